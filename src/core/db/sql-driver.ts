@@ -1,0 +1,42 @@
+// The one small interface through which the system talks to SQLite, whatever runs it: the browser's
+// worker with the origin private file system, or the same engine in process under Node.
+
+/** A value bound to a statement's `?` placeholder or read from a column. */
+export type SqlValue = string | number | null | Uint8Array;
+
+/** One result row: column name to value, in the order of the query's columns. */
+export type SqlRow = Record<string, SqlValue>;
+
+export interface SqlRunResult {
+  /** Rows changed by an INSERT, UPDATE or DELETE. */
+  changes: number;
+  /** Row id of the last inserted row. */
+  lastInsertRowId: number;
+}
+
+/**
+ * An open SQLite connection. Statements run one at a time, in the order issued, even when callers
+ * do not wait for each other.
+ */
+export interface SqlDriver {
+  /** Runs a query and returns its rows. */
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** Runs one statement that returns no rows. */
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /** Runs statements without arguments, separated by semicolons. */
+  exec(sql: string): Promise<void>;
+  /**
+   * Runs `work` inside BEGIN … COMMIT; rolls back and rethrows when it fails. Statements issued by
+   * others while it runs wait until it ends.
+   */
+  transaction<T>(work: (tx: SqlDriver) => Promise<T>): Promise<T>;
+  /** The file's user version (the schema version). */
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  /** The database file's bytes, for tools and tests. */
+  exportBytes(): Promise<Uint8Array>;
+  close(): Promise<void>;
+}
+
+/** Opens the connection; called once, at the first query. */
+export type SqlDriverFactory = () => Promise<SqlDriver>;
