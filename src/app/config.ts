@@ -1,0 +1,58 @@
+// Deployment settings, read once from the build's VITE_* environment. Every default is documented in
+// the README's configuration table; nothing secret lives in the source.
+
+const env = import.meta.env;
+
+function read(name: string, fallback: string): string {
+  const value = (env as Record<string, string | undefined>)[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+export interface FirebaseSettings {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  databaseURL: string;
+  storageBucket: string;
+}
+
+export type CloudBackend = 'server' | 'firebase' | 'none';
+
+const firebase: FirebaseSettings = {
+  apiKey: read('VITE_FIREBASE_API_KEY', ''),
+  appId: read('VITE_FIREBASE_APP_ID', ''),
+  messagingSenderId: read('VITE_FIREBASE_MESSAGING_SENDER_ID', ''),
+  projectId: read('VITE_FIREBASE_PROJECT_ID', ''),
+  databaseURL: read('VITE_FIREBASE_DATABASE_URL', ''),
+  storageBucket: read('VITE_FIREBASE_STORAGE_BUCKET', ''),
+};
+
+const firebaseConfigured = Object.values(firebase).every((v) => v !== '');
+
+function chooseBackend(): CloudBackend {
+  const chosen = read('VITE_CLOUD_BACKEND', '');
+  if (chosen === 'server' || chosen === 'none') return chosen;
+  if (chosen === 'firebase') return firebaseConfigured ? 'firebase' : 'none';
+  return firebaseConfigured ? 'firebase' : 'server';
+}
+
+export const config = {
+  /** Which cloud back end signs users in and syncs: the Pagewise sync server, Firebase, or none. */
+  cloudBackend: chooseBackend(),
+  /** Base address of the Pagewise sync server; empty means the origin that served the app. */
+  syncServerUrl: read('VITE_SYNC_SERVER_URL', ''),
+  firebase,
+  googleBooksBaseUrl: read('VITE_GOOGLE_BOOKS_URL', 'https://www.googleapis.com'),
+  goodreadsBaseUrl: read('VITE_GOODREADS_URL', 'https://www.goodreads.com'),
+  goodreadsBookPageBaseUrl: read('VITE_GOODREADS_BOOK_PAGE_URL', 'https://www.goodreads.com'),
+  /** Goodreads no longer issues keys; without one the Goodreads search is not asked. */
+  goodreadsKey: read('VITE_GOODREADS_KEY', ''),
+  feedbackEmail: read('VITE_FEEDBACK_EMAIL', 'feedback@pagewise.app'),
+  termsOfUseUrl: read('VITE_TERMS_URL', 'https://pagewise.app/terms'),
+  privacyPolicyUrl: read('VITE_PRIVACY_URL', 'https://pagewise.app/privacy'),
+  makerUrl: read('VITE_MAKER_URL', 'https://pagewise.app'),
+  appStoreUrl: read('VITE_APP_STORE_URL', 'https://pagewise.app/rate'),
+} as const;
+
+export type AppConfig = typeof config;
