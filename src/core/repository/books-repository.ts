@@ -1,0 +1,89 @@
+// The one way the logic components reach the library: books, tags and their links, the deletion
+// records the cloud sync needs, the online search and the cover photos kept in cloud storage.
+import type { Book } from '../model/book';
+import type { BookWithTags } from '../model/book-with-tags';
+import type { Tag } from '../model/tag';
+import type { TagsBooks } from '../model/tags-books';
+
+/** Raised when a cover photo cannot be uploaded (no connection, or the storage refused it). */
+export class UploadFailedException extends Error {
+  constructor(message = 'Upload failed', options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UploadFailedException';
+  }
+}
+
+export abstract class BooksRepository {
+  // Reading
+
+  /** Every book with its tags, in the list order; tags in the order of the tags table. */
+  abstract loadBooksWithTags(): Promise<BookWithTags[]>;
+  /** The books matching a fixed where clause (all when absent), in the list order. */
+  abstract loadBooks(where?: string): Promise<Book[]>;
+  abstract loadTags(where?: string): Promise<Tag[]>;
+  abstract loadTagsBooks(): Promise<TagsBooks[]>;
+  abstract getTagsForBook(bookUuid: string): Promise<Tag[]>;
+  /** The book with that uuid, or null. */
+  abstract getBookWithId(uuid: string): Promise<Book | null>;
+  /** Distinct non-null categories, in the order of first appearance. */
+  abstract loadCategories(): Promise<string[]>;
+  abstract loadAuthors(): Promise<string[]>;
+  abstract loadBookshelfs(): Promise<string[]>;
+  abstract getDeletedBookIds(): Promise<string[]>;
+  abstract getDeletedTagIds(): Promise<string[]>;
+  /**
+   * Asks every configured search provider in turn and joins their results. Fails only when every
+   * provider asked failed.
+   */
+  abstract findBook(author: string, title: string, isbn: string): Promise<Book[]>;
+
+  // Writing
+
+  /** The row id; a book with the same uuid is replaced. */
+  abstract insertBook(book: Book): Promise<number>;
+  /** Rows changed. */
+  abstract updateBook(book: Book): Promise<number>;
+  abstract insertTag(tag: Tag): Promise<number>;
+  abstract updateTag(tag: Tag): Promise<number>;
+  abstract insertBookTag(tagUuid: string, bookUuid: string): Promise<number>;
+  abstract deleteBookTag(tagUuid: string, bookUuid: string): Promise<number>;
+  /** Adds the links in `newTagUuids` missing from `oldTagUuids` and removes the ones no longer wanted. */
+  abstract updateBookTags(bookUuid: string, oldTagUuids: readonly string[], newTagUuids: readonly string[]): Promise<void>;
+  /**
+   * Deletes the book (its links go with it); records the deletion for the cloud when asked, exactly one
+   * row went and a user is signed in. Gives the number of books deleted.
+   */
+  abstract deleteBook(uuid: string, recordDeletion: boolean): Promise<number>;
+  /** As `deleteBook`, for a tag. */
+  abstract deleteTag(uuid: string, recordDeletion: boolean): Promise<number>;
+  /** Removes the deletion record with that uuid, whatever its type. */
+  abstract removeBookFromDeletedTableAfterSync(uuid: string): Promise<number>;
+  /**
+   * Deletes every book (links go with them; tags and deletion records stay). The statement is issued
+   * before this returns and runs before any statement issued later.
+   */
+  abstract deleteAll(): Promise<void>;
+
+  // Cloud storage
+
+  /** Stores the photo at "userId/bookUuid" and gives its download address. */
+  abstract uploadImageToStorage(userId: string, bookUuid: string, bytes: Uint8Array): Promise<string>;
+  /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
+  abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
+
+  // Restoring a backup
+
+  /** The books of a backup's JSON text; throws when the text is not an array of valid book objects. */
+  abstract decodeBooks(json: string): Book[];
+  /** True when every book was inserted; false when an insertion failed (earlier ones stay). */
+  abstract insertBooks(books: readonly Book[]): Promise<boolean>;
+  abstract insertTags(tags: readonly Tag[]): Promise<boolean>;
+  abstract insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean>;
+  /** Inserts the tags and links carried by a backup's book objects; true when both went in. */
+  abstract insertTagsFromJson(json: string): Promise<boolean>;
+  /**
+   * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
+   * anything fails the library is left exactly as it was and the error is passed on.
+   */
+  abstract restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void>;
+}
