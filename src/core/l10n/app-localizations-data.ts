@@ -1,0 +1,267 @@
+// The record of every text the user sees, one constant instance per language. Entries keep the
+// catalogue's order; placeholders (%s, %1s, %2s) are filled by formatString and formatStringWithArgs.
+
+export interface AppLocalizationsData {
+  // Sign-in screens
+  readonly passwordTooShort: string;
+  readonly accountDoesNotExist: string;
+  readonly unknownError: string;
+  readonly alreadyHaveAccount: string;
+  readonly authSignIn: string;
+  readonly resetPassword: string;
+  readonly authRegister: string;
+  readonly dontHaveAccount: string;
+  readonly authRegisterAction: string;
+  readonly provideEmailAndPassword: string;
+  readonly passwordResetEmailSent: string;
+  readonly passwordRequired: string;
+  readonly authPassword: string;
+  readonly invalidEmail: string;
+  readonly goBack: string;
+  readonly forgottenPasswordTitle: string;
+  readonly forgottenPasswordHint: string;
+  readonly forgottenPasswordButton: string;
+  readonly enterEmailToContinue: string;
+  readonly emailTaken: string;
+  readonly emailRequired: string;
+  readonly differentSignInMethods: string;
+  readonly credentialAlreadyInUse: string;
+  readonly authContinue: string;
+  readonly confirmPasswordRequired: string;
+  readonly confirmPassword: string;
+  readonly passwordsDoNotMatch: string;
+
+  // Cover photo: source dialog, what's new sheet, edit-screen row
+  readonly selectFromGallery: string;
+  readonly takePicture: string;
+  readonly howToAddPhoto: string;
+  readonly whatsNew: string;
+  readonly imageUploadFailed: string;
+  readonly cameraError: string;
+  readonly coverPhoto: string;
+  readonly addCoverPhoto: string;
+  readonly signInRequiredForCoverPhoto: string;
+
+  // Rating prompt
+  readonly notNow: string;
+  readonly rate: string;
+  readonly rateAppRequest: string;
+  readonly happyYouLikeApp: string;
+  readonly shareThoughtsRequest: string;
+  readonly thankYouForFeedback: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly rateFiveStarsQuestion: string;
+  readonly howDoYouLikeApp: string;
+
+  // Edit-screen search hint, overview feedback mail
+  readonly searchButtonHint: string;
+  readonly overviewFeedbackSubject: string;
+  readonly readingStarted: string;
+
+  // Introduction wizard
+  readonly introduction: string;
+  readonly registerOrLogin: string;
+  readonly notYet: string;
+  readonly wizardShareText: string;
+  readonly wizardShareTitle: string;
+  readonly wizardBackupText: string;
+  readonly wizardBackupTitle: string;
+  readonly wizardReviewText: string;
+  readonly wizardReviewTitle: string;
+  readonly wizardTrackText: string;
+  readonly wizardTrackTitle: string;
+  readonly wizardSearchText: string;
+  readonly wizardSearchTitle: string;
+  readonly wizardAddBookText: string;
+  readonly wizardAddBookTitle: string;
+  readonly wizardWelcomeText: string;
+
+  // Reading status, share texts, overview
+  readonly didntReadYet: string;
+  readonly addedToList: string;
+  readonly shareIAbandoned: string;
+  readonly shareIFinished: string;
+  readonly shareIStarted: string;
+  readonly overviewShare: string;
+  readonly shareWishlistHeading: string;
+  readonly shareWishlist: string;
+  readonly shareBook: string;
+  readonly overviewMissingInfo: string;
+  readonly noBooksInPeriod: string;
+  readonly noBooksYet: string;
+  readonly shortestTimeReadBook: string;
+  readonly daysCount: string;
+  readonly leastPages: string;
+  readonly shortestAudiobook: string;
+  readonly longestAudiobook: string;
+  readonly minutesCount: string;
+  readonly pagesCount: string;
+  readonly longestTimeReadBook: string;
+  readonly mostPages: string;
+  readonly allTimeRecords: string;
+  readonly hoursAndMinutesShort: string;
+  readonly minutesShort: string;
+  readonly hoursShort: string;
+  readonly minutes: string;
+  readonly hours: string;
+  readonly length: string;
+  readonly finishedListening: string;
+  readonly startedListening: string;
+  readonly listenedTotal: string;
+  readonly listenedPerDay: string;
+  readonly listened: string;
+  readonly readPagesTotal: string;
+  readonly readPagesPerDay: string;
+  readonly readPages: string;
+  readonly stats: string;
+  readonly books: string;
+  readonly addedToWishlist: string;
+  readonly continueReading: string;
+  readonly total: string;
+  readonly timeRange: string;
+  readonly timeRangeAll: string;
+  readonly timeRangeYear: string;
+  readonly timeRangeMonth: string;
+  readonly overview: string;
+
+  // Tags screen
+  readonly searchOrAddTag: string;
+  readonly addTag: string;
+  readonly tags: string;
+
+  // In-list search and navigation drawer
+  readonly searchingFor: string;
+  readonly searchSheetHint: string;
+  readonly search: string;
+  readonly drawerBookshelf: string;
+  readonly drawerOwnership: string;
+  readonly drawerBookFormat: string;
+  readonly drawerCategory: string;
+  readonly drawerAuthor: string;
+  readonly status: string;
+  readonly allBooks: string;
+
+  // Ownership, grouping and book format
+  readonly bookshelf: string;
+  readonly ownershipWishlist: string;
+  readonly ownershipBorrowed: string;
+  readonly ownershipOwn: string;
+  readonly ownership: string;
+  readonly groupByYear: string;
+  readonly groupByMonth: string;
+  readonly groupByDay: string;
+  readonly groupDatesBy: string;
+  readonly notFinished: string;
+  readonly notAbandoned: string;
+  readonly notSelected: string;
+  readonly formatOther: string;
+  readonly formatAudiobook: string;
+  readonly formatEbook: string;
+  readonly formatHardcover: string;
+  readonly formatPaperback: string;
+  readonly bookFormat: string;
+  readonly clickToSelect: string;
+
+  // Account
+  readonly accountRegister: string;
+  readonly accountPassword: string;
+  readonly selectSignInMethod: string;
+  readonly signInTermsAnd: string;
+  readonly signInTermsAgreement: string;
+  readonly signInSubtitle: string;
+  readonly signIn: string;
+  readonly deleteAccountReloginRequired: string;
+  readonly deleteAccountWarning: string;
+  readonly deleteAccount: string;
+  readonly logoutQuestion: string;
+  readonly logout: string;
+  readonly account: string;
+
+  // Found books, list messages and delete dialogs
+  readonly foundBooks: string;
+  readonly foundCount: string;
+  readonly filter: string;
+  readonly showAll: string;
+  readonly searchOnline: string;
+  readonly delete: string;
+  readonly restoreFailed: string;
+  readonly backupRestored: string;
+  readonly bookDeleted: string;
+  readonly bookUpdated: string;
+  readonly bookCreated: string;
+  readonly deleteImageQuestion: string;
+  readonly deleteImageTitle: string;
+  readonly deleteTagQuestion: string;
+  readonly deleteTagTitle: string;
+  readonly deleteBookQuestion: string;
+  readonly deleteBookTitle: string;
+
+  // Settings and about dialog
+  readonly continueAction: string;
+  readonly restoreWarning: string;
+  readonly copyright: string;
+  readonly version: string;
+  readonly privacyPolicy: string;
+  readonly termsOfUse: string;
+  readonly license: string;
+  readonly rateIt: string;
+  readonly sendEmailSubtitle: string;
+  readonly sendMeEmail: string;
+  readonly about: string;
+  readonly restoreFromFileSubtitle: string;
+  readonly restoreFromFile: string;
+  readonly backupSubtitle: string;
+  readonly backupToJson: string;
+  readonly thenOrderBy: string;
+  readonly backupAndRestore: string;
+  readonly thenDescending: string;
+  readonly descending: string;
+  readonly orderByAbandoned: string;
+  readonly orderByFinished: string;
+  readonly orderByRating: string;
+  readonly orderByCategory: string;
+  readonly orderByAuthor: string;
+  readonly orderByTitle: string;
+  readonly orderByEndDate: string;
+  readonly orderByDate: string;
+  readonly general: string;
+  readonly orderBySubtitle: string;
+  readonly orderBy: string;
+  readonly settings: string;
+
+  // Edit-book screen and its dialogs
+  readonly cancel: string;
+  readonly removeColor: string;
+  readonly selectColor: string;
+  readonly moreAboutBook: string;
+  readonly bookInfo: string;
+  readonly checkInternetConnection: string;
+  readonly bookDetailsNotFound: string;
+  readonly numberOfPages: string;
+  readonly notes: string;
+  readonly rating: string;
+  readonly color: string;
+  readonly abandoned: string;
+  readonly unread: string;
+  readonly finished: string;
+  readonly isbn: string;
+  readonly category: string;
+  readonly time: string;
+  readonly finishedReading: string;
+  readonly startedReading: string;
+  readonly date: string;
+  readonly title: string;
+  readonly author: string;
+  readonly editBook: string;
+  readonly addBook: string;
+  readonly appName: string;
+}
+
+/**
+ * Freezes a language's record. Taking the object literal as a parameter of the exact type makes the
+ * compiler reject a record that misses an entry or names one the type does not know.
+ */
+export function defineLocalizations(data: AppLocalizationsData): AppLocalizationsData {
+  return Object.freeze({ ...data });
+}
