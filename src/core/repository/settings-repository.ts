@@ -1,0 +1,242 @@
+// The user's small settings and remembered states, kept in the key-value preference store with
+// defaults applied on reading.
+
+import { Filter, FilterType, filterTypeFromString } from '../model/filter';
+import { timeRangeFromString, type TimeRange } from '../model/time-range';
+import type { Clock } from '../platform/clock';
+import type { KeyValue, KeyValueStore } from './key-value-store';
+
+export const SettingsKeys = {
+  order: 'order',
+  desc: 'desc',
+  thenOrder: 'then_order',
+  thenDesc: 'then_desc',
+  groupDatesBy: 'group_dates_by',
+  filterType: 'filter_type',
+  filterValue: 'filter_value',
+  lastSync: 'last_sync',
+  hasReviewed: 'has_reviewed',
+  reviewDialogShownMillis: 'review_dialog_shown_millis',
+  wizardShown: 'wizard_shown',
+  version: 'version',
+  searchBookHintClicked: 'key_search_book_hint_clicked',
+  overviewRange: 'overview_range',
+  overviewMissingBoxClosed: 'overview_missing_box_closed',
+} as const;
+
+export const DEFAULT_ORDER = 'time';
+export const DEFAULT_GROUP_DATES_BY = 'day';
+
+const DAY_MILLIS = 24 * 60 * 60 * 1000;
+/** The rating prompt repeats only after more than this many whole days. */
+const REVIEW_DIALOG_INTERVAL_DAYS = 60;
+
+export abstract class SettingsRepository {
+  abstract getOrder(): Promise<string>;
+  /** No value removes the key. */
+  abstract setOrder(value: string | undefined): Promise<boolean>;
+  abstract getDesc(): Promise<boolean>;
+  abstract setDesc(value: boolean): Promise<boolean>;
+  /** Falls back to the stored order. */
+  abstract getThenOrder(): Promise<string>;
+  abstract setThenOrder(value: string | undefined): Promise<boolean>;
+  /** Falls back to the stored descending flag. */
+  abstract getThenDesc(): Promise<boolean>;
+  abstract setThenDesc(value: boolean): Promise<boolean>;
+  abstract getGroupDatesBy(): Promise<string>;
+  abstract setGroupDatesBy(value: string | undefined): Promise<boolean>;
+  abstract getFilter(): Promise<Filter>;
+  abstract setFilter(filter: Filter): Promise<boolean>;
+  abstract getLastSyncTime(): Promise<number>;
+  abstract setLastSyncTime(millis: number): Promise<boolean>;
+  abstract getHasReviewed(): Promise<boolean>;
+  abstract setHasReviewed(value: boolean): Promise<boolean>;
+  abstract getReviewDialogShownTimeInMillis(): Promise<number | undefined>;
+  abstract setReviewDialogShownTimeInMillis(millis: number | undefined): Promise<boolean>;
+  /** Whether the rating prompt is due for a list of that many books. */
+  abstract shouldShowReviewDialog(numberOfBooks: number): Promise<boolean>;
+  abstract getWizardShown(): Promise<boolean>;
+  abstract setWizardShown(): Promise<boolean>;
+  abstract getSavedVersion(): Promise<string | undefined>;
+  abstract setSavedVersion(version: string | undefined): Promise<boolean>;
+  abstract searchBookHintClicked(): Promise<boolean>;
+  abstract setSearchBookHintClicked(): Promise<boolean>;
+  abstract getTimeRange(): Promise<TimeRange>;
+  abstract setTimeRange(range: TimeRange): Promise<boolean>;
+  abstract hasOverviewMissingBoxClosed(): Promise<boolean>;
+  abstract setOverviewMissingBoxClosed(): Promise<boolean>;
+  /** Clears every setting except the rating prompt's state. */
+  abstract deleteAll(): Promise<boolean>;
+}
+
+type ValueType = 'string' | 'number' | 'boolean';
+
+export class SettingsRepositoryImpl extends SettingsRepository {
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly clock: Clock,
+  ) {
+    super();
+  }
+
+  private async read(key: string, type: ValueType): Promise<KeyValue | undefined> {
+    const value = await this.store.get(key);
+    if (value === undefined) return undefined;
+    if (typeof value !== type || (type === 'number' && !Number.isSafeInteger(value))) {
+      throw new Error(`Setting "${key}" holds ${typeof value} ${JSON.stringify(value)}, expected ${type === 'number' ? 'an integer' : `a ${type}`}`);
+    }
+    return value;
+  }
+
+  private async readString(key: string): Promise<string | undefined> {
+    return (await this.read(key, 'string')) as string | undefined;
+  }
+
+  private async readInt(key: string): Promise<number | undefined> {
+    return (await this.read(key, 'number')) as number | undefined;
+  }
+
+  private async readBool(key: string): Promise<boolean | undefined> {
+    return (await this.read(key, 'boolean')) as boolean | undefined;
+  }
+
+  private writeOrRemove(key: string, value: KeyValue | undefined): Promise<boolean> {
+    return value === undefined ? this.store.remove(key) : this.store.set(key, value);
+  }
+
+  async getOrder(): Promise<string> {
+    return (await this.readString(SettingsKeys.order)) ?? DEFAULT_ORDER;
+  }
+
+  setOrder(value: string | undefined): Promise<boolean> {
+    return this.writeOrRemove(SettingsKeys.order, value);
+  }
+
+  async getDesc(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.desc)) ?? true;
+  }
+
+  setDesc(value: boolean): Promise<boolean> {
+    return this.store.set(SettingsKeys.desc, value);
+  }
+
+  async getThenOrder(): Promise<string> {
+    return (await this.readString(SettingsKeys.thenOrder)) ?? (await this.getOrder());
+  }
+
+  setThenOrder(value: string | undefined): Promise<boolean> {
+    return this.writeOrRemove(SettingsKeys.thenOrder, value);
+  }
+
+  async getThenDesc(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.thenDesc)) ?? (await this.getDesc());
+  }
+
+  setThenDesc(value: boolean): Promise<boolean> {
+    return this.store.set(SettingsKeys.thenDesc, value);
+  }
+
+  async getGroupDatesBy(): Promise<string> {
+    return (await this.readString(SettingsKeys.groupDatesBy)) ?? DEFAULT_GROUP_DATES_BY;
+  }
+
+  setGroupDatesBy(value: string | undefined): Promise<boolean> {
+    return this.writeOrRemove(SettingsKeys.groupDatesBy, value);
+  }
+
+  async getFilter(): Promise<Filter> {
+    const typeName = await this.readString(SettingsKeys.filterType);
+    if (typeName === undefined) return Filter.all;
+    const value = await this.readString(SettingsKeys.filterValue);
+    return new Filter(filterTypeFromString(typeName) ?? FilterType.all, value);
+  }
+
+  async setFilter(filter: Filter): Promise<boolean> {
+    const typeWritten = await this.store.set(SettingsKeys.filterType, filter.type);
+    const valueWritten = await this.writeOrRemove(SettingsKeys.filterValue, filter.value);
+    return typeWritten && valueWritten;
+  }
+
+  async getLastSyncTime(): Promise<number> {
+    return (await this.readInt(SettingsKeys.lastSync)) ?? 0;
+  }
+
+  setLastSyncTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.lastSync, millis);
+  }
+
+  async getHasReviewed(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.hasReviewed)) ?? false;
+  }
+
+  setHasReviewed(value: boolean): Promise<boolean> {
+    return this.store.set(SettingsKeys.hasReviewed, value);
+  }
+
+  getReviewDialogShownTimeInMillis(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.reviewDialogShownMillis);
+  }
+
+  setReviewDialogShownTimeInMillis(millis: number | undefined): Promise<boolean> {
+    return this.writeOrRemove(SettingsKeys.reviewDialogShownMillis, millis);
+  }
+
+  async shouldShowReviewDialog(numberOfBooks: number): Promise<boolean> {
+    if (numberOfBooks < 2) return false;
+    if (await this.getHasReviewed()) return false;
+    const shownAt = await this.getReviewDialogShownTimeInMillis();
+    if (shownAt === undefined) return true;
+    const wholeDays = Math.trunc((this.clock.now() - shownAt) / DAY_MILLIS);
+    return wholeDays > REVIEW_DIALOG_INTERVAL_DAYS;
+  }
+
+  async getWizardShown(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.wizardShown)) ?? false;
+  }
+
+  setWizardShown(): Promise<boolean> {
+    return this.store.set(SettingsKeys.wizardShown, true);
+  }
+
+  getSavedVersion(): Promise<string | undefined> {
+    return this.readString(SettingsKeys.version);
+  }
+
+  setSavedVersion(version: string | undefined): Promise<boolean> {
+    return this.writeOrRemove(SettingsKeys.version, version);
+  }
+
+  async searchBookHintClicked(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.searchBookHintClicked)) ?? false;
+  }
+
+  setSearchBookHintClicked(): Promise<boolean> {
+    return this.store.set(SettingsKeys.searchBookHintClicked, true);
+  }
+
+  async getTimeRange(): Promise<TimeRange> {
+    return timeRangeFromString(await this.readString(SettingsKeys.overviewRange));
+  }
+
+  setTimeRange(range: TimeRange): Promise<boolean> {
+    return this.store.set(SettingsKeys.overviewRange, range);
+  }
+
+  async hasOverviewMissingBoxClosed(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.overviewMissingBoxClosed)) ?? false;
+  }
+
+  setOverviewMissingBoxClosed(): Promise<boolean> {
+    return this.store.set(SettingsKeys.overviewMissingBoxClosed, true);
+  }
+
+  async deleteAll(): Promise<boolean> {
+    const hasReviewed = await this.getHasReviewed();
+    const shownAt = await this.getReviewDialogShownTimeInMillis();
+    const cleared = await this.store.clear();
+    // Waited for, so a read right after the clearing already sees the rating prompt's state.
+    await this.setHasReviewed(hasReviewed);
+    await this.setReviewDialogShownTimeInMillis(shownAt);
+    return cleared;
+  }
+}
