@@ -1,0 +1,118 @@
+// Looks books up in the Google Books volumes service and turns its JSON answer into found books.
+import { Book } from '../../model/book';
+import type { FetchText } from './fetch-text';
+import type { ISearchBook } from './i-search-book';
+import { joinUrl, queryValue } from './search-url';
+
+type JsonObject = Record<string, unknown>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`${what} is not a text`);
+  return value;
+}
+
+/** "First Middle Last" becomes "Last, First Middle"; a one-word name stays as it is. */
+function surnameFirst(name: string): string {
+  const cut = name.lastIndexOf(' ');
+  if (cut < 0) return name;
+  return `${name.substring(cut + 1)}, ${name.substring(0, cut)}`;
+}
+
+function readAuthors(authors: unknown): string {
+  if (!Array.isArray(authors) || authors.length === 0) return '';
+  return authors.map((a) => surnameFirst(requireText(a, 'author'))).join('; ');
+}
+
+/** The ISBN-13 when listed, else the first identifier; never fails the item. */
+function readIsbn(identifiers: unknown): string | undefined {
+  try {
+    if (!Array.isArray(identifiers) || identifiers.length === 0) return undefined;
+    const chosen: unknown =
+      identifiers.find((entry) => isObject(entry) && Object.values(entry).includes('ISBN_13')) ?? identifiers[0];
+    if (!isObject(chosen)) return undefined;
+    const identifier = chosen['identifier'];
+    return typeof identifier === 'string' ? identifier : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function readItem(item: unknown): Book {
+  if (!isObject(item)) throw new TypeError('item is not an object');
+  const info = item['volumeInfo'];
+  if (!isObject(info)) throw new TypeError('volumeInfo is not an object');
+  const book = new Book();
+  const title = requireText(info['title'], 'title');
+  const subtitle = info['subtitle'] === undefined ? '' : requireText(info['subtitle'], 'subtitle');
+  book.name = subtitle === '' ? title : `${title} ${subtitle}`;
+  book.author = readAuthors(info['authors']);
+  book.isbn = readIsbn(info['industryIdentifiers']);
+  const imageLinks = info['imageLinks'];
+  if (imageLinks !== undefined) {
+    if (!isObject(imageLinks)) throw new TypeError('imageLinks is not an object');
+    book.image = requireText(imageLinks['thumbnail'], 'thumbnail');
+  }
+  book.infoLink = requireText(info['infoLink'], 'infoLink');
+  const pageCount = info['pageCount'];
+  if (pageCount !== undefined) {
+    if (typeof pageCount !== 'number' || !Number.isInteger(pageCount)) throw new TypeError('pageCount is not an integer');
+    book.pages = pageCount;
+  }
+  return book;
+}
+
+/** The found books of one answer; null when the service found nothing. */
+export function readGoogleBooksAnswer(body: string): Book[] | null {
+  if (body === '') return null;
+  const answer: unknown = JSON.parse(body);
+  if (!isObject(answer)) throw new TypeError('The Google Books answer is not a JSON object');
+  const items = answer['items'];
+  if (items === undefined) return null;
+  if (!Array.isArray(items)) throw new TypeError('The Google Books items are not a list');
+  if (items.length === 0) return null;
+  const books: Book[] = [];
+  for (const item of items) {
+    try {
+      books.push(readItem(item));
+    } catch {
+      // A volume that lacks what a found book needs is left out; the others still count.
+    }
+  }
+  return books;
+}
+
+export class SearchGoogleBooksUseCase implements ISearchBook {
+  constructor(
+    private readonly baseUrl: string,
+    private readonly fetchText: FetchText,
+  ) {}
+
+  get isConfigured(): boolean {
+    return this.baseUrl !== '';
+  }
+
+  async searchBook(author: string, title: string, isbn: string): Promise<Book[] | null> {
+    if (isbn !== '') {
+      const byIsbn = await this.search('', '', isbn);
+      if (byIsbn !== null) return byIsbn;
+    }
+    return this.search(author, title, '');
+  }
+
+  /** The request address for the given parts; empty parts are left out. */
+  requestUrl(author: string, title: string, isbn: string): string {
+    const parts: string[] = [];
+    if (author !== '') parts.push(`inauthor:${queryValue(author)}`);
+    if (title !== '') parts.push(`intitle:${queryValue(title)}`);
+    if (isbn !== '') parts.push(`isbn:${queryValue(isbn)}`);
+    return `${joinUrl(this.baseUrl, '/books/v1/volumes')}?q=${parts.join('+')}`;
+  }
+
+  private async search(author: string, title: string, isbn: string): Promise<Book[] | null> {
+    return readGoogleBooksAnswer(await this.fetchText(this.requestUrl(author, title, isbn)));
+  }
+}

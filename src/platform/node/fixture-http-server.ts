@@ -1,0 +1,46 @@
+// A small HTTP server on 127.0.0.1 that answers like an outside web service from fixture texts and
+// records every address it was asked for. Used by tests and tools in place of the real services.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface FixtureAnswer {
+  status?: number;
+  contentType?: string;
+  body: string;
+}
+
+export interface FixtureHttpServer {
+  /** "http://127.0.0.1:port", without a trailing slash. */
+  readonly baseUrl: string;
+  /** The path and query of each request, as received, in order. */
+  readonly requests: string[];
+  close(): Promise<void>;
+}
+
+/** Starts the server on a free port; `answer` decides each reply from the request's path and query. */
+export async function startFixtureHttpServer(answer: (pathAndQuery: string) => FixtureAnswer): Promise<FixtureHttpServer> {
+  const requests: string[] = [];
+  const server = createServer((req, res) => {
+    const pathAndQuery = req.url ?? '/';
+    requests.push(pathAndQuery);
+    let reply: FixtureAnswer;
+    try {
+      reply = answer(pathAndQuery);
+    } catch (e) {
+      reply = { status: 500, body: String(e) };
+    }
+    res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    requests,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((err) => (err ? reject(err) : resolve()));
+      }),
+  };
+}
