@@ -1,0 +1,31 @@
+import { Suspense, useEffect, useState } from 'react';
+import { Navigate, useLocation } from 'react-router-dom';
+import { IonPage, IonSpinner } from '@ionic/react';
+import { pendingArgs, registeredScreen, settleScreen, type ScreenName, type ScreenTypes } from './navigation';
+import { SeamPage } from './SeamPage';
+
+/** The route element of a screen opened through the seam: the registered screen, or a bare page. */
+export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {
+  const location = useLocation();
+  // Read once: a page kept in the stack under a newer screen must not follow the newer location.
+  const [id] = useState(() => new URLSearchParams(location.search).get('open'));
+  const [args] = useState(() => pendingArgs(name, id));
+  // Leaving by the back button closes the screen without a result.
+  useEffect(() => () => settleScreen(id, undefined, false), [id]);
+
+  if (args === undefined) return <Navigate to="/" replace />;
+  const close = (result?: ScreenTypes[N]['result']) => settleScreen(id, result, true);
+  const Screen = registeredScreen(name);
+  if (!Screen) return <SeamPage name={name} args={args} />;
+  return (
+    <Suspense
+      fallback={
+        <IonPage>
+          <IonSpinner className="pw-centered-spinner" />
+        </IonPage>
+      }
+    >
+      <Screen args={args} close={close} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,122 @@
+// The one seam through which the book list opens other screens and gets their results back. A screen
+// registers itself under its name (see screens.ts); a name nobody registered yet opens a bare page
+// with the screen's title. Opening pushes a route; the promise settles when the screen closes itself
+// with a result, or with undefined when the user leaves it with the back button.
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import type { Book } from '../core/model/book';
+import type { AnyBookActionResult, ListUpdated } from '../screens/booklist/book-action-result';
+
+/** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
+export interface EditBookArgs {
+  book?: Book;
+  isbn?: string;
+}
+
+/** Every screen reachable through the seam: what it is given and what it hands back. */
+export interface ScreenTypes {
+  editBook: { args: EditBookArgs; result: AnyBookActionResult };
+  settings: { args: Record<string, never>; result: ListUpdated };
+  overview: { args: Record<string, never>; result: never };
+  signIn: { args: Record<string, never>; result: boolean };
+}
+
+export type ScreenName = keyof ScreenTypes;
+
+/** The props every registered screen receives. */
+export interface ScreenProps<N extends ScreenName> {
+  args: ScreenTypes[N]['args'];
+  /** Closes the screen and hands `result` to whoever opened it (nothing: no result). */
+  close: (result?: ScreenTypes[N]['result']) => void;
+}
+
+export interface ScreenEntry<N extends ScreenName> {
+  /** Loads the screen's module; it stays out of the first load. */
+  load: () => Promise<{ default: ComponentType<ScreenProps<N>> }>;
+}
+
+/** Route path and title of each screen. */
+export const screenRoutes: { [N in ScreenName]: { path: string; title: (l: AppLocalizationsData, args: ScreenTypes[N]['args']) => string } } = {
+  editBook: { path: '/edit-book', title: (l, args) => (args.book ? l.editBook : l.addBook) },
+  settings: { path: '/settings', title: (l) => l.settings },
+  overview: { path: '/overview', title: (l) => l.overview },
+  signIn: { path: '/sign-in', title: (l) => l.signIn },
+};
+
+const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
+
+/** Registers the screen shown under `name`. Called once per screen, from screens.ts. */
+export function registerScreen<N extends ScreenName>(name: N, entry: ScreenEntry<N>): void {
+  entries.set(name, lazy(entry.load) as unknown as LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>);
+}
+
+/** The registered screen of that name, or undefined while nobody has registered one. */
+export function registeredScreen<N extends ScreenName>(name: N): ComponentType<ScreenProps<N>> | undefined {
+  return entries.get(name) as ComponentType<ScreenProps<N>> | undefined;
+}
+
+/** What the seam needs from the router; installed by the app root. */
+export interface Navigator {
+  push(path: string): void;
+  back(): void;
+}
+
+interface Pending {
+  name: ScreenName;
+  args: unknown;
+  resolve: (result: unknown) => void;
+}
+
+let navigator: Navigator | undefined;
+const pending = new Map<string, Pending>();
+let nextId = 1;
+
+export function installNavigator(value: Navigator | undefined): void {
+  navigator = value;
+}
+
+/** Opens the screen and completes with its result once it closes (undefined: none). */
+export function openScreen<N extends ScreenName>(
+  name: N,
+  args: ScreenTypes[N]['args'],
+): Promise<ScreenTypes[N]['result'] | undefined> {
+  if (!navigator) return Promise.reject(new Error('navigation is not ready'));
+  const id = String(nextId++);
+  const nav = navigator;
+  return new Promise((resolve) => {
+    pending.set(id, { name, args, resolve: resolve as (r: unknown) => void });
+    nav.push(`${screenRoutes[name].path}?open=${id}`);
+  });
+}
+
+/** The arguments a screen was opened with, by the id in its route; undefined for a stale route. */
+export function pendingArgs<N extends ScreenName>(name: N, id: string | null): ScreenTypes[N]['args'] | undefined {
+  const entry = id === null ? undefined : pending.get(id);
+  return entry && entry.name === name ? (entry.args as ScreenTypes[N]['args']) : undefined;
+}
+
+/** Settles the opener's promise (once) and, when the screen closes itself, goes back. */
+export function settleScreen(id: string | null, result: unknown, goBack: boolean): void {
+  const entry = id === null ? undefined : pending.get(id);
+  if (entry) {
+    pending.delete(id!);
+    entry.resolve(result);
+  }
+  if (goBack) navigator?.back();
+}
+
+export function openEditBook(args: EditBookArgs = {}): Promise<AnyBookActionResult | undefined> {
+  return openScreen('editBook', args);
+}
+
+export function openSettings(): Promise<ListUpdated | undefined> {
+  return openScreen('settings', {});
+}
+
+export function openOverview(): Promise<undefined> {
+  return openScreen('overview', {}).then(() => undefined);
+}
+
+export function openSignIn(): Promise<boolean | undefined> {
+  return openScreen('signIn', {});
+}

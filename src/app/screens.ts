@@ -1,0 +1,6 @@
+// Registers the screens opened through the navigation seam (navigation.ts). Each screen adds one call
+// here with a dynamic import, so that its code loads on first use, for instance
+// registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') }), whose
+// default export is a component taking ScreenProps<'editBook'>: { args, close(result?) }.
+
+export function registerScreens(): void {}

@@ -1,0 +1,137 @@
+import { memo, useRef } from 'react';
+import { IonIcon } from '@ionic/react';
+import { ellipsisHorizontalCircle, heart, list, star, starOutline, sync } from 'ionicons/icons';
+import type { BookWithTags } from '../core/model/book-with-tags';
+import type { Book } from '../core/model/book';
+import { FormatUtils } from '../core/utils/format-utils';
+import { cssColor } from './css-color';
+import { bookStatusIcon, showsRating } from './book-status-icon';
+import { NetworkCacheImage } from './NetworkCacheImage';
+import { SmallTagView } from './SmallTagView';
+import './views.css';
+
+const LONG_PRESS_MS = 500;
+
+function StatusIcon({ book }: { book: Book }) {
+  switch (bookStatusIcon(book)) {
+    case 'wishlist':
+      return <IonIcon icon={heart} className="pw-status pw-status-secondary" data-status="wishlist" />;
+    case 'unstarted':
+      return <IonIcon icon={list} className="pw-status pw-status-secondary" data-status="unstarted" />;
+    case 'pending':
+      return <IonIcon icon={ellipsisHorizontalCircle} className="pw-status pw-status-disabled" data-status="pending" />;
+    default:
+      return null;
+  }
+}
+
+function Stars({ rating }: { rating: number }) {
+  return (
+    <span className="pw-stars" aria-label={`${rating} / 5`} data-rating={rating}>
+      {[1, 2, 3, 4, 5].map((i) => (
+        <IonIcon key={i} icon={i <= rating ? star : starOutline} />
+      ))}
+    </span>
+  );
+}
+
+function colorOf(hex: string | undefined): string {
+  if (!hex) return 'transparent';
+  try {
+    return cssColor(FormatUtils.colorFromHex(hex));
+  } catch {
+    return 'transparent';
+  }
+}
+
+export interface BookListItemViewProps {
+  bookWithTags: BookWithTags;
+  onTap: (book: Book) => void;
+  onLongPress?: (book: Book) => void;
+  /** Turns off the dimming of abandoned books. */
+  alwaysOpaque?: boolean;
+  /** Shows the mark of changes not yet synchronised (a user is signed in). */
+  signedIn: boolean;
+  languageCode: string;
+}
+
+/** One book row: colour strip, author, title, category and tags, status and stars, date, cover. */
+export const BookListItemView = memo(function BookListItemView({
+  bookWithTags,
+  onTap,
+  onLongPress,
+  alwaysOpaque = false,
+  signedIn,
+  languageCode,
+}: BookListItemViewProps) {
+  const { book, tags } = bookWithTags;
+  const ended = book.finished || book.abandoned;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const longPressed = useRef(false);
+
+  const startPress = () => {
+    if (!onLongPress) return;
+    longPressed.current = false;
+    timer.current = setTimeout(() => {
+      longPressed.current = true;
+      onLongPress(book);
+    }, LONG_PRESS_MS);
+  };
+  const cancelPress = () => clearTimeout(timer.current);
+
+  return (
+    <div
+      className={`pw-book-row${book.abandoned && !alwaysOpaque ? ' pw-dimmed' : ''}`}
+      role="button"
+      tabIndex={0}
+      data-testid="book-row"
+      data-uuid={book.uuid}
+      onClick={() => {
+        if (longPressed.current) {
+          longPressed.current = false;
+          return;
+        }
+        onTap(book);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onTap(book);
+      }}
+      onPointerDown={startPress}
+      onPointerUp={cancelPress}
+      onPointerLeave={cancelPress}
+      onPointerCancel={cancelPress}
+      onContextMenu={(e) => {
+        if (!onLongPress) return;
+        e.preventDefault();
+        cancelPress();
+        if (!longPressed.current) onLongPress(book);
+        longPressed.current = true;
+      }}
+    >
+      <div className="pw-color-strip" style={{ background: colorOf(book.color) }} />
+      <div className="pw-book-text">
+        <div className={`pw-book-author${ended ? '' : ' pw-italic'}`}>
+          {book.author}
+          {signedIn && book.dirty && <IonIcon icon={sync} className="pw-sync-mark" data-testid="sync-mark" />}
+        </div>
+        <div className={`pw-book-title${ended ? '' : ' pw-italic'}`}>{book.name}</div>
+        <div className="pw-book-category-line">
+          <span className="pw-book-category">{book.category ?? ''}</span>
+          {tags.length > 0 && (
+            <span className="pw-book-tags">
+              {tags.map((tag) => (
+                <SmallTagView key={tag.uuid} text={tag.text} color={tag.color} />
+              ))}
+            </span>
+          )}
+        </div>
+        <div className="pw-book-status-line">
+          <StatusIcon book={book} />
+          {showsRating(book) && <Stars rating={book.rating} />}
+          <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>
+        </div>
+      </div>
+      {book.safeImageUrl && <NetworkCacheImage url={book.safeImageUrl} className="pw-book-cover" />}
+    </div>
+  );
+});

@@ -1,0 +1,33 @@
+import { useState } from 'react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircle } from 'ionicons/icons';
+import { httpsUrl } from './https-url';
+import './views.css';
+
+/**
+ * A cover from the network: a grey spinner while it loads, a grey error icon when it cannot be
+ * loaded. Caching is the browser's HTTP cache (and the service worker's runtime cache of covers).
+ */
+export function NetworkCacheImage({ url, alt = '', className }: { url: string; alt?: string; className?: string }) {
+  const src = httpsUrl(url);
+  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
+  const status = state.src === src ? state.status : 'loading';
+  return (
+    <div className={`pw-network-image ${className ?? ''}`} data-status={status}>
+      {status === 'loading' && <IonSpinner name="circular" className="pw-network-image-spinner" />}
+      {status === 'failed' ? (
+        <IonIcon icon={alertCircle} className="pw-network-image-error" aria-label="image not available" />
+      ) : (
+        <img
+          src={src}
+          alt={alt}
+          loading="lazy"
+          decoding="async"
+          style={status === 'loaded' ? undefined : { opacity: 0 }}
+          onLoad={() => setState({ src, status: 'loaded' })}
+          onError={() => setState({ src, status: 'failed' })}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { MouseEventHandler } from 'react';
+import { cssColor } from './css-color';
+import './views.css';
+
+/** A tag chip with an optional count, for the tags and edit screens. */
+export function TagView({
+  text,
+  color,
+  count,
+  onClick,
+}: {
+  text: string;
+  color: number;
+  count?: number;
+  onClick?: MouseEventHandler<HTMLElement>;
+}) {
+  return (
+    <span className="pw-tag" style={{ background: cssColor(color) }} onClick={onClick} role={onClick ? 'button' : undefined}>
+      {text}
+      {count !== undefined && <span className="pw-tag-count"> ({count})</span>}
+    </span>
+  );
+}
