@@ -1,5 +1,11 @@
 // The book list's filter: a kind and, except for `all`, a value.
 
+import type { AppLocalizationsData } from '../l10n/app-localizations-data';
+import { formatString } from '../l10n/string-format';
+import type { Book } from './book';
+import { bookFormatValues, ownershipValues } from './book-format';
+import type { BookWithTags } from './book-with-tags';
+
 export const FilterType = {
   all: 'all',
   status: 'status',
@@ -30,4 +36,83 @@ export class Filter {
   equals(other: unknown): boolean {
     return other instanceof Filter && other.type === this.type && other.value === this.value;
   }
+}
+
+/** The reading statuses a `status` filter can hold, in the order the drawer lists them. */
+export const bookStatusValues = ['didnt_read_yet', 'continue_reading', 'finished', 'abandoned'] as const;
+export type BookStatus = (typeof bookStatusValues)[number];
+
+/** Whether a book has a reading status; a finished and abandoned book has both. */
+export function matchesStatus(book: Book, status: BookStatus): boolean {
+  switch (status) {
+    case 'finished':
+      return book.finished;
+    case 'abandoned':
+      return book.abandoned;
+    case 'didnt_read_yet':
+      return !book.startedReading;
+    case 'continue_reading':
+      return book.startedReading && !book.finished && !book.abandoned;
+  }
+}
+
+function checkedValue<T extends string>(filter: Filter, allowed: readonly T[]): T {
+  const value = allowed.find((candidate) => candidate === filter.value);
+  if (value === undefined) {
+    throw new Error(`A ${filter.type} filter cannot have the value ${JSON.stringify(filter.value ?? null)}`);
+  }
+  return value;
+}
+
+function startsWithIgnoringCase(field: string | undefined, lowerPrefix: string): boolean {
+  return field !== undefined && field.toLowerCase().startsWith(lowerPrefix);
+}
+
+/** The test a book must pass; fails at once for a status, ownership or format value that names nothing. */
+function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
+  const value = filter.value;
+  switch (filter.type) {
+    case FilterType.all:
+      return () => true;
+    case FilterType.status: {
+      const status = checkedValue(filter, bookStatusValues);
+      return ({ book }) => matchesStatus(book, status);
+    }
+    case FilterType.ownership: {
+      const ownership = checkedValue(filter, ownershipValues);
+      return ({ book }) => book.ownership === ownership;
+    }
+    case FilterType.book_format: {
+      const format = checkedValue(filter, bookFormatValues);
+      return ({ book }) => book.bookFormat === format;
+    }
+    case FilterType.author:
+      return ({ book }) => book.author === value;
+    case FilterType.category:
+      return ({ book }) => book.category !== undefined && book.category === value;
+    case FilterType.bookshelf:
+      return ({ book }) => book.bookshelf !== undefined && book.bookshelf === value;
+    case FilterType.tag:
+      return ({ tags }) => tags.some((tag) => tag.uuid === value);
+    case FilterType.search: {
+      // A search without text finds everything, like an empty search field.
+      const prefix = (value ?? '').toLowerCase();
+      return ({ book }) =>
+        startsWithIgnoringCase(book.author, prefix) ||
+        startsWithIgnoringCase(book.name, prefix) ||
+        startsWithIgnoringCase(book.category, prefix) ||
+        startsWithIgnoringCase(book.notes, prefix);
+    }
+  }
+}
+
+/** The books that pass the filter, in their given order; for `all`, the given list itself. */
+export function filterBooks(filter: Filter, books: readonly BookWithTags[]): readonly BookWithTags[] {
+  if (filter.type === FilterType.all) return books;
+  return books.filter(predicateOf(filter));
+}
+
+/** "Searching %s" filled with the filter's value, for the search card above the list. */
+export function filterMessage(filter: Filter, texts: Pick<AppLocalizationsData, 'searchingFor'>): string {
+  return formatString(texts.searchingFor, filter.value ?? '');
 }

@@ -1,0 +1,204 @@
+// The logic of the book list screen: restores the saved filter, loads the library with its tags,
+// filters and arranges it, and publishes one list state for the view.
+import { Observable, ReplaySubject, Subject } from 'rxjs';
+import type { BookWithTags } from '../../core/model/book-with-tags';
+import { filterBooks, type Filter } from '../../core/model/filter';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+import {
+  arrangeBooks,
+  DEFAULT_ORDERING,
+  groupDatesUnit,
+  groupTitle,
+  makeGroupComparator,
+  makeGroupKey,
+  makeItemComparator,
+  type GroupDatesUnit,
+  type GroupTitleTexts,
+  type ListOrdering,
+} from './book-list-ordering';
+import {
+  BookDeletedEvent,
+  BookListState,
+  BooksLoadedEvent,
+  DeleteBookEvent,
+  LoadBooksEvent,
+  reduceBookListState,
+  type BookListEvent,
+} from './book-list-state';
+
+/** The part of the synchronisation use case the list needs. */
+export interface BookSync {
+  /** Runs one synchronisation; true when it completed. */
+  syncBooks(): Promise<boolean>;
+}
+
+export class BookListBloc {
+  private _state = BookListState.initial;
+  private readonly _stateSubject = new ReplaySubject<BookListState>(1);
+  private _filter: Filter | undefined;
+  private readonly _filterSubject = new ReplaySubject<Filter>(1);
+  private readonly _errors = new Subject<unknown>();
+  private _ordering: ListOrdering = DEFAULT_ORDERING;
+  private _groupKey = makeGroupKey(DEFAULT_ORDERING);
+  private _compareGroups = makeGroupComparator(DEFAULT_ORDERING);
+  private _compareItems = makeItemComparator(DEFAULT_ORDERING);
+  private _loadsStarted = 0;
+  private _newestPublishedLoad = 0;
+
+  /** Settles once the saved filter is restored and the first load has ended, well or not. */
+  readonly initialized: Promise<void>;
+
+  constructor(
+    private readonly booksRepository: BooksRepository,
+    private readonly settingsRepository: SettingsRepository,
+    private readonly sync: BookSync,
+  ) {
+    this.initialized = this._init();
+  }
+
+  /** The list state; no value until the first load starts. */
+  get state(): Observable<BookListState> {
+    return this._stateSubject.asObservable();
+  }
+
+  /** The latest list state record (the initial one before anything was published). */
+  get currentState(): BookListState {
+    return this._state;
+  }
+
+  /** The current list filter; no value until the saved one is restored. */
+  get filter(): Observable<Filter> {
+    return this._filterSubject.asObservable();
+  }
+
+  /** The current filter, or undefined while the saved one is being read. */
+  get currentFilter(): Filter | undefined {
+    return this._filter;
+  }
+
+  /** Failures of work the list starts by itself (start-up, filter changes, deletions), to show as a message. */
+  get errors(): Observable<unknown> {
+    return this._errors.asObservable();
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      this._publishFilter(await this.settingsRepository.getFilter());
+      await this.load();
+    } catch (error) {
+      this._report(error);
+    }
+  }
+
+  /** Applies an event and publishes the new state. */
+  mapEventToState(event: BookListEvent): void {
+    this._state = reduceBookListState(this._state, event);
+    this._stateSubject.next(this._state);
+  }
+
+  /** Marks the list as loading. */
+  showLoading(): void {
+    this.mapEventToState(new LoadBooksEvent());
+  }
+
+  /**
+   * Reloads the list: reads the ordering settings, loads books with tags and all tags, filters and
+   * arranges them. Does nothing before the saved filter is restored; rejects with the first error,
+   * leaving the state loading.
+   */
+  async load(): Promise<void> {
+    if (this._filter === undefined) return;
+    const loadNumber = ++this._loadsStarted;
+    this.showLoading();
+    const settings = this.settingsRepository;
+    const ordering: ListOrdering = {
+      orderBy: await settings.getOrder(),
+      thenOrderBy: await settings.getThenOrder(),
+      groupDatesBy: await settings.getGroupDatesBy(),
+      isDescendingOrder: await settings.getDesc(),
+      thenDescendingOrder: await settings.getThenDesc(),
+    };
+    const books = await this.booksRepository.loadBooksWithTags();
+    const tags = await this.booksRepository.loadTags();
+    const filteredBooks = filterBooks(this._filter, books);
+    const groups = arrangeBooks(ordering, filteredBooks);
+    // A slower, older load must not overwrite what a newer one already showed.
+    if (loadNumber < this._newestPublishedLoad) return;
+    this._newestPublishedLoad = loadNumber;
+    this._setOrdering(ordering);
+    this.mapEventToState(new BooksLoadedEvent(books, filteredBooks, tags, groups));
+  }
+
+  /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */
+  updateFilter(filter: Filter): Promise<void> {
+    this._publishFilter(filter);
+    this.settingsRepository.setFilter(filter).catch((error: unknown) => this._report(error));
+    return this.load().catch((error: unknown) => this._report(error));
+  }
+
+  /**
+   * Deletes a book (recording the deletion for the cloud) and reloads. The returned promise settles
+   * when the reload is done; failures go to `errors` and leave the state loading.
+   */
+  deleteBook(uuid: string): Promise<void> {
+    this.mapEventToState(new DeleteBookEvent());
+    return this.booksRepository
+      .deleteBook(uuid, true)
+      .then(() => {
+        this.mapEventToState(new BookDeletedEvent());
+        return this.load();
+      })
+      .catch((error: unknown) => this._report(error));
+  }
+
+  /** Runs one synchronisation with the cloud; does not reload. */
+  syncData(): Promise<boolean> {
+    return this.sync.syncBooks();
+  }
+
+  /** Whether the rating prompt is due, for the number of all books. */
+  checkShowRatingDialog(): Promise<boolean> {
+    return this.settingsRepository.shouldShowReviewDialog(this._state.books.length);
+  }
+
+  /** The group key of a book under the ordering of the last load. */
+  groupBy = (item: BookWithTags): string => this._groupKey(item);
+
+  /** Orders two group keys; the descending flag is applied. */
+  compareGroups = (a: string, b: string): number => this._compareGroups(a, b);
+
+  /** Orders two books of one group by the then-order key; the then-descending flag is applied. */
+  compareItems = (a: BookWithTags, b: BookWithTags): number => this._compareItems(a, b);
+
+  /** The header text of a group, dates formatted in `languageCode`. */
+  groupTitle = (key: string, languageCode: string, texts: GroupTitleTexts): string =>
+    groupTitle(this._ordering, key, languageCode, texts);
+
+  /** The calendar unit of date groups. */
+  getGroupByTimeUnit(): GroupDatesUnit {
+    return groupDatesUnit(this._ordering.groupDatesBy);
+  }
+
+  /** The ordering settings read by the last load. */
+  get ordering(): ListOrdering {
+    return this._ordering;
+  }
+
+  private _setOrdering(ordering: ListOrdering): void {
+    this._ordering = ordering;
+    this._groupKey = makeGroupKey(ordering);
+    this._compareGroups = makeGroupComparator(ordering);
+    this._compareItems = makeItemComparator(ordering);
+  }
+
+  private _publishFilter(filter: Filter): void {
+    this._filter = filter;
+    this._filterSubject.next(filter);
+  }
+
+  private _report(error: unknown): void {
+    console.error(error);
+    this._errors.next(error);
+  }
+}

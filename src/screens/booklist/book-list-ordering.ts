@@ -1,0 +1,187 @@
+// How the book list is grouped and ordered: the group key of a book, the order of groups and of the
+// books inside a group, the group titles, and the arrangement of a whole list into sorted groups.
+// Everything here works from one `ListOrdering` snapshot and never touches storage.
+import type { Book } from '../../core/model/book';
+import type { BookWithTags } from '../../core/model/book-with-tags';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { FormatUtils } from '../../core/utils/format-utils';
+
+/** The order keys the settings screen offers (column names of the books table). */
+export const ORDER_KEYS = ['time', 'end_time', 'name', 'author', 'category', 'rating', 'finished', 'abandoned'] as const;
+export type OrderKey = (typeof ORDER_KEYS)[number];
+
+/** The calendar unit by which dated groups are formed. */
+export type GroupDatesUnit = 'day' | 'month' | 'year';
+
+/** The five ordering settings, as read from the settings store at a load. */
+export interface ListOrdering {
+  readonly orderBy: string;
+  readonly thenOrderBy: string;
+  readonly groupDatesBy: string;
+  readonly isDescendingOrder: boolean;
+  readonly thenDescendingOrder: boolean;
+}
+
+/** The settings store's defaults, used until the first load has read the real ones. */
+export const DEFAULT_ORDERING: ListOrdering = {
+  orderBy: 'time',
+  thenOrderBy: 'time',
+  groupDatesBy: 'day',
+  isDescendingOrder: true,
+  thenDescendingOrder: true,
+};
+
+/** One group of the arranged list: its key and its books in display order. */
+export interface BookGroup {
+  readonly key: string;
+  readonly books: readonly BookWithTags[];
+}
+
+/** The texts that non-date group titles use. */
+export type GroupTitleTexts = Pick<AppLocalizationsData, 'finished' | 'notFinished' | 'abandoned' | 'notAbandoned'>;
+
+/** The key of books without an end date: the latest representable instant, after every real date. */
+export const NO_END_TIME_KEY = '8640000000000000';
+const NO_END_TIME_MILLIS = 8640000000000000;
+// Keys of instants before the epoch: "-" sorts before every digit, and the offset keeps their text
+// order equal to their numeric order.
+const NEGATIVE_KEY_OFFSET = 1e16;
+
+export function compareText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+export function groupDatesUnit(groupDatesBy: string): GroupDatesUnit {
+  return groupDatesBy === 'month' || groupDatesBy === 'year' ? groupDatesBy : 'day';
+}
+
+/** Local midnight of the first day of the unit that contains `millis`. */
+export function startOfUnit(millis: number, unit: GroupDatesUnit): number {
+  const d = new Date(millis);
+  const start = new Date(0);
+  start.setFullYear(d.getFullYear(), unit === 'year' ? 0 : d.getMonth(), unit === 'day' ? d.getDate() : 1);
+  start.setHours(0, 0, 0, 0);
+  return start.getTime();
+}
+
+/** A date group key: milliseconds padded to 14 digits, so text order is time order. */
+export function instantKey(millis: number): string {
+  return millis >= 0 ? String(millis).padStart(14, '0') : '-' + String(NEGATIVE_KEY_OFFSET + millis).padStart(16, '0');
+}
+
+function instantFromKey(key: string): number {
+  return key.startsWith('-') ? Number(key.slice(1)) - NEGATIVE_KEY_OFFSET : Number(key);
+}
+
+/** A function giving the group key of a book under `ordering`. */
+export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
+  const unit = groupDatesUnit(ordering.groupDatesBy);
+  switch (ordering.orderBy) {
+    case 'time':
+      return ({ book }) => instantKey(startOfUnit(book.time, unit));
+    case 'end_time':
+      return ({ book }) => (book.endTime == null ? NO_END_TIME_KEY : instantKey(startOfUnit(book.endTime, unit)));
+    case 'name':
+      // The first UTF-16 unit, as the group letter.
+      return ({ book }) => book.name.charAt(0);
+    case 'author':
+      return ({ book }) => book.author;
+    case 'category':
+      return ({ book }) => book.category ?? '';
+    case 'rating':
+      return ({ book }) => String(book.rating);
+    case 'finished':
+      return ({ book }) => String(book.finished);
+    case 'abandoned':
+      return ({ book }) => String(book.abandoned);
+    default:
+      return () => '';
+  }
+}
+
+/** Orders group keys as text; descending when the order is. */
+export function makeGroupComparator(ordering: ListOrdering): (a: string, b: string) => number {
+  return ordering.isDescendingOrder ? (a, b) => compareText(b, a) : compareText;
+}
+
+function bookComparator(thenOrderBy: string): ((a: Book, b: Book) => number) | null {
+  switch (thenOrderBy) {
+    case 'time':
+      return (a, b) => a.time - b.time;
+    case 'end_time':
+      return (a, b) => (a.endTime ?? 0) - (b.endTime ?? 0);
+    case 'author':
+      return (a, b) => compareText(a.author, b.author);
+    case 'name':
+      return (a, b) => compareText(a.name, b.name);
+    case 'category':
+      return (a, b) => compareText(a.category ?? '', b.category ?? '');
+    case 'rating':
+      return (a, b) => a.rating - b.rating;
+    case 'finished':
+      return (a, b) => Number(a.finished) - Number(b.finished);
+    case 'abandoned':
+      return (a, b) => Number(a.abandoned) - Number(b.abandoned);
+    default:
+      return null;
+  }
+}
+
+/** Orders the books of one group by the then-order key; an unknown key makes all books equal. */
+export function makeItemComparator(ordering: ListOrdering): (a: BookWithTags, b: BookWithTags) => number {
+  const compare = bookComparator(ordering.thenOrderBy);
+  if (compare === null) return () => 0;
+  return ordering.thenDescendingOrder ? (a, b) => compare(b.book, a.book) : (a, b) => compare(a.book, b.book);
+}
+
+/**
+ * Groups `books` by key and sorts the groups and the books inside each; equal books keep their
+ * given order. The result is what a full sort by group then item would give, without computing a
+ * key per comparison.
+ */
+export function arrangeBooks(ordering: ListOrdering, books: readonly BookWithTags[]): BookGroup[] {
+  const keyOf = makeGroupKey(ordering);
+  const byKey = new Map<string, BookWithTags[]>();
+  for (const item of books) {
+    const key = keyOf(item);
+    const group = byKey.get(key);
+    if (group === undefined) byKey.set(key, [item]);
+    else group.push(item);
+  }
+  const compareItems = makeItemComparator(ordering);
+  return [...byKey.keys()].sort(makeGroupComparator(ordering)).map((key) => ({
+    key,
+    books: byKey.get(key)!.sort(compareItems),
+  }));
+}
+
+function formatGroupDate(date: Date, unit: GroupDatesUnit, languageCode: string): string {
+  if (unit === 'month') return FormatUtils.formatMonthYear(date, languageCode);
+  if (unit === 'year') return FormatUtils.formatYear(date, languageCode);
+  return FormatUtils.formatDate(date, languageCode);
+}
+
+/** The header text of a group, in the language of `languageCode`. */
+export function groupTitle(ordering: ListOrdering, key: string, languageCode: string, texts: GroupTitleTexts): string {
+  switch (ordering.orderBy) {
+    case 'time':
+    case 'end_time': {
+      const millis = instantFromKey(key);
+      if (!Number.isFinite(millis) || Math.abs(millis) > NO_END_TIME_MILLIS) return key;
+      const date = new Date(millis);
+      // The group of books without an end date has no title.
+      if (date.getFullYear() >= 3000) return '';
+      return formatGroupDate(date, groupDatesUnit(ordering.groupDatesBy), languageCode);
+    }
+    case 'rating': {
+      const stars = Number(key);
+      return Number.isInteger(stars) && stars > 0 ? '★'.repeat(stars) : '';
+    }
+    case 'finished':
+      return key === 'true' ? texts.finished : texts.notFinished;
+    case 'abandoned':
+      return key === 'true' ? texts.abandoned : texts.notAbandoned;
+    default:
+      return key;
+  }
+}

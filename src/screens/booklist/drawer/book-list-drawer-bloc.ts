@@ -1,0 +1,73 @@
+// The logic behind the navigation drawer: counts the books per filter entry, remembers the selected
+// entry or open section, and turns a choice into a new list filter.
+import { combineLatest, firstValueFrom, map, Observable, ReplaySubject, shareReplay } from 'rxjs';
+import type { BookWithTags } from '../../../core/model/book-with-tags';
+import { Filter } from '../../../core/model/filter';
+import type { Tag } from '../../../core/model/tag';
+import type { BookListBloc } from '../book-list-bloc';
+import type { BookListState } from '../book-list-state';
+import { DrawerItem } from './drawer-item';
+import { createDrawerCounts } from './drawer-counts';
+import type { DrawerCounts, DrawerState } from './drawer-state';
+
+export class BookListDrawerBloc {
+  private _selected: DrawerItem | undefined;
+  private readonly _selectedSubject = new ReplaySubject<DrawerItem>(1);
+  private _countsOf: { books: readonly BookWithTags[]; tags: readonly Tag[]; counts: DrawerCounts } | undefined;
+
+  /** Everything the drawer shows; a new listener gets the current state at once, once all inputs have one. */
+  readonly drawerState: Observable<DrawerState>;
+
+  constructor(private readonly bookListBloc: BookListBloc) {
+    this.drawerState = combineLatest([bookListBloc.state, bookListBloc.filter, this._selectedSubject]).pipe(
+      map(([state, filter, selectedItem]) => this._drawerState(state, filter, selectedItem)),
+      shareReplay({ bufferSize: 1, refCount: true }),
+    );
+  }
+
+  /** The selected entry or open section; no value until the start-up restore or a first choice. */
+  get selectedItem(): Observable<DrawerItem> {
+    return this._selectedSubject.asObservable();
+  }
+
+  /**
+   * Selects an item. A header opens its section, or closes it (back to all books) when the selection
+   * is already in that section; an entry or "all" also sets the list filter, which saves and reloads.
+   */
+  changeSelectedItem(item: DrawerItem): Promise<void> {
+    let chosen = item;
+    if (chosen.value === undefined && this._selected !== undefined && this._selected.type === chosen.type) {
+      chosen = DrawerItem.all;
+    }
+    this._selected = chosen;
+    this._selectedSubject.next(chosen);
+    if (chosen.isHeader) return Promise.resolve();
+    return this.bookListBloc.updateFilter(new Filter(chosen.type, chosen.value));
+  }
+
+  /** Selects the entry of the restored filter once the list has read it, which applies it again. */
+  async setInitialDrawerItem(): Promise<void> {
+    const filter = await firstValueFrom(this.bookListBloc.filter);
+    await this.changeSelectedItem(new DrawerItem(filter.type, filter.value));
+  }
+
+  private _drawerState(state: BookListState, filter: Filter, selectedItem: DrawerItem): DrawerState {
+    return {
+      books: state.books,
+      booksCount: state.books.length,
+      filteredBooksCount: state.filteredBooks.length,
+      selectedItem,
+      filterType: filter.type,
+      ...this._counts(state.books, state.tags),
+    };
+  }
+
+  // Loading and selection changes republish the same lists; count them only when they change.
+  private _counts(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
+    const cached = this._countsOf;
+    if (cached !== undefined && cached.books === books && cached.tags === tags) return cached.counts;
+    const counts = createDrawerCounts(books, tags);
+    this._countsOf = { books, tags, counts };
+    return counts;
+  }
+}
