@@ -84,9 +84,13 @@ export class FormatUtils {
     return Number(BigInt('0x' + digits) & 0xffffffffn);
   }
 
-  /** The colour's 32-bit value in lower-case hexadecimal, without "#" and without leading zeros. */
+  /**
+   * The colour's 32-bit value in lower-case hexadecimal without "#". Opaque colours have 8 digits
+   * anyway; the rare colour with an alpha below 0x10 is padded to 8, since fewer digits would read
+   * back through colorFromHex with the wrong alpha.
+   */
   static colorToHex(color: number): string {
-    return (color >>> 0).toString(16);
+    return (color >>> 0).toString(16).padStart(8, '0');
   }
 
   /** A listening length in whole minutes as hours and minutes, such as 2h 5m. */

@@ -1,0 +1,258 @@
+import { describe, expect, it } from 'vitest';
+import { Book } from './book';
+import { BookFormat, Ownership, bookFormatFromString, ownershipFromString } from './book-format';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+/** A book with every field set, times on whole seconds so the calendar map keeps them. */
+function fullBook(): Book {
+  return new Book({
+    uuid: '0b9a4c1e-2f3d-4e5f-8a7b-6c5d4e3f2a1b',
+    name: 'Dune',
+    author: 'Frank Herbert',
+    isbn: '9780441013593',
+    rating: 4,
+    notes: 'Spice',
+    time: new Date(2023, 4, 17, 20, 15, 42).getTime(),
+    category: 'Sci-fi',
+    startedReading: true,
+    finished: true,
+    abandoned: false,
+    color: 'ff2196f3',
+    image: 'http://covers.example/dune.jpg',
+    infoLink: 'https://books.example/dune',
+    dirty: true,
+    updated: 1_700_000_000_123,
+    endTime: 1_700_100_000_000,
+    bookFormat: BookFormat.audiobook,
+    ownership: Ownership.borrowed,
+    bookshelf: 'Living room',
+    pages: 612,
+    minutes: 1278,
+  });
+}
+
+function plain(book: Book): Record<string, unknown> {
+  return { ...book };
+}
+
+const parseJson = (text: string) => JSON.parse(text) as Record<string, unknown>;
+
+describe('Book defaults', () => {
+  it('is a started, owned, clean book with empty texts', () => {
+    expect(plain(new Book())).toEqual({
+      uuid: undefined, name: '', author: '', isbn: undefined, rating: 0, notes: '', time: 0,
+      category: undefined, startedReading: true, finished: false, abandoned: false, color: undefined,
+      image: undefined, infoLink: undefined, dirty: false, updated: 0, endTime: undefined,
+      bookFormat: undefined, ownership: 'own', bookshelf: undefined, pages: undefined, minutes: undefined,
+    });
+  });
+
+  it('copies into a separate record', () => {
+    const original = fullBook();
+    const changed = original.copy({ name: 'Dune Messiah', category: undefined });
+    expect(changed.name).toBe('Dune Messiah');
+    expect(changed.category).toBeUndefined();
+    expect(original.name).toBe('Dune');
+    expect(plain(original.copy())).toEqual(plain(original));
+  });
+});
+
+describe('Book mappings', () => {
+  it('database row: round trip, keys in column order, flags as booleans', () => {
+    const book = fullBook();
+    const row = book.toMapObject();
+    expect(Object.keys(row)).toEqual([
+      'uuid', 'name', 'author', 'category', 'started_reading', 'finished', 'abandoned', 'color', 'time',
+      'rating', 'image', 'dirty', 'infoLink', 'isbn', 'notes', 'updated', 'end_time', 'book_format',
+      'ownership', 'bookshelf', 'pages', 'minutes',
+    ]);
+    expect(row.finished).toBe(true);
+    // The database hands flags back as integers.
+    const stored = { ...row, started_reading: 1, finished: 1, abandoned: 0, dirty: 1 };
+    expect(plain(Book.fromMapObject(stored))).toEqual(plain(book));
+  });
+
+  it('JSON backup: round trip through text, calendar date, restored books are dirty', () => {
+    const book = fullBook().copy({ dirty: false });
+    const object = book.toMapJsonObject();
+    expect(Object.keys(object)).toEqual([
+      'uuid', 'name', 'author', 'category', 'started_reading', 'finished', 'abandoned', 'color', 'date',
+      'rating', 'image', 'infoLink', 'isbn', 'notes', 'updated', 'end_time', 'book_format', 'ownership',
+      'bookshelf', 'pages', 'minutes',
+    ]);
+    expect(object.date).toEqual({ year: 2023, month: 5, dayOfMonth: 17, hourOfDay: 20, minute: 15, second: 42 });
+    const restored = Book.fromMapJsonObject(parseJson(JSON.stringify(object)));
+    expect(plain(restored)).toEqual({ ...plain(book), dirty: true });
+  });
+
+  it('cloud object: round trip with short keys, absent values left out, read clean', () => {
+    const book = fullBook();
+    const object = book.toFirebaseMapObject();
+    expect(Object.keys(object)).toEqual([
+      'id', 'bn', 'au', 'ca', 'sr', 'f', 'a', 'co', 't', 'r', 'im', 'il', 'is', 'no', 'up', 'et', 'bf', 'ow',
+      'bs', 'pa', 'mi',
+    ]);
+    expect(plain(Book.fromFirebase(object))).toEqual({ ...plain(book), dirty: false });
+
+    const sparse = new Book({ uuid: 'u', name: 'N', author: 'A' }).toFirebaseMapObject();
+    expect(Object.keys(sparse)).toEqual(['id', 'bn', 'au', 'sr', 'f', 'a', 't', 'r', 'no', 'up', 'ow']);
+    expect(Object.values(sparse)).not.toContain(null);
+  });
+
+  it('writes an empty category as absent and reads it back as none in every medium', () => {
+    const book = fullBook().copy({ category: '' });
+    expect(book.toMapObject().category).toBeNull();
+    expect(book.toMapJsonObject().category).toBeNull();
+    expect('ca' in book.toFirebaseMapObject()).toBe(false);
+    expect(Book.fromMapObject({ ...book.toMapObject(), category: '' }).category).toBeUndefined();
+    expect(Book.fromMapJsonObject(parseJson(JSON.stringify(book.toMapJsonObject()))).category).toBeUndefined();
+    expect(Book.fromFirebase({ ...book.toFirebaseMapObject(), ca: '' }).category).toBeUndefined();
+  });
+});
+
+describe('Book reading rules', () => {
+  const minimalRow = { name: 'N', author: 'A', time: 5, rating: 0, updated: 7 };
+  const minimalJson = {
+    name: 'N', author: 'A', rating: 3, updated: 7,
+    date: { year: 2020, month: 2, dayOfMonth: 29, hourOfDay: 8, minute: 30, second: 0 },
+  };
+  const minimalCloud = { id: 'u', bn: 'N', au: 'A', f: false, a: true, t: 5, r: 2, up: 7 };
+
+  it('database row: flags are true only at 1, NULL notes become empty, NULL optional columns absent', () => {
+    const book = Book.fromMapObject({
+      ...minimalRow, started_reading: null, finished: 1, abandoned: 2, dirty: 0, notes: null,
+      end_time: null, book_format: '', ownership: null, pages: null,
+    });
+    expect([book.startedReading, book.finished, book.abandoned, book.dirty]).toEqual([false, true, false, false]);
+    expect(book.notes).toBe('');
+    expect(book.endTime).toBeUndefined();
+    expect(book.bookFormat).toBeUndefined();
+    expect(book.ownership).toBe(Ownership.own);
+  });
+
+  it('JSON: missing members give a new started book with absent values', () => {
+    const a = Book.fromMapJsonObject(minimalJson);
+    const b = Book.fromMapJsonObject(minimalJson);
+    expect(a.uuid).toMatch(UUID_V4);
+    expect(a.uuid).not.toBe(b.uuid);
+    expect(a.startedReading).toBe(true);
+    expect([a.finished, a.abandoned]).toEqual([false, false]);
+    expect(a.notes).toBeUndefined();
+    expect([a.endTime, a.bookFormat, a.bookshelf, a.pages, a.minutes]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect(a.ownership).toBe(Ownership.own);
+    expect(a.time).toBe(new Date(2020, 1, 29, 8, 30, 0).getTime());
+    expect(Book.fromMapJsonObject({ ...minimalJson, started_reading: false }).startedReading).toBe(false);
+    expect(Book.fromMapJsonObject({ ...minimalJson, uuid: 'kept' }).uuid).toBe('kept');
+  });
+
+  it('cloud: missing "sr" reads as started, missing optional keys as absent', () => {
+    const book = Book.fromFirebase(minimalCloud);
+    expect(book.startedReading).toBe(true);
+    expect(book.abandoned).toBe(true);
+    expect([book.category, book.endTime, book.bookFormat, book.bookshelf, book.pages, book.minutes, book.notes])
+      .toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect(Book.fromFirebase({ ...minimalCloud, sr: false }).startedReading).toBe(false);
+  });
+
+  it.each([
+    ['wishlist', Ownership.wishlist],
+    ['borrowed', Ownership.borrowed],
+    ['Wishlist', Ownership.own],
+    ['lent', Ownership.own],
+    [null, Ownership.own],
+  ])('ownership %j reads as %s', (text, expected) => {
+    expect(ownershipFromString(text)).toBe(expected);
+    expect(Book.fromMapObject({ ...minimalRow, ownership: text }).ownership).toBe(expected);
+  });
+
+  it.each([
+    ['ebook', BookFormat.ebook],
+    ['', undefined],
+    ['Ebook', undefined],
+    ['vinyl', undefined],
+    [undefined, undefined],
+  ])('book format %j reads as %s', (text, expected) => {
+    expect(bookFormatFromString(text)).toBe(expected);
+    expect(Book.fromFirebase({ ...minimalCloud, bf: text }).bookFormat).toBe(expected);
+  });
+
+  it.each<[string, (map: Record<string, unknown>) => Book, Record<string, unknown>, string]>([
+    ['row name NULL', Book.fromMapObject, { ...minimalRow, name: null }, '"name"'],
+    ['row rating not an integer', Book.fromMapObject, { ...minimalRow, rating: 2.5 }, '"rating"'],
+    ['row time a text', Book.fromMapObject, { ...minimalRow, time: '5' }, '"time"'],
+    ['row pages a text', Book.fromMapObject, { ...minimalRow, pages: '300' }, '"pages"'],
+    ['JSON author missing', Book.fromMapJsonObject, { ...minimalJson, author: undefined }, '"author"'],
+    ['JSON date a number', Book.fromMapJsonObject, { ...minimalJson, date: 1_700_000_000_000 }, '"date"'],
+    ['JSON date missing a key', Book.fromMapJsonObject, { ...minimalJson, date: { year: 2020, month: 1 } }, '"dayOfMonth"'],
+    ['JSON updated missing', Book.fromMapJsonObject, { ...minimalJson, updated: undefined }, '"updated"'],
+    ['JSON finished a text', Book.fromMapJsonObject, { ...minimalJson, finished: 'yes' }, '"finished"'],
+    ['JSON isbn a number', Book.fromMapJsonObject, { ...minimalJson, isbn: 9780441013593 }, '"isbn"'],
+    ['cloud "f" missing', Book.fromFirebase, { ...minimalCloud, f: undefined }, '"f"'],
+    ['cloud "r" a text', Book.fromFirebase, { ...minimalCloud, r: '3' }, '"r"'],
+    ['cloud "bn" missing', Book.fromFirebase, { ...minimalCloud, bn: undefined }, '"bn"'],
+  ])('refuses %s', (_case, read, map, key) => {
+    expect(() => read(map)).toThrow(key);
+  });
+});
+
+describe('Old database rows', () => {
+  const now = 1_650_000_000_000;
+
+  it('version 1: date text with months from 0, new uuid, started, clean, updated now', () => {
+    const row = {
+      _id: 1, name: 'Emil', author: 'Astrid', category: 'Kids', finished: 1, rating: 5, notes: null,
+      date: '{"year":2019,"month":0,"dayOfMonth":5,"hourOfDay":10,"minute":0,"second":0}',
+    };
+    const book = Book.fromV1MapObject(row, now);
+    expect(book.uuid).toMatch(UUID_V4);
+    expect(book.time).toBe(new Date(2019, 0, 5, 10, 0, 0).getTime());
+    expect(new Date(book.time).getMonth()).toBe(0);
+    expect(book).toMatchObject({
+      name: 'Emil', author: 'Astrid', category: 'Kids', finished: true, rating: 5, notes: '',
+      startedReading: true, abandoned: false, dirty: false, updated: now, ownership: Ownership.own,
+    });
+    const parsedMap = { ...row, date: JSON.parse(row.date) as unknown };
+    expect(Book.fromV1MapObject(parsedMap, now).time).toBe(book.time);
+    expect(() => Book.fromV1MapObject({ ...row, date: 'January' }, now)).toThrow('"date"');
+  });
+
+  it('version 4: takes the fields over, new uuid, updated now', () => {
+    const book = Book.fromV4MapObject(
+      { _id: 3, name: 'N', author: 'A', isbn: '123', category: '', finished: 0, abandoned: 1, color: 'ffed0a3f', time: 42, rating: 2, notes: 'x' },
+      now,
+    );
+    expect(book.uuid).toMatch(UUID_V4);
+    expect(book).toMatchObject({
+      name: 'N', author: 'A', isbn: '123', category: undefined, finished: false, abandoned: true,
+      color: 'ffed0a3f', time: 42, rating: 2, notes: 'x', startedReading: true, dirty: false, updated: now,
+    });
+  });
+
+  it('keeps old books whose columns hold NULL', () => {
+    const book = Book.fromV4MapObject({ name: null, author: 'A', time: null, rating: null, finished: null, abandoned: null }, now);
+    expect(book).toMatchObject({ name: '', author: 'A', time: 0, rating: 0, finished: false, abandoned: false });
+  });
+});
+
+describe('Book helpers', () => {
+  it.each([
+    ['info link wins over image', { infoLink: 'https://g.example/1', image: 'https://img' }, 'A: T (https://g.example/1)\n'],
+    ['image when the info link is empty', { infoLink: '', image: 'https://img/1.jpg' }, 'A: T (https://img/1.jpg)\n'],
+    ['notes after the link', { infoLink: 'https://l', notes: 'Great' }, 'A: T (https://l) Great\n'],
+    ['bare', { notes: '' }, 'A: T\n'],
+  ])('share text: %s', (_case, fields, expected) => {
+    expect(new Book({ author: 'A', name: 'T', ...fields }).getShareBookDescription()).toBe(expected);
+  });
+
+  it('safeImageUrl turns every http:// into https://', () => {
+    expect(new Book({ image: 'http://a/x?u=http://b' }).safeImageUrl).toBe('https://a/x?u=https://b');
+    expect(new Book().safeImageUrl).toBeUndefined();
+  });
+
+  it.each([
+    [undefined, true], [null, true], [true, true], [false, false], [1, false], ['true', false],
+  ])('isTrueOrNull(%j) is %s', (value, expected) => {
+    expect(Book.isTrueOrNull(value)).toBe(expected);
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { BLACK, Tag } from './tag';
+import { TagsBooks } from './tags-books';
+
+const blue = new Tag({ uuid: 't1', text: 'Classics', color: 0xff2196f3, dirty: true, updated: 1234 });
+
+describe('Tag mappings', () => {
+  it('database row: colour as hex text, keys in column order, round trip', () => {
+    const row = blue.toMapObject();
+    expect(row).toEqual({ uuid: 't1', text: 'Classics', color: 'ff2196f3', dirty: true, updated: 1234 });
+    expect(Object.keys(row)).toEqual(['uuid', 'text', 'color', 'dirty', 'updated']);
+    const read = Tag.fromMapObject({ ...row, dirty: 1 });
+    expect(read.color).toBe(0xff2196f3);
+    expect({ ...read }).toEqual({ ...blue });
+  });
+
+  it('cloud object: short keys, read clean', () => {
+    const object = blue.toFirebaseMapObject();
+    expect(object).toEqual({ id: 't1', te: 'Classics', co: 'ff2196f3', up: 1234 });
+    expect({ ...Tag.fromFirebase(object) }).toEqual({ ...blue, dirty: false });
+  });
+
+  it('reads an absent colour as black and accepts "#" with six digits', () => {
+    expect(Tag.fromMapObject({ uuid: 'a', text: 'x', color: null, dirty: 0, updated: 0 }).color).toBe(BLACK);
+    expect(Tag.fromFirebase({ id: 'a', te: 'x', up: 0 }).color).toBe(BLACK);
+    expect(Tag.fromFirebase({ id: 'a', te: 'x', co: '#ED0A3F', up: 0 }).color).toBe(0xffed0a3f);
+  });
+
+  it('keeps a nearly transparent colour through a round trip', () => {
+    const clear = blue.copy({ color: 0x00000abc });
+    expect(clear.toMapObject().color).toBe('00000abc');
+    expect(Tag.fromMapObject(clear.toMapObject()).color).toBe(0x00000abc);
+  });
+
+  it.each<[string, (m: Record<string, unknown>) => Tag, Record<string, unknown>, string]>([
+    ['row text NULL', Tag.fromMapObject, { uuid: 'a', text: null, color: 'ff000000', dirty: 0, updated: 0 }, '"text"'],
+    ['row updated a text', Tag.fromMapObject, { uuid: 'a', text: 'x', color: 'ff000000', dirty: 0, updated: '1' }, '"updated"'],
+    ['row colour not hex', Tag.fromMapObject, { uuid: 'a', text: 'x', color: '#zz', dirty: 0, updated: 0 }, '"color"'],
+    ['cloud id missing', Tag.fromFirebase, { te: 'x', up: 0 }, '"id"'],
+    ['cloud up missing', Tag.fromFirebase, { id: 'a', te: 'x' }, '"up"'],
+  ])('refuses %s', (_case, read, map, key) => {
+    expect(() => read(map)).toThrow(key);
+  });
+});
+
+describe('Tag equality', () => {
+  it('is by uuid only', () => {
+    const renamed = blue.copy({ text: 'Old books', color: BLACK });
+    const other = blue.copy({ uuid: 't2' });
+    expect(renamed.equals(blue)).toBe(true);
+    expect(other.equals(blue)).toBe(false);
+    expect(blue.equals({ ...blue })).toBe(false);
+    expect(renamed.isIn([other, blue])).toBe(true);
+    expect(renamed.isIn([other])).toBe(false);
+  });
+});
+
+describe('TagsBooks', () => {
+  it('maps to a row and back without the row number', () => {
+    const link = new TagsBooks({ linkedTagUuid: 't1', linkedBookUuid: 'b1' });
+    expect(link.toMapObject()).toEqual({ tag_uuid: 't1', book_uuid: 'b1' });
+    expect(TagsBooks.fromMapObject({ _id: 9, tag_uuid: 't1', book_uuid: 'b1' })).toEqual(link);
+    expect(() => TagsBooks.fromMapObject({ tag_uuid: 't1', book_uuid: null })).toThrow('"book_uuid"');
+  });
+});
