@@ -1,0 +1,133 @@
+// The logic of the overview screen: the loaded library, the chosen period length, the periods it
+// gives and the all-time records. Each period page adds its own OverviewPageBloc.
+
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  map,
+  shareReplay,
+  type Observable,
+} from 'rxjs';
+import type { BookWithTags } from '../../core/model/book-with-tags';
+import type { TimeRange } from '../../core/model/time-range';
+import type { Clock } from '../../core/platform/clock';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+import { ValueSubject } from '../editbook/value-subject';
+import { findRecordBooks, OverviewRecords } from './overview-records';
+import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
+
+const shared = { bufferSize: 1, refCount: true } as const;
+
+export class OverviewBloc {
+  /** The whole library, oldest `time` first; no value until the first load. */
+  readonly books = new ValueSubject<readonly BookWithTags[]>();
+  /** The chosen period length; bind the time range action to it. */
+  readonly timeRange = new ValueSubject<TimeRange>();
+  /** Whether the user closed the missing-information box, on every page and for good. */
+  readonly missingBoxClosed = new ValueSubject<boolean>();
+
+  // Expanded flags of the records, shared by all pages; every load collapses them.
+  readonly mostPagesExpanded = new BehaviorSubject(false);
+  readonly leastPagesExpanded = new BehaviorSubject(false);
+  readonly mostMinutesExpanded = new BehaviorSubject(false);
+  readonly leastMinutesExpanded = new BehaviorSubject(false);
+  readonly longestTimeExpanded = new BehaviorSubject(false);
+  readonly shortestTimeExpanded = new BehaviorSubject(false);
+
+  /** The periods, oldest first, the last one holding today: one pager page each. */
+  readonly pages: Observable<TimeFilter[]>;
+  /** The all-time records with their expanded flags. */
+  readonly overviewRecords: Observable<OverviewRecords>;
+
+  constructor(
+    private readonly booksRepository: BooksRepository,
+    private readonly settingsRepository: SettingsRepository,
+    private readonly clock: Clock,
+  ) {
+    this.pages = combineLatest([this.books, this.timeRange.pipe(distinctUntilChanged())]).pipe(
+      map(([books, range]) => computePeriods(books, range, this.clock.now())),
+      shareReplay(shared),
+    );
+    // The records are found once per library; toggling a record only recombines the flags.
+    const recordBooks = this.books.pipe(map(findRecordBooks), shareReplay(shared));
+    this.overviewRecords = combineLatest([
+      recordBooks,
+      this.mostPagesExpanded,
+      this.leastPagesExpanded,
+      this.mostMinutesExpanded,
+      this.leastMinutesExpanded,
+      this.longestTimeExpanded,
+      this.shortestTimeExpanded,
+    ]).pipe(
+      map(
+        ([r, mostPages, leastPages, mostMinutes, leastMinutes, longest, shortest]) =>
+          new OverviewRecords(
+            r.mostPagesBook,
+            mostPages,
+            r.leastPagesBook,
+            leastPages,
+            r.mostMinutesBook,
+            mostMinutes,
+            r.leastMinutesBook,
+            leastMinutes,
+            r.longestTimeBook,
+            longest,
+            r.shortestTimeBook,
+            shortest,
+          ),
+      ),
+      shareReplay(shared),
+    );
+    void this.load();
+  }
+
+  /** The current instant of the device clock. */
+  now(): number {
+    return this.clock.now();
+  }
+
+  /**
+   * Reads the library and the two overview settings and publishes them. A failure is logged and
+   * leaves the values as they were, so a first failed load keeps the progress indicator.
+   */
+  async load(): Promise<void> {
+    try {
+      const books = await this.booksRepository.loadBooksWithTags();
+      const range = await this.settingsRepository.getTimeRange();
+      const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
+      this.books.next(sortByTime(books));
+      this.timeRange.next(range);
+      for (const flag of this.recordFlags()) flag.next(false);
+      this.missingBoxClosed.next(closed);
+    } catch (error) {
+      console.error('Loading the overview failed', error);
+    }
+  }
+
+  changeTimeRange(range: TimeRange): void {
+    this.timeRange.next(range);
+    void this.settingsRepository
+      .setTimeRange(range)
+      .catch((e) => console.error('Storing the time range failed', e));
+  }
+
+  async closeOverviewMissingBox(): Promise<void> {
+    void this.settingsRepository
+      .setOverviewMissingBoxClosed()
+      .catch((e) => console.error('Storing the closed box failed', e));
+    this.missingBoxClosed.next(true);
+  }
+
+  private recordFlags(): BehaviorSubject<boolean>[] {
+    return [
+      this.mostPagesExpanded,
+      this.leastPagesExpanded,
+      this.mostMinutesExpanded,
+      this.leastMinutesExpanded,
+      this.longestTimeExpanded,
+      this.shortestTimeExpanded,
+    ];
+  }
+}

@@ -1,0 +1,83 @@
+// The six all-time records over the whole library, whatever the period, status or ownership.
+
+import type { BookWithTags } from '../../core/model/book-with-tags';
+
+export const MILLIS_PER_DAY = 24 * 60 * 60 * 1000;
+
+/** The record books alone, found once per library. */
+export interface RecordBooks {
+  mostPagesBook: BookWithTags | null;
+  leastPagesBook: BookWithTags | null;
+  mostMinutesBook: BookWithTags | null;
+  leastMinutesBook: BookWithTags | null;
+  longestTimeBook: BookWithTags | null;
+  shortestTimeBook: BookWithTags | null;
+}
+
+/** The records with the expanded flag each one is shown with. */
+export class OverviewRecords {
+  constructor(
+    readonly mostPagesBook: BookWithTags | null,
+    readonly mostPagesExpanded: boolean,
+    readonly leastPagesBook: BookWithTags | null,
+    readonly leastPagesExpanded: boolean,
+    readonly mostMinutesBook: BookWithTags | null,
+    readonly mostMinutesExpanded: boolean,
+    readonly leastMinutesBook: BookWithTags | null,
+    readonly leastMinutesExpanded: boolean,
+    readonly longestTimeBook: BookWithTags | null,
+    readonly longestTimeExpanded: boolean,
+    readonly shortestTimeBook: BookWithTags | null,
+    readonly shortestTimeExpanded: boolean,
+  ) {}
+
+  /** Whether any record has a book. */
+  get hasAny(): boolean {
+    return [
+      this.mostPagesBook,
+      this.leastPagesBook,
+      this.mostMinutesBook,
+      this.leastMinutesBook,
+      this.longestTimeBook,
+      this.shortestTimeBook,
+    ].some((book) => book !== null);
+  }
+}
+
+/** Whole days (24-hour spans, truncated) from a book's date to its end date, as the time records show. */
+export function readingDays(entry: BookWithTags): number {
+  const { time, endTime } = entry.book;
+  return endTime == null ? 0 : Math.trunc((endTime - time) / MILLIS_PER_DAY);
+}
+
+type Key = (entry: BookWithTags) => number | null;
+
+/** The book with the largest (or smallest) key; among equal keys the first one in the list. */
+function extreme(books: readonly BookWithTags[], key: Key, largest: boolean): BookWithTags | null {
+  let best: BookWithTags | null = null;
+  let bestKey = 0;
+  for (const entry of books) {
+    const value = key(entry);
+    if (value === null) continue;
+    if (best === null || (largest ? value > bestKey : value < bestKey)) {
+      best = entry;
+      bestKey = value;
+    }
+  }
+  return best;
+}
+
+const pagesKey: Key = (e) => e.book.pages ?? null;
+const minutesKey: Key = (e) => e.book.minutes ?? null;
+const durationKey: Key = (e) => (e.book.endTime == null ? null : e.book.endTime - e.book.time);
+
+export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {
+  return {
+    mostPagesBook: extreme(books, pagesKey, true),
+    leastPagesBook: extreme(books, pagesKey, false),
+    mostMinutesBook: extreme(books, minutesKey, true),
+    leastMinutesBook: extreme(books, minutesKey, false),
+    longestTimeBook: extreme(books, durationKey, true),
+    shortestTimeBook: extreme(books, durationKey, false),
+  };
+}

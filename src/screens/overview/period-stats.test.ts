@@ -1,0 +1,198 @@
+import { expect, it } from 'vitest';
+import { Ownership } from '../../core/model/book-format';
+import { TimeRange } from '../../core/model/time-range';
+import type { BookWithTags } from '../../core/model/book-with-tags';
+import { computePeriodStats, periodLengthInDaysUntilPeriodEndOrToday } from './period-stats';
+import { at, entry } from './test-books';
+import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
+import { describeInTimeZones } from './time-zones';
+
+function months(books: BookWithTags[], now: number): TimeFilter[] {
+  return computePeriods(sortByTime(books), TimeRange.month, now);
+}
+
+function monthOf(periods: TimeFilter[], year: number, month: number): TimeFilter {
+  const found = periods.find((p) => p.start.getFullYear() === year && p.start.getMonth() === month - 1);
+  if (!found) throw new Error(`no period for ${year}-${month}`);
+  return found;
+}
+
+describeInTimeZones('periods', () => {
+  it('gives an empty library the current month, year or all of this year', () => {
+    const now = at(2024, 3, 15);
+    const cases: [TimeRange, number, number][] = [
+      [TimeRange.month, at(2024, 3, 1, 0), at(2024, 3, 31, 23, 59, 59, 999)],
+      [TimeRange.year, at(2024, 1, 1, 0), at(2024, 12, 31, 23, 59, 59, 999)],
+      [TimeRange.all, at(2024, 1, 1, 0), at(2024, 12, 31, 23, 59, 59, 999)],
+    ];
+    for (const [range, start, end] of cases) {
+      const periods = computePeriods([], range, now);
+      expect(periods.map((p) => [p.timeRange, p.startMillis, p.endMillis])).toEqual([[range, start, end]]);
+    }
+  });
+
+  it('runs month by month from the oldest book to now, each month starting at local midnight', () => {
+    const now = at(2024, 5, 10);
+    const books = [entry({ time: at(2023, 1, 5) }), entry({ time: at(2022, 3, 20) })];
+    const periods = months(books, now);
+    expect(periods).toHaveLength(27); // March 2022 to May 2024
+    periods.forEach((p, i) => {
+      expect([p.start.getDate(), p.start.getHours(), p.start.getMinutes()]).toEqual([1, 0, 0]);
+      expect(p.start.getMonth()).toBe((2 + i) % 12);
+      // Consecutive periods meet without gap or overlap, also where the clocks change.
+      if (i > 0) expect(p.startMillis).toBe(periods[i - 1].endMillis + 1);
+    });
+    expect(periods.at(-1)!.isInside(now)).toBe(true);
+
+    const years = computePeriods(sortByTime(books), TimeRange.year, now);
+    expect(years.map((p) => p.start.getFullYear())).toEqual([2022, 2023, 2024]);
+    const all = computePeriods(sortByTime(books), TimeRange.all, now);
+    expect(all.map((p) => [p.startMillis, p.endMillis])).toEqual([
+      [at(2022, 1, 1, 0), at(2024, 12, 31, 23, 59, 59, 999)],
+    ]);
+  });
+
+  it('still reaches the current period when every book is dated in the future', () => {
+    const now = at(2024, 5, 10);
+    const periods = months([entry({ time: at(2025, 2, 1) })], now);
+    expect(periods).toHaveLength(1);
+    expect(periods[0].isInside(now)).toBe(true);
+    expect(computePeriods([entry({ time: at(2026, 1, 1) })], TimeRange.all, now)[0].startMillis).toBe(
+      at(2024, 1, 1, 0),
+    );
+  });
+});
+
+describeInTimeZones('book lists of a period', () => {
+  it('follows a book started in January and finished in March through the lists and the pages', () => {
+    const now = at(2024, 6, 1);
+    const book = entry({ time: at(2024, 1, 20, 0), endTime: at(2024, 3, 10, 0), finished: true, pages: 500 });
+    const periods = months([book], now);
+    const stats = [1, 2, 3].map((m) => computePeriodStats([book], monthOf(periods, 2024, m), now));
+
+    expect(
+      stats.map((s) => [s.startedBooks.length, s.continueReadingBooks.length, s.finishedBooks.length]),
+    ).toEqual([
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+    ]);
+    // 50 days of reading: 12 in January, 29 in February, 9 in March; each month's part truncated
+    // (the month's last millisecond is its end, so a whole month is a millisecond short).
+    expect(stats.map((s) => s.readPages)).toEqual([119, 289, 90]);
+
+    const year = computePeriodStats([book], computePeriods([book], TimeRange.year, now)[0], now);
+    expect([year.startedBooks.length, year.finishedBooks.length, year.readPages]).toEqual([1, 1, 500]);
+  });
+
+  it('counts a book finished at midnight on the first of a month only in the month before', () => {
+    const now = at(2024, 6, 1);
+    const book = entry({ time: at(2024, 2, 10, 0), endTime: at(2024, 3, 1, 0), finished: true, pages: 190 });
+    const periods = months([book], now);
+    const february = computePeriodStats([book], monthOf(periods, 2024, 2), now);
+    const march = computePeriodStats([book], monthOf(periods, 2024, 3), now);
+    expect([february.readPages, march.readPages]).toEqual([189, 0]);
+    expect(march.finishedBooks).toEqual([book]);
+  });
+
+  it('keeps a book started on the 25th and never finished in every later month, without pages', () => {
+    const now = at(2024, 4, 2);
+    const book = entry({ time: at(2024, 1, 25), pages: 300 });
+    const stats = months([book], now).map((p) => computePeriodStats([book], p, now));
+    expect(stats.map((s) => [s.startedBooks.length, s.continueReadingBooks.length, s.readPages])).toEqual([
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 1, 0],
+      [0, 1, 0],
+    ]);
+  });
+
+  it('sorts books into the six lists by status, ownership and dates', () => {
+    const now = at(2024, 5, 20);
+    const may = months([], now)[0];
+    const wishedAndFinished = entry({
+      name: 'wished',
+      time: at(2024, 5, 2),
+      ownership: Ownership.wishlist,
+      startedReading: true,
+      finished: true,
+      endTime: at(2024, 5, 3),
+      pages: 100,
+    });
+    const notStarted = entry({ name: 'listed', time: at(2024, 5, 4), startedReading: false });
+    const abandoned = entry({
+      name: 'abandoned',
+      time: at(2024, 4, 1),
+      abandoned: true,
+      endTime: at(2024, 5, 5),
+      pages: 80,
+    });
+    const finishedLater = entry({
+      name: 'later',
+      time: at(2024, 4, 1),
+      finished: true,
+      endTime: at(2024, 6, 1),
+    });
+    const finishedNoDate = entry({ name: 'undated', time: at(2024, 5, 6), finished: true, pages: 50 });
+    const oldWish = entry({ name: 'old wish', time: at(2024, 3, 1), ownership: Ownership.wishlist });
+    const books = sortByTime([
+      wishedAndFinished,
+      notStarted,
+      abandoned,
+      finishedLater,
+      finishedNoDate,
+      oldWish,
+    ]);
+
+    const s = computePeriodStats(books, may, now);
+    const names = (list: BookWithTags[]) => list.map((e) => e.book.name);
+    expect({
+      started: names(s.startedBooks),
+      finished: names(s.finishedBooks),
+      abandoned: names(s.abandonedBooks),
+      continued: names(s.continueReadingBooks),
+      list: names(s.addedToList),
+      wishlist: names(s.addedToWishlist),
+    }).toEqual({
+      started: ['undated'],
+      finished: ['wished'],
+      abandoned: ['abandoned'],
+      continued: ['later'],
+      list: ['listed'],
+      wishlist: ['wished'],
+    });
+    // Only finished books with an end date count; the wished one too, since sums ignore ownership.
+    expect(s.readPages).toBe(100);
+  });
+
+  it('counts a book dated in the last millisecond of a month in that month', () => {
+    const now = at(2024, 6, 1);
+    const book = entry({
+      time: at(2024, 2, 29, 23, 59, 59, 999),
+      finished: true,
+      endTime: at(2024, 2, 29, 23, 59, 59, 999),
+      minutes: 90,
+    });
+    const s = computePeriodStats([book], monthOf(months([book], now), 2024, 2), now);
+    expect([s.startedBooks.length, s.finishedBooks.length, s.listenedMinutes]).toEqual([1, 1, 90]);
+  });
+});
+
+describeInTimeZones('days of a period', () => {
+  it('counts calendar days up to the end of the period or today', () => {
+    const period = (y: number, m: number) => months([], at(y, m, 15))[0];
+    const allSince2022 = computePeriods([entry({ time: at(2022, 5, 1) })], TimeRange.all, at(2024, 1, 31))[0];
+    const cases: [string, TimeFilter, number, number][] = [
+      ['a finished 31-day month', period(2024, 1), at(2024, 6, 1), 31],
+      ['February of a leap year', period(2024, 2), at(2024, 6, 1), 29],
+      ['March with the spring clock change', period(2024, 3), at(2024, 6, 1), 31],
+      ['October with the autumn clock change', period(2024, 10), at(2024, 12, 1), 31],
+      ['the current month on its first day', period(2024, 5), at(2024, 5, 1, 8), 1],
+      ['the current month on the 15th', period(2024, 5), at(2024, 5, 15, 23, 59), 15],
+      ['all time from 2022 to 31 January 2024', allSince2022, at(2024, 1, 31), 365 + 365 + 31],
+    ];
+    for (const [name, p, now, days] of cases) {
+      expect(periodLengthInDaysUntilPeriodEndOrToday(p, now), name).toBe(days);
+    }
+  });
+});

@@ -1,0 +1,21 @@
+// Small builders for overview tests and the benchmark: books at local calendar instants.
+
+import { Book, type BookFields } from '../../core/model/book';
+import { BookWithTags } from '../../core/model/book-with-tags';
+
+/** Milliseconds of a local date-time; months count from 1. */
+export function at(
+  year: number,
+  month: number,
+  day: number,
+  hour = 12,
+  minute = 0,
+  second = 0,
+  ms = 0,
+): number {
+  return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
+}
+
+export function entry(fields: Partial<BookFields>): BookWithTags {
+  return new BookWithTags(new Book({ name: 'Title', author: 'Author', ...fields }), []);
+}
