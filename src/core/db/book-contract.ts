@@ -1,0 +1,62 @@
+// The books table: its name, columns and the statements that create its current and older forms.
+
+export const BookContract = {
+  tableName: 'books',
+
+  /** The current table. */
+  createTableV6:
+    "CREATE TABLE books( _id INTEGER PRIMARY KEY, uuid TEXT UNIQUE ON CONFLICT REPLACE, name text, author text, isbn text, category text, started_reading boolean integer default 1, finished boolean, abandoned boolean, rating integer, time integer, notes text, image text, infoLink text, updated integer default 0, dirty boolean default 1, end_time integer, book_format text, ownership text default 'own', bookshelf text, pages integer, minutes integer, color text);",
+
+  /** The table of version 5, built only while upgrading a version-4 file. */
+  createTableV5:
+    'CREATE TABLE books( _id INTEGER PRIMARY KEY, uuid TEXT UNIQUE ON CONFLICT REPLACE, name text, author text, isbn text, category text, finished boolean, abandoned boolean, rating integer, time integer, notes text, image text, infoLink text, updated integer default 0, dirty boolean default 1, color text);',
+
+  /** The columns of the version-5 table that a migrated book fills. */
+  columnsV5: [
+    'uuid',
+    'name',
+    'author',
+    'isbn',
+    'category',
+    'finished',
+    'abandoned',
+    'rating',
+    'time',
+    'notes',
+    'image',
+    'infoLink',
+    'updated',
+    'dirty',
+    'color',
+  ],
+
+  /** Every column of the current table. */
+  columns: [
+    '_id',
+    'uuid',
+    'name',
+    'author',
+    'isbn',
+    'category',
+    'started_reading',
+    'finished',
+    'abandoned',
+    'rating',
+    'time',
+    'notes',
+    'image',
+    'infoLink',
+    'updated',
+    'dirty',
+    'end_time',
+    'book_format',
+    'ownership',
+    'bookshelf',
+    'pages',
+    'minutes',
+    'color',
+  ],
+
+  /** The columns the list may be ordered by; an order key read from the settings must be one of them. */
+  orderColumns: ['time', 'end_time', 'name', 'author', 'category', 'rating', 'finished', 'abandoned'],
+} as const;

@@ -1,0 +1,130 @@
+// Table access for books: reads in the user's list order, writes by uuid, and the upgrade steps that
+// rebuild the books table of old files.
+import { Book } from '../model/book';
+import type { SettingsRepository } from '../repository/settings-repository';
+import { BookContract } from './book-contract';
+import type { DatabaseHelper } from './database-helper';
+import { createTables } from './create-tables';
+import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import { insertRow, updateRows } from './sql-rows';
+
+const table = BookContract.tableName;
+const defaultOrder = 'time';
+
+function isOrderColumn(key: string): boolean {
+  return (BookContract.orderColumns as readonly string[]).includes(key);
+}
+
+function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
+  return insertRow(db, table, book.toMapObject()).then((result) => result.lastInsertRowId);
+}
+
+export class BookDBHelper {
+  constructor(
+    private readonly databaseHelper: DatabaseHelper,
+    private readonly settingsRepository: SettingsRepository,
+  ) {}
+
+  /**
+   * The order clause from the settings, read at every call. The stored key is spliced into SQL, so
+   * only a known column of the list order gets there; anything else orders by time.
+   */
+  private async _orderBy(): Promise<string> {
+    const order = await this.settingsRepository.getOrder();
+    const desc = await this.settingsRepository.getDesc();
+    const column = isOrderColumn(order) ? order : defaultOrder;
+    return desc ? `${column} DESC` : column;
+  }
+
+  /** All columns of the books matching `where` (all books when absent), in the list order. */
+  async getBooksMap(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<SqlRow[]> {
+    const orderBy = await this._orderBy();
+    return this.databaseHelper.getDbContent(table, { where, whereArgs, orderBy }, db);
+  }
+
+  async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Book[]> {
+    const rows = await this.getBooksMap(where, whereArgs, db);
+    return rows.map((row) => Book.fromMapObject(row));
+  }
+
+  /** The distinct texts of one column, in the order of first appearance; NULLs left out. */
+  async getBooksColumn(column: string, db?: SqlDriver): Promise<string[]> {
+    if (!(BookContract.columns as readonly string[]).includes(column)) {
+      throw new Error(`"${column}" is not a column of ${table}`);
+    }
+    const rows = await this.databaseHelper.getDbContent(
+      table,
+      { columns: [column], where: `${column} IS NOT NULL`, orderBy: 'rowid' },
+      db,
+    );
+    const values = new Set<string>();
+    for (const row of rows) {
+      const value = row[column];
+      if (typeof value !== 'string') throw new Error(`"${column}" must be a text, but is ${typeof value}`);
+      values.add(value);
+    }
+    return [...values];
+  }
+
+  /** The new row id; a book with the same uuid is replaced. */
+  async insertBook(book: Book, db?: SqlDriver): Promise<number> {
+    return insertBookRow(db ?? (await this.databaseHelper.database), book);
+  }
+
+  /** The number of rows changed: the row whose uuid is the book's. */
+  async updateBook(book: Book, db?: SqlDriver): Promise<number> {
+    const target = db ?? (await this.databaseHelper.database);
+    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid ?? null]);
+    return result.changes;
+  }
+
+  /** The number of rows deleted; the book's tag links go by the cascade. */
+  async deleteBookWithId(uuid: string, db?: SqlDriver): Promise<number> {
+    const target = db ?? (await this.databaseHelper.database);
+    return (await target.run(`DELETE FROM ${table} WHERE uuid = ?`, [uuid])).changes;
+  }
+
+  /** Deletes every book and, by the cascade, every link; tags and deletion records stay. */
+  async deleteAll(db?: SqlDriver): Promise<void> {
+    await (db ?? (await this.databaseHelper.database)).run('DELETE FROM books');
+  }
+
+  /** Inserts the books one after the other, in list order. */
+  async insertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
+    const target = db ?? (await this.databaseHelper.database);
+    for (const book of books) await insertBookRow(target, book);
+  }
+
+  /** From version 1: every book gets a uuid, and the whole current schema is built. */
+  static async migrateToV2(db: SqlDriver, now: number): Promise<void> {
+    const rows = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    const books = rows.map((row) => Book.fromV1MapObject(row, now));
+    await db.exec('DROP TABLE IF EXISTS books');
+    await createTables(db);
+    for (const book of books) await insertBookRow(db, book);
+  }
+
+  /** From version 4: the table is rebuilt with uuids, keeping every book's data. */
+  static async migrateToV5(db: SqlDriver, now: number): Promise<void> {
+    const rows = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
+    const books = rows.map((row) => Book.fromV4MapObject(row, now));
+    await db.exec("ALTER TABLE 'books' RENAME TO 'books_old'");
+    await db.exec(BookContract.createTableV5);
+    for (const book of books) {
+      const row = book.toMapObject();
+      await insertRow(db, table, Object.fromEntries(BookContract.columnsV5.map((column) => [column, row[column]])));
+    }
+    await db.exec('DROP TABLE IF EXISTS books_old');
+  }
+
+  /** From version 5: the columns of the reading details; existing books read as started and owned. */
+  static async migrateToV6(db: SqlDriver): Promise<void> {
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'end_time' INTEGER DEFAULT NULL");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'book_format' TEXT DEFAULT NULL");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'ownership' TEXT DEFAULT 'own'");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'bookshelf' TEXT DEFAULT NULL");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'pages' INTEGER DEFAULT NULL");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'minutes' INTEGER DEFAULT NULL");
+    await db.exec("ALTER TABLE 'books' ADD COLUMN 'started_reading' INTEGER DEFAULT 1");
+  }
+}

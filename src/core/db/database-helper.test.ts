@@ -1,0 +1,112 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FixedClock } from '../../platform/node/fixed-clock';
+import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
+import { BookContract } from './book-contract';
+import { DatabaseHelper } from './database-helper';
+import { DeletedContract } from './deleted-contract';
+import type { SqlDriver } from './sql-driver';
+import { TagContract } from './tag-contract';
+import { TagsBooksContract } from './tags-books-contract';
+
+const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
+
+describe('DatabaseHelper', () => {
+  it('creates the four tables of a fresh install in order, at version 7, with foreign keys on', async () => {
+    const db = await helperOver(() => openNodeSqlite()).database;
+    const tables = await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    const created = [
+      BookContract.createTableV6,
+      DeletedContract.createTableV7,
+      TagContract.createTable,
+      TagsBooksContract.createTable,
+    ].map((statement) => statement.replace(/;$/, ''));
+    expect(tables).toEqual(
+      ['books', 'deleted', 'tags', 'tags_books'].map((name, i) => ({ name, sql: created[i] })),
+    );
+    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+  });
+
+  it('opens one connection for concurrent first calls', async () => {
+    const factory = vi.fn(() => openNodeSqlite());
+    const helper = helperOver(factory);
+    const [a, b, c] = await Promise.all([helper.database, helper.database, helper.database]);
+    expect(factory).toHaveBeenCalledTimes(1);
+    expect(b).toBe(a);
+    expect(c).toBe(a);
+    expect(await helper.database).toBe(a);
+  });
+
+  it('does not keep a failed open: every call tries again', async () => {
+    const factory = vi
+      .fn<() => Promise<SqlDriver>>()
+      .mockRejectedValueOnce(new Error('storage unavailable'))
+      .mockImplementation(() => openNodeSqlite());
+    const helper = helperOver(factory);
+    await expect(helper.database).rejects.toThrow('storage unavailable');
+    await expect(helper.database).resolves.toBeDefined();
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails, and keeps failing, on a file that is not a database', async () => {
+    const garbage = new TextEncoder().encode('not a database '.repeat(100));
+    const factory = vi.fn(() => openNodeSqlite(garbage));
+    const helper = helperOver(factory);
+    await expect(helper.database).rejects.toThrow(/not a database/);
+    await expect(helper.database).rejects.toThrow(/not a database/);
+    expect(factory).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a file of a newer schema version and leaves it as it was', async () => {
+    const newer = await openNodeSqlite();
+    await newer.exec('CREATE TABLE books(_id INTEGER PRIMARY KEY, future TEXT)');
+    await newer.setUserVersion(8);
+    const bytes = await newer.exportBytes();
+    const file = new NodeSqliteFile(bytes);
+    await expect(helperOver(file.open).database).rejects.toThrow(/version 8, newer/);
+    expect(file.bytes).toEqual(bytes);
+  });
+
+  it('reads table content by columns, bound where arguments and order, and passes SQL errors on', async () => {
+    const helper = helperOver(() => openNodeSqlite());
+    const db = await helper.database;
+    for (const [uuid, type] of [
+      ['a', 'book'],
+      ['b', 'tag'],
+      ['c', 'book'],
+    ]) {
+      await db.run('INSERT INTO deleted (uuid, type) VALUES (?, ?)', [uuid, type]);
+    }
+    const rows = await helper.getDbContent('deleted', {
+      columns: ['uuid'],
+      where: 'type = ?',
+      whereArgs: ['book'],
+      orderBy: 'uuid DESC',
+    });
+    expect(rows).toEqual([{ uuid: 'c' }, { uuid: 'a' }]);
+    expect(await helper.getDbContent('deleted', { where: 'uuid = ?', whereArgs: ["a' OR '1'='1"] })).toEqual([]);
+    await expect(helper.getDbContent('deleted', { where: 'uuid ==== 1' })).rejects.toThrow(/syntax error/);
+    await expect(helper.getDbContent('missing')).rejects.toThrow(/no such table/);
+  });
+
+  it('runs several operations all-or-nothing in a transaction', async () => {
+    const helper = helperOver(() => openNodeSqlite());
+    const insert = (db: SqlDriver, uuid: string) => db.run('INSERT INTO deleted (uuid) VALUES (?)', [uuid]);
+    await expect(
+      helper.transaction(async (tx) => {
+        await insert(tx, 'x');
+        await insert(tx, 'y');
+        throw new Error('restore failed half way');
+      }),
+    ).rejects.toThrow('restore failed half way');
+    expect(await helper.getDbContent('deleted')).toEqual([]);
+    await helper.transaction(async (tx) => {
+      await insert(tx, 'x');
+      await insert(tx, 'y');
+    });
+    expect(await helper.getDbContent('deleted', { columns: ['uuid'], orderBy: '_id' })).toEqual([
+      { uuid: 'x' },
+      { uuid: 'y' },
+    ]);
+  });
+});

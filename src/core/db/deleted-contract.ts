@@ -1,0 +1,15 @@
+// Deletions waiting to be pushed to the cloud.
+
+export const DeletedContract = {
+  tableName: 'deleted',
+
+  /** The current table. */
+  createTableV7:
+    "CREATE TABLE deleted( _id INTEGER PRIMARY KEY, type TEXT NOT NULL DEFAULT 'book', uuid TEXT UNIQUE ON CONFLICT REPLACE);",
+
+  /** The table of versions 5 and 6, built only while upgrading a version-4 file. */
+  createTableV5: 'CREATE TABLE deleted( _id INTEGER PRIMARY KEY, uuid TEXT UNIQUE ON CONFLICT REPLACE);',
+
+  typeBook: 'book',
+  typeTag: 'tag',
+} as const;

@@ -1,0 +1,58 @@
+// Table access for the deletions that wait to be pushed to the cloud.
+import { DeletedContract } from './deleted-contract';
+import type { DatabaseHelper } from './database-helper';
+import type { SqlDriver } from './sql-driver';
+import { insertRow } from './sql-rows';
+
+const table = DeletedContract.tableName;
+
+export class DeletedHelper {
+  constructor(private readonly databaseHelper: DatabaseHelper) {}
+
+  private async db(db?: SqlDriver): Promise<SqlDriver> {
+    return db ?? (await this.databaseHelper.database);
+  }
+
+  private async insert(uuid: string, type: string, db?: SqlDriver): Promise<number> {
+    return (await insertRow(await this.db(db), table, { uuid, type })).lastInsertRowId;
+  }
+
+  private async getIds(type: string, db?: SqlDriver): Promise<string[]> {
+    const rows = await this.databaseHelper.getDbContent(
+      table,
+      { columns: ['uuid'], where: 'type = ?', whereArgs: [type], orderBy: '_id' },
+      db,
+    );
+    return rows.map((row) => {
+      if (typeof row.uuid !== 'string') throw new Error(`"uuid" must be a text, but is ${typeof row.uuid}`);
+      return row.uuid;
+    });
+  }
+
+  /** Records a deleted book; an older record with the same uuid is replaced. */
+  insertbook(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeBook, db);
+  }
+
+  insertTag(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeTag, db);
+  }
+
+  getDeletedBookIds(db?: SqlDriver): Promise<string[]> {
+    return this.getIds(DeletedContract.typeBook, db);
+  }
+
+  getDeletedTagIds(db?: SqlDriver): Promise<string[]> {
+    return this.getIds(DeletedContract.typeTag, db);
+  }
+
+  /** Removes the record with that uuid, whatever its type. */
+  async deleteAfterSync(uuid: string, db?: SqlDriver): Promise<number> {
+    return (await (await this.db(db)).run(`DELETE FROM ${table} WHERE uuid = ?`, [uuid])).changes;
+  }
+
+  /** From version 6: every waiting deletion becomes a book's. */
+  static async migrateToV7(db: SqlDriver): Promise<void> {
+    await db.exec("ALTER TABLE 'deleted' ADD COLUMN 'type' TEXT NOT NULL DEFAULT 'book'");
+  }
+}

@@ -1,0 +1,73 @@
+// Table access for tags and their links to books.
+import { Tag } from '../model/tag';
+import { TagsBooks } from '../model/tags-books';
+import type { DatabaseHelper } from './database-helper';
+import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
+import { insertRow, updateRows } from './sql-rows';
+import { TagContract } from './tag-contract';
+import { TagsBooksContract } from './tags-books-contract';
+
+const tags = TagContract.tableName;
+const links = TagsBooksContract.tableName;
+
+export class TagDBHelper {
+  constructor(private readonly databaseHelper: DatabaseHelper) {}
+
+  private async db(db?: SqlDriver): Promise<SqlDriver> {
+    return db ?? (await this.databaseHelper.database);
+  }
+
+  /** All columns of the tags matching `where`, in table order. */
+  async getTagsMap(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<SqlRow[]> {
+    return this.databaseHelper.getDbContent(tags, { where, whereArgs, orderBy: 'rowid' }, db);
+  }
+
+  async getTags(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Tag[]> {
+    const rows = await this.getTagsMap(where, whereArgs, db);
+    return rows.map((row) => Tag.fromMapObject(row));
+  }
+
+  async getTagsBooks(db?: SqlDriver): Promise<TagsBooks[]> {
+    const rows = await this.databaseHelper.getDbContent(links, { orderBy: '_id' }, db);
+    return rows.map((row) => TagsBooks.fromMapObject(row));
+  }
+
+  /** The tags linked to the book, in the order of the tags table. */
+  async getTagsForBook(bookUuid: string, db?: SqlDriver): Promise<Tag[]> {
+    const rows = await (await this.db(db)).query(
+      `SELECT ${tags}.* FROM ${tags} INNER JOIN ${links} ON ${tags}.uuid = ${links}.tag_uuid` +
+        ` WHERE ${links}.book_uuid = ? ORDER BY ${tags}.rowid`,
+      [bookUuid],
+    );
+    return rows.map((row) => Tag.fromMapObject(row));
+  }
+
+  /** The new row id; a tag with the same uuid or the same text is replaced. */
+  async insertTag(tag: Tag, db?: SqlDriver): Promise<number> {
+    return (await insertRow(await this.db(db), tags, tag.toMapObject())).lastInsertRowId;
+  }
+
+  async updateTag(tag: Tag, db?: SqlDriver): Promise<number> {
+    return (await updateRows(await this.db(db), tags, tag.toMapObject(), 'uuid = ?', [tag.uuid])).changes;
+  }
+
+  /** The number of tags deleted; their links go by the cascade. */
+  async deleteTag(uuid: string, db?: SqlDriver): Promise<number> {
+    return (await (await this.db(db)).run(`DELETE FROM ${tags} WHERE uuid = ?`, [uuid])).changes;
+  }
+
+  /** Inserts the link even when it exists already: callers add only missing links. */
+  async insertBookTag(tagUuid: string, bookUuid: string, db?: SqlDriver): Promise<number> {
+    const link = new TagsBooks({ linkedTagUuid: tagUuid, linkedBookUuid: bookUuid });
+    return (await insertRow(await this.db(db), links, link.toMapObject())).lastInsertRowId;
+  }
+
+  /** Deletes every link between the tag and the book. */
+  async deleteBookTag(tagUuid: string, bookUuid: string, db?: SqlDriver): Promise<number> {
+    const result = await (await this.db(db)).run(`DELETE FROM ${links} WHERE tag_uuid = ? AND book_uuid = ?`, [
+      tagUuid,
+      bookUuid,
+    ]);
+    return result.changes;
+  }
+}

@@ -1,0 +1,28 @@
+// Fills the service registry. Each service is built from what is registered before it, so the order
+// below is the order of dependence. Nothing here opens the database: that waits for the first query.
+import { BookDBHelper } from './db/book-db-helper';
+import { DatabaseHelper } from './db/database-helper';
+import { DeletedHelper } from './db/deleted-helper';
+import { TagDBHelper } from './db/tag-db-helper';
+import type { Locator } from './locator';
+import { Clock } from './platform/clock';
+import type { PlatformServices } from './platform/platform-services';
+import { KeyValueStore } from './repository/key-value-store';
+import { SettingsRepository, SettingsRepositoryImpl } from './repository/settings-repository';
+
+export async function _initLocator(locator: Locator, services: PlatformServices): Promise<void> {
+  locator.registerSingleton(KeyValueStore, services.keyValueStore);
+  locator.registerSingleton(Clock, services.clock);
+
+  locator.registerSingleton(DatabaseHelper, new DatabaseHelper(services.sqlDriverFactory, locator.get(Clock)));
+  locator.registerSingleton(
+    SettingsRepository,
+    new SettingsRepositoryImpl(locator.get(KeyValueStore), locator.get(Clock)),
+  );
+  locator.registerSingleton(
+    BookDBHelper,
+    new BookDBHelper(locator.get(DatabaseHelper), locator.get(SettingsRepository)),
+  );
+  locator.registerSingleton(DeletedHelper, new DeletedHelper(locator.get(DatabaseHelper)));
+  locator.registerSingleton(TagDBHelper, new TagDBHelper(locator.get(DatabaseHelper)));
+}

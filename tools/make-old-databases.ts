@@ -1,0 +1,108 @@
+// Writes the small database files of schema versions 1 to 6 that the upgrade tests open:
+//   npx tsx tools/make-old-databases.ts
+// Each file holds the books of src/core/db/fixtures/old-books.ts in the table shape of its version.
+import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { BookContract } from '../src/core/db/book-contract';
+import { DeletedContract } from '../src/core/db/deleted-contract';
+import { oldBooks, oldDeletedUuids, type OldBook } from '../src/core/db/fixtures/old-books';
+import type { SqlValue } from '../src/core/db/sql-driver';
+import { openNodeSqlite } from '../src/platform/node/sqlite-node-driver';
+
+const createV1 =
+  'CREATE TABLE books( _id INTEGER PRIMARY KEY, name text, author text, category text, finished boolean, rating integer, date text, notes text);';
+const createV2 =
+  'CREATE TABLE books( _id INTEGER PRIMARY KEY, name text, author text, category text, finished boolean, rating integer, time integer, notes text);';
+const addIsbn = "ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT";
+const addAbandonedAndColor = [
+  "ALTER TABLE 'books' ADD COLUMN 'abandoned' BOOLEAN DEFAULT 0",
+  "ALTER TABLE 'books' ADD COLUMN 'color' TEXT",
+];
+
+const columnValue: Record<string, (book: OldBook) => SqlValue> = {
+  name: (b) => b.name,
+  author: (b) => b.author,
+  category: (b) => b.category,
+  finished: (b) => b.finished,
+  rating: (b) => b.rating,
+  notes: (b) => b.notes,
+  date: (b) => JSON.stringify(b.date),
+  time: (b) => b.time,
+  isbn: (b) => b.isbn,
+  abandoned: (b) => b.abandoned,
+  color: (b) => b.color,
+  uuid: (b) => b.uuid,
+  image: (b) => b.image,
+  infoLink: (b) => b.infoLink,
+  updated: (b) => b.updated,
+  dirty: (b) => b.dirty,
+  started_reading: (b) => b.startedReading,
+  end_time: (b) => b.endTime,
+  book_format: (b) => b.bookFormat,
+  ownership: (b) => b.ownership,
+  bookshelf: (b) => b.bookshelf,
+  pages: (b) => b.pages,
+  minutes: (b) => b.minutes,
+};
+
+interface OldShape {
+  schema: string[];
+  bookColumns: string[];
+  hasDeleted: boolean;
+}
+
+const v2Columns = ['name', 'author', 'category', 'finished', 'rating', 'time', 'notes'];
+const v6Columns = BookContract.columns.filter((column) => column !== '_id');
+
+const shapes: Record<number, OldShape> = {
+  1: { schema: [createV1], bookColumns: ['name', 'author', 'category', 'finished', 'rating', 'date', 'notes'], hasDeleted: false },
+  2: { schema: [createV2], bookColumns: v2Columns, hasDeleted: false },
+  3: { schema: [createV2, addIsbn], bookColumns: [...v2Columns, 'isbn'], hasDeleted: false },
+  4: {
+    schema: [createV2, addIsbn, ...addAbandonedAndColor],
+    bookColumns: [...v2Columns, 'isbn', 'abandoned', 'color'],
+    hasDeleted: false,
+  },
+  5: {
+    schema: [BookContract.createTableV5, DeletedContract.createTableV5],
+    bookColumns: [...BookContract.columnsV5],
+    hasDeleted: true,
+  },
+  6: { schema: [BookContract.createTableV6, DeletedContract.createTableV5], bookColumns: v6Columns, hasDeleted: true },
+};
+
+export const oldVersions = [1, 2, 3, 4, 5, 6] as const;
+
+/** The bytes of a database file of that version holding the old books. */
+export async function buildOldDatabase(version: number): Promise<Uint8Array> {
+  const shape = shapes[version];
+  if (!shape) throw new Error(`No old shape for version ${version}`);
+  const db = await openNodeSqlite();
+  try {
+    for (const statement of shape.schema) await db.exec(statement);
+    const placeholders = shape.bookColumns.map(() => '?').join(', ');
+    for (const book of oldBooks) {
+      await db.run(
+        `INSERT INTO books (${shape.bookColumns.join(', ')}) VALUES (${placeholders})`,
+        shape.bookColumns.map((column) => columnValue[column](book)),
+      );
+    }
+    if (shape.hasDeleted) {
+      for (const uuid of oldDeletedUuids) await db.run('INSERT INTO deleted (uuid) VALUES (?)', [uuid]);
+    }
+    await db.setUserVersion(version);
+    return await db.exportBytes();
+  } finally {
+    await db.close();
+  }
+}
+
+async function main(): Promise<void> {
+  for (const version of oldVersions) {
+    const target = new URL(`../src/core/db/fixtures/v${version}.db`, import.meta.url);
+    writeFileSync(target, await buildOldDatabase(version));
+    console.log(`wrote ${fileURLToPath(target)}`);
+  }
+}
+
+if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) await main();
