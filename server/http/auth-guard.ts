@@ -1,0 +1,24 @@
+// Finds the signed-in user of a request from its "Authorization: Bearer <token>" header (the only
+// place a session token is accepted) and checks that a path belongs to that user.
+import type { FastifyRequest } from 'fastify';
+import type { AccountStore, AccountUser } from '../accounts/account-store';
+import { forbidden, unauthenticated } from './http-error';
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const match = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header);
+  return match ? match[1] : null;
+}
+
+export async function requireUser(request: FastifyRequest, accounts: AccountStore): Promise<AccountUser> {
+  const token = bearerToken(request);
+  const user = token ? await accounts.userOfToken(token) : null;
+  if (!user) throw unauthenticated();
+  return user;
+}
+
+/** Refuses a path whose first segment is not the user's id. */
+export function requireOwnPath(user: AccountUser, segments: readonly string[]): void {
+  if (segments[0] !== user.uid) throw forbidden();
+}

@@ -1,0 +1,78 @@
+// The node tree: set a node to a map, remove a node, read the children of a node whose given child is
+// at least a number, and several writes in one request. Paths start with the signed-in user's id.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AccountStore, AccountUser } from '../accounts/account-store';
+import { checkNodePath, parseNodePath, segmentsAfter } from '../nodes/node-path';
+import type { NodeOp, NodeStore } from '../nodes/node-store';
+import { normaliseNodeMap } from '../nodes/node-value';
+import { requireOwnPath, requireUser } from './auth-guard';
+import { badRequest } from './http-error';
+
+export const MAX_BATCH_OPS = 1000;
+const PREFIX = '/api/db/';
+
+async function ownNodePath(
+  request: FastifyRequest,
+  accounts: AccountStore,
+): Promise<{ user: AccountUser; path: string[] }> {
+  const user = await requireUser(request, accounts);
+  const segments = segmentsAfter(request.url, PREFIX);
+  checkNodePath(segments);
+  requireOwnPath(user, segments);
+  return { user, path: segments.slice(1) };
+}
+
+function toOp(raw: unknown, user: AccountUser): NodeOp {
+  if (typeof raw !== 'object' || raw === null) throw badRequest('Each operation must be an object.');
+  const { op, path, value } = raw as { op?: unknown; path?: unknown; value?: unknown };
+  const segments = parseNodePath(path);
+  requireOwnPath(user, segments);
+  if (op === 'remove') return { op, path: segments.slice(1) };
+  if (op !== 'set') throw badRequest('An operation is "set" or "remove".');
+  if (segments.length < 2) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
+  return { op, path: segments.slice(1), value: normaliseNodeMap(value) };
+}
+
+export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: NodeStore): void {
+  app.put('/api/db/*', async (request, reply) => {
+    const { user, path } = await ownNodePath(request, accounts);
+    if (path.length === 0) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
+    await nodes.apply(user.uid, [{ op: 'set', path, value: normaliseNodeMap(request.body) }]);
+    return reply.code(204).send();
+  });
+
+  app.delete('/api/db/*', async (request, reply) => {
+    const { user, path } = await ownNodePath(request, accounts);
+    await nodes.apply(user.uid, [{ op: 'remove', path }]);
+    return reply.code(204).send();
+  });
+
+  app.get<{ Querystring: { orderBy?: string; startAt?: string } }>('/api/db/*', async (request) => {
+    const { user, path } = await ownNodePath(request, accounts);
+    const { orderBy, startAt } = request.query;
+    const min = Number(startAt);
+    if (
+      typeof orderBy !== 'string' ||
+      orderBy === '' ||
+      typeof startAt !== 'string' ||
+      startAt === '' ||
+      !Number.isFinite(min)
+    ) {
+      throw badRequest('Give "orderBy" (a child key) and "startAt" (a number).');
+    }
+    return { children: await nodes.childrenWhereAtLeast(user.uid, path, orderBy, min) };
+  });
+
+  app.post('/api/db-batch', async (request, reply) => {
+    const user = await requireUser(request, accounts);
+    const ops = (request.body as { ops?: unknown } | null)?.ops;
+    if (!Array.isArray(ops) || ops.length > MAX_BATCH_OPS) {
+      throw badRequest(`Send {"ops": [...]} with at most ${MAX_BATCH_OPS} operations.`);
+    }
+    await nodes.apply(
+      user.uid,
+      ops.map((op) => toOp(op, user)),
+    );
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,129 @@
+// The per-user node tree. A node written as a whole is one row; writing below a stored node patches
+// that row, writing above stored nodes replaces them. Paths here exclude the user id.
+import type { Sql, Store } from '../store/open-store';
+import { isMap, valueAt, withValueAt, type NodeMap } from './node-value';
+
+export type NodeOp =
+  { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] };
+
+interface Row {
+  path: string;
+  value: NodeMap;
+}
+
+// "/" + 1: every path below "p" sorts (in byte order) in ["p/", "p0").
+const rangeOf = (path: string) => [`${path}/`, `${path}0`];
+const join = (segments: readonly string[]) => segments.join('/');
+const prefixes = (segments: readonly string[], count: number) =>
+  Array.from({ length: count }, (_, i) => join(segments.slice(0, i + 1)));
+
+export class NodeStore {
+  constructor(private readonly db: Store) {}
+
+  /** Applies the operations in order, all or none. */
+  async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const op of ops) await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined);
+    });
+  }
+
+  /** The children of the node at `path` whose child `child` is a number at least `min`. */
+  async childrenWhereAtLeast(
+    userId: string,
+    path: string[],
+    child: string,
+    min: number,
+  ): Promise<Record<string, NodeMap>> {
+    const covering = await coveringRow(this.db, userId, path, path.length);
+    if (covering) {
+      const node = valueAt(covering.value, path.slice(covering.path.split('/').length));
+      return isMap(node) ? pick(node, child, min) : {};
+    }
+    const parent = join(path);
+    const direct = (
+      await this.db.query<{ path: string; value: NodeMap }>(
+        `SELECT path, value FROM nodes
+         WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> $3) = 'number' AND (value ->> $3)::numeric >= $4
+         ORDER BY path`,
+        [userId, parent, child, min],
+      )
+    ).rows;
+    const result: Record<string, NodeMap> = {};
+    for (const row of direct) result[row.path.slice(parent.length + 1)] = row.value;
+    // Children that were only ever written in parts (grandchildren and below) are put together here.
+    const [from, to] = rangeOf(parent);
+    const deeper = (
+      await this.db.query<Row>(
+        'SELECT path, value FROM nodes WHERE user_id = $1 AND path >= $2 AND path < $3 AND parent <> $4',
+        [userId, from, to, parent],
+      )
+    ).rows;
+    let assembled: NodeMap = {};
+    for (const row of deeper) {
+      assembled =
+        withValueAt(assembled, row.path.slice(parent.length + 1).split('/'), row.value) ?? assembled;
+    }
+    return Object.assign(result, pick(assembled, child, min));
+  }
+}
+
+/** The stored row at one of the first `depth` prefixes of `path` (there is at most one). */
+async function coveringRow(
+  sql: Sql,
+  userId: string,
+  path: readonly string[],
+  depth: number,
+): Promise<Row | undefined> {
+  if (depth === 0) return undefined;
+  const rows = await sql.query<Row>(
+    'SELECT path, value FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
+    [userId, prefixes(path, depth)],
+  );
+  return rows.rows[0];
+}
+
+/** Sets (or, with undefined, removes) the node at `path`; removing the empty path clears the user's tree. */
+async function write(tx: Sql, userId: string, path: string[], value: NodeMap | undefined): Promise<void> {
+  if (path.length === 0) {
+    if (value) throw new Error('The root of a user tree cannot be set');
+    await tx.query('DELETE FROM nodes WHERE user_id = $1', [userId]);
+    return;
+  }
+  const ancestor = await coveringRow(tx, userId, path, path.length - 1);
+  if (ancestor) {
+    const patched = withValueAt(ancestor.value, path.slice(ancestor.path.split('/').length), value);
+    if (patched)
+      await tx.query('UPDATE nodes SET value = $3 WHERE user_id = $1 AND path = $2', [
+        userId,
+        ancestor.path,
+        patched,
+      ]);
+    else await tx.query('DELETE FROM nodes WHERE user_id = $1 AND path = $2', [userId, ancestor.path]);
+    return;
+  }
+  const key = join(path);
+  const [from, to] = rangeOf(key);
+  await tx.query('DELETE FROM nodes WHERE user_id = $1 AND (path = $2 OR (path >= $3 AND path < $4))', [
+    userId,
+    key,
+    from,
+    to,
+  ]);
+  if (value) {
+    await tx.query('INSERT INTO nodes (user_id, path, parent, value) VALUES ($1, $2, $3, $4)', [
+      userId,
+      key,
+      join(path.slice(0, -1)),
+      value,
+    ]);
+  }
+}
+
+function pick(node: NodeMap, child: string, min: number): Record<string, NodeMap> {
+  const result: Record<string, NodeMap> = {};
+  for (const [key, value] of Object.entries(node)) {
+    if (isMap(value) && typeof value[child] === 'number' && (value[child] as number) >= min)
+      result[key] = value;
+  }
+  return result;
+}

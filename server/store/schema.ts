@@ -1,0 +1,42 @@
+// The sync server's tables. Plain PostgreSQL: the same statements run on PGlite (the embedded
+// engine used here) and on a PostgreSQL server.
+
+/** Each entry brings the schema from its index to the next version; applied in order, once. */
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    created_at BIGINT NOT NULL,
+    last_sign_in_at BIGINT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  -- One row per node that was written as a whole. No stored path is an ancestor of another, so a
+  -- subtree is one row or a set of rows under a common prefix. Byte order ("C") makes the prefix a
+  -- key range.
+  CREATE TABLE nodes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    path TEXT COLLATE "C" NOT NULL,
+    parent TEXT COLLATE "C" NOT NULL,
+    value JSONB NOT NULL,
+    PRIMARY KEY (user_id, path)
+  );
+  CREATE INDEX nodes_parent ON nodes (user_id, parent);
+  CREATE TABLE files (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    name TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    bytes BYTEA NOT NULL,
+    download_token TEXT NOT NULL,
+    updated_at BIGINT NOT NULL,
+    PRIMARY KEY (user_id, name)
+  );
+  `,
+];
