@@ -1,0 +1,66 @@
+// Reading the JSON backup file: an array of book objects, each with its tags inside. Everything is
+// decoded before anything is written, so a malformed file changes nothing.
+import { Book } from '../model/book';
+import type { MapObject } from '../model/map-readers';
+import { Tag } from '../model/tag';
+import { TagsBooks } from '../model/tags-books';
+
+export interface DecodedBackup {
+  books: Book[];
+  /** Each tag once, in the order of first appearance; marked dirty. */
+  tags: Tag[];
+  /** One link per tag listed under a book. */
+  links: TagsBooks[];
+}
+
+function isObject(value: unknown): value is MapObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The book objects of the file's text; fails unless it is a JSON array of objects. */
+export function parseBackupObjects(json: string): MapObject[] {
+  const parsed: unknown = JSON.parse(json);
+  if (!Array.isArray(parsed)) throw new TypeError('A backup must hold a JSON array of books');
+  return parsed.map((element, index) => {
+    if (!isObject(element)) throw new TypeError(`Element ${index} of the backup is not a book object`);
+    return element;
+  });
+}
+
+export function decodeBackupBooks(objects: readonly MapObject[]): Book[] {
+  return objects.map((object, index) => {
+    try {
+      return Book.fromMapJsonObject(object);
+    } catch (e) {
+      throw new Error(`Book ${index} of the backup: ${(e as Error).message}`, { cause: e });
+    }
+  });
+}
+
+/** The tags listed under the books, each kept once by uuid, and a link for every listing. */
+export function decodeBackupTags(objects: readonly MapObject[]): { tags: Tag[]; links: TagsBooks[] } {
+  const tags = new Map<string, Tag>();
+  const links: TagsBooks[] = [];
+  objects.forEach((object, index) => {
+    const listed = object['tags'];
+    if (listed === undefined || listed === null) return;
+    if (!Array.isArray(listed)) throw new TypeError(`"tags" of book ${index} is not a list`);
+    if (listed.length === 0) return;
+    const bookUuid = object['uuid'];
+    if (typeof bookUuid !== 'string')
+      throw new TypeError(`Book ${index} carries tags but has no "uuid" text`);
+    for (const tagObject of listed) {
+      if (!isObject(tagObject)) throw new TypeError(`A tag of book ${index} is not an object`);
+      const tag = Tag.fromMapObject(tagObject).copy({ dirty: true });
+      if (!tags.has(tag.uuid)) tags.set(tag.uuid, tag);
+      links.push(new TagsBooks({ linkedTagUuid: tag.uuid, linkedBookUuid: bookUuid }));
+    }
+  });
+  return { tags: [...tags.values()], links };
+}
+
+/** The whole file, decoded at once; fails on the first malformed part. */
+export function decodeBackup(json: string): DecodedBackup {
+  const objects = parseBackupObjects(json);
+  return { books: decodeBackupBooks(objects), ...decodeBackupTags(objects) };
+}

@@ -1,0 +1,298 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import { TagsBooks } from '../model/tags-books';
+import {
+  startFixtureHttpServer,
+  type FixtureAnswer,
+  type FixtureHttpServer,
+} from '../../platform/node/fixture-http-server';
+import {
+  createTestLibrary,
+  librarySnapshot,
+  signedInUser,
+  type TestLibrary,
+} from '../../platform/node/test-library';
+import { UploadFailedException } from './books-repository';
+
+// Failures the repository logs on purpose would only clutter the output.
+beforeEach(() => {
+  vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+const GOOGLE = [
+  'The Google Story Inside the Hottest Business, Media, and Technology Success of Our Time',
+  'The Odyssey',
+  'Babička',
+];
+const GOODREADS = ['1984', 'Animal Farm & Other Stories'];
+
+const book = (uuid: string, time: number, name = `Book ${uuid}`) =>
+  new Book({ uuid, name, author: 'Author', time, updated: time });
+const tag = (uuid: string, text = `tag ${uuid}`) =>
+  new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: 1 });
+
+async function seed(library: TestLibrary): Promise<void> {
+  const { repository } = library;
+  for (const b of [book('b1', 3), book('b2', 2), book('b3', 1)]) await repository.insertBook(b);
+  for (const t of [tag('t1'), tag('t2'), tag('t3')]) await repository.insertTag(t);
+  // Linked out of the tags table's order, and once twice.
+  for (const [t, b] of [
+    ['t3', 'b1'],
+    ['t1', 'b1'],
+    ['t3', 'b1'],
+    ['t2', 'b3'],
+  ])
+    await repository.insertBookTag(t, b);
+}
+
+describe('BooksRepositoryImpl on a real database', () => {
+  let library: TestLibrary;
+  beforeEach(async () => {
+    library = await createTestLibrary();
+    await seed(library);
+  });
+
+  it('pairs each book with its tags in the tags table order, in the list order', async () => {
+    const withTags = await library.repository.loadBooksWithTags();
+    expect(withTags.map((w) => [w.book.uuid, w.tags.map((t) => t.uuid)])).toEqual([
+      ['b1', ['t1', 't3']],
+      ['b2', []],
+      ['b3', ['t2']],
+    ]);
+  });
+
+  it('finds one book by uuid, taken as a value and not as SQL', async () => {
+    expect((await library.repository.getBookWithId('b2'))?.name).toBe('Book b2');
+    expect(await library.repository.getBookWithId("x' OR '1'='1")).toBeNull();
+  });
+
+  it('reconciles links: adds the new, removes the dropped, leaves the kept row alone', async () => {
+    const { repository, databaseHelper } = library;
+    await repository.insertBookTag('t1', 'b2');
+    await repository.insertBookTag('t2', 'b2');
+    const rowsOf = async () =>
+      (await databaseHelper.getDbContent('tags_books', { where: "book_uuid = 'b2'", orderBy: '_id' })).map(
+        (r) => [r._id, r.tag_uuid],
+      );
+    const [, keptRow] = await rowsOf();
+
+    await repository.updateBookTags('b2', ['t1', 't2'], ['t2', 't3']);
+
+    const after = await rowsOf();
+    expect(after.map(([, t]) => t)).toEqual(['t2', 't3']);
+    expect(after[0]).toEqual(keptRow);
+  });
+
+  it.each([
+    { kind: 'book', signedIn: false, record: true, uuid: 'b1', deleted: 1, recorded: [] },
+    { kind: 'book', signedIn: true, record: true, uuid: 'b1', deleted: 1, recorded: ['b1'] },
+    { kind: 'book', signedIn: true, record: false, uuid: 'b1', deleted: 1, recorded: [] },
+    { kind: 'book', signedIn: true, record: true, uuid: 'none', deleted: 0, recorded: [] },
+    { kind: 'tag', signedIn: false, record: true, uuid: 't1', deleted: 1, recorded: [] },
+    { kind: 'tag', signedIn: true, record: true, uuid: 't1', deleted: 1, recorded: ['t1'] },
+    { kind: 'tag', signedIn: true, record: true, uuid: 'none', deleted: 0, recorded: [] },
+  ])(
+    'deletes a $kind (signed in $signedIn, record $record, $uuid) and records $recorded',
+    async ({ kind, signedIn, record, uuid, deleted, recorded }) => {
+      const { repository, auth } = library;
+      auth.setUser(signedIn ? signedInUser : null);
+      const count =
+        kind === 'book'
+          ? await repository.deleteBook(uuid, record)
+          : await repository.deleteTag(uuid, record);
+      expect(count).toBe(deleted);
+      expect(
+        kind === 'book' ? await repository.getDeletedBookIds() : await repository.getDeletedTagIds(),
+      ).toEqual(recorded);
+      // The links of what was deleted go with it.
+      const links = await repository.loadTagsBooks();
+      if (deleted === 1)
+        expect(links.some((l) => l.linkedBookUuid === uuid || l.linkedTagUuid === uuid)).toBe(false);
+    },
+  );
+
+  it('clears all books with their links, keeping tags and deletion records', async () => {
+    const { repository, auth } = library;
+    auth.setUser(signedInUser);
+    await repository.deleteBook('b2', true);
+    await repository.deleteAll();
+    expect(await repository.loadBooks()).toEqual([]);
+    expect(await repository.loadTagsBooks()).toEqual([]);
+    expect((await repository.loadTags()).map((t) => t.uuid)).toEqual(['t1', 't2', 't3']);
+    expect(await repository.getDeletedBookIds()).toEqual(['b2']);
+  });
+
+  it('inserts the tags of a backup once and a link for each listing', async () => {
+    const { repository } = library;
+    const shared = tag('t9', 'shared').toMapObject();
+    const json = JSON.stringify([
+      { uuid: 'b1', tags: [shared] },
+      { uuid: 'b2', tags: [shared, tag('t8', 'own').toMapObject()] },
+      { uuid: 'b3' },
+    ]);
+    expect(await repository.insertTagsFromJson(json)).toBe(true);
+    expect(
+      (await repository.loadTags())
+        .filter((t) => ['t8', 't9'].includes(t.uuid))
+        .map((t) => [t.uuid, t.dirty]),
+    ).toEqual([
+      ['t9', true],
+      ['t8', true],
+    ]);
+    const links = (await repository.loadTagsBooks()).filter((l) => ['t8', 't9'].includes(l.linkedTagUuid));
+    expect(links.map((l) => `${l.linkedTagUuid}>${l.linkedBookUuid}`)).toEqual(['t9>b1', 't9>b2', 't8>b2']);
+  });
+
+  it('reports a failed bulk insert as false, keeping what went in before', async () => {
+    const { repository } = library;
+    // A link to a tag that does not exist breaks the foreign key.
+    expect(
+      await repository.insertTagsBooks([
+        new TagsBooks({ linkedTagUuid: 't1', linkedBookUuid: 'b2' }),
+        new TagsBooks({ linkedTagUuid: 'gone', linkedBookUuid: 'b2' }),
+      ]),
+    ).toBe(false);
+    expect((await repository.getTagsForBook('b2')).map((t) => t.uuid)).toEqual(['t1']);
+  });
+
+  it('restores all or nothing', async () => {
+    const { repository } = library;
+    const before = await librarySnapshot(library);
+    const books = [book('n1', 5), book('n2', 4)];
+    const tags = [tag('t1', 'renamed'), tag('n9')];
+    const links = [
+      new TagsBooks({ linkedTagUuid: 'n9', linkedBookUuid: 'n1' }),
+      new TagsBooks({ linkedTagUuid: 'missing', linkedBookUuid: 'n2' }),
+    ];
+
+    await expect(repository.restoreBackup(books, tags, links)).rejects.toThrow();
+    expect(await librarySnapshot(library)).toEqual(before);
+
+    await repository.restoreBackup(books, tags, links.slice(0, 1));
+    const withTags = await repository.loadBooksWithTags();
+    expect(withTags.map((w) => [w.book.uuid, w.tags.map((t) => t.text)])).toEqual([
+      ['n1', ['tag n9']],
+      ['n2', []],
+    ]);
+    // Tags not in the file stay, unlinked; a tag in the file replaces its namesake by uuid.
+    expect((await repository.loadTags()).map((t) => t.text).sort()).toEqual([
+      'renamed',
+      'tag n9',
+      'tag t2',
+      'tag t3',
+    ]);
+  });
+
+  it('restores nothing from an empty backup', async () => {
+    const before = await librarySnapshot(library);
+    await library.repository.restoreBackup([], [], []);
+    expect(await librarySnapshot(library)).toEqual(before);
+  });
+});
+
+describe('BooksRepositoryImpl cover photos', () => {
+  it('uploads to the user id and book uuid as a JPEG with 10-second retries', async () => {
+    const { repository, storage } = await createTestLibrary({ user: signedInUser });
+    const address = await repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1, 2, 3]));
+    expect(storage.calls).toEqual([
+      { op: 'setMaxRetryTimes', uploadMillis: 10_000, operationMillis: 10_000 },
+      { op: 'put', path: 'user-1/b1', contentType: 'image/jpeg', size: 3 },
+    ]);
+    expect(address).toBe('https://storage.test/user-1/b1');
+  });
+
+  it('refuses to upload without a connection before contacting storage', async () => {
+    const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
+    connectivity.online = false;
+    await expect(repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1]))).rejects.toBeInstanceOf(
+      UploadFailedException,
+    );
+    expect(storage.calls).toEqual([]);
+  });
+
+  it('deletes a photo and ignores one that is gone or out of reach', async () => {
+    const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
+    await repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1]));
+    await repository.deleteImageFromStorage('user-1', 'b1');
+    expect(storage.files.size).toBe(0);
+    await expect(repository.deleteImageFromStorage('user-1', 'b1')).resolves.toBeUndefined();
+    connectivity.online = false;
+    await expect(repository.deleteImageFromStorage('user-1', 'b2')).resolves.toBeUndefined();
+  });
+});
+
+describe('BooksRepositoryImpl online search', () => {
+  const fixture = (name: string) =>
+    readFileSync(new URL(`./search/fixtures/${name}`, import.meta.url), 'utf8');
+  let server: FixtureHttpServer;
+  let google: () => FixtureAnswer;
+  let goodreads: () => FixtureAnswer;
+  const configured = () => ({
+    googleBooksBaseUrl: server.baseUrl,
+    goodreadsBaseUrl: server.baseUrl,
+    goodreadsKey: 'abcdefghijklmnopqrstuv',
+    goodreadsBookPageBaseUrl: 'https://pages.test',
+  });
+
+  beforeAll(async () => {
+    server = await startFixtureHttpServer((q) =>
+      q.startsWith('/books/v1/volumes') ? google() : goodreads(),
+    );
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it.each([
+    {
+      case: 'both find books: Google Books first',
+      google: 'google-books-volumes.json',
+      goodreads: 'goodreads-search.xml',
+      names: [...GOOGLE, ...GOODREADS],
+    },
+    {
+      case: 'only Goodreads finds',
+      google: 'google-books-empty.json',
+      goodreads: 'goodreads-search.xml',
+      names: GOODREADS,
+    },
+    {
+      case: 'Google Books fails',
+      google: 'goodreads-search.xml',
+      goodreads: 'goodreads-search.xml',
+      names: GOODREADS,
+    },
+    {
+      case: 'Goodreads fails',
+      google: 'google-books-volumes.json',
+      goodreads: 'google-books-volumes.json',
+      names: GOOGLE,
+    },
+    { case: 'nobody finds', google: 'google-books-empty.json', goodreads: 'goodreads-empty.xml', names: [] },
+  ])('joins the results when $case', async (c) => {
+    google = () => ({ body: fixture(c.google) });
+    goodreads = () => ({ body: fixture(c.goodreads) });
+    const { repository } = await createTestLibrary({ searchConfig: configured() });
+    const found = await repository.findBook('Orwell', '1984', '');
+    expect(found.map((b) => b.name)).toEqual(c.names);
+  });
+
+  it('fails when every provider fails', async () => {
+    google = () => ({ body: '<html>down</html>' });
+    goodreads = () => ({ body: '<html>down' });
+    const { repository } = await createTestLibrary({ searchConfig: configured() });
+    await expect(repository.findBook('Orwell', '1984', '')).rejects.toThrow();
+  });
+
+  it('asks only Google Books when no Goodreads key is configured', async () => {
+    google = () => ({ body: fixture('google-books-empty.json') });
+    goodreads = () => ({ body: fixture('goodreads-search.xml') });
+    const { repository } = await createTestLibrary({ searchConfig: { ...configured(), goodreadsKey: '' } });
+    expect(await repository.findBook('Orwell', '1984', '')).toEqual([]);
+    expect(server.requests.every((r) => r.startsWith('/books/v1/volumes'))).toBe(true);
+    expect(server.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,275 @@
+// The library over the three table helpers, the online search providers and the cover-photo storage.
+import type { AuthService } from '../cloud/auth-service';
+import type { CloudStorage } from '../cloud/cloud-storage';
+import type { BookDBHelper } from '../db/book-db-helper';
+import type { DatabaseHelper } from '../db/database-helper';
+import type { DeletedHelper } from '../db/deleted-helper';
+import type { SqlDriver } from '../db/sql-driver';
+import type { TagDBHelper } from '../db/tag-db-helper';
+import type { Book } from '../model/book';
+import { BookWithTags } from '../model/book-with-tags';
+import type { Tag } from '../model/tag';
+import type { TagsBooks } from '../model/tags-books';
+import type { Connectivity } from '../platform/connectivity';
+import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books-repository-backup';
+import { BooksRepository, UploadFailedException } from './books-repository';
+import type { ISearchBook } from './search/i-search-book';
+
+const storageRetryMillis = 10_000;
+const coverContentType = 'image/jpeg';
+
+function coverPath(userId: string, bookUuid: string): string {
+  return `${userId}/${bookUuid}`;
+}
+
+/** Runs each insertion in order; false, with the error logged, when one fails. */
+async function insertEach<T>(
+  items: readonly T[],
+  insert: (item: T) => Promise<unknown>,
+  what: string,
+): Promise<boolean> {
+  try {
+    for (const item of items) await insert(item);
+    return true;
+  } catch (error) {
+    console.error(`Inserting ${what} failed`, error);
+    return false;
+  }
+}
+
+export class BooksRepositoryImpl extends BooksRepository {
+  constructor(
+    private readonly bookDbHelper: BookDBHelper,
+    private readonly deletedHelper: DeletedHelper,
+    private readonly tagDbHelper: TagDBHelper,
+    private readonly databaseHelper: DatabaseHelper,
+    /** Asked in this order. */
+    readonly searchProviders: readonly ISearchBook[],
+    private readonly auth: AuthService,
+    private readonly cloudStorage: CloudStorage,
+    private readonly connectivity: Connectivity,
+  ) {
+    super();
+  }
+
+  async loadBooksWithTags(): Promise<BookWithTags[]> {
+    const books = await this.loadBooks();
+    const tags = await this.loadTags();
+    const links = await this.loadTagsBooks();
+    const tagPosition = new Map(tags.map((tag, position) => [tag.uuid, position]));
+    // Each book's tags as positions in the tag list, so they come out in the tags table's order.
+    const positionsByBook = new Map<string, Set<number>>();
+    for (const link of links) {
+      const position = tagPosition.get(link.linkedTagUuid);
+      if (position === undefined) continue;
+      let positions = positionsByBook.get(link.linkedBookUuid);
+      if (positions === undefined) positionsByBook.set(link.linkedBookUuid, (positions = new Set()));
+      positions.add(position);
+    }
+    return books.map((book) => {
+      const positions = book.uuid === undefined ? undefined : positionsByBook.get(book.uuid);
+      const bookTags =
+        positions === undefined ? [] : [...positions].sort((a, b) => a - b).map((p) => tags[p]);
+      return new BookWithTags(book, bookTags);
+    });
+  }
+
+  loadBooks(where?: string): Promise<Book[]> {
+    return this.bookDbHelper.getBooks(where);
+  }
+
+  loadTags(where?: string): Promise<Tag[]> {
+    return this.tagDbHelper.getTags(where);
+  }
+
+  loadTagsBooks(): Promise<TagsBooks[]> {
+    return this.tagDbHelper.getTagsBooks();
+  }
+
+  getTagsForBook(bookUuid: string): Promise<Tag[]> {
+    return this.tagDbHelper.getTagsForBook(bookUuid);
+  }
+
+  async getBookWithId(uuid: string): Promise<Book | null> {
+    const books = await this.bookDbHelper.getBooks('uuid = ?', [uuid]);
+    return books[0] ?? null;
+  }
+
+  loadCategories(): Promise<string[]> {
+    return this.bookDbHelper.getBooksColumn('category');
+  }
+
+  loadAuthors(): Promise<string[]> {
+    return this.bookDbHelper.getBooksColumn('author');
+  }
+
+  loadBookshelfs(): Promise<string[]> {
+    return this.bookDbHelper.getBooksColumn('bookshelf');
+  }
+
+  getDeletedBookIds(): Promise<string[]> {
+    return this.deletedHelper.getDeletedBookIds();
+  }
+
+  getDeletedTagIds(): Promise<string[]> {
+    return this.deletedHelper.getDeletedTagIds();
+  }
+
+  /**
+   * Providers the deployment did not configure are not asked. A provider that fails does not cost
+   * the others' results: the search fails only when every provider asked failed.
+   */
+  async findBook(author: string, title: string, isbn: string): Promise<Book[]> {
+    const found: Book[] = [];
+    const errors: unknown[] = [];
+    const asked = this.searchProviders.filter((provider) => provider.isConfigured);
+    for (const provider of asked) {
+      try {
+        const books = await provider.searchBook(author, title, isbn);
+        if (books !== null) found.push(...books);
+      } catch (error) {
+        console.error('A book search failed', error);
+        errors.push(error);
+      }
+    }
+    if (asked.length > 0 && errors.length === asked.length) throw errors[0];
+    return found;
+  }
+
+  insertBook(book: Book): Promise<number> {
+    return this.bookDbHelper.insertBook(book);
+  }
+
+  updateBook(book: Book): Promise<number> {
+    return this.bookDbHelper.updateBook(book);
+  }
+
+  insertTag(tag: Tag): Promise<number> {
+    return this.tagDbHelper.insertTag(tag);
+  }
+
+  updateTag(tag: Tag): Promise<number> {
+    return this.tagDbHelper.updateTag(tag);
+  }
+
+  insertBookTag(tagUuid: string, bookUuid: string): Promise<number> {
+    return this.tagDbHelper.insertBookTag(tagUuid, bookUuid);
+  }
+
+  deleteBookTag(tagUuid: string, bookUuid: string): Promise<number> {
+    return this.tagDbHelper.deleteBookTag(tagUuid, bookUuid);
+  }
+
+  async updateBookTags(
+    bookUuid: string,
+    oldTagUuids: readonly string[],
+    newTagUuids: readonly string[],
+  ): Promise<void> {
+    const old = new Set(oldTagUuids);
+    const wanted = new Set(newTagUuids);
+    for (const tagUuid of newTagUuids) {
+      if (!old.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, bookUuid);
+    }
+    for (const tagUuid of oldTagUuids) {
+      if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, bookUuid);
+    }
+  }
+
+  deleteBook(uuid: string, recordDeletion: boolean): Promise<number> {
+    return this.deleteRecorded(
+      uuid,
+      recordDeletion,
+      (id, tx) => this.bookDbHelper.deleteBookWithId(id, tx),
+      (id, tx) => this.deletedHelper.insertbook(id, tx),
+    );
+  }
+
+  deleteTag(uuid: string, recordDeletion: boolean): Promise<number> {
+    return this.deleteRecorded(
+      uuid,
+      recordDeletion,
+      (id, tx) => this.tagDbHelper.deleteTag(id, tx),
+      (id, tx) => this.deletedHelper.insertTag(id, tx),
+    );
+  }
+
+  /**
+   * A deletion is recorded for the cloud only when a user is signed in: deletions made signed out
+   * never reach the cloud. The row and its record go together or not at all.
+   */
+  private deleteRecorded(
+    uuid: string,
+    recordDeletion: boolean,
+    deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
+    record: (uuid: string, tx: SqlDriver) => Promise<number>,
+  ): Promise<number> {
+    return this.databaseHelper.transaction(async (tx) => {
+      const deleted = await deleteRow(uuid, tx);
+      if (recordDeletion && deleted === 1 && this.auth.currentUser !== null) await record(uuid, tx);
+      return deleted;
+    });
+  }
+
+  removeBookFromDeletedTableAfterSync(uuid: string): Promise<number> {
+    return this.deletedHelper.deleteAfterSync(uuid);
+  }
+
+  deleteAll(): Promise<void> {
+    return this.bookDbHelper.deleteAll();
+  }
+
+  async uploadImageToStorage(userId: string, bookUuid: string, bytes: Uint8Array): Promise<string> {
+    if (!(await this.connectivity.isOnline())) throw new UploadFailedException('No network connection');
+    this.cloudStorage.setMaxRetryTimes(storageRetryMillis, storageRetryMillis);
+    return this.cloudStorage.put(coverPath(userId, bookUuid), bytes, coverContentType);
+  }
+
+  async deleteImageFromStorage(userId: string, bookUuid: string): Promise<void> {
+    try {
+      if (!(await this.connectivity.isOnline())) return;
+      this.cloudStorage.setMaxRetryTimes(storageRetryMillis, storageRetryMillis);
+      await this.cloudStorage.delete(coverPath(userId, bookUuid));
+    } catch (error) {
+      // A photo that is already gone, or cannot be reached now, is not the user's concern.
+      console.error('Deleting a cover photo failed', error);
+    }
+  }
+
+  decodeBooks(json: string): Book[] {
+    return decodeBackupBooks(parseBackupObjects(json));
+  }
+
+  insertBooks(books: readonly Book[]): Promise<boolean> {
+    return insertEach(books, (book) => this.bookDbHelper.insertBook(book), 'books');
+  }
+
+  insertTags(tags: readonly Tag[]): Promise<boolean> {
+    return insertEach(tags, (tag) => this.tagDbHelper.insertTag(tag), 'tags');
+  }
+
+  insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean> {
+    return insertEach(
+      links,
+      (link) => this.tagDbHelper.insertBookTag(link.linkedTagUuid, link.linkedBookUuid),
+      'tag links',
+    );
+  }
+
+  async insertTagsFromJson(json: string): Promise<boolean> {
+    const { tags, links } = decodeBackupTags(parseBackupObjects(json));
+    // The links go in even when a tag failed, as each step reports on its own.
+    const tagsInserted = await this.insertTags(tags);
+    const linksInserted = await this.insertTagsBooks(links);
+    return tagsInserted && linksInserted;
+  }
+
+  restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
+    return this.databaseHelper.transaction(async (tx) => {
+      if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
+      await this.bookDbHelper.insertBooks(books, tx);
+      for (const tag of tags) await this.tagDbHelper.insertTag(tag, tx);
+      for (const link of links)
+        await this.tagDbHelper.insertBookTag(link.linkedTagUuid, link.linkedBookUuid, tx);
+    });
+  }
+}
