@@ -7,14 +7,20 @@ import { TagDBHelper } from './db/tag-db-helper';
 import type { Locator } from './locator';
 import { Clock } from './platform/clock';
 import type { PlatformServices } from './platform/platform-services';
+import { BooksRepository } from './repository/books-repository';
+import { BooksRepositoryImpl } from './repository/books-repository-impl';
 import { KeyValueStore } from './repository/key-value-store';
+import { createSearchProviders } from './repository/search/search-providers';
 import { SettingsRepository, SettingsRepositoryImpl } from './repository/settings-repository';
 
 export async function _initLocator(locator: Locator, services: PlatformServices): Promise<void> {
   locator.registerSingleton(KeyValueStore, services.keyValueStore);
   locator.registerSingleton(Clock, services.clock);
 
-  locator.registerSingleton(DatabaseHelper, new DatabaseHelper(services.sqlDriverFactory, locator.get(Clock)));
+  locator.registerSingleton(
+    DatabaseHelper,
+    new DatabaseHelper(services.sqlDriverFactory, locator.get(Clock)),
+  );
   locator.registerSingleton(
     SettingsRepository,
     new SettingsRepositoryImpl(locator.get(KeyValueStore), locator.get(Clock)),
@@ -25,4 +31,17 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
   );
   locator.registerSingleton(DeletedHelper, new DeletedHelper(locator.get(DatabaseHelper)));
   locator.registerSingleton(TagDBHelper, new TagDBHelper(locator.get(DatabaseHelper)));
+  locator.registerSingleton(
+    BooksRepository,
+    new BooksRepositoryImpl(
+      locator.get(BookDBHelper),
+      locator.get(DeletedHelper),
+      locator.get(TagDBHelper),
+      locator.get(DatabaseHelper),
+      createSearchProviders(services.searchConfig, services.fetchText),
+      services.auth,
+      services.cloudStorage,
+      services.connectivity,
+    ),
+  );
 }

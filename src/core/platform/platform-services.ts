@@ -1,8 +1,13 @@
 // What each platform (the browser app, Node tests and tools) hands to start-up: the implementations
 // of the platform interfaces that the registered services are built from.
+import type { AuthService } from '../cloud/auth-service';
+import type { CloudStorage } from '../cloud/cloud-storage';
 import type { SqlDriverFactory } from '../db/sql-driver';
 import type { KeyValueStore } from '../repository/key-value-store';
+import type { FetchText } from '../repository/search/fetch-text';
+import type { SearchConfig } from '../repository/search/search-providers';
 import type { Clock } from './clock';
+import type { Connectivity } from './connectivity';
 
 export interface PlatformServices {
   /** Opens the database connection; called once, at the first query. */
@@ -10,4 +15,13 @@ export interface PlatformServices {
   /** The preference store behind the settings. */
   keyValueStore: KeyValueStore;
   clock: Clock;
+  /** Addresses and key of the online book catalogues. */
+  searchConfig: SearchConfig;
+  /** The plain GET the search providers ask through. */
+  fetchText: FetchText;
+  /** The cloud sign-in service. */
+  auth: AuthService;
+  /** The cloud file storage for cover photos. */
+  cloudStorage: CloudStorage;
+  connectivity: Connectivity;
 }

@@ -4,7 +4,15 @@ import { _initLocator } from '../../core/init-locator';
 import { Locator } from '../../core/locator';
 import type { SqlDriverFactory } from '../../core/db/sql-driver';
 import type { PlatformServices } from '../../core/platform/platform-services';
+import type { AuthService } from '../../core/cloud/auth-service';
+import type { CloudStorage } from '../../core/cloud/cloud-storage';
+import type { Connectivity } from '../../core/platform/connectivity';
 import type { KeyValue } from '../../core/repository/key-value-store';
+import { httpFetchText, type FetchText } from '../../core/repository/search/fetch-text';
+import { noSearchConfig, type SearchConfig } from '../../core/repository/search/search-providers';
+import { FixedAuthService } from './fixed-auth-service';
+import { FixedConnectivity } from './fixed-connectivity';
+import { RecordingCloudStorage } from './recording-cloud-storage';
 import { FixedClock } from './fixed-clock';
 import { MemoryStore } from './memory-store';
 import { openNodeSqlite } from './sqlite-node-driver';
@@ -18,6 +26,15 @@ export interface NodeServicesOptions {
   now?: number;
   /** Opens the database another way (a test that counts or breaks openings). */
   sqlDriverFactory?: SqlDriverFactory;
+  /** The online catalogues; by default none is configured, so tests never reach the network. */
+  searchConfig?: SearchConfig;
+  fetchText?: FetchText;
+  /** Signed out by default. */
+  auth?: AuthService;
+  /** In memory by default. */
+  cloudStorage?: CloudStorage;
+  /** Online by default. */
+  connectivity?: Connectivity;
 }
 
 export interface NodeServices extends PlatformServices {
@@ -30,6 +47,11 @@ export function createNodeServices(options: NodeServicesOptions = {}): NodeServi
     sqlDriverFactory: options.sqlDriverFactory ?? (() => openNodeSqlite(options.databaseBytes)),
     keyValueStore: new MemoryStore(options.settings),
     clock: new FixedClock(options.now ?? Date.UTC(2024, 0, 15, 12)),
+    searchConfig: options.searchConfig ?? noSearchConfig,
+    fetchText: options.fetchText ?? httpFetchText,
+    auth: options.auth ?? new FixedAuthService(),
+    cloudStorage: options.cloudStorage ?? new RecordingCloudStorage(),
+    connectivity: options.connectivity ?? new FixedConnectivity(true),
   };
 }
 
