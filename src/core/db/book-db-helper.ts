@@ -112,7 +112,11 @@ export class BookDBHelper {
     await db.exec(BookContract.createTableV5);
     for (const book of books) {
       const row = book.toMapObject();
-      await insertRow(db, table, Object.fromEntries(BookContract.columnsV5.map((column) => [column, row[column]])));
+      await insertRow(
+        db,
+        table,
+        Object.fromEntries(BookContract.columnsV5.map((column) => [column, row[column]])),
+      );
     }
     await db.exec('DROP TABLE IF EXISTS books_old');
   }

@@ -84,7 +84,9 @@ describe('DatabaseHelper', () => {
       orderBy: 'uuid DESC',
     });
     expect(rows).toEqual([{ uuid: 'c' }, { uuid: 'a' }]);
-    expect(await helper.getDbContent('deleted', { where: 'uuid = ?', whereArgs: ["a' OR '1'='1"] })).toEqual([]);
+    expect(await helper.getDbContent('deleted', { where: 'uuid = ?', whereArgs: ["a' OR '1'='1"] })).toEqual(
+      [],
+    );
     await expect(helper.getDbContent('deleted', { where: 'uuid ==== 1' })).rejects.toThrow(/syntax error/);
     await expect(helper.getDbContent('missing')).rejects.toThrow(/no such table/);
   });

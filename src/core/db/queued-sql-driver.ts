@@ -57,7 +57,11 @@ export class QueuedSqlDriver implements SqlDriver {
       const [begin, commit, rollback] =
         this.depth === 0
           ? ['BEGIN', 'COMMIT', 'ROLLBACK']
-          : [`SAVEPOINT ${savepoint}`, `RELEASE ${savepoint}`, `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`];
+          : [
+              `SAVEPOINT ${savepoint}`,
+              `RELEASE ${savepoint}`,
+              `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`,
+            ];
       const tx = new QueuedSqlDriver(this.executor, this.depth + 1);
       await this.executor.exec(begin);
       try {

@@ -15,7 +15,10 @@ function toSqlValue(value: RowValue): SqlValue {
 export function insertRow(db: SqlDriver, table: string, row: RowMap): Promise<SqlRunResult> {
   const columns = Object.keys(row);
   const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
-  return db.run(sql, columns.map((column) => toSqlValue(row[column])));
+  return db.run(
+    sql,
+    columns.map((column) => toSqlValue(row[column])),
+  );
 }
 
 /** Writes the row's values to the rows matching `where`. */

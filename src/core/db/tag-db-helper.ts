@@ -34,7 +34,9 @@ export class TagDBHelper {
 
   /** The tags linked to the book, in the order of the tags table. */
   async getTagsForBook(bookUuid: string, db?: SqlDriver): Promise<Tag[]> {
-    const rows = await (await this.db(db)).query(
+    const rows = await (
+      await this.db(db)
+    ).query(
       `SELECT ${tags}.* FROM ${tags} INNER JOIN ${links} ON ${tags}.uuid = ${links}.tag_uuid` +
         ` WHERE ${links}.book_uuid = ? ORDER BY ${tags}.rowid`,
       [bookUuid],
@@ -64,10 +66,9 @@ export class TagDBHelper {
 
   /** Deletes every link between the tag and the book. */
   async deleteBookTag(tagUuid: string, bookUuid: string, db?: SqlDriver): Promise<number> {
-    const result = await (await this.db(db)).run(`DELETE FROM ${links} WHERE tag_uuid = ? AND book_uuid = ?`, [
-      tagUuid,
-      bookUuid,
-    ]);
+    const result = await (
+      await this.db(db)
+    ).run(`DELETE FROM ${links} WHERE tag_uuid = ? AND book_uuid = ?`, [tagUuid, bookUuid]);
     return result.changes;
   }
 }

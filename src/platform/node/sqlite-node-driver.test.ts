@@ -63,7 +63,9 @@ describe('openNodeSqlite', () => {
     await db.transaction(async (tx) => {
       leaked = tx;
     });
-    await expect(leaked!.run('INSERT INTO t (v) VALUES (?)', ['late'])).rejects.toThrow(/transaction has ended/);
+    await expect(leaked!.run('INSERT INTO t (v) VALUES (?)', ['late'])).rejects.toThrow(
+      /transaction has ended/,
+    );
     expect(await values(db)).toEqual([]);
   });
 

@@ -9,10 +9,17 @@ let engine: Promise<Sqlite3Static> | undefined;
 
 /** The engine is loaded once per process; every connection shares it. */
 function loadEngine(): Promise<Sqlite3Static> {
-  engine ??= sqlite3InitModule().catch((error: unknown) => {
-    engine = undefined;
-    throw error;
-  });
+  engine ??= sqlite3InitModule().then(
+    (sqlite3) => {
+      // A failing statement already reaches its caller as an error; the engine's own warning would repeat it.
+      sqlite3.config.warn = () => undefined;
+      return sqlite3;
+    },
+    (error: unknown) => {
+      engine = undefined;
+      throw error;
+    },
+  );
   return engine;
 }
 

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest';
+import { createTestLocator } from '../../platform/node/node-services';
+import { DeletedHelper } from './deleted-helper';
+
+describe('DeletedHelper', () => {
+  it('records deletions by type, once per uuid, and removes them whatever their type', async () => {
+    const deleted = (await createTestLocator()).get(DeletedHelper);
+    await deleted.insertbook('b1');
+    await deleted.insertbook('b1');
+    await deleted.insertTag('t1');
+    await deleted.insertbook('b2');
+    expect(await deleted.getDeletedBookIds()).toEqual(['b1', 'b2']);
+    expect(await deleted.getDeletedTagIds()).toEqual(['t1']);
+
+    // A uuid recorded again with the other type keeps only the newer record.
+    await deleted.insertTag('b2');
+    expect(await deleted.getDeletedBookIds()).toEqual(['b1']);
+
+    expect(await deleted.deleteAfterSync('t1')).toBe(1);
+    expect(await deleted.deleteAfterSync('b2')).toBe(1);
+    expect(await deleted.deleteAfterSync("b1' OR '1'='1")).toBe(0);
+    expect(await deleted.getDeletedTagIds()).toEqual([]);
+    expect(await deleted.getDeletedBookIds()).toEqual(['b1']);
+  });
+});

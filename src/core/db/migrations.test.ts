@@ -1,0 +1,146 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { createTestLocator } from '../../platform/node/node-services';
+import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
+import { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import { BookContract } from './book-contract';
+import { BookDBHelper } from './book-db-helper';
+import { DatabaseHelper } from './database-helper';
+import { DeletedHelper } from './deleted-helper';
+import { oldBooks, oldDeletedUuids, type OldBook } from './fixtures/old-books';
+import type { SqlDriver } from './sql-driver';
+import { TagContract } from './tag-contract';
+import { TagDBHelper } from './tag-db-helper';
+import { TagsBooksContract } from './tags-books-contract';
+
+const now = Date.UTC(2024, 4, 1, 9);
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const fixture = (version: number) =>
+  new Uint8Array(readFileSync(new URL(`./fixtures/v${version}.db`, import.meta.url)));
+
+async function openFile(file: NodeSqliteFile) {
+  const locator = await createTestLocator({ sqlDriverFactory: file.open, now });
+  return {
+    databaseHelper: locator.get(DatabaseHelper),
+    books: locator.get(BookDBHelper),
+    tags: locator.get(TagDBHelper),
+    deleted: locator.get(DeletedHelper),
+  };
+}
+
+/** The book an upgrade from `version` should make of an old row: what the old table held survives. */
+function expectedBook(old: OldBook, version: number): Book {
+  const { year, month, dayOfMonth, hourOfDay, minute, second } = old.date;
+  const since = (v: number) => version >= v;
+  return new Book({
+    name: old.name,
+    author: old.author,
+    category: old.category ?? undefined,
+    finished: old.finished === 1,
+    rating: old.rating,
+    notes: old.notes ?? '',
+    time: version === 1 ? new Date(year, month, dayOfMonth, hourOfDay, minute, second).getTime() : old.time,
+    isbn: since(3) ? (old.isbn ?? undefined) : undefined,
+    abandoned: since(4) && old.abandoned === 1,
+    color: since(4) ? (old.color ?? undefined) : undefined,
+    uuid: since(5) ? old.uuid : undefined,
+    image: since(5) ? (old.image ?? undefined) : undefined,
+    infoLink: since(5) ? (old.infoLink ?? undefined) : undefined,
+    updated: since(5) ? old.updated : now,
+    dirty: since(5) && old.dirty === 1,
+    startedReading: version === 6 ? old.startedReading === 1 : true,
+    ownership: version === 6 ? (old.ownership as Book['ownership']) : 'own',
+    endTime: version === 6 ? (old.endTime ?? undefined) : undefined,
+    bookFormat: version === 6 ? ((old.bookFormat ?? undefined) as Book['bookFormat']) : undefined,
+    bookshelf: version === 6 ? (old.bookshelf ?? undefined) : undefined,
+    pages: version === 6 ? (old.pages ?? undefined) : undefined,
+    minutes: version === 6 ? (old.minutes ?? undefined) : undefined,
+  });
+}
+
+async function columns(db: SqlDriver, table: string): Promise<string[]> {
+  return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name)).sort();
+}
+
+describe('upgrading old database files', () => {
+  it.each([1, 2, 3, 4, 5, 6])(
+    'brings a version-%i file to the current schema with every book',
+    async (version) => {
+      const bytes = fixture(version);
+      const original = await openNodeSqlite(bytes);
+      expect(await original.getUserVersion()).toBe(version);
+
+      const { databaseHelper, books, tags, deleted } = await openFile(new NodeSqliteFile(bytes));
+      const db = await databaseHelper.database;
+      expect(await db.getUserVersion()).toBe(7);
+      expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+      expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
+      expect(await columns(db, 'deleted')).toEqual(['_id', 'type', 'uuid']);
+      const linkTables = await db.query(
+        "SELECT sql FROM sqlite_master WHERE name IN ('tags', 'tags_books') ORDER BY name",
+      );
+      expect(linkTables.map((row) => `${row.sql};`)).toEqual([
+        TagContract.createTable,
+        TagsBooksContract.createTable,
+      ]);
+
+      const upgraded = await books.getBooks();
+      const byName = (list: Book[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
+      const expected = oldBooks.map((old) => expectedBook(old, version));
+      if (version < 5) {
+        expect(upgraded.map((b) => b.uuid)).toEqual(upgraded.map(() => expect.stringMatching(uuidV4)));
+        expect(new Set(upgraded.map((b) => b.uuid)).size).toBe(oldBooks.length);
+        upgraded.forEach((b) => (b.uuid = undefined));
+      }
+      expect(byName(upgraded)).toEqual(byName(expected));
+
+      expect(await deleted.getDeletedBookIds()).toEqual(version >= 5 ? oldDeletedUuids : []);
+      expect(await deleted.getDeletedTagIds()).toEqual([]);
+
+      // The upgraded file links tags to books and drops the links of a deleted book.
+      const [first] = await books.getBooks();
+      await tags.insertTag(
+        new Tag({ uuid: 't1', text: 'kept', color: 0xff2196f3, dirty: true, updated: now }),
+      );
+      await tags.insertBookTag('t1', first.uuid!);
+      await books.deleteBookWithId(first.uuid!);
+      expect(await tags.getTagsBooks()).toEqual([]);
+    },
+  );
+
+  it.each([
+    {
+      broken: 'a version-3 file with a title that is not text',
+      version: 3,
+      damage: "UPDATE books SET name = x'00ff' WHERE rowid = 2",
+      error: /"name" must be a text/,
+    },
+    {
+      broken: 'a version-5 file whose deletion table has its type column already',
+      version: 5,
+      damage: "ALTER TABLE deleted ADD COLUMN type TEXT NOT NULL DEFAULT 'tag'",
+      error: /duplicate column name: type/,
+    },
+    {
+      broken: 'a version-6 file holding a tags table already',
+      version: 6,
+      damage: 'CREATE TABLE tags(uuid TEXT)',
+      error: /table tags already exists/,
+    },
+  ])('leaves $broken exactly as it was when its upgrade fails', async ({ version, damage, error }) => {
+    const damaged = await openNodeSqlite(fixture(version));
+    await damaged.exec(damage);
+    const bytes = await damaged.exportBytes();
+    const file = new NodeSqliteFile(bytes);
+    const { databaseHelper } = await openFile(file);
+
+    await expect(databaseHelper.database).rejects.toThrow(error);
+    expect(file.closes).toBe(1);
+    expect(file.bytes).toEqual(bytes);
+    // Nothing is kept from the failed open: the next call tries again and fails the same way.
+    await expect(databaseHelper.database).rejects.toThrow(error);
+    expect(await (await openNodeSqlite(file.bytes)).getUserVersion()).toBe(version);
+  });
+});
