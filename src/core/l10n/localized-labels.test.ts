@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { AppLocalizationsData } from './app-localizations-data';
+import { labelsCs } from './labels-cs';
+import { labelsDe } from './labels-de';
+import { labelsEn } from './labels-en';
+import { labelsSk } from './labels-sk';
+import { labelsFor, localizedLabels, supportedLocales } from './localized-labels';
+
+const entryNames = Object.keys(labelsEn) as (keyof AppLocalizationsData)[];
+const placeholders = (text: string) => (text.match(/%\d*s/g) ?? []).sort();
+
+describe('localized labels', () => {
+  it('holds English, Czech, Slovak and German in that order', () => {
+    expect([...localizedLabels.keys()]).toEqual(['en', 'cs', 'sk', 'de']);
+    expect(supportedLocales).toEqual(['en', 'cs', 'sk', 'de']);
+    expect(labelsFor('sk')).toBe(labelsSk);
+  });
+
+  it('has one entry per catalogue text', () => {
+    expect(entryNames).toHaveLength(229);
+    expect(labelsEn.addBook).toBe('Add Book');
+    expect(labelsEn.searchingFor).toBe('Searching %s');
+  });
+
+  it.each([...localizedLabels])(
+    '%s: every entry is present, not blank and keeps the English placeholders',
+    (_, labels) => {
+      expect(Object.keys(labels)).toEqual(entryNames);
+      for (const name of entryNames) {
+        const text = labels[name];
+        expect(text.trim(), name).not.toBe('');
+        expect(text, name).toBe(text.trim());
+        expect(placeholders(text), name).toEqual(placeholders(labelsEn[name]));
+      }
+    },
+  );
+
+  it('freezes every record', () => {
+    for (const labels of localizedLabels.values()) {
+      expect(Object.isFrozen(labels)).toBe(true);
+      expect(() => {
+        (labels as { addBook: string }).addBook = 'x';
+      }).toThrow(TypeError);
+    }
+  });
+
+  it.each<[keyof AppLocalizationsData, string, string, string, string]>([
+    ['appName', 'Pagewise', 'Pagewise', 'Pagewise', 'Pagewise'],
+    ['addBook', 'Add Book', 'Přidat knihu', 'Pridať knihu', 'Buch hinzufügen'],
+    ['editBook', 'Edit Book', 'Editovat knihu', 'Upraviť knihu', 'Buch bearbeiten'],
+    ['bookCreated', 'Book created', 'Kniha uložena', 'Kniha uložená', 'Buch erstellt'],
+    ['searchingFor', 'Searching %s', 'Hledám %s', 'Hľadám %s', 'Suche nach %s'],
+    ['foundBooks', 'Found books (%s)', 'Nalezené knihy (%s)', 'Nájdené knihy (%s)', 'Gefundene Bücher (%s)'],
+    ['daysCount', '%s days', '%s dnů', '%s dní', '%s Tage'],
+    ['pagesCount', '%s pages', '%s stran', '%s stránok', '%s Seiten'],
+    ['hoursAndMinutesShort', '%1sh %2sm', '%1sh %2sm', '%1sh %2sm', '%1sh %2sm'],
+    ['hoursShort', '%sh', '%sh', '%sh', '%sh'],
+    ['minutesShort', '%sm', '%sm', '%sm', '%sm'],
+    ['length', 'Length', 'Délka', 'Dĺžka', 'Dauer'],
+    ['signIn', 'Sign In', 'Přihlásit se', 'Prihlásiť sa', 'Anmelden'],
+    ['cancel', 'Cancel', 'Zrušit', 'Zrušiť', 'Abbrechen'],
+  ])('%s reads as fixed in every language', (name, en, cs, sk, de) => {
+    expect([labelsEn[name], labelsCs[name], labelsSk[name], labelsDe[name]]).toEqual([en, cs, sk, de]);
+  });
+
+  // Letters that exist in only one of the two languages betray a text pasted into the wrong record.
+  it.each<[string, AppLocalizationsData, RegExp]>([
+    ['Czech', labelsCs, /[äľĺŕôÄĽĹŔÔ]/],
+    ['Slovak', labelsSk, /[ěřůĚŘŮ]/],
+    ['German', labelsDe, /[ěřůčšžťďňľĺŕô]/i],
+  ])('%s uses only its own letters', (_, labels, foreign) => {
+    expect(entryNames.filter((name) => foreign.test(labels[name]))).toEqual([]);
+  });
+});
