@@ -1,0 +1,198 @@
+import { firstValueFrom, type Observable } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { labelsEn } from '../../core/l10n/labels-en';
+import { Filter, FilterType } from '../../core/model/filter';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import { BookListBloc, type BookSync } from './book-list-bloc';
+import type { BookListState } from './book-list-state';
+import { createTestLibrary, testBook, testTag } from './test-library';
+
+const noSync: BookSync = { syncBooks: async () => true };
+
+function record<T>(source: Observable<T>): T[] {
+  const seen: T[] = [];
+  source.subscribe((value) => seen.push(value));
+  return seen;
+}
+
+const uuids = (books: BookListState['books']) => books.map((b) => b.book.uuid);
+const summary = (s: BookListState) => ({ loading: s.isLoading, books: uuids(s.books) });
+
+describe('BookListBloc', () => {
+  it('publishes loading, then an empty loaded state for an empty library', async () => {
+    const { books, settings } = await createTestLibrary();
+    const bloc = new BookListBloc(books, settings, noSync);
+    const states = record(bloc.state);
+    await bloc.initialized;
+    expect(states.map(summary)).toEqual([
+      { loading: true, books: [] },
+      { loading: false, books: [] },
+    ]);
+    expect(states[1]).toMatchObject({ filteredBooks: [], tags: [], groups: [] });
+  });
+
+  it('restores the saved filter, loads books with tags and arranges them by the saved ordering', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [
+        testBook('b1', { author: 'Le Guin', rating: 3 }),
+        testBook('b2', { author: 'Le Guin', rating: 5, name: 'Zebra' }),
+        testBook('b3', { author: 'Other', rating: 5 }),
+        testBook('b4', { author: 'Le Guin', rating: 5, name: 'Apple' }),
+      ],
+      tags: [testTag('t1', 'red')],
+      links: [['t1', 'b2']],
+      settings: { filter_type: 'author', filter_value: 'Le Guin', order: 'rating', then_order: 'name', then_desc: false },
+    });
+    const bloc = new BookListBloc(books, settings, noSync);
+    const filters = record(bloc.filter);
+    await bloc.initialized;
+    const state = bloc.currentState;
+    expect(filters).toEqual([new Filter(FilterType.author, 'Le Guin')]);
+    // The repository's order: rating descending.
+    expect(uuids(state.books).slice(0, 3).sort()).toEqual(['b2', 'b3', 'b4']);
+    expect(uuids(state.filteredBooks)).toEqual(uuids(state.books).filter((u) => u !== 'b3'));
+    expect(state.books.find((b) => b.book.uuid === 'b2')!.tags.map((t) => t.text)).toEqual(['red']);
+    expect(state.tags.map((t) => t.uuid)).toEqual(['t1']);
+    expect(state.groups.map((g) => [bloc.groupTitle(g.key, 'en', labelsEn), uuids(g.books)])).toEqual([
+      ['★★★★★', ['b4', 'b2']],
+      ['★★★', ['b1']],
+    ]);
+    expect(bloc.compareGroups('5', '3')).toBeLessThan(0);
+  });
+
+  it('reads the ordering again at every load', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b1', { finished: true }), testBook('b2')],
+    });
+    const bloc = new BookListBloc(books, settings, noSync);
+    await bloc.initialized;
+    expect(bloc.currentState.groups).toHaveLength(1);
+    await settings.setOrder('finished');
+    await settings.setDesc(false);
+    await bloc.load();
+    expect(bloc.currentState.groups.map((g) => bloc.groupTitle(g.key, 'en', labelsEn))).toEqual(['Not finished', 'Finished']);
+    expect(bloc.groupBy(bloc.currentState.books[0])).toMatch(/^(true|false)$/);
+  });
+
+  it('ignores a load asked for while the saved filter is still being read, and loads once it is there', async () => {
+    const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
+    const bloc = new BookListBloc(books, settings, noSync);
+    const states = record(bloc.state);
+    await bloc.load();
+    await bloc.initialized;
+    expect(states.map(summary)).toEqual([
+      { loading: true, books: [] },
+      { loading: false, books: ['b1'] },
+    ]);
+  });
+
+  it('publishes, saves and applies a new filter', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b1', { ownership: 'wishlist' }), testBook('b2')],
+    });
+    const bloc = new BookListBloc(books, settings, noSync);
+    await bloc.initialized;
+    const wishlist = new Filter(FilterType.ownership, 'wishlist');
+    await bloc.updateFilter(wishlist);
+    expect(await firstValueFrom(bloc.filter)).toEqual(wishlist);
+    expect(await settings.getFilter()).toEqual(wishlist);
+    expect(uuids(bloc.currentState.filteredBooks)).toEqual(['b1']);
+    expect(bloc.currentState.books).toHaveLength(2);
+  });
+
+  it('deletes a book: loading, not loading, loading again, then the list without it', async () => {
+    const { books, settings } = await createTestLibrary({ books: [testBook('b1'), testBook('b2')] });
+    const bloc = new BookListBloc(books, settings, noSync);
+    await bloc.initialized;
+    const seen = record(bloc.state);
+    await bloc.deleteBook('b1');
+    expect(seen.slice(1).map(summary)).toEqual([
+      { loading: true, books: ['b1', 'b2'] },
+      { loading: false, books: ['b1', 'b2'] },
+      { loading: true, books: ['b1', 'b2'] },
+      { loading: false, books: ['b2'] },
+    ]);
+    expect(await books.getBookWithId('b1')).toBeNull();
+  });
+
+  it('keeps loading and reports when the saved filter cannot be applied, and recovers with a valid one', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b1')],
+      settings: { filter_type: 'status', filter_value: 'read' },
+    });
+    const bloc = new BookListBloc(books, settings, noSync);
+    const errors = record(bloc.errors);
+    await bloc.initialized;
+    expect(bloc.currentState.isLoading).toBe(true);
+    expect(String(errors[0])).toMatch(/status filter cannot have the value "read"/);
+    await bloc.updateFilter(Filter.all);
+    expect(summary(bloc.currentState)).toEqual({ loading: false, books: ['b1'] });
+  });
+
+  it('reports a failed deletion and stays loading', async () => {
+    const library = await createTestLibrary({ books: [testBook('b1')] });
+    const failing = Object.create(library.books) as BooksRepository;
+    failing.deleteBook = async () => {
+      throw new Error('disk full');
+    };
+    const bloc = new BookListBloc(failing, library.settings, noSync);
+    await bloc.initialized;
+    const errors = record(bloc.errors);
+    await bloc.deleteBook('b1');
+    expect(errors.map(String)).toEqual(['Error: disk full']);
+    expect(summary(bloc.currentState)).toEqual({ loading: true, books: ['b1'] });
+  });
+
+  it('does not let an older, slower load overwrite a newer one', async () => {
+    const library = await createTestLibrary({ books: [testBook('b1'), testBook('b2')] });
+    let releaseFirst: () => void = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    let markRead: () => void = () => {};
+    const firstRead = new Promise<void>((resolve) => (markRead = resolve));
+    let calls = 0;
+    const slowOnce = Object.create(library.books) as BooksRepository;
+    slowOnce.loadBooksWithTags = async () => {
+      const result = await library.books.loadBooksWithTags();
+      if (++calls === 2) {
+        markRead();
+        await firstHeld;
+      }
+      return result;
+    };
+    const bloc = new BookListBloc(slowOnce, library.settings, noSync);
+    await bloc.initialized;
+    // The older load has read both books; the newer one runs after b1 is gone.
+    const older = bloc.load();
+    await firstRead;
+    await library.books.deleteBook('b1', false);
+    await bloc.load();
+    releaseFirst();
+    await older;
+    expect(summary(bloc.currentState)).toEqual({ loading: false, books: ['b2'] });
+  });
+
+  it('asks the rating prompt rule with the number of all books, not the filtered ones', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b1', { author: 'X' }), testBook('b2')],
+      settings: { filter_type: 'author', filter_value: 'X' },
+    });
+    const bloc = new BookListBloc(books, settings, noSync);
+    await bloc.initialized;
+    expect(bloc.currentState.filteredBooks).toHaveLength(1);
+    expect(await bloc.checkShowRatingDialog()).toBe(true);
+    await books.deleteBook('b2', false);
+    await bloc.load();
+    expect(await bloc.checkShowRatingDialog()).toBe(false);
+  });
+
+  it('passes on the synchronisation result and its failure without reloading', async () => {
+    const { books, settings } = await createTestLibrary();
+    const outcomes = [async () => false, async () => Promise.reject(new Error('offline'))];
+    const bloc = new BookListBloc(books, settings, { syncBooks: () => outcomes.shift()!() });
+    await bloc.initialized;
+    const states = record(bloc.state);
+    expect(await bloc.syncData()).toBe(false);
+    await expect(bloc.syncData()).rejects.toThrow('offline');
+    expect(states).toHaveLength(1);
+  });
+});

@@ -1,0 +1,33 @@
+// A real library for the list tests: the registry over Node services with SQLite in memory, filled
+// with the given books and tags.
+import { Book, type BookFields } from '../../core/model/book';
+import { Tag } from '../../core/model/tag';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import type { KeyValue } from '../../core/repository/key-value-store';
+import { createTestLocator } from '../../platform/node/node-services';
+
+export interface TestLibrary {
+  books: BooksRepository;
+  settings: SettingsRepository;
+}
+
+export function testBook(uuid: string, fields: Partial<BookFields> = {}): Book {
+  return new Book({ uuid, name: uuid, author: 'Author', time: Date.UTC(2024, 0, 1), updated: 0, ...fields });
+}
+
+export function testTag(uuid: string, text = uuid): Tag {
+  return new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: 0 });
+}
+
+/** The books, the tags and the links given as [tag uuid, book uuid], stored in that order. */
+export async function createTestLibrary(
+  content: { books?: Book[]; tags?: Tag[]; links?: [string, string][]; settings?: Record<string, KeyValue> } = {},
+): Promise<TestLibrary> {
+  const locator = await createTestLocator({ settings: content.settings });
+  const books = locator.get(BooksRepository);
+  for (const book of content.books ?? []) await books.insertBook(book);
+  for (const tag of content.tags ?? []) await books.insertTag(tag);
+  for (const [tagUuid, bookUuid] of content.links ?? []) await books.insertBookTag(tagUuid, bookUuid);
+  return { books, settings: locator.get(SettingsRepository) };
+}
