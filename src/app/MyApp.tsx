@@ -1,0 +1,97 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { Route, useLocation } from 'react-router-dom';
+import type { BooksRepository } from '../core/repository/books-repository';
+import type { SettingsRepository } from '../core/repository/settings-repository';
+import type { BookSync } from '../screens/booklist/book-list-bloc';
+import { BookListScope } from '../screens/booklist/BookListScope';
+import { BookListPage } from '../screens/booklist/BookListPage';
+import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
+import { AnalyticsUtils } from './analytics-utils';
+import { LocalizationProvider } from './l10n/LocalizationProvider';
+import { installNavigator, screenRoutes, type ScreenName } from './navigation';
+import { ScreenHost } from './ScreenHost';
+
+/** Hands the router to the navigation seam. */
+function NavigationBridge() {
+  const router = useIonRouter();
+  const routerRef = useRef(router);
+  routerRef.current = router;
+  useEffect(() => {
+    installNavigator({
+      push: (path) => routerRef.current.push(path, 'forward', 'push'),
+      back: () => (routerRef.current.canGoBack() ? routerRef.current.goBack() : routerRef.current.push('/', 'back', 'replace')),
+    });
+    return () => installNavigator(undefined);
+  }, []);
+  return null;
+}
+
+/** Reports every screen change to analytics. */
+function RouteObserver() {
+  const location = useLocation();
+  useEffect(() => {
+    void AnalyticsUtils.logScreenView(location.pathname);
+  }, [location.pathname]);
+  return null;
+}
+
+function Shell() {
+  const location = useLocation();
+  return (
+    <>
+      <BookListDrawer contentId="main" disabled={location.pathname !== '/'} />
+      <IonRouterOutlet id="main">
+        <Route path="/" element={<BookListPage />} />
+        {(Object.keys(screenRoutes) as ScreenName[]).map((name) => (
+          <Route key={name} path={screenRoutes[name].path} element={<ScreenHost name={name} />} />
+        ))}
+      </IonRouterOutlet>
+    </>
+  );
+}
+
+export interface MyAppProps {
+  /** Settles when the cloud back end is initialised; a failure does not block the app. */
+  cloudReady: Promise<unknown>;
+  booksRepository: BooksRepository;
+  settingsRepository: SettingsRepository;
+  sync: BookSync;
+}
+
+/**
+ * The root: waits for the cloud back end (a bare spinner meanwhile), then starts one background
+ * synchronisation and shows the book list with its drawer and the screens of the navigation seam.
+ */
+export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }: MyAppProps) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void cloudReady.finally(() => setReady(true));
+  }, [cloudReady]);
+  useEffect(() => {
+    if (!ready) return;
+    sync.syncBooks().catch((error: unknown) => console.error('background sync failed', error));
+  }, [ready, sync]);
+
+  if (!ready) {
+    return (
+      <IonApp>
+        <IonSpinner className="pw-centered-spinner" />
+      </IonApp>
+    );
+  }
+  return (
+    <IonApp>
+      <LocalizationProvider>
+        <IonReactRouter>
+          <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
+            <NavigationBridge />
+            <RouteObserver />
+            <Shell />
+          </BookListScope>
+        </IonReactRouter>
+      </LocalizationProvider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,34 @@
+// The checks the book list runs when it first shows: the what's-new sheet after an update from a
+// release without own cover photos, the saved build number, and the introduction at the first start.
+import type { SettingsRepository } from '../core/repository/settings-repository';
+import { COVER_PHOTO_BUILD } from './app-version';
+
+export interface StartUpActions {
+  /** Shows the what's-new sheet and completes when it closes. */
+  showWhatsNew(): Promise<void>;
+  /** Shows the introduction; completes with true when the user chose to sign in. */
+  showWizard(): Promise<boolean | undefined>;
+  /** Opens the sign-in screen; true after a successful sign-in. */
+  openSignIn(): Promise<boolean | undefined>;
+  /** Shows loading, synchronises and reloads the list after a sign-in. */
+  syncAndReload(): Promise<void>;
+}
+
+/** What's new is for updates only: a saved whole build number below the first cover-photo build. */
+export function isUpdateFromBeforeCoverPhotos(saved: string | undefined): boolean {
+  return saved !== undefined && /^\d+$/.test(saved) && Number(saved) < COVER_PHOTO_BUILD;
+}
+
+export async function checkVersion(settings: SettingsRepository, buildNumber: string, actions: StartUpActions, signedIn: () => boolean): Promise<void> {
+  const saved = await settings.getSavedVersion();
+  if (isUpdateFromBeforeCoverPhotos(saved)) void actions.showWhatsNew();
+  if (saved !== buildNumber) await settings.setSavedVersion(buildNumber);
+  await showWizardOnce(settings, actions, signedIn);
+}
+
+export async function showWizardOnce(settings: SettingsRepository, actions: StartUpActions, signedIn: () => boolean): Promise<void> {
+  if ((await settings.getWizardShown()) || signedIn()) return;
+  const signIn = await actions.showWizard();
+  await settings.setWizardShown();
+  if (signIn === true && (await actions.openSignIn()) === true) await actions.syncAndReload();
+}

@@ -1,0 +1,30 @@
+import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
+import { add, cameraOutline, pencil } from 'ionicons/icons';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import './book-list.css';
+
+/** The add button at the bottom right; while its menu is open, the scan button shows above it. */
+export function AddButton({
+  menuOpen,
+  l,
+  onAdd,
+  onScan,
+}: {
+  menuOpen: boolean;
+  l: AppLocalizationsData;
+  onAdd: () => void;
+  onScan: () => void;
+}) {
+  return (
+    <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={menuOpen}>
+      <IonFabButton className="pw-fab-main" closeIcon={pencil} onClick={onAdd} aria-label={l.addBook} data-testid="add-button">
+        <IonIcon icon={add} />
+      </IonFabButton>
+      <IonFabList side="top">
+        <IonFabButton className="pw-fab-scan" onClick={onScan} aria-label="Scan barcode" data-testid="scan-button">
+          <IonIcon icon={cameraOutline} />
+        </IonFabButton>
+      </IonFabList>
+    </IonFab>
+  );
+}

@@ -1,0 +1,256 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonMenuButton,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  useIonActionSheet,
+  useIonAlert,
+  useIonModal,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import type { Book } from '../../core/model/book';
+import { Filter, FilterType } from '../../core/model/filter';
+import { locator } from '../../core/locator';
+import { ShareService } from '../../core/platform/share';
+import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { appVersion } from '../../app/app-version';
+import { openEditBook, openSignIn } from '../../app/navigation';
+import { checkVersion } from '../../app/start-up-checks';
+import { useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { buildDeleteDialog } from '../../dialogs/delete-dialog';
+import { AddCoverPhotoDialog } from '../../dialogs/AddCoverPhotoDialog';
+import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
+import { isSignedIn, useSignedIn } from '../../views/useSignedIn';
+import { useObservable } from '../../views/useObservable';
+import { WizardScreen } from '../wizard/WizardScreen';
+import { AddButton } from './AddButton';
+import { BookGroupsList } from './BookGroupsList';
+import { FilterLine } from './FilterLine';
+import { useBookListScope } from './BookListScope';
+import { SNACK_BAR_MS, useHandleResult } from './useHandleResult';
+import './book-list.css';
+
+const SHEET = { cssClass: 'pw-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 };
+
+function share(text: string): void {
+  if (!locator.isRegistered(ShareService)) return;
+  locator
+    .get(ShareService)
+    .shareText(text)
+    .catch((error: unknown) => console.error(error));
+}
+
+function WizardSheet({ dismiss }: { dismiss: (signIn: boolean) => void }) {
+  return <WizardScreen onClose={dismiss} />;
+}
+
+/** The home screen: the grouped list of books with its filter line, add and scan buttons. */
+export function BookListPage() {
+  const l = useLocalizations();
+  const languageCode = useLanguageCode();
+  const { bookListBloc, settingsRepository, sync } = useBookListScope();
+  const state = useObservable(bookListBloc.state);
+  const filter = useObservable(bookListBloc.filter);
+  const signedIn = useSignedIn();
+  const handleResult = useHandleResult();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const [presentActions] = useIonActionSheet();
+
+  const wizardAnswer = useRef<boolean | undefined>(undefined);
+  const [presentWizard, dismissWizard] = useIonModal(WizardSheet, {
+    dismiss: (signIn: boolean) => {
+      wizardAnswer.current = signIn;
+      dismissWizard();
+    },
+  });
+  const [presentWhatsNew] = useIonModal(AddCoverPhotoDialog);
+
+  useEffect(() => {
+    void content.current?.getScrollElement().then(setScrollParent);
+  }, []);
+
+  // Start-up checks: the saved flags make them run once.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    checkVersion(
+      settingsRepository,
+      appVersion.buildNumber,
+      {
+        showWhatsNew: () =>
+          new Promise<void>((resolve) => presentWhatsNew({ ...SHEET, onDidDismiss: () => resolve() })),
+        showWizard: () =>
+          new Promise<boolean | undefined>((resolve) => {
+            wizardAnswer.current = undefined;
+            presentWizard({ ...SHEET, onDidDismiss: () => resolve(wizardAnswer.current) });
+          }),
+        openSignIn,
+        syncAndReload: async () => {
+          bookListBloc.showLoading();
+          await sync.syncBooks();
+          await bookListBloc.load();
+        },
+      },
+      isSignedIn,
+    ).catch((error: unknown) => console.error(error));
+  }, [settingsRepository, bookListBloc, sync, presentWizard, presentWhatsNew]);
+
+  const editBook = useCallback(
+    (book?: Book, isbn?: string) => {
+      openEditBook({ book, isbn })
+        .then(handleResult)
+        .catch((error: unknown) => console.error(error));
+    },
+    [handleResult],
+  );
+
+  const onTap = useCallback(
+    (book: Book) => {
+      void AnalyticsUtils.logEvent('bl_book_pressed');
+      setMenuOpen(false);
+      editBook(book);
+    },
+    [editBook],
+  );
+
+  const onLongPress = useCallback(
+    (book: Book) => {
+      void AnalyticsUtils.logEvent('bl_book_long_pressed');
+      void presentActions({
+        header: book.name,
+        buttons: [
+          {
+            text: l.editBook,
+            handler: () => {
+              void AnalyticsUtils.logEvent('bl_book_dialog_edit');
+              editBook(book);
+            },
+          },
+          {
+            text: l.shareBook,
+            handler: () => {
+              void AnalyticsUtils.logEvent('bl_book_dialog_share');
+              share(book.getShareBookDescription());
+            },
+          },
+          {
+            text: l.delete,
+            role: 'destructive',
+            handler: () => {
+              void AnalyticsUtils.logEvent('bl_book_dialog_delete');
+              buildDeleteDialog(presentAlert, l, 'book', () => void bookListBloc.deleteBook(book.uuid ?? ''));
+            },
+          },
+        ],
+      });
+    },
+    [l, editBook, presentActions, presentAlert, bookListBloc],
+  );
+
+  const onAdd = () => {
+    if (!menuOpen) {
+      void AnalyticsUtils.logEvent('bl_add_pressed_show_menu');
+      setMenuOpen(true);
+    } else {
+      void AnalyticsUtils.logEvent('bl_add_pressed_add_manual_book');
+      setMenuOpen(false);
+      editBook();
+    }
+  };
+
+  const onScan = async () => {
+    void AnalyticsUtils.logEvent('bl_scan_pressed');
+    try {
+      const scanner = locator.isRegistered(BarcodeScanner)
+        ? locator.get(BarcodeScanner)
+        : new (await import('../../platform/browser/barcode-scanner')).BrowserBarcodeScanner();
+      const code = await scanner.scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
+      if (code !== SCAN_CANCELLED) {
+        setMenuOpen(false);
+        editBook(undefined, code);
+      }
+    } catch (error) {
+      console.error(error);
+      void presentToast({ message: l.cameraError, duration: SNACK_BAR_MS, position: 'bottom' });
+    } finally {
+      setMenuOpen(false);
+    }
+  };
+
+  const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
+    setMenuOpen(false);
+    bookListBloc
+      .syncData()
+      .then(() => bookListBloc.load())
+      .catch((error: unknown) => console.error(error))
+      .finally(() => event.detail.complete());
+  };
+
+  const showList = state !== undefined && (state.isLoading || state.filteredBooks.length > 0);
+
+  return (
+    <IonPage id="book-list-page" data-testid="book-list">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonMenuButton />
+          </IonButtons>
+          <IonTitle>{l.appName}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} scrollEvents={false}>
+        {signedIn && (
+          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        {state !== undefined && (
+          <>
+            {state.isLoading && <IonSpinner className="pw-book-list-loading" data-testid="loading" />}
+            <FilterLine
+              filter={filter}
+              foundCount={state.filteredBooks.length}
+              l={l}
+              onClearSearch={() => void bookListBloc.updateFilter(new Filter(FilterType.all))}
+              onShareWishlist={() =>
+                share(`${l.shareWishlistHeading}\n${state.filteredBooks.map((b) => b.book.getShareBookDescription()).join('')}`)
+              }
+            />
+            {showList ? (
+              scrollParent && (
+                <BookGroupsList
+                  groups={state.groups}
+                  scrollParent={scrollParent}
+                  title={(key) => bookListBloc.groupTitle(key, languageCode, l)}
+                  onTap={onTap}
+                  onLongPress={onLongPress}
+                  onScrollStart={() => setMenuOpen(false)}
+                  signedIn={signedIn}
+                  languageCode={languageCode}
+                />
+              )
+            ) : (
+              <NoBooksPlaceholderView text={l.noBooksYet} />
+            )}
+            {showList && <div className="pw-list-bottom-space" />}
+          </>
+        )}
+        <AddButton menuOpen={menuOpen} l={l} onAdd={onAdd} onScan={() => void onScan()} />
+      </IonContent>
+    </IonPage>
+  );
+}

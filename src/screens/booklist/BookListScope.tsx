@@ -1,0 +1,44 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { BookListBloc, type BookSync } from './book-list-bloc';
+import { BookListDrawerBloc } from './drawer/book-list-drawer-bloc';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+
+export interface BookListScopeValue {
+  bookListBloc: BookListBloc;
+  drawerBloc: BookListDrawerBloc;
+  settingsRepository: SettingsRepository;
+  sync: BookSync;
+}
+
+const Scope = createContext<BookListScopeValue | undefined>(undefined);
+
+/**
+ * Holds the list screen's logic for the whole run: the list page and the drawer beside the router
+ * outlet both bind to it. The drawer's selection is restored from the saved filter at creation.
+ */
+export function BookListScope({
+  booksRepository,
+  settingsRepository,
+  sync,
+  children,
+}: {
+  booksRepository: BooksRepository;
+  settingsRepository: SettingsRepository;
+  sync: BookSync;
+  children: ReactNode;
+}) {
+  const [value] = useState<BookListScopeValue>(() => {
+    const bookListBloc = new BookListBloc(booksRepository, settingsRepository, sync);
+    const drawerBloc = new BookListDrawerBloc(bookListBloc);
+    drawerBloc.setInitialDrawerItem().catch((error: unknown) => console.error(error));
+    return { bookListBloc, drawerBloc, settingsRepository, sync };
+  });
+  return <Scope.Provider value={value}>{children}</Scope.Provider>;
+}
+
+export function useBookListScope(): BookListScopeValue {
+  const value = useContext(Scope);
+  if (!value) throw new Error('useBookListScope outside BookListScope');
+  return value;
+}

@@ -1,0 +1,167 @@
+import { useRef, type ReactNode } from 'react';
+import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonModal } from '@ionic/react';
+import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
+import { FilterType } from '../../../core/model/filter';
+import type { Filter } from '../../../core/model/filter';
+import type { BookWithTags } from '../../../core/model/book-with-tags';
+import { useLocalizations } from '../../../app/l10n/LocalizationProvider';
+import { AnalyticsUtils } from '../../../app/analytics-utils';
+import { openOverview, openSettings } from '../../../app/navigation';
+import { useObservable } from '../../../views/useObservable';
+import { SearchScreen } from '../../search/SearchScreen';
+import { useBookListScope } from '../BookListScope';
+import { useHandleResult } from '../useHandleResult';
+import { DrawerItem } from './drawer-item';
+import { DrawerState } from './drawer-state';
+import { DrawerListItem } from './DrawerListItem';
+import { bookFormatName, ownershipName, statusText } from './drawer-labels';
+import './drawer.css';
+
+export const DRAWER_MENU_ID = 'book-list-drawer';
+
+function SearchSheet({ books, dismiss }: { books: readonly BookWithTags[]; dismiss: (filter?: Filter) => void }) {
+  return <SearchScreen books={books} onClose={dismiss} />;
+}
+
+/** The navigation drawer of the book list: filters with counts above, search, overview and settings below. */
+export function BookListDrawer({ contentId, disabled }: { contentId: string; disabled: boolean }) {
+  const l = useLocalizations();
+  const { drawerBloc } = useBookListScope();
+  const handleResult = useHandleResult();
+  const state = useObservable(drawerBloc.drawerState, DrawerState.initial);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const searchResult = useRef<Filter | undefined>(undefined);
+  const [presentSearch, dismissSearch] = useIonModal(SearchSheet, {
+    books: state.books,
+    dismiss: (filter?: Filter) => {
+      searchResult.current = filter;
+      dismissSearch();
+    },
+  });
+
+  const selected = state.selectedItem;
+  const choose = (item: DrawerItem) => void drawerBloc.changeSelectedItem(item);
+  const chooseAndClose = (item: DrawerItem) => {
+    void drawerBloc.changeSelectedItem(item);
+    if (item.type === FilterType.all || item.value !== undefined) void menu.current?.close();
+  };
+
+  const section = <K,>(
+    type: FilterType,
+    title: string,
+    map: ReadonlyMap<K, number>,
+    entry: (key: K) => { title: string; value: string },
+  ): ReactNode => {
+    const header = new DrawerItem(type);
+    return (
+      <div key={type}>
+        <DrawerListItem item={header} selectedItem={selected} title={title} isHeader onTap={choose} />
+        {selected.type === type &&
+          [...map.entries()].map(([key, count]) => {
+            const e = entry(key);
+            return (
+              <DrawerListItem
+                key={e.value}
+                item={new DrawerItem(type, e.value)}
+                selectedItem={selected}
+                title={e.title}
+                isHeader={false}
+                count={count}
+                onTap={chooseAndClose}
+              />
+            );
+          })}
+      </div>
+    );
+  };
+  const same = (key: string) => ({ title: key, value: key });
+
+  const openFilter = () => {
+    void AnalyticsUtils.logEvent('drawer_search_pressed');
+    void menu.current?.close();
+    searchResult.current = undefined;
+    presentSearch({
+      cssClass: 'pw-auto-sheet',
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      onDidDismiss: () => {
+        const filter = searchResult.current;
+        void drawerBloc.changeSelectedItem(
+          filter ? new DrawerItem(FilterType.search, filter.value ?? '') : DrawerItem.all,
+        );
+      },
+    });
+  };
+
+  return (
+    <IonMenu
+      ref={menu}
+      menuId={DRAWER_MENU_ID}
+      contentId={contentId}
+      disabled={disabled}
+      className="pw-drawer"
+      onIonWillOpen={() => void AnalyticsUtils.logEvent('drawer_opened')}
+      data-testid="drawer"
+    >
+      <IonContent>
+        <IonList className="pw-drawer-list">
+          <DrawerListItem
+            item={DrawerItem.all}
+            selectedItem={selected}
+            title={l.allBooks}
+            isHeader
+            count={state.booksCount}
+            onTap={chooseAndClose}
+          />
+          <div className="pw-drawer-divider" />
+          {section(FilterType.status, l.status, state.statusMap, (key) => ({ title: statusText(l, key), value: key }))}
+          {section(FilterType.ownership, l.drawerOwnership, state.ownershipMap, (key) => ({ title: ownershipName(l, key), value: key }))}
+          {section(FilterType.author, l.drawerAuthor, state.authorMap, same)}
+          {section(FilterType.category, l.drawerCategory, state.categoryMap, same)}
+          {section(FilterType.book_format, l.drawerBookFormat, state.bookFormatMap, (key) => ({ title: bookFormatName(l, key), value: key }))}
+          {section(FilterType.bookshelf, l.drawerBookshelf, state.bookshelfMap, same)}
+          {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
+        </IonList>
+      </IonContent>
+      <IonFooter className="pw-drawer-footer">
+        <DrawerListItem
+          item={new DrawerItem(FilterType.search)}
+          selectedItem={selected}
+          title={l.search}
+          isHeader
+          icon={search}
+          count={state.filterType === FilterType.search ? state.filteredBooksCount : undefined}
+          onTap={openFilter}
+        />
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="pw-drawer-tile"
+          onClick={() => {
+            void AnalyticsUtils.logEvent('drawer_overview_pressed');
+            void openOverview();
+          }}
+        >
+          <IonIcon slot="start" icon={analyticsOutline} className="pw-drawer-icon" />
+          <IonLabel>{l.overview}</IonLabel>
+        </IonItem>
+        <IonItem
+          button
+          detail={false}
+          lines="none"
+          className="pw-drawer-tile"
+          onClick={() => {
+            void AnalyticsUtils.logEvent('drawer_settings_pressed');
+            openSettings()
+              .then(handleResult)
+              .catch((error: unknown) => console.error(error));
+          }}
+        >
+          <IonIcon slot="start" icon={settingsOutline} className="pw-drawer-icon" />
+          <IonLabel>{l.settings}</IonLabel>
+        </IonItem>
+      </IonFooter>
+    </IonMenu>
+  );
+}

@@ -1,0 +1,44 @@
+import { IonIcon, IonItem, IonLabel } from '@ionic/react';
+import type { DrawerItem } from './drawer-item';
+import { BooksNumberItem } from '../../../views/BooksNumberItem';
+
+/** One row of the drawer: a header (unindented) or an entry of an open section (dense, indented). */
+export function DrawerListItem({
+  item,
+  selectedItem,
+  title,
+  isHeader,
+  count,
+  icon,
+  onTap,
+}: {
+  item: DrawerItem;
+  selectedItem: DrawerItem;
+  title: string;
+  isHeader: boolean;
+  count?: number;
+  icon?: string;
+  onTap: (item: DrawerItem) => void;
+}) {
+  const kindSelected = selectedItem.type === item.type;
+  const selected = isHeader ? kindSelected : selectedItem.equals(item);
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={`pw-drawer-row${isHeader ? ' pw-drawer-header' : ' pw-drawer-entry'}${selected ? ' pw-drawer-selected' : ''}`}
+      aria-current={selected ? 'true' : undefined}
+      data-testid={isHeader ? 'drawer-header' : 'drawer-entry'}
+      onClick={() => onTap(item)}
+    >
+      {icon && <IonIcon slot="start" icon={icon} className={kindSelected ? 'pw-drawer-icon-selected' : 'pw-drawer-icon'} />}
+      <IonLabel>{title}</IonLabel>
+      {count !== undefined && (
+        <span slot="end">
+          <BooksNumberItem number={count} />
+        </span>
+      )}
+    </IonItem>
+  );
+}

@@ -1,0 +1,43 @@
+import { useCallback } from 'react';
+import { useIonAlert, useIonToast } from '@ionic/react';
+import type { AnyBookActionResult } from './book-action-result';
+import { useBookListScope } from './BookListScope';
+import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { openRatingDialog } from '../../dialogs/rating-dialog';
+
+export const SNACK_BAR_MS = 2500;
+
+/**
+ * What the list does with a result from the edit or settings screen: confirms it with a snack bar,
+ * offers the rating prompt after a new book when it is due, reloads, and synchronises when asked.
+ */
+export function useHandleResult(): (result: AnyBookActionResult | undefined) => Promise<void> {
+  const { bookListBloc, settingsRepository } = useBookListScope();
+  const l = useLocalizations();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+
+  return useCallback(
+    async (result: AnyBookActionResult | undefined) => {
+      if (!result) return;
+      const message = { BookCreated: l.bookCreated, BookUpdated: l.bookUpdated, BookDeleted: l.bookDeleted, ListUpdated: undefined }[
+        result.kind
+      ];
+      if (message) void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+      if (result.kind === 'BookCreated') {
+        bookListBloc
+          .checkShowRatingDialog()
+          .then((due) => {
+            if (due) void openRatingDialog({ present: presentAlert, l, settingsRepository });
+          })
+          .catch((error: unknown) => console.error(error));
+      }
+      await bookListBloc.load();
+      if (result.syncNeeded) {
+        await bookListBloc.syncData();
+        await bookListBloc.load();
+      }
+    },
+    [bookListBloc, settingsRepository, l, presentToast, presentAlert],
+  );
+}

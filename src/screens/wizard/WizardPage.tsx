@@ -1,0 +1,23 @@
+import { useEffect } from 'react';
+import { IonIcon } from '@ionic/react';
+import type { WizardPageModel } from './wizard-page-model';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import './wizard.css';
+
+/** One introduction page: title, round icon area, text. Logs itself when shown. */
+export function WizardPage({ page, active = true }: { page: WizardPageModel; active?: boolean }) {
+  useEffect(() => {
+    if (active) void AnalyticsUtils.logEvent('wizard_page_shown', { parameters: { page: page.title } });
+  }, [active, page.title]);
+  return (
+    <div className="pw-wizard-page">
+      <h2 className="pw-wizard-title">{page.title}</h2>
+      <div className="pw-wizard-circle" style={{ background: page.color ?? 'var(--ion-color-secondary)' }}>
+        {page.image ? <img src={page.image} alt="" /> : <IonIcon icon={page.icon} />}
+      </div>
+      <p className="pw-wizard-text" style={{ fontSize: `${page.textSize}px` }}>
+        {page.text}
+      </p>
+    </div>
+  );
+}

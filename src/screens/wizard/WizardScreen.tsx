@@ -1,0 +1,75 @@
+import { useEffect, useMemo, useState } from 'react';
+import { IonButton } from '@ionic/react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useSignedIn } from '../../views/useSignedIn';
+import { WizardPage } from './WizardPage';
+import { wizardPages } from './wizard-page-model';
+import './wizard.css';
+
+/**
+ * The introduction: seven swipeable pages with indicators and, for a user who is not signed in, the
+ * offer to sign in. `onClose(true)` means the user chose to sign in.
+ */
+export function WizardScreen({ onClose }: { onClose: (signIn: boolean) => void }) {
+  const l = useLocalizations();
+  const signedIn = useSignedIn();
+  const pages = useMemo(() => wizardPages(l), [l]);
+  const [index, setIndex] = useState(0);
+
+  useEffect(() => {
+    void AnalyticsUtils.logEvent('wizard_shown');
+  }, []);
+
+  return (
+    <div className="pw-wizard" data-testid="wizard">
+      <Swiper className="pw-wizard-pager" onSlideChange={(swiper) => setIndex(swiper.activeIndex)} initialSlide={0}>
+        {pages.map((page, i) => (
+          <SwiperSlide key={i}>
+            <WizardPage page={page} active={i === index} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+      <div className="pw-wizard-dots" role="tablist">
+        {pages.map((page, i) => (
+          <span
+            key={i}
+            role="tab"
+            aria-selected={i === index}
+            aria-label={page.title}
+            className={`pw-wizard-dot${i === index ? ' pw-wizard-dot-active' : ''}`}
+          />
+        ))}
+      </div>
+      {!signedIn && (
+        <div className="pw-wizard-actions">
+          <p className="pw-wizard-register">{l.registerOrLogin}</p>
+          <div className="pw-wizard-buttons">
+            <IonButton
+              fill="clear"
+              color="secondary"
+              onClick={() => {
+                void AnalyticsUtils.logEvent('wizard_not_yet_button_pressed');
+                onClose(false);
+              }}
+            >
+              {l.notYet}
+            </IonButton>
+            <IonButton
+              fill="clear"
+              color="secondary"
+              onClick={() => {
+                void AnalyticsUtils.logEvent('wizard_sign_in_button_pressed');
+                onClose(true);
+              }}
+            >
+              {l.signIn}
+            </IonButton>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
