@@ -47,6 +47,8 @@ const FASTIFY_CODES: Record<string, string> = {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    // A number where a text belongs is refused, not quietly turned into a text.
+    ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,
     logger: options.logger
       ? {

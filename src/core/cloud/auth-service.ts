@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { CloudError } from './cloud-error';
 
 /** The signed-in user as the system sees it. */
 export interface CloudUser {
@@ -20,9 +21,26 @@ export abstract class AuthService {
   abstract readonly userChanges: Observable<CloudUser | null>;
   /** The sign-in methods this back end offers. */
   abstract readonly providers: readonly SignInProvider[];
+  /** Signs in; fails with a CloudError ('invalid-credential', 'network', ...). */
   abstract signInWithEmail(email: string, password: string): Promise<CloudUser>;
+  /** Creates the account and signs it in ('email-already-in-use', 'weak-password', 'invalid-email'). */
   abstract registerWithEmail(email: string, password: string): Promise<CloudUser>;
+  /** Signs in with an external provider named in `providers` (Google, Apple). */
+  signInWithProvider(provider: SignInProvider): Promise<CloudUser> {
+    return Promise.reject(new CloudError('unavailable', `Signing in with ${provider} is not offered here.`));
+  }
+  /** Whether `sendPasswordResetEmail` can work with this back end. */
+  get canResetPassword(): boolean {
+    return false;
+  }
+  /** Sends the address a link to choose a new password. */
+  sendPasswordResetEmail(_email: string): Promise<void> {
+    return Promise.reject(new CloudError('unavailable', 'Password reset by e-mail is not offered here.'));
+  }
   abstract signOut(): Promise<void>;
-  /** Deletes the signed-in user; fails with a requires-recent-login error when the service demands it. */
+  /**
+   * Deletes the signed-in user and signs out; fails with a CloudError 'requires-recent-login' when
+   * the last sign-in is not recent enough for the service.
+   */
   abstract deleteUser(): Promise<void>;
 }

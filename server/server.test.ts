@@ -1,0 +1,390 @@
+import { request } from 'node:http';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type RunningServer } from './test-server';
+
+let server: RunningServer;
+let clock = Date.UTC(2026, 0, 1);
+
+beforeAll(async () => {
+  server = await startTestServer({
+    now: () => clock,
+    sessionTtlMs: 60 * 60 * 1000,
+    bodyLimit: 64 * 1024,
+    fileLimit: 32 * 1024,
+  });
+});
+afterAll(() => server.close());
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown> | undefined;
+}
+
+/** One request as written: node's http client sends the path unnormalised, ".." and all. */
+function call(
+  method: string,
+  path: string,
+  init: { token?: string; json?: unknown; raw?: string | Uint8Array; type?: string } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.json !== undefined || init.type) headers['content-type'] = init.type ?? 'application/json';
+  const body = init.json !== undefined ? JSON.stringify(init.json) : init.raw;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const text = Buffer.concat(chunks).toString();
+        const isJson = (res.headers['content-type'] ?? '').includes('json');
+        resolve({ status: res.statusCode ?? 0, body: text && isJson ? JSON.parse(text) : undefined });
+      });
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+let accounts = 0;
+async function register(): Promise<{ token: string; uid: string; email: string }> {
+  const email = `user${++accounts}@example.org`;
+  const answer = await call('POST', '/api/auth/register', { json: { email, password: 'correct horse' } });
+  expect(answer.status).toBe(201);
+  const user = answer.body!.user as { uid: string };
+  return { token: answer.body!.token as string, uid: user.uid, email };
+}
+
+const children = (uid: string, token: string, node = 'books', min = 0) =>
+  call('GET', `/api/db/${uid}/${node}?orderBy=up&startAt=${min}`, { token });
+
+describe('accounts', () => {
+  it('registers, signs in with the same password only, and signs out', async () => {
+    const { email, token } = await register();
+    expect((await call('GET', '/api/auth/user', { token })).body!.user).toMatchObject({ email });
+
+    expect(
+      (
+        await call('POST', '/api/auth/register', {
+          json: { email: email.toUpperCase(), password: 'another one' },
+        })
+      ).body!.error,
+    ).toBe('email_in_use');
+    expect(
+      (await call('POST', '/api/auth/sign-in', { json: { email, password: 'wrong horse' } })).status,
+    ).toBe(401);
+    expect(
+      (
+        await call('POST', '/api/auth/sign-in', {
+          json: { email: 'nobody@example.org', password: 'correct horse' },
+        })
+      ).body!.error,
+    ).toBe('invalid_credentials');
+    const again = await call('POST', '/api/auth/sign-in', {
+      json: { email: ` ${email.toUpperCase()} `, password: 'correct horse' },
+    });
+    expect(again.status).toBe(200);
+
+    expect((await call('POST', '/api/auth/sign-out', { token })).status).toBe(204);
+    expect((await call('GET', '/api/auth/user', { token })).status).toBe(401);
+    expect((await call('GET', '/api/auth/user', { token: again.body!.token as string })).status).toBe(200);
+  });
+
+  it.each([
+    ['no e-mail address', { email: 'not-an-address', password: 'long enough' }, 'invalid_email'],
+    ['a short password', { email: 'short@example.org', password: '12345' }, 'weak_password'],
+    ['a missing password', { email: 'short@example.org' }, 'bad_request'],
+    ['a number for a password', { email: 'short@example.org', password: 123456 }, 'bad_request'],
+  ])('refuses to register with %s', async (_case, json, error) => {
+    const answer = await call('POST', '/api/auth/register', { json });
+    expect(answer).toMatchObject({ status: 400, body: { error } });
+  });
+
+  it('refuses an expired session and a made-up token', async () => {
+    const { uid, token } = await register();
+    clock += 60 * 60 * 1000 + 1;
+    expect((await children(uid, token)).status).toBe(401);
+    expect((await children(uid, 'A'.repeat(43))).status).toBe(401);
+    expect((await call('GET', `/api/db/${uid}/books?orderBy=up&startAt=0`)).status).toBe(401);
+  });
+
+  it('deletes an account only after a recent sign-in, with its data', async () => {
+    const user = await register();
+    await call('PUT', `/api/db/${user.uid}/books/b1`, { token: user.token, json: { up: 1 } });
+    clock += 6 * 60 * 1000;
+    expect((await call('DELETE', '/api/auth/user', { token: user.token })).body!.error).toBe(
+      'requires_recent_login',
+    );
+
+    const fresh = await call('POST', '/api/auth/sign-in', {
+      json: { email: user.email, password: 'correct horse' },
+    });
+    const token = fresh.body!.token as string;
+    expect((await call('DELETE', '/api/auth/user', { token })).status).toBe(204);
+    expect((await call('GET', '/api/auth/user', { token })).status).toBe(401);
+    expect(
+      (await call('POST', '/api/auth/sign-in', { json: { email: user.email, password: 'correct horse' } }))
+        .status,
+    ).toBe(401);
+    // A new account under the same address starts empty.
+    const again = await call('POST', '/api/auth/register', {
+      json: { email: user.email, password: 'correct horse' },
+    });
+    const next = again.body as { token: string; user: { uid: string } };
+    expect((await children(next.user.uid, next.token)).body).toEqual({ children: {} });
+  });
+});
+
+describe('the node tree', () => {
+  it('sets, replaces and removes whole nodes and queries children by a child value', async () => {
+    const { uid, token } = await register();
+    const put = (path: string, json: unknown) => call('PUT', `/api/db/${uid}/${path}`, { token, json });
+    expect((await put('books/a', { id: 'a', up: 10, ta: ['t1', 't2'] })).status).toBe(204);
+    await put('books/b', { id: 'b', up: 20, note: 'old' });
+    await put('books/b', { id: 'b', up: 30 });
+    await put('books/c', { id: 'c', up: '40' });
+    await put('books/d', { id: 'd' });
+    await put('tags/x', { id: 'x', up: 50 });
+
+    expect((await children(uid, token, 'books', 20)).body).toEqual({ children: { b: { id: 'b', up: 30 } } });
+    expect(Object.keys((await children(uid, token, 'books', 0)).body!.children as object).sort()).toEqual([
+      'a',
+      'b',
+    ]);
+
+    await call('DELETE', `/api/db/${uid}/books/a`, { token });
+    expect(Object.keys((await children(uid, token, 'books', 0)).body!.children as object)).toEqual(['b']);
+    await call('DELETE', `/api/db/${uid}/books`, { token });
+    expect((await children(uid, token, 'books', 0)).body).toEqual({ children: {} });
+    expect((await children(uid, token, 'tags', 0)).body).toEqual({ children: { x: { id: 'x', up: 50 } } });
+  });
+
+  it('keeps one tree when nodes are written above or below stored ones', async () => {
+    const { uid, token } = await register();
+    const put = (path: string, json: unknown) => call('PUT', `/api/db/${uid}/${path}`, { token, json });
+    await put('books', { a: { up: 1 }, b: { up: 2 } });
+    await put('books/b/extra', { x: 1 });
+    await call('DELETE', `/api/db/${uid}/books/a`, { token });
+    expect((await children(uid, token)).body).toEqual({ children: { b: { up: 2, extra: { x: 1 } } } });
+
+    await put('shelf/c/deep', { v: 1 });
+    await put('shelf/c/up', { v: 2 });
+    expect((await children(uid, token, 'shelf/c')).body).toEqual({ children: {} });
+    await put('shelf', { c: { up: 3 } });
+    expect((await children(uid, token, 'shelf')).body).toEqual({ children: { c: { up: 3 } } });
+    // Nothing-values are left out; a node left empty is gone.
+    await put('shelf/c', { up: 4, gone: null });
+    expect((await children(uid, token, 'shelf')).body).toEqual({ children: { c: { up: 4 } } });
+    await put('shelf/c', {});
+    expect((await children(uid, token, 'shelf')).body).toEqual({ children: {} });
+  });
+
+  it('applies a batch in order and all or nothing', async () => {
+    const { uid, token } = await register();
+    const ok = await call('POST', '/api/db-batch', {
+      token,
+      json: {
+        ops: [
+          { op: 'set', path: `${uid}/books/a`, value: { up: 1 } },
+          { op: 'remove', path: `${uid}/books/a` },
+          { op: 'set', path: `${uid}/books/b`, value: { up: 2 } },
+        ],
+      },
+    });
+    expect(ok.status).toBe(204);
+    expect((await children(uid, token)).body).toEqual({ children: { b: { up: 2 } } });
+
+    const refused = await call('POST', '/api/db-batch', {
+      token,
+      json: {
+        ops: [
+          { op: 'remove', path: `${uid}/books/b` },
+          { op: 'set', path: `${uid}/books/c`, value: [1] },
+        ],
+      },
+    });
+    expect(refused.status).toBe(400);
+    expect((await children(uid, token)).body).toEqual({ children: { b: { up: 2 } } });
+  });
+});
+
+describe('files', () => {
+  it('stores a photo, serves it at its download address only, lists and deletes it', async () => {
+    const { uid, token } = await register();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const stored = await call('PUT', `/api/files/${uid}/book-1`, { token, raw: bytes, type: 'image/jpeg' });
+    expect(stored.status).toBe(200);
+    const url = stored.body!.url as string;
+
+    const download = await fetch(server.baseUrl + url);
+    expect(download.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(`${server.baseUrl}/api/files/${uid}/book-1?token=wrong`)).status).toBe(404);
+    expect((await fetch(`${server.baseUrl}/api/files/${uid}/book-1`)).status).toBe(401);
+
+    // A new upload gets a new address; the old one stops working.
+    const replaced = await call('PUT', `/api/files/${uid}/book-1`, {
+      token,
+      raw: new Uint8Array([9]),
+      type: 'image/png',
+    });
+    expect((await fetch(server.baseUrl + url)).status).toBe(404);
+    expect((await fetch(server.baseUrl + (replaced.body!.url as string))).headers.get('content-type')).toBe(
+      'image/png',
+    );
+
+    await call('PUT', `/api/files/${uid}/book-2`, { token, raw: bytes, type: 'image/jpeg' });
+    expect((await call('GET', `/api/files/${uid}`, { token })).body).toEqual({ files: ['book-1', 'book-2'] });
+    expect((await call('DELETE', `/api/files/${uid}/book-1`, { token })).status).toBe(204);
+    expect((await call('DELETE', `/api/files/${uid}/book-1`, { token })).status).toBe(404);
+    expect((await call('GET', `/api/files/${uid}`, { token })).body).toEqual({ files: ['book-2'] });
+  });
+
+  it.each([
+    ['a page', 'text/html'],
+    ['a script', 'image/svg+xml'],
+    ['no type', 'application/octet-stream'],
+  ])('stores no %s', async (_case, type) => {
+    const { uid, token } = await register();
+    const answer = await call('PUT', `/api/files/${uid}/x`, {
+      token,
+      raw: '<script>alert(1)</script>',
+      type,
+    });
+    expect(answer.status).toBe(415);
+    expect((await call('GET', `/api/files/${uid}`, { token })).body).toEqual({ files: [] });
+  });
+});
+
+describe('one user cannot reach another user', () => {
+  let a: { token: string; uid: string };
+  let b: { token: string; uid: string };
+  beforeAll(async () => {
+    a = await register();
+    b = await register();
+    await call('PUT', `/api/db/${b.uid}/books/secret`, { token: b.token, json: { up: 1, bn: 'B only' } });
+    await call('PUT', `/api/files/${b.uid}/secret`, {
+      token: b.token,
+      raw: new Uint8Array([1]),
+      type: 'image/jpeg',
+    });
+  });
+
+  const paths = () => [
+    b.uid,
+    `${a.uid}/../${b.uid}`,
+    `${a.uid}/%2E%2E/${b.uid}`,
+    `${a.uid}%2F..%2F${b.uid}`,
+    `${a.uid}%2F${b.uid}`,
+    encodeURIComponent(`${b.uid}/`),
+    `%2E%2E`,
+  ];
+
+  it("neither reads, writes nor removes the other user's nodes", async () => {
+    expect((await children(b.uid, a.token)).status).toBe(403);
+    for (const prefix of paths()) {
+      for (const [method, suffix, json] of [
+        ['GET', '/books?orderBy=up&startAt=0', undefined],
+        ['PUT', '/books/secret', { up: 2, bn: 'A was here' }],
+        ['DELETE', '/books/secret', undefined],
+        ['DELETE', '', undefined],
+      ] as const) {
+        const answer = await call(method, `/api/db/${prefix}${suffix}`, { token: a.token, json });
+        expect([400, 403], `${method} ${prefix}${suffix}`).toContain(answer.status);
+      }
+    }
+    for (const path of [
+      `${b.uid}/books/secret`,
+      `${a.uid}/../${b.uid}/books/secret`,
+      `${a.uid}/books/../../${b.uid}/books/secret`,
+    ]) {
+      const answer = await call('POST', '/api/db-batch', {
+        token: a.token,
+        json: { ops: [{ op: 'set', path, value: { up: 3 } }] },
+      });
+      expect([400, 403]).toContain(answer.status);
+    }
+    expect((await children(b.uid, b.token)).body).toEqual({ children: { secret: { up: 1, bn: 'B only' } } });
+  });
+
+  it("neither lists, stores, downloads nor deletes the other user's files", async () => {
+    expect((await call('GET', `/api/files/${b.uid}`, { token: a.token })).status).toBe(403);
+    for (const prefix of paths()) {
+      const answers = [
+        await call('GET', `/api/files/${prefix}`, { token: a.token }),
+        await call('GET', `/api/files/${prefix}/secret`, { token: a.token }),
+        await call('PUT', `/api/files/${prefix}/secret`, {
+          token: a.token,
+          raw: new Uint8Array([2]),
+          type: 'image/jpeg',
+        }),
+        await call('DELETE', `/api/files/${prefix}/secret`, { token: a.token }),
+      ];
+      for (const answer of answers) expect([400, 403]).toContain(answer.status);
+    }
+    for (const name of ['..', '.hidden', 'a..b', '%2E%2E', `x%2F..%2F..%2F${b.uid}%2Fsecret`]) {
+      const answer = await call('PUT', `/api/files/${a.uid}/${name}`, {
+        token: a.token,
+        raw: new Uint8Array([2]),
+        type: 'image/jpeg',
+      });
+      expect(answer.status, name).toBe(400);
+    }
+    expect((await call('GET', `/api/files/${b.uid}`, { token: b.token })).body).toEqual({
+      files: ['secret'],
+    });
+    expect((await call('GET', `/api/files/${a.uid}`, { token: a.token })).body).toEqual({ files: [] });
+  });
+});
+
+describe('bad input', () => {
+  it('answers malformed, oversized and misdirected requests with clear 4xx and stores nothing', async () => {
+    const { uid, token } = await register();
+    const cases: [string, Promise<Answer>, number, string][] = [
+      [
+        'malformed JSON',
+        call('PUT', `/api/db/${uid}/books/a`, { token, raw: '{"up": 1', type: 'application/json' }),
+        400,
+        'malformed_json',
+      ],
+      [
+        'a list for a node',
+        call('PUT', `/api/db/${uid}/books/a`, { token, json: [{ up: 1 }] }),
+        400,
+        'bad_value',
+      ],
+      ['a bad key', call('PUT', `/api/db/${uid}/books/a`, { token, json: { 'a.b': 1 } }), 400, 'bad_value'],
+      ['the user root', call('PUT', `/api/db/${uid}`, { token, json: { books: {} } }), 400, 'bad_path'],
+      [
+        'a huge node',
+        call('PUT', `/api/db/${uid}/books/a`, { token, json: { bn: 'x'.repeat(100_000) } }),
+        413,
+        'too_large',
+      ],
+      [
+        'a huge file',
+        call('PUT', `/api/files/${uid}/a`, { token, raw: new Uint8Array(40_000), type: 'image/jpeg' }),
+        413,
+        'too_large',
+      ],
+      [
+        'a query without its number',
+        call('GET', `/api/db/${uid}/books?orderBy=up&startAt=soon`, { token }),
+        400,
+        'bad_request',
+      ],
+      [
+        'a batch of something else',
+        call('POST', '/api/db-batch', { token, json: { ops: 'all' } }),
+        400,
+        'bad_request',
+      ],
+      ['an unknown route', call('GET', '/api/nothing-here', { token }), 404, 'not_found'],
+      ['an unknown method', call('PATCH', `/api/db/${uid}/books/a`, { token, json: {} }), 404, 'not_found'],
+    ];
+    for (const [name, answer, status, error] of cases) {
+      expect(await answer, name).toMatchObject({ status, body: { error } });
+    }
+    expect((await children(uid, token)).body).toEqual({ children: {} });
+    expect((await call('GET', `/api/files/${uid}`, { token })).body).toEqual({ files: [] });
+  });
+});

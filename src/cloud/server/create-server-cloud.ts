@@ -1,0 +1,29 @@
+import type { CloudServices } from '../cloud-services';
+import { ServerAuthService } from './server-auth-service';
+import { ServerCloudDatabase, type ServerDatabaseOptions } from './server-cloud-database';
+import { ServerCloudStorage } from './server-cloud-storage';
+import type { SessionPersistence } from './session-persistence';
+import { SyncServerClient, type FetchLike } from './sync-server-client';
+
+export interface ServerCloudOptions extends ServerDatabaseOptions {
+  /** The server's origin. */
+  baseUrl: string;
+  persistence: SessionPersistence;
+  fetch?: FetchLike;
+}
+
+export interface ServerCloud extends CloudServices {
+  auth: ServerAuthService;
+  client: SyncServerClient;
+}
+
+/** The three cloud services over one connection to the sync server. */
+export function createServerCloud(options: ServerCloudOptions): ServerCloud {
+  const client = new SyncServerClient(options.baseUrl, options.fetch);
+  return {
+    client,
+    auth: new ServerAuthService(client, options.persistence),
+    database: new ServerCloudDatabase(client, options),
+    storage: new ServerCloudStorage(client),
+  };
+}

@@ -1,0 +1,98 @@
+// Sign-in through the Pagewise sync server: e-mail and password accounts. The session survives a
+// reload through its persistence and is checked with the server once at start when it is reachable.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { AuthService, type CloudUser, type SignInProvider } from '../../core/cloud/auth-service';
+import { isCloudError } from '../../core/cloud/cloud-error';
+import type { SessionPersistence } from './session-persistence';
+import type { SyncServerClient } from './sync-server-client';
+
+interface SessionAnswer {
+  token: string;
+  user: CloudUser;
+}
+
+export class ServerAuthService extends AuthService {
+  readonly providers: readonly SignInProvider[] = ['password'];
+  private readonly user$: BehaviorSubject<CloudUser | null>;
+  private token: string | null;
+
+  constructor(
+    private readonly client: SyncServerClient,
+    private readonly persistence: SessionPersistence,
+  ) {
+    super();
+    const saved = persistence.load();
+    this.token = saved?.token ?? null;
+    client.setToken(this.token);
+    this.user$ = new BehaviorSubject<CloudUser | null>(saved?.user ?? null);
+    client.onSessionLost = () => this.forget();
+  }
+
+  get currentUser(): CloudUser | null {
+    return this.user$.value;
+  }
+
+  get userChanges(): Observable<CloudUser | null> {
+    return this.user$.asObservable();
+  }
+
+  /**
+   * Asks the server whether the saved session still holds. Offline, the saved user stays signed in;
+   * a session the server no longer knows signs out.
+   */
+  async refresh(): Promise<void> {
+    const token = this.token;
+    if (token === null) return;
+    try {
+      const { user } = await this.client.request<{ user: CloudUser }>('GET', '/api/auth/user');
+      if (this.token === token) this.remember(token, user);
+    } catch (e) {
+      const unreachable = isCloudError(e, 'network') || isCloudError(e, 'server');
+      if (!unreachable && this.token === token) this.forget();
+    }
+  }
+
+  signInWithEmail(email: string, password: string): Promise<CloudUser> {
+    return this.open('/api/auth/sign-in', email, password);
+  }
+
+  registerWithEmail(email: string, password: string): Promise<CloudUser> {
+    return this.open('/api/auth/register', email, password);
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      if (this.client.hasToken) await this.client.request('POST', '/api/auth/sign-out');
+    } catch (e) {
+      // Signed out here all the same; the server lets the session expire.
+      console.warn('Sign-out did not reach the sync server', e);
+    } finally {
+      this.forget();
+    }
+  }
+
+  async deleteUser(): Promise<void> {
+    await this.client.request('DELETE', '/api/auth/user');
+    this.forget();
+  }
+
+  private async open(path: string, email: string, password: string): Promise<CloudUser> {
+    const answer = await this.client.request<SessionAnswer>('POST', path, { json: { email, password } });
+    this.remember(answer.token, answer.user);
+    return answer.user;
+  }
+
+  private remember(token: string, user: CloudUser): void {
+    this.token = token;
+    this.persistence.save({ token, user });
+    this.client.setToken(token);
+    this.user$.next(user);
+  }
+
+  private forget(): void {
+    this.token = null;
+    this.persistence.save(null);
+    this.client.setToken(null);
+    if (this.user$.value !== null) this.user$.next(null);
+  }
+}

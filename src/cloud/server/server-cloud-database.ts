@@ -1,0 +1,97 @@
+// The cloud database on the Pagewise sync server. Writes keep their order: they go out one request
+// at a time, and writes issued while a request is under way travel together in the next one, so a
+// burst of writes costs a handful of requests instead of one each. Reads wait for earlier writes.
+import { CloudDatabase, type CloudNode } from '../../core/cloud/cloud-database';
+import { CloudError } from '../../core/cloud/cloud-error';
+import { encodePath, type SyncServerClient } from './sync-server-client';
+
+type Op = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
+
+interface Pending {
+  op: Op;
+  resolve: () => void;
+  reject: (error: unknown) => void;
+}
+
+export interface ServerDatabaseOptions {
+  /** Writes per request at most (the server takes up to 1000). */
+  maxBatch?: number;
+  /** False sends every write on its own request at once (kept to compare against). */
+  batchWrites?: boolean;
+}
+
+const SEGMENT = /^[^.$#[\]/\u0000-\u001f\u007f]+$/;
+
+function checkPath(path: string): void {
+  if (!path.split('/').every((segment) => SEGMENT.test(segment))) {
+    throw new CloudError('bad-request', `Not a database path: ${JSON.stringify(path)}`);
+  }
+}
+
+export class ServerCloudDatabase extends CloudDatabase {
+  private readonly queue: Pending[] = [];
+  private draining: Promise<void> | null = null;
+  private readonly maxBatch: number;
+  private readonly batchWrites: boolean;
+
+  constructor(
+    private readonly client: SyncServerClient,
+    options: ServerDatabaseOptions = {},
+  ) {
+    super();
+    this.maxBatch = options.maxBatch ?? 500;
+    this.batchWrites = options.batchWrites ?? true;
+  }
+
+  set(path: string, value: CloudNode): Promise<void> {
+    return this.write({ op: 'set', path, value });
+  }
+
+  remove(path: string): Promise<void> {
+    return this.write({ op: 'remove', path });
+  }
+
+  async childrenWhereAtLeast(path: string, child: string, min: number): Promise<Record<string, CloudNode>> {
+    checkPath(path);
+    await this.draining;
+    const query = `orderBy=${encodeURIComponent(child)}&startAt=${encodeURIComponent(String(min))}`;
+    const answer = await this.client.request<{ children: Record<string, CloudNode> }>(
+      'GET',
+      `/api/db/${encodePath(path)}?${query}`,
+    );
+    return answer.children;
+  }
+
+  private write(op: Op): Promise<void> {
+    try {
+      checkPath(op.path);
+    } catch (e) {
+      return Promise.reject(e);
+    }
+    if (!this.batchWrites) return this.sendOne(op);
+    return new Promise((resolve, reject) => {
+      this.queue.push({ op, resolve, reject });
+      // A macrotask's wait lets the writes of one burst join the first request.
+      this.draining ??= new Promise<void>((done) => setTimeout(done, 0)).then(() => this.drain());
+    });
+  }
+
+  private async drain(): Promise<void> {
+    while (this.queue.length > 0) {
+      const batch = this.queue.splice(0, this.maxBatch);
+      try {
+        await this.client.request('POST', '/api/db-batch', { json: { ops: batch.map((item) => item.op) } });
+        for (const item of batch) item.resolve();
+      } catch (e) {
+        for (const item of batch) item.reject(e);
+      }
+    }
+    this.draining = null;
+  }
+
+  private async sendOne(op: Op): Promise<void> {
+    const path = `/api/db/${encodePath(op.path)}`;
+    if (op.op === 'set') await this.client.request('PUT', path, { json: op.value });
+    else await this.client.request('DELETE', path);
+  }
+}

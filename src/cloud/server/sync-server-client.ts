@@ -1,0 +1,103 @@
+// HTTP to the Pagewise sync server: the session token in the Authorization header, JSON bodies, the
+// server's refusals turned into CloudErrors. Counts its requests so a benchmark can report them.
+import { CloudError, type CloudErrorCode } from '../../core/cloud/cloud-error';
+
+const CODES: Record<string, CloudErrorCode> = {
+  invalid_email: 'invalid-email',
+  weak_password: 'weak-password',
+  email_in_use: 'email-already-in-use',
+  invalid_credentials: 'invalid-credential',
+  requires_recent_login: 'requires-recent-login',
+  unauthenticated: 'unauthenticated',
+  forbidden: 'permission-denied',
+  not_found: 'not-found',
+  too_large: 'too-large',
+};
+
+export interface RequestOptions {
+  json?: unknown;
+  body?: Uint8Array;
+  contentType?: string;
+  /** Gives up after this long; nothing is retried. */
+  timeoutMs?: number;
+}
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export class SyncServerClient {
+  /** HTTP requests sent so far. */
+  requestCount = 0;
+  private token: string | null = null;
+  /** Called when the server no longer knows the session (expired, revoked, account gone). */
+  onSessionLost: () => void = () => {};
+
+  constructor(
+    /** The server's origin, e.g. "http://127.0.0.1:8080". */
+    readonly baseUrl: string,
+    private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
+    readonly defaultTimeoutMs = 30_000,
+  ) {}
+
+  setToken(token: string | null): void {
+    this.token = token;
+  }
+
+  get hasToken(): boolean {
+    return this.token !== null;
+  }
+
+  /** An address on the server, absolute. */
+  url(path: string): string {
+    return new URL(path, this.baseUrl).toString();
+  }
+
+  /** Sends the request and gives the parsed JSON answer (undefined for an empty one). */
+  async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    let body: BodyInit | undefined;
+    if (options.json !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.json);
+    } else if (options.body !== undefined) {
+      headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
+      body = options.body as Uint8Array<ArrayBuffer>;
+    }
+    this.requestCount++;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(path), {
+        method,
+        headers,
+        body,
+        signal: AbortSignal.timeout(options.timeoutMs ?? this.defaultTimeoutMs),
+      });
+    } catch (e) {
+      throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
+    }
+    const text = await response.text().catch(() => '');
+    if (!response.ok) throw this.refusal(response.status, text);
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+
+  private refusal(status: number, text: string): CloudError {
+    let code: string | undefined;
+    let message = `The sync server answered ${status}.`;
+    try {
+      const body = JSON.parse(text) as { error?: unknown; message?: unknown };
+      if (typeof body.error === 'string') code = body.error;
+      if (typeof body.message === 'string') message = body.message;
+    } catch {
+      // not a JSON answer: keep the status line
+    }
+    const known = code !== undefined ? CODES[code] : undefined;
+    if (status === 401 && code === 'unauthenticated' && this.token !== null) this.onSessionLost();
+    if (known) return new CloudError(known, message);
+    return new CloudError(status >= 500 ? 'server' : 'bad-request', message);
+  }
+}
+
+/** One path segment per key, each encoded on its own. */
+export function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}

@@ -1,0 +1,31 @@
+/** Why a cloud operation failed, the same for every back end, so screens can say what went wrong. */
+export type CloudErrorCode =
+  | 'invalid-email'
+  | 'weak-password'
+  | 'email-already-in-use'
+  | 'invalid-credential'
+  | 'requires-recent-login'
+  | 'unauthenticated'
+  | 'permission-denied'
+  | 'not-found'
+  | 'too-large'
+  | 'bad-request'
+  | 'network'
+  | 'unavailable'
+  | 'server';
+
+/** A failure of the sign-in service, the cloud database or the file storage. */
+export class CloudError extends Error {
+  constructor(
+    readonly code: CloudErrorCode,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+    this.name = 'CloudError';
+  }
+}
+
+export function isCloudError(error: unknown, code?: CloudErrorCode): error is CloudError {
+  return error instanceof CloudError && (code === undefined || error.code === code);
+}
