@@ -18,7 +18,8 @@ import { ValueSubject } from '../editbook/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 
-const shared = { bufferSize: 1, refCount: true } as const;
+// Computed once per library and kept while the screen lives, however often pages come and go.
+const shared = { bufferSize: 1, refCount: false } as const;
 
 export class OverviewBloc {
   /** The whole library, oldest `time` first; no value until the first load. */
