@@ -1,0 +1,37 @@
+// The date and length formatters bound to one language, so views call formatDate(date) without
+// passing the language around.
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { FormatUtils } from '../../core/utils/format-utils';
+
+export interface Formatters {
+  /** Skeleton "yMd", such as 1/31/2024. */
+  formatDate(date: Date): string;
+  /** Skeleton "y". */
+  formatYear(date: Date): string;
+  /** Skeleton "yMMM", such as Jan 2024. */
+  formatMonthYear(date: Date): string;
+  /** Hour and minute on the clock the language prefers. */
+  formatTime(date: Date): string;
+  formatDateAndTime(date: Date): string;
+  /** formatDate of an instant given in milliseconds since the epoch, in local time. */
+  formatMillisAsDate(millis: number): string;
+  /** A listening length in whole minutes, such as 2h 5m. */
+  formatLength(minutes: number): string;
+}
+
+export function bindFormatters(languageCode: string, labels: AppLocalizationsData): Formatters {
+  const forms = {
+    minutes: labels.minutesShort,
+    hours: labels.hoursShort,
+    hoursAndMinutes: labels.hoursAndMinutesShort,
+  };
+  return Object.freeze({
+    formatDate: (date: Date) => FormatUtils.formatDate(date, languageCode),
+    formatYear: (date: Date) => FormatUtils.formatYear(date, languageCode),
+    formatMonthYear: (date: Date) => FormatUtils.formatMonthYear(date, languageCode),
+    formatTime: (date: Date) => FormatUtils.formatTime(date, languageCode),
+    formatDateAndTime: (date: Date) => FormatUtils.formatDateAndTime(date, languageCode),
+    formatMillisAsDate: (millis: number) => FormatUtils.formatMillisAsDate(millis, languageCode),
+    formatLength: (minutes: number) => FormatUtils.formatLength(minutes, forms),
+  });
+}
