@@ -6,5 +6,10 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  build: { target: 'es2022', outDir: process.env.PAGEWISE_DIST ?? 'dist' },
+  build: {
+    target: 'es2022',
+    outDir: process.env.PAGEWISE_DIST ?? 'dist',
+    // db.html: a bare page that checks the database in the browser (opened by its end-to-end test).
+    rolldownOptions: { input: { main: 'index.html', db: 'db.html' } },
+  },
 });

@@ -55,7 +55,11 @@ const v2Columns = ['name', 'author', 'category', 'finished', 'rating', 'time', '
 const v6Columns = BookContract.columns.filter((column) => column !== '_id');
 
 const shapes: Record<number, OldShape> = {
-  1: { schema: [createV1], bookColumns: ['name', 'author', 'category', 'finished', 'rating', 'date', 'notes'], hasDeleted: false },
+  1: {
+    schema: [createV1],
+    bookColumns: ['name', 'author', 'category', 'finished', 'rating', 'date', 'notes'],
+    hasDeleted: false,
+  },
   2: { schema: [createV2], bookColumns: v2Columns, hasDeleted: false },
   3: { schema: [createV2, addIsbn], bookColumns: [...v2Columns, 'isbn'], hasDeleted: false },
   4: {
@@ -68,7 +72,11 @@ const shapes: Record<number, OldShape> = {
     bookColumns: [...BookContract.columnsV5],
     hasDeleted: true,
   },
-  6: { schema: [BookContract.createTableV6, DeletedContract.createTableV5], bookColumns: v6Columns, hasDeleted: true },
+  6: {
+    schema: [BookContract.createTableV6, DeletedContract.createTableV5],
+    bookColumns: v6Columns,
+    hasDeleted: true,
+  },
 };
 
 export const oldVersions = [1, 2, 3, 4, 5, 6] as const;
