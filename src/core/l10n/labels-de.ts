@@ -215,7 +215,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   termsOfUse: 'Nutzungsbedingungen',
   license: 'Lizenzen',
   rateIt: 'App bewerten',
-  sendEmailSubtitle: 'Hast du Vorschläge oder einen Fehler gefunden?',
+  sendEmailSubtitle: 'Hast du Ideen oder ist dir ein Fehler aufgefallen?',
   sendMeEmail: 'Schreib mir eine E-Mail',
   about: 'Über die App',
   restoreFromFileSubtitle:
@@ -233,7 +233,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   orderByCategory: 'Kategorie',
   orderByAuthor: 'Autor',
   orderByTitle: 'Titel',
-  orderByEndDate: 'Datum ausgelesen/abgebrochen',
+  orderByEndDate: 'Enddatum (ausgelesen/abgebrochen)',
   orderByDate: 'Datum',
   general: 'Allgemein',
   orderBySubtitle: 'Lege fest, wie die Einträge sortiert werden.',

@@ -238,7 +238,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
 
   // Edit-book screen and its dialogs
   cancel: 'Zrušiť',
-  removeColor: 'Odstrániť farbu',
+  removeColor: 'Odobrať farbu',
   selectColor: 'Vyberte farbu',
   moreAboutBook: 'Viac o knihe',
   bookInfo: 'Informácie o knihe',
