@@ -7,7 +7,10 @@ import { encodePath, type SyncServerClient } from './sync-server-client';
 function checkFilePath(path: string): void {
   const parts = path.split('/');
   if (parts.length !== 2 || parts.some((part) => part === '' || part === '.' || part === '..')) {
-    throw new CloudError('bad-request', `A file path is "(user id)/(file name)", not ${JSON.stringify(path)}`);
+    throw new CloudError(
+      'bad-request',
+      `A file path is "(user id)/(file name)", not ${JSON.stringify(path)}`,
+    );
   }
 }
 
@@ -33,15 +36,21 @@ export class ServerCloudStorage extends CloudStorage {
 
   async delete(path: string): Promise<void> {
     checkFilePath(path);
-    await this.client.request('DELETE', `/api/files/${encodePath(path)}`, { timeoutMs: this.operationTimeoutMs });
+    await this.client.request('DELETE', `/api/files/${encodePath(path)}`, {
+      timeoutMs: this.operationTimeoutMs,
+    });
   }
 
   async list(folder: string): Promise<string[]> {
     const name = folder.replace(/\/$/, '');
     if (name === '' || name.includes('/')) throw new CloudError('bad-request', 'List a user folder.');
-    const answer = await this.client.request<{ files: string[] }>('GET', `/api/files/${encodeURIComponent(name)}`, {
-      timeoutMs: this.operationTimeoutMs,
-    });
+    const answer = await this.client.request<{ files: string[] }>(
+      'GET',
+      `/api/files/${encodeURIComponent(name)}`,
+      {
+        timeoutMs: this.operationTimeoutMs,
+      },
+    );
     return answer.files.map((file) => `${name}/${file}`);
   }
 
