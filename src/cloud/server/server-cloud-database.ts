@@ -20,6 +20,8 @@ export interface ServerDatabaseOptions {
   batchWrites?: boolean;
 }
 
+// The server's key rule: no ".", "$", "#", "[", "]", "/" and no control characters.
+// eslint-disable-next-line no-control-regex
 const SEGMENT = /^[^.$#[\]/\u0000-\u001f\u007f]+$/;
 
 function checkPath(path: string): void {
