@@ -48,7 +48,11 @@ export abstract class BooksRepository {
   abstract insertBookTag(tagUuid: string, bookUuid: string): Promise<number>;
   abstract deleteBookTag(tagUuid: string, bookUuid: string): Promise<number>;
   /** Adds the links in `newTagUuids` missing from `oldTagUuids` and removes the ones no longer wanted. */
-  abstract updateBookTags(bookUuid: string, oldTagUuids: readonly string[], newTagUuids: readonly string[]): Promise<void>;
+  abstract updateBookTags(
+    bookUuid: string,
+    oldTagUuids: readonly string[],
+    newTagUuids: readonly string[],
+  ): Promise<void>;
   /**
    * Deletes the book (its links go with it); records the deletion for the cloud when asked, exactly one
    * row went and a user is signed in. Gives the number of books deleted.
@@ -85,5 +89,9 @@ export abstract class BooksRepository {
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on.
    */
-  abstract restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void>;
+  abstract restoreBackup(
+    books: readonly Book[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void>;
 }

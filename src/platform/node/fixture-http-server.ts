@@ -18,7 +18,9 @@ export interface FixtureHttpServer {
 }
 
 /** Starts the server on a free port; `answer` decides each reply from the request's path and query. */
-export async function startFixtureHttpServer(answer: (pathAndQuery: string) => FixtureAnswer): Promise<FixtureHttpServer> {
+export async function startFixtureHttpServer(
+  answer: (pathAndQuery: string) => FixtureAnswer,
+): Promise<FixtureHttpServer> {
   const requests: string[] = [];
   const server = createServer((req, res) => {
     const pathAndQuery = req.url ?? '/';

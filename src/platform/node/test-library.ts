@@ -52,10 +52,14 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
   };
 }
 
+export interface LibrarySnapshot {
+  books: Record<string, unknown>[];
+  tags: Record<string, unknown>[];
+  links: string[];
+}
+
 /** Everything a restore may touch, in a form that compares by value: books, tags and links. */
-export async function librarySnapshot(
-  library: TestLibrary,
-): Promise<{ books: unknown[]; tags: unknown[]; links: string[] }> {
+export async function librarySnapshot(library: TestLibrary): Promise<LibrarySnapshot> {
   const { repository } = library;
   const books = (await repository.loadBooks()).map((book) => book.toMapObject());
   const tags = (await repository.loadTags()).map((tag) => tag.toMapObject());

@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from '../../../platform/node/fixture-http-server';
+import {
+  startFixtureHttpServer,
+  type FixtureAnswer,
+  type FixtureHttpServer,
+} from '../../../platform/node/fixture-http-server';
 import { httpFetchText } from './fetch-text';
 import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
 
@@ -24,14 +28,23 @@ beforeEach(() => {
   answer = () => ({ body: works, contentType: 'application/xml' });
 });
 
-const wrap = (results: string) => `<GoodreadsResponse><search><results>${results}</results></search></GoodreadsResponse>`;
+const wrap = (results: string) =>
+  `<GoodreadsResponse><search><results>${results}</results></search></GoodreadsResponse>`;
 
 describe('SearchGoodreadsUseCase', () => {
   it('asks by author and title and reads the works that have a best book', async () => {
     const books = await search.searchBook('X', 'Y', '');
 
     expect(server.requests).toEqual([`/search?format=xml&key=${KEY}&q=X%20Y`]);
-    expect(books?.map((b) => ({ name: b.name, author: b.author, image: b.image, infoLink: b.infoLink, isbn: b.isbn }))).toEqual([
+    expect(
+      books?.map((b) => ({
+        name: b.name,
+        author: b.author,
+        image: b.image,
+        infoLink: b.infoLink,
+        isbn: b.isbn,
+      })),
+    ).toEqual([
       {
         name: '1984',
         author: 'George Orwell',
@@ -39,7 +52,13 @@ describe('SearchGoodreadsUseCase', () => {
         infoLink: `${PAGES}/book/show/40961427`,
         isbn: undefined,
       },
-      { name: 'Animal Farm & Other Stories', author: 'George Orwell', image: undefined, infoLink: `${PAGES}/book/show/7613`, isbn: undefined },
+      {
+        name: 'Animal Farm & Other Stories',
+        author: 'George Orwell',
+        image: undefined,
+        infoLink: `${PAGES}/book/show/7613`,
+        isbn: undefined,
+      },
     ]);
   });
 
@@ -79,13 +98,17 @@ describe('SearchGoodreadsUseCase', () => {
     ['empty results', empty, null],
     [
       'a best book without an id, which is left out',
-      wrap('<work><best_book><title>No id</title></best_book></work><work><best_book><id>5</id><title>Five</title></best_book></work>'),
+      wrap(
+        '<work><best_book><title>No id</title></best_book></work><work><best_book><id>5</id><title>Five</title></best_book></work>',
+      ),
       [{ name: 'Five', author: '', infoLink: `${PAGES}/book/show/5` }],
     ],
   ])('reads %s', async (_, body, expected) => {
     answer = () => ({ body });
     const books = await search.searchBook('a', 'b', '');
-    expect(books === null ? null : books.map((b) => ({ name: b.name, author: b.author, infoLink: b.infoLink }))).toEqual(expected);
+    expect(
+      books === null ? null : books.map((b) => ({ name: b.name, author: b.author, infoLink: b.infoLink })),
+    ).toEqual(expected);
   });
 
   it.each([

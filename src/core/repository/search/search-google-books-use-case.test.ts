@@ -1,6 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from '../../../platform/node/fixture-http-server';
+import {
+  startFixtureHttpServer,
+  type FixtureAnswer,
+  type FixtureHttpServer,
+} from '../../../platform/node/fixture-http-server';
 import { httpFetchText } from './fetch-text';
 import { SearchGoogleBooksUseCase } from './search-google-books-use-case';
 
@@ -30,7 +34,16 @@ describe('SearchGoogleBooksUseCase', () => {
     const books = await search.searchBook('X', 'Y', '');
 
     expect(server.requests).toEqual(['/books/v1/volumes?q=inauthor:X+intitle:Y']);
-    expect(books?.map((b) => ({ name: b.name, author: b.author, isbn: b.isbn, image: b.image, infoLink: b.infoLink, pages: b.pages }))).toEqual([
+    expect(
+      books?.map((b) => ({
+        name: b.name,
+        author: b.author,
+        isbn: b.isbn,
+        image: b.image,
+        infoLink: b.infoLink,
+        pages: b.pages,
+      })),
+    ).toEqual([
       {
         name: 'The Google Story Inside the Hottest Business, Media, and Technology Success of Our Time',
         author: 'Vise, David A.; Malseed, Mark',
@@ -59,15 +72,15 @@ describe('SearchGoogleBooksUseCase', () => {
       },
     ]);
     const first = books![0];
-    expect([first.uuid, first.rating, first.time, first.startedReading, first.finished, first.dirty, first.ownership]).toEqual([
-      undefined,
-      0,
-      0,
-      true,
-      false,
-      false,
-      'own',
-    ]);
+    expect([
+      first.uuid,
+      first.rating,
+      first.time,
+      first.startedReading,
+      first.finished,
+      first.dirty,
+      first.ownership,
+    ]).toEqual([undefined, 0, 0, true, false, false, 'own']);
   });
 
   it('asks by ISBN first and by author and title only when the ISBN finds nothing', async () => {
@@ -91,7 +104,9 @@ describe('SearchGoogleBooksUseCase', () => {
     server.requests.length = 0;
     await search.searchBook('Božena Němcová', '', '');
     // Blanks and letters outside ASCII come out as the address parser writes them.
-    expect(server.requests[0]).toBe('/books/v1/volumes' + new URL(`${server.baseUrl}/books/v1/volumes?q=inauthor:Božena Němcová`).search);
+    expect(server.requests[0]).toBe(
+      '/books/v1/volumes' + new URL(`${server.baseUrl}/books/v1/volumes?q=inauthor:Božena Němcová`).search,
+    );
   });
 
   it.each([
@@ -117,6 +132,8 @@ describe('SearchGoogleBooksUseCase', () => {
   it('fails when the service cannot be reached', async () => {
     const closed = await startFixtureHttpServer(() => ({ body: '' }));
     await closed.close();
-    await expect(new SearchGoogleBooksUseCase(closed.baseUrl, httpFetchText).searchBook('a', 'b', '')).rejects.toThrow();
+    await expect(
+      new SearchGoogleBooksUseCase(closed.baseUrl, httpFetchText).searchBook('a', 'b', ''),
+    ).rejects.toThrow();
   });
 });

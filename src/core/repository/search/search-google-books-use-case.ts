@@ -32,7 +32,8 @@ function readIsbn(identifiers: unknown): string | undefined {
   try {
     if (!Array.isArray(identifiers) || identifiers.length === 0) return undefined;
     const chosen: unknown =
-      identifiers.find((entry) => isObject(entry) && Object.values(entry).includes('ISBN_13')) ?? identifiers[0];
+      identifiers.find((entry) => isObject(entry) && Object.values(entry).includes('ISBN_13')) ??
+      identifiers[0];
     if (!isObject(chosen)) return undefined;
     const identifier = chosen['identifier'];
     return typeof identifier === 'string' ? identifier : undefined;
@@ -59,7 +60,8 @@ function readItem(item: unknown): Book {
   book.infoLink = requireText(info['infoLink'], 'infoLink');
   const pageCount = info['pageCount'];
   if (pageCount !== undefined) {
-    if (typeof pageCount !== 'number' || !Number.isInteger(pageCount)) throw new TypeError('pageCount is not an integer');
+    if (typeof pageCount !== 'number' || !Number.isInteger(pageCount))
+      throw new TypeError('pageCount is not an integer');
     book.pages = pageCount;
   }
   return book;

@@ -1,0 +1,166 @@
+// The logic of the settings screen: the list-ordering settings, the JSON backup of the whole library
+// and its restore, and the account operations the screen offers.
+import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import type { Clock } from '../../core/platform/clock';
+import type { FilePicker } from '../../core/platform/file-picker';
+import type { ShareOutcome, ShareService } from '../../core/platform/share';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+import { GroupDatesBy } from '../booklist/group-dates-by';
+import { backupFileName, encodeBackup } from './backup-file';
+import { decodeBackup } from '../../core/repository/books-repository-backup';
+
+/** The part of the synchronisation use case the settings need. */
+export interface AccountDeletion {
+  /** Deletes the cloud account and its data; false when the service refused. */
+  deleteAccount(): Promise<boolean>;
+}
+
+export interface SettingsBlocOptions {
+  /** Larger files are refused before they are read into the library. */
+  maxBackupBytes?: number;
+}
+
+/** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
+export const defaultMaxBackupBytes = 64 * 1024 * 1024;
+
+export const backupShareTitle = 'Pagewise Backup';
+
+function logStoreFailure(error: unknown): void {
+  console.error('Storing a setting failed', error);
+}
+
+export class SettingsBloc {
+  private readonly _orderBy = new BehaviorSubject('time');
+  private readonly _thenOrderBy = new BehaviorSubject('time');
+  private readonly _groupDatesByValue = new BehaviorSubject('day');
+  private readonly _desc = new BehaviorSubject(true);
+  private readonly _thenDesc = new BehaviorSubject(true);
+  private readonly maxBackupBytes: number;
+
+  /** The first order key. */
+  readonly orderBy: Observable<string> = this._orderBy.asObservable();
+  /** The second order key. */
+  readonly thenOderBy: Observable<string> = this._thenOrderBy.asObservable();
+  readonly desc: Observable<boolean> = this._desc.asObservable();
+  readonly thenDesc: Observable<boolean> = this._thenDesc.asObservable();
+  /** The group-dates-by text itself. */
+  readonly groupDatesByValue: Observable<string> = this._groupDatesByValue.asObservable();
+  /** Grouping applies only while the list is ordered by a date. */
+  readonly groupDatesBy: Observable<GroupDatesBy> = combineLatest([
+    this._orderBy,
+    this._groupDatesByValue,
+  ]).pipe(map(([order, value]) => GroupDatesBy.forOrder(order, value)));
+
+  /** Settles once the stored settings are published. */
+  readonly loaded: Promise<void>;
+
+  constructor(
+    private readonly booksRepository: BooksRepository,
+    private readonly settingsRepository: SettingsRepository,
+    private readonly account: AccountDeletion,
+    private readonly share: ShareService,
+    private readonly filePicker: FilePicker,
+    private readonly clock: Clock,
+    options: SettingsBlocOptions = {},
+  ) {
+    this.maxBackupBytes = options.maxBackupBytes ?? defaultMaxBackupBytes;
+    this.loaded = this.loadPreferences().catch((error: unknown) => {
+      console.error('Reading the settings failed', error);
+    });
+  }
+
+  /** Publishes the stored values, with their defaults, and stores them back. */
+  async loadPreferences(): Promise<void> {
+    const settings = this.settingsRepository;
+    this.changeOrderBy(await settings.getOrder());
+    this.changeThenOrderBy(await settings.getThenOrder());
+    this.changeGroupDatesBy(await settings.getGroupDatesBy());
+    this.changeDesc(await settings.getDesc());
+    this.changeThenDesc(await settings.getThenDesc());
+  }
+
+  // Each change is published at once and stored without waiting for the store.
+
+  changeOrderBy(value: string): void {
+    this._orderBy.next(value);
+    this.settingsRepository.setOrder(value).catch(logStoreFailure);
+  }
+
+  changeThenOrderBy(value: string): void {
+    this._thenOrderBy.next(value);
+    this.settingsRepository.setThenOrder(value).catch(logStoreFailure);
+  }
+
+  changeGroupDatesBy(value: string): void {
+    this._groupDatesByValue.next(value);
+    this.settingsRepository.setGroupDatesBy(value).catch(logStoreFailure);
+  }
+
+  changeDesc(value: boolean): void {
+    this._desc.next(value);
+    this.settingsRepository.setDesc(value).catch(logStoreFailure);
+  }
+
+  changeThenDesc(value: boolean): void {
+    this._thenDesc.next(value);
+    this.settingsRepository.setThenDesc(value).catch(logStoreFailure);
+  }
+
+  /** Writes the whole library to the backup file and hands it to the share sheet. */
+  async exportToJson(): Promise<ShareOutcome> {
+    const tags = await this.booksRepository.loadTags();
+    const links = await this.booksRepository.loadTagsBooks();
+    const books = await this.booksRepository.loadBooks();
+    const text = encodeBackup(books, tags, links);
+    return this.share.shareFile(
+      { name: backupFileName(this.clock.now()), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
+      backupShareTitle,
+    );
+  }
+
+  /**
+   * Lets the user pick a backup and replaces the library with it. True when restored; false when the
+   * user cancelled or the file cannot be restored, and then the library is exactly as it was.
+   */
+  async importFromJson(): Promise<boolean> {
+    const picked = await this.filePicker.pickFile();
+    if (picked === null) return false;
+    try {
+      if (picked.bytes.byteLength > this.maxBackupBytes) {
+        throw new RangeError(
+          `The backup has ${picked.bytes.byteLength} bytes, more than ${this.maxBackupBytes}`,
+        );
+      }
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
+      const { books, tags, links } = decodeBackup(text);
+      // An empty backup would only wipe the library.
+      if (books.length === 0) return true;
+      await this.booksRepository.restoreBackup(books, tags, links);
+      return true;
+    } catch (error) {
+      console.error('Restoring the backup failed', error);
+      return false;
+    }
+  }
+
+  /** Removes every setting except the rating prompt's state. */
+  clearSettings(): Promise<boolean> {
+    return this.settingsRepository.deleteAll();
+  }
+
+  /** Deletes every book with its tag links; tags stay. */
+  clearDatabase(): Promise<void> {
+    return this.booksRepository.deleteAll();
+  }
+
+  deleteFirebaseAccount(): Promise<boolean> {
+    return this.account.deleteAccount();
+  }
+
+  dispose(): void {
+    for (const subject of [this._orderBy, this._thenOrderBy, this._groupDatesByValue]) subject.complete();
+    this._desc.complete();
+    this._thenDesc.complete();
+  }
+}
