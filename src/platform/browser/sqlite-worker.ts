@@ -52,6 +52,10 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 }
 
 async function open(name: string): Promise<void> {
+  // Both exist only in a secure context (https or localhost) of a current browser.
+  if (!navigator.locks || !navigator.storage?.getDirectory) {
+    throw new Error('This browser gives the page no private file storage; open it over https');
+  }
   const lockName = `pagewise-database:${name}`;
   if (!(await requestLock(lockName, true))) {
     post({ type: 'waiting-for-lock' });

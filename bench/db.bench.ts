@@ -1,0 +1,88 @@
+// The cost of the table helpers over the raw driver: 10,000 books with 30,000 tag links, read back
+// as records beside a plain SELECT through the same connection.
+import { BookDBHelper } from '../src/core/db/book-db-helper';
+import { DatabaseHelper } from '../src/core/db/database-helper';
+import { TagDBHelper } from '../src/core/db/tag-db-helper';
+import { Book } from '../src/core/model/book';
+import { Tag } from '../src/core/model/tag';
+import { createTestLocator } from '../src/platform/node/node-services';
+
+const bookCount = 10_000;
+const tagCount = 50;
+const linksPerBook = 3;
+const rounds = 7;
+
+async function median(work: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    const start = performance.now();
+    await work();
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(rounds / 2)];
+}
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const locator = await createTestLocator();
+  const databaseHelper = locator.get(DatabaseHelper);
+  const books = locator.get(BookDBHelper);
+  const tags = locator.get(TagDBHelper);
+  const db = await databaseHelper.database;
+
+  const library = Array.from(
+    { length: bookCount },
+    (_, i) =>
+      new Book({
+        uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+        name: `Title ${i}`,
+        author: `Author ${i % 700}`,
+        category: i % 3 ? `Category ${i % 40}` : undefined,
+        time: 1_500_000_000_000 + i * 60_000,
+        rating: i % 6,
+        finished: i % 2 === 0,
+        notes: 'Some notes about the book',
+        pages: 100 + (i % 500),
+        updated: 1_700_000_000_000,
+      }),
+  );
+  const labels = Array.from(
+    { length: tagCount },
+    (_, i) => new Tag({ uuid: `tag-${i}`, text: `Tag ${i}`, color: 0xff2196f3, dirty: false, updated: 1 }),
+  );
+
+  const insertBooks = await timed(() => databaseHelper.transaction((tx) => books.insertBooks(library, tx)));
+  const insertLinks = await timed(() =>
+    databaseHelper.transaction(async (tx) => {
+      for (const tag of labels) await tags.insertTag(tag, tx);
+      for (const [i, book] of library.entries()) {
+        for (let k = 0; k < linksPerBook; k++)
+          await tags.insertBookTag(`tag-${(i + k * 7) % tagCount}`, book.uuid!, tx);
+      }
+    }),
+  );
+  console.log(`db: insert ${bookCount} books in one transaction: ${ms(insertBooks)}`);
+  console.log(
+    `db: insert ${tagCount} tags and ${bookCount * linksPerBook} links in one transaction: ${ms(insertLinks)}`,
+  );
+
+  const helperBooks = await median(() => books.getBooks());
+  const rawBooks = await median(() => db.query('SELECT * FROM books'));
+  console.log(
+    `db: getBooks (${bookCount} rows): ${ms(helperBooks)}; raw SELECT * FROM books: ${ms(rawBooks)}; ratio ${(helperBooks / rawBooks).toFixed(2)}`,
+  );
+  const helperLinks = await median(() => tags.getTagsBooks());
+  const rawLinks = await median(() => db.query('SELECT * FROM tags_books'));
+  console.log(
+    `db: getTagsBooks (${bookCount * linksPerBook} rows): ${ms(helperLinks)}; raw SELECT: ${ms(rawLinks)}; ratio ${(helperLinks / rawLinks).toFixed(2)}`,
+  );
+  await db.close();
+}
