@@ -1,0 +1,56 @@
+// The back end of a build without any cloud: nobody can sign in, so nothing syncs.
+import { BehaviorSubject } from 'rxjs';
+import { AuthService, type CloudUser, type SignInProvider } from '../core/cloud/auth-service';
+import { CloudDatabase, type CloudNode } from '../core/cloud/cloud-database';
+import { CloudError } from '../core/cloud/cloud-error';
+import { CloudStorage } from '../core/cloud/cloud-storage';
+import type { CloudServices } from './cloud-services';
+
+const unavailable = () => Promise.reject(new CloudError('unavailable', 'This build has no cloud back end.'));
+
+class NoAuthService extends AuthService {
+  readonly providers: readonly SignInProvider[] = [];
+  readonly userChanges = new BehaviorSubject<CloudUser | null>(null).asObservable();
+  get currentUser(): CloudUser | null {
+    return null;
+  }
+  signInWithEmail(): Promise<CloudUser> {
+    return unavailable();
+  }
+  registerWithEmail(): Promise<CloudUser> {
+    return unavailable();
+  }
+  async signOut(): Promise<void> {}
+  deleteUser(): Promise<void> {
+    return unavailable();
+  }
+}
+
+class NoCloudDatabase extends CloudDatabase {
+  set(): Promise<void> {
+    return unavailable();
+  }
+  remove(): Promise<void> {
+    return unavailable();
+  }
+  childrenWhereAtLeast(): Promise<Record<string, CloudNode>> {
+    return unavailable();
+  }
+}
+
+class NoCloudStorage extends CloudStorage {
+  put(): Promise<string> {
+    return unavailable();
+  }
+  delete(): Promise<void> {
+    return unavailable();
+  }
+  list(): Promise<string[]> {
+    return unavailable();
+  }
+  setMaxRetryTimes(): void {}
+}
+
+export function createNoCloud(): CloudServices {
+  return { auth: new NoAuthService(), database: new NoCloudDatabase(), storage: new NoCloudStorage() };
+}
