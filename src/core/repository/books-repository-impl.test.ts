@@ -14,7 +14,11 @@ import {
   signedInUser,
   type TestLibrary,
 } from '../../platform/node/test-library';
-import { UploadFailedException } from './books-repository';
+import { BooksRepository, UploadFailedException } from './books-repository';
+import { BooksRepositoryImpl } from './books-repository-impl';
+import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
+import { SearchGoogleBooksUseCase } from './search/search-google-books-use-case';
+import { createTestLocator } from '../../platform/node/node-services';
 
 // Failures the repository logs on purpose would only clutter the output.
 beforeEach(() => {
@@ -190,6 +194,13 @@ describe('BooksRepositoryImpl on a real database', () => {
     await library.repository.restoreBackup([], [], []);
     expect(await librarySnapshot(library)).toEqual(before);
   });
+});
+
+it('is registered holding Google Books, then Goodreads', async () => {
+  const repository = (await createTestLocator()).get(BooksRepository);
+  expect(repository).toBeInstanceOf(BooksRepositoryImpl);
+  const providers = (repository as BooksRepositoryImpl).searchProviders;
+  expect(providers.map((p) => p.constructor)).toEqual([SearchGoogleBooksUseCase, SearchGoodreadsUseCase]);
 });
 
 describe('BooksRepositoryImpl cover photos', () => {

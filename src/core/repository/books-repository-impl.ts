@@ -37,6 +37,32 @@ async function insertEach<T>(
   }
 }
 
+/**
+ * Pairs each book with its tags, in the tag list's order, in time linear in books plus links: each
+ * link is looked at once, never the whole tag list per book.
+ */
+export function joinBooksWithTags(
+  books: readonly Book[],
+  tags: readonly Tag[],
+  links: readonly TagsBooks[],
+): BookWithTags[] {
+  const tagPosition = new Map(tags.map((tag, position) => [tag.uuid, position]));
+  // Each book's tags as positions in the tag list, so they come out in the tags table's order.
+  const positionsByBook = new Map<string, Set<number>>();
+  for (const link of links) {
+    const position = tagPosition.get(link.linkedTagUuid);
+    if (position === undefined) continue;
+    let positions = positionsByBook.get(link.linkedBookUuid);
+    if (positions === undefined) positionsByBook.set(link.linkedBookUuid, (positions = new Set()));
+    positions.add(position);
+  }
+  return books.map((book) => {
+    const positions = book.uuid === undefined ? undefined : positionsByBook.get(book.uuid);
+    const bookTags = positions === undefined ? [] : [...positions].sort((a, b) => a - b).map((p) => tags[p]);
+    return new BookWithTags(book, bookTags);
+  });
+}
+
 export class BooksRepositoryImpl extends BooksRepository {
   constructor(
     private readonly bookDbHelper: BookDBHelper,
@@ -56,22 +82,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     const books = await this.loadBooks();
     const tags = await this.loadTags();
     const links = await this.loadTagsBooks();
-    const tagPosition = new Map(tags.map((tag, position) => [tag.uuid, position]));
-    // Each book's tags as positions in the tag list, so they come out in the tags table's order.
-    const positionsByBook = new Map<string, Set<number>>();
-    for (const link of links) {
-      const position = tagPosition.get(link.linkedTagUuid);
-      if (position === undefined) continue;
-      let positions = positionsByBook.get(link.linkedBookUuid);
-      if (positions === undefined) positionsByBook.set(link.linkedBookUuid, (positions = new Set()));
-      positions.add(position);
-    }
-    return books.map((book) => {
-      const positions = book.uuid === undefined ? undefined : positionsByBook.get(book.uuid);
-      const bookTags =
-        positions === undefined ? [] : [...positions].sort((a, b) => a - b).map((p) => tags[p]);
-      return new BookWithTags(book, bookTags);
-    });
+    return joinBooksWithTags(books, tags, links);
   }
 
   loadBooks(where?: string): Promise<Book[]> {

@@ -3,6 +3,7 @@
 import type { Book } from '../../core/model/book';
 import type { Tag } from '../../core/model/tag';
 import type { TagsBooks } from '../../core/model/tags-books';
+import { joinBooksWithTags } from '../../core/repository/books-repository-impl';
 
 /** "books-backup-" and the local date without leading zeros: books-backup-2024-3-7.bakj. */
 export function backupFileName(millis: number): string {
@@ -16,19 +17,9 @@ export function encodeBackup(
   tags: readonly Tag[],
   links: readonly TagsBooks[],
 ): string {
-  const tagUuidsByBook = new Map<string, Set<string>>();
-  for (const link of links) {
-    let uuids = tagUuidsByBook.get(link.linkedBookUuid);
-    if (uuids === undefined) tagUuidsByBook.set(link.linkedBookUuid, (uuids = new Set()));
-    uuids.add(link.linkedTagUuid);
-  }
-  const objects = books.map((book) => {
+  const objects = joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
     const object: Record<string, unknown> = book.toMapJsonObject();
-    const uuids = book.uuid === undefined ? undefined : tagUuidsByBook.get(book.uuid);
-    if (uuids !== undefined) {
-      const bookTags = tags.filter((tag) => uuids.has(tag.uuid));
-      if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toMapObject());
-    }
+    if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toMapObject());
     return object;
   });
   return JSON.stringify(objects);
