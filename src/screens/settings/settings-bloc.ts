@@ -7,8 +7,8 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../booklist/group-dates-by';
-import { backupFileName, encodeBackup } from './backup-file';
 import { decodeBackup } from '../../core/repository/books-repository-backup';
+import { backupFileName, encodeBackup } from './backup-file';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -159,7 +159,9 @@ export class SettingsBloc {
   }
 
   dispose(): void {
-    for (const subject of [this._orderBy, this._thenOrderBy, this._groupDatesByValue]) subject.complete();
+    this._orderBy.complete();
+    this._thenOrderBy.complete();
+    this._groupDatesByValue.complete();
     this._desc.complete();
     this._thenDesc.complete();
   }
