@@ -1,0 +1,46 @@
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import { bookFormatFromString, type BookFormat } from '../core/model/book-format';
+import { AnalyticsUtils } from '../app/analytics-utils';
+import { DialogOption } from '../views/DialogOption';
+import { DialogUtils } from '../views/dialog-utils';
+import type { ShowDialog } from './useDialogs';
+
+/** The format options in the order shown; the empty value stands for no format. */
+export function bookFormatOptions(l: AppLocalizationsData): { text: string; value: string }[] {
+  return [
+    { text: l.formatPaperback, value: 'paperback' },
+    { text: l.formatHardcover, value: 'hardcover' },
+    { text: l.formatEbook, value: 'ebook' },
+    { text: l.formatAudiobook, value: 'audiobook' },
+    { text: l.formatOther, value: 'other' },
+    { text: l.notSelected, value: '' },
+  ];
+}
+
+/** Lets the user pick a format or none; tapping outside picks nothing. */
+export function showBookFormatDialog(
+  show: ShowDialog,
+  l: AppLocalizationsData,
+  current: string | undefined,
+  onChosen: (format: BookFormat | undefined) => void,
+): void {
+  DialogUtils.removeFocus();
+  void AnalyticsUtils.logEvent('show_book_format_dialog');
+  show({
+    name: 'book-format',
+    title: l.bookFormat,
+    content: (close) =>
+      bookFormatOptions(l).map((option) => (
+        <DialogOption
+          key={option.value}
+          text={option.text}
+          value={option.value}
+          groupValue={current}
+          onSelected={(value) => {
+            onChosen(bookFormatFromString(value));
+            close();
+          }}
+        />
+      )),
+  });
+}

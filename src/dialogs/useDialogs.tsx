@@ -1,0 +1,71 @@
+// A modal dialog host for one screen: the screen renders `element` once and hands `show` to the
+// dialog functions, which describe a dialog (title, content, buttons) and return at once.
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { IonButton, IonModal } from '@ionic/react';
+import './dialogs.css';
+
+export interface DialogButton {
+  text: string;
+  /** Runs before the dialog closes; the dialog closes after it in every case. */
+  handler?: () => void;
+}
+
+export interface DialogSpec {
+  title: string;
+  /** The dialog's content; `close` closes the dialog without calling anything else. */
+  content: (close: () => void) => ReactNode;
+  buttons?: readonly DialogButton[];
+  /** A name for tests and styles. */
+  name: string;
+}
+
+/** Shows a dialog; a new one replaces the dialog already open. */
+export type ShowDialog = (spec: DialogSpec) => void;
+
+export function useDialogs(): { show: ShowDialog; element: ReactNode } {
+  const [spec, setSpec] = useState<DialogSpec | null>(null);
+  const [open, setOpen] = useState(false);
+  const close = useCallback(() => setOpen(false), []);
+  const show = useCallback<ShowDialog>((next) => {
+    setSpec(next);
+    setOpen(true);
+  }, []);
+  const element = useMemo(
+    () => (
+      <IonModal
+        isOpen={open}
+        className="pw-dialog"
+        data-testid={spec ? `dialog-${spec.name}` : undefined}
+        onDidDismiss={() => {
+          setOpen(false);
+          setSpec(null);
+        }}
+      >
+        {spec && (
+          <div className="pw-dialog-frame" role="dialog" aria-label={spec.title}>
+            <h2 className="pw-dialog-title">{spec.title}</h2>
+            <div className="pw-dialog-content">{spec.content(close)}</div>
+            {spec.buttons && spec.buttons.length > 0 && (
+              <div className="pw-dialog-buttons">
+                {spec.buttons.map((button) => (
+                  <IonButton
+                    key={button.text}
+                    fill="clear"
+                    onClick={() => {
+                      button.handler?.();
+                      close();
+                    }}
+                  >
+                    {button.text}
+                  </IonButton>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+      </IonModal>
+    ),
+    [open, spec, close],
+  );
+  return { show, element };
+}
