@@ -1,0 +1,34 @@
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { Book } from '../../core/model/book';
+import { FormatUtils } from '../../core/utils/format-utils';
+import { NetworkCacheImage } from '../../views/NetworkCacheImage';
+import { openExternalLink } from './external-link';
+
+/** One found book: cover (when it has one), author, title and its web page link. */
+export function FoundBookListView({ book, l, onPick }: { book: Book; l: AppLocalizationsData; onPick: (book: Book) => void }) {
+  const cover = book.safeImageUrl;
+  return (
+    <div className="pw-found-book" role="button" tabIndex={0} data-testid="found-book" onClick={() => onPick(book)}>
+      {cover && <NetworkCacheImage url={cover} className="pw-found-book-cover" />}
+      <div className="pw-found-book-text">
+        <div className="pw-found-book-author">{book.author}</div>
+        <div className="pw-found-book-title">{book.name}</div>
+        {book.infoLink && (
+          <a
+            className="pw-found-book-link"
+            href={book.infoLink}
+            onClick={(event) => {
+              // The link opens the page and does not pick the book.
+              event.preventDefault();
+              event.stopPropagation();
+              openExternalLink(book.infoLink);
+            }}
+          >
+            {l.moreAboutBook}
+            {FormatUtils.getInfoLinkTitleSuffix(book.infoLink)}
+          </a>
+        )}
+      </div>
+    </div>
+  );
+}

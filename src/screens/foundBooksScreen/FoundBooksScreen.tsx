@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { Book } from '../../core/model/book';
+import { formatString } from '../../core/l10n/string-format';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { FoundBookListView } from './FoundBookListView';
+import './found-books.css';
+
+/** The choice among the books a lookup found; `onPick` closes the sheet with the picked book. */
+export function FoundBooksScreen({ books, l, onPick }: { books: readonly Book[]; l: AppLocalizationsData; onPick: (book: Book) => void }) {
+  useEffect(() => {
+    void AnalyticsUtils.logEvent('found_books_shown');
+  }, []);
+  return (
+    <div className="pw-found-books" data-testid="found-books">
+      <h2 className="pw-found-books-title">{formatString(l.foundBooks, String(books.length))}</h2>
+      <div className="pw-found-books-list">
+        {books.map((book, index) => (
+          <FoundBookListView
+            key={`${index}:${book.infoLink ?? book.name}`}
+            book={book}
+            l={l}
+            onPick={(picked) => {
+              void AnalyticsUtils.logEvent('found_books_book_selected');
+              onPick(picked);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
