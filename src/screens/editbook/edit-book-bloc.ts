@@ -1,0 +1,373 @@
+// The logic of the edit-book screen: one visit, one book being added or edited. It derives what the
+// screen shows from the values, looks the book up online, and writes the book, its tag links and its
+// own cover photo through the books repository.
+
+import type { AuthService } from '../../core/cloud/auth-service';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { Book } from '../../core/model/book';
+import { BookFormat, Ownership } from '../../core/model/book-format';
+import type { Clock } from '../../core/platform/clock';
+import { UploadFailedException, type BooksRepository } from '../../core/repository/books-repository';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+import { FormatUtils } from '../../core/utils/format-utils';
+import { EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
+import { BookInfo } from './model/book-info';
+import type { TimeOfDay } from './model/date-time-info';
+import { SaveBookResult } from './model/save-book-result';
+
+export interface EditBookDependencies {
+  booksRepository: BooksRepository;
+  settingsRepository: SettingsRepository;
+  authService: AuthService;
+  clock: Clock;
+  /** The texts of the screen's language. */
+  texts: AppLocalizationsData;
+}
+
+/** A date's year, month and day with a time of day taken from another date. */
+function withDate(date: Date, time: Date): Date {
+  return new Date(
+    date.getFullYear(),
+    date.getMonth(),
+    date.getDate(),
+    time.getHours(),
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
+}
+
+function withTime(date: Date, time: TimeOfDay): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate(), time.hour, time.minute, 0, 0);
+}
+
+/** A stored colour text as ARGB; a text that is no colour counts as none rather than breaking the screen. */
+function parseColor(text: string | undefined): number | null {
+  if (!text) return null;
+  try {
+    return FormatUtils.colorFromHex(text);
+  } catch (error) {
+    console.error('Stored colour is not a colour', text, error);
+    return null;
+  }
+}
+
+export class EditBookBloc extends EditBookDerivedValues {
+  private readonly repository: BooksRepository;
+  private readonly settings: SettingsRepository;
+  private readonly auth: AuthService;
+  private readonly clock: Clock;
+  private readonly texts: AppLocalizationsData;
+  // One uuid for a new book for the whole visit, so retrying a failed save replaces the same book
+  // and its photo path instead of adding a second copy.
+  private readonly newBookUuid = FormatUtils.uuid();
+
+  /** The stored book being edited, or null for a new book. */
+  readonly book: Book | null;
+
+  constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
+    super(deps.clock.now(), deps.texts, deps.authService.userChanges, book === null);
+    this.repository = deps.booksRepository;
+    this.settings = deps.settingsRepository;
+    this.auth = deps.authService;
+    this.clock = deps.clock;
+    this.texts = deps.texts;
+    this.book = book;
+
+    this.settings
+      .searchBookHintClicked()
+      .then((clicked) => this.searchHintClicked.next(clicked))
+      .catch((error) => console.error('Reading the search hint setting failed', error));
+    if (book === null) this.seedNewBook(scannedIsbn);
+    else this.seedStoredBook(book);
+  }
+
+  /** True when the text is present and not blank. */
+  static validateNotEmpty(text: string | null | undefined): boolean {
+    return validateNotEmpty(text);
+  }
+
+  private seedNewBook(scannedIsbn: string | null): void {
+    this.changeFinished(false);
+    this.changeAbandoned(false);
+    if (scannedIsbn !== null) {
+      this.isbn.next(scannedIsbn);
+      void this.findBook();
+    } else {
+      this.isbn.next('');
+      this.foundBooks.next(null);
+    }
+  }
+
+  private seedStoredBook(book: Book): void {
+    this.author.next(book.author);
+    this.title.next(book.name);
+    this.startDateTime.next(new Date(book.time));
+    this.category.next(book.category ?? null);
+    this.notes.next(book.notes ?? '');
+    this.startedReadingFlag.next(book.startedReading);
+    this.changeFinished(book.finished);
+    this.changeAbandoned(book.abandoned);
+    this.ratingValue.next(book.rating);
+    this.isbn.next(book.isbn ?? '');
+    this.color.next(parseColor(book.color));
+    this.bookInfo.next(BookInfo.ofBook(book));
+    // After the two change calls, so the stored end date (or none) wins over "now".
+    this.endDateTime.next(book.endTime == null ? null : new Date(book.endTime));
+    this.bookFormat.next(book.bookFormat ?? null);
+    this.ownershipValue.next(book.ownership);
+    this.bookshelfValue.next(book.bookshelf ?? null);
+    this.pageCount.next(book.pages ?? null);
+    this.lengthMinutes.next(book.minutes ?? null);
+    if (book.uuid !== undefined) {
+      this.repository
+        .getTagsForBook(book.uuid)
+        .then((tags) => {
+          this.loadedTags = tags;
+          this.selectedTags.next(tags);
+        })
+        .catch((error) => console.error("Loading the book's tags failed", error));
+    }
+    this.coverPhotoEnabled.next(true);
+  }
+
+  // Suggestions of the three free-text fields: the distinct values stored so far.
+  loadAuthors(): Promise<string[]> {
+    return this.repository.loadAuthors();
+  }
+
+  loadCategories(): Promise<string[]> {
+    return this.repository.loadCategories();
+  }
+
+  loadBookshelfs(): Promise<string[]> {
+    return this.repository.loadBookshelfs();
+  }
+
+  changeShowLoader(show: boolean): void {
+    this.showLoader.next(show);
+  }
+
+  changeSnackbar(message: string): void {
+    this.snackbar.next(message);
+  }
+
+  /** A photo taken for the cover (JPEG bytes), or null. */
+  changeImageBytes(bytes: Uint8Array | null): void {
+    this.imageBytes.next(bytes);
+  }
+
+  /** Ticking "Finished" also sets the end date to today, keeping a time of day already set. */
+  changeFinished(finished: boolean): void {
+    this.finishedFlag.next(finished);
+    if (finished) this.updateEndDate(new Date(this.clock.now()));
+  }
+
+  /** As `changeFinished`, for "Abandoned". */
+  changeAbandoned(abandoned: boolean): void {
+    this.abandonedFlag.next(abandoned);
+    if (abandoned) this.updateEndDate(new Date(this.clock.now()));
+  }
+
+  /** A picked start date; the time of day stays. */
+  updateDate(date: Date): void {
+    this.startDateTime.next(withDate(date, this.startDateTime.value));
+  }
+
+  /** A picked start time; the date stays, seconds become 0. */
+  updateTime(time: TimeOfDay): void {
+    this.startDateTime.next(withTime(this.startDateTime.value, time));
+  }
+
+  /** A picked end date; the time of day stays (the current one when there was no end date). */
+  updateEndDate(date: Date): void {
+    this.endDateTime.next(withDate(date, this.endDateTime.value ?? new Date(this.clock.now())));
+  }
+
+  /** A picked end time; the date stays (today when there was no end date). */
+  updateEndTime(time: TimeOfDay): void {
+    this.endDateTime.next(withTime(this.endDateTime.value ?? new Date(this.clock.now()), time));
+  }
+
+  /** The hours field changed; the minutes part stays. */
+  changeHours(hours: number): void {
+    this.lengthMinutes.next(((this.lengthMinutes.value ?? 0) % 60) + hours * 60);
+  }
+
+  /** The minutes field changed; the hours part stays, and 60 or more simply adds up. */
+  changeMinutes(minutes: number): void {
+    this.lengthMinutes.next(minutes + Math.trunc((this.lengthMinutes.value ?? 0) / 60) * 60);
+  }
+
+  /** Stores that the user has used the search hint, which then stays hidden. */
+  setSearchButtonHintClicked(): void {
+    this.searchHintClicked.next(true);
+    void this.settings
+      .setSearchBookHintClicked()
+      .catch((error) => console.error('Storing the hint failed', error));
+  }
+
+  /** Removes the photo just taken; when there is none, the cover the book shows. */
+  deleteImage(): void {
+    if (this.imageBytes.value !== null) this.imageBytes.next(null);
+    else this.bookInfo.next(null);
+  }
+
+  /**
+   * Looks the book up online by author, title and ISBN. One answer fills author, title and cover;
+   * several go to `foundBooks` for the user to pick; none or a failure is told in a snack bar.
+   */
+  async findBook(): Promise<void> {
+    this.showLoader.next(true);
+    let found: Book[];
+    try {
+      found = await this.repository.findBook(this.author.value, this.title.value, this.isbn.value);
+    } catch (error) {
+      console.error('Book search failed', error);
+      this.showLoader.next(false);
+      this.snackbar.next(this.texts.checkInternetConnection);
+      return;
+    }
+    this.coverPhotoEnabled.next(true);
+    this.showLoader.next(false);
+    if (found.length === 0) {
+      this.snackbar.next(this.texts.bookDetailsNotFound);
+      this.bookInfo.next(null);
+    } else if (found.length === 1) {
+      this.author.next(found[0].author);
+      this.title.next(found[0].name);
+      this.bookInfo.next(BookInfo.ofBook(found[0]));
+    } else {
+      this.foundBooks.next(found);
+    }
+  }
+
+  /** Copies the book picked from the found books; `foundBooks` keeps the list. */
+  selectBook(found: Book): void {
+    this.pageCount.next(found.pages ?? null);
+    this.author.next(found.author);
+    this.title.next(found.name);
+    this.isbn.next(found.isbn ?? '');
+    this.bookInfo.next(BookInfo.ofBook(found));
+  }
+
+  /** The book record as currently entered; hidden values of a wishlist book or format are left out. */
+  getBook(): Book {
+    const ownership = this.ownershipValue.value;
+    const wished = ownership === Ownership.wishlist;
+    const finished = !wished && this.finishedFlag.value;
+    const abandoned = !wished && this.abandonedFlag.value;
+    const format = this.bookFormat.value;
+    const audiobook = format === BookFormat.audiobook;
+    const info = this.bookInfo.value;
+    const color = this.color.value ?? null;
+    const end = this.endDateTime.value;
+    return new Book({
+      uuid: this.book?.uuid ?? this.newBookUuid,
+      author: this.author.value,
+      name: this.title.value,
+      isbn: this.isbn.value,
+      image: info?.imageUrl,
+      infoLink: info?.infoLink ?? undefined,
+      time: this.startDateTime.value.getTime(),
+      category: this.category.value ?? undefined,
+      color: color === null ? undefined : FormatUtils.colorToHex(color),
+      ownership,
+      startedReading: !wished && this.startedReadingFlag.value,
+      finished,
+      abandoned,
+      rating: Math.trunc(this.ratingValue.value),
+      notes: this.notes.value ?? '',
+      dirty: true,
+      updated: this.clock.now(),
+      endTime: (finished || abandoned) && end !== null ? end.getTime() : undefined,
+      bookFormat: format ?? undefined,
+      bookshelf: wished ? undefined : (this.bookshelfValue.value ?? undefined),
+      pages: audiobook ? undefined : (this.pageCount.value ?? undefined),
+      minutes: audiobook ? (this.lengthMinutes.value ?? undefined) : undefined,
+    });
+  }
+
+  /**
+   * Uploads a taken photo, writes the book and reconciles its tag links. Any failure leaves every
+   * value as it was, turns the loader off and says so in a snack bar. On success the loader stays on
+   * while the screen closes.
+   */
+  async saveBook(): Promise<SaveBookResult> {
+    this.showLoader.next(true);
+    try {
+      const record = this.getBook();
+      const uuid = record.uuid as string;
+      const url = await this.tryUploadImage(uuid);
+      if (url !== null) record.image = url;
+      let imageChanged = url !== null;
+      let written: number;
+      if (this.book === null) {
+        written = await this.repository.insertBook(record);
+      } else {
+        written = await this.repository.updateBook(record);
+        // Only once the row no longer points at it may a removed own cover go from the cloud.
+        if (!imageChanged) imageChanged = this.tryDeleteRemovedManualImage(record);
+      }
+      await this.repository.updateBookTags(
+        uuid,
+        this.loadedTags.map((tag) => tag.uuid),
+        this.selectedTags.value.map((tag) => tag.uuid),
+      );
+      return new SaveBookResult(written !== 0, imageChanged);
+    } catch (error) {
+      console.error('Saving the book failed', error);
+      this.snackbar.next(this.texts.imageUploadFailed);
+      this.showLoader.next(false);
+      return new SaveBookResult(false, false);
+    }
+  }
+
+  /**
+   * The download address of the taken photo, uploaded under the signed-in user and the book's uuid;
+   * null when there is no photo or nobody is signed in. A failed upload raises UploadFailedException.
+   */
+  async tryUploadImage(bookUuid: string): Promise<string | null> {
+    const bytes = this.imageBytes.value;
+    const user = this.auth.currentUser;
+    if (bytes === null || user === null) return null;
+    try {
+      return await this.repository.uploadImageToStorage(user.uid, bookUuid, bytes);
+    } catch (error) {
+      console.error('Uploading the cover photo failed', error);
+      throw error instanceof UploadFailedException
+        ? error
+        : new UploadFailedException('Upload failed', { cause: error });
+    }
+  }
+
+  /**
+   * Whether saving `record` drops the stored book's own cover photo (removed, or replaced by an
+   * online cover) while a user is signed in; if so, deletes it from cloud storage without waiting.
+   */
+  tryDeleteRemovedManualImage(record: Book): boolean {
+    const user = this.auth.currentUser;
+    const stored = this.book;
+    if (user === null || stored === null || stored.uuid === undefined) return false;
+    const hadOwnCover = !!stored.image && !stored.infoLink;
+    const ownCoverGone = !record.image || !!record.infoLink;
+    if (!hadOwnCover || !ownCoverGone) return false;
+    void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    return true;
+  }
+
+  /**
+   * Deletes the stored book, recording the deletion for the sync, and then its own cover photo in
+   * cloud storage when a user is signed in. Gives whether such a photo was deleted; a failure of the
+   * book's deletion is passed on and deletes nothing.
+   */
+  async deleteBook(): Promise<boolean> {
+    const stored = this.book;
+    if (stored === null || stored.uuid === undefined) return false;
+    const user = this.auth.currentUser;
+    const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
+    await this.repository.deleteBook(stored.uuid, true);
+    if (imageDeleted) void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    return imageDeleted;
+  }
+}

@@ -1,0 +1,90 @@
+// Shared set-up of the edit-book logic tests: a stored library with a signed-in or signed-out user,
+// a Google Books stand-in on 127.0.0.1, and a synchronous look at observable values.
+
+import type { Observable } from 'rxjs';
+import { labelsEn } from '../../core/l10n/labels-en';
+import type { Book } from '../../core/model/book';
+import { Clock } from '../../core/platform/clock';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import type { FixtureAnswer, FixtureHttpServer } from '../../platform/node/fixture-http-server';
+import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import type { CloudUser } from '../../core/cloud/auth-service';
+import { EditBookBloc } from './edit-book-bloc';
+
+/** The value an observable holds right now, or undefined when it has none. */
+export function now$<T>(source: Observable<T>): T | undefined {
+  let value: T | undefined;
+  source.subscribe((v) => (value = v)).unsubscribe();
+  return value;
+}
+
+/** Whether the observable has given anything at all. */
+export function hasValue(source: Observable<unknown>): boolean {
+  let has = false;
+  source.subscribe(() => (has = true)).unsubscribe();
+  return has;
+}
+
+/** Lets promises that nobody awaits (deletions in cloud storage) run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export interface Volume {
+  title: string;
+  authors?: string[];
+  thumbnail?: string;
+  infoLink: string;
+  pageCount?: number;
+  isbn13?: string;
+}
+
+/** A Google Books answer holding these volumes. */
+export function volumes(...items: Volume[]): FixtureAnswer {
+  return {
+    contentType: 'application/json',
+    body: JSON.stringify({
+      items: items.map((v) => ({
+        volumeInfo: {
+          title: v.title,
+          authors: v.authors,
+          imageLinks: v.thumbnail ? { thumbnail: v.thumbnail } : undefined,
+          infoLink: v.infoLink,
+          pageCount: v.pageCount,
+          industryIdentifiers: v.isbn13 ? [{ type: 'ISBN_13', identifier: v.isbn13 }] : undefined,
+        },
+      })),
+    }),
+  };
+}
+
+export async function openLibrary(
+  server: FixtureHttpServer,
+  user: CloudUser | null,
+  now: number,
+): Promise<TestLibrary> {
+  return createTestLibrary({
+    user,
+    now,
+    // Goodreads stays unconfigured, so Google Books alone answers.
+    searchConfig: { googleBooksBaseUrl: server.baseUrl, goodreadsBaseUrl: '', goodreadsKey: '' },
+  });
+}
+
+export function openBloc(
+  library: TestLibrary,
+  book: Book | null = null,
+  scannedIsbn: string | null = null,
+): EditBookBloc {
+  return new EditBookBloc(
+    {
+      booksRepository: library.repository,
+      settingsRepository: library.locator.get(SettingsRepository),
+      authService: library.auth,
+      clock: library.locator.get(Clock),
+      texts: labelsEn,
+    },
+    book,
+    scannedIsbn,
+  );
+}

@@ -1,0 +1,67 @@
+// The observable values of one visit of the edit-book screen, seeded for a new or a stored book.
+// The view writes into the plain values; EditBookBloc derives what the screen shows from them.
+
+import { BehaviorSubject } from 'rxjs';
+import type { Book } from '../../core/model/book';
+import { Ownership, type BookFormat } from '../../core/model/book-format';
+import type { Tag } from '../../core/model/tag';
+import { BookInfo } from './model/book-info';
+import { ValueSubject } from './value-subject';
+
+export class EditBookValues {
+  /** Author text field; also filled by a search. */
+  readonly author = new BehaviorSubject('');
+  /** Title text field; also filled by a search. */
+  readonly title = new BehaviorSubject('');
+  /** ISBN text field; also filled by a scan or a picked book. */
+  readonly isbn = new BehaviorSubject('');
+  /** The book's date (reading started, or added): local date and time. */
+  readonly startDateTime: BehaviorSubject<Date>;
+  /** Finished or abandoned at, or none. */
+  readonly endDateTime = new BehaviorSubject<Date | null>(null);
+  /** Category text field; none for a stored book without one. */
+  readonly category = new BehaviorSubject<string | null>('');
+  /** "Reading started" checkbox. */
+  readonly startedReadingFlag = new BehaviorSubject(true);
+  /** "Finished" checkbox; write through `changeFinished`. */
+  readonly finishedFlag = new BehaviorSubject(false);
+  /** "Abandoned" checkbox; write through `changeAbandoned`. */
+  readonly abandonedFlag = new BehaviorSubject(false);
+  /** Colour mark as 32-bit ARGB, or none; no value until chosen for a new book. */
+  readonly color = new ValueSubject<number | null>();
+  /** Stars, 0 to 5. */
+  readonly ratingValue = new BehaviorSubject(0);
+  /** Notes text; no value until typed for a new book. */
+  readonly notes = new ValueSubject<string | null>();
+  /** The cover found online or the own uploaded cover, or none. */
+  readonly bookInfo = new BehaviorSubject<BookInfo | null>(null);
+  /** A photo just taken (JPEG), not yet uploaded. */
+  readonly imageBytes = new BehaviorSubject<Uint8Array | null>(null);
+  /** Whether the cover-photo row may show: a stored book, or after the first search answer. */
+  readonly coverPhotoEnabled = new BehaviorSubject(false);
+  /** Format, or none ("Click to select"). */
+  readonly bookFormat = new BehaviorSubject<BookFormat | null>(null);
+  readonly ownershipValue = new BehaviorSubject<Ownership>(Ownership.own);
+  /** Bookshelf text field, or none. */
+  readonly bookshelfValue = new BehaviorSubject<string | null>(null);
+  /** Whether the user has used the search hint; arrives from the settings. */
+  readonly searchHintClicked = new ValueSubject<boolean>();
+  /** The latest message for a snack bar. */
+  readonly snackbar = new ValueSubject<string>();
+  /** Whether the progress indicator shows. */
+  readonly showLoader = new ValueSubject<boolean>();
+  /** The books of a search with several answers (open the found-books sheet), or none. */
+  readonly foundBooks = new ValueSubject<readonly Book[] | null>();
+  /** Number of pages field, or none. */
+  readonly pageCount = new BehaviorSubject<number | null>(null);
+  /** Audiobook length in minutes, or none; write through `changeHours` and `changeMinutes`. */
+  readonly lengthMinutes = new BehaviorSubject<number | null>(null);
+  /** The chosen tags; the tags screen's result replaces them. */
+  readonly selectedTags = new BehaviorSubject<readonly Tag[]>([]);
+  /** The stored book's tags as loaded, to tell which links a save adds and removes. */
+  loadedTags: readonly Tag[] = [];
+
+  constructor(now: number) {
+    this.startDateTime = new BehaviorSubject(new Date(now));
+  }
+}
