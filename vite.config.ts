@@ -1,15 +1,62 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The installable app: portrait, standalone, in the app's colours; the service worker precaches the
+// shell with both wasm files (SQLite and the barcode reader) so the app opens and scans offline.
+const pwa = VitePWA({
+  registerType: 'autoUpdate',
+  injectRegister: 'script-defer',
+  includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
+  manifest: {
+    name: 'Pagewise',
+    short_name: 'Pagewise',
+    description: 'A personal library and reading log.',
+    start_url: '/',
+    scope: '/',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#009688',
+    background_color: '#ffffff',
+    icons: [
+      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+    globIgnores: ['**/db.html', 'e2e/**'],
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    navigateFallback: '/index.html',
+    navigateFallbackDenylist: [/^\/api\//, /\.html$/],
+    // Covers come from other sites: keep what was shown once for offline use.
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'covers',
+          expiration: { maxEntries: 2000, maxAgeSeconds: 365 * 24 * 3600 },
+          cacheableResponse: { statuses: [0, 200] },
+        },
+      },
+    ],
+  },
+});
+
+// End-to-end builds add a page that restores a fixture library before a test opens the app.
+const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E ? { restore: 'e2e/fixtures/restore.html' } : {};
 
 // The SQLite worker uses top-level await, so workers must be ES modules.
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
     outDir: process.env.PAGEWISE_DIST ?? 'dist',
     // db.html: a bare page that checks the database in the browser (opened by its end-to-end test).
-    rolldownOptions: { input: { main: 'index.html', db: 'db.html' } },
+    rolldownOptions: { input: { main: 'index.html', db: 'db.html', ...e2ePages } },
   },
 });

@@ -81,17 +81,18 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }:
       </IonApp>
     );
   }
+  // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (
-    <IonApp>
-      <LocalizationProvider>
-        <IonReactRouter>
-          <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
+    <LocalizationProvider>
+      <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
+        <IonApp>
+          <IonReactRouter>
             <NavigationBridge />
             <RouteObserver />
             <Shell />
-          </BookListScope>
-        </IonReactRouter>
-      </LocalizationProvider>
-    </IonApp>
+          </IonReactRouter>
+        </IonApp>
+      </BookListScope>
+    </LocalizationProvider>
   );
 }

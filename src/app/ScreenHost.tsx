@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
 import { IonPage, IonSpinner } from '@ionic/react';
 import { pendingArgs, registeredScreen, settleScreen, type ScreenName, type ScreenTypes } from './navigation';
@@ -10,8 +10,9 @@ export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {
   // Read once: a page kept in the stack under a newer screen must not follow the newer location.
   const [id] = useState(() => new URLSearchParams(location.search).get('open'));
   const [args] = useState(() => pendingArgs(name, id));
-  // Leaving by the back button closes the screen without a result.
-  useEffect(() => () => settleScreen(id, undefined, false), [id]);
+  // Leaving by the back button closes the screen without a result, unless the screen set one.
+  const backResult = useRef<ScreenTypes[N]['result'] | undefined>(undefined);
+  useEffect(() => () => settleScreen(id, backResult.current, false), [id]);
 
   if (args === undefined) return <Navigate to="/" replace />;
   const close = (result?: ScreenTypes[N]['result']) => settleScreen(id, result, true);
@@ -25,7 +26,7 @@ export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {
         </IonPage>
       }
     >
-      <Screen args={args} close={close} />
+      <Screen args={args} close={close} setBackResult={(result) => (backResult.current = result)} />
     </Suspense>
   );
 }

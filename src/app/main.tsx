@@ -1,3 +1,78 @@
+// Start-up of the browser app: theme, crash reporting, the service registry, the cloud back end, then
+// the app root.
 import { createRoot } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/display.css';
+import '@ionic/react/css/palettes/dark.class.css';
+import './app.css';
+import { locator } from '../core/locator';
+import { _initLocator } from '../core/init-locator';
+import { AuthService } from '../core/cloud/auth-service';
+import { Analytics } from '../core/platform/analytics';
+import { ShareService } from '../core/platform/share';
+import { BooksRepository } from '../core/repository/books-repository';
+import { SettingsRepository } from '../core/repository/settings-repository';
+import { BrowserShareService } from '../platform/browser/browser-share-service';
+import { applyTheme, followPlatformBrightness } from './apply-theme';
+import { showBlockedBanner } from './blocked-banner';
+import { createBrowserServices } from './browser-services';
+import { createAnalytics } from './create-analytics';
+import { ConsoleCrashReporter, CrashReporter, installCrashHandlers } from './crash-reporter';
+import { startCloud } from './start-cloud';
+import { registerScreens } from './screens';
+import { MyApp } from './MyApp';
 
-createRoot(document.getElementById('root')!).render(<p>Pagewise</p>);
+function lockPortrait(): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // Only installed apps in full screen may lock; elsewhere the manifest's orientation applies.
+  orientation.lock?.('portrait').catch(() => undefined);
+}
+
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  applyTheme();
+  followPlatformBrightness();
+  lockPortrait();
+
+  const crashReporter = new ConsoleCrashReporter();
+  installCrashHandlers(window, crashReporter);
+
+  let hideBanner: (() => void) | undefined;
+  const cloud = startCloud();
+  await _initLocator(
+    locator,
+    createBrowserServices(cloud.services, () => {
+      hideBanner ??= showBlockedBanner();
+    }),
+  );
+  locator.registerSingleton(CrashReporter, crashReporter);
+  if (!locator.isRegistered(AuthService)) locator.registerSingleton(AuthService, cloud.services.auth);
+  if (!locator.isRegistered(ShareService)) locator.registerSingleton(ShareService, new BrowserShareService());
+  if (!locator.isRegistered(Analytics)) locator.registerSingleton(Analytics, createAnalytics());
+  registerScreens();
+
+  const booksRepository = locator.get(BooksRepository);
+  // Once the library is open the banner about another tab has done its job.
+  void booksRepository.loadTags().finally(() => hideBanner?.());
+
+  const cloudReady = cloud.ready.finally(() => crashReporter.setCollectionEnabled(true));
+  const root = createRoot(document.getElementById('root')!, {
+    onCaughtError: (error) => crashReporter.recordError(error, 'view error'),
+    onUncaughtError: (error) => crashReporter.recordError(error, 'view error'),
+  });
+  root.render(
+    <MyApp
+      cloudReady={cloudReady}
+      booksRepository={booksRepository}
+      settingsRepository={locator.get(SettingsRepository)}
+      sync={cloud.sync}
+    />,
+  );
+}
+
+void main();

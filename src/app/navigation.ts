@@ -5,6 +5,7 @@
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { Book } from '../core/model/book';
+import type { Tag } from '../core/model/tag';
 import type { AnyBookActionResult, ListUpdated } from '../screens/booklist/book-action-result';
 
 /** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
@@ -13,12 +14,20 @@ export interface EditBookArgs {
   isbn?: string;
 }
 
+/** What the cover preview shows: an address, or the bytes of a photo just taken (one at least). */
+export interface ImagePreviewArgs {
+  imageUrl?: string;
+  imageBytes?: Uint8Array;
+}
+
 /** Every screen reachable through the seam: what it is given and what it hands back. */
 export interface ScreenTypes {
   editBook: { args: EditBookArgs; result: AnyBookActionResult };
   settings: { args: Record<string, never>; result: ListUpdated };
   overview: { args: Record<string, never>; result: never };
   signIn: { args: Record<string, never>; result: boolean };
+  tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
+  imagePreview: { args: ImagePreviewArgs; result: boolean };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -28,6 +37,8 @@ export interface ScreenProps<N extends ScreenName> {
   args: ScreenTypes[N]['args'];
   /** Closes the screen and hands `result` to whoever opened it (nothing: no result). */
   close: (result?: ScreenTypes[N]['result']) => void;
+  /** Sets what the opener gets when the user leaves with the back button (default: no result). */
+  setBackResult?: (result: ScreenTypes[N]['result'] | undefined) => void;
 }
 
 export interface ScreenEntry<N extends ScreenName> {
@@ -41,6 +52,8 @@ export const screenRoutes: { [N in ScreenName]: { path: string; title: (l: AppLo
   settings: { path: '/settings', title: (l) => l.settings },
   overview: { path: '/overview', title: (l) => l.overview },
   signIn: { path: '/sign-in', title: (l) => l.signIn },
+  tags: { path: '/tags', title: (l) => l.tags },
+  imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -119,4 +132,12 @@ export function openOverview(): Promise<undefined> {
 
 export function openSignIn(): Promise<boolean | undefined> {
   return openScreen('signIn', {});
+}
+
+export function openTags(chosenTagUuids: readonly string[]): Promise<Tag[] | undefined> {
+  return openScreen('tags', { chosenTagUuids });
+}
+
+export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | undefined> {
+  return openScreen('imagePreview', args);
 }

@@ -3,4 +3,8 @@
 // registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') }), whose
 // default export is a component taking ScreenProps<'editBook'>: { args, close(result?) }.
 
-export function registerScreens(): void {}
+import { registerScreen } from './navigation';
+
+export function registerScreens(): void {
+  registerScreen('signIn', { load: () => import('../screens/auth/AuthScreen') });
+}

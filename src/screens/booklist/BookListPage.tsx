@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   IonButtons,
   IonContent,
@@ -58,8 +58,9 @@ export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
   const { bookListBloc, settingsRepository, sync } = useBookListScope();
-  const state = useObservable(bookListBloc.state);
-  const filter = useObservable(bookListBloc.filter);
+  // The bloc hands out a new observable per read: take each once.
+  const state = useObservable(useMemo(() => bookListBloc.state, [bookListBloc]));
+  const filter = useObservable(useMemo(() => bookListBloc.filter, [bookListBloc]));
   const signedIn = useSignedIn();
   const handleResult = useHandleResult();
   const [menuOpen, setMenuOpen] = useState(false);

@@ -1,0 +1,123 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export interface RestoreOptions {
+  /** Preference keys and values stored before the app opens. */
+  settings?: Record<string, string | number | boolean>;
+  /** Generated books instead of the fixture library. */
+  generate?: number;
+}
+
+/** The home screen: the book list, its filter line, add and scan buttons and the drawer. */
+export class BookListPage {
+  readonly analytics: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => {
+      const text = message.text();
+      if (text.startsWith('analytics: ')) this.analytics.push(text.slice('analytics: '.length).split(' ')[0]);
+    });
+  }
+
+  /** Fills the library from the fixture backup (through the app's restore) before the app opens. */
+  async restoreLibrary(options: RestoreOptions = {}): Promise<void> {
+    const query = new URLSearchParams();
+    if (options.generate) query.set('generate', String(options.generate));
+    query.set('settings', JSON.stringify({ wizard_shown: true, ...options.settings }));
+    await this.page.goto(`/e2e/fixtures/restore.html?${query}`);
+    await expect(this.page.getByRole('status')).toHaveText(/^restored \d+$/, { timeout: 60_000 });
+  }
+
+  async open(): Promise<void> {
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('book-list')).toBeVisible();
+  }
+
+  get placeholder(): Locator {
+    return this.page.getByTestId('no-books');
+  }
+
+  get rows(): Locator {
+    return this.page.getByTestId('book-row');
+  }
+
+  get groupHeaders(): Locator {
+    return this.page.getByTestId('group-header');
+  }
+
+  get searchCard(): Locator {
+    return this.page.getByTestId('search-card');
+  }
+
+  get shareWishlistButton(): Locator {
+    return this.page.getByRole('button', { name: 'Share wishlist' });
+  }
+
+  async titles(): Promise<string[]> {
+    await expect(this.rows.first()).toBeVisible();
+    return this.rows.locator('.pw-book-title').allTextContents();
+  }
+
+  /** Group titles with the titles under each, top to bottom, as the list shows them. */
+  async groups(): Promise<Array<{ title: string; books: string[] }>> {
+    await expect(this.rows.first()).toBeVisible();
+    return this.page.evaluate(() => {
+      const out: Array<{ title: string; books: string[] }> = [];
+      const nodes = document.querySelectorAll('[data-testid="group-header"], [data-testid="book-row"] .pw-book-title');
+      for (const node of nodes) {
+        if (node.getAttribute('data-testid') === 'group-header') out.push({ title: node.textContent ?? '', books: [] });
+        else out.at(-1)?.books.push(node.textContent ?? '');
+      }
+      return out;
+    });
+  }
+
+  async openDrawer(): Promise<void> {
+    await this.page.locator('ion-menu-button').click();
+    await expect(this.drawer).toHaveClass(/show-menu/);
+  }
+
+  get drawer(): Locator {
+    return this.page.locator('ion-menu');
+  }
+
+  /** A drawer row by its title (exact). */
+  drawerRow(title: string): Locator {
+    return this.drawer.locator('ion-item').filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  async drawerCount(title: string): Promise<string> {
+    return (await this.drawerRow(title).locator('.pw-books-number').textContent()) ?? '';
+  }
+
+  async expectDrawerClosed(): Promise<void> {
+    await expect(this.drawer).not.toHaveClass(/show-menu/);
+  }
+
+  get wizard(): Locator {
+    return this.page.getByTestId('wizard');
+  }
+
+  get addButton(): Locator {
+    return this.page.getByTestId('add-button');
+  }
+
+  get scanButton(): Locator {
+    return this.page.getByTestId('scan-button');
+  }
+
+  /** Captures what the app hands to the share sheet. */
+  async captureShares(): Promise<() => Promise<string[]>> {
+    await this.page.evaluate(() => {
+      const shared: string[] = [];
+      (window as unknown as { __shared: string[] }).__shared = shared;
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          shared.push(data.text ?? '');
+        },
+      });
+      Object.defineProperty(navigator, 'canShare', { configurable: true, value: () => true });
+    });
+    return () => this.page.evaluate(() => (window as unknown as { __shared: string[] }).__shared);
+  }
+}

@@ -1,0 +1,35 @@
+// The browser's platform services: SQLite in its worker, localStorage for the settings, the real clock,
+// fetch for the catalogues, the configured cloud back end's sign-in and storage, navigator.onLine.
+import type { AuthService } from '../core/cloud/auth-service';
+import type { CloudStorage } from '../core/cloud/cloud-storage';
+import { SystemClock } from '../core/platform/clock';
+import { Connectivity } from '../core/platform/connectivity';
+import type { PlatformServices } from '../core/platform/platform-services';
+import { httpFetchText } from '../core/repository/search/fetch-text';
+import { LocalStorageStore } from '../platform/browser/local-storage-store';
+import { workerSqlDriverFactory } from '../platform/browser/sqlite-worker-driver';
+import { config } from './config';
+
+class NavigatorConnectivity extends Connectivity {
+  async isOnline(): Promise<boolean> {
+    return navigator.onLine;
+  }
+}
+
+export function createBrowserServices(cloud: { auth: AuthService; storage: CloudStorage }, onBlocked: () => void): PlatformServices {
+  return {
+    sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
+    keyValueStore: new LocalStorageStore(),
+    clock: new SystemClock(),
+    searchConfig: {
+      googleBooksBaseUrl: config.googleBooksBaseUrl,
+      goodreadsBaseUrl: config.goodreadsBaseUrl,
+      goodreadsKey: config.goodreadsKey,
+      goodreadsBookPageBaseUrl: config.goodreadsBookPageBaseUrl,
+    },
+    fetchText: httpFetchText,
+    auth: cloud.auth,
+    cloudStorage: cloud.storage,
+    connectivity: new NavigatorConnectivity(),
+  };
+}

@@ -1,0 +1,148 @@
+import { useState, type FormEvent } from 'react';
+import { IonButton, IonInput, IonSpinner, IonText } from '@ionic/react';
+import type { AuthService } from '../../core/cloud/auth-service';
+import {
+  authErrorMessage,
+  fieldsOf,
+  hasErrors,
+  validateAuthForm,
+  type AuthField,
+  type AuthFormValues,
+  type AuthMode,
+} from './auth-form';
+import type { AuthTexts } from './auth-texts';
+
+interface Props {
+  auth: AuthService;
+  t: AuthTexts;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  onSignedIn: () => void;
+}
+
+const empty: AuthFormValues = { email: '', password: '', confirmPassword: '' };
+
+/** E-mail and password: sign in, register, or ask for a password reset link. */
+export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: Props) {
+  const [mode, setMode] = useState<AuthMode>('signIn');
+  const [values, setValues] = useState(empty);
+  // Checks show once the user has tried to send the form, then follow every keystroke.
+  const [checked, setChecked] = useState(false);
+  const [refusal, setRefusal] = useState<string | undefined>();
+  const [resetSent, setResetSent] = useState(false);
+
+  const errors = checked ? validateAuthForm(mode, values, t) : {};
+  const fields = fieldsOf(mode);
+
+  const switchTo = (next: AuthMode) => {
+    setMode(next);
+    setChecked(false);
+    setRefusal(undefined);
+    setResetSent(false);
+    setValues((v) => ({ ...v, password: '', confirmPassword: '' }));
+  };
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (busy) return;
+    setChecked(true);
+    setRefusal(undefined);
+    if (hasErrors(validateAuthForm(mode, values, t))) return;
+    setBusy(true);
+    const email = values.email.trim();
+    try {
+      if (mode === 'forgotPassword') {
+        await auth.sendPasswordResetEmail(email);
+        setResetSent(true);
+      } else {
+        if (mode === 'signIn') await auth.signInWithEmail(email, values.password);
+        else await auth.registerWithEmail(email, values.password);
+        onSignedIn();
+      }
+    } catch (e) {
+      console.error('The sign-in service refused', e);
+      setRefusal(authErrorMessage(e, t));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const input = (field: AuthField, label: string, type: 'email' | 'password', autocomplete: string) => (
+    <IonInput
+      key={field}
+      data-testid={`auth-${field}`}
+      className={`pw-auth-input${errors[field] ? ' ion-invalid ion-touched' : ''}`}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type={type}
+      autocomplete={autocomplete as 'email'}
+      inputmode={type === 'email' ? 'email' : undefined}
+      value={values[field]}
+      errorText={errors[field]}
+      disabled={busy}
+      onIonInput={(e) => setValues((v) => ({ ...v, [field]: String(e.detail.value ?? '') }))}
+    />
+  );
+
+  const title = { signIn: t.authSignIn, register: t.authRegister, forgotPassword: t.forgottenPasswordTitle }[mode];
+  const action = { signIn: t.authSignIn, register: t.authRegisterAction, forgotPassword: t.resetPassword }[mode];
+
+  return (
+    <form className="pw-auth-form" noValidate onSubmit={(e) => void submit(e)} data-mode={mode}>
+      <h1 className="pw-auth-title">{title}</h1>
+      {mode === 'signIn' && (
+        <p className="pw-auth-hint">
+          {t.dontHaveAccount}{' '}
+          <button type="button" className="pw-auth-link" onClick={() => switchTo('register')}>
+            {t.authRegister}
+          </button>
+        </p>
+      )}
+      {mode === 'register' && (
+        <p className="pw-auth-hint">
+          {t.alreadyHaveAccount}{' '}
+          <button type="button" className="pw-auth-link" onClick={() => switchTo('signIn')}>
+            {t.authSignIn}
+          </button>
+        </p>
+      )}
+      {mode === 'forgotPassword' && <p className="pw-auth-hint">{t.forgottenPasswordHint}</p>}
+
+      {fields.includes('email') && input('email', t.emailInputLabel, 'email', 'email')}
+      {fields.includes('password') &&
+        input('password', t.authPassword, 'password', mode === 'register' ? 'new-password' : 'current-password')}
+      {fields.includes('confirmPassword') && input('confirmPassword', t.confirmPassword, 'password', 'new-password')}
+
+      {mode === 'signIn' && auth.canResetPassword && (
+        <div className="pw-auth-forgot">
+          <button type="button" className="pw-auth-link" onClick={() => switchTo('forgotPassword')}>
+            {t.forgottenPasswordButton}
+          </button>
+        </div>
+      )}
+
+      {refusal && (
+        <IonText color="danger" role="alert">
+          <p className="pw-auth-error" data-testid="auth-error">
+            {refusal}
+          </p>
+        </IonText>
+      )}
+      {resetSent && (
+        <p className="pw-auth-sent" role="status">
+          {t.passwordResetEmailSent}
+        </p>
+      )}
+
+      <IonButton type="submit" expand="block" className="pw-auth-submit" data-testid="auth-submit" disabled={busy}>
+        {busy ? <IonSpinner name="crescent" /> : action}
+      </IonButton>
+      {mode === 'forgotPassword' && (
+        <IonButton expand="block" fill="clear" onClick={() => switchTo('signIn')}>
+          {t.goBack}
+        </IonButton>
+      )}
+    </form>
+  );
+}

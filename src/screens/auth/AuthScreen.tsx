@@ -1,0 +1,50 @@
+import { useMemo, useState } from 'react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { AuthService } from '../../core/cloud/auth-service';
+import { locator } from '../../core/locator';
+import { useLabelOverrides, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import type { ScreenProps } from '../../app/navigation';
+import { authTexts } from './auth-texts';
+import { AuthForm } from './AuthForm';
+import { ProviderButtons } from './ProviderButtons';
+import { TermsFooter } from './TermsFooter';
+import './auth.css';
+
+/**
+ * Our own sign-in screen: e-mail and password (with registration and, where the back end can send
+ * mail, password reset), then the external providers the back end offers, then the terms footer.
+ * Closes with true once a user has signed in or a new account exists.
+ */
+export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
+  const l = useLocalizations();
+  const overrides = useLabelOverrides();
+  const t = useMemo(() => ({ ...authTexts(overrides), checkInternetConnection: l.checkInternetConnection }), [overrides, l]);
+  const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
+  const [busy, setBusy] = useState(false);
+
+  return (
+    <IonPage data-screen="signIn" data-testid="auth-screen">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{l.signIn}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding pw-auth">
+        {auth ? (
+          <div className="pw-auth-column">
+            <AuthForm auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
+            <ProviderButtons auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
+            <TermsFooter l={l} />
+          </div>
+        ) : (
+          <p className="pw-auth-unavailable" role="alert">
+            {t.unknownError}
+          </p>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,54 @@
+// Texts of the sign-in screen. Most come from the catalogue through the sign-in label overrides; the
+// few the catalogue leaves to the sign-in screen itself are kept here, in the same four languages.
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { fallbackLocale, localizedLabels } from '../../core/l10n/localized-labels';
+import type { LabelOverrides } from '../../core/l10n/label-overrides';
+
+export interface OwnAuthTexts {
+  emailInputLabel: string;
+  wrongEmailOrPassword: string;
+  signInWithGoogle: string;
+  signInWithApple: string;
+  or: string;
+}
+
+const own: Readonly<Record<string, OwnAuthTexts>> = {
+  en: {
+    emailInputLabel: 'Email',
+    wrongEmailOrPassword: 'Wrong email or password',
+    signInWithGoogle: 'Sign in with Google',
+    signInWithApple: 'Sign in with Apple',
+    or: 'or',
+  },
+  cs: {
+    emailInputLabel: 'E-mail',
+    wrongEmailOrPassword: 'Nesprávný e-mail nebo heslo',
+    signInWithGoogle: 'Přihlásit se přes Google',
+    signInWithApple: 'Přihlásit se přes Apple',
+    or: 'nebo',
+  },
+  sk: {
+    emailInputLabel: 'E-mail',
+    wrongEmailOrPassword: 'Nesprávny e-mail alebo heslo',
+    signInWithGoogle: 'Prihlásiť sa cez Google',
+    signInWithApple: 'Prihlásiť sa cez Apple',
+    or: 'alebo',
+  },
+  de: {
+    emailInputLabel: 'E-Mail',
+    wrongEmailOrPassword: 'Falsche E-Mail-Adresse oder falsches Passwort',
+    signInWithGoogle: 'Mit Google anmelden',
+    signInWithApple: 'Mit Apple anmelden',
+    or: 'oder',
+  },
+};
+
+export type AuthTexts = AppLocalizationsData & OwnAuthTexts;
+
+/** The sign-in screen's texts in the platform's language (English when it is none of the four). */
+export function authTexts(overrides: LabelOverrides): AuthTexts {
+  const labels = overrides.findLocaleValues();
+  let code: string = fallbackLocale;
+  for (const [locale, record] of localizedLabels) if (record === labels) code = locale;
+  return { ...labels, ...(own[code] ?? own[fallbackLocale]) };
+}
