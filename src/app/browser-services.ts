@@ -1,6 +1,7 @@
 // The browser's platform services: SQLite in its worker, localStorage for the settings, the real clock,
 // fetch for the catalogues, the configured cloud back end's sign-in and storage, navigator.onLine.
 import type { AuthService } from '../core/cloud/auth-service';
+import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
 import { SystemClock } from '../core/platform/clock';
 import { Connectivity } from '../core/platform/connectivity';
@@ -16,7 +17,7 @@ class NavigatorConnectivity extends Connectivity {
   }
 }
 
-export function createBrowserServices(cloud: { auth: AuthService; storage: CloudStorage }, onBlocked: () => void): PlatformServices {
+export function createBrowserServices(cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase }, onBlocked: () => void): PlatformServices {
   return {
     sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
     keyValueStore: new LocalStorageStore(),
@@ -30,6 +31,7 @@ export function createBrowserServices(cloud: { auth: AuthService; storage: Cloud
     fetchText: httpFetchText,
     auth: cloud.auth,
     cloudStorage: cloud.storage,
+    cloudDatabase: cloud.database,
     connectivity: new NavigatorConnectivity(),
   };
 }
