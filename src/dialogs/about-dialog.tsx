@@ -1,0 +1,34 @@
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import { AnalyticsUtils } from '../app/analytics-utils';
+import { appVersion } from '../app/app-version';
+import { config } from '../app/config';
+import type { ShowDialog } from './useDialogs';
+import './about-dialog.css';
+
+/** The version the build was made from (package.json), else the app's declared one. */
+export function installedVersion(): string {
+  const built = (import.meta.env as Record<string, string | undefined>).VITE_APP_VERSION;
+  return built === undefined || built === '' ? appVersion.name : built;
+}
+
+/** The app's name, version, copyright and maker's page, with one button that closes it. */
+export function openAboutDialog(show: ShowDialog, l: AppLocalizationsData, okText: string): void {
+  const version = installedVersion();
+  void AnalyticsUtils.logEvent('show_about_dialog');
+  show({
+    name: 'about',
+    title: l.appName,
+    content: () => (
+      <div className="pw-about">
+        <p data-testid="about-version">{`${l.version} ${version}`}</p>
+        <p>{l.copyright}</p>
+        <p>
+          <a className="pw-about-link" href={config.makerUrl} target="_blank" rel="noopener noreferrer">
+            {config.makerUrl}
+          </a>
+        </p>
+      </div>
+    ),
+    buttons: [{ text: okText }],
+  });
+}

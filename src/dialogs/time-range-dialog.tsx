@@ -1,0 +1,41 @@
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import { TimeRange, timeRangeFromString } from '../core/model/time-range';
+import { AnalyticsUtils } from '../app/analytics-utils';
+import { DialogOption } from '../views/DialogOption';
+import type { ShowDialog } from './useDialogs';
+
+/** The period lengths in the order offered. */
+export function timeRangeOptions(l: AppLocalizationsData): { text: string; value: TimeRange }[] {
+  return [
+    { text: l.timeRangeMonth, value: TimeRange.month },
+    { text: l.timeRangeYear, value: TimeRange.year },
+    { text: l.timeRangeAll, value: TimeRange.all },
+  ];
+}
+
+/** Lets the user pick month, year or all time; dismissing the dialog changes nothing. */
+export function showTimeRangeDialog(
+  show: ShowDialog,
+  l: AppLocalizationsData,
+  current: string | undefined,
+  onSelected: (range: TimeRange) => void,
+): void {
+  void AnalyticsUtils.logEvent('show_time_range_dialog');
+  show({
+    name: 'time-range',
+    title: l.timeRange,
+    content: (close) =>
+      timeRangeOptions(l).map((option) => (
+        <DialogOption
+          key={option.value}
+          text={option.text}
+          value={option.value}
+          groupValue={current}
+          onSelected={(value) => {
+            onSelected(timeRangeFromString(value));
+            close();
+          }}
+        />
+      )),
+  });
+}
