@@ -7,4 +7,6 @@ import { registerScreen } from './navigation';
 
 export function registerScreens(): void {
   registerScreen('signIn', { load: () => import('../screens/auth/AuthScreen') });
+  registerScreen('tags', { load: () => import('../screens/tags/TagsScreen') });
+  registerScreen('imagePreview', { load: () => import('../screens/imagePreview/ImagePreviewScreen') });
 }

@@ -1,0 +1,61 @@
+import { useEffect, useMemo } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { trash } from 'ionicons/icons';
+import type { ScreenProps } from '../../app/navigation';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { buildDeleteDialog } from '../../dialogs/delete-dialog';
+import { NetworkCacheImage } from '../../views/NetworkCacheImage';
+import './image-preview.css';
+
+/** The bytes of a photo just taken, as an address the page can show while it is open. */
+function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
+  const url = useMemo(
+    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : undefined),
+    [bytes],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  return url;
+}
+
+/** The cover shown on its own; deleting it closes the preview with true. */
+export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePreview'>) {
+  const l = useLocalizations();
+  const [presentAlert] = useIonAlert();
+  const bytesUrl = useBytesUrl(args.imageUrl ? undefined : args.imageBytes);
+
+  const onDelete = () => {
+    void AnalyticsUtils.logEvent('image_preview_delete_clicked');
+    buildDeleteDialog(presentAlert, l, 'image', () => {
+      void AnalyticsUtils.logEvent('image_preview_deleted');
+      close(true);
+    });
+  };
+
+  return (
+    <IonPage data-screen="imagePreview">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{l.coverPhoto}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onDelete} aria-label={l.delete}>
+              <IonIcon slot="icon-only" icon={trash} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="pw-image-preview">
+          {args.imageUrl ? (
+            <NetworkCacheImage url={args.imageUrl} className="pw-image-preview-image" />
+          ) : (
+            bytesUrl && <img src={bytesUrl} alt="" className="pw-image-preview-image" data-testid="preview-bytes" />
+          )}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

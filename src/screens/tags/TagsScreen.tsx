@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { merge } from 'rxjs';
+import { locator } from '../../core/locator';
+import { BLACK } from '../../core/model/tag';
+import { Clock } from '../../core/platform/clock';
+import { BooksRepository } from '../../core/repository/books-repository';
+import type { ScreenProps } from '../../app/navigation';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { showColorDialog } from '../../dialogs/color-dialog';
+import { buildDeleteDialog } from '../../dialogs/delete-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import { cssColor } from '../../views/css-color';
+import { useObservable } from '../../views/useObservable';
+import { TagsBloc } from './tags-bloc';
+import { TagRow } from './TagRow';
+import './tags.css';
+
+/** Choosing the tags of one book, and adding and deleting tags; leaving hands back the chosen tags. */
+export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'tags'>) {
+  const l = useLocalizations();
+  const [bloc] = useState(() => new TagsBloc(locator.get(BooksRepository), locator.get(Clock), args.chosenTagUuids));
+  const rows = useObservable(bloc.filteredTags);
+  const searchText = useObservable(bloc.searchText, '');
+  const newTagColor = useObservable(bloc.newTagColor, BLACK);
+  const canAdd = useObservable(bloc.showAddButton, false);
+  const dialogs = useDialogs();
+  const [presentAlert] = useIonAlert();
+  const closedByArrow = useRef(false);
+
+  // The system back gesture leaves with the chosen tags just as the arrow does.
+  useEffect(() => {
+    const subscription = merge(bloc.allTags, bloc.chosenTagUuids).subscribe(() => setBackResult?.(bloc.getSelectedTags()));
+    return () => {
+      subscription.unsubscribe();
+      if (!closedByArrow.current) void AnalyticsUtils.logEvent('tags_back_pressed');
+    };
+  }, [bloc, setBackResult]);
+
+  const onBackPressed = () => {
+    closedByArrow.current = true;
+    void AnalyticsUtils.logEvent('tags_back_pressed');
+    close(bloc.getSelectedTags());
+  };
+
+  const onColor = () => {
+    void AnalyticsUtils.logEvent('tags_color_pressed');
+    showColorDialog(dialogs.show, l, bloc.newTagColor.value, (color) => bloc.newTagColor.next(color ?? BLACK), false);
+  };
+
+  const onAdd = () => {
+    void AnalyticsUtils.logEvent('tags_tag_added');
+    void bloc.addTag();
+  };
+
+  const onLongPress = (uuid: string, text: string) => {
+    void AnalyticsUtils.logEvent('tags_tag_long_pressed');
+    dialogs.show({
+      name: 'tag-actions',
+      title: text,
+      content: (closeDialog) => (
+        <button
+          type="button"
+          className="pw-dialog-row"
+          onClick={() => {
+            closeDialog();
+            buildDeleteDialog(presentAlert, l, 'tag', () => {
+              void AnalyticsUtils.logEvent('tags_tag_deleted');
+              void bloc.deleteTag(uuid);
+            });
+          }}
+        >
+          {l.delete}
+        </button>
+      ),
+    });
+  };
+
+  return (
+    <IonPage data-screen="tags">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={onBackPressed} aria-label={l.goBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{l.tags}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="pw-tags-search-box">
+          <IonInput
+            className="pw-tags-search"
+            fill="outline"
+            shape="round"
+            label={l.searchOrAddTag}
+            labelPlacement="floating"
+            enterkeyhint="next"
+            value={searchText}
+            onIonInput={(event) => bloc.searchText.next(String(event.detail.value ?? ''))}
+            data-testid="tag-search"
+          />
+          <div className="pw-tags-search-actions">
+            <button
+              type="button"
+              className="pw-tags-color-button"
+              style={{ background: cssColor(newTagColor) }}
+              onClick={onColor}
+              aria-label={l.selectColor}
+              data-testid="tag-color"
+            />
+            <IonButton fill="clear" disabled={!canAdd} onClick={onAdd}>
+              {l.addTag}
+            </IonButton>
+          </div>
+        </div>
+        {rows && (
+          <div className="pw-tags-list" role="list">
+            {rows.map((row) => (
+              <TagRow
+                key={row.tag.uuid}
+                row={row}
+                onTap={() => {
+                  void AnalyticsUtils.logEvent('tags_tag_selected');
+                  bloc.changeSelection(row.tag.uuid);
+                }}
+                onLongPress={() => onLongPress(row.tag.uuid, row.tag.text)}
+              />
+            ))}
+          </div>
+        )}
+        {dialogs.element}
+      </IonContent>
+    </IonPage>
+  );
+}
