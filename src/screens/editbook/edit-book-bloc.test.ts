@@ -1,38 +1,27 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import { Tag } from '../../core/model/tag';
 import { Clock } from '../../core/platform/clock';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import {
-  startFixtureHttpServer,
-  type FixtureAnswer,
-  type FixtureHttpServer,
-} from '../../platform/node/fixture-http-server';
 import type { FixedClock } from '../../platform/node/fixed-clock';
 import { signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
 import type { EditBookBloc } from './edit-book-bloc';
-import { hasValue, now$, openBloc, openLibrary, volumes } from './edit-book-test-kit';
+import { hasValue, now$, openBloc, useEditBookFixture, volumes } from './edit-book-test-kit';
 import { AudioBookLength } from './model/audio-book-length';
 import { BookInfo } from './model/book-info';
 
 const NOW = at(2024, 5, 10, 14, 30, 15, 250);
 
 describe('EditBookBloc', () => {
-  let server: FixtureHttpServer;
-  let google: FixtureAnswer;
+  const fixture = useEditBookFixture(NOW);
   let library: TestLibrary;
   let clock: FixedClock;
 
-  beforeAll(async () => {
-    server = await startFixtureHttpServer(() => google);
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    google = volumes();
-    library = await openLibrary(server, signedInUser, NOW);
+    library = fixture.library;
     clock = library.locator.get(Clock) as FixedClock;
   });
 
@@ -92,7 +81,7 @@ describe('EditBookBloc', () => {
     });
 
     it('looks a scanned ISBN up at once and keeps the ISBN and the empty pages', async () => {
-      google = volumes({
+      fixture.google = volumes({
         title: 'Dune',
         authors: ['Frank Herbert'],
         thumbnail: 'https://covers.test/dune.jpg',

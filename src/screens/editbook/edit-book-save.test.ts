@@ -1,15 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { UploadFailedException } from '../../core/repository/books-repository';
-import {
-  startFixtureHttpServer,
-  type FixtureAnswer,
-  type FixtureHttpServer,
-} from '../../platform/node/fixture-http-server';
 import { signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
-import { openBloc, openLibrary, settle, volumes } from './edit-book-test-kit';
+import { openBloc, settle, useEditBookFixture, volumes } from './edit-book-test-kit';
 import { BookInfo } from './model/book-info';
 
 const NOW = at(2024, 5, 10, 14, 30);
@@ -31,17 +26,11 @@ const emma = {
 };
 
 describe('EditBookBloc with the library and cloud storage', () => {
-  let server: FixtureHttpServer;
-  let google: FixtureAnswer;
+  const fixture = useEditBookFixture(NOW);
   let library: TestLibrary;
 
-  beforeAll(async () => {
-    server = await startFixtureHttpServer(() => google);
-  });
-  afterAll(() => server.close());
   beforeEach(async () => {
-    google = volumes();
-    library = await openLibrary(server, signedInUser, NOW);
+    library = fixture.library;
   });
 
   /** What the save or delete did in cloud storage, in order. */
@@ -106,7 +95,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         },
       },
     ])('answers when $case', async ({ answer, expected }) => {
-      google = answer();
+      fixture.google = answer();
       const bloc = openBloc(library);
       bloc.author.next('Orwell');
       bloc.title.next('1984');
@@ -124,7 +113,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
     });
 
     it('copies a picked book, keeping the list and showing the cover-photo row for one without cover', async () => {
-      google = volumes(dune, emma);
+      fixture.google = volumes(dune, emma);
       const bloc = openBloc(library);
       bloc.title.next('e');
       await bloc.findBook();

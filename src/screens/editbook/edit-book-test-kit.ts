@@ -2,13 +2,17 @@
 // a Google Books stand-in on 127.0.0.1, and a synchronous look at observable values.
 
 import type { Observable } from 'rxjs';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { labelsEn } from '../../core/l10n/labels-en';
 import type { Book } from '../../core/model/book';
 import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import type { FixtureAnswer, FixtureHttpServer } from '../../platform/node/fixture-http-server';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
-import type { CloudUser } from '../../core/cloud/auth-service';
+import {
+  startFixtureHttpServer,
+  type FixtureAnswer,
+  type FixtureHttpServer,
+} from '../../platform/node/fixture-http-server';
+import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { EditBookBloc } from './edit-book-bloc';
 
 /** The value an observable holds right now, or undefined when it has none. */
@@ -58,19 +62,6 @@ export function volumes(...items: Volume[]): FixtureAnswer {
   };
 }
 
-export async function openLibrary(
-  server: FixtureHttpServer,
-  user: CloudUser | null,
-  now: number,
-): Promise<TestLibrary> {
-  return createTestLibrary({
-    user,
-    now,
-    // Goodreads stays unconfigured, so Google Books alone answers.
-    searchConfig: { googleBooksBaseUrl: server.baseUrl, goodreadsBaseUrl: '', goodreadsKey: '' },
-  });
-}
-
 export function openBloc(
   library: TestLibrary,
   book: Book | null = null,
@@ -87,4 +78,38 @@ export function openBloc(
     book,
     scannedIsbn,
   );
+}
+
+export interface EditBookFixture {
+  /** A fresh library for each test, a user signed in. */
+  readonly library: TestLibrary;
+  /** What the Google Books stand-in answers next; no volumes at the start of each test. */
+  google: FixtureAnswer;
+}
+
+/** Registers the hooks that give each test of the file a fresh library at `now`. */
+export function useEditBookFixture(now: number): EditBookFixture {
+  let server: FixtureHttpServer;
+  let library: TestLibrary | undefined;
+  const fixture = {
+    google: volumes(),
+    get library(): TestLibrary {
+      if (library === undefined) throw new Error('the library exists only inside a test');
+      return library;
+    },
+  };
+  beforeAll(async () => {
+    server = await startFixtureHttpServer(() => fixture.google);
+  });
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    fixture.google = volumes();
+    library = await createTestLibrary({
+      user: signedInUser,
+      now,
+      // Goodreads stays unconfigured, so Google Books alone answers.
+      searchConfig: { googleBooksBaseUrl: server.baseUrl, goodreadsBaseUrl: '', goodreadsKey: '' },
+    });
+  });
+  return fixture;
 }

@@ -53,17 +53,9 @@ export class OverviewBloc {
     );
     // The records are found once per library; toggling a record only recombines the flags.
     const recordBooks = this.books.pipe(map(findRecordBooks), shareReplay(shared));
-    this.overviewRecords = combineLatest([
-      recordBooks,
-      this.mostPagesExpanded,
-      this.leastPagesExpanded,
-      this.mostMinutesExpanded,
-      this.leastMinutesExpanded,
-      this.longestTimeExpanded,
-      this.shortestTimeExpanded,
-    ]).pipe(
+    this.overviewRecords = combineLatest([recordBooks, combineLatest(this.recordFlags())]).pipe(
       map(
-        ([r, mostPages, leastPages, mostMinutes, leastMinutes, longest, shortest]) =>
+        ([r, [mostPages, leastPages, mostMinutes, leastMinutes, longest, shortest]]) =>
           new OverviewRecords(
             r.mostPagesBook,
             mostPages,
@@ -121,6 +113,7 @@ export class OverviewBloc {
     this.missingBoxClosed.next(true);
   }
 
+  /** The six record flags in the order of the records. */
   private recordFlags(): BehaviorSubject<boolean>[] {
     return [
       this.mostPagesExpanded,
