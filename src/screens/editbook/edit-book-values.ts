@@ -29,7 +29,7 @@ export class EditBookValues {
   readonly abandonedFlag = new BehaviorSubject(false);
   /** Colour mark as 32-bit ARGB, or none; no value until chosen for a new book. */
   readonly color = new ValueSubject<number | null>();
-  /** Stars, 0 to 5. */
+  /** Stars, 0 to 5; the record keeps whole stars. */
   readonly ratingValue = new BehaviorSubject(0);
   /** Notes text; no value until typed for a new book. */
   readonly notes = new ValueSubject<string | null>();
@@ -41,6 +41,7 @@ export class EditBookValues {
   readonly coverPhotoEnabled = new BehaviorSubject(false);
   /** Format, or none ("Click to select"). */
   readonly bookFormat = new BehaviorSubject<BookFormat | null>(null);
+  /** Own, borrowed or wished for; a wishlist book hides the reading fields. */
   readonly ownershipValue = new BehaviorSubject<Ownership>(Ownership.own);
   /** Bookshelf text field, or none. */
   readonly bookshelfValue = new BehaviorSubject<string | null>(null);
