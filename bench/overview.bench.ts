@@ -47,11 +47,6 @@ function makeBook(i: number): Book {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 async function timedRounds(work: () => unknown): Promise<number> {
   const times: number[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
@@ -60,7 +55,8 @@ async function timedRounds(work: () => unknown): Promise<number> {
     // The first rounds warm the engine and the JIT.
     if (round >= WARM_UP) times.push(performance.now() - start);
   }
-  return median(times);
+  // The fastest round: other processes on the machine only ever add time to a CPU-bound round.
+  return Math.min(...times);
 }
 
 /** One pass that reads what the overview reads of every book. */
