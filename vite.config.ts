@@ -1,6 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { licenseListPlugins } from './tools/license-list-plugin';
+
+// The about dialog and the licence page show the version the app is built from.
+process.env.VITE_APP_VERSION = JSON.parse(readFileSync('package.json', 'utf8')).version;
+const licenses = licenseListPlugins();
 
 // The installable app: portrait, standalone, in the app's colours; the service worker precaches the
 // shell with both wasm files (SQLite and the barcode reader) so the app opens and scans offline.
@@ -25,7 +31,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'licenses.json'],
     globIgnores: ['**/db.html', 'e2e/**'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
@@ -50,8 +56,8 @@ const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E ? { restore: '
 
 // The SQLite worker uses top-level await, so workers must be ES modules.
 export default defineConfig({
-  plugins: [react(), pwa],
-  worker: { format: 'es' },
+  plugins: [react(), ...licenses.main, pwa],
+  worker: { format: 'es', plugins: licenses.worker },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   build: {
     target: 'es2022',
