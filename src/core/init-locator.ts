@@ -1,5 +1,6 @@
 // Fills the service registry. Each service is built from what is registered before it, so the order
 // below is the order of dependence. Nothing here opens the database: that waits for the first query.
+import { SyncWithFirebaseUseCase } from './cloud/sync-with-firebase-use-case';
 import { BookDBHelper } from './db/book-db-helper';
 import { DatabaseHelper } from './db/database-helper';
 import { DeletedHelper } from './db/deleted-helper';
@@ -42,6 +43,18 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       services.auth,
       services.cloudStorage,
       services.connectivity,
+    ),
+  );
+  locator.registerSingleton(
+    SyncWithFirebaseUseCase,
+    new SyncWithFirebaseUseCase(
+      locator.get(BooksRepository),
+      locator.get(SettingsRepository),
+      services.auth,
+      services.cloudDatabase,
+      services.cloudStorage,
+      services.connectivity,
+      locator.get(Clock),
     ),
   );
 }

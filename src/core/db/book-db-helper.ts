@@ -78,6 +78,16 @@ export class BookDBHelper {
     return result.changes;
   }
 
+  /**
+   * Marks an uploaded book clean with `updated` = `syncTime`, but only while its row still holds the
+   * `updated` it had when it was read for the upload: an edit saved meanwhile stays dirty.
+   */
+  async markSynced(uuid: string, updatedWhenRead: number, syncTime: number, db?: SqlDriver): Promise<number> {
+    const target = db ?? (await this.databaseHelper.database);
+    const sql = `UPDATE ${table} SET dirty = 0, updated = ? WHERE uuid = ? AND updated = ?`;
+    return (await target.run(sql, [syncTime, uuid, updatedWhenRead])).changes;
+  }
+
   /** The number of rows deleted; the book's tag links go by the cascade. */
   async deleteBookWithId(uuid: string, db?: SqlDriver): Promise<number> {
     const target = db ?? (await this.databaseHelper.database);

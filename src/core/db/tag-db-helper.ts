@@ -53,6 +53,20 @@ export class TagDBHelper {
     return (await updateRows(await this.db(db), tags, tag.toMapObject(), 'uuid = ?', [tag.uuid])).changes;
   }
 
+  /** As `BookDBHelper.markSynced`, for a tag. */
+  async markSynced(uuid: string, updatedWhenRead: number, syncTime: number, db?: SqlDriver): Promise<number> {
+    const sql = `UPDATE ${tags} SET dirty = 0, updated = ? WHERE uuid = ? AND updated = ?`;
+    return (await (await this.db(db)).run(sql, [syncTime, uuid, updatedWhenRead])).changes;
+  }
+
+  /** The uuids of the books linked to the tag. */
+  async getBookUuidsForTag(tagUuid: string, db?: SqlDriver): Promise<string[]> {
+    const rows = await (
+      await this.db(db)
+    ).query(`SELECT book_uuid FROM ${links} WHERE tag_uuid = ?`, [tagUuid]);
+    return rows.map((row) => String(row.book_uuid));
+  }
+
   /** The number of tags deleted; their links go by the cascade. */
   async deleteTag(uuid: string, db?: SqlDriver): Promise<number> {
     return (await (await this.db(db)).run(`DELETE FROM ${tags} WHERE uuid = ?`, [uuid])).changes;

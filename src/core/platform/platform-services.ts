@@ -1,6 +1,7 @@
 // What each platform (the browser app, Node tests and tools) hands to start-up: the implementations
 // of the platform interfaces that the registered services are built from.
 import type { AuthService } from '../cloud/auth-service';
+import type { CloudDatabase } from '../cloud/cloud-database';
 import type { CloudStorage } from '../cloud/cloud-storage';
 import type { SqlDriverFactory } from '../db/sql-driver';
 import type { KeyValueStore } from '../repository/key-value-store';
@@ -23,5 +24,7 @@ export interface PlatformServices {
   auth: AuthService;
   /** The cloud file storage for cover photos. */
   cloudStorage: CloudStorage;
+  /** The cloud database the library syncs with. */
+  cloudDatabase: CloudDatabase;
   connectivity: Connectivity;
 }

@@ -246,6 +246,57 @@ export class BooksRepositoryImpl extends BooksRepository {
     }
   }
 
+  storeDownloadedTag(tag: Tag): Promise<void> {
+    return this.databaseHelper.transaction(async (tx) => {
+      // Inserting over another tag (same uuid, or same text) would replace its row and lose its links
+      // by the cascade: update in place, and move a namesake's links over by hand.
+      const [namesake] = await this.tagDbHelper.getTags('text = ? AND uuid <> ?', [tag.text, tag.uuid], tx);
+      const movedBooks = namesake ? await this.tagDbHelper.getBookUuidsForTag(namesake.uuid, tx) : [];
+      if (namesake) await this.tagDbHelper.deleteTag(namesake.uuid, tx);
+      if ((await this.tagDbHelper.updateTag(tag, tx)) === 0) await this.tagDbHelper.insertTag(tag, tx);
+      const linked = new Set(await this.tagDbHelper.getBookUuidsForTag(tag.uuid, tx));
+      for (const bookUuid of movedBooks) {
+        if (linked.has(bookUuid)) continue;
+        await this.tagDbHelper.insertBookTag(tag.uuid, bookUuid, tx);
+        linked.add(bookUuid);
+      }
+    });
+  }
+
+  storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void> {
+    const uuid = book.uuid;
+    if (uuid === undefined) return Promise.reject(new Error('A book from the cloud needs a uuid'));
+    return this.databaseHelper.transaction(async (tx) => {
+      if ((await this.bookDbHelper.updateBook(book, tx)) === 0) await this.bookDbHelper.insertBook(book, tx);
+      const wanted = [...new Set(tagUuids)];
+      // A link to a tag this device does not have (deleted here, say) would break the foreign key.
+      const known =
+        wanted.length === 0
+          ? new Set<string>()
+          : new Set(
+              (
+                await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx)
+              ).map((tag) => tag.uuid),
+            );
+      const current = new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid));
+      for (const tagUuid of wanted) {
+        if (known.has(tagUuid) && !current.has(tagUuid))
+          await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
+      }
+      for (const tagUuid of current) {
+        if (!known.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
+      }
+    });
+  }
+
+  async markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean> {
+    return (await this.bookDbHelper.markSynced(uuid, updatedWhenRead, syncTime)) > 0;
+  }
+
+  async markTagSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean> {
+    return (await this.tagDbHelper.markSynced(uuid, updatedWhenRead, syncTime)) > 0;
+  }
+
   decodeBooks(json: string): Book[] {
     return decodeBackupBooks(parseBackupObjects(json));
   }

@@ -75,6 +75,26 @@ export abstract class BooksRepository {
   /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
   abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
 
+  // Cloud sync
+
+  /**
+   * Stores a tag that came from the cloud, not dirty, keeping the links of what it replaces: its own
+   * older copy, and a local tag with the same text under another uuid, whose links move to it.
+   */
+  abstract storeDownloadedTag(tag: Tag): Promise<void>;
+  /**
+   * Stores a book that came from the cloud in place of the local copy and links it to exactly those
+   * of `tagUuids` that name a tag here, in one transaction.
+   */
+  abstract storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void>;
+  /**
+   * Marks an uploaded book clean with `updated` = `syncTime` unless it changed since it was read
+   * (its `updated` then was `updatedWhenRead`); true when it was marked.
+   */
+  abstract markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
+  /** As `markBookSynced`, for a tag. */
+  abstract markTagSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
+
   // Restoring a backup
 
   /** The books of a backup's JSON text; throws when the text is not an array of valid book objects. */

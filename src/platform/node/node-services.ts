@@ -5,7 +5,9 @@ import { Locator } from '../../core/locator';
 import type { SqlDriverFactory } from '../../core/db/sql-driver';
 import type { PlatformServices } from '../../core/platform/platform-services';
 import type { AuthService } from '../../core/cloud/auth-service';
+import type { CloudDatabase } from '../../core/cloud/cloud-database';
 import type { CloudStorage } from '../../core/cloud/cloud-storage';
+import { createNoCloud } from '../../cloud/no-cloud';
 import type { Connectivity } from '../../core/platform/connectivity';
 import type { KeyValue } from '../../core/repository/key-value-store';
 import { httpFetchText, type FetchText } from '../../core/repository/search/fetch-text';
@@ -33,6 +35,8 @@ export interface NodeServicesOptions {
   auth?: AuthService;
   /** In memory by default. */
   cloudStorage?: CloudStorage;
+  /** None by default: a sync run with a signed-in user then fails. */
+  cloudDatabase?: CloudDatabase;
   /** Online by default. */
   connectivity?: Connectivity;
 }
@@ -51,6 +55,7 @@ export function createNodeServices(options: NodeServicesOptions = {}): NodeServi
     fetchText: options.fetchText ?? httpFetchText,
     auth: options.auth ?? new FixedAuthService(),
     cloudStorage: options.cloudStorage ?? new RecordingCloudStorage(),
+    cloudDatabase: options.cloudDatabase ?? createNoCloud().database,
     connectivity: options.connectivity ?? new FixedConnectivity(true),
   };
 }

@@ -1,0 +1,88 @@
+// Devices for sync tests and benchmarks: each its own in-memory library and its own client of one
+// real sync server, signed in to the same account.
+import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
+import type { CloudDatabase } from '../../core/cloud/cloud-database';
+import type { Locator } from '../../core/locator';
+import { Book, type BookFields } from '../../core/model/book';
+import { Clock } from '../../core/platform/clock';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import type { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedConnectivity } from '../../platform/node/fixed-connectivity';
+import { createTestLocator } from '../../platform/node/node-services';
+import { createServerCloud, type ServerCloud } from './create-server-cloud';
+import type { ServerDatabaseOptions } from './server-cloud-database';
+import { MemorySessionPersistence } from './session-persistence';
+import type { FetchLike } from './sync-server-client';
+
+export interface SyncDevice {
+  cloud: ServerCloud;
+  locator: Locator;
+  repository: BooksRepository;
+  settings: SettingsRepository;
+  sync: SyncWithFirebaseUseCase;
+  clock: FixedClock;
+  connectivity: FixedConnectivity;
+}
+
+export interface SyncDeviceOptions extends ServerDatabaseOptions {
+  now?: number;
+  fetch?: FetchLike;
+  /** Wraps the device's cloud database, to step in between the sync and the server. */
+  wrapDatabase?: (database: CloudDatabase) => CloudDatabase;
+}
+
+export async function createSyncDevice(
+  baseUrl: string,
+  options: SyncDeviceOptions = {},
+): Promise<SyncDevice> {
+  const cloud = createServerCloud({ ...options, baseUrl, persistence: new MemorySessionPersistence() });
+  const connectivity = new FixedConnectivity(true);
+  const locator = await createTestLocator({
+    now: options.now,
+    auth: cloud.auth,
+    cloudStorage: cloud.storage,
+    cloudDatabase: options.wrapDatabase ? options.wrapDatabase(cloud.database) : cloud.database,
+    connectivity,
+  });
+  return {
+    cloud,
+    locator,
+    repository: locator.get(BooksRepository),
+    settings: locator.get(SettingsRepository),
+    sync: locator.get(SyncWithFirebaseUseCase),
+    clock: locator.get(Clock) as FixedClock,
+    connectivity,
+  };
+}
+
+/** A book as the edit screen saves it: dirty, `updated` now. */
+export function savedBook(uuid: string, name: string, now: number, changes: Partial<BookFields> = {}): Book {
+  return new Book({
+    uuid,
+    name,
+    author: `Author of ${name}`,
+    time: now,
+    dirty: true,
+    updated: now,
+    ...changes,
+  });
+}
+
+export interface LibraryState {
+  books: Record<string, unknown>[];
+  tags: Record<string, unknown>[];
+  links: string[];
+}
+
+/** The device's library in a form that compares by value, sorted by uuid. */
+export async function libraryState(device: SyncDevice): Promise<LibraryState> {
+  const byUuid = (a: Record<string, unknown>, b: Record<string, unknown>) =>
+    String(a.uuid).localeCompare(String(b.uuid));
+  const books = (await device.repository.loadBooks()).map((book) => book.toMapObject()).sort(byUuid);
+  const tags = (await device.repository.loadTags()).map((tag) => tag.toMapObject()).sort(byUuid);
+  const links = (await device.repository.loadTagsBooks())
+    .map((link) => `${link.linkedTagUuid}>${link.linkedBookUuid}`)
+    .sort();
+  return { books, tags, links };
+}

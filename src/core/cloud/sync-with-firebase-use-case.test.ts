@@ -1,0 +1,338 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestServer, type RunningServer } from '../../../server/test-server';
+import {
+  createSyncDevice,
+  libraryState,
+  savedBook,
+  type SyncDevice,
+  type SyncDeviceOptions,
+} from '../../cloud/server/test-devices';
+import { Tag } from '../model/tag';
+import { CloudDatabase, type CloudNode } from './cloud-database';
+
+const PASSWORD = 'two devices, one library';
+const T0 = Date.UTC(2025, 4, 1);
+const minutes = (n: number) => T0 + n * 60_000;
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+let accounts = 0;
+async function twoDevices(
+  target: RunningServer = server,
+  options: SyncDeviceOptions = {},
+): Promise<[SyncDevice, SyncDevice, string]> {
+  const a = await createSyncDevice(target.baseUrl, { now: T0, ...options });
+  const b = await createSyncDevice(target.baseUrl, { now: T0 });
+  const email = `device-pair-${++accounts}@example.org`;
+  await a.cloud.auth.registerWithEmail(email, PASSWORD);
+  await b.cloud.auth.signInWithEmail(email, PASSWORD);
+  return [a, b, email];
+}
+
+function syncAt(device: SyncDevice, time: number): Promise<boolean> {
+  device.clock.set(time);
+  return device.sync.syncBooks();
+}
+
+function cloudNode(device: SyncDevice, node: string, child = 'up'): Promise<Record<string, CloudNode>> {
+  return device.cloud.database.childrenWhereAtLeast(
+    `${device.cloud.auth.currentUser!.uid}/${node}`,
+    child,
+    0,
+  );
+}
+
+const tag = (uuid: string, text: string, now = T0) =>
+  new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: now });
+
+/** Tags t1 "fiction", t2 "loved", t3 "classic"; b1 tagged t1 and t2, b2 tagged t2, b3 untagged. */
+async function smallLibrary(device: SyncDevice): Promise<void> {
+  const { repository } = device;
+  for (const t of [tag('t1', 'fiction'), tag('t2', 'loved'), tag('t3', 'classic')])
+    await repository.insertTag(t);
+  for (const [uuid, name] of [
+    ['b1', 'Dune'],
+    ['b2', 'Emma'],
+    ['b3', 'Ulysses'],
+  ]) {
+    await repository.insertBook(savedBook(uuid, name, T0));
+  }
+  await repository.updateBookTags('b1', [], ['t1', 't2']);
+  await repository.updateBookTags('b2', [], ['t2']);
+}
+
+describe('SyncWithFirebaseUseCase between two devices and one server', () => {
+  it('downloads the whole cloud library with its links on the first run of an empty device, uploading nothing', async () => {
+    const [a, b] = await twoDevices();
+    await smallLibrary(a);
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    expect((await cloudNode(a, 'books')).b1).toMatchObject({
+      id: 'b1',
+      bn: 'Dune',
+      up: minutes(1),
+      ta: ['t1', 't2'],
+    });
+
+    const uploads = vi.spyOn(b.cloud.database, 'set');
+    expect(await syncAt(b, minutes(2))).toBe(true);
+    expect(uploads).not.toHaveBeenCalled();
+    const state = await libraryState(b);
+    expect(state).toEqual(await libraryState(a));
+    expect(state.links).toEqual(['t1>b1', 't2>b1', 't2>b2']);
+    expect(state.books.every((book) => book.dirty === false)).toBe(true);
+    expect(await b.settings.getLastSyncTime()).toBe(minutes(2));
+  });
+
+  it('uploads a saved book with "up" at the run\'s time and does not download it again', async () => {
+    const [a, b] = await twoDevices();
+    await a.repository.insertBook(savedBook('b1', 'Dune', minutes(0)));
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    expect((await cloudNode(a, 'books')).b1.up).toBe(minutes(1));
+    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(1) });
+
+    const downloads = vi.spyOn(a.repository, 'storeDownloadedBook');
+    expect(await syncAt(a, minutes(2))).toBe(true);
+    expect(downloads).not.toHaveBeenCalled();
+    expect(await syncAt(b, minutes(3))).toBe(true);
+    expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune');
+  });
+
+  it('pushes deletions as notices, and the other device applies them without recording any', async () => {
+    const [a, b] = await twoDevices();
+    await smallLibrary(a);
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+
+    expect(await a.repository.deleteBook('b1', true)).toBe(1);
+    expect(await a.repository.deleteTag('t2', true)).toBe(1);
+    expect(await syncAt(a, minutes(3))).toBe(true);
+    expect(Object.keys(await cloudNode(a, 'books')).sort()).toEqual(['b2', 'b3']);
+    expect(Object.keys(await cloudNode(a, 'tags')).sort()).toEqual(['t1', 't3']);
+    expect(await cloudNode(a, 'deleted', 'deleted')).toEqual({
+      b1: { uuid: 'b1', type: 'book', deleted: minutes(3) },
+      t2: { uuid: 't2', type: 'tag', deleted: minutes(3) },
+    });
+    expect(await a.repository.getDeletedBookIds()).toEqual([]);
+    expect(await a.repository.getDeletedTagIds()).toEqual([]);
+
+    expect(await syncAt(b, minutes(4))).toBe(true);
+    expect(await libraryState(b)).toEqual(await libraryState(a));
+    expect((await libraryState(b)).links).toEqual([]);
+    expect(await b.repository.getDeletedBookIds()).toEqual([]);
+  });
+
+  it('ends a book changed on both devices with the version of the device that synced first, on both', async () => {
+    const [a, b] = await twoDevices();
+    await a.repository.insertBook(savedBook('b1', 'Dune', T0));
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+
+    await a.repository.updateBook(savedBook('b1', 'Dune (changed on A)', minutes(3)));
+    await b.repository.updateBook(savedBook('b1', 'Dune (changed on B)', minutes(3)));
+    expect(await syncAt(a, minutes(4))).toBe(true);
+    expect(await syncAt(b, minutes(5))).toBe(true);
+    expect(await syncAt(a, minutes(6))).toBe(true);
+
+    expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune (changed on A)');
+    expect(await libraryState(b)).toEqual(await libraryState(a));
+    expect((await cloudNode(a, 'books')).b1.bn).toBe('Dune (changed on A)');
+  });
+
+  it('deletes a book for a notice without a type, and does nothing for an unknown type', async () => {
+    const [a, b] = await twoDevices();
+    await smallLibrary(a);
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+    const uid = a.cloud.auth.currentUser!.uid;
+    await a.cloud.database.set(`${uid}/deleted/b1`, { uuid: 'b1', deleted: minutes(3) });
+    await a.cloud.database.set(`${uid}/deleted/b2`, { uuid: 'b2', type: 'shelf', deleted: minutes(3) });
+
+    expect(await syncAt(b, minutes(4))).toBe(true);
+    expect((await b.repository.loadBooks()).map((book) => book.uuid).sort()).toEqual(['b2', 'b3']);
+    expect((await libraryState(b)).links).toEqual(['t2>b2']);
+  });
+
+  it('deletes the account only for a signed-in user: cloud data, photos, the account, then signs out', async () => {
+    const [a, b, email] = await twoDevices();
+    await smallLibrary(a);
+    await syncAt(a, minutes(1));
+    const uid = a.cloud.auth.currentUser!.uid;
+    const photo = await a.repository.uploadImageToStorage(uid, 'b1', new Uint8Array([0xff, 0xd8, 0xff]));
+
+    await b.cloud.auth.signOut();
+    expect(await b.sync.deleteAccount()).toBe(false);
+    expect(Object.keys(await cloudNode(a, 'books'))).toHaveLength(3);
+    expect((await fetch(photo)).status).toBe(200);
+
+    expect(await a.sync.deleteAccount()).toBe(true);
+    expect(a.cloud.auth.currentUser).toBeNull();
+    expect((await fetch(photo)).status).toBe(404);
+    const signIn = b.cloud.auth.signInWithEmail(email, PASSWORD);
+    await expect(signIn).rejects.toMatchObject({ code: 'invalid-credential' });
+    // The local library stays on the device.
+    expect(await a.repository.loadBooks()).toHaveLength(3);
+  });
+});
+
+describe('downloads keep links', () => {
+  it('links a downloaded book to exactly its "ta" tags, and a re-downloaded tag keeps its links', async () => {
+    const [a, b] = await twoDevices();
+    await smallLibrary(a);
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+
+    // On A: b1 goes from t1, t2 to t2, t3, and t2 is uploaded again.
+    await a.repository.updateBookTags('b1', ['t1', 't2'], ['t2', 't3']);
+    await a.repository.updateBook(savedBook('b1', 'Dune', minutes(3)));
+    await a.repository.updateTag(tag('t2', 'loved', minutes(3)).copy({ color: 0xffff0000 }));
+    expect(await syncAt(a, minutes(4))).toBe(true);
+
+    expect(await syncAt(b, minutes(5))).toBe(true);
+    const state = await libraryState(b);
+    expect(state.links).toEqual(['t2>b1', 't2>b2', 't3>b1']);
+    expect(state).toEqual(await libraryState(a));
+  });
+
+  it('moves the links of a local tag to a downloaded tag of the same text and another uuid', async () => {
+    const [a, b] = await twoDevices();
+    await a.repository.insertTag(tag('cloud-fiction', 'fiction'));
+    await a.repository.insertBook(savedBook('from-a', 'Dune', T0));
+    await a.repository.insertBookTag('cloud-fiction', 'from-a');
+    await syncAt(a, minutes(1));
+
+    await b.repository.insertTag(tag('local-fiction', 'fiction'));
+    await b.repository.insertBook(savedBook('from-b', 'Emma', T0));
+    await b.repository.insertBookTag('local-fiction', 'from-b');
+    expect(await syncAt(b, minutes(2))).toBe(true);
+    expect((await libraryState(b)).links).toEqual(['cloud-fiction>from-a', 'cloud-fiction>from-b']);
+    expect((await cloudNode(b, 'books'))['from-b'].ta).toEqual(['cloud-fiction']);
+    expect(Object.keys(await cloudNode(b, 'tags'))).toEqual(['cloud-fiction']);
+
+    expect(await syncAt(a, minutes(3))).toBe(true);
+    expect(await libraryState(a)).toEqual(await libraryState(b));
+  });
+
+  it('stores a book whose tags are unknown here without them, and skips a malformed cloud book', async () => {
+    const [a, b] = await twoDevices();
+    const uid = a.cloud.auth.currentUser!.uid;
+    const cloudBook = savedBook('b1', 'Dune', T0)
+      .copy({ updated: minutes(1) })
+      .toFirebaseMapObject();
+    await a.cloud.database.set(`${uid}/books/b1`, { ...cloudBook, ta: ['deleted-long-ago'] });
+    await a.cloud.database.set(`${uid}/books/broken`, { id: 'broken', bn: 'No flags', up: minutes(1) });
+
+    expect(await syncAt(b, minutes(2))).toBe(true);
+    expect((await b.repository.loadBooks()).map((book) => book.uuid)).toEqual(['b1']);
+    expect((await libraryState(b)).links).toEqual([]);
+  });
+});
+
+/** Lets a test act between the sync's read of a dirty row and its upload. */
+class SteppingDatabase extends CloudDatabase {
+  beforeSet: (path: string) => Promise<void> = async () => {};
+
+  constructor(private readonly inner: CloudDatabase) {
+    super();
+  }
+
+  async set(path: string, value: CloudNode): Promise<void> {
+    await this.beforeSet(path);
+    return this.inner.set(path, value);
+  }
+
+  remove(path: string): Promise<void> {
+    return this.inner.remove(path);
+  }
+
+  childrenWhereAtLeast(path: string, child: string, min: number): Promise<Record<string, CloudNode>> {
+    return this.inner.childrenWhereAtLeast(path, child, min);
+  }
+}
+
+describe('uploads', () => {
+  it('keep an edit saved during the upload dirty, and send it in the next run', async () => {
+    let stepping: SteppingDatabase | undefined;
+    const [a, b] = await twoDevices(server, {
+      wrapDatabase: (database) => (stepping = new SteppingDatabase(database)),
+    });
+    await a.repository.insertBook(savedBook('b1', 'Dune', T0));
+    stepping!.beforeSet = async (path) => {
+      if (path.endsWith('/books/b1')) {
+        stepping!.beforeSet = async () => {};
+        await a.repository.updateBook(savedBook('b1', 'Dune, edited meanwhile', minutes(1) + 500));
+      }
+    };
+
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    expect(await a.repository.getBookWithId('b1')).toMatchObject({
+      name: 'Dune, edited meanwhile',
+      dirty: true,
+      updated: minutes(1) + 500,
+    });
+    expect((await cloudNode(a, 'books')).b1.bn).toBe('Dune');
+
+    expect(await syncAt(a, minutes(2))).toBe(true);
+    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(2) });
+    expect(await syncAt(b, minutes(3))).toBe(true);
+    expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune, edited meanwhile');
+  });
+});
+
+describe('a server that stops in the middle of a run', () => {
+  let dataDir: string;
+  let flaky: RunningServer;
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'pagewise-sync-'));
+    flaky = await startTestServer({ dataDir });
+  });
+  afterAll(async () => {
+    await flaky.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('makes the run answer false and lose nothing; the next run completes and both devices converge', async () => {
+    let stopWhen: ((body: string) => boolean) | null = null;
+    const [a, b] = await twoDevices(flaky, {
+      fetch: async (input, init) => {
+        if (stopWhen?.(String(init.body ?? ''))) {
+          stopWhen = null;
+          await flaky.close();
+        }
+        return fetch(input, init);
+      },
+    });
+    await smallLibrary(a);
+    await b.repository.insertBook(savedBook('from-b', 'Emma', T0));
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+    await syncAt(a, minutes(3));
+
+    await a.repository.deleteBook('b3', true);
+    await a.repository.updateBook(savedBook('b2', 'Emma, second edition', minutes(4)));
+    await a.repository.insertBook(savedBook('b4', 'Middlemarch', minutes(4)));
+    await a.repository.insertBookTag('t3', 'b4');
+    const before = await libraryState(a);
+    // The server goes away just as the books are being uploaded.
+    stopWhen = (body) => body.includes('/books/b4');
+    expect(await syncAt(a, minutes(5))).toBe(false);
+
+    expect(await libraryState(a)).toEqual(before);
+    expect(await a.settings.getLastSyncTime()).toBe(minutes(3));
+    expect((await a.repository.loadBooks('dirty=1')).map((book) => book.uuid).sort()).toEqual(['b2', 'b4']);
+
+    flaky = await startTestServer({ dataDir }, flaky.port);
+    expect(await syncAt(a, minutes(6))).toBe(true);
+    expect(await syncAt(b, minutes(7))).toBe(true);
+    const state = await libraryState(b);
+    expect(state).toEqual(await libraryState(a));
+    expect(state.books.map((book) => book.uuid)).toEqual(['b1', 'b2', 'b4', 'from-b']);
+    expect(state.links).toContain('t3>b4');
+  });
+});
