@@ -17,6 +17,7 @@ const BOOKS = 10_000;
 const YEARS = 15;
 const ROUNDS = 15;
 const WARM_UP = 3;
+const PASSES_PER_ROUND = 200;
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2024, 5, 15, 12);
 
@@ -94,7 +95,13 @@ export async function run(): Promise<void> {
     const pages = periods.map((period) => new OverviewPageBloc(bloc, period));
     await Promise.all(pages.map((page) => firstValueFrom(page.state)));
   };
-  const passMs = await timedRounds(() => onePass(loaded));
+  // One pass takes a fraction of a millisecond: time many in a row so the timer does not dominate.
+  const passMs =
+    (await timedRounds(() => {
+      let sink = 0;
+      for (let i = 0; i < PASSES_PER_ROUND; i++) sink += onePass(loaded);
+      return sink;
+    })) / PASSES_PER_ROUND;
   const statesMs = await timedRounds(allStates);
 
   // Growth with the library over the same 15 years: linear work doubles, quadratic quadruples.
