@@ -1,0 +1,74 @@
+import { useRef } from 'react';
+import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+
+/** The menu of a stored book, in the order shown; the values are the items' numbers. */
+export const MENU_DELETE = 0;
+export const MENU_SHARE = 1;
+export const MENU_SEARCH = 2;
+
+export function EditBookAppBar({
+  l,
+  isNewBook,
+  showSearch,
+  showSave,
+  onSearch,
+  onMenu,
+  onSave,
+}: {
+  l: AppLocalizationsData;
+  isNewBook: boolean;
+  showSearch: boolean;
+  showSave: boolean;
+  onSearch: () => void;
+  onMenu: (item: number) => void;
+  onSave: () => void;
+}) {
+  const popover = useRef<HTMLIonPopoverElement>(null);
+  const items = [
+    { value: MENU_DELETE, icon: trash, text: l.delete },
+    { value: MENU_SHARE, icon: shareSocial, text: l.shareBook },
+    { value: MENU_SEARCH, icon: search, text: l.search },
+  ];
+  return (
+    <IonHeader>
+      <IonToolbar className="pw-toolbar">
+        <IonButtons slot="start">
+          <IonBackButton defaultHref="/" />
+        </IonButtons>
+        <IonTitle>{isNewBook ? l.addBook : l.editBook}</IonTitle>
+        <IonButtons slot="end">
+          {isNewBook ? (
+            showSearch && (
+              <IonButton onClick={onSearch} aria-label={l.search} data-testid="search-action">
+                <IonIcon slot="icon-only" icon={search} />
+              </IonButton>
+            )
+          ) : (
+            <>
+              <IonButton id="edit-book-menu" aria-label="Menu" data-testid="menu-action">
+                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+              </IonButton>
+              <IonPopover ref={popover} trigger="edit-book-menu" triggerAction="click" dismissOnSelect className="pw-edit-menu">
+                <IonList lines="none">
+                  {items.map((item) => (
+                    <IonItem key={item.value} button detail={false} onClick={() => onMenu(item.value)}>
+                      <IonIcon slot="start" icon={item.icon} className="pw-edit-menu-icon" />
+                      <IonLabel>{item.text}</IonLabel>
+                    </IonItem>
+                  ))}
+                </IonList>
+              </IonPopover>
+            </>
+          )}
+          {showSave && (
+            <IonButton onClick={onSave} aria-label="Save" data-testid="save-action">
+              <IonIcon slot="icon-only" icon={checkmark} />
+            </IonButton>
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

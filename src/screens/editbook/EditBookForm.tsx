@@ -1,0 +1,293 @@
+import { useCallback } from 'react';
+import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { camera, chevronForward } from 'ionicons/icons';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { Ownership } from '../../core/model/book-format';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { openTags } from '../../app/navigation';
+import { showBookFormatDialog } from '../../dialogs/book-format-dialog';
+import { showColorDialog } from '../../dialogs/color-dialog';
+import { bookFormatName, ownershipName } from '../../dialogs/format-names';
+import { showOwnershipDialog } from '../../dialogs/ownership-dialog';
+import type { ShowDialog } from '../../dialogs/useDialogs';
+import { cssColor } from '../../views/css-color';
+import { DialogUtils } from '../../views/dialog-utils';
+import { TagView } from '../../views/TagView';
+import { ThemeUtils } from '../../views/theme-utils';
+import { useObservable } from '../../views/useObservable';
+import { openExternalLink } from '../foundBooksScreen/external-link';
+import { AutocompleteField } from './AutocompleteField';
+import { BookInfoSection } from './BookInfoSection';
+import { CoverPhotoRow } from './CoverPhotoRow';
+import { DisabledTextFormField } from './DisabledTextFormField';
+import type { EditBookBloc } from './edit-book-bloc';
+import { LengthFields, PagesField } from './NumberFields';
+import { StarRating } from './StarRating';
+import type { DateTimePicker } from './useDateTimePicker';
+import { useCoverPhotoActions } from './useCoverPhotoActions';
+
+export interface EditBookFormProps {
+  bloc: EditBookBloc;
+  l: AppLocalizationsData;
+  formatDateAndTime: (date: Date) => string;
+  show: ShowDialog;
+  picker: DateTimePicker;
+  onScan: () => void;
+}
+
+/** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
+function focusNextField(event: React.KeyboardEvent<HTMLElement>): void {
+  const target = event.target as HTMLElement;
+  if (event.key !== 'Enter' || !(target instanceof HTMLInputElement)) return;
+  const fields = [...event.currentTarget.querySelectorAll<HTMLElement>('input, textarea')].filter((f) => f.offsetParent !== null);
+  const next = fields[fields.indexOf(target) + 1];
+  if (next) {
+    event.preventDefault();
+    next.focus();
+  }
+}
+
+/** The twenty rows of the edit screen, each shown or hidden by the logic's values. */
+export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan }: EditBookFormProps) {
+  const author = useObservable(bloc.author, '');
+  const title = useObservable(bloc.title, '');
+  const isbn = useObservable(bloc.isbn, '');
+  const category = useObservable(bloc.category, null);
+  const bookInfo = useObservable(bloc.bookInfo, null);
+  const manual = useObservable(bloc.getManualImage);
+  const bookFormat = useObservable(bloc.bookFormat, null);
+  const ownership = useObservable(bloc.ownership);
+  const bookshelf = useObservable(bloc.bookshelf);
+  const startedReading = useObservable(bloc.startedReading);
+  const dateTimeInfo = useObservable(bloc.dateTimeInfo);
+  const finished = useObservable(bloc.finished);
+  const abandoned = useObservable(bloc.abandoned);
+  const endDate = useObservable(bloc.endDateTimeValue);
+  const rating = useObservable(bloc.rating);
+  const color = useObservable(bloc.color);
+  const tags = useObservable(bloc.tags);
+  const pages = useObservable(bloc.pages);
+  const length = useObservable(bloc.audiobookLength);
+  const { preview, onCoverPhotoRow } = useCoverPhotoActions(bloc, l, show);
+
+  const loadAuthors = useCallback(() => bloc.loadAuthors(), [bloc]);
+  const loadCategories = useCallback(() => bloc.loadCategories(), [bloc]);
+  const loadBookshelfs = useCallback(() => bloc.loadBookshelfs(), [bloc]);
+
+  const wished = ownership?.value === Ownership.wishlist;
+
+  const onStartDate = async () => {
+    void AnalyticsUtils.logEvent('edit_book_start_date_pressed');
+    DialogUtils.removeFocus();
+    const theme = ThemeUtils.getShowDatePickerBuilder();
+    const date = await picker.pickDate(bloc.startDateTime.value, theme);
+    if (date === null) return;
+    bloc.updateDate(date);
+    // Opens at the time of day the book already has, so confirming without a change keeps it.
+    const time = await picker.pickTime(bloc.startDateTime.value, theme);
+    if (time !== null) bloc.updateTime(time);
+  };
+
+  const onEndDate = async () => {
+    void AnalyticsUtils.logEvent('edit_book_end_date_pressed');
+    const date = await picker.pickDate(bloc.endDateTime.value ?? new Date());
+    if (date === null) return;
+    bloc.updateEndDate(date);
+    const time = await picker.pickTime(bloc.endDateTime.value ?? new Date());
+    if (time !== null) bloc.updateEndTime(time);
+  };
+
+  const onTags = () => {
+    void AnalyticsUtils.logEvent('edit_book_tags_pressed');
+    openTags(bloc.selectedTags.value.map((tag) => tag.uuid))
+      .then((chosen) => {
+        if (chosen) bloc.selectedTags.next(chosen);
+      })
+      .catch((error: unknown) => console.error(error));
+  };
+
+  return (
+    <form
+      className="pw-edit-form"
+      onSubmit={(event) => event.preventDefault()}
+      onKeyDown={focusNextField}
+      onClick={(event) => {
+        const target = event.target as HTMLElement;
+        if (!target.closest('ion-input, ion-textarea, input, textarea, .pw-suggestions')) DialogUtils.removeFocus();
+      }}
+    >
+      <AutocompleteField label={l.author} value={author} onChange={(text) => bloc.author.next(text)} loadOptions={loadAuthors} testId="author" />
+      <IonInput
+        label={l.title}
+        labelPlacement="floating"
+        value={title}
+        enterkeyhint="next"
+        autocapitalize="sentences"
+        data-testid="title"
+        onIonInput={(event) => bloc.title.next(String(event.detail.value ?? ''))}
+      />
+      <div className="pw-isbn-row">
+        <IonInput
+          label={l.isbn}
+          labelPlacement="floating"
+          value={isbn}
+          enterkeyhint="next"
+          data-testid="isbn"
+          onIonInput={(event) => bloc.isbn.next(String(event.detail.value ?? ''))}
+        />
+        <IonButton fill="clear" className="pw-isbn-scan" onClick={onScan} aria-label="Scan barcode" data-testid="isbn-scan">
+          <IonIcon slot="icon-only" icon={camera} />
+        </IonButton>
+      </div>
+      {bookInfo?.infoLink && (
+        <BookInfoSection
+          info={bookInfo}
+          l={l}
+          onCoverTap={() => preview({ imageUrl: bookInfo.imageUrl })}
+          onLinkTap={() => {
+            void AnalyticsUtils.logEvent('edit_book_link_pressed');
+            openExternalLink(bookInfo.infoLink);
+          }}
+        />
+      )}
+      {manual?.visible && <CoverPhotoRow manual={manual} l={l} onTap={() => onCoverPhotoRow(manual)} />}
+      <AutocompleteField
+        label={l.category}
+        value={category ?? ''}
+        onChange={(text) => bloc.category.next(text)}
+        loadOptions={loadCategories}
+        testId="category"
+      />
+      <DisabledTextFormField
+        label={l.bookFormat}
+        testId="book-format"
+        onTap={() => showBookFormatDialog(show, l, bookFormat ?? undefined, (format) => bloc.bookFormat.next(format ?? null))}
+      >
+        {bookFormat ? bookFormatName(bookFormat, l) : l.clickToSelect}
+      </DisabledTextFormField>
+      <DisabledTextFormField
+        label={l.ownership}
+        testId="ownership"
+        onTap={() => showOwnershipDialog(show, l, ownership?.value, (chosen) => bloc.ownershipValue.next(chosen))}
+      >
+        {ownership ? ownershipName(ownership.value, l) : l.clickToSelect}
+      </DisabledTextFormField>
+      {bookshelf?.visible && (
+        <AutocompleteField
+          label={l.bookshelf}
+          value={bookshelf.value}
+          onChange={(text) => bloc.bookshelfValue.next(text)}
+          loadOptions={loadBookshelfs}
+          testId="bookshelf"
+        />
+      )}
+      {startedReading?.visible && (
+        <IonCheckbox
+          className="pw-edit-check"
+          labelPlacement="start"
+          justify="space-between"
+          checked={startedReading.value}
+          data-testid="reading-started"
+          onIonChange={(event) => bloc.startedReadingFlag.next(event.detail.checked)}
+        >
+          {l.readingStarted}
+        </IonCheckbox>
+      )}
+      <DisabledTextFormField label={dateTimeInfo?.label ?? l.date} testId="start-date" onTap={() => void onStartDate()}>
+        {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
+      </DisabledTextFormField>
+      {!wished && (
+        <div className="pw-reading-group">
+          {finished?.visible && (
+            <IonCheckbox
+              className="pw-edit-check"
+              labelPlacement="start"
+              justify="space-between"
+              checked={finished.value}
+              data-testid="finished"
+              onIonChange={(event) => {
+                void AnalyticsUtils.logEvent('edit_book_finished_checked');
+                bloc.changeFinished(event.detail.checked);
+              }}
+            >
+              {l.finished}
+            </IonCheckbox>
+          )}
+          {abandoned?.visible && (
+            <IonCheckbox
+              className="pw-edit-check"
+              labelPlacement="start"
+              justify="space-between"
+              checked={abandoned.value}
+              data-testid="abandoned"
+              onIonChange={(event) => {
+                void AnalyticsUtils.logEvent('edit_book_abandoned_checked');
+                bloc.changeAbandoned(event.detail.checked);
+              }}
+            >
+              {l.abandoned}
+            </IonCheckbox>
+          )}
+          {endDate?.visible && (
+            <DisabledTextFormField label={endDate.value.label} testId="end-date" onTap={() => void onEndDate()}>
+              {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
+            </DisabledTextFormField>
+          )}
+          {rating?.visible && (
+            <div className="pw-edit-section" data-testid="rating">
+              <div className="pw-edit-label">{l.rating}</div>
+              <StarRating
+                rating={rating.value}
+                label={l.rating}
+                onRate={(stars) => {
+                  void AnalyticsUtils.logEvent('edit_book_rating_selected');
+                  bloc.ratingValue.next(stars);
+                }}
+              />
+            </div>
+          )}
+        </div>
+      )}
+      <div
+        className="pw-edit-row"
+        role="button"
+        tabIndex={0}
+        data-testid="color"
+        onClick={() => showColorDialog(show, l, color ?? undefined, (chosen) => bloc.color.next(chosen ?? null), true)}
+      >
+        <span className="pw-edit-label">{l.color}</span>
+        {color != null ? (
+          <span className="pw-color-bar" style={{ background: cssColor(color) }} data-testid="color-bar" />
+        ) : (
+          <IonIcon icon={chevronForward} className="pw-row-chevron" />
+        )}
+      </div>
+      <div className="pw-edit-section pw-tags-section" role="button" tabIndex={0} data-testid="tags" onClick={onTags}>
+        <div className="pw-edit-row pw-edit-row-flat">
+          <span className="pw-edit-label">{l.tags}</span>
+          <IonIcon icon={chevronForward} className="pw-row-chevron" />
+        </div>
+        {tags && tags.value.length > 0 && (
+          <div className="pw-edit-tags">
+            {tags.value.map((tag) => (
+              <TagView key={tag.uuid} text={tag.text} color={tag.color} />
+            ))}
+          </div>
+        )}
+      </div>
+      {pages?.visible && <PagesField pages={pages.value} l={l} onChange={(n) => bloc.pageCount.next(n)} />}
+      {length?.visible && (
+        <LengthFields length={length.value} l={l} onHours={(h) => bloc.changeHours(h)} onMinutes={(m) => bloc.changeMinutes(m)} />
+      )}
+      <IonTextarea
+        label={l.notes}
+        labelPlacement="floating"
+        autoGrow
+        autocapitalize="sentences"
+        value={bloc.notes.value ?? ''}
+        data-testid="notes"
+        onIonInput={(event) => bloc.notes.next(String(event.detail.value ?? ''))}
+      />
+    </form>
+  );
+}

@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState } from 'react';
+import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { AuthService } from '../../core/cloud/auth-service';
+import { locator } from '../../core/locator';
+import type { Book } from '../../core/model/book';
+import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
+import { Clock } from '../../core/platform/clock';
+import { ShareService } from '../../core/platform/share';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import type { ScreenProps } from '../../app/navigation';
+import { buildDeleteDialog } from '../../dialogs/delete-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import { HintWithTopArrow } from '../../views/HintWithTopArrow';
+import { useObservable } from '../../views/useObservable';
+import { BookCreated, BookDeleted, BookUpdated } from '../booklist/book-action-result';
+import { FoundBooksScreen } from '../foundBooksScreen/FoundBooksScreen';
+import { EditBookAppBar, MENU_DELETE, MENU_SEARCH, MENU_SHARE } from './EditBookAppBar';
+import { EditBookForm } from './EditBookForm';
+import { EditBookBloc } from './edit-book-bloc';
+import { useDateTimePicker } from './useDateTimePicker';
+import './edit-book.css';
+
+const SNACK_BAR_MS = 2500;
+const SCROLL_BACK_DELAY_MS = 25;
+
+async function scanner(): Promise<BarcodeScanner> {
+  if (locator.isRegistered(BarcodeScanner)) return locator.get(BarcodeScanner);
+  const { BrowserBarcodeScanner } = await import('../../platform/browser/barcode-scanner');
+  return new BrowserBarcodeScanner();
+}
+
+/** Adding, looking up, editing, sharing and deleting one book; closes with what happened to it. */
+export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>) {
+  const l = useLocalizations();
+  const { formatDateAndTime } = useFormatters();
+  const [bloc] = useState(
+    () =>
+      new EditBookBloc(
+        {
+          booksRepository: locator.get(BooksRepository),
+          settingsRepository: locator.get(SettingsRepository),
+          authService: locator.get(AuthService),
+          clock: locator.get(Clock),
+          texts: l,
+        },
+        args.book ?? null,
+        args.isbn ?? null,
+      ),
+  );
+  const isNewBook = bloc.book === null;
+  const showSearch = useObservable(bloc.showSearchButton, false);
+  const showSave = useObservable(bloc.bookValid, false);
+  const showHint = useObservable(bloc.showSearchButtonHint, false);
+  const showLoader = useObservable(bloc.showLoader, false);
+  const dialogs = useDialogs();
+  const picker = useDateTimePicker();
+  const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [foundBooks, setFoundBooks] = useState<readonly Book[] | null>(null);
+
+  useEffect(() => {
+    const messages = bloc.snackbar.subscribe((message) => void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
+    const found = bloc.foundBooks.subscribe((books) => {
+      if (books !== null) setFoundBooks(books);
+    });
+    return () => {
+      messages.unsubscribe();
+      found.unsubscribe();
+    };
+  }, [bloc, presentToast]);
+
+  const onPick = (book: Book) => {
+    setFoundBooks(null);
+    bloc.selectBook(book);
+    setTimeout(() => void content.current?.scrollToTop(0), SCROLL_BACK_DELAY_MS);
+  };
+
+  const onSave = async () => {
+    void AnalyticsUtils.logEvent('edit_book_save_pressed');
+    const result = await bloc.saveBook();
+    if (!result.saved) return;
+    close(isNewBook ? new BookCreated(result.imageChanged) : new BookUpdated(result.imageChanged));
+  };
+
+  const onSearch = () => {
+    void AnalyticsUtils.logEvent('edit_book_search_pressed');
+    bloc.setSearchButtonHintClicked();
+    void bloc.findBook();
+  };
+
+  const onMenu = (item: number) => {
+    if (item === MENU_DELETE) {
+      void AnalyticsUtils.logEvent('edit_book_delete_pressed');
+      buildDeleteDialog(presentAlert, l, 'book', () => {
+        bloc
+          .deleteBook()
+          .then((imageDeleted) => close(new BookDeleted(imageDeleted)))
+          .catch((error: unknown) => {
+            console.error('Deleting the book failed', error);
+            bloc.changeSnackbar(l.unknownError);
+          });
+      });
+    } else if (item === MENU_SHARE) {
+      void AnalyticsUtils.logEvent('edit_book_share_pressed');
+      if (locator.isRegistered(ShareService)) {
+        locator
+          .get(ShareService)
+          .shareText(bloc.getBook().getShareBookDescription())
+          .catch((error: unknown) => console.error(error));
+      }
+    } else if (item === MENU_SEARCH) {
+      void bloc.findBook();
+    }
+  };
+
+  const onScan = async () => {
+    void AnalyticsUtils.logEvent('edit_book_scan_pressed');
+    try {
+      const code = await (await scanner()).scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
+      if (code === SCAN_CANCELLED) return;
+      bloc.isbn.next(code);
+      void bloc.findBook();
+    } catch (error) {
+      console.error('Scanning failed', error);
+      bloc.changeSnackbar(l.cameraError);
+    }
+  };
+
+  return (
+    <IonPage data-screen="editBook">
+      <EditBookAppBar
+        l={l}
+        isNewBook={isNewBook}
+        showSearch={showSearch}
+        showSave={showSave}
+        onSearch={onSearch}
+        onMenu={onMenu}
+        onSave={() => void onSave()}
+      />
+      <IonContent ref={content}>
+        <EditBookForm
+          bloc={bloc}
+          l={l}
+          formatDateAndTime={formatDateAndTime}
+          show={dialogs.show}
+          picker={picker}
+          onScan={() => void onScan()}
+        />
+        {showHint && (
+          <div className="pw-edit-hint" slot="fixed">
+            <HintWithTopArrow text={l.searchButtonHint} />
+          </div>
+        )}
+        {showLoader && <IonSpinner className="pw-centered-spinner pw-edit-loader" slot="fixed" data-testid="loader" />}
+        <IonModal
+          isOpen={foundBooks !== null}
+          className="pw-found-books-sheet"
+          breakpoints={[0, 0.5]}
+          initialBreakpoint={0.5}
+          onDidDismiss={() => setFoundBooks(null)}
+        >
+          {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} />}
+        </IonModal>
+        {dialogs.element}
+        {picker.element}
+      </IonContent>
+    </IonPage>
+  );
+}

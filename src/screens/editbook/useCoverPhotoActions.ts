@@ -1,0 +1,69 @@
+// What tapping the cover rows does: preview an image (deleting it there removes it from the book),
+// take or pick a photo while signed in, or sign in first.
+import { useCallback } from 'react';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { locator } from '../../core/locator';
+import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { openImagePreview, openSignIn, type ImagePreviewArgs } from '../../app/navigation';
+import { showImageSourceDialog, type ImageSource } from '../../dialogs/image-source-dialog';
+import type { ShowDialog } from '../../dialogs/useDialogs';
+import type { EditBookBloc } from './edit-book-bloc';
+import type { ManualImage } from './model/manual-image';
+
+async function capturePhoto(bloc: EditBookBloc, l: AppLocalizationsData, source: ImageSource): Promise<void> {
+  void AnalyticsUtils.logEvent('edit_book_capture_photo', { parameters: { source } });
+  try {
+    const [{ pickImage }, { compressCoverImage }] = await Promise.all([
+      import('../../platform/browser/image-picker'),
+      import('../../platform/browser/image-compress'),
+    ]);
+    const picture = await pickImage(source);
+    if (picture === null) return;
+    const compressed = await compressCoverImage(picture);
+    bloc.changeImageBytes(compressed.bytes);
+  } catch (error) {
+    console.error('Taking the cover photo failed', error);
+    bloc.changeSnackbar(l.cameraError);
+  }
+}
+
+export function useCoverPhotoActions(bloc: EditBookBloc, l: AppLocalizationsData, show: ShowDialog) {
+  const preview = useCallback(
+    (args: ImagePreviewArgs) => {
+      void AnalyticsUtils.logEvent('image_preview_open');
+      openImagePreview(args)
+        .then((deleted) => {
+          if (deleted === true) bloc.deleteImage();
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [bloc],
+  );
+
+  const onCoverPhotoRow = useCallback(
+    (manual: ManualImage) => {
+      if (manual.imageUrl !== null || manual.imageBytes !== null) {
+        preview({ imageUrl: manual.imageUrl ?? undefined, imageBytes: manual.imageBytes ?? undefined });
+      } else if (manual.signedIn) {
+        showImageSourceDialog(show, l, (source) => void capturePhoto(bloc, l, source));
+      } else {
+        openSignIn()
+          .then((signedIn) => {
+            if (signedIn !== true) return;
+            void AnalyticsUtils.logEvent('settings_sign_in_succeess');
+            if (locator.isRegistered(SyncWithFirebaseUseCase)) {
+              locator
+                .get(SyncWithFirebaseUseCase)
+                .syncBooks()
+                .catch((error: unknown) => console.error('Sync after sign-in failed', error));
+            }
+          })
+          .catch((error: unknown) => console.error(error));
+      }
+    },
+    [bloc, l, show, preview],
+  );
+
+  return { preview, onCoverPhotoRow };
+}

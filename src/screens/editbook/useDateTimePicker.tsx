@@ -1,0 +1,110 @@
+// The date and time pickers of the edit screen: one modal that asks for a date or a time of day and
+// settles with the pick, or null when the user cancelled or tapped outside.
+import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonDatetime, IonModal } from '@ionic/react';
+import type { TimeOfDay } from './model/date-time-info';
+
+export const FIRST_PICKABLE_DATE = '2000-01-01';
+export const LAST_PICKABLE_DATE = '2100-01-01';
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/** A local date and time as the picker's value text. */
+function localIso(date: Date): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+/** The picked calendar day (midnight, local), or null for a value that holds none. */
+export function pickedDate(value: string): Date | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(value);
+  return match ? new Date(Number(match[1]), Number(match[2]) - 1, Number(match[3])) : null;
+}
+
+/** The picked time of day, or null for a value that holds none. */
+export function pickedTime(value: string): TimeOfDay | null {
+  const match = /(?:^|T)(\d{2}):(\d{2})/.exec(value);
+  return match ? { hour: Number(match[1]), minute: Number(match[2]) } : null;
+}
+
+interface Request {
+  kind: 'date' | 'time';
+  initial: Date;
+  style?: CSSProperties;
+  settle: (value: string | null) => void;
+}
+
+export interface DateTimePicker {
+  element: ReactNode;
+  /** Lets the user pick a day between 2000 and 2100, starting at `initial`; `style` themes the picker. */
+  pickDate(initial: Date, style?: CSSProperties): Promise<Date | null>;
+  pickTime(initial: Date, style?: CSSProperties): Promise<TimeOfDay | null>;
+}
+
+export function useDateTimePicker(): DateTimePicker {
+  const [request, setRequest] = useState<Request | null>(null);
+  const current = useRef<Request | null>(null);
+
+  const ask = useCallback(
+    (kind: Request['kind'], initial: Date, style?: CSSProperties) =>
+      new Promise<string | null>((resolve) => {
+        current.current?.settle(null);
+        const next: Request = {
+          kind,
+          initial,
+          style,
+          settle: (value) => {
+            if (current.current !== next) return;
+            current.current = null;
+            setRequest(null);
+            resolve(value);
+          },
+        };
+        current.current = next;
+        setRequest(next);
+      }),
+    [],
+  );
+
+  const pickDate = useCallback(
+    async (initial: Date, style?: CSSProperties) => {
+      const value = await ask('date', initial, style);
+      return value === null ? null : pickedDate(value);
+    },
+    [ask],
+  );
+  const pickTime = useCallback(
+    async (initial: Date, style?: CSSProperties) => {
+      const value = await ask('time', initial, style);
+      return value === null ? null : pickedTime(value);
+    },
+    [ask],
+  );
+
+  const element = (
+    <IonModal
+      isOpen={request !== null}
+      className="pw-dialog pw-datetime-dialog"
+      data-testid={request ? `${request.kind}-picker` : undefined}
+      onDidDismiss={() => current.current?.settle(null)}
+    >
+      {request && (
+        <div style={request.style} className="pw-datetime-frame">
+          <IonDatetime
+            key={`${request.kind}:${request.initial.getTime()}`}
+            presentation={request.kind}
+            value={localIso(request.initial)}
+            min={FIRST_PICKABLE_DATE}
+            max={`${LAST_PICKABLE_DATE}T23:59`}
+            showDefaultButtons
+            onIonChange={(event) => {
+              const value = event.detail.value;
+              request.settle(typeof value === 'string' ? value : null);
+            }}
+            onIonCancel={() => request.settle(null)}
+          />
+        </div>
+      )}
+    </IonModal>
+  );
+  return { element, pickDate, pickTime };
+}
