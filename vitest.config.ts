@@ -7,6 +7,6 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
-    outputFile: process.env.CI ? { json: 'test-results/unit.json' } : undefined,
+    outputFile: process.env.CI ? { json: 'reports/unit.json' } : undefined,
   },
 });

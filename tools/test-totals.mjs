@@ -25,3 +25,4 @@ for (const file of process.argv.slice(2)) {
   }
 }
 console.log(`${passed} passed, ${failed} failed`);
+if (failed > 0) process.exitCode = 1;
