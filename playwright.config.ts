@@ -18,6 +18,13 @@ function chromiumPath(): string {
   }
 }
 
+// The online catalogues of the end-to-end build answer from fixtures on the test server itself.
+const e2eSearchServices = {
+  VITE_GOOGLE_BOOKS_URL: `http://127.0.0.1:${port}/e2e/search/google`,
+  VITE_GOODREADS_URL: `http://127.0.0.1:${port}/e2e/search/goodreads`,
+  VITE_GOODREADS_KEY: 'e2e',
+};
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -40,7 +47,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: `rm -rf ${dataDir} && PAGEWISE_DIST=${dist} npx vite build --logLevel warn && node --import tsx server/main.ts`,
-    env: { PORT: String(port), PAGEWISE_DIST: dist, PAGEWISE_DATA: dataDir, PAGEWISE_E2E: '1' },
+    env: { PORT: String(port), PAGEWISE_DIST: dist, PAGEWISE_DATA: dataDir, PAGEWISE_E2E: '1', ...e2eSearchServices },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 240_000,

@@ -1,0 +1,99 @@
+// End-to-end builds only (PAGEWISE_E2E=1): answers like the two online book catalogues from a few
+// fixed books, chosen by the ISBN or text asked for, and serves their covers. One ISBN plays a
+// catalogue that is down (the connection is cut).
+import type { FastifyInstance, FastifyReply } from 'fastify';
+
+interface FixtureBook {
+  title: string;
+  author: string;
+  isbn?: string;
+  cover?: string;
+  infoLink: string;
+  pages?: number;
+}
+
+export const E2E_ISBN = {
+  one: '9788000000001',
+  several: '9788000000002',
+  none: '9788000000003',
+  down: '9788000000009',
+} as const;
+
+const cover = (name: string) => `/e2e/search/cover/${name}.svg`;
+
+const GOOGLE: Record<string, FixtureBook[]> = {
+  [`isbn:${E2E_ISBN.one}`]: [
+    { title: 'R.U.R.', author: 'Karel Čapek', isbn: E2E_ISBN.one, cover: cover('rur'), infoLink: 'https://books.google.com/books?id=rur', pages: 112 },
+  ],
+  [`isbn:${E2E_ISBN.several}`]: [
+    { title: 'Válka s mloky', author: 'Karel Čapek', isbn: '9788000000021', cover: cover('mloci'), infoLink: 'https://books.google.com/books?id=mloci', pages: 304 },
+    { title: 'Krakatit', author: 'Karel Čapek', infoLink: 'javascript:alert(document.cookie)' },
+  ],
+};
+
+const GOODREADS: Record<string, { id: string; title: string; author: string; image?: string }[]> = {
+  [E2E_ISBN.several]: [{ id: '4242', title: 'War with the Newts', author: 'Karel Čapek', image: cover('newts') }],
+};
+
+function googleAnswer(books: FixtureBook[] | undefined): string {
+  if (!books) return JSON.stringify({ kind: 'books#volumes', totalItems: 0 });
+  return JSON.stringify({
+    kind: 'books#volumes',
+    totalItems: books.length,
+    items: books.map((b) => ({
+      volumeInfo: {
+        title: b.title,
+        authors: [b.author],
+        industryIdentifiers: b.isbn ? [{ type: 'ISBN_13', identifier: b.isbn }] : undefined,
+        imageLinks: b.cover ? { thumbnail: b.cover } : undefined,
+        infoLink: b.infoLink,
+        pageCount: b.pages,
+      },
+    })),
+  });
+}
+
+const xmlText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+
+function goodreadsAnswer(works: (typeof GOODREADS)[string] | undefined): string {
+  const body = (works ?? [])
+    .map(
+      (w) => `<work><best_book type="Book"><id type="integer">${w.id}</id><title>${xmlText(w.title)}</title>` +
+        `<author><name>${xmlText(w.author)}</name></author>${w.image ? `<image_url>${xmlText(w.image)}</image_url>` : ''}</best_book></work>`,
+    )
+    .join('');
+  return `<?xml version="1.0" encoding="UTF-8"?><GoodreadsResponse><search><results>${body}</results></search></GoodreadsResponse>`;
+}
+
+function first(value: unknown): string {
+  return String(Array.isArray(value) ? value[0] : (value ?? ''));
+}
+
+function cut(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
+function coverSvg(name: string): string {
+  const hue = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="196" viewBox="0 0 128 196">` +
+    `<rect width="128" height="196" fill="hsl(${hue} 55% 45%)"/><rect x="10" y="10" width="108" height="176" fill="none" stroke="#fff" stroke-width="3"/>` +
+    `<text x="64" y="104" fill="#fff" font-family="sans-serif" font-size="18" text-anchor="middle">${xmlText(name)}</text></svg>`;
+}
+
+export async function e2eSearchFixtureRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/e2e/search/google/books/v1/volumes', async (request, reply) => {
+    const q = first((request.query as Record<string, unknown>)['q']);
+    if (q === `isbn:${E2E_ISBN.down}`) return cut(reply);
+    return reply.type('application/json').send(googleAnswer(GOOGLE[q]));
+  });
+  app.get('/e2e/search/goodreads/search', async (request, reply) => {
+    const q = first((request.query as Record<string, unknown>)['q']);
+    if (q === E2E_ISBN.down) return cut(reply);
+    return reply.type('application/xml').send(goodreadsAnswer(GOODREADS[q]));
+  });
+  app.get('/e2e/search/cover/:name', async (request, reply) => {
+    const name = (request.params as { name: string }).name.replace(/\.svg$/, '');
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(coverSvg(name));
+  });
+}
