@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import 'swiper/css';
+import { locator } from '../../core/locator';
+import type { Book } from '../../core/model/book';
+import type { TimeRange } from '../../core/model/time-range';
+import { Clock } from '../../core/platform/clock';
+import { ShareService } from '../../core/platform/share';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useFormatters, useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { openEditBook, type ScreenProps } from '../../app/navigation';
+import { showTimeRangeDialog } from '../../dialogs/time-range-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import { useObservable } from '../../views/useObservable';
+import { useSignedIn } from '../../views/useSignedIn';
+import { useBookListScope } from '../booklist/BookListScope';
+import { OverviewBloc } from './overview-bloc';
+import { OverviewPage } from './OverviewPage';
+import './overview.css';
+
+// Pages this far from the shown one are built; the others are dropped, and start collapsed again.
+const KEPT_PAGES = 1;
+
+/** The reading overview: one swipeable page per period, landing on the period that holds today. */
+export default function OverviewScreen(_props: ScreenProps<'overview'>) {
+  const l = useLocalizations();
+  const languageCode = useLanguageCode();
+  const formatters = useFormatters();
+  const signedIn = useSignedIn();
+  const { bookListBloc } = useBookListScope();
+  const dialogs = useDialogs();
+  const [bloc] = useState(
+    () => new OverviewBloc(locator.get(BooksRepository), locator.get(SettingsRepository), locator.get(Clock)),
+  );
+  const pages = useObservable(bloc.pages);
+  const range = useObservable(bloc.timeRange);
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const [shown, setShown] = useState(0);
+
+  // Every new list of periods lands on its last page, the one that holds today.
+  useEffect(() => {
+    if (!swiper || !pages) return;
+    swiper.update();
+    swiper.slideTo(pages.length - 1, 0, false);
+    setShown(pages.length - 1);
+  }, [swiper, pages]);
+
+  const chooseRange = () => {
+    if (range === undefined) return;
+    showTimeRangeDialog(dialogs.show, l, range, (chosen: TimeRange) => {
+      void AnalyticsUtils.logEvent('overview_timerange_selected', { parameters: { timeRange: chosen } });
+      bloc.changeTimeRange(chosen);
+    });
+  };
+
+  const onOpenBook = useCallback(
+    (book: Book) => {
+      openEditBook({ book })
+        .then(async (result) => {
+          if (result === undefined) return;
+          // The list behind the overview shows the same books.
+          await Promise.all([bloc.load(), bookListBloc.load()]);
+        })
+        .catch((error: unknown) => console.error(error));
+    },
+    [bloc, bookListBloc],
+  );
+
+  const onShare = useCallback((text: string) => {
+    void AnalyticsUtils.logEvent('overview_share_pressed');
+    if (!locator.isRegistered(ShareService)) return;
+    locator
+      .get(ShareService)
+      .shareText(text)
+      .catch((error: unknown) => console.error('Sharing the period failed', error));
+  }, []);
+
+  return (
+    <IonPage data-screen="overview" data-testid="overview-screen">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/" />
+          </IonButtons>
+          <IonTitle>{l.overview}</IonTitle>
+          {range !== undefined && (
+            <IonButtons slot="end">
+              <IonButton onClick={chooseRange} aria-label={l.timeRange} data-testid="time-range-button">
+                <IonIcon slot="icon-only" icon={calendarOutline} />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="pw-overview">
+        {pages === undefined ? (
+          <IonSpinner className="pw-centered-spinner" />
+        ) : (
+          <Swiper
+            className="pw-overview-pager"
+            initialSlide={pages.length - 1}
+            onSwiper={setSwiper}
+            onSlideChange={(s) => setShown(s.activeIndex)}
+          >
+            {pages.map((page, i) => (
+              <SwiperSlide key={`${page.timeRange}-${page.startMillis}`} className="pw-overview-slide">
+                {Math.abs(i - shown) <= KEPT_PAGES && (
+                  <OverviewPage
+                    overviewBloc={bloc}
+                    timeFilter={page}
+                    l={l}
+                    formatters={formatters}
+                    onShare={onShare}
+                    signedIn={signedIn}
+                    languageCode={languageCode}
+                    onOpenBook={onOpenBook}
+                  />
+                )}
+              </SwiperSlide>
+            ))}
+          </Swiper>
+        )}
+        {dialogs.element}
+      </IonContent>
+    </IonPage>
+  );
+}
