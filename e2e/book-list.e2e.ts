@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { BookListPage } from './pages/book-list-page';
+import { SearchSheet } from './pages/search-sheet';
 
 test.describe('on an empty library', () => {
   test('shows the placeholder, no filter line, and the introduction once', async ({ page }) => {
@@ -18,5 +19,109 @@ test.describe('on an empty library', () => {
     await expect(list.placeholder).toBeVisible();
     await page.waitForTimeout(500);
     await expect(list.wizard).toHaveCount(0);
+  });
+});
+
+test.describe('with the fixture library', () => {
+  test.beforeEach(async ({ page }) => {
+    await new BookListPage(page).restoreLibrary();
+  });
+
+  test('groups by day, newest first, under the default order', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.open();
+    const groups = await list.groups();
+    expect(groups.map((g) => g.title)).toEqual(['4/1/2024', '3/10/2024', '2/5/2024', '1/20/2024', '12/24/2023', '11/2/2023', '10/15/2023']);
+    expect(groups[1].books.toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
+    await expect(list.placeholder).toHaveCount(0);
+    await expect(list.searchCard).toHaveCount(0);
+  });
+});
+
+test('groups by author and orders by title when the settings say so', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { order: 'author', desc: false, then_order: 'name', then_desc: false } });
+  await list.open();
+  expect(await list.groups()).toEqual([
+    { title: 'Andy Weir', books: ['Project Hail Mary'] },
+    { title: 'Cormac McCarthy', books: ['The Road'] },
+    { title: 'Frank Herbert', books: ['Dune'] },
+    { title: 'George Eliot', books: ['Middlemarch'] },
+    { title: 'J. R. R. Tolkien', books: ['The Fellowship of the Ring', 'The Hobbit'] },
+    { title: 'Jane Austen', books: ['Emma'] },
+    { title: 'Stanisław Lem', books: ['Solaris'] },
+  ]);
+});
+
+test.describe('the drawer over the fixture library', () => {
+  test.beforeEach(async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.restoreLibrary();
+    await list.open();
+    await list.openDrawer();
+  });
+
+  test('counts by status, filters by one, and shows all again when the section is touched', async ({ page }) => {
+    const list = new BookListPage(page);
+    await expect(list.drawerCount('All books')).toHaveText('8');
+    await list.drawerRow('Status').click();
+    const entries = list.drawer.getByTestId('drawer-entry');
+    await expect(entries).toHaveText([/Didn't read yet\s*3/, /Continue reading\s*1/, /Finished\s*3/, /Abandoned\s*1/]);
+    await expect(list.drawer).toHaveClass(/show-menu/);
+    expect(await list.rows.count()).toBe(8);
+
+    await list.drawerRow('Finished').click();
+    await list.expectDrawerClosed();
+    expect((await list.titles()).toSorted()).toEqual(['Emma', 'Project Hail Mary', 'The Hobbit']);
+
+    await list.openDrawer();
+    await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
+    await list.drawerRow('Status').click();
+    await expect(entries).toHaveCount(0);
+    await expect(list.rows).toHaveCount(8);
+    expect(list.analytics).toContain('drawer_opened');
+  });
+
+  test('filters by a tag entry', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.drawerRow('Tags').click();
+    await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/favourite\s*2/, /classic\s*2/]);
+    await list.drawerRow('favourite').click();
+    await list.expectDrawerClosed();
+    expect((await list.titles()).toSorted()).toEqual(['Emma', 'Project Hail Mary']);
+  });
+
+  test('searches from the sheet with suggestions and clears the search from the card', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.drawerRow('Search').click();
+    const sheet = new SearchSheet(page);
+    await sheet.type('the');
+    await expect.poll(() => sheet.suggestions()).toEqual([
+      'Reading with the map open',
+      'The Fellowship of the Ring',
+      'The Hobbit',
+      'The Road',
+    ]);
+    await sheet.confirm();
+    await expect(list.searchCard).toHaveText('Searching the Found 3');
+    expect((await list.titles()).toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit', 'The Road']);
+    expect(list.analytics).toContain('drawer_search_pressed');
+
+    await list.openDrawer();
+    await expect(list.drawerCount('Search')).toHaveText('3');
+    await list.closeDrawerByTappingOutside();
+    await list.searchCard.getByTestId('search-card-close').click();
+    await expect(list.searchCard).toHaveCount(0);
+    await expect(list.rows).toHaveCount(8);
+  });
+
+  test('shares the wishlist as text', async ({ page }) => {
+    const list = new BookListPage(page);
+    const shared = await list.captureShares();
+    await list.drawerRow('Ownership').click();
+    await list.drawerRow('I wish this book').click();
+    await list.expectDrawerClosed();
+    await list.shareWishlistButton.click();
+    await expect.poll(shared).toEqual(['I wish these books:\nFrank Herbert: Dune\nGeorge Eliot: Middlemarch\n']);
   });
 });

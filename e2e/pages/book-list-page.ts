@@ -73,7 +73,21 @@ export class BookListPage {
 
   async openDrawer(): Promise<void> {
     await this.page.locator('ion-menu-button').click();
-    await expect(this.drawer).toHaveClass(/show-menu/);
+    await this.waitForDrawer(true);
+  }
+
+  /** Waits until the drawer has finished opening or closing. */
+  private async waitForDrawer(open: boolean): Promise<void> {
+    await expect
+      .poll(() =>
+        this.drawer.evaluate(async (menu: HTMLIonMenuElement) => {
+          const inner = menu.shadowRoot?.querySelector('.menu-inner');
+          const settled = inner ? ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(inner).transform) : false;
+          if (await menu.isOpen()) return settled ? 'open' : 'moving';
+          return menu.classList.contains('show-menu') ? 'moving' : 'closed';
+        }),
+      )
+      .toBe(open ? 'open' : 'closed');
   }
 
   get drawer(): Locator {
@@ -85,12 +99,18 @@ export class BookListPage {
     return this.drawer.locator('ion-item').filter({ has: this.page.getByText(title, { exact: true }) });
   }
 
-  async drawerCount(title: string): Promise<string> {
-    return (await this.drawerRow(title).locator('.pw-books-number').textContent()) ?? '';
+  /** The count badge of a drawer row. */
+  drawerCount(title: string): Locator {
+    return this.drawerRow(title).locator('.pw-books-number');
+  }
+
+  async closeDrawerByTappingOutside(): Promise<void> {
+    await this.page.mouse.click(375, 420);
+    await this.expectDrawerClosed();
   }
 
   async expectDrawerClosed(): Promise<void> {
-    await expect(this.drawer).not.toHaveClass(/show-menu/);
+    await this.waitForDrawer(false);
   }
 
   get wizard(): Locator {

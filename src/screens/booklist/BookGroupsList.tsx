@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
-import { GroupedVirtuoso } from 'react-virtuoso';
+import { Virtuoso } from 'react-virtuoso';
 import type { Book } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import type { BookGroup } from './book-list-ordering';
 import { BookListItemView } from '../../views/BookListItemView';
 import './book-list.css';
 
-// Group headers scroll with the list: the sticky copy that the grouped list draws on top is left out.
-const NoStickyHeader = () => null;
+// One flat run of header and book rows: the headers scroll with the list (a grouped list would pin
+// the current header to the top).
+type Row = { kind: 'header'; key: string } | { kind: 'book'; item: BookWithTags };
 
 export interface BookGroupsListProps {
   groups: readonly BookGroup[];
@@ -32,36 +33,39 @@ export function BookGroupsList({
   signedIn,
   languageCode,
 }: BookGroupsListProps) {
-  const { counts, items } = useMemo(() => {
-    const flat: BookWithTags[] = [];
-    for (const group of groups) flat.push(...group.books);
-    return { counts: groups.map((g) => g.books.length), items: flat };
+  const rows = useMemo(() => {
+    const flat: Row[] = [];
+    for (const group of groups) {
+      flat.push({ kind: 'header', key: group.key });
+      for (const item of group.books) flat.push({ kind: 'book', item });
+    }
+    return flat;
   }, [groups]);
 
   return (
-    <GroupedVirtuoso
+    <Virtuoso
       customScrollParent={scrollParent}
-      groupCounts={counts}
-      components={{ TopItemList: NoStickyHeader }}
+      data={rows}
       increaseViewportBy={{ top: 400, bottom: 800 }}
       isScrolling={(scrolling) => {
         if (scrolling) onScrollStart();
       }}
-      computeItemKey={(index) => items[index]?.book.uuid ?? index}
-      groupContent={(index) => (
-        <div className="pw-group-header" data-testid="group-header">
-          {title(groups[index].key)}
-        </div>
-      )}
-      itemContent={(index) => (
-        <BookListItemView
-          bookWithTags={items[index]}
-          onTap={onTap}
-          onLongPress={onLongPress}
-          signedIn={signedIn}
-          languageCode={languageCode}
-        />
-      )}
+      computeItemKey={(index, row) => (row.kind === 'header' ? `group:${row.key}` : (row.item.book.uuid ?? index))}
+      itemContent={(_, row) =>
+        row.kind === 'header' ? (
+          <div className="pw-group-header" data-testid="group-header">
+            {title(row.key)}
+          </div>
+        ) : (
+          <BookListItemView
+            bookWithTags={row.item}
+            onTap={onTap}
+            onLongPress={onLongPress}
+            signedIn={signedIn}
+            languageCode={languageCode}
+          />
+        )
+      }
     />
   );
 }
