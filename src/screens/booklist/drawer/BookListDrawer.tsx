@@ -104,6 +104,10 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
       data-testid="drawer"
     >
       <IonContent>
+        <div className="pw-drawer-brand">
+          <img src="/icons/icon-192.png" alt="" width={36} height={36} />
+          <span>{l.appName}</span>
+        </div>
         <IonList className="pw-drawer-list">
           <DrawerListItem
             item={DrawerItem.all}
