@@ -1,6 +1,6 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, useLocation } from 'react-router-dom';
-import { IonPage, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
 import { pendingArgs, registeredScreen, settleScreen, type ScreenName, type ScreenTypes } from './navigation';
 import { SeamPage } from './SeamPage';
 
@@ -19,13 +19,8 @@ export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {
   const Screen = registeredScreen(name);
   if (!Screen) return <SeamPage name={name} args={args} />;
   return (
-    <Suspense
-      fallback={
-        <IonPage>
-          <IonSpinner className="pw-centered-spinner" />
-        </IonPage>
-      }
-    >
+    // The fallback is no page of its own: the outlet waits for the screen's page and animates that one.
+    <Suspense fallback={<IonSpinner className="pw-centered-spinner" />}>
       <Screen args={args} close={close} setBackResult={(result) => (backResult.current = result)} />
     </Suspense>
   );
