@@ -5,6 +5,8 @@ export interface RestoreOptions {
   settings?: Record<string, string | number | boolean>;
   /** Generated books instead of the fixture library. */
   generate?: number;
+  /** Another fixture of e2e/fixtures/restore-page.ts ("overview"); any unknown name restores none. */
+  fixture?: string;
 }
 
 /** The home screen: the book list, its filter line, add and scan buttons and the drawer. */
@@ -22,6 +24,7 @@ export class BookListPage {
   async restoreLibrary(options: RestoreOptions = {}): Promise<void> {
     const query = new URLSearchParams();
     if (options.generate) query.set('generate', String(options.generate));
+    if (options.fixture) query.set('fixture', options.fixture);
     query.set('settings', JSON.stringify({ wizard_shown: true, ...options.settings }));
     await this.page.goto(`/e2e/fixtures/restore.html?${query}`);
     await expect(this.page.getByRole('status')).toHaveText(/^restored \d+$/, { timeout: 60_000 });

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { OverviewPage } from './pages/overview-page';
+import { OVERVIEW_NOW } from './fixtures/overview-now';
+
+// The fixture library runs from February 2024 to June 2026; the page's clock stands at 15 June 2026.
+const MONTHS_FROM_FEB_2024_TO_JUNE_2026 = 11 + 12 + 6;
+
+async function openWith(page: Page, fixture: string): Promise<OverviewPage> {
+  await page.clock.setFixedTime(OVERVIEW_NOW);
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ fixture });
+  await list.open();
+  return OverviewPage.open(list);
+}
+
+test('an empty library shows one page with the box, the month and the no-books text', async ({ page }) => {
+  const overview = await openWith(page, 'empty');
+  await expect(overview.slots).toHaveCount(1);
+  await expect(overview.shownPeriod).toHaveText('Jun 2026');
+  await expect(overview.missingBox).toBeVisible();
+  await expect(overview.shownPage.getByTestId('no-books')).toHaveText('There are no books in this period.');
+  await expect(overview.records).toHaveCount(0);
+});
+
+test('month pages run from the oldest month to now and land on this month, with records only there', async ({ page }) => {
+  const overview = await openWith(page, 'overview');
+  await expect(overview.slots).toHaveCount(MONTHS_FROM_FEB_2024_TO_JUNE_2026);
+  expect(await overview.shownIndex()).toBe(MONTHS_FROM_FEB_2024_TO_JUNE_2026 - 1);
+  await expect(overview.shownPeriod).toHaveText('Jun 2026');
+  await expect(overview.records).toBeVisible();
+  await expect(overview.header('most-pages')).toContainText('900 pages');
+  await expect(overview.header('started')).toContainText('1');
+  await expect(overview.header('finished')).toContainText('1');
+
+  await overview.swipeToOlder();
+  await expect(overview.shownPeriod).toHaveText('May 2026');
+  await expect(overview.records).toHaveCount(0);
+  await expect(overview.missingBox).toHaveCount(0);
+  await expect(overview.header('started')).toContainText('1');
+
+  await overview.showPage(0);
+  await expect(overview.shownPeriod).toHaveText('Feb 2024');
+  await expect(overview.records).toHaveCount(0);
+  await expect(overview.shownPage.getByTestId('overview-read-pages')).toHaveText(/Read pages\s*250/);
+});
+
+test('switching to year lands on this year with its chart, and back to month on this month', async ({ page }) => {
+  const overview = await openWith(page, 'overview');
+  await overview.chooseTimeRange('Year');
+  await expect(overview.slots).toHaveCount(3);
+  expect(await overview.shownIndex()).toBe(2);
+  await expect(overview.shownPeriod).toHaveText('2026');
+  // Pages per month of 2026: January's book, March's book, and May's book read into June.
+  await expect(overview.chart).toHaveAttribute('data-measure', 'pages');
+  const bars = await overview.chart.locator('.pw-chart-bar').evaluateAll((g) => g.map((e) => Number(e.getAttribute('data-value'))));
+  expect(bars).toHaveLength(12);
+  expect(bars.slice(6)).toEqual([0, 0, 0, 0, 0, 0]);
+  expect(bars[0]).toBe(200);
+  expect(bars[2]).toBe(480);
+  expect(bars[4] + bars[5]).toBeGreaterThanOrEqual(299);
+
+  await overview.chooseTimeRange('All');
+  await expect(overview.slots).toHaveCount(1);
+  await expect(overview.shownPeriod).toHaveText('All');
+  await expect(overview.chart.locator('.pw-chart-bar')).toHaveCount(3);
+
+  await overview.chooseTimeRange('Month');
+  await expect(overview.slots).toHaveCount(MONTHS_FROM_FEB_2024_TO_JUNE_2026);
+  expect(await overview.shownIndex()).toBe(MONTHS_FROM_FEB_2024_TO_JUNE_2026 - 1);
+  await expect(overview.shownPeriod).toHaveText('Jun 2026');
+  await expect(overview.chart).toHaveCount(0);
+});
+
+test('closing the box hides it on every page and after the overview is opened again', async ({ page }) => {
+  const overview = await openWith(page, 'overview');
+  await overview.missingBox.getByTestId('missing-info-close').click();
+  await expect(overview.missingBox).toHaveCount(0);
+  await overview.chooseTimeRange('Year');
+  await expect(overview.shownPeriod).toHaveText('2026');
+  await expect(overview.missingBox).toHaveCount(0);
+
+  await overview.back();
+  const reopened = await OverviewPage.open(new BookListPage(page));
+  await expect(reopened.shownPeriod).toHaveText('2026');
+  await expect(reopened.missingBox).toHaveCount(0);
+});
+
+test('a section opens to its books and closes again', async ({ page }) => {
+  const overview = await openWith(page, 'overview');
+  await overview.header('finished').click();
+  const row = overview.shownPage.getByTestId('book-row').filter({ hasText: 'May Flowers' });
+  await expect(row).toBeVisible();
+  await expect(overview.header('finished')).toHaveAttribute('aria-expanded', 'true');
+  await overview.header('finished').click();
+  await expect(row).toHaveCount(0);
+});

@@ -1,0 +1,97 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { BookListPage } from './book-list-page';
+
+/** The reading overview: a pager of period pages, the time range action and dialog. */
+export class OverviewPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the overview from the book list's drawer. */
+  static async open(list: BookListPage): Promise<OverviewPage> {
+    await list.openDrawer();
+    await list.drawerRow('Overview').click();
+    const overview = new OverviewPage(list.page);
+    await expect(overview.screen).toBeVisible();
+    await expect(overview.shownPage).toBeVisible();
+    return overview;
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('overview-screen');
+  }
+
+  /** Every period's slot in the pager, oldest first (only pages near the shown one are built). */
+  get slots(): Locator {
+    return this.screen.locator('.pw-overview-slide');
+  }
+
+  /** The page on screen. */
+  get shownPage(): Locator {
+    return this.screen.locator('.swiper-slide-active [data-testid="overview-page"]');
+  }
+
+  get shownPeriod(): Locator {
+    return this.shownPage.getByTestId('overview-period');
+  }
+
+  get missingBox(): Locator {
+    return this.shownPage.getByTestId('missing-info-box');
+  }
+
+  get records(): Locator {
+    return this.shownPage.getByTestId('overview-records');
+  }
+
+  get chart(): Locator {
+    return this.shownPage.getByTestId('reading-chart');
+  }
+
+  /** The index of the shown page among the slots. */
+  async shownIndex(): Promise<number> {
+    return this.screen.locator('.pw-overview-slide').evaluateAll((slots) =>
+      slots.findIndex((slot) => slot.classList.contains('swiper-slide-active')),
+    );
+  }
+
+  /** Swipes one page back in time with a finger: touches sent through the browser's input. */
+  async swipeToOlder(): Promise<void> {
+    const before = await this.shownIndex();
+    const box = (await this.screen.locator('.pw-overview-pager').boundingBox())!;
+    const y = Math.round(box.y + box.height / 2);
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
+    await touch('touchStart', 40);
+    for (let x = 60; x <= 340; x += 28) await touch('touchMove', x);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect.poll(() => this.shownIndex()).toBe(before - 1);
+    await expect(this.shownPage).toBeVisible();
+  }
+
+  /** Jumps straight to a page, as many swipes would. */
+  async showPage(index: number): Promise<void> {
+    await this.screen
+      .locator('.pw-overview-pager')
+      .evaluate((el, i) => (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(i, 0), index);
+    await expect.poll(() => this.shownIndex()).toBe(index);
+    await expect(this.shownPage).toBeVisible();
+  }
+
+  async chooseTimeRange(label: 'Month' | 'Year' | 'All'): Promise<void> {
+    await this.page.getByTestId('time-range-button').click();
+    const dialog = this.page.getByTestId('dialog-time-range');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: label, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  /** A section or record header on the shown page ("started", "finished", "most-pages", ...). */
+  header(name: string): Locator {
+    return this.shownPage.getByTestId(`overview-${name}`);
+  }
+
+  async back(): Promise<void> {
+    await this.screen.locator('ion-back-button').click();
+    await expect(this.screen).toBeHidden();
+  }
+}
