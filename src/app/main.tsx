@@ -23,7 +23,10 @@ import { showBlockedBanner } from './blocked-banner';
 import { createBrowserServices } from './browser-services';
 import { createAnalytics } from './create-analytics';
 import { ConsoleCrashReporter, CrashReporter, installCrashHandlers } from './crash-reporter';
-import { startCloud } from './start-cloud';
+import { initCloud } from '../cloud/init-cloud';
+import { createNoCloud } from '../cloud/no-cloud';
+import { SyncWithFirebaseUseCase } from '../core/cloud/sync-with-firebase-use-case';
+import { config } from './config';
 import { registerScreens } from './screens';
 import { MyApp } from './MyApp';
 
@@ -42,16 +45,22 @@ async function main(): Promise<void> {
   const crashReporter = new ConsoleCrashReporter();
   installCrashHandlers(window, crashReporter);
 
+  // A back end that cannot start (Firebase's chunk unreachable offline) leaves the app without one.
+  let cloudFailure: unknown;
+  const cloud = await initCloud(config).catch((error: unknown) => {
+    cloudFailure = error;
+    return createNoCloud();
+  });
+
   let hideBanner: (() => void) | undefined;
-  const cloud = startCloud();
   await _initLocator(
     locator,
-    createBrowserServices(cloud.services, () => {
+    createBrowserServices(cloud, () => {
       hideBanner ??= showBlockedBanner();
     }),
   );
   locator.registerSingleton(CrashReporter, crashReporter);
-  if (!locator.isRegistered(AuthService)) locator.registerSingleton(AuthService, cloud.services.auth);
+  if (!locator.isRegistered(AuthService)) locator.registerSingleton(AuthService, cloud.auth);
   if (!locator.isRegistered(ShareService)) locator.registerSingleton(ShareService, new BrowserShareService());
   if (!locator.isRegistered(Analytics)) locator.registerSingleton(Analytics, createAnalytics());
   registerScreens();
@@ -60,7 +69,9 @@ async function main(): Promise<void> {
   // Once the library is open the banner about another tab has done its job.
   void booksRepository.loadTags().finally(() => hideBanner?.());
 
-  const cloudReady = cloud.ready.finally(() => crashReporter.setCollectionEnabled(true));
+  crashReporter.setCollectionEnabled(true);
+  if (cloudFailure !== undefined) crashReporter.recordError(cloudFailure, 'cloud start-up');
+  const cloudReady = Promise.resolve();
   const root = createRoot(document.getElementById('root')!, {
     onCaughtError: (error) => crashReporter.recordError(error, 'view error'),
     onUncaughtError: (error) => crashReporter.recordError(error, 'view error'),
@@ -70,7 +81,7 @@ async function main(): Promise<void> {
       cloudReady={cloudReady}
       booksRepository={booksRepository}
       settingsRepository={locator.get(SettingsRepository)}
-      sync={cloud.sync}
+      sync={locator.get(SyncWithFirebaseUseCase)}
     />,
   );
 }

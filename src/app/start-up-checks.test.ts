@@ -20,7 +20,7 @@ async function start(stored: Record<string, KeyValue>, opts: { signedIn?: boolea
 }
 
 describe('start-up checks', () => {
-  it.each([
+  it.each<{ name: string; stored: Record<string, KeyValue>; calls: string[] }>([
     { name: 'a fresh installation', stored: {}, calls: ['wizard'] },
     { name: 'an update from build 22', stored: { version: '22', wizard_shown: true }, calls: ['whats-new'] },
     { name: 'an update from build 23', stored: { version: '23', wizard_shown: true }, calls: [] },

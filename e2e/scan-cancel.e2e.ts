@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { fakeCamera } from './fixtures/fake-camera';
+
+// The default fake camera shows a moving test pattern: nothing to read, so the user cancels.
+test.use(fakeCamera());
+
+test('cancelling a scan opens nothing and closes the add menu', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary();
+  await list.open();
+  await list.addButton.click();
+  await list.scanButton.click();
+  const scanner = page.getByTestId('barcode-scanner');
+  await expect(scanner).toBeVisible();
+  await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
+  await scanner.getByRole('button', { name: 'Cancel' }).click();
+  await expect(scanner).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
+  await expect(list.rows.first()).toBeVisible();
+});
