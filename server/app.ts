@@ -82,7 +82,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
   await app.register(async (scope) => fileRoutes(scope, accounts, new FileStore(store, now), fileLimit));
 
-  if (process.env.PAGEWISE_E2E === '1') await app.register((await import('./e2e-search-fixtures')).e2eSearchFixtureRoutes);
+  if (process.env.PAGEWISE_E2E === '1')
+    await app.register((await import('./e2e-search-fixtures')).e2eSearchFixtureRoutes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const serveApp = dist !== undefined && existsSync(dist);
   if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });

@@ -13,26 +13,54 @@ interface FixtureBook {
 }
 
 export const E2E_ISBN = {
-  one: '9788000000001',
-  several: '9788000000002',
-  none: '9788000000003',
-  down: '9788000000009',
+  one: '9788000000015',
+  several: '9788000000022',
+  none: '9788000000039',
+  down: '9788000000091',
+  /** The code of the fake camera's barcode video. */
+  scanned: '9780261103344',
 } as const;
 
 const cover = (name: string) => `/e2e/search/cover/${name}.svg`;
 
 const GOOGLE: Record<string, FixtureBook[]> = {
   [`isbn:${E2E_ISBN.one}`]: [
-    { title: 'R.U.R.', author: 'Karel Čapek', isbn: E2E_ISBN.one, cover: cover('rur'), infoLink: 'https://books.google.com/books?id=rur', pages: 112 },
+    {
+      title: 'R.U.R.',
+      author: 'Karel Čapek',
+      isbn: E2E_ISBN.one,
+      cover: cover('rur'),
+      infoLink: 'https://books.google.com/books?id=rur',
+      pages: 112,
+    },
+  ],
+  [`isbn:${E2E_ISBN.scanned}`]: [
+    {
+      title: 'The Hobbit',
+      author: 'J. R. R. Tolkien',
+      isbn: E2E_ISBN.scanned,
+      cover: cover('hobbit'),
+      infoLink: 'https://books.google.com/books?id=hobbit',
+      pages: 310,
+    },
   ],
   [`isbn:${E2E_ISBN.several}`]: [
-    { title: 'Válka s mloky', author: 'Karel Čapek', isbn: '9788000000021', cover: cover('mloci'), infoLink: 'https://books.google.com/books?id=mloci', pages: 304 },
+    {
+      title: 'Válka s mloky',
+      author: 'Karel Čapek',
+      isbn: '9788000000107',
+      cover: cover('mloci'),
+      infoLink: 'https://books.google.com/books?id=mloci',
+      pages: 304,
+    },
     { title: 'Krakatit', author: 'Karel Čapek', infoLink: 'javascript:alert(document.cookie)' },
   ],
 };
 
 const GOODREADS: Record<string, { id: string; title: string; author: string; image?: string }[]> = {
-  [E2E_ISBN.several]: [{ id: '4242', title: 'War with the Newts', author: 'Karel Čapek', image: cover('newts') }],
+  [E2E_ISBN.several]: [
+    { id: '4242', title: 'War with the Newts', author: 'Karel Čapek', image: cover('newts') },
+  ],
 };
 
 function googleAnswer(books: FixtureBook[] | undefined): string {
@@ -53,12 +81,14 @@ function googleAnswer(books: FixtureBook[] | undefined): string {
   });
 }
 
-const xmlText = (text: string) => text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
+const xmlText = (text: string) =>
+  text.replaceAll('&', '&amp;').replaceAll('<', '&lt;').replaceAll('>', '&gt;');
 
 function goodreadsAnswer(works: (typeof GOODREADS)[string] | undefined): string {
   const body = (works ?? [])
     .map(
-      (w) => `<work><best_book type="Book"><id type="integer">${w.id}</id><title>${xmlText(w.title)}</title>` +
+      (w) =>
+        `<work><best_book type="Book"><id type="integer">${w.id}</id><title>${xmlText(w.title)}</title>` +
         `<author><name>${xmlText(w.author)}</name></author>${w.image ? `<image_url>${xmlText(w.image)}</image_url>` : ''}</best_book></work>`,
     )
     .join('');
@@ -76,9 +106,11 @@ function cut(reply: FastifyReply): void {
 
 function coverSvg(name: string): string {
   const hue = [...name].reduce((sum, c) => sum + c.charCodeAt(0), 0) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="196" viewBox="0 0 128 196">` +
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="128" height="196" viewBox="0 0 128 196">` +
     `<rect width="128" height="196" fill="hsl(${hue} 55% 45%)"/><rect x="10" y="10" width="108" height="176" fill="none" stroke="#fff" stroke-width="3"/>` +
-    `<text x="64" y="104" fill="#fff" font-family="sans-serif" font-size="18" text-anchor="middle">${xmlText(name)}</text></svg>`;
+    `<text x="64" y="104" fill="#fff" font-family="sans-serif" font-size="18" text-anchor="middle">${xmlText(name)}</text></svg>`
+  );
 }
 
 export async function e2eSearchFixtureRoutes(app: FastifyInstance): Promise<void> {

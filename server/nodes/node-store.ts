@@ -18,12 +18,35 @@ const prefixes = (segments: readonly string[], count: number) =>
   Array.from({ length: count }, (_, i) => join(segments.slice(0, i + 1)));
 
 export class NodeStore {
+  // The embedded engine has no autovacuum: statistics are refreshed here, as autovacuum would, once
+  // enough rows changed. Without them the planner takes a big table for an empty one and scans it.
+  private changedRows = 0;
+  private analyzedRows = 0;
+
   constructor(private readonly db: Store) {}
 
   /** Applies the operations in order, all or none. */
   async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
+    await this.write(userId, ops);
+    this.changedRows += ops.length;
+    if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
+      this.analyzedRows += this.changedRows;
+      this.changedRows = 0;
+      await this.db.query('ANALYZE nodes');
+    }
+  }
+
+  private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
     await this.db.transaction(async (tx) => {
-      for (const op of ops) await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined);
+      for (let i = 0; i < ops.length;) {
+        const run = independentSets(ops, i);
+        if (run.length > 1 && (await setAll(tx, userId, run))) {
+          i += run.length;
+          continue;
+        }
+        const op = ops[i++];
+        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined);
+      }
     });
   }
 
@@ -65,6 +88,60 @@ export class NodeStore {
     }
     return Object.assign(result, pick(assembled, child, min));
   }
+}
+
+type SetOp = Extract<NodeOp, { op: 'set' }>;
+
+/**
+ * The sets from `start` on that can be applied in any order: distinct paths, none inside another.
+ * A burst of uploads is such a run.
+ */
+function independentSets(ops: readonly NodeOp[], start: number): SetOp[] {
+  const run: SetOp[] = [];
+  const paths = new Set<string>();
+  for (let i = start; i < ops.length; i++) {
+    const op = ops[i];
+    if (op.op !== 'set' || op.path.length === 0) break;
+    const key = join(op.path);
+    if (paths.has(key) || prefixes(op.path, op.path.length - 1).some((prefix) => paths.has(prefix))) break;
+    if ([...paths].some((other) => other.startsWith(`${key}/`))) break;
+    paths.add(key);
+    run.push(op);
+  }
+  return run;
+}
+
+/**
+ * Applies a run of independent sets in three statements instead of three per set. False, with
+ * nothing done, when one of them lands inside a stored node; those go one by one.
+ */
+async function setAll(tx: Sql, userId: string, run: readonly SetOp[]): Promise<boolean> {
+  const ancestors = [...new Set(run.flatMap((op) => prefixes(op.path, op.path.length - 1)))];
+  if (ancestors.length > 0) {
+    const covered = await tx.query(
+      'SELECT 1 FROM nodes WHERE user_id = $1 AND path = ANY($2::text[]) LIMIT 1',
+      [userId, ancestors],
+    );
+    if (covered.rows.length > 0) return false;
+  }
+  const keys = run.map((op) => join(op.path));
+  await tx.query(
+    `DELETE FROM nodes n USING unnest($2::text[]) AS t(path)
+     WHERE n.user_id = $1 AND (n.path = t.path OR (n.path >= t.path || '/' AND n.path < t.path || '0'))`,
+    [userId, keys],
+  );
+  const stored = run.filter((op) => op.value !== undefined);
+  await tx.query(
+    `INSERT INTO nodes (user_id, path, parent, value)
+     SELECT $1, t.path, t.parent, t.value::jsonb FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)`,
+    [
+      userId,
+      stored.map((op) => join(op.path)),
+      stored.map((op) => join(op.path.slice(0, -1))),
+      stored.map((op) => JSON.stringify(op.value)),
+    ],
+  );
+  return true;
 }
 
 /** The stored row at one of the first `depth` prefixes of `path` (there is at most one). */

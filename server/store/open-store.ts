@@ -25,6 +25,7 @@ export async function openStore(dataDir: string): Promise<Store> {
   }
   const db = await PGlite.create(location);
   await migrate(db);
+  await db.exec('ANALYZE');
   return db;
 }
 

@@ -20,6 +20,9 @@ export interface ServerDatabaseOptions {
   batchWrites?: boolean;
 }
 
+// The server takes 4 MiB; a text's JSON length is close to its byte length for most libraries.
+const MAX_BATCH_BYTES = 1024 * 1024;
+
 // The server's key rule: no ".", "$", "#", "[", "]", "/" and no control characters.
 // eslint-disable-next-line no-control-regex
 const SEGMENT = /^[^.$#[\]/\u0000-\u001f\u007f]+$/;
@@ -78,9 +81,21 @@ export class ServerCloudDatabase extends CloudDatabase {
     });
   }
 
+  /** The writes of the next request: up to `maxBatch` of them, and well under the server's body limit. */
+  private nextBatch(): Pending[] {
+    let bytes = 0;
+    let count = 0;
+    while (count < this.queue.length && count < this.maxBatch) {
+      bytes += JSON.stringify(this.queue[count].op).length;
+      if (count > 0 && bytes > MAX_BATCH_BYTES) break;
+      count++;
+    }
+    return this.queue.splice(0, count);
+  }
+
   private async drain(): Promise<void> {
     while (this.queue.length > 0) {
-      const batch = this.queue.splice(0, this.maxBatch);
+      const batch = this.nextBatch();
       try {
         await this.client.request('POST', '/api/db-batch', { json: { ops: batch.map((item) => item.op) } });
         for (const item of batch) item.resolve();

@@ -139,6 +139,16 @@ describe('ServerCloudDatabase', () => {
     expect(books.b1).toEqual({ id: 'b1', up: 1000 });
   });
 
+  it('splits a burst of large writes so no request passes the size limit', async () => {
+    const cloud = await signedIn();
+    const uid = cloud.auth.currentUser!.uid;
+    const notes = 'n'.repeat(600_000);
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) => cloud.database.set(`${uid}/books/b${i}`, { up: i, no: notes })),
+    );
+    expect(Object.keys(await cloud.database.childrenWhereAtLeast(`${uid}/books`, 'up', 0))).toHaveLength(8);
+  });
+
   it('reads after the writes made before the read', async () => {
     const cloud = await signedIn();
     const uid = cloud.auth.currentUser!.uid;

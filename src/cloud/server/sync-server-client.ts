@@ -24,10 +24,15 @@ export interface RequestOptions {
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+/** As many requests at once as a browser opens connections to one HTTP/1.1 server. */
+const MAX_IN_FLIGHT = 6;
+
 export class SyncServerClient {
   /** HTTP requests sent so far. */
   requestCount = 0;
   private token: string | null = null;
+  private inFlight = 0;
+  private readonly waiting: (() => void)[] = [];
   /** Called when the server no longer knows the session (expired, revoked, account gone). */
   onSessionLost: () => void = () => {};
 
@@ -63,21 +68,39 @@ export class SyncServerClient {
       headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
       body = options.body as Uint8Array<ArrayBuffer>;
     }
-    this.requestCount++;
-    let response: Response;
+    await this.turn();
     try {
-      response = await this.fetchImpl(this.url(path), {
-        method,
-        headers,
-        body,
-        signal: AbortSignal.timeout(options.timeoutMs ?? this.defaultTimeoutMs),
-      });
-    } catch (e) {
-      throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
+      this.requestCount++;
+      let response: Response;
+      try {
+        response = await this.fetchImpl(this.url(path), {
+          method,
+          headers,
+          body,
+          signal: AbortSignal.timeout(options.timeoutMs ?? this.defaultTimeoutMs),
+        });
+      } catch (e) {
+        throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
+      }
+      const text = await response.text().catch(() => '');
+      if (!response.ok) throw this.refusal(response.status, text);
+      return (text === '' ? undefined : JSON.parse(text)) as T;
+    } finally {
+      this.release();
     }
-    const text = await response.text().catch(() => '');
-    if (!response.ok) throw this.refusal(response.status, text);
-    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+
+  /** Waits for a free place among the requests in flight, and takes it. */
+  private async turn(): Promise<void> {
+    if (this.inFlight < MAX_IN_FLIGHT) this.inFlight++;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+  }
+
+  /** Hands the place to the next waiting request, or frees it. */
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.inFlight--;
   }
 
   private refusal(status: number, text: string): CloudError {

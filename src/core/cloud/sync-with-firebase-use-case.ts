@@ -144,19 +144,44 @@ export class SyncWithFirebaseUseCase {
 
   private async uploadBooks(node: string, syncTime: number): Promise<void> {
     const dirty = await this.booksRepository.loadBooks('dirty=1');
+    if (dirty.length === 0) return;
+    const tagUuids = await this.tagUuidsByBook();
     await Promise.all(
       dirty.map(async (read) => {
         const uuid = read.uuid;
         if (uuid === undefined || uuid === null) return;
         const book = read.copy({ updated: syncTime });
-        const tags = await this.booksRepository.getTagsForBook(uuid);
         await this.database.set(`${node}/${uuid}`, {
           ...book.toFirebaseMapObject(),
-          ta: tags.map((tag) => tag.uuid),
+          ta: tagUuids.get(uuid) ?? [],
         });
         await this.booksRepository.markBookSynced(uuid, read.updated, syncTime);
       }),
     );
+  }
+
+  /**
+   * Each book's tag uuids in the order of the tags table, from one read of the tags and the links:
+   * asking per book would scan every link once for each book.
+   */
+  private async tagUuidsByBook(): Promise<Map<string, string[]>> {
+    const tags = await this.booksRepository.loadTags();
+    const links = await this.booksRepository.loadTagsBooks();
+    const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
+    const positions = new Map<string, Set<number>>();
+    for (const link of links) {
+      const at = position.get(link.linkedTagUuid);
+      if (at === undefined) continue;
+      const own = positions.get(link.linkedBookUuid) ?? new Set<number>();
+      positions.set(link.linkedBookUuid, own.add(at));
+    }
+    const byBook = new Map<string, string[]>();
+    for (const [book, own] of positions)
+      byBook.set(
+        book,
+        [...own].sort((x, y) => x - y).map((at) => tags[at].uuid),
+      );
+    return byBook;
   }
 
   private async uploadTags(node: string, syncTime: number): Promise<void> {

@@ -267,7 +267,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     const uuid = book.uuid;
     if (uuid === undefined) return Promise.reject(new Error('A book from the cloud needs a uuid'));
     return this.databaseHelper.transaction(async (tx) => {
-      if ((await this.bookDbHelper.updateBook(book, tx)) === 0) await this.bookDbHelper.insertBook(book, tx);
+      const existed = (await this.bookDbHelper.updateBook(book, tx)) > 0;
+      if (!existed) await this.bookDbHelper.insertBook(book, tx);
       const wanted = [...new Set(tagUuids)];
       // A link to a tag this device does not have (deleted here, say) would break the foreign key.
       const known =
@@ -278,7 +279,10 @@ export class BooksRepositoryImpl extends BooksRepository {
                 await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx)
               ).map((tag) => tag.uuid),
             );
-      const current = new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid));
+      // A book new here has no links yet (the foreign key sees to that): no need to look them up.
+      const current = existed
+        ? new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
+        : new Set<string>();
       for (const tagUuid of wanted) {
         if (known.has(tagUuid) && !current.has(tagUuid))
           await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
