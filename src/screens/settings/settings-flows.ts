@@ -1,0 +1,147 @@
+// What the settings screen does on the account entries and the restore entry: the dialogs it shows,
+// the operations it runs in their order, and what it tells the user. Dialogs go through an alert
+// presenter, so the same code runs with Ionic's alerts and with a recording presenter in tests.
+import type { AuthService, CloudUser } from '../../core/cloud/auth-service';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { AlertPresenter } from '../../dialogs/alert-presenter';
+import type { SettingsBloc } from './settings-bloc';
+
+/** Deleting the account asks for a sign-in no older than this. */
+export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
+export interface SettingsFlowDeps {
+  present: AlertPresenter;
+  /** Closes the alert that is open. */
+  dismiss: () => void;
+  l: AppLocalizationsData;
+  bloc: Pick<SettingsBloc, 'clearDatabase' | 'clearSettings' | 'deleteFirebaseAccount' | 'importFromJson' | 'loadPreferences'>;
+  auth: Pick<AuthService, 'currentUser' | 'signOut'>;
+  sync: { syncBooks(): Promise<boolean> };
+  openSignIn: () => Promise<boolean | undefined>;
+  now: () => number;
+  /** Sets the screen's changed flag: leaving will reload the list. */
+  markChanged: () => void;
+  /** A short message at the bottom of the screen. */
+  toast: (message: string) => void;
+  logEvent: (name: string) => void;
+}
+
+/** Whether the user signed in late enough to delete the account without signing in again. */
+export function signedInRecently(user: CloudUser | null, now: number): boolean {
+  return user?.lastSignInTime != null && user.lastSignInTime > now - RECENT_SIGN_IN_MS;
+}
+
+/** Opens the sign-in screen; a sign-in or a new account marks the change and synchronises. */
+export async function runSignInFlow(deps: SettingsFlowDeps): Promise<void> {
+  const signedIn = await deps.openSignIn();
+  if (signedIn !== true) return;
+  deps.logEvent('settings_sign_in_succeess');
+  deps.markChanged();
+  await deps.sync.syncBooks();
+}
+
+// Buttons that run asynchronous steps keep their dialog open until the steps are done (an error
+// leaves it open), and a second tap meanwhile does nothing.
+function whileOpen(deps: SettingsFlowDeps, steps: () => Promise<void>): () => false {
+  let running = false;
+  return () => {
+    if (running) return false;
+    running = true;
+    steps().then(
+      () => deps.dismiss(),
+      (error: unknown) => {
+        running = false;
+        console.error('An account step failed', error);
+      },
+    );
+    return false;
+  };
+}
+
+/** Deletes the local library and the settings, then signs out. */
+async function logout(deps: SettingsFlowDeps): Promise<void> {
+  await deps.bloc.clearDatabase();
+  await deps.bloc.clearSettings();
+  await deps.auth.signOut();
+  deps.markChanged();
+  // The entries show the settings as they now are: the defaults.
+  await deps.bloc.loadPreferences();
+}
+
+export function openLogoutDialog(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  deps.logEvent('settings_logout_pressed');
+  return deps.present({
+    header: l.logout,
+    message: l.logoutQuestion,
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.logout, handler: whileOpen(deps, () => logout(deps)) },
+    ],
+  });
+}
+
+/** The confirmation for a recent sign-in, else the request to sign in again. */
+export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  deps.logEvent('settings_delete_account_pressed');
+  if (!signedInRecently(deps.auth.currentUser, deps.now())) {
+    return deps.present({
+      header: l.deleteAccount,
+      message: l.deleteAccountReloginRequired,
+      buttons: [
+        { text: l.cancel, role: 'cancel' },
+        { text: l.logout, handler: whileOpen(deps, () => logout(deps)) },
+      ],
+    });
+  }
+  const deleteAccount = async () => {
+    deps.logEvent('settings_delete_account_confirmed');
+    // The service's answer is logged where it is given; the entries follow the sign-in state.
+    await deps.bloc.deleteFirebaseAccount();
+    await deps.bloc.clearSettings();
+    deps.markChanged();
+    await deps.bloc.loadPreferences();
+  };
+  return deps.present({
+    header: l.deleteAccount,
+    message: l.deleteAccountWarning,
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.deleteAccount, role: 'destructive', handler: whileOpen(deps, deleteAccount) },
+    ],
+  });
+}
+
+/** Asks before the library is replaced by a backup; only "Continue" opens the file picker. */
+export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  const restore = async () => {
+    let restored = false;
+    try {
+      restored = await deps.bloc.importFromJson();
+    } catch (error) {
+      console.error('Restoring the backup failed', error);
+    }
+    if (restored) {
+      deps.logEvent('settings_restore_success');
+      deps.markChanged();
+    }
+    deps.toast(restored ? l.backupRestored : l.restoreFailed);
+  };
+  return deps.present({
+    header: l.restoreFromFile,
+    message: l.restoreWarning,
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      {
+        text: l.continueAction,
+        // Runs inside the tap, so the browser lets the file picker open.
+        handler: () => {
+          deps.logEvent('settings_restore_confirmed');
+          void restore();
+        },
+      },
+    ],
+  });
+}
