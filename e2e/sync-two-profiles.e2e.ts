@@ -23,6 +23,19 @@ async function openSignIn(page: Page): Promise<SignInPage> {
   return new SignInPage(page);
 }
 
+/** Adds a book by hand on the list of `page`. */
+async function addBook(page: Page, title: string, author: string): Promise<void> {
+  const list = new BookListPage(page);
+  await list.addButton.click();
+  await list.addButton.click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Add Book');
+  await edit.type('title', title);
+  await edit.type('author', author);
+  await edit.save();
+  await expect(list.rows.filter({ hasText: title })).toBeVisible();
+}
+
 /** Reloads until the list shows `title`: each start of the app runs a sync. */
 async function expectSyncedIn(page: Page, title: string): Promise<void> {
   const list = new BookListPage(page);
@@ -41,36 +54,21 @@ test('a newcomer registers in one profile, signs in in another, and their books 
   const firstList = new BookListPage(first);
   await expect(firstList.page.getByTestId('book-list')).toBeVisible();
 
-  await firstList.addButton.click();
-  await firstList.addButton.click();
-  const edit = new EditBookPage(first);
-  await edit.expectOpen('Add Book');
-  await edit.type('title', 'Written on the first profile');
-  await edit.type('author', 'A. Reader');
-  await edit.save();
-  await expect(firstList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible();
+  await addBook(first, 'Written on the first profile', 'A. Reader');
 
   const second = await profile(browser);
   await (await openSignIn(second)).signIn(email, password);
   // The first profile's next start uploads its book; the second downloads it at its own.
+  const secondList = new BookListPage(second);
   await expect(async () => {
     await firstList.open();
-    await new BookListPage(second).open();
-    await expect(
-      new BookListPage(second).rows.filter({ hasText: 'Written on the first profile' }),
-    ).toBeVisible({
+    await secondList.open();
+    await expect(secondList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible({
       timeout: 3_000,
     });
   }).toPass({ timeout: 45_000 });
 
-  const secondList = new BookListPage(second);
-  await secondList.addButton.click();
-  await secondList.addButton.click();
-  const secondEdit = new EditBookPage(second);
-  await secondEdit.expectOpen('Add Book');
-  await secondEdit.type('title', 'Written on the second profile');
-  await secondEdit.type('author', 'B. Reader');
-  await secondEdit.save();
+  await addBook(second, 'Written on the second profile', 'B. Reader');
   await secondList.open();
   await expectSyncedIn(first, 'Written on the second profile');
 });
