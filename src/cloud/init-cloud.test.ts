@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { CloudError } from '../core/cloud/cloud-error';
 import { FirebaseAuthService } from './firebase/firebase-auth-service';
@@ -30,6 +31,7 @@ describe('initCloud', () => {
     expect(cloud.database).toBeInstanceOf(FirebaseCloudDatabase);
     expect(cloud.storage).toBeInstanceOf(FirebaseCloudStorage);
     expect(cloud.auth.currentUser).toBeNull();
+    expect(await firstValueFrom(cloud.auth.userChanges)).toBeNull();
     expect(cloud.auth.providers).toEqual(['password', 'google', 'apple']);
   });
 

@@ -12,7 +12,7 @@ import {
   type Auth,
   type User,
 } from 'firebase/auth';
-import { Observable } from 'rxjs';
+import { Observable, distinctUntilChanged } from 'rxjs';
 import { AuthService, type CloudUser, type SignInProvider } from '../../core/cloud/auth-service';
 import { CloudError } from '../../core/cloud/cloud-error';
 import { translated } from './firebase-errors';
@@ -29,14 +29,16 @@ export class FirebaseAuthService extends AuthService {
 
   constructor(private readonly auth: Auth) {
     super();
-    // onAuthStateChanged calls back with the current state at once, and again at each change.
-    this.userChanges = new Observable((subscriber) =>
-      onAuthStateChanged(
+    // The current state at once (the saved session is restored before this service is built), then
+    // each change; onAuthStateChanged's own first call repeats the current state and is dropped.
+    this.userChanges = new Observable<CloudUser | null>((subscriber) => {
+      subscriber.next(toCloudUser(auth.currentUser));
+      return onAuthStateChanged(
         auth,
         (user) => subscriber.next(toCloudUser(user)),
         (error) => subscriber.error(error),
-      ),
-    );
+      );
+    }).pipe(distinctUntilChanged((a, b) => a?.uid === b?.uid && a?.lastSignInTime === b?.lastSignInTime));
   }
 
   get currentUser(): CloudUser | null {
