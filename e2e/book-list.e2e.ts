@@ -125,3 +125,13 @@ test.describe('the drawer over the fixture library', () => {
     await expect.poll(shared).toEqual(['I wish these books:\nFrank Herbert: Dune\nGeorge Eliot: Middlemarch\n']);
   });
 });
+
+test('opens on the saved filter, with its drawer entry selected', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { filter_type: 'status', filter_value: 'finished' } });
+  await list.open();
+  await expect(list.rows).toHaveCount(3);
+  await list.openDrawer();
+  await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
+  await expect(list.drawerCount('All books')).toHaveText('8');
+});

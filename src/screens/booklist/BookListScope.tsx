@@ -15,7 +15,8 @@ const Scope = createContext<BookListScopeValue | undefined>(undefined);
 
 /**
  * Holds the list screen's logic for the whole run: the list page and the drawer beside the router
- * outlet both bind to it. The drawer's selection is restored from the saved filter at creation.
+ * outlet both bind to it. The drawer's selection is restored from the saved filter once the list has
+ * first loaded.
  */
 export function BookListScope({
   booksRepository,
@@ -31,7 +32,8 @@ export function BookListScope({
   const [value] = useState<BookListScopeValue>(() => {
     const bookListBloc = new BookListBloc(booksRepository, settingsRepository, sync);
     const drawerBloc = new BookListDrawerBloc(bookListBloc);
-    drawerBloc.setInitialDrawerItem().catch((error: unknown) => console.error(error));
+    // After the first load: run together, the restore's reload would hold back the first rows.
+    void bookListBloc.initialized.then(() => drawerBloc.setInitialDrawerItem()).catch((error: unknown) => console.error(error));
     return { bookListBloc, drawerBloc, settingsRepository, sync };
   });
   return <Scope.Provider value={value}>{children}</Scope.Provider>;
