@@ -135,3 +135,39 @@ test('opens on the saved filter, with its drawer entry selected', async ({ page 
   await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
   await expect(list.drawerCount('All books')).toHaveText('8');
 });
+
+test.describe('the book menu', () => {
+  test.beforeEach(async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.restoreLibrary();
+    await list.open();
+  });
+
+  test('shares one book as text', async ({ page }) => {
+    const list = new BookListPage(page);
+    const shared = await list.captureShares();
+    await list.longPress('The Road');
+    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
+    await list.bookMenu.getByRole('button', { name: 'Share book' }).click();
+    await expect.poll(shared).toEqual(['Cormac McCarthy: The Road\n']);
+    expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_share']));
+  });
+
+  test('deletes a book after the confirmation, and keeps it when cancelled', async ({ page }) => {
+    const list = new BookListPage(page);
+    const confirm = page.locator('ion-alert');
+    await list.longPress('The Road');
+    await list.bookMenu.getByRole('button', { name: 'Delete' }).click();
+    await expect(confirm).toContainText('Do you really want to delete book?');
+    await confirm.getByRole('button', { name: 'Cancel' }).click();
+    await expect(list.rows).toHaveCount(8);
+
+    await list.longPress('The Road');
+    await list.bookMenu.getByRole('button', { name: 'Delete' }).click();
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(list.rows).toHaveCount(7);
+    await expect(list.row('The Road')).toHaveCount(0);
+    await page.reload();
+    await expect(list.rows).toHaveCount(7);
+  });
+});

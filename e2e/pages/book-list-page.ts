@@ -116,6 +116,23 @@ export class BookListPage {
     await this.waitForDrawer(false);
   }
 
+  row(title: string): Locator {
+    return this.rows.filter({ has: this.page.locator('.pw-book-title', { hasText: title }) });
+  }
+
+  /** Holds a finger on the book's row until its menu opens. */
+  async longPress(title: string): Promise<void> {
+    const box = (await this.row(title).boundingBox())!;
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(700);
+    await this.page.mouse.up();
+  }
+
+  get bookMenu(): Locator {
+    return this.page.locator('ion-action-sheet');
+  }
+
   get wizard(): Locator {
     return this.page.getByTestId('wizard');
   }
