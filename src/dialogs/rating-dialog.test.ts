@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { AlertOptions } from '@ionic/react';
 import { feedbackMailto, openRatingDialog } from './rating-dialog';
+import type { AlertPresenter } from './alert-presenter';
 import { SettingsRepositoryImpl } from '../core/repository/settings-repository';
 import { MemoryStore } from '../platform/node/memory-store';
 import { FixedClock } from '../platform/node/fixed-clock';
@@ -12,7 +12,7 @@ async function run(answers: string[]) {
   const settings = new SettingsRepositoryImpl(new MemoryStore(), new FixedClock(NOW));
   const shown: string[] = [];
   const opened: string[] = [];
-  const queue: AlertOptions[] = [];
+  const queue: Parameters<AlertPresenter>[0][] = [];
   await openRatingDialog({
     present: async (options) => {
       queue.push(options);
@@ -30,6 +30,7 @@ async function run(answers: string[]) {
     const button = (dialog.buttons ?? []).find((b) => typeof b !== 'string' && b.text === answer);
     if (!button || typeof button === 'string') throw new Error(`no button "${answer}" in "${dialog.header}"`);
     await button.handler?.(undefined);
+    dialog.onDidDismiss?.(new CustomEvent('ionAlertDidDismiss'));
     await new Promise((r) => setTimeout(r, 0));
   }
   return {

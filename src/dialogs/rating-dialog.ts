@@ -71,12 +71,16 @@ export async function openRatingDialog({
       ],
     });
 
+  // The next dialog opens once this one has gone (Ionic's alert hook shows one alert at a time, and
+  // takes the next only after its dismiss callback has returned).
+  let next: (() => Promise<void>) | undefined;
   await present({
     header: l.howDoYouLikeApp,
     message: l.rateFiveStarsQuestion,
     buttons: [
-      { text: l.no, handler: () => void feedbackDialog() },
-      { text: l.yes, handler: () => void storeDialog() },
+      { text: l.no, handler: () => void (next = feedbackDialog) },
+      { text: l.yes, handler: () => void (next = storeDialog) },
     ],
+    onDidDismiss: () => queueMicrotask(() => void next?.()),
   });
 }

@@ -1,0 +1,60 @@
+import { expect, test } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+import { SignInPage } from './pages/sign-in-page';
+
+test.describe('results from the edit screen', () => {
+  test.beforeEach(async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.restoreLibrary();
+    await list.open();
+  });
+
+  test('a new book is confirmed, listed, and followed by the rating prompt', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.addButton.click();
+    await list.addButton.click();
+    const edit = new EditBookPage(page);
+    await edit.expectOpen('Add Book');
+    await edit.type('author', 'Ursula K. Le Guin');
+    await edit.type('title', 'The Dispossessed');
+    await edit.saveAction.click();
+
+    await expect(page.locator('ion-toast')).toHaveText(/Book created/);
+    await expect(list.row('The Dispossessed')).toBeVisible();
+    await expect(list.rows).toHaveCount(9);
+    const prompt = page.locator('ion-alert');
+    await expect(prompt).toContainText('How do you like the app so far?');
+    await prompt.getByRole('button', { name: 'No' }).click();
+    await expect(prompt).toContainText('Thank you for your feedback!');
+    await prompt.getByRole('button', { name: 'No' }).click();
+    await expect(prompt).toHaveCount(0);
+    expect(list.analytics).toEqual(expect.arrayContaining(['bl_add_pressed_show_menu', 'bl_add_pressed_add_manual_book']));
+  });
+
+  test('leaving the edit screen without saving changes nothing and says nothing', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.row('Emma').click();
+    const edit = new EditBookPage(page);
+    await edit.expectOpen('Edit Book');
+    await expect(edit.input('title')).toHaveValue('Emma');
+    await page.goBack();
+    await expect(list.rows).toHaveCount(8);
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    expect(list.analytics).toContain('bl_book_pressed');
+  });
+});
+
+test('signing in from the introduction syncs, and brings pull-to-refresh', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { wizard_shown: false } });
+  await list.open();
+  await expect(page.locator('ion-refresher')).toHaveCount(0);
+  await list.wizard.getByRole('button', { name: 'Sign In' }).click();
+  await new SignInPage(page).register(`reader-${Date.now()}@example.com`, 'correct horse battery');
+  await expect(page).toHaveURL(/\/$/);
+  await expect(page.locator('ion-refresher')).toHaveCount(1);
+  await expect(list.rows).toHaveCount(8);
+  // The sync uploaded the restored books, so none is marked as waiting for it.
+  await expect(page.getByTestId('sync-mark')).toHaveCount(0);
+});
