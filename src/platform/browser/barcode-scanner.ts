@@ -25,7 +25,7 @@ function styleOverlay(root: HTMLElement, lineColor: string): void {
     <style>
       .pw-scan { position: fixed; inset: 0; z-index: 100000; background: #000; display: flex; flex-direction: column; }
       .pw-scan video { position: absolute; inset: 0; width: 100%; height: 100%; object-fit: cover; }
-      .pw-scan-window { position: absolute; left: 8%; right: 8%; top: 30%; height: 28%; border-radius: 12px;
+      .pw-scan-window { position: absolute; left: 8%; right: 8%; top: 30%; height: 28%; border-radius: 12px; border: 2px solid rgba(255, 255, 255, 0.85);
         box-shadow: 0 0 0 100vmax rgba(0, 0, 0, 0.5); }
       .pw-scan-line { position: absolute; left: 0; right: 0; top: 50%; height: 2px; background: var(--pw-scan-line);
         box-shadow: 0 0 8px var(--pw-scan-line); animation: pw-scan-sweep 2s ease-in-out infinite alternate; }

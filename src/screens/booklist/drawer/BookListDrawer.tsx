@@ -19,6 +19,16 @@ import './drawer.css';
 
 export const DRAWER_MENU_ID = 'book-list-drawer';
 
+/** A fixed entry of the drawer's lower part; the drawer stays open under the screen it opens. */
+function DrawerTile({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <IonItem button detail={false} lines="none" className="pw-drawer-tile" onClick={onTap}>
+      <IonIcon slot="start" icon={icon} className="pw-drawer-icon" />
+      <IonLabel>{title}</IonLabel>
+    </IonItem>
+  );
+}
+
 function SearchSheet({ books, dismiss }: { books: readonly BookWithTags[]; dismiss: (filter?: Filter) => void }) {
   return <SearchScreen books={books} onClose={dismiss} />;
 }
@@ -137,34 +147,24 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           count={state.filterType === FilterType.search ? state.filteredBooksCount : undefined}
           onTap={openFilter}
         />
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          className="pw-drawer-tile"
-          onClick={() => {
+        <DrawerTile
+          icon={analyticsOutline}
+          title={l.overview}
+          onTap={() => {
             void AnalyticsUtils.logEvent('drawer_overview_pressed');
             void openOverview();
           }}
-        >
-          <IonIcon slot="start" icon={analyticsOutline} className="pw-drawer-icon" />
-          <IonLabel>{l.overview}</IonLabel>
-        </IonItem>
-        <IonItem
-          button
-          detail={false}
-          lines="none"
-          className="pw-drawer-tile"
-          onClick={() => {
+        />
+        <DrawerTile
+          icon={settingsOutline}
+          title={l.settings}
+          onTap={() => {
             void AnalyticsUtils.logEvent('drawer_settings_pressed');
             openSettings()
               .then(handleResult)
               .catch((error: unknown) => console.error(error));
           }}
-        >
-          <IonIcon slot="start" icon={settingsOutline} className="pw-drawer-icon" />
-          <IonLabel>{l.settings}</IonLabel>
-        </IonItem>
+        />
       </IonFooter>
     </IonMenu>
   );
