@@ -54,17 +54,25 @@ export class OverviewPage {
 
   /** Swipes one page back in time with a finger: touches sent through the browser's input. */
   async swipeToOlder(): Promise<void> {
-    const before = await this.shownIndex();
+    const target = (await this.shownIndex()) - 1;
     const box = (await this.screen.locator('.pw-overview-pager').boundingBox())!;
     const y = Math.round(box.y + box.height / 2);
     const cdp = await this.page.context().newCDPSession(this.page);
-    const touch = (type: string, x?: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-    await touch('touchStart', 40);
-    for (let x = 60; x <= 340; x += 28) await touch('touchMove', x);
-    await touch('touchEnd');
+    // A page still sliding in may miss the first gesture; a finger would simply swipe again.
+    await expect(async () => {
+      if ((await this.shownIndex()) !== target) {
+        await touch('touchStart', 40);
+        for (let x = 60; x <= 340; x += 20) {
+          await touch('touchMove', x);
+          await this.page.waitForTimeout(16);
+        }
+        await touch('touchEnd');
+      }
+      await expect.poll(() => this.shownIndex(), { timeout: 2000 }).toBe(target);
+    }).toPass({ timeout: 15_000 });
     await cdp.detach();
-    await expect.poll(() => this.shownIndex()).toBe(before - 1);
     await expect(this.shownPage).toBeVisible();
   }
 

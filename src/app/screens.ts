@@ -8,6 +8,7 @@ import { registerScreen } from './navigation';
 export function registerScreens(): void {
   registerScreen('signIn', { load: () => import('../screens/auth/AuthScreen') });
   registerScreen('overview', { load: () => import('../screens/overview/OverviewScreen') });
+  registerScreen('settings', { load: () => import('../screens/settings/SettingsScreen') });
   registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') });
   registerScreen('tags', { load: () => import('../screens/tags/TagsScreen') });
   registerScreen('imagePreview', { load: () => import('../screens/imagePreview/ImagePreviewScreen') });

@@ -1,0 +1,84 @@
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
+import { BookListPage } from './book-list-page';
+
+/** The settings screen, its choice dialogs, the restore dialog and its messages. */
+export class SettingsPage {
+  constructor(readonly page: Page) {}
+
+  /** Opens the settings from the book list's drawer. */
+  static async open(list: BookListPage): Promise<SettingsPage> {
+    await list.openDrawer();
+    await list.drawerRow('Settings').click();
+    const settings = new SettingsPage(list.page);
+    await expect(settings.screen).toBeVisible();
+    return settings;
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('settings-screen');
+  }
+
+  /** An entry by its title (exact). */
+  entry(title: string): Locator {
+    return this.screen.locator('ion-item.pw-settings-item').filter({ has: this.page.getByText(title, { exact: true }) });
+  }
+
+  subtitle(title: string): Locator {
+    return this.entry(title).locator('.pw-settings-subtitle');
+  }
+
+  /** Picks an option in the choice dialog an entry opens. */
+  async choose(entryTitle: string, option: string): Promise<void> {
+    await this.entry(entryTitle).click();
+    const dialog = this.page.getByRole('dialog', { name: entryTitle });
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: option, exact: true }).click();
+    await expect(dialog).toBeHidden();
+  }
+
+  checkbox(label: 'Descending' | 'Then descending'): Locator {
+    return this.screen.getByTestId(label === 'Descending' ? 'settings-desc' : 'settings-then-desc');
+  }
+
+  /** Leaves with the app bar's back arrow. */
+  async back(): Promise<void> {
+    await this.page.getByTestId('settings-back').click();
+    await expect(this.screen).toBeHidden();
+  }
+
+  /** Taps "Backup to JSON file" and waits for the file the browser saves. */
+  async backup(): Promise<Download> {
+    const download = this.page.waitForEvent('download');
+    await this.entry('Backup to JSON file').click();
+    return download;
+  }
+
+  get alert(): Locator {
+    return this.page.locator('ion-alert');
+  }
+
+  /** Opens the restore dialog and answers it; "Continue" hands `file` to the picker it opens. */
+  async restore(answer: 'Continue' | 'Cancel', file?: string): Promise<{ pickerOpened: boolean }> {
+    let pickerOpened = false;
+    const onChooser = async (chooser: { setFiles(files: string[]): Promise<void> }) => {
+      pickerOpened = true;
+      if (file) await chooser.setFiles([file]);
+    };
+    this.page.on('filechooser', onChooser);
+    try {
+      await this.entry('Restore from file').click();
+      await expect(this.alert).toContainText('Restoring from backup will erase all current records.');
+      await this.alert.getByRole('button', { name: answer }).click();
+      await expect(this.alert).toBeHidden();
+      if (answer === 'Continue') await expect.poll(() => pickerOpened).toBe(true);
+    } finally {
+      this.page.off('filechooser', onChooser);
+    }
+    return { pickerOpened };
+  }
+
+  /** The message at the bottom of the screen. */
+  get toast(): Locator {
+    return this.page.locator('ion-toast');
+  }
+}

@@ -1,0 +1,92 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { expect, test, type Browser } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { SettingsPage } from './pages/settings-page';
+
+async function openSettings(list: BookListPage, settings: Record<string, string | boolean> = {}): Promise<SettingsPage> {
+  await list.restoreLibrary({ settings });
+  await list.open();
+  return SettingsPage.open(list);
+}
+
+/** A backup file's content, with the marks a restore sets on purpose left out. */
+function libraryOf(text: string): unknown[] {
+  const books = JSON.parse(text) as Array<Record<string, unknown>>;
+  return books
+    .map((book): Record<string, unknown> => ({
+      ...book,
+      tags: (book.tags as Array<Record<string, unknown>> | undefined)?.map(({ dirty: _dirty, ...tag }) => tag),
+    }))
+    .sort((a, b) => String(a.uuid).localeCompare(String(b.uuid)));
+}
+
+test('ordering by title hides "Group dates by"; a date order shows it again', async ({ page }) => {
+  const settings = await openSettings(new BookListPage(page));
+  await expect(settings.subtitle('Order by')).toHaveText('Date');
+  await expect(settings.entry('Group dates by')).toBeVisible();
+  await settings.choose('Order by', 'Title');
+  await expect(settings.subtitle('Order by')).toHaveText('Title');
+  await expect(settings.entry('Group dates by')).toHaveCount(0);
+  await settings.choose('Order by', 'Date finished/abandoned');
+  await expect(settings.subtitle('Group dates by')).toHaveText('Day');
+});
+
+test('ticking "Descending" and leaving reloads the list in the new order', async ({ page }) => {
+  const list = new BookListPage(page);
+  const settings = await openSettings(list, { desc: false });
+  await settings.back();
+  const ascending = (await list.groups()).map((g) => g.title);
+  expect((await list.titles())[0]).toBe('Middlemarch');
+
+  const again = await SettingsPage.open(list);
+  await expect(again.checkbox('Descending')).not.toBeChecked();
+  await again.checkbox('Descending').click();
+  await expect(again.checkbox('Descending')).toBeChecked();
+  await again.back();
+  await expect.poll(async () => (await list.groups()).map((g) => g.title)).toEqual([...ascending].reverse());
+  expect((await list.titles())[0]).toBe('Project Hail Mary');
+});
+
+async function emptyLibrary(browser: Browser) {
+  // A browser profile of its own: a library that has never held a book.
+  const context = await browser.newContext({ acceptDownloads: true });
+  const list = new BookListPage(await context.newPage());
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  await expect(list.placeholder).toBeVisible();
+  return { context, list };
+}
+
+test('a backup restored into an empty library gives the same books, tags and links', async ({ page, browser }, testInfo) => {
+  const original = await openSettings(new BookListPage(page));
+  const download = await original.backup();
+  expect(download.suggestedFilename()).toMatch(/^books-backup-\d{4}-\d{1,2}-\d{1,2}\.bakj$/);
+  const file = testInfo.outputPath(download.suggestedFilename());
+  await download.saveAs(file);
+
+  const { context, list } = await emptyLibrary(browser);
+  const settings = await SettingsPage.open(list);
+  await settings.restore('Continue', file);
+  await expect(settings.toast).toContainText('Backup restored');
+  await settings.back();
+  await expect(list.rows).toHaveCount(8);
+
+  const again = await SettingsPage.open(list);
+  const copy = testInfo.outputPath('copy.bakj');
+  await (await again.backup()).saveAs(copy);
+  expect(libraryOf(readFileSync(copy, 'utf8'))).toEqual(libraryOf(readFileSync(file, 'utf8')));
+  await context.close();
+});
+
+test('a broken file says "Restore failed" and changes nothing; cancelling opens no picker', async ({ page }, testInfo) => {
+  const list = new BookListPage(page);
+  const settings = await openSettings(list);
+  expect(await settings.restore('Cancel')).toEqual({ pickerOpened: false });
+
+  const broken = testInfo.outputPath('broken.bakj');
+  writeFileSync(broken, '[{"uuid":"x","name":"No rating","author":"A","date":{"year":2024,"month":1,"dayOfMonth":1,"hourOfDay":0,"minute":0,"second":0},"updated":1}]');
+  await settings.restore('Continue', broken);
+  await expect(settings.toast).toContainText('Restore failed');
+  await settings.back();
+  await expect(list.rows).toHaveCount(8);
+});

@@ -1,0 +1,32 @@
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { CloudUser } from '../../core/cloud/auth-service';
+import { SettingsListView } from '../../views/SettingsListView';
+
+/** "Account": "Sign In" while signed out; "Logout" with the address and "Delete Account" while signed in. */
+export function AccountSection({
+  l,
+  user,
+  onSignIn,
+  onLogout,
+  onDeleteAccount,
+}: {
+  l: AppLocalizationsData;
+  /** undefined: the state is not known yet. */
+  user: CloudUser | null | undefined;
+  onSignIn: () => void;
+  onLogout: () => void;
+  onDeleteAccount: () => void;
+}) {
+  return (
+    <section data-testid="account-section">
+      <h3 className="pw-settings-section">{l.account}</h3>
+      {user === null && <SettingsListView title={l.signIn} subtitle={l.signInSubtitle} onTap={onSignIn} />}
+      {user && (
+        <>
+          <SettingsListView title={l.logout} subtitle={user.email ?? undefined} onTap={onLogout} divider />
+          <SettingsListView title={l.deleteAccount} onTap={onDeleteAccount} />
+        </>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,343 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonModal,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+  useIonToast,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { AuthService } from '../../core/cloud/auth-service';
+import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
+import { locator, type Token } from '../../core/locator';
+import { Clock } from '../../core/platform/clock';
+import { FilePicker } from '../../core/platform/file-picker';
+import { ShareService } from '../../core/platform/share';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { config } from '../../app/config';
+import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
+import { openSignIn, type ScreenProps } from '../../app/navigation';
+import { openAboutDialog } from '../../dialogs/about-dialog';
+import { feedbackMailto } from '../../dialogs/rating-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
+import { BrowserShareService } from '../../platform/browser/browser-share-service';
+import { SettingsListView } from '../../views/SettingsListView';
+import { useObservable } from '../../views/useObservable';
+import { ListUpdated } from '../booklist/book-action-result';
+import { LicensesPage } from '../licenses/LicensesPage';
+import { WizardScreen } from '../wizard/WizardScreen';
+import { AccountSection } from './AccountSection';
+import { SettingsBloc } from './settings-bloc';
+import { groupOptions, labelOf, orderOptions, showChoiceDialog } from './settings-dialogs';
+import {
+  openLogoutDialog,
+  openRestoreDialog,
+  runDeleteAccountFlow,
+  runSignInFlow,
+  type SettingsFlowDeps,
+} from './settings-flows';
+import './settings.css';
+
+const TOAST_MS = 2500;
+
+function registered<T>(token: Token<T>, fallback: () => T): T {
+  return locator.isRegistered(token) ? locator.get(token) : fallback();
+}
+
+function log(name: string): void {
+  void AnalyticsUtils.logEvent(name);
+}
+
+function openOutside(url: string): void {
+  window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+function createBloc(): SettingsBloc {
+  const sync = locator.get(SyncWithFirebaseUseCase);
+  return new SettingsBloc(
+    locator.get(BooksRepository),
+    locator.get(SettingsRepository),
+    sync,
+    registered(ShareService, () => new BrowserShareService()),
+    registered(FilePicker, () => new BrowserFilePicker()),
+    locator.get(Clock),
+  );
+}
+
+/** The settings: account, list order and grouping, backup and restore, and the about entries. */
+export default function SettingsScreen({ close, setBackResult }: ScreenProps<'settings'>) {
+  const l = useLocalizations();
+  const toolkit = useToolkitTexts();
+  const [bloc] = useState(createBloc);
+  const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
+  const offersAccounts = auth !== undefined && auth.providers.length > 0;
+  // Some services hand out a new observable at each read: take it once.
+  const userChanges = useMemo(() => auth?.userChanges, [auth]);
+  const user = useObservable(userChanges, auth?.currentUser ?? null);
+  const orderBy = useObservable(bloc.orderBy);
+  const thenOrderBy = useObservable(bloc.thenOderBy);
+  const groupDatesBy = useObservable(bloc.groupDatesBy);
+  const desc = useObservable(bloc.desc, false);
+  const thenDesc = useObservable(bloc.thenDesc, false);
+  const dialogs = useDialogs();
+  const [presentAlert, dismissAlert] = useIonAlert();
+  const [presentToast] = useIonToast();
+  const [wizardOpen, setWizardOpen] = useState(false);
+  const wizardAnswer = useRef(false);
+  const [licensesOpen, setLicensesOpen] = useState(false);
+
+  // Whether leaving hands the list a reason to reload; the system's back action gives the same.
+  const changed = useRef(false);
+  const markChanged = () => {
+    changed.current = true;
+    setBackResult?.(new ListUpdated());
+  };
+  const onBackPressed = () => close(changed.current ? new ListUpdated() : undefined);
+
+  useEffect(() => () => bloc.dispose(), [bloc]);
+
+  const sync = locator.get(SyncWithFirebaseUseCase);
+  const flows: SettingsFlowDeps = {
+    present: presentAlert,
+    dismiss: () => void dismissAlert(),
+    l,
+    bloc,
+    auth: auth ?? { currentUser: null, signOut: async () => undefined },
+    sync,
+    openSignIn,
+    now: () => locator.get(Clock).now(),
+    markChanged,
+    toast: (message) => void presentToast({ message, duration: TOAST_MS, position: 'bottom' }),
+    logEvent: log,
+  };
+  const runFlow = (flow: (deps: SettingsFlowDeps) => Promise<void>) => {
+    flow(flows).catch((error: unknown) => console.error(error));
+  };
+
+  const orders = useMemo(() => orderOptions(l), [l]);
+  const groups = useMemo(() => groupOptions(l), [l]);
+
+  const chooseOrder = (name: string, title: string, current: string | undefined, change: (v: string) => void) =>
+    showChoiceDialog(dialogs.show, l, {
+      name,
+      title,
+      options: orders,
+      current,
+      onChosen: (value) => {
+        change(value);
+        markChanged();
+      },
+    });
+
+  return (
+    <IonPage data-screen="settings" data-testid="settings-screen">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={onBackPressed} aria-label="back" data-testid="settings-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{l.settings}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pw-settings">
+        {offersAccounts && (
+          <AccountSection
+            l={l}
+            user={user}
+            onSignIn={() => {
+              log('settings_sign_in_pressed');
+              runFlow(runSignInFlow);
+            }}
+            onLogout={() => runFlow(openLogoutDialog)}
+            onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
+          />
+        )}
+
+        <h3 className="pw-settings-section">{l.general}</h3>
+        <SettingsListView
+          title={l.orderBy}
+          subtitle={labelOf(orders, orderBy)}
+          divider
+          onTap={() => {
+            log('settings_order_by_pressed');
+            chooseOrder('order-by', l.orderBy, orderBy, (v) => bloc.changeOrderBy(v));
+          }}
+        />
+        <SettingsListView
+          title={l.thenOrderBy}
+          subtitle={labelOf(orders, thenOrderBy)}
+          divider
+          onTap={() => {
+            log('settings_then_order_by_pressed');
+            chooseOrder('then-order-by', l.thenOrderBy, thenOrderBy, (v) => bloc.changeThenOrderBy(v));
+          }}
+        />
+        {groupDatesBy?.enabled && (
+          <SettingsListView
+            title={l.groupDatesBy}
+            subtitle={labelOf(groups, groupDatesBy.value)}
+            divider
+            onTap={() => {
+              log('settings_group_date_by_pressed');
+              showChoiceDialog(dialogs.show, l, {
+                name: 'group-dates-by',
+                title: l.groupDatesBy,
+                options: groups,
+                current: groupDatesBy.value,
+                onChosen: (value) => {
+                  bloc.changeGroupDatesBy(value);
+                  markChanged();
+                },
+              });
+            }}
+          />
+        )}
+        <IonItem lines="full" className="pw-settings-check">
+          <IonCheckbox
+            checked={desc}
+            justify="space-between"
+            color="secondary"
+            data-testid="settings-desc"
+            onIonChange={(e) => {
+              log('settings_descending_checked');
+              bloc.changeDesc(e.detail.checked);
+              markChanged();
+            }}
+          >
+            {l.descending}
+          </IonCheckbox>
+        </IonItem>
+        <IonItem lines="full" className="pw-settings-check">
+          <IonCheckbox
+            checked={thenDesc}
+            justify="space-between"
+            color="secondary"
+            data-testid="settings-then-desc"
+            onIonChange={(e) => {
+              log('settings_then_descending_checked');
+              bloc.changeThenDesc(e.detail.checked);
+              markChanged();
+            }}
+          >
+            {l.thenDescending}
+          </IonCheckbox>
+        </IonItem>
+
+        <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
+        <SettingsListView
+          title={l.backupToJson}
+          subtitle={l.backupSubtitle}
+          divider
+          onTap={() => {
+            log('settings_backup_pressed');
+            bloc.exportToJson().catch((error: unknown) => console.error('The backup failed', error));
+          }}
+        />
+        <SettingsListView
+          title={l.restoreFromFile}
+          subtitle={l.restoreFromFileSubtitle}
+          onTap={() => {
+            log('settings_restore_pressed');
+            runFlow(openRestoreDialog);
+          }}
+        />
+
+        <h3 className="pw-settings-section">{l.about}</h3>
+        <SettingsListView
+          title={l.introduction}
+          divider
+          onTap={() => {
+            log('settings_introduction_pressed');
+            wizardAnswer.current = false;
+            setWizardOpen(true);
+          }}
+        />
+        <SettingsListView
+          title={l.sendMeEmail}
+          subtitle={l.sendEmailSubtitle}
+          divider
+          onTap={() => {
+            log('settings_send_email_pressed');
+            window.location.assign(feedbackMailto(config.feedbackEmail, l.appName));
+          }}
+        />
+        <SettingsListView
+          title={l.rateIt}
+          divider
+          onTap={() => {
+            log('settings_review_pressed');
+            openOutside(config.appStoreUrl);
+          }}
+        />
+        <SettingsListView
+          title={l.license}
+          divider
+          onTap={() => {
+            log('settings_licence_pressed');
+            setLicensesOpen(true);
+          }}
+        />
+        <SettingsListView
+          title={l.termsOfUse}
+          divider
+          onTap={() => {
+            log('settings_privacy_terms_of_use_pressed');
+            openOutside(config.termsOfUseUrl);
+          }}
+        />
+        <SettingsListView
+          title={l.privacyPolicy}
+          divider
+          onTap={() => {
+            log('settings_privacy_policy_pressed');
+            openOutside(config.privacyPolicyUrl);
+          }}
+        />
+        <SettingsListView
+          title={l.about}
+          onTap={() => {
+            log('settings_about_pressed');
+            openAboutDialog(dialogs.show, l, toolkit.ok);
+          }}
+        />
+        <div className="pw-settings-bottom" />
+
+        {dialogs.element}
+        <IonModal
+          isOpen={wizardOpen}
+          className="pw-auto-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => {
+            setWizardOpen(false);
+            if (wizardAnswer.current) runFlow(runSignInFlow);
+          }}
+        >
+          <WizardScreen
+            onClose={(signIn) => {
+              wizardAnswer.current = signIn;
+              setWizardOpen(false);
+            }}
+          />
+        </IonModal>
+        <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>
+          <LicensesPage onClose={() => setLicensesOpen(false)} />
+        </IonModal>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,61 @@
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { ShowDialog } from '../../dialogs/useDialogs';
+import { DialogOption } from '../../views/DialogOption';
+
+interface Option {
+  value: string;
+  text: string;
+}
+
+/** The order keys in the order offered, with their labels. */
+export function orderOptions(l: AppLocalizationsData): Option[] {
+  return [
+    { value: 'time', text: l.orderByDate },
+    { value: 'end_time', text: l.orderByEndDate },
+    { value: 'name', text: l.orderByTitle },
+    { value: 'author', text: l.orderByAuthor },
+    { value: 'category', text: l.orderByCategory },
+    { value: 'rating', text: l.orderByRating },
+    { value: 'finished', text: l.orderByFinished },
+    { value: 'abandoned', text: l.orderByAbandoned },
+  ];
+}
+
+export function groupOptions(l: AppLocalizationsData): Option[] {
+  return [
+    { value: 'day', text: l.groupByDay },
+    { value: 'month', text: l.groupByMonth },
+    { value: 'year', text: l.groupByYear },
+  ];
+}
+
+/** The label of a value; empty for a value that is none of the options (or not known yet). */
+export function labelOf(options: Option[], value: string | undefined): string {
+  return options.find((o) => o.value === value)?.text ?? '';
+}
+
+/** A single-choice dialog with a radio row per option and a "Cancel" button. */
+export function showChoiceDialog(
+  show: ShowDialog,
+  l: AppLocalizationsData,
+  spec: { name: string; title: string; options: Option[]; current: string | undefined; onChosen: (value: string) => void },
+): void {
+  show({
+    name: spec.name,
+    title: spec.title,
+    content: (close) =>
+      spec.options.map((option) => (
+        <DialogOption
+          key={option.value}
+          text={option.text}
+          value={option.value}
+          groupValue={spec.current}
+          onSelected={(value) => {
+            spec.onChosen(value);
+            close();
+          }}
+        />
+      )),
+    buttons: [{ text: l.cancel }],
+  });
+}
