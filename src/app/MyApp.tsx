@@ -32,7 +32,8 @@ function NavigationBridge() {
 function RouteObserver() {
   const location = useLocation();
   useEffect(() => {
-    void AnalyticsUtils.logScreenView(location.pathname);
+    // Without the opening's id, so every opening of a screen reports the same name.
+    void AnalyticsUtils.logScreenView(location.pathname.replace(/\/\d+$/, ''));
   }, [location.pathname]);
   return null;
 }
@@ -45,7 +46,7 @@ function Shell() {
       <IonRouterOutlet id="main">
         <Route path="/" element={<BookListPage />} />
         {(Object.keys(screenRoutes) as ScreenName[]).map((name) => (
-          <Route key={name} path={screenRoutes[name].path} element={<ScreenHost name={name} />} />
+          <Route key={name} path={`${screenRoutes[name].path}/:open`} element={<ScreenHost name={name} />} />
         ))}
       </IonRouterOutlet>
     </>

@@ -1,14 +1,14 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
-import { Navigate, useLocation } from 'react-router-dom';
+import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
 import { pendingArgs, registeredScreen, settleScreen, type ScreenName, type ScreenTypes } from './navigation';
 import { SeamPage } from './SeamPage';
 
 /** The route element of a screen opened through the seam: the registered screen, or a bare page. */
 export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {
-  const location = useLocation();
+  const params = useParams();
   // Read once: a page kept in the stack under a newer screen must not follow the newer location.
-  const [id] = useState(() => new URLSearchParams(location.search).get('open'));
+  const [id] = useState(() => params.open ?? null);
   const [args] = useState(() => pendingArgs(name, id));
   // Leaving by the back button closes the screen without a result, unless the screen set one.
   const backResult = useRef<ScreenTypes[N]['result'] | undefined>(undefined);

@@ -98,7 +98,9 @@ export function openScreen<N extends ScreenName>(
   const nav = navigator;
   return new Promise((resolve) => {
     pending.set(id, { name, args, resolve: resolve as (r: unknown) => void });
-    nav.push(`${screenRoutes[name].path}?open=${id}`);
+    // The id is a path segment: the outlet then builds a fresh page for every opening instead of
+    // showing an earlier opening's page again.
+    nav.push(`${screenRoutes[name].path}/${id}`);
   });
 }
 
