@@ -171,3 +171,19 @@ test.describe('the book menu', () => {
     await expect(list.rows).toHaveCount(7);
   });
 });
+
+test('shows covers over https, and a grey mark where one cannot be loaded', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary();
+  const coverRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('covers.invalid')) coverRequests.push(request.url());
+  });
+  await list.open();
+  await expect(list.row('The Hobbit').locator('.pw-network-image')).toHaveAttribute('data-status', 'loaded');
+  const failed = list.row('Emma').locator('.pw-network-image');
+  await expect(failed).toHaveAttribute('data-status', 'failed');
+  await expect(failed.locator('ion-icon')).toBeVisible();
+  expect(coverRequests).toEqual(['https://covers.invalid/emma.jpg']);
+  await expect(list.row('Dune').locator('.pw-network-image')).toHaveCount(0);
+});
