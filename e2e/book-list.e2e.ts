@@ -187,3 +187,22 @@ test('shows covers over https, and a grey mark where one cannot be loaded', asyn
   expect(coverRequests).toEqual(['https://covers.invalid/emma.jpg']);
   await expect(list.row('Dune').locator('.pw-network-image')).toHaveCount(0);
 });
+
+test.describe("what's new", () => {
+  for (const [saved, shown] of [['22', true], ['23', false]] as const) {
+    test(`after an update from build ${saved} the cover photo news is ${shown ? '' : 'not '}shown`, async ({ page }) => {
+      const list = new BookListPage(page);
+      await list.restoreLibrary({ settings: { version: saved } });
+      await list.open();
+      await expect(list.rows.first()).toBeVisible();
+      const news = page.getByTestId('whats-new');
+      if (shown) {
+        await expect(news).toContainText("What's new");
+        await expect(news).toContainText('Add cover photo');
+      } else {
+        await expect.poll(() => page.evaluate(() => localStorage.getItem('pagewise.version'))).toBe('"23"');
+        await expect(news).toHaveCount(0);
+      }
+    });
+  }
+});
