@@ -9,7 +9,7 @@ import { BookListScope } from '../screens/booklist/BookListScope';
 import { BookListPage } from '../screens/booklist/BookListPage';
 import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
 import { AnalyticsUtils } from './analytics-utils';
-import { LocalizationProvider } from './l10n/LocalizationProvider';
+import { LocalizationProvider, useLanguageCode } from './l10n/LocalizationProvider';
 import { installNavigator, screenRoutes, type ScreenName } from './navigation';
 import { ScreenHost } from './ScreenHost';
 
@@ -25,6 +25,15 @@ function NavigationBridge() {
     });
     return () => installNavigator(undefined);
   }, []);
+  return null;
+}
+
+/** Tells the browser (screen readers, hyphenation) which language the app shows. */
+function DocumentLanguage() {
+  const languageCode = useLanguageCode();
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
   return null;
 }
 
@@ -85,6 +94,7 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }:
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (
     <LocalizationProvider>
+      <DocumentLanguage />
       <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
         <IonApp>
           <IonReactRouter>
