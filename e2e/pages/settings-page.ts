@@ -77,6 +77,23 @@ export class SettingsPage {
     return { pickerOpened };
   }
 
+  /** The account entries shown, top to bottom, with their subtitles. */
+  async accountEntries(): Promise<string[]> {
+    const section = this.screen.getByTestId('account-section');
+    await expect(section.locator('ion-item').first()).toBeVisible();
+    return section.locator('ion-item').evaluateAll((items) => items.map((i) => (i.textContent ?? '').trim()));
+  }
+
+  /** Taps an account entry and answers the dialog it opens with `button`; gives the dialog's text. */
+  async answerAccountDialog(entryTitle: 'Logout' | 'Delete Account', button: string): Promise<string> {
+    await this.entry(entryTitle).click();
+    await expect(this.alert).toBeVisible();
+    const message = (await this.alert.locator('.alert-message').textContent()) ?? '';
+    await this.alert.getByRole('button', { name: button, exact: true }).click();
+    await expect(this.alert).toBeHidden({ timeout: 20_000 });
+    return message;
+  }
+
   /** The message at the bottom of the screen. */
   get toast(): Locator {
     return this.page.locator('ion-toast');

@@ -1,0 +1,106 @@
+import { expect, test, type Page } from '@playwright/test';
+import { registerAccount, signInBrowser } from './fixtures/sync-account';
+import { BookListPage } from './pages/book-list-page';
+import { SettingsPage } from './pages/settings-page';
+import { SignInPage } from './pages/sign-in-page';
+
+const LIBRARY = 'e2e/fixtures/library.bakj';
+const MINUTE = 60_000;
+
+/** The fixture library, with a user signed in through the sync server's API a moment ago. */
+async function signedInWithLibrary(page: Page) {
+  const list = new BookListPage(page);
+  await list.restoreLibrary();
+  const session = await registerAccount(page.request);
+  await signInBrowser(page, session);
+  await list.open();
+  return { list, session };
+}
+
+test('registering from the settings checks the form, signs in and syncs; sync marks clear after a sync', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  expect(await settings.accountEntries()).toEqual(['Sign InWhen Signed In, your data are synced between all your devices.']);
+
+  await settings.entry('Sign In').click();
+  const signIn = new SignInPage(page);
+  await expect(signIn.root.getByTestId('auth-terms')).toHaveText('By using Sign In I agree with Terms of Use and Privacy Policy');
+  const email = `account-${Date.now()}@example.org`;
+  await signIn.register('ann@example', '12345');
+  const error = (field: string) => signIn.root.getByTestId(`auth-${field}`).locator('.error-text');
+  await expect(error('email')).toHaveText('Provide a valid email');
+  await expect(error('password')).toHaveText('Password should be at least 6 characters');
+  await signIn.root.getByTestId('auth-confirmPassword').locator('input').fill('123456');
+  await expect(error('confirmPassword')).toHaveText('Passwords do not match');
+
+  await signIn.root.getByTestId('auth-email').locator('input').fill(email);
+  await signIn.root.getByTestId('auth-password').locator('input').fill('secret-password');
+  await signIn.root.getByTestId('auth-confirmPassword').locator('input').fill('secret-password');
+  await signIn.root.getByTestId('auth-submit').click();
+  await expect(signIn.root).toBeHidden();
+  expect(await settings.accountEntries()).toEqual([`Logout${email}`, 'Delete Account']);
+
+  // Restored books wait for the next sync, and say so while a user is signed in.
+  await settings.restore('Continue', LIBRARY);
+  await expect(settings.toast).toContainText('Backup restored');
+  await settings.back();
+  await expect(list.rows).toHaveCount(8);
+  await expect(list.page.getByTestId('sync-mark')).toHaveCount(8);
+  // Every start of the app syncs; the list shows the outcome at its next load.
+  await expect(async () => {
+    await list.open();
+    await expect(list.rows).toHaveCount(8);
+    await expect(list.page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
+  expect(list.analytics).toEqual(expect.arrayContaining(['settings_sign_in_pressed', 'settings_sign_in_succeess']));
+});
+
+test('logging out empties the list, keeps the tags and offers "Sign In" again', async ({ page }) => {
+  const { list, session } = await signedInWithLibrary(page);
+  await expect(list.rows).toHaveCount(8);
+  const settings = await SettingsPage.open(list);
+  const message = await settings.answerAccountDialog('Logout', 'Logout');
+  expect(message).toBe('Do you really want to logout? Your data will be deleted.');
+  expect((await settings.accountEntries())[0]).toMatch(/^Sign In/);
+  expect(await settings.accountEntries()).not.toContain(`Logout${session.user.email}`);
+  await settings.back();
+  await expect(list.placeholder).toBeVisible();
+
+  // The tags are still there to choose for a new book.
+  await list.addButton.click();
+  await list.addButton.click();
+  await page.locator('.ion-page[data-screen="editBook"]').getByTestId('tags').click();
+  await expect(page.getByTestId('tag-row')).toHaveText([/^favourite/, /^classic/]);
+});
+
+test('deleting the account works within five minutes of signing in; later it asks to sign in again', async ({ page }) => {
+  const { list, session } = await signedInWithLibrary(page);
+  const settings = await SettingsPage.open(list);
+  const warning = await settings.answerAccountDialog('Delete Account', 'Delete Account');
+  expect(warning).toBe('Your account and all your data will be irreversibly deleted. Do you want to continue?');
+  expect((await settings.accountEntries())[0]).toMatch(/^Sign In/);
+  const again = await page.request.post('/api/auth/sign-in', { data: { email: session.user.email, password: 'secret-password' } });
+  expect(again.status()).toBe(401);
+  await settings.back();
+  // The library stays on the device.
+  await expect(list.rows).toHaveCount(8);
+  expect(list.analytics).toEqual(expect.arrayContaining(['settings_delete_account_pressed', 'settings_delete_account_confirmed']));
+
+  // A second account, and the device's clock six minutes after its sign-in.
+  const later = await registerAccount(page.request);
+  await signInBrowser(page, later);
+  await page.clock.setFixedTime(later.user.lastSignInTime! + 6 * MINUTE);
+  await list.open();
+  const reopened = await SettingsPage.open(list);
+  const relogin = await reopened.answerAccountDialog('Delete Account', 'Logout');
+  expect(relogin).toBe(
+    'For security reasons it is only possible to delete account if you are logged in recently. Please relogin and click on Delete account again.',
+  );
+  expect((await reopened.accountEntries())[0]).toMatch(/^Sign In/);
+  const stillThere = await page.request.post('/api/auth/sign-in', { data: { email: later.user.email, password: 'secret-password' } });
+  expect(stillThere.ok()).toBe(true);
+  await reopened.back();
+  await expect(list.placeholder).toBeVisible();
+});
