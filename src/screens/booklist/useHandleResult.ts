@@ -14,7 +14,7 @@ export const SNACK_BAR_MS = 2500;
 export function useHandleResult(): (result: AnyBookActionResult | undefined) => Promise<void> {
   const { bookListBloc, settingsRepository } = useBookListScope();
   const l = useLocalizations();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
 
   return useCallback(
@@ -23,7 +23,8 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
       const message = { BookCreated: l.bookCreated, BookUpdated: l.bookUpdated, BookDeleted: l.bookDeleted, ListUpdated: undefined }[
         result.kind
       ];
-      if (message) void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+      // A snack bar still showing would swallow the new one: the hook shows one at a time.
+      if (message) void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
       if (result.kind === 'BookCreated') {
         bookListBloc
           .checkShowRatingDialog()
@@ -38,6 +39,6 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
         await bookListBloc.load();
       }
     },
-    [bookListBloc, settingsRepository, l, presentToast, presentAlert],
+    [bookListBloc, settingsRepository, l, presentToast, dismissToast, presentAlert],
   );
 }

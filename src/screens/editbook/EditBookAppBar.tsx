@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useId, useRef } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
@@ -26,6 +26,8 @@ export function EditBookAppBar({
   onSave: () => void;
 }) {
   const popover = useRef<HTMLIonPopoverElement>(null);
+  // Two edit screens may be in the page at once (one closing), so the menu's trigger id is unique.
+  const menuId = `edit-book-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const items = [
     { value: MENU_DELETE, icon: trash, text: l.delete },
     { value: MENU_SHARE, icon: shareSocial, text: l.shareBook },
@@ -47,10 +49,10 @@ export function EditBookAppBar({
             )
           ) : (
             <>
-              <IonButton id="edit-book-menu" aria-label="Menu" data-testid="menu-action">
+              <IonButton id={menuId} aria-label="Menu" data-testid="menu-action">
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
-              <IonPopover ref={popover} trigger="edit-book-menu" triggerAction="click" dismissOnSelect className="pw-edit-menu">
+              <IonPopover ref={popover} trigger={menuId} triggerAction="click" dismissOnSelect className="pw-edit-menu">
                 <IonList lines="none">
                   {items.map((item) => (
                     <IonItem key={item.value} button detail={false} onClick={() => onMenu(item.value)}>

@@ -57,13 +57,16 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const showLoader = useObservable(bloc.showLoader, false);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
-  const [presentToast] = useIonToast();
+  const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const content = useRef<HTMLIonContentElement>(null);
   const [foundBooks, setFoundBooks] = useState<readonly Book[] | null>(null);
 
   useEffect(() => {
-    const messages = bloc.snackbar.subscribe((message) => void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
+    // A new message replaces the one still showing (the hook would drop it otherwise).
+    const messages = bloc.snackbar.subscribe(
+      (message) => void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' })),
+    );
     const found = bloc.foundBooks.subscribe((books) => {
       if (books !== null) setFoundBooks(books);
     });
@@ -71,7 +74,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
       messages.unsubscribe();
       found.unsubscribe();
     };
-  }, [bloc, presentToast]);
+  }, [bloc, presentToast, dismissToast]);
 
   const onPick = (book: Book) => {
     setFoundBooks(null);
@@ -159,8 +162,8 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         <IonModal
           isOpen={foundBooks !== null}
           className="pw-found-books-sheet"
-          breakpoints={[0, 0.5]}
-          initialBreakpoint={0.5}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
           onDidDismiss={() => setFoundBooks(null)}
         >
           {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} />}

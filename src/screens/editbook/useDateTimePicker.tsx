@@ -80,31 +80,38 @@ export function useDateTimePicker(): DateTimePicker {
     [ask],
   );
 
-  const element = (
-    <IonModal
-      isOpen={request !== null}
-      className="pw-dialog pw-datetime-dialog"
-      data-testid={request ? `${request.kind}-picker` : undefined}
-      onDidDismiss={() => current.current?.settle(null)}
-    >
-      {request && (
-        <div style={request.style} className="pw-datetime-frame">
-          <IonDatetime
-            key={`${request.kind}:${request.initial.getTime()}`}
-            presentation={request.kind}
-            value={localIso(request.initial)}
-            min={FIRST_PICKABLE_DATE}
-            max={`${LAST_PICKABLE_DATE}T23:59`}
-            showDefaultButtons
-            onIonChange={(event) => {
-              const value = event.detail.value;
-              request.settle(typeof value === 'string' ? value : null);
-            }}
-            onIonCancel={() => request.settle(null)}
-          />
-        </div>
-      )}
-    </IonModal>
-  );
+  // One modal per kind: the time picker opens while the date picker is still closing.
+  const element = (['date', 'time'] as const).map((kind) => {
+    const shown = request?.kind === kind ? request : null;
+    return (
+      <IonModal
+        key={kind}
+        isOpen={shown !== null}
+        className="pw-dialog pw-datetime-dialog"
+        data-testid={`${kind}-picker`}
+        onDidDismiss={() => {
+          if (current.current?.kind === kind) current.current.settle(null);
+        }}
+      >
+        {shown && (
+          <div style={shown.style} className="pw-datetime-frame">
+            <IonDatetime
+              key={shown.initial.getTime()}
+              presentation={kind}
+              value={localIso(shown.initial)}
+              min={FIRST_PICKABLE_DATE}
+              max={`${LAST_PICKABLE_DATE}T23:59`}
+              showDefaultButtons
+              onIonChange={(event) => {
+                const value = event.detail.value;
+                shown.settle(typeof value === 'string' ? value : null);
+              }}
+              onIonCancel={() => shown.settle(null)}
+            />
+          </div>
+        )}
+      </IonModal>
+    );
+  });
   return { element, pickDate, pickTime };
 }

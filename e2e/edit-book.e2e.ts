@@ -1,0 +1,306 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+
+/** The fixture library's list, and the edit screen opened by the add button. */
+async function openNewBook(page: Page): Promise<{ list: BookListPage; edit: EditBookPage }> {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await list.open();
+  await list.addButton.click();
+  await list.addButton.click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Add Book');
+  return { list, edit };
+}
+
+async function openStoredBook(page: Page, title: string): Promise<{ list: BookListPage; edit: EditBookPage }> {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await list.open();
+  await list.rows.filter({ hasText: title }).first().click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Edit Book');
+  return { list, edit };
+}
+
+test('a book added by hand is created, listed, and opens again with what was entered', async ({ page }) => {
+  const { list, edit } = await openNewBook(page);
+  await expect(edit.searchAction).toHaveCount(0);
+  await expect(edit.saveAction).toHaveCount(0);
+
+  await edit.type('title', 'The Silmarillion');
+  await expect(edit.searchAction).toBeVisible();
+  await expect(edit.saveAction).toHaveCount(0);
+
+  // Stored authors are offered from the first letter, in any letter case.
+  await edit.type('author', 'j. r');
+  await edit.field('author-suggestions').getByRole('option', { name: 'J. R. R. Tolkien' }).click();
+  expect(await edit.value('author')).toBe('J. R. R. Tolkien');
+  await expect(edit.saveAction).toBeVisible();
+
+  await edit.type('category', 'fan');
+  await edit.field('category-suggestions').getByRole('option', { name: 'Fantasy' }).click();
+  await edit.choose('book-format', 'Hardcover');
+  await expect(edit.shown('book-format')).toHaveText('Hardcover');
+  await edit.type('pages', '365');
+  await edit.check('finished', true);
+  await expect(edit.field('abandoned')).toHaveCount(0);
+  await expect(edit.field('end-date')).toBeVisible();
+  await edit.rate(4);
+  await edit.pickColor('#0066ff');
+  await expect(edit.field('color-bar')).toBeVisible();
+  await edit.type('notes', 'Read in one long winter.');
+  await edit.save();
+
+  await expect(edit.snackbar('Book created')).toBeVisible();
+  const row = list.rows.filter({ hasText: 'The Silmarillion' });
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('J. R. R. Tolkien');
+  await expect(row).toContainText('Fantasy');
+
+  await row.click();
+  await edit.expectOpen('Edit Book');
+  expect(await edit.value('title')).toBe('The Silmarillion');
+  expect(await edit.value('author')).toBe('J. R. R. Tolkien');
+  expect(await edit.value('category')).toBe('Fantasy');
+  expect(await edit.value('pages')).toBe('365');
+  expect(await edit.value('notes')).toBe('Read in one long winter.');
+  await expect(edit.shown('book-format')).toHaveText('Hardcover');
+  expect(await edit.isChecked('finished')).toBe(true);
+  await expect(edit.field('rating').getByRole('radio', { name: '4' })).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(0, 102, 255)');
+});
+
+test('the search and save actions follow what is typed, and blanks count as nothing', async ({ page }) => {
+  const { edit } = await openNewBook(page);
+  const cases: { author: string; title: string; isbn: string; search: boolean; save: boolean }[] = [
+    { author: '', title: '', isbn: '', search: false, save: false },
+    { author: '', title: 'Emma', isbn: '', search: true, save: false },
+    { author: '   ', title: 'Emma', isbn: '', search: true, save: false },
+    { author: '', title: '', isbn: '978', search: true, save: false },
+    { author: 'Austen', title: 'Emma', isbn: '', search: true, save: true },
+    { author: '  ', title: '  ', isbn: '  ', search: false, save: false },
+  ];
+  for (const c of cases) {
+    await edit.type('author', c.author);
+    await edit.type('title', c.title);
+    await edit.type('isbn', c.isbn);
+    await expect(edit.searchAction, JSON.stringify(c)).toHaveCount(c.search ? 1 : 0);
+    await expect(edit.saveAction, JSON.stringify(c)).toHaveCount(c.save ? 1 : 0);
+  }
+});
+
+test('a wishlist book hides the reading rows and gets them back with their values', async ({ page }) => {
+  const { edit } = await openNewBook(page);
+  await edit.type('title', 'Middlemarch');
+  await edit.type('pages', '880');
+  await edit.type('bookshelf', 'Hall');
+  await edit.check('finished', true);
+  await edit.rate(3);
+  const reading = ['bookshelf', 'reading-started', 'finished', 'end-date', 'rating', 'pages'];
+  expect(await edit.visibleRows()).toEqual(expect.arrayContaining(reading));
+
+  await edit.choose('ownership', 'I wish this book');
+  await expect(edit.shown('ownership')).toHaveText('I wish this book');
+  const wished = await edit.visibleRows();
+  for (const row of reading) expect(wished).not.toContain(row);
+  expect(wished).toEqual(['author', 'title', 'isbn', 'category', 'book-format', 'ownership', 'start-date', 'color', 'tags', 'notes']);
+  await expect(edit.label('start-date')).toHaveText('Date');
+
+  await edit.choose('ownership', 'I borrowed this book');
+  expect(await edit.visibleRows()).toEqual(expect.arrayContaining(reading));
+  expect(await edit.value('pages')).toBe('880');
+  expect(await edit.value('bookshelf')).toBe('Hall');
+  expect(await edit.isChecked('finished')).toBe(true);
+  await expect(edit.field('rating').getByRole('radio', { name: '3' })).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.label('start-date')).toHaveText('Started reading');
+});
+
+test('an audiobook has a length instead of pages and its dates speak of listening', async ({ page }) => {
+  const { edit } = await openNewBook(page);
+  await edit.type('title', 'Dune');
+  await edit.type('pages', '412');
+  await edit.choose('book-format', 'Audiobook');
+  await expect(edit.field('pages')).toHaveCount(0);
+  await expect(edit.field('length')).toBeVisible();
+  await expect(edit.label('start-date')).toHaveText('Started listening');
+  await edit.check('finished', true);
+  await expect(edit.label('end-date')).toHaveText('Finished listening');
+  await edit.input('length-hours').fill('21');
+  await edit.input('length-minutes').fill('2');
+
+  // Not started: the date is just a date, and finished with its end date is hidden.
+  await edit.check('reading-started', false);
+  await expect(edit.label('start-date')).toHaveText('Date');
+  await expect(edit.field('finished')).toHaveCount(0);
+  await expect(edit.field('end-date')).toHaveCount(0);
+  await edit.check('reading-started', true);
+
+  await edit.choose('book-format', 'Not selected');
+  await expect(edit.shown('book-format')).toHaveText('Click to select');
+  await expect(edit.field('length')).toHaveCount(0);
+  expect(await edit.value('pages')).toBe('412');
+  await expect(edit.label('start-date')).toHaveText('Started reading');
+  await expect(edit.label('end-date')).toHaveText('Finished reading');
+});
+
+test('picking a date without a time keeps the time of day; cancelling the date changes nothing', async ({ page }) => {
+  const { edit } = await openStoredBook(page, 'Dune');
+  const before = await edit.shown('start-date').textContent();
+  const time = before!.split(' ').slice(1).join(' ');
+
+  await edit.field('start-date').click();
+  const datePicker = page.getByTestId('date-picker');
+  await expect(datePicker).toBeVisible();
+  await datePicker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(datePicker).toBeHidden();
+  await expect(edit.shown('start-date')).toHaveText(before!);
+
+  await edit.field('start-date').click();
+  await datePicker.locator('.calendar-day[data-day="15"]').first().click();
+  await datePicker.getByRole('button', { name: 'Done' }).click();
+  const timePicker = page.getByTestId('time-picker');
+  await expect(timePicker).toBeVisible();
+  await timePicker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(timePicker).toBeHidden();
+  const after = await edit.shown('start-date').textContent();
+  expect(after).toMatch(/\/15\/\d{4} /);
+  expect(after!.split(' ').slice(1).join(' ')).toBe(time);
+});
+
+test.describe('looking a book up by its ISBN', () => {
+  test('one answer fills author, title and the online cover; the ISBN stays', async ({ page }) => {
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', E2E_ISBN.one);
+    await expect(edit.hint).toBeVisible();
+    await edit.searchAction.click();
+    await expect(edit.hint).toHaveCount(0);
+    await expect.poll(() => edit.value('title')).toBe('R.U.R.');
+    expect(await edit.value('author')).toBe('Čapek, Karel');
+    expect(await edit.value('isbn')).toBe(E2E_ISBN.one);
+    expect(await edit.value('pages')).toBe('');
+    const info = edit.field('book-info');
+    await expect(info).toContainText('More about book');
+    await expect(info).not.toContainText('Goodreads');
+    await expect(info.locator('img')).toHaveAttribute('src', '/e2e/search/cover/rur.svg');
+    await expect(edit.field('cover-photo-row')).toHaveCount(0);
+  });
+
+  test('several answers open the found books, and picking one copies it', async ({ page, context }) => {
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', E2E_ISBN.several);
+    await edit.searchAction.click();
+    const sheet = edit.foundBooks;
+    await expect(sheet.getByRole('heading')).toHaveText('Found books (3)');
+    const rows = sheet.getByTestId('found-book');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('Válka s mloky');
+    await expect(rows.nth(0).getByRole('link')).toHaveText('More about book');
+    await expect(rows.nth(1).locator('img')).toHaveCount(0);
+    await expect(rows.nth(2).getByRole('link')).toHaveText('More about book (Goodreads)');
+
+    // A web page opens outside the app without picking; any other kind of link is not followed.
+    await context.route('https://www.goodreads.com/**', (route) => route.fulfill({ body: 'Goodreads' }));
+    const popup = context.waitForEvent('page');
+    await rows.nth(2).getByRole('link').click();
+    expect((await popup).url()).toBe('https://www.goodreads.com/book/show/4242');
+    const pagesBefore = context.pages().length;
+    await rows.nth(1).getByRole('link').click();
+    await page.waitForTimeout(300);
+    expect(context.pages().length).toBe(pagesBefore);
+    await expect(sheet).toBeVisible();
+
+    await rows.nth(0).click();
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => edit.value('title')).toBe('Válka s mloky');
+    expect(await edit.value('author')).toBe('Čapek, Karel');
+    expect(await edit.value('isbn')).toBe('9788000000107');
+    expect(await edit.value('pages')).toBe('304');
+    await expect(edit.hint).toHaveCount(0);
+  });
+
+  test('dismissing the found books leaves the screen as it was', async ({ page }) => {
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', E2E_ISBN.several);
+    await edit.searchAction.click();
+    await expect(edit.foundBooks).toBeVisible();
+    await page.locator('ion-modal.pw-found-books-sheet').evaluate((m: HTMLIonModalElement) => m.dismiss());
+    await expect(edit.foundBooks).toBeHidden();
+    expect(await edit.value('title')).toBe('');
+    expect(await edit.value('isbn')).toBe(E2E_ISBN.several);
+  });
+
+  for (const { isbn, message } of [
+    { isbn: E2E_ISBN.none, message: 'Book details not found.' },
+    { isbn: E2E_ISBN.down, message: 'Check your Internet connection.' },
+  ]) {
+    test(`${isbn} says "${message}" and changes no field`, async ({ page }) => {
+      const { edit } = await openNewBook(page);
+      await edit.type('title', 'Kept');
+      await edit.type('isbn', isbn);
+      await edit.searchAction.click();
+      await expect(edit.snackbar(message)).toBeVisible();
+      await expect(edit.loader).toHaveCount(0);
+      expect(await edit.value('title')).toBe('Kept');
+      expect(await edit.value('isbn')).toBe(isbn);
+      await expect(edit.field('book-info')).toHaveCount(0);
+    });
+  }
+});
+
+test('a stored book is updated from the list, shared and deleted from its menu', async ({ page }) => {
+  const { list, edit } = await openStoredBook(page, 'Solaris');
+  await expect(edit.searchAction).toHaveCount(0);
+  await edit.type('title', 'Solaris (new translation)');
+  await edit.save();
+  await expect(list.page.locator('ion-toast').filter({ hasText: 'Book updated' })).toBeVisible();
+  await expect(list.rows.filter({ hasText: 'Solaris (new translation)' })).toHaveCount(1);
+
+  const shares = await list.captureShares();
+  await list.rows.filter({ hasText: 'Solaris (new translation)' }).click();
+  await edit.expectOpen('Edit Book');
+  await edit.type('notes', 'Ocean.');
+  await edit.menu('Share book');
+  await expect.poll(shares).toEqual(['Stanisław Lem: Solaris (new translation) Ocean.\n']);
+
+  await edit.menu('Delete');
+  await expect(page.locator('ion-alert')).toContainText('Do you really want to delete book?');
+  await edit.confirmDelete();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Book deleted' })).toBeVisible();
+  await expect(list.rows.filter({ hasText: 'Solaris' })).toHaveCount(0);
+});
+
+test('leaving with the back button saves nothing', async ({ page }) => {
+  const { list, edit } = await openStoredBook(page, 'Emma');
+  await edit.type('title', 'Emma, changed');
+  await edit.root.locator('ion-back-button').click();
+  await expect(list.rows.filter({ hasText: 'Emma' })).toHaveCount(1);
+  await expect(list.rows.filter({ hasText: 'Emma, changed' })).toHaveCount(0);
+});
+
+test('the format dialog marks "Not selected" for a book without format and keeps it none', async ({ page }) => {
+  const { edit } = await openNewBook(page);
+  await edit.field('book-format').click();
+  const dialog = edit.dialog('book-format');
+  await expect(dialog.locator('ion-item')).toHaveText(['Paperback', 'Hardcover', 'Ebook', 'Audiobook', 'Other', 'Not selected']);
+  await expect(edit.chosenOption(dialog)).toHaveText('Not selected');
+  await edit.option(dialog, 'Not selected').click();
+  await expect(dialog).toBeHidden();
+  await expect(edit.shown('book-format')).toHaveText('Click to select');
+
+  await edit.field('color').click();
+  const colors = edit.dialog('color');
+  await expect(colors.locator('.pw-color-cell')).toHaveCount(24);
+  const columns = await colors.locator('.pw-color-grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+  expect(columns).toBe(4);
+  // No colour yet: white is marked.
+  await expect(colors.getByRole('button', { name: '#ffffff' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(colors.getByRole('button', { name: 'Remove color' })).toBeVisible();
+  await colors.getByRole('button', { name: '#ed0a3f' }).click();
+  await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(237, 10, 63)');
+  await edit.field('color').click();
+  await colors.getByRole('button', { name: 'Remove color' }).click();
+  await expect(edit.field('color-bar')).toHaveCount(0);
+});
