@@ -74,7 +74,7 @@ export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: Props) {
       className={`pw-auth-input${errors[field] ? ' ion-invalid ion-touched' : ''}`}
       label={label}
       labelPlacement="floating"
-      fill="outline"
+      fill="solid"
       type={type}
       autocomplete={autocomplete as 'email'}
       inputmode={type === 'email' ? 'email' : undefined}
