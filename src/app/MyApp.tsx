@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
@@ -9,7 +9,8 @@ import { BookListScope } from '../screens/booklist/BookListScope';
 import { BookListPage } from '../screens/booklist/BookListPage';
 import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
 import { AnalyticsUtils } from './analytics-utils';
-import { LocalizationProvider, useLanguageCode } from './l10n/LocalizationProvider';
+import { LocalizationProvider, useLanguageCode, useLocalizations } from './l10n/LocalizationProvider';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from './navigation';
 import { ScreenHost } from './ScreenHost';
 
@@ -21,11 +22,23 @@ function NavigationBridge() {
   useEffect(() => {
     installNavigator({
       push: (path) => routerRef.current.push(path, 'forward', 'push'),
-      back: () => (routerRef.current.canGoBack() ? routerRef.current.goBack() : routerRef.current.push('/', 'back', 'replace')),
+      back: () =>
+        routerRef.current.canGoBack()
+          ? routerRef.current.goBack()
+          : routerRef.current.push('/', 'back', 'replace'),
     });
     return () => installNavigator(undefined);
   }, []);
   return null;
+}
+
+function ErrorBoundary({ children }: { children: ReactNode }) {
+  const l = useLocalizations();
+  return (
+    <AppErrorBoundary message={l.unknownError} actionText={l.continueAction}>
+      {children}
+    </AppErrorBoundary>
+  );
 }
 
 /** Tells the browser (screen readers, hyphenation) which language the app shows. */
@@ -95,15 +108,17 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }:
   return (
     <LocalizationProvider>
       <DocumentLanguage />
-      <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
-        <IonApp>
-          <IonReactRouter>
-            <NavigationBridge />
-            <RouteObserver />
-            <Shell />
-          </IonReactRouter>
-        </IonApp>
-      </BookListScope>
+      <ErrorBoundary>
+        <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
+          <IonApp>
+            <IonReactRouter>
+              <NavigationBridge />
+              <RouteObserver />
+              <Shell />
+            </IonReactRouter>
+          </IonApp>
+        </BookListScope>
+      </ErrorBoundary>
     </LocalizationProvider>
   );
 }
