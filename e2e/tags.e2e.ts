@@ -1,0 +1,83 @@
+import { expect, test, type Page } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+import { TagsPage } from './pages/tags-page';
+
+async function openTagsOf(page: Page, title: string): Promise<{ list: BookListPage; edit: EditBookPage; tags: TagsPage }> {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await list.open();
+  await list.rows.filter({ hasText: title }).first().click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Edit Book');
+  await edit.field('tags').click();
+  const tags = new TagsPage(page);
+  await tags.expectOpen();
+  return { list, edit, tags };
+}
+
+test('a tag is created in a colour, chosen, saved with the book and shown in the list', async ({ page }) => {
+  const { list, edit, tags } = await openTagsOf(page, 'Dune');
+  // The fixture library's tags, most used first, none chosen for this book.
+  await expect.poll(() => tags.shown()).toEqual([
+    ['favourite (2)', false],
+    ['classic (2)', false],
+  ]);
+  await expect(tags.addButton).toBeDisabled();
+  for (const text of ['FAVOURITE', '   ', 'classic']) {
+    await tags.search.fill(text);
+    await expect(tags.addButton, `"${text}"`).toBeDisabled();
+  }
+  // Typing filters by the beginning of the text in any letter case.
+  await tags.search.fill('FAV');
+  await expect.poll(() => tags.shown()).toEqual([['favourite (2)', false]]);
+
+  await tags.add('desert planet', '#ffae42');
+  await expect.poll(() => tags.shown()).toContainEqual(['desert planet (0)', false]);
+  await expect(tags.row('desert planet').locator('.pw-tag')).toHaveCSS('background-color', 'rgb(255, 174, 66)');
+  // The colour stays for the next tag.
+  await expect(tags.colorButton).toHaveCSS('background-color', 'rgb(255, 174, 66)');
+
+  await tags.row('desert planet').click();
+  await tags.search.fill('cla');
+  await tags.row('classic').click();
+  await expect(tags.search).toHaveValue('');
+  await expect.poll(() => tags.shown()).toEqual([
+    ['favourite (2)', false],
+    ['classic (2)', true],
+    ['desert planet (0)', true],
+  ]);
+  // Tapping a chosen tag again un-chooses it.
+  await tags.row('classic').click();
+  await tags.row('classic').click();
+  await tags.back();
+
+  await edit.expectOpen('Edit Book');
+  await expect(edit.field('tags').locator('.pw-tag')).toHaveText(['classic', 'desert planet']);
+  await edit.save();
+  const row = list.rows.filter({ hasText: 'Dune' });
+  await expect(row.locator('.pw-small-tag')).toHaveText(['classic', 'desert planet']);
+});
+
+test('deleting a chosen tag removes it from the list and from the book', async ({ page }) => {
+  const { list, edit, tags } = await openTagsOf(page, 'Emma');
+  await expect.poll(() => tags.shown()).toEqual([
+    ['favourite (2)', true],
+    ['classic (2)', true],
+  ]);
+  await tags.deleteTag('favourite');
+  await expect.poll(() => tags.shown()).toEqual([['classic (2)', true]]);
+  await tags.back();
+  await expect(edit.field('tags').locator('.pw-tag')).toHaveText(['classic']);
+  await edit.save();
+  await expect(list.rows.filter({ hasText: 'Emma' }).locator('.pw-small-tag')).toHaveText(['classic']);
+  await expect(list.rows.filter({ hasText: 'Project Hail Mary' }).locator('.pw-small-tag')).toHaveCount(0);
+});
+
+test('leaving the tags screen by the system back gesture hands back the chosen tags too', async ({ page }) => {
+  const { edit, tags } = await openTagsOf(page, 'Solaris');
+  await tags.row('classic').click();
+  await page.goBack();
+  await edit.expectOpen('Edit Book');
+  await expect(edit.field('tags').locator('.pw-tag')).toHaveText(['classic']);
+});
