@@ -28,16 +28,17 @@ async function loadList(): Promise<LicenseEntry[]> {
 
 function Entry({ entry }: { entry: LicenseEntry }) {
   const [open, setOpen] = useState(false);
+  const hasDetails = entry.text !== null || entry.homepage !== null;
   return (
     <>
-      <IonItem button={entry.text !== null} detail={false} onClick={() => setOpen(!open)} data-testid="license-entry">
+      <IonItem button={hasDetails} detail={false} onClick={() => hasDetails && setOpen(!open)} data-testid="license-entry">
         <IonLabel>
           <h2>{entry.name}</h2>
           <p>
             {entry.version} · {entry.license || '—'}
           </p>
         </IonLabel>
-        {entry.text !== null && <IonIcon slot="end" icon={open ? chevronDown : chevronForward} />}
+        {hasDetails && <IonIcon slot="end" icon={open ? chevronDown : chevronForward} />}
       </IonItem>
       {open && (
         <div className="pw-license-text">
@@ -87,7 +88,7 @@ export function LicensesPage({ onClose }: { onClose: () => void }) {
       <IonContent data-testid="licenses-page">
         <div className="pw-license-head">
           <h1>{l.appName}</h1>
-          <p>{installedVersion()}</p>
+          <p>{`${l.version} ${installedVersion()}`}</p>
           <p>{l.copyright}</p>
         </div>
         {loaded.status === 'loading' && <IonSpinner className="pw-centered-spinner" />}
