@@ -206,3 +206,19 @@ test.describe("what's new", () => {
     });
   }
 });
+
+test('a second tab says the library is open elsewhere, and opens it once that tab closes', async ({ context, page }) => {
+  const first = new BookListPage(page);
+  await first.restoreLibrary();
+  await first.open();
+  await expect(first.rows.first()).toBeVisible();
+
+  const secondPage = await context.newPage();
+  const second = new BookListPage(secondPage);
+  await secondPage.goto('/');
+  const banner = secondPage.getByRole('alert').filter({ hasText: 'open in another tab' });
+  await expect(banner).toBeVisible();
+  await page.close();
+  await expect(second.rows).toHaveCount(8);
+  await expect(banner).toHaveCount(0);
+});
