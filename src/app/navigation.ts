@@ -110,13 +110,15 @@ export function pendingArgs<N extends ScreenName>(name: N, id: string | null): S
   return entry && entry.name === name ? (entry.args as ScreenTypes[N]['args']) : undefined;
 }
 
-/** Settles the opener's promise (once) and, when the screen closes itself, goes back. */
+/**
+ * Settles the opener's promise and, when the screen closes itself, goes back; only the first call
+ * of an opening counts, so a second tap on a closing button does not leave the list too.
+ */
 export function settleScreen(id: string | null, result: unknown, goBack: boolean): void {
   const entry = id === null ? undefined : pending.get(id);
-  if (entry) {
-    pending.delete(id!);
-    entry.resolve(result);
-  }
+  if (!entry) return;
+  pending.delete(id!);
+  entry.resolve(result);
   if (goBack) navigator?.back();
 }
 
