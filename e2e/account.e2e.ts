@@ -3,6 +3,7 @@ import { registerAccount, signInBrowser } from './fixtures/sync-account';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
 import { SignInPage } from './pages/sign-in-page';
+import { WizardSheet } from './pages/wizard-sheet';
 
 const LIBRARY = 'e2e/fixtures/library.bakj';
 const MINUTE = 60_000;
@@ -103,4 +104,28 @@ test('deleting the account works within five minutes of signing in; later it ask
   expect(stillThere.ok()).toBe(true);
   await reopened.back();
   await expect(list.placeholder).toBeVisible();
+});
+
+test('the introduction from the settings leads a signed-out user to sign in, and shows no buttons after', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ fixture: 'empty' });
+  const account = await registerAccount(page.request);
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  await settings.entry('Introduction').click();
+  const wizard = new WizardSheet(page);
+  await expect(wizard.root).toBeVisible();
+  await wizard.root.getByRole('button', { name: 'Sign In' }).click();
+  await expect(wizard.root).toBeHidden();
+
+  await new SignInPage(page).signIn(account.user.email!, 'secret-password');
+  expect(await settings.accountEntries()).toEqual([`Logout${account.user.email}`, 'Delete Account']);
+
+  await settings.entry('Introduction').click();
+  await expect(wizard.root).toBeVisible();
+  await expect(wizard.indicators).toHaveCount(7);
+  await expect(wizard.root.getByRole('button')).toHaveCount(0);
+  expect(list.analytics).toEqual(
+    expect.arrayContaining(['settings_introduction_pressed', 'wizard_sign_in_button_pressed', 'settings_sign_in_succeess']),
+  );
 });

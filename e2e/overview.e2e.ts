@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
 import { OverviewPage } from './pages/overview-page';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
 
@@ -86,12 +87,24 @@ test('closing the box hides it on every page and after the overview is opened ag
   await expect(reopened.missingBox).toHaveCount(0);
 });
 
-test('a section opens to its books and closes again', async ({ page }) => {
+test('a section opens to its books, and a book edited from it is counted anew on return', async ({ page }) => {
   const overview = await openWith(page, 'overview');
   await overview.header('finished').click();
+  await expect(overview.header('finished')).toHaveAttribute('aria-expanded', 'true');
   const row = overview.shownPage.getByTestId('book-row').filter({ hasText: 'May Flowers' });
   await expect(row).toBeVisible();
-  await expect(overview.header('finished')).toHaveAttribute('aria-expanded', 'true');
   await overview.header('finished').click();
   await expect(row).toHaveCount(0);
+
+  await overview.header('finished').click();
+  await row.click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Edit Book');
+  await edit.check('finished', false);
+  await edit.save();
+  await expect(overview.screen).toBeVisible();
+  // No longer finished this month: read since May and still being read.
+  await expect(overview.header('finished')).toHaveCount(0);
+  await expect(overview.header('continue')).toContainText('1');
+  await expect(overview.shownPage.getByTestId('overview-read-pages')).toHaveCount(0);
 });
