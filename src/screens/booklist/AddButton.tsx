@@ -21,7 +21,7 @@ export function AddButton({
         <IonIcon icon={add} />
       </IonFabButton>
       <IonFabList side="top">
-        <IonFabButton className="pw-fab-scan" onClick={onScan} aria-label="Scan barcode" data-testid="scan-button">
+        <IonFabButton className="pw-fab-scan" onClick={onScan} aria-label={l.isbn} data-testid="scan-button">
           <IonIcon icon={cameraOutline} />
         </IonFabButton>
       </IonFabList>
