@@ -42,6 +42,9 @@ test.describe('results from the edit screen', () => {
     await expect(list.rows).toHaveCount(8);
     await expect(page.locator('ion-toast')).toHaveCount(0);
     expect(list.analytics).toContain('bl_book_pressed');
+    // Back home, the drawer opens again.
+    await list.openDrawer();
+    await expect(list.drawerCount('All books')).toHaveText('8');
   });
 });
 
