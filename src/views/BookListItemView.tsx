@@ -131,7 +131,7 @@ export const BookListItemView = memo(function BookListItemView({
           <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>
         </div>
       </div>
-      {book.safeImageUrl && <NetworkCacheImage url={book.safeImageUrl} className="pw-book-cover" />}
+      {book.image && <NetworkCacheImage url={book.image} className="pw-book-cover" />}
     </div>
   );
 });

@@ -27,6 +27,14 @@ describe('small view helpers', () => {
   ])('fetches %s as %s', (url, expected) => expect(httpsUrl(url)).toBe(expected));
 
   it.each([
+    ['http://127.0.0.1:8080/api/files/u/b?token=t', 'http://127.0.0.1:8080/api/files/u/b?token=t'],
+    ['http://127.0.0.1:8080.evil.example/x', 'https://127.0.0.1:8080.evil.example/x'],
+    ['http://books.google.com/cover?id=1', 'https://books.google.com/cover?id=1'],
+  ])('on a page served over http from 127.0.0.1:8080, fetches %s as %s', (url, expected) =>
+    expect(httpsUrl(url, 'http://127.0.0.1:8080')).toBe(expected),
+  );
+
+  it.each([
     [0xff2196f3, 'rgb(33, 150, 243)'],
     [0x80000000, 'rgba(0, 0, 0, 0.502)'],
     [0x00ffffff, 'rgba(255, 255, 255, 0)'],
