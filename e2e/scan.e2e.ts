@@ -11,6 +11,10 @@ test('a filmed book barcode opens the edit screen with its ISBN', async ({ page 
   const list = new BookListPage(page);
   await list.restoreLibrary();
   await list.open();
+  const wasm: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('.wasm')) wasm.push(new URL(request.url()).origin);
+  });
   await list.addButton.click();
   await expect(list.scanButton).toBeVisible();
   await list.scanButton.click();
@@ -26,5 +30,8 @@ test('a filmed book barcode opens the edit screen with its ISBN', async ({ page 
     )
     .toBe(true);
   await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+  // The barcode reader's wasm comes from the app itself, never from a CDN.
+  expect(wasm.length).toBeGreaterThan(0);
+  expect(new Set(wasm)).toEqual(new Set([new URL(page.url()).origin]));
   expect(list.analytics).toEqual(expect.arrayContaining(['bl_add_pressed_show_menu', 'bl_scan_pressed']));
 });
