@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+import { fakeCamera } from './fixtures/fake-camera';
+import { cloudBooks, registerAccount, signInBrowser } from './fixtures/sync-account';
+
+// Chromium's fake camera films the barcode of E2E_ISBN.scanned, which the catalogue fixtures know.
+test.use(fakeCamera(fileURLToPath(new URL('./fixtures/isbn-barcode.y4m', import.meta.url))));
+
+test('a book added by barcode is looked up, completed, saved, listed and uploaded at the next sync', async ({ page, request }) => {
+  const session = await registerAccount(request);
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await signInBrowser(page, session);
+  await list.open();
+  await expect(list.rows.filter({ hasText: 'The Hobbit' })).toHaveCount(1);
+
+  await list.addButton.click();
+  await list.scanButton.click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Add Book');
+  await expect.poll(() => edit.value('title'), { timeout: 20_000 }).toBe('The Hobbit');
+  expect(await edit.value('author')).toBe('Tolkien, J. R. R.');
+  expect(await edit.value('isbn')).toBe(E2E_ISBN.scanned);
+  await expect(edit.field('book-info').locator('img')).toHaveAttribute('src', '/e2e/search/cover/hobbit.svg');
+  await expect(edit.hint).toHaveCount(0);
+
+  await edit.choose('book-format', 'Paperback');
+  await edit.choose('ownership', 'I borrowed this book');
+  await edit.save();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Book created' })).toBeVisible();
+  await expect(list.rows.filter({ hasText: 'The Hobbit' })).toHaveCount(2);
+  await expect(list.rows.filter({ hasText: 'Tolkien, J. R. R.' })).toHaveCount(1);
+
+  // The app's start runs the next sync, which uploads the new book.
+  await page.reload();
+  await expect
+    .poll(async () => Object.values(await cloudBooks(request, session)).filter((b) => b['is'] === E2E_ISBN.scanned && b['au'] === 'Tolkien, J. R. R.'), {
+      timeout: 20_000,
+    })
+    .toEqual([expect.objectContaining({ bn: 'The Hobbit', bf: 'paperback', ow: 'borrowed', il: 'https://books.google.com/books?id=hobbit', up: expect.any(Number) })]);
+});
+
+test('the camera button of the ISBN field scans a code and looks it up', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await list.open();
+  await list.addButton.click();
+  await list.addButton.click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Add Book');
+  await edit.field('isbn-scan').click();
+  await expect.poll(() => edit.value('isbn'), { timeout: 20_000 }).toBe(E2E_ISBN.scanned);
+  await expect.poll(() => edit.value('title')).toBe('The Hobbit');
+  await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+});
