@@ -7,9 +7,8 @@ import { OVERVIEW_NOW } from './fixtures/overview-now';
 // The fixture library runs from February 2024 to June 2026; the page's clock stands at 15 June 2026.
 const MONTHS_FROM_FEB_2024_TO_JUNE_2026 = 11 + 12 + 6;
 
-async function openWith(page: Page, fixture: string): Promise<OverviewPage> {
+async function openWith(page: Page, fixture: string, list = new BookListPage(page)): Promise<OverviewPage> {
   await page.clock.setFixedTime(OVERVIEW_NOW);
-  const list = new BookListPage(page);
   await list.restoreLibrary({ fixture });
   await list.open();
   return OverviewPage.open(list);
@@ -108,3 +107,27 @@ test('a section opens to its books, and a book edited from it is counted anew on
   await expect(overview.header('continue')).toContainText('1');
   await expect(overview.shownPage.getByTestId('overview-read-pages')).toHaveCount(0);
 });
+
+test('"Share" hands over the books started, finished and abandoned in the period', async ({ page }) => {
+  const list = new BookListPage(page);
+  const overview = await openWith(page, 'overview', list);
+  const shared = await list.captureShares();
+  await overview.shownPage.getByRole('button', { name: 'Share' }).click();
+  await expect.poll(shared).toHaveLength(1);
+  const [text] = await shared();
+  expect(text).toMatch(/^I started:\n.*Reading Right Now[^]*\n\nI finished:\n.*May Flowers[^]*\n\n$/);
+  expect(text).not.toContain('Maybe Later');
+  expect(list.analytics).toContain('overview_share_pressed');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the year page and its chart in the ${scheme} theme`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const overview = await openWith(page, 'overview');
+    await overview.chooseTimeRange('Year');
+    await expect(overview.chart).toBeVisible();
+    const fill = await overview.chart.locator('.pw-chart-current rect').evaluate((r) => getComputedStyle(r).fill);
+    expect(fill).toBe(scheme === 'light' ? 'rgb(0, 150, 136)' : 'rgb(255, 198, 109)');
+    await page.screenshot({ path: testInfo.outputPath(`overview-year-${scheme}.png`) });
+  });
+}

@@ -90,3 +90,39 @@ test('a broken file says "Restore failed" and changes nothing; cancelling opens 
   await settings.back();
   await expect(list.rows).toHaveCount(8);
 });
+
+test('the about dialog shows the installed version, and the licence page lists the packages', async ({ page }) => {
+  const settings = await openSettings(new BookListPage(page));
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
+  await settings.entry('About').click();
+  const about = page.getByTestId('dialog-about');
+  await expect(about.getByTestId('about-version')).toHaveText(`Version ${version}`);
+  await expect(about.getByRole('link')).toHaveAttribute('href', /^https:\/\//);
+  await about.getByRole('button', { name: 'OK' }).click();
+  await expect(about).toBeHidden();
+
+  await settings.entry('License').click();
+  const licences = page.getByTestId('licenses-page');
+  await expect(licences.getByTestId('license-entry').filter({ hasText: /^react\s*19\.\d+\.\d+ · MIT$/ })).toHaveCount(1);
+  const sqlite = licences.getByTestId('license-entry').filter({ hasText: '@sqlite.org/sqlite-wasm' });
+  await sqlite.click();
+  await expect(licences.locator('.pw-license-text pre')).toContainText('Apache License');
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the settings and the sign-in screen in the ${scheme} theme`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const settings = await openSettings(new BookListPage(page));
+    const accent = scheme === 'light' ? 'rgb(0, 150, 136)' : 'rgb(255, 198, 109)';
+    await expect(settings.screen.locator('.pw-settings-section').first()).toHaveCSS('color', accent);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath(`settings-${scheme}.png`) });
+    await settings.entry('Sign In').click();
+    const submit = page.getByTestId('auth-submit');
+    await expect(submit).toBeVisible();
+    const background = await submit.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+    expect(background).toBe(accent);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath(`sign-in-${scheme}.png`) });
+  });
+}
