@@ -1,6 +1,5 @@
 import { useState, type FormEvent } from 'react';
 import { IonButton, IonInput, IonSpinner, IonText } from '@ionic/react';
-import type { AuthService } from '../../core/cloud/auth-service';
 import {
   authErrorMessage,
   fieldsOf,
@@ -10,20 +9,13 @@ import {
   type AuthFormValues,
   type AuthMode,
 } from './auth-form';
-import type { AuthTexts } from './auth-texts';
+import type { AuthPartProps } from './auth-texts';
 
-interface Props {
-  auth: AuthService;
-  t: AuthTexts;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  onSignedIn: () => void;
-}
 
 const empty: AuthFormValues = { email: '', password: '', confirmPassword: '' };
 
 /** E-mail and password: sign in, register, or ask for a password reset link. */
-export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: Props) {
+export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) {
   const [mode, setMode] = useState<AuthMode>('signIn');
   const [values, setValues] = useState(empty);
   // Checks show once the user has tried to send the form, then follow every keystroke.

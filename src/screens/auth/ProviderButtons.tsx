@@ -1,20 +1,13 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonText } from '@ionic/react';
 import { logoApple, logoGoogle } from 'ionicons/icons';
-import type { AuthService, SignInProvider } from '../../core/cloud/auth-service';
+import type { SignInProvider } from '../../core/cloud/auth-service';
 import { authErrorMessage } from './auth-form';
-import type { AuthTexts } from './auth-texts';
+import type { AuthPartProps } from './auth-texts';
 
-interface Props {
-  auth: AuthService;
-  t: AuthTexts;
-  busy: boolean;
-  setBusy: (busy: boolean) => void;
-  onSignedIn: () => void;
-}
 
 /** Google and Apple, each with icon and text, only where the back end offers them. */
-export function ProviderButtons({ auth, t, busy, setBusy, onSignedIn }: Props) {
+export function ProviderButtons({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) {
   const [error, setError] = useState<string | undefined>();
   const external = (['google', 'apple'] as const).filter((p) => auth.providers.includes(p));
   if (external.length === 0) return null;

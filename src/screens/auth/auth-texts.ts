@@ -1,5 +1,6 @@
 // Texts of the sign-in screen. Most come from the catalogue through the sign-in label overrides; the
 // few the catalogue leaves to the sign-in screen itself are kept here, in the same four languages.
+import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { fallbackLocale, localizedLabels } from '../../core/l10n/localized-labels';
 import type { LabelOverrides } from '../../core/l10n/label-overrides';
@@ -51,4 +52,13 @@ export function authTexts(overrides: LabelOverrides): AuthTexts {
   let code: string = fallbackLocale;
   for (const [locale, record] of localizedLabels) if (record === labels) code = locale;
   return { ...labels, ...(own[code] ?? own[fallbackLocale]) };
+}
+
+/** What each part of the sign-in screen is given: the service, the texts, and the shared busy state. */
+export interface AuthPartProps {
+  auth: AuthService;
+  t: AuthTexts;
+  busy: boolean;
+  setBusy: (busy: boolean) => void;
+  onSignedIn: () => void;
 }

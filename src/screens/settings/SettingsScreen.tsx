@@ -64,6 +64,33 @@ function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
 }
 
+/** A label at the left, its box at the right, in the accent colour of the theme. */
+function CheckboxRow({
+  label,
+  checked,
+  testId,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  testId: string;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <IonItem lines="full" className="pw-settings-check">
+      <IonCheckbox
+        checked={checked}
+        justify="space-between"
+        color="secondary"
+        data-testid={testId}
+        onIonChange={(e) => onChange(e.detail.checked)}
+      >
+        {label}
+      </IonCheckbox>
+    </IonItem>
+  );
+}
+
 function createBloc(): SettingsBloc {
   const sync = locator.get(SyncWithFirebaseUseCase);
   return new SettingsBloc(
@@ -206,36 +233,26 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             }}
           />
         )}
-        <IonItem lines="full" className="pw-settings-check">
-          <IonCheckbox
-            checked={desc}
-            justify="space-between"
-            color="secondary"
-            data-testid="settings-desc"
-            onIonChange={(e) => {
-              log('settings_descending_checked');
-              bloc.changeDesc(e.detail.checked);
-              markChanged();
-            }}
-          >
-            {l.descending}
-          </IonCheckbox>
-        </IonItem>
-        <IonItem lines="full" className="pw-settings-check">
-          <IonCheckbox
-            checked={thenDesc}
-            justify="space-between"
-            color="secondary"
-            data-testid="settings-then-desc"
-            onIonChange={(e) => {
-              log('settings_then_descending_checked');
-              bloc.changeThenDesc(e.detail.checked);
-              markChanged();
-            }}
-          >
-            {l.thenDescending}
-          </IonCheckbox>
-        </IonItem>
+        <CheckboxRow
+          label={l.descending}
+          checked={desc}
+          testId="settings-desc"
+          onChange={(checked) => {
+            log('settings_descending_checked');
+            bloc.changeDesc(checked);
+            markChanged();
+          }}
+        />
+        <CheckboxRow
+          label={l.thenDescending}
+          checked={thenDesc}
+          testId="settings-then-desc"
+          onChange={(checked) => {
+            log('settings_then_descending_checked');
+            bloc.changeThenDesc(checked);
+            markChanged();
+          }}
+        />
 
         <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
         <SettingsListView
