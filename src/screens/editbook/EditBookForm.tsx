@@ -38,7 +38,8 @@ export interface EditBookFormProps {
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
 function focusNextField(event: React.KeyboardEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
-  if (event.key !== 'Enter' || !(target instanceof HTMLInputElement)) return;
+  const oneLine = target instanceof HTMLInputElement || (target instanceof HTMLTextAreaElement && target.closest('[data-single-line]') !== null);
+  if (event.key !== 'Enter' || !oneLine) return;
   const fields = [...event.currentTarget.querySelectorAll<HTMLElement>('input, textarea')].filter((f) => f.offsetParent !== null);
   const next = fields[fields.indexOf(target) + 1];
   if (next) {
@@ -117,14 +118,18 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       }}
     >
       <AutocompleteField label={l.author} value={author} onChange={(text) => bloc.author.next(text)} loadOptions={loadAuthors} testId="author" />
-      <IonInput
+      {/* One line of text that wraps, so a long title shows whole; Enter moves on instead of breaking it. */}
+      <IonTextarea
         label={l.title}
         labelPlacement="floating"
         value={title}
+        rows={1}
+        autoGrow
         enterkeyhint="next"
         autocapitalize="sentences"
         data-testid="title"
-        onIonInput={(event) => bloc.title.next(String(event.detail.value ?? ''))}
+        data-single-line
+        onIonInput={(event) => bloc.title.next(String(event.detail.value ?? '').replace(/\s*\n\s*/g, ' '))}
       />
       <div className="pw-isbn-row">
         <IonInput

@@ -106,7 +106,6 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
           <IonInput
             className="pw-tags-search"
             fill="outline"
-            shape="round"
             label={l.searchOrAddTag}
             labelPlacement="floating"
             enterkeyhint="next"

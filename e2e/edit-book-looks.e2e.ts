@@ -1,0 +1,88 @@
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+import { TagsPage } from './pages/tags-page';
+
+const LONG_TITLE = 'The Remarkable and Altogether Unlikely Journey of a Very Long Title Through Every Single Row of the Form';
+
+/** Fails when anything on the screen sticks out sideways (a row too wide for a phone). */
+async function expectNoSidewaysOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll('.ion-page:not(.ion-page-hidden) *')]
+      .filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && r.right > window.innerWidth + 1 && getComputedStyle(e).position !== 'fixed';
+      })
+      .map((e) => `${e.tagName}.${e.className}`),
+  );
+  expect(wide).toEqual([]);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the form with every row, in ${scheme} mode`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const list = new BookListPage(page);
+    await list.restoreLibrary({ settings: { has_reviewed: true } });
+    await list.open();
+    await list.rows.filter({ hasText: 'Emma' }).first().click();
+    const edit = new EditBookPage(page);
+    await edit.expectOpen('Edit Book');
+    await edit.type('title', LONG_TITLE);
+    await edit.type('bookshelf', 'Study');
+    await edit.type('pages', '474');
+    await edit.pickColor('#8359a3');
+    await edit.type('notes', 'A long note that wraps over more than one line, to see how the notes field grows with its text.');
+    expect(await edit.visibleRows()).toEqual([
+      'author', 'title', 'isbn', 'cover-photo-row', 'category', 'book-format', 'ownership', 'bookshelf',
+      'reading-started', 'start-date', 'finished', 'end-date', 'rating', 'color', 'tags', 'pages', 'notes',
+    ]);
+    await expectNoSidewaysOverflow(page);
+
+    // Tapping outside the fields closes the keyboard (and the room kept for it).
+    await edit.root.locator('ion-title').click();
+    await page.waitForTimeout(300);
+    const content = edit.root.locator('ion-content');
+    const shots = ['top', 'middle', 'bottom'];
+    for (const [i, name] of shots.entries()) {
+      await content.evaluate((c: HTMLIonContentElement, at) => c.getScrollElement().then((s) => s.scrollTo(0, (s.scrollHeight - s.clientHeight) * at)), i / 2);
+      await edit.screenshot(testInfo.outputPath(`edit-book-${scheme}-${name}.png`));
+    }
+
+    await edit.field('color').click();
+    await expect(edit.dialog('color')).toBeVisible();
+    await edit.screenshot(testInfo.outputPath(`color-dialog-${scheme}.png`));
+    await edit.dialog('color').getByRole('button', { name: 'Cancel' }).click();
+    await expect(edit.dialog('color')).toBeHidden();
+
+    await edit.field('tags').click();
+    const tags = new TagsPage(page);
+    await tags.expectOpen();
+    await expect(tags.rows).toHaveCount(2);
+    await edit.screenshot(testInfo.outputPath(`tags-${scheme}.png`));
+    await tags.search.fill('a new tag');
+    await expectNoSidewaysOverflow(page);
+    await edit.screenshot(testInfo.outputPath(`tags-typed-${scheme}.png`));
+  });
+
+  test(`the found books and the photo source dialog, in ${scheme} mode`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const list = new BookListPage(page);
+    await list.restoreLibrary({ settings: { has_reviewed: true } });
+    await list.open();
+    await list.addButton.click();
+    await list.addButton.click();
+    const edit = new EditBookPage(page);
+    await edit.expectOpen('Add Book');
+    await edit.type('isbn', E2E_ISBN.several);
+    await expect(edit.hint).toBeVisible();
+    await edit.screenshot(testInfo.outputPath(`search-hint-${scheme}.png`));
+    await edit.searchAction.click();
+    await expect(edit.foundBooks.getByTestId('found-book')).toHaveCount(3);
+    // The sheet takes the lower half of the screen and all three rows fit in it.
+    const box = (await page.locator('ion-modal.pw-found-books-sheet .pw-found-books').boundingBox())!;
+    expect(box.y).toBeGreaterThan(844 * 0.4);
+    await expect(edit.foundBooks.getByTestId('found-book').nth(2)).toBeInViewport();
+    await edit.screenshot(testInfo.outputPath(`found-books-${scheme}.png`));
+  });
+}
