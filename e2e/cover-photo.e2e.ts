@@ -1,18 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { cloudBooks, registerAccount, signInBrowser, type SyncSession } from './fixtures/sync-account';
 import { jpegSize, pngOfSize } from './fixtures/test-images';
 
-async function openBook(page: Page, title: string, session?: SyncSession): Promise<{ list: BookListPage; edit: EditBookPage }> {
-  const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  if (session) await signInBrowser(page, session);
-  await list.open();
-  await list.rows.filter({ hasText: title }).first().click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Edit Book');
-  return { list, edit };
+function openBook(page: Page, title: string, session?: SyncSession) {
+  return EditBookPage.open(page, title, { beforeOpen: session ? () => signInBrowser(page, session) : undefined });
 }
 
 /** Takes a photo from the gallery: the picked file is a PNG of that size. */

@@ -44,13 +44,7 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
 });
 
 test('the camera button of the ISBN field scans a code and looks it up', async ({ page }) => {
-  const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  await list.open();
-  await list.addButton.click();
-  await list.addButton.click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Add Book');
+  const { edit } = await EditBookPage.open(page);
   await edit.field('isbn-scan').click();
   await expect.poll(() => edit.value('isbn'), { timeout: 20_000 }).toBe(E2E_ISBN.scanned);
   await expect.poll(() => edit.value('title')).toBe('The Hobbit');

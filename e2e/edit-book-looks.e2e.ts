@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
-import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { TagsPage } from './pages/tags-page';
 
@@ -22,12 +21,7 @@ async function expectNoSidewaysOverflow(page: Page): Promise<void> {
 for (const scheme of ['light', 'dark'] as const) {
   test(`the form with every row, in ${scheme} mode`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const list = new BookListPage(page);
-    await list.restoreLibrary({ settings: { has_reviewed: true } });
-    await list.open();
-    await list.rows.filter({ hasText: 'Emma' }).first().click();
-    const edit = new EditBookPage(page);
-    await edit.expectOpen('Edit Book');
+    const { edit } = await EditBookPage.open(page, 'Emma');
     await edit.type('title', LONG_TITLE);
     await edit.type('bookshelf', 'Study');
     await edit.type('pages', '474');
@@ -67,13 +61,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
   test(`the found books and the photo source dialog, in ${scheme} mode`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const list = new BookListPage(page);
-    await list.restoreLibrary({ settings: { has_reviewed: true } });
-    await list.open();
-    await list.addButton.click();
-    await list.addButton.click();
-    const edit = new EditBookPage(page);
-    await edit.expectOpen('Add Book');
+    const { edit } = await EditBookPage.open(page);
     await edit.type('isbn', E2E_ISBN.several);
     await expect(edit.hint).toBeVisible();
     await edit.screenshot(testInfo.outputPath(`search-hint-${scheme}.png`));

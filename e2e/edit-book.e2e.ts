@@ -1,29 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
-import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 
-/** The fixture library's list, and the edit screen opened by the add button. */
-async function openNewBook(page: Page): Promise<{ list: BookListPage; edit: EditBookPage }> {
-  const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  await list.open();
-  await list.addButton.click();
-  await list.addButton.click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Add Book');
-  return { list, edit };
-}
-
-async function openStoredBook(page: Page, title: string): Promise<{ list: BookListPage; edit: EditBookPage }> {
-  const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  await list.open();
-  await list.rows.filter({ hasText: title }).first().click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Edit Book');
-  return { list, edit };
-}
+const openNewBook = (page: Page) => EditBookPage.open(page);
+const openStoredBook = (page: Page, title: string) => EditBookPage.open(page, title);
 
 test('a book added by hand is created, listed, and opens again with what was entered', async ({ page }) => {
   const { list, edit } = await openNewBook(page);

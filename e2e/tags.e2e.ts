@@ -4,12 +4,7 @@ import { EditBookPage } from './pages/edit-book-page';
 import { TagsPage } from './pages/tags-page';
 
 async function openTagsOf(page: Page, title: string): Promise<{ list: BookListPage; edit: EditBookPage; tags: TagsPage }> {
-  const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  await list.open();
-  await list.rows.filter({ hasText: title }).first().click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Edit Book');
+  const { list, edit } = await EditBookPage.open(page, title);
   await edit.field('tags').click();
   const tags = new TagsPage(page);
   await tags.expectOpen();

@@ -1,4 +1,10 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { BookListPage, type RestoreOptions } from './book-list-page';
+
+export interface OpenOptions extends RestoreOptions {
+  /** Runs on the app's origin after the restore, before the app opens (to sign in, say). */
+  beforeOpen?: () => Promise<void>;
+}
 
 /** Every row of the form, by its test name. */
 export const ROWS = [
@@ -12,6 +18,27 @@ export class EditBookPage {
 
   constructor(readonly page: Page) {
     this.root = page.locator('.ion-page[data-screen="editBook"]:not(.ion-page-hidden)');
+  }
+
+  /**
+   * Opens the list over the fixture library (the rating prompt answered already) and then the edit
+   * screen: for a new book through the add button, or for the first book whose row shows `title`.
+   */
+  static async open(page: Page, title?: string, options: OpenOptions = {}): Promise<{ list: BookListPage; edit: EditBookPage }> {
+    const list = new BookListPage(page);
+    const { beforeOpen, ...restore } = options;
+    await list.restoreLibrary({ ...restore, settings: { has_reviewed: true, ...restore.settings } });
+    await beforeOpen?.();
+    await list.open();
+    if (title === undefined) {
+      await list.addButton.click();
+      await list.addButton.click();
+    } else {
+      await list.rows.filter({ hasText: title }).first().click();
+    }
+    const edit = new EditBookPage(page);
+    await edit.expectOpen(title === undefined ? 'Add Book' : 'Edit Book');
+    return { list, edit };
   }
 
   async expectOpen(title: 'Add Book' | 'Edit Book'): Promise<void> {

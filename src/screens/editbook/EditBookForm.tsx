@@ -35,6 +35,22 @@ export interface EditBookFormProps {
   onScan: () => void;
 }
 
+/** A label with a checkbox at the right end of the row. */
+function CheckRow({ label, checked, testId, onChange }: { label: string; checked: boolean; testId: string; onChange: (checked: boolean) => void }) {
+  return (
+    <IonCheckbox
+      className="pw-edit-check"
+      labelPlacement="start"
+      justify="space-between"
+      checked={checked}
+      data-testid={testId}
+      onIonChange={(event) => onChange(event.detail.checked)}
+    >
+      {label}
+    </IonCheckbox>
+  );
+}
+
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
 function focusNextField(event: React.KeyboardEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
@@ -187,16 +203,12 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         />
       )}
       {startedReading?.visible && (
-        <IonCheckbox
-          className="pw-edit-check"
-          labelPlacement="start"
-          justify="space-between"
+        <CheckRow
+          label={l.readingStarted}
           checked={startedReading.value}
-          data-testid="reading-started"
-          onIonChange={(event) => bloc.startedReadingFlag.next(event.detail.checked)}
-        >
-          {l.readingStarted}
-        </IonCheckbox>
+          testId="reading-started"
+          onChange={(checked) => bloc.startedReadingFlag.next(checked)}
+        />
       )}
       <DisabledTextFormField label={dateTimeInfo?.label ?? l.date} testId="start-date" onTap={() => void onStartDate()}>
         {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
@@ -204,34 +216,26 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       {!wished && (
         <div className="pw-reading-group">
           {finished?.visible && (
-            <IonCheckbox
-              className="pw-edit-check"
-              labelPlacement="start"
-              justify="space-between"
+            <CheckRow
+              label={l.finished}
               checked={finished.value}
-              data-testid="finished"
-              onIonChange={(event) => {
+              testId="finished"
+              onChange={(checked) => {
                 void AnalyticsUtils.logEvent('edit_book_finished_checked');
-                bloc.changeFinished(event.detail.checked);
+                bloc.changeFinished(checked);
               }}
-            >
-              {l.finished}
-            </IonCheckbox>
+            />
           )}
           {abandoned?.visible && (
-            <IonCheckbox
-              className="pw-edit-check"
-              labelPlacement="start"
-              justify="space-between"
+            <CheckRow
+              label={l.abandoned}
               checked={abandoned.value}
-              data-testid="abandoned"
-              onIonChange={(event) => {
+              testId="abandoned"
+              onChange={(checked) => {
                 void AnalyticsUtils.logEvent('edit_book_abandoned_checked');
-                bloc.changeAbandoned(event.detail.checked);
+                bloc.changeAbandoned(checked);
               }}
-            >
-              {l.abandoned}
-            </IonCheckbox>
+            />
           )}
           {endDate?.visible && (
             <DisabledTextFormField label={endDate.value.label} testId="end-date" onTap={() => void onEndDate()}>
