@@ -43,6 +43,15 @@ for (const scheme of ['light', 'dark'] as const) {
       await edit.screenshot(testInfo.outputPath(`edit-book-${scheme}-${name}.png`));
     }
 
+    await edit.field('start-date').click();
+    const datePicker = page.getByTestId('date-picker');
+    await expect(datePicker.locator('ion-datetime')).toBeVisible();
+    // In dark mode the start date's picker keeps a light scheme with the gold accent.
+    await expect(datePicker.locator('.pw-datetime-frame')).toHaveCSS('--ion-color-primary', scheme === 'dark' ? '#FFC66D' : /./);
+    await edit.screenshot(testInfo.outputPath(`date-picker-${scheme}.png`));
+    await datePicker.getByRole('button', { name: 'Cancel' }).click();
+    await expect(datePicker).toBeHidden();
+
     await edit.field('color').click();
     await expect(edit.dialog('color')).toBeVisible();
     await edit.screenshot(testInfo.outputPath(`color-dialog-${scheme}.png`));

@@ -197,7 +197,7 @@ test.describe('looking a book up by its ISBN', () => {
     await expect.poll(() => edit.value('title')).toBe('Válka s mloky');
     expect(await edit.value('author')).toBe('Čapek, Karel');
     expect(await edit.value('isbn')).toBe('9788000000107');
-    expect(await edit.value('pages')).toBe('304');
+    await expect.poll(() => edit.value('pages')).toBe('304');
     await expect(edit.hint).toHaveCount(0);
   });
 
@@ -244,6 +244,11 @@ test('a stored book is updated from the list, shared and deleted from its menu',
   await edit.type('notes', 'Ocean.');
   await edit.menu('Share book');
   await expect.poll(shares).toEqual(['Stanisław Lem: Solaris (new translation) Ocean.\n']);
+
+  // The menu's search asks the catalogues (which know nothing of this book) and leaves the hint alone.
+  await edit.menu('Search');
+  await expect(edit.snackbar('Book details not found.')).toBeVisible();
+  await expect(edit.hint).toHaveCount(0);
 
   await edit.menu('Delete');
   await expect(page.locator('ion-alert')).toContainText('Do you really want to delete book?');

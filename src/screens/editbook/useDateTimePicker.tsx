@@ -94,7 +94,7 @@ export function useDateTimePicker(): DateTimePicker {
         }}
       >
         {shown && (
-          <div style={shown.style} className="pw-datetime-frame">
+          <div style={shown.style} className={`pw-datetime-frame${shown.style && Object.keys(shown.style).length > 0 ? ' pw-datetime-themed' : ''}`}>
             <IonDatetime
               key={shown.initial.getTime()}
               presentation={kind}
