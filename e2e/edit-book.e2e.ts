@@ -166,6 +166,28 @@ test.describe('looking a book up by its ISBN', () => {
     await expect(info).not.toContainText('Goodreads');
     await expect(info.locator('img')).toHaveAttribute('src', '/e2e/search/cover/rur.svg');
     await expect(edit.field('cover-photo-row')).toHaveCount(0);
+
+    // Deleting the online cover in its preview takes the cover and its link off the book.
+    await info.getByRole('button', { name: 'Cover Photo' }).click();
+    const preview = page.locator('.ion-page[data-screen="imagePreview"]:not(.ion-page-hidden)');
+    await expect(preview.locator('img')).toHaveAttribute('src', '/e2e/search/cover/rur.svg');
+    await preview.getByRole('button', { name: 'Delete' }).click();
+    await edit.confirmDelete();
+    await edit.expectOpen('Add Book');
+    await expect(edit.field('book-info')).toHaveCount(0);
+    await expect(edit.field('cover-photo-row').locator('.pw-edit-label')).toHaveText('Add cover photo');
+    expect(await edit.value('title')).toBe('R.U.R.');
+  });
+
+  test('a found book without a cover leaves room for an own photo', async ({ page }) => {
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', E2E_ISBN.several);
+    await edit.searchAction.click();
+    await edit.foundBooks.getByTestId('found-book').filter({ hasText: 'Krakatit' }).click();
+    await expect.poll(() => edit.value('title')).toBe('Krakatit');
+    expect(await edit.value('isbn')).toBe('');
+    await expect(edit.field('book-info')).toHaveCount(0);
+    await expect(edit.field('cover-photo-row')).toBeVisible();
   });
 
   test('several answers open the found books, and picking one copies it', async ({ page, context }) => {
