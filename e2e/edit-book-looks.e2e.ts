@@ -43,6 +43,13 @@ for (const scheme of ['light', 'dark'] as const) {
       await edit.screenshot(testInfo.outputPath(`edit-book-${scheme}-${name}.png`));
     }
 
+    await edit.menuAction.click();
+    const menu = page.locator('ion-popover.pw-edit-menu:not(.overlay-hidden)');
+    await expect(menu.locator('ion-item')).toHaveText(['Delete', 'Share book', 'Search']);
+    await edit.screenshot(testInfo.outputPath(`menu-${scheme}.png`));
+    await page.keyboard.press('Escape');
+    await expect(menu).toHaveCount(0);
+
     await edit.field('start-date').click();
     const datePicker = page.getByTestId('date-picker');
     await expect(datePicker.locator('ion-datetime')).toBeVisible();

@@ -1,4 +1,4 @@
-import { useId, useRef } from 'react';
+import { useState } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
@@ -25,9 +25,8 @@ export function EditBookAppBar({
   onMenu: (item: number) => void;
   onSave: () => void;
 }) {
-  const popover = useRef<HTMLIonPopoverElement>(null);
-  // Two edit screens may be in the page at once (one closing), so the menu's trigger id is unique.
-  const menuId = `edit-book-menu-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  // The click that opened the menu, which places it; none while the menu is closed.
+  const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
   const items = [
     { value: MENU_DELETE, icon: trash, text: l.delete },
     { value: MENU_SHARE, icon: shareSocial, text: l.shareBook },
@@ -49,10 +48,16 @@ export function EditBookAppBar({
             )
           ) : (
             <>
-              <IonButton id={menuId} aria-label="Menu" data-testid="menu-action">
+              <IonButton aria-label="Menu" data-testid="menu-action" onClick={(event) => setMenuEvent(event.nativeEvent)}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
-              <IonPopover ref={popover} trigger={menuId} triggerAction="click" dismissOnSelect className="pw-edit-menu">
+              <IonPopover
+                isOpen={menuEvent !== undefined}
+                event={menuEvent}
+                onDidDismiss={() => setMenuEvent(undefined)}
+                dismissOnSelect
+                className="pw-edit-menu"
+              >
                 <IonList lines="none">
                   {items.map((item) => (
                     <IonItem key={item.value} button detail={false} onClick={() => onMenu(item.value)}>
