@@ -2,6 +2,7 @@ import { camera } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { localizationFor } from '../app/l10n/LocalizationProvider';
 import { WizardPage } from '../screens/wizard/WizardPage';
+import './dialogs.css';
 
 /**
  * The what's-new sheet announcing own cover photos: one introduction page, no button. Sheets shown

@@ -156,7 +156,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           data-testid="isbn"
           onIonInput={(event) => bloc.isbn.next(String(event.detail.value ?? ''))}
         />
-        <IonButton fill="clear" className="pw-isbn-scan" onClick={onScan} aria-label="Scan barcode" data-testid="isbn-scan">
+        <IonButton fill="clear" className="pw-isbn-scan" onClick={onScan} aria-label={l.isbn} data-testid="isbn-scan">
           <IonIcon slot="icon-only" icon={camera} />
         </IonButton>
       </div>
