@@ -1,6 +1,6 @@
 // A modal dialog host for one screen: the screen renders `element` once and hands `show` to the
 // dialog functions, which describe a dialog (title, content, buttons) and return at once.
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import './dialogs.css';
 
@@ -12,8 +12,11 @@ export interface DialogButton {
 
 export interface DialogSpec {
   title: string;
-  /** The dialog's content; `close` closes the dialog without calling anything else. */
-  content: (close: () => void) => ReactNode;
+  /**
+   * The dialog's content; `close` closes the dialog, and runs `then` once it has gone (another
+   * overlay opened while this one is still leaving would be left hidden from assistive technology).
+   */
+  content: (close: (then?: () => void) => void) => ReactNode;
   buttons?: readonly DialogButton[];
   /** A name for tests and styles. */
   name: string;
@@ -25,7 +28,11 @@ export type ShowDialog = (spec: DialogSpec) => void;
 export function useDialogs(): { show: ShowDialog; element: ReactNode } {
   const [spec, setSpec] = useState<DialogSpec | null>(null);
   const [open, setOpen] = useState(false);
-  const close = useCallback(() => setOpen(false), []);
+  const afterClose = useRef<(() => void) | undefined>(undefined);
+  const close = useCallback((then?: () => void) => {
+    afterClose.current = then;
+    setOpen(false);
+  }, []);
   const show = useCallback<ShowDialog>((next) => {
     setSpec(next);
     setOpen(true);
@@ -39,6 +46,9 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         onDidDismiss={() => {
           setOpen(false);
           setSpec(null);
+          const then = afterClose.current;
+          afterClose.current = undefined;
+          then?.();
         }}
       >
         {spec && (

@@ -30,7 +30,12 @@ interface Request {
   kind: 'date' | 'time';
   initial: Date;
   style?: CSSProperties;
+  /** The pick (or null), kept until the picker has gone. */
+  answer: string | null;
+  /** Records the answer and closes the picker. */
   settle: (value: string | null) => void;
+  /** Hands the answer to the caller once the picker has gone. */
+  finish: () => void;
 }
 
 export interface DateTimePicker {
@@ -44,19 +49,27 @@ export function useDateTimePicker(): DateTimePicker {
   const [request, setRequest] = useState<Request | null>(null);
   const current = useRef<Request | null>(null);
 
+  // The caller hears the answer only once the picker has gone, so a time picker opened next does not
+  // overlap the date picker's leaving.
   const ask = useCallback(
     (kind: Request['kind'], initial: Date, style?: CSSProperties) =>
       new Promise<string | null>((resolve) => {
-        current.current?.settle(null);
+        current.current?.finish();
         const next: Request = {
           kind,
           initial,
           style,
+          answer: null,
           settle: (value) => {
             if (current.current !== next) return;
+            next.answer = value;
+            setRequest((shown) => (shown === next ? null : shown));
+          },
+          finish: () => {
+            if (current.current !== next) return;
             current.current = null;
-            setRequest(null);
-            resolve(value);
+            setRequest((shown) => (shown === next ? null : shown));
+            resolve(next.answer);
           },
         };
         current.current = next;
@@ -80,7 +93,7 @@ export function useDateTimePicker(): DateTimePicker {
     [ask],
   );
 
-  // One modal per kind: the time picker opens while the date picker is still closing.
+  // One modal per kind, so that each one's leaving is told apart.
   const element = (['date', 'time'] as const).map((kind) => {
     const shown = request?.kind === kind ? request : null;
     return (
@@ -90,7 +103,7 @@ export function useDateTimePicker(): DateTimePicker {
         className="pw-dialog pw-datetime-dialog"
         data-testid={`${kind}-picker`}
         onDidDismiss={() => {
-          if (current.current?.kind === kind) current.current.settle(null);
+          if (current.current?.kind === kind) current.current.finish();
         }}
       >
         {shown && (

@@ -75,13 +75,14 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
         <button
           type="button"
           className="pw-dialog-row"
-          onClick={() => {
-            closeDialog();
-            buildDeleteDialog(presentAlert, l, 'tag', () => {
-              void AnalyticsUtils.logEvent('tags_tag_deleted');
-              void bloc.deleteTag(uuid);
-            });
-          }}
+          onClick={() =>
+            closeDialog(() =>
+              buildDeleteDialog(presentAlert, l, 'tag', () => {
+                void AnalyticsUtils.logEvent('tags_tag_deleted');
+                void bloc.deleteTag(uuid);
+              }),
+            )
+          }
         >
           {l.delete}
         </button>
