@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
@@ -27,6 +27,8 @@ export function EditBookAppBar({
 }) {
   // The click that opened the menu, which places it; none while the menu is closed.
   const [menuEvent, setMenuEvent] = useState<Event | undefined>(undefined);
+  // The chosen item acts once the menu has gone, so a dialog it opens does not overlap its leaving.
+  const chosen = useRef<number | undefined>(undefined);
   const items = [
     { value: MENU_DELETE, icon: trash, text: l.delete },
     { value: MENU_SHARE, icon: shareSocial, text: l.shareBook },
@@ -54,13 +56,18 @@ export function EditBookAppBar({
               <IonPopover
                 isOpen={menuEvent !== undefined}
                 event={menuEvent}
-                onDidDismiss={() => setMenuEvent(undefined)}
+                onDidDismiss={() => {
+                  setMenuEvent(undefined);
+                  const item = chosen.current;
+                  chosen.current = undefined;
+                  if (item !== undefined) onMenu(item);
+                }}
                 dismissOnSelect
                 className="pw-edit-menu"
               >
                 <IonList lines="none">
                   {items.map((item) => (
-                    <IonItem key={item.value} button detail={false} onClick={() => onMenu(item.value)}>
+                    <IonItem key={item.value} button detail={false} onClick={() => (chosen.current = item.value)}>
                       <IonIcon slot="start" icon={item.icon} className="pw-edit-menu-icon" />
                       <IonLabel>{item.text}</IonLabel>
                     </IonItem>
