@@ -35,6 +35,15 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await edit.save();
 
   await expect(edit.snackbar('Book created')).toBeVisible();
+  expect(list.analytics).toEqual(
+    expect.arrayContaining([
+      'show_book_format_dialog',
+      'edit_book_finished_checked',
+      'edit_book_rating_selected',
+      'show_colors_dialog',
+      'edit_book_save_pressed',
+    ]),
+  );
   const row = list.rows.filter({ hasText: 'The Silmarillion' });
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('J. R. R. Tolkien');

@@ -52,6 +52,9 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   await edit.save();
   const row = list.rows.filter({ hasText: 'Dune' });
   await expect(row.locator('.pw-small-tag')).toHaveText(['classic', 'desert planet']);
+  expect(list.analytics).toEqual(
+    expect.arrayContaining(['edit_book_tags_pressed', 'tags_color_pressed', 'tags_tag_added', 'tags_tag_selected', 'tags_back_pressed']),
+  );
 });
 
 test('deleting a chosen tag removes it from the list and from the book', async ({ page }) => {
@@ -67,6 +70,7 @@ test('deleting a chosen tag removes it from the list and from the book', async (
   await edit.save();
   await expect(list.rows.filter({ hasText: 'Emma' }).locator('.pw-small-tag')).toHaveText(['classic']);
   await expect(list.rows.filter({ hasText: 'Project Hail Mary' }).locator('.pw-small-tag')).toHaveCount(0);
+  expect(list.analytics).toEqual(expect.arrayContaining(['tags_tag_long_pressed', 'show_delete_dialog', 'tags_tag_deleted']));
 });
 
 test('leaving the tags screen by the system back gesture hands back the chosen tags too', async ({ page }) => {
