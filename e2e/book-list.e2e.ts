@@ -153,6 +153,17 @@ test.describe('the book menu', () => {
     expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_share']));
   });
 
+  test('opens under a held finger and stays open once it is lifted', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.holdFinger('The Road');
+    await page.waitForTimeout(500);
+    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
+    await list.bookMenu.getByRole('button', { name: 'Edit Book' }).click();
+    await expect(page).toHaveURL(/\/edit-book/);
+    expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_edit']));
+    expect(list.analytics).not.toContain('bl_book_pressed');
+  });
+
   test('deletes a book after the confirmation, and keeps it when cancelled', async ({ page }) => {
     const list = new BookListPage(page);
     const confirm = page.locator('ion-alert');

@@ -129,6 +129,17 @@ export class BookListPage {
     await this.page.mouse.up();
   }
 
+  /** Holds a finger (touch, not the mouse) on the book's row for the given time, then lifts it. */
+  async holdFinger(title: string, ms = 900): Promise<void> {
+    const box = (await this.row(title).boundingBox())!;
+    const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await this.page.waitForTimeout(ms);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   get bookMenu(): Locator {
     return this.page.locator('ion-action-sheet');
   }

@@ -12,6 +12,28 @@ import './views.css';
 
 const LONG_PRESS_MS = 500;
 
+/**
+ * A finger lifted after a long press still sends a click to whatever lies under it by then: the
+ * book menu's backdrop, which would close the menu at once. That one click is dropped; a new press
+ * (or a short while after the lift, when no click came) ends the guard.
+ */
+function dropClickOfThisPress(): void {
+  const drop = (event: Event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    end();
+  };
+  const later = () => setTimeout(end, 400);
+  const end = () => {
+    window.removeEventListener('click', drop, true);
+    window.removeEventListener('pointerdown', end, true);
+    window.removeEventListener('pointerup', later, true);
+  };
+  window.addEventListener('click', drop, true);
+  window.addEventListener('pointerdown', end, true);
+  window.addEventListener('pointerup', later, true);
+}
+
 function StatusIcon({ book }: { book: Book }) {
   switch (bookStatusIcon(book)) {
     case 'wishlist':
@@ -74,6 +96,7 @@ export const BookListItemView = memo(function BookListItemView({
     longPressed.current = false;
     timer.current = setTimeout(() => {
       longPressed.current = true;
+      dropClickOfThisPress();
       onLongPress(book);
     }, LONG_PRESS_MS);
   };
