@@ -109,6 +109,27 @@ test('the about dialog shows the installed version, and the licence page lists t
   await expect(licences.locator('.pw-license-text pre')).toContainText('Apache License');
 });
 
+test('the system back action on the licence page returns to the settings, not to the list', async ({ page }) => {
+  const list = new BookListPage(page);
+  const settings = await openSettings(list);
+  const licences = page.getByTestId('licenses-page');
+  await settings.entry('License').click();
+  await expect(licences).toBeVisible();
+  await page.goBack();
+  await expect(licences).toBeHidden();
+  await expect(settings.screen).toBeVisible();
+  await expect(settings.entry('License')).toBeVisible();
+
+  // Closed with its own arrow, the page leaves no step behind: the next back leaves the settings.
+  await settings.entry('License').click();
+  await expect(licences).toBeVisible();
+  await page.locator('ion-modal ion-button[aria-label="back"]').click();
+  await expect(licences).toBeHidden();
+  await page.goBack();
+  await expect(settings.screen).toBeHidden();
+  await expect(page.getByTestId('book-list')).toBeVisible();
+});
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`the settings and the sign-in screen in the ${scheme} theme`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });

@@ -37,6 +37,7 @@ import { SettingsListView } from '../../views/SettingsListView';
 import { useObservable } from '../../views/useObservable';
 import { ListUpdated } from '../booklist/book-action-result';
 import { LicensesPage } from '../licenses/LicensesPage';
+import { useBackCloses } from '../../app/useBackCloses';
 import { WizardScreen } from '../wizard/WizardScreen';
 import { AccountSection } from './AccountSection';
 import { SettingsBloc } from './settings-bloc';
@@ -124,6 +125,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
+  useBackCloses(licensesOpen, () => setLicensesOpen(false));
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
