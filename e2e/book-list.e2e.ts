@@ -218,6 +218,23 @@ test.describe("what's new", () => {
   }
 });
 
+test("after an update, an introduction still due follows the news instead of opening over it", async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { version: '20', wizard_shown: false } });
+  await list.open();
+  const news = page.getByTestId('whats-new');
+  await expect(news).toContainText('Add cover photo');
+  await page.waitForTimeout(500);
+  await expect(list.wizard).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(news).toHaveCount(0);
+  await list.wizard.getByRole('button', { name: 'Not yet' }).click();
+  await expect(list.wizard).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
 test('a second tab says the library is open elsewhere, and opens it once that tab closes', async ({ context, page }) => {
   const first = new BookListPage(page);
   await first.restoreLibrary();

@@ -32,6 +32,28 @@ describe('start-up checks', () => {
     expect(result.wizardShown).toBe(true);
   });
 
+  it('after an update with the introduction still due, opens it only once the news sheet has closed', async () => {
+    const store = new MemoryStore({ version: '22' });
+    const settings = new SettingsRepositoryImpl(store, new FixedClock(0));
+    const calls: string[] = [];
+    let closeNews = () => {};
+    const actions: StartUpActions = {
+      showWhatsNew: () => (calls.push('whats-new'), new Promise<void>((resolve) => (closeNews = resolve))),
+      showWizard: async () => (calls.push('wizard'), false),
+      openSignIn: async () => (calls.push('sign-in'), false),
+      syncAndReload: async () => void calls.push('sync'),
+    };
+    const done = checkVersion(settings, '23', actions, () => false);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(calls).toEqual(['whats-new']);
+    // The build number is saved while the news is still shown.
+    expect(await store.get('version')).toBe('23');
+    closeNews();
+    await done;
+    expect(calls).toEqual(['whats-new', 'wizard']);
+    expect(await store.get('wizard_shown')).toBe(true);
+  });
+
   it('offers the introduction to nobody who is signed in', async () => {
     const result = await start({}, { signedIn: true });
     expect(result.calls).toEqual([]);

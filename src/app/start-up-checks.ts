@@ -21,8 +21,10 @@ export function isUpdateFromBeforeCoverPhotos(saved: string | undefined): boolea
 
 export async function checkVersion(settings: SettingsRepository, buildNumber: string, actions: StartUpActions, signedIn: () => boolean): Promise<void> {
   const saved = await settings.getSavedVersion();
-  if (isUpdateFromBeforeCoverPhotos(saved)) void actions.showWhatsNew();
+  const showNews = isUpdateFromBeforeCoverPhotos(saved);
   if (saved !== buildNumber) await settings.setSavedVersion(buildNumber);
+  // One sheet at a time: two open sheets fight over the focus and lock the page up.
+  if (showNews) await actions.showWhatsNew();
   await showWizardOnce(settings, actions, signedIn);
 }
 
