@@ -15,7 +15,7 @@ for (const file of process.argv.slice(2)) {
     // Playwright
     passed += report.stats.expected + (report.stats.flaky ?? 0);
     failed += report.stats.unexpected;
-    // Errors outside any test (a spec file that cannot load, a server that did not start).
+    // Errors outside any test (a test file that cannot load, a server that did not start).
     failed += (report.errors ?? []).length;
   } else {
     // Vitest (jest-compatible JSON); a file that failed to load has no test results of its own.

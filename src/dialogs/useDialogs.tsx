@@ -23,10 +23,10 @@ export interface DialogSpec {
 }
 
 /** Shows a dialog; a new one replaces the dialog already open. */
-export type ShowDialog = (spec: DialogSpec) => void;
+export type ShowDialog = (dialog: DialogSpec) => void;
 
 export function useDialogs(): { show: ShowDialog; element: ReactNode } {
-  const [spec, setSpec] = useState<DialogSpec | null>(null);
+  const [dialog, setDialog] = useState<DialogSpec | null>(null);
   const [open, setOpen] = useState(false);
   const afterClose = useRef<(() => void) | undefined>(undefined);
   const close = useCallback((then?: () => void) => {
@@ -34,7 +34,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
     setOpen(false);
   }, []);
   const show = useCallback<ShowDialog>((next) => {
-    setSpec(next);
+    setDialog(next);
     setOpen(true);
   }, []);
   const element = useMemo(
@@ -42,22 +42,22 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
       <IonModal
         isOpen={open}
         className="pw-dialog"
-        data-testid={spec ? `dialog-${spec.name}` : undefined}
+        data-testid={dialog ? `dialog-${dialog.name}` : undefined}
         onDidDismiss={() => {
           setOpen(false);
-          setSpec(null);
+          setDialog(null);
           const then = afterClose.current;
           afterClose.current = undefined;
           then?.();
         }}
       >
-        {spec && (
-          <div className="pw-dialog-frame" role="dialog" aria-label={spec.title}>
-            <h2 className="pw-dialog-title">{spec.title}</h2>
-            <div className="pw-dialog-content">{spec.content(close)}</div>
-            {spec.buttons && spec.buttons.length > 0 && (
+        {dialog && (
+          <div className="pw-dialog-frame" role="dialog" aria-label={dialog.title}>
+            <h2 className="pw-dialog-title">{dialog.title}</h2>
+            <div className="pw-dialog-content">{dialog.content(close)}</div>
+            {dialog.buttons && dialog.buttons.length > 0 && (
               <div className="pw-dialog-buttons">
-                {spec.buttons.map((button) => (
+                {dialog.buttons.map((button) => (
                   <IonButton
                     key={button.text}
                     fill="clear"
@@ -75,7 +75,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         )}
       </IonModal>
     ),
-    [open, spec, close],
+    [open, dialog, close],
   );
   return { show, element };
 }

@@ -38,20 +38,20 @@ export function labelOf(options: Option[], value: string | undefined): string {
 export function showChoiceDialog(
   show: ShowDialog,
   l: AppLocalizationsData,
-  spec: { name: string; title: string; options: Option[]; current: string | undefined; onChosen: (value: string) => void },
+  choice: { name: string; title: string; options: Option[]; current: string | undefined; onChosen: (value: string) => void },
 ): void {
   show({
-    name: spec.name,
-    title: spec.title,
+    name: choice.name,
+    title: choice.title,
     content: (close) =>
-      spec.options.map((option) => (
+      choice.options.map((option) => (
         <DialogOption
           key={option.value}
           text={option.text}
           value={option.value}
-          groupValue={spec.current}
+          groupValue={choice.current}
           onSelected={(value) => {
-            spec.onChosen(value);
+            choice.onChosen(value);
             close();
           }}
         />
