@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { expect, test, type Browser } from '@playwright/test';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
+import { WizardSheet } from './pages/wizard-sheet';
 
 async function openSettings(list: BookListPage, settings: Record<string, string | boolean> = {}): Promise<SettingsPage> {
   await list.restoreLibrary({ settings });
@@ -109,16 +110,22 @@ test('the about dialog shows the installed version, and the licence page lists t
   await expect(licences.locator('.pw-license-text pre')).toContainText('Apache License');
 });
 
-test('the system back action on the licence page returns to the settings, not to the list', async ({ page }) => {
+test('the system back action on the licence page or the introduction returns to the settings, not to the list', async ({ page }) => {
   const list = new BookListPage(page);
   const settings = await openSettings(list);
   const licences = page.getByTestId('licenses-page');
-  await settings.entry('License').click();
-  await expect(licences).toBeVisible();
-  await page.goBack();
-  await expect(licences).toBeHidden();
-  await expect(settings.screen).toBeVisible();
-  await expect(settings.entry('License')).toBeVisible();
+  const overlays = [
+    { entry: 'License', shown: licences },
+    { entry: 'Introduction', shown: new WizardSheet(page).root },
+  ];
+  for (const { entry, shown } of overlays) {
+    await settings.entry(entry).click();
+    await expect(shown).toBeVisible();
+    await page.goBack();
+    await expect(shown).toBeHidden();
+    await expect(settings.screen).toBeVisible();
+    await expect(settings.entry(entry)).toBeVisible();
+  }
 
   // Closed with its own arrow, the page leaves no step behind: the next back leaves the settings.
   await settings.entry('License').click();

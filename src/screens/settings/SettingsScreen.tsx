@@ -126,6 +126,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
   useBackCloses(licensesOpen, () => setLicensesOpen(false));
+  useBackCloses(wizardOpen, () => setWizardOpen(false));
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
