@@ -80,3 +80,27 @@ test('leaving the tags screen by the system back gesture hands back the chosen t
   await edit.expectOpen('Edit Book');
   await expect(edit.field('tags').locator('.pw-tag')).toHaveText(['classic']);
 });
+
+test.describe('in German, where "Add tag" is long', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the search field stops short of the colour and add buttons laid over it', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.restoreLibrary({ settings: { has_reviewed: true } });
+    await list.open();
+    await list.rows.filter({ hasText: 'Dune' }).click();
+    const edit = new EditBookPage(page);
+    await expect(edit.root.locator('ion-title')).toHaveText('Buch bearbeiten');
+    await edit.field('tags').click();
+    const tags = new TagsPage(page);
+    const addButton = tags.root.getByRole('button', { name: 'Tag hinzufügen' });
+    await expect(addButton).toBeVisible();
+    await tags.search.fill('Ein recht langer Name für ein neues Schlagwort');
+    const buttonsLeft = (await tags.colorButton.boundingBox())!.x;
+    const field = tags.root.getByTestId('tag-search');
+    for (const part of [field.locator('input'), field.locator('.label-text-wrapper')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(buttonsLeft);
+    }
+  });
+});

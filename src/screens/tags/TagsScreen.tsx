@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonButtons,
@@ -29,6 +29,23 @@ import { TagsBloc } from './tags-bloc';
 import { TagRow } from './TagRow';
 import './tags.css';
 
+/**
+ * The colour and add buttons lie over the end of the search field, and "Add tag" is much longer in
+ * some languages: the field's text and label stop short of the buttons however wide they are.
+ */
+function useActionsKeepClear(box: RefObject<HTMLDivElement | null>, actions: RefObject<HTMLDivElement | null>) {
+  useLayoutEffect(() => {
+    const boxNode = box.current;
+    const actionsNode = actions.current;
+    if (!boxNode || !actionsNode) return;
+    const update = () => boxNode.style.setProperty('--pw-tags-actions-width', `${actionsNode.offsetWidth}px`);
+    update();
+    const observer = new ResizeObserver(update);
+    observer.observe(actionsNode);
+    return () => observer.disconnect();
+  }, [box, actions]);
+}
+
 /** Choosing the tags of one book, and adding and deleting tags; leaving hands back the chosen tags. */
 export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'tags'>) {
   const l = useLocalizations();
@@ -38,6 +55,9 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
   const newTagColor = useObservable(bloc.newTagColor, BLACK);
   const canAdd = useObservable(bloc.showAddButton, false);
   const dialogs = useDialogs();
+  const searchBox = useRef<HTMLDivElement>(null);
+  const searchActions = useRef<HTMLDivElement>(null);
+  useActionsKeepClear(searchBox, searchActions);
   const [presentAlert] = useIonAlert();
   const closedByArrow = useRef(false);
 
@@ -103,7 +123,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="pw-tags-search-box">
+        <div className="pw-tags-search-box" ref={searchBox}>
           <IonInput
             className="pw-tags-search"
             fill="outline"
@@ -114,7 +134,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
             onIonInput={(event) => bloc.searchText.next(String(event.detail.value ?? ''))}
             data-testid="tag-search"
           />
-          <div className="pw-tags-search-actions">
+          <div className="pw-tags-search-actions" ref={searchActions}>
             <button
               type="button"
               className="pw-tags-color-button"
