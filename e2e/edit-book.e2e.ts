@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 
 const openNewBook = (page: Page) => EditBookPage.open(page);
@@ -149,7 +150,7 @@ test('picking a date without a time keeps the time of day; cancelling the date c
 
   await edit.field('start-date').click();
   await datePicker.locator('.calendar-day[data-day="15"]').first().click();
-  await datePicker.getByRole('button', { name: 'Done' }).click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
   const timePicker = page.getByTestId('time-picker');
   await expect(timePicker).toBeVisible();
   await timePicker.getByRole('button', { name: 'Cancel' }).click();
@@ -157,6 +158,30 @@ test('picking a date without a time keeps the time of day; cancelling the date c
   const after = await edit.shown('start-date').textContent();
   expect(after).toMatch(/\/15\/\d{4} /);
   expect(after!.split(' ').slice(1).join(' ')).toBe(time);
+});
+
+test.describe('in German', () => {
+  test.use({ locale: 'de-DE' });
+
+  test('the date picker speaks the language: its buttons, month and a week from Monday', async ({ page }) => {
+    const list = new BookListPage(page);
+    await list.restoreLibrary({ settings: { has_reviewed: true } });
+    await list.open();
+    await list.rows.filter({ hasText: 'Dune' }).click();
+    const edit = new EditBookPage(page);
+    await expect(edit.root.locator('ion-title')).toHaveText('Buch bearbeiten');
+    const before = await edit.shown('start-date').textContent();
+
+    await edit.field('start-date').click();
+    const datePicker = page.getByTestId('date-picker');
+    await expect(datePicker.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(datePicker.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
+    await expect(datePicker.locator('.calendar-month-year')).toContainText('Januar 2024');
+    await expect(datePicker.locator('.calendar-days-of-week > *').first()).toHaveText('M');
+    await datePicker.getByRole('button', { name: 'Abbrechen' }).click();
+    await expect(datePicker).toBeHidden();
+    await expect(edit.shown('start-date')).toHaveText(before!);
+  });
 });
 
 test.describe('looking a book up by its ISBN', () => {

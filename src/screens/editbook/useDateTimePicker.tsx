@@ -2,6 +2,8 @@
 // settles with the pick, or null when the user cancelled or tapped outside.
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonDatetime, IonModal } from '@ionic/react';
+import { useLocalization } from '../../app/l10n/LocalizationProvider';
+import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
 import type { TimeOfDay } from './model/date-time-info';
 
 export const FIRST_PICKABLE_DATE = '2000-01-01';
@@ -46,6 +48,9 @@ export interface DateTimePicker {
 }
 
 export function useDateTimePicker(): DateTimePicker {
+  // Left alone, the picker speaks the browser's language and its buttons stay English.
+  const { labels, languageCode } = useLocalization();
+  const { ok } = useToolkitTexts();
   const [request, setRequest] = useState<Request | null>(null);
   const current = useRef<Request | null>(null);
 
@@ -115,6 +120,10 @@ export function useDateTimePicker(): DateTimePicker {
               min={FIRST_PICKABLE_DATE}
               max={`${LAST_PICKABLE_DATE}T23:59`}
               showDefaultButtons
+              locale={languageCode}
+              firstDayOfWeek={languageCode === 'en' ? 0 : 1}
+              doneText={ok}
+              cancelText={labels.cancel}
               onIonChange={(event) => {
                 const value = event.detail.value;
                 shown.settle(typeof value === 'string' ? value : null);
