@@ -174,7 +174,7 @@ test.describe('in German', () => {
 
     await edit.field('start-date').click();
     const datePicker = page.getByTestId('date-picker');
-    await expect(datePicker.getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect(datePicker.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
     await expect(datePicker.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     await expect(datePicker.locator('.calendar-month-year')).toContainText('Januar 2024');
     await expect(datePicker.locator('.calendar-days-of-week > *').first()).toHaveText('M');
