@@ -4,7 +4,18 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['node_modules', 'dist', 'dist-*', '.e2e-*', 'test-results', 'playwright-report', '**/*.js', '!eslint.config.js'] },
+  {
+    ignores: [
+      'node_modules',
+      'dist',
+      'dist-*',
+      '.e2e-*',
+      'test-results',
+      'playwright-report',
+      '**/*.js',
+      '!eslint.config.js',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -27,10 +38,38 @@ export default tseslint.config(
         'error',
         {
           patterns: [
-            { group: ['react', 'react-*', 'react/*', '@ionic/*', 'ionicons', 'ionicons/*', 'swiper', 'swiper/*'], message: 'core is UI-free' },
-            { group: ['firebase', 'firebase/*', '@firebase/*'], message: 'core talks to the cloud through its interfaces' },
-            { group: ['node:*', 'fs', 'path', 'http', 'os', 'crypto'], message: 'core runs in the browser too' },
-            { group: ['**/app/*', '**/screens/*', '**/platform/browser/*', '**/platform/node/*', '**/cloud/firebase/*', '**/cloud/server/*'], message: 'dependencies point into core, not out of it' },
+            {
+              group: [
+                'react',
+                'react-*',
+                'react/*',
+                '@ionic/*',
+                'ionicons',
+                'ionicons/*',
+                'swiper',
+                'swiper/*',
+              ],
+              message: 'core is UI-free',
+            },
+            {
+              group: ['firebase', 'firebase/*', '@firebase/*'],
+              message: 'core talks to the cloud through its interfaces',
+            },
+            {
+              group: ['node:*', 'fs', 'path', 'http', 'os', 'crypto'],
+              message: 'core runs in the browser too',
+            },
+            {
+              group: [
+                '**/app/*',
+                '**/screens/*',
+                '**/platform/browser/*',
+                '**/platform/node/*',
+                '**/cloud/firebase/*',
+                '**/cloud/server/*',
+              ],
+              message: 'dependencies point into core, not out of it',
+            },
           ],
         },
       ],

@@ -52,7 +52,9 @@ const pwa = VitePWA({
 });
 
 // End-to-end builds add a page that restores a fixture library before a test opens the app.
-const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E ? { restore: 'e2e/fixtures/restore.html' } : {};
+const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E
+  ? { restore: 'e2e/fixtures/restore.html' }
+  : {};
 
 // The SQLite worker uses top-level await, so workers must be ES modules.
 export default defineConfig({

@@ -15,7 +15,18 @@ const BOOKS = 10_000;
 const TAGS = 50;
 const LINKS = 30_000;
 const ROUNDS = 7;
-const AUTHORS = ['Austen', 'Borges', 'Calvino', 'dickens', 'Eco', 'Ferrante', 'Gogol', 'Hesse', 'Ishiguro', 'Joyce'];
+const AUTHORS = [
+  'Austen',
+  'Borges',
+  'Calvino',
+  'dickens',
+  'Eco',
+  'Ferrante',
+  'Gogol',
+  'Hesse',
+  'Ishiguro',
+  'Joyce',
+];
 
 // Deterministic data, so runs compare.
 let seed = 42;
@@ -66,9 +77,15 @@ export async function run(): Promise<void> {
   const bookHelper = locator.get(BookDBHelper);
   const tagHelper = locator.get(TagDBHelper);
   await db.transaction(async (tx) => {
-    await bookHelper.insertBooks(Array.from({ length: BOOKS }, (_, i) => makeBook(i)), tx);
+    await bookHelper.insertBooks(
+      Array.from({ length: BOOKS }, (_, i) => makeBook(i)),
+      tx,
+    );
     for (let t = 0; t < TAGS; t++) {
-      await tagHelper.insertTag(new Tag({ uuid: `tag-${t}`, text: `tag ${t}`, color: 0xff2196f3, dirty: false, updated: 0 }), tx);
+      await tagHelper.insertTag(
+        new Tag({ uuid: `tag-${t}`, text: `tag ${t}`, color: 0xff2196f3, dirty: false, updated: 0 }),
+        tx,
+      );
     }
     // Three distinct tags per book on average.
     for (let l = 0; l < LINKS; l++) {
@@ -86,7 +103,11 @@ export async function run(): Promise<void> {
   await bloc.initialized;
 
   const rawRead = () =>
-    Promise.all([db.query('SELECT * FROM books ORDER BY time DESC'), db.query('SELECT * FROM tags'), db.query('SELECT * FROM tags_books')]);
+    Promise.all([
+      db.query('SELECT * FROM books ORDER BY time DESC'),
+      db.query('SELECT * FROM tags'),
+      db.query('SELECT * FROM tags_books'),
+    ]);
   // What a view would cost if it sorted with the comparators directly, a key computed per comparison.
   const viewSort = async () => {
     const books = [...bloc.currentState.filteredBooks];
@@ -110,9 +131,13 @@ export async function run(): Promise<void> {
   const state = bloc.currentState;
   const rawMs = median(raw);
   const loadMs = median(load);
-  console.log(`book list: ${state.books.length} books, ${state.tags.length} tags, ${LINKS} links; ${state.filteredBooks.length} pass the filter in ${state.groups.length} groups`);
+  console.log(
+    `book list: ${state.books.length} books, ${state.tags.length} tags, ${LINKS} links; ${state.filteredBooks.length} pass the filter in ${state.groups.length} groups`,
+  );
   console.log(`  raw driver read of the same rows   ${rawMs.toFixed(1)} ms`);
   console.log(`  BookListBloc.load (grouped, sorted) ${loadMs.toFixed(1)} ms`);
-  console.log(`  a view-side sort with key per compare ${median(naiveSort).toFixed(1)} ms (not part of the load)`);
+  console.log(
+    `  a view-side sort with key per compare ${median(naiveSort).toFixed(1)} ms (not part of the load)`,
+  );
   console.log(`  ratio load / raw read: ${(loadMs / rawMs).toFixed(2)} (target at most 3)`);
 }

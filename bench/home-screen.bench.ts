@@ -56,7 +56,10 @@ async function firstRows(page: Page, base: string): Promise<number> {
 async function filterTime(page: Page, expectFirst: string): Promise<number> {
   await page.locator('ion-menu-button').click();
   await page.waitForTimeout(400);
-  await page.locator('ion-menu ion-item').filter({ hasText: /^Status$/ }).click();
+  await page
+    .locator('ion-menu ion-item')
+    .filter({ hasText: /^Status$/ })
+    .click();
   const entry = page.locator('ion-menu ion-item').filter({ hasText: /^Abandoned/ });
   await entry.waitFor();
   await page.evaluate(`
@@ -71,7 +74,10 @@ async function filterTime(page: Page, expectFirst: string): Promise<number> {
 }
 
 async function measure(browser: Browser, base: string, books: number) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   await context.addInitScript({ content: PAINT_PROBE });
   const page = await context.newPage();
   await restore(page, base, books);
@@ -105,20 +111,32 @@ async function measure(browser: Browser, base: string, books: number) {
 }
 
 export async function run(): Promise<void> {
-  execSync(`npx vite build --logLevel error --bypass-lock`, { stdio: 'inherit', env: { ...process.env, PAGEWISE_DIST: DIST, PAGEWISE_E2E: '1' } });
+  execSync(`npx vite build --logLevel error --bypass-lock`, {
+    stdio: 'inherit',
+    env: { ...process.env, PAGEWISE_DIST: DIST, PAGEWISE_E2E: '1' },
+  });
   const dataDir = mkdtempSync(join(tmpdir(), 'pagewise-bench-'));
   const server = await buildServer({ distDir: DIST, dataDir });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu'],
+  });
   try {
     const small = await measure(browser, base, 100);
     const large = await measure(browser, base, 10_000);
     const gzip = [...large.scripts.values()].reduce((a, b) => a + b, 0);
     const firebase = [...large.scripts.keys()].filter((url) => /firebase/i.test(url));
-    console.log(`navigation to first rows painted, 10,000 books: ${large.load.toFixed(0)} ms (median of ${ROUNDS}); ${(large.load / small.load).toFixed(2)}x the 100-book time (${small.load.toFixed(0)} ms)`);
-    console.log(`drawer filter "Abandoned" to rows painted, 10,000 books: ${large.filter.toFixed(0)} ms (median of ${ROUNDS}); ${(large.filter / small.filter).toFixed(2)}x the 100-book time (${small.filter.toFixed(0)} ms)`);
-    console.log(`JavaScript of the first load: ${large.scripts.size} files, ${(gzip / 1024).toFixed(0)} KiB gzip; Firebase chunks loaded: ${firebase.length}`);
+    console.log(
+      `navigation to first rows painted, 10,000 books: ${large.load.toFixed(0)} ms (median of ${ROUNDS}); ${(large.load / small.load).toFixed(2)}x the 100-book time (${small.load.toFixed(0)} ms)`,
+    );
+    console.log(
+      `drawer filter "Abandoned" to rows painted, 10,000 books: ${large.filter.toFixed(0)} ms (median of ${ROUNDS}); ${(large.filter / small.filter).toFixed(2)}x the 100-book time (${small.filter.toFixed(0)} ms)`,
+    );
+    console.log(
+      `JavaScript of the first load: ${large.scripts.size} files, ${(gzip / 1024).toFixed(0)} KiB gzip; Firebase chunks loaded: ${firebase.length}`,
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -18,16 +18,22 @@ async function signedInWithLibrary(page: Page) {
   return { list, session };
 }
 
-test('registering from the settings checks the form, signs in and syncs; sync marks clear after a sync', async ({ page }) => {
+test('registering from the settings checks the form, signs in and syncs; sync marks clear after a sync', async ({
+  page,
+}) => {
   const list = new BookListPage(page);
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
   const settings = await SettingsPage.open(list);
-  expect(await settings.accountEntries()).toEqual(['Sign InWhen Signed In, your data are synced between all your devices.']);
+  expect(await settings.accountEntries()).toEqual([
+    'Sign InWhen Signed In, your data are synced between all your devices.',
+  ]);
 
   await settings.entry('Sign In').click();
   const signIn = new SignInPage(page);
-  await expect(signIn.root.getByTestId('auth-terms')).toHaveText('By using Sign In I agree with Terms of Use and Privacy Policy');
+  await expect(signIn.root.getByTestId('auth-terms')).toHaveText(
+    'By using Sign In I agree with Terms of Use and Privacy Policy',
+  );
   const email = `account-${Date.now()}@example.org`;
   await signIn.register('ann@example', '12345');
   const error = (field: string) => signIn.root.getByTestId(`auth-${field}`).locator('.error-text');
@@ -55,7 +61,9 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
     await expect(list.rows).toHaveCount(8);
     await expect(list.page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
-  expect(list.analytics).toEqual(expect.arrayContaining(['settings_sign_in_pressed', 'settings_sign_in_succeess']));
+  expect(list.analytics).toEqual(
+    expect.arrayContaining(['settings_sign_in_pressed', 'settings_sign_in_succeess']),
+  );
 });
 
 test('logging out empties the list, keeps the tags and offers "Sign In" again', async ({ page }) => {
@@ -76,18 +84,26 @@ test('logging out empties the list, keeps the tags and offers "Sign In" again', 
   await expect(page.getByTestId('tag-row')).toHaveText([/^favourite/, /^classic/]);
 });
 
-test('deleting the account works within five minutes of signing in; later it asks to sign in again', async ({ page }) => {
+test('deleting the account works within five minutes of signing in; later it asks to sign in again', async ({
+  page,
+}) => {
   const { list, session } = await signedInWithLibrary(page);
   const settings = await SettingsPage.open(list);
   const warning = await settings.answerAccountDialog('Delete Account', 'Delete Account');
-  expect(warning).toBe('Your account and all your data will be irreversibly deleted. Do you want to continue?');
+  expect(warning).toBe(
+    'Your account and all your data will be irreversibly deleted. Do you want to continue?',
+  );
   expect((await settings.accountEntries())[0]).toMatch(/^Sign In/);
-  const again = await page.request.post('/api/auth/sign-in', { data: { email: session.user.email, password: 'secret-password' } });
+  const again = await page.request.post('/api/auth/sign-in', {
+    data: { email: session.user.email, password: 'secret-password' },
+  });
   expect(again.status()).toBe(401);
   await settings.back();
   // The library stays on the device.
   await expect(list.rows).toHaveCount(8);
-  expect(list.analytics).toEqual(expect.arrayContaining(['settings_delete_account_pressed', 'settings_delete_account_confirmed']));
+  expect(list.analytics).toEqual(
+    expect.arrayContaining(['settings_delete_account_pressed', 'settings_delete_account_confirmed']),
+  );
 
   // A second account, and the device's clock six minutes after its sign-in.
   const later = await registerAccount(page.request);
@@ -100,13 +116,17 @@ test('deleting the account works within five minutes of signing in; later it ask
     'For security reasons it is only possible to delete account if you are logged in recently. Please relogin and click on Delete account again.',
   );
   expect((await reopened.accountEntries())[0]).toMatch(/^Sign In/);
-  const stillThere = await page.request.post('/api/auth/sign-in', { data: { email: later.user.email, password: 'secret-password' } });
+  const stillThere = await page.request.post('/api/auth/sign-in', {
+    data: { email: later.user.email, password: 'secret-password' },
+  });
   expect(stillThere.ok()).toBe(true);
   await reopened.back();
   await expect(list.placeholder).toBeVisible();
 });
 
-test('the introduction from the settings leads a signed-out user to sign in, and shows no buttons after', async ({ page }) => {
+test('the introduction from the settings leads a signed-out user to sign in, and shows no buttons after', async ({
+  page,
+}) => {
   const list = new BookListPage(page);
   await list.restoreLibrary({ fixture: 'empty' });
   const account = await registerAccount(page.request);
@@ -126,6 +146,10 @@ test('the introduction from the settings leads a signed-out user to sign in, and
   await expect(wizard.indicators).toHaveCount(7);
   await expect(wizard.root.getByRole('button')).toHaveCount(0);
   expect(list.analytics).toEqual(
-    expect.arrayContaining(['settings_introduction_pressed', 'wizard_sign_in_button_pressed', 'settings_sign_in_succeess']),
+    expect.arrayContaining([
+      'settings_introduction_pressed',
+      'wizard_sign_in_button_pressed',
+      'settings_sign_in_succeess',
+    ]),
   );
 });

@@ -29,7 +29,9 @@ test.describe('results from the edit screen', () => {
     await expect(prompt).toContainText('Thank you for your feedback!');
     await prompt.getByRole('button', { name: 'No' }).click();
     await expect(prompt).toHaveCount(0);
-    expect(list.analytics).toEqual(expect.arrayContaining(['bl_add_pressed_show_menu', 'bl_add_pressed_add_manual_book']));
+    expect(list.analytics).toEqual(
+      expect.arrayContaining(['bl_add_pressed_show_menu', 'bl_add_pressed_add_manual_book']),
+    );
   });
 
   test('leaving the edit screen without saving changes nothing and says nothing', async ({ page }) => {

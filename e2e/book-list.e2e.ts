@@ -31,7 +31,15 @@ test.describe('with the fixture library', () => {
     const list = new BookListPage(page);
     await list.open();
     const groups = await list.groups();
-    expect(groups.map((g) => g.title)).toEqual(['4/1/2024', '3/10/2024', '2/5/2024', '1/20/2024', '12/24/2023', '11/2/2023', '10/15/2023']);
+    expect(groups.map((g) => g.title)).toEqual([
+      '4/1/2024',
+      '3/10/2024',
+      '2/5/2024',
+      '1/20/2024',
+      '12/24/2023',
+      '11/2/2023',
+      '10/15/2023',
+    ]);
     expect(groups[1].books.toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
     await expect(list.placeholder).toHaveCount(0);
     await expect(list.searchCard).toHaveCount(0);
@@ -40,7 +48,9 @@ test.describe('with the fixture library', () => {
 
 test('groups by author and orders by title when the settings say so', async ({ page }) => {
   const list = new BookListPage(page);
-  await list.restoreLibrary({ settings: { order: 'author', desc: false, then_order: 'name', then_desc: false } });
+  await list.restoreLibrary({
+    settings: { order: 'author', desc: false, then_order: 'name', then_desc: false },
+  });
   await list.open();
   expect(await list.groups()).toEqual([
     { title: 'Andy Weir', books: ['Project Hail Mary'] },
@@ -61,12 +71,19 @@ test.describe('the drawer over the fixture library', () => {
     await list.openDrawer();
   });
 
-  test('counts by status, filters by one, and shows all again when the section is touched', async ({ page }) => {
+  test('counts by status, filters by one, and shows all again when the section is touched', async ({
+    page,
+  }) => {
     const list = new BookListPage(page);
     await expect(list.drawerCount('All books')).toHaveText('8');
     await list.drawerRow('Status').click();
     const entries = list.drawer.getByTestId('drawer-entry');
-    await expect(entries).toHaveText([/Didn't read yet\s*3/, /Continue reading\s*1/, /Finished\s*3/, /Abandoned\s*1/]);
+    await expect(entries).toHaveText([
+      /Didn't read yet\s*3/,
+      /Continue reading\s*1/,
+      /Finished\s*3/,
+      /Abandoned\s*1/,
+    ]);
     await expect(list.drawer).toHaveClass(/show-menu/);
     expect(await list.rows.count()).toBe(8);
 
@@ -96,15 +113,16 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow('Search').click();
     const sheet = new SearchSheet(page);
     await sheet.type('the');
-    await expect.poll(() => sheet.suggestions()).toEqual([
-      'Reading with the map open',
+    await expect
+      .poll(() => sheet.suggestions())
+      .toEqual(['Reading with the map open', 'The Fellowship of the Ring', 'The Hobbit', 'The Road']);
+    await sheet.confirm();
+    await expect(list.searchCard).toHaveText('Searching the Found 3');
+    expect((await list.titles()).toSorted()).toEqual([
       'The Fellowship of the Ring',
       'The Hobbit',
       'The Road',
     ]);
-    await sheet.confirm();
-    await expect(list.searchCard).toHaveText('Searching the Found 3');
-    expect((await list.titles()).toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit', 'The Road']);
     expect(list.analytics).toContain('drawer_search_pressed');
 
     await list.openDrawer();
@@ -122,7 +140,9 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow('I wish this book').click();
     await list.expectDrawerClosed();
     await list.shareWishlistButton.click();
-    await expect.poll(shared).toEqual(['I wish these books:\nFrank Herbert: Dune\nGeorge Eliot: Middlemarch\n']);
+    await expect
+      .poll(shared)
+      .toEqual(['I wish these books:\nFrank Herbert: Dune\nGeorge Eliot: Middlemarch\n']);
   });
 });
 
@@ -200,8 +220,13 @@ test('shows covers over https, and a grey mark where one cannot be loaded', asyn
 });
 
 test.describe("what's new", () => {
-  for (const [saved, shown] of [['22', true], ['23', false]] as const) {
-    test(`after an update from build ${saved} the cover photo news is ${shown ? '' : 'not '}shown`, async ({ page }) => {
+  for (const [saved, shown] of [
+    ['22', true],
+    ['23', false],
+  ] as const) {
+    test(`after an update from build ${saved} the cover photo news is ${shown ? '' : 'not '}shown`, async ({
+      page,
+    }) => {
       const list = new BookListPage(page);
       await list.restoreLibrary({ settings: { version: saved } });
       await list.open();
@@ -218,7 +243,9 @@ test.describe("what's new", () => {
   }
 });
 
-test("after an update, an introduction still due follows the news instead of opening over it", async ({ page }) => {
+test('after an update, an introduction still due follows the news instead of opening over it', async ({
+  page,
+}) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const list = new BookListPage(page);
@@ -235,7 +262,10 @@ test("after an update, an introduction still due follows the news instead of ope
   expect(errors).toEqual([]);
 });
 
-test('a second tab says the library is open elsewhere, and opens it once that tab closes', async ({ context, page }) => {
+test('a second tab says the library is open elsewhere, and opens it once that tab closes', async ({
+  context,
+  page,
+}) => {
   const first = new BookListPage(page);
   await first.restoreLibrary();
   await first.open();

@@ -4,7 +4,9 @@ import { cloudBooks, registerAccount, signInBrowser, type SyncSession } from './
 import { jpegSize, pngOfSize } from './fixtures/test-images';
 
 function openBook(page: Page, title: string, session?: SyncSession) {
-  return EditBookPage.open(page, title, { beforeOpen: session ? () => signInBrowser(page, session) : undefined });
+  return EditBookPage.open(page, title, {
+    beforeOpen: session ? () => signInBrowser(page, session) : undefined,
+  });
 }
 
 /** Takes a photo from the gallery: the picked file is a PNG of that size. */
@@ -15,7 +17,13 @@ async function pickPhoto(page: Page, edit: EditBookPage, width: number, height: 
   await expect(dialog.getByRole('button', { name: 'Take a picture' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await dialog.getByRole('button', { name: 'Select from gallery' }).click();
-  await (await chooser).setFiles({ name: `photo-${width}x${height}.png`, mimeType: 'image/png', buffer: pngOfSize(width, height) });
+  await (
+    await chooser
+  ).setFiles({
+    name: `photo-${width}x${height}.png`,
+    mimeType: 'image/png',
+    buffer: pngOfSize(width, height),
+  });
 }
 
 /** The size of the photo held by the screen, as decoded from its bytes. */
@@ -26,7 +34,10 @@ async function heldPhotoSize(edit: EditBookPage): Promise<[number, number]> {
   return img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight] as [number, number]);
 }
 
-test('photos are brought to fit 600 by 800, uploaded on save and shown in the list after the sync', async ({ page, request }) => {
+test('photos are brought to fit 600 by 800, uploaded on save and shown in the list after the sync', async ({
+  page,
+  request,
+}) => {
   const session = await registerAccount(request);
   const { list, edit } = await openBook(page, 'Dune', session);
   const row = edit.field('cover-photo-row');
@@ -66,7 +77,9 @@ test('photos are brought to fit 600 by 800, uploaded on save and shown in the li
 
   // The sync after the save sent the book with its new cover to the cloud.
   await expect
-    .poll(async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'])
+    .poll(
+      async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'],
+    )
     .toBe(await cover.getAttribute('src'));
 });
 

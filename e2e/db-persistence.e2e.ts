@@ -14,7 +14,10 @@ test('books written through the database worker are still there after a reload',
   await check.expectBooks(6);
 });
 
-test('a second tab waits for the library, says so, and opens it when the first tab closes', async ({ context, page }) => {
+test('a second tab waits for the library, says so, and opens it when the first tab closes', async ({
+  context,
+  page,
+}) => {
   const first = new DbCheckPage(page);
   await first.open();
   await first.addThreeBooks();

@@ -9,7 +9,10 @@ import { cloudBooks, registerAccount, signInBrowser } from './fixtures/sync-acco
 // Chromium's fake camera films the barcode of E2E_ISBN.scanned, which the catalogue fixtures know.
 test.use(fakeCamera(fileURLToPath(new URL('./fixtures/isbn-barcode.y4m', import.meta.url))));
 
-test('a book added by barcode is looked up, completed, saved, listed and uploaded at the next sync', async ({ page, request }) => {
+test('a book added by barcode is looked up, completed, saved, listed and uploaded at the next sync', async ({
+  page,
+  request,
+}) => {
   const session = await registerAccount(request);
   const list = new BookListPage(page);
   await list.restoreLibrary({ settings: { has_reviewed: true } });
@@ -37,10 +40,24 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
   // The app's start runs the next sync, which uploads the new book.
   await page.reload();
   await expect
-    .poll(async () => Object.values(await cloudBooks(request, session)).filter((b) => b['is'] === E2E_ISBN.scanned && b['au'] === 'Tolkien, J. R. R.'), {
-      timeout: 20_000,
-    })
-    .toEqual([expect.objectContaining({ bn: 'The Hobbit', bf: 'paperback', ow: 'borrowed', il: 'https://books.google.com/books?id=hobbit', up: expect.any(Number) })]);
+    .poll(
+      async () =>
+        Object.values(await cloudBooks(request, session)).filter(
+          (b) => b['is'] === E2E_ISBN.scanned && b['au'] === 'Tolkien, J. R. R.',
+        ),
+      {
+        timeout: 20_000,
+      },
+    )
+    .toEqual([
+      expect.objectContaining({
+        bn: 'The Hobbit',
+        bf: 'paperback',
+        ow: 'borrowed',
+        il: 'https://books.google.com/books?id=hobbit',
+        up: expect.any(Number),
+      }),
+    ]);
 });
 
 test('the camera button of the ISBN field scans a code and looks it up', async ({ page }) => {

@@ -3,7 +3,8 @@ import { E2E_ISBN } from '../server/e2e-search-fixtures';
 import { EditBookPage } from './pages/edit-book-page';
 import { TagsPage } from './pages/tags-page';
 
-const LONG_TITLE = 'The Remarkable and Altogether Unlikely Journey of a Very Long Title Through Every Single Row of the Form';
+const LONG_TITLE =
+  'The Remarkable and Altogether Unlikely Journey of a Very Long Title Through Every Single Row of the Form';
 
 /** Fails when anything on the screen sticks out sideways (a row too wide for a phone). */
 async function expectNoSidewaysOverflow(page: Page): Promise<void> {
@@ -26,10 +27,28 @@ for (const scheme of ['light', 'dark'] as const) {
     await edit.type('bookshelf', 'Study');
     await edit.type('pages', '474');
     await edit.pickColor('#8359a3');
-    await edit.type('notes', 'A long note that wraps over more than one line, to see how the notes field grows with its text.');
+    await edit.type(
+      'notes',
+      'A long note that wraps over more than one line, to see how the notes field grows with its text.',
+    );
     expect(await edit.visibleRows()).toEqual([
-      'author', 'title', 'isbn', 'cover-photo-row', 'category', 'book-format', 'ownership', 'bookshelf',
-      'reading-started', 'start-date', 'finished', 'end-date', 'rating', 'color', 'tags', 'pages', 'notes',
+      'author',
+      'title',
+      'isbn',
+      'cover-photo-row',
+      'category',
+      'book-format',
+      'ownership',
+      'bookshelf',
+      'reading-started',
+      'start-date',
+      'finished',
+      'end-date',
+      'rating',
+      'color',
+      'tags',
+      'pages',
+      'notes',
     ]);
     await expectNoSidewaysOverflow(page);
 
@@ -39,7 +58,11 @@ for (const scheme of ['light', 'dark'] as const) {
     const content = edit.root.locator('ion-content');
     const shots = ['top', 'middle', 'bottom'];
     for (const [i, name] of shots.entries()) {
-      await content.evaluate((c: HTMLIonContentElement, at) => c.getScrollElement().then((s) => s.scrollTo(0, (s.scrollHeight - s.clientHeight) * at)), i / 2);
+      await content.evaluate(
+        (c: HTMLIonContentElement, at) =>
+          c.getScrollElement().then((s) => s.scrollTo(0, (s.scrollHeight - s.clientHeight) * at)),
+        i / 2,
+      );
       await edit.screenshot(testInfo.outputPath(`edit-book-${scheme}-${name}.png`));
     }
 
@@ -54,7 +77,10 @@ for (const scheme of ['light', 'dark'] as const) {
     const datePicker = page.getByTestId('date-picker');
     await expect(datePicker.locator('ion-datetime')).toBeVisible();
     // In dark mode the start date's picker keeps a light scheme with the gold accent.
-    await expect(datePicker.locator('.pw-datetime-frame')).toHaveCSS('--ion-color-primary', scheme === 'dark' ? '#FFC66D' : /./);
+    await expect(datePicker.locator('.pw-datetime-frame')).toHaveCSS(
+      '--ion-color-primary',
+      scheme === 'dark' ? '#FFC66D' : /./,
+    );
     await edit.screenshot(testInfo.outputPath(`date-picker-${scheme}.png`));
     await datePicker.getByRole('button', { name: 'Cancel' }).click();
     await expect(datePicker).toBeHidden();

@@ -59,7 +59,10 @@ test('a book added by hand is created, listed, and opens again with what was ent
   expect(await edit.value('notes')).toBe('Read in one long winter.');
   await expect(edit.shown('book-format')).toHaveText('Hardcover');
   expect(await edit.isChecked('finished')).toBe(true);
-  await expect(edit.field('rating').getByRole('radio', { name: '4' })).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.field('rating').getByRole('radio', { name: '4' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(0, 102, 255)');
 });
 
@@ -96,7 +99,18 @@ test('a wishlist book hides the reading rows and gets them back with their value
   await expect(edit.shown('ownership')).toHaveText('I wish this book');
   const wished = await edit.visibleRows();
   for (const row of reading) expect(wished).not.toContain(row);
-  expect(wished).toEqual(['author', 'title', 'isbn', 'category', 'book-format', 'ownership', 'start-date', 'color', 'tags', 'notes']);
+  expect(wished).toEqual([
+    'author',
+    'title',
+    'isbn',
+    'category',
+    'book-format',
+    'ownership',
+    'start-date',
+    'color',
+    'tags',
+    'notes',
+  ]);
   await expect(edit.label('start-date')).toHaveText('Date');
 
   await edit.choose('ownership', 'I borrowed this book');
@@ -104,7 +118,10 @@ test('a wishlist book hides the reading rows and gets them back with their value
   expect(await edit.value('pages')).toBe('880');
   expect(await edit.value('bookshelf')).toBe('Hall');
   expect(await edit.isChecked('finished')).toBe(true);
-  await expect(edit.field('rating').getByRole('radio', { name: '3' })).toHaveAttribute('aria-checked', 'true');
+  await expect(edit.field('rating').getByRole('radio', { name: '3' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   await expect(edit.label('start-date')).toHaveText('Started reading');
 });
 
@@ -136,7 +153,9 @@ test('an audiobook has a length instead of pages and its dates speak of listenin
   await expect(edit.label('end-date')).toHaveText('Finished reading');
 });
 
-test('picking a date without a time keeps the time of day; cancelling the date changes nothing', async ({ page }) => {
+test('picking a date without a time keeps the time of day; cancelling the date changes nothing', async ({
+  page,
+}) => {
   const { edit } = await openStoredBook(page, 'Dune');
   const before = await edit.shown('start-date').textContent();
   const time = before!.split(' ').slice(1).join(' ');
@@ -321,11 +340,20 @@ test('leaving with the back button saves nothing', async ({ page }) => {
   await expect(list.rows.filter({ hasText: 'Emma, changed' })).toHaveCount(0);
 });
 
-test('the format dialog marks "Not selected" for a book without format and keeps it none', async ({ page }) => {
+test('the format dialog marks "Not selected" for a book without format and keeps it none', async ({
+  page,
+}) => {
   const { edit } = await openNewBook(page);
   await edit.field('book-format').click();
   const dialog = edit.dialog('book-format');
-  await expect(dialog.locator('ion-item')).toHaveText(['Paperback', 'Hardcover', 'Ebook', 'Audiobook', 'Other', 'Not selected']);
+  await expect(dialog.locator('ion-item')).toHaveText([
+    'Paperback',
+    'Hardcover',
+    'Ebook',
+    'Audiobook',
+    'Other',
+    'Not selected',
+  ]);
   await expect(edit.chosenOption(dialog)).toHaveText('Not selected');
   await edit.option(dialog, 'Not selected').click();
   await expect(dialog).toBeHidden();
@@ -334,7 +362,9 @@ test('the format dialog marks "Not selected" for a book without format and keeps
   await edit.field('color').click();
   const colors = edit.dialog('color');
   await expect(colors.locator('.pw-color-cell')).toHaveCount(24);
-  const columns = await colors.locator('.pw-color-grid').evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
+  const columns = await colors
+    .locator('.pw-color-grid')
+    .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
   expect(columns).toBe(4);
   // No colour yet: white is marked.
   await expect(colors.getByRole('button', { name: '#ffffff' })).toHaveAttribute('aria-pressed', 'true');

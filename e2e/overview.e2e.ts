@@ -23,7 +23,9 @@ test('an empty library shows one page with the box, the month and the no-books t
   await expect(overview.records).toHaveCount(0);
 });
 
-test('month pages run from the oldest month to now and land on this month, with records only there', async ({ page }) => {
+test('month pages run from the oldest month to now and land on this month, with records only there', async ({
+  page,
+}) => {
   const overview = await openWith(page, 'overview');
   await expect(overview.slots).toHaveCount(MONTHS_FROM_FEB_2024_TO_JUNE_2026);
   expect(await overview.shownIndex()).toBe(MONTHS_FROM_FEB_2024_TO_JUNE_2026 - 1);
@@ -45,7 +47,9 @@ test('month pages run from the oldest month to now and land on this month, with 
   await expect(overview.shownPage.getByTestId('overview-read-pages')).toHaveText(/Read pages\s*250/);
 });
 
-test('switching to year lands on this year with its chart, and back to month on this month', async ({ page }) => {
+test('switching to year lands on this year with its chart, and back to month on this month', async ({
+  page,
+}) => {
   const overview = await openWith(page, 'overview');
   await overview.chooseTimeRange('Year');
   await expect(overview.slots).toHaveCount(3);
@@ -53,7 +57,9 @@ test('switching to year lands on this year with its chart, and back to month on 
   await expect(overview.shownPeriod).toHaveText('2026');
   // Pages per month of 2026: January's book, March's book, and May's book read into June.
   await expect(overview.chart).toHaveAttribute('data-measure', 'pages');
-  const bars = await overview.chart.locator('.pw-chart-bar').evaluateAll((g) => g.map((e) => Number(e.getAttribute('data-value'))));
+  const bars = await overview.chart
+    .locator('.pw-chart-bar')
+    .evaluateAll((g) => g.map((e) => Number(e.getAttribute('data-value'))));
   expect(bars).toHaveLength(12);
   expect(bars.slice(6)).toEqual([0, 0, 0, 0, 0, 0]);
   expect(bars[0]).toBe(200);
@@ -86,7 +92,9 @@ test('closing the box hides it on every page and after the overview is opened ag
   await expect(reopened.missingBox).toHaveCount(0);
 });
 
-test('a section opens to its books, and a book edited from it is counted anew on return', async ({ page }) => {
+test('a section opens to its books, and a book edited from it is counted anew on return', async ({
+  page,
+}) => {
   const overview = await openWith(page, 'overview');
   await overview.header('finished').click();
   await expect(overview.header('finished')).toHaveAttribute('aria-expanded', 'true');
@@ -126,7 +134,9 @@ for (const scheme of ['light', 'dark'] as const) {
     const overview = await openWith(page, 'overview');
     await overview.chooseTimeRange('Year');
     await expect(overview.chart).toBeVisible();
-    const fill = await overview.chart.locator('.pw-chart-current rect').evaluate((r) => getComputedStyle(r).fill);
+    const fill = await overview.chart
+      .locator('.pw-chart-current rect')
+      .evaluate((r) => getComputedStyle(r).fill);
     expect(fill).toBe(scheme === 'light' ? 'rgb(0, 150, 136)' : 'rgb(255, 198, 109)');
     await page.screenshot({ path: testInfo.outputPath(`overview-year-${scheme}.png`) });
   });

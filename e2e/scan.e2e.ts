@@ -23,7 +23,9 @@ test('a filmed book barcode opens the edit screen with its ISBN', async ({ page 
     .poll(() =>
       page.evaluate(
         (isbn) =>
-          document.querySelector('ion-router-outlet .ion-page:not(.ion-page-hidden)')?.textContent?.includes(isbn) ||
+          document
+            .querySelector('ion-router-outlet .ion-page:not(.ion-page-hidden)')
+            ?.textContent?.includes(isbn) ||
           [...document.querySelectorAll('input')].some((input) => input.value === isbn),
         ISBN,
       ),

@@ -4,7 +4,10 @@ import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
 import { WizardSheet } from './pages/wizard-sheet';
 
-async function openSettings(list: BookListPage, settings: Record<string, string | boolean> = {}): Promise<SettingsPage> {
+async function openSettings(
+  list: BookListPage,
+  settings: Record<string, string | boolean> = {},
+): Promise<SettingsPage> {
   await list.restoreLibrary({ settings });
   await list.open();
   return SettingsPage.open(list);
@@ -16,7 +19,9 @@ function libraryOf(text: string): unknown[] {
   return books
     .map((book): Record<string, unknown> => ({
       ...book,
-      tags: (book.tags as Array<Record<string, unknown>> | undefined)?.map(({ dirty: _dirty, ...tag }) => tag),
+      tags: (book.tags as Array<Record<string, unknown>> | undefined)?.map(
+        ({ dirty: _dirty, ...tag }) => tag,
+      ),
     }))
     .sort((a, b) => String(a.uuid).localeCompare(String(b.uuid)));
 }
@@ -58,7 +63,10 @@ async function emptyLibrary(browser: Browser) {
   return { context, list };
 }
 
-test('a backup restored into an empty library gives the same books, tags and links', async ({ page, browser }, testInfo) => {
+test('a backup restored into an empty library gives the same books, tags and links', async ({
+  page,
+  browser,
+}, testInfo) => {
   const original = await openSettings(new BookListPage(page));
   const download = await original.backup();
   expect(download.suggestedFilename()).toMatch(/^books-backup-\d{4}-\d{1,2}-\d{1,2}\.bakj$/);
@@ -79,20 +87,27 @@ test('a backup restored into an empty library gives the same books, tags and lin
   await context.close();
 });
 
-test('a broken file says "Restore failed" and changes nothing; cancelling opens no picker', async ({ page }, testInfo) => {
+test('a broken file says "Restore failed" and changes nothing; cancelling opens no picker', async ({
+  page,
+}, testInfo) => {
   const list = new BookListPage(page);
   const settings = await openSettings(list);
   expect(await settings.restore('Cancel')).toEqual({ pickerOpened: false });
 
   const broken = testInfo.outputPath('broken.bakj');
-  writeFileSync(broken, '[{"uuid":"x","name":"No rating","author":"A","date":{"year":2024,"month":1,"dayOfMonth":1,"hourOfDay":0,"minute":0,"second":0},"updated":1}]');
+  writeFileSync(
+    broken,
+    '[{"uuid":"x","name":"No rating","author":"A","date":{"year":2024,"month":1,"dayOfMonth":1,"hourOfDay":0,"minute":0,"second":0},"updated":1}]',
+  );
   await settings.restore('Continue', broken);
   await expect(settings.toast).toContainText('Restore failed');
   await settings.back();
   await expect(list.rows).toHaveCount(8);
 });
 
-test('the about dialog shows the installed version, and the licence page lists the packages', async ({ page }) => {
+test('the about dialog shows the installed version, and the licence page lists the packages', async ({
+  page,
+}) => {
   const settings = await openSettings(new BookListPage(page));
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   await settings.entry('About').click();
@@ -104,13 +119,17 @@ test('the about dialog shows the installed version, and the licence page lists t
 
   await settings.entry('License').click();
   const licences = page.getByTestId('licenses-page');
-  await expect(licences.getByTestId('license-entry').filter({ hasText: /^react\s*19\.\d+\.\d+ · MIT$/ })).toHaveCount(1);
+  await expect(
+    licences.getByTestId('license-entry').filter({ hasText: /^react\s*19\.\d+\.\d+ · MIT$/ }),
+  ).toHaveCount(1);
   const sqlite = licences.getByTestId('license-entry').filter({ hasText: '@sqlite.org/sqlite-wasm' });
   await sqlite.click();
   await expect(licences.locator('.pw-license-text pre')).toContainText('Apache License');
 });
 
-test('the system back action on the licence page or the introduction returns to the settings, not to the list', async ({ page }) => {
+test('the system back action on the licence page or the introduction returns to the settings, not to the list', async ({
+  page,
+}) => {
   const list = new BookListPage(page);
   const settings = await openSettings(list);
   const licences = page.getByTestId('licenses-page');
@@ -148,7 +167,9 @@ for (const scheme of ['light', 'dark'] as const) {
     await settings.entry('Sign In').click();
     const submit = page.getByTestId('auth-submit');
     await expect(submit).toBeVisible();
-    const background = await submit.evaluate((b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+    const background = await submit.evaluate(
+      (b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+    );
     expect(background).toBe(accent);
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath(`sign-in-${scheme}.png`) });

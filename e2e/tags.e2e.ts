@@ -3,7 +3,10 @@ import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { TagsPage } from './pages/tags-page';
 
-async function openTagsOf(page: Page, title: string): Promise<{ list: BookListPage; edit: EditBookPage; tags: TagsPage }> {
+async function openTagsOf(
+  page: Page,
+  title: string,
+): Promise<{ list: BookListPage; edit: EditBookPage; tags: TagsPage }> {
   const { list, edit } = await EditBookPage.open(page, title);
   await edit.field('tags').click();
   const tags = new TagsPage(page);
@@ -14,10 +17,12 @@ async function openTagsOf(page: Page, title: string): Promise<{ list: BookListPa
 test('a tag is created in a colour, chosen, saved with the book and shown in the list', async ({ page }) => {
   const { list, edit, tags } = await openTagsOf(page, 'Dune');
   // The fixture library's tags, most used first, none chosen for this book.
-  await expect.poll(() => tags.shown()).toEqual([
-    ['favourite (2)', false],
-    ['classic (2)', false],
-  ]);
+  await expect
+    .poll(() => tags.shown())
+    .toEqual([
+      ['favourite (2)', false],
+      ['classic (2)', false],
+    ]);
   await expect(tags.addButton).toBeDisabled();
   for (const text of ['FAVOURITE', '   ', 'classic']) {
     await tags.search.fill(text);
@@ -29,7 +34,10 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
 
   await tags.add('desert planet', '#ffae42');
   await expect.poll(() => tags.shown()).toContainEqual(['desert planet (0)', false]);
-  await expect(tags.row('desert planet').locator('.pw-tag')).toHaveCSS('background-color', 'rgb(255, 174, 66)');
+  await expect(tags.row('desert planet').locator('.pw-tag')).toHaveCSS(
+    'background-color',
+    'rgb(255, 174, 66)',
+  );
   // The colour stays for the next tag.
   await expect(tags.colorButton).toHaveCSS('background-color', 'rgb(255, 174, 66)');
 
@@ -37,11 +45,13 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   await tags.search.fill('cla');
   await tags.row('classic').click();
   await expect(tags.search).toHaveValue('');
-  await expect.poll(() => tags.shown()).toEqual([
-    ['favourite (2)', false],
-    ['classic (2)', true],
-    ['desert planet (0)', true],
-  ]);
+  await expect
+    .poll(() => tags.shown())
+    .toEqual([
+      ['favourite (2)', false],
+      ['classic (2)', true],
+      ['desert planet (0)', true],
+    ]);
   // Tapping a chosen tag again un-chooses it.
   await tags.row('classic').click();
   await tags.row('classic').click();
@@ -53,16 +63,24 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   const row = list.rows.filter({ hasText: 'Dune' });
   await expect(row.locator('.pw-small-tag')).toHaveText(['classic', 'desert planet']);
   expect(list.analytics).toEqual(
-    expect.arrayContaining(['edit_book_tags_pressed', 'tags_color_pressed', 'tags_tag_added', 'tags_tag_selected', 'tags_back_pressed']),
+    expect.arrayContaining([
+      'edit_book_tags_pressed',
+      'tags_color_pressed',
+      'tags_tag_added',
+      'tags_tag_selected',
+      'tags_back_pressed',
+    ]),
   );
 });
 
 test('deleting a chosen tag removes it from the list and from the book', async ({ page }) => {
   const { list, edit, tags } = await openTagsOf(page, 'Emma');
-  await expect.poll(() => tags.shown()).toEqual([
-    ['favourite (2)', true],
-    ['classic (2)', true],
-  ]);
+  await expect
+    .poll(() => tags.shown())
+    .toEqual([
+      ['favourite (2)', true],
+      ['classic (2)', true],
+    ]);
   await tags.deleteTag('favourite');
   await expect.poll(() => tags.shown()).toEqual([['classic (2)', true]]);
   await tags.back();
@@ -70,10 +88,14 @@ test('deleting a chosen tag removes it from the list and from the book', async (
   await edit.save();
   await expect(list.rows.filter({ hasText: 'Emma' }).locator('.pw-small-tag')).toHaveText(['classic']);
   await expect(list.rows.filter({ hasText: 'Project Hail Mary' }).locator('.pw-small-tag')).toHaveCount(0);
-  expect(list.analytics).toEqual(expect.arrayContaining(['tags_tag_long_pressed', 'show_delete_dialog', 'tags_tag_deleted']));
+  expect(list.analytics).toEqual(
+    expect.arrayContaining(['tags_tag_long_pressed', 'show_delete_dialog', 'tags_tag_deleted']),
+  );
 });
 
-test('leaving the tags screen by the system back gesture hands back the chosen tags too', async ({ page }) => {
+test('leaving the tags screen by the system back gesture hands back the chosen tags too', async ({
+  page,
+}) => {
   const { edit, tags } = await openTagsOf(page, 'Solaris');
   await tags.row('classic').click();
   await page.goBack();

@@ -10,7 +10,11 @@ test('the introduction swipes through its pages and hands over to sign-in', asyn
   await expect(wizard.indicators).toHaveCount(7);
   await wizard.expectPage(0, 'Pagewise');
 
-  for (const [index, title] of ['Add book fast', 'E-book or ISBN not found?', 'Track and categorize'].entries()) {
+  for (const [index, title] of [
+    'Add book fast',
+    'E-book or ISBN not found?',
+    'Track and categorize',
+  ].entries()) {
     await wizard.swipeLeft();
     await wizard.expectPage(index + 1, title);
   }
@@ -22,7 +26,13 @@ test('the introduction swipes through its pages and hands over to sign-in', asyn
   );
   // Offered once: the flag is stored when the sheet closes.
   await expect
-    .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.endsWith('wizard_shown')).map((k) => localStorage.getItem(k))))
+    .poll(() =>
+      page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.endsWith('wizard_shown'))
+          .map((k) => localStorage.getItem(k)),
+      ),
+    )
     .toEqual(['true']);
 });
 

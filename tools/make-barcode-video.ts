@@ -3,11 +3,44 @@
 //   node --import tsx tools/make-barcode-video.ts [13-digit ISBN]
 import { writeFileSync } from 'node:fs';
 
-const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
-const G = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111'];
+const L = [
+  '0001101',
+  '0011001',
+  '0010011',
+  '0111101',
+  '0100011',
+  '0110001',
+  '0101111',
+  '0111011',
+  '0110111',
+  '0001011',
+];
+const G = [
+  '0100111',
+  '0110011',
+  '0011011',
+  '0100001',
+  '0011101',
+  '0111001',
+  '0000101',
+  '0010001',
+  '0001001',
+  '0010111',
+];
 const R = L.map((code) => [...code].map((bit) => (bit === '0' ? '1' : '0')).join(''));
 // Which of the left six digits use the G code, chosen by the first digit.
-const PARITY = ['LLLLLL', 'LLGLGG', 'LLGGLG', 'LLGGGL', 'LGLLGG', 'LGGLLG', 'LGGGLL', 'LGLGLG', 'LGLGGL', 'LGGLGL'];
+const PARITY = [
+  'LLLLLL',
+  'LLGLGG',
+  'LLGGLG',
+  'LLGGGL',
+  'LGLLGG',
+  'LGGLLG',
+  'LGGGLL',
+  'LGLGLG',
+  'LGLGGL',
+  'LGGLGL',
+];
 
 export function ean13CheckDigit(first12: string): number {
   const sum = [...first12].reduce((acc, d, i) => acc + Number(d) * (i % 2 === 0 ? 1 : 3), 0);
@@ -21,8 +54,14 @@ export function ean13Modules(code: string): string {
   }
   const digits = [...code].map(Number);
   const parity = PARITY[digits[0]];
-  const left = digits.slice(1, 7).map((d, i) => (parity[i] === 'L' ? L[d] : G[d])).join('');
-  const right = digits.slice(7).map((d) => R[d]).join('');
+  const left = digits
+    .slice(1, 7)
+    .map((d, i) => (parity[i] === 'L' ? L[d] : G[d]))
+    .join('');
+  const right = digits
+    .slice(7)
+    .map((d) => R[d])
+    .join('');
   return `101${left}01010${right}101`;
 }
 
@@ -44,5 +83,8 @@ function y4m(modules: string, width: number, height: number, moduleWidth: number
 }
 
 const isbn = process.argv[2] ?? '9780261103344';
-writeFileSync(new URL('../e2e/fixtures/isbn-barcode.y4m', import.meta.url), y4m(ean13Modules(isbn), 400, 240, 3));
+writeFileSync(
+  new URL('../e2e/fixtures/isbn-barcode.y4m', import.meta.url),
+  y4m(ean13Modules(isbn), 400, 240, 3),
+);
 console.log(`wrote e2e/fixtures/isbn-barcode.y4m for ${isbn}`);

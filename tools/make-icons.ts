@@ -15,11 +15,17 @@ const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PAT
 const page = await browser.newPage();
 for (const { file, size, maskable } of sizes) {
   // A maskable icon fills its square: the platform cuts the shape, so no corners and a safe margin.
-  const art = maskable ? svg.replace('rx="112"', 'rx="0"').replace('translate(256 268)', 'translate(256 268) scale(0.8)') : svg;
+  const art = maskable
+    ? svg.replace('rx="112"', 'rx="0"').replace('translate(256 268)', 'translate(256 268) scale(0.8)')
+    : svg;
   await page.setViewportSize({ width: size, height: size });
   await page.setContent(
     `<html><body style="margin:0;background:transparent">${art.replace('<svg ', `<svg width="${size}" height="${size}" `)}</body></html>`,
   );
-  await page.screenshot({ path: `public/icons/${file}`, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+  await page.screenshot({
+    path: `public/icons/${file}`,
+    omitBackground: true,
+    clip: { x: 0, y: 0, width: size, height: size },
+  });
 }
 await browser.close();

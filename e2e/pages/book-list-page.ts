@@ -65,9 +65,12 @@ export class BookListPage {
     await expect(this.rows.first()).toBeVisible();
     return this.page.evaluate(() => {
       const out: Array<{ title: string; books: string[] }> = [];
-      const nodes = document.querySelectorAll('[data-testid="group-header"], [data-testid="book-row"] .pw-book-title');
+      const nodes = document.querySelectorAll(
+        '[data-testid="group-header"], [data-testid="book-row"] .pw-book-title',
+      );
       for (const node of nodes) {
-        if (node.getAttribute('data-testid') === 'group-header') out.push({ title: node.textContent ?? '', books: [] });
+        if (node.getAttribute('data-testid') === 'group-header')
+          out.push({ title: node.textContent ?? '', books: [] });
         else out.at(-1)?.books.push(node.textContent ?? '');
       }
       return out;
@@ -85,7 +88,9 @@ export class BookListPage {
       .poll(() =>
         this.drawer.evaluate(async (menu: HTMLIonMenuElement) => {
           const inner = menu.shadowRoot?.querySelector('.menu-inner');
-          const settled = inner ? ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(inner).transform) : false;
+          const settled = inner
+            ? ['none', 'matrix(1, 0, 0, 1, 0, 0)'].includes(getComputedStyle(inner).transform)
+            : false;
           if (await menu.isOpen()) return settled ? 'open' : 'moving';
           return menu.classList.contains('show-menu') ? 'moving' : 'closed';
         }),

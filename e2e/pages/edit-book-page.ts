@@ -8,8 +8,26 @@ export interface OpenOptions extends RestoreOptions {
 
 /** Every row of the form, by its test name. */
 export const ROWS = [
-  'author', 'title', 'isbn', 'book-info', 'cover-photo-row', 'category', 'book-format', 'ownership', 'bookshelf',
-  'reading-started', 'start-date', 'finished', 'abandoned', 'end-date', 'rating', 'color', 'tags', 'pages', 'length', 'notes',
+  'author',
+  'title',
+  'isbn',
+  'book-info',
+  'cover-photo-row',
+  'category',
+  'book-format',
+  'ownership',
+  'bookshelf',
+  'reading-started',
+  'start-date',
+  'finished',
+  'abandoned',
+  'end-date',
+  'rating',
+  'color',
+  'tags',
+  'pages',
+  'length',
+  'notes',
 ];
 
 /** The edit-book screen: its fields by name, the app bar actions, dialogs, sheets and snack bars. */
@@ -24,7 +42,11 @@ export class EditBookPage {
    * Opens the list over the fixture library (the rating prompt answered already) and then the edit
    * screen: for a new book through the add button, or for the first book whose row shows `title`.
    */
-  static async open(page: Page, title?: string, options: OpenOptions = {}): Promise<{ list: BookListPage; edit: EditBookPage }> {
+  static async open(
+    page: Page,
+    title?: string,
+    options: OpenOptions = {},
+  ): Promise<{ list: BookListPage; edit: EditBookPage }> {
     const list = new BookListPage(page);
     const { beforeOpen, ...restore } = options;
     await list.restoreLibrary({ ...restore, settings: { has_reviewed: true, ...restore.settings } });
@@ -136,7 +158,9 @@ export class EditBookPage {
   }
 
   async rate(stars: number): Promise<void> {
-    await this.field('rating').getByRole('radio', { name: String(stars) }).click();
+    await this.field('rating')
+      .getByRole('radio', { name: String(stars) })
+      .click();
   }
 
   async pickColor(hex: string): Promise<void> {
@@ -161,13 +185,19 @@ export class EditBookPage {
 
   /** The form's rows that are shown, by name, top to bottom. */
   async visibleRows(): Promise<string[]> {
-    return this.root.locator('.pw-edit-form [data-testid]').evaluateAll(
-      (nodes, names) =>
-        nodes
-          .filter((n) => names.includes(n.getAttribute('data-testid') ?? '') && (n as HTMLElement).offsetParent !== null)
-          .map((n) => n.getAttribute('data-testid') ?? ''),
-      ROWS,
-    );
+    return this.root
+      .locator('.pw-edit-form [data-testid]')
+      .evaluateAll(
+        (nodes, names) =>
+          nodes
+            .filter(
+              (n) =>
+                names.includes(n.getAttribute('data-testid') ?? '') &&
+                (n as HTMLElement).offsetParent !== null,
+            )
+            .map((n) => n.getAttribute('data-testid') ?? ''),
+        ROWS,
+      );
   }
 
   async save(): Promise<void> {

@@ -47,9 +47,9 @@ export class OverviewPage {
 
   /** The index of the shown page among the slots. */
   async shownIndex(): Promise<number> {
-    return this.screen.locator('.pw-overview-slide').evaluateAll((slots) =>
-      slots.findIndex((slot) => slot.classList.contains('swiper-slide-active')),
-    );
+    return this.screen
+      .locator('.pw-overview-slide')
+      .evaluateAll((slots) => slots.findIndex((slot) => slot.classList.contains('swiper-slide-active')));
   }
 
   /** Swipes one page back in time with a finger: touches sent through the browser's input. */
@@ -80,7 +80,11 @@ export class OverviewPage {
   async showPage(index: number): Promise<void> {
     await this.screen
       .locator('.pw-overview-pager')
-      .evaluate((el, i) => (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(i, 0), index);
+      .evaluate(
+        (el, i) =>
+          (el as HTMLElement & { swiper: { slideTo(i: number, speed: number): void } }).swiper.slideTo(i, 0),
+        index,
+      );
     await expect.poll(() => this.shownIndex()).toBe(index);
     await expect(this.shownPage).toBeVisible();
   }

@@ -20,7 +20,9 @@ export class SettingsPage {
 
   /** An entry by its title (exact). */
   entry(title: string): Locator {
-    return this.screen.locator('ion-item.pw-settings-item').filter({ has: this.page.getByText(title, { exact: true }) });
+    return this.screen
+      .locator('ion-item.pw-settings-item')
+      .filter({ has: this.page.getByText(title, { exact: true }) });
   }
 
   subtitle(title: string): Locator {

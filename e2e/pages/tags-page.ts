@@ -35,7 +35,13 @@ export class TagsPage {
   /** Each row as its chip text (with the count) and whether it is chosen, top to bottom. */
   async shown(): Promise<[string, boolean][]> {
     return this.rows.evaluateAll((rows) =>
-      rows.map((row) => [row.querySelector('.pw-tag')?.textContent ?? '', row.getAttribute('aria-checked') === 'true'] as [string, boolean]),
+      rows.map(
+        (row) =>
+          [row.querySelector('.pw-tag')?.textContent ?? '', row.getAttribute('aria-checked') === 'true'] as [
+            string,
+            boolean,
+          ],
+      ),
     );
   }
 

@@ -24,7 +24,9 @@ export class AnalyticsUtils {
   }
 
   private static analytics(): Analytics {
-    AnalyticsUtils._analytics ??= locator.isRegistered(Analytics) ? locator.get(Analytics) : new ConsoleAnalytics();
+    AnalyticsUtils._analytics ??= locator.isRegistered(Analytics)
+      ? locator.get(Analytics)
+      : new ConsoleAnalytics();
     return AnalyticsUtils._analytics;
   }
 }

@@ -17,7 +17,10 @@ class NavigatorConnectivity extends Connectivity {
   }
 }
 
-export function createBrowserServices(cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase }, onBlocked: () => void): PlatformServices {
+export function createBrowserServices(
+  cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase },
+  onBlocked: () => void,
+): PlatformServices {
   return {
     sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
     keyValueStore: new LocalStorageStore(),

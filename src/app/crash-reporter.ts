@@ -22,6 +22,10 @@ export class ConsoleCrashReporter extends CrashReporter {
 
 /** Routes the window's uncaught errors and unhandled rejections to the reporter. */
 export function installCrashHandlers(target: Window, reporter: CrashReporter): void {
-  target.addEventListener('error', (event) => reporter.recordError(event.error ?? event.message, 'uncaught error'));
-  target.addEventListener('unhandledrejection', (event) => reporter.recordError(event.reason, 'unhandled rejection'));
+  target.addEventListener('error', (event) =>
+    reporter.recordError(event.error ?? event.message, 'uncaught error'),
+  );
+  target.addEventListener('unhandledrejection', (event) =>
+    reporter.recordError(event.reason, 'unhandled rejection'),
+  );
 }

@@ -20,5 +20,7 @@ class DeferredAnalytics extends Analytics {
 /** Firebase Analytics when Firebase is the configured back end, else the debug console. */
 export function createAnalytics(): Analytics {
   if (config.cloudBackend !== 'firebase') return new ConsoleAnalytics();
-  return new DeferredAnalytics(import('./firebase-analytics').then((m) => new m.FirebaseAnalytics(config.firebase)));
+  return new DeferredAnalytics(
+    import('./firebase-analytics').then((m) => new m.FirebaseAnalytics(config.firebase)),
+  );
 }

@@ -1,7 +1,12 @@
 // Firebase Analytics behind the app's analytics interface. Loaded in its own chunk, and only when
 // Firebase is configured, so the SDK stays out of the first load.
 import { getApps, initializeApp } from 'firebase/app';
-import { getAnalytics, isSupported, logEvent, type Analytics as FirebaseAnalyticsInstance } from 'firebase/analytics';
+import {
+  getAnalytics,
+  isSupported,
+  logEvent,
+  type Analytics as FirebaseAnalyticsInstance,
+} from 'firebase/analytics';
 import { Analytics, type AnalyticsParameters } from '../core/platform/analytics';
 import type { FirebaseSettings } from './config';
 
@@ -24,6 +29,7 @@ export class FirebaseAnalytics extends Analytics {
 
   async logScreenView(screenName: string): Promise<void> {
     const analytics = await this.instance;
-    if (analytics) logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
+    if (analytics)
+      logEvent(analytics, 'screen_view', { firebase_screen: screenName, firebase_screen_class: screenName });
   }
 }

@@ -47,7 +47,12 @@ export interface ScreenEntry<N extends ScreenName> {
 }
 
 /** Route path and title of each screen. */
-export const screenRoutes: { [N in ScreenName]: { path: string; title: (l: AppLocalizationsData, args: ScreenTypes[N]['args']) => string } } = {
+export const screenRoutes: {
+  [N in ScreenName]: {
+    path: string;
+    title: (l: AppLocalizationsData, args: ScreenTypes[N]['args']) => string;
+  };
+} = {
   editBook: { path: '/edit-book', title: (l, args) => (args.book ? l.editBook : l.addBook) },
   settings: { path: '/settings', title: (l) => l.settings },
   overview: { path: '/overview', title: (l) => l.overview },
@@ -60,7 +65,10 @@ const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProp
 
 /** Registers the screen shown under `name`. Called once per screen, from screens.ts. */
 export function registerScreen<N extends ScreenName>(name: N, entry: ScreenEntry<N>): void {
-  entries.set(name, lazy(entry.load) as unknown as LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>);
+  entries.set(
+    name,
+    lazy(entry.load) as unknown as LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>,
+  );
 }
 
 /** The registered screen of that name, or undefined while nobody has registered one. */
@@ -105,7 +113,10 @@ export function openScreen<N extends ScreenName>(
 }
 
 /** The arguments a screen was opened with, by the id in its route; undefined for a stale route. */
-export function pendingArgs<N extends ScreenName>(name: N, id: string | null): ScreenTypes[N]['args'] | undefined {
+export function pendingArgs<N extends ScreenName>(
+  name: N,
+  id: string | null,
+): ScreenTypes[N]['args'] | undefined {
   const entry = id === null ? undefined : pending.get(id);
   return entry && entry.name === name ? (entry.args as ScreenTypes[N]['args']) : undefined;
 }

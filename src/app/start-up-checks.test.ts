@@ -5,7 +5,10 @@ import { MemoryStore } from '../platform/node/memory-store';
 import { FixedClock } from '../platform/node/fixed-clock';
 import type { KeyValue } from '../core/repository/key-value-store';
 
-async function start(stored: Record<string, KeyValue>, opts: { signedIn?: boolean; wizard?: boolean; signIn?: boolean } = {}) {
+async function start(
+  stored: Record<string, KeyValue>,
+  opts: { signedIn?: boolean; wizard?: boolean; signIn?: boolean } = {},
+) {
   const store = new MemoryStore(stored);
   const settings = new SettingsRepositoryImpl(store, new FixedClock(0));
   const calls: string[] = [];

@@ -19,7 +19,12 @@ export function isUpdateFromBeforeCoverPhotos(saved: string | undefined): boolea
   return saved !== undefined && /^\d+$/.test(saved) && Number(saved) < COVER_PHOTO_BUILD;
 }
 
-export async function checkVersion(settings: SettingsRepository, buildNumber: string, actions: StartUpActions, signedIn: () => boolean): Promise<void> {
+export async function checkVersion(
+  settings: SettingsRepository,
+  buildNumber: string,
+  actions: StartUpActions,
+  signedIn: () => boolean,
+): Promise<void> {
   const saved = await settings.getSavedVersion();
   const showNews = isUpdateFromBeforeCoverPhotos(saved);
   if (saved !== buildNumber) await settings.setSavedVersion(buildNumber);
@@ -28,7 +33,11 @@ export async function checkVersion(settings: SettingsRepository, buildNumber: st
   await showWizardOnce(settings, actions, signedIn);
 }
 
-export async function showWizardOnce(settings: SettingsRepository, actions: StartUpActions, signedIn: () => boolean): Promise<void> {
+export async function showWizardOnce(
+  settings: SettingsRepository,
+  actions: StartUpActions,
+  signedIn: () => boolean,
+): Promise<void> {
   if ((await settings.getWizardShown()) || signedIn()) return;
   const signIn = await actions.showWizard();
   await settings.setWizardShown();

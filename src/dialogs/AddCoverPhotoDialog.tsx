@@ -10,11 +10,18 @@ import './dialogs.css';
  * without them the device's language is used.
  */
 export function AddCoverPhotoDialog({ l }: { l?: AppLocalizationsData }) {
-  const labels = l ?? localizationFor(typeof navigator === 'undefined' ? undefined : navigator.languages).labels;
+  const labels =
+    l ?? localizationFor(typeof navigator === 'undefined' ? undefined : navigator.languages).labels;
   return (
     <div className="pw-whats-new" data-testid="whats-new">
       <WizardPage
-        page={{ title: labels.whatsNew, icon: camera, text: labels.addCoverPhoto, color: 'var(--ion-color-secondary)', textSize: 16 }}
+        page={{
+          title: labels.whatsNew,
+          icon: camera,
+          text: labels.addCoverPhoto,
+          color: 'var(--ion-color-secondary)',
+          textSize: 16,
+        }}
       />
     </div>
   );

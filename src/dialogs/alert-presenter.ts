@@ -1,4 +1,6 @@
 import type { AlertOptions } from '@ionic/react';
 
 /** Shows an alert: the presenter of Ionic's useIonAlert, or a recording one in tests. */
-export type AlertPresenter = (options: AlertOptions & { onDidDismiss?: (event: CustomEvent) => void }) => Promise<void>;
+export type AlertPresenter = (
+  options: AlertOptions & { onDidDismiss?: (event: CustomEvent) => void },
+) => Promise<void>;

@@ -54,7 +54,13 @@ export function showColorDialog(
                 close();
               }}
             >
-              {isSelected && <IonIcon icon={checkmark} style={{ color: isLight(color) ? '#000' : '#fff' }} aria-hidden="true" />}
+              {isSelected && (
+                <IonIcon
+                  icon={checkmark}
+                  style={{ color: isLight(color) ? '#000' : '#fff' }}
+                  aria-hidden="true"
+                />
+              )}
             </button>
           );
         })}

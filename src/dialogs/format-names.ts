@@ -2,7 +2,10 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { BookFormat, Ownership } from '../core/model/book-format';
 
-type FormatTexts = Pick<AppLocalizationsData, 'formatPaperback' | 'formatHardcover' | 'formatEbook' | 'formatAudiobook' | 'formatOther'>;
+type FormatTexts = Pick<
+  AppLocalizationsData,
+  'formatPaperback' | 'formatHardcover' | 'formatEbook' | 'formatAudiobook' | 'formatOther'
+>;
 type OwnershipTexts = Pick<AppLocalizationsData, 'ownershipOwn' | 'ownershipBorrowed' | 'ownershipWishlist'>;
 
 export function bookFormatName(format: BookFormat, l: FormatTexts): string {

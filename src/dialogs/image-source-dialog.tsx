@@ -8,7 +8,11 @@ import type { ShowDialog } from './useDialogs';
 export type ImageSource = 'camera' | 'gallery';
 
 /** Asks whether to take a picture or pick one from the gallery; "Cancel" picks nothing. */
-export function showImageSourceDialog(show: ShowDialog, l: AppLocalizationsData, onChosen: (source: ImageSource) => void): void {
+export function showImageSourceDialog(
+  show: ShowDialog,
+  l: AppLocalizationsData,
+  onChosen: (source: ImageSource) => void,
+): void {
   DialogUtils.removeFocus();
   void AnalyticsUtils.logEvent('show_image_source_dialog');
   const tiles: { source: ImageSource; icon: string; text: string }[] = [

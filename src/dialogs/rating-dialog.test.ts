@@ -64,6 +64,8 @@ describe('openRatingDialog', () => {
   });
 
   it('addresses the feedback mail to one recipient with the app name as subject', () => {
-    expect(feedbackMailto('feedback@pagewise.app', 'Pagewise')).toBe('mailto:feedback@pagewise.app?subject=Pagewise');
+    expect(feedbackMailto('feedback@pagewise.app', 'Pagewise')).toBe(
+      'mailto:feedback@pagewise.app?subject=Pagewise',
+    );
   });
 });

@@ -41,7 +41,13 @@ function StatusIcon({ book }: { book: Book }) {
     case 'unstarted':
       return <IonIcon icon={list} className="pw-status pw-status-secondary" data-status="unstarted" />;
     case 'pending':
-      return <IonIcon icon={ellipsisHorizontalCircle} className="pw-status pw-status-disabled" data-status="pending" />;
+      return (
+        <IonIcon
+          icon={ellipsisHorizontalCircle}
+          className="pw-status pw-status-disabled"
+          data-status="pending"
+        />
+      );
     default:
       return null;
   }

@@ -21,8 +21,19 @@ export function DialogOption({
 }) {
   const selected = isOptionSelected(value, groupValue);
   return (
-    <IonItem button detail={false} lines="none" onClick={() => onSelected(value)} role="radio" aria-checked={selected}>
-      <IonIcon slot="start" icon={selected ? radioButtonOn : radioButtonOff} color={selected ? 'secondary' : undefined} />
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      onClick={() => onSelected(value)}
+      role="radio"
+      aria-checked={selected}
+    >
+      <IonIcon
+        slot="start"
+        icon={selected ? radioButtonOn : radioButtonOff}
+        color={selected ? 'secondary' : undefined}
+      />
       <IonLabel>{text}</IonLabel>
     </IonItem>
   );

@@ -8,9 +8,20 @@ import './views.css';
  * A cover from the network: a grey spinner while it loads, a grey error icon when it cannot be
  * loaded. Caching is the browser's HTTP cache (and the service worker's runtime cache of covers).
  */
-export function NetworkCacheImage({ url, alt = '', className }: { url: string; alt?: string; className?: string }) {
+export function NetworkCacheImage({
+  url,
+  alt = '',
+  className,
+}: {
+  url: string;
+  alt?: string;
+  className?: string;
+}) {
   const src = httpsUrl(url);
-  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
+  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    status: 'loading',
+  });
   const status = state.src === src ? state.status : 'loading';
   return (
     <div className={`pw-network-image ${className ?? ''}`} data-status={status}>

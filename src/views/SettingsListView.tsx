@@ -14,7 +14,13 @@ export function SettingsListView({
   divider?: boolean;
 }) {
   return (
-    <IonItem button={onTap !== undefined} detail={false} onClick={onTap} lines={divider ? 'full' : 'none'} className="pw-settings-item">
+    <IonItem
+      button={onTap !== undefined}
+      detail={false}
+      onClick={onTap}
+      lines={divider ? 'full' : 'none'}
+      className="pw-settings-item"
+    >
       <IonLabel>
         <div className="pw-settings-title">{title}</div>
         {subtitle && <div className="pw-settings-subtitle">{subtitle}</div>}

@@ -15,7 +15,12 @@ export function TagView({
   onClick?: MouseEventHandler<HTMLElement>;
 }) {
   return (
-    <span className="pw-tag" style={{ background: cssColor(color) }} onClick={onClick} role={onClick ? 'button' : undefined}>
+    <span
+      className="pw-tag"
+      style={{ background: cssColor(color) }}
+      onClick={onClick}
+      role={onClick ? 'button' : undefined}
+    >
       {text}
       {count !== undefined && <span className="pw-tag-count"> ({count})</span>}
     </span>

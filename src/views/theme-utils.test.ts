@@ -2,26 +2,45 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ThemeUtils } from './theme-utils';
 
 function platformDark(dark: boolean): void {
-  vi.stubGlobal('matchMedia', (query: string) => ({ matches: dark && query === '(prefers-color-scheme: dark)' }));
+  vi.stubGlobal('matchMedia', (query: string) => ({
+    matches: dark && query === '(prefers-color-scheme: dark)',
+  }));
 }
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('ThemeUtils', () => {
   it.each([
-    { dark: true, accent: '#FFC66D', appBar: 'rgba(0, 0, 0, 0.54)', addIcon: '#000000', header: 'rgba(0, 0, 0, 0.38)', sync: '#ffffff' },
-    { dark: false, accent: '#009688', appBar: '#009688', addIcon: '#ffffff', header: 'rgba(0, 0, 0, 0.12)', sync: '#009688' },
-  ])('follows the platform brightness at each call (dark: $dark)', ({ dark, accent, appBar, addIcon, header, sync }) => {
-    platformDark(dark);
-    expect(ThemeUtils.isDarkMode()).toBe(dark);
-    expect(ThemeUtils.accentColor()).toBe(accent);
-    expect(ThemeUtils.primaryLightColor()).toBe(accent);
-    expect(ThemeUtils.appBarColor()).toBe(appBar);
-    expect(ThemeUtils.primaryButtonAddColor()).toBe(addIcon);
-    expect(ThemeUtils.getHeaderColor()).toBe(header);
-    expect(ThemeUtils.getSyncColor()).toBe(sync);
-    expect(ThemeUtils.getGoldColor()).toBe('#FFC66D');
-  });
+    {
+      dark: true,
+      accent: '#FFC66D',
+      appBar: 'rgba(0, 0, 0, 0.54)',
+      addIcon: '#000000',
+      header: 'rgba(0, 0, 0, 0.38)',
+      sync: '#ffffff',
+    },
+    {
+      dark: false,
+      accent: '#009688',
+      appBar: '#009688',
+      addIcon: '#ffffff',
+      header: 'rgba(0, 0, 0, 0.12)',
+      sync: '#009688',
+    },
+  ])(
+    'follows the platform brightness at each call (dark: $dark)',
+    ({ dark, accent, appBar, addIcon, header, sync }) => {
+      platformDark(dark);
+      expect(ThemeUtils.isDarkMode()).toBe(dark);
+      expect(ThemeUtils.accentColor()).toBe(accent);
+      expect(ThemeUtils.primaryLightColor()).toBe(accent);
+      expect(ThemeUtils.appBarColor()).toBe(appBar);
+      expect(ThemeUtils.primaryButtonAddColor()).toBe(addIcon);
+      expect(ThemeUtils.getHeaderColor()).toBe(header);
+      expect(ThemeUtils.getSyncColor()).toBe(sync);
+      expect(ThemeUtils.getGoldColor()).toBe('#FFC66D');
+    },
+  );
 
   it('gives both themes the accent as primary and secondary colour', () => {
     expect(ThemeUtils.lightTheme['--ion-color-primary']).toBe('#009688');
@@ -33,7 +52,10 @@ describe('ThemeUtils', () => {
 
   it('keeps the date picker light with a gold primary in dark mode only', () => {
     platformDark(true);
-    expect(ThemeUtils.getShowDatePickerBuilder()).toMatchObject({ '--ion-color-primary': '#FFC66D', '--ion-background-color': '#ffffff' });
+    expect(ThemeUtils.getShowDatePickerBuilder()).toMatchObject({
+      '--ion-color-primary': '#FFC66D',
+      '--ion-background-color': '#ffffff',
+    });
     platformDark(false);
     expect(ThemeUtils.getShowDatePickerBuilder()).toEqual({});
   });

@@ -41,10 +41,28 @@ const parseJson = (text: string) => JSON.parse(text) as Record<string, unknown>;
 describe('Book defaults', () => {
   it('is a started, owned, clean book with empty texts', () => {
     expect(plain(new Book())).toEqual({
-      uuid: undefined, name: '', author: '', isbn: undefined, rating: 0, notes: '', time: 0,
-      category: undefined, startedReading: true, finished: false, abandoned: false, color: undefined,
-      image: undefined, infoLink: undefined, dirty: false, updated: 0, endTime: undefined,
-      bookFormat: undefined, ownership: 'own', bookshelf: undefined, pages: undefined, minutes: undefined,
+      uuid: undefined,
+      name: '',
+      author: '',
+      isbn: undefined,
+      rating: 0,
+      notes: '',
+      time: 0,
+      category: undefined,
+      startedReading: true,
+      finished: false,
+      abandoned: false,
+      color: undefined,
+      image: undefined,
+      infoLink: undefined,
+      dirty: false,
+      updated: 0,
+      endTime: undefined,
+      bookFormat: undefined,
+      ownership: 'own',
+      bookshelf: undefined,
+      pages: undefined,
+      minutes: undefined,
     });
   });
 
@@ -63,9 +81,28 @@ describe('Book mappings', () => {
     const book = fullBook();
     const row = book.toMapObject();
     expect(Object.keys(row)).toEqual([
-      'uuid', 'name', 'author', 'category', 'started_reading', 'finished', 'abandoned', 'color', 'time',
-      'rating', 'image', 'dirty', 'infoLink', 'isbn', 'notes', 'updated', 'end_time', 'book_format',
-      'ownership', 'bookshelf', 'pages', 'minutes',
+      'uuid',
+      'name',
+      'author',
+      'category',
+      'started_reading',
+      'finished',
+      'abandoned',
+      'color',
+      'time',
+      'rating',
+      'image',
+      'dirty',
+      'infoLink',
+      'isbn',
+      'notes',
+      'updated',
+      'end_time',
+      'book_format',
+      'ownership',
+      'bookshelf',
+      'pages',
+      'minutes',
     ]);
     expect(row.finished).toBe(true);
     // The database hands flags back as integers.
@@ -77,11 +114,36 @@ describe('Book mappings', () => {
     const book = fullBook().copy({ dirty: false });
     const object = book.toMapJsonObject();
     expect(Object.keys(object)).toEqual([
-      'uuid', 'name', 'author', 'category', 'started_reading', 'finished', 'abandoned', 'color', 'date',
-      'rating', 'image', 'infoLink', 'isbn', 'notes', 'updated', 'end_time', 'book_format', 'ownership',
-      'bookshelf', 'pages', 'minutes',
+      'uuid',
+      'name',
+      'author',
+      'category',
+      'started_reading',
+      'finished',
+      'abandoned',
+      'color',
+      'date',
+      'rating',
+      'image',
+      'infoLink',
+      'isbn',
+      'notes',
+      'updated',
+      'end_time',
+      'book_format',
+      'ownership',
+      'bookshelf',
+      'pages',
+      'minutes',
     ]);
-    expect(object.date).toEqual({ year: 2023, month: 5, dayOfMonth: 17, hourOfDay: 20, minute: 15, second: 42 });
+    expect(object.date).toEqual({
+      year: 2023,
+      month: 5,
+      dayOfMonth: 17,
+      hourOfDay: 20,
+      minute: 15,
+      second: 42,
+    });
     const restored = Book.fromMapJsonObject(parseJson(JSON.stringify(object)));
     expect(plain(restored)).toEqual({ ...plain(book), dirty: true });
   });
@@ -90,8 +152,27 @@ describe('Book mappings', () => {
     const book = fullBook();
     const object = book.toFirebaseMapObject();
     expect(Object.keys(object)).toEqual([
-      'id', 'bn', 'au', 'ca', 'sr', 'f', 'a', 'co', 't', 'r', 'im', 'il', 'is', 'no', 'up', 'et', 'bf', 'ow',
-      'bs', 'pa', 'mi',
+      'id',
+      'bn',
+      'au',
+      'ca',
+      'sr',
+      'f',
+      'a',
+      'co',
+      't',
+      'r',
+      'im',
+      'il',
+      'is',
+      'no',
+      'up',
+      'et',
+      'bf',
+      'ow',
+      'bs',
+      'pa',
+      'mi',
     ]);
     expect(plain(Book.fromFirebase(object))).toEqual({ ...plain(book), dirty: false });
 
@@ -106,7 +187,9 @@ describe('Book mappings', () => {
     expect(book.toMapJsonObject().category).toBeNull();
     expect('ca' in book.toFirebaseMapObject()).toBe(false);
     expect(Book.fromMapObject({ ...book.toMapObject(), category: '' }).category).toBeUndefined();
-    expect(Book.fromMapJsonObject(parseJson(JSON.stringify(book.toMapJsonObject()))).category).toBeUndefined();
+    expect(
+      Book.fromMapJsonObject(parseJson(JSON.stringify(book.toMapJsonObject()))).category,
+    ).toBeUndefined();
     expect(Book.fromFirebase({ ...book.toFirebaseMapObject(), ca: '' }).category).toBeUndefined();
   });
 });
@@ -114,17 +197,33 @@ describe('Book mappings', () => {
 describe('Book reading rules', () => {
   const minimalRow = { name: 'N', author: 'A', time: 5, rating: 0, updated: 7 };
   const minimalJson = {
-    name: 'N', author: 'A', rating: 3, updated: 7,
+    name: 'N',
+    author: 'A',
+    rating: 3,
+    updated: 7,
     date: { year: 2020, month: 2, dayOfMonth: 29, hourOfDay: 8, minute: 30, second: 0 },
   };
   const minimalCloud = { id: 'u', bn: 'N', au: 'A', f: false, a: true, t: 5, r: 2, up: 7 };
 
   it('database row: flags are true only at 1, NULL notes become empty, NULL optional columns absent', () => {
     const book = Book.fromMapObject({
-      ...minimalRow, started_reading: null, finished: 1, abandoned: 2, dirty: 0, notes: null,
-      end_time: null, book_format: '', ownership: null, pages: null,
+      ...minimalRow,
+      started_reading: null,
+      finished: 1,
+      abandoned: 2,
+      dirty: 0,
+      notes: null,
+      end_time: null,
+      book_format: '',
+      ownership: null,
+      pages: null,
     });
-    expect([book.startedReading, book.finished, book.abandoned, book.dirty]).toEqual([false, true, false, false]);
+    expect([book.startedReading, book.finished, book.abandoned, book.dirty]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
     expect(book.notes).toBe('');
     expect(book.endTime).toBeUndefined();
     expect(book.bookFormat).toBeUndefined();
@@ -139,7 +238,13 @@ describe('Book reading rules', () => {
     expect(a.startedReading).toBe(true);
     expect([a.finished, a.abandoned]).toEqual([false, false]);
     expect(a.notes).toBeUndefined();
-    expect([a.endTime, a.bookFormat, a.bookshelf, a.pages, a.minutes]).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    expect([a.endTime, a.bookFormat, a.bookshelf, a.pages, a.minutes]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
     expect(a.ownership).toBe(Ownership.own);
     expect(a.time).toBe(new Date(2020, 1, 29, 8, 30, 0).getTime());
     expect(Book.fromMapJsonObject({ ...minimalJson, started_reading: false }).startedReading).toBe(false);
@@ -150,8 +255,15 @@ describe('Book reading rules', () => {
     const book = Book.fromFirebase(minimalCloud);
     expect(book.startedReading).toBe(true);
     expect(book.abandoned).toBe(true);
-    expect([book.category, book.endTime, book.bookFormat, book.bookshelf, book.pages, book.minutes, book.notes])
-      .toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect([
+      book.category,
+      book.endTime,
+      book.bookFormat,
+      book.bookshelf,
+      book.pages,
+      book.minutes,
+      book.notes,
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
     expect(Book.fromFirebase({ ...minimalCloud, sr: false }).startedReading).toBe(false);
   });
 
@@ -184,7 +296,12 @@ describe('Book reading rules', () => {
     ['row pages a text', Book.fromMapObject, { ...minimalRow, pages: '300' }, '"pages"'],
     ['JSON author missing', Book.fromMapJsonObject, { ...minimalJson, author: undefined }, '"author"'],
     ['JSON date a number', Book.fromMapJsonObject, { ...minimalJson, date: 1_700_000_000_000 }, '"date"'],
-    ['JSON date missing a key', Book.fromMapJsonObject, { ...minimalJson, date: { year: 2020, month: 1 } }, '"dayOfMonth"'],
+    [
+      'JSON date missing a key',
+      Book.fromMapJsonObject,
+      { ...minimalJson, date: { year: 2020, month: 1 } },
+      '"dayOfMonth"',
+    ],
     ['JSON updated missing', Book.fromMapJsonObject, { ...minimalJson, updated: undefined }, '"updated"'],
     ['JSON finished a text', Book.fromMapJsonObject, { ...minimalJson, finished: 'yes' }, '"finished"'],
     ['JSON isbn a number', Book.fromMapJsonObject, { ...minimalJson, isbn: 9780441013593 }, '"isbn"'],
@@ -201,7 +318,13 @@ describe('Old database rows', () => {
 
   it('version 1: date text with months from 0, new uuid, started, clean, updated now', () => {
     const row = {
-      _id: 1, name: 'Emil', author: 'Astrid', category: 'Kids', finished: 1, rating: 5, notes: null,
+      _id: 1,
+      name: 'Emil',
+      author: 'Astrid',
+      category: 'Kids',
+      finished: 1,
+      rating: 5,
+      notes: null,
       date: '{"year":2019,"month":0,"dayOfMonth":5,"hourOfDay":10,"minute":0,"second":0}',
     };
     const book = Book.fromV1MapObject(row, now);
@@ -209,8 +332,17 @@ describe('Old database rows', () => {
     expect(book.time).toBe(new Date(2019, 0, 5, 10, 0, 0).getTime());
     expect(new Date(book.time).getMonth()).toBe(0);
     expect(book).toMatchObject({
-      name: 'Emil', author: 'Astrid', category: 'Kids', finished: true, rating: 5, notes: '',
-      startedReading: true, abandoned: false, dirty: false, updated: now, ownership: Ownership.own,
+      name: 'Emil',
+      author: 'Astrid',
+      category: 'Kids',
+      finished: true,
+      rating: 5,
+      notes: '',
+      startedReading: true,
+      abandoned: false,
+      dirty: false,
+      updated: now,
+      ownership: Ownership.own,
     });
     const parsedMap = { ...row, date: JSON.parse(row.date) as unknown };
     expect(Book.fromV1MapObject(parsedMap, now).time).toBe(book.time);
@@ -219,26 +351,67 @@ describe('Old database rows', () => {
 
   it('version 4: takes the fields over, new uuid, updated now', () => {
     const book = Book.fromV4MapObject(
-      { _id: 3, name: 'N', author: 'A', isbn: '123', category: '', finished: 0, abandoned: 1, color: 'ffed0a3f', time: 42, rating: 2, notes: 'x' },
+      {
+        _id: 3,
+        name: 'N',
+        author: 'A',
+        isbn: '123',
+        category: '',
+        finished: 0,
+        abandoned: 1,
+        color: 'ffed0a3f',
+        time: 42,
+        rating: 2,
+        notes: 'x',
+      },
       now,
     );
     expect(book.uuid).toMatch(UUID_V4);
     expect(book).toMatchObject({
-      name: 'N', author: 'A', isbn: '123', category: undefined, finished: false, abandoned: true,
-      color: 'ffed0a3f', time: 42, rating: 2, notes: 'x', startedReading: true, dirty: false, updated: now,
+      name: 'N',
+      author: 'A',
+      isbn: '123',
+      category: undefined,
+      finished: false,
+      abandoned: true,
+      color: 'ffed0a3f',
+      time: 42,
+      rating: 2,
+      notes: 'x',
+      startedReading: true,
+      dirty: false,
+      updated: now,
     });
   });
 
   it('keeps old books whose columns hold NULL', () => {
-    const book = Book.fromV4MapObject({ name: null, author: 'A', time: null, rating: null, finished: null, abandoned: null }, now);
-    expect(book).toMatchObject({ name: '', author: 'A', time: 0, rating: 0, finished: false, abandoned: false });
+    const book = Book.fromV4MapObject(
+      { name: null, author: 'A', time: null, rating: null, finished: null, abandoned: null },
+      now,
+    );
+    expect(book).toMatchObject({
+      name: '',
+      author: 'A',
+      time: 0,
+      rating: 0,
+      finished: false,
+      abandoned: false,
+    });
   });
 });
 
 describe('Book helpers', () => {
   it.each([
-    ['info link wins over image', { infoLink: 'https://g.example/1', image: 'https://img' }, 'A: T (https://g.example/1)\n'],
-    ['image when the info link is empty', { infoLink: '', image: 'https://img/1.jpg' }, 'A: T (https://img/1.jpg)\n'],
+    [
+      'info link wins over image',
+      { infoLink: 'https://g.example/1', image: 'https://img' },
+      'A: T (https://g.example/1)\n',
+    ],
+    [
+      'image when the info link is empty',
+      { infoLink: '', image: 'https://img/1.jpg' },
+      'A: T (https://img/1.jpg)\n',
+    ],
     ['notes after the link', { infoLink: 'https://l', notes: 'Great' }, 'A: T (https://l) Great\n'],
     ['bare', { notes: '' }, 'A: T\n'],
   ])('share text: %s', (_case, fields, expected) => {
@@ -251,7 +424,12 @@ describe('Book helpers', () => {
   });
 
   it.each([
-    [undefined, true], [null, true], [true, true], [false, false], [1, false], ['true', false],
+    [undefined, true],
+    [null, true],
+    [true, true],
+    [false, false],
+    [1, false],
+    ['true', false],
   ])('isTrueOrNull(%j) is %s', (value, expected) => {
     expect(Book.isTrueOrNull(value)).toBe(expected);
   });

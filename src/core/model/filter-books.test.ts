@@ -14,7 +14,9 @@ function item(name: string, fields: Partial<BookFields> = {}, tags: Tag[] = []):
 const library = [
   item('unread', { startedReading: false, ownership: 'wishlist', bookFormat: 'ebook' }),
   item('reading', { startedReading: true, category: 'Poetry', bookshelf: 'Hall' }),
-  item('done', { startedReading: true, finished: true, author: 'Terry Pratchett', bookFormat: 'hardcover' }, [fantasy]),
+  item('done', { startedReading: true, finished: true, author: 'Terry Pratchett', bookFormat: 'hardcover' }, [
+    fantasy,
+  ]),
   item('dropped', { startedReading: true, abandoned: true, ownership: 'borrowed', category: 'poetry' }),
   item('both', { startedReading: true, finished: true, abandoned: true, bookshelf: 'hall' }),
 ];
@@ -47,7 +49,9 @@ describe('filterBooks', () => {
 
   it('fails for a status, ownership or format value that names nothing', () => {
     for (const type of [FilterType.status, FilterType.ownership, FilterType.book_format]) {
-      expect(() => filterBooks(new Filter(type, 'Finished'), library)).toThrow(/cannot have the value "Finished"/);
+      expect(() => filterBooks(new Filter(type, 'Finished'), library)).toThrow(
+        /cannot have the value "Finished"/,
+      );
       expect(() => filterBooks(new Filter(type), library)).toThrow(/cannot have the value null/);
     }
   });
@@ -59,7 +63,8 @@ describe('filterBooks', () => {
       item('Guards! Guards!', { author: 'Terry Pratchett', category: 'Humour' }),
       item('Mort', { author: 'Pratchett, Terry', notes: 'a hobbit-free book' }),
     ];
-    const found = (text: string) => filterBooks(new Filter(FilterType.search, text), shelf).map((b) => b.book.name);
+    const found = (text: string) =>
+      filterBooks(new Filter(FilterType.search, text), shelf).map((b) => b.book.name);
 
     it.each([
       ['', ['The Hobbit', 'Dune', 'Guards! Guards!', 'Mort']],

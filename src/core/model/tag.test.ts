@@ -33,9 +33,24 @@ describe('Tag mappings', () => {
   });
 
   it.each<[string, (m: Record<string, unknown>) => Tag, Record<string, unknown>, string]>([
-    ['row text NULL', Tag.fromMapObject, { uuid: 'a', text: null, color: 'ff000000', dirty: 0, updated: 0 }, '"text"'],
-    ['row updated a text', Tag.fromMapObject, { uuid: 'a', text: 'x', color: 'ff000000', dirty: 0, updated: '1' }, '"updated"'],
-    ['row colour not hex', Tag.fromMapObject, { uuid: 'a', text: 'x', color: '#zz', dirty: 0, updated: 0 }, '"color"'],
+    [
+      'row text NULL',
+      Tag.fromMapObject,
+      { uuid: 'a', text: null, color: 'ff000000', dirty: 0, updated: 0 },
+      '"text"',
+    ],
+    [
+      'row updated a text',
+      Tag.fromMapObject,
+      { uuid: 'a', text: 'x', color: 'ff000000', dirty: 0, updated: '1' },
+      '"updated"',
+    ],
+    [
+      'row colour not hex',
+      Tag.fromMapObject,
+      { uuid: 'a', text: 'x', color: '#zz', dirty: 0, updated: 0 },
+      '"color"',
+    ],
     ['cloud id missing', Tag.fromFirebase, { te: 'x', up: 0 }, '"id"'],
     ['cloud up missing', Tag.fromFirebase, { id: 'a', te: 'x' }, '"up"'],
   ])('refuses %s', (_case, read, map, key) => {

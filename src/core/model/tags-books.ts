@@ -16,6 +16,9 @@ export class TagsBooks {
 
   /** The row's own "_id" is the table's business and is not read. */
   static fromMapObject(map: MapObject): TagsBooks {
-    return new TagsBooks({ linkedTagUuid: readString(map, 'tag_uuid'), linkedBookUuid: readString(map, 'book_uuid') });
+    return new TagsBooks({
+      linkedTagUuid: readString(map, 'tag_uuid'),
+      linkedBookUuid: readString(map, 'book_uuid'),
+    });
   }
 }

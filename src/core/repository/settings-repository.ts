@@ -83,7 +83,9 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     const value = await this.store.get(key);
     if (value === undefined) return undefined;
     if (typeof value !== type || (type === 'number' && !Number.isSafeInteger(value))) {
-      throw new Error(`Setting "${key}" holds ${typeof value} ${JSON.stringify(value)}, expected ${type === 'number' ? 'an integer' : `a ${type}`}`);
+      throw new Error(
+        `Setting "${key}" holds ${typeof value} ${JSON.stringify(value)}, expected ${type === 'number' ? 'an integer' : `a ${type}`}`,
+      );
     }
     return value;
   }

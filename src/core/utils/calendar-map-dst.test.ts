@@ -18,18 +18,38 @@ describe('calendar map in Europe/Prague', () => {
 
   it('keeps local noon across the spring and autumn changes', () => {
     const noon = (month: number, day: number) =>
-      FormatUtils.calendarMapToMillis({ year: 2024, month, dayOfMonth: day, hourOfDay: 12, minute: 0, second: 0 }, false);
+      FormatUtils.calendarMapToMillis(
+        { year: 2024, month, dayOfMonth: day, hourOfDay: 12, minute: 0, second: 0 },
+        false,
+      );
     expect(noon(3, 31) - noon(3, 30)).toBe(23 * HOUR);
     expect(noon(10, 27) - noon(10, 26)).toBe(25 * HOUR);
-    expect(FormatUtils.toCalendarMap(noon(3, 31))).toEqual({ year: 2024, month: 3, dayOfMonth: 31, hourOfDay: 12, minute: 0, second: 0 });
+    expect(FormatUtils.toCalendarMap(noon(3, 31))).toEqual({
+      year: 2024,
+      month: 3,
+      dayOfMonth: 31,
+      hourOfDay: 12,
+      minute: 0,
+      second: 0,
+    });
     expect(FormatUtils.toCalendarMap(noon(10, 27)).hourOfDay).toBe(12);
   });
 
   it('describes instants in local summer and winter time', () => {
     expect(FormatUtils.toCalendarMap(Date.UTC(2024, 6, 31, 22, 30, 5))).toEqual({
-      year: 2024, month: 8, dayOfMonth: 1, hourOfDay: 0, minute: 30, second: 5,
+      year: 2024,
+      month: 8,
+      dayOfMonth: 1,
+      hourOfDay: 0,
+      minute: 30,
+      second: 5,
     });
-    expect(FormatUtils.toCalendarMap(Date.UTC(2023, 11, 31, 23, 0, 0))).toMatchObject({ year: 2024, month: 1, dayOfMonth: 1, hourOfDay: 0 });
+    expect(FormatUtils.toCalendarMap(Date.UTC(2023, 11, 31, 23, 0, 0))).toMatchObject({
+      year: 2024,
+      month: 1,
+      dayOfMonth: 1,
+      hourOfDay: 0,
+    });
   });
 
   it('round-trips every hour of the two change days', () => {

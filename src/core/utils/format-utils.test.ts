@@ -21,7 +21,12 @@ describe('calendar map', () => {
   ] as const)('%s', (_case, date, shift, [year, monthIndex, day]) => {
     const millis = FormatUtils.calendarMapToMillis({ ...date, hourOfDay: 12, minute: 0, second: 0 }, shift);
     const read = new Date(millis);
-    expect([read.getFullYear(), read.getMonth(), read.getDate(), read.getHours()]).toEqual([year, monthIndex, day, 12]);
+    expect([read.getFullYear(), read.getMonth(), read.getDate(), read.getHours()]).toEqual([
+      year,
+      monthIndex,
+      day,
+      12,
+    ]);
   });
 
   it.each([
@@ -66,7 +71,12 @@ describe('colours', () => {
 
 describe('lengths and placeholders', () => {
   it.each([
-    [0, '0m'], [45, '45m'], [60, '1h'], [61, '1h 1m'], [125, '2h 5m'], [600, '10h'],
+    [0, '0m'],
+    [45, '45m'],
+    [60, '1h'],
+    [61, '1h 1m'],
+    [125, '2h 5m'],
+    [600, '10h'],
   ])('formatLength(%i) is %s', (minutes, text) => {
     expect(FormatUtils.formatLength(minutes)).toBe(text);
   });
@@ -96,7 +106,8 @@ describe('other helpers', () => {
   it('makes distinct version 4 uuids', () => {
     const ids = new Set(Array.from({ length: 50 }, () => FormatUtils.uuid()));
     expect(ids.size).toBe(50);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 
   it('formats dates by skeleton in the given language', () => {

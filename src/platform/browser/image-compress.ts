@@ -19,7 +19,11 @@ function canvasOf(size: ImageSize): OffscreenCanvas | HTMLCanvasElement {
 function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
   if (canvas instanceof HTMLCanvasElement) {
     return new Promise((resolve, reject) =>
-      canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))), 'image/jpeg', COVER_JPEG_QUALITY),
+      canvas.toBlob(
+        (blob) => (blob ? resolve(blob) : reject(new Error('The picture could not be encoded'))),
+        'image/jpeg',
+        COVER_JPEG_QUALITY,
+      ),
     );
   }
   return canvas.convertToBlob({ type: 'image/jpeg', quality: COVER_JPEG_QUALITY });
@@ -32,7 +36,8 @@ export async function compressCoverImage(picture: Blob): Promise<CompressedImage
   try {
     const size = fitCoverSize(bitmap.width, bitmap.height);
     const canvas = canvasOf(size);
-    const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+    const context = canvas.getContext('2d') as
+      OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
     if (!context) throw new Error('No 2D canvas to draw the picture on');
     // JPEG has no transparency: transparent parts become white, not black.
     context.fillStyle = '#ffffff';

@@ -11,7 +11,6 @@ import {
 } from './auth-form';
 import type { AuthPartProps } from './auth-texts';
 
-
 const empty: AuthFormValues = { email: '', password: '', confirmPassword: '' };
 
 /** E-mail and password: sign in, register, or ask for a password reset link. */
@@ -77,8 +76,12 @@ export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) 
     />
   );
 
-  const title = { signIn: t.authSignIn, register: t.authRegister, forgotPassword: t.forgottenPasswordTitle }[mode];
-  const action = { signIn: t.authSignIn, register: t.authRegisterAction, forgotPassword: t.resetPassword }[mode];
+  const title = { signIn: t.authSignIn, register: t.authRegister, forgotPassword: t.forgottenPasswordTitle }[
+    mode
+  ];
+  const action = { signIn: t.authSignIn, register: t.authRegisterAction, forgotPassword: t.resetPassword }[
+    mode
+  ];
 
   return (
     <form className="pw-auth-form" noValidate onSubmit={(e) => void submit(e)} data-mode={mode}>
@@ -103,8 +106,14 @@ export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) 
 
       {fields.includes('email') && input('email', t.emailInputLabel, 'email', 'email')}
       {fields.includes('password') &&
-        input('password', t.authPassword, 'password', mode === 'register' ? 'new-password' : 'current-password')}
-      {fields.includes('confirmPassword') && input('confirmPassword', t.confirmPassword, 'password', 'new-password')}
+        input(
+          'password',
+          t.authPassword,
+          'password',
+          mode === 'register' ? 'new-password' : 'current-password',
+        )}
+      {fields.includes('confirmPassword') &&
+        input('confirmPassword', t.confirmPassword, 'password', 'new-password')}
 
       {mode === 'signIn' && auth.canResetPassword && (
         <div className="pw-auth-forgot">
@@ -127,7 +136,13 @@ export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) 
         </p>
       )}
 
-      <IonButton type="submit" expand="block" className="pw-auth-submit" data-testid="auth-submit" disabled={busy}>
+      <IonButton
+        type="submit"
+        expand="block"
+        className="pw-auth-submit"
+        data-testid="auth-submit"
+        disabled={busy}
+      >
         {busy ? <IonSpinner name="crescent" /> : action}
       </IonButton>
       {mode === 'forgotPassword' && (

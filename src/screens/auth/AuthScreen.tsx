@@ -1,5 +1,13 @@
 import { useMemo, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
 import { useLabelOverrides, useLocalizations } from '../../app/l10n/LocalizationProvider';
@@ -18,7 +26,10 @@ import './auth.css';
 export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
   const l = useLocalizations();
   const overrides = useLabelOverrides();
-  const t = useMemo(() => ({ ...authTexts(overrides), checkInternetConnection: l.checkInternetConnection }), [overrides, l]);
+  const t = useMemo(
+    () => ({ ...authTexts(overrides), checkInternetConnection: l.checkInternetConnection }),
+    [overrides, l],
+  );
   const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
   const [busy, setBusy] = useState(false);
 

@@ -5,7 +5,6 @@ import type { SignInProvider } from '../../core/cloud/auth-service';
 import { authErrorMessage } from './auth-form';
 import type { AuthPartProps } from './auth-texts';
 
-
 /** Google and Apple, each with icon and text, only where the back end offers them. */
 export function ProviderButtons({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) {
   const [error, setError] = useState<string | undefined>();

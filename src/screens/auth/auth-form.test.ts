@@ -11,16 +11,41 @@ describe('the sign-in form checks', () => {
   const cases: [string, AuthMode, Partial<AuthFormValues>, Record<string, string>][] = [
     ['a complete sign-in', 'signIn', {}, {}],
     ['no e-mail', 'signIn', { email: '  ' }, { email: 'Email is required' }],
-    ['an address without a dot in the domain', 'register', { email: 'ann@example' }, { email: 'Provide a valid email' }],
-    ['an address with a space', 'signIn', { email: 'ann smith@example.org' }, { email: 'Provide a valid email' }],
+    [
+      'an address without a dot in the domain',
+      'register',
+      { email: 'ann@example' },
+      { email: 'Provide a valid email' },
+    ],
+    [
+      'an address with a space',
+      'signIn',
+      { email: 'ann smith@example.org' },
+      { email: 'Provide a valid email' },
+    ],
     ['no password', 'signIn', { password: '' }, { password: 'Password is required' }],
     // An old account may have a short password; only a new one must be long enough.
     ['a short password when signing in', 'signIn', { password: 'abc' }, {}],
-    ['a five-character new password', 'register', { password: 'abcde', confirmPassword: 'abcde' }, { password: 'Password should be at least 6 characters' }],
+    [
+      'a five-character new password',
+      'register',
+      { password: 'abcde', confirmPassword: 'abcde' },
+      { password: 'Password should be at least 6 characters' },
+    ],
     ['a six-character new password', 'register', { password: 'abcdef', confirmPassword: 'abcdef' }, {}],
     ['no confirmation', 'register', { confirmPassword: '' }, { confirmPassword: 'Confirm your password' }],
-    ['a confirmation that differs', 'register', { confirmPassword: 'secret2' }, { confirmPassword: 'Passwords do not match' }],
-    ['a password reset, which asks for no password', 'forgotPassword', { password: '', confirmPassword: '' }, {}],
+    [
+      'a confirmation that differs',
+      'register',
+      { confirmPassword: 'secret2' },
+      { confirmPassword: 'Passwords do not match' },
+    ],
+    [
+      'a password reset, which asks for no password',
+      'forgotPassword',
+      { password: '', confirmPassword: '' },
+      {},
+    ],
     ['a password reset without an address', 'forgotPassword', { email: '' }, { email: 'Email is required' }],
   ];
   it.each(cases)('%s', (_name, mode, change, expected) => {

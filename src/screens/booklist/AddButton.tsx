@@ -17,7 +17,13 @@ export function AddButton({
 }) {
   return (
     <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={menuOpen}>
-      <IonFabButton className="pw-fab-main" closeIcon={pencil} onClick={onAdd} aria-label={l.addBook} data-testid="add-button">
+      <IonFabButton
+        className="pw-fab-main"
+        closeIcon={pencil}
+        onClick={onAdd}
+        aria-label={l.addBook}
+        data-testid="add-button"
+      >
         <IonIcon icon={add} />
       </IonFabButton>
       <IonFabList side="top">

@@ -50,7 +50,9 @@ export function BookGroupsList({
       isScrolling={(scrolling) => {
         if (scrolling) onScrollStart();
       }}
-      computeItemKey={(index, row) => (row.kind === 'header' ? `group:${row.key}` : (row.item.book.uuid ?? index))}
+      computeItemKey={(index, row) =>
+        row.kind === 'header' ? `group:${row.key}` : (row.item.book.uuid ?? index)
+      }
       itemContent={(_, row) =>
         row.kind === 'header' ? (
           <div className="pw-group-header" data-testid="group-header">

@@ -228,7 +228,9 @@ export function BookListPage() {
               l={l}
               onClearSearch={() => void bookListBloc.updateFilter(new Filter(FilterType.all))}
               onShareWishlist={() =>
-                share(`${l.shareWishlistHeading}\n${state.filteredBooks.map((b) => b.book.getShareBookDescription()).join('')}`)
+                share(
+                  `${l.shareWishlistHeading}\n${state.filteredBooks.map((b) => b.book.getShareBookDescription()).join('')}`,
+                )
               }
             />
             {showList ? (

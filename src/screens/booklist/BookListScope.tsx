@@ -33,7 +33,9 @@ export function BookListScope({
     const bookListBloc = new BookListBloc(booksRepository, settingsRepository, sync);
     const drawerBloc = new BookListDrawerBloc(bookListBloc);
     // After the first load: run together, the restore's reload would hold back the first rows.
-    void bookListBloc.initialized.then(() => drawerBloc.setInitialDrawerItem()).catch((error: unknown) => console.error(error));
+    void bookListBloc.initialized
+      .then(() => drawerBloc.setInitialDrawerItem())
+      .catch((error: unknown) => console.error(error));
     return { bookListBloc, drawerBloc, settingsRepository, sync };
   });
   return <Scope.Provider value={value}>{children}</Scope.Provider>;

@@ -30,7 +30,13 @@ export function FilterLine({
           <IonLabel className="pw-filter-text">
             {`${formatString(l.searchingFor, filter.value ?? '')} ${formatString(l.foundCount, foundCount)}`}
           </IonLabel>
-          <IonButton fill="clear" slot="end" onClick={onClearSearch} aria-label={l.showAll} data-testid="search-card-close">
+          <IonButton
+            fill="clear"
+            slot="end"
+            onClick={onClearSearch}
+            aria-label={l.showAll}
+            data-testid="search-card-close"
+          >
             <IonIcon icon={close} slot="icon-only" />
           </IonButton>
         </IonItem>

@@ -41,7 +41,13 @@ describe('BookListBloc', () => {
       ],
       tags: [testTag('t1', 'red')],
       links: [['t1', 'b2']],
-      settings: { filter_type: 'author', filter_value: 'Le Guin', order: 'rating', then_order: 'name', then_desc: false },
+      settings: {
+        filter_type: 'author',
+        filter_value: 'Le Guin',
+        order: 'rating',
+        then_order: 'name',
+        then_desc: false,
+      },
     });
     const bloc = new BookListBloc(books, settings, noSync);
     const filters = record(bloc.filter);
@@ -70,7 +76,10 @@ describe('BookListBloc', () => {
     await settings.setOrder('finished');
     await settings.setDesc(false);
     await bloc.load();
-    expect(bloc.currentState.groups.map((g) => bloc.groupTitle(g.key, 'en', labelsEn))).toEqual(['Not finished', 'Finished']);
+    expect(bloc.currentState.groups.map((g) => bloc.groupTitle(g.key, 'en', labelsEn))).toEqual([
+      'Not finished',
+      'Finished',
+    ]);
     expect(bloc.groupBy(bloc.currentState.books[0])).toMatch(/^(true|false)$/);
   });
 

@@ -12,14 +12,26 @@ import {
   type ListOrdering,
 } from './book-list-ordering';
 
-const texts = { finished: 'Finished', notFinished: 'Not finished', abandoned: 'Abandoned', notAbandoned: 'Not abandoned' };
+const texts = {
+  finished: 'Finished',
+  notFinished: 'Not finished',
+  abandoned: 'Abandoned',
+  notAbandoned: 'Not abandoned',
+};
 
 function item(fields: Partial<BookFields>): BookWithTags {
   return new BookWithTags(new Book({ name: 'T', author: 'A', time: 0, ...fields }), []);
 }
 
 function ordering(changes: Partial<ListOrdering>): ListOrdering {
-  return { orderBy: 'time', thenOrderBy: 'time', groupDatesBy: 'day', isDescendingOrder: false, thenDescendingOrder: false, ...changes };
+  return {
+    orderBy: 'time',
+    thenOrderBy: 'time',
+    groupDatesBy: 'day',
+    isDescendingOrder: false,
+    thenDescendingOrder: false,
+    ...changes,
+  };
 }
 
 /** Group keys, titles and book names as the list would show them. */
@@ -36,8 +48,13 @@ const local = (y: number, m: number, d: number, h = 0) => new Date(y, m - 1, d, 
 describe('grouping by date', () => {
   it('puts the 1st and the 31st of a month into one group keyed by local midnight of the 1st', () => {
     const o = ordering({ groupDatesBy: 'month' });
-    const groups = shown(o, [item({ name: 'first', time: local(2024, 1, 1, 9) }), item({ name: 'last', time: local(2024, 1, 31, 23) })]);
-    expect(groups).toEqual([{ key: String(local(2024, 1, 1)).padStart(14, '0'), title: 'Jan 2024', names: ['first', 'last'] }]);
+    const groups = shown(o, [
+      item({ name: 'first', time: local(2024, 1, 1, 9) }),
+      item({ name: 'last', time: local(2024, 1, 31, 23) }),
+    ]);
+    expect(groups).toEqual([
+      { key: String(local(2024, 1, 1)).padStart(14, '0'), title: 'Jan 2024', names: ['first', 'last'] },
+    ]);
     expect(groups[0].key).toHaveLength(14);
   });
 
@@ -61,16 +78,26 @@ describe('grouping by date', () => {
   });
 
   it('gathers books without an end date in one untitled group after the dated ones, before them when descending', () => {
-    const books = [item({ name: 'open' }), item({ name: 'done', endTime: local(2023, 5, 5) }), item({ name: 'open too' })];
+    const books = [
+      item({ name: 'open' }),
+      item({ name: 'done', endTime: local(2023, 5, 5) }),
+      item({ name: 'open too' }),
+    ];
     const ascending = shown(ordering({ orderBy: 'end_time' }), books);
     expect(ascending.map((g) => g.names)).toEqual([['done'], ['open', 'open too']]);
     expect(ascending[1]).toMatchObject({ key: NO_END_TIME_KEY, title: '' });
     expect(ascending[0].title).toBe('5/5/2023');
-    expect(shown(ordering({ orderBy: 'end_time', isDescendingOrder: true }), books)[0].key).toBe(NO_END_TIME_KEY);
+    expect(shown(ordering({ orderBy: 'end_time', isDescendingOrder: true }), books)[0].key).toBe(
+      NO_END_TIME_KEY,
+    );
   });
 
   it('sorts groups of dates before 1970 ahead of later ones and gives them a title', () => {
-    const books = [item({ name: '1971', time: local(1971, 2, 1) }), item({ name: '1969', time: local(1969, 2, 1) }), item({ name: '1950', time: local(1950, 2, 1) })];
+    const books = [
+      item({ name: '1971', time: local(1971, 2, 1) }),
+      item({ name: '1969', time: local(1969, 2, 1) }),
+      item({ name: '1950', time: local(1950, 2, 1) }),
+    ];
     const groups = shown(ordering({ groupDatesBy: 'year' }), books);
     expect(groups.map((g) => g.title)).toEqual(['1950', '1969', '1971']);
   });
@@ -81,32 +108,52 @@ describe('grouping by other keys', () => {
     {
       name: 'rating descending: five stars first, unrated untitled',
       o: ordering({ orderBy: 'rating', isDescendingOrder: true }),
-      books: [item({ name: 'r0', rating: 0 }), item({ name: 'r5', rating: 5 }), item({ name: 'r3', rating: 3 })],
-      expected: [['5', '★★★★★'], ['3', '★★★'], ['0', '']],
+      books: [
+        item({ name: 'r0', rating: 0 }),
+        item({ name: 'r5', rating: 5 }),
+        item({ name: 'r3', rating: 3 }),
+      ],
+      expected: [
+        ['5', '★★★★★'],
+        ['3', '★★★'],
+        ['0', ''],
+      ],
     },
     {
       name: 'name ascending: capital letters before lower case',
       o: ordering({ orderBy: 'name' }),
       books: [item({ name: 'apple' }), item({ name: 'Banana' })],
-      expected: [['B', 'B'], ['a', 'a']],
+      expected: [
+        ['B', 'B'],
+        ['a', 'a'],
+      ],
     },
     {
       name: 'finished ascending: not finished first',
       o: ordering({ orderBy: 'finished' }),
       books: [item({ finished: true }), item({ finished: false })],
-      expected: [['false', 'Not finished'], ['true', 'Finished']],
+      expected: [
+        ['false', 'Not finished'],
+        ['true', 'Finished'],
+      ],
     },
     {
       name: 'abandoned',
       o: ordering({ orderBy: 'abandoned', isDescendingOrder: true }),
       books: [item({ abandoned: false }), item({ abandoned: true })],
-      expected: [['true', 'Abandoned'], ['false', 'Not abandoned']],
+      expected: [
+        ['true', 'Abandoned'],
+        ['false', 'Not abandoned'],
+      ],
     },
     {
       name: 'category: books without one in the empty group',
       o: ordering({ orderBy: 'category' }),
       books: [item({ category: 'Sci-fi' }), item({})],
-      expected: [['', ''], ['Sci-fi', 'Sci-fi']],
+      expected: [
+        ['', ''],
+        ['Sci-fi', 'Sci-fi'],
+      ],
     },
     {
       name: 'an unknown order key: one untitled group',
@@ -124,23 +171,36 @@ describe('order inside a group', () => {
     shown(ordering({ orderBy: 'pages', ...changes }), books)[0].names;
 
   it('puts books without a category first when ascending by category', () => {
-    expect(inOneGroup({ thenOrderBy: 'category' }, [item({ name: 'x', category: 'a' }), item({ name: 'none' })])).toEqual(['none', 'x']);
+    expect(
+      inOneGroup({ thenOrderBy: 'category' }, [item({ name: 'x', category: 'a' }), item({ name: 'none' })]),
+    ).toEqual(['none', 'x']);
   });
 
   it('orders authors by code units, reversed when then-descending', () => {
     const books = ['A', 'b', 'B', 'a'].map((author) => item({ name: author, author }));
-    expect(inOneGroup({ thenOrderBy: 'author', thenDescendingOrder: true }, books)).toEqual(['b', 'a', 'B', 'A']);
+    expect(inOneGroup({ thenOrderBy: 'author', thenDescendingOrder: true }, books)).toEqual([
+      'b',
+      'a',
+      'B',
+      'A',
+    ]);
   });
 
   it('puts books without an end date first when ascending by end date', () => {
-    const books = [item({ name: 'late', endTime: 20 }), item({ name: 'none' }), item({ name: 'early', endTime: 10 })];
+    const books = [
+      item({ name: 'late', endTime: 20 }),
+      item({ name: 'none' }),
+      item({ name: 'early', endTime: 10 }),
+    ];
     expect(inOneGroup({ thenOrderBy: 'end_time' }, books)).toEqual(['none', 'early', 'late']);
   });
 
   it('keeps the given order under an unknown then-order key, whatever the flag', () => {
     const books = ['c', 'a', 'b'].map((name) => item({ name }));
     expect(inOneGroup({ thenOrderBy: 'colour', thenDescendingOrder: true }, books)).toEqual(['c', 'a', 'b']);
-    expect(makeItemComparator(ordering({ thenOrderBy: 'colour', thenDescendingOrder: true }))(books[0], books[1])).toBe(0);
+    expect(
+      makeItemComparator(ordering({ thenOrderBy: 'colour', thenDescendingOrder: true }))(books[0], books[1]),
+    ).toBe(0);
   });
 });
 
@@ -171,8 +231,18 @@ describe('arrangeBooks', () => {
     const books = randomBooks(150, 7);
     for (const orderBy of ORDER_KEYS) {
       for (const thenOrderBy of ORDER_KEYS) {
-        for (const [isDescendingOrder, thenDescendingOrder] of [[false, false], [true, true], [true, false]]) {
-          const o = ordering({ orderBy, thenOrderBy, isDescendingOrder, thenDescendingOrder, groupDatesBy: 'month' });
+        for (const [isDescendingOrder, thenDescendingOrder] of [
+          [false, false],
+          [true, true],
+          [true, false],
+        ]) {
+          const o = ordering({
+            orderBy,
+            thenOrderBy,
+            isDescendingOrder,
+            thenDescendingOrder,
+            groupDatesBy: 'month',
+          });
           const key = makeGroupKey(o);
           const compareGroups = makeGroupComparator(o);
           const compareItems = makeItemComparator(o);

@@ -7,7 +7,16 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { FormatUtils } from '../../core/utils/format-utils';
 
 /** The order keys the settings screen offers (column names of the books table). */
-export const ORDER_KEYS = ['time', 'end_time', 'name', 'author', 'category', 'rating', 'finished', 'abandoned'] as const;
+export const ORDER_KEYS = [
+  'time',
+  'end_time',
+  'name',
+  'author',
+  'category',
+  'rating',
+  'finished',
+  'abandoned',
+] as const;
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
 /** The calendar unit by which dated groups are formed. */
@@ -38,7 +47,10 @@ export interface BookGroup {
 }
 
 /** The texts that non-date group titles use. */
-export type GroupTitleTexts = Pick<AppLocalizationsData, 'finished' | 'notFinished' | 'abandoned' | 'notAbandoned'>;
+export type GroupTitleTexts = Pick<
+  AppLocalizationsData,
+  'finished' | 'notFinished' | 'abandoned' | 'notAbandoned'
+>;
 
 /** The key of books without an end date: the latest representable instant, after every real date. */
 export const NO_END_TIME_KEY = '8640000000000000';
@@ -66,7 +78,9 @@ export function startOfUnit(millis: number, unit: GroupDatesUnit): number {
 
 /** A date group key: milliseconds padded to 14 digits, so text order is time order. */
 export function instantKey(millis: number): string {
-  return millis >= 0 ? String(millis).padStart(14, '0') : '-' + String(NEGATIVE_KEY_OFFSET + millis).padStart(16, '0');
+  return millis >= 0
+    ? String(millis).padStart(14, '0')
+    : '-' + String(NEGATIVE_KEY_OFFSET + millis).padStart(16, '0');
 }
 
 function instantFromKey(key: string): number {
@@ -80,7 +94,8 @@ export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => st
     case 'time':
       return ({ book }) => instantKey(startOfUnit(book.time, unit));
     case 'end_time':
-      return ({ book }) => (book.endTime == null ? NO_END_TIME_KEY : instantKey(startOfUnit(book.endTime, unit)));
+      return ({ book }) =>
+        book.endTime == null ? NO_END_TIME_KEY : instantKey(startOfUnit(book.endTime, unit));
     case 'name':
       // The first UTF-16 unit, as the group letter.
       return ({ book }) => book.name.charAt(0);
@@ -162,7 +177,12 @@ function formatGroupDate(date: Date, unit: GroupDatesUnit, languageCode: string)
 }
 
 /** The header text of a group, in the language of `languageCode`. */
-export function groupTitle(ordering: ListOrdering, key: string, languageCode: string, texts: GroupTitleTexts): string {
+export function groupTitle(
+  ordering: ListOrdering,
+  key: string,
+  languageCode: string,
+  texts: GroupTitleTexts,
+): string {
   switch (ordering.orderBy) {
     case 'time':
     case 'end_time': {

@@ -22,7 +22,12 @@ export function testTag(uuid: string, text = uuid): Tag {
 
 /** The books, the tags and the links given as [tag uuid, book uuid], stored in that order. */
 export async function createTestLibrary(
-  content: { books?: Book[]; tags?: Tag[]; links?: [string, string][]; settings?: Record<string, KeyValue> } = {},
+  content: {
+    books?: Book[];
+    tags?: Tag[];
+    links?: [string, string][];
+    settings?: Record<string, KeyValue>;
+  } = {},
 ): Promise<TestLibrary> {
   const locator = await createTestLocator({ settings: content.settings });
   const books = locator.get(BooksRepository);

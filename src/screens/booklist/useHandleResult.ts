@@ -20,11 +20,15 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
   return useCallback(
     async (result: AnyBookActionResult | undefined) => {
       if (!result) return;
-      const message = { BookCreated: l.bookCreated, BookUpdated: l.bookUpdated, BookDeleted: l.bookDeleted, ListUpdated: undefined }[
-        result.kind
-      ];
+      const message = {
+        BookCreated: l.bookCreated,
+        BookUpdated: l.bookUpdated,
+        BookDeleted: l.bookDeleted,
+        ListUpdated: undefined,
+      }[result.kind];
       // A snack bar still showing would swallow the new one: the hook shows one at a time.
-      if (message) void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
+      if (message)
+        void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
       if (result.kind === 'BookCreated') {
         bookListBloc
           .checkShowRatingDialog()

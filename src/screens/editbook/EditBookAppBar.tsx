@@ -1,5 +1,17 @@
 import { useRef, useState } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 
@@ -50,7 +62,11 @@ export function EditBookAppBar({
             )
           ) : (
             <>
-              <IonButton aria-label="Menu" data-testid="menu-action" onClick={(event) => setMenuEvent(event.nativeEvent)}>
+              <IonButton
+                aria-label="Menu"
+                data-testid="menu-action"
+                onClick={(event) => setMenuEvent(event.nativeEvent)}
+              >
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
               <IonPopover
@@ -67,7 +83,12 @@ export function EditBookAppBar({
               >
                 <IonList lines="none">
                   {items.map((item) => (
-                    <IonItem key={item.value} button detail={false} onClick={() => (chosen.current = item.value)}>
+                    <IonItem
+                      key={item.value}
+                      button
+                      detail={false}
+                      onClick={() => (chosen.current = item.value)}
+                    >
                       <IonIcon slot="start" icon={item.icon} className="pw-edit-menu-icon" />
                       <IonLabel>{item.text}</IonLabel>
                     </IonItem>

@@ -36,7 +36,17 @@ export interface EditBookFormProps {
 }
 
 /** A label with a checkbox at the right end of the row. */
-function CheckRow({ label, checked, testId, onChange }: { label: string; checked: boolean; testId: string; onChange: (checked: boolean) => void }) {
+function CheckRow({
+  label,
+  checked,
+  testId,
+  onChange,
+}: {
+  label: string;
+  checked: boolean;
+  testId: string;
+  onChange: (checked: boolean) => void;
+}) {
   return (
     <IonCheckbox
       className="pw-edit-check"
@@ -54,9 +64,13 @@ function CheckRow({ label, checked, testId, onChange }: { label: string; checked
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
 function focusNextField(event: React.KeyboardEvent<HTMLElement>): void {
   const target = event.target as HTMLElement;
-  const oneLine = target instanceof HTMLInputElement || (target instanceof HTMLTextAreaElement && target.closest('[data-single-line]') !== null);
+  const oneLine =
+    target instanceof HTMLInputElement ||
+    (target instanceof HTMLTextAreaElement && target.closest('[data-single-line]') !== null);
   if (event.key !== 'Enter' || !oneLine) return;
-  const fields = [...event.currentTarget.querySelectorAll<HTMLElement>('input, textarea')].filter((f) => f.offsetParent !== null);
+  const fields = [...event.currentTarget.querySelectorAll<HTMLElement>('input, textarea')].filter(
+    (f) => f.offsetParent !== null,
+  );
   const next = fields[fields.indexOf(target) + 1];
   if (next) {
     event.preventDefault();
@@ -130,10 +144,17 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       onKeyDown={focusNextField}
       onClick={(event) => {
         const target = event.target as HTMLElement;
-        if (!target.closest('ion-input, ion-textarea, input, textarea, .pw-suggestions')) DialogUtils.removeFocus();
+        if (!target.closest('ion-input, ion-textarea, input, textarea, .pw-suggestions'))
+          DialogUtils.removeFocus();
       }}
     >
-      <AutocompleteField label={l.author} value={author} onChange={(text) => bloc.author.next(text)} loadOptions={loadAuthors} testId="author" />
+      <AutocompleteField
+        label={l.author}
+        value={author}
+        onChange={(text) => bloc.author.next(text)}
+        loadOptions={loadAuthors}
+        testId="author"
+      />
       {/* One line of text that wraps, so a long title shows whole; Enter moves on instead of breaking it. */}
       <IonTextarea
         label={l.title}
@@ -156,7 +177,13 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           data-testid="isbn"
           onIonInput={(event) => bloc.isbn.next(String(event.detail.value ?? ''))}
         />
-        <IonButton fill="clear" className="pw-isbn-scan" onClick={onScan} aria-label={l.isbn} data-testid="isbn-scan">
+        <IonButton
+          fill="clear"
+          className="pw-isbn-scan"
+          onClick={onScan}
+          aria-label={l.isbn}
+          data-testid="isbn-scan"
+        >
           <IonIcon slot="icon-only" icon={camera} />
         </IonButton>
       </div>
@@ -182,14 +209,20 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       <DisabledTextFormField
         label={l.bookFormat}
         testId="book-format"
-        onTap={() => showBookFormatDialog(show, l, bookFormat ?? undefined, (format) => bloc.bookFormat.next(format ?? null))}
+        onTap={() =>
+          showBookFormatDialog(show, l, bookFormat ?? undefined, (format) =>
+            bloc.bookFormat.next(format ?? null),
+          )
+        }
       >
         {bookFormat ? bookFormatName(bookFormat, l) : l.clickToSelect}
       </DisabledTextFormField>
       <DisabledTextFormField
         label={l.ownership}
         testId="ownership"
-        onTap={() => showOwnershipDialog(show, l, ownership?.value, (chosen) => bloc.ownershipValue.next(chosen))}
+        onTap={() =>
+          showOwnershipDialog(show, l, ownership?.value, (chosen) => bloc.ownershipValue.next(chosen))
+        }
       >
         {ownership ? ownershipName(ownership.value, l) : l.clickToSelect}
       </DisabledTextFormField>
@@ -210,7 +243,11 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           onChange={(checked) => bloc.startedReadingFlag.next(checked)}
         />
       )}
-      <DisabledTextFormField label={dateTimeInfo?.label ?? l.date} testId="start-date" onTap={() => void onStartDate()}>
+      <DisabledTextFormField
+        label={dateTimeInfo?.label ?? l.date}
+        testId="start-date"
+        onTap={() => void onStartDate()}
+      >
         {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
       </DisabledTextFormField>
       {!wished && (
@@ -238,7 +275,11 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
             />
           )}
           {endDate?.visible && (
-            <DisabledTextFormField label={endDate.value.label} testId="end-date" onTap={() => void onEndDate()}>
+            <DisabledTextFormField
+              label={endDate.value.label}
+              testId="end-date"
+              onTap={() => void onEndDate()}
+            >
               {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
             </DisabledTextFormField>
           )}
@@ -262,7 +303,9 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         role="button"
         tabIndex={0}
         data-testid="color"
-        onClick={() => showColorDialog(show, l, color ?? undefined, (chosen) => bloc.color.next(chosen ?? null), true)}
+        onClick={() =>
+          showColorDialog(show, l, color ?? undefined, (chosen) => bloc.color.next(chosen ?? null), true)
+        }
       >
         <span className="pw-edit-label">{l.color}</span>
         {color != null ? (
@@ -271,7 +314,13 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           <IonIcon icon={chevronForward} className="pw-row-chevron" />
         )}
       </div>
-      <div className="pw-edit-section pw-tags-section" role="button" tabIndex={0} data-testid="tags" onClick={onTags}>
+      <div
+        className="pw-edit-section pw-tags-section"
+        role="button"
+        tabIndex={0}
+        data-testid="tags"
+        onClick={onTags}
+      >
         <div className="pw-edit-row pw-edit-row-flat">
           <span className="pw-edit-label">{l.tags}</span>
           <IonIcon icon={chevronForward} className="pw-row-chevron" />
@@ -286,7 +335,12 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       </div>
       {pages?.visible && <PagesField pages={pages.value} l={l} onChange={(n) => bloc.pageCount.next(n)} />}
       {length?.visible && (
-        <LengthFields length={length.value} l={l} onHours={(h) => bloc.changeHours(h)} onMinutes={(m) => bloc.changeMinutes(m)} />
+        <LengthFields
+          length={length.value}
+          l={l}
+          onHours={(h) => bloc.changeHours(h)}
+          onMinutes={(m) => bloc.changeMinutes(m)}
+        />
       )}
       <IonTextarea
         label={l.notes}

@@ -65,7 +65,8 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   useEffect(() => {
     // A new message replaces the one still showing (the hook would drop it otherwise).
     const messages = bloc.snackbar.subscribe(
-      (message) => void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' })),
+      (message) =>
+        void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' })),
     );
     const found = bloc.foundBooks.subscribe((books) => {
       if (books !== null) setFoundBooks(books);
@@ -158,7 +159,9 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
             <HintWithTopArrow text={l.searchButtonHint} />
           </div>
         )}
-        {showLoader && <IonSpinner className="pw-centered-spinner pw-edit-loader" slot="fixed" data-testid="loader" />}
+        {showLoader && (
+          <IonSpinner className="pw-centered-spinner pw-edit-loader" slot="fixed" data-testid="loader" />
+        )}
         <IonModal
           isOpen={foundBooks !== null}
           className="pw-found-books-sheet"

@@ -8,7 +8,11 @@ import { parseWholeNumber } from './autocomplete-suggestions';
  * A number field that follows typing, and takes the value's text when the value changes from
  * elsewhere (a picked found book) to something the typed text does not already say.
  */
-function useNumberText(value: number | null, format: (n: number | null) => string, parse: (text: string) => number | null) {
+function useNumberText(
+  value: number | null,
+  format: (n: number | null) => string,
+  parse: (text: string) => number | null,
+) {
   const [text, setText] = useState(() => format(value));
   useEffect(() => {
     setText((typed) => ((parse(typed) ?? 0) === (value ?? 0) ? typed : format(value)));
@@ -19,7 +23,15 @@ function useNumberText(value: number | null, format: (n: number | null) => strin
 const pagesText = (n: number | null) => (n === null || n === 0 ? '' : String(n));
 const lengthText = (n: number | null) => (n === null || n === 0 ? '' : String(n));
 
-export function PagesField({ pages, onChange, l }: { pages: number; onChange: (pages: number | null) => void; l: AppLocalizationsData }) {
+export function PagesField({
+  pages,
+  onChange,
+  l,
+}: {
+  pages: number;
+  onChange: (pages: number | null) => void;
+  l: AppLocalizationsData;
+}) {
   const [text, setText] = useNumberText(pages, pagesText, parseWholeNumber);
   return (
     <IonInput
@@ -41,7 +53,17 @@ export function PagesField({ pages, onChange, l }: { pages: number; onChange: (p
 
 // Only these two fields change the length, so they follow typing alone: "75" minutes stays as typed
 // and shows as hours and minutes the next time the screen opens.
-function LengthPart({ value, onChange, testId, label }: { value: number; onChange: (n: number) => void; testId: string; label: string }) {
+function LengthPart({
+  value,
+  onChange,
+  testId,
+  label,
+}: {
+  value: number;
+  onChange: (n: number) => void;
+  testId: string;
+  label: string;
+}) {
   const [text, setText] = useState(() => lengthText(value));
   return (
     <input

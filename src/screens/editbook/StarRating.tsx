@@ -2,7 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 
 /** Five stars, whole stars only; tapping the n-th star chooses n. */
-export function StarRating({ rating, onRate, label }: { rating: number; onRate: (stars: number) => void; label: string }) {
+export function StarRating({
+  rating,
+  onRate,
+  label,
+}: {
+  rating: number;
+  onRate: (stars: number) => void;
+  label: string;
+}) {
   const whole = Math.trunc(rating);
   return (
     <div className="pw-star-rating" role="radiogroup" aria-label={label}>

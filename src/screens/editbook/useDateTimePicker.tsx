@@ -112,7 +112,10 @@ export function useDateTimePicker(): DateTimePicker {
         }}
       >
         {shown && (
-          <div style={shown.style} className={`pw-datetime-frame${shown.style && Object.keys(shown.style).length > 0 ? ' pw-datetime-themed' : ''}`}>
+          <div
+            style={shown.style}
+            className={`pw-datetime-frame${shown.style && Object.keys(shown.style).length > 0 ? ' pw-datetime-themed' : ''}`}
+          >
             <IonDatetime
               key={shown.initial.getTime()}
               presentation={kind}

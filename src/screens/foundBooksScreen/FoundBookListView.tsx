@@ -5,10 +5,24 @@ import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import { openExternalLink } from './external-link';
 
 /** One found book: cover (when it has one), author, title and its web page link. */
-export function FoundBookListView({ book, l, onPick }: { book: Book; l: AppLocalizationsData; onPick: (book: Book) => void }) {
+export function FoundBookListView({
+  book,
+  l,
+  onPick,
+}: {
+  book: Book;
+  l: AppLocalizationsData;
+  onPick: (book: Book) => void;
+}) {
   const cover = book.safeImageUrl;
   return (
-    <div className="pw-found-book" role="button" tabIndex={0} data-testid="found-book" onClick={() => onPick(book)}>
+    <div
+      className="pw-found-book"
+      role="button"
+      tabIndex={0}
+      data-testid="found-book"
+      onClick={() => onPick(book)}
+    >
       {cover && <NetworkCacheImage url={cover} className="pw-found-book-cover" />}
       <div className="pw-found-book-text">
         <div className="pw-found-book-author">{book.author}</div>

@@ -7,7 +7,15 @@ import { FoundBookListView } from './FoundBookListView';
 import './found-books.css';
 
 /** The choice among the books a lookup found; `onPick` closes the sheet with the picked book. */
-export function FoundBooksScreen({ books, l, onPick }: { books: readonly Book[]; l: AppLocalizationsData; onPick: (book: Book) => void }) {
+export function FoundBooksScreen({
+  books,
+  l,
+  onPick,
+}: {
+  books: readonly Book[];
+  l: AppLocalizationsData;
+  onPick: (book: Book) => void;
+}) {
   useEffect(() => {
     void AnalyticsUtils.logEvent('found_books_shown');
   }, []);

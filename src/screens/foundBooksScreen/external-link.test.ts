@@ -3,7 +3,10 @@ import { openExternalLink, webAddress } from './external-link';
 
 describe('webAddress', () => {
   it.each([
-    ['http://books.google.com/books?id=zy&source=gbs_api', 'http://books.google.com/books?id=zy&source=gbs_api'],
+    [
+      'http://books.google.com/books?id=zy&source=gbs_api',
+      'http://books.google.com/books?id=zy&source=gbs_api',
+    ],
     ['https://www.goodreads.com/book/show/1', 'https://www.goodreads.com/book/show/1'],
     ['  HTTPS://Example.org/a b', 'https://example.org/a%20b'],
   ])('opens %j as %j', (text, expected) => {

@@ -14,7 +14,10 @@ export function webAddress(text: string | null | undefined): string | null {
 }
 
 /** Opens the web address in a new browsing context; false when the address was refused. */
-export function openExternalLink(text: string | null | undefined, open: (url: string) => unknown = defaultOpen): boolean {
+export function openExternalLink(
+  text: string | null | undefined,
+  open: (url: string) => unknown = defaultOpen,
+): boolean {
   const url = webAddress(text);
   if (url === null) {
     console.warn('Not opening a link that is not a web address', text);

@@ -1,5 +1,16 @@
 import { useEffect, useMemo } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { ScreenProps } from '../../app/navigation';
 import { AnalyticsUtils } from '../../app/analytics-utils';
@@ -11,7 +22,10 @@ import './image-preview.css';
 /** The bytes of a photo just taken, as an address the page can show while it is open. */
 function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
   const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : undefined),
+    () =>
+      bytes
+        ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }))
+        : undefined,
     [bytes],
   );
   useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
@@ -52,7 +66,9 @@ export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePr
           {args.imageUrl ? (
             <NetworkCacheImage url={args.imageUrl} className="pw-image-preview-image" />
           ) : (
-            bytesUrl && <img src={bytesUrl} alt="" className="pw-image-preview-image" data-testid="preview-bytes" />
+            bytesUrl && (
+              <img src={bytesUrl} alt="" className="pw-image-preview-image" data-testid="preview-bytes" />
+            )
           )}
         </div>
       </IonContent>

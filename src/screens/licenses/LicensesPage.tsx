@@ -31,7 +31,12 @@ function Entry({ entry }: { entry: LicenseEntry }) {
   const hasDetails = entry.text !== null || entry.homepage !== null;
   return (
     <>
-      <IonItem button={hasDetails} detail={false} onClick={() => hasDetails && setOpen(!open)} data-testid="license-entry">
+      <IonItem
+        button={hasDetails}
+        detail={false}
+        onClick={() => hasDetails && setOpen(!open)}
+        data-testid="license-entry"
+      >
         <IonLabel>
           <h2>{entry.name}</h2>
           <p>

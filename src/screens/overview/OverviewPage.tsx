@@ -34,7 +34,14 @@ function periodName(filter: TimeFilter, l: AppLocalizationsData, f: Formatters):
 }
 
 /** One period: its books by section, its stats and chart, and on today's page the records. */
-export function OverviewPage({ overviewBloc, timeFilter, l, formatters, onShare, ...rows }: OverviewPageProps) {
+export function OverviewPage({
+  overviewBloc,
+  timeFilter,
+  l,
+  formatters,
+  onShare,
+  ...rows
+}: OverviewPageProps) {
   const [bloc] = useState(() => new OverviewPageBloc(overviewBloc, timeFilter));
   const state = useObservable(bloc.state, placeholder);
   const books = useObservable(overviewBloc.books);
@@ -52,17 +59,57 @@ export function OverviewPage({ overviewBloc, timeFilter, l, formatters, onShare,
   }
 
   const sections = [
-    { name: 'started', title: l.startedReading, field: state.startedBooks, toggle: bloc.changeStartedBooksExpanded },
-    { name: 'finished', title: l.finishedReading, field: state.finishedBooks, toggle: bloc.changeFinishedBooksExpanded },
-    { name: 'abandoned', title: l.abandoned, field: state.abandonedBooks, toggle: bloc.changeAbandonedBooksExpanded },
-    { name: 'continue', title: l.continueReading, field: state.continueReadingBooks, toggle: bloc.changeContinueReadingBooksExpanded },
-    { name: 'added-to-list', title: l.addedToList, field: state.addedToList, toggle: bloc.changeAddedToListExpanded },
-    { name: 'added-to-wishlist', title: l.addedToWishlist, field: state.addedToWishlist, toggle: bloc.changeAddedToWishlistExpanded },
+    {
+      name: 'started',
+      title: l.startedReading,
+      field: state.startedBooks,
+      toggle: bloc.changeStartedBooksExpanded,
+    },
+    {
+      name: 'finished',
+      title: l.finishedReading,
+      field: state.finishedBooks,
+      toggle: bloc.changeFinishedBooksExpanded,
+    },
+    {
+      name: 'abandoned',
+      title: l.abandoned,
+      field: state.abandonedBooks,
+      toggle: bloc.changeAbandonedBooksExpanded,
+    },
+    {
+      name: 'continue',
+      title: l.continueReading,
+      field: state.continueReadingBooks,
+      toggle: bloc.changeContinueReadingBooksExpanded,
+    },
+    {
+      name: 'added-to-list',
+      title: l.addedToList,
+      field: state.addedToList,
+      toggle: bloc.changeAddedToListExpanded,
+    },
+    {
+      name: 'added-to-wishlist',
+      title: l.addedToWishlist,
+      field: state.addedToWishlist,
+      toggle: bloc.changeAddedToWishlistExpanded,
+    },
   ];
   const stats = [
     { name: 'read-pages', title: l.readPages, field: state.readPages, text: String(state.readPages.value) },
-    { name: 'read-pages-per-day', title: l.readPagesPerDay, field: state.readPagesPerDay, text: String(state.readPagesPerDay.value) },
-    { name: 'listened', title: l.listened, field: state.listenedMinutes, text: formatters.formatLength(state.listenedMinutes.value) },
+    {
+      name: 'read-pages-per-day',
+      title: l.readPagesPerDay,
+      field: state.readPagesPerDay,
+      text: String(state.readPagesPerDay.value),
+    },
+    {
+      name: 'listened',
+      title: l.listened,
+      field: state.listenedMinutes,
+      text: formatters.formatLength(state.listenedMinutes.value),
+    },
     {
       name: 'listened-per-day',
       title: l.listenedPerDay,
@@ -75,12 +122,54 @@ export function OverviewPage({ overviewBloc, timeFilter, l, formatters, onShare,
   const length = (b: BookWithTags) => formatters.formatLength(b.book.minutes ?? 0);
   const days = (b: BookWithTags) => formatString(l.daysCount, String(readingDays(b)));
   const records = [
-    { name: 'most-pages', title: l.mostPages, book: r.mostPagesBook, expanded: r.mostPagesExpanded, value: pages, toggle: bloc.changeMostPagesExpanded },
-    { name: 'least-pages', title: l.leastPages, book: r.leastPagesBook, expanded: r.leastPagesExpanded, value: pages, toggle: bloc.changeLeastPagesExpanded },
-    { name: 'longest-audiobook', title: l.longestAudiobook, book: r.mostMinutesBook, expanded: r.mostMinutesExpanded, value: length, toggle: bloc.changeMostMinutesExpanded },
-    { name: 'shortest-audiobook', title: l.shortestAudiobook, book: r.leastMinutesBook, expanded: r.leastMinutesExpanded, value: length, toggle: bloc.changeLeastMinutesExpanded },
-    { name: 'longest-time', title: l.longestTimeReadBook, book: r.longestTimeBook, expanded: r.longestTimeExpanded, value: days, toggle: bloc.changeLongestTimeExpanded },
-    { name: 'shortest-time', title: l.shortestTimeReadBook, book: r.shortestTimeBook, expanded: r.shortestTimeExpanded, value: days, toggle: bloc.changeShortestTimeExpanded },
+    {
+      name: 'most-pages',
+      title: l.mostPages,
+      book: r.mostPagesBook,
+      expanded: r.mostPagesExpanded,
+      value: pages,
+      toggle: bloc.changeMostPagesExpanded,
+    },
+    {
+      name: 'least-pages',
+      title: l.leastPages,
+      book: r.leastPagesBook,
+      expanded: r.leastPagesExpanded,
+      value: pages,
+      toggle: bloc.changeLeastPagesExpanded,
+    },
+    {
+      name: 'longest-audiobook',
+      title: l.longestAudiobook,
+      book: r.mostMinutesBook,
+      expanded: r.mostMinutesExpanded,
+      value: length,
+      toggle: bloc.changeMostMinutesExpanded,
+    },
+    {
+      name: 'shortest-audiobook',
+      title: l.shortestAudiobook,
+      book: r.leastMinutesBook,
+      expanded: r.leastMinutesExpanded,
+      value: length,
+      toggle: bloc.changeLeastMinutesExpanded,
+    },
+    {
+      name: 'longest-time',
+      title: l.longestTimeReadBook,
+      book: r.longestTimeBook,
+      expanded: r.longestTimeExpanded,
+      value: days,
+      toggle: bloc.changeLongestTimeExpanded,
+    },
+    {
+      name: 'shortest-time',
+      title: l.shortestTimeReadBook,
+      book: r.shortestTimeBook,
+      expanded: r.shortestTimeExpanded,
+      value: days,
+      toggle: bloc.changeShortestTimeExpanded,
+    },
   ];
 
   // The share text holds the started, finished and abandoned books only, so it is offered only for them.
@@ -92,7 +181,9 @@ export function OverviewPage({ overviewBloc, timeFilter, l, formatters, onShare,
 
   return (
     <div className="pw-overview-page" data-testid="overview-page" data-period={timeFilter.startMillis}>
-      {!state.hideMissingInfoBox && <MissingInfoBox l={l} onClose={() => void bloc.closeOverviewMissingBox()} />}
+      {!state.hideMissingInfoBox && (
+        <MissingInfoBox l={l} onClose={() => void bloc.closeOverviewMissingBox()} />
+      )}
       <h2 className="pw-overview-period" data-testid="overview-period">
         {periodName(timeFilter, l, formatters)}
       </h2>

@@ -40,7 +40,12 @@ export function ExpandableHeader({
 }
 
 /** The books under an open section or record, never dimmed, each followed by a divider. */
-export function OverviewBookRows({ books, signedIn, languageCode, onOpenBook }: BookRowsProps & { books: readonly BookWithTags[] }) {
+export function OverviewBookRows({
+  books,
+  signedIn,
+  languageCode,
+  onOpenBook,
+}: BookRowsProps & { books: readonly BookWithTags[] }) {
   return (
     <div className="pw-overview-books">
       {books.map((entry) => (

@@ -10,7 +10,13 @@ import { loadSuggestions, matchingSuggestions } from './search-suggestions';
 import './search.css';
 
 /** The search sheet: a field with suggestions from the library; closes with a search filter or nothing. */
-export function SearchScreen({ books, onClose }: { books: readonly BookWithTags[]; onClose: (filter?: Filter) => void }) {
+export function SearchScreen({
+  books,
+  onClose,
+}: {
+  books: readonly BookWithTags[];
+  onClose: (filter?: Filter) => void;
+}) {
   const l = useLocalizations();
   const suggestions = useMemo(() => loadSuggestions(books), [books]);
   const [text$] = useState(() => new BehaviorSubject(''));
@@ -74,7 +80,12 @@ export function SearchScreen({ books, onClose }: { books: readonly BookWithTags[
         <IonButton fill="clear" color="secondary" onClick={() => onClose(undefined)}>
           {l.cancel}
         </IonButton>
-        <IonButton fill="clear" color="secondary" onClick={() => onClose(getFilter())} data-testid="search-ok">
+        <IonButton
+          fill="clear"
+          color="secondary"
+          onClick={() => onClose(getFilter())}
+          data-testid="search-ok"
+        >
           Ok
         </IonButton>
       </div>

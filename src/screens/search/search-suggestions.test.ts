@@ -12,7 +12,15 @@ describe('search suggestions', () => {
       withTags({ author: 'Orwell', name: 'animal farm', notes: 'Read twice' }),
       withTags({ author: 'austen', name: 'Emma' }),
     ];
-    expect(loadSuggestions(books)).toEqual(['1984', 'Emma', 'Orwell', 'Read twice', 'animal farm', 'austen', 'novel']);
+    expect(loadSuggestions(books)).toEqual([
+      '1984',
+      'Emma',
+      'Orwell',
+      'Read twice',
+      'animal farm',
+      'austen',
+      'novel',
+    ]);
     expect(loadSuggestions([])).toEqual([]);
   });
 

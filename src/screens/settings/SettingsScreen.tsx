@@ -159,7 +159,12 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const orders = useMemo(() => orderOptions(l), [l]);
   const groups = useMemo(() => groupOptions(l), [l]);
 
-  const chooseOrder = (name: string, title: string, current: string | undefined, change: (v: string) => void) =>
+  const chooseOrder = (
+    name: string,
+    title: string,
+    current: string | undefined,
+    change: (v: string) => void,
+  ) =>
     showChoiceDialog(dialogs.show, l, {
       name,
       title,

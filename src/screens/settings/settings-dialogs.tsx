@@ -38,7 +38,13 @@ export function labelOf(options: Option[], value: string | undefined): string {
 export function showChoiceDialog(
   show: ShowDialog,
   l: AppLocalizationsData,
-  choice: { name: string; title: string; options: Option[]; current: string | undefined; onChosen: (value: string) => void },
+  choice: {
+    name: string;
+    title: string;
+    options: Option[];
+    current: string | undefined;
+    onChosen: (value: string) => void;
+  },
 ): void {
   show({
     name: choice.name,

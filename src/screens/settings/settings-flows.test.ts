@@ -48,8 +48,16 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
   const user =
     signedInAgo === undefined
       ? null
-      : { uid: 'u1', email: 'ann@example.org', lastSignInTime: signedInAgo === null ? null : NOW - signedInAgo };
-  const library = await createTestLibrary({ user, now: NOW, settings: { order: 'author', has_reviewed: true } });
+      : {
+          uid: 'u1',
+          email: 'ann@example.org',
+          lastSignInTime: signedInAgo === null ? null : NOW - signedInAgo,
+        };
+  const library = await createTestLibrary({
+    user,
+    now: NOW,
+    settings: { order: 'author', has_reviewed: true },
+  });
   const settings = library.locator.get(SettingsRepository);
   const picker = new GivenFilePicker();
   let deletions = 0;
@@ -107,7 +115,9 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
 
 async function fill(library: TestLibrary): Promise<void> {
   await library.repository.insertBook(new Book({ uuid: 'b1', name: 'One', author: 'A' }));
-  await library.repository.insertTag(new Tag({ uuid: 't1', text: 'kept', color: 0xff00ff00, dirty: false, updated: 1 }));
+  await library.repository.insertTag(
+    new Tag({ uuid: 't1', text: 'kept', color: 0xff00ff00, dirty: false, updated: 1 }),
+  );
   await library.repository.insertBookTag('t1', 'b1');
 }
 
@@ -195,7 +205,14 @@ describe('signing in from the settings', () => {
 
 describe('restoring from the settings', () => {
   const backup = JSON.stringify([
-    { uuid: 'r1', name: 'Restored', author: 'B', date: { year: 2023, month: 1, dayOfMonth: 2, hourOfDay: 3, minute: 4, second: 5 }, rating: 3, updated: 7 },
+    {
+      uuid: 'r1',
+      name: 'Restored',
+      author: 'B',
+      date: { year: 2023, month: 1, dayOfMonth: 2, hourOfDay: 3, minute: 4, second: 5 },
+      rating: 3,
+      updated: 7,
+    },
   ]);
 
   it('opens no file picker when the dialog is cancelled', async () => {
@@ -220,6 +237,8 @@ describe('restoring from the settings', () => {
     expect(h.toasts).toEqual([message]);
     expect(h.changed()).toBe(changed);
     expect((await h.library.repository.loadBooks()).map((b) => b.uuid)).toEqual(books);
-    expect(h.events).toEqual(changed ? ['settings_restore_confirmed', 'settings_restore_success'] : ['settings_restore_confirmed']);
+    expect(h.events).toEqual(
+      changed ? ['settings_restore_confirmed', 'settings_restore_success'] : ['settings_restore_confirmed'],
+    );
   });
 });

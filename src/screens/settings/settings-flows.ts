@@ -14,7 +14,10 @@ export interface SettingsFlowDeps {
   /** Closes the alert that is open. */
   dismiss: () => void;
   l: AppLocalizationsData;
-  bloc: Pick<SettingsBloc, 'clearDatabase' | 'clearSettings' | 'deleteFirebaseAccount' | 'importFromJson' | 'loadPreferences'>;
+  bloc: Pick<
+    SettingsBloc,
+    'clearDatabase' | 'clearSettings' | 'deleteFirebaseAccount' | 'importFromJson' | 'loadPreferences'
+  >;
   auth: Pick<AuthService, 'currentUser' | 'signOut'>;
   sync: { syncBooks(): Promise<boolean> };
   openSignIn: () => Promise<boolean | undefined>;

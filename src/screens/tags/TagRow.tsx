@@ -6,7 +6,15 @@ import type { TagSelection } from './tag-selection';
 import { useLongPress } from './useLongPress';
 
 /** One row of the tags list: the chip with its count, and a mark in the tag's colour when chosen. */
-export function TagRow({ row, onTap, onLongPress }: { row: TagSelection; onTap: () => void; onLongPress: () => void }) {
+export function TagRow({
+  row,
+  onTap,
+  onLongPress,
+}: {
+  row: TagSelection;
+  onTap: () => void;
+  onLongPress: () => void;
+}) {
   const handlers = useLongPress(onTap, onLongPress);
   return (
     <div

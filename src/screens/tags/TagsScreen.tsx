@@ -33,7 +33,10 @@ import './tags.css';
  * The colour and add buttons lie over the end of the search field, and "Add tag" is much longer in
  * some languages: the field's text and label stop short of the buttons however wide they are.
  */
-function useActionsKeepClear(box: RefObject<HTMLDivElement | null>, actions: RefObject<HTMLDivElement | null>) {
+function useActionsKeepClear(
+  box: RefObject<HTMLDivElement | null>,
+  actions: RefObject<HTMLDivElement | null>,
+) {
   useLayoutEffect(() => {
     const boxNode = box.current;
     const actionsNode = actions.current;
@@ -49,7 +52,9 @@ function useActionsKeepClear(box: RefObject<HTMLDivElement | null>, actions: Ref
 /** Choosing the tags of one book, and adding and deleting tags; leaving hands back the chosen tags. */
 export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'tags'>) {
   const l = useLocalizations();
-  const [bloc] = useState(() => new TagsBloc(locator.get(BooksRepository), locator.get(Clock), args.chosenTagUuids));
+  const [bloc] = useState(
+    () => new TagsBloc(locator.get(BooksRepository), locator.get(Clock), args.chosenTagUuids),
+  );
   const rows = useObservable(bloc.filteredTags);
   const searchText = useObservable(bloc.searchText, '');
   const newTagColor = useObservable(bloc.newTagColor, BLACK);
@@ -63,7 +68,9 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
 
   // The system back gesture leaves with the chosen tags just as the arrow does.
   useEffect(() => {
-    const subscription = merge(bloc.allTags, bloc.chosenTagUuids).subscribe(() => setBackResult?.(bloc.getSelectedTags()));
+    const subscription = merge(bloc.allTags, bloc.chosenTagUuids).subscribe(() =>
+      setBackResult?.(bloc.getSelectedTags()),
+    );
     return () => {
       subscription.unsubscribe();
       if (!closedByArrow.current) void AnalyticsUtils.logEvent('tags_back_pressed');
@@ -78,7 +85,13 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
 
   const onColor = () => {
     void AnalyticsUtils.logEvent('tags_color_pressed');
-    showColorDialog(dialogs.show, l, bloc.newTagColor.value, (color) => bloc.newTagColor.next(color ?? BLACK), false);
+    showColorDialog(
+      dialogs.show,
+      l,
+      bloc.newTagColor.value,
+      (color) => bloc.newTagColor.next(color ?? BLACK),
+      false,
+    );
   };
 
   const onAdd = () => {

@@ -25,7 +25,11 @@ export function WizardScreen({ onClose }: { onClose: (signIn: boolean) => void }
 
   return (
     <div className="pw-wizard" data-testid="wizard">
-      <Swiper className="pw-wizard-pager" onSlideChange={(swiper) => setIndex(swiper.activeIndex)} initialSlide={0}>
+      <Swiper
+        className="pw-wizard-pager"
+        onSlideChange={(swiper) => setIndex(swiper.activeIndex)}
+        initialSlide={0}
+      >
         {pages.map((page, i) => (
           <SwiperSlide key={i}>
             <WizardPage page={page} active={i === index} />

@@ -1,4 +1,11 @@
-import { cameraOutline, chatboxEllipsesOutline, cloudUploadOutline, gridOutline, searchOutline, shareSocialOutline } from 'ionicons/icons';
+import {
+  cameraOutline,
+  chatboxEllipsesOutline,
+  cloudUploadOutline,
+  gridOutline,
+  searchOutline,
+  shareSocialOutline,
+} from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 
 /** One page of the introduction. */
@@ -21,7 +28,13 @@ export const LAUNCHER_ICON = '/icons/icon-192.png';
 export function wizardPages(l: AppLocalizationsData): WizardPageModel[] {
   return [
     { title: l.appName, image: LAUNCHER_ICON, text: l.wizardWelcomeText, color: 'transparent', textSize: 20 },
-    { title: l.wizardAddBookTitle, icon: cameraOutline, text: l.wizardAddBookText, color: DEEP_ORANGE, textSize: 16 },
+    {
+      title: l.wizardAddBookTitle,
+      icon: cameraOutline,
+      text: l.wizardAddBookText,
+      color: DEEP_ORANGE,
+      textSize: 16,
+    },
     { title: l.wizardSearchTitle, icon: searchOutline, text: l.wizardSearchText, textSize: 16 },
     { title: l.wizardTrackTitle, icon: gridOutline, text: l.wizardTrackText, textSize: 16 },
     { title: l.wizardReviewTitle, icon: chatboxEllipsesOutline, text: l.wizardReviewText, textSize: 16 },

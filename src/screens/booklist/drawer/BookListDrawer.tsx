@@ -1,5 +1,14 @@
 import { useRef, type ReactNode } from 'react';
-import { IonContent, IonFooter, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonModal } from '@ionic/react';
+import {
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  useIonModal,
+} from '@ionic/react';
 import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
 import { FilterType } from '../../../core/model/filter';
 import type { Filter } from '../../../core/model/filter';
@@ -29,7 +38,13 @@ function DrawerTile({ icon, title, onTap }: { icon: string; title: string; onTap
   );
 }
 
-function SearchSheet({ books, dismiss }: { books: readonly BookWithTags[]; dismiss: (filter?: Filter) => void }) {
+function SearchSheet({
+  books,
+  dismiss,
+}: {
+  books: readonly BookWithTags[];
+  dismiss: (filter?: Filter) => void;
+}) {
   return <SearchScreen books={books} onClose={dismiss} />;
 }
 
@@ -128,11 +143,20 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
             onTap={chooseAndClose}
           />
           <div className="pw-drawer-divider" />
-          {section(FilterType.status, l.status, state.statusMap, (key) => ({ title: statusText(l, key), value: key }))}
-          {section(FilterType.ownership, l.drawerOwnership, state.ownershipMap, (key) => ({ title: ownershipName(l, key), value: key }))}
+          {section(FilterType.status, l.status, state.statusMap, (key) => ({
+            title: statusText(l, key),
+            value: key,
+          }))}
+          {section(FilterType.ownership, l.drawerOwnership, state.ownershipMap, (key) => ({
+            title: ownershipName(l, key),
+            value: key,
+          }))}
           {section(FilterType.author, l.drawerAuthor, state.authorMap, same)}
           {section(FilterType.category, l.drawerCategory, state.categoryMap, same)}
-          {section(FilterType.book_format, l.drawerBookFormat, state.bookFormatMap, (key) => ({ title: bookFormatName(l, key), value: key }))}
+          {section(FilterType.book_format, l.drawerBookFormat, state.bookFormatMap, (key) => ({
+            title: bookFormatName(l, key),
+            value: key,
+          }))}
           {section(FilterType.bookshelf, l.drawerBookshelf, state.bookshelfMap, same)}
           {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
         </IonList>

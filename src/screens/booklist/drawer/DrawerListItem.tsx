@@ -32,7 +32,13 @@ export function DrawerListItem({
       data-testid={isHeader ? 'drawer-header' : 'drawer-entry'}
       onClick={() => onTap(item)}
     >
-      {icon && <IonIcon slot="start" icon={icon} className={kindSelected ? 'pw-drawer-icon-selected' : 'pw-drawer-icon'} />}
+      {icon && (
+        <IonIcon
+          slot="start"
+          icon={icon}
+          className={kindSelected ? 'pw-drawer-icon-selected' : 'pw-drawer-icon'}
+        />
+      )}
       <IonLabel>{title}</IonLabel>
       {count !== undefined && (
         <span slot="end">

@@ -13,7 +13,8 @@ import type { DrawerCounts, DrawerState } from './drawer-state';
 export class BookListDrawerBloc {
   private _selected: DrawerItem | undefined;
   private readonly _selectedSubject = new ReplaySubject<DrawerItem>(1);
-  private _countsOf: { books: readonly BookWithTags[]; tags: readonly Tag[]; counts: DrawerCounts } | undefined;
+  private _countsOf:
+    { books: readonly BookWithTags[]; tags: readonly Tag[]; counts: DrawerCounts } | undefined;
 
   /** Everything the drawer shows; a new listener gets the current state at once, once all inputs have one. */
   readonly drawerState: Observable<DrawerState>;

@@ -4,7 +4,8 @@ import { BookWithTags } from '../../../core/model/book-with-tags';
 import { Tag } from '../../../core/model/tag';
 import { createDrawerCounts } from './drawer-counts';
 
-const tag = (uuid: string, text: string) => new Tag({ uuid, text, color: 0xff000000, dirty: false, updated: 0 });
+const tag = (uuid: string, text: string) =>
+  new Tag({ uuid, text, color: 0xff000000, dirty: false, updated: 0 });
 const red = tag('t-red', 'red');
 const blue = tag('t-blue', 'blue');
 const unused = tag('t-unused', 'unused');
@@ -42,7 +43,10 @@ describe('drawer counts', () => {
   });
 
   it('lists formats hardcover first and leaves out books without one', () => {
-    const counts = createDrawerCounts([item({ bookFormat: 'paperback' }), item({ bookFormat: 'hardcover' }), item({})], []);
+    const counts = createDrawerCounts(
+      [item({ bookFormat: 'paperback' }), item({ bookFormat: 'hardcover' }), item({})],
+      [],
+    );
     expect(entries(counts.bookFormatMap)).toEqual([
       ['hardcover', 1],
       ['paperback', 1],
@@ -78,7 +82,10 @@ describe('drawer counts', () => {
 
   it('counts tags by uuid in the order of the tag list and leaves out unused tags', () => {
     const renamedRed = tag('t-red', 'crimson');
-    const counts = createDrawerCounts([item({}, [renamedRed, blue]), item({}, [blue]), item({}, [blue, blue])], [unused, blue, red]);
+    const counts = createDrawerCounts(
+      [item({}, [renamedRed, blue]), item({}, [blue]), item({}, [blue, blue])],
+      [unused, blue, red],
+    );
     expect([...counts.tagMap].map(([t, n]) => [t.text, n])).toEqual([
       ['blue', 3],
       ['red', 1],

@@ -49,7 +49,11 @@ export function ReadingChart({
         {data.bars.map((bar, i) => {
           const x = i * slot + (slot - barWidth) / 2;
           const h = bar.value === 0 ? 0 : Math.max(2, ((BOTTOM - TOP) * bar.value) / max);
-          const classes = ['pw-chart-bar', bar.current ? 'pw-chart-current' : '', bar.future ? 'pw-chart-future' : '']
+          const classes = [
+            'pw-chart-bar',
+            bar.current ? 'pw-chart-current' : '',
+            bar.future ? 'pw-chart-future' : '',
+          ]
             .filter(Boolean)
             .join(' ');
           return (
