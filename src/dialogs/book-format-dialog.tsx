@@ -1,8 +1,8 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { bookFormatFromString, type BookFormat } from '../core/model/book-format';
 import { AnalyticsUtils } from '../app/analytics-utils';
-import { DialogOption } from '../views/DialogOption';
 import { DialogUtils } from '../views/dialog-utils';
+import { showChoice } from './choice-dialog';
 import type { ShowDialog } from './useDialogs';
 
 /** The format options in the order shown; the empty value stands for no format. */
@@ -26,21 +26,11 @@ export function showBookFormatDialog(
 ): void {
   DialogUtils.removeFocus();
   void AnalyticsUtils.logEvent('show_book_format_dialog');
-  show({
+  showChoice(show, {
     name: 'book-format',
     title: l.bookFormat,
-    content: (close) =>
-      bookFormatOptions(l).map((option) => (
-        <DialogOption
-          key={option.value}
-          text={option.text}
-          value={option.value}
-          groupValue={current}
-          onSelected={(value) => {
-            onChosen(bookFormatFromString(value));
-            close();
-          }}
-        />
-      )),
+    options: bookFormatOptions(l),
+    current,
+    onChosen: (value) => onChosen(bookFormatFromString(value)),
   });
 }

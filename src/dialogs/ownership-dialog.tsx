@@ -1,9 +1,9 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { ownershipFromString, ownershipValues, type Ownership } from '../core/model/book-format';
 import { AnalyticsUtils } from '../app/analytics-utils';
-import { DialogOption } from '../views/DialogOption';
 import { DialogUtils } from '../views/dialog-utils';
 import { ownershipName } from './format-names';
+import { showChoice } from './choice-dialog';
 import type { ShowDialog } from './useDialogs';
 
 /** Lets the user pick own, borrowed or wished for; tapping outside picks nothing. */
@@ -15,21 +15,11 @@ export function showOwnershipDialog(
 ): void {
   DialogUtils.removeFocus();
   void AnalyticsUtils.logEvent('show_ownership_dialog');
-  show({
+  showChoice(show, {
     name: 'ownership',
     title: l.ownership,
-    content: (close) =>
-      ownershipValues.map((value) => (
-        <DialogOption
-          key={value}
-          text={ownershipName(value, l)}
-          value={value}
-          groupValue={current}
-          onSelected={(chosen) => {
-            onChosen(ownershipFromString(chosen));
-            close();
-          }}
-        />
-      )),
+    options: ownershipValues.map((value) => ({ value, text: ownershipName(value, l) })),
+    current,
+    onChosen: (value) => onChosen(ownershipFromString(value)),
   });
 }

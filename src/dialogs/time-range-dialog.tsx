@@ -1,7 +1,7 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { TimeRange, timeRangeFromString } from '../core/model/time-range';
 import { AnalyticsUtils } from '../app/analytics-utils';
-import { DialogOption } from '../views/DialogOption';
+import { showChoice } from './choice-dialog';
 import type { ShowDialog } from './useDialogs';
 
 /** The period lengths in the order offered. */
@@ -21,21 +21,11 @@ export function showTimeRangeDialog(
   onSelected: (range: TimeRange) => void,
 ): void {
   void AnalyticsUtils.logEvent('show_time_range_dialog');
-  show({
+  showChoice(show, {
     name: 'time-range',
     title: l.timeRange,
-    content: (close) =>
-      timeRangeOptions(l).map((option) => (
-        <DialogOption
-          key={option.value}
-          text={option.text}
-          value={option.value}
-          groupValue={current}
-          onSelected={(value) => {
-            onSelected(timeRangeFromString(value));
-            close();
-          }}
-        />
-      )),
+    options: timeRangeOptions(l),
+    current,
+    onChosen: (value) => onSelected(timeRangeFromString(value)),
   });
 }

@@ -1,11 +1,8 @@
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { ShowDialog } from '../../dialogs/useDialogs';
-import { DialogOption } from '../../views/DialogOption';
+import { showChoice, type ChoiceOption } from '../../dialogs/choice-dialog';
 
-interface Option {
-  value: string;
-  text: string;
-}
+type Option = ChoiceOption;
 
 /** The order keys in the order offered, with their labels. */
 export function orderOptions(l: AppLocalizationsData): Option[] {
@@ -46,22 +43,5 @@ export function showChoiceDialog(
     onChosen: (value: string) => void;
   },
 ): void {
-  show({
-    name: choice.name,
-    title: choice.title,
-    content: (close) =>
-      choice.options.map((option) => (
-        <DialogOption
-          key={option.value}
-          text={option.text}
-          value={option.value}
-          groupValue={choice.current}
-          onSelected={(value) => {
-            choice.onChosen(value);
-            close();
-          }}
-        />
-      )),
-    buttons: [{ text: l.cancel }],
-  });
+  showChoice(show, { ...choice, buttons: [{ text: l.cancel }] });
 }

@@ -1,0 +1,39 @@
+// A single-choice dialog: one radio row per option; choosing a row reports its value and closes.
+import { DialogOption } from '../views/DialogOption';
+import type { DialogButton, ShowDialog } from './useDialogs';
+
+export interface ChoiceOption {
+  value: string;
+  text: string;
+}
+
+export interface Choice {
+  /** A name for tests and styles. */
+  name: string;
+  title: string;
+  options: readonly ChoiceOption[];
+  current: string | undefined;
+  onChosen: (value: string) => void;
+  buttons?: readonly DialogButton[];
+}
+
+export function showChoice(show: ShowDialog, choice: Choice): void {
+  show({
+    name: choice.name,
+    title: choice.title,
+    content: (close) =>
+      choice.options.map((option) => (
+        <DialogOption
+          key={option.value}
+          text={option.text}
+          value={option.value}
+          groupValue={choice.current}
+          onSelected={(value) => {
+            choice.onChosen(value);
+            close();
+          }}
+        />
+      )),
+    buttons: choice.buttons,
+  });
+}
