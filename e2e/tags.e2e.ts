@@ -122,7 +122,8 @@ test.describe('in German, where "Add tag" is long', () => {
     const field = tags.root.getByTestId('tag-search');
     for (const part of [field.locator('input'), field.locator('.label-text-wrapper')]) {
       const box = (await part.boundingBox())!;
-      expect(box.x + box.width).toBeLessThanOrEqual(buttonsLeft);
+      // Sub-pixel layout may round a fraction of a pixel either way; an overlap is tens of pixels.
+      expect(box.x + box.width).toBeLessThanOrEqual(buttonsLeft + 1);
     }
   });
 });
