@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
-import { IonButton, IonCheckbox, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { LabelledCheckbox } from '../../views/LabelledCheckbox';
+import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { camera, chevronForward } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Ownership } from '../../core/model/book-format';
@@ -33,32 +34,6 @@ export interface EditBookFormProps {
   show: ShowDialog;
   picker: DateTimePicker;
   onScan: () => void;
-}
-
-/** A label with a checkbox at the right end of the row. */
-function CheckRow({
-  label,
-  checked,
-  testId,
-  onChange,
-}: {
-  label: string;
-  checked: boolean;
-  testId: string;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <IonCheckbox
-      className="pw-edit-check"
-      labelPlacement="start"
-      justify="space-between"
-      checked={checked}
-      data-testid={testId}
-      onIonChange={(event) => onChange(event.detail.checked)}
-    >
-      {label}
-    </IonCheckbox>
-  );
 }
 
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
@@ -236,7 +211,8 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         />
       )}
       {startedReading?.visible && (
-        <CheckRow
+        <LabelledCheckbox
+          className="pw-edit-check"
           label={l.readingStarted}
           checked={startedReading.value}
           testId="reading-started"
@@ -253,7 +229,8 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       {!wished && (
         <div className="pw-reading-group">
           {finished?.visible && (
-            <CheckRow
+            <LabelledCheckbox
+              className="pw-edit-check"
               label={l.finished}
               checked={finished.value}
               testId="finished"
@@ -264,7 +241,8 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
             />
           )}
           {abandoned?.visible && (
-            <CheckRow
+            <LabelledCheckbox
+              className="pw-edit-check"
               label={l.abandoned}
               checked={abandoned.value}
               testId="abandoned"

@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import {
   IonButton,
   IonButtons,
-  IonCheckbox,
   IonContent,
   IonHeader,
   IonIcon,
@@ -66,12 +66,7 @@ function openOutside(url: string): void {
 }
 
 /** A label at the left, its box at the right, in the accent colour of the theme. */
-function CheckboxRow({
-  label,
-  checked,
-  testId,
-  onChange,
-}: {
+function CheckboxRow(props: {
   label: string;
   checked: boolean;
   testId: string;
@@ -79,15 +74,7 @@ function CheckboxRow({
 }) {
   return (
     <IonItem lines="full" className="pw-settings-check">
-      <IonCheckbox
-        checked={checked}
-        justify="space-between"
-        color="secondary"
-        data-testid={testId}
-        onIonChange={(e) => onChange(e.detail.checked)}
-      >
-        {label}
-      </IonCheckbox>
+      <LabelledCheckbox {...props} color="secondary" />
     </IonItem>
   );
 }
