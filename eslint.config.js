@@ -3,6 +3,33 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Globals of one host only; core code gets such services through its interfaces instead.
+const hostOnlyGlobals = [
+  'window',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'self',
+  'screen',
+  'matchMedia',
+  'requestAnimationFrame',
+  'alert',
+  'confirm',
+  'prompt',
+  'process',
+  'Buffer',
+  'require',
+  'module',
+  '__dirname',
+  '__filename',
+  'global',
+  'setImmediate',
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -30,10 +57,20 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
-    // The core stays platform-free: no UI toolkit, no cloud SDK, no Node built-ins.
+    // The core stays platform-free: no UI toolkit, no cloud SDK, no Node built-ins, no host globals
+    // that only a browser or only Node has (what both have, such as fetch and timers, is allowed).
     files: ['src/core/**/*.ts'],
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-globals': ['error', ...hostOnlyGlobals],
+      'no-restricted-properties': [
+        'error',
+        ...hostOnlyGlobals.map((name) => ({
+          object: 'globalThis',
+          property: name,
+          message: 'core runs in the browser and in Node: take the service as a parameter',
+        })),
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -63,6 +100,8 @@ export default tseslint.config(
               group: [
                 '**/app/*',
                 '**/screens/*',
+                '**/views/*',
+                '**/dialogs/*',
                 '**/platform/browser/*',
                 '**/platform/node/*',
                 '**/cloud/firebase/*',
@@ -76,7 +115,12 @@ export default tseslint.config(
     },
   },
   {
+    // Tests of the core run in Node and may use it.
     files: ['src/core/**/*.test.ts'],
-    rules: { 'no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-imports': 'off',
+      'no-restricted-globals': 'off',
+      'no-restricted-properties': 'off',
+    },
   },
 );
