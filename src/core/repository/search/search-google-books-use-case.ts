@@ -1,4 +1,5 @@
 // Looks books up in the Google Books volumes service and turns its JSON answer into found books.
+import { joinAuthors } from '../../model/author-name';
 import { Book } from '../../model/book';
 import type { FetchText } from './fetch-text';
 import type { ISearchBook } from './i-search-book';
@@ -15,16 +16,9 @@ function requireText(value: unknown, what: string): string {
   return value;
 }
 
-/** "First Middle Last" becomes "Last, First Middle"; a one-word name stays as it is. */
-function surnameFirst(name: string): string {
-  const cut = name.lastIndexOf(' ');
-  if (cut < 0) return name;
-  return `${name.substring(cut + 1)}, ${name.substring(0, cut)}`;
-}
-
 function readAuthors(authors: unknown): string {
   if (!Array.isArray(authors) || authors.length === 0) return '';
-  return authors.map((a) => surnameFirst(requireText(a, 'author'))).join('; ');
+  return joinAuthors(authors.map((a) => requireText(a, 'author')));
 }
 
 /** The ISBN-13 when listed, else the first identifier; never fails the item. */
