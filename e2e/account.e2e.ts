@@ -26,16 +26,21 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   await list.open();
   const settings = await SettingsPage.open(list);
   expect(await settings.accountEntries()).toEqual([
-    'Sign InWhen Signed In, your data are synced between all your devices.',
+    'Sign InWhen signed in, your data is synced between all your devices.',
   ]);
 
   await settings.entry('Sign In').click();
   const signIn = new SignInPage(page);
   await expect(signIn.root.getByTestId('auth-terms')).toHaveText(
-    'By using Sign In I agree with Terms of Use and Privacy Policy',
+    'By signing in I agree with the Terms of Use and Privacy Policy',
   );
   const email = `account-${Date.now()}@example.org`;
   await signIn.register('ann@example', '12345');
+  // Registering says so in the title bar and the terms line, not "Sign In".
+  await expect(page.locator('[data-screen="signIn"] ion-header ion-title')).toHaveText('Register');
+  await expect(signIn.root.getByTestId('auth-terms')).toHaveText(
+    'By registering I agree with the Terms of Use and Privacy Policy',
+  );
   const error = (field: string) => signIn.root.getByTestId(`auth-${field}`).locator('.error-text');
   await expect(error('email')).toHaveText('Provide a valid email');
   await expect(error('password')).toHaveText('Password should be at least 6 characters');
@@ -71,7 +76,7 @@ test('logging out empties the list, keeps the tags and offers "Sign In" again', 
   await expect(list.rows).toHaveCount(8);
   const settings = await SettingsPage.open(list);
   const message = await settings.answerAccountDialog('Logout', 'Logout');
-  expect(message).toBe('Do you really want to logout? Your data will be deleted.');
+  expect(message).toBe('Do you really want to log out? Your data on this device will be deleted.');
   expect((await settings.accountEntries())[0]).toMatch(/^Sign In/);
   expect(await settings.accountEntries()).not.toContain(`Logout${session.user.email}`);
   await settings.back();
@@ -113,7 +118,7 @@ test('deleting the account works within five minutes of signing in; later it ask
   const reopened = await SettingsPage.open(list);
   const relogin = await reopened.answerAccountDialog('Delete Account', 'Logout');
   expect(relogin).toBe(
-    'For security reasons it is only possible to delete account if you are logged in recently. Please relogin and click on Delete account again.',
+    'For security reasons you can only delete your account shortly after signing in. Please sign in again and tap Delete Account once more.',
   );
   expect((await reopened.accountEntries())[0]).toMatch(/^Sign In/);
   const stillThere = await page.request.post('/api/auth/sign-in', {

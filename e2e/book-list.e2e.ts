@@ -189,7 +189,7 @@ test.describe('the book menu', () => {
     const confirm = page.locator('ion-alert');
     await list.longPress('The Road');
     await list.bookMenu.getByRole('button', { name: 'Delete' }).click();
-    await expect(confirm).toContainText('Do you really want to delete book?');
+    await expect(confirm).toContainText('Do you really want to delete this book?');
     await confirm.getByRole('button', { name: 'Cancel' }).click();
     await expect(list.rows).toHaveCount(8);
 

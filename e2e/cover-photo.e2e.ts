@@ -59,7 +59,7 @@ test('photos are brought to fit 600 by 800, uploaded on save and shown in the li
     await expect(preview.locator('ion-title')).toHaveText('Cover Photo');
     await expect(preview.getByTestId('preview-bytes')).toBeVisible();
     await preview.getByRole('button', { name: 'Delete' }).click();
-    await expect(page.locator('ion-alert')).toContainText('Do you really want to delete image?');
+    await expect(page.locator('ion-alert')).toContainText('Do you really want to delete this image?');
     await edit.confirmDelete();
     await edit.expectOpen('Edit Book');
     await expect(row.locator('.pw-edit-label')).toHaveText('Add cover photo');
@@ -86,7 +86,7 @@ test('photos are brought to fit 600 by 800, uploaded on save and shown in the li
 test('signed out, the cover-photo row asks to sign in and opens the sign-in screen', async ({ page }) => {
   const { edit } = await openBook(page, 'Dune');
   const row = edit.field('cover-photo-row');
-  await expect(row).toContainText('To add your own cover photo sign in is required. Click here.');
+  await expect(row).toContainText('Sign in to add your own cover photo. Tap here.');
   await row.click();
   await expect(page.locator('[data-screen="signIn"]:not(.ion-page-hidden)')).toBeVisible();
   await expect(edit.dialog('image-source')).toBeHidden();

@@ -326,7 +326,7 @@ test('a stored book is updated from the list, shared and deleted from its menu',
   await expect(edit.hint).toHaveCount(0);
 
   await edit.menu('Delete');
-  await expect(page.locator('ion-alert')).toContainText('Do you really want to delete book?');
+  await expect(page.locator('ion-alert')).toContainText('Do you really want to delete this book?');
   await edit.confirmDelete();
   await expect(page.locator('ion-toast').filter({ hasText: 'Book deleted' })).toBeVisible();
   await expect(list.rows.filter({ hasText: 'Solaris' })).toHaveCount(0);

@@ -28,12 +28,12 @@ function libraryOf(text: string): unknown[] {
 
 test('ordering by title hides "Group dates by"; a date order shows it again', async ({ page }) => {
   const settings = await openSettings(new BookListPage(page));
-  await expect(settings.subtitle('Order by')).toHaveText('Date');
+  await expect(settings.subtitle('Order by')).toHaveText('Date started');
   await expect(settings.entry('Group dates by')).toBeVisible();
   await settings.choose('Order by', 'Title');
   await expect(settings.subtitle('Order by')).toHaveText('Title');
   await expect(settings.entry('Group dates by')).toHaveCount(0);
-  await settings.choose('Order by', 'Date finished/abandoned');
+  await settings.choose('Order by', 'Date finished');
   await expect(settings.subtitle('Group dates by')).toHaveText('Day');
 });
 

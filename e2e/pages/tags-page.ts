@@ -63,7 +63,7 @@ export class TagsPage {
     const actions = this.page.getByTestId('dialog-tag-actions');
     await actions.getByRole('button', { name: 'Delete' }).click();
     const alert = this.page.locator('ion-alert');
-    await expect(alert).toContainText('Do you really want to delete tag?');
+    await expect(alert).toContainText('Do you really want to delete this tag?');
     await alert.getByRole('button', { name: 'Delete' }).click();
     await expect(alert).toHaveCount(0);
   }

@@ -1,6 +1,7 @@
 // The date and length formatters bound to one language, so views call formatDate(date) without
 // passing the language around.
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { formatPlural, type PluralText } from '../../core/l10n/plural';
 import { FormatUtils } from '../../core/utils/format-utils';
 
 export interface Formatters {
@@ -17,6 +18,8 @@ export interface Formatters {
   formatMillisAsDate(millis: number): string;
   /** A listening length in whole minutes, such as 2h 5m. */
   formatLength(minutes: number): string;
+  /** A text with a count in the plural form the language uses for it, such as "2 dny". */
+  formatCount(text: PluralText, count: number): string;
 }
 
 export function bindFormatters(languageCode: string, labels: AppLocalizationsData): Formatters {
@@ -33,5 +36,6 @@ export function bindFormatters(languageCode: string, labels: AppLocalizationsDat
     formatDateAndTime: (date: Date) => FormatUtils.formatDateAndTime(date, languageCode),
     formatMillisAsDate: (millis: number) => FormatUtils.formatMillisAsDate(millis, languageCode),
     formatLength: (minutes: number) => FormatUtils.formatLength(minutes, forms),
+    formatCount: (text: PluralText, count: number) => formatPlural(text, count, languageCode),
   });
 }

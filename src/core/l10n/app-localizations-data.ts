@@ -1,5 +1,8 @@
 // The record of every text the user sees, one constant instance per language. Entries keep the
-// catalogue's order; placeholders (%s, %1s, %2s) are filled by formatString and formatStringWithArgs.
+// catalogue's order; placeholders (%s, %1s, %2s) are filled by formatString and formatStringWithArgs,
+// texts with a count by formatPlural.
+
+import type { PluralText } from './plural';
 
 export interface AppLocalizationsData {
   // Sign-in screens
@@ -91,12 +94,12 @@ export interface AppLocalizationsData {
   readonly noBooksInPeriod: string;
   readonly noBooksYet: string;
   readonly shortestTimeReadBook: string;
-  readonly daysCount: string;
+  readonly daysCount: PluralText;
   readonly leastPages: string;
   readonly shortestAudiobook: string;
   readonly longestAudiobook: string;
-  readonly minutesCount: string;
-  readonly pagesCount: string;
+  readonly minutesCount: PluralText;
+  readonly pagesCount: PluralText;
   readonly longestTimeReadBook: string;
   readonly mostPages: string;
   readonly allTimeRecords: string;
@@ -256,6 +259,34 @@ export interface AppLocalizationsData {
   readonly editBook: string;
   readonly addBook: string;
   readonly appName: string;
+
+  // Finding books, editing safely, settings and messages
+  readonly noBooksMatch: string;
+  readonly clearFilter: string;
+  readonly booksCount: PluralText;
+  readonly unsavedChanges: string;
+  readonly unsavedChangesQuestion: string;
+  readonly save: string;
+  readonly discard: string;
+  readonly keepEditing: string;
+  readonly endBeforeStart: string;
+  readonly titleRequired: string;
+  readonly renameTag: string;
+  readonly changeColor: string;
+  readonly tagName: string;
+  readonly tagNameTaken: string;
+  readonly restoringBackup: string;
+  readonly restoreProgress: string;
+  readonly backupSaved: string;
+  readonly copiedToClipboard: string;
+  readonly signedOut: string;
+  readonly theme: string;
+  readonly themeSystem: string;
+  readonly themeLight: string;
+  readonly themeDark: string;
+  readonly language: string;
+  readonly languageSystem: string;
+  readonly registerTermsAgreement: string;
 }
 
 /**

@@ -4,10 +4,13 @@ import { labelsCs } from './labels-cs';
 import { labelsDe } from './labels-de';
 import { labelsEn } from './labels-en';
 import { labelsSk } from './labels-sk';
+import { pluralForms, type PluralText } from './plural';
 import { labelsFor, localizedLabels, supportedLocales } from './localized-labels';
 
 const entryNames = Object.keys(labelsEn) as (keyof AppLocalizationsData)[];
 const placeholders = (text: string) => (text.match(/%\d*s/g) ?? []).sort();
+/** An entry's texts: itself, or every form of a text with a count. */
+const textsOf = (entry: string | PluralText): string[] => (typeof entry === 'string' ? [entry] : pluralForms(entry));
 
 describe('localized labels', () => {
   it('holds English, Czech, Slovak and German in that order', () => {
@@ -17,7 +20,7 @@ describe('localized labels', () => {
   });
 
   it('has one entry per catalogue text', () => {
-    expect(entryNames).toHaveLength(229);
+    expect(entryNames).toHaveLength(255);
     expect(labelsEn.addBook).toBe('Add Book');
     expect(labelsEn.searchingFor).toBe('Searching %s');
   });
@@ -27,10 +30,12 @@ describe('localized labels', () => {
     (_, labels) => {
       expect(Object.keys(labels)).toEqual(entryNames);
       for (const name of entryNames) {
-        const text = labels[name];
-        expect(text.trim(), name).not.toBe('');
-        expect(text, name).toBe(text.trim());
-        expect(placeholders(text), name).toEqual(placeholders(labelsEn[name]));
+        const english = placeholders(textsOf(labelsEn[name])[0]);
+        for (const text of textsOf(labels[name])) {
+          expect(text.trim(), name).not.toBe('');
+          expect(text, name).toBe(text.trim());
+          expect(placeholders(text), name).toEqual(english);
+        }
       }
     },
   );
@@ -51,8 +56,6 @@ describe('localized labels', () => {
     ['bookCreated', 'Book created', 'Kniha uložena', 'Kniha uložená', 'Buch erstellt'],
     ['searchingFor', 'Searching %s', 'Hledám %s', 'Hľadám %s', 'Suche nach %s'],
     ['foundBooks', 'Found books (%s)', 'Nalezené knihy (%s)', 'Nájdené knihy (%s)', 'Gefundene Bücher (%s)'],
-    ['daysCount', '%s days', '%s dnů', '%s dní', '%s Tage'],
-    ['pagesCount', '%s pages', '%s stran', '%s stránok', '%s Seiten'],
     ['hoursAndMinutesShort', '%1sh %2sm', '%1sh %2sm', '%1sh %2sm', '%1sh %2sm'],
     ['hoursShort', '%sh', '%sh', '%sh', '%sh'],
     ['minutesShort', '%sm', '%sm', '%sm', '%sm'],
@@ -69,6 +72,6 @@ describe('localized labels', () => {
     ['Slovak', labelsSk, /[ěřůĚŘŮ]/],
     ['German', labelsDe, /[ěřůčšžťďňľĺŕô]/i],
   ])('%s uses only its own letters', (_, labels, foreign) => {
-    expect(entryNames.filter((name) => foreign.test(labels[name]))).toEqual([]);
+    expect(entryNames.filter((name) => textsOf(labels[name]).some((text) => foreign.test(text)))).toEqual([]);
   });
 });

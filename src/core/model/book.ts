@@ -113,6 +113,19 @@ export class Book implements BookFields {
     return new Book({ ...this, ...changes });
   }
 
+  /**
+   * The pages that count as read. A book switched to audiobook keeps its page count for a switch
+   * back, but is listened to, not read.
+   */
+  get readPageCount(): number | undefined {
+    return this.bookFormat === 'audiobook' ? undefined : this.pages;
+  }
+
+  /** The minutes that count as listened: an audiobook's, or those of a book that has no pages. */
+  get listenedMinuteCount(): number | undefined {
+    return this.bookFormat === 'audiobook' || this.pages == null ? this.minutes : undefined;
+  }
+
   /** The cover address with every "http://" turned into "https://". */
   get safeImageUrl(): string | undefined {
     return this.image?.replaceAll('http://', 'https://');

@@ -14,7 +14,14 @@ import type { AuthPartProps } from './auth-texts';
 const empty: AuthFormValues = { email: '', password: '', confirmPassword: '' };
 
 /** E-mail and password: sign in, register, or ask for a password reset link. */
-export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) {
+export function AuthForm({
+  auth,
+  t,
+  busy,
+  setBusy,
+  onSignedIn,
+  onModeChange,
+}: AuthPartProps & { onModeChange?: (mode: AuthMode) => void }) {
   const [mode, setMode] = useState<AuthMode>('signIn');
   const [values, setValues] = useState(empty);
   // Checks show once the user has tried to send the form, then follow every keystroke.
@@ -27,6 +34,7 @@ export function AuthForm({ auth, t, busy, setBusy, onSignedIn }: AuthPartProps) 
 
   const switchTo = (next: AuthMode) => {
     setMode(next);
+    onModeChange?.(next);
     setChecked(false);
     setRefusal(undefined);
     setResetSent(false);

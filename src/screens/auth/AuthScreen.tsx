@@ -12,6 +12,7 @@ import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
 import { useLabelOverrides, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../app/navigation';
+import type { AuthMode } from './auth-form';
 import { authTexts } from './auth-texts';
 import { AuthForm } from './AuthForm';
 import { ProviderButtons } from './ProviderButtons';
@@ -32,6 +33,8 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
   );
   const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
   const [busy, setBusy] = useState(false);
+  // The title bar and the terms line follow the form: registering is not signing in.
+  const [mode, setMode] = useState<AuthMode>('signIn');
 
   return (
     <IonPage data-screen="signIn" data-testid="auth-screen">
@@ -40,15 +43,22 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{l.signIn}</IonTitle>
+          <IonTitle>{mode === 'register' ? l.accountRegister : l.signIn}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding pw-auth">
         {auth ? (
           <div className="pw-auth-column">
-            <AuthForm auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
+            <AuthForm
+              auth={auth}
+              t={t}
+              busy={busy}
+              setBusy={setBusy}
+              onSignedIn={() => close(true)}
+              onModeChange={setMode}
+            />
             <ProviderButtons auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
-            <TermsFooter l={l} />
+            <TermsFooter l={l} registering={mode === 'register'} />
           </div>
         ) : (
           <p className="pw-auth-unavailable" role="alert">

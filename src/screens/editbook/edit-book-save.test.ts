@@ -157,7 +157,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       };
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual([
-        'Image upload failed. Are you connected to Internet?',
+        'Image upload failed. Are you connected to the Internet?',
         false,
       ]);
 
@@ -284,7 +284,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       expect([bloc.imageBytes.value, bloc.snackbar.value, bloc.showLoader.value]).toEqual([
         PHOTO,
-        'Image upload failed. Are you connected to Internet?',
+        'Image upload failed. Are you connected to the Internet?',
         false,
       ]);
 

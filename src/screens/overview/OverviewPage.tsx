@@ -2,7 +2,6 @@ import { useMemo, useState } from 'react';
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import { formatString } from '../../core/l10n/string-format';
 import { TimeRange } from '../../core/model/time-range';
 import type { Formatters } from '../../app/l10n/formatters';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
@@ -118,9 +117,9 @@ export function OverviewPage({
     },
   ];
   const r = state.records.value;
-  const pages = (b: BookWithTags) => formatString(l.pagesCount, String(b.book.pages));
-  const length = (b: BookWithTags) => formatters.formatLength(b.book.minutes ?? 0);
-  const days = (b: BookWithTags) => formatString(l.daysCount, String(readingDays(b)));
+  const pages = (b: BookWithTags) => formatters.formatCount(l.pagesCount, b.book.readPageCount ?? 0);
+  const length = (b: BookWithTags) => formatters.formatLength(b.book.listenedMinuteCount ?? 0);
+  const days = (b: BookWithTags) => formatters.formatCount(l.daysCount, readingDays(b));
   const records = [
     {
       name: 'most-pages',

@@ -67,8 +67,8 @@ function extreme(books: readonly BookWithTags[], key: Key, largest: boolean): Bo
   return best;
 }
 
-const pagesKey: Key = (e) => e.book.pages ?? null;
-const minutesKey: Key = (e) => e.book.minutes ?? null;
+const pagesKey: Key = (e) => e.book.readPageCount ?? null;
+const minutesKey: Key = (e) => e.book.listenedMinuteCount ?? null;
 const durationKey: Key = (e) => (e.book.endTime == null ? null : e.book.endTime - e.book.time);
 
 export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {

@@ -79,8 +79,10 @@ export function computePeriodStats(
       if (stillReading || (endTime !== null && endTime > end)) stats.continueReadingBooks.push(entry);
     }
     if (book.finished && endTime !== null && time <= end && endTime >= start) {
-      if (book.pages != null) stats.readPages += shareInPeriod(book, book.pages, period);
-      if (book.minutes != null) stats.listenedMinutes += shareInPeriod(book, book.minutes, period);
+      const pages = book.readPageCount;
+      const minutes = book.listenedMinuteCount;
+      if (pages != null) stats.readPages += shareInPeriod(book, pages, period);
+      if (minutes != null) stats.listenedMinutes += shareInPeriod(book, minutes, period);
     }
   }
   return stats;
