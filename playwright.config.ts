@@ -1,22 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
-import { execSync } from 'node:child_process';
+import { chromiumExecutable } from './tools/test-prereqs';
 
 // Several people may run the end-to-end suite at once on one machine: the port and the build folder
 // can be moved with E2E_PORT and E2E_DIST.
 const port = Number(process.env.E2E_PORT ?? 4310);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const dataDir = process.env.E2E_DATA ?? `.e2e-data-${port}`;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' })
-      .toString()
-      .trim();
-  } catch {
-    return '/usr/bin/chromium';
-  }
-}
 
 // The online catalogues of the end-to-end build answer from fixtures on the test server itself.
 const e2eSearchServices = {
@@ -40,7 +29,7 @@ export default defineConfig({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: chromiumPath(),
+      executablePath: chromiumExecutable(),
       args: [
         '--disable-gpu',
         '--disable-quic',

@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
-import { licenseListPlugins } from './tools/license-list-plugin';
+import { licenseListPlugins } from './tools/license-list-plugin.ts';
 
 // The about dialog and the licence page show the version the app is built from.
 process.env.VITE_APP_VERSION = JSON.parse(readFileSync('package.json', 'utf8')).version;
@@ -61,10 +61,37 @@ export default defineConfig({
   plugins: [react(), ...licenses.main, pwa],
   worker: { format: 'es', plugins: licenses.worker },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  // `npm run dev` with the sync server beside it (`npm run server`): the app's API calls reach it
+  // through Vite, so the app keeps one origin and syncs while it reloads on every edit.
+  server: { proxy: { '/api': process.env.PAGEWISE_DEV_API ?? 'http://127.0.0.1:8080' } },
   build: {
     target: 'es2022',
     outDir: process.env.PAGEWISE_DIST ?? 'dist',
     // db.html: a bare page that checks the database in the browser (opened by its end-to-end test).
-    rolldownOptions: { input: { main: 'index.html', db: 'db.html', ...e2ePages } },
+    rolldownOptions: {
+      input: { main: 'index.html', db: 'db.html', ...e2ePages },
+      // Ionic's component files only declare their element; the React binding imports all of them,
+      // so without this every component ships, used or not.
+      treeshake: {
+        moduleSideEffects: [
+          { test: /@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/, sideEffects: false },
+        ],
+      },
+      // The toolkits in chunks of their own, which a new version of the app leaves in the cache.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/ },
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/,
+            },
+          ],
+        },
+      },
+    },
+    // Ionic's React binding is one module that reaches every component the app uses, so they stay one
+    // chunk of about 870 kB (200 kB gzip); any other chunk growing past that still warns.
+    chunkSizeWarningLimit: 900,
   },
 });

@@ -2,6 +2,7 @@
 // Debian's Chromium. Run: node --import tsx tools/make-icons.ts
 import { chromium } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { chromiumExecutable } from './test-prereqs';
 
 const svg = readFileSync('public/icons/icon.svg', 'utf8');
 const sizes: Array<{ file: string; size: number; maskable?: boolean }> = [
@@ -11,7 +12,7 @@ const sizes: Array<{ file: string; size: number; maskable?: boolean }> = [
   { file: 'apple-touch-icon.png', size: 180, maskable: true },
 ];
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+const browser = await chromium.launch({ executablePath: chromiumExecutable() });
 const page = await browser.newPage();
 for (const { file, size, maskable } of sizes) {
   // A maskable icon fills its square: the platform cuts the shape, so no corners and a safe margin.
