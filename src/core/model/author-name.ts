@@ -39,3 +39,19 @@ export function joinAuthors(names: readonly string[]): string {
     .filter((name) => name !== '')
     .join(AUTHOR_SEPARATOR);
 }
+
+/** The library's authors of a book, one name each. */
+export function splitAuthors(author: string): string[] {
+  return author
+    .split(AUTHOR_SEPARATOR.trim())
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+}
+
+/** "Last, First Middle" back in catalogue order, "First Middle Last"; other names stay. */
+export function givenNameFirst(name: string): string {
+  const parts = name.split(',').map((part) => part.trim());
+  if (parts.length < 2 || parts.length > 3 || parts.some((part) => part === '')) return name.trim();
+  const [surname, given, suffix] = parts;
+  return suffix === undefined ? `${given} ${surname}` : `${given} ${surname} ${suffix}`;
+}

@@ -13,6 +13,7 @@ import type { TagsBooks } from '../model/tags-books';
 import type { Connectivity } from '../platform/connectivity';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books-repository-backup';
 import { BooksRepository, UploadFailedException } from './books-repository';
+import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
 import type { ISearchBook } from './search/i-search-book';
 
 const storageRetryMillis = 10_000;
@@ -337,5 +338,16 @@ export class BooksRepositoryImpl extends BooksRepository {
       for (const link of links)
         await this.tagDbHelper.insertBookTag(link.linkedTagUuid, link.linkedBookUuid, tx);
     });
+  }
+
+  importBooks(
+    entries: readonly BookToImport[],
+    tagColors: ReadonlyMap<string, number>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ImportOutcome> {
+    const helpers = { books: this.bookDbHelper, tags: this.tagDbHelper };
+    return this.databaseHelper.transaction((tx) =>
+      writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
+    );
   }
 }

@@ -4,6 +4,7 @@ import type { Book } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
+import type { BookToImport, ImportOutcome } from './books-repository-import';
 
 /** Raised when a cover photo cannot be uploaded (no connection, or the storage refused it). */
 export class UploadFailedException extends Error {
@@ -114,4 +115,17 @@ export abstract class BooksRepository {
     tags: readonly Tag[],
     links: readonly TagsBooks[],
   ): Promise<void>;
+
+  // Importing another app's library
+
+  /**
+   * Adds the books the library does not have yet (same ISBN, or same title and author, counts as
+   * had), with their tags found or made by text, all in one transaction: when anything fails the
+   * library is left exactly as it was and the error is passed on.
+   */
+  abstract importBooks(
+    entries: readonly BookToImport[],
+    tagColors: ReadonlyMap<string, number>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ImportOutcome>;
 }

@@ -1,0 +1,83 @@
+// The library as CSV: Goodreads' column names where the app has the value (so Goodreads, StoryGraph
+// and spreadsheets read it), then the app's own columns, which its import reads back.
+import { givenNameFirst, splitAuthors } from '../model/author-name';
+import type { Book } from '../model/book';
+import { BookFormat, Ownership } from '../model/book-format';
+import type { BookWithTags } from '../model/book-with-tags';
+import { FormatUtils } from '../utils/format-utils';
+import { writeCsv } from './csv-table';
+import { GoodreadsColumn as G, GoodreadsShelf, PagewiseColumn as P } from './export-columns';
+import { writeDay } from './import-fields';
+
+const bindings: Record<BookFormat, string> = {
+  paperback: 'Paperback',
+  hardcover: 'Hardcover',
+  ebook: 'ebook',
+  audiobook: 'Audiobook',
+  other: 'Other',
+};
+
+/** Where abandoned books go; both services and the app's import read it as abandoned. */
+export const abandonedShelf = 'did-not-finish';
+
+function exclusiveShelf(book: Book): string {
+  if (book.finished) return GoodreadsShelf.read;
+  if (book.abandoned) return abandonedShelf;
+  return book.startedReading ? GoodreadsShelf.reading : GoodreadsShelf.toRead;
+}
+
+/** Digits go in ="…", as Goodreads writes them, so spreadsheets keep leading zeros. */
+function isbnCells(isbn: string | undefined): { isbn: string; isbn13: string } {
+  if (isbn === undefined || isbn === '') return { isbn: '', isbn13: '' };
+  if (/^\d{13}$/.test(isbn)) return { isbn: '', isbn13: `="${isbn}"` };
+  return { isbn: /^[0-9X]+$/.test(isbn) ? `="${isbn}"` : isbn, isbn13: '' };
+}
+
+const optional = (value: string | number | undefined | null) => (value == null ? '' : String(value));
+
+const columns: readonly [string, (entry: BookWithTags) => string][] = [
+  [G.title, ({ book }) => book.name],
+  [G.author, ({ book }) => givenNameFirst(splitAuthors(book.author)[0] ?? '')],
+  // The whole author text as the library keeps it, so the app reads it back unchanged.
+  [G.authorLf, ({ book }) => book.author],
+  [G.additionalAuthors, ({ book }) => splitAuthors(book.author).slice(1).map(givenNameFirst).join(', ')],
+  [G.isbn, ({ book }) => isbnCells(book.isbn).isbn],
+  [G.isbn13, ({ book }) => isbnCells(book.isbn).isbn13],
+  [G.myRating, ({ book }) => String(book.rating)],
+  [G.binding, ({ book }) => (book.bookFormat === undefined ? '' : bindings[book.bookFormat])],
+  [G.pages, ({ book }) => optional(book.pages)],
+  [G.dateRead, ({ book }) => writeDay(book.finished || book.abandoned ? book.endTime : undefined)],
+  [G.dateAdded, ({ book }) => writeDay(book.time)],
+  [G.bookshelves, ({ tags }) => tags.map((tag) => tag.text).join(', ')],
+  [G.exclusiveShelf, ({ book }) => exclusiveShelf(book)],
+  [G.myReview, () => ''],
+  // Notes are the user's own: the column the services keep private.
+  [G.privateNotes, ({ book }) => book.notes ?? ''],
+  [G.readCount, ({ book }) => (book.finished ? '1' : '0')],
+  [G.ownedCopies, ({ book }) => (book.ownership === Ownership.own ? '1' : '0')],
+  [P.format, ({ book }) => optional(book.bookFormat)],
+  [P.ownership, ({ book }) => book.ownership],
+  [P.bookshelf, ({ book }) => optional(book.bookshelf)],
+  [P.category, ({ book }) => optional(book.category)],
+  [P.dateStarted, ({ book }) => writeDay(book.startedReading ? book.time : undefined)],
+  [P.minutes, ({ book }) => optional(book.minutes)],
+  [P.colour, ({ book }) => optional(book.color)],
+  [P.tags, ({ tags }) => tags.map((tag) => tag.text).join('\n')],
+  [P.tagColours, ({ tags }) => tags.map((tag) => FormatUtils.colorToHex(tag.color)).join('\n')],
+  [P.cover, ({ book }) => optional(book.image)],
+  [P.link, ({ book }) => optional(book.infoLink)],
+];
+
+/** Every book as one row, in the given order. */
+export function writeLibraryCsv(books: readonly BookWithTags[]): string {
+  return writeCsv(
+    columns.map(([name]) => name),
+    books.map((entry) => columns.map(([, value]) => value(entry))),
+  );
+}
+
+/** "books-" and the local date: books-2024-3-7.csv, beside the JSON backup's name. */
+export function csvExportFileName(millis: number): string {
+  const date = new Date(millis);
+  return `books-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}.csv`;
+}

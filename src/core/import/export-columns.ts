@@ -1,0 +1,68 @@
+// Column names of the files: Goodreads' (which StoryGraph and spreadsheets read too), the app's own
+// that the CSV export adds, and StoryGraph's.
+
+export const GoodreadsColumn = {
+  bookId: 'Book Id',
+  title: 'Title',
+  author: 'Author',
+  authorLf: 'Author l-f',
+  additionalAuthors: 'Additional Authors',
+  isbn: 'ISBN',
+  isbn13: 'ISBN13',
+  myRating: 'My Rating',
+  binding: 'Binding',
+  pages: 'Number of Pages',
+  dateRead: 'Date Read',
+  dateAdded: 'Date Added',
+  bookshelves: 'Bookshelves',
+  exclusiveShelf: 'Exclusive Shelf',
+  myReview: 'My Review',
+  privateNotes: 'Private Notes',
+  readCount: 'Read Count',
+  ownedCopies: 'Owned Copies',
+} as const;
+
+/** The app's own columns, after Goodreads' in its export. */
+export const PagewiseColumn = {
+  format: 'Format',
+  ownership: 'Ownership',
+  bookshelf: 'Bookshelf',
+  category: 'Category',
+  dateStarted: 'Date Started',
+  minutes: 'Minutes',
+  colour: 'Colour',
+  tags: 'Tags',
+  tagColours: 'Tag Colours',
+  cover: 'Cover',
+  link: 'Link',
+} as const;
+
+export const StoryGraphColumn = {
+  title: 'Title',
+  authors: 'Authors',
+  isbn: 'ISBN/UID',
+  format: 'Format',
+  readStatus: 'Read Status',
+  dateAdded: 'Date Added',
+  lastDateRead: 'Last Date Read',
+  datesRead: 'Dates Read',
+  starRating: 'Star Rating',
+  review: 'Review',
+  tags: 'Tags',
+  owned: 'Owned?',
+} as const;
+
+/** The columns that tell each format apart. */
+export const requiredColumns = {
+  goodreads: [GoodreadsColumn.title, GoodreadsColumn.author, GoodreadsColumn.exclusiveShelf],
+  storygraph: [StoryGraphColumn.title, StoryGraphColumn.authors, StoryGraphColumn.readStatus],
+  /** With Goodreads' columns, a file the app wrote. */
+  pagewise: [PagewiseColumn.ownership, PagewiseColumn.dateStarted],
+} as const;
+
+/** The exclusive shelves every Goodreads library has. */
+export const GoodreadsShelf = {
+  read: 'read',
+  reading: 'currently-reading',
+  toRead: 'to-read',
+} as const;

@@ -1,0 +1,88 @@
+// Turning a row as read into the book the library keeps, with the user's choices: which custom
+// shelves mean abandoned, and whether shelves become tags.
+import { Book } from '../model/book';
+import { Ownership } from '../model/book-format';
+import type {
+  ImportedBook,
+  ImportOptions,
+  ImportPreview,
+  ImportRecord,
+  ReadingDates,
+  ReadingStatus,
+} from './import-types';
+
+/** The flags and dates of a status. A book's date is when reading started, else when it was added. */
+function statusFields(status: ReadingStatus, dates: ReadingDates, now: number) {
+  const { added, started, ended } = dates;
+  switch (status) {
+    case 'finished':
+      // Neither service keeps when reading started: the day it ended stands in.
+      return {
+        startedReading: true,
+        finished: true,
+        abandoned: false,
+        time: started ?? ended ?? added ?? now,
+        endTime: ended,
+      };
+    case 'abandoned':
+      return {
+        startedReading: true,
+        finished: false,
+        abandoned: true,
+        time: started ?? added ?? ended ?? now,
+        endTime: ended,
+      };
+    case 'reading':
+      return { startedReading: true, finished: false, abandoned: false, time: started ?? added ?? now };
+    case 'notStarted':
+      return { startedReading: false, finished: false, abandoned: false, time: added ?? started ?? now };
+  }
+}
+
+/** A book not started that the file says the user does not own is one they wish for. */
+function ownershipOf(record: ImportRecord, status: ReadingStatus): Ownership {
+  if (record.fields.ownership !== undefined) return record.fields.ownership;
+  return record.owned === false && status === 'notStarted' ? Ownership.wishlist : Ownership.own;
+}
+
+function uniqueTexts(texts: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return texts.filter((text) => {
+    const key = text.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+export function buildImportedBook(record: ImportRecord, options: ImportOptions, now: number): ImportedBook {
+  let status = record.status;
+  const shelves = [...record.shelves];
+  if (record.customShelf !== undefined) {
+    if (options.abandonedShelves.has(record.customShelf)) status = 'abandoned';
+    else shelves.push(record.customShelf);
+  }
+  const book = new Book({
+    ...record.fields,
+    ...statusFields(status, record.dates, now),
+    ownership: ownershipOf(record, status),
+    // New in the library: the next sync uploads it.
+    dirty: true,
+    updated: now,
+  });
+  const tags = uniqueTexts(options.shelvesAsTags ? [...record.tags, ...shelves] : record.tags);
+  return { line: record.line, book, tags };
+}
+
+/** The books of a preview with the user's choices. */
+export function applyImportOptions(
+  preview: Pick<ImportPreview, 'records'>,
+  options: ImportOptions,
+  now: number = Date.now(),
+): ImportedBook[] {
+  return preview.records.map((record) => buildImportedBook(record, options, now));
+}
+
+export function defaultImportOptions(preview: Pick<ImportPreview, 'defaultAbandonedShelves'>): ImportOptions {
+  return { abandonedShelves: new Set(preview.defaultAbandonedShelves), shelvesAsTags: true };
+}

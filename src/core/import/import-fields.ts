@@ -1,0 +1,114 @@
+// Reading the cells of an export: dates, ratings, ISBNs, counts and formats. A value that cannot be
+// meant raises a FieldError, which skips its row with the reason.
+import { BookFormat } from '../model/book-format';
+import { FieldError } from './import-types';
+
+const DAY = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/;
+
+/** A calendar day "yyyy/mm/dd" (or with hyphens) as local midnight; undefined for an empty cell. */
+export function readDay(text: string): number | undefined {
+  const value = text.trim();
+  if (value === '') return undefined;
+  const match = DAY.exec(value);
+  if (!match) throw new FieldError('date', value);
+  const [year, month, day] = match.slice(1, 4).map(Number);
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  // 2023/13/45 would roll over into another day: refuse it instead.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day)
+    throw new FieldError('date', value);
+  return date.getTime();
+}
+
+/** A local day as "yyyy/mm/dd", the form both services write. */
+export function writeDay(millis: number | undefined): string {
+  if (millis === undefined) return '';
+  const date = new Date(millis);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
+}
+
+/** Whole stars 0 to 5; fractions (StoryGraph's quarter stars) round half up; empty is unrated. */
+export function readRating(text: string): number {
+  const value = text.trim();
+  if (value === '') return 0;
+  const stars = /^\d+(?:[.,]\d+)?$/.test(value) ? Number(value.replace(',', '.')) : NaN;
+  if (!(stars >= 0 && stars <= 5)) throw new FieldError('rating', value);
+  return Math.floor(stars + 0.5);
+}
+
+/** Goodreads guards ISBNs against spreadsheets as ="…": the digits inside. */
+function unwrapIsbn(text: string): string {
+  const value = text.trim();
+  const wrapped = /^="(.*)"$/.exec(value);
+  return (wrapped ? wrapped[1] : value).replace(/[\s-]/g, '');
+}
+
+/**
+ * An ISBN-10 or ISBN-13 without separators; undefined when empty. Anything else fails when the
+ * column holds only ISBNs (`strict`), and is no ISBN where it may be another identifier.
+ */
+export function readIsbn(text: string, strict: boolean): string | undefined {
+  const value = unwrapIsbn(text).toUpperCase();
+  if (value === '') return undefined;
+  if (/^\d{9}[\dX]$/.test(value) || /^\d{13}$/.test(value)) return value;
+  if (strict) throw new FieldError('isbn', value);
+  return undefined;
+}
+
+/** An ISBN cell of the app's own export, as the user typed it (="…" unwrapped). */
+export function readIsbnAsWritten(text: string): string | undefined {
+  const value = text.trim();
+  const wrapped = /^="(.*)"$/.exec(value);
+  return (wrapped ? wrapped[1] : value) || undefined;
+}
+
+/** A count (pages, minutes, copies); undefined when empty. */
+export function readCount(text: string): number | undefined {
+  const value = text.trim();
+  if (value === '') return undefined;
+  if (!/^\d{1,7}$/.test(value)) throw new FieldError('number', value);
+  return Number(value);
+}
+
+/** The format named by a binding ("Kindle Edition", "Audible Audio", "Mass Market Paperback", …). */
+export function readBinding(text: string): BookFormat | undefined {
+  const value = text.trim().toLowerCase();
+  if (value === '') return undefined;
+  if (value.includes('audio')) return BookFormat.audiobook;
+  if (/kindle|e-?book|nook|digital|kobo|epub|pdf/.test(value)) return BookFormat.ebook;
+  if (/hardcover|hardback|library binding/.test(value)) return BookFormat.hardcover;
+  if (/paperback|mass market|softcover|trade/.test(value)) return BookFormat.paperback;
+  return BookFormat.other;
+}
+
+/** A review's HTML line breaks as line feeds. */
+export function readReview(text: string): string {
+  return text.replace(/<br\s*\/?>/gi, '\n').trim();
+}
+
+/** The non-empty texts, one paragraph each. */
+export function joinNotes(...parts: string[]): string {
+  return parts.filter((part) => part !== '').join('\n\n');
+}
+
+/** Labels of a list cell ("fantasy, to-buy"), trimmed, empty ones left out. */
+export function readList(text: string, separator: string | RegExp = ','): string[] {
+  return text
+    .split(separator)
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** Only absolute web addresses are kept from a file (covers and links open in the app). */
+export function readWebAddress(text: string): string | undefined {
+  const value = text.trim();
+  return /^https?:\/\/\S+$/i.test(value) ? value : undefined;
+}
+
+const ABANDONED_SHELF = /did.?not.?finish|\bdnf\b|abandon|gave.?up|unfinished|not.?finished|stopped|quit/i;
+
+/** Whether a shelf's name says its books were given up. */
+export function namesAbandoned(shelf: string): boolean {
+  return ABANDONED_SHELF.test(shelf);
+}

@@ -1,0 +1,107 @@
+// What reading another app's export gives: the books it holds, the rows left out and why, and the
+// errors that refuse a whole file.
+import type { Book, BookFields } from '../model/book';
+
+export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise';
+
+/** Where a book stands; the import turns it into the book's flags and dates. */
+export type ReadingStatus = 'finished' | 'reading' | 'notStarted' | 'abandoned';
+
+/** Calendar days (local midnight, milliseconds) the file gives for a book; each may be missing. */
+export interface ReadingDates {
+  added?: number;
+  started?: number;
+  ended?: number;
+}
+
+/** One row as read, before the user's choices (custom shelves, shelves as tags) are applied. */
+export interface ImportRecord {
+  /** Line of the file where the row starts, counting the header as line 1. */
+  line: number;
+  /** The book's own fields: title, author, ISBN, rating, notes, format, pages, … */
+  fields: Partial<BookFields>;
+  status: ReadingStatus;
+  dates: ReadingDates;
+  /** Whether the file says the user owns it; undefined when it does not say. */
+  owned?: boolean;
+  /** Labels that are tags whatever the user chooses (StoryGraph's tags, the app's own). */
+  tags: string[];
+  /** Shelves of the other app; they become tags only when the user wants them to. */
+  shelves: string[];
+  /** A custom exclusive shelf (Goodreads' "did-not-finish", say): abandoned or not, as chosen. */
+  customShelf?: string;
+}
+
+/** A book ready to import, with the texts of its tags. */
+export interface ImportedBook {
+  line: number;
+  book: Book;
+  tags: string[];
+}
+
+/** Why a row was left out; `value` is the offending text where there is one. */
+export type SkipReason =
+  'noTitle' | 'rating' | 'date' | 'isbn' | 'number' | 'colour' | 'fieldCount' | 'duplicateInFile';
+
+export interface SkippedRow {
+  line: number;
+  reason: SkipReason;
+  value?: string;
+}
+
+export interface ImportOptions {
+  /** Custom exclusive shelves that mean "abandoned"; the others read as not started. */
+  abandonedShelves: ReadonlySet<string>;
+  /** Whether the other app's shelves become tags. */
+  shelvesAsTags: boolean;
+}
+
+export interface ImportPreview {
+  format: ImportFormat;
+  /** The books with the default choices. */
+  books: ImportedBook[];
+  skipped: SkippedRow[];
+  /** The rows behind `books`, for choices made later (`applyImportOptions`). */
+  records: ImportRecord[];
+  /** Every custom exclusive shelf of the file, in order of first appearance. */
+  customShelves: string[];
+  /** The custom shelves whose name says abandoned: the default choice. */
+  defaultAbandonedShelves: string[];
+  /** Whether any book carries shelves that could become tags. */
+  hasShelves: boolean;
+  /** Colours the file gives for tags (the app's own export), by tag text. */
+  tagColors: Map<string, number>;
+}
+
+export type ImportErrorCode =
+  | 'empty'
+  | 'noBooks'
+  | 'unknownHeader'
+  | 'unclosedQuote'
+  | 'malformedQuotes'
+  | 'binary'
+  | 'notUtf8'
+  | 'tooLarge';
+
+/** A file that cannot be imported at all; nothing of it reaches the library. */
+export class ImportError extends Error {
+  constructor(
+    readonly code: ImportErrorCode,
+    message: string,
+    readonly details: { line?: number; expected?: readonly string[] } = {},
+  ) {
+    super(message);
+    this.name = 'ImportError';
+  }
+}
+
+/** A value of a row the import cannot take; the row is skipped with this reason. */
+export class FieldError extends Error {
+  constructor(
+    readonly reason: SkipReason,
+    readonly value: string,
+  ) {
+    super(`${reason}: ${value}`);
+    this.name = 'FieldError';
+  }
+}

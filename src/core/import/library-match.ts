@@ -1,0 +1,72 @@
+// When an imported book is one the library already has: the same ISBN, or the same title and
+// author, however they are spelled (case, accents, "Surname, Name" or "Name Surname", a Goodreads
+// series note after the title).
+
+export interface MatchableBook {
+  name: string;
+  author: string;
+  isbn?: string;
+}
+
+function isbn13Check(first12: string): string {
+  let sum = 0;
+  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
+  return String((10 - (sum % 10)) % 10);
+}
+
+/** An ISBN as the digits of its ISBN-13, so that both forms of one book match. */
+function isbnKey(isbn: string | undefined): string | undefined {
+  const value = (isbn ?? '').replace(/[\s-]/g, '').toUpperCase();
+  if (/^\d{13}$/.test(value)) return `isbn:${value}`;
+  if (/^\d{9}[\dX]$/.test(value)) {
+    const first12 = `978${value.slice(0, 9)}`;
+    return `isbn:${first12}${isbn13Check(first12)}`;
+  }
+  return value === '' ? undefined : `isbn:${value}`;
+}
+
+function words(text: string): string[] {
+  return text
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .toLowerCase()
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((word) => word !== '');
+}
+
+/** Title words in order (without a trailing "(Series, #2)"), author words in any order. */
+function nameKey(book: MatchableBook): string | undefined {
+  const title = words(book.name.replace(/\s*\([^()]*#\s*[\d.]+\)\s*$/, ''));
+  if (title.length === 0) return undefined;
+  return `name:${title.join(' ')}|${words(book.author).sort().join(' ')}`;
+}
+
+export function matchKeys(book: MatchableBook): string[] {
+  return [isbnKey(book.isbn), nameKey(book)].filter((key): key is string => key !== undefined);
+}
+
+/** The keys of a set of books, each remembering a number (a line of the file, say). */
+export class LibraryIndex {
+  private readonly keys = new Map<string, number>();
+
+  constructor(books: Iterable<MatchableBook> = []) {
+    for (const book of books) this.add(book, 0);
+  }
+
+  /** The number of the first book added that matches, or undefined when none does. */
+  find(book: MatchableBook): number | undefined {
+    for (const key of matchKeys(book)) {
+      const found = this.keys.get(key);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  }
+
+  has(book: MatchableBook): boolean {
+    return this.find(book) !== undefined;
+  }
+
+  add(book: MatchableBook, value: number): void {
+    for (const key of matchKeys(book)) if (!this.keys.has(key)) this.keys.set(key, value);
+  }
+}

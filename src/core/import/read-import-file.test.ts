@@ -1,0 +1,285 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { applyImportOptions } from './import-book';
+import { ImportError, type ImportedBook, type ImportErrorCode } from './import-types';
+import { decodeImportBytes, readImportFile } from './read-import-file';
+
+const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
+
+/** The fields a reader decides, in a form that compares by value. */
+function summary({ book, tags }: ImportedBook) {
+  return {
+    name: book.name,
+    author: book.author,
+    isbn: book.isbn,
+    rating: book.rating,
+    format: book.bookFormat,
+    pages: book.pages,
+    status: book.finished
+      ? 'finished'
+      : book.abandoned
+        ? 'abandoned'
+        : book.startedReading
+          ? 'reading'
+          : 'notStarted',
+    time: book.time,
+    endTime: book.endTime,
+    ownership: book.ownership,
+    tags,
+  };
+}
+
+function importError(run: () => unknown): ImportError {
+  try {
+    run();
+  } catch (error) {
+    if (error instanceof ImportError) return error;
+    throw error;
+  }
+  throw new Error('no ImportError');
+}
+
+describe('Goodreads library export', () => {
+  const preview = readImportFile(fixture('goodreads.csv'), 'goodreads.csv', day(2025, 1, 1));
+
+  it('reads each kept row with its status, dates, authors, shelves and notes', () => {
+    expect(preview.format).toBe('goodreads');
+    expect(preview.books.map(summary)).toEqual([
+      {
+        name: 'The Hobbit (The Lord of the Rings #0)',
+        author: 'Tolkien, J.R.R.',
+        isbn: '9780261102217',
+        rating: 5,
+        format: 'paperback',
+        pages: 310,
+        status: 'finished',
+        time: day(2023, 5, 14),
+        endTime: day(2023, 5, 14),
+        ownership: 'own',
+        tags: ['fantasy', 'classics'],
+      },
+      {
+        name: 'Good Omens',
+        author: 'Pratchett, Terry; Gaiman, Neil',
+        isbn: undefined,
+        rating: 0,
+        format: 'ebook',
+        pages: 412,
+        status: 'reading',
+        time: day(2024, 1, 10),
+        endTime: undefined,
+        ownership: 'own',
+        tags: ['humour'],
+      },
+      {
+        name: 'Dune',
+        author: 'Herbert, Frank',
+        isbn: '9780441172719',
+        rating: 0,
+        format: 'hardcover',
+        pages: 658,
+        status: 'notStarted',
+        time: day(2024, 2, 3),
+        endTime: undefined,
+        ownership: 'wishlist',
+        tags: ['sci-fi'],
+      },
+      {
+        name: 'Infinite Jest',
+        author: 'Wallace, David Foster',
+        isbn: undefined,
+        rating: 0,
+        format: 'audiobook',
+        pages: undefined,
+        status: 'abandoned',
+        time: day(2022, 2, 2),
+        endTime: undefined,
+        ownership: 'own',
+        tags: [],
+      },
+      {
+        name: 'Me, Myself, and I',
+        author: 'Other, Ann',
+        isbn: undefined,
+        rating: 0,
+        format: 'paperback',
+        pages: undefined,
+        status: 'notStarted',
+        time: day(2021, 7, 7),
+        endTime: undefined,
+        ownership: 'own',
+        tags: ['memoir', 'owned-unread'],
+      },
+    ]);
+    // The review's breaks and its line typed inside the quoted cell are kept, then the private notes.
+    expect(preview.books[0].book.notes).toBe(
+      'Loved it.\n\nAgain!\nA second line typed in the sheet.\n\nLent to Anna',
+    );
+    expect(preview.books.every(({ book }) => book.dirty)).toBe(true);
+  });
+
+  it('skips bad rows by the line they start on, past a cell over two lines', () => {
+    expect(preview.skipped).toEqual([
+      { line: 7, reason: 'rating', value: '7' },
+      { line: 8, reason: 'date', value: '2023/13/45' },
+      { line: 9, reason: 'isbn', value: '12AB567890' },
+      { line: 10, reason: 'duplicateInFile', value: '2' },
+      { line: 11, reason: 'noTitle' },
+    ]);
+  });
+
+  it('offers the custom shelves, naming the abandoned one by default, and applies other choices', () => {
+    expect(preview.customShelves).toEqual(['did-not-finish', 'owned-unread']);
+    expect(preview.defaultAbandonedShelves).toEqual(['did-not-finish']);
+    const books = applyImportOptions(preview, {
+      abandonedShelves: new Set(['owned-unread']),
+      shelvesAsTags: false,
+    });
+    const [hobbit, , , jest, me] = books.map(summary);
+    expect(hobbit.tags).toEqual([]);
+    expect(jest).toMatchObject({ status: 'notStarted', ownership: 'wishlist', tags: [] });
+    expect(me).toMatchObject({ status: 'abandoned', ownership: 'own' });
+  });
+
+  it('maps columns by name: an older, re-saved export with more columns elsewhere reads the same', () => {
+    const old = [
+      'Title;My Rating;Exclusive Shelf;Author;Recommended For;ISBN13;Date Read;Date Added;Condition;Bookshelves',
+      'The Hobbit;5;read;J.R.R. Tolkien;;="9780261102217";2023-05-14;2023-04-01;good;fantasy',
+    ].join('\r\n');
+    const [book] = readImportFile(old).books.map(summary);
+    expect(book).toMatchObject({
+      name: 'The Hobbit',
+      author: 'Tolkien, J.R.R.',
+      isbn: '9780261102217',
+      rating: 5,
+      status: 'finished',
+      endTime: day(2023, 5, 14),
+      tags: ['fantasy'],
+    });
+  });
+});
+
+describe('StoryGraph export', () => {
+  const preview = readImportFile(fixture('storygraph.csv'));
+
+  it('reads statuses, the last reading session, quarter stars, tags and ownership', () => {
+    expect(preview.format).toBe('storygraph');
+    expect(preview.books.map(summary)).toEqual([
+      {
+        name: 'The Way of Kings',
+        author: 'Sanderson, Brandon',
+        isbn: '9780765326355',
+        rating: 4,
+        format: 'audiobook',
+        pages: undefined,
+        status: 'finished',
+        time: day(2023, 2, 10),
+        endTime: day(2023, 3, 20),
+        ownership: 'own',
+        tags: ['epic', 're-read'],
+      },
+      {
+        name: 'Piranesi',
+        author: 'Clarke, Susanna',
+        isbn: '9781635575637',
+        rating: 0,
+        format: 'hardcover',
+        pages: undefined,
+        status: 'reading',
+        time: day(2024, 1, 6),
+        endTime: undefined,
+        ownership: 'own',
+        tags: [],
+      },
+      {
+        // A StoryGraph identifier in the ISBN column is no ISBN.
+        name: 'Project Hail Mary',
+        author: 'Weir, Andy',
+        isbn: undefined,
+        rating: 0,
+        format: 'ebook',
+        pages: undefined,
+        status: 'notStarted',
+        time: day(2024, 2, 1),
+        endTime: undefined,
+        ownership: 'wishlist',
+        tags: [],
+      },
+      {
+        name: 'The Silmarillion',
+        author: 'Tolkien, J.R.R.',
+        isbn: '9780261102736',
+        rating: 3,
+        format: 'paperback',
+        pages: undefined,
+        status: 'abandoned',
+        time: day(2021, 9, 10),
+        endTime: day(2021, 10, 1),
+        ownership: 'own',
+        tags: [],
+      },
+      {
+        name: 'Tress of the Emerald Sea',
+        author: 'Sanderson, Brandon',
+        isbn: '9781250899651',
+        rating: 4,
+        format: 'paperback',
+        pages: undefined,
+        status: 'reading',
+        time: day(2023, 11, 12),
+        endTime: undefined,
+        ownership: 'own',
+        tags: ['paused'],
+      },
+    ]);
+    expect(preview.books[0].book.notes).toBe('Long, but \nworth it.');
+    expect(preview.skipped).toEqual([
+      { line: 7, reason: 'date', value: '2023/02/30' },
+      { line: 8, reason: 'rating', value: '5.5' },
+    ]);
+  });
+});
+
+describe('files that cannot be imported', () => {
+  const goodreadsHeader = 'Title,Author,Exclusive Shelf';
+  it.each<[string, string, ImportErrorCode, number?]>([
+    ['an empty file', '', 'empty'],
+    ['a byte-order mark and blank lines', '\uFEFF \r\n\r\n', 'empty'],
+    ['a header only', `${goodreadsHeader}\r\n`, 'noBooks'],
+    [
+      'an unclosed quote',
+      `${goodreadsHeader}\nDune,Frank Herbert,read\n"Emma,Jane Austen,read\nMore,x,read\n`,
+      'unclosedQuote',
+      3,
+    ],
+    ['binary bytes', `${goodreadsHeader}\n\u0000\u0001PK\u0003\u0004`, 'binary'],
+  ])('%s', (_, text, code, line) => {
+    const error = importError(() => readImportFile(text));
+    expect(error.code).toBe(code);
+    if (line !== undefined) expect(error.details.line).toBe(line);
+  });
+
+  it('an unknown header names the columns each format needs', () => {
+    const error = importError(() => readImportFile('Name,Writer\nDune,Frank Herbert\n', 'list.csv'));
+    expect(error.code).toBe('unknownHeader');
+    expect(error.message).toContain('list.csv');
+    expect(error.details.expected).toEqual([
+      'Title, Author, Exclusive Shelf (Goodreads)',
+      'Title, Authors, Read Status (StoryGraph)',
+    ]);
+  });
+
+  it('bytes that are not UTF-8 are refused before they are read', () => {
+    expect(importError(() => decodeImportBytes(new Uint8Array([0xff, 0xfe, 0x54, 0x00]))).code).toBe(
+      'notUtf8',
+    );
+    expect(decodeImportBytes(new TextEncoder().encode('Title,Author'))).toBe('Title,Author');
+  });
+
+  it('a row with another number of cells than the header is skipped, the others kept', () => {
+    const preview = readImportFile(`${goodreadsHeader}\nDune,Frank Herbert\nEmma,Jane Austen,read\n`);
+    expect(preview.skipped).toEqual([{ line: 2, reason: 'fieldCount', value: '2' }]);
+    expect(preview.books.map(({ book }) => book.name)).toEqual(['Emma']);
+  });
+});

@@ -1,0 +1,120 @@
+// The one entry point of the import: a file's text in, the books it holds and the rows left out,
+// the format recognised from the header row.
+import { Columns } from './csv-columns';
+import { readCsvTable, type CsvRow } from './csv-table';
+import { requiredColumns } from './export-columns';
+import { goodreadsReader } from './goodreads-reader';
+import { applyImportOptions, defaultImportOptions } from './import-book';
+import { namesAbandoned } from './import-fields';
+import {
+  FieldError,
+  ImportError,
+  type ImportFormat,
+  type ImportPreview,
+  type ImportRecord,
+  type SkippedRow,
+} from './import-types';
+import { LibraryIndex } from './library-match';
+import type { RowReader } from './row-reader';
+import { storyGraphReader } from './storygraph-reader';
+
+/** Larger files are refused before they are read. */
+export const maxImportBytes = 64 * 1024 * 1024;
+
+function chooseReader(
+  columns: Columns,
+  rows: readonly CsvRow[],
+  tagColors: Map<string, number>,
+): { format: ImportFormat; read: RowReader } | undefined {
+  if (columns.hasAll(requiredColumns.storygraph))
+    return { format: 'storygraph', read: storyGraphReader(columns) };
+  if (columns.hasAll(requiredColumns.goodreads)) {
+    const pagewise = columns.hasAll(requiredColumns.pagewise);
+    return {
+      format: pagewise ? 'pagewise' : 'goodreads',
+      read: goodreadsReader(columns, rows, pagewise, tagColors),
+    };
+  }
+  return undefined;
+}
+
+/** The file's bytes as text; only UTF-8 (what both services write) is taken. */
+export function decodeImportBytes(bytes: Uint8Array): string {
+  if (bytes.byteLength > maxImportBytes)
+    throw new ImportError('tooLarge', `The file has more than ${maxImportBytes} bytes`);
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    throw new ImportError('notUtf8', 'The file is not UTF-8 text');
+  }
+}
+
+/**
+ * Reads an export of Goodreads, StoryGraph or this app. Fails with an ImportError for a file that
+ * holds no books or whose header names none of the formats; rows it cannot take are skipped with
+ * their line and reason. `fileName` only words the messages.
+ */
+export function readImportFile(text: string, fileName?: string, now: number = Date.now()): ImportPreview {
+  const { header, rows } = readCsvTable(text);
+  const columns = new Columns(header);
+  const tagColors = new Map<string, number>();
+  const reader = chooseReader(columns, rows, tagColors);
+  if (reader === undefined) {
+    const expected = [
+      `${requiredColumns.goodreads.join(', ')} (Goodreads)`,
+      `${requiredColumns.storygraph.join(', ')} (StoryGraph)`,
+    ];
+    throw new ImportError(
+      'unknownHeader',
+      `${fileName ?? 'The file'} is not a Goodreads or StoryGraph export: expected the columns ${expected.join(' or ')}`,
+      { expected },
+    );
+  }
+  if (rows.length === 0) throw new ImportError('noBooks', 'The file holds no books');
+
+  const records: ImportRecord[] = [];
+  const skipped: SkippedRow[] = [];
+  const seen = new LibraryIndex();
+  for (const row of rows) {
+    if (row.cells.length !== header.length) {
+      skipped.push({ line: row.line, reason: 'fieldCount', value: String(row.cells.length) });
+      continue;
+    }
+    let record: ImportRecord;
+    try {
+      record = reader.read(row);
+    } catch (error) {
+      if (!(error instanceof FieldError)) throw error;
+      skipped.push({ line: row.line, reason: error.reason, value: error.value || undefined });
+      continue;
+    }
+    const book = {
+      name: record.fields.name ?? '',
+      author: record.fields.author ?? '',
+      isbn: record.fields.isbn,
+    };
+    const firstLine = seen.find(book);
+    if (firstLine !== undefined) {
+      skipped.push({ line: row.line, reason: 'duplicateInFile', value: String(firstLine) });
+      continue;
+    }
+    seen.add(book, row.line);
+    records.push(record);
+  }
+
+  const customShelves = [
+    ...new Set(records.flatMap((record) => (record.customShelf === undefined ? [] : [record.customShelf]))),
+  ];
+  const defaultAbandonedShelves = customShelves.filter(namesAbandoned);
+  const preview = { records, defaultAbandonedShelves };
+  return {
+    format: reader.format,
+    books: applyImportOptions(preview, defaultImportOptions(preview), now),
+    skipped,
+    records,
+    customShelves,
+    defaultAbandonedShelves,
+    hasShelves: records.some((record) => record.shelves.length > 0 || record.customShelf !== undefined),
+    tagColors,
+  };
+}

@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { TagDBHelper } from '../db/tag-db-helper';
+import { writeLibraryCsv } from '../import/csv-export';
+import { readImportFile } from '../import/read-import-file';
+import { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
+
+const goodreads = readFileSync(new URL('../import/fixtures/goodreads.csv', import.meta.url), 'utf8');
+const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
+
+async function importText(library: TestLibrary, text: string) {
+  const preview = readImportFile(text);
+  return library.repository.importBooks(preview.books, preview.tagColors);
+}
+
+/** What a book and its tags are, without what a new copy gets afresh (uuid, upload state). */
+async function contents(library: TestLibrary) {
+  const books = await library.repository.loadBooksWithTags();
+  return books
+    .sort((a, b) => a.book.name.localeCompare(b.book.name))
+    .map(({ book, tags }) => {
+      const { uuid: _uuid, updated: _updated, dirty: _dirty, ...fields } = book.toMapObject();
+      // The tags table's order follows which book came first; the tags themselves must match.
+      return { ...fields, tags: tags.map((tag) => [tag.text, tag.color]).sort() };
+    });
+}
+
+describe('importing into the library', () => {
+  let library: TestLibrary;
+  beforeEach(async () => {
+    library = await createTestLibrary();
+  });
+
+  it('adds the books with their tags once; the same file again adds nothing', async () => {
+    const first = await importText(library, goodreads);
+    expect(first).toMatchObject({ added: 5, alreadyInLibrary: 0, tagsCreated: 6 });
+    const after = await librarySnapshot(library);
+    expect(after.books).toHaveLength(5);
+    expect(after.links).toHaveLength(6);
+
+    const again = await importText(library, goodreads);
+    expect(again).toMatchObject({ added: 0, alreadyInLibrary: 5, tagsCreated: 0 });
+    expect(await librarySnapshot(library)).toEqual(after);
+  });
+
+  it('knows a book by either ISBN form or by title and author however written, and reuses tags by text', async () => {
+    const { repository } = library;
+    await repository.insertBook(new Book({ uuid: 'b1', name: 'Dune', author: 'X', isbn: '0-441-17271-7' }));
+    await repository.insertBook(new Book({ uuid: 'b2', name: 'the hobbit', author: 'J.R.R. Tolkien' }));
+    await repository.insertTag(
+      new Tag({ uuid: 't1', text: 'Humour', color: 0xff2196f3, dirty: false, updated: 1 }),
+    );
+
+    const outcome = await importText(library, goodreads);
+    expect(outcome).toMatchObject({ added: 3, alreadyInLibrary: 2 });
+    const omens = (await repository.loadBooksWithTags()).find(({ book }) => book.name === 'Good Omens');
+    expect(omens?.tags.map((tag) => tag.uuid)).toEqual(['t1']);
+  });
+
+  it('a failure part way through leaves the library as it was', async () => {
+    await library.repository.insertBook(new Book({ uuid: 'kept', name: 'Kept', author: 'A' }));
+    const before = await librarySnapshot(library);
+    const rows = Array.from({ length: 600 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
+    const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
+    let links = 0;
+    vi.spyOn(TagDBHelper.prototype, 'insertBookTag').mockImplementation(async () => {
+      if (++links > 550) throw new Error('disk full');
+      return links;
+    });
+    const progress: number[] = [];
+    await expect(
+      library.repository.importBooks(preview.books, preview.tagColors, (done) => progress.push(done)),
+    ).rejects.toThrow('disk full');
+    vi.restoreAllMocks();
+    // The first chunk was written and reported before the failure, and is gone with it.
+    expect(progress).toEqual([0, 500]);
+    expect(await librarySnapshot(library)).toEqual(before);
+  });
+});
+
+describe('the CSV export read back', () => {
+  it('gives an empty library the same books, tags and dates', async () => {
+    const source = await createTestLibrary();
+    const { repository } = source;
+    const fantasy = new Tag({ uuid: 't1', text: 'Fantasy', color: 0xff2196f3, dirty: false, updated: 1 });
+    const loved = new Tag({ uuid: 't2', text: 'Loved, truly', color: 0x80ed0a3f, dirty: false, updated: 1 });
+    for (const tag of [fantasy, loved]) await repository.insertTag(tag);
+    const books = [
+      new Book({
+        uuid: 'b1',
+        name: 'The Left Hand of Darkness',
+        author: 'Le Guin, Ursula K.; Doe, John',
+        isbn: '0441478123',
+        rating: 5,
+        notes: 'Line one,\n"quoted" line two',
+        time: day(2023, 1, 2),
+        endTime: day(2023, 2, 3),
+        finished: true,
+        bookFormat: 'paperback',
+        pages: 304,
+        category: 'Classics',
+        bookshelf: 'Living room',
+        color: 'ff01a368',
+        image: 'https://covers.example/b1.jpg',
+        infoLink: 'https://books.example/b1',
+      }),
+      new Book({
+        uuid: 'b2',
+        name: '=cmd|calc',
+        author: 'Hacker, A.',
+        time: day(2024, 5, 6),
+        abandoned: true,
+        endTime: day(2024, 6, 1),
+      }),
+      new Book({
+        uuid: 'b3',
+        name: 'Someday',
+        author: 'Writer',
+        time: day(2022, 3, 4),
+        startedReading: false,
+        ownership: 'wishlist',
+      }),
+      new Book({
+        uuid: 'b4',
+        name: 'Borrowed Ears',
+        author: 'Narrator, N.',
+        time: day(2024, 7, 8),
+        bookFormat: 'audiobook',
+        minutes: 754,
+        ownership: 'borrowed',
+      }),
+    ];
+    for (const book of books) await repository.insertBook(book);
+    for (const [tag, book] of [
+      ['t1', 'b1'],
+      ['t2', 'b1'],
+      ['t2', 'b4'],
+    ])
+      await repository.insertBookTag(tag, book);
+
+    const csv = writeLibraryCsv(await repository.loadBooksWithTags());
+    // A title a spreadsheet would run as a formula is written as text.
+    expect(csv).toContain("'=cmd|calc");
+    expect(csv).toContain('"=""0441478123"""');
+    const preview = readImportFile(csv);
+    expect(preview.format).toBe('pagewise');
+    expect(preview.skipped).toEqual([]);
+
+    const target = await createTestLibrary();
+    await target.repository.importBooks(preview.books, preview.tagColors);
+    expect(await contents(target)).toEqual(await contents(source));
+  });
+});

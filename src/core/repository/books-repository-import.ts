@@ -1,0 +1,91 @@
+// Writing an import into the library, inside the caller's transaction: books the library already
+// has are left out, tags are found by their text (or made), and progress is told chunk by chunk.
+import type { BookDBHelper } from '../db/book-db-helper';
+import type { SqlDriver } from '../db/sql-driver';
+import type { TagDBHelper } from '../db/tag-db-helper';
+import { LibraryIndex } from '../import/library-match';
+import type { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import { FormatUtils } from '../utils/format-utils';
+import { pickerColors } from '../utils/picker-colors';
+
+export interface BookToImport {
+  book: Book;
+  /** Texts of its tags; an existing tag of that text (in any case) is used, else one is made. */
+  tags: readonly string[];
+}
+
+export interface ImportOutcome {
+  /** Books written. */
+  added: number;
+  /** Books left out because the library has them (same ISBN, or same title and author). */
+  alreadyInLibrary: number;
+  /** Tags made for texts the library had no tag for. */
+  tagsCreated: number;
+  /** The uuids of the books written. */
+  bookUuids: string[];
+}
+
+/** Books written per step; between steps the caller hears how far it got. */
+export const importChunkSize = 500;
+
+// White and black would hide the label on one of the two themes.
+const newTagColors = pickerColors.filter((color) => color !== 0xffffffff && color !== 0xff000000);
+
+export async function writeImport(
+  tx: SqlDriver,
+  helpers: { books: BookDBHelper; tags: TagDBHelper },
+  entries: readonly BookToImport[],
+  tagColors: ReadonlyMap<string, number>,
+  now: number,
+  onProgress?: (done: number, total: number) => void,
+): Promise<ImportOutcome> {
+  const existing = await helpers.books.getBooks(undefined, undefined, tx);
+  const library = new LibraryIndex(existing);
+  const uuids = new Set(existing.map((book) => book.uuid));
+  const tagsByText = new Map<string, Tag>();
+  for (const tag of await helpers.tags.getTags(undefined, undefined, tx)) {
+    const key = tag.text.toLowerCase();
+    if (!tagsByText.has(key)) tagsByText.set(key, tag);
+  }
+
+  const outcome: ImportOutcome = { added: 0, alreadyInLibrary: 0, tagsCreated: 0, bookUuids: [] };
+  const tagFor = async (text: string): Promise<Tag> => {
+    const known = tagsByText.get(text.toLowerCase());
+    if (known) return known;
+    const color = tagColors.get(text) ?? newTagColors[outcome.tagsCreated % newTagColors.length];
+    const tag = new Tag({ uuid: FormatUtils.uuid(), text, color, dirty: true, updated: now });
+    await helpers.tags.insertTag(tag, tx);
+    tagsByText.set(text.toLowerCase(), tag);
+    outcome.tagsCreated++;
+    return tag;
+  };
+
+  onProgress?.(0, entries.length);
+  for (let start = 0; start < entries.length; start += importChunkSize) {
+    const chunk = entries.slice(start, start + importChunkSize);
+    const books: Book[] = [];
+    const links: [string, string][] = [];
+    for (const entry of chunk) {
+      if (library.has(entry.book)) {
+        outcome.alreadyInLibrary++;
+        continue;
+      }
+      library.add(entry.book, 0);
+      // A uuid the library holds already would replace that book's row.
+      const uuid =
+        entry.book.uuid !== undefined && !uuids.has(entry.book.uuid) ? entry.book.uuid : FormatUtils.uuid();
+      uuids.add(uuid);
+      books.push(entry.book.copy({ uuid }));
+      const linked = new Set<string>();
+      for (const text of entry.tags) linked.add((await tagFor(text)).uuid);
+      for (const tagUuid of linked) links.push([tagUuid, uuid]);
+    }
+    await helpers.books.insertBooks(books, tx);
+    for (const [tagUuid, bookUuid] of links) await helpers.tags.insertBookTag(tagUuid, bookUuid, tx);
+    outcome.added += books.length;
+    outcome.bookUuids.push(...books.map((book) => book.uuid as string));
+    onProgress?.(Math.min(start + importChunkSize, entries.length), entries.length);
+  }
+  return outcome;
+}
