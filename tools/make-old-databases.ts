@@ -1,12 +1,21 @@
-// Writes the small database files of schema versions 1 to 6 that the upgrade tests open:
+// Writes the small database files of schema versions 1 to 7 that the upgrade tests open:
 //   npx tsx tools/make-old-databases.ts
-// Each file holds the books of src/core/db/fixtures/old-books.ts in the table shape of its version.
+// Each file holds the books of src/core/db/fixtures/old-books.ts in the table shape of its version;
+// the version-7 file also its tags and links.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BookContract } from '../src/core/db/book-contract';
 import { DeletedContract } from '../src/core/db/deleted-contract';
-import { oldBooks, oldDeletedUuids, type OldBook } from '../src/core/db/fixtures/old-books';
+import {
+  oldBooks,
+  oldDeletedUuids,
+  oldLinks,
+  oldTags,
+  type OldBook,
+} from '../src/core/db/fixtures/old-books';
 import type { SqlValue } from '../src/core/db/sql-driver';
+import { TagContract } from '../src/core/db/tag-contract';
+import { TagsBooksContract } from '../src/core/db/tags-books-contract';
 import { openNodeSqlite } from '../src/platform/node/sqlite-node-driver';
 
 const createV1 =
@@ -49,6 +58,7 @@ interface OldShape {
   schema: string[];
   bookColumns: string[];
   hasDeleted: boolean;
+  hasTags?: boolean;
 }
 
 const v2Columns = ['name', 'author', 'category', 'finished', 'rating', 'time', 'notes'];
@@ -77,9 +87,20 @@ const shapes: Record<number, OldShape> = {
     bookColumns: v6Columns,
     hasDeleted: true,
   },
+  7: {
+    schema: [
+      BookContract.createTableV6,
+      DeletedContract.createTableV7,
+      TagContract.createTable,
+      TagsBooksContract.createTable,
+    ],
+    bookColumns: v6Columns,
+    hasDeleted: true,
+    hasTags: true,
+  },
 };
 
-export const oldVersions = [1, 2, 3, 4, 5, 6] as const;
+export const oldVersions = [1, 2, 3, 4, 5, 6, 7] as const;
 
 /** The bytes of a database file of that version holding the old books. */
 export async function buildOldDatabase(version: number): Promise<Uint8Array> {
@@ -97,6 +118,20 @@ export async function buildOldDatabase(version: number): Promise<Uint8Array> {
     }
     if (shape.hasDeleted) {
       for (const uuid of oldDeletedUuids) await db.run('INSERT INTO deleted (uuid) VALUES (?)', [uuid]);
+    }
+    if (shape.hasTags) {
+      for (const tag of oldTags) {
+        await db.run('INSERT INTO tags (uuid, text, color, dirty, updated) VALUES (?, ?, ?, ?, ?)', [
+          tag.uuid,
+          tag.text,
+          tag.color,
+          tag.dirty,
+          tag.updated,
+        ]);
+      }
+      for (const [tagUuid, bookUuid] of oldLinks) {
+        await db.run('INSERT INTO tags_books (tag_uuid, book_uuid) VALUES (?, ?)', [tagUuid, bookUuid]);
+      }
     }
     await db.setUserVersion(version);
     return await db.exportBytes();

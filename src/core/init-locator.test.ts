@@ -34,6 +34,8 @@ describe('_initLocator', () => {
     await locator.get(BookDBHelper).getBooks();
     await locator.get(BookDBHelper).getBooks();
     expect(sqlDriverFactory).toHaveBeenCalledTimes(1);
-    expect(await (await locator.get(DatabaseHelper).database).getUserVersion()).toBe(7);
+    expect(await (await locator.get(DatabaseHelper).database).getUserVersion()).toBe(
+      DatabaseHelper.databaseVersion,
+    );
   });
 });

@@ -1,8 +1,14 @@
 // Runs statements on one connection of the SQLite WASM engine: shared by the in-process driver of
 // Node and by the browser's database worker.
-import type { Database, SqlValue as EngineValue, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  PreparedStatement,
+  SqlValue as EngineValue,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import type { SqlExecutor } from '../core/db/queued-sql-driver';
-import type { SqlRow, SqlRunResult, SqlValue } from '../core/db/sql-driver';
+import type { SqlRunResult, SqlValue } from '../core/db/sql-driver';
+import type { SqlRowSet } from '../core/db/sql-row-set';
 
 // Integers beyond 2^53 come back as bigint; this system's values (times in milliseconds) never get there.
 function toSqlValue(value: EngineValue | undefined): SqlValue {
@@ -11,11 +17,8 @@ function toSqlValue(value: EngineValue | undefined): SqlValue {
   return value ?? null;
 }
 
-function toRow(row: Record<string, EngineValue>): SqlRow {
-  const result: SqlRow = {};
-  for (const key of Object.keys(row)) result[key] = toSqlValue(row[key]);
-  return result;
-}
+// Only a plain query can be wrapped in the JSON aggregate; PRAGMA and RETURNING statements cannot.
+const wrappable = /^\s*(select|with|values)\b/i;
 
 export class SqliteWasmExecutor implements SqlExecutor {
   constructor(
@@ -23,8 +26,27 @@ export class SqliteWasmExecutor implements SqlExecutor {
     private readonly db: Database,
   ) {}
 
-  async query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.db.selectObjects(sql, args.length ? args : undefined).map(toRow);
+  /**
+   * Reading rows one by one through the engine's object API costs far more than SQLite's own
+   * stepping, so a query's rows are turned into one JSON text inside SQLite. What JSON cannot hold
+   * (blobs) makes that fail, and such a query is stepped instead.
+   */
+  async query(sql: string, args: readonly SqlValue[]): Promise<SqlRowSet> {
+    const bind = args.length ? args : undefined;
+    const columns = this.columnNames(sql);
+    if (columns.length > 0 && wrappable.test(sql)) {
+      const names = columns.map((_, i) => `c${i}`);
+      const pairs = columns.map((column, i) => `'${column.replaceAll("'", "''")}', ${names[i]}`);
+      // The column list renames by position, so duplicate or odd column names need no quoting there.
+      const wrapped = `WITH q(${names.join(', ')}) AS (${sql}\n) SELECT json_group_array(json_object(${pairs.join(', ')})) FROM q`;
+      try {
+        const json = this.db.selectValue(wrapped, bind);
+        if (typeof json === 'string') return { columns, json };
+      } catch {
+        // Stepped below; a real fault of the query fails there with its own message.
+      }
+    }
+    return { columns, rows: this.stepRows(sql, bind) };
   }
 
   async run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
@@ -33,6 +55,22 @@ export class SqliteWasmExecutor implements SqlExecutor {
       changes: this.db.changes(),
       lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
     };
+  }
+
+  async runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const stmt = this.db.prepare(sql);
+    try {
+      const changes: number[] = [];
+      for (const args of argsList) {
+        if (args.length > 0) stmt.bind([...args]);
+        stmt.stepReset();
+        changes.push(this.db.changes());
+        stmt.clearBindings();
+      }
+      return changes;
+    } finally {
+      stmt.finalize();
+    }
   }
 
   async exec(sql: string): Promise<void> {
@@ -45,5 +83,26 @@ export class SqliteWasmExecutor implements SqlExecutor {
 
   async close(): Promise<void> {
     this.db.close();
+  }
+
+  private columnNames(sql: string): string[] {
+    const stmt = this.db.prepare(sql);
+    try {
+      return stmt.getColumnNames();
+    } finally {
+      stmt.finalize();
+    }
+  }
+
+  private stepRows(sql: string, bind: readonly SqlValue[] | undefined): SqlValue[][] {
+    const stmt: PreparedStatement = this.db.prepare(sql);
+    try {
+      if (bind) stmt.bind([...bind]);
+      const rows: SqlValue[][] = [];
+      while (stmt.step()) rows.push(stmt.get([]).map(toSqlValue));
+      return rows;
+    } finally {
+      stmt.finalize();
+    }
   }
 }

@@ -4,7 +4,7 @@ import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import type { BooksRepository } from '../repository/books-repository';
+import type { BooksRepository, DownloadedBook, UploadedRecord } from '../repository/books-repository';
 import type { SettingsRepository } from '../repository/settings-repository';
 import type { AuthService } from './auth-service';
 import type { CloudDatabase, CloudNode } from './cloud-database';
@@ -132,32 +132,50 @@ export class SyncWithFirebaseUseCase {
 
   private async downloadBooks(node: string, lastSync: number): Promise<void> {
     const answer = await this.database.childrenWhereAtLeast(node, 'up', lastSync + 1);
-    await Promise.all(
-      Object.entries(answer).map(async ([key, value]) => {
-        const book = readRecord(key, value, Book.fromFirebase, 'book');
-        if (book === null) return;
-        book.uuid ??= key;
-        await this.booksRepository.storeDownloadedBook(book, tagUuidsOf(value));
-      }),
-    );
+    const downloads: DownloadedBook[] = [];
+    for (const [key, value] of Object.entries(answer)) {
+      const book = readRecord(key, value, Book.fromFirebase, 'book');
+      if (book === null) continue;
+      book.uuid ??= key;
+      downloads.push({ book, tagUuids: tagUuidsOf(value) });
+    }
+    // One transaction for the whole download: on the device's storage each one costs far more than a row.
+    await this.booksRepository.storeDownloadedBooks(downloads);
   }
 
   private async uploadBooks(node: string, syncTime: number): Promise<void> {
     const dirty = await this.booksRepository.loadBooks('dirty=1');
     if (dirty.length === 0) return;
     const tagUuids = await this.tagUuidsByBook();
-    await Promise.all(
-      dirty.map(async (read) => {
+    const uploads = await Promise.allSettled(
+      dirty.map(async (read): Promise<UploadedRecord | null> => {
         const uuid = read.uuid;
-        if (uuid === undefined || uuid === null) return;
+        if (uuid === undefined || uuid === null) return null;
         const book = read.copy({ updated: syncTime });
         await this.database.set(`${node}/${uuid}`, {
           ...book.toFirebaseMapObject(),
           ta: tagUuids.get(uuid) ?? [],
         });
-        await this.booksRepository.markBookSynced(uuid, read.updated, syncTime);
+        return { uuid, updatedWhenRead: read.updated };
       }),
     );
+    await this.markUploaded(uploads, (uploaded) => this.booksRepository.markBooksSynced(uploaded, syncTime));
+  }
+
+  /**
+   * Marks what went up clean in one statement, then fails with the first failed upload's error:
+   * a book that did not go up stays dirty for the next run.
+   */
+  private async markUploaded(
+    uploads: readonly PromiseSettledResult<UploadedRecord | null>[],
+    mark: (uploaded: UploadedRecord[]) => Promise<unknown>,
+  ): Promise<void> {
+    const uploaded: UploadedRecord[] = [];
+    for (const upload of uploads)
+      if (upload.status === 'fulfilled' && upload.value) uploaded.push(upload.value);
+    if (uploaded.length > 0) await mark(uploaded);
+    const failed = uploads.find((upload) => upload.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 
   /**
@@ -186,15 +204,16 @@ export class SyncWithFirebaseUseCase {
 
   private async uploadTags(node: string, syncTime: number): Promise<void> {
     const dirty = await this.booksRepository.loadTags('dirty=1');
-    await Promise.all(
-      dirty.map(async (read) => {
+    const uploads = await Promise.allSettled(
+      dirty.map(async (read): Promise<UploadedRecord> => {
         await this.database.set(
           `${node}/${read.uuid}`,
           read.copy({ updated: syncTime }).toFirebaseMapObject(),
         );
-        await this.booksRepository.markTagSynced(read.uuid, read.updated, syncTime);
+        return { uuid: read.uuid, updatedWhenRead: read.updated };
       }),
     );
+    await this.markUploaded(uploads, (uploaded) => this.booksRepository.markTagsSynced(uploaded, syncTime));
   }
 
   private async applyDeletions(node: string, lastSync: number): Promise<void> {

@@ -59,4 +59,11 @@ export const BookContract = {
 
   /** The columns the list may be ordered by; an order key read from the settings must be one of them. */
   orderColumns: ['time', 'end_time', 'name', 'author', 'category', 'rating', 'finished', 'abandoned'],
+
+  /** From version 8: one index per order column, so the first rows in any list order come without a sort. */
+  get createOrderIndexes(): string[] {
+    return BookContract.orderColumns.map(
+      (column) => `CREATE INDEX IF NOT EXISTS books_order_${column} ON books(${column});`,
+    );
+  },
 } as const;

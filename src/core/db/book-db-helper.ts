@@ -6,7 +6,7 @@ import { BookContract } from './book-contract';
 import type { DatabaseHelper } from './database-helper';
 import { createTables } from './create-tables';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
-import { insertRow, updateRows } from './sql-rows';
+import { chunked, insertRow, insertRows, markRowsSynced, sqlValues, updateRows } from './sql-rows';
 
 const table = BookContract.tableName;
 const defaultOrder = 'time';
@@ -33,7 +33,8 @@ export class BookDBHelper {
     const order = await this.settingsRepository.getOrder();
     const desc = await this.settingsRepository.getDesc();
     const column = isOrderColumn(order) ? order : defaultOrder;
-    return desc ? `${column} DESC` : column;
+    // Equal keys keep the order the books were added in, whichever way the index is read.
+    return desc ? `${column} DESC, _id` : `${column}, _id`;
   }
 
   /** All columns of the books matching `where` (all books when absent), in the list order. */
@@ -99,10 +100,45 @@ export class BookDBHelper {
     await (db ?? (await this.databaseHelper.database)).run('DELETE FROM books');
   }
 
-  /** Inserts the books one after the other, in list order. */
+  /** Inserts the books in list order, a few thousand per call to the engine; a book with the same uuid is replaced. */
   async insertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
     const target = db ?? (await this.databaseHelper.database);
-    for (const book of books) await insertBookRow(target, book);
+    await insertRows(
+      target,
+      table,
+      books.map((book) => book.toMapObject()),
+    );
+  }
+
+  /**
+   * Writes each book over the row with its uuid, or inserts it where there is none, a chunk per
+   * call to the engine. The row keeps its id, and so its tag links.
+   */
+  async upsertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
+    if (books.length === 0) return;
+    const target = db ?? (await this.databaseHelper.database);
+    const columns = Object.keys(books[0].toMapObject());
+    const sql =
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
+      ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+    for (const chunk of chunked(books)) {
+      await target.runBatch(
+        sql,
+        chunk.map((book) => sqlValues(book.toMapObject(), columns)),
+      );
+    }
+  }
+
+  /**
+   * Marks uploaded books clean in one statement, as `markSynced` does each: only the books whose row
+   * still holds the `updated` it had when read. Gives the uuids marked.
+   */
+  async markAllSynced(
+    uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+    syncTime: number,
+    db?: SqlDriver,
+  ): Promise<string[]> {
+    return markRowsSynced(db ?? (await this.databaseHelper.database), table, uploaded, syncTime);
   }
 
   /** From version 1: every book gets a uuid, and the whole current schema is built. */

@@ -11,7 +11,7 @@ import { TagsBooksContract } from './tags-books-contract';
 const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
 
 describe('DatabaseHelper', () => {
-  it('creates the four tables of a fresh install in order, at version 7, with foreign keys on', async () => {
+  it('creates the four tables of a fresh install in order, with their indexes, at the current version, with foreign keys on', async () => {
     const db = await helperOver(() => openNodeSqlite()).database;
     const tables = await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     const created = [
@@ -23,8 +23,18 @@ describe('DatabaseHelper', () => {
     expect(tables).toEqual(
       ['books', 'deleted', 'tags', 'tags_books'].map((name, i) => ({ name, sql: created[i] })),
     );
-    expect(await db.getUserVersion()).toBe(7);
+    expect(await db.getUserVersion()).toBe(8);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    const indexes = await db.query(
+      "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes).toEqual(
+      [
+        ...BookContract.orderColumns.map((column) => ({ tbl_name: 'books', name: `books_order_${column}` })),
+        { tbl_name: 'tags_books', name: 'tags_books_book_uuid' },
+        { tbl_name: 'tags_books', name: 'tags_books_tag_uuid' },
+      ].sort((a, b) => (a.name < b.name ? -1 : 1)),
+    );
   });
 
   it('opens one connection for concurrent first calls', async () => {
@@ -60,10 +70,10 @@ describe('DatabaseHelper', () => {
   it('refuses a file of a newer schema version and leaves it as it was', async () => {
     const newer = await openNodeSqlite();
     await newer.exec('CREATE TABLE books(_id INTEGER PRIMARY KEY, future TEXT)');
-    await newer.setUserVersion(8);
+    await newer.setUserVersion(9);
     const bytes = await newer.exportBytes();
     const file = new NodeSqliteFile(bytes);
-    await expect(helperOver(file.open).database).rejects.toThrow(/version 8, newer/);
+    await expect(helperOver(file.open).database).rejects.toThrow(/version 9, newer/);
     expect(file.bytes).toEqual(bytes);
   });
 

@@ -2,7 +2,7 @@
 // version, and offers the generic query that the table helpers read through.
 import type { Clock } from '../platform/clock';
 import { BookDBHelper } from './book-db-helper';
-import { createTables } from './create-tables';
+import { createIndexes, createTables } from './create-tables';
 import { DeletedContract } from './deleted-contract';
 import { DeletedHelper } from './deleted-helper';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql-driver';
@@ -19,7 +19,7 @@ export interface DbContentQuery {
 }
 
 export class DatabaseHelper {
-  static readonly databaseVersion = 7;
+  static readonly databaseVersion = 8;
 
   private opening?: Promise<SqlDriver>;
 
@@ -73,7 +73,7 @@ export class DatabaseHelper {
         case 1:
           // Builds the current schema in one go.
           await BookDBHelper.migrateToV2(db, now);
-          version = 7;
+          version = 8;
           break;
         case 2:
           await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -98,6 +98,10 @@ export class DatabaseHelper {
           await db.exec(TagsBooksContract.createTable);
           await DeletedHelper.migrateToV7(db);
           version = 7;
+          break;
+        case 7:
+          await createIndexes(db);
+          version = 8;
           break;
         default:
           throw new Error(`No upgrade from database version ${version}`);

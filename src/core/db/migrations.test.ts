@@ -8,7 +8,7 @@ import { BookContract } from './book-contract';
 import { BookDBHelper } from './book-db-helper';
 import { DatabaseHelper } from './database-helper';
 import { DeletedHelper } from './deleted-helper';
-import { oldBooks, oldDeletedUuids, type OldBook } from './fixtures/old-books';
+import { oldBooks, oldDeletedUuids, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagDBHelper } from './tag-db-helper';
@@ -50,13 +50,13 @@ function expectedBook(old: OldBook, version: number): Book {
     infoLink: since(5) ? (old.infoLink ?? undefined) : undefined,
     updated: since(5) ? old.updated : now,
     dirty: since(5) && old.dirty === 1,
-    startedReading: version === 6 ? old.startedReading === 1 : true,
-    ownership: version === 6 ? (old.ownership as Book['ownership']) : 'own',
-    endTime: version === 6 ? (old.endTime ?? undefined) : undefined,
-    bookFormat: version === 6 ? ((old.bookFormat ?? undefined) as Book['bookFormat']) : undefined,
-    bookshelf: version === 6 ? (old.bookshelf ?? undefined) : undefined,
-    pages: version === 6 ? (old.pages ?? undefined) : undefined,
-    minutes: version === 6 ? (old.minutes ?? undefined) : undefined,
+    startedReading: version >= 6 ? old.startedReading === 1 : true,
+    ownership: version >= 6 ? (old.ownership as Book['ownership']) : 'own',
+    endTime: version >= 6 ? (old.endTime ?? undefined) : undefined,
+    bookFormat: version >= 6 ? ((old.bookFormat ?? undefined) as Book['bookFormat']) : undefined,
+    bookshelf: version >= 6 ? (old.bookshelf ?? undefined) : undefined,
+    pages: version >= 6 ? (old.pages ?? undefined) : undefined,
+    minutes: version >= 6 ? (old.minutes ?? undefined) : undefined,
   });
 }
 
@@ -65,7 +65,7 @@ async function columns(db: SqlDriver, table: string): Promise<string[]> {
 }
 
 describe('upgrading old database files', () => {
-  it.each([1, 2, 3, 4, 5, 6])(
+  it.each([1, 2, 3, 4, 5, 6, 7])(
     'brings a version-%i file to the current schema with every book',
     async (version) => {
       const bytes = fixture(version);
@@ -74,7 +74,7 @@ describe('upgrading old database files', () => {
 
       const { databaseHelper, books, tags, deleted } = await openFile(new NodeSqliteFile(bytes));
       const db = await databaseHelper.database;
-      expect(await db.getUserVersion()).toBe(7);
+      expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
       expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
       expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
       expect(await columns(db, 'deleted')).toEqual(['_id', 'type', 'uuid']);
@@ -98,6 +98,21 @@ describe('upgrading old database files', () => {
 
       expect(await deleted.getDeletedBookIds()).toEqual(version >= 5 ? oldDeletedUuids : []);
       expect(await deleted.getDeletedTagIds()).toEqual([]);
+      const indexes = await db.query(
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
+      );
+      expect(indexes.map((row) => row.name)).toEqual(
+        expect.arrayContaining(['tags_books_book_uuid', 'tags_books_tag_uuid', 'books_order_time']),
+      );
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 2);
+      // The version-7 file's tags and links come through; the older files had none.
+      const kept = await tags.getTagsBooks();
+      expect(kept.map((link) => [link.linkedTagUuid, link.linkedBookUuid])).toEqual(
+        version === 7 ? oldLinks : [],
+      );
+      expect((await tags.getTags()).map((tag) => tag.text)).toEqual(
+        version === 7 ? oldTags.map((tag) => tag.text) : [],
+      );
 
       // The upgraded file links tags to books and drops the links of a deleted book.
       const [first] = await books.getBooks();
@@ -105,7 +120,7 @@ describe('upgrading old database files', () => {
         new Tag({ uuid: 't1', text: 'kept', color: 0xff2196f3, dirty: true, updated: now }),
       );
       await tags.insertBookTag('t1', first.uuid!);
-      await books.deleteBookWithId(first.uuid!);
+      for (const book of await books.getBooks()) await books.deleteBookWithId(book.uuid!);
       expect(await tags.getTagsBooks()).toEqual([]);
     },
   );

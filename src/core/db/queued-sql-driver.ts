@@ -1,11 +1,13 @@
 // A SqlDriver over any engine that can run one statement at a time: it keeps the statements in the
 // order they were issued and lets a transaction hold the line until it ends.
 import type { SqlDriver, SqlRow, SqlRunResult, SqlValue } from './sql-driver';
+import { rowObjects, type SqlRowSet } from './sql-row-set';
 
 /** The raw statement runner of one connection; the queue guarantees it is never called twice at once. */
 export interface SqlExecutor {
-  query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]>;
+  query(sql: string, args: readonly SqlValue[]): Promise<SqlRowSet>;
   run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult>;
+  runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]>;
   exec(sql: string): Promise<void>;
   exportBytes(): Promise<Uint8Array>;
   close(): Promise<void>;
@@ -36,11 +38,16 @@ export class QueuedSqlDriver implements SqlDriver {
   ) {}
 
   query(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    return this.enqueue(() => this.executor.query(sql, args));
+    return this.enqueue(() => this.executor.query(sql, args)).then(rowObjects);
   }
 
   run(sql: string, args: readonly SqlValue[] = []): Promise<SqlRunResult> {
     return this.enqueue(() => this.executor.run(sql, args));
+  }
+
+  runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    if (argsList.length === 0) return this.enqueue(async () => []);
+    return this.enqueue(() => this.executor.runBatch(sql, argsList));
   }
 
   exec(sql: string): Promise<void> {

@@ -23,6 +23,11 @@ export interface SqlDriver {
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
   /** Runs one statement that returns no rows. */
   run(sql: string, args?: readonly SqlValue[]): Promise<SqlRunResult>;
+  /**
+   * Runs one statement once for each list of arguments, in order, in a single call to the engine;
+   * gives the rows changed by each. Callers that need all or nothing run it inside a transaction.
+   */
+  runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]>;
   /** Runs statements without arguments, separated by semicolons. */
   exec(sql: string): Promise<void>;
   /**

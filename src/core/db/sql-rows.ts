@@ -33,3 +33,61 @@ export function updateRows(
   const sql = `UPDATE ${table} SET ${columns.map((column) => `${column} = ?`).join(', ')} WHERE ${where}`;
   return db.run(sql, [...columns.map((column) => toSqlValue(row[column])), ...whereArgs]);
 }
+
+/** Rows per call to the engine in bulk writes: big enough to cost few round trips, small enough to keep each message light. */
+export const bulkChunkRows = 2000;
+
+/** Splits `items` into lists of at most `size`. */
+export function chunked<T>(items: readonly T[], size = bulkChunkRows): T[][] {
+  const chunks: T[][] = [];
+  for (let start = 0; start < items.length; start += size) chunks.push(items.slice(start, start + size));
+  return chunks;
+}
+
+/**
+ * Inserts the rows, which must all have the columns of the first, in chunks of one engine call
+ * each, as `insertRow` would one by one. Atomic only inside a transaction.
+ */
+export async function insertRows(db: SqlDriver, table: string, rows: readonly RowMap[]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  for (const chunk of chunked(rows)) {
+    await db.runBatch(
+      sql,
+      chunk.map((row) => sqlValues(row, columns)),
+    );
+  }
+}
+
+/** The row's values of `columns`, in that order, as bound arguments. */
+export function sqlValues(row: RowMap, columns: readonly string[]): SqlValue[] {
+  return columns.map((column) => {
+    if (!(column in row)) throw new Error(`A row for a bulk write lacks the column "${column}"`);
+    return toSqlValue(row[column]);
+  });
+}
+
+/**
+ * Marks uploaded rows clean with `updated` = `syncTime` in one statement per chunk, each only while
+ * its row still holds the `updated` it had when it was read: an edit saved meanwhile stays dirty.
+ * Gives the uuids marked.
+ */
+export async function markRowsSynced(
+  db: SqlDriver,
+  table: string,
+  uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+  syncTime: number,
+): Promise<string[]> {
+  const marked: string[] = [];
+  for (const chunk of chunked(uploaded)) {
+    const rows = await db.query(
+      `UPDATE ${table} SET dirty = 0, updated = ? FROM` +
+        ` (SELECT json_extract(value, '$[0]') AS uuid, json_extract(value, '$[1]') AS updated FROM json_each(?)) AS uploaded` +
+        ` WHERE ${table}.uuid = uploaded.uuid AND ${table}.updated = uploaded.updated RETURNING ${table}.uuid`,
+      [syncTime, JSON.stringify(chunk.map((row) => [row.uuid, row.updatedWhenRead]))],
+    );
+    for (const row of rows) marked.push(String(row.uuid));
+  }
+  return marked;
+}

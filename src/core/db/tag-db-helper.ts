@@ -3,7 +3,7 @@ import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import type { DatabaseHelper } from './database-helper';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
-import { insertRow, updateRows } from './sql-rows';
+import { chunked, insertRow, insertRows, markRowsSynced, updateRows } from './sql-rows';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 
@@ -76,6 +76,57 @@ export class TagDBHelper {
   async insertBookTag(tagUuid: string, bookUuid: string, db?: SqlDriver): Promise<number> {
     const link = new TagsBooks({ linkedTagUuid: tagUuid, linkedBookUuid: bookUuid });
     return (await insertRow(await this.db(db), links, link.toMapObject())).lastInsertRowId;
+  }
+
+  /** Inserts the tags in order, a few thousand per call to the engine, each replacing as `insertTag` does. */
+  async insertTags(list: readonly Tag[], db?: SqlDriver): Promise<void> {
+    await insertRows(
+      await this.db(db),
+      tags,
+      list.map((tag) => tag.toMapObject()),
+    );
+  }
+
+  /** Inserts the links in order, a few thousand per call to the engine, as `insertBookTag` does each. */
+  async insertBookTags(list: readonly TagsBooks[], db?: SqlDriver): Promise<void> {
+    await insertRows(
+      await this.db(db),
+      links,
+      list.map((link) => link.toMapObject()),
+    );
+  }
+
+  /**
+   * Leaves each book linked to exactly those of its `tagUuids` that name a tag here: links to other
+   * tags go, missing ones are added in the given order, links already there stay as they are. A
+   * chunk of books costs two calls to the engine.
+   */
+  async setBookTags(
+    entries: readonly { bookUuid: string; tagUuids: readonly string[] }[],
+    db?: SqlDriver,
+  ): Promise<void> {
+    const target = await this.db(db);
+    const removeOthers = `DELETE FROM ${links} WHERE book_uuid = ?1 AND tag_uuid NOT IN (SELECT value FROM json_each(?2))`;
+    // A link to a tag this device does not have (deleted here, say) would break the foreign key.
+    const addMissing =
+      `INSERT INTO ${links} (tag_uuid, book_uuid) SELECT wanted.value, ?1 FROM json_each(?2) AS wanted` +
+      ` WHERE wanted.value IN (SELECT uuid FROM ${tags})` +
+      ` AND NOT EXISTS (SELECT 1 FROM ${links} WHERE book_uuid = ?1 AND tag_uuid = wanted.value)` +
+      ` ORDER BY wanted.key`;
+    for (const chunk of chunked(entries)) {
+      const args = chunk.map((entry) => [entry.bookUuid, JSON.stringify([...new Set(entry.tagUuids)])]);
+      await target.runBatch(removeOthers, args);
+      await target.runBatch(addMissing, args);
+    }
+  }
+
+  /** As `BookDBHelper.markAllSynced`, for tags. */
+  async markAllSynced(
+    uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+    syncTime: number,
+    db?: SqlDriver,
+  ): Promise<string[]> {
+    return markRowsSynced(await this.db(db), tags, uploaded, syncTime);
   }
 
   /** Deletes every link between the tag and the book. */

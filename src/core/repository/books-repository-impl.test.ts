@@ -19,6 +19,8 @@ import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
 import { SearchGoogleBooksUseCase } from './search/search-google-books-use-case';
 import { createTestLocator } from '../../platform/node/node-services';
+import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
+import type { SqlDriver, SqlDriverFactory } from '../db/sql-driver';
 
 // Failures the repository logs on purpose would only clutter the output.
 beforeEach(() => {
@@ -193,6 +195,118 @@ describe('BooksRepositoryImpl on a real database', () => {
     const before = await librarySnapshot(library);
     await library.repository.restoreBackup([], [], []);
     expect(await librarySnapshot(library)).toEqual(before);
+  });
+});
+
+/** A driver that counts the calls that reach the engine, as the database worker would get them. */
+function countingDriver(counts: { calls: number }): SqlDriverFactory {
+  const count = <T>(result: Promise<T>) => {
+    counts.calls++;
+    return result;
+  };
+  const wrap = (driver: SqlDriver): SqlDriver => ({
+    getUserVersion: () => driver.getUserVersion(),
+    setUserVersion: (version) => driver.setUserVersion(version),
+    exportBytes: () => driver.exportBytes(),
+    close: () => driver.close(),
+    query: (sql, args) => count(driver.query(sql, args)),
+    run: (sql, args) => count(driver.run(sql, args)),
+    runBatch: (sql, argsList) => count(driver.runBatch(sql, argsList)),
+    exec: (sql) => count(driver.exec(sql)),
+    transaction: (work) => driver.transaction((tx) => work(wrap(tx))),
+  });
+  return async () => wrap(await openNodeSqlite());
+}
+
+describe('BooksRepositoryImpl bulk writes', () => {
+  const many = 4500;
+  const shelf = (prefix: string, count: number, updated = 1) =>
+    Array.from({ length: count }, (_, i) => book(`${prefix}${i}`, i, `${prefix} ${i}`).copy({ updated }));
+
+  it('restores thousands of books with links over a library in a few engine calls per few thousand rows', async () => {
+    const counts = { calls: 0 };
+    const library = await createTestLibrary({ sqlDriverFactory: countingDriver(counts) });
+    const { repository } = library;
+    const tags = [tag('t0'), tag('t1'), tag('t2')];
+    const links = (books: Book[]) =>
+      books.map((b, i) => new TagsBooks({ linkedTagUuid: `t${i % 3}`, linkedBookUuid: b.uuid! }));
+    const first = shelf('old', many);
+    await repository.restoreBackup(first, tags, links(first));
+
+    const second = shelf('new', many);
+    counts.calls = 0;
+    await repository.restoreBackup(second, tags, links(second));
+    // Three chunks of books, one of tags, three of links, the deletion and the transaction's edges.
+    expect(counts.calls).toBeLessThan(12);
+
+    const restored = await repository.loadBooksWithTags();
+    expect(restored).toHaveLength(many);
+    expect(restored.every((w) => w.book.uuid!.startsWith('new'))).toBe(true);
+    const byUuid = new Map(restored.map((w) => [w.book.uuid, w.tags.map((t) => t.uuid)]));
+    expect([byUuid.get('new0'), byUuid.get('new2001'), byUuid.get('new4499')]).toEqual([
+      ['t0'],
+      ['t0'],
+      ['t2'],
+    ]);
+    expect(await repository.loadTagsBooks()).toHaveLength(many);
+  });
+
+  it('stores a download of thousands of books as one book at a time would, in one transaction', async () => {
+    const library = await createTestLibrary();
+    const { repository } = library;
+    await repository.insertTags([tag('t0'), tag('t1'), tag('t2')]);
+    const local = shelf('b', many);
+    await repository.insertBooks(local);
+    await repository.insertTagsBooks(
+      local.map((b) => new TagsBooks({ linkedTagUuid: 't0', linkedBookUuid: b.uuid! })),
+    );
+
+    // Every other local book comes back renamed with other tags; as many new books arrive.
+    const downloads = [
+      ...local
+        .filter((_, i) => i % 2 === 0)
+        .map((b) => ({
+          book: b.copy({ name: 'renamed', dirty: false }),
+          tagUuids: ['t1', 'gone', 't1', 't0'],
+        })),
+      ...shelf('n', many).map((b) => ({ book: b, tagUuids: ['t2'] })),
+    ];
+    await repository.storeDownloadedBooks(downloads);
+
+    const stored = new Map((await repository.loadBooksWithTags()).map((w) => [w.book.uuid, w]));
+    expect(stored.size).toBe(many * 2);
+    expect(stored.get('b0')!.book.name).toBe('renamed');
+    expect(stored.get('b0')!.tags.map((t) => t.uuid)).toEqual(['t0', 't1']);
+    expect(stored.get('b1')!.book.name).toBe('b 1');
+    expect(stored.get('b1')!.tags.map((t) => t.uuid)).toEqual(['t0']);
+    expect(stored.get('n4499')!.tags.map((t) => t.uuid)).toEqual(['t2']);
+    // The links already there keep their rows: only the missing ones were added.
+    const links = await repository.loadTagsBooks();
+    expect(links.slice(0, 2).map((l) => l.linkedBookUuid)).toEqual(['b0', 'b1']);
+    expect(links).toHaveLength(many + many / 2 + many);
+
+    // A download with a bad book stores none of it.
+    const before = await librarySnapshot(library);
+    await expect(
+      repository.storeDownloadedBooks([
+        { book: book('x1', 1), tagUuids: [] },
+        { book: new Book({ name: 'no uuid', author: 'a' }), tagUuids: [] },
+      ]),
+    ).rejects.toThrow(/uuid/);
+    expect(await librarySnapshot(library)).toEqual(before);
+  });
+
+  it('marks uploaded books clean in one statement, except those edited since they were read', async () => {
+    const library = await createTestLibrary();
+    const { repository } = library;
+    await repository.insertBooks(shelf('b', many, 10).map((b) => b.copy({ dirty: true })));
+    await repository.updateBook(book('b7', 7, 'edited').copy({ updated: 11, dirty: true }));
+    const uploaded = Array.from({ length: many }, (_, i) => ({ uuid: `b${i}`, updatedWhenRead: 10 }));
+    const marked = await repository.markBooksSynced(uploaded, 99);
+    expect(marked).toHaveLength(many - 1);
+    expect(marked).not.toContain('b7');
+    expect((await repository.loadBooks('dirty=1')).map((b) => [b.uuid, b.updated])).toEqual([['b7', 11]]);
+    expect(await repository.getBookWithId('b3')).toMatchObject({ dirty: false, updated: 99 });
   });
 });
 

@@ -12,7 +12,12 @@ import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { Connectivity } from '../platform/connectivity';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books-repository-backup';
-import { BooksRepository, UploadFailedException } from './books-repository';
+import {
+  BooksRepository,
+  UploadFailedException,
+  type DownloadedBook,
+  type UploadedRecord,
+} from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
 import type { ISearchBook } from './search/i-search-book';
 
@@ -21,21 +26,6 @@ const coverContentType = 'image/jpeg';
 
 function coverPath(userId: string, bookUuid: string): string {
   return `${userId}/${bookUuid}`;
-}
-
-/** Runs each insertion in order; false, with the error logged, when one fails. */
-async function insertEach<T>(
-  items: readonly T[],
-  insert: (item: T) => Promise<unknown>,
-  what: string,
-): Promise<boolean> {
-  try {
-    for (const item of items) await insert(item);
-    return true;
-  } catch (error) {
-    console.error(`Inserting ${what} failed`, error);
-    return false;
-  }
 }
 
 /**
@@ -265,33 +255,31 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void> {
-    const uuid = book.uuid;
-    if (uuid === undefined) return Promise.reject(new Error('A book from the cloud needs a uuid'));
+    return this.storeDownloadedBooks([{ book, tagUuids }]);
+  }
+
+  storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<void> {
+    if (downloads.some(({ book }) => book.uuid === undefined)) {
+      return Promise.reject(new Error('A book from the cloud needs a uuid'));
+    }
     return this.databaseHelper.transaction(async (tx) => {
-      const existed = (await this.bookDbHelper.updateBook(book, tx)) > 0;
-      if (!existed) await this.bookDbHelper.insertBook(book, tx);
-      const wanted = [...new Set(tagUuids)];
-      // A link to a tag this device does not have (deleted here, say) would break the foreign key.
-      const known =
-        wanted.length === 0
-          ? new Set<string>()
-          : new Set(
-              (
-                await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx)
-              ).map((tag) => tag.uuid),
-            );
-      // A book new here has no links yet (the foreign key sees to that): no need to look them up.
-      const current = existed
-        ? new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
-        : new Set<string>();
-      for (const tagUuid of wanted) {
-        if (known.has(tagUuid) && !current.has(tagUuid))
-          await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
-      }
-      for (const tagUuid of current) {
-        if (!known.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
-      }
+      await this.bookDbHelper.upsertBooks(
+        downloads.map(({ book }) => book),
+        tx,
+      );
+      await this.tagDbHelper.setBookTags(
+        downloads.map(({ book, tagUuids }) => ({ bookUuid: book.uuid!, tagUuids })),
+        tx,
+      );
     });
+  }
+
+  markBooksSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]> {
+    return this.bookDbHelper.markAllSynced(uploaded, syncTime);
+  }
+
+  markTagsSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]> {
+    return this.tagDbHelper.markAllSynced(uploaded, syncTime);
   }
 
   async markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean> {
@@ -307,19 +295,34 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   insertBooks(books: readonly Book[]): Promise<boolean> {
-    return insertEach(books, (book) => this.bookDbHelper.insertBook(book), 'books');
+    return this.insertAll((tx) => this.bookDbHelper.insertBooks(books, tx), 'books');
   }
 
   insertTags(tags: readonly Tag[]): Promise<boolean> {
-    return insertEach(tags, (tag) => this.tagDbHelper.insertTag(tag), 'tags');
+    return this.insertAll((tx) => this.tagDbHelper.insertTags(tags, tx), 'tags');
   }
 
   insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean> {
-    return insertEach(
-      links,
-      (link) => this.tagDbHelper.insertBookTag(link.linkedTagUuid, link.linkedBookUuid),
-      'tag links',
-    );
+    return this.insertAll((tx) => this.tagDbHelper.insertBookTags(links, tx), 'tag links');
+  }
+
+  /**
+   * Runs a bulk insertion in one transaction. A failure stops it and gives false, with the error
+   * logged; what went in before the failing row is committed, as a row-by-row insertion would leave it.
+   */
+  private async insertAll(insert: (tx: SqlDriver) => Promise<void>, what: string): Promise<boolean> {
+    let failure: unknown;
+    try {
+      await this.databaseHelper.transaction(async (tx) => {
+        // A failed statement undoes only itself; the rows before it stay in the transaction.
+        await insert(tx).catch((error: unknown) => (failure ??= error));
+      });
+    } catch (error) {
+      failure ??= error;
+    }
+    if (failure === undefined) return true;
+    console.error(`Inserting ${what} failed`, failure);
+    return false;
   }
 
   async insertTagsFromJson(json: string): Promise<boolean> {
@@ -334,9 +337,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.databaseHelper.transaction(async (tx) => {
       if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
       await this.bookDbHelper.insertBooks(books, tx);
-      for (const tag of tags) await this.tagDbHelper.insertTag(tag, tx);
-      for (const link of links)
-        await this.tagDbHelper.insertBookTag(link.linkedTagUuid, link.linkedBookUuid, tx);
+      await this.tagDbHelper.insertTags(tags, tx);
+      await this.tagDbHelper.insertBookTags(links, tx);
     });
   }
 

@@ -14,6 +14,18 @@ export class UploadFailedException extends Error {
   }
 }
 
+/** A book that came from the cloud with the uuids of the tags it is linked to there. */
+export interface DownloadedBook {
+  readonly book: Book;
+  readonly tagUuids: readonly string[];
+}
+
+/** An uploaded record: its uuid and the `updated` its row held when it was read for the upload. */
+export interface UploadedRecord {
+  readonly uuid: string;
+  readonly updatedWhenRead: number;
+}
+
 export abstract class BooksRepository {
   // Reading
 
@@ -89,20 +101,34 @@ export abstract class BooksRepository {
    */
   abstract storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void>;
   /**
+   * As `storeDownloadedBook` for every book of a download, all in one transaction and a few calls
+   * to the engine per few thousand books.
+   */
+  abstract storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<void>;
+  /**
    * Marks an uploaded book clean with `updated` = `syncTime` unless it changed since it was read
    * (its `updated` then was `updatedWhenRead`); true when it was marked.
    */
   abstract markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
   /** As `markBookSynced`, for a tag. */
   abstract markTagSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
+  /** As `markBookSynced` for each uploaded book, in one statement; gives the uuids marked. */
+  abstract markBooksSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]>;
+  /** As `markBooksSynced`, for tags. */
+  abstract markTagsSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]>;
 
   // Restoring a backup
 
   /** The books of a backup's JSON text; throws when the text is not an array of valid book objects. */
   abstract decodeBooks(json: string): Book[];
-  /** True when every book was inserted; false when an insertion failed (earlier ones stay). */
+  /**
+   * Inserts the books in order in one transaction, a few thousand per call to the engine. True when
+   * every book went in; false when one failed, and the books before it stay.
+   */
   abstract insertBooks(books: readonly Book[]): Promise<boolean>;
+  /** As `insertBooks`, for tags. */
   abstract insertTags(tags: readonly Tag[]): Promise<boolean>;
+  /** As `insertBooks`, for tag links. */
   abstract insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean>;
   /** Inserts the tags and links carried by a backup's book objects; true when both went in. */
   abstract insertTagsFromJson(json: string): Promise<boolean>;

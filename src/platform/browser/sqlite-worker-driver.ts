@@ -1,6 +1,7 @@
 // The page's SqlDriver: the statements go to the database worker by message, in the order issued.
 import { QueuedSqlDriver, type SqlExecutor } from '../../core/db/queued-sql-driver';
-import type { SqlDriver, SqlDriverFactory, SqlRow, SqlRunResult, SqlValue } from '../../core/db/sql-driver';
+import type { SqlDriver, SqlDriverFactory, SqlRunResult, SqlValue } from '../../core/db/sql-driver';
+import type { SqlRowSet } from '../../core/db/sql-row-set';
 import {
   fromWorkerError,
   type PageToWorker,
@@ -46,12 +47,16 @@ class WorkerConnection implements SqlExecutor {
     });
   }
 
-  query(sql: string, args: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.call({ kind: 'query', sql, args: [...args] }) as Promise<SqlRow[]>;
+  query(sql: string, args: readonly SqlValue[]): Promise<SqlRowSet> {
+    return this.call({ kind: 'query', sql, args: [...args] }) as Promise<SqlRowSet>;
   }
 
   run(sql: string, args: readonly SqlValue[]): Promise<SqlRunResult> {
     return this.call({ kind: 'run', sql, args: [...args] }) as Promise<SqlRunResult>;
+  }
+
+  runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    return this.call({ kind: 'runBatch', sql, argsList }) as Promise<number[]>;
   }
 
   async exec(sql: string): Promise<void> {

@@ -3,6 +3,7 @@ import type { SqlValue } from '../../core/db/sql-driver';
 
 export type WorkerCall =
   | { kind: 'query' | 'run'; sql: string; args: readonly SqlValue[] }
+  | { kind: 'runBatch'; sql: string; argsList: readonly (readonly SqlValue[])[] }
   | { kind: 'exec'; sql: string }
   | { kind: 'export' | 'close' };
 

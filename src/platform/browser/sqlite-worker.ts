@@ -74,6 +74,8 @@ async function run(call: WorkerCall): Promise<{ value: unknown; transfer: Transf
       return { value: await executor.query(call.sql, call.args), transfer: [] };
     case 'run':
       return { value: await executor.run(call.sql, call.args), transfer: [] };
+    case 'runBatch':
+      return { value: await executor.runBatch(call.sql, call.argsList), transfer: [] };
     case 'exec':
       await executor.exec(call.sql);
       return { value: undefined, transfer: [] };

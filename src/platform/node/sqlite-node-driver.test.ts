@@ -105,4 +105,68 @@ describe('openNodeSqlite', () => {
     await db.close();
     await expect(db.query('SELECT 1')).rejects.toThrow(/closed/);
   });
+
+  it("hands a query's rows over whole in their order, whether JSON can hold them or not", async () => {
+    const db = await openNodeSqlite();
+    await db.exec('CREATE TABLE k(_id INTEGER PRIMARY KEY, s TEXT, i INTEGER, r REAL, b BLOB)');
+    await db.runBatch('INSERT INTO k (s, i, r) VALUES (?, ?, ?)', [
+      ['a "quoted" \\ text', 9_007_199_254_740_991, 0.1 + 0.2],
+      ['emoji 😀 and ž', -1, 1 / 3],
+      [null, null, null],
+    ]);
+    const rows = [
+      { _id: 3, s: null, i: null, r: null, b: null },
+      { _id: 2, s: 'emoji 😀 and ž', i: -1, r: 1 / 3, b: null },
+      { _id: 1, s: 'a "quoted" \\ text', i: 9_007_199_254_740_991, r: 0.1 + 0.2, b: null },
+    ];
+    expect(await db.query('SELECT * FROM k ORDER BY _id DESC')).toEqual(rows);
+    expect(
+      await db.query('WITH x AS (SELECT * FROM k) SELECT * FROM x WHERE _id > ? ORDER BY _id DESC', [1]),
+    ).toEqual(rows.slice(0, 2));
+    // A blob, a name given twice, a PRAGMA and a RETURNING cannot go through JSON and are read all the same.
+    await db.run('UPDATE k SET b = ? WHERE _id = 1', [new Uint8Array([0, 255])]);
+    expect(await db.query('SELECT _id, b FROM k WHERE b IS NOT NULL')).toEqual([
+      { _id: 1, b: new Uint8Array([0, 255]) },
+    ]);
+    expect(await db.query('SELECT 1 AS x, 2 AS x')).toEqual([{ x: 2 }]);
+    expect((await db.query('PRAGMA table_info(k)')).map((row) => row.name)).toEqual([
+      '_id',
+      's',
+      'i',
+      'r',
+      'b',
+    ]);
+    expect(await db.query('UPDATE k SET i = 7 WHERE _id < 3 RETURNING _id')).toHaveLength(2);
+    expect(await db.query('SELECT * FROM k WHERE 0')).toEqual([]);
+    await expect(db.query('SELECT missing_column FROM k')).rejects.toThrow(/no such column/);
+  });
+
+  it('runs one statement for many argument lists in one call, stopping at the first failure', async () => {
+    const db = await openNodeSqlite();
+    await db.exec('CREATE TABLE u(_id INTEGER PRIMARY KEY, v TEXT UNIQUE)');
+    expect(await db.runBatch('INSERT INTO u (v) VALUES (?)', [['a'], ['b']])).toEqual([1, 1]);
+    expect(
+      await db.runBatch('UPDATE u SET v = v || ? WHERE v = ?', [
+        ['!', 'a'],
+        ['!', 'zz'],
+      ]),
+    ).toEqual([1, 0]);
+    expect(await db.runBatch('INSERT INTO u (v) VALUES (?)', [])).toEqual([]);
+
+    // Inside a transaction the rows before the failing one are there, and a rollback takes them all.
+    await expect(
+      db.transaction(async (tx) => {
+        await expect(tx.runBatch('INSERT INTO u (v) VALUES (?)', [['c'], ['b'], ['d']])).rejects.toThrow(
+          /UNIQUE/,
+        );
+        expect((await tx.query('SELECT v FROM u ORDER BY _id')).map((row) => row.v)).toEqual([
+          'a!',
+          'b',
+          'c',
+        ]);
+        throw new Error('undo');
+      }),
+    ).rejects.toThrow('undo');
+    expect((await db.query('SELECT v FROM u ORDER BY _id')).map((row) => row.v)).toEqual(['a!', 'b']);
+  });
 });

@@ -68,6 +68,7 @@ export class NodeSqliteFile {
     return {
       query: (sql, args) => driver.query(sql, args),
       run: (sql, args) => driver.run(sql, args),
+      runBatch: (sql, argsList) => driver.runBatch(sql, argsList),
       exec: (sql) => driver.exec(sql),
       transaction: (work) => driver.transaction(work),
       getUserVersion: () => driver.getUserVersion(),
