@@ -64,10 +64,15 @@ describe('importing into the library', () => {
     const before = await librarySnapshot(library);
     const rows = Array.from({ length: 600 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
     const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
-    let links = 0;
-    vi.spyOn(TagDBHelper.prototype, 'insertBookTag').mockImplementation(async () => {
-      if (++links > 550) throw new Error('disk full');
-      return links;
+    // The links of the second chunk fail.
+    const insertLinks = TagDBHelper.prototype.insertBookTags;
+    let chunks = 0;
+    vi.spyOn(TagDBHelper.prototype, 'insertBookTags').mockImplementation(async function (
+      this: TagDBHelper,
+      ...args
+    ) {
+      if (++chunks > 1) throw new Error('disk full');
+      return insertLinks.apply(this, args);
     });
     const progress: number[] = [];
     await expect(

@@ -6,6 +6,7 @@ import type { TagDBHelper } from '../db/tag-db-helper';
 import { LibraryIndex } from '../import/library-match';
 import type { Book } from '../model/book';
 import { Tag } from '../model/tag';
+import { TagsBooks } from '../model/tags-books';
 import { FormatUtils } from '../utils/format-utils';
 import { pickerColors } from '../utils/picker-colors';
 
@@ -82,7 +83,10 @@ export async function writeImport(
       for (const tagUuid of linked) links.push([tagUuid, uuid]);
     }
     await helpers.books.insertBooks(books, tx);
-    for (const [tagUuid, bookUuid] of links) await helpers.tags.insertBookTag(tagUuid, bookUuid, tx);
+    await helpers.tags.insertBookTags(
+      links.map(([linkedTagUuid, linkedBookUuid]) => new TagsBooks({ linkedTagUuid, linkedBookUuid })),
+      tx,
+    );
     outcome.added += books.length;
     outcome.bookUuids.push(...books.map((book) => book.uuid as string));
     onProgress?.(Math.min(start + importChunkSize, entries.length), entries.length);
