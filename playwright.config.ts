@@ -10,6 +10,8 @@ const dataDir = process.env.E2E_DATA ?? `.e2e-data-${port}`;
 // The online catalogues of the end-to-end build answer from fixtures on the test server itself.
 const e2eSearchServices = {
   VITE_GOOGLE_BOOKS_URL: `http://127.0.0.1:${port}/e2e/search/google`,
+  VITE_OPEN_LIBRARY_URL: `http://127.0.0.1:${port}/e2e/search/openlibrary`,
+  VITE_OPEN_LIBRARY_COVERS_URL: '/e2e/search/openlibrary-covers',
   VITE_GOODREADS_URL: `http://127.0.0.1:${port}/e2e/search/goodreads`,
   VITE_GOODREADS_KEY: 'e2e',
 };

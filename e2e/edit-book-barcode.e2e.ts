@@ -6,7 +6,8 @@ import { EditBookPage } from './pages/edit-book-page';
 import { fakeCamera } from './fixtures/fake-camera';
 import { cloudBooks, registerAccount, signInBrowser } from './fixtures/sync-account';
 
-// Chromium's fake camera films the barcode of E2E_ISBN.scanned, which the catalogue fixtures know.
+// Chromium's fake camera films the barcode of E2E_ISBN.scanned: Google Books answers 429 for it and
+// only Open Library knows it.
 test.use(fakeCamera(fileURLToPath(new URL('./fixtures/isbn-barcode.y4m', import.meta.url))));
 
 test('a book added by barcode is looked up, completed, saved, listed and uploaded at the next sync', async ({
@@ -27,7 +28,10 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
   await expect.poll(() => edit.value('title'), { timeout: 20_000 }).toBe('The Hobbit');
   expect(await edit.value('author')).toBe('Tolkien, J. R. R.');
   expect(await edit.value('isbn')).toBe(E2E_ISBN.scanned);
-  await expect(edit.field('book-info').locator('img')).toHaveAttribute('src', '/e2e/search/cover/hobbit.svg');
+  await expect(edit.field('book-info').locator('img')).toHaveAttribute(
+    'src',
+    '/e2e/search/openlibrary-covers/b/id/8406786-M.jpg?default=false',
+  );
   await expect(edit.hint).toHaveCount(0);
 
   await edit.choose('book-format', 'Paperback');
@@ -54,7 +58,7 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
         bn: 'The Hobbit',
         bf: 'paperback',
         ow: 'borrowed',
-        il: 'https://books.google.com/books?id=hobbit',
+        il: 'https://openlibrary.org/books/OL7353617M',
         up: expect.any(Number),
       }),
     ]);

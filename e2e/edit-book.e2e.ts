@@ -250,19 +250,20 @@ test.describe('looking a book up by its ISBN', () => {
     const sheet = edit.foundBooks;
     await expect(sheet.getByRole('heading')).toHaveText('Found books (3)');
     const rows = sheet.getByTestId('found-book');
+    // The most complete first: the cover, pages and ISBN of Google's, then Goodreads' with a cover.
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('Válka s mloky');
     await expect(rows.nth(0).getByRole('link')).toHaveText('More about book');
-    await expect(rows.nth(1).locator('img')).toHaveCount(0);
-    await expect(rows.nth(2).getByRole('link')).toHaveText('More about book (Goodreads)');
+    await expect(rows.nth(2).locator('img')).toHaveCount(0);
+    await expect(rows.nth(1).getByRole('link')).toHaveText('More about book (Goodreads)');
 
     // A web page opens outside the app without picking; any other kind of link is not followed.
     await context.route('https://www.goodreads.com/**', (route) => route.fulfill({ body: 'Goodreads' }));
     const popup = context.waitForEvent('page');
-    await rows.nth(2).getByRole('link').click();
+    await rows.nth(1).getByRole('link').click();
     expect((await popup).url()).toBe('https://www.goodreads.com/book/show/4242');
     const pagesBefore = context.pages().length;
-    await rows.nth(1).getByRole('link').click();
+    await rows.nth(2).getByRole('link').click();
     await page.waitForTimeout(300);
     expect(context.pages().length).toBe(pagesBefore);
     await expect(sheet).toBeVisible();

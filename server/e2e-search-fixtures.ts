@@ -1,6 +1,7 @@
-// End-to-end builds only (PAGEWISE_E2E=1): answers like the two online book catalogues from a few
-// fixed books, chosen by the ISBN or text asked for, and serves their covers. One ISBN plays a
-// catalogue that is down (the connection is cut).
+// End-to-end builds only (PAGEWISE_E2E=1): answers like the online book catalogues from a few
+// fixed books, chosen by the ISBN or text asked for, and serves their covers. One ISBN plays
+// catalogues that are down (the connection is cut); for the scanned one Google Books is over its
+// quota (429) and only Open Library knows the book.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 interface FixtureBook {
@@ -34,16 +35,6 @@ const GOOGLE: Record<string, FixtureBook[]> = {
       pages: 112,
     },
   ],
-  [`isbn:${E2E_ISBN.scanned}`]: [
-    {
-      title: 'The Hobbit',
-      author: 'J. R. R. Tolkien',
-      isbn: E2E_ISBN.scanned,
-      cover: cover('hobbit'),
-      infoLink: 'https://books.google.com/books?id=hobbit',
-      pages: 310,
-    },
-  ],
   [`isbn:${E2E_ISBN.several}`]: [
     {
       title: 'Válka s mloky',
@@ -56,6 +47,24 @@ const GOOGLE: Record<string, FixtureBook[]> = {
     { title: 'Krakatit', author: 'Karel Čapek', infoLink: 'javascript:alert(document.cookie)' },
   ],
 };
+
+/** Open Library's records by path: an ISBN redirects to its edition, which names its authors. */
+const OPEN_LIBRARY: Record<string, { redirect: string } | Record<string, unknown>> = {
+  [`/isbn/${E2E_ISBN.scanned}.json`]: { redirect: '/books/OL7353617M.json' },
+  '/books/OL7353617M.json': {
+    key: '/books/OL7353617M',
+    title: 'The Hobbit',
+    authors: [{ key: '/authors/OL26320A' }],
+    works: [{ key: '/works/OL262758W' }],
+    isbn_13: [E2E_ISBN.scanned],
+    number_of_pages: 310,
+    covers: [8406786],
+  },
+  '/authors/OL26320A.json': { key: '/authors/OL26320A', name: 'J. R. R. Tolkien' },
+};
+
+/** The covers Open Library has, by id; any other is a 404, as with `default=false`. */
+const OPEN_LIBRARY_COVERS: Record<string, string> = { '8406786': 'hobbit' };
 
 const GOODREADS: Record<string, { id: string; title: string; author: string; image?: string }[]> = {
   [E2E_ISBN.several]: [
@@ -117,7 +126,30 @@ export async function e2eSearchFixtureRoutes(app: FastifyInstance): Promise<void
   app.get('/e2e/search/google/books/v1/volumes', async (request, reply) => {
     const q = first((request.query as Record<string, unknown>)['q']);
     if (q === `isbn:${E2E_ISBN.down}`) return cut(reply);
+    if (q === `isbn:${E2E_ISBN.scanned}`) {
+      return reply
+        .code(429)
+        .header('retry-after', '3600')
+        .type('application/json')
+        .send({ error: { code: 429, message: 'Quota exceeded.', status: 'RESOURCE_EXHAUSTED' } });
+    }
     return reply.type('application/json').send(googleAnswer(GOOGLE[q]));
+  });
+  const openLibrary = '/e2e/search/openlibrary';
+  app.get(`${openLibrary}/*`, async (request, reply) => {
+    const path = request.url.split('?', 1)[0].substring(openLibrary.length);
+    if (path === `/isbn/${E2E_ISBN.down}.json`) return cut(reply);
+    if (path === '/search.json') return reply.type('application/json').send({ numFound: 0, docs: [] });
+    const record = OPEN_LIBRARY[path];
+    if (record === undefined) return reply.code(404).type('application/json').send({ error: 'notfound', key: path });
+    if ('redirect' in record) return reply.redirect(`${openLibrary}${String(record.redirect)}`, 302);
+    return reply.type('application/json').send(record);
+  });
+  app.get('/e2e/search/openlibrary-covers/b/id/:file', async (request, reply) => {
+    const id = (request.params as { file: string }).file.replace(/-[SML]\.jpg$/, '');
+    const name = OPEN_LIBRARY_COVERS[id];
+    if (name === undefined) return reply.code(404).send('Not Found');
+    return reply.type('image/svg+xml').header('cache-control', 'no-store').send(coverSvg(name));
   });
   app.get('/e2e/search/goodreads/search', async (request, reply) => {
     const q = first((request.query as Record<string, unknown>)['q']);

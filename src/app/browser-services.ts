@@ -27,6 +27,10 @@ export function createBrowserServices(
     clock: new SystemClock(),
     searchConfig: {
       googleBooksBaseUrl: config.googleBooksBaseUrl,
+      googleBooksKey: config.googleBooksKey,
+      openLibraryBaseUrl: config.openLibraryBaseUrl,
+      openLibraryCoversBaseUrl: config.openLibraryCoversBaseUrl,
+      openLibraryBookPageBaseUrl: config.openLibraryBookPageBaseUrl,
       goodreadsBaseUrl: config.goodreadsBaseUrl,
       goodreadsKey: config.goodreadsKey,
       goodreadsBookPageBaseUrl: config.goodreadsBookPageBaseUrl,

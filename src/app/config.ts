@@ -44,6 +44,11 @@ export const config = {
   syncServerUrl: read('VITE_SYNC_SERVER_URL', ''),
   firebase,
   googleBooksBaseUrl: read('VITE_GOOGLE_BOOKS_URL', 'https://www.googleapis.com'),
+  /** Optional; a browser key restricted to the app's address gives the app its own quota. */
+  googleBooksKey: read('VITE_GOOGLE_BOOKS_KEY', ''),
+  openLibraryBaseUrl: read('VITE_OPEN_LIBRARY_URL', 'https://openlibrary.org'),
+  openLibraryCoversBaseUrl: read('VITE_OPEN_LIBRARY_COVERS_URL', 'https://covers.openlibrary.org'),
+  openLibraryBookPageBaseUrl: read('VITE_OPEN_LIBRARY_BOOK_PAGE_URL', 'https://openlibrary.org'),
   goodreadsBaseUrl: read('VITE_GOODREADS_URL', 'https://www.goodreads.com'),
   goodreadsBookPageBaseUrl: read('VITE_GOODREADS_BOOK_PAGE_URL', 'https://www.goodreads.com'),
   /** Goodreads no longer issues keys; without one the Goodreads search is not asked. */

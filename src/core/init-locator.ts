@@ -39,7 +39,7 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       locator.get(DeletedHelper),
       locator.get(TagDBHelper),
       locator.get(DatabaseHelper),
-      createSearchProviders(services.searchConfig, services.fetchText),
+      createSearchProviders(services.searchConfig, services.fetchText, services.lookupProxy),
       services.auth,
       services.cloudStorage,
       services.connectivity,

@@ -241,6 +241,14 @@ export interface AppLocalizationsData {
   readonly bookInfo: string;
   readonly checkInternetConnection: string;
   readonly bookDetailsNotFound: string;
+  /** Every book catalogue failed or refused while the device is online. */
+  readonly cataloguesNotAnswering: string;
+  /** The ISBN field or a scan holds something that is no valid ISBN-10 or ISBN-13. */
+  readonly invalidIsbn: string;
+  /** A scanned or typed product barcode that is not a book's ISBN. */
+  readonly notBookBarcode: string;
+  /** Shown in the found-books sheet while catalogues are still answering. */
+  readonly stillSearching: string;
   readonly numberOfPages: string;
   readonly notes: string;
   readonly rating: string;

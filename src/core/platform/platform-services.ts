@@ -6,6 +6,7 @@ import type { CloudStorage } from '../cloud/cloud-storage';
 import type { SqlDriverFactory } from '../db/sql-driver';
 import type { KeyValueStore } from '../repository/key-value-store';
 import type { FetchText } from '../repository/search/fetch-text';
+import type { LookupProxy } from '../repository/search/proxied-search';
 import type { SearchConfig } from '../repository/search/search-providers';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
@@ -20,6 +21,8 @@ export interface PlatformServices {
   searchConfig: SearchConfig;
   /** The plain GET the search providers ask through. */
   fetchText: FetchText;
+  /** The own server's look-up service, when the server back end is configured. */
+  lookupProxy?: LookupProxy;
   /** The cloud sign-in service. */
   auth: AuthService;
   /** The cloud file storage for cover photos. */

@@ -17,6 +17,7 @@ import {
 import { BooksRepository, UploadFailedException } from './books-repository';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
+import { SearchOpenLibraryUseCase } from './search/search-open-library-use-case';
 import { SearchGoogleBooksUseCase } from './search/search-google-books-use-case';
 import { createTestLocator } from '../../platform/node/node-services';
 import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
@@ -310,11 +311,15 @@ describe('BooksRepositoryImpl bulk writes', () => {
   });
 });
 
-it('is registered holding Google Books, then Goodreads', async () => {
+it('is registered holding Google Books, Open Library, then Goodreads', async () => {
   const repository = (await createTestLocator()).get(BooksRepository);
   expect(repository).toBeInstanceOf(BooksRepositoryImpl);
   const providers = (repository as BooksRepositoryImpl).searchProviders;
-  expect(providers.map((p) => p.constructor)).toEqual([SearchGoogleBooksUseCase, SearchGoodreadsUseCase]);
+  expect(providers.map((p) => p.constructor)).toEqual([
+    SearchGoogleBooksUseCase,
+    SearchOpenLibraryUseCase,
+    SearchGoodreadsUseCase,
+  ]);
 });
 
 describe('BooksRepositoryImpl cover photos', () => {

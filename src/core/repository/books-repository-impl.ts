@@ -1,4 +1,5 @@
 // The library over the three table helpers, the online search providers and the cover-photo storage.
+import { from, lastValueFrom, switchMap, throwError, type Observable } from 'rxjs';
 import type { AuthService } from '../cloud/auth-service';
 import type { CloudStorage } from '../cloud/cloud-storage';
 import type { BookDBHelper } from '../db/book-db-helper';
@@ -19,7 +20,9 @@ import {
   type UploadedRecord,
 } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
+import { lookUpBooks, type LookupProgress } from './search/book-lookup';
 import type { ISearchBook } from './search/i-search-book';
+import { BookSearchError } from './search/search-errors';
 
 const storageRetryMillis = 10_000;
 const coverContentType = 'image/jpeg';
@@ -117,25 +120,19 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.deletedHelper.getDeletedTagIds();
   }
 
-  /**
-   * Providers the deployment did not configure are not asked. A provider that fails does not cost
-   * the others' results: the search fails only when every provider asked failed.
-   */
-  async findBook(author: string, title: string, isbn: string): Promise<Book[]> {
-    const found: Book[] = [];
-    const errors: unknown[] = [];
+  /** Providers the deployment did not configure are not asked; nothing is asked offline. */
+  lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress> {
     const asked = this.searchProviders.filter((provider) => provider.isConfigured);
-    for (const provider of asked) {
-      try {
-        const books = await provider.searchBook(author, title, isbn);
-        if (books !== null) found.push(...books);
-      } catch (error) {
-        console.error('A book search failed', error);
-        errors.push(error);
-      }
-    }
-    if (asked.length > 0 && errors.length === asked.length) throw errors[0];
-    return found;
+    return from(this.connectivity.isOnline()).pipe(
+      switchMap((online) => {
+        if (!online) return throwError(() => new BookSearchError('offline'));
+        return lookUpBooks(asked, author, title, isbn);
+      }),
+    );
+  }
+
+  async findBook(author: string, title: string, isbn: string): Promise<Book[]> {
+    return (await lastValueFrom(this.lookUpBook(author, title, isbn))).books;
   }
 
   insertBook(book: Book): Promise<number> {

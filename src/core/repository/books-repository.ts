@@ -1,6 +1,8 @@
 // The one way the logic components reach the library: books, tags and their links, the deletion
 // records the cloud sync needs, the online search and the cover photos kept in cloud storage.
+import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
+import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
@@ -45,9 +47,11 @@ export abstract class BooksRepository {
   abstract getDeletedBookIds(): Promise<string[]>;
   abstract getDeletedTagIds(): Promise<string[]>;
   /**
-   * Asks every configured search provider in turn and joins their results. Fails only when every
-   * provider asked failed.
+   * Asks every configured search provider at once; publishes the merged books as they arrive, then
+   * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.
    */
+  abstract lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress>;
+  /** The merged books once every provider has answered; fails as `lookUpBook`. */
   abstract findBook(author: string, title: string, isbn: string): Promise<Book[]>;
 
   // Writing

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 export interface FixtureAnswer {
   status?: number;
   contentType?: string;
+  /** Further response headers (Location, Retry-After). */
+  headers?: Record<string, string>;
   body: string;
 }
 
@@ -19,20 +21,25 @@ export interface FixtureHttpServer {
 
 /** Starts the server on a free port; `answer` decides each reply from the request's path and query. */
 export async function startFixtureHttpServer(
-  answer: (pathAndQuery: string) => FixtureAnswer,
+  answer: (pathAndQuery: string) => FixtureAnswer | Promise<FixtureAnswer>,
 ): Promise<FixtureHttpServer> {
   const requests: string[] = [];
   const server = createServer((req, res) => {
     const pathAndQuery = req.url ?? '/';
     requests.push(pathAndQuery);
-    let reply: FixtureAnswer;
-    try {
-      reply = answer(pathAndQuery);
-    } catch (e) {
-      reply = { status: 500, body: String(e) };
-    }
-    res.writeHead(reply.status ?? 200, { 'content-type': reply.contentType ?? 'text/plain; charset=utf-8' });
-    res.end(reply.body);
+    void (async () => {
+      let reply: FixtureAnswer;
+      try {
+        reply = await answer(pathAndQuery);
+      } catch (e) {
+        reply = { status: 500, body: String(e) };
+      }
+      res.writeHead(reply.status ?? 200, {
+        ...reply.headers,
+        'content-type': reply.contentType ?? 'text/plain; charset=utf-8',
+      });
+      res.end(reply.body);
+    })();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

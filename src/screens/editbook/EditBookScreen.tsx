@@ -55,6 +55,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const showSave = useObservable(bloc.bookValid, false);
   const showHint = useObservable(bloc.showSearchButtonHint, false);
   const showLoader = useObservable(bloc.showLoader, false);
+  const searching = useObservable(bloc.searching, false);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
   const [presentToast, dismissToast] = useIonToast();
@@ -126,8 +127,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
     try {
       const code = await (await scanner()).scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
       if (code === SCAN_CANCELLED) return;
-      bloc.isbn.next(code);
-      void bloc.findBook();
+      void bloc.acceptScannedCode(code);
     } catch (error) {
       console.error('Scanning failed', error);
       bloc.changeSnackbar(l.cameraError);
@@ -167,9 +167,12 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           className="pw-found-books-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
-          onDidDismiss={() => setFoundBooks(null)}
+          onDidDismiss={() => {
+            setFoundBooks(null);
+            bloc.stopLookUp();
+          }}
         >
-          {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} />}
+          {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} searching={searching} />}
         </IonModal>
         {dialogs.element}
         {picker.element}

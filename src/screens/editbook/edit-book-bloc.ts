@@ -4,7 +4,10 @@
 
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import type { Subscription } from 'rxjs';
 import { Book } from '../../core/model/book';
+import { checkIsbn } from '../../core/model/isbn';
+import { BookSearchError } from '../../core/repository/search/search-errors';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import type { Clock } from '../../core/platform/clock';
 import { UploadFailedException, type BooksRepository } from '../../core/repository/books-repository';
@@ -61,6 +64,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   // One uuid for a new book for the whole visit, so retrying a failed save replaces the same book
   // and its photo path instead of adding a second copy.
   private readonly newBookUuid = FormatUtils.uuid();
+  private lookUp: Subscription | undefined;
+  private endLookUp: (() => void) | undefined;
 
   /** The stored book being edited, or null for a new book. */
   readonly book: Book | null;
@@ -91,8 +96,8 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.changeFinished(false);
     this.changeAbandoned(false);
     if (scannedIsbn !== null) {
-      this.isbn.next(scannedIsbn);
-      void this.findBook();
+      void this.acceptScannedCode(scannedIsbn);
+      if (!this.isbn.value) this.foundBooks.next(null);
     } else {
       this.isbn.next('');
       this.foundBooks.next(null);
@@ -214,41 +219,128 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /**
-   * Looks the book up online by author, title and ISBN. One answer fills author, title and cover;
-   * several go to `foundBooks` for the user to pick; none or a failure is told in a snack bar.
+   * The ISBN field as it is looked up and stored: empty, or a valid ISBN as ISBN-13 (the field then
+   * shows it so). Anything else is told in a snack bar and gives null.
    */
-  async findBook(): Promise<void> {
+  private checkedIsbn(): string | null {
+    const check = checkIsbn(this.isbn.value);
+    switch (check.kind) {
+      case 'empty':
+        return '';
+      case 'isbn':
+        if (this.isbn.value !== check.isbn13) this.isbn.next(check.isbn13);
+        return check.isbn13;
+      case 'otherBarcode':
+        this.snackbar.next(this.texts.notBookBarcode);
+        return null;
+      case 'invalid':
+        this.snackbar.next(this.texts.invalidIsbn);
+        return null;
+    }
+  }
+
+  /** A code the camera read: an ISBN goes into the field and is looked up; anything else is told. */
+  acceptScannedCode(code: string): Promise<void> {
+    const check = checkIsbn(code);
+    if (check.kind !== 'isbn') {
+      this.snackbar.next(check.kind === 'otherBarcode' ? this.texts.notBookBarcode : this.texts.invalidIsbn);
+      return Promise.resolve();
+    }
+    this.isbn.next(check.isbn13);
+    return this.findBook();
+  }
+
+  /**
+   * Looks the book up online by author, title and ISBN. One answer fills author, title and cover;
+   * several go to `foundBooks` for the user to pick, as soon as two have arrived, and the list grows
+   * while `searching` is on; none or a failure is told in a snack bar. Resolves when the look-up
+   * ends or is stopped.
+   */
+  findBook(): Promise<void> {
+    const isbn = this.checkedIsbn();
+    if (isbn === null) return Promise.resolve();
+    this.stopLookUp();
     this.showLoader.next(true);
-    let found: Book[];
-    try {
-      found = await this.repository.findBook(this.author.value, this.title.value, this.isbn.value);
-    } catch (error) {
-      console.error('Book search failed', error);
+    this.searching.next(true);
+    let sheetShown = false;
+    return new Promise<void>((resolve) => {
+      this.endLookUp = resolve;
+      this.lookUp = this.repository.lookUpBook(this.author.value, this.title.value, isbn).subscribe({
+        next: ({ books, done }) => {
+          if (!done) {
+            if (books.length < 2 && !sheetShown) return;
+            sheetShown = true;
+            this.showLoader.next(false);
+            this.foundBooks.next(books);
+            return;
+          }
+          this.searching.next(false);
+          this.coverPhotoEnabled.next(true);
+          this.showLoader.next(false);
+          if (sheetShown || books.length > 1) {
+            this.foundBooks.next(books);
+          } else if (books.length === 0) {
+            this.snackbar.next(this.texts.bookDetailsNotFound);
+            this.bookInfo.next(null);
+          } else {
+            this.author.next(books[0].author);
+            this.title.next(books[0].name);
+            this.bookInfo.next(BookInfo.ofBook(books[0]));
+          }
+        },
+        error: (error: unknown) => {
+          console.error('Book search failed', error);
+          this.searching.next(false);
+          this.showLoader.next(false);
+          const offline = !(error instanceof BookSearchError) || error.reason === 'offline';
+          this.snackbar.next(
+            offline ? this.texts.checkInternetConnection : this.texts.cataloguesNotAnswering,
+          );
+          this.stopLookUp();
+        },
+        complete: () => this.stopLookUp(),
+      });
+    });
+  }
+
+  /** Stops a running look-up: nothing more it finds is shown (the sheet was closed or a book picked). */
+  stopLookUp(): void {
+    this.lookUp?.unsubscribe();
+    this.lookUp = undefined;
+    if (this.searching.value) {
+      this.searching.next(false);
       this.showLoader.next(false);
-      this.snackbar.next(this.texts.checkInternetConnection);
-      return;
     }
-    this.coverPhotoEnabled.next(true);
-    this.showLoader.next(false);
-    if (found.length === 0) {
-      this.snackbar.next(this.texts.bookDetailsNotFound);
-      this.bookInfo.next(null);
-    } else if (found.length === 1) {
-      this.author.next(found[0].author);
-      this.title.next(found[0].name);
-      this.bookInfo.next(BookInfo.ofBook(found[0]));
-    } else {
-      this.foundBooks.next(found);
-    }
+    const end = this.endLookUp;
+    this.endLookUp = undefined;
+    end?.();
   }
 
   /** Copies the book picked from the found books; `foundBooks` keeps the list. */
   selectBook(found: Book): void {
+    this.stopLookUp();
     this.pageCount.next(found.pages ?? null);
     this.author.next(found.author);
     this.title.next(found.name);
     this.isbn.next(found.isbn ?? '');
     this.bookInfo.next(BookInfo.ofBook(found));
+  }
+
+  /** A valid ISBN is stored as ISBN-13; anything else as typed (saving refuses a new wrong one). */
+  private storedIsbn(): string {
+    const check = checkIsbn(this.isbn.value);
+    return check.kind === 'isbn' ? check.isbn13 : this.isbn.value;
+  }
+
+  /**
+   * The message for an ISBN field that holds no ISBN, or null. A stored book keeps the value it came
+   * with, so books imported with odd ISBNs can still be edited.
+   */
+  isbnProblem(): string | null {
+    const check = checkIsbn(this.isbn.value);
+    if (check.kind === 'empty' || check.kind === 'isbn') return null;
+    if (this.book !== null && this.isbn.value === (this.book.isbn ?? '')) return null;
+    return check.kind === 'otherBarcode' ? this.texts.notBookBarcode : this.texts.invalidIsbn;
   }
 
   /** The book record as currently entered; hidden values of a wishlist book or format are left out. */
@@ -266,7 +358,7 @@ export class EditBookBloc extends EditBookDerivedValues {
       uuid: this.book?.uuid ?? this.newBookUuid,
       author: this.author.value,
       name: this.title.value,
-      isbn: this.isbn.value,
+      isbn: this.storedIsbn(),
       image: info?.imageUrl,
       infoLink: info?.infoLink ?? undefined,
       time: this.startDateTime.value.getTime(),
@@ -294,6 +386,11 @@ export class EditBookBloc extends EditBookDerivedValues {
    * while the screen closes.
    */
   async saveBook(): Promise<SaveBookResult> {
+    const isbnProblem = this.isbnProblem();
+    if (isbnProblem !== null) {
+      this.snackbar.next(isbnProblem);
+      return new SaveBookResult(false, false);
+    }
     this.showLoader.next(true);
     try {
       const record = this.getBook();

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { UploadFailedException } from '../../core/repository/books-repository';
-import { signedInUser, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
 import { openBloc, settle, useEditBookFixture, volumes } from './edit-book-test-kit';
 import { BookInfo } from './model/book-info';
@@ -84,13 +84,24 @@ describe('EditBookBloc with the library and cloud storage', () => {
         },
       },
       {
-        case: 'the search fails',
+        case: 'the catalogue answers with an error page',
         answer: () => ({ body: '<html>down</html>' }),
         expected: {
           author: 'Orwell',
           title: '1984',
           bookInfo: new BookInfo('https://covers.test/old.jpg', 'https://books.test/old'),
-          snackbar: 'Check your Internet connection.',
+          snackbar: 'The book catalogues are not answering. Try again later.',
+          found: false,
+        },
+      },
+      {
+        case: 'the catalogue is over its quota',
+        answer: () => ({ status: 429, body: '{"error":{"code":429}}' }),
+        expected: {
+          author: 'Orwell',
+          title: '1984',
+          bookInfo: new BookInfo('https://covers.test/old.jpg', 'https://books.test/old'),
+          snackbar: 'The book catalogues are not answering. Try again later.',
           found: false,
         },
       },
@@ -137,6 +148,148 @@ describe('EditBookBloc with the library and cloud storage', () => {
       let visible: boolean | undefined;
       bloc.getManualImage.subscribe((m) => (visible = m.visible)).unsubscribe();
       expect(visible).toBe(true);
+    });
+  });
+
+  describe('checked ISBNs and truthful messages', () => {
+    it('looks up an ISBN-10 typed with hyphens as its ISBN-13, which the field then shows', async () => {
+      fixture.google = volumes(emma);
+      const bloc = openBloc(library);
+      bloc.isbn.next('0-14-143958-0');
+      await bloc.findBook();
+      expect(fixture.requests).toEqual(['/books/v1/volumes?q=isbn:9780141439587']);
+      expect([bloc.isbn.value, bloc.title.value, bloc.getBook().isbn]).toEqual([
+        '9780141439587',
+        'Emma',
+        '9780141439587',
+      ]);
+    });
+
+    it.each([
+      ['a wrong check digit', '9780141439588', 'This is not a valid ISBN. Check the digits.'],
+      ['letters', 'ISBN 978014143958', 'This is not a valid ISBN. Check the digits.'],
+      ['a grocery EAN-13', '4006381333931', "This barcode is not a book's ISBN."],
+      ['an EAN-8', '96385074', "This barcode is not a book's ISBN."],
+    ])('asks nobody for %s, says why and refuses to save it', async (_, typed, message) => {
+      const bloc = openBloc(library);
+      bloc.title.next('Kept');
+      bloc.isbn.next(typed);
+      await bloc.findBook();
+      expect([bloc.snackbar.value, bloc.isbn.value, bloc.title.value, fixture.requests]).toEqual([
+        message,
+        typed,
+        'Kept',
+        [],
+      ]);
+      bloc.snackbar.next('');
+      expect((await bloc.saveBook()).saved).toBe(false);
+      expect(bloc.snackbar.value).toBe(message);
+      expect(await library.repository.loadBooks()).toEqual([]);
+    });
+
+    it('keeps an odd ISBN a stored book came with, and stores a valid one as ISBN-13', async () => {
+      const stored = await storeBook({ isbn: 'B00K-0DD' });
+      const bloc = openBloc(library, stored);
+      expect((await bloc.saveBook()).saved).toBe(true);
+      bloc.isbn.next('0141439580');
+      await bloc.saveBook();
+      expect((await library.repository.getBookWithId('b1'))?.isbn).toBe('9780141439587');
+    });
+
+    it('puts a scanned ISBN in the field and looks it up; a product barcode stays out', async () => {
+      fixture.google = volumes(emma);
+      const scanned = openBloc(library, null, '9780141439587');
+      await expect.poll(() => scanned.title.value).toBe('Emma');
+
+      fixture.requests.length = 0;
+      const product = openBloc(library, null, '4006381333931');
+      await settle();
+      expect([product.isbn.value, product.snackbar.value, fixture.requests]).toEqual([
+        '',
+        "This barcode is not a book's ISBN.",
+        [],
+      ]);
+    });
+
+    it('says the connection is missing when offline, without asking', async () => {
+      library.connectivity.online = false;
+      const bloc = openBloc(library);
+      bloc.title.next('Emma');
+      await bloc.findBook();
+      expect([bloc.snackbar.value, bloc.showLoader.value, fixture.requests]).toEqual([
+        'Check your Internet connection.',
+        false,
+        [],
+      ]);
+    });
+
+    it('opens the found books as soon as two are in and adds what a slow catalogue finds later', async () => {
+      const both = await createTestLibrary({
+        user: signedInUser,
+        now: NOW,
+        searchConfig: {
+          googleBooksBaseUrl: fixture.baseUrl,
+          openLibraryBaseUrl: fixture.baseUrl,
+          openLibraryCoversBaseUrl: 'https://covers.test',
+          openLibraryBookPageBaseUrl: 'https://ol.test',
+        },
+      });
+      let release = () => {};
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      fixture.google = volumes(dune, emma);
+      fixture.openLibrary = async () => {
+        await slow;
+        return {
+          contentType: 'application/json',
+          body: JSON.stringify({
+            docs: [
+              { key: '/works/OL1W', title: 'Dune', author_name: ['Frank Herbert'], cover_i: 7 },
+              { key: '/works/OL2W', title: 'Dune Messiah', author_name: ['Frank Herbert'] },
+            ],
+          }),
+        };
+      };
+      const bloc = openBloc(both);
+      bloc.title.next('Dune');
+      const done = bloc.findBook();
+      await expect.poll(() => bloc.foundBooks.value?.length).toBe(2);
+      expect([bloc.searching.value, bloc.showLoader.value]).toEqual([true, false]);
+      release();
+      await done;
+      // Open Library's Dune joins Google's; its Messiah is new.
+      expect(bloc.foundBooks.value?.map((b) => `${b.name} / ${b.author}`)).toEqual([
+        'Dune / Herbert, Frank',
+        'Emma / Austen, Jane',
+        'Dune Messiah / Herbert, Frank',
+      ]);
+      expect(bloc.searching.value).toBe(false);
+    });
+
+    it('shows nothing more once a book is picked from the list', async () => {
+      const both = await createTestLibrary({
+        now: NOW,
+        searchConfig: { googleBooksBaseUrl: fixture.baseUrl, openLibraryBaseUrl: fixture.baseUrl },
+      });
+      let release = () => {};
+      const slow = new Promise<void>((resolve) => (release = resolve));
+      fixture.google = volumes(dune, emma);
+      fixture.openLibrary = async () => {
+        await slow;
+        return { body: JSON.stringify({ docs: [{ key: '/works/OL2W', title: 'Late' }] }) };
+      };
+      const bloc = openBloc(both);
+      bloc.title.next('Dune');
+      const done = bloc.findBook();
+      await expect.poll(() => bloc.foundBooks.value?.length).toBe(2);
+      bloc.selectBook(bloc.foundBooks.value![1]);
+      await done;
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect([bloc.title.value, bloc.foundBooks.value?.length, bloc.searching.value]).toEqual([
+        'Emma',
+        2,
+        false,
+      ]);
     });
   });
 

@@ -85,7 +85,19 @@ export interface EditBookFixture {
   readonly library: TestLibrary;
   /** What the Google Books stand-in answers next; no volumes at the start of each test. */
   google: FixtureAnswer;
+  /** What the Open Library stand-in answers for a path and query; "not found" at the start. */
+  openLibrary: (pathAndQuery: string) => FixtureAnswer | Promise<FixtureAnswer>;
+  /** The address both stand-ins answer at. */
+  readonly baseUrl: string;
+  /** The path and query of every request the stand-ins received in this test. */
+  readonly requests: string[];
 }
+
+const notFound = (): FixtureAnswer => ({
+  status: 404,
+  contentType: 'application/json',
+  body: '{"error":"notfound"}',
+});
 
 /** Registers the hooks that give each test of the file a fresh library at `now`. */
 export function useEditBookFixture(now: number): EditBookFixture {
@@ -93,21 +105,32 @@ export function useEditBookFixture(now: number): EditBookFixture {
   let library: TestLibrary | undefined;
   const fixture = {
     google: volumes(),
+    openLibrary: notFound as EditBookFixture['openLibrary'],
+    get baseUrl(): string {
+      return server.baseUrl;
+    },
+    get requests(): string[] {
+      return server.requests;
+    },
     get library(): TestLibrary {
       if (library === undefined) throw new Error('the library exists only inside a test');
       return library;
     },
   };
   beforeAll(async () => {
-    server = await startFixtureHttpServer(() => fixture.google);
+    server = await startFixtureHttpServer((q) =>
+      q.startsWith('/books/v1/volumes') ? fixture.google : fixture.openLibrary(q),
+    );
   });
   afterAll(() => server.close());
   beforeEach(async () => {
     fixture.google = volumes();
+    fixture.openLibrary = notFound;
+    server.requests.length = 0;
     library = await createTestLibrary({
       user: signedInUser,
       now,
-      // Goodreads stays unconfigured, so Google Books alone answers.
+      // Open Library and Goodreads stay unconfigured, so Google Books alone answers.
       searchConfig: { googleBooksBaseUrl: server.baseUrl, goodreadsBaseUrl: '', goodreadsKey: '' },
     });
   });

@@ -53,6 +53,8 @@ export class EditBookValues {
   readonly showLoader = new ValueSubject<boolean>();
   /** The books of a search with several answers (open the found-books sheet), or none. */
   readonly foundBooks = new ValueSubject<readonly Book[] | null>();
+  /** Whether a look-up is still waiting for catalogues to answer. */
+  readonly searching = new BehaviorSubject(false);
   /** Number of pages field, or none. */
   readonly pageCount = new BehaviorSubject<number | null>(null);
   /** Audiobook length in minutes, or none; write through `changeHours` and `changeMinutes`. */

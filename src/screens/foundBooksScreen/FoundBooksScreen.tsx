@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { IonSpinner } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { Book } from '../../core/model/book';
 import { formatString } from '../../core/l10n/string-format';
@@ -11,10 +12,13 @@ export function FoundBooksScreen({
   books,
   l,
   onPick,
+  searching = false,
 }: {
   books: readonly Book[];
   l: AppLocalizationsData;
   onPick: (book: Book) => void;
+  /** Catalogues are still answering: more books may join the list. */
+  searching?: boolean;
 }) {
   useEffect(() => {
     void AnalyticsUtils.logEvent('found_books_shown');
@@ -22,6 +26,12 @@ export function FoundBooksScreen({
   return (
     <div className="pw-found-books" data-testid="found-books">
       <h2 className="pw-found-books-title">{formatString(l.foundBooks, String(books.length))}</h2>
+      {searching && (
+        <div className="pw-found-books-searching" role="status" data-testid="found-books-searching">
+          <IonSpinner name="dots" />
+          {l.stillSearching}
+        </div>
+      )}
       <div className="pw-found-books-list">
         {books.map((book, index) => (
           <FoundBookListView

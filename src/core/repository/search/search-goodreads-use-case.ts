@@ -1,8 +1,8 @@
 // Looks books up in the Goodreads search service and turns its XML answer into found books.
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { Book } from '../../model/book';
-import type { FetchText } from './fetch-text';
-import type { ISearchBook } from './i-search-book';
+import { requireServed, type FetchText } from './fetch-text';
+import { isbnFirst, type ISearchBook } from './i-search-book';
 import { joinUrl, queryValue } from './search-url';
 
 type XmlNode = Record<string, unknown>;
@@ -86,12 +86,12 @@ export class SearchGoodreadsUseCase implements ISearchBook {
     return this.baseUrl !== '' && this.key !== '';
   }
 
-  async searchBook(author: string, title: string, isbn: string): Promise<Book[] | null> {
-    if (isbn !== '') {
-      const byIsbn = await this.search(this.isbnUrl(isbn));
-      if (byIsbn !== null) return byIsbn;
-    }
-    return this.search(this.authorTitleUrl(author, title));
+  searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
+    return isbnFirst(
+      isbn,
+      () => this.search(this.isbnUrl(isbn), signal),
+      () => this.search(this.authorTitleUrl(author, title), signal),
+    );
   }
 
   authorTitleUrl(author: string, title: string): string {
@@ -107,7 +107,8 @@ export class SearchGoodreadsUseCase implements ISearchBook {
     return `${joinUrl(this.baseUrl, '/search')}?format=xml&key=${queryValue(this.key)}&q=${queryValue(query)}`;
   }
 
-  private async search(url: string): Promise<Book[] | null> {
-    return readGoodreadsAnswer(await this.fetchText(url), this.bookPageBaseUrl);
+  private async search(url: string, signal?: AbortSignal): Promise<Book[] | null> {
+    const answer = requireServed(await this.fetchText(url, { signal }), 'Goodreads');
+    return readGoodreadsAnswer(answer.body, this.bookPageBaseUrl);
   }
 }

@@ -56,7 +56,8 @@ describe('SearchGoogleBooksUseCase', () => {
       {
         name: 'The Odyssey',
         author: 'Homer',
-        isbn: 'UOM:39015000000001',
+        // A library shelf mark is no ISBN.
+        isbn: undefined,
         image: 'http://books.google.com/books/content?id=homer0001&img=1',
         infoLink: 'http://books.google.com/books?id=homer0001&source=gbs_api',
         pages: undefined,
@@ -65,7 +66,8 @@ describe('SearchGoogleBooksUseCase', () => {
       {
         name: 'Babička',
         author: 'Němcová, Božena',
-        isbn: '8000012345',
+        // The ISBN-10 comes as ISBN-13.
+        isbn: '9788000012346',
         image: undefined,
         infoLink: 'http://books.google.com/books?id=plain00001&source=gbs_api',
         pages: undefined,
@@ -127,6 +129,26 @@ describe('SearchGoogleBooksUseCase', () => {
   ])('fails on %s', async (_, body) => {
     answer = () => ({ status: 503, body });
     await expect(search.searchBook('a', 'b', '')).rejects.toThrow();
+  });
+
+  it('sends its key when it has one', async () => {
+    answer = () => ({ body: empty });
+    await new SearchGoogleBooksUseCase(server.baseUrl, httpFetchText, 'k&y').searchBook(
+      '',
+      '',
+      '9780553804577',
+    );
+    expect(server.requests[0]).toBe('/books/v1/volumes?q=isbn:9780553804577&key=k%26y');
+  });
+
+  it.each([
+    [429, 'limited'],
+    [403, 'limited'],
+    [503, 'failed'],
+  ])('a %s fails as %s even with a readable body', async (status, failure) => {
+    // The refusal's body is JSON without items, which would otherwise read as "nothing found".
+    answer = () => ({ status, body: '{"error":{"code":429,"message":"Quota exceeded"}}' });
+    await expect(search.searchBook('a', 'b', '9780553804577')).rejects.toMatchObject({ failure });
   });
 
   it('fails when the service cannot be reached', async () => {

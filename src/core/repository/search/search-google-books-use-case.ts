@@ -1,8 +1,9 @@
 // Looks books up in the Google Books volumes service and turns its JSON answer into found books.
 import { joinAuthors } from '../../model/author-name';
 import { Book } from '../../model/book';
-import type { FetchText } from './fetch-text';
-import type { ISearchBook } from './i-search-book';
+import { isbn13Of } from '../../model/isbn';
+import { requireServed, type FetchText } from './fetch-text';
+import { isbnFirst, type ISearchBook } from './i-search-book';
 import { joinUrl, queryValue } from './search-url';
 
 type JsonObject = Record<string, unknown>;
@@ -21,19 +22,18 @@ function readAuthors(authors: unknown): string {
   return joinAuthors(authors.map((a) => requireText(a, 'author')));
 }
 
-/** The ISBN-13 when listed, else the first identifier; never fails the item. */
+/**
+ * The ISBN-13 listed, else the ISBN-10 listed as ISBN-13; other identifiers (library shelf marks
+ * such as "UOM:…") are no ISBN. Never fails the item.
+ */
 function readIsbn(identifiers: unknown): string | undefined {
-  try {
-    if (!Array.isArray(identifiers) || identifiers.length === 0) return undefined;
-    const chosen: unknown =
-      identifiers.find((entry) => isObject(entry) && Object.values(entry).includes('ISBN_13')) ??
-      identifiers[0];
-    if (!isObject(chosen)) return undefined;
-    const identifier = chosen['identifier'];
-    return typeof identifier === 'string' ? identifier : undefined;
-  } catch {
-    return undefined;
-  }
+  if (!Array.isArray(identifiers)) return undefined;
+  const valid = (type: string) =>
+    identifiers
+      .filter((entry): entry is JsonObject => isObject(entry) && entry['type'] === type)
+      .map((entry) => (typeof entry['identifier'] === 'string' ? isbn13Of(entry['identifier']) : undefined))
+      .find((isbn) => isbn !== undefined);
+  return valid('ISBN_13') ?? valid('ISBN_10');
 }
 
 function readItem(item: unknown): Book {
@@ -85,18 +85,20 @@ export class SearchGoogleBooksUseCase implements ISearchBook {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchText: FetchText,
+    /** Optional: with a key the requests draw on its own quota instead of the shared anonymous one. */
+    private readonly key = '',
   ) {}
 
   get isConfigured(): boolean {
     return this.baseUrl !== '';
   }
 
-  async searchBook(author: string, title: string, isbn: string): Promise<Book[] | null> {
-    if (isbn !== '') {
-      const byIsbn = await this.search('', '', isbn);
-      if (byIsbn !== null) return byIsbn;
-    }
-    return this.search(author, title, '');
+  searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
+    return isbnFirst(
+      isbn,
+      () => this.search('', '', isbn, signal),
+      () => this.search(author, title, '', signal),
+    );
   }
 
   /** The request address for the given parts; empty parts are left out. */
@@ -105,10 +107,17 @@ export class SearchGoogleBooksUseCase implements ISearchBook {
     if (author !== '') parts.push(`inauthor:${queryValue(author)}`);
     if (title !== '') parts.push(`intitle:${queryValue(title)}`);
     if (isbn !== '') parts.push(`isbn:${queryValue(isbn)}`);
-    return `${joinUrl(this.baseUrl, '/books/v1/volumes')}?q=${parts.join('+')}`;
+    const key = this.key === '' ? '' : `&key=${queryValue(this.key)}`;
+    return `${joinUrl(this.baseUrl, '/books/v1/volumes')}?q=${parts.join('+')}${key}`;
   }
 
-  private async search(author: string, title: string, isbn: string): Promise<Book[] | null> {
-    return readGoogleBooksAnswer(await this.fetchText(this.requestUrl(author, title, isbn)));
+  private async search(
+    author: string,
+    title: string,
+    isbn: string,
+    signal?: AbortSignal,
+  ): Promise<Book[] | null> {
+    const answer = await this.fetchText(this.requestUrl(author, title, isbn), { signal });
+    return readGoogleBooksAnswer(requireServed(answer, 'Google Books').body);
   }
 }

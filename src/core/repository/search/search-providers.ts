@@ -1,11 +1,19 @@
 import type { FetchText } from './fetch-text';
 import type { ISearchBook } from './i-search-book';
+import { pacedFetch, RequestPacer } from './request-pacer';
 import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
 import { SearchGoogleBooksUseCase } from './search-google-books-use-case';
+import { SearchOpenLibraryUseCase } from './search-open-library-use-case';
+import { ProxiedSearch, type LookupProxy } from './proxied-search';
 
 /** Where the online catalogues answer. An empty address or key leaves that catalogue unasked. */
 export interface SearchConfig {
   googleBooksBaseUrl: string;
+  /** Optional; without it Google Books is asked on the shared anonymous quota. */
+  googleBooksKey: string;
+  openLibraryBaseUrl: string;
+  openLibraryCoversBaseUrl: string;
+  openLibraryBookPageBaseUrl: string;
   goodreadsBaseUrl: string;
   goodreadsKey: string;
   goodreadsBookPageBaseUrl: string;
@@ -14,20 +22,52 @@ export interface SearchConfig {
 /** No catalogue configured: nothing is ever asked. */
 export const noSearchConfig: SearchConfig = {
   googleBooksBaseUrl: '',
+  googleBooksKey: '',
+  openLibraryBaseUrl: '',
+  openLibraryCoversBaseUrl: '',
+  openLibraryBookPageBaseUrl: '',
   goodreadsBaseUrl: '',
   goodreadsKey: '',
   goodreadsBookPageBaseUrl: '',
 };
 
-/** The providers in the order they are asked: Google Books, then Goodreads. */
-export function createSearchProviders(config: SearchConfig, fetchText: FetchText): ISearchBook[] {
+/** Open Library asks anonymous callers for no more than about one request a second. */
+export const OPEN_LIBRARY_INTERVAL_MS = 1000;
+
+/** Google Books and Open Library, asked directly. */
+export function createCatalogues(
+  config: SearchConfig,
+  fetchText: FetchText,
+  openLibraryPacer = new RequestPacer(OPEN_LIBRARY_INTERVAL_MS),
+): ISearchBook[] {
   return [
-    new SearchGoogleBooksUseCase(config.googleBooksBaseUrl, fetchText),
-    new SearchGoodreadsUseCase(
-      config.goodreadsBaseUrl,
-      config.goodreadsKey,
-      config.goodreadsBookPageBaseUrl,
-      fetchText,
+    new SearchGoogleBooksUseCase(config.googleBooksBaseUrl, fetchText, config.googleBooksKey),
+    new SearchOpenLibraryUseCase(
+      {
+        baseUrl: config.openLibraryBaseUrl,
+        coversBaseUrl: config.openLibraryCoversBaseUrl,
+        bookPageBaseUrl: config.openLibraryBookPageBaseUrl,
+      },
+      pacedFetch(fetchText, openLibraryPacer),
     ),
   ];
+}
+
+/**
+ * The providers, asked at once: Google Books and Open Library (through the own server when there is
+ * one, directly when it cannot be used), then Goodreads. Ties in the merged list go in this order.
+ */
+export function createSearchProviders(
+  config: SearchConfig,
+  fetchText: FetchText,
+  proxy?: LookupProxy,
+): ISearchBook[] {
+  const catalogues = createCatalogues(config, fetchText);
+  const goodreads = new SearchGoodreadsUseCase(
+    config.goodreadsBaseUrl,
+    config.goodreadsKey,
+    config.goodreadsBookPageBaseUrl,
+    fetchText,
+  );
+  return [...(proxy === undefined ? catalogues : [new ProxiedSearch(proxy, catalogues)]), goodreads];
 }
