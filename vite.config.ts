@@ -31,7 +31,7 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'licenses.json'],
+    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'licenses.json', 'assets/sample-library-*.json'],
     globIgnores: ['**/db.html', 'e2e/**'],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',

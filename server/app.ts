@@ -32,6 +32,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** The server's clock (tests move it). */
   now?: () => number;
+  /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
+  https?: { cert: Buffer; key: Buffer };
 }
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -47,6 +49,7 @@ const FASTIFY_CODES: Record<string, string> = {
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
+    ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,

@@ -1,5 +1,8 @@
 // Entry point of the Pagewise server: serves the built app and the sync API on one port.
+import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
+import { startupLines } from './addresses';
+import { createRedirectServer, listen, readTlsSettings, TlsSettingsError } from './https';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
@@ -8,18 +11,32 @@ const corsOrigins = (process.env.PAGEWISE_CORS_ORIGINS ?? '')
   .map((origin) => origin.trim())
   .filter((origin) => origin !== '');
 
+let tls;
+try {
+  tls = readTlsSettings(process.env);
+} catch (error) {
+  if (!(error instanceof TlsSettingsError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
+
 const app = await buildServer({
   distDir: process.env.PAGEWISE_DIST ?? 'dist',
   dataDir: process.env.PAGEWISE_DATA ?? '.data',
   logger: process.env.PAGEWISE_LOG === '1',
   corsOrigins,
+  https: tls ?? undefined,
 });
-await app.listen({ port, host });
-console.log(`Pagewise is running on http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+// With a certificate the app is on the HTTPS port and the plain port only redirects to it.
+await app.listen({ port: tls?.port ?? port, host });
+const redirect = tls ? createRedirectServer(tls.port, host === '0.0.0.0' ? 'localhost' : host) : undefined;
+if (redirect) await listen(redirect, port, host);
+for (const line of startupLines({ host, port, httpsPort: tls?.port }, networkInterfaces())) console.log(line);
 
 // Close the database cleanly so its folder stays consistent.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    redirect?.close();
     void app.close().then(() => process.exit(0));
   });
 }

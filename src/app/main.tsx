@@ -28,6 +28,9 @@ import { createNoCloud } from '../cloud/no-cloud';
 import { SyncWithFirebaseUseCase } from '../core/cloud/sync-with-firebase-use-case';
 import { config } from './config';
 import { registerScreens } from './screens';
+import { showInsecureContextScreen } from './insecure-context';
+import { localizationFor } from './l10n/LocalizationProvider';
+import { devicePreferredLocales } from './l10n/platform-locale';
 import { MyApp } from './MyApp';
 
 function lockPortrait(): void {
@@ -40,6 +43,11 @@ async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   applyTheme();
   followPlatformBrightness();
+  if (!window.isSecureContext) {
+    const { labels } = localizationFor(devicePreferredLocales());
+    showInsecureContextScreen(document.getElementById('root')!, labels, location.origin);
+    return;
+  }
   lockPortrait();
 
   const crashReporter = new ConsoleCrashReporter();

@@ -62,6 +62,19 @@ export interface AppLocalizationsData {
   readonly overviewFeedbackSubject: string;
   readonly readingStarted: string;
 
+  // Sample library; the screen shown at a non-secure address
+  readonly sampleLibraryLoad: string;
+  readonly sampleLibraryLoadSubtitle: string;
+  readonly sampleLibraryRemove: string;
+  readonly sampleLibraryRemoveSubtitle: string;
+  readonly sampleLibraryTag: string;
+  readonly sampleLibraryLoaded: string;
+  readonly sampleLibraryRemoved: string;
+  readonly sampleLibraryFailed: string;
+  readonly insecureTitle: string;
+  readonly insecureText: string;
+  readonly insecureWhatToDo: string;
+
   // Introduction wizard
   readonly introduction: string;
   readonly registerOrLogin: string;

@@ -61,6 +61,22 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   overviewFeedbackSubject: 'Pagewise - Co mi chybí v přehledu',
   readingStarted: 'Rozečteno',
 
+  // Sample library; the screen shown at a non-secure address
+  sampleLibraryLoad: 'Načíst ukázkovou knihovnu',
+  sampleLibraryLoadSubtitle:
+    'Vyzkoušejte aplikaci na několika stovkách smyšlených knih, každá se štítkem „Ukázka“. Zde je můžete kdykoli odstranit.',
+  sampleLibraryRemove: 'Odstranit ukázkovou knihovnu',
+  sampleLibraryRemoveSubtitle: 'Odstraní jen ukázkové knihy; vaše vlastní knihy zůstanou.',
+  sampleLibraryTag: 'Ukázka',
+  sampleLibraryLoaded: 'Načteno ukázkových knih: %s',
+  sampleLibraryRemoved: 'Ukázková knihovna odstraněna',
+  sampleLibraryFailed: 'Ukázkovou knihovnu se nepodařilo načíst',
+  insecureTitle: 'Pagewise na této adrese nemůže fungovat',
+  insecureText:
+    'Tato stránka byla otevřena na adrese %s, která není zabezpečená (https). Prohlížeče stránkám z takové adresy nedovolí ukládat data offline, používat fotoaparát ani se nainstalovat, a Pagewise potřebuje všechny tři: vaši knihovnu uchovává v tomto zařízení.',
+  insecureWhatToDo:
+    'Otevřete ji místo toho na adrese https: dejte serveru Pagewise certifikát (PAGEWISE_TLS_CERT a PAGEWISE_TLS_KEY) nebo ho umístěte za TLS proxy, jak popisuje jeho README. Na počítači, na kterém server běží, funguje http://localhost tak, jak je.',
+
   // Introduction wizard
   introduction: 'Úvod',
   registerOrLogin: 'Zaregistrujte se nebo se přihlaste ke stávajícímu účtu',

@@ -62,6 +62,22 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   overviewFeedbackSubject: 'Pagewise - Was mir in der Übersicht fehlt',
   readingStarted: 'Angefangen zu lesen',
 
+  // Sample library; the screen shown at a non-secure address
+  sampleLibraryLoad: 'Beispielbibliothek laden',
+  sampleLibraryLoadSubtitle:
+    'Probiere die App mit einigen hundert erfundenen Büchern aus, jedes mit dem Tag „Beispiel“. Du kannst sie hier jederzeit wieder entfernen.',
+  sampleLibraryRemove: 'Beispielbibliothek entfernen',
+  sampleLibraryRemoveSubtitle: 'Entfernt nur die Beispielbücher; deine eigenen Bücher bleiben.',
+  sampleLibraryTag: 'Beispiel',
+  sampleLibraryLoaded: 'Beispielbücher geladen: %s',
+  sampleLibraryRemoved: 'Beispielbibliothek entfernt',
+  sampleLibraryFailed: 'Die Beispielbibliothek konnte nicht geladen werden',
+  insecureTitle: 'Pagewise funktioniert unter dieser Adresse nicht',
+  insecureText:
+    'Diese Seite wurde unter %s geöffnet, einer nicht sicheren Adresse (ohne https). Browser geben Seiten unter solchen Adressen keinen Offline-Speicher, keine Kamera und keine Installation, und Pagewise braucht alle drei: Es speichert deine Bibliothek auf diesem Gerät.',
+  insecureWhatToDo:
+    'Öffne die App stattdessen unter einer https-Adresse: Gib dem Pagewise-Server ein Zertifikat (PAGEWISE_TLS_CERT und PAGEWISE_TLS_KEY) oder stelle ihn hinter einen TLS-Proxy, wie in seiner README beschrieben. Auf dem Computer, auf dem der Server läuft, funktioniert http://localhost so, wie es ist.',
+
   // Introduction wizard
   introduction: 'Einführung',
   registerOrLogin: 'Registriere dich oder melde dich mit deinem Konto an',

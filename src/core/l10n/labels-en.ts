@@ -61,6 +61,22 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   overviewFeedbackSubject: 'Pagewise - What I miss in Overview',
   readingStarted: 'Reading started',
 
+  // Sample library; the screen shown at a non-secure address
+  sampleLibraryLoad: 'Load a sample library',
+  sampleLibraryLoadSubtitle:
+    'Try the app with a few hundred made-up books, each tagged “Sample”. Remove them here at any time.',
+  sampleLibraryRemove: 'Remove the sample library',
+  sampleLibraryRemoveSubtitle: 'Removes the sample books only; your own books stay.',
+  sampleLibraryTag: 'Sample',
+  sampleLibraryLoaded: 'Sample books loaded: %s',
+  sampleLibraryRemoved: 'Sample library removed',
+  sampleLibraryFailed: 'The sample library could not be loaded',
+  insecureTitle: 'Pagewise cannot work at this address',
+  insecureText:
+    'This page was opened at %s, which is not a secure (https) address. Browsers give pages from such an address no offline storage, no camera and no installing, and Pagewise needs all three: it keeps your library on this device.',
+  insecureWhatToDo:
+    'Open it at an https address instead: give the Pagewise server a certificate (PAGEWISE_TLS_CERT and PAGEWISE_TLS_KEY) or put it behind a TLS proxy, as its README shows. On the computer that runs the server, http://localhost works as it is.',
+
   // Introduction wizard
   introduction: 'Introduction',
   registerOrLogin: 'Register or login to existing account',

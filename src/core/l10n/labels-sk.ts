@@ -61,6 +61,22 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   overviewFeedbackSubject: 'Pagewise - Čo mi chýba v prehľade',
   readingStarted: 'Rozčítané',
 
+  // Sample library; the screen shown at a non-secure address
+  sampleLibraryLoad: 'Načítať ukážkovú knižnicu',
+  sampleLibraryLoadSubtitle:
+    'Vyskúšajte aplikáciu na niekoľkých stovkách vymyslených kníh, každá so štítkom „Ukážka“. Tu ich môžete kedykoľvek odstrániť.',
+  sampleLibraryRemove: 'Odstrániť ukážkovú knižnicu',
+  sampleLibraryRemoveSubtitle: 'Odstráni len ukážkové knihy; vaše vlastné knihy zostanú.',
+  sampleLibraryTag: 'Ukážka',
+  sampleLibraryLoaded: 'Načítané ukážkové knihy: %s',
+  sampleLibraryRemoved: 'Ukážková knižnica odstránená',
+  sampleLibraryFailed: 'Ukážkovú knižnicu sa nepodarilo načítať',
+  insecureTitle: 'Pagewise na tejto adrese nemôže fungovať',
+  insecureText:
+    'Táto stránka bola otvorená na adrese %s, ktorá nie je zabezpečená (https). Prehliadače stránkam z takej adresy nedovolia ukladať dáta offline, používať fotoaparát ani sa nainštalovať, a Pagewise potrebuje všetky tri: vašu knižnicu uchováva v tomto zariadení.',
+  insecureWhatToDo:
+    'Otvorte ju namiesto toho na adrese https: dajte serveru Pagewise certifikát (PAGEWISE_TLS_CERT a PAGEWISE_TLS_KEY) alebo ho umiestnite za TLS proxy, ako popisuje jeho README. Na počítači, na ktorom server beží, funguje http://localhost tak, ako je.',
+
   // Introduction wizard
   introduction: 'Úvod',
   registerOrLogin: 'Zaregistrujte sa alebo sa prihláste do existujúceho účtu',

@@ -20,7 +20,7 @@ describe('localized labels', () => {
   });
 
   it('has one entry per catalogue text', () => {
-    expect(entryNames).toHaveLength(259);
+    expect(entryNames).toHaveLength(270);
     expect(labelsEn.addBook).toBe('Add Book');
     expect(labelsEn.searchingFor).toBe('Searching %s');
   });

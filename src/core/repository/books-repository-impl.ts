@@ -192,21 +192,57 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  /**
-   * A deletion is recorded for the cloud only when a user is signed in: deletions made signed out
-   * never reach the cloud. The row and its record go together or not at all.
-   */
+  deleteBooksAndUnusedTags(bookUuids: readonly string[], tagUuids: readonly string[]): Promise<number> {
+    return this.databaseHelper.transaction(async (tx) => {
+      let deleted = 0;
+      for (const uuid of bookUuids) {
+        deleted += await this.deleteAndRecord(
+          uuid,
+          true,
+          tx,
+          (id, db) => this.bookDbHelper.deleteBookWithId(id, db),
+          (id, db) => this.deletedHelper.insertbook(id, db),
+        );
+      }
+      for (const uuid of tagUuids) {
+        if ((await this.tagDbHelper.getBookUuidsForTag(uuid, tx)).length > 0) continue;
+        await this.deleteAndRecord(
+          uuid,
+          true,
+          tx,
+          (id, db) => this.tagDbHelper.deleteTag(id, db),
+          (id, db) => this.deletedHelper.insertTag(id, db),
+        );
+      }
+      return deleted;
+    });
+  }
+
   private deleteRecorded(
     uuid: string,
     recordDeletion: boolean,
     deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
     record: (uuid: string, tx: SqlDriver) => Promise<number>,
   ): Promise<number> {
-    return this.databaseHelper.transaction(async (tx) => {
-      const deleted = await deleteRow(uuid, tx);
-      if (recordDeletion && deleted === 1 && this.auth.currentUser !== null) await record(uuid, tx);
-      return deleted;
-    });
+    return this.databaseHelper.transaction((tx) =>
+      this.deleteAndRecord(uuid, recordDeletion, tx, deleteRow, record),
+    );
+  }
+
+  /**
+   * A deletion is recorded for the cloud only when a user is signed in: deletions made signed out
+   * never reach the cloud. Run inside a transaction, so the row and its record go together or not at all.
+   */
+  private async deleteAndRecord(
+    uuid: string,
+    recordDeletion: boolean,
+    tx: SqlDriver,
+    deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
+    record: (uuid: string, tx: SqlDriver) => Promise<number>,
+  ): Promise<number> {
+    const deleted = await deleteRow(uuid, tx);
+    if (recordDeletion && deleted === 1 && this.auth.currentUser !== null) await record(uuid, tx);
+    return deleted;
   }
 
   removeBookFromDeletedTableAfterSync(uuid: string): Promise<number> {
@@ -330,12 +366,14 @@ export class BooksRepositoryImpl extends BooksRepository {
     return tagsInserted && linksInserted;
   }
 
+  addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
+    return this.databaseHelper.transaction((tx) => this.insertAll(books, tags, links, tx));
+  }
+
   restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
     return this.databaseHelper.transaction(async (tx) => {
       if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
-      await this.bookDbHelper.insertBooks(books, tx);
-      await this.tagDbHelper.insertTags(tags, tx);
-      await this.tagDbHelper.insertBookTags(links, tx);
+      await this.insertAll(books, tags, links, tx);
     });
   }
 
@@ -348,5 +386,16 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.databaseHelper.transaction((tx) =>
       writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
     );
+  }
+
+  private async insertAll(
+    books: readonly Book[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    tx: SqlDriver,
+  ): Promise<void> {
+    await this.bookDbHelper.insertBooks(books, tx);
+    await this.tagDbHelper.insertTags(tags, tx);
+    await this.tagDbHelper.insertBookTags(links, tx);
   }
 }

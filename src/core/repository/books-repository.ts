@@ -77,6 +77,14 @@ export abstract class BooksRepository {
   abstract deleteBook(uuid: string, recordDeletion: boolean): Promise<number>;
   /** As `deleteBook`, for a tag. */
   abstract deleteTag(uuid: string, recordDeletion: boolean): Promise<number>;
+  /**
+   * Deletes these books, then those of `tagUuids` that no book is linked to any more, in one
+   * transaction, recording each deletion as `deleteBook` does. Gives the number of books deleted.
+   */
+  abstract deleteBooksAndUnusedTags(
+    bookUuids: readonly string[],
+    tagUuids: readonly string[],
+  ): Promise<number>;
   /** Removes the deletion record with that uuid, whatever its type. */
   abstract removeBookFromDeletedTableAfterSync(uuid: string): Promise<number>;
   /**
@@ -136,6 +144,12 @@ export abstract class BooksRepository {
   abstract insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean>;
   /** Inserts the tags and links carried by a backup's book objects; true when both went in. */
   abstract insertTagsFromJson(json: string): Promise<boolean>;
+  /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
+  abstract addToLibrary(
+    books: readonly Book[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void>;
   /**
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on.

@@ -32,6 +32,7 @@ import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
 import { isSignedIn, useSignedIn } from '../../views/useSignedIn';
 import { useObservable } from '../../views/useObservable';
 import { WizardScreen } from '../wizard/WizardScreen';
+import { loadSampleLibrary } from '../../app/sample-library';
 import { AddButton } from './AddButton';
 import { BookGroupsList } from './BookGroupsList';
 import { FilterLine } from './FilterLine';
@@ -49,8 +50,14 @@ function share(text: string): void {
     .catch((error: unknown) => console.error(error));
 }
 
-function WizardSheet({ dismiss }: { dismiss: (signIn: boolean) => void }) {
-  return <WizardScreen onClose={dismiss} />;
+function WizardSheet({
+  dismiss,
+  loadSample,
+}: {
+  dismiss: (signIn: boolean) => void;
+  loadSample: () => void;
+}) {
+  return <WizardScreen onClose={dismiss} onLoadSample={loadSample} />;
 }
 
 /** The home screen: the grouped list of books with its filter line, add and scan buttons. */
@@ -71,9 +78,15 @@ export function BookListPage() {
   const [presentActions] = useIonActionSheet();
 
   const wizardAnswer = useRef<boolean | undefined>(undefined);
+  const sampleRequested = useRef(false);
   const [presentWizard, dismissWizard] = useIonModal(WizardSheet, {
     dismiss: (signIn: boolean) => {
       wizardAnswer.current = signIn;
+      dismissWizard();
+    },
+    loadSample: () => {
+      sampleRequested.current = true;
+      wizardAnswer.current = false;
       dismissWizard();
     },
   });
@@ -82,6 +95,15 @@ export function BookListPage() {
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
   }, []);
+
+  const loadSample = useCallback(async () => {
+    sampleRequested.current = false;
+    bookListBloc.showLoading();
+    const toast = (message: string) =>
+      void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+    await loadSampleLibrary(l, toast);
+    await bookListBloc.load();
+  }, [bookListBloc, l, presentToast]);
 
   // Start-up checks: the saved flags make them run once.
   const started = useRef(false);
@@ -97,7 +119,13 @@ export function BookListPage() {
         showWizard: () =>
           new Promise<boolean | undefined>((resolve) => {
             wizardAnswer.current = undefined;
-            presentWizard({ ...SHEET, onDidDismiss: () => resolve(wizardAnswer.current) });
+            presentWizard({
+              ...SHEET,
+              onDidDismiss: () => {
+                resolve(wizardAnswer.current);
+                if (sampleRequested.current) void loadSample();
+              },
+            });
           }),
         openSignIn,
         syncAndReload: async () => {
@@ -108,7 +136,7 @@ export function BookListPage() {
       },
       isSignedIn,
     ).catch((error: unknown) => console.error(error));
-  }, [settingsRepository, bookListBloc, sync, presentWizard, presentWhatsNew]);
+  }, [settingsRepository, bookListBloc, sync, presentWizard, presentWhatsNew, loadSample]);
 
   const editBook = useCallback(
     (book?: Book, isbn?: string) => {

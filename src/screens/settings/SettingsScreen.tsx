@@ -38,6 +38,7 @@ import { useObservable } from '../../views/useObservable';
 import { ListUpdated } from '../booklist/book-action-result';
 import { LicensesPage } from '../licenses/LicensesPage';
 import { useBackCloses } from '../../app/useBackCloses';
+import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
 import { WizardScreen } from '../wizard/WizardScreen';
 import { AccountSection } from './AccountSection';
 import { SettingsBloc } from './settings-bloc';
@@ -124,6 +125,32 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const onBackPressed = () => close(changed.current ? new ListUpdated() : undefined);
 
   useEffect(() => () => bloc.dispose(), [bloc]);
+
+  // Whether the sample library is in the library: the entry offers to load it or to remove it.
+  const [sampleLoaded, setSampleLoaded] = useState<boolean | undefined>(undefined);
+  const sampleBusy = useRef(false);
+  const sampleFromWizard = useRef(false);
+  useEffect(() => {
+    createSampleLibrary()
+      .isLoaded()
+      .then(setSampleLoaded)
+      .catch((error: unknown) => console.error(error));
+  }, []);
+  const sampleToast = (message: string) =>
+    void presentToast({ message, duration: TOAST_MS, position: 'bottom' });
+  const runSample = (remove: boolean) => {
+    if (sampleBusy.current) return;
+    sampleBusy.current = true;
+    const work = remove ? removeSampleLibrary(l, sampleToast) : loadSampleLibrary(l, sampleToast);
+    work
+      .then((changedLibrary) => {
+        if (changedLibrary) markChanged();
+        return createSampleLibrary().isLoaded();
+      })
+      .then(setSampleLoaded)
+      .catch((error: unknown) => console.error(error))
+      .finally(() => (sampleBusy.current = false));
+  };
 
   const sync = locator.get(SyncWithFirebaseUseCase);
   const flows: SettingsFlowDeps = {
@@ -250,6 +277,17 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         />
 
         <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
+        {sampleLoaded !== undefined && (
+          <SettingsListView
+            title={sampleLoaded ? l.sampleLibraryRemove : l.sampleLibraryLoad}
+            subtitle={sampleLoaded ? l.sampleLibraryRemoveSubtitle : l.sampleLibraryLoadSubtitle}
+            divider
+            onTap={() => {
+              log(sampleLoaded ? 'settings_sample_remove_pressed' : 'settings_sample_load_pressed');
+              runSample(sampleLoaded);
+            }}
+          />
+        )}
         <SettingsListView
           title={l.backupToJson}
           subtitle={l.backupSubtitle}
@@ -337,6 +375,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           onDidDismiss={() => {
             setWizardOpen(false);
             if (wizardAnswer.current) runFlow(runSignInFlow);
+            if (sampleFromWizard.current) runSample(false);
+            sampleFromWizard.current = false;
           }}
         >
           <WizardScreen
@@ -344,6 +384,14 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
               wizardAnswer.current = signIn;
               setWizardOpen(false);
             }}
+            onLoadSample={
+              sampleLoaded === false
+                ? () => {
+                    sampleFromWizard.current = true;
+                    setWizardOpen(false);
+                  }
+                : undefined
+            }
           />
         </IonModal>
         <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>

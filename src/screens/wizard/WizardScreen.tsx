@@ -11,9 +11,16 @@ import './wizard.css';
 
 /**
  * The introduction: seven swipeable pages with indicators and, for a user who is not signed in, the
- * offer to sign in. `onClose(true)` means the user chose to sign in.
+ * offer to sign in. `onClose(true)` means the user chose to sign in. With `onLoadSample` it also
+ * offers the sample library.
  */
-export function WizardScreen({ onClose }: { onClose: (signIn: boolean) => void }) {
+export function WizardScreen({
+  onClose,
+  onLoadSample,
+}: {
+  onClose: (signIn: boolean) => void;
+  onLoadSample?: () => void;
+}) {
   const l = useLocalizations();
   const signedIn = useSignedIn();
   const pages = useMemo(() => wizardPages(l), [l]);
@@ -47,6 +54,22 @@ export function WizardScreen({ onClose }: { onClose: (signIn: boolean) => void }
           />
         ))}
       </div>
+      {onLoadSample && (
+        <div className="pw-wizard-sample">
+          <IonButton
+            fill="outline"
+            color="secondary"
+            size="small"
+            data-testid="wizard-load-sample"
+            onClick={() => {
+              void AnalyticsUtils.logEvent('wizard_sample_pressed');
+              onLoadSample();
+            }}
+          >
+            {l.sampleLibraryLoad}
+          </IonButton>
+        </div>
+      )}
       {!signedIn && (
         <div className="pw-wizard-actions">
           <p className="pw-wizard-register">{l.registerOrLogin}</p>

@@ -1,0 +1,60 @@
+// What the server prints when it starts: the addresses this computer and the devices on its network
+// (a phone on the same Wi-Fi) can open, and what is missing when a phone cannot use them.
+import type { NetworkInterfaceInfo } from 'node:os';
+
+export interface Listening {
+  host: string;
+  port: number;
+  /** The HTTPS port when a certificate is set; the plain port then only redirects. */
+  httpsPort?: number;
+}
+
+const ANY = new Set(['0.0.0.0', '::', '']);
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** The IPv4 addresses of this computer on its networks, loopback left out. */
+export function networkAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>): string[] {
+  return Object.values(interfaces)
+    .flatMap((list) => list ?? [])
+    .filter((info) => info.family === 'IPv4' && !info.internal)
+    .map((info) => info.address);
+}
+
+function address(scheme: string, host: string, port: number): string {
+  const standard = (scheme === 'https' && port === 443) || (scheme === 'http' && port === 80);
+  const name = host.includes(':') ? `[${host}]` : host;
+  return `${scheme}://${name}${standard ? '' : `:${port}`}/`;
+}
+
+export function startupLines(
+  listening: Listening,
+  interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>,
+): string[] {
+  const secure = listening.httpsPort !== undefined;
+  const scheme = secure ? 'https' : 'http';
+  const port = listening.httpsPort ?? listening.port;
+  const everywhere = ANY.has(listening.host);
+  const local = address(
+    scheme,
+    everywhere || LOOPBACK.has(listening.host) ? 'localhost' : listening.host,
+    port,
+  );
+  const lines = [`Pagewise is running on ${local}`];
+  if (secure) lines.push(`Plain http on port ${listening.port} is sent on to https.`);
+  if (LOOPBACK.has(listening.host)) {
+    lines.push('Only this computer can open it: start with HOST=0.0.0.0 to open it on a phone too.');
+    return lines;
+  }
+  const others = everywhere ? networkAddresses(interfaces) : [listening.host];
+  if (others.length > 0) {
+    lines.push('On a phone on the same network:');
+    for (const host of others) lines.push(`  ${address(scheme, host, port)}`);
+  }
+  if (!secure) {
+    lines.push(
+      'Phones need https to run the app (offline storage, camera, installing): set PAGEWISE_TLS_CERT ' +
+        'and PAGEWISE_TLS_KEY, or put a TLS proxy in front (see the README).',
+    );
+  }
+  return lines;
+}
