@@ -367,13 +367,13 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
-    return this.databaseHelper.transaction((tx) => this.insertAll(books, tags, links, tx));
+    return this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx));
   }
 
   restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
     return this.databaseHelper.transaction(async (tx) => {
       if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
-      await this.insertAll(books, tags, links, tx);
+      await this.writeLibrary(books, tags, links, tx);
     });
   }
 
@@ -388,7 +388,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  private async insertAll(
+  private async writeLibrary(
     books: readonly Book[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
