@@ -28,6 +28,7 @@ export interface ScreenTypes {
   signIn: { args: Record<string, never>; result: boolean };
   tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
   imagePreview: { args: ImagePreviewArgs; result: boolean };
+  importLibrary: { args: Record<string, never>; result: ListUpdated };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -59,6 +60,7 @@ export const screenRoutes: {
   signIn: { path: '/sign-in', title: (l) => l.signIn },
   tags: { path: '/tags', title: (l) => l.tags },
   imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
+  importLibrary: { path: '/import', title: (l) => l.importTitle },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -155,4 +157,9 @@ export function openTags(chosenTagUuids: readonly string[]): Promise<Tag[] | und
 
 export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | undefined> {
   return openScreen('imagePreview', args);
+}
+
+/** The import of another app's export; gives ListUpdated when books came in. */
+export function openImportLibrary(): Promise<ListUpdated | undefined> {
+  return openScreen('importLibrary', {});
 }

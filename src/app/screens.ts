@@ -12,4 +12,5 @@ export function registerScreens(): void {
   registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') });
   registerScreen('tags', { load: () => import('../screens/tags/TagsScreen') });
   registerScreen('imagePreview', { load: () => import('../screens/imagePreview/ImagePreviewScreen') });
+  registerScreen('importLibrary', { load: () => import('../screens/import/ImportScreen') });
 }

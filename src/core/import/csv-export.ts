@@ -61,9 +61,9 @@ const columns: readonly [string, (entry: BookWithTags) => string][] = [
   [P.category, ({ book }) => optional(book.category)],
   [P.dateStarted, ({ book }) => writeDay(book.startedReading ? book.time : undefined)],
   [P.minutes, ({ book }) => optional(book.minutes)],
-  [P.colour, ({ book }) => optional(book.color)],
+  [P.color, ({ book }) => optional(book.color)],
   [P.tags, ({ tags }) => tags.map((tag) => tag.text).join('\n')],
-  [P.tagColours, ({ tags }) => tags.map((tag) => FormatUtils.colorToHex(tag.color)).join('\n')],
+  [P.tagColors, ({ tags }) => tags.map((tag) => FormatUtils.colorToHex(tag.color)).join('\n')],
   [P.cover, ({ book }) => optional(book.image)],
   [P.link, ({ book }) => optional(book.infoLink)],
 ];

@@ -61,10 +61,13 @@ export function readCsvTable(input: string): CsvTable {
       const broken = result.errors.find((error) => error.type === 'Quotes');
       if (broken) {
         // Whatever follows an unclosed quote is one long field: nothing after it can be trusted.
+        // Broken quoting in the first row means it is no header at all (a JSON file, say).
         failure =
-          broken.code === 'MissingQuotes'
-            ? new ImportError('unclosedQuote', `Line ${line}: a quote is not closed`, { line })
-            : new ImportError('malformedQuotes', `Line ${line}: a quoted field is malformed`, { line });
+          rows.length === 0
+            ? new ImportError('unknownHeader', 'The first line is not a row of column names', { line })
+            : broken.code === 'MissingQuotes'
+              ? new ImportError('unclosedQuote', `Line ${line}: a quote is not closed`, { line })
+              : new ImportError('malformedQuotes', `Line ${line}: a quoted field is malformed`, { line });
         parser.abort();
         return;
       }

@@ -30,9 +30,9 @@ export const PagewiseColumn = {
   category: 'Category',
   dateStarted: 'Date Started',
   minutes: 'Minutes',
-  colour: 'Colour',
+  color: 'Color',
   tags: 'Tags',
-  tagColours: 'Tag Colours',
+  tagColors: 'Tag Colors',
   cover: 'Cover',
   link: 'Link',
 } as const;

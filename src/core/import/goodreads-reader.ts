@@ -29,10 +29,10 @@ const standardShelves = new Map<string, ReadingStatus>([
   ['', 'notStarted'],
 ]);
 
-function readColour(text: string): string | undefined {
+function readColor(text: string): string | undefined {
   const value = text.trim().replace(/^#/, '').toLowerCase();
   if (value === '') return undefined;
-  if (!/^[0-9a-f]{1,8}$/.test(value)) throw new FieldError('colour', text.trim());
+  if (!/^[0-9a-f]{1,8}$/.test(value)) throw new FieldError('color', text.trim());
   return value;
 }
 
@@ -44,7 +44,7 @@ function readPagewiseFields(cell: (name: string) => string): Partial<BookFields>
     bookshelf: cell(P.bookshelf).trim() || undefined,
     category: cell(P.category).trim() || undefined,
     minutes: readCount(cell(P.minutes)),
-    color: readColour(cell(P.colour)),
+    color: readColor(cell(P.color)),
     image: readWebAddress(cell(P.cover)),
     infoLink: readWebAddress(cell(P.link)),
   };
@@ -92,12 +92,12 @@ export function goodreadsReader(
     if (pagewise) {
       // The app's tags are in their own column; its shelves column repeats them for the others.
       tags = readList(cell(P.tags), /\r?\n/);
-      const colours = readList(cell(P.tagColours), /\r?\n/);
-      if (colours.length === tags.length) {
+      const colors = readList(cell(P.tagColors), /\r?\n/);
+      if (colors.length === tags.length) {
         tags.forEach((text, i) => {
-          const colour = readColour(colours[i]);
-          if (colour !== undefined && !tagColors.has(text))
-            tagColors.set(text, FormatUtils.colorFromHex(colour));
+          const color = readColor(colors[i]);
+          if (color !== undefined && !tagColors.has(text))
+            tagColors.set(text, FormatUtils.colorFromHex(color));
         });
       }
       shelves = [];

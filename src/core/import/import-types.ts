@@ -41,7 +41,7 @@ export interface ImportedBook {
 
 /** Why a row was left out; `value` is the offending text where there is one. */
 export type SkipReason =
-  'noTitle' | 'rating' | 'date' | 'isbn' | 'number' | 'colour' | 'fieldCount' | 'duplicateInFile';
+  'noTitle' | 'rating' | 'date' | 'isbn' | 'number' | 'color' | 'fieldCount' | 'duplicateInFile';
 
 export interface SkippedRow {
   line: number;

@@ -260,14 +260,14 @@ describe('files that cannot be imported', () => {
     if (line !== undefined) expect(error.details.line).toBe(line);
   });
 
-  it('an unknown header names the columns each format needs', () => {
-    const error = importError(() => readImportFile('Name,Writer\nDune,Frank Herbert\n', 'list.csv'));
+  it.each([
+    ['other columns', 'Name,Writer\nDune,Frank Herbert\n'],
+    ['a JSON backup', '[{"uuid":"b1","name":"Dune","author":"Frank Herbert"}]'],
+  ])('an unknown header (%s) names the columns each format needs', (_, text) => {
+    const error = importError(() => readImportFile(text, 'list.csv'));
     expect(error.code).toBe('unknownHeader');
     expect(error.message).toContain('list.csv');
-    expect(error.details.expected).toEqual([
-      'Title, Author, Exclusive Shelf (Goodreads)',
-      'Title, Authors, Read Status (StoryGraph)',
-    ]);
+    expect(error.details.expected).toEqual(['Title, Author, Exclusive Shelf', 'Title, Authors, Read Status']);
   });
 
   it('bytes that are not UTF-8 are refused before they are read', () => {

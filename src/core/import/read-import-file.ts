@@ -1,7 +1,7 @@
 // The one entry point of the import: a file's text in, the books it holds and the rows left out,
 // the format recognised from the header row.
 import { Columns } from './csv-columns';
-import { readCsvTable, type CsvRow } from './csv-table';
+import { readCsvTable, type CsvRow, type CsvTable } from './csv-table';
 import { requiredColumns } from './export-columns';
 import { goodreadsReader } from './goodreads-reader';
 import { applyImportOptions, defaultImportOptions } from './import-book';
@@ -49,27 +49,34 @@ export function decodeImportBytes(bytes: Uint8Array): string {
   }
 }
 
+function unknownHeader(fileName: string | undefined): ImportError {
+  // Goodreads' columns, then StoryGraph's.
+  const expected = [requiredColumns.goodreads.join(', '), requiredColumns.storygraph.join(', ')];
+  return new ImportError(
+    'unknownHeader',
+    `${fileName ?? 'The file'} is not a Goodreads or StoryGraph export: expected the columns ` +
+      `${expected[0]} (Goodreads) or ${expected[1]} (StoryGraph)`,
+    { expected },
+  );
+}
+
 /**
  * Reads an export of Goodreads, StoryGraph or this app. Fails with an ImportError for a file that
  * holds no books or whose header names none of the formats; rows it cannot take are skipped with
  * their line and reason. `fileName` only words the messages.
  */
 export function readImportFile(text: string, fileName?: string, now: number = Date.now()): ImportPreview {
-  const { header, rows } = readCsvTable(text);
+  let table: CsvTable;
+  try {
+    table = readCsvTable(text);
+  } catch (error) {
+    throw error instanceof ImportError && error.code === 'unknownHeader' ? unknownHeader(fileName) : error;
+  }
+  const { header, rows } = table;
   const columns = new Columns(header);
   const tagColors = new Map<string, number>();
   const reader = chooseReader(columns, rows, tagColors);
-  if (reader === undefined) {
-    const expected = [
-      `${requiredColumns.goodreads.join(', ')} (Goodreads)`,
-      `${requiredColumns.storygraph.join(', ')} (StoryGraph)`,
-    ];
-    throw new ImportError(
-      'unknownHeader',
-      `${fileName ?? 'The file'} is not a Goodreads or StoryGraph export: expected the columns ${expected.join(' or ')}`,
-      { expected },
-    );
-  }
+  if (reader === undefined) throw unknownHeader(fileName);
   if (rows.length === 0) throw new ImportError('noBooks', 'The file holds no books');
 
   const records: ImportRecord[] = [];

@@ -308,6 +308,52 @@ export interface AppLocalizationsData {
   readonly language: string;
   readonly languageSystem: string;
   readonly registerTermsAgreement: string;
+
+  // Import from other apps and CSV export
+  readonly importLibrary: string;
+  readonly importLibrarySubtitle: string;
+  readonly exportCsv: string;
+  readonly exportCsvSubtitle: string;
+  readonly importTitle: string;
+  readonly importIntro: string;
+  readonly importPickFile: string;
+  readonly importPickAnother: string;
+  readonly importReading: string;
+  readonly importFormatGoodreads: string;
+  readonly importFormatStorygraph: string;
+  readonly importFormatPagewise: string;
+  readonly importInFile: string;
+  readonly importAlreadyInLibrary: string;
+  readonly importToAdd: string;
+  readonly importSkipped: string;
+  readonly importSkippedLine: string;
+  readonly importMoreSkipped: string;
+  readonly importSkipNoTitle: string;
+  readonly importSkipRating: string;
+  readonly importSkipDate: string;
+  readonly importSkipIsbn: string;
+  readonly importSkipNumber: string;
+  readonly importSkipColor: string;
+  readonly importSkipFieldCount: string;
+  readonly importSkipDuplicate: string;
+  readonly importAbandonedShelves: string;
+  readonly importShelvesAsTags: string;
+  readonly importAction: PluralText;
+  readonly importNothingToAdd: string;
+  readonly importImporting: string;
+  readonly importAdded: PluralText;
+  readonly importWereThere: string;
+  readonly importFailed: string;
+  readonly importErrorEmpty: string;
+  readonly importErrorNoBooks: string;
+  readonly importErrorUnknownHeader: string;
+  readonly importErrorUnclosedQuote: string;
+  readonly importErrorMalformedQuotes: string;
+  readonly importErrorBinary: string;
+  readonly importErrorNotUtf8: string;
+  readonly importErrorTooLarge: string;
+  readonly importErrorUnreadable: string;
+  readonly importFinish: string;
 }
 
 /**

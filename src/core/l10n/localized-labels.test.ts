@@ -10,7 +10,8 @@ import { labelsFor, localizedLabels, supportedLocales } from './localized-labels
 const entryNames = Object.keys(labelsEn) as (keyof AppLocalizationsData)[];
 const placeholders = (text: string) => (text.match(/%\d*s/g) ?? []).sort();
 /** An entry's texts: itself, or every form of a text with a count. */
-const textsOf = (entry: string | PluralText): string[] => (typeof entry === 'string' ? [entry] : pluralForms(entry));
+const textsOf = (entry: string | PluralText): string[] =>
+  typeof entry === 'string' ? [entry] : pluralForms(entry);
 
 describe('localized labels', () => {
   it('holds English, Czech, Slovak and German in that order', () => {
@@ -20,7 +21,7 @@ describe('localized labels', () => {
   });
 
   it('has one entry per catalogue text', () => {
-    expect(entryNames).toHaveLength(270);
+    expect(entryNames).toHaveLength(314);
     expect(labelsEn.addBook).toBe('Add Book');
     expect(labelsEn.searchingFor).toBe('Searching %s');
   });

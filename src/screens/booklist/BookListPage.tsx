@@ -23,7 +23,7 @@ import { ShareService } from '../../core/platform/share';
 import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { appVersion } from '../../app/app-version';
-import { openEditBook, openSignIn } from '../../app/navigation';
+import { openEditBook, openImportLibrary, openSignIn } from '../../app/navigation';
 import { checkVersion } from '../../app/start-up-checks';
 import { useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
@@ -53,11 +53,13 @@ function share(text: string): void {
 function WizardSheet({
   dismiss,
   loadSample,
+  startImport,
 }: {
   dismiss: (signIn: boolean) => void;
   loadSample: () => void;
+  startImport: () => void;
 }) {
-  return <WizardScreen onClose={dismiss} onLoadSample={loadSample} />;
+  return <WizardScreen onClose={dismiss} onLoadSample={loadSample} onImport={startImport} />;
 }
 
 /** The home screen: the grouped list of books with its filter line, add and scan buttons. */
@@ -88,6 +90,14 @@ export function BookListPage() {
       sampleRequested.current = true;
       wizardAnswer.current = false;
       dismissWizard();
+    },
+    // A new user may bring the library kept elsewhere instead of starting empty.
+    startImport: () => {
+      wizardAnswer.current = false;
+      dismissWizard();
+      openImportLibrary()
+        .then((result) => handleResult(result))
+        .catch((error: unknown) => console.error(error));
     },
   });
   const [presentWhatsNew] = useIonModal(AddCoverPhotoDialog);

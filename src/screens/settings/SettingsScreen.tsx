@@ -40,6 +40,7 @@ import { LicensesPage } from '../licenses/LicensesPage';
 import { useBackCloses } from '../../app/useBackCloses';
 import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
 import { WizardScreen } from '../wizard/WizardScreen';
+import { ImportExportEntries } from '../import/ImportExportEntries';
 import { AccountSection } from './AccountSection';
 import { SettingsBloc } from './settings-bloc';
 import { groupOptions, labelOf, orderOptions, showChoiceDialog } from './settings-dialogs';
@@ -300,11 +301,13 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <SettingsListView
           title={l.restoreFromFile}
           subtitle={l.restoreFromFileSubtitle}
+          divider
           onTap={() => {
             log('settings_restore_pressed');
             runFlow(openRestoreDialog);
           }}
         />
+        <ImportExportEntries onImported={markChanged} />
 
         <h3 className="pw-settings-section">{l.about}</h3>
         <SettingsListView

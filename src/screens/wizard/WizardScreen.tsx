@@ -12,14 +12,16 @@ import './wizard.css';
 /**
  * The introduction: seven swipeable pages with indicators and, for a user who is not signed in, the
  * offer to sign in. `onClose(true)` means the user chose to sign in. With `onLoadSample` it also
- * offers the sample library.
+ * offers the sample library; with `onImport`, to bring the library kept in another app.
  */
 export function WizardScreen({
   onClose,
   onLoadSample,
+  onImport,
 }: {
   onClose: (signIn: boolean) => void;
   onLoadSample?: () => void;
+  onImport?: () => void;
 }) {
   const l = useLocalizations();
   const signedIn = useSignedIn();
@@ -67,6 +69,22 @@ export function WizardScreen({
             }}
           >
             {l.sampleLibraryLoad}
+          </IonButton>
+        </div>
+      )}
+      {onImport && (
+        <div className="pw-wizard-import">
+          <IonButton
+            fill="outline"
+            color="secondary"
+            size="small"
+            data-testid="wizard-import"
+            onClick={() => {
+              void AnalyticsUtils.logEvent('wizard_import_pressed');
+              onImport();
+            }}
+          >
+            {l.importLibrary}
           </IonButton>
         </div>
       )}

@@ -1,0 +1,77 @@
+import { expect, test } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
+import { ImportPage } from './pages/import-page';
+import { OverviewPage } from './pages/overview-page';
+import { SettingsPage } from './pages/settings-page';
+import { WizardSheet } from './pages/wizard-sheet';
+
+const fixtures = 'src/core/import/fixtures';
+
+test('a Goodreads export imported from the settings shows in the list and the overview, once', async ({
+  page,
+}, testInfo) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  await settings.entry('Import from Goodreads or StoryGraph').click();
+  const importer = new ImportPage(page);
+  await expect(importer.screen).toBeVisible();
+
+  await importer.pick(`${fixtures}/goodreads.csv`);
+  expect(await importer.counts()).toEqual([5, 0, 5, 5]);
+  await expect(importer.screen.getByTestId('import-format')).toHaveText('Goodreads library export');
+  await expect(importer.skippedRows.first()).toHaveText('Line 7: the rating 7 is not 0 to 5 stars');
+  await expect(importer.screen.getByTestId('import-shelf-did-not-finish')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    // The theme eases in over 200 ms.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: testInfo.outputPath(`import-preview-${scheme}.png`), fullPage: true });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  const done = await importer.runImport();
+  await expect(done).toContainText('5 books added.');
+  await importer.finish();
+  await settings.back();
+  await expect
+    .poll(() => list.titles())
+    .toEqual(expect.arrayContaining(['Dune', 'Good Omens', 'Infinite Jest', 'Me, Myself, and I']));
+  expect(await list.titles()).toHaveLength(5);
+
+  const overview = await OverviewPage.open(list);
+  await overview.chooseTimeRange('All');
+  await expect(overview.header('finished')).toContainText('1');
+  await expect(overview.header('started')).toContainText('3');
+  await overview.back();
+
+  // The same file again adds nothing.
+  const again = await SettingsPage.open(list);
+  await again.entry('Import from Goodreads or StoryGraph').click();
+  await importer.pick(`${fixtures}/goodreads.csv`);
+  expect(await importer.counts()).toEqual([5, 5, 0, 5]);
+  await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
+});
+
+test('a new user goes from the introduction to the import; a wrong file says why', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.open();
+  const wizard = new WizardSheet(page);
+  await expect(wizard.root).toBeVisible();
+  await wizard.root.getByTestId('wizard-import').click();
+  const importer = new ImportPage(page);
+  await expect(importer.screen).toBeVisible();
+
+  await importer.pick('e2e/fixtures/library.bakj');
+  await expect(importer.problem).toContainText('This is not a Goodreads or StoryGraph export.');
+  await importer.pick(`${fixtures}/storygraph.csv`);
+  expect(await importer.counts()).toEqual([5, 0, 5, 2]);
+  await expect(await importer.runImport()).toContainText('5 books added.');
+  await importer.finish();
+  await expect.poll(() => list.titles()).toContain('The Way of Kings');
+  expect(await list.titles()).toHaveLength(5);
+});

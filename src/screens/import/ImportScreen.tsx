@@ -1,0 +1,229 @@
+import { useEffect, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonText,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { locator, type Token } from '../../core/locator';
+import { Clock } from '../../core/platform/clock';
+import { FilePicker } from '../../core/platform/file-picker';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
+import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import type { ScreenProps } from '../../app/navigation';
+import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
+import { readImportInWorker } from '../../platform/browser/browser-import-reader';
+import { LabelledCheckbox } from '../../views/LabelledCheckbox';
+import { useObservable } from '../../views/useObservable';
+import { ListUpdated } from '../booklist/book-action-result';
+import { ImportBloc, type ImportPreviewState, type ImportProblem } from './import-bloc';
+import { formatName, problemText, skippedText } from './import-texts';
+import './import.css';
+
+/** Skipped rows listed at most; the rest are counted. */
+const SHOWN_SKIPPED = 50;
+
+function registered<T>(token: Token<T>, fallback: () => T): T {
+  return locator.isRegistered(token) ? locator.get(token) : fallback();
+}
+
+function createBloc(): ImportBloc {
+  return new ImportBloc(
+    locator.get(BooksRepository),
+    registered(FilePicker, () => new BrowserFilePicker()),
+    readImportInWorker,
+    locator.get(Clock),
+  );
+}
+
+function Problem({ problem }: { problem?: ImportProblem }) {
+  const l = useLocalizations();
+  if (!problem) return null;
+  return (
+    <IonText color="danger">
+      <p className="pw-import-problem" role="alert" data-testid="import-problem">
+        {problemText(l, problem)}
+      </p>
+    </IonText>
+  );
+}
+
+function Count({ label, value, testId }: { label: string; value: number; testId: string }) {
+  return (
+    <IonItem lines="full">
+      <IonLabel>{label}</IonLabel>
+      <IonNote slot="end" data-testid={testId} className="pw-import-count">
+        {value}
+      </IonNote>
+    </IonItem>
+  );
+}
+
+function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: ImportBloc }) {
+  const l = useLocalizations();
+  const skipped = preview.skipped;
+  return (
+    <>
+      <IonList inset data-testid="import-preview">
+        <IonListHeader>
+          <IonLabel>
+            <h2 className="pw-import-file">{preview.fileName}</h2>
+            <p data-testid="import-format">{formatName(l, preview.format)}</p>
+          </IonLabel>
+        </IonListHeader>
+        <Count label={l.importInFile} value={preview.inFile} testId="import-in-file" />
+        <Count label={l.importAlreadyInLibrary} value={preview.alreadyInLibrary} testId="import-already" />
+        <Count label={l.importToAdd} value={preview.toAdd} testId="import-to-add" />
+        <Count label={l.importSkipped} value={skipped.length} testId="import-skipped" />
+      </IonList>
+      {skipped.length > 0 && (
+        <ul className="pw-import-skipped" data-testid="import-skipped-rows">
+          {skipped.slice(0, SHOWN_SKIPPED).map((row) => (
+            <li key={`${row.line}-${row.reason}`}>{skippedText(l, row)}</li>
+          ))}
+          {skipped.length > SHOWN_SKIPPED && (
+            <li>{formatString(l.importMoreSkipped, skipped.length - SHOWN_SKIPPED)}</li>
+          )}
+        </ul>
+      )}
+      {(preview.customShelves.length > 0 || preview.hasShelves) && (
+        <IonList inset>
+          {preview.customShelves.length > 0 && (
+            <IonListHeader>
+              <IonLabel>{l.importAbandonedShelves}</IonLabel>
+            </IonListHeader>
+          )}
+          {preview.customShelves.map((shelf) => (
+            <IonItem key={shelf} lines="full">
+              <LabelledCheckbox
+                label={shelf}
+                checked={preview.abandonedShelves.has(shelf)}
+                testId={`import-shelf-${shelf}`}
+                color="secondary"
+                onChange={(checked) => bloc.setShelfAbandoned(shelf, checked)}
+              />
+            </IonItem>
+          ))}
+          {preview.hasShelves && (
+            <IonItem lines="none">
+              <LabelledCheckbox
+                label={l.importShelvesAsTags}
+                checked={preview.shelvesAsTags}
+                testId="import-shelves-as-tags"
+                color="secondary"
+                onChange={(checked) => bloc.setShelvesAsTags(checked)}
+              />
+            </IonItem>
+          )}
+        </IonList>
+      )}
+    </>
+  );
+}
+
+/** Brings in a Goodreads or StoryGraph export (or the app's own CSV) after showing what it holds. */
+export default function ImportScreen({ close, setBackResult }: ScreenProps<'importLibrary'>) {
+  const l = useLocalizations();
+  const { formatCount } = useFormatters();
+  const [bloc] = useState(createBloc);
+  const state = useObservable(bloc.state, bloc.current);
+  useEffect(() => () => bloc.dispose(), [bloc]);
+
+  const pick = () => {
+    void AnalyticsUtils.logEvent('import_pick_pressed');
+    bloc.pickFile().catch((error: unknown) => console.error(error));
+  };
+  const runImport = async () => {
+    void AnalyticsUtils.logEvent('import_pressed');
+    const outcome = await bloc.runImport();
+    if (outcome && outcome.added > 0) setBackResult?.(new ListUpdated());
+  };
+  const onBack = () => {
+    if (state.phase === 'importing') return;
+    close(state.phase === 'done' && state.outcome.added > 0 ? new ListUpdated() : undefined);
+  };
+
+  return (
+    <IonPage data-screen="importLibrary" data-testid="import-screen">
+      <IonHeader>
+        <IonToolbar className="pw-toolbar">
+          <IonButtons slot="start">
+            <IonButton onClick={onBack} aria-label="back" data-testid="import-back">
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{l.importTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="pw-import ion-padding">
+        {state.phase === 'start' && (
+          <>
+            <p className="pw-import-intro">{l.importIntro}</p>
+            <Problem problem={state.problem} />
+            <IonButton expand="block" color="secondary" onClick={pick} data-testid="import-pick">
+              {l.importPickFile}
+            </IonButton>
+          </>
+        )}
+        {state.phase === 'reading' && (
+          <div className="pw-import-busy" data-testid="import-reading">
+            <IonSpinner />
+            <p>{formatString(l.importReading, state.fileName)}</p>
+          </div>
+        )}
+        {state.phase === 'preview' && (
+          <>
+            <PreviewView preview={state.preview} bloc={bloc} />
+            <Problem problem={state.problem} />
+            {state.preview.toAdd === 0 && <p className="pw-import-intro">{l.importNothingToAdd}</p>}
+            <IonButton
+              expand="block"
+              color="secondary"
+              disabled={state.preview.toAdd === 0}
+              onClick={() => void runImport()}
+              data-testid="import-run"
+            >
+              {formatCount(l.importAction, state.preview.toAdd)}
+            </IonButton>
+            <IonButton expand="block" fill="clear" color="secondary" onClick={pick} data-testid="import-pick">
+              {l.importPickAnother}
+            </IonButton>
+          </>
+        )}
+        {state.phase === 'importing' && (
+          <div className="pw-import-busy" data-testid="import-progress">
+            <p>{l.importImporting}</p>
+            <IonProgressBar color="secondary" value={state.total === 0 ? 1 : state.done / state.total} />
+            <p>{formatStringWithArgs(l.restoreProgress, [state.done, state.total])}</p>
+          </div>
+        )}
+        {state.phase === 'done' && (
+          <div className="pw-import-done" data-testid="import-done">
+            <p>{formatCount(l.importAdded, state.outcome.added)}</p>
+            {state.outcome.alreadyInLibrary > 0 && (
+              <p>{formatString(l.importWereThere, state.outcome.alreadyInLibrary)}</p>
+            )}
+            <IonButton expand="block" color="secondary" onClick={onBack} data-testid="import-finish">
+              {l.importFinish}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,155 @@
+// The logic of the import screen: pick a file, read it (off the main thread in the browser), show
+// what it holds against the library, let the user choose what custom shelves mean, then import.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { applyImportOptions } from '../../core/import/import-book';
+import type { ImportPreviewData } from '../../core/import/import-message';
+import {
+  ImportError,
+  type ImportedBook,
+  type ImportErrorCode,
+  type ImportFormat,
+  type SkippedRow,
+} from '../../core/import/import-types';
+import { LibraryIndex } from '../../core/import/library-match';
+import type { Clock } from '../../core/platform/clock';
+import type { FilePicker } from '../../core/platform/file-picker';
+import type { BooksRepository } from '../../core/repository/books-repository';
+import type { ImportOutcome } from '../../core/repository/books-repository-import';
+
+/** Reads a picked file; fails with an ImportError for a file that cannot be imported. */
+export type ImportFileReader = (bytes: Uint8Array, fileName: string) => Promise<ImportPreviewData>;
+
+/** What went wrong, for the screen to word: a file problem, or the write that failed. */
+export interface ImportProblem {
+  code: ImportErrorCode | 'unreadable' | 'importFailed';
+  line?: number;
+  expected?: readonly string[];
+}
+
+export interface ImportPreviewState {
+  fileName: string;
+  format: ImportFormat;
+  inFile: number;
+  alreadyInLibrary: number;
+  toAdd: number;
+  skipped: readonly SkippedRow[];
+  customShelves: readonly string[];
+  abandonedShelves: ReadonlySet<string>;
+  hasShelves: boolean;
+  shelvesAsTags: boolean;
+}
+
+export type ImportState =
+  | { phase: 'start'; problem?: ImportProblem }
+  | { phase: 'reading'; fileName: string }
+  | { phase: 'preview'; preview: ImportPreviewState; problem?: ImportProblem }
+  | { phase: 'importing'; preview: ImportPreviewState; done: number; total: number }
+  | { phase: 'done'; outcome: ImportOutcome };
+
+/** What the file picker offers: CSV files (phones name their type in several ways). */
+export const importAccept = '.csv,text/csv,text/comma-separated-values,application/vnd.ms-excel';
+
+function problemOf(error: unknown): ImportProblem {
+  if (error instanceof ImportError) return { code: error.code, ...error.details };
+  return { code: 'unreadable' };
+}
+
+export class ImportBloc {
+  private readonly _state = new BehaviorSubject<ImportState>({ phase: 'start' });
+  readonly state: Observable<ImportState> = this._state.asObservable();
+
+  private data?: ImportPreviewData;
+  private books: ImportedBook[] = [];
+  private preview?: ImportPreviewState;
+
+  constructor(
+    private readonly repository: BooksRepository,
+    private readonly filePicker: FilePicker,
+    private readonly readFile: ImportFileReader,
+    private readonly clock: Clock,
+  ) {}
+
+  get current(): ImportState {
+    return this._state.value;
+  }
+
+  /** Lets the user pick a file and reads it; a cancelled pick leaves everything as it was. */
+  async pickFile(): Promise<void> {
+    const picked = await this.filePicker.pickFile(importAccept);
+    if (picked === null) return;
+    this._state.next({ phase: 'reading', fileName: picked.name });
+    try {
+      const data = await this.readFile(picked.bytes, picked.name);
+      const library = new LibraryIndex(await this.repository.loadBooks());
+      this.data = data;
+      const abandonedShelves = new Set(data.defaultAbandonedShelves);
+      this.books = this.build(abandonedShelves, true);
+      const alreadyInLibrary = this.books.filter(({ book }) => library.has(book)).length;
+      this.preview = {
+        fileName: picked.name,
+        format: data.format,
+        inFile: this.books.length,
+        alreadyInLibrary,
+        toAdd: this.books.length - alreadyInLibrary,
+        skipped: data.skipped,
+        customShelves: data.customShelves,
+        abandonedShelves,
+        hasShelves: data.hasShelves,
+        shelvesAsTags: true,
+      };
+      this._state.next({ phase: 'preview', preview: this.preview });
+    } catch (error) {
+      console.error('Reading the import file failed', error);
+      this.data = undefined;
+      this.preview = undefined;
+      this._state.next({ phase: 'start', problem: problemOf(error) });
+    }
+  }
+
+  /** Whether books on that custom shelf are imported as abandoned. */
+  setShelfAbandoned(shelf: string, abandoned: boolean): void {
+    if (!this.preview) return;
+    const abandonedShelves = new Set(this.preview.abandonedShelves);
+    if (abandoned) abandonedShelves.add(shelf);
+    else abandonedShelves.delete(shelf);
+    this.choose({ ...this.preview, abandonedShelves });
+  }
+
+  setShelvesAsTags(shelvesAsTags: boolean): void {
+    if (this.preview) this.choose({ ...this.preview, shelvesAsTags });
+  }
+
+  /** Imports the previewed books; on failure the library is as it was and the preview stays. */
+  async runImport(): Promise<ImportOutcome | undefined> {
+    const preview = this.preview;
+    if (!preview || this.current.phase !== 'preview' || !this.data) return undefined;
+    const total = this.books.length;
+    this._state.next({ phase: 'importing', preview, done: 0, total });
+    try {
+      const outcome = await this.repository.importBooks(this.books, this.data.tagColors, (done) =>
+        this._state.next({ phase: 'importing', preview, done, total }),
+      );
+      this._state.next({ phase: 'done', outcome });
+      return outcome;
+    } catch (error) {
+      console.error('The import failed', error);
+      this._state.next({ phase: 'preview', preview, problem: { code: 'importFailed' } });
+      return undefined;
+    }
+  }
+
+  private build(abandonedShelves: ReadonlySet<string>, shelvesAsTags: boolean): ImportedBook[] {
+    if (!this.data) return [];
+    return applyImportOptions(this.data, { abandonedShelves, shelvesAsTags }, this.clock.now());
+  }
+
+  private choose(preview: ImportPreviewState): void {
+    this.preview = preview;
+    this.books = this.build(preview.abandonedShelves, preview.shelvesAsTags);
+    this._state.next({ phase: 'preview', preview });
+  }
+
+  dispose(): void {
+    this._state.complete();
+  }
+}
