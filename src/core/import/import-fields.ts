@@ -1,6 +1,7 @@
 // Reading the cells of an export: dates, ratings, ISBNs, counts and formats. A value that cannot be
 // meant raises a FieldError, which skips its row with the reason.
 import { BookFormat } from '../model/book-format';
+import { compactIsbn, isbn13Of } from '../model/isbn';
 import { FieldError } from './import-types';
 
 const DAY = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/;
@@ -41,19 +42,20 @@ export function readRating(text: string): number {
 function unwrapIsbn(text: string): string {
   const value = text.trim();
   const wrapped = /^="(.*)"$/.exec(value);
-  return (wrapped ? wrapped[1] : value).replace(/[\s-]/g, '');
+  return compactIsbn(wrapped ? wrapped[1] : value);
 }
 
 /**
- * An ISBN-10 or ISBN-13 without separators; undefined when empty. Anything else fails when the
- * column holds only ISBNs (`strict`), and is no ISBN where it may be another identifier.
+ * A valid ISBN as its ISBN-13, as the library stores ISBNs; undefined when empty. Anything else
+ * fails where the column holds only ISBNs (`strict`), and is no ISBN where it may be another
+ * identifier.
  */
 export function readIsbn(text: string, strict: boolean): string | undefined {
-  const value = unwrapIsbn(text).toUpperCase();
+  const value = unwrapIsbn(text);
   if (value === '') return undefined;
-  if (/^\d{9}[\dX]$/.test(value) || /^\d{13}$/.test(value)) return value;
-  if (strict) throw new FieldError('isbn', value);
-  return undefined;
+  const isbn13 = isbn13Of(value);
+  if (isbn13 === undefined && strict) throw new FieldError('isbn', value);
+  return isbn13;
 }
 
 /** An ISBN cell of the app's own export, as the user typed it (="…" unwrapped). */

@@ -1,6 +1,7 @@
 // When an imported book is one the library already has: the same ISBN, or the same title and
 // author, however they are spelled (case, accents, "Surname, Name" or "Name Surname", a Goodreads
 // series note after the title).
+import { compactIsbn, isbn13Of } from '../model/isbn';
 
 export interface MatchableBook {
   name: string;
@@ -8,21 +9,11 @@ export interface MatchableBook {
   isbn?: string;
 }
 
-function isbn13Check(first12: string): string {
-  let sum = 0;
-  for (let i = 0; i < 12; i++) sum += Number(first12[i]) * (i % 2 === 0 ? 1 : 3);
-  return String((10 - (sum % 10)) % 10);
-}
-
-/** An ISBN as the digits of its ISBN-13, so that both forms of one book match. */
+/** An ISBN as its ISBN-13, so that both forms of one book match; an odd one as it is. */
 function isbnKey(isbn: string | undefined): string | undefined {
-  const value = (isbn ?? '').replace(/[\s-]/g, '').toUpperCase();
-  if (/^\d{13}$/.test(value)) return `isbn:${value}`;
-  if (/^\d{9}[\dX]$/.test(value)) {
-    const first12 = `978${value.slice(0, 9)}`;
-    return `isbn:${first12}${isbn13Check(first12)}`;
-  }
-  return value === '' ? undefined : `isbn:${value}`;
+  const value = compactIsbn(isbn ?? '');
+  if (value === '') return undefined;
+  return `isbn:${isbn13Of(value) ?? value}`;
 }
 
 function words(text: string): string[] {

@@ -142,10 +142,10 @@ describe('Goodreads library export', () => {
     expect(me).toMatchObject({ status: 'abandoned', ownership: 'own' });
   });
 
-  it('maps columns by name: an older, re-saved export with more columns elsewhere reads the same', () => {
+  it('maps columns by name: an older, re-saved export with more columns elsewhere reads the same, its ISBN-10 as ISBN-13', () => {
     const old = [
-      'Title;My Rating;Exclusive Shelf;Author;Recommended For;ISBN13;Date Read;Date Added;Condition;Bookshelves',
-      'The Hobbit;5;read;J.R.R. Tolkien;;="9780261102217";2023-05-14;2023-04-01;good;fantasy',
+      'Title;My Rating;Exclusive Shelf;Author;Recommended For;ISBN;Date Read;Date Added;Condition;Bookshelves',
+      'The Hobbit;5;read;J.R.R. Tolkien;;="0-261-10221-4";2023-05-14;2023-04-01;good;fantasy',
     ].join('\r\n');
     const [book] = readImportFile(old).books.map(summary);
     expect(book).toMatchObject({

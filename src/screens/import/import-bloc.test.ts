@@ -80,10 +80,10 @@ describe('ImportBloc', () => {
     const before = await librarySnapshot(library);
     picker.give('goodreads.csv', goodreads);
     await bloc.pickFile();
-    vi.spyOn(TagDBHelper.prototype, 'insertBookTag').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(TagDBHelper.prototype, 'insertBookTags').mockRejectedValue(new Error('disk full'));
     expect(await bloc.runImport()).toBeUndefined();
     expect(bloc.current).toMatchObject({ phase: 'preview', problem: { code: 'importFailed' } });
-    vi.mocked(TagDBHelper.prototype.insertBookTag).mockRestore();
+    vi.mocked(TagDBHelper.prototype.insertBookTags).mockRestore();
     expect(await librarySnapshot(library)).toEqual(before);
   });
 });
