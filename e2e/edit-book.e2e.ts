@@ -9,11 +9,9 @@ const openStoredBook = (page: Page, title: string) => EditBookPage.open(page, ti
 test('a book added by hand is created, listed, and opens again with what was entered', async ({ page }) => {
   const { list, edit } = await openNewBook(page);
   await expect(edit.searchAction).toHaveCount(0);
-  await expect(edit.saveAction).toHaveCount(0);
 
   await edit.type('title', 'The Silmarillion');
   await expect(edit.searchAction).toBeVisible();
-  await expect(edit.saveAction).toHaveCount(0);
 
   // Stored authors are offered from the first letter, in any letter case.
   await edit.type('author', 'j. r');
@@ -66,23 +64,35 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(0, 102, 255)');
 });
 
-test('the search and save actions follow what is typed, and blanks count as nothing', async ({ page }) => {
-  const { edit } = await openNewBook(page);
-  const cases: { author: string; title: string; isbn: string; search: boolean; save: boolean }[] = [
-    { author: '', title: '', isbn: '', search: false, save: false },
-    { author: '', title: 'Emma', isbn: '', search: true, save: false },
-    { author: '   ', title: 'Emma', isbn: '', search: true, save: false },
-    { author: '', title: '', isbn: '978', search: true, save: false },
-    { author: 'Austen', title: 'Emma', isbn: '', search: true, save: true },
-    { author: '  ', title: '  ', isbn: '  ', search: false, save: false },
+test('the search action follows what is typed; the save action stays and says what is missing', async ({
+  page,
+}) => {
+  const { edit, list } = await openNewBook(page);
+  const cases: { author: string; title: string; isbn: string; search: boolean; complete: boolean }[] = [
+    { author: '', title: '', isbn: '', search: false, complete: false },
+    { author: '', title: 'Emma', isbn: '', search: true, complete: true },
+    { author: '   ', title: 'Emma', isbn: '', search: true, complete: true },
+    { author: '', title: '', isbn: '978', search: true, complete: false },
+    { author: '  ', title: '  ', isbn: '  ', search: false, complete: false },
   ];
   for (const c of cases) {
     await edit.type('author', c.author);
     await edit.type('title', c.title);
     await edit.type('isbn', c.isbn);
     await expect(edit.searchAction, JSON.stringify(c)).toHaveCount(c.search ? 1 : 0);
-    await expect(edit.saveAction, JSON.stringify(c)).toHaveCount(c.save ? 1 : 0);
+    await expect(edit.saveAction).toBeVisible();
+    await expect(edit.saveAction, JSON.stringify(c)).toHaveClass(
+      c.complete ? /^(?!.*pw-save-incomplete)/ : /pw-save-incomplete/,
+    );
   }
+  await edit.saveAction.click();
+  await expect(edit.snackbar('Enter a title to save the book.')).toBeVisible();
+  await expect(edit.root).toBeVisible();
+
+  // A title alone is a book: an anthology without one author.
+  await edit.type('title', 'Best Short Stories');
+  await edit.saveAction.click();
+  await expect(list.row('Best Short Stories')).toBeVisible();
 });
 
 test('a wishlist book hides the reading rows and gets them back with their values', async ({ page }) => {
@@ -153,7 +163,7 @@ test('an audiobook has a length instead of pages and its dates speak of listenin
   await expect(edit.label('end-date')).toHaveText('Finished reading');
 });
 
-test('picking a date without a time keeps the time of day; cancelling the date changes nothing', async ({
+test('picking a date keeps the time of day and asks for no time; the clock button sets the time', async ({
   page,
 }) => {
   const { edit } = await openStoredBook(page, 'Dune');
@@ -170,13 +180,69 @@ test('picking a date without a time keeps the time of day; cancelling the date c
   await edit.field('start-date').click();
   await datePicker.locator('.calendar-day[data-day="15"]').first().click();
   await datePicker.getByRole('button', { name: 'OK' }).click();
+  await expect(datePicker).toBeHidden();
   const timePicker = page.getByTestId('time-picker');
-  await expect(timePicker).toBeVisible();
-  await timePicker.getByRole('button', { name: 'Cancel' }).click();
   await expect(timePicker).toBeHidden();
   const after = await edit.shown('start-date').textContent();
   expect(after).toMatch(/\/15\/\d{4} /);
   expect(after!.split(' ').slice(1).join(' ')).toBe(time);
+
+  await edit.field('start-time').click();
+  await expect(timePicker).toBeVisible();
+  await timePicker.getByRole('button', { name: 'Cancel' }).click();
+  await expect(timePicker).toBeHidden();
+  await expect(edit.shown('start-date')).toHaveText(after!);
+});
+
+test('a finish date before the start date is refused with a message', async ({ page }) => {
+  const { edit, list } = await openNewBook(page);
+  await edit.type('title', 'Solaris');
+  // The book started on the first of next month, and is finished today.
+  const next = new Date();
+  next.setDate(1);
+  next.setMonth(next.getMonth() + 1);
+  await edit.field('start-date').click();
+  const datePicker = page.getByTestId('date-picker');
+  await datePicker.locator('.calendar-next-prev ion-button').last().click();
+  await datePicker
+    .locator(
+      `.calendar-day[data-year="${next.getFullYear()}"][data-month="${next.getMonth() + 1}"][data-day="1"]`,
+    )
+    .click();
+  await datePicker.getByRole('button', { name: 'OK' }).click();
+  await expect(datePicker).toBeHidden();
+  await edit.check('finished', true);
+  await expect(edit.field('end-date-error')).toHaveText('The end date cannot be before the start date.');
+  await edit.saveAction.click();
+  await expect(edit.snackbar('The end date cannot be before the start date.')).toBeVisible();
+  await expect(edit.root).toBeVisible();
+
+  await edit.check('finished', false);
+  await edit.saveAction.click();
+  await expect(list.row('Solaris')).toHaveCount(2);
+});
+
+test('an audiobook keeps its pages for a switch back, and a rating is cleared by its own star', async ({
+  page,
+}) => {
+  const { edit, list } = await openStoredBook(page, 'The Hobbit');
+  expect(await edit.value('pages')).toBe('310');
+  await edit.choose('book-format', 'Audiobook');
+  await edit.type('length-hours', '9');
+  await edit.saveAction.click();
+  await expect(edit.root).toBeHidden();
+  await list.row('The Hobbit').first().click();
+  await edit.expectOpen('Edit Book');
+  await edit.choose('book-format', 'Paperback');
+  expect(await edit.value('pages')).toBe('310');
+  await edit.choose('book-format', 'Audiobook');
+  expect(await edit.value('length-hours')).toBe('9');
+
+  const star = (n: number) => edit.field('rating').getByRole('radio', { name: String(n) });
+  await edit.rate(3);
+  await expect(star(3)).toHaveAttribute('aria-checked', 'true');
+  await edit.rate(3);
+  await expect(edit.field('rating').getByRole('radio', { checked: true })).toHaveCount(0);
 });
 
 test.describe('in German', () => {
@@ -333,14 +399,61 @@ test('a stored book is updated from the list, shared and deleted from its menu',
   await expect(list.rows.filter({ hasText: 'Solaris' })).toHaveCount(0);
 });
 
-test('leaving with the back button saves nothing', async ({ page }) => {
+test('leaving with changes asks to save, discard or keep editing; without changes it just leaves', async ({
+  page,
+}, testInfo) => {
   const { list, edit } = await openStoredBook(page, 'Emma');
-  await edit.type('title', 'Emma, changed');
-  await edit.root.locator('ion-back-button').click();
-  await expect(list.rows.filter({ hasText: 'Emma' })).toHaveCount(1);
-  await expect(list.rows.filter({ hasText: 'Emma, changed' })).toHaveCount(0);
-});
+  const prompt = page.locator('ion-alert.pw-unsaved-alert');
+  const answer = async (button: string) => {
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: button }).click();
+    await expect(prompt).toBeHidden();
+  };
 
+  await edit.type('title', 'Emma, changed');
+  // The arrow, then the system back action: both ask; keeping on edits keeps what was typed.
+  await edit.field('edit-back').click();
+  await expect(prompt).toContainText('Save your changes to this book before leaving?');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: testInfo.outputPath(`unsaved-changes-${scheme}.png`) });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await answer('Keep editing');
+  expect(await edit.value('title')).toBe('Emma, changed');
+  await page.goBack();
+  await answer('Keep editing');
+  await expect(edit.root).toBeVisible();
+  // Back while it asks closes the question, and the screen stays.
+  await page.goBack();
+  await expect(prompt).toBeVisible();
+  await page.goBack();
+  await expect(prompt).toBeHidden();
+  await expect(edit.root).toBeVisible();
+
+  await page.goBack();
+  await answer('Discard');
+  await expect(edit.root).toBeHidden();
+  await expect(list.rows.filter({ hasText: 'Emma, changed' })).toHaveCount(0);
+
+  await list.row('Emma').click();
+  await edit.expectOpen('Edit Book');
+  await edit.type('notes', 'Read it twice');
+  await page.goBack();
+  await answer('Save');
+  await expect(edit.root).toBeHidden();
+  await expect(page.locator('ion-toast').filter({ hasText: 'Book updated' })).toBeVisible();
+
+  // Nothing changed: the arrow leaves without asking, and no spare step is left behind.
+  await list.row('Emma').click();
+  await edit.expectOpen('Edit Book');
+  expect(await edit.value('notes')).toBe('Read it twice');
+  await page.goBack();
+  await expect(edit.root).toBeHidden();
+  await expect(prompt).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+});
 test('the format dialog marks "Not selected" for a book without format and keeps it none', async ({
   page,
 }) => {

@@ -20,3 +20,17 @@ test('cancelling a scan opens nothing and closes the add menu', async ({ page })
   await expect(page.locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
   await expect(list.rows.first()).toBeVisible();
 });
+
+test('the system back action closes the scanner and stays on the list', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary();
+  await list.open();
+  await list.addButton.click();
+  await list.scanButton.click();
+  const scanner = page.getByTestId('barcode-scanner');
+  await expect(scanner).toBeVisible();
+  await page.goBack();
+  await expect(scanner).toHaveCount(0);
+  await expect(page).toHaveURL(/\/$/);
+  await expect(list.rows.first()).toBeVisible();
+});

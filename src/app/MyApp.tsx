@@ -8,6 +8,7 @@ import type { BookSync } from '../screens/booklist/book-list-bloc';
 import { BookListScope } from '../screens/booklist/BookListScope';
 import { BookListPage } from '../screens/booklist/BookListPage';
 import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
+import { afterBackLayers, untilPopState } from '../platform/browser/back-layers';
 import { AnalyticsUtils } from './analytics-utils';
 import { LocalizationProvider, useLanguageCode, useLocalizations } from './l10n/LocalizationProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
@@ -20,12 +21,15 @@ function NavigationBridge() {
   const routerRef = useRef(router);
   routerRef.current = router;
   useEffect(() => {
+    // After the history moves of closing overlays, so none of them takes the new screen's entry.
     installNavigator({
-      push: (path) => routerRef.current.push(path, 'forward', 'push'),
+      push: (path) => afterBackLayers(() => routerRef.current.push(path, 'forward', 'push')),
       back: () =>
-        routerRef.current.canGoBack()
-          ? routerRef.current.goBack()
-          : routerRef.current.push('/', 'back', 'replace'),
+        afterBackLayers(() =>
+          routerRef.current.canGoBack()
+            ? untilPopState(() => routerRef.current.goBack())
+            : routerRef.current.push('/', 'back', 'replace'),
+        ),
     });
     return () => installNavigator(undefined);
   }, []);

@@ -18,7 +18,9 @@ import { ShareService } from '../core/platform/share';
 import { BooksRepository } from '../core/repository/books-repository';
 import { SettingsRepository } from '../core/repository/settings-repository';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
+import { installBackLayers } from '../platform/browser/back-layers';
 import { applyTheme, followPlatformBrightness } from './apply-theme';
+import { installOverlayBack } from './overlay-back';
 import { showBlockedBanner } from './blocked-banner';
 import { createBrowserServices } from './browser-services';
 import { createAnalytics } from './create-analytics';
@@ -41,6 +43,8 @@ function lockPortrait(): void {
 
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  installBackLayers();
+  installOverlayBack();
   applyTheme();
   followPlatformBrightness();
   if (!window.isSecureContext) {

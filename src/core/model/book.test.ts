@@ -414,6 +414,7 @@ describe('Book helpers', () => {
     ],
     ['notes after the link', { infoLink: 'https://l', notes: 'Great' }, 'A: T (https://l) Great\n'],
     ['bare', { notes: '' }, 'A: T\n'],
+    ['without author', { author: ' ' }, 'T\n'],
   ])('share text: %s', (_case, fields, expected) => {
     expect(new Book({ author: 'A', name: 'T', ...fields }).getShareBookDescription()).toBe(expected);
   });

@@ -133,7 +133,8 @@ export class Book implements BookFields {
 
   /** The text that shares this book: author, title, a link, the notes, a line feed. */
   getShareBookDescription(): string {
-    let text = `${this.author}: ${this.name}`;
+    // A book may be saved with a title alone.
+    let text = this.author.trim() === '' ? this.name : `${this.author}: ${this.name}`;
     if (this.infoLink) text += ` (${this.infoLink})`;
     else if (this.image !== undefined && this.image !== null) text += ` (${this.image})`;
     if (this.notes) text += ` ${this.notes}`;

@@ -4,6 +4,7 @@
 import { BarcodeDetector, prepareZXingModule, type BarcodeFormat } from 'barcode-detector/ponyfill';
 import readerWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { BarcodeScanner, SCAN_CANCELLED, type ScanOptions } from '../../core/platform/barcode-scanner';
+import { openBackLayer } from './back-layers';
 
 /** The barcodes printed on books and their packaging. */
 const BOOK_FORMATS: BarcodeFormat[] = ['ean_13', 'ean_8', 'upc_a', 'upc_e', 'code_128', 'code_39', 'qr_code'];
@@ -67,13 +68,13 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
         clearTimeout(timer);
         stream.getTracks().forEach((track) => track.stop());
         root.remove();
-        window.removeEventListener('popstate', onBack);
+        void backLayer.close();
         if (value instanceof Error) reject(value);
         else resolve(value);
       };
-      const onBack = () => finish(SCAN_CANCELLED);
+      // The system back action cancels the scan and stays on the screen beneath.
+      const backLayer = openBackLayer(() => finish(SCAN_CANCELLED));
       cancel.addEventListener('click', () => finish(SCAN_CANCELLED));
-      window.addEventListener('popstate', onBack);
 
       const tick = async () => {
         if (done) return;

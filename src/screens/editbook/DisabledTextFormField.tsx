@@ -1,21 +1,28 @@
 import { useState, type ReactNode } from 'react';
 
-/** A read-only field that looks like a text field and opens a picker when tapped. */
+/**
+ * A read-only field that looks like a text field and opens a picker when tapped; `trailing` sits at
+ * its end (a second button), `error` below it.
+ */
 export function DisabledTextFormField({
   label,
   children,
   onTap,
   testId,
+  trailing,
+  error,
 }: {
   label: string;
   children: ReactNode;
   onTap: () => void;
   testId?: string;
+  trailing?: ReactNode;
+  error?: string;
 }) {
   const [pressed, setPressed] = useState(false);
-  return (
+  const field = (
     <div
-      className={`pw-disabled-field${pressed ? ' pw-pressed' : ''}`}
+      className={`pw-disabled-field${pressed ? ' pw-pressed' : ''}${error ? ' pw-field-invalid' : ''}`}
       role="button"
       tabIndex={0}
       data-testid={testId}
@@ -34,6 +41,18 @@ export function DisabledTextFormField({
       <span className="pw-disabled-field-label">{label}</span>
       <span className="pw-disabled-field-value">{children}</span>
       <span className="pw-disabled-field-divider" />
+      {error && (
+        <span className="pw-field-error" role="alert" data-testid={testId && `${testId}-error`}>
+          {error}
+        </span>
+      )}
+    </div>
+  );
+  if (trailing === undefined) return field;
+  return (
+    <div className="pw-disabled-field-row">
+      {field}
+      {trailing}
     </div>
   );
 }

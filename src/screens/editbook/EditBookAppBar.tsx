@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonHeader,
@@ -12,7 +11,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
+import { arrowBack, checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 
 /** The menu of a stored book, in the order shown; the values are the items' numbers. */
@@ -24,7 +23,8 @@ export function EditBookAppBar({
   l,
   isNewBook,
   showSearch,
-  showSave,
+  canSave,
+  onBack,
   onSearch,
   onMenu,
   onSave,
@@ -32,7 +32,9 @@ export function EditBookAppBar({
   l: AppLocalizationsData;
   isNewBook: boolean;
   showSearch: boolean;
-  showSave: boolean;
+  /** Whether the book has what a save needs; the save action shows either way and says what is missing. */
+  canSave: boolean;
+  onBack: () => void;
   onSearch: () => void;
   onMenu: (item: number) => void;
   onSave: () => void;
@@ -50,7 +52,10 @@ export function EditBookAppBar({
     <IonHeader>
       <IonToolbar className="pw-toolbar">
         <IonButtons slot="start">
-          <IonBackButton defaultHref="/" />
+          {/* Leaving asks first when something entered would be lost. */}
+          <IonButton onClick={onBack} aria-label={l.goBack} data-testid="edit-back">
+            <IonIcon slot="icon-only" icon={arrowBack} />
+          </IonButton>
         </IonButtons>
         <IonTitle>{isNewBook ? l.addBook : l.editBook}</IonTitle>
         <IonButtons slot="end">
@@ -97,11 +102,14 @@ export function EditBookAppBar({
               </IonPopover>
             </>
           )}
-          {showSave && (
-            <IonButton onClick={onSave} aria-label="Save" data-testid="save-action">
-              <IonIcon slot="icon-only" icon={checkmark} />
-            </IonButton>
-          )}
+          <IonButton
+            onClick={onSave}
+            aria-label={l.save}
+            data-testid="save-action"
+            className={canSave ? undefined : 'pw-save-incomplete'}
+          >
+            <IonIcon slot="icon-only" icon={checkmark} />
+          </IonButton>
         </IonButtons>
       </IonToolbar>
     </IonHeader>

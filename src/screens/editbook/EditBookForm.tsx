@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { camera, chevronForward } from 'ionicons/icons';
+import { camera, chevronForward, timeOutline } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Ownership } from '../../core/model/book-format';
 import { AnalyticsUtils } from '../../app/analytics-utils';
@@ -34,6 +34,21 @@ export interface EditBookFormProps {
   show: ShowDialog;
   picker: DateTimePicker;
   onScan: () => void;
+}
+
+/** The clock button beside a date field: sets the time of day, which a picked date keeps. */
+function TimeButton({ l, testId, onTap }: { l: AppLocalizationsData; testId: string; onTap: () => void }) {
+  return (
+    <IonButton
+      fill="clear"
+      className="pw-time-button"
+      aria-label={l.time}
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <IonIcon slot="icon-only" icon={timeOutline} />
+    </IonButton>
+  );
 }
 
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
@@ -74,6 +89,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
   const tags = useObservable(bloc.tags);
   const pages = useObservable(bloc.pages);
   const length = useObservable(bloc.audiobookLength);
+  const endBeforeStart = useObservable(bloc.endBeforeStart, false);
   const { preview, onCoverPhotoRow } = useCoverPhotoActions(bloc, l, show);
 
   const loadAuthors = useCallback(() => bloc.loadAuthors(), [bloc]);
@@ -82,23 +98,27 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
 
   const wished = ownership?.value === Ownership.wishlist;
 
+  // A date alone is picked; the time of day is kept, and changed only through its own button.
   const onStartDate = async () => {
     void AnalyticsUtils.logEvent('edit_book_start_date_pressed');
     DialogUtils.removeFocus();
-    const theme = ThemeUtils.getShowDatePickerBuilder();
-    const date = await picker.pickDate(bloc.startDateTime.value, theme);
-    if (date === null) return;
-    bloc.updateDate(date);
-    // Opens at the time of day the book already has, so confirming without a change keeps it.
-    const time = await picker.pickTime(bloc.startDateTime.value, theme);
+    const date = await picker.pickDate(bloc.startDateTime.value, ThemeUtils.getShowDatePickerBuilder());
+    if (date !== null) bloc.updateDate(date);
+  };
+
+  const onStartTime = async () => {
+    DialogUtils.removeFocus();
+    const time = await picker.pickTime(bloc.startDateTime.value, ThemeUtils.getShowDatePickerBuilder());
     if (time !== null) bloc.updateTime(time);
   };
 
   const onEndDate = async () => {
     void AnalyticsUtils.logEvent('edit_book_end_date_pressed');
     const date = await picker.pickDate(bloc.endDateTime.value ?? new Date());
-    if (date === null) return;
-    bloc.updateEndDate(date);
+    if (date !== null) bloc.updateEndDate(date);
+  };
+
+  const onEndTime = async () => {
     const time = await picker.pickTime(bloc.endDateTime.value ?? new Date());
     if (time !== null) bloc.updateEndTime(time);
   };
@@ -223,6 +243,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         label={dateTimeInfo?.label ?? l.date}
         testId="start-date"
         onTap={() => void onStartDate()}
+        trailing={<TimeButton l={l} testId="start-time" onTap={() => void onStartTime()} />}
       >
         {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
       </DisabledTextFormField>
@@ -257,6 +278,8 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
               label={endDate.value.label}
               testId="end-date"
               onTap={() => void onEndDate()}
+              error={endBeforeStart ? l.endBeforeStart : undefined}
+              trailing={<TimeButton l={l} testId="end-time" onTap={() => void onEndTime()} />}
             >
               {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
             </DisabledTextFormField>
@@ -269,7 +292,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
                 label={l.rating}
                 onRate={(stars) => {
                   void AnalyticsUtils.logEvent('edit_book_rating_selected');
-                  bloc.ratingValue.next(stars);
+                  bloc.rate(stars);
                 }}
               />
             </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
@@ -9,6 +9,7 @@ import { ShareService } from '../../core/platform/share';
 import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
+import { openBackLayer, type BackLayer } from '../../platform/browser/back-layers';
 import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../app/navigation';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
@@ -52,7 +53,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   );
   const isNewBook = bloc.book === null;
   const showSearch = useObservable(bloc.showSearchButton, false);
-  const showSave = useObservable(bloc.bookValid, false);
+  const canSave = useObservable(bloc.bookValid, false);
   const showHint = useObservable(bloc.showSearchButtonHint, false);
   const showLoader = useObservable(bloc.showLoader, false);
   const searching = useObservable(bloc.searching, false);
@@ -84,12 +85,67 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
     setTimeout(() => void content.current?.scrollToTop(0), SCROLL_BACK_DELAY_MS);
   };
 
-  const onSave = async () => {
+  // While the screen is open, the system back action asks first (see `leave`) instead of leaving.
+  const guard = useRef<BackLayer | null>(null);
+  const leaveRef = useRef<() => void>(() => undefined);
+  const armGuard = useCallback(() => {
+    guard.current ??= openBackLayer(() => {
+      guard.current = null;
+      leaveRef.current();
+    });
+  }, []);
+  const releaseGuard = async () => {
+    const open = guard.current;
+    guard.current = null;
+    await open?.close();
+  };
+  useEffect(() => {
+    armGuard();
+    return () => void guard.current?.close();
+  }, [armGuard]);
+
+  /** Saves and closes with the result; true when saved. */
+  const save = async (): Promise<boolean> => {
     void AnalyticsUtils.logEvent('edit_book_save_pressed');
     const result = await bloc.saveBook();
-    if (!result.saved) return;
+    if (!result.saved) return false;
+    await releaseGuard();
     close(isNewBook ? new BookCreated(result.imageChanged) : new BookUpdated(result.imageChanged));
+    return true;
   };
+
+  const askUnsaved = () =>
+    new Promise<string | undefined>((resolve) => {
+      void presentAlert({
+        header: l.unsavedChanges,
+        message: l.unsavedChangesQuestion,
+        cssClass: 'pw-unsaved-alert',
+        buttons: [
+          { text: l.keepEditing, role: 'cancel' },
+          { text: l.discard, role: 'destructive' },
+          { text: l.save, role: 'confirm' },
+        ],
+        onDidDismiss: (event: CustomEvent<{ role?: string }>) => resolve(event.detail.role),
+      });
+    });
+
+  /** Leaves the screen; with changes, only once the user chose to save or to discard them. */
+  const leave = async () => {
+    if (bloc.hasChanges()) {
+      const choice = await askUnsaved();
+      if (choice === 'confirm') {
+        if (!(await save())) armGuard();
+        return;
+      }
+      if (choice !== 'destructive') {
+        armGuard();
+        return;
+      }
+    }
+    await releaseGuard();
+    close();
+  };
+  leaveRef.current = () => void leave();
 
   const onSearch = () => {
     void AnalyticsUtils.logEvent('edit_book_search_pressed');
@@ -103,7 +159,10 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
       buildDeleteDialog(presentAlert, l, 'book', () => {
         bloc
           .deleteBook()
-          .then((imageDeleted) => close(new BookDeleted(imageDeleted)))
+          .then(async (imageDeleted) => {
+            await releaseGuard();
+            close(new BookDeleted(imageDeleted));
+          })
           .catch((error: unknown) => {
             console.error('Deleting the book failed', error);
             bloc.changeSnackbar(l.unknownError);
@@ -140,10 +199,11 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         l={l}
         isNewBook={isNewBook}
         showSearch={showSearch}
-        showSave={showSave}
+        canSave={canSave}
+        onBack={() => void leave()}
         onSearch={onSearch}
         onMenu={onMenu}
-        onSave={() => void onSave()}
+        onSave={() => void save()}
       />
       <IonContent ref={content}>
         <EditBookForm

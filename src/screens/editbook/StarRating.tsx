@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { star, starOutline } from 'ionicons/icons';
 
-/** Five stars, whole stars only; tapping the n-th star chooses n. */
+/** Five stars, whole stars only; tapping the n-th star chooses n (the caller clears a repeated choice). */
 export function StarRating({
   rating,
   onRate,

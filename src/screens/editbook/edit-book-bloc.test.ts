@@ -281,16 +281,18 @@ describe('EditBookBloc', () => {
       ]);
     });
 
-    it('offers search for any non-blank field and saving for a non-blank author and title', async () => {
+    it('offers search for any non-blank field and saving for a non-blank title', async () => {
       const bloc = openBloc(library);
       await vi.waitFor(() => expect(bloc.searchHintClicked.value).toBe(false));
       const cases: [string, string, string, boolean, boolean, boolean][] = [
         // author, title, isbn -> search, hint, valid
         ['', '', '', false, false, false],
         ['  ', '\t', ' ', false, false, false],
-        ['', 'Emma', '', true, true, false],
-        ['   ', 'Emma', '', true, true, false],
+        // A title alone is enough: an anthology, an unknown author.
+        ['', 'Emma', '', true, true, true],
+        ['   ', 'Emma', '', true, true, true],
         ['Austen', 'Emma', '', true, true, true],
+        ['Austen', ' ', '', true, true, false],
         ['', '', '978', true, true, false],
       ];
       for (const [author, title, isbn, search, hint, valid] of cases) {
@@ -405,7 +407,7 @@ describe('EditBookBloc', () => {
   });
 
   describe('the record built from the values', () => {
-    it('leaves out what a wishlist book or the format hides', () => {
+    it('leaves out what a wishlist book hides, and keeps both pages and minutes across formats', () => {
       const bloc = openBloc(library);
       bloc.author.next('Austen');
       bloc.title.next('Emma');
@@ -421,7 +423,7 @@ describe('EditBookBloc', () => {
         endTime: undefined,
         bookshelf: undefined,
         pages: 320,
-        minutes: undefined,
+        minutes: 600,
       });
 
       bloc.ownershipValue.next(Ownership.own);
@@ -430,9 +432,13 @@ describe('EditBookBloc', () => {
         finished: true,
         endTime: NOW,
         bookshelf: 'Attic',
-        pages: undefined,
+        pages: 320,
         minutes: 600,
       });
+      // What counts in the statistics follows the format.
+      expect([bloc.getBook().readPageCount, bloc.getBook().listenedMinuteCount]).toEqual([undefined, 600]);
+      bloc.bookFormat.next(BookFormat.paperback);
+      expect([bloc.getBook().readPageCount, bloc.getBook().listenedMinuteCount]).toEqual([320, undefined]);
     });
 
     it.each([
@@ -464,6 +470,68 @@ describe('EditBookBloc', () => {
       expect(first.uuid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
       expect(bloc.getBook().uuid).toBe(first.uuid);
       expect(openBloc(library).getBook().uuid).not.toBe(first.uuid);
+    });
+  });
+
+  describe('before saving and leaving', () => {
+    it('clears the rating when the chosen star is tapped again', () => {
+      const bloc = openBloc(library);
+      const taps: [number, number][] = [
+        [4, 4],
+        [2, 2],
+        [2, 0],
+        [5, 5],
+      ];
+      for (const [star, rating] of taps) {
+        bloc.rate(star);
+        expect(bloc.ratingValue.value, `tap ${star}`).toBe(rating);
+      }
+    });
+
+    it('refuses a book without title or ending on a day before it started, and says why', () => {
+      const bloc = openBloc(library);
+      expect(bloc.saveProblem()).toBe('Enter a title to save the book.');
+      bloc.title.next('Emma');
+      expect(bloc.saveProblem()).toBeNull();
+      bloc.changeFinished(true);
+      // Earlier the same day is fine: the time of day is optional.
+      bloc.updateEndTime({ hour: 8, minute: 0 });
+      expect([bloc.saveProblem(), now$(bloc.endBeforeStart)]).toEqual([null, false]);
+      bloc.updateEndDate(new Date(2024, 4, 9));
+      expect([bloc.saveProblem(), now$(bloc.endBeforeStart)]).toEqual([
+        'The end date cannot be before the start date.',
+        true,
+      ]);
+      // Unticked, the end date is not saved and stands in no one's way.
+      bloc.changeFinished(false);
+      expect([bloc.saveProblem(), now$(bloc.endBeforeStart)]).toEqual([null, false]);
+    });
+
+    it('tells whether leaving would lose anything entered', async () => {
+      const stored = new Book({ uuid: 'b1', author: 'Austen', name: 'Emma', time: NOW, rating: 3 });
+      await library.repository.insertBook(stored);
+      const edits: [string, (bloc: EditBookBloc) => void][] = [
+        ['title', (b) => b.title.next('Emma!')],
+        ['rating', (b) => b.rate(5)],
+        ['notes', (b) => b.notes.next('good')],
+        ['format', (b) => b.bookFormat.next(BookFormat.ebook)],
+        ['tags', (b) => b.selectedTags.next([tag('t1')])],
+        ['photo', (b) => b.changeImageBytes(new Uint8Array([1]))],
+        ['start date', (b) => b.updateDate(new Date(2024, 0, 1))],
+      ];
+      for (const [name, edit] of edits) {
+        const bloc = openBloc(library, stored);
+        clock.advance(1000);
+        expect(bloc.hasChanges(), `${name} before`).toBe(false);
+        edit(bloc);
+        expect(bloc.hasChanges(), name).toBe(true);
+      }
+      // Typed and typed back is no change.
+      const bloc = openBloc(library, stored);
+      bloc.title.next('Emma!');
+      bloc.title.next('Emma');
+      expect(bloc.hasChanges()).toBe(false);
+      expect(openBloc(library).hasChanges()).toBe(false);
     });
   });
 });

@@ -8,12 +8,12 @@ import type { Subscription } from 'rxjs';
 import { Book } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/repository/search/search-errors';
-import { BookFormat, Ownership } from '../../core/model/book-format';
+import { Ownership } from '../../core/model/book-format';
 import type { Clock } from '../../core/platform/clock';
 import { UploadFailedException, type BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
-import { EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
+import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
@@ -69,6 +69,8 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /** The stored book being edited, or null for a new book. */
   readonly book: Book | null;
+  // The record as the visit began, to tell whether leaving would throw anything away.
+  private readonly baseline: string;
 
   constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, deps.authService.userChanges, book === null);
@@ -85,6 +87,41 @@ export class EditBookBloc extends EditBookDerivedValues {
       .catch((error) => console.error('Reading the search hint setting failed', error));
     if (book === null) this.seedNewBook(scannedIsbn);
     else this.seedStoredBook(book);
+    this.baseline = this.comparable();
+  }
+
+  /** The entered values that a save would write, without the fields every save changes. */
+  private comparable(): string {
+    const { dirty: _dirty, updated: _updated, ...fields } = this.getBook().toMapObject();
+    return JSON.stringify(fields);
+  }
+
+  /**
+   * Whether anything entered would be lost by leaving without saving: a field, the tags or a photo
+   * just taken. A search's answer counts too, since it fills the form.
+   */
+  hasChanges(): boolean {
+    if (this.imageBytes.value !== null) return true;
+    const tagUuids = (tags: readonly { uuid: string }[]) => tags.map((tag) => tag.uuid).join(' ');
+    if (tagUuids(this.selectedTags.value) !== tagUuids(this.loadedTags)) return true;
+    return this.comparable() !== this.baseline;
+  }
+
+  /** Why the book cannot be saved as it stands, or null when it can. */
+  saveProblem(): string | null {
+    if (!validateNotEmpty(this.title.value)) return this.texts.titleRequired;
+    const isbnProblem = this.isbnProblem();
+    if (isbnProblem !== null) return isbnProblem;
+    const book = this.getBook();
+    if (book.endTime != null && dayBefore(new Date(book.endTime), new Date(book.time))) {
+      return this.texts.endBeforeStart;
+    }
+    return null;
+  }
+
+  /** A tapped star: its number of stars, or none when it is the rating already chosen. */
+  rate(stars: number): void {
+    this.ratingValue.next(Math.trunc(this.ratingValue.value) === stars ? 0 : stars);
   }
 
   /** True when the text is present and not blank. */
@@ -350,7 +387,6 @@ export class EditBookBloc extends EditBookDerivedValues {
     const finished = !wished && this.finishedFlag.value;
     const abandoned = !wished && this.abandonedFlag.value;
     const format = this.bookFormat.value;
-    const audiobook = format === BookFormat.audiobook;
     const info = this.bookInfo.value;
     const color = this.color.value ?? null;
     const end = this.endDateTime.value;
@@ -375,20 +411,22 @@ export class EditBookBloc extends EditBookDerivedValues {
       endTime: (finished || abandoned) && end !== null ? end.getTime() : undefined,
       bookFormat: format ?? undefined,
       bookshelf: wished ? undefined : (this.bookshelfValue.value ?? undefined),
-      pages: audiobook ? undefined : (this.pageCount.value ?? undefined),
-      minutes: audiobook ? (this.lengthMinutes.value ?? undefined) : undefined,
+      // Both kept, so a switch of format and back loses neither; what counts follows the format.
+      pages: this.pageCount.value ?? undefined,
+      minutes: this.lengthMinutes.value ?? undefined,
     });
   }
 
   /**
-   * Uploads a taken photo, writes the book and reconciles its tag links. Any failure leaves every
+   * Uploads a taken photo, writes the book and reconciles its tag links. A book without a title or
+   * ending before it started is refused with a message and nothing written. Any failure leaves every
    * value as it was, turns the loader off and says so in a snack bar. On success the loader stays on
    * while the screen closes.
    */
   async saveBook(): Promise<SaveBookResult> {
-    const isbnProblem = this.isbnProblem();
-    if (isbnProblem !== null) {
-      this.snackbar.next(isbnProblem);
+    const problem = this.saveProblem();
+    if (problem !== null) {
+      this.snackbar.next(problem);
       return new SaveBookResult(false, false);
     }
     this.showLoader.next(true);

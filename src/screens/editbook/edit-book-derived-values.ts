@@ -19,6 +19,12 @@ export function validateNotEmpty(text: string | null | undefined): boolean {
   return text != null && text.trim() !== '';
 }
 
+/** Whether `date` falls on an earlier calendar day than `other` (local time; the time of day is optional). */
+export function dayBefore(date: Date, other: Date): boolean {
+  const day = (d: Date) => d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
+  return day(date) < day(other);
+}
+
 export class EditBookDerivedValues extends EditBookValues {
   /** Label and value of the start date field. */
   readonly dateTimeInfo: Observable<DateTimeInfo>;
@@ -48,8 +54,10 @@ export class EditBookDerivedValues extends EditBookValues {
   readonly showSearchButton: Observable<boolean>;
   /** Whether the search hint bubble shows (new books only, until used). */
   readonly showSearchButtonHint: Observable<boolean>;
-  /** Whether the save action shows: author and title are not blank. */
+  /** Whether the book can be saved as it stands: it has a title. */
   readonly bookValid: Observable<boolean>;
+  /** Whether the end date shown lies on a day before the start date (refused on save). */
+  readonly endBeforeStart: Observable<boolean>;
 
   constructor(
     now: number,
@@ -149,8 +157,20 @@ export class EditBookDerivedValues extends EditBookValues {
       this.searchHintClicked,
       this.foundBooks,
     ]).pipe(map(([show, clicked, found]) => isNewBook && show && !clicked && found === null));
-    this.bookValid = combineLatest([this.author, this.title]).pipe(
-      map(([author, title]) => validateNotEmpty(author) && validateNotEmpty(title)),
+    // A title alone is enough: an anthology or a book of unknown author has none.
+    this.bookValid = this.title.pipe(map((title) => validateNotEmpty(title)));
+    this.endBeforeStart = combineLatest([
+      this.endDateTimeValue,
+      this.ownershipValue,
+      this.startDateTime,
+    ]).pipe(
+      map(
+        ([end, ownership, start]) =>
+          end.visible &&
+          !wished(ownership) &&
+          end.value.dateTime !== null &&
+          dayBefore(end.value.dateTime, start),
+      ),
     );
   }
 }

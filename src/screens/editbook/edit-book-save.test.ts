@@ -323,6 +323,23 @@ describe('EditBookBloc with the library and cloud storage', () => {
       ).toEqual([['Emma', true, NOW, ['t2']]]);
     });
 
+    it('writes nothing for a book without title, and saves one with a title alone', async () => {
+      const bloc = openBloc(library);
+      bloc.author.next('Austen');
+      expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
+      expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual([
+        'Enter a title to save the book.',
+        undefined,
+      ]);
+      expect(await library.repository.loadBooksWithTags()).toEqual([]);
+
+      bloc.author.next('');
+      bloc.title.next('Best Short Stories');
+      expect(await bloc.saveBook()).toEqual({ saved: true, imageChanged: false });
+      const [saved] = await library.repository.loadBooksWithTags();
+      expect([saved.book.author, saved.book.name]).toEqual(['', 'Best Short Stories']);
+    });
+
     it('reconciles the tag links of a stored book', async () => {
       const stored = await storeBook();
       for (const uuid of ['a', 'b', 'c'])

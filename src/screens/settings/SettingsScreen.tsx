@@ -37,7 +37,6 @@ import { SettingsListView } from '../../views/SettingsListView';
 import { useObservable } from '../../views/useObservable';
 import { ListUpdated } from '../booklist/book-action-result';
 import { LicensesPage } from '../licenses/LicensesPage';
-import { useBackCloses } from '../../app/useBackCloses';
 import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
 import { WizardScreen } from '../wizard/WizardScreen';
 import { ImportExportEntries } from '../import/ImportExportEntries';
@@ -114,8 +113,6 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
-  useBackCloses(licensesOpen, () => setLicensesOpen(false));
-  useBackCloses(wizardOpen, () => setWizardOpen(false));
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
