@@ -8,8 +8,13 @@ import { licenseListPlugins } from './tools/license-list-plugin.ts';
 process.env.VITE_APP_VERSION = JSON.parse(readFileSync('package.json', 'utf8')).version;
 const licenses = licenseListPlugins();
 
+// Files that only some users ever need: the barcode reader's wasm (scanning) and the Firebase SDK
+// (only when Firebase is the configured back end). They are cached when first fetched, not precached.
+const onDemand =
+  /\/assets\/(zxing_reader-[\w-]+\.wasm|(firebase|create-firebase-cloud|firebase-analytics)-[\w-]+\.js)$/;
+
 // The installable app: portrait, standalone, in the app's colours; the service worker precaches the
-// shell with both wasm files (SQLite and the barcode reader) so the app opens and scans offline.
+// shell with the SQLite wasm so the app opens offline, and keeps the files above once fetched.
 const pwa = VitePWA({
   registerType: 'autoUpdate',
   injectRegister: 'script-defer',
@@ -31,13 +36,30 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}', 'licenses.json', 'assets/sample-library-*.json'],
-    globIgnores: ['**/db.html', 'e2e/**'],
+    globPatterns: [
+      '**/*.{js,css,html,wasm,png,svg,webmanifest}',
+      'licenses.json',
+      'assets/sample-library-*.json',
+    ],
+    globIgnores: [
+      '**/db.html',
+      'e2e/**',
+      'assets/zxing_reader-*.wasm',
+      'assets/firebase-*.js',
+      'assets/create-firebase-cloud-*.js',
+      'assets/firebase-analytics-*.js',
+    ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api\//, /\.html$/],
     // Covers come from other sites: keep what was shown once for offline use.
     runtimeCaching: [
+      {
+        // Their names change with their content, so a cached copy is always the right one.
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && onDemand.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'on-demand', cacheableResponse: { statuses: [200] } },
+      },
       {
         urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
         handler: 'CacheFirst',
@@ -81,7 +103,13 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'ionic', test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/ },
+            // Per set of importers: the components only the edit and settings screens use load with them.
+            {
+              name: 'ionic',
+              test: /node_modules[\\/](@ionic|ionicons|@stencil)[\\/]/,
+              entriesAware: true,
+            },
+            { name: 'firebase', test: /node_modules[\\/](firebase|@firebase)[\\/]/ },
             {
               name: 'react',
               test: /node_modules[\\/](react|react-dom|scheduler|react-router|react-router-dom|@remix-run)[\\/]/,

@@ -1,5 +1,6 @@
 import { useState, type FormEvent } from 'react';
-import { IonButton, IonInput, IonSpinner, IonText } from '@ionic/react';
+import { IonButton, IonSpinner, IonText } from '@ionic/react';
+import { IonInput } from '../../views/form-fields';
 import {
   authErrorMessage,
   fieldsOf,

@@ -31,8 +31,8 @@ import { AddCoverPhotoDialog } from '../../dialogs/AddCoverPhotoDialog';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
 import { isSignedIn, useSignedIn } from '../../views/useSignedIn';
 import { useObservable } from '../../views/useObservable';
-import { WizardScreen } from '../wizard/WizardScreen';
 import { loadSampleLibrary } from '../../app/sample-library';
+import { lazyModule } from '../../views/lazy-module';
 import { AddButton } from './AddButton';
 import { BookGroupsList } from './BookGroupsList';
 import { FilterLine } from './FilterLine';
@@ -50,6 +50,9 @@ function share(text: string): void {
     .catch((error: unknown) => console.error(error));
 }
 
+// The wizard (with its pager) shows once in a lifetime: it loads only when it is to be shown.
+const wizardModule = lazyModule(() => import('../wizard/WizardScreen'));
+
 function WizardSheet({
   dismiss,
   loadSample,
@@ -59,7 +62,8 @@ function WizardSheet({
   loadSample: () => void;
   startImport: () => void;
 }) {
-  return <WizardScreen onClose={dismiss} onLoadSample={loadSample} onImport={startImport} />;
+  const Wizard = wizardModule.current?.WizardScreen;
+  return Wizard ? <Wizard onClose={dismiss} onLoadSample={loadSample} onImport={startImport} /> : null;
 }
 
 /** The home screen: the grouped list of books with its filter line, add and scan buttons. */
@@ -126,8 +130,9 @@ export function BookListPage() {
       {
         showWhatsNew: () =>
           new Promise<void>((resolve) => presentWhatsNew({ ...SHEET, onDidDismiss: () => resolve() })),
-        showWizard: () =>
-          new Promise<boolean | undefined>((resolve) => {
+        showWizard: async () => {
+          await wizardModule.load();
+          return new Promise<boolean | undefined>((resolve) => {
             wizardAnswer.current = undefined;
             presentWizard({
               ...SHEET,
@@ -136,7 +141,8 @@ export function BookListPage() {
                 if (sampleRequested.current) void loadSample();
               },
             });
-          }),
+          });
+        },
         openSignIn,
         syncAndReload: async () => {
           bookListBloc.showLoading();

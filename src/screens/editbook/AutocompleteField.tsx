@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../views/form-fields';
 import { autocompleteSuggestions } from './autocomplete-suggestions';
 
 /**

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
-import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonInput, IonTextarea } from '../../views/form-fields';
 import { camera, chevronForward, timeOutline } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Ownership } from '../../core/model/book-format';

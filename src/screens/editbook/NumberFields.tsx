@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonInput } from '@ionic/react';
+import { IonInput } from '../../views/form-fields';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { AudioBookLength } from './model/audio-book-length';
 import { parseWholeNumber } from './autocomplete-suggestions';

@@ -1,7 +1,8 @@
 // The date and time pickers of the edit screen: one modal that asks for a date or a time of day and
 // settles with the pick, or null when the user cancelled or tapped outside.
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonDatetime } from '../../views/form-fields';
 import { useLocalization } from '../../app/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
 import type { TimeOfDay } from './model/date-time-info';

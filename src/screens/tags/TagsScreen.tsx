@@ -5,12 +5,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonTitle,
   IonToolbar,
   useIonAlert,
 } from '@ionic/react';
+import { IonInput } from '../../views/form-fields';
 import { arrowBack } from 'ionicons/icons';
 import { merge } from 'rxjs';
 import { locator } from '../../core/locator';

@@ -17,7 +17,7 @@ import { useLocalizations } from '../../../app/l10n/LocalizationProvider';
 import { AnalyticsUtils } from '../../../app/analytics-utils';
 import { openOverview, openSettings } from '../../../app/navigation';
 import { useObservable } from '../../../views/useObservable';
-import { SearchScreen } from '../../search/SearchScreen';
+import { lazyModule } from '../../../views/lazy-module';
 import { useBookListScope } from '../BookListScope';
 import { useHandleResult } from '../useHandleResult';
 import { DrawerItem } from './drawer-item';
@@ -45,8 +45,11 @@ function SearchSheet({
   books: readonly BookWithTags[];
   dismiss: (filter?: Filter) => void;
 }) {
-  return <SearchScreen books={books} onClose={dismiss} />;
+  const Search = searchModule.current?.SearchScreen;
+  return Search ? <Search books={books} onClose={dismiss} /> : null;
 }
+
+const searchModule = lazyModule(() => import('../../search/SearchScreen'));
 
 /** The navigation drawer of the book list: filters with counts above, search, overview and settings below. */
 export function BookListDrawer({ contentId, disabled }: { contentId: string; disabled: boolean }) {
@@ -105,17 +108,22 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
     void AnalyticsUtils.logEvent('drawer_search_pressed');
     void menu.current?.close();
     searchResult.current = undefined;
-    presentSearch({
-      cssClass: 'pw-auto-sheet',
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      onDidDismiss: () => {
-        const filter = searchResult.current;
-        void drawerBloc.changeSelectedItem(
-          filter ? new DrawerItem(FilterType.search, filter.value ?? '') : DrawerItem.all,
-        );
-      },
-    });
+    searchModule
+      .load()
+      .then(() =>
+        presentSearch({
+          cssClass: 'pw-auto-sheet',
+          breakpoints: [0, 1],
+          initialBreakpoint: 1,
+          onDidDismiss: () => {
+            const filter = searchResult.current;
+            void drawerBloc.changeSelectedItem(
+              filter ? new DrawerItem(FilterType.search, filter.value ?? '') : DrawerItem.all,
+            );
+          },
+        }),
+      )
+      .catch((error: unknown) => console.error(error));
   };
 
   return (
