@@ -58,6 +58,17 @@ export class LibraryIndex {
   }
 
   add(book: MatchableBook, value: number): void {
-    for (const key of matchKeys(book)) if (!this.keys.has(key)) this.keys.set(key, value);
+    this.claim(book, value);
+  }
+
+  /** The number of a matching book, as `find`; when there is none, adds this one under `value`. */
+  claim(book: MatchableBook, value: number): number | undefined {
+    const keys = matchKeys(book);
+    for (const key of keys) {
+      const found = this.keys.get(key);
+      if (found !== undefined) return found;
+    }
+    for (const key of keys) this.keys.set(key, value);
+    return undefined;
   }
 }

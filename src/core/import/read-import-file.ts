@@ -100,12 +100,11 @@ export function readImportFile(text: string, fileName?: string, now: number = Da
       author: record.fields.author ?? '',
       isbn: record.fields.isbn,
     };
-    const firstLine = seen.find(book);
+    const firstLine = seen.claim(book, row.line);
     if (firstLine !== undefined) {
       skipped.push({ line: row.line, reason: 'duplicateInFile', value: String(firstLine) });
       continue;
     }
-    seen.add(book, row.line);
     records.push(record);
   }
 

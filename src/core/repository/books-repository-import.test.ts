@@ -5,6 +5,7 @@ import { writeLibraryCsv } from '../import/csv-export';
 import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
+import { importChunkSize } from './books-repository-import';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
 
 const goodreads = readFileSync(new URL('../import/fixtures/goodreads.csv', import.meta.url), 'utf8');
@@ -62,7 +63,7 @@ describe('importing into the library', () => {
   it('a failure part way through leaves the library as it was', async () => {
     await library.repository.insertBook(new Book({ uuid: 'kept', name: 'Kept', author: 'A' }));
     const before = await librarySnapshot(library);
-    const rows = Array.from({ length: 600 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
+    const rows = Array.from({ length: importChunkSize + 100 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
     const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
     // The links of the second chunk fail.
     const insertLinks = TagDBHelper.prototype.insertBookTags;
@@ -80,7 +81,7 @@ describe('importing into the library', () => {
     ).rejects.toThrow('disk full');
     vi.restoreAllMocks();
     // The first chunk was written and reported before the failure, and is gone with it.
-    expect(progress).toEqual([0, 500]);
+    expect(progress).toEqual([0, importChunkSize]);
     expect(await librarySnapshot(library)).toEqual(before);
   });
 });

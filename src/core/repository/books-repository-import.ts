@@ -2,6 +2,7 @@
 // has are left out, tags are found by their text (or made), and progress is told chunk by chunk.
 import type { BookDBHelper } from '../db/book-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
+import { bulkChunkRows } from '../db/sql-rows';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import { LibraryIndex } from '../import/library-match';
 import type { Book } from '../model/book';
@@ -27,8 +28,8 @@ export interface ImportOutcome {
   bookUuids: string[];
 }
 
-/** Books written per step; between steps the caller hears how far it got. */
-export const importChunkSize = 500;
+/** Books written per step (as many as one bulk statement takes); between steps the caller hears how far it got. */
+export const importChunkSize = bulkChunkRows;
 
 // White and black would hide the label on one of the two themes.
 const newTagColors = pickerColors.filter((color) => color !== 0xffffffff && color !== 0xff000000);
@@ -68,11 +69,10 @@ export async function writeImport(
     const books: Book[] = [];
     const links: [string, string][] = [];
     for (const entry of chunk) {
-      if (library.has(entry.book)) {
+      if (library.claim(entry.book, 0) !== undefined) {
         outcome.alreadyInLibrary++;
         continue;
       }
-      library.add(entry.book, 0);
       // A uuid the library holds already would replace that book's row.
       const uuid =
         entry.book.uuid !== undefined && !uuids.has(entry.book.uuid) ? entry.book.uuid : FormatUtils.uuid();
