@@ -99,9 +99,9 @@ const notes = [
 const tagDefinitions: Array<[string, string]> = [
   ['Book club', '#0066FF'],
   ['Favourite', '#ED0A3F'],
-  ['Gift', '#01A368'],
+  ['Gift', '#03BB85'],
   ['Re-read', '#8359A3'],
-  ['Summer', '#FFAE42'],
+  ['Summer', '#0A6B0D'],
 ];
 
 const authors = Array.from({ length: 90 }, () => `${pick(firstNames)} ${pick(lastNames)}`);
@@ -124,16 +124,16 @@ for (let index = 0; books.length < SAMPLE_SIZE; index++) {
   if (titles.has(name)) continue;
   titles.add(name);
   // Spread over four years, more of them recent.
-  const time = REFERENCE - Math.floor(Math.pow(next(), 1.6) * 4 * 365) * DAY - between(0, 14) * 3600_000;
+  const time = REFERENCE - Math.floor(Math.pow(next(), 1.1) * 4 * 365) * DAY - between(0, 14) * 3600_000;
   const roll = next();
   const status =
-    roll < 0.55
+    roll < 0.58
       ? 'finished'
-      : roll < 0.65
+      : roll < 0.67
         ? 'abandoned'
-        : roll < 0.75
+        : roll < 0.71
           ? 'reading'
-          : roll < 0.88
+          : roll < 0.87
             ? 'unread'
             : 'wish';
   const format = pick([
