@@ -99,7 +99,7 @@ export async function run(): Promise<void> {
   await settings.setThenOrder('name');
   await settings.setFilter(new Filter(FilterType.search, 'a'));
 
-  const bloc = new BookListBloc(locator.get(BooksRepository), settings, { syncBooks: async () => true });
+  const bloc = new BookListBloc(locator.get(BooksRepository), settings);
   await bloc.initialized;
 
   const rawRead = () =>

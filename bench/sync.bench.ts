@@ -37,7 +37,7 @@ async function timedSync(device: SyncDevice, at: number): Promise<{ ms: number; 
   device.clock.set(at);
   const requestsBefore = device.cloud.client.requestCount;
   const start = performance.now();
-  if (!(await device.sync.syncBooks())) throw new Error('The sync run failed');
+  if ((await device.sync.sync()) !== 'synced') throw new Error('The sync run did not run');
   return { ms: performance.now() - start, requests: device.cloud.client.requestCount - requestsBefore };
 }
 

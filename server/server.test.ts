@@ -54,8 +54,12 @@ async function register(): Promise<{ token: string; uid: string; email: string }
   return { token: answer.body!.token as string, uid: user.uid, email };
 }
 
-const children = (uid: string, token: string, node = 'books', min = 0) =>
-  call('GET', `/api/db/${uid}/${node}?orderBy=up&startAt=${min}`, { token });
+/** The children of a node by "up"; the change number the answer also carries is left out here. */
+const children = async (uid: string, token: string, node = 'books', min = 0) => {
+  const answer = await call('GET', `/api/db/${uid}/${node}?orderBy=up&startAt=${min}`, { token });
+  if (answer.body && typeof answer.body === 'object') delete (answer.body as { change?: unknown }).change;
+  return answer;
+};
 
 describe('accounts', () => {
   it('registers, signs in with the same password only, and signs out', async () => {
@@ -386,5 +390,41 @@ describe('bad input', () => {
     }
     expect((await children(uid, token)).body).toEqual({ children: {} });
     expect((await call('GET', `/api/files/${uid}`, { token })).body).toEqual({ files: [] });
+  });
+});
+
+describe('change numbers', () => {
+  const since = (uid: string, token: string, node: string, after: number | string) =>
+    call('GET', `/api/db/${uid}/${node}?changedAfter=${after}`, { token });
+
+  it('stamps every write, also one below a stored node, and answers the children written after a number', async () => {
+    const { uid, token } = await register();
+    const set = (path: string, value: unknown) =>
+      call('PUT', `/api/db/${uid}/${path}`, { token, json: value });
+    await set('books/a', { up: 900 });
+    await set('books/b', { up: 1 });
+    const start = (await since(uid, token, 'books', 0)).body as { children: object; change: number };
+    expect(Object.keys(start.children).sort()).toEqual(['a', 'b']);
+
+    // Later writes with earlier times, one patching a stored book, one in a batch, one in parts.
+    await set('books/a/no', { text: 1 });
+    await call('POST', '/api/db-batch', {
+      token,
+      json: { ops: [{ op: 'set', path: `${uid}/books/c`, value: { up: 0 } }] },
+    });
+    await set('books/d/part', { up: 0 });
+    await set('tags/t', { up: 0 });
+    const next = (await since(uid, token, 'books', start.change)).body as {
+      children: object;
+      change: number;
+    };
+    expect(Object.keys(next.children).sort()).toEqual(['a', 'c', 'd']);
+    expect(next.children).toMatchObject({ a: { up: 900, no: { text: 1 } }, d: { part: { up: 0 } } });
+    expect(next.change).toBeGreaterThan(start.change);
+    expect((await since(uid, token, 'books', next.change)).body).toEqual({
+      children: {},
+      change: next.change,
+    });
+    expect((await since(uid, token, 'books', 'soon')).status).toBe(400);
   });
 });

@@ -47,21 +47,30 @@ export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: 
     return reply.code(204).send();
   });
 
-  app.get<{ Querystring: { orderBy?: string; startAt?: string } }>('/api/db/*', async (request) => {
-    const { user, path } = await ownNodePath(request, accounts);
-    const { orderBy, startAt } = request.query;
-    const min = Number(startAt);
-    if (
-      typeof orderBy !== 'string' ||
-      orderBy === '' ||
-      typeof startAt !== 'string' ||
-      startAt === '' ||
-      !Number.isFinite(min)
-    ) {
-      throw badRequest('Give "orderBy" (a child key) and "startAt" (a number).');
-    }
-    return { children: await nodes.childrenWhereAtLeast(user.uid, path, orderBy, min) };
-  });
+  app.get<{ Querystring: { orderBy?: string; startAt?: string; changedAfter?: string } }>(
+    '/api/db/*',
+    async (request) => {
+      const { user, path } = await ownNodePath(request, accounts);
+      const { orderBy, startAt, changedAfter } = request.query;
+      if (changedAfter !== undefined) {
+        if (!/^\d{1,15}$/.test(changedAfter)) throw badRequest('"changedAfter" is a change number.');
+        return nodes.childrenChangedAfter(user.uid, path, Number(changedAfter));
+      }
+      const min = Number(startAt);
+      if (
+        typeof orderBy !== 'string' ||
+        orderBy === '' ||
+        typeof startAt !== 'string' ||
+        startAt === '' ||
+        !Number.isFinite(min)
+      ) {
+        throw badRequest(
+          'Give "changedAfter" (a change number), or "orderBy" (a child key) and "startAt" (a number).',
+        );
+      }
+      return nodes.childrenWhereAtLeast(user.uid, path, orderBy, min);
+    },
+  );
 
   app.post('/api/db-batch', async (request, reply) => {
     const user = await requireUser(request, accounts);

@@ -9,6 +9,13 @@ export type NodeOp =
 interface Row {
   path: string;
   value: NodeMap;
+  change_no?: string | number;
+}
+
+/** Children of a node and the user's change number when they were read. */
+export interface NodeChildren {
+  children: Record<string, NodeMap>;
+  change: number;
 }
 
 // "/" + 1: every path below "p" sorts (in byte order) in ["p/", "p0").
@@ -38,14 +45,15 @@ export class NodeStore {
 
   private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
     await this.db.transaction(async (tx) => {
+      const change = await nextChange(tx, userId);
       for (let i = 0; i < ops.length;) {
         const run = independentSets(ops, i);
-        if (run.length > 1 && (await setAll(tx, userId, run))) {
+        if (run.length > 1 && (await setAll(tx, userId, run, change))) {
           i += run.length;
           continue;
         }
         const op = ops[i++];
-        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined);
+        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
       }
     });
   }
@@ -56,38 +64,91 @@ export class NodeStore {
     path: string[],
     child: string,
     min: number,
-  ): Promise<Record<string, NodeMap>> {
+  ): Promise<NodeChildren> {
+    return this.children(userId, path, {
+      covering: (node) => pick(node, child, min),
+      direct: {
+        sql: `jsonb_typeof(value -> $3) = 'number' AND (value ->> $3)::numeric >= $4`,
+        params: [child, min],
+      },
+      deeper: (assembled) => pick(assembled, child, min),
+    });
+  }
+
+  /** The children of the node at `path` written after change number `after`. */
+  async childrenChangedAfter(userId: string, path: string[], after: number): Promise<NodeChildren> {
+    return this.children(userId, path, {
+      covering: (node, changeNo) => (changeNo > after ? pick(node) : {}),
+      direct: { sql: 'change_no > $3', params: [after] },
+      deeper: (assembled, changes) =>
+        Object.fromEntries(
+          Object.entries(pick(assembled)).filter(([key]) => (changes.get(key) ?? 0) > after),
+        ),
+    });
+  }
+
+  private async children(
+    userId: string,
+    path: string[],
+    select: {
+      covering: (node: NodeMap, changeNo: number) => Record<string, NodeMap>;
+      direct: { sql: string; params: unknown[] };
+      deeper: (assembled: NodeMap, changes: Map<string, number>) => Record<string, NodeMap>;
+    },
+  ): Promise<NodeChildren> {
+    // Read first: a write it does not count may still show below, and comes again next time, but
+    // none it counts can be missing, as it was committed before its number became visible.
+    const change = await currentChange(this.db, userId);
     const covering = await coveringRow(this.db, userId, path, path.length);
     if (covering) {
       const node = valueAt(covering.value, path.slice(covering.path.split('/').length));
-      return isMap(node) ? pick(node, child, min) : {};
+      return { children: isMap(node) ? select.covering(node, Number(covering.change_no)) : {}, change };
     }
     const parent = join(path);
     const direct = (
-      await this.db.query<{ path: string; value: NodeMap }>(
-        `SELECT path, value FROM nodes
-         WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> $3) = 'number' AND (value ->> $3)::numeric >= $4
-         ORDER BY path`,
-        [userId, parent, child, min],
+      await this.db.query<Row>(
+        `SELECT path, value FROM nodes WHERE user_id = $1 AND parent = $2 AND ${select.direct.sql} ORDER BY path`,
+        [userId, parent, ...select.direct.params],
       )
     ).rows;
-    const result: Record<string, NodeMap> = {};
-    for (const row of direct) result[row.path.slice(parent.length + 1)] = row.value;
+    const children: Record<string, NodeMap> = {};
+    for (const row of direct) children[row.path.slice(parent.length + 1)] = row.value;
     // Children that were only ever written in parts (grandchildren and below) are put together here.
     const [from, to] = rangeOf(parent);
     const deeper = (
       await this.db.query<Row>(
-        'SELECT path, value FROM nodes WHERE user_id = $1 AND path >= $2 AND path < $3 AND parent <> $4',
+        'SELECT path, value, change_no FROM nodes WHERE user_id = $1 AND path >= $2 AND path < $3 AND parent <> $4',
         [userId, from, to, parent],
       )
     ).rows;
     let assembled: NodeMap = {};
+    const changes = new Map<string, number>();
     for (const row of deeper) {
-      assembled =
-        withValueAt(assembled, row.path.slice(parent.length + 1).split('/'), row.value) ?? assembled;
+      const below = row.path.slice(parent.length + 1).split('/');
+      assembled = withValueAt(assembled, below, row.value) ?? assembled;
+      changes.set(below[0], Math.max(changes.get(below[0]) ?? 0, Number(row.change_no)));
     }
-    return Object.assign(result, pick(assembled, child, min));
+    return { children: Object.assign(children, select.deeper(assembled, changes)), change };
   }
+}
+
+/** Takes the user's next change number; the row lock holds other writers of the user until commit. */
+async function nextChange(tx: Sql, userId: string): Promise<number> {
+  const rows = (
+    await tx.query<{ change_no: string | number }>(
+      'UPDATE users SET change_no = change_no + 1 WHERE id = $1 RETURNING change_no',
+      [userId],
+    )
+  ).rows;
+  if (rows.length === 0) throw new Error('No such user');
+  return Number(rows[0].change_no);
+}
+
+async function currentChange(sql: Sql, userId: string): Promise<number> {
+  const rows = (
+    await sql.query<{ change_no: string | number }>('SELECT change_no FROM users WHERE id = $1', [userId])
+  ).rows;
+  return rows.length === 0 ? 0 : Number(rows[0].change_no);
 }
 
 type SetOp = Extract<NodeOp, { op: 'set' }>;
@@ -115,7 +176,7 @@ function independentSets(ops: readonly NodeOp[], start: number): SetOp[] {
  * Applies a run of independent sets in three statements instead of three per set. False, with
  * nothing done, when one of them lands inside a stored node; those go one by one.
  */
-async function setAll(tx: Sql, userId: string, run: readonly SetOp[]): Promise<boolean> {
+async function setAll(tx: Sql, userId: string, run: readonly SetOp[], change: number): Promise<boolean> {
   const ancestors = [...new Set(run.flatMap((op) => prefixes(op.path, op.path.length - 1)))];
   if (ancestors.length > 0) {
     const covered = await tx.query(
@@ -132,13 +193,14 @@ async function setAll(tx: Sql, userId: string, run: readonly SetOp[]): Promise<b
   );
   const stored = run.filter((op) => op.value !== undefined);
   await tx.query(
-    `INSERT INTO nodes (user_id, path, parent, value)
-     SELECT $1, t.path, t.parent, t.value::jsonb FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)`,
+    `INSERT INTO nodes (user_id, path, parent, value, change_no)
+     SELECT $1, t.path, t.parent, t.value::jsonb, $5 FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)`,
     [
       userId,
       stored.map((op) => join(op.path)),
       stored.map((op) => join(op.path.slice(0, -1))),
       stored.map((op) => JSON.stringify(op.value)),
+      change,
     ],
   );
   return true;
@@ -153,14 +215,20 @@ async function coveringRow(
 ): Promise<Row | undefined> {
   if (depth === 0) return undefined;
   const rows = await sql.query<Row>(
-    'SELECT path, value FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
+    'SELECT path, value, change_no FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
     [userId, prefixes(path, depth)],
   );
   return rows.rows[0];
 }
 
 /** Sets (or, with undefined, removes) the node at `path`; removing the empty path clears the user's tree. */
-async function write(tx: Sql, userId: string, path: string[], value: NodeMap | undefined): Promise<void> {
+async function write(
+  tx: Sql,
+  userId: string,
+  path: string[],
+  value: NodeMap | undefined,
+  change: number,
+): Promise<void> {
   if (path.length === 0) {
     if (value) throw new Error('The root of a user tree cannot be set');
     await tx.query('DELETE FROM nodes WHERE user_id = $1', [userId]);
@@ -170,10 +238,11 @@ async function write(tx: Sql, userId: string, path: string[], value: NodeMap | u
   if (ancestor) {
     const patched = withValueAt(ancestor.value, path.slice(ancestor.path.split('/').length), value);
     if (patched)
-      await tx.query('UPDATE nodes SET value = $3 WHERE user_id = $1 AND path = $2', [
+      await tx.query('UPDATE nodes SET value = $3, change_no = $4 WHERE user_id = $1 AND path = $2', [
         userId,
         ancestor.path,
         patched,
+        change,
       ]);
     else await tx.query('DELETE FROM nodes WHERE user_id = $1 AND path = $2', [userId, ancestor.path]);
     return;
@@ -187,19 +256,19 @@ async function write(tx: Sql, userId: string, path: string[], value: NodeMap | u
     to,
   ]);
   if (value) {
-    await tx.query('INSERT INTO nodes (user_id, path, parent, value) VALUES ($1, $2, $3, $4)', [
-      userId,
-      key,
-      join(path.slice(0, -1)),
-      value,
-    ]);
+    await tx.query(
+      'INSERT INTO nodes (user_id, path, parent, value, change_no) VALUES ($1, $2, $3, $4, $5)',
+      [userId, key, join(path.slice(0, -1)), value, change],
+    );
   }
 }
 
-function pick(node: NodeMap, child: string, min: number): Record<string, NodeMap> {
+/** The map children of `node`; with `child`, only those whose `child` is a number at least `min`. */
+function pick(node: NodeMap, child?: string, min = 0): Record<string, NodeMap> {
   const result: Record<string, NodeMap> = {};
   for (const [key, value] of Object.entries(node)) {
-    if (isMap(value) && typeof value[child] === 'number' && (value[child] as number) >= min)
+    if (!isMap(value)) continue;
+    if (child === undefined || (typeof value[child] === 'number' && (value[child] as number) >= min))
       result[key] = value;
   }
   return result;

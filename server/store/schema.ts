@@ -39,4 +39,12 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, name)
   );
   `,
+  // Every write to a user's nodes takes the user's next change number, in the write's transaction
+  // (the user row's lock orders the writers), and stamps the rows it writes with it. A device asks
+  // for the changes after the last number it saw. Rows written before this have number 0.
+  `
+  ALTER TABLE users ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE nodes ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
+  CREATE INDEX nodes_change ON nodes (user_id, parent, change_no);
+  `,
 ];

@@ -4,7 +4,7 @@ import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
 import type { BooksRepository } from '../core/repository/books-repository';
 import type { SettingsRepository } from '../core/repository/settings-repository';
-import type { BookSync } from '../screens/booklist/book-list-bloc';
+import type { SyncScheduler } from '../core/cloud/sync-scheduler';
 import { BookListScope } from '../screens/booklist/BookListScope';
 import { BookListPage } from '../screens/booklist/BookListPage';
 import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
@@ -84,22 +84,22 @@ export interface MyAppProps {
   cloudReady: Promise<unknown>;
   booksRepository: BooksRepository;
   settingsRepository: SettingsRepository;
-  sync: BookSync;
+  scheduler: SyncScheduler;
 }
 
 /**
- * The root: waits for the cloud back end (a bare spinner meanwhile), then starts one background
- * synchronisation and shows the book list with its drawer and the screens of the navigation seam.
+ * The root: waits for the cloud back end (a bare spinner meanwhile), then starts the sync scheduler
+ * and shows the book list with its drawer and the screens of the navigation seam.
  */
-export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }: MyAppProps) {
+export function MyApp({ cloudReady, booksRepository, settingsRepository, scheduler }: MyAppProps) {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void cloudReady.finally(() => setReady(true));
   }, [cloudReady]);
   useEffect(() => {
     if (!ready) return;
-    sync.syncBooks().catch((error: unknown) => console.error('background sync failed', error));
-  }, [ready, sync]);
+    scheduler.start();
+  }, [ready, scheduler]);
 
   if (!ready) {
     return (
@@ -113,7 +113,11 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, sync }:
     <LocalizationProvider>
       <DocumentLanguage />
       <ErrorBoundary>
-        <BookListScope booksRepository={booksRepository} settingsRepository={settingsRepository} sync={sync}>
+        <BookListScope
+          booksRepository={booksRepository}
+          settingsRepository={settingsRepository}
+          scheduler={scheduler}
+        >
           <IonApp>
             <IonReactRouter>
               <NavigationBridge />

@@ -4,18 +4,12 @@ import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
 import { SystemClock } from '../core/platform/clock';
-import { Connectivity } from '../core/platform/connectivity';
 import type { PlatformServices } from '../core/platform/platform-services';
 import { httpFetchText } from '../core/repository/search/fetch-text';
+import { BrowserConnectivity, DocumentVisibility } from '../platform/browser/connectivity';
 import { LocalStorageStore } from '../platform/browser/local-storage-store';
 import { workerSqlDriverFactory } from '../platform/browser/sqlite-worker-driver';
 import { config } from './config';
-
-class NavigatorConnectivity extends Connectivity {
-  async isOnline(): Promise<boolean> {
-    return navigator.onLine;
-  }
-}
 
 export function createBrowserServices(
   cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase },
@@ -39,6 +33,7 @@ export function createBrowserServices(
     auth: cloud.auth,
     cloudStorage: cloud.storage,
     cloudDatabase: cloud.database,
-    connectivity: new NavigatorConnectivity(),
+    connectivity: new BrowserConnectivity(),
+    visibility: new DocumentVisibility(),
   };
 }

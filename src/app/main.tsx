@@ -27,7 +27,7 @@ import { createAnalytics } from './create-analytics';
 import { ConsoleCrashReporter, CrashReporter, installCrashHandlers } from './crash-reporter';
 import { initCloud } from '../cloud/init-cloud';
 import { createNoCloud } from '../cloud/no-cloud';
-import { SyncWithFirebaseUseCase } from '../core/cloud/sync-with-firebase-use-case';
+import { SyncScheduler } from '../core/cloud/sync-scheduler';
 import { config } from './config';
 import { registerScreens } from './screens';
 import { showInsecureContextScreen } from './insecure-context';
@@ -93,7 +93,7 @@ async function main(): Promise<void> {
       cloudReady={cloudReady}
       booksRepository={booksRepository}
       settingsRepository={locator.get(SettingsRepository)}
-      sync={locator.get(SyncWithFirebaseUseCase)}
+      scheduler={locator.get(SyncScheduler)}
     />,
   );
 }

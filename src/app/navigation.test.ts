@@ -20,7 +20,7 @@ describe('the navigation seam', () => {
     expect(calls[0]).toMatch(/^push \/edit-book\/\d+$/);
     expect(pendingArgs('editBook', id)).toEqual({ isbn: '9780261103344' });
 
-    const result = new BookCreated(false);
+    const result = new BookCreated();
     settleScreen(id, result, true);
     settleScreen(id, undefined, true);
     expect(await opened).toBe(result);

@@ -16,7 +16,6 @@ async function start(
     showWhatsNew: async () => void calls.push('whats-new'),
     showWizard: async () => (calls.push('wizard'), opts.wizard),
     openSignIn: async () => (calls.push('sign-in'), opts.signIn),
-    syncAndReload: async () => void calls.push('sync'),
   };
   await checkVersion(settings, '23', actions, () => opts.signedIn ?? false);
   return { calls, version: await store.get('version'), wizardShown: await store.get('wizard_shown') };
@@ -44,7 +43,6 @@ describe('start-up checks', () => {
       showWhatsNew: () => (calls.push('whats-new'), new Promise<void>((resolve) => (closeNews = resolve))),
       showWizard: async () => (calls.push('wizard'), false),
       openSignIn: async () => (calls.push('sign-in'), false),
-      syncAndReload: async () => void calls.push('sync'),
     };
     const done = checkVersion(settings, '23', actions, () => false);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -64,7 +62,7 @@ describe('start-up checks', () => {
   });
 
   it.each([
-    { wizard: true, signIn: true, calls: ['wizard', 'sign-in', 'sync'] },
+    { wizard: true, signIn: true, calls: ['wizard', 'sign-in'] },
     { wizard: true, signIn: false, calls: ['wizard', 'sign-in'] },
     { wizard: false, signIn: true, calls: ['wizard'] },
     { wizard: undefined, signIn: true, calls: ['wizard'] },

@@ -8,10 +8,8 @@ export interface StartUpActions {
   showWhatsNew(): Promise<void>;
   /** Shows the introduction; completes with true when the user chose to sign in. */
   showWizard(): Promise<boolean | undefined>;
-  /** Opens the sign-in screen; true after a successful sign-in. */
+  /** Opens the sign-in screen; true after a successful sign-in (the sync scheduler then runs). */
   openSignIn(): Promise<boolean | undefined>;
-  /** Shows loading, synchronises and reloads the list after a sign-in. */
-  syncAndReload(): Promise<void>;
 }
 
 /** What's new is for updates only: a saved whole build number below the first cover-photo build. */
@@ -41,5 +39,5 @@ export async function showWizardOnce(
   if ((await settings.getWizardShown()) || signedIn()) return;
   const signIn = await actions.showWizard();
   await settings.setWizardShown();
-  if (signIn === true && (await actions.openSignIn()) === true) await actions.syncAndReload();
+  if (signIn === true) await actions.openSignIn();
 }

@@ -1,7 +1,7 @@
 // The back end of a build without any cloud: nobody can sign in, so nothing syncs.
 import { BehaviorSubject } from 'rxjs';
 import { AuthService, type CloudUser, type SignInProvider } from '../core/cloud/auth-service';
-import { CloudDatabase, type CloudNode } from '../core/cloud/cloud-database';
+import { CloudDatabase, type ChangedChildren } from '../core/cloud/cloud-database';
 import { CloudError } from '../core/cloud/cloud-error';
 import { CloudStorage } from '../core/cloud/cloud-storage';
 import type { CloudServices } from './cloud-services';
@@ -33,7 +33,7 @@ class NoCloudDatabase extends CloudDatabase {
   remove(): Promise<void> {
     return unavailable();
   }
-  childrenWhereAtLeast(): Promise<Record<string, CloudNode>> {
+  childrenChangedSince(): Promise<ChangedChildren> {
     return unavailable();
   }
 }
@@ -48,7 +48,6 @@ class NoCloudStorage extends CloudStorage {
   list(): Promise<string[]> {
     return unavailable();
   }
-  setMaxRetryTimes(): void {}
 }
 
 export function createNoCloud(): CloudServices {

@@ -1,6 +1,7 @@
 // Fills the service registry. Each service is built from what is registered before it, so the order
 // below is the order of dependence. Nothing here opens the database: that waits for the first query.
-import { SyncWithFirebaseUseCase } from './cloud/sync-with-firebase-use-case';
+import { LibrarySync } from './cloud/library-sync';
+import { SyncScheduler } from './cloud/sync-scheduler';
 import { BookDBHelper } from './db/book-db-helper';
 import { DatabaseHelper } from './db/database-helper';
 import { DeletedHelper } from './db/deleted-helper';
@@ -46,8 +47,8 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
     ),
   );
   locator.registerSingleton(
-    SyncWithFirebaseUseCase,
-    new SyncWithFirebaseUseCase(
+    LibrarySync,
+    new LibrarySync(
       locator.get(BooksRepository),
       locator.get(SettingsRepository),
       services.auth,
@@ -55,6 +56,20 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       services.cloudStorage,
       services.connectivity,
       locator.get(Clock),
+    ),
+  );
+  locator.registerSingleton(
+    SyncScheduler,
+    new SyncScheduler(
+      {
+        sync: locator.get(LibrarySync),
+        repository: locator.get(BooksRepository),
+        settings: locator.get(SettingsRepository),
+        auth: services.auth,
+        connectivity: services.connectivity,
+        visibility: services.visibility,
+      },
+      services.syncOptions,
     ),
   );
 }

@@ -7,7 +7,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { CloudStorage } from '../../core/cloud/cloud-storage';
+import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-storage';
 import { translated } from './firebase-errors';
 
 export class FirebaseCloudStorage extends CloudStorage {
@@ -15,25 +15,30 @@ export class FirebaseCloudStorage extends CloudStorage {
     super();
   }
 
-  put(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  put(path: string, bytes: Uint8Array, contentType: string, options?: StorageCallOptions): Promise<string> {
+    this.bound(options);
     return translated(async () => {
       const result = await uploadBytes(ref(this.storage, path), bytes, { contentType });
       return getDownloadURL(result.ref);
     });
   }
 
-  delete(path: string): Promise<void> {
+  delete(path: string, options?: StorageCallOptions): Promise<void> {
+    this.bound(options);
     return translated(() => deleteObject(ref(this.storage, path)));
   }
 
-  list(folder: string): Promise<string[]> {
+  list(folder: string, options?: StorageCallOptions): Promise<string[]> {
+    this.bound(options);
     return translated(async () =>
       (await listAll(ref(this.storage, folder))).items.map((item) => item.fullPath),
     );
   }
 
-  setMaxRetryTimes(uploadMillis: number, operationMillis: number): void {
-    this.storage.maxUploadRetryTime = uploadMillis;
-    this.storage.maxOperationRetryTime = operationMillis;
+  /** The SDK retries for as long as its limits allow; a call's timeout becomes those limits. */
+  private bound(options: StorageCallOptions | undefined): void {
+    if (options?.timeoutMs === undefined) return;
+    this.storage.maxUploadRetryTime = options.timeoutMs;
+    this.storage.maxOperationRetryTime = options.timeoutMs;
   }
 }

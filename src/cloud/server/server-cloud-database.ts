@@ -1,7 +1,7 @@
 // The cloud database on the Pagewise sync server. Writes keep their order: they go out one request
 // at a time, and writes issued while a request is under way travel together in the next one, so a
 // burst of writes costs a handful of requests instead of one each. Reads wait for earlier writes.
-import { CloudDatabase, type CloudNode } from '../../core/cloud/cloud-database';
+import { CloudDatabase, type ChangedChildren, type CloudNode } from '../../core/cloud/cloud-database';
 import { CloudError } from '../../core/cloud/cloud-error';
 import { encodePath, type SyncServerClient } from './sync-server-client';
 
@@ -56,15 +56,27 @@ export class ServerCloudDatabase extends CloudDatabase {
     return this.write({ op: 'remove', path });
   }
 
-  async childrenWhereAtLeast(path: string, child: string, min: number): Promise<Record<string, CloudNode>> {
+  /**
+   * The server numbers each write; the cursor is the last number a read saw. Without one (the first
+   * run, or a device that synced before the numbers) the children are asked for by `child` >= `min`.
+   */
+  async childrenChangedSince(
+    path: string,
+    cursor: string | null,
+    child: string,
+    min: number,
+  ): Promise<ChangedChildren> {
     checkPath(path);
     await this.draining;
-    const query = `orderBy=${encodeURIComponent(child)}&startAt=${encodeURIComponent(String(min))}`;
-    const answer = await this.client.request<{ children: Record<string, CloudNode> }>(
+    const query =
+      cursor !== null && /^\d{1,15}$/.test(cursor)
+        ? `changedAfter=${cursor}`
+        : `orderBy=${encodeURIComponent(child)}&startAt=${encodeURIComponent(String(min))}`;
+    const answer = await this.client.request<{ children: Record<string, CloudNode>; change: number }>(
       'GET',
       `/api/db/${encodePath(path)}?${query}`,
     );
-    return answer.children;
+    return { children: answer.children, cursor: String(answer.change) };
   }
 
   private write(op: Op): Promise<void> {

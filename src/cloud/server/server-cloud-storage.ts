@@ -1,7 +1,7 @@
 // Cover photos on the Pagewise sync server, at "(user id)/(file name)". The download address it
 // gives carries the file's own download token, so an image element can load it without a session.
 import { CloudError } from '../../core/cloud/cloud-error';
-import { CloudStorage } from '../../core/cloud/cloud-storage';
+import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-storage';
 import { encodePath, type SyncServerClient } from './sync-server-client';
 
 function checkFilePath(path: string): void {
@@ -15,48 +15,40 @@ function checkFilePath(path: string): void {
 }
 
 export class ServerCloudStorage extends CloudStorage {
-  private uploadTimeoutMs: number;
-  private operationTimeoutMs: number;
-
   constructor(private readonly client: SyncServerClient) {
     super();
-    this.uploadTimeoutMs = client.defaultTimeoutMs;
-    this.operationTimeoutMs = client.defaultTimeoutMs;
   }
 
-  async put(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+  async put(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    options?: StorageCallOptions,
+  ): Promise<string> {
     checkFilePath(path);
     const answer = await this.client.request<{ url: string }>('PUT', `/api/files/${encodePath(path)}`, {
       body: bytes,
       contentType,
-      timeoutMs: this.uploadTimeoutMs,
+      timeoutMs: options?.timeoutMs,
     });
     return this.client.url(answer.url);
   }
 
-  async delete(path: string): Promise<void> {
+  async delete(path: string, options?: StorageCallOptions): Promise<void> {
     checkFilePath(path);
     await this.client.request('DELETE', `/api/files/${encodePath(path)}`, {
-      timeoutMs: this.operationTimeoutMs,
+      timeoutMs: options?.timeoutMs,
     });
   }
 
-  async list(folder: string): Promise<string[]> {
+  async list(folder: string, options?: StorageCallOptions): Promise<string[]> {
     const name = folder.replace(/\/$/, '');
     if (name === '' || name.includes('/')) throw new CloudError('bad-request', 'List a user folder.');
     const answer = await this.client.request<{ files: string[] }>(
       'GET',
       `/api/files/${encodeURIComponent(name)}`,
-      {
-        timeoutMs: this.operationTimeoutMs,
-      },
+      { timeoutMs: options?.timeoutMs },
     );
     return answer.files.map((file) => `${name}/${file}`);
-  }
-
-  /** The server does not retry, so these bound how long one request may take. */
-  setMaxRetryTimes(uploadMillis: number, operationMillis: number): void {
-    this.uploadTimeoutMs = uploadMillis;
-    this.operationTimeoutMs = operationMillis;
   }
 }

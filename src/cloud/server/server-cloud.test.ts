@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../../server/test-server';
 import type { CloudUser } from '../../core/cloud/auth-service';
+import type { CloudDatabase } from '../../core/cloud/cloud-database';
 import { CloudError } from '../../core/cloud/cloud-error';
 import { createServerCloud, type ServerCloud } from './create-server-cloud';
 import { MemorySessionPersistence } from './session-persistence';
@@ -119,7 +120,29 @@ describe('ServerAuthService', () => {
   });
 });
 
+/** The children whose `child` is at least `min`: how a device without a cursor asks. */
+async function whereAtLeast(database: CloudDatabase, path: string, child: string, min: number) {
+  return (await database.childrenChangedSince(path, null, child, min)).children;
+}
+
 describe('ServerCloudDatabase', () => {
+  it('gives the children written since a cursor, in the order of writes whatever their times', async () => {
+    const cloud = await signedIn();
+    const uid = cloud.auth.currentUser!.uid;
+    await cloud.database.set(`${uid}/books/a`, { up: 500 });
+    const first = await cloud.database.childrenChangedSince(`${uid}/books`, null, 'up', 1);
+    expect(Object.keys(first.children)).toEqual(['a']);
+    // A later write with an earlier time (another device's clock, or a run that began earlier).
+    await cloud.database.set(`${uid}/books/b`, { up: 100 });
+    await cloud.database.set(`${uid}/tags/t`, { up: 100 });
+    const next = await cloud.database.childrenChangedSince(`${uid}/books`, first.cursor, 'up', 1);
+    expect(next.children).toEqual({ b: { up: 100 } });
+    expect(Number(next.cursor)).toBeGreaterThan(Number(first.cursor));
+    expect(
+      (await cloud.database.childrenChangedSince(`${uid}/books`, next.cursor, 'up', 1)).children,
+    ).toEqual({});
+  });
+
   it('sends a burst of writes in a few requests, in the order they were made', async () => {
     const cloud = await signedIn();
     const uid = cloud.auth.currentUser!.uid;
@@ -132,7 +155,7 @@ describe('ServerCloudDatabase', () => {
     await Promise.all(writes);
     expect(cloud.client.requestCount - before).toBeLessThanOrEqual(2);
 
-    const books = await cloud.database.childrenWhereAtLeast(`${uid}/books`, 'up', 100);
+    const books = await whereAtLeast(cloud.database, `${uid}/books`, 'up', 100);
     expect(Object.keys(books).sort()).toEqual(
       ['b1', ...Array.from({ length: 20 }, (_, i) => `b${100 + i}`)].sort(),
     );
@@ -146,14 +169,14 @@ describe('ServerCloudDatabase', () => {
     await Promise.all(
       Array.from({ length: 8 }, (_, i) => cloud.database.set(`${uid}/books/b${i}`, { up: i, no: notes })),
     );
-    expect(Object.keys(await cloud.database.childrenWhereAtLeast(`${uid}/books`, 'up', 0))).toHaveLength(8);
+    expect(Object.keys(await whereAtLeast(cloud.database, `${uid}/books`, 'up', 0))).toHaveLength(8);
   });
 
   it('reads after the writes made before the read', async () => {
     const cloud = await signedIn();
     const uid = cloud.auth.currentUser!.uid;
     void cloud.database.set(`${uid}/tags/t`, { id: 't', up: 5 });
-    expect(await cloud.database.childrenWhereAtLeast(`${uid}/tags`, 'up', 5)).toEqual({
+    expect(await whereAtLeast(cloud.database, `${uid}/tags`, 'up', 5)).toEqual({
       t: { id: 't', up: 5 },
     });
   });
@@ -166,7 +189,7 @@ describe('ServerCloudDatabase', () => {
       Array.from({ length: 10 }, (_, i) => cloud.database.set(`${uid}/books/b${i}`, { up: i })),
     );
     expect(cloud.client.requestCount - before).toBe(10);
-    expect(Object.keys(await cloud.database.childrenWhereAtLeast(`${uid}/books`, 'up', 0))).toHaveLength(10);
+    expect(Object.keys(await whereAtLeast(cloud.database, `${uid}/books`, 'up', 0))).toHaveLength(10);
   });
 
   it("refuses another user's path and a malformed one, and fails only that write", async () => {
@@ -181,9 +204,9 @@ describe('ServerCloudDatabase', () => {
     expect((await failure(a.database.set(`${b.auth.currentUser!.uid}/books/x`, { up: 1 }))).code).toBe(
       'permission-denied',
     );
-    expect(
-      (await failure(a.database.childrenWhereAtLeast(`${b.auth.currentUser!.uid}/books`, 'up', 0))).code,
-    ).toBe('permission-denied');
+    expect((await failure(whereAtLeast(a.database, `${b.auth.currentUser!.uid}/books`, 'up', 0))).code).toBe(
+      'permission-denied',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 // Devices for sync tests and benchmarks: each its own in-memory library and its own client of one
 // real sync server, signed in to the same account.
-import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
+import { LibrarySync } from '../../core/cloud/library-sync';
 import type { CloudDatabase } from '../../core/cloud/cloud-database';
 import type { Locator } from '../../core/locator';
 import { Book, type BookFields } from '../../core/model/book';
@@ -20,7 +20,7 @@ export interface SyncDevice {
   locator: Locator;
   repository: BooksRepository;
   settings: SettingsRepository;
-  sync: SyncWithFirebaseUseCase;
+  sync: LibrarySync;
   clock: FixedClock;
   connectivity: FixedConnectivity;
 }
@@ -50,7 +50,7 @@ export async function createSyncDevice(
     locator,
     repository: locator.get(BooksRepository),
     settings: locator.get(SettingsRepository),
-    sync: locator.get(SyncWithFirebaseUseCase),
+    sync: locator.get(LibrarySync),
     clock: locator.get(Clock) as FixedClock,
     connectivity,
   };

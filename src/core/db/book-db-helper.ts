@@ -79,16 +79,6 @@ export class BookDBHelper {
     return result.changes;
   }
 
-  /**
-   * Marks an uploaded book clean with `updated` = `syncTime`, but only while its row still holds the
-   * `updated` it had when it was read for the upload: an edit saved meanwhile stays dirty.
-   */
-  async markSynced(uuid: string, updatedWhenRead: number, syncTime: number, db?: SqlDriver): Promise<number> {
-    const target = db ?? (await this.databaseHelper.database);
-    const sql = `UPDATE ${table} SET dirty = 0, updated = ? WHERE uuid = ? AND updated = ?`;
-    return (await target.run(sql, [syncTime, uuid, updatedWhenRead])).changes;
-  }
-
   /** The number of rows deleted; the book's tag links go by the cascade. */
   async deleteBookWithId(uuid: string, db?: SqlDriver): Promise<number> {
     const target = db ?? (await this.databaseHelper.database);
@@ -130,15 +120,14 @@ export class BookDBHelper {
   }
 
   /**
-   * Marks uploaded books clean in one statement, as `markSynced` does each: only the books whose row
-   * still holds the `updated` it had when read. Gives the uuids marked.
+   * Marks uploaded books clean in one statement: only the books whose row still holds the `updated`
+   * (edit time) it had when read, so an edit saved meanwhile stays dirty. Gives the uuids marked.
    */
   async markAllSynced(
     uploaded: readonly { uuid: string; updatedWhenRead: number }[],
-    syncTime: number,
     db?: SqlDriver,
   ): Promise<string[]> {
-    return markRowsSynced(db ?? (await this.databaseHelper.database), table, uploaded, syncTime);
+    return markRowsSynced(db ?? (await this.databaseHelper.database), table, uploaded);
   }
 
   /** From version 1: every book gets a uuid, and the whole current schema is built. */

@@ -69,23 +69,22 @@ export function sqlValues(row: RowMap, columns: readonly string[]): SqlValue[] {
 }
 
 /**
- * Marks uploaded rows clean with `updated` = `syncTime` in one statement per chunk, each only while
- * its row still holds the `updated` it had when it was read: an edit saved meanwhile stays dirty.
- * Gives the uuids marked.
+ * Marks uploaded rows clean in one statement per chunk, each only while its row still holds the
+ * `updated` (its edit time, which stays) it had when it was read: an edit saved meanwhile stays
+ * dirty. Gives the uuids marked.
  */
 export async function markRowsSynced(
   db: SqlDriver,
   table: string,
   uploaded: readonly { uuid: string; updatedWhenRead: number }[],
-  syncTime: number,
 ): Promise<string[]> {
   const marked: string[] = [];
   for (const chunk of chunked(uploaded)) {
     const rows = await db.query(
-      `UPDATE ${table} SET dirty = 0, updated = ? FROM` +
+      `UPDATE ${table} SET dirty = 0 FROM` +
         ` (SELECT json_extract(value, '$[0]') AS uuid, json_extract(value, '$[1]') AS updated FROM json_each(?)) AS uploaded` +
         ` WHERE ${table}.uuid = uploaded.uuid AND ${table}.updated = uploaded.updated RETURNING ${table}.uuid`,
-      [syncTime, JSON.stringify(chunk.map((row) => [row.uuid, row.updatedWhenRead]))],
+      [JSON.stringify(chunk.map((row) => [row.uuid, row.updatedWhenRead]))],
     );
     for (const row of rows) marked.push(String(row.uuid));
   }

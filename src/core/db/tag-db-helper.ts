@@ -53,12 +53,6 @@ export class TagDBHelper {
     return (await updateRows(await this.db(db), tags, tag.toMapObject(), 'uuid = ?', [tag.uuid])).changes;
   }
 
-  /** As `BookDBHelper.markSynced`, for a tag. */
-  async markSynced(uuid: string, updatedWhenRead: number, syncTime: number, db?: SqlDriver): Promise<number> {
-    const sql = `UPDATE ${tags} SET dirty = 0, updated = ? WHERE uuid = ? AND updated = ?`;
-    return (await (await this.db(db)).run(sql, [syncTime, uuid, updatedWhenRead])).changes;
-  }
-
   /** The uuids of the books linked to the tag. */
   async getBookUuidsForTag(tagUuid: string, db?: SqlDriver): Promise<string[]> {
     const rows = await (
@@ -123,10 +117,9 @@ export class TagDBHelper {
   /** As `BookDBHelper.markAllSynced`, for tags. */
   async markAllSynced(
     uploaded: readonly { uuid: string; updatedWhenRead: number }[],
-    syncTime: number,
     db?: SqlDriver,
   ): Promise<string[]> {
-    return markRowsSynced(await this.db(db), tags, uploaded, syncTime);
+    return markRowsSynced(await this.db(db), tags, uploaded);
   }
 
   /** Deletes every link between the tag and the book. */

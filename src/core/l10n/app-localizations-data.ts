@@ -192,6 +192,20 @@ export interface AppLocalizationsData {
   readonly deleteAccount: string;
   readonly logoutQuestion: string;
   readonly logout: string;
+  readonly syncWaiting: string;
+  readonly syncSyncing: string;
+  readonly syncOffline: string;
+  /** %s: what went wrong. */
+  readonly syncFailed: string;
+  /** %s: the date and time of the last complete sync. */
+  readonly lastSynced: string;
+  readonly notSyncedYet: string;
+  readonly syncNow: string;
+  readonly logoutUnsyncedOne: string;
+  /** %s: the number of books. */
+  readonly logoutUnsyncedMany: string;
+  readonly saveBackupFirst: string;
+  readonly logoutAnyway: string;
   readonly account: string;
 
   // Found books, list messages and delete dialogs

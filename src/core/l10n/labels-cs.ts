@@ -198,6 +198,18 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Smazat účet',
   logoutQuestion: 'Opravdu se chcete odhlásit? Vaše data budou smazána.',
   logout: 'Odhlásit se',
+  // Sync status and signing out with changes not yet uploaded
+  syncWaiting: 'Změny čekají na nahrání',
+  syncSyncing: 'Synchronizace…',
+  syncOffline: 'Offline: změny se synchronizují, až budete opět online',
+  syncFailed: 'Synchronizace selhala: %s',
+  lastSynced: 'Naposledy synchronizováno %s',
+  notSyncedYet: 'Zatím nesynchronizováno',
+  syncNow: 'Synchronizovat nyní',
+  logoutUnsyncedOne: '1 kniha ještě není ve vašem účtu. Odhlášením se z tohoto zařízení smaže.',
+  logoutUnsyncedMany: 'Knihy, které ještě nejsou ve vašem účtu: %s. Odhlášením se z tohoto zařízení smažou.',
+  saveBackupFirst: 'Nejdřív uložit zálohu',
+  logoutAnyway: 'Přesto se odhlásit',
   account: 'Účet',
 
   // Found books, list messages and delete dialogs

@@ -200,6 +200,20 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Konto löschen',
   logoutQuestion: 'Möchtest du dich wirklich abmelden? Deine Daten werden gelöscht.',
   logout: 'Abmelden',
+  // Sync status and signing out with changes not yet uploaded
+  syncWaiting: 'Änderungen warten auf das Hochladen',
+  syncSyncing: 'Synchronisiere…',
+  syncOffline: 'Offline: Änderungen werden synchronisiert, sobald du wieder online bist',
+  syncFailed: 'Synchronisierung fehlgeschlagen: %s',
+  lastSynced: 'Zuletzt synchronisiert %s',
+  notSyncedYet: 'Noch nicht synchronisiert',
+  syncNow: 'Jetzt synchronisieren',
+  logoutUnsyncedOne:
+    '1 Buch ist noch nicht in deinem Konto. Beim Abmelden wird es von diesem Gerät gelöscht.',
+  logoutUnsyncedMany:
+    '%s Bücher sind noch nicht in deinem Konto. Beim Abmelden werden sie von diesem Gerät gelöscht.',
+  saveBackupFirst: 'Zuerst Sicherung speichern',
+  logoutAnyway: 'Trotzdem abmelden',
   account: 'Konto',
 
   // Found books, list messages and delete dialogs

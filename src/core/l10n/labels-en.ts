@@ -199,6 +199,19 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Delete Account',
   logoutQuestion: 'Do you really want to log out? Your data on this device will be deleted.',
   logout: 'Logout',
+  // Sync status and signing out with changes not yet uploaded
+  syncWaiting: 'Changes waiting to upload',
+  syncSyncing: 'Syncing…',
+  syncOffline: 'Offline: changes will sync when you are back online',
+  syncFailed: 'Sync failed: %s',
+  lastSynced: 'Last synced %s',
+  notSyncedYet: 'Not synced yet',
+  syncNow: 'Sync now',
+  logoutUnsyncedOne: '1 book has not reached your account yet. Logging out deletes it from this device.',
+  logoutUnsyncedMany:
+    '%s books have not reached your account yet. Logging out deletes them from this device.',
+  saveBackupFirst: 'Save backup first',
+  logoutAnyway: 'Logout anyway',
   account: 'Account',
 
   // Found books, list messages and delete dialogs

@@ -198,6 +198,19 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Odstrániť účet',
   logoutQuestion: 'Naozaj sa chcete odhlásiť? Vaše údaje budú odstránené.',
   logout: 'Odhlásiť sa',
+  // Sync status and signing out with changes not yet uploaded
+  syncWaiting: 'Zmeny čakajú na nahratie',
+  syncSyncing: 'Synchronizácia…',
+  syncOffline: 'Offline: zmeny sa zosynchronizujú, keď budete opäť online',
+  syncFailed: 'Synchronizácia zlyhala: %s',
+  lastSynced: 'Naposledy synchronizované %s',
+  notSyncedYet: 'Zatiaľ nesynchronizované',
+  syncNow: 'Synchronizovať teraz',
+  logoutUnsyncedOne: '1 kniha ešte nie je vo vašom účte. Odhlásením sa z tohto zariadenia odstráni.',
+  logoutUnsyncedMany:
+    'Knihy, ktoré ešte nie sú vo vašom účte: %s. Odhlásením sa z tohto zariadenia odstránia.',
+  saveBackupFirst: 'Najprv uložiť zálohu',
+  logoutAnyway: 'Napriek tomu sa odhlásiť',
   account: 'Účet',
 
   // Found books, list messages and delete dialogs

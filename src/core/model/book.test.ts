@@ -150,7 +150,7 @@ describe('Book mappings', () => {
 
   it('cloud object: round trip with short keys, absent values left out, read clean', () => {
     const book = fullBook();
-    const object = book.toFirebaseMapObject();
+    const object = book.toCloudNode();
     expect(Object.keys(object)).toEqual([
       'id',
       'bn',
@@ -173,24 +173,34 @@ describe('Book mappings', () => {
       'bs',
       'pa',
       'mi',
+      'ed',
     ]);
-    expect(plain(Book.fromFirebase(object))).toEqual({ ...plain(book), dirty: false });
+    expect(plain(Book.fromCloudNode(object))).toEqual({ ...plain(book), dirty: false });
 
-    const sparse = new Book({ uuid: 'u', name: 'N', author: 'A' }).toFirebaseMapObject();
-    expect(Object.keys(sparse)).toEqual(['id', 'bn', 'au', 'sr', 'f', 'a', 't', 'r', 'no', 'up', 'ow']);
+    const sparse = new Book({ uuid: 'u', name: 'N', author: 'A' }).toCloudNode();
+    expect(Object.keys(sparse)).toEqual(['id', 'bn', 'au', 'sr', 'f', 'a', 't', 'r', 'no', 'up', 'ow', 'ed']);
     expect(Object.values(sparse)).not.toContain(null);
+  });
+
+  it('cloud object: "up" is the upload time, "ed" the edit time; an older record without "ed" edits at "up"', () => {
+    const book = fullBook().copy({ updated: 1000 });
+    const uploaded = book.toCloudNode(5000);
+    expect([uploaded.up, uploaded.ed]).toEqual([5000, 1000]);
+    expect(Book.fromCloudNode(uploaded).updated).toBe(1000);
+    const { ed: _ed, ...older } = uploaded;
+    expect(Book.fromCloudNode(older).updated).toBe(5000);
   });
 
   it('writes an empty category as absent and reads it back as none in every medium', () => {
     const book = fullBook().copy({ category: '' });
     expect(book.toMapObject().category).toBeNull();
     expect(book.toMapJsonObject().category).toBeNull();
-    expect('ca' in book.toFirebaseMapObject()).toBe(false);
+    expect('ca' in book.toCloudNode()).toBe(false);
     expect(Book.fromMapObject({ ...book.toMapObject(), category: '' }).category).toBeUndefined();
     expect(
       Book.fromMapJsonObject(parseJson(JSON.stringify(book.toMapJsonObject()))).category,
     ).toBeUndefined();
-    expect(Book.fromFirebase({ ...book.toFirebaseMapObject(), ca: '' }).category).toBeUndefined();
+    expect(Book.fromCloudNode({ ...book.toCloudNode(), ca: '' }).category).toBeUndefined();
   });
 });
 
@@ -252,7 +262,7 @@ describe('Book reading rules', () => {
   });
 
   it('cloud: missing "sr" reads as started, missing optional keys as absent', () => {
-    const book = Book.fromFirebase(minimalCloud);
+    const book = Book.fromCloudNode(minimalCloud);
     expect(book.startedReading).toBe(true);
     expect(book.abandoned).toBe(true);
     expect([
@@ -264,7 +274,7 @@ describe('Book reading rules', () => {
       book.minutes,
       book.notes,
     ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
-    expect(Book.fromFirebase({ ...minimalCloud, sr: false }).startedReading).toBe(false);
+    expect(Book.fromCloudNode({ ...minimalCloud, sr: false }).startedReading).toBe(false);
   });
 
   it.each([
@@ -286,7 +296,7 @@ describe('Book reading rules', () => {
     [undefined, undefined],
   ])('book format %j reads as %s', (text, expected) => {
     expect(bookFormatFromString(text)).toBe(expected);
-    expect(Book.fromFirebase({ ...minimalCloud, bf: text }).bookFormat).toBe(expected);
+    expect(Book.fromCloudNode({ ...minimalCloud, bf: text }).bookFormat).toBe(expected);
   });
 
   it.each<[string, (map: Record<string, unknown>) => Book, Record<string, unknown>, string]>([
@@ -305,9 +315,9 @@ describe('Book reading rules', () => {
     ['JSON updated missing', Book.fromMapJsonObject, { ...minimalJson, updated: undefined }, '"updated"'],
     ['JSON finished a text', Book.fromMapJsonObject, { ...minimalJson, finished: 'yes' }, '"finished"'],
     ['JSON isbn a number', Book.fromMapJsonObject, { ...minimalJson, isbn: 9780441013593 }, '"isbn"'],
-    ['cloud "f" missing', Book.fromFirebase, { ...minimalCloud, f: undefined }, '"f"'],
-    ['cloud "r" a text', Book.fromFirebase, { ...minimalCloud, r: '3' }, '"r"'],
-    ['cloud "bn" missing', Book.fromFirebase, { ...minimalCloud, bn: undefined }, '"bn"'],
+    ['cloud "f" missing', Book.fromCloudNode, { ...minimalCloud, f: undefined }, '"f"'],
+    ['cloud "r" a text', Book.fromCloudNode, { ...minimalCloud, r: '3' }, '"r"'],
+    ['cloud "bn" missing', Book.fromCloudNode, { ...minimalCloud, bn: undefined }, '"bn"'],
   ])('refuses %s', (_case, read, map, key) => {
     expect(() => read(map)).toThrow(key);
   });

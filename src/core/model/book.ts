@@ -258,9 +258,11 @@ export class Book implements BookFields {
     });
   }
 
-  // One book object in the cloud database: short keys, absent values left out.
+  // One book object in the cloud database: short keys, absent values left out. "up" orders uploads
+  // (the upload time, `uploadTime`); "ed" is the edit time (`updated`) that settles conflicts.
+  // Records written before "ed" existed carry only "up", which then stands for both.
 
-  toFirebaseMapObject(): Record<string, string | number | boolean> {
+  toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
     const entries: [string, string | number | boolean | undefined][] = [
       ['id', this.uuid],
       ['bn', this.name],
@@ -276,13 +278,14 @@ export class Book implements BookFields {
       ['il', this.infoLink],
       ['is', this.isbn],
       ['no', this.notes],
-      ['up', this.updated],
+      ['up', uploadTime],
       ['et', this.endTime],
       ['bf', this.bookFormat],
       ['ow', this.ownership],
       ['bs', this.bookshelf],
       ['pa', this.pages],
       ['mi', this.minutes],
+      ['ed', this.updated],
     ];
     const map: Record<string, string | number | boolean> = {};
     for (const [key, value] of entries) {
@@ -291,7 +294,7 @@ export class Book implements BookFields {
     return map;
   }
 
-  static fromFirebase(map: MapObject): Book {
+  static fromCloudNode(map: MapObject): Book {
     return new Book({
       uuid: readOptionalString(map, 'id'),
       name: readString(map, 'bn'),
@@ -308,7 +311,7 @@ export class Book implements BookFields {
       infoLink: readOptionalString(map, 'il'),
       isbn: readOptionalString(map, 'is'),
       notes: readOptionalString(map, 'no'),
-      updated: readInt(map, 'up'),
+      updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
       endTime: readOptionalInt(map, 'et'),
       bookFormat: bookFormatFromString(readOptionalString(map, 'bf')),
       ownership: ownershipFromString(readOptionalString(map, 'ow')),

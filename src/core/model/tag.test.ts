@@ -15,15 +15,18 @@ describe('Tag mappings', () => {
   });
 
   it('cloud object: short keys, read clean', () => {
-    const object = blue.toFirebaseMapObject();
-    expect(object).toEqual({ id: 't1', te: 'Classics', co: 'ff2196f3', up: 1234 });
-    expect({ ...Tag.fromFirebase(object) }).toEqual({ ...blue, dirty: false });
+    const object = blue.toCloudNode();
+    expect(object).toEqual({ id: 't1', te: 'Classics', co: 'ff2196f3', up: 1234, ed: 1234 });
+    expect({ ...Tag.fromCloudNode(object) }).toEqual({ ...blue, dirty: false });
+    // Uploaded later than edited; a record written before "ed" existed edits at "up".
+    expect(Tag.fromCloudNode(blue.toCloudNode(9000)).updated).toBe(1234);
+    expect(Tag.fromCloudNode({ id: 't1', te: 'Classics', up: 9000 }).updated).toBe(9000);
   });
 
   it('reads an absent colour as black and accepts "#" with six digits', () => {
     expect(Tag.fromMapObject({ uuid: 'a', text: 'x', color: null, dirty: 0, updated: 0 }).color).toBe(BLACK);
-    expect(Tag.fromFirebase({ id: 'a', te: 'x', up: 0 }).color).toBe(BLACK);
-    expect(Tag.fromFirebase({ id: 'a', te: 'x', co: '#ED0A3F', up: 0 }).color).toBe(0xffed0a3f);
+    expect(Tag.fromCloudNode({ id: 'a', te: 'x', up: 0 }).color).toBe(BLACK);
+    expect(Tag.fromCloudNode({ id: 'a', te: 'x', co: '#ED0A3F', up: 0 }).color).toBe(0xffed0a3f);
   });
 
   it('keeps a nearly transparent colour through a round trip', () => {
@@ -51,8 +54,8 @@ describe('Tag mappings', () => {
       { uuid: 'a', text: 'x', color: '#zz', dirty: 0, updated: 0 },
       '"color"',
     ],
-    ['cloud id missing', Tag.fromFirebase, { te: 'x', up: 0 }, '"id"'],
-    ['cloud up missing', Tag.fromFirebase, { id: 'a', te: 'x' }, '"up"'],
+    ['cloud id missing', Tag.fromCloudNode, { te: 'x', up: 0 }, '"id"'],
+    ['cloud up missing', Tag.fromCloudNode, { id: 'a', te: 'x' }, '"up"'],
   ])('refuses %s', (_case, read, map, key) => {
     expect(() => read(map)).toThrow(key);
   });

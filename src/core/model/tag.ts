@@ -2,7 +2,14 @@
 // lower-case hexadecimal text in every medium.
 
 import { FormatUtils } from '../utils/format-utils';
-import { readDbFlag, readInt, readOptionalString, readString, type MapObject } from './map-readers';
+import {
+  readDbFlag,
+  readInt,
+  readOptionalInt,
+  readOptionalString,
+  readString,
+  type MapObject,
+} from './map-readers';
 
 export interface TagFields {
   uuid: string;
@@ -75,22 +82,24 @@ export class Tag implements TagFields {
     });
   }
 
-  toFirebaseMapObject(): Record<string, string | number> {
+  /** As a book's: "up" orders uploads, "ed" is the edit time; older records carry only "up". */
+  toCloudNode(uploadTime: number = this.updated): Record<string, string | number> {
     return {
       id: this.uuid,
       te: this.text,
       co: FormatUtils.colorToHex(this.color),
-      up: this.updated,
+      up: uploadTime,
+      ed: this.updated,
     };
   }
 
-  static fromFirebase(map: MapObject): Tag {
+  static fromCloudNode(map: MapObject): Tag {
     return new Tag({
       uuid: readString(map, 'id'),
       text: readString(map, 'te'),
       color: readColor(map, 'co'),
       dirty: false,
-      updated: readInt(map, 'up'),
+      updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
     });
   }
 }

@@ -1,6 +1,7 @@
 // What each platform (the browser app, Node tests and tools) hands to start-up: the implementations
 // of the platform interfaces that the registered services are built from.
 import type { AuthService } from '../cloud/auth-service';
+import type { SyncSchedulerOptions } from '../cloud/sync-scheduler';
 import type { CloudDatabase } from '../cloud/cloud-database';
 import type { CloudStorage } from '../cloud/cloud-storage';
 import type { SqlDriverFactory } from '../db/sql-driver';
@@ -8,6 +9,7 @@ import type { KeyValueStore } from '../repository/key-value-store';
 import type { FetchText } from '../repository/search/fetch-text';
 import type { LookupProxy } from '../repository/search/proxied-search';
 import type { SearchConfig } from '../repository/search/search-providers';
+import type { AppVisibility } from './app-visibility';
 import type { Clock } from './clock';
 import type { Connectivity } from './connectivity';
 
@@ -30,4 +32,8 @@ export interface PlatformServices {
   /** The cloud database the library syncs with. */
   cloudDatabase: CloudDatabase;
   connectivity: Connectivity;
+  /** Whether the app is on screen. */
+  visibility: AppVisibility;
+  /** When the sync runs; the scheduler's defaults when absent. */
+  syncOptions?: SyncSchedulerOptions;
 }

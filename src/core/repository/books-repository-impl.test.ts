@@ -15,6 +15,7 @@ import {
   type TestLibrary,
 } from '../../platform/node/test-library';
 import { BooksRepository, UploadFailedException } from './books-repository';
+import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
 import { SearchOpenLibraryUseCase } from './search/search-open-library-use-case';
@@ -303,11 +304,115 @@ describe('BooksRepositoryImpl bulk writes', () => {
     await repository.insertBooks(shelf('b', many, 10).map((b) => b.copy({ dirty: true })));
     await repository.updateBook(book('b7', 7, 'edited').copy({ updated: 11, dirty: true }));
     const uploaded = Array.from({ length: many }, (_, i) => ({ uuid: `b${i}`, updatedWhenRead: 10 }));
-    const marked = await repository.markBooksSynced(uploaded, 99);
+    const marked = await repository.markBooksSynced(uploaded);
     expect(marked).toHaveLength(many - 1);
     expect(marked).not.toContain('b7');
     expect((await repository.loadBooks('dirty=1')).map((b) => [b.uuid, b.updated])).toEqual([['b7', 11]]);
-    expect(await repository.getBookWithId('b3')).toMatchObject({ dirty: false, updated: 99 });
+    // Marked clean, the row keeps its edit time.
+    expect(await repository.getBookWithId('b3')).toMatchObject({ dirty: false, updated: 10 });
+  });
+});
+
+describe('the change stream', () => {
+  let library: TestLibrary;
+  let seen: LibraryChange[];
+  beforeEach(async () => {
+    library = await createTestLibrary({ user: signedInUser });
+    await seed(library);
+    seen = [];
+    library.repository.changes$.subscribe((change) => seen.push(change));
+  });
+
+  it.each<[string, (r: BooksRepositoryImpl) => Promise<unknown>, Partial<LibraryChange>]>([
+    [
+      'a saved book with its links',
+      (r) => r.saveBook(book('b9', 1), ['t1', 't2']),
+      { origin: 'local', books: ['b9'] },
+    ],
+    ['a changed link', (r) => r.updateBookTags('b2', [], ['t1']), { origin: 'local', books: ['b2'] }],
+    ['a new tag', (r) => r.insertTag(tag('t9')), { origin: 'local', tags: ['t9'] }],
+    ['a deleted book', (r) => r.deleteBook('b1', true), { origin: 'local', deletedBooks: ['b1'] }],
+    ['a deleted tag', (r) => r.deleteTag('t1', true), { origin: 'local', deletedTags: ['t1'] }],
+    ['a cleared library', (r) => r.deleteAll(), { origin: 'local', all: true }],
+    ['a restored backup', (r) => r.restoreBackup([book('r1', 1)], [], []), { origin: 'local', all: true }],
+    [
+      'a download',
+      (r) =>
+        r.storeDownloadedBooks([
+          { book: book('c1', 1), tagUuids: ['t1'] },
+          { book: book('c2', 1), tagUuids: [] },
+        ]),
+      { origin: 'cloud', books: ['c1', 'c2'] },
+    ],
+    [
+      'deletions from the cloud',
+      (r) =>
+        r.applyCloudDeletions([
+          { uuid: 'b2', type: 'book', deleted: 5 },
+          { uuid: 't3', type: 'tag', deleted: 5 },
+          { uuid: 'gone', type: 'book', deleted: 5 },
+        ]),
+      { origin: 'cloud', deletedBooks: ['b2'], deletedTags: ['t3'] },
+    ],
+  ])('publishes %s once, after it is committed', async (_name, write, expected) => {
+    const published = new Promise<boolean>((resolve) =>
+      library.repository.changes$.subscribe(
+        () => void library.repository.loadBooks().then(() => resolve(true)),
+      ),
+    );
+    await write(library.repository);
+    expect(seen).toEqual([
+      { books: [], deletedBooks: [], tags: [], deletedTags: [], all: false, ...expected },
+    ]);
+    expect(await published).toBe(true);
+  });
+
+  it('publishes nothing for a write that changed nothing, nor for a failed transaction', async () => {
+    await library.repository.deleteBook('nobody', true);
+    await library.repository.updateBook(book('nobody', 1));
+    await expect(
+      library.repository.restoreBackup(
+        [book('x', 1)],
+        [],
+        [new TagsBooks({ linkedTagUuid: 'no such tag', linkedBookUuid: 'x' })],
+      ),
+    ).rejects.toThrow();
+    expect(seen).toEqual([]);
+  });
+});
+
+describe('downloads and local edits', () => {
+  const local = (uuid: string, updated: number, dirty: boolean) =>
+    new Book({ uuid, name: `local ${uuid}`, author: 'A', time: 1, updated, dirty });
+  const cloud = (uuid: string, updated: number) =>
+    new Book({ uuid, name: `cloud ${uuid}`, author: 'A', time: 1, updated });
+
+  it('overwrite a clean row, and a dirty one only with a later edit; deletions likewise', async () => {
+    const library = await createTestLibrary();
+    const { repository } = library;
+    for (const b of [local('clean', 10, false), local('older', 10, true), local('newer', 30, true)])
+      await repository.insertBook(b);
+    expect(
+      await repository.storeDownloadedBooks(
+        ['clean', 'older', 'newer'].map((uuid) => ({ book: cloud(uuid, 20), tagUuids: [] })),
+      ),
+    ).toEqual(['clean', 'older']);
+    expect((await repository.loadBooks()).map((b) => [b.uuid, b.name, b.dirty]).sort()).toEqual([
+      ['clean', 'cloud clean', false],
+      ['newer', 'local newer', true],
+      ['older', 'cloud older', false],
+    ]);
+    // The same record again changes nothing.
+    expect(await repository.storeDownloadedBooks([{ book: cloud('clean', 20), tagUuids: [] }])).toEqual([]);
+
+    await repository.saveBook(local('clean', 40, true), []);
+    const kept = await repository.applyCloudDeletions([
+      { uuid: 'clean', type: 'book', deleted: 35 },
+      { uuid: 'older', type: 'book', deleted: 35 },
+    ]);
+    expect(kept).toEqual(['clean']);
+    expect((await repository.loadBooks()).map((b) => b.uuid).sort()).toEqual(['clean', 'newer']);
+    expect(await repository.countWaiting()).toEqual({ books: 2, tags: 0, editedBooks: 2 });
   });
 });
 
@@ -323,12 +428,11 @@ it('is registered holding Google Books, Open Library, then Goodreads', async () 
 });
 
 describe('BooksRepositoryImpl cover photos', () => {
-  it('uploads to the user id and book uuid as a JPEG with 10-second retries', async () => {
+  it('uploads to the user id and book uuid as a JPEG within 10 seconds', async () => {
     const { repository, storage } = await createTestLibrary({ user: signedInUser });
     const address = await repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1, 2, 3]));
     expect(storage.calls).toEqual([
-      { op: 'setMaxRetryTimes', uploadMillis: 10_000, operationMillis: 10_000 },
-      { op: 'put', path: 'user-1/b1', contentType: 'image/jpeg', size: 3 },
+      { op: 'put', path: 'user-1/b1', contentType: 'image/jpeg', size: 3, timeoutMs: 10_000 },
     ]);
     expect(address).toBe('https://storage.test/user-1/b1');
   });

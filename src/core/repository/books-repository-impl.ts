@@ -1,5 +1,5 @@
 // The library over the three table helpers, the online search providers and the cover-photo storage.
-import { from, lastValueFrom, switchMap, throwError, type Observable } from 'rxjs';
+import { from, lastValueFrom, Subject, switchMap, throwError, type Observable } from 'rxjs';
 import type { AuthService } from '../cloud/auth-service';
 import type { CloudStorage } from '../cloud/cloud-storage';
 import type { BookDBHelper } from '../db/book-db-helper';
@@ -16,15 +16,18 @@ import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books
 import {
   BooksRepository,
   UploadFailedException,
+  type CloudDeletion,
   type DownloadedBook,
   type UploadedRecord,
+  type WaitingCounts,
 } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
+import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
 import { BookSearchError } from './search/search-errors';
 
-const storageRetryMillis = 10_000;
+const storageTimeoutMs = 10_000;
 const coverContentType = 'image/jpeg';
 
 function coverPath(userId: string, bookUuid: string): string {
@@ -57,6 +60,24 @@ export function joinBooksWithTags(
   });
 }
 
+/**
+ * Whether a cloud version edited (or deleted) at `cloudTime` may replace the local row: always
+ * when the row is clean, and over an edit not yet uploaded only when the cloud's is later.
+ */
+function cloudWins(local: { dirty: boolean; updated: number }, cloudTime: number): boolean {
+  return !local.dirty || cloudTime > local.updated;
+}
+
+function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null));
+}
+
+function sameSet(a: readonly string[], b: readonly string[]): boolean {
+  const set = new Set(a);
+  return set.size === new Set(b).size && b.every((item) => set.has(item));
+}
+
 export class BooksRepositoryImpl extends BooksRepository {
   constructor(
     private readonly bookDbHelper: BookDBHelper,
@@ -70,6 +91,21 @@ export class BooksRepositoryImpl extends BooksRepository {
     private readonly connectivity: Connectivity,
   ) {
     super();
+  }
+
+  private readonly changes = new Subject<LibraryChange>();
+  readonly changes$: Observable<LibraryChange> = this.changes.asObservable();
+
+  /** Runs `write` and, once it is committed, publishes what it changed. */
+  private async publishing<T>(
+    origin: ChangeOrigin,
+    write: () => Promise<T>,
+    changed: (result: T) => Parameters<typeof libraryChange>[1],
+  ): Promise<T> {
+    const result = await write();
+    const change = libraryChange(origin, changed(result));
+    if (!isEmptyChange(change)) this.changes.next(change);
+    return result;
   }
 
   async loadBooksWithTags(): Promise<BookWithTags[]> {
@@ -136,42 +172,83 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   insertBook(book: Book): Promise<number> {
-    return this.bookDbHelper.insertBook(book);
+    return this.publishing(
+      'local',
+      () => this.bookDbHelper.insertBook(book),
+      () => ({ books: book.uuid === undefined ? [] : [book.uuid] }),
+    );
   }
 
   updateBook(book: Book): Promise<number> {
-    return this.bookDbHelper.updateBook(book);
+    return this.publishing(
+      'local',
+      () => this.bookDbHelper.updateBook(book),
+      (rows) => ({ books: rows > 0 && book.uuid !== undefined ? [book.uuid] : [] }),
+    );
+  }
+
+  saveBook(book: Book, tagUuids: readonly string[]): Promise<number> {
+    const uuid = book.uuid;
+    if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
+    return this.publishing(
+      'local',
+      () => this.databaseHelper.transaction((tx) => this.writeBookWithLinks(tx, book, tagUuids)),
+      () => ({ books: [uuid] }),
+    );
   }
 
   insertTag(tag: Tag): Promise<number> {
-    return this.tagDbHelper.insertTag(tag);
+    return this.publishing(
+      'local',
+      () => this.tagDbHelper.insertTag(tag),
+      () => ({ tags: [tag.uuid] }),
+    );
   }
 
   updateTag(tag: Tag): Promise<number> {
-    return this.tagDbHelper.updateTag(tag);
+    return this.publishing(
+      'local',
+      () => this.tagDbHelper.updateTag(tag),
+      (rows) => ({ tags: rows > 0 ? [tag.uuid] : [] }),
+    );
   }
 
   insertBookTag(tagUuid: string, bookUuid: string): Promise<number> {
-    return this.tagDbHelper.insertBookTag(tagUuid, bookUuid);
+    return this.publishing(
+      'local',
+      () => this.tagDbHelper.insertBookTag(tagUuid, bookUuid),
+      () => ({ books: [bookUuid] }),
+    );
   }
 
   deleteBookTag(tagUuid: string, bookUuid: string): Promise<number> {
-    return this.tagDbHelper.deleteBookTag(tagUuid, bookUuid);
+    return this.publishing(
+      'local',
+      () => this.tagDbHelper.deleteBookTag(tagUuid, bookUuid),
+      (rows) => ({ books: rows > 0 ? [bookUuid] : [] }),
+    );
   }
 
-  async updateBookTags(
+  updateBookTags(
     bookUuid: string,
     oldTagUuids: readonly string[],
     newTagUuids: readonly string[],
   ): Promise<void> {
     const old = new Set(oldTagUuids);
     const wanted = new Set(newTagUuids);
-    for (const tagUuid of newTagUuids) {
-      if (!old.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, bookUuid);
-    }
-    for (const tagUuid of oldTagUuids) {
-      if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, bookUuid);
-    }
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          for (const tagUuid of newTagUuids) {
+            if (!old.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, bookUuid, tx);
+          }
+          for (const tagUuid of oldTagUuids) {
+            if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, bookUuid, tx);
+          }
+        }),
+      () => ({ books: [bookUuid] }),
+    );
   }
 
   deleteBook(uuid: string, recordDeletion: boolean): Promise<number> {
@@ -180,6 +257,7 @@ export class BooksRepositoryImpl extends BooksRepository {
       recordDeletion,
       (id, tx) => this.bookDbHelper.deleteBookWithId(id, tx),
       (id, tx) => this.deletedHelper.insertbook(id, tx),
+      'deletedBooks',
     );
   }
 
@@ -189,33 +267,41 @@ export class BooksRepositoryImpl extends BooksRepository {
       recordDeletion,
       (id, tx) => this.tagDbHelper.deleteTag(id, tx),
       (id, tx) => this.deletedHelper.insertTag(id, tx),
+      'deletedTags',
     );
   }
 
   deleteBooksAndUnusedTags(bookUuids: readonly string[], tagUuids: readonly string[]): Promise<number> {
-    return this.databaseHelper.transaction(async (tx) => {
-      let deleted = 0;
-      for (const uuid of bookUuids) {
-        deleted += await this.deleteAndRecord(
-          uuid,
-          true,
-          tx,
-          (id, db) => this.bookDbHelper.deleteBookWithId(id, db),
-          (id, db) => this.deletedHelper.insertbook(id, db),
-        );
-      }
-      for (const uuid of tagUuids) {
-        if ((await this.tagDbHelper.getBookUuidsForTag(uuid, tx)).length > 0) continue;
-        await this.deleteAndRecord(
-          uuid,
-          true,
-          tx,
-          (id, db) => this.tagDbHelper.deleteTag(id, db),
-          (id, db) => this.deletedHelper.insertTag(id, db),
-        );
-      }
-      return deleted;
-    });
+    const gone = { deletedBooks: [] as string[], deletedTags: [] as string[] };
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          for (const uuid of bookUuids) {
+            const deleted = await this.deleteAndRecord(
+              uuid,
+              true,
+              tx,
+              (id, db) => this.bookDbHelper.deleteBookWithId(id, db),
+              (id, db) => this.deletedHelper.insertbook(id, db),
+            );
+            if (deleted > 0) gone.deletedBooks.push(uuid);
+          }
+          for (const uuid of tagUuids) {
+            if ((await this.tagDbHelper.getBookUuidsForTag(uuid, tx)).length > 0) continue;
+            const deleted = await this.deleteAndRecord(
+              uuid,
+              true,
+              tx,
+              (id, db) => this.tagDbHelper.deleteTag(id, db),
+              (id, db) => this.deletedHelper.insertTag(id, db),
+            );
+            if (deleted > 0) gone.deletedTags.push(uuid);
+          }
+          return gone.deletedBooks.length;
+        }),
+      () => gone,
+    );
   }
 
   private deleteRecorded(
@@ -223,9 +309,15 @@ export class BooksRepositoryImpl extends BooksRepository {
     recordDeletion: boolean,
     deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
     record: (uuid: string, tx: SqlDriver) => Promise<number>,
+    published: 'deletedBooks' | 'deletedTags',
   ): Promise<number> {
-    return this.databaseHelper.transaction((tx) =>
-      this.deleteAndRecord(uuid, recordDeletion, tx, deleteRow, record),
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction((tx) =>
+          this.deleteAndRecord(uuid, recordDeletion, tx, deleteRow, record),
+        ),
+      (deleted) => ({ [published]: deleted > 0 ? [uuid] : [] }),
     );
   }
 
@@ -250,112 +342,268 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   deleteAll(): Promise<void> {
-    return this.bookDbHelper.deleteAll();
+    return this.publishing(
+      'local',
+      () => this.bookDbHelper.deleteAll(),
+      () => ({ all: true }),
+    );
   }
 
   async uploadImageToStorage(userId: string, bookUuid: string, bytes: Uint8Array): Promise<string> {
     if (!(await this.connectivity.isOnline())) throw new UploadFailedException('No network connection');
-    this.cloudStorage.setMaxRetryTimes(storageRetryMillis, storageRetryMillis);
-    return this.cloudStorage.put(coverPath(userId, bookUuid), bytes, coverContentType);
+    return this.cloudStorage.put(coverPath(userId, bookUuid), bytes, coverContentType, {
+      timeoutMs: storageTimeoutMs,
+    });
   }
 
   async deleteImageFromStorage(userId: string, bookUuid: string): Promise<void> {
     try {
       if (!(await this.connectivity.isOnline())) return;
-      this.cloudStorage.setMaxRetryTimes(storageRetryMillis, storageRetryMillis);
-      await this.cloudStorage.delete(coverPath(userId, bookUuid));
+      await this.cloudStorage.delete(coverPath(userId, bookUuid), { timeoutMs: storageTimeoutMs });
     } catch (error) {
       // A photo that is already gone, or cannot be reached now, is not the user's concern.
       console.error('Deleting a cover photo failed', error);
     }
   }
 
-  storeDownloadedTag(tag: Tag): Promise<void> {
-    return this.databaseHelper.transaction(async (tx) => {
-      // Inserting over another tag (same uuid, or same text) would replace its row and lose its links
-      // by the cascade: update in place, and move a namesake's links over by hand.
-      const [namesake] = await this.tagDbHelper.getTags('text = ? AND uuid <> ?', [tag.text, tag.uuid], tx);
-      const movedBooks = namesake ? await this.tagDbHelper.getBookUuidsForTag(namesake.uuid, tx) : [];
-      if (namesake) await this.tagDbHelper.deleteTag(namesake.uuid, tx);
-      if ((await this.tagDbHelper.updateTag(tag, tx)) === 0) await this.tagDbHelper.insertTag(tag, tx);
-      const linked = new Set(await this.tagDbHelper.getBookUuidsForTag(tag.uuid, tx));
-      for (const bookUuid of movedBooks) {
-        if (linked.has(bookUuid)) continue;
-        await this.tagDbHelper.insertBookTag(tag.uuid, bookUuid, tx);
-        linked.add(bookUuid);
-      }
-    });
+  storeDownloadedTags(tags: readonly Tag[]): Promise<string[]> {
+    const touchedBooks = new Set<string>();
+    const gone: string[] = [];
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const stored: string[] = [];
+          for (const tag of tags) {
+            const [local] = await this.tagDbHelper.getTags('uuid = ?', [tag.uuid], tx);
+            if (local && !cloudWins(local, tag.updated)) continue;
+            if (local && !local.dirty && sameRow(local.toMapObject(), tag.toMapObject())) continue;
+            // Inserting over another tag (same uuid, or same text) would replace its row and lose its
+            // links by the cascade: update in place, and move a namesake's links over by hand.
+            const [namesake] = await this.tagDbHelper.getTags(
+              'text = ? AND uuid <> ?',
+              [tag.text, tag.uuid],
+              tx,
+            );
+            const movedBooks = namesake ? await this.tagDbHelper.getBookUuidsForTag(namesake.uuid, tx) : [];
+            if (namesake) {
+              await this.tagDbHelper.deleteTag(namesake.uuid, tx);
+              gone.push(namesake.uuid);
+            }
+            if ((await this.tagDbHelper.updateTag(tag, tx)) === 0) await this.tagDbHelper.insertTag(tag, tx);
+            const linked = new Set(await this.tagDbHelper.getBookUuidsForTag(tag.uuid, tx));
+            for (const bookUuid of movedBooks) {
+              touchedBooks.add(bookUuid);
+              if (linked.has(bookUuid)) continue;
+              await this.tagDbHelper.insertBookTag(tag.uuid, bookUuid, tx);
+              linked.add(bookUuid);
+            }
+            stored.push(tag.uuid);
+          }
+          return stored;
+        }),
+      (stored) => ({ tags: stored, deletedTags: gone, books: [...touchedBooks] }),
+    );
   }
 
-  storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void> {
-    return this.storeDownloadedBooks([{ book, tagUuids }]);
-  }
-
-  storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<void> {
+  storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<string[]> {
     if (downloads.some(({ book }) => book.uuid === undefined)) {
       return Promise.reject(new Error('A book from the cloud needs a uuid'));
     }
-    return this.databaseHelper.transaction(async (tx) => {
-      await this.bookDbHelper.upsertBooks(
-        downloads.map(({ book }) => book),
-        tx,
-      );
-      await this.tagDbHelper.setBookTags(
-        downloads.map(({ book, tagUuids }) => ({ bookUuid: book.uuid!, tagUuids })),
-        tx,
-      );
-    });
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const uuids = downloads.map(({ book }) => book.uuid!);
+          const locals = new Map(
+            (
+              await this.bookDbHelper.getBooks(
+                'uuid IN (SELECT value FROM json_each(?))',
+                [JSON.stringify(uuids)],
+                tx,
+              )
+            ).map((book) => [book.uuid, book]),
+          );
+          const knownTags = new Set(
+            (await this.tagDbHelper.getTags(undefined, undefined, tx)).map((tag) => tag.uuid),
+          );
+          const linked = new Map<string, string[]>();
+          for (const row of await tx.query(
+            'SELECT book_uuid, tag_uuid FROM tags_books WHERE book_uuid IN (SELECT value FROM json_each(?))',
+            [JSON.stringify([...locals.keys()])],
+          )) {
+            const own = linked.get(String(row.book_uuid)) ?? [];
+            own.push(String(row.tag_uuid));
+            linked.set(String(row.book_uuid), own);
+          }
+          const stored = downloads.filter(({ book, tagUuids }) => {
+            const local = locals.get(book.uuid);
+            if (local === undefined) return true;
+            if (!cloudWins(local, book.updated)) return false;
+            const wanted = tagUuids.filter((uuid) => knownTags.has(uuid));
+            // Records come again (a run's own uploads, an overlap window): an identical one changes nothing.
+            return (
+              local.dirty ||
+              !sameRow(local.toMapObject(), book.toMapObject()) ||
+              !sameSet(linked.get(book.uuid!) ?? [], wanted)
+            );
+          });
+          await this.bookDbHelper.upsertBooks(
+            stored.map(({ book }) => book),
+            tx,
+          );
+          await this.tagDbHelper.setBookTags(
+            stored.map(({ book, tagUuids }) => ({ bookUuid: book.uuid!, tagUuids })),
+            tx,
+          );
+          return stored.map(({ book }) => book.uuid!);
+        }),
+      (stored) => ({ books: stored }),
+    );
   }
 
-  markBooksSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]> {
-    return this.bookDbHelper.markAllSynced(uploaded, syncTime);
+  applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]> {
+    const deletedBooks: string[] = [];
+    const deletedTags: string[] = [];
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const kept: string[] = [];
+          for (const { uuid, type, deleted } of deletions) {
+            const [local] =
+              type === 'book'
+                ? await this.bookDbHelper.getBooks('uuid = ?', [uuid], tx)
+                : await this.tagDbHelper.getTags('uuid = ?', [uuid], tx);
+            if (!local) continue;
+            if (!cloudWins(local, deleted)) {
+              kept.push(uuid);
+              continue;
+            }
+            if (type === 'book') {
+              await this.bookDbHelper.deleteBookWithId(uuid, tx);
+              deletedBooks.push(uuid);
+            } else {
+              await this.tagDbHelper.deleteTag(uuid, tx);
+              deletedTags.push(uuid);
+            }
+          }
+          return kept;
+        }),
+      () => ({ deletedBooks, deletedTags }),
+    );
   }
 
-  markTagsSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]> {
-    return this.tagDbHelper.markAllSynced(uploaded, syncTime);
+  markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    return this.publishing(
+      'cloud',
+      () => this.bookDbHelper.markAllSynced(uploaded),
+      (marked) => ({ books: marked }),
+    );
   }
 
-  async markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean> {
-    return (await this.bookDbHelper.markSynced(uuid, updatedWhenRead, syncTime)) > 0;
+  markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    return this.publishing(
+      'cloud',
+      () => this.tagDbHelper.markAllSynced(uploaded),
+      (marked) => ({ tags: marked }),
+    );
   }
 
-  async markTagSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean> {
-    return (await this.tagDbHelper.markSynced(uuid, updatedWhenRead, syncTime)) > 0;
+  async countWaiting(): Promise<WaitingCounts> {
+    const db = await this.databaseHelper.database;
+    const [row] = await db.query(
+      `SELECT (SELECT COUNT(*) FROM books WHERE dirty = 1) AS dirty_books,
+              (SELECT COUNT(*) FROM tags WHERE dirty = 1) AS dirty_tags,
+              (SELECT COUNT(*) FROM deleted WHERE type = 'book') AS deleted_books,
+              (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags`,
+    );
+    return {
+      books: Number(row.dirty_books) + Number(row.deleted_books),
+      tags: Number(row.dirty_tags) + Number(row.deleted_tags),
+      editedBooks: Number(row.dirty_books),
+    };
+  }
+
+  /** The uuids among `tagUuids` that name a tag here, without repeats. */
+  private async knownTags(tagUuids: readonly string[], tx: SqlDriver): Promise<string[]> {
+    const wanted = [...new Set(tagUuids)];
+    if (wanted.length === 0) return [];
+    const found = await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx);
+    const known = new Set(found.map((tag) => tag.uuid));
+    return wanted.filter((uuid) => known.has(uuid));
+  }
+
+  /**
+   * Writes the book in place (an insert over it would drop its links by the cascade) and links it to
+   * exactly the known tags of `tagUuids`: a link to a tag this device does not have would break the
+   * foreign key. Gives the number of books written.
+   */
+  private async writeBookWithLinks(
+    tx: SqlDriver,
+    book: Book,
+    tagUuids: readonly string[],
+    mayExist = true,
+  ): Promise<number> {
+    const uuid = book.uuid as string;
+    const existed = mayExist && (await this.bookDbHelper.updateBook(book, tx)) > 0;
+    if (!existed) await this.bookDbHelper.insertBook(book, tx);
+    const known = await this.knownTags(tagUuids, tx);
+    const wanted = new Set(known);
+    // A book new here has no links yet (the foreign key sees to that): no need to look them up.
+    const current = existed
+      ? new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
+      : new Set<string>();
+    for (const tagUuid of known) {
+      if (!current.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
+    }
+    for (const tagUuid of current) {
+      if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
+    }
+    return 1;
   }
 
   decodeBooks(json: string): Book[] {
     return decodeBackupBooks(parseBackupObjects(json));
   }
 
+  // An import may have written some rows before it failed: the change is published either way.
+
   insertBooks(books: readonly Book[]): Promise<boolean> {
-    return this.insertAll((tx) => this.bookDbHelper.insertBooks(books, tx), 'books');
+    return this.insertAll((tx) => this.bookDbHelper.insertBooks(books, tx), 'books', books.length);
   }
 
   insertTags(tags: readonly Tag[]): Promise<boolean> {
-    return this.insertAll((tx) => this.tagDbHelper.insertTags(tags, tx), 'tags');
+    return this.insertAll((tx) => this.tagDbHelper.insertTags(tags, tx), 'tags', tags.length);
   }
 
   insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean> {
-    return this.insertAll((tx) => this.tagDbHelper.insertBookTags(links, tx), 'tag links');
+    return this.insertAll((tx) => this.tagDbHelper.insertBookTags(links, tx), 'tag links', links.length);
   }
 
   /**
    * Runs a bulk insertion in one transaction. A failure stops it and gives false, with the error
    * logged; what went in before the failing row is committed, as a row-by-row insertion would leave it.
    */
-  private async insertAll(insert: (tx: SqlDriver) => Promise<void>, what: string): Promise<boolean> {
-    let failure: unknown;
-    try {
-      await this.databaseHelper.transaction(async (tx) => {
-        // A failed statement undoes only itself; the rows before it stay in the transaction.
-        await insert(tx).catch((error: unknown) => (failure ??= error));
-      });
-    } catch (error) {
-      failure ??= error;
-    }
-    if (failure === undefined) return true;
-    console.error(`Inserting ${what} failed`, failure);
-    return false;
+  private insertAll(insert: (tx: SqlDriver) => Promise<void>, what: string, count: number): Promise<boolean> {
+    return this.publishing(
+      'local',
+      async () => {
+        let failure: unknown;
+        try {
+          await this.databaseHelper.transaction(async (tx) => {
+            // A failed statement undoes only itself; the rows before it stay in the transaction.
+            await insert(tx).catch((error: unknown) => (failure ??= error));
+          });
+        } catch (error) {
+          failure ??= error;
+        }
+        if (failure === undefined) return true;
+        console.error(`Inserting ${what} failed`, failure);
+        return false;
+      },
+      () => ({ all: count > 0 }),
+    );
   }
 
   async insertTagsFromJson(json: string): Promise<boolean> {
@@ -367,14 +615,23 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
-    return this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx));
+    return this.publishing(
+      'local',
+      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
+      () => ({ all: true }),
+    );
   }
 
   restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
-    return this.databaseHelper.transaction(async (tx) => {
-      if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
-      await this.writeLibrary(books, tags, links, tx);
-    });
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
+          await this.writeLibrary(books, tags, links, tx);
+        }),
+      () => ({ all: true }),
+    );
   }
 
   importBooks(
@@ -383,8 +640,13 @@ export class BooksRepositoryImpl extends BooksRepository {
     onProgress?: (done: number, total: number) => void,
   ): Promise<ImportOutcome> {
     const helpers = { books: this.bookDbHelper, tags: this.tagDbHelper };
-    return this.databaseHelper.transaction((tx) =>
-      writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction((tx) =>
+          writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
+        ),
+      () => ({ all: true }),
     );
   }
 

@@ -7,6 +7,7 @@ import type { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { BookToImport, ImportOutcome } from './books-repository-import';
+import type { LibraryChange } from './library-change';
 
 /** Raised when a cover photo cannot be uploaded (no connection, or the storage refused it). */
 export class UploadFailedException extends Error {
@@ -22,13 +23,34 @@ export interface DownloadedBook {
   readonly tagUuids: readonly string[];
 }
 
-/** An uploaded record: its uuid and the `updated` its row held when it was read for the upload. */
+/** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
+export interface CloudDeletion {
+  uuid: string;
+  type: 'book' | 'tag';
+  deleted: number;
+}
+
+/** An uploaded record: its uuid and the `updated` (edit time) its row held when it was read for the upload. */
 export interface UploadedRecord {
   readonly uuid: string;
   readonly updatedWhenRead: number;
 }
 
+/** What waits to go up: dirty rows and deletion records. */
+export interface WaitingCounts {
+  books: number;
+  tags: number;
+  /** Of `books`, those saved here and not uploaded: what clearing the device would lose. */
+  editedBooks: number;
+}
+
 export abstract class BooksRepository {
+  /**
+   * What each committed write changed, published once the write is in the database: one value per
+   * write, whether a screen or the sync made it (a sync batch is one value).
+   */
+  abstract readonly changes$: Observable<LibraryChange>;
+
   // Reading
 
   /** Every book with its tags, in the list order; tags in the order of the tags table. */
@@ -56,6 +78,11 @@ export abstract class BooksRepository {
 
   // Writing
 
+  /**
+   * Saves a book (new or not) linked to exactly `tagUuids`, in one transaction; the links of a book
+   * saved again are kept where they stay. Gives the number of books written.
+   */
+  abstract saveBook(book: Book, tagUuids: readonly string[]): Promise<number>;
   /** The row id; a book with the same uuid is replaced. */
   abstract insertBook(book: Book): Promise<number>;
   /** Rows changed. */
@@ -101,33 +128,33 @@ export abstract class BooksRepository {
   abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
 
   // Cloud sync
+  //
+  // Downloads never overwrite a row that is dirty here unless the cloud version was edited later
+  // (compared by edit time, `updated`). Each call is one transaction and publishes one change.
 
   /**
-   * Stores a tag that came from the cloud, not dirty, keeping the links of what it replaces: its own
-   * older copy, and a local tag with the same text under another uuid, whose links move to it.
+   * Stores tags that came from the cloud, not dirty, keeping the links of what they replace: their
+   * own older copies, and local tags with the same text under another uuid, whose links move over.
+   * Gives the uuids stored.
    */
-  abstract storeDownloadedTag(tag: Tag): Promise<void>;
+  abstract storeDownloadedTags(tags: readonly Tag[]): Promise<string[]>;
   /**
-   * Stores a book that came from the cloud in place of the local copy and links it to exactly those
-   * of `tagUuids` that name a tag here, in one transaction.
+   * Stores books that came from the cloud in place of the local copies, each linked to exactly those
+   * of its tag uuids that name a tag here, a few calls to the engine per few thousand books. A copy
+   * identical to the local one is skipped. Gives the uuids stored.
    */
-  abstract storeDownloadedBook(book: Book, tagUuids: readonly string[]): Promise<void>;
+  abstract storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<string[]>;
   /**
-   * As `storeDownloadedBook` for every book of a download, all in one transaction and a few calls
-   * to the engine per few thousand books.
+   * Applies deletions made elsewhere, recording none. A row edited here after the deletion was
+   * pushed stays; its uuid is in the result, so the sync can withdraw the notice.
    */
-  abstract storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<void>;
-  /**
-   * Marks an uploaded book clean with `updated` = `syncTime` unless it changed since it was read
-   * (its `updated` then was `updatedWhenRead`); true when it was marked.
-   */
-  abstract markBookSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
-  /** As `markBookSynced`, for a tag. */
-  abstract markTagSynced(uuid: string, updatedWhenRead: number, syncTime: number): Promise<boolean>;
-  /** As `markBookSynced` for each uploaded book, in one statement; gives the uuids marked. */
-  abstract markBooksSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]>;
+  abstract applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]>;
+  /** Marks uploaded books clean unless they changed since they were read; gives the uuids marked. */
+  abstract markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** As `markBooksSynced`, for tags. */
-  abstract markTagsSynced(uploaded: readonly UploadedRecord[], syncTime: number): Promise<string[]>;
+  abstract markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  /** The books and tags waiting to go up: dirty rows and deletion records. */
+  abstract countWaiting(): Promise<WaitingCounts>;
 
   // Restoring a backup
 

@@ -15,6 +15,7 @@ export const SettingsKeys = {
   filterType: 'filter_type',
   filterValue: 'filter_value',
   lastSync: 'last_sync',
+  syncCursors: 'sync_cursors',
   hasReviewed: 'has_reviewed',
   reviewDialogShownMillis: 'review_dialog_shown_millis',
   wizardShown: 'wizard_shown',
@@ -49,6 +50,9 @@ export abstract class SettingsRepository {
   abstract setFilter(filter: Filter): Promise<boolean>;
   abstract getLastSyncTime(): Promise<number>;
   abstract setLastSyncTime(millis: number): Promise<boolean>;
+  /** Where the last complete sync run left off in each cloud node, as the back end gave it. */
+  abstract getSyncCursors(): Promise<Record<string, string>>;
+  abstract setSyncCursors(cursors: Record<string, string>): Promise<boolean>;
   abstract getHasReviewed(): Promise<boolean>;
   abstract setHasReviewed(value: boolean): Promise<boolean>;
   abstract getReviewDialogShownTimeInMillis(): Promise<number | undefined>;
@@ -165,6 +169,25 @@ export class SettingsRepositoryImpl extends SettingsRepository {
 
   setLastSyncTime(millis: number): Promise<boolean> {
     return this.store.set(SettingsKeys.lastSync, millis);
+  }
+
+  async getSyncCursors(): Promise<Record<string, string>> {
+    const text = await this.readString(SettingsKeys.syncCursors);
+    if (text === undefined) return {};
+    try {
+      const parsed: unknown = JSON.parse(text);
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+      // Anything else than texts would be a damaged value: such a node is read from the start.
+      return Object.fromEntries(
+        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    } catch {
+      return {};
+    }
+  }
+
+  setSyncCursors(cursors: Record<string, string>): Promise<boolean> {
+    return this.store.set(SettingsKeys.syncCursors, JSON.stringify(cursors));
   }
 
   async getHasReviewed(): Promise<boolean> {

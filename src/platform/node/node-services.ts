@@ -14,6 +14,9 @@ import { httpFetchText, type FetchText } from '../../core/repository/search/fetc
 import { noSearchConfig, type SearchConfig } from '../../core/repository/search/search-providers';
 import { FixedAuthService } from './fixed-auth-service';
 import { FixedConnectivity } from './fixed-connectivity';
+import { FixedVisibility } from './fixed-visibility';
+import type { AppVisibility } from '../../core/platform/app-visibility';
+import type { SyncSchedulerOptions } from '../../core/cloud/sync-scheduler';
 import { RecordingCloudStorage } from './recording-cloud-storage';
 import { FixedClock } from './fixed-clock';
 import { MemoryStore } from './memory-store';
@@ -39,6 +42,9 @@ export interface NodeServicesOptions {
   cloudDatabase?: CloudDatabase;
   /** Online by default. */
   connectivity?: Connectivity;
+  /** On screen by default. */
+  visibility?: AppVisibility;
+  syncOptions?: SyncSchedulerOptions;
 }
 
 export interface NodeServices extends PlatformServices {
@@ -57,6 +63,8 @@ export function createNodeServices(options: NodeServicesOptions = {}): NodeServi
     cloudStorage: options.cloudStorage ?? new RecordingCloudStorage(),
     cloudDatabase: options.cloudDatabase ?? createNoCloud().database,
     connectivity: options.connectivity ?? new FixedConnectivity(true),
+    visibility: options.visibility ?? new FixedVisibility(true),
+    syncOptions: options.syncOptions,
   };
 }
 

@@ -1,11 +1,10 @@
 // Cloud file storage for tests and tools: files kept in memory, every call recorded in order.
-import { CloudStorage } from '../../core/cloud/cloud-storage';
+import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-storage';
 
 export type StorageCall =
-  | { op: 'put'; path: string; contentType: string; size: number }
-  | { op: 'delete'; path: string }
-  | { op: 'list'; folder: string }
-  | { op: 'setMaxRetryTimes'; uploadMillis: number; operationMillis: number };
+  | { op: 'put'; path: string; contentType: string; size: number; timeoutMs?: number }
+  | { op: 'delete'; path: string; timeoutMs?: number }
+  | { op: 'list'; folder: string; timeoutMs?: number };
 
 export class RecordingCloudStorage extends CloudStorage {
   readonly calls: StorageCall[] = [];
@@ -15,24 +14,25 @@ export class RecordingCloudStorage extends CloudStorage {
     super();
   }
 
-  async put(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
-    this.calls.push({ op: 'put', path, contentType, size: bytes.byteLength });
+  async put(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    options?: StorageCallOptions,
+  ): Promise<string> {
+    this.calls.push({ op: 'put', path, contentType, size: bytes.byteLength, ...options });
     this.files.set(path, { bytes: bytes.slice(), contentType });
     return this.downloadBase + path.split('/').map(encodeURIComponent).join('/');
   }
 
-  async delete(path: string): Promise<void> {
-    this.calls.push({ op: 'delete', path });
+  async delete(path: string, options?: StorageCallOptions): Promise<void> {
+    this.calls.push({ op: 'delete', path, ...options });
     if (!this.files.delete(path)) throw new Error(`No file at ${path}`);
   }
 
-  async list(folder: string): Promise<string[]> {
-    this.calls.push({ op: 'list', folder });
+  async list(folder: string, options?: StorageCallOptions): Promise<string[]> {
+    this.calls.push({ op: 'list', folder, ...options });
     const prefix = folder.endsWith('/') ? folder : `${folder}/`;
     return [...this.files.keys()].filter((path) => path.startsWith(prefix));
-  }
-
-  setMaxRetryTimes(uploadMillis: number, operationMillis: number): void {
-    this.calls.push({ op: 'setMaxRetryTimes', uploadMillis, operationMillis });
   }
 }

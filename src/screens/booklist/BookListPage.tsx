@@ -36,6 +36,7 @@ import { lazyModule } from '../../views/lazy-module';
 import { AddButton } from './AddButton';
 import { BookGroupsList } from './BookGroupsList';
 import { FilterLine } from './FilterLine';
+import { SyncIndicator } from './SyncIndicator';
 import { useBookListScope } from './BookListScope';
 import { SNACK_BAR_MS, useHandleResult } from './useHandleResult';
 import './book-list.css';
@@ -70,7 +71,7 @@ function WizardSheet({
 export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
-  const { bookListBloc, settingsRepository, sync } = useBookListScope();
+  const { bookListBloc, settingsRepository, scheduler } = useBookListScope();
   // The bloc hands out a new observable per read: take each once.
   const state = useObservable(useMemo(() => bookListBloc.state, [bookListBloc]));
   const filter = useObservable(useMemo(() => bookListBloc.filter, [bookListBloc]));
@@ -144,15 +145,10 @@ export function BookListPage() {
           });
         },
         openSignIn,
-        syncAndReload: async () => {
-          bookListBloc.showLoading();
-          await sync.syncBooks();
-          await bookListBloc.load();
-        },
       },
       isSignedIn,
     ).catch((error: unknown) => console.error(error));
-  }, [settingsRepository, bookListBloc, sync, presentWizard, presentWhatsNew, loadSample]);
+  }, [settingsRepository, presentWizard, presentWhatsNew, loadSample]);
 
   const editBook = useCallback(
     (book?: Book, isbn?: string) => {
@@ -238,9 +234,9 @@ export function BookListPage() {
 
   const onRefresh = (event: CustomEvent<RefresherEventDetail>) => {
     setMenuOpen(false);
-    bookListBloc
-      .syncData()
-      .then(() => bookListBloc.load())
+    // The list follows what the run downloads by itself.
+    scheduler
+      .syncNow()
       .catch((error: unknown) => console.error(error))
       .finally(() => event.detail.complete());
   };
@@ -255,6 +251,9 @@ export function BookListPage() {
             <IonMenuButton />
           </IonButtons>
           <IonTitle>{l.appName}</IonTitle>
+          <IonButtons slot="end">
+            <SyncIndicator scheduler={scheduler} l={l} />
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} scrollEvents={false}>

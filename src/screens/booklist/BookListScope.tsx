@@ -1,5 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { BookListBloc, type BookSync } from './book-list-bloc';
+import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import { BookListBloc } from './book-list-bloc';
 import { BookListDrawerBloc } from './drawer/book-list-drawer-bloc';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
@@ -8,7 +9,7 @@ export interface BookListScopeValue {
   bookListBloc: BookListBloc;
   drawerBloc: BookListDrawerBloc;
   settingsRepository: SettingsRepository;
-  sync: BookSync;
+  scheduler: SyncScheduler;
 }
 
 const Scope = createContext<BookListScopeValue | undefined>(undefined);
@@ -21,22 +22,22 @@ const Scope = createContext<BookListScopeValue | undefined>(undefined);
 export function BookListScope({
   booksRepository,
   settingsRepository,
-  sync,
+  scheduler,
   children,
 }: {
   booksRepository: BooksRepository;
   settingsRepository: SettingsRepository;
-  sync: BookSync;
+  scheduler: SyncScheduler;
   children: ReactNode;
 }) {
   const [value] = useState<BookListScopeValue>(() => {
-    const bookListBloc = new BookListBloc(booksRepository, settingsRepository, sync);
+    const bookListBloc = new BookListBloc(booksRepository, settingsRepository);
     const drawerBloc = new BookListDrawerBloc(bookListBloc);
     // After the first load: run together, the restore's reload would hold back the first rows.
     void bookListBloc.initialized
       .then(() => drawerBloc.setInitialDrawerItem())
       .catch((error: unknown) => console.error(error));
-    return { bookListBloc, drawerBloc, settingsRepository, sync };
+    return { bookListBloc, drawerBloc, settingsRepository, scheduler };
   });
   return <Scope.Provider value={value}>{children}</Scope.Provider>;
 }

@@ -1,13 +1,10 @@
-// What a screen opened from the book list hands back when it closes; the list reloads on any result
-// and runs a synchronisation afterwards when `syncNeeded` is set.
+// What a screen opened from the book list hands back when it closes: the list confirms it, and
+// reloads after a settings change (library changes it follows by itself).
 
 export type BookActionKind = 'BookCreated' | 'BookUpdated' | 'BookDeleted' | 'ListUpdated';
 
 export abstract class BookActionResult {
   abstract readonly kind: BookActionKind;
-
-  /** True when a cover photo in cloud storage was added, replaced or removed. */
-  constructor(readonly syncNeeded: boolean) {}
 }
 
 /** A new book was saved. */
@@ -25,13 +22,9 @@ export class BookDeleted extends BookActionResult {
   readonly kind = 'BookDeleted';
 }
 
-/** A setting that affects the list changed; never needs a synchronisation. */
+/** A setting that affects the list changed. */
 export class ListUpdated extends BookActionResult {
   readonly kind = 'ListUpdated';
-
-  constructor() {
-    super(false);
-  }
 }
 
 /** The closed set of results, for exhaustive switches on `kind`. */

@@ -1,13 +1,11 @@
 import { firstValueFrom, type Observable } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { labelsEn } from '../../core/l10n/labels-en';
 import { Filter, FilterType } from '../../core/model/filter';
 import type { BooksRepository } from '../../core/repository/books-repository';
-import { BookListBloc, type BookSync } from './book-list-bloc';
+import { BookListBloc } from './book-list-bloc';
 import type { BookListState } from './book-list-state';
 import { createTestLibrary, testBook, testTag } from './test-library';
-
-const noSync: BookSync = { syncBooks: async () => true };
 
 function record<T>(source: Observable<T>): T[] {
   const seen: T[] = [];
@@ -21,7 +19,7 @@ const summary = (s: BookListState) => ({ loading: s.isLoading, books: uuids(s.bo
 describe('BookListBloc', () => {
   it('publishes loading, then an empty loaded state for an empty library', async () => {
     const { books, settings } = await createTestLibrary();
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     const states = record(bloc.state);
     await bloc.initialized;
     expect(states.map(summary)).toEqual([
@@ -49,7 +47,7 @@ describe('BookListBloc', () => {
         then_desc: false,
       },
     });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     const filters = record(bloc.filter);
     await bloc.initialized;
     const state = bloc.currentState;
@@ -70,7 +68,7 @@ describe('BookListBloc', () => {
     const { books, settings } = await createTestLibrary({
       books: [testBook('b1', { finished: true }), testBook('b2')],
     });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     expect(bloc.currentState.groups).toHaveLength(1);
     await settings.setOrder('finished');
@@ -85,7 +83,7 @@ describe('BookListBloc', () => {
 
   it('ignores a load asked for while the saved filter is still being read, and loads once it is there', async () => {
     const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     const states = record(bloc.state);
     await bloc.load();
     await bloc.initialized;
@@ -99,7 +97,7 @@ describe('BookListBloc', () => {
     const { books, settings } = await createTestLibrary({
       books: [testBook('b1', { ownership: 'wishlist' }), testBook('b2')],
     });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     const wishlist = new Filter(FilterType.ownership, 'wishlist');
     await bloc.updateFilter(wishlist);
@@ -109,16 +107,15 @@ describe('BookListBloc', () => {
     expect(bloc.currentState.books).toHaveLength(2);
   });
 
-  it('deletes a book: loading, not loading, loading again, then the list without it', async () => {
+  it('deletes a book: loading, not loading, then the list without it', async () => {
     const { books, settings } = await createTestLibrary({ books: [testBook('b1'), testBook('b2')] });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     const seen = record(bloc.state);
     await bloc.deleteBook('b1');
     expect(seen.slice(1).map(summary)).toEqual([
       { loading: true, books: ['b1', 'b2'] },
       { loading: false, books: ['b1', 'b2'] },
-      { loading: true, books: ['b1', 'b2'] },
       { loading: false, books: ['b2'] },
     ]);
     expect(await books.getBookWithId('b1')).toBeNull();
@@ -129,7 +126,7 @@ describe('BookListBloc', () => {
       books: [testBook('b1')],
       settings: { filter_type: 'status', filter_value: 'read' },
     });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     const errors = record(bloc.errors);
     await bloc.initialized;
     expect(bloc.currentState.isLoading).toBe(true);
@@ -144,7 +141,7 @@ describe('BookListBloc', () => {
     failing.deleteBook = async () => {
       throw new Error('disk full');
     };
-    const bloc = new BookListBloc(failing, library.settings, noSync);
+    const bloc = new BookListBloc(failing, library.settings);
     await bloc.initialized;
     const errors = record(bloc.errors);
     await bloc.deleteBook('b1');
@@ -168,7 +165,7 @@ describe('BookListBloc', () => {
       }
       return result;
     };
-    const bloc = new BookListBloc(slowOnce, library.settings, noSync);
+    const bloc = new BookListBloc(slowOnce, library.settings);
     await bloc.initialized;
     // The older load has read both books; the newer one runs after b1 is gone.
     const older = bloc.load();
@@ -185,7 +182,7 @@ describe('BookListBloc', () => {
       books: [testBook('b1', { author: 'X' }), testBook('b2')],
       settings: { filter_type: 'author', filter_value: 'X' },
     });
-    const bloc = new BookListBloc(books, settings, noSync);
+    const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     expect(bloc.currentState.filteredBooks).toHaveLength(1);
     expect(await bloc.checkShowRatingDialog()).toBe(true);
@@ -194,14 +191,24 @@ describe('BookListBloc', () => {
     expect(await bloc.checkShowRatingDialog()).toBe(false);
   });
 
-  it('passes on the synchronisation result and its failure without reloading', async () => {
-    const { books, settings } = await createTestLibrary();
-    const outcomes = [async () => false, async () => Promise.reject(new Error('offline'))];
-    const bloc = new BookListBloc(books, settings, { syncBooks: () => outcomes.shift()!() });
+  it('follows the library whoever writes it, reloading once for the changes made during a reload', async () => {
+    const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
+    const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
-    const states = record(bloc.state);
-    expect(await bloc.syncData()).toBe(false);
-    await expect(bloc.syncData()).rejects.toThrow('offline');
-    expect(states).toHaveLength(1);
+    const reads = vi.spyOn(books, 'loadBooksWithTags');
+    const seen = record(bloc.state);
+    // A download from the cloud, then three local changes while the first reload is under way.
+    await books.storeDownloadedBooks([{ book: testBook('b2'), tagUuids: [] }]);
+    await books.saveBook(testBook('b3'), []);
+    await books.insertTag(testTag('t1'));
+    await books.deleteBook('b1', false);
+    await bloc.caughtUp;
+    expect(reads).toHaveBeenCalledTimes(2);
+    expect(seen.every((state) => !state.isLoading)).toBe(true);
+    expect(summary(bloc.currentState)).toEqual({ loading: false, books: ['b2', 'b3'] });
+    bloc.dispose();
+    await books.deleteBook('b2', false);
+    await bloc.caughtUp;
+    expect(uuids(bloc.currentState.books)).toEqual(['b2', 'b3']);
   });
 });

@@ -1,6 +1,6 @@
 // The logic of the book list screen: restores the saved filter, loads the library with its tags,
 // filters and arranges it, and publishes one list state for the view.
-import { Observable, ReplaySubject, Subject } from 'rxjs';
+import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, type Filter } from '../../core/model/filter';
 import type { BooksRepository } from '../../core/repository/books-repository';
@@ -27,12 +27,6 @@ import {
   type BookListEvent,
 } from './book-list-state';
 
-/** The part of the synchronisation use case the list needs. */
-export interface BookSync {
-  /** Runs one synchronisation; true when it completed. */
-  syncBooks(): Promise<boolean>;
-}
-
 export class BookListBloc {
   private _state = BookListState.initial;
   private readonly _stateSubject = new ReplaySubject<BookListState>(1);
@@ -45,6 +39,9 @@ export class BookListBloc {
   private _compareItems = makeItemComparator(DEFAULT_ORDERING);
   private _loadsStarted = 0;
   private _newestPublishedLoad = 0;
+  private _following: Promise<void> | null = null;
+  private _changedAgain = false;
+  private readonly _changes: Subscription;
 
   /** Settles once the saved filter is restored and the first load has ended, well or not. */
   readonly initialized: Promise<void>;
@@ -52,9 +49,36 @@ export class BookListBloc {
   constructor(
     private readonly booksRepository: BooksRepository,
     private readonly settingsRepository: SettingsRepository,
-    private readonly sync: BookSync,
   ) {
     this.initialized = this._init();
+    // The list follows the library, whoever changed it: one reload for the changes that arrive
+    // while a reload is under way.
+    this._changes = booksRepository.changes$.subscribe(() => this._follow());
+  }
+
+  /** Settles once the list shows every library change published so far. */
+  get caughtUp(): Promise<void> {
+    return this._following ?? Promise.resolve();
+  }
+
+  /** Stops following the library. */
+  dispose(): void {
+    this._changes.unsubscribe();
+  }
+
+  private _follow(): void {
+    if (this._following !== null) {
+      this._changedAgain = true;
+      return;
+    }
+    this._following = (async () => {
+      do {
+        this._changedAgain = false;
+        await this.load({ quiet: true }).catch((error: unknown) => this._report(error));
+      } while (this._changedAgain);
+    })().finally(() => {
+      this._following = null;
+    });
   }
 
   /** The list state; no value until the first load starts. */
@@ -105,12 +129,12 @@ export class BookListBloc {
   /**
    * Reloads the list: reads the ordering settings, loads books with tags and all tags, filters and
    * arranges them. Does nothing before the saved filter is restored; rejects with the first error,
-   * leaving the state loading.
+   * leaving the state loading. A quiet reload (following a change) keeps the rows shown meanwhile.
    */
-  async load(): Promise<void> {
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
     if (this._filter === undefined) return;
     const loadNumber = ++this._loadsStarted;
-    this.showLoading();
+    if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
     const ordering: ListOrdering = {
       orderBy: await settings.getOrder(),
@@ -138,8 +162,8 @@ export class BookListBloc {
   }
 
   /**
-   * Deletes a book (recording the deletion for the cloud) and reloads. The returned promise settles
-   * when the reload is done; failures go to `errors` and leave the state loading.
+   * Deletes a book (recording the deletion for the cloud). The returned promise settles when the
+   * list no longer shows it; failures go to `errors` and leave the state loading.
    */
   deleteBook(uuid: string): Promise<void> {
     this.mapEventToState(new DeleteBookEvent());
@@ -147,14 +171,9 @@ export class BookListBloc {
       .deleteBook(uuid, true)
       .then(() => {
         this.mapEventToState(new BookDeletedEvent());
-        return this.load();
+        return this.caughtUp;
       })
       .catch((error: unknown) => this._report(error));
-  }
-
-  /** Runs one synchronisation with the cloud; does not reload. */
-  syncData(): Promise<boolean> {
-    return this.sync.syncBooks();
   }
 
   /** Whether the rating prompt is due, for the number of all books. */

@@ -9,7 +9,7 @@ export const SNACK_BAR_MS = 2500;
 
 /**
  * What the list does with a result from the edit or settings screen: confirms it with a snack bar,
- * offers the rating prompt after a new book when it is due, reloads, and synchronises when asked.
+ * offers the rating prompt after a new book when it is due, and reloads after a settings change.
  */
 export function useHandleResult(): (result: AnyBookActionResult | undefined) => Promise<void> {
   const { bookListBloc, settingsRepository } = useBookListScope();
@@ -37,11 +37,9 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
           })
           .catch((error: unknown) => console.error(error));
       }
-      await bookListBloc.load();
-      if (result.syncNeeded) {
-        await bookListBloc.syncData();
-        await bookListBloc.load();
-      }
+      // The list follows the library's changes by itself; settings that order it are not among them.
+      if (result.kind === 'ListUpdated') await bookListBloc.load();
+      else await bookListBloc.caughtUp;
     },
     [bookListBloc, settingsRepository, l, presentToast, dismissToast, presentAlert],
   );

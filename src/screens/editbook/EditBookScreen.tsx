@@ -110,7 +110,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
     const result = await bloc.saveBook();
     if (!result.saved) return false;
     await releaseGuard();
-    close(isNewBook ? new BookCreated(result.imageChanged) : new BookUpdated(result.imageChanged));
+    close(isNewBook ? new BookCreated() : new BookUpdated());
     return true;
   };
 
@@ -159,9 +159,9 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
       buildDeleteDialog(presentAlert, l, 'book', () => {
         bloc
           .deleteBook()
-          .then(async (imageDeleted) => {
+          .then(async () => {
             await releaseGuard();
-            close(new BookDeleted(imageDeleted));
+            close(new BookDeleted());
           })
           .catch((error: unknown) => {
             console.error('Deleting the book failed', error);

@@ -436,19 +436,13 @@ export class EditBookBloc extends EditBookDerivedValues {
       const url = await this.tryUploadImage(uuid);
       if (url !== null) record.image = url;
       let imageChanged = url !== null;
-      let written: number;
-      if (this.book === null) {
-        written = await this.repository.insertBook(record);
-      } else {
-        written = await this.repository.updateBook(record);
-        // Only once the row no longer points at it may a removed own cover go from the cloud.
-        if (!imageChanged) imageChanged = this.tryDeleteRemovedManualImage(record);
-      }
-      await this.repository.updateBookTags(
-        uuid,
-        this.loadedTags.map((tag) => tag.uuid),
+      // The book and its tag links go in together, or not at all.
+      const written = await this.repository.saveBook(
+        record,
         this.selectedTags.value.map((tag) => tag.uuid),
       );
+      // Only once the row no longer points at it may a removed own cover go from the cloud.
+      if (this.book !== null && !imageChanged) imageChanged = this.tryDeleteRemovedManualImage(record);
       return new SaveBookResult(written !== 0, imageChanged);
     } catch (error) {
       console.error('Saving the book failed', error);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
+import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { UploadFailedException } from '../../core/repository/books-repository';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
@@ -304,17 +305,17 @@ describe('EditBookBloc with the library and cloud storage', () => {
       bloc.title.next('Emma');
       bloc.selectedTags.next((await library.repository.loadTags()).filter((t) => t.uuid === 't2'));
 
-      const updateBookTags = library.repository.updateBookTags.bind(library.repository);
-      library.repository.updateBookTags = async () => {
-        throw new Error('disk full');
-      };
+      // The link fails after the book row went in: the book goes too, so nothing is half saved.
+      vi.spyOn(library.locator.get(TagDBHelper), 'insertBookTag').mockRejectedValueOnce(
+        new Error('disk full'),
+      );
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual([
         'Image upload failed. Are you connected to the Internet?',
         false,
       ]);
+      expect(await library.repository.loadBooks()).toEqual([]);
 
-      library.repository.updateBookTags = updateBookTags;
       expect(await bloc.saveBook()).toEqual({ saved: true, imageChanged: false });
       expect(bloc.showLoader.value).toBe(true);
       const books = await library.repository.loadBooksWithTags();
@@ -461,7 +462,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       // A removed own cover stays in the cloud while the book row still points at it.
       library.connectivity.online = true;
       bloc.changeImageBytes(null);
-      library.repository.updateBook = async () => {
+      library.repository.saveBook = async () => {
         throw new Error('disk full');
       };
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });

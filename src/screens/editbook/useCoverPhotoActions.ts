@@ -2,8 +2,6 @@
 // take or pick a photo while signed in, or sign in first.
 import { useCallback } from 'react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { locator } from '../../core/locator';
-import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { openImagePreview, openSignIn, type ImagePreviewArgs } from '../../app/navigation';
 import { showImageSourceDialog, type ImageSource } from '../../dialogs/image-source-dialog';
@@ -51,13 +49,8 @@ export function useCoverPhotoActions(bloc: EditBookBloc, l: AppLocalizationsData
         openSignIn()
           .then((signedIn) => {
             if (signedIn !== true) return;
+            // The sync scheduler runs by itself once signed in.
             void AnalyticsUtils.logEvent('settings_sign_in_succeess');
-            if (locator.isRegistered(SyncWithFirebaseUseCase)) {
-              locator
-                .get(SyncWithFirebaseUseCase)
-                .syncBooks()
-                .catch((error: unknown) => console.error('Sync after sign-in failed', error));
-            }
           })
           .catch((error: unknown) => console.error(error));
       }

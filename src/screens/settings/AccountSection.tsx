@@ -2,18 +2,26 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import type { CloudUser } from '../../core/cloud/auth-service';
 import { SettingsListView } from '../../views/SettingsListView';
 
-/** "Account": "Sign In" while signed out; "Logout" with the address and "Delete Account" while signed in. */
+/**
+ * "Account": "Sign In" while signed out; "Sync now" with how the last sync went, "Logout" with the
+ * address and "Delete Account" while signed in.
+ */
 export function AccountSection({
   l,
   user,
+  syncStatus,
   onSignIn,
+  onSyncNow,
   onLogout,
   onDeleteAccount,
 }: {
   l: AppLocalizationsData;
   /** undefined: the state is not known yet. */
   user: CloudUser | null | undefined;
+  /** "Last synced …", or what keeps the sync from working. */
+  syncStatus: string;
   onSignIn: () => void;
+  onSyncNow: () => void;
   onLogout: () => void;
   onDeleteAccount: () => void;
 }) {
@@ -23,6 +31,9 @@ export function AccountSection({
       {user === null && <SettingsListView title={l.signIn} subtitle={l.signInSubtitle} onTap={onSignIn} />}
       {user && (
         <>
+          <div data-testid="sync-now">
+            <SettingsListView title={l.syncNow} subtitle={syncStatus} onTap={onSyncNow} divider />
+          </div>
           <SettingsListView title={l.logout} subtitle={user.email ?? undefined} onTap={onLogout} divider />
           <SettingsListView title={l.deleteAccount} onTap={onDeleteAccount} />
         </>

@@ -16,7 +16,9 @@ import {
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { AuthService } from '../../core/cloud/auth-service';
-import { SyncWithFirebaseUseCase } from '../../core/cloud/sync-with-firebase-use-case';
+import { LibrarySync } from '../../core/cloud/library-sync';
+import { lastSyncedText } from '../../views/sync-status';
+import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { locator, type Token } from '../../core/locator';
 import { Clock } from '../../core/platform/clock';
 import { FilePicker } from '../../core/platform/file-picker';
@@ -25,7 +27,7 @@ import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { config } from '../../app/config';
-import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
 import { openSignIn, type ScreenProps } from '../../app/navigation';
 import { openAboutDialog } from '../../dialogs/about-dialog';
@@ -81,7 +83,7 @@ function CheckboxRow(props: {
 }
 
 function createBloc(): SettingsBloc {
-  const sync = locator.get(SyncWithFirebaseUseCase);
+  const sync = locator.get(LibrarySync);
   return new SettingsBloc(
     locator.get(BooksRepository),
     locator.get(SettingsRepository),
@@ -102,6 +104,12 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   // Some services hand out a new observable at each read: take it once.
   const userChanges = useMemo(() => auth?.userChanges, [auth]);
   const user = useObservable(userChanges, auth?.currentUser ?? null);
+  const scheduler = locator.get(SyncScheduler);
+  const syncState = useObservable(
+    useMemo(() => scheduler.state$, [scheduler]),
+    scheduler.state,
+  );
+  const { formatDateAndTime } = useFormatters();
   const orderBy = useObservable(bloc.orderBy);
   const thenOrderBy = useObservable(bloc.thenOderBy);
   const groupDatesBy = useObservable(bloc.groupDatesBy);
@@ -150,14 +158,13 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .finally(() => (sampleBusy.current = false));
   };
 
-  const sync = locator.get(SyncWithFirebaseUseCase);
   const flows: SettingsFlowDeps = {
     present: presentAlert,
     dismiss: () => void dismissAlert(),
     l,
     bloc,
     auth: auth ?? { currentUser: null, signOut: async () => undefined },
-    sync,
+    sync: scheduler,
     openSignIn,
     now: () => locator.get(Clock).now(),
     markChanged,
@@ -205,6 +212,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           <AccountSection
             l={l}
             user={user}
+            syncStatus={lastSyncedText(syncState, l, formatDateAndTime)}
+            onSyncNow={() => void scheduler.syncNow()}
             onSignIn={() => {
               log('settings_sign_in_pressed');
               runFlow(runSignInFlow);

@@ -353,7 +353,7 @@ describe('SettingsBloc account operations', () => {
       (await library.repository.loadBooks()).length,
       (await library.repository.loadTags()).length,
     ]).toEqual([0, 3]);
-    expect(await bloc.deleteFirebaseAccount()).toBe(true);
+    expect(await bloc.deleteCloudAccount()).toBe(true);
     expect(deleteAccount).toHaveBeenCalledOnce();
   });
 });

@@ -154,7 +154,7 @@ export class SettingsBloc {
     return this.booksRepository.deleteAll();
   }
 
-  deleteFirebaseAccount(): Promise<boolean> {
+  deleteCloudAccount(): Promise<boolean> {
     return this.account.deleteAccount();
   }
 

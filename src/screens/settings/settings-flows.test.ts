@@ -4,6 +4,7 @@ import { labelsEn } from '../../core/l10n/labels-en';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
+import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { FixedClock } from '../../platform/node/fixed-clock';
 import { GivenFilePicker } from '../../platform/node/given-file-picker';
 import { RecordingShareService } from '../../platform/node/recording-share-service';
@@ -82,7 +83,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     l: labelsEn,
     bloc,
     auth: library.auth,
-    sync: { syncBooks: async () => (syncs++, true) },
+    sync: { syncNow: async () => (syncs++, library.locator.get(SyncScheduler).state) },
     openSignIn: async () => options.signIn,
     now: () => NOW,
     markChanged: () => (changed = true),
@@ -194,7 +195,7 @@ describe('logging out', () => {
 
 describe('signing in from the settings', () => {
   it.each([
-    ['signed in or registered', true, true, 1, ['settings_sign_in_succeess']],
+    ['signed in or registered', true, true, 0, ['settings_sign_in_succeess']],
     ['left with the back button', undefined, false, 0, []],
   ] as const)('when the sign-in screen is %s', async (_name, result, changed, syncs, events) => {
     const h = await harness({ signIn: result });

@@ -2,6 +2,7 @@
 // the operations it runs in their order, and what it tells the user. Dialogs go through an alert
 // presenter, so the same code runs with Ionic's alerts and with a recording presenter in tests.
 import type { AuthService, CloudUser } from '../../core/cloud/auth-service';
+import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
 import type { SettingsBloc } from './settings-bloc';
@@ -16,10 +17,10 @@ export interface SettingsFlowDeps {
   l: AppLocalizationsData;
   bloc: Pick<
     SettingsBloc,
-    'clearDatabase' | 'clearSettings' | 'deleteFirebaseAccount' | 'importFromJson' | 'loadPreferences'
+    'clearDatabase' | 'clearSettings' | 'deleteCloudAccount' | 'importFromJson' | 'loadPreferences'
   >;
   auth: Pick<AuthService, 'currentUser' | 'signOut'>;
-  sync: { syncBooks(): Promise<boolean> };
+  sync: Pick<SyncScheduler, 'syncNow'>;
   openSignIn: () => Promise<boolean | undefined>;
   now: () => number;
   /** Sets the screen's changed flag: leaving will reload the list. */
@@ -34,13 +35,12 @@ export function signedInRecently(user: CloudUser | null, now: number): boolean {
   return user?.lastSignInTime != null && user.lastSignInTime > now - RECENT_SIGN_IN_MS;
 }
 
-/** Opens the sign-in screen; a sign-in or a new account marks the change and synchronises. */
+/** Opens the sign-in screen; a sign-in or a new account marks the change (the scheduler then syncs). */
 export async function runSignInFlow(deps: SettingsFlowDeps): Promise<void> {
   const signedIn = await deps.openSignIn();
   if (signedIn !== true) return;
   deps.logEvent('settings_sign_in_succeess');
   deps.markChanged();
-  await deps.sync.syncBooks();
 }
 
 // Buttons that run asynchronous steps keep their dialog open until the steps are done (an error
@@ -101,7 +101,7 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
   const deleteAccount = async () => {
     deps.logEvent('settings_delete_account_confirmed');
     // The service's answer is logged where it is given; the entries follow the sign-in state.
-    await deps.bloc.deleteFirebaseAccount();
+    await deps.bloc.deleteCloudAccount();
     await deps.bloc.clearSettings();
     deps.markChanged();
     await deps.bloc.loadPreferences();

@@ -6,8 +6,6 @@ import { createTestLibrary, testBook, testTag } from '../test-library';
 import { BookListDrawerBloc } from './book-list-drawer-bloc';
 import { DrawerItem } from './drawer-item';
 
-const noSync = { syncBooks: async () => true };
-
 async function startDrawer(saved: { filter_type?: string; filter_value?: string } = {}) {
   const settings: Record<string, string> = {};
   if (saved.filter_type !== undefined) settings.filter_type = saved.filter_type;
@@ -22,7 +20,7 @@ async function startDrawer(saved: { filter_type?: string; filter_value?: string 
     links: [['t1', 'b2']],
     settings,
   });
-  const list = new BookListBloc(library.books, library.settings, noSync);
+  const list = new BookListBloc(library.books, library.settings);
   const drawer = new BookListDrawerBloc(list);
   await list.initialized;
   await drawer.setInitialDrawerItem();

@@ -11,7 +11,7 @@ import {
   type SyncDeviceOptions,
 } from '../../cloud/server/test-devices';
 import { Tag } from '../model/tag';
-import { CloudDatabase, type CloudNode } from './cloud-database';
+import { CloudDatabase, type CloudNode, type SetOptions } from './cloud-database';
 
 const PASSWORD = 'two devices, one library';
 const T0 = Date.UTC(2025, 4, 1);
@@ -36,17 +36,18 @@ async function twoDevices(
   return [a, b, email];
 }
 
+/** True after a complete run, false after a failed one. */
 function syncAt(device: SyncDevice, time: number): Promise<boolean> {
   device.clock.set(time);
-  return device.sync.syncBooks();
+  return device.sync.sync().then(
+    (outcome) => outcome === 'synced',
+    () => false,
+  );
 }
 
-function cloudNode(device: SyncDevice, node: string, child = 'up'): Promise<Record<string, CloudNode>> {
-  return device.cloud.database.childrenWhereAtLeast(
-    `${device.cloud.auth.currentUser!.uid}/${node}`,
-    child,
-    0,
-  );
+async function cloudNode(device: SyncDevice, node: string, child = 'up'): Promise<Record<string, CloudNode>> {
+  const path = `${device.cloud.auth.currentUser!.uid}/${node}`;
+  return (await device.cloud.database.childrenChangedSince(path, null, child, 0)).children;
 }
 
 const tag = (uuid: string, text: string, now = T0) =>
@@ -68,7 +69,7 @@ async function smallLibrary(device: SyncDevice): Promise<void> {
   await repository.updateBookTags('b2', [], ['t2']);
 }
 
-describe('SyncWithFirebaseUseCase between two devices and one server', () => {
+describe('LibrarySync between two devices and one server', () => {
   it('downloads the whole cloud library with its links on the first run of an empty device, uploading nothing', async () => {
     const [a, b] = await twoDevices();
     await smallLibrary(a);
@@ -90,16 +91,16 @@ describe('SyncWithFirebaseUseCase between two devices and one server', () => {
     expect(await b.settings.getLastSyncTime()).toBe(minutes(2));
   });
 
-  it('uploads a saved book with "up" at the run\'s time and does not download it again', async () => {
+  it('uploads a saved book with "up" at the run\'s time and "ed" at its edit, and skips it when it comes back', async () => {
     const [a, b] = await twoDevices();
     await a.repository.insertBook(savedBook('b1', 'Dune', minutes(0)));
     expect(await syncAt(a, minutes(1))).toBe(true);
-    expect((await cloudNode(a, 'books')).b1.up).toBe(minutes(1));
-    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(1) });
+    expect((await cloudNode(a, 'books')).b1).toMatchObject({ up: minutes(1), ed: minutes(0) });
+    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(0) });
 
-    const downloads = vi.spyOn(a.repository, 'storeDownloadedBook');
+    const downloads = vi.spyOn(a.repository, 'storeDownloadedBooks');
     expect(await syncAt(a, minutes(2))).toBe(true);
-    expect(downloads).not.toHaveBeenCalled();
+    expect(await downloads.mock.results[0].value).toEqual([]);
     expect(await syncAt(b, minutes(3))).toBe(true);
     expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune');
   });
@@ -128,22 +129,28 @@ describe('SyncWithFirebaseUseCase between two devices and one server', () => {
     expect(await b.repository.getDeletedBookIds()).toEqual([]);
   });
 
-  it('ends a book changed on both devices with the version of the device that synced first, on both', async () => {
-    const [a, b] = await twoDevices();
-    await a.repository.insertBook(savedBook('b1', 'Dune', T0));
-    await syncAt(a, minutes(1));
-    await syncAt(b, minutes(2));
+  it.each([
+    ['A', minutes(3.5), minutes(3)],
+    ['B', minutes(3), minutes(3.5)],
+  ])(
+    'ends a book changed on both devices with the later edit (%s), whichever synced first',
+    async (later, editA, editB) => {
+      const [a, b] = await twoDevices();
+      await a.repository.insertBook(savedBook('b1', 'Dune', T0));
+      await syncAt(a, minutes(1));
+      await syncAt(b, minutes(2));
 
-    await a.repository.updateBook(savedBook('b1', 'Dune (changed on A)', minutes(3)));
-    await b.repository.updateBook(savedBook('b1', 'Dune (changed on B)', minutes(3)));
-    expect(await syncAt(a, minutes(4))).toBe(true);
-    expect(await syncAt(b, minutes(5))).toBe(true);
-    expect(await syncAt(a, minutes(6))).toBe(true);
+      await a.repository.updateBook(savedBook('b1', 'Dune (changed on A)', editA));
+      await b.repository.updateBook(savedBook('b1', 'Dune (changed on B)', editB));
+      expect(await syncAt(a, minutes(4))).toBe(true);
+      expect(await syncAt(b, minutes(5))).toBe(true);
+      expect(await syncAt(a, minutes(6))).toBe(true);
 
-    expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune (changed on A)');
-    expect(await libraryState(b)).toEqual(await libraryState(a));
-    expect((await cloudNode(a, 'books')).b1.bn).toBe('Dune (changed on A)');
-  });
+      expect((await b.repository.getBookWithId('b1'))?.name).toBe(`Dune (changed on ${later})`);
+      expect(await libraryState(b)).toEqual(await libraryState(a));
+      expect((await cloudNode(a, 'books')).b1.bn).toBe(`Dune (changed on ${later})`);
+    },
+  );
 
   it('deletes a book for a notice without a type, and does nothing for an unknown type', async () => {
     const [a, b] = await twoDevices();
@@ -224,7 +231,7 @@ describe('downloads keep links', () => {
     const uid = a.cloud.auth.currentUser!.uid;
     const cloudBook = savedBook('b1', 'Dune', T0)
       .copy({ updated: minutes(1) })
-      .toFirebaseMapObject();
+      .toCloudNode();
     await a.cloud.database.set(`${uid}/books/b1`, { ...cloudBook, ta: ['deleted-long-ago'] });
     await a.cloud.database.set(`${uid}/books/broken`, { id: 'broken', bn: 'No flags', up: minutes(1) });
 
@@ -242,17 +249,17 @@ class SteppingDatabase extends CloudDatabase {
     super();
   }
 
-  async set(path: string, value: CloudNode): Promise<void> {
+  async set(path: string, value: CloudNode, options?: SetOptions): Promise<void> {
     await this.beforeSet(path);
-    return this.inner.set(path, value);
+    return this.inner.set(path, value, options);
   }
 
   remove(path: string): Promise<void> {
     return this.inner.remove(path);
   }
 
-  childrenWhereAtLeast(path: string, child: string, min: number): Promise<Record<string, CloudNode>> {
-    return this.inner.childrenWhereAtLeast(path, child, min);
+  childrenChangedSince(path: string, cursor: string | null, child: string, min: number) {
+    return this.inner.childrenChangedSince(path, cursor, child, min);
   }
 }
 
@@ -279,7 +286,7 @@ describe('uploads', () => {
     expect((await cloudNode(a, 'books')).b1.bn).toBe('Dune');
 
     expect(await syncAt(a, minutes(2))).toBe(true);
-    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(2) });
+    expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(1) + 500 });
     expect(await syncAt(b, minutes(3))).toBe(true);
     expect((await b.repository.getBookWithId('b1'))?.name).toBe('Dune, edited meanwhile');
   });

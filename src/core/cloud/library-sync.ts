@@ -1,0 +1,274 @@
+// One synchronisation run between the local library and the signed-in user's cloud copy, and the
+// deletion of that copy with the account. The local database stays the store of record.
+import { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import type { Clock } from '../platform/clock';
+import type { Connectivity } from '../platform/connectivity';
+import type {
+  BooksRepository,
+  DownloadedBook,
+  CloudDeletion,
+  UploadedRecord,
+} from '../repository/books-repository';
+import type { SettingsRepository } from '../repository/settings-repository';
+import type { AuthService } from './auth-service';
+import type { CloudDatabase, CloudNode } from './cloud-database';
+import type { CloudStorage } from './cloud-storage';
+
+const storageTimeoutMs = 10_000;
+
+/** How a run ended when it did not fail. */
+export type SyncOutcome = 'synced' | 'signed-out' | 'offline';
+
+/** The texts of a book's "ta" list; the database may hand a list with gaps back as a map. */
+function tagUuidsOf(node: CloudNode): string[] {
+  const ta = node.ta;
+  if (ta === null || typeof ta !== 'object') return [];
+  return Object.values(ta).filter((value): value is string => typeof value === 'string');
+}
+
+/** A record another device wrote; a malformed one is reported and left out rather than stopping every run. */
+function readRecord<T>(key: string, node: CloudNode, read: (node: CloudNode) => T, what: string): T | null {
+  try {
+    return read(node);
+  } catch (error) {
+    console.warn(`Skipping the malformed cloud ${what} ${key}`, error);
+    return null;
+  }
+}
+
+export class LibrarySync {
+  constructor(
+    private readonly booksRepository: BooksRepository,
+    private readonly settingsRepository: SettingsRepository,
+    private readonly auth: AuthService,
+    private readonly database: CloudDatabase,
+    private readonly storage: CloudStorage,
+    private readonly connectivity: Connectivity,
+    private readonly clock: Clock,
+  ) {}
+
+  /**
+   * One run: push deletions, download what changed in the cloud, upload what changed here. Does
+   * nothing when signed out or offline; a failure is passed on, keeping what was done before it.
+   */
+  async sync(): Promise<SyncOutcome> {
+    const user = this.auth.currentUser;
+    if (user === null) return 'signed-out';
+    if (!(await this.connectivity.isOnline())) return 'offline';
+    await this.run(user.uid);
+    return 'synced';
+  }
+
+  /**
+   * Removes the user's books, tags, deletion notices and cover photos from the cloud, deletes the
+   * account and signs out. False when signed out or when a step failed (what went before stays done).
+   */
+  async deleteAccount(): Promise<boolean> {
+    const user = this.auth.currentUser;
+    if (user === null) return false;
+    try {
+      for (const node of ['books', 'tags', 'deleted']) await this.database.remove(`${user.uid}/${node}`);
+      const options = { timeoutMs: storageTimeoutMs };
+      for (const file of await this.storage.list(user.uid, options)) await this.storage.delete(file, options);
+      await this.auth.deleteUser();
+      await this.auth.signOut();
+      return true;
+    } catch (error) {
+      console.error('Deleting the account failed', error);
+      return false;
+    }
+  }
+
+  private async run(uid: string): Promise<void> {
+    const nodes = { books: `${uid}/books`, tags: `${uid}/tags`, deleted: `${uid}/deleted` };
+    const lastSync = await this.settingsRepository.getLastSyncTime();
+    const cursors = await this.settingsRepository.getSyncCursors();
+    const syncTime = this.clock.now();
+
+    await this.pushDeletions(
+      await this.booksRepository.getDeletedBookIds(),
+      nodes.books,
+      nodes.deleted,
+      'book',
+      syncTime,
+    );
+    await this.pushDeletions(
+      await this.booksRepository.getDeletedTagIds(),
+      nodes.tags,
+      nodes.deleted,
+      'tag',
+      syncTime,
+    );
+
+    // Books are read before tags, and uploads send tags before books: a book read here names only
+    // tags that are already in the cloud when the tags are read.
+    const read = async (node: keyof typeof nodes, child: string) => {
+      const answer = await this.database.childrenChangedSince(
+        nodes[node],
+        cursors[node] ?? null,
+        child,
+        lastSync + 1,
+      );
+      cursors[node] = answer.cursor;
+      return answer.children;
+    };
+    const bookNodes = await read('books', 'up');
+    const tagNodes = await read('tags', 'up');
+    const notices = await read('deleted', 'deleted');
+
+    await this.storeTags(tagNodes);
+    const books = this.readBooks(bookNodes);
+    await this.booksRepository.storeDownloadedBooks(books);
+    const kept = await this.applyDeletions(notices, books);
+
+    await this.uploadTags(nodes.tags, syncTime, kept, nodes.deleted);
+    await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
+    await this.settingsRepository.setSyncCursors(cursors);
+    await this.settingsRepository.setLastSyncTime(syncTime);
+  }
+
+  private async pushDeletions(
+    uuids: readonly string[],
+    node: string,
+    deleted: string,
+    type: CloudDeletion['type'],
+    syncTime: number,
+  ): Promise<void> {
+    await Promise.all(
+      uuids.map(async (uuid) => {
+        await this.database.remove(`${node}/${uuid}`);
+        await this.database.set(
+          `${deleted}/${uuid}`,
+          { uuid, type, deleted: syncTime },
+          { serverTimeAt: 'deleted' },
+        );
+        await this.booksRepository.removeBookFromDeletedTableAfterSync(uuid);
+      }),
+    );
+  }
+
+  private async storeTags(answer: Record<string, CloudNode>): Promise<void> {
+    const downloaded = Object.entries(answer)
+      .map(([key, value]) => readRecord(key, value, Tag.fromCloudNode, 'tag'))
+      .filter((tag): tag is Tag => tag !== null)
+      // Of two cloud tags with one text, the later edit is stored last and stays.
+      .sort((a, b) => a.updated - b.updated);
+    await this.booksRepository.storeDownloadedTags(downloaded);
+  }
+
+  private readBooks(answer: Record<string, CloudNode>): DownloadedBook[] {
+    return Object.entries(answer).flatMap(([key, value]) => {
+      const book = readRecord(key, value, Book.fromCloudNode, 'book');
+      if (book === null) return [];
+      book.uuid ??= key;
+      return [{ book, tagUuids: tagUuidsOf(value) }];
+    });
+  }
+
+  /**
+   * Applies the notices, except one older than a copy of the record read in the same run (another
+   * device edited it after the deletion). Gives the uuids kept here against a notice.
+   */
+  private applyDeletions(
+    notices: Record<string, CloudNode>,
+    books: readonly DownloadedBook[],
+  ): Promise<string[]> {
+    const editedAt = new Map(books.map(({ book }) => [book.uuid, book.updated]));
+    const deletions: CloudDeletion[] = [];
+    for (const [uuid, notice] of Object.entries(notices)) {
+      const type = notice.type;
+      const deleted = typeof notice.deleted === 'number' ? notice.deleted : 0;
+      if (type === 'tag') deletions.push({ uuid, type, deleted });
+      else if (type === undefined || type === null || type === 'book') {
+        const edited = editedAt.get(uuid);
+        if (edited === undefined || edited <= deleted) deletions.push({ uuid, type: 'book', deleted });
+      }
+    }
+    return this.booksRepository.applyCloudDeletions(deletions);
+  }
+
+  private async uploadBooks(
+    node: string,
+    syncTime: number,
+    kept: readonly string[],
+    deleted: string,
+  ): Promise<void> {
+    const dirty = await this.booksRepository.loadBooks('dirty=1');
+    if (dirty.length === 0) return;
+    const tagUuids = await this.tagUuidsByBook();
+    await this.upload(
+      dirty.flatMap((book) => (book.uuid ? [{ uuid: book.uuid, updatedWhenRead: book.updated, book }] : [])),
+      async ({ uuid, book }) => {
+        await this.database.set(
+          `${node}/${uuid}`,
+          { ...book.toCloudNode(syncTime), ta: tagUuids.get(uuid) ?? [] },
+          { serverTimeAt: 'up' },
+        );
+        // Edited here after another device deleted it: the book is back, and the notice goes.
+        if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
+      },
+      (records) => this.booksRepository.markBooksSynced(records),
+    );
+  }
+
+  private async uploadTags(
+    node: string,
+    syncTime: number,
+    kept: readonly string[],
+    deleted: string,
+  ): Promise<void> {
+    const dirty = await this.booksRepository.loadTags('dirty=1');
+    if (dirty.length === 0) return;
+    await this.upload(
+      dirty.map((tag) => ({ uuid: tag.uuid, updatedWhenRead: tag.updated, tag })),
+      async ({ uuid, tag }) => {
+        await this.database.set(`${node}/${uuid}`, tag.toCloudNode(syncTime), { serverTimeAt: 'up' });
+        if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
+      },
+      (records) => this.booksRepository.markTagsSynced(records),
+    );
+  }
+
+  /**
+   * Sends every record at once and marks those that went up clean in one write, also when some
+   * failed; the first failure is passed on afterwards.
+   */
+  private async upload<T extends UploadedRecord>(
+    records: readonly T[],
+    send: (record: T) => Promise<void>,
+    mark: (records: UploadedRecord[]) => Promise<unknown>,
+  ): Promise<void> {
+    const results = await Promise.allSettled(records.map(send));
+    const uploaded = records
+      .filter((_, index) => results[index].status === 'fulfilled')
+      .map(({ uuid, updatedWhenRead }) => ({ uuid, updatedWhenRead }));
+    if (uploaded.length > 0) await mark(uploaded);
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure) throw failure.reason;
+  }
+
+  /**
+   * Each book's tag uuids in the order of the tags table, from one read of the tags and the links:
+   * asking per book would scan every link once for each book.
+   */
+  private async tagUuidsByBook(): Promise<Map<string, string[]>> {
+    const tags = await this.booksRepository.loadTags();
+    const links = await this.booksRepository.loadTagsBooks();
+    const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
+    const positions = new Map<string, Set<number>>();
+    for (const link of links) {
+      const at = position.get(link.linkedTagUuid);
+      if (at === undefined) continue;
+      const own = positions.get(link.linkedBookUuid) ?? new Set<number>();
+      positions.set(link.linkedBookUuid, own.add(at));
+    }
+    const byBook = new Map<string, string[]>();
+    for (const [book, own] of positions)
+      byBook.set(
+        book,
+        [...own].sort((x, y) => x - y).map((at) => tags[at].uuid),
+      );
+    return byBook;
+  }
+}

@@ -1,0 +1,35 @@
+import { useMemo } from 'react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { alertCircleOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
+import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { useObservable } from '../../views/useObservable';
+import { syncMark } from '../../views/sync-status';
+
+const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, failed: alertCircleOutline };
+
+/** The list's top-bar mark of the sync: waiting to upload, syncing, offline or failed; a tap syncs now. */
+export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: AppLocalizationsData }) {
+  const state = useObservable(
+    useMemo(() => scheduler.state$, [scheduler]),
+    scheduler.state,
+  );
+  const shown = syncMark(state, l);
+  if (shown === null) return null;
+  return (
+    <IonButton
+      data-testid="sync-indicator"
+      data-mark={shown.mark}
+      aria-label={shown.text}
+      title={shown.text}
+      className={`pw-sync-indicator pw-sync-${shown.mark}`}
+      onClick={() => void scheduler.syncNow()}
+    >
+      {shown.mark === 'syncing' ? (
+        <IonSpinner name="crescent" className="pw-sync-spinner" />
+      ) : (
+        <IonIcon slot="icon-only" icon={ICONS[shown.mark]} />
+      )}
+    </IonButton>
+  );
+}
