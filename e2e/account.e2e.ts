@@ -52,7 +52,11 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   await signIn.root.getByTestId('auth-confirmPassword').locator('input').fill('secret-password');
   await signIn.root.getByTestId('auth-submit').click();
   await expect(signIn.root).toBeHidden();
-  expect(await settings.accountEntries()).toEqual([`Logout${email}`, 'Delete Account']);
+  expect(await settings.accountEntries()).toEqual([
+    expect.stringMatching(/^Sync now/),
+    `Logout${email}`,
+    'Delete Account',
+  ]);
 
   // Restored books wait for the next sync, and say so while a user is signed in.
   await settings.restore('Continue', LIBRARY);
@@ -60,12 +64,9 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   await settings.back();
   await expect(list.rows).toHaveCount(8);
   await expect(list.page.getByTestId('sync-mark')).toHaveCount(8);
-  // Every start of the app syncs; the list shows the outcome at its next load.
-  await expect(async () => {
-    await list.open();
-    await expect(list.rows).toHaveCount(8);
-    await expect(list.page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  // A few seconds after the change the library syncs by itself, and the list follows.
+  await expect(list.page.getByTestId('sync-mark')).toHaveCount(0, { timeout: 20_000 });
+  await expect(list.rows).toHaveCount(8);
   expect(list.analytics).toEqual(
     expect.arrayContaining(['settings_sign_in_pressed', 'settings_sign_in_succeess']),
   );
@@ -144,7 +145,11 @@ test('the introduction from the settings leads a signed-out user to sign in, and
   await expect(wizard.root).toBeHidden();
 
   await new SignInPage(page).signIn(account.user.email!, 'secret-password');
-  expect(await settings.accountEntries()).toEqual([`Logout${account.user.email}`, 'Delete Account']);
+  expect(await settings.accountEntries()).toEqual([
+    expect.stringMatching(/^Sync now/),
+    `Logout${account.user.email}`,
+    'Delete Account',
+  ]);
 
   await settings.entry('Introduction').click();
   await expect(wizard.root).toBeVisible();

@@ -343,3 +343,117 @@ describe('a server that stops in the middle of a run', () => {
     expect(state.links).toContain('t3>b4');
   });
 });
+
+type Fault = 'refused' | 'answered 500' | 'lost after the server applied it';
+
+/** A fetch that, once armed, counts the requests and breaks the one numbered `at`. */
+function faultyFetch() {
+  const plan = { armed: false, at: 0, fault: 'refused' as Fault, seen: 0 };
+  const fetchImpl = async (input: string, init: RequestInit): Promise<Response> => {
+    if (!plan.armed || ++plan.seen !== plan.at) return fetch(input, init);
+    if (plan.fault === 'refused') throw new TypeError('fetch failed');
+    if (plan.fault === 'answered 500')
+      return new Response('{"error":"server","message":"down"}', { status: 500 });
+    await fetch(input, init);
+    throw new TypeError('the connection dropped');
+  };
+  return { plan, fetchImpl };
+}
+
+describe('faults at each request of a run, with edits made before the next run', () => {
+  /** A and B share b1..b3; A edits, adds, deletes and tags, B edits its own book; A's run breaks. */
+  async function scenario(at: number, fault: Fault) {
+    const { plan, fetchImpl } = faultyFetch();
+    const [a, b] = await twoDevices(server, { fetch: fetchImpl });
+    await smallLibrary(a);
+    await syncAt(a, minutes(1));
+    await syncAt(b, minutes(2));
+
+    await a.repository.saveBook(savedBook('b1', 'Dune, first edit', minutes(3)), ['t1']);
+    await a.repository.saveBook(savedBook('b4', 'Middlemarch', minutes(3)), ['t3']);
+    await a.repository.insertTag(tag('t4', 'new', minutes(3)));
+    await a.repository.saveBook(savedBook('b2', 'Emma', minutes(3)), ['t2', 't4']);
+    await a.repository.deleteBook('b3', true);
+    await b.repository.saveBook(savedBook('b5', 'From B', minutes(3)), []);
+    await syncAt(b, minutes(4));
+
+    plan.armed = true;
+    plan.at = at;
+    plan.fault = fault;
+    const completed = await syncAt(a, minutes(5));
+    plan.armed = false;
+    const requests = plan.seen;
+
+    // Edited again between the failed run and the next.
+    await a.repository.saveBook(savedBook('b1', 'Dune, second edit', minutes(6)), ['t1', 't3']);
+    await a.repository.saveBook(savedBook('b4', 'Middlemarch, second edit', minutes(6)), ['t3']);
+    const runs = [await syncAt(a, minutes(7)), await syncAt(b, minutes(8)), await syncAt(a, minutes(9))];
+    return { a, b, completed, requests, runs };
+  }
+
+  it('runs without a fault as the table expects', async () => {
+    const { completed, requests, runs } = await scenario(0, 'refused');
+    expect([completed, ...runs]).toEqual([true, true, true, true]);
+    // Remove the book, write its notice, read books, tags and notices, send the tags, send the books.
+    expect(requests).toBe(7);
+  });
+
+  const faults: Fault[] = ['refused', 'answered 500', 'lost after the server applied it'];
+  const cases = [1, 2, 3, 4, 5, 6, 7].flatMap((at) => faults.map((fault) => [at, fault] as const));
+  it.each(cases)('request %i %s: the next runs converge and lose no edit', async (at, fault) => {
+    const { a, b, runs } = await scenario(at, fault);
+    expect(runs).toEqual([true, true, true]);
+    const [left, right] = [await libraryState(a), await libraryState(b)];
+    expect(right).toEqual(left);
+    const names = Object.fromEntries(right.books.map((book) => [book.uuid, book.name]));
+    expect(names).toEqual({
+      b1: 'Dune, second edit',
+      b2: 'Emma',
+      b4: 'Middlemarch, second edit',
+      b5: 'From B',
+    });
+    expect(right.links).toEqual(['t1>b1', 't2>b2', 't3>b1', 't3>b4', 't4>b2']);
+    expect(right.books.every((book) => book.dirty === 0 || book.dirty === false)).toBe(true);
+  });
+});
+
+describe('clocks and overlapping runs', () => {
+  it('brings every change to every device with clocks an hour apart either way', async () => {
+    const hour = 60 * 60_000;
+    const [a, b] = await twoDevices();
+    await a.repository.saveBook(savedBook('ahead', 'From the fast clock', minutes(0) + hour), []);
+    await b.repository.saveBook(savedBook('behind', 'From the slow clock', minutes(0) - hour), []);
+    for (let i = 1; i <= 3; i++) {
+      expect(await syncAt(a, minutes(i) + hour)).toBe(true);
+      expect(await syncAt(b, minutes(i) - hour)).toBe(true);
+    }
+    await b.repository.saveBook(savedBook('later', 'Later, slow clock', minutes(4) - hour), []);
+    expect(await syncAt(b, minutes(5) - hour)).toBe(true);
+    expect(await syncAt(a, minutes(5) + hour)).toBe(true);
+    expect((await libraryState(a)).books.map((book) => book.uuid)).toEqual(['ahead', 'behind', 'later']);
+    expect(await libraryState(b)).toEqual(await libraryState(a));
+  });
+
+  it("brings the upload of a run that began before another device's run and ended after it", async () => {
+    let stepping: SteppingDatabase | undefined;
+    const [a, b] = await twoDevices(server, {
+      wrapDatabase: (database) => (stepping = new SteppingDatabase(database)),
+    });
+    await a.repository.saveBook(savedBook('slow', 'Uploaded late', minutes(0)), []);
+    await b.repository.saveBook(savedBook('quick', 'Uploaded early', minutes(0)), []);
+    // A's run starts first; before its upload lands, B runs from start to end, twice.
+    stepping!.beforeSet = async (path) => {
+      if (!path.endsWith('/books/slow')) return;
+      stepping!.beforeSet = async () => {};
+      expect(await syncAt(b, minutes(2))).toBe(true);
+      expect(await syncAt(b, minutes(3))).toBe(true);
+    };
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    for (let i = 4; i <= 6; i++) {
+      expect(await syncAt(b, minutes(i))).toBe(true);
+      expect(await syncAt(a, minutes(i))).toBe(true);
+    }
+    expect((await libraryState(b)).books.map((book) => book.uuid)).toEqual(['quick', 'slow']);
+    expect(await libraryState(b)).toEqual(await libraryState(a));
+  });
+});
