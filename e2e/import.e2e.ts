@@ -75,3 +75,35 @@ test('a new user goes from the introduction to the import; a wrong file says why
   await expect.poll(() => list.titles()).toContain('The Way of Kings');
   expect(await list.titles()).toHaveLength(5);
 });
+
+test('the CSV export of a library imported into an empty one gives the same books', async ({
+  page,
+  browser,
+}, testInfo) => {
+  const original = new BookListPage(page);
+  await original.restoreLibrary();
+  await original.open();
+  const titles = [...(await original.titles())].sort();
+  const settings = await SettingsPage.open(original);
+  const download = page.waitForEvent('download');
+  await settings.entry('Export to CSV').click();
+  const file = testInfo.outputPath((await download).suggestedFilename());
+  expect(file).toMatch(/books-\d{4}-\d{1,2}-\d{1,2}\.csv$/);
+  await (await download).saveAs(file);
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const list = new BookListPage(await context.newPage());
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  const target = await SettingsPage.open(list);
+  await target.entry('Import from Goodreads or StoryGraph').click();
+  const importer = new ImportPage(list.page);
+  await importer.pick(file);
+  await expect(importer.screen.getByTestId('import-format')).toHaveText('Pagewise CSV export');
+  expect(await importer.counts()).toEqual([titles.length, 0, titles.length, 0]);
+  await importer.runImport();
+  await importer.finish();
+  await target.back();
+  await expect.poll(async () => [...(await list.titles())].sort()).toEqual(titles);
+  await context.close();
+});
