@@ -28,7 +28,7 @@ export interface ScreenTypes {
   signIn: { args: Record<string, never>; result: boolean };
   tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
   imagePreview: { args: ImagePreviewArgs; result: boolean };
-  importLibrary: { args: Record<string, never>; result: ListUpdated };
+  importLibrary: { args: Record<string, never>; result: never };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -159,7 +159,7 @@ export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | unde
   return openScreen('imagePreview', args);
 }
 
-/** The import of another app's export; gives ListUpdated when books came in. */
-export function openImportLibrary(): Promise<ListUpdated | undefined> {
-  return openScreen('importLibrary', {});
+/** The import of another app's export; the list follows what it adds by itself. */
+export function openImportLibrary(): Promise<undefined> {
+  return openScreen('importLibrary', {}).then(() => undefined);
 }

@@ -646,7 +646,8 @@ export class BooksRepositoryImpl extends BooksRepository {
         this.databaseHelper.transaction((tx) =>
           writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
         ),
-      () => ({ all: true }),
+      // A file whose books are all here already changes nothing.
+      (outcome) => ({ all: outcome.added > 0 }),
     );
   }
 

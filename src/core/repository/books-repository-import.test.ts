@@ -5,6 +5,7 @@ import { writeLibraryCsv } from '../import/csv-export';
 import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
+import type { LibraryChange } from './library-change';
 import { importChunkSize } from './books-repository-import';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
 
@@ -34,7 +35,9 @@ describe('importing into the library', () => {
     library = await createTestLibrary();
   });
 
-  it('adds the books with their tags once; the same file again adds nothing', async () => {
+  it('adds the books with their tags once and says so; the same file again adds nothing', async () => {
+    const changes: LibraryChange[] = [];
+    const subscription = library.repository.changes$.subscribe((change) => changes.push(change));
     const first = await importText(library, goodreads);
     expect(first).toMatchObject({ added: 5, alreadyInLibrary: 0, tagsCreated: 6 });
     const after = await librarySnapshot(library);
@@ -44,6 +47,8 @@ describe('importing into the library', () => {
     const again = await importText(library, goodreads);
     expect(again).toMatchObject({ added: 0, alreadyInLibrary: 5, tagsCreated: 0 });
     expect(await librarySnapshot(library)).toEqual(after);
+    subscription.unsubscribe();
+    expect(changes).toEqual([expect.objectContaining({ origin: 'local', all: true })]);
   });
 
   it('knows a book by either ISBN form or by title and author however written, and reuses tags by text', async () => {

@@ -100,9 +100,7 @@ export function BookListPage() {
     startImport: () => {
       wizardAnswer.current = false;
       dismissWizard();
-      openImportLibrary()
-        .then((result) => handleResult(result))
-        .catch((error: unknown) => console.error(error));
+      openImportLibrary().catch((error: unknown) => console.error(error));
     },
   });
   const [presentWhatsNew] = useIonModal(AddCoverPhotoDialog);

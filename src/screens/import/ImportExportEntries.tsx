@@ -10,7 +10,7 @@ import { SettingsListView } from '../../views/SettingsListView';
 import { exportLibraryCsv } from './csv-export-action';
 
 /** The settings' entries for other apps: import their export, export the library as CSV. */
-export function ImportExportEntries({ onImported }: { onImported: () => void }) {
+export function ImportExportEntries() {
   const l = useLocalizations();
   return (
     <>
@@ -20,9 +20,7 @@ export function ImportExportEntries({ onImported }: { onImported: () => void }) 
         divider
         onTap={() => {
           void AnalyticsUtils.logEvent('settings_import_pressed');
-          openImportLibrary()
-            .then((result) => (result ? onImported() : undefined))
-            .catch((error: unknown) => console.error(error));
+          openImportLibrary().catch((error: unknown) => console.error(error));
         }}
       />
       <SettingsListView

@@ -30,7 +30,6 @@ import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../../platform/browser/browser-import-reader';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import { useObservable } from '../../views/useObservable';
-import { ListUpdated } from '../booklist/book-action-result';
 import { ImportBloc, type ImportPreviewState, type ImportProblem } from './import-bloc';
 import { formatName, problemText, skippedText } from './import-texts';
 import './import.css';
@@ -137,7 +136,7 @@ function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: Imp
 }
 
 /** Brings in a Goodreads or StoryGraph export (or the app's own CSV) after showing what it holds. */
-export default function ImportScreen({ close, setBackResult }: ScreenProps<'importLibrary'>) {
+export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
   const l = useLocalizations();
   const { formatCount } = useFormatters();
   const [bloc] = useState(createBloc);
@@ -150,12 +149,11 @@ export default function ImportScreen({ close, setBackResult }: ScreenProps<'impo
   };
   const runImport = async () => {
     void AnalyticsUtils.logEvent('import_pressed');
-    const outcome = await bloc.runImport();
-    if (outcome && outcome.added > 0) setBackResult?.(new ListUpdated());
+    await bloc.runImport();
   };
   const onBack = () => {
     if (state.phase === 'importing') return;
-    close(state.phase === 'done' && state.outcome.added > 0 ? new ListUpdated() : undefined);
+    close();
   };
 
   return (

@@ -313,7 +313,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             runFlow(openRestoreDialog);
           }}
         />
-        <ImportExportEntries onImported={markChanged} />
+        <ImportExportEntries />
 
         <h3 className="pw-settings-section">{l.about}</h3>
         <SettingsListView
