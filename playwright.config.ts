@@ -52,6 +52,12 @@ export default defineConfig({
       PAGEWISE_DATA: dataDir,
       PAGEWISE_E2E: '1',
       ...e2eSearchServices,
+      // The server's look-up for signed-in users asks the same fixtures, Google Books with a key.
+      PAGEWISE_OPEN_LIBRARY_URL: e2eSearchServices.VITE_OPEN_LIBRARY_URL,
+      PAGEWISE_OPEN_LIBRARY_COVERS_URL: e2eSearchServices.VITE_OPEN_LIBRARY_COVERS_URL,
+      PAGEWISE_GOOGLE_BOOKS_URL: e2eSearchServices.VITE_GOOGLE_BOOKS_URL,
+      PAGEWISE_GOOGLE_BOOKS_KEY: 'e2e',
+      PAGEWISE_LOOKUP_CONTACT: 'e2e@pagewise.test',
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -21,6 +21,8 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
   await list.open();
   await expect(list.rows.filter({ hasText: 'The Hobbit' })).toHaveCount(1);
 
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await list.addButton.click();
   await list.scanButton.click();
   const edit = new EditBookPage(page);
@@ -33,6 +35,13 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
     '/e2e/search/openlibrary-covers/b/id/8406786-M.jpg?default=false',
   );
   await expect(edit.hint).toHaveCount(0);
+  // Signed in, the app asked its own server, which asked the catalogues.
+  expect(asked).toContain('/api/lookup');
+  expect(
+    asked.filter(
+      (path) => path.startsWith('/e2e/search/google') || path.startsWith('/e2e/search/openlibrary/'),
+    ),
+  ).toEqual([]);
 
   await edit.choose('book-format', 'Paperback');
   await edit.choose('ownership', 'I borrowed this book');
@@ -64,10 +73,21 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
     ]);
 });
 
-test('the camera button of the ISBN field scans a code and looks it up', async ({ page }) => {
+test('the camera button of the ISBN field scans a code and, signed out, asks the catalogues itself', async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   const { edit } = await EditBookPage.open(page);
   await edit.field('isbn-scan').click();
   await expect.poll(() => edit.value('isbn'), { timeout: 20_000 }).toBe(E2E_ISBN.scanned);
   await expect.poll(() => edit.value('title')).toBe('The Hobbit');
   await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+  expect(asked).toEqual(
+    expect.arrayContaining([
+      '/e2e/search/google/books/v1/volumes',
+      `/e2e/search/openlibrary/isbn/${E2E_ISBN.scanned}.json`,
+    ]),
+  );
+  expect(asked).not.toContain('/api/lookup');
 });

@@ -372,6 +372,54 @@ test.describe('looking a book up by its ISBN', () => {
   }
 });
 
+test.describe('checked ISBNs and a catalogue that is slow', () => {
+  test('a wrong ISBN is told under the field and in a message, and nothing is asked', async ({
+    page,
+  }, testInfo) => {
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', '978-80-00-00001-6');
+    await edit.type('title', 'Kept');
+    const isbnField = edit.field('isbn');
+    await expect(isbnField.locator('.error-text')).toHaveText('This is not a valid ISBN. Check the digits.');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await edit.screenshot(testInfo.outputPath(`isbn-invalid-${scheme}.png`));
+    }
+    await edit.searchAction.click();
+    await expect(edit.snackbar('This is not a valid ISBN. Check the digits.')).toBeVisible();
+    expect(asked.filter((path) => path.startsWith('/e2e/search/') || path === '/api/lookup')).toEqual([]);
+
+    // Hyphens are fine: the ISBN is looked up and shown as its ISBN-13.
+    await edit.type('isbn', '978-80-00-00001-5');
+    await expect(isbnField.locator('.error-text')).toBeHidden();
+    await edit.searchAction.click();
+    await expect.poll(() => edit.value('title')).toBe('R.U.R.');
+    expect(await edit.value('isbn')).toBe(E2E_ISBN.one);
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the found books open before a slow catalogue answers and grow when it does (${scheme})`, async ({
+      page,
+    }, testInfo) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      const { edit } = await openNewBook(page);
+      await edit.type('isbn', E2E_ISBN.slow);
+      await edit.searchAction.click();
+      const rows = edit.foundBooks.getByTestId('found-book');
+      await expect(rows).toHaveCount(2);
+      const searching = edit.foundBooks.getByTestId('found-books-searching');
+      await expect(searching).toHaveText('Still searching…');
+      await edit.screenshot(testInfo.outputPath(`found-books-searching-${scheme}.png`));
+      await expect(rows).toHaveCount(3, { timeout: 15_000 });
+      await expect(searching).toHaveCount(0);
+      await expect(rows.filter({ hasText: 'The White Disease' })).toHaveCount(1);
+      await expect(rows.first()).toContainText('Bílá nemoc');
+    });
+  }
+});
+
 test('a stored book is updated from the list, shared and deleted from its menu', async ({ page }) => {
   const { list, edit } = await openStoredBook(page, 'Solaris');
   await expect(edit.searchAction).toHaveCount(0);

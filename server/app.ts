@@ -9,6 +9,8 @@ import { authRoutes } from './http/auth-routes';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
 import { nodeRoutes } from './http/node-routes';
+import { lookupRoutes } from './lookup/lookup-routes';
+import type { LookupSettings } from './lookup/lookup-service';
 import { NodeStore } from './nodes/node-store';
 import { openStore } from './store/open-store';
 
@@ -30,6 +32,8 @@ export interface ServerOptions {
   recentSignInMs?: number;
   /** Origins other than the server's own that may call the API from a browser. */
   corsOrigins?: readonly string[];
+  /** Where and how the book look-up asks the catalogues. */
+  lookup?: LookupSettings;
   /** The server's clock (tests move it). */
   now?: () => number;
   /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
@@ -71,7 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
+    // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
+    if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error(error);
       return reply.code(500).send({ error: 'internal', message: 'The server failed.' });
     }
@@ -84,6 +89,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(async (scope) => nodeRoutes(scope, accounts, new NodeStore(store)));
   const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
   await app.register(async (scope) => fileRoutes(scope, accounts, new FileStore(store, now), fileLimit));
+  await app.register(async (scope) => lookupRoutes(scope, accounts, store, now, options.lookup));
 
   if (process.env.PAGEWISE_E2E === '1')
     await app.register((await import('./e2e-search-fixtures')).e2eSearchFixtureRoutes);

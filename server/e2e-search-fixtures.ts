@@ -16,6 +16,8 @@ interface FixtureBook {
 export const E2E_ISBN = {
   one: '9788000000015',
   several: '9788000000022',
+  /** Google Books answers two books at once; Goodreads a third after a few seconds. */
+  slow: '9788000000046',
   none: '9788000000039',
   down: '9788000000091',
   /** The code of the fake camera's barcode video. */
@@ -34,6 +36,17 @@ const GOOGLE: Record<string, FixtureBook[]> = {
       infoLink: 'https://books.google.com/books?id=rur',
       pages: 112,
     },
+  ],
+  [`isbn:${E2E_ISBN.slow}`]: [
+    {
+      title: 'Bílá nemoc',
+      author: 'Karel Čapek',
+      isbn: E2E_ISBN.slow,
+      cover: cover('nemoc'),
+      infoLink: 'https://books.google.com/books?id=nemoc',
+      pages: 96,
+    },
+    { title: 'Matka', author: 'Karel Čapek', infoLink: 'https://books.google.com/books?id=matka' },
   ],
   [`isbn:${E2E_ISBN.several}`]: [
     {
@@ -66,10 +79,13 @@ const OPEN_LIBRARY: Record<string, { redirect: string } | Record<string, unknown
 /** The covers Open Library has, by id; any other is a 404, as with `default=false`. */
 const OPEN_LIBRARY_COVERS: Record<string, string> = { '8406786': 'hobbit' };
 
+const SLOW_GOODREADS_MS = 4000;
+
 const GOODREADS: Record<string, { id: string; title: string; author: string; image?: string }[]> = {
   [E2E_ISBN.several]: [
     { id: '4242', title: 'War with the Newts', author: 'Karel Čapek', image: cover('newts') },
   ],
+  [E2E_ISBN.slow]: [{ id: '4343', title: 'The White Disease', author: 'Karel Čapek' }],
 };
 
 function googleAnswer(books: FixtureBook[] | undefined): string {
@@ -141,7 +157,8 @@ export async function e2eSearchFixtureRoutes(app: FastifyInstance): Promise<void
     if (path === `/isbn/${E2E_ISBN.down}.json`) return cut(reply);
     if (path === '/search.json') return reply.type('application/json').send({ numFound: 0, docs: [] });
     const record = OPEN_LIBRARY[path];
-    if (record === undefined) return reply.code(404).type('application/json').send({ error: 'notfound', key: path });
+    if (record === undefined)
+      return reply.code(404).type('application/json').send({ error: 'notfound', key: path });
     if ('redirect' in record) return reply.redirect(`${openLibrary}${String(record.redirect)}`, 302);
     return reply.type('application/json').send(record);
   });
@@ -154,6 +171,7 @@ export async function e2eSearchFixtureRoutes(app: FastifyInstance): Promise<void
   app.get('/e2e/search/goodreads/search', async (request, reply) => {
     const q = first((request.query as Record<string, unknown>)['q']);
     if (q === E2E_ISBN.down) return cut(reply);
+    if (q === E2E_ISBN.slow) await new Promise((resolve) => setTimeout(resolve, SLOW_GOODREADS_MS));
     return reply.type('application/xml').send(goodreadsAnswer(GOODREADS[q]));
   });
   app.get('/e2e/search/cover/:name', async (request, reply) => {

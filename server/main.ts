@@ -20,12 +20,22 @@ try {
   process.exit(1);
 }
 
+const setting = (name: string) => process.env[name] || undefined;
+
 const app = await buildServer({
   distDir: process.env.PAGEWISE_DIST ?? 'dist',
   dataDir: process.env.PAGEWISE_DATA ?? '.data',
   logger: process.env.PAGEWISE_LOG === '1',
   corsOrigins,
   https: tls ?? undefined,
+  lookup: {
+    contact: setting('PAGEWISE_LOOKUP_CONTACT'),
+    googleBooksKey: setting('PAGEWISE_GOOGLE_BOOKS_KEY'),
+    googleBooksBaseUrl: setting('PAGEWISE_GOOGLE_BOOKS_URL'),
+    openLibraryBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_URL'),
+    openLibraryCoversBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_COVERS_URL'),
+    openLibraryBookPageBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_BOOK_PAGE_URL'),
+  },
 });
 // With a certificate the app is on the HTTPS port and the plain port only redirects to it.
 await app.listen({ port: tls?.port ?? port, host });

@@ -47,4 +47,14 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE nodes ADD COLUMN change_no BIGINT NOT NULL DEFAULT 0;
   CREATE INDEX nodes_change ON nodes (user_id, parent, change_no);
   `,
+  `
+  -- Answers of the book catalogues, shared by every server process on this database. A key is
+  -- "isbn:<ISBN-13>" or "text:<author>|<title>"; books is the found books, empty for a miss.
+  CREATE TABLE lookup_cache (
+    key TEXT PRIMARY KEY,
+    books JSONB NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX lookup_cache_expiry ON lookup_cache (expires_at);
+  `,
 ];

@@ -7,12 +7,13 @@ import { SystemClock } from '../core/platform/clock';
 import type { PlatformServices } from '../core/platform/platform-services';
 import { httpFetchText } from '../core/repository/search/fetch-text';
 import { BrowserConnectivity, DocumentVisibility } from '../platform/browser/connectivity';
+import type { LookupProxy } from '../core/repository/search/proxied-search';
 import { LocalStorageStore } from '../platform/browser/local-storage-store';
 import { workerSqlDriverFactory } from '../platform/browser/sqlite-worker-driver';
 import { config } from './config';
 
 export function createBrowserServices(
-  cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase },
+  cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase; lookup?: LookupProxy },
   onBlocked: () => void,
 ): PlatformServices {
   return {
@@ -30,6 +31,7 @@ export function createBrowserServices(
       goodreadsBookPageBaseUrl: config.goodreadsBookPageBaseUrl,
     },
     fetchText: httpFetchText,
+    lookupProxy: cloud.lookup,
     auth: cloud.auth,
     cloudStorage: cloud.storage,
     cloudDatabase: cloud.database,

@@ -1,10 +1,13 @@
 import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
+import type { LookupProxy } from '../core/repository/search/proxied-search';
 
 /** The cloud back end the app runs with: sign-in, the realtime database and file storage. */
 export interface CloudServices {
   auth: AuthService;
   database: CloudDatabase;
   storage: CloudStorage;
+  /** Book look-ups through the back end's own server, when it has one. */
+  lookup?: LookupProxy;
 }

@@ -2,6 +2,7 @@ import type { CloudServices } from '../cloud-services';
 import { ServerAuthService } from './server-auth-service';
 import { ServerCloudDatabase, type ServerDatabaseOptions } from './server-cloud-database';
 import { ServerCloudStorage } from './server-cloud-storage';
+import { ServerLookupProxy } from './server-lookup-proxy';
 import type { SessionPersistence } from './session-persistence';
 import { SyncServerClient, type FetchLike } from './sync-server-client';
 
@@ -15,6 +16,7 @@ export interface ServerCloudOptions extends ServerDatabaseOptions {
 export interface ServerCloud extends CloudServices {
   auth: ServerAuthService;
   client: SyncServerClient;
+  lookup: ServerLookupProxy;
 }
 
 /** The three cloud services over one connection to the sync server. */
@@ -25,5 +27,6 @@ export function createServerCloud(options: ServerCloudOptions): ServerCloud {
     auth: new ServerAuthService(client, options.persistence),
     database: new ServerCloudDatabase(client, options),
     storage: new ServerCloudStorage(client),
+    lookup: new ServerLookupProxy(client),
   };
 }

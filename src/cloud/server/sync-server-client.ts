@@ -12,6 +12,7 @@ const CODES: Record<string, CloudErrorCode> = {
   forbidden: 'permission-denied',
   not_found: 'not-found',
   too_large: 'too-large',
+  catalogues_unavailable: 'unavailable',
 };
 
 export interface RequestOptions {

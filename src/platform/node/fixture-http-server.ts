@@ -1,6 +1,6 @@
 // A small HTTP server on 127.0.0.1 that answers like an outside web service from fixture texts and
 // records every address it was asked for. Used by tests and tools in place of the real services.
-import { createServer } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface FixtureAnswer {
@@ -16,6 +16,8 @@ export interface FixtureHttpServer {
   readonly baseUrl: string;
   /** The path and query of each request, as received, in order. */
   readonly requests: string[];
+  /** The headers of each request, in the same order. */
+  readonly headers: IncomingHttpHeaders[];
   close(): Promise<void>;
 }
 
@@ -24,9 +26,11 @@ export async function startFixtureHttpServer(
   answer: (pathAndQuery: string) => FixtureAnswer | Promise<FixtureAnswer>,
 ): Promise<FixtureHttpServer> {
   const requests: string[] = [];
+  const headers: IncomingHttpHeaders[] = [];
   const server = createServer((req, res) => {
     const pathAndQuery = req.url ?? '/';
     requests.push(pathAndQuery);
+    headers.push(req.headers);
     void (async () => {
       let reply: FixtureAnswer;
       try {
@@ -46,6 +50,7 @@ export async function startFixtureHttpServer(
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     requests,
+    headers,
     close: () =>
       new Promise<void>((resolve, reject) => {
         server.closeAllConnections();

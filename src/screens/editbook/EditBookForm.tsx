@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonInput, IonTextarea } from '../../views/form-fields';
@@ -74,6 +74,9 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
   const author = useObservable(bloc.author, '');
   const title = useObservable(bloc.title, '');
   const isbn = useObservable(bloc.isbn, '');
+  // Told under the field once the user has left it, until the ISBN is valid or cleared.
+  const [isbnLeft, setIsbnLeft] = useState(false);
+  const isbnError = isbnLeft ? bloc.isbnProblem() : null;
   const category = useObservable(bloc.category, null);
   const bookInfo = useObservable(bloc.bookInfo, null);
   const manual = useObservable(bloc.getManualImage);
@@ -171,6 +174,10 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           value={isbn}
           enterkeyhint="next"
           data-testid="isbn"
+          inputmode="text"
+          className={isbnError ? 'ion-invalid ion-touched' : undefined}
+          errorText={isbnError ?? undefined}
+          onIonBlur={() => setIsbnLeft(true)}
           onIonInput={(event) => bloc.isbn.next(String(event.detail.value ?? ''))}
         />
         <IonButton

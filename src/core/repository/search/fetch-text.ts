@@ -18,16 +18,18 @@ export type FetchText = (url: string, options?: GetOptions) => Promise<HttpAnswe
 
 /** The standard fetch, in the browser and under Node alike. */
 export const httpFetchText: FetchText = async (url, options = {}) => {
+  // Messages name the address without its query, which may hold a key.
+  const where = url.split('?', 1)[0];
   let response: Response;
   try {
     response = await fetch(url, { headers: options.headers, signal: options.signal });
   } catch (error) {
     if (options.signal?.aborted)
-      throw new CatalogueError('failed', `No answer in time from ${url}`, { cause: error });
-    throw new CatalogueError('unreachable', `Cannot reach ${url}`, { cause: error });
+      throw new CatalogueError('failed', `No answer in time from ${where}`, { cause: error });
+    throw new CatalogueError('unreachable', `Cannot reach ${where}`, { cause: error });
   }
   const body = await response.text().catch((error: unknown) => {
-    throw new CatalogueError('failed', `The answer of ${url} broke off`, { cause: error });
+    throw new CatalogueError('failed', `The answer of ${where} broke off`, { cause: error });
   });
   return { status: response.status, body, header: (name) => response.headers.get(name) };
 };
