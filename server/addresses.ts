@@ -1,6 +1,7 @@
 // What the server prints when it starts: the addresses this computer and the devices on its network
 // (a phone on the same Wi-Fi) can open, and what is missing when a phone cannot use them.
 import type { NetworkInterfaceInfo } from 'node:os';
+import { DEFAULT_HTTPS_PORT } from './https';
 
 export interface Listening {
   host: string;
@@ -42,7 +43,12 @@ export function startupLines(
   const lines = [`Pagewise is running on ${local}`];
   if (secure) lines.push(`Plain http on port ${listening.port} is sent on to https.`);
   if (LOOPBACK.has(listening.host)) {
-    lines.push('Only this computer can open it: start with HOST=0.0.0.0 to open it on a phone too.');
+    lines.push(
+      'Only this computer can open it. For a phone on the same network, start it with HOST=0.0.0.0 ' +
+        'and a certificate (see the README); it is then at:',
+    );
+    const httpsPort = listening.httpsPort ?? DEFAULT_HTTPS_PORT;
+    for (const host of networkAddresses(interfaces)) lines.push(`  ${address('https', host, httpsPort)}`);
     return lines;
   }
   const others = everywhere ? networkAddresses(interfaces) : [listening.host];

@@ -157,7 +157,8 @@ describe('the addresses printed at start', () => {
   it('names the addresses a phone on the network can open, and what it still needs', () => {
     expect(startupLines({ host: '127.0.0.1', port: 8080 }, interfaces)).toEqual([
       'Pagewise is running on http://localhost:8080/',
-      'Only this computer can open it: start with HOST=0.0.0.0 to open it on a phone too.',
+      'Only this computer can open it. For a phone on the same network, start it with HOST=0.0.0.0 and a certificate (see the README); it is then at:',
+      '  https://192.168.1.20:8443/',
     ]);
     const plain = startupLines({ host: '0.0.0.0', port: 8080 }, interfaces);
     expect(plain.slice(0, 3)).toEqual([

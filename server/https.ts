@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createSecureContext } from 'node:tls';
 
+export const DEFAULT_HTTPS_PORT = 8443;
+
 export interface TlsSettings {
   cert: Buffer;
   key: Buffer;
@@ -36,7 +38,7 @@ export function readTlsSettings(env: NodeJS.ProcessEnv): TlsSettings | null {
   if (certFile === '' || keyFile === '') {
     throw new TlsSettingsError('HTTPS needs both PAGEWISE_TLS_CERT and PAGEWISE_TLS_KEY.');
   }
-  const port = Number(env.HTTPS_PORT ?? 8443);
+  const port = Number(env.HTTPS_PORT ?? DEFAULT_HTTPS_PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new TlsSettingsError(`HTTPS_PORT: ${env.HTTPS_PORT} is not a port number.`);
   }

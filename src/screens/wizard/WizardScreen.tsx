@@ -56,7 +56,7 @@ export function WizardScreen({
           />
         ))}
       </div>
-      {onLoadSample && (
+      {onLoadSample && !signedIn && (
         <div className="pw-wizard-sample">
           <IonButton
             fill="outline"
