@@ -10,7 +10,7 @@ import { createTestLibrary } from '../src/platform/node/test-library';
 import { OverviewBloc } from '../src/screens/overview/overview-bloc';
 import { findRecordBooks } from '../src/screens/overview/overview-records';
 import { OverviewPageBloc } from '../src/screens/overview/page/overview-page-bloc';
-import { computePeriodStats } from '../src/screens/overview/period-stats';
+import { computeAllPeriodStats } from '../src/screens/overview/period-stats';
 import { computePeriods, sortByTime } from '../src/screens/overview/time-filter';
 
 const BOOKS = 10_000;
@@ -73,8 +73,8 @@ function onePass(books: readonly BookWithTags[]): number {
 function allMonths(books: readonly BookWithTags[]): number {
   const sorted = sortByTime(books);
   let found = findRecordBooks(sorted).mostPagesBook ? 1 : 0;
-  for (const period of computePeriods(sorted, TimeRange.month, NOW))
-    found += computePeriodStats(sorted, period, NOW).readPages;
+  for (const stats of computeAllPeriodStats(sorted, computePeriods(sorted, TimeRange.month, NOW), NOW))
+    found += stats.readPages;
   return found;
 }
 
@@ -109,6 +109,8 @@ export async function run(): Promise<void> {
   const full = books.map((b) => new BookWithTags(b, []));
   const halfMs = await timedRounds(() => allMonths(half));
   const fullMs = await timedRounds(() => allMonths(full));
+  const tenfold = Array.from({ length: BOOKS * 10 }, (_, i) => new BookWithTags(makeBook(BOOKS + i), []));
+  const tenfoldMs = await timedRounds(() => allMonths(tenfold));
 
   console.log(`overview: ${loaded.length} books over ${YEARS} years, ${periods.length} monthly pages`);
   console.log(`  load from the database (books with tags, settings) ${loadMs.toFixed(1)} ms`);
@@ -119,5 +121,8 @@ export async function run(): Promise<void> {
   );
   console.log(
     `  all months for ${BOOKS / 2} books ${halfMs.toFixed(1)} ms, for ${BOOKS} ${fullMs.toFixed(1)} ms: growth ${(fullMs / halfMs).toFixed(2)} (linear 2, quadratic 4)`,
+  );
+  console.log(
+    `  every month of ${YEARS} years for ${BOOKS * 10} books (sorting, records, every month's lists and sums): ${tenfoldMs.toFixed(0)} ms (target 300 ms)`,
   );
 }

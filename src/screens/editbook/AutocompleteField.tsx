@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { IonInput } from '../../views/form-fields';
-import { autocompleteSuggestions } from './autocomplete-suggestions';
+import { autocompleteSuggestions, sortedOptions } from './autocomplete-suggestions';
 
 /**
  * A text field offering the stored values that begin with the typed text. Not shown until the
@@ -27,7 +27,7 @@ export function AutocompleteField({
   useEffect(() => {
     let live = true;
     loadOptions()
-      .then((loaded) => live && setOptions(loaded))
+      .then((loaded) => live && setOptions(sortedOptions(loaded)))
       .catch((error: unknown) => {
         console.error('Loading the suggestions failed', error);
         if (live) setOptions([]);

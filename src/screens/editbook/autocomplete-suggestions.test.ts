@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { autocompleteSuggestions, parseWholeNumber } from './autocomplete-suggestions';
+import { autocompleteSuggestions, parseWholeNumber, sortedOptions } from './autocomplete-suggestions';
 
 const authors = [
   'Tolkien, J. R. R.',
@@ -30,12 +30,12 @@ describe('autocompleteSuggestions', () => {
     },
     { typed: 'tö', out: ['Töpfer'], why: 'letters beyond ASCII' },
   ])('"$typed" offers $out ($why)', ({ typed, out }) => {
-    expect(autocompleteSuggestions(authors, typed)).toEqual(out);
+    expect(autocompleteSuggestions(sortedOptions(authors), typed)).toEqual(out);
   });
 
   it('leaves the stored list as it was', () => {
     const options = ['b', 'a'];
-    autocompleteSuggestions(options, 'a');
+    expect(sortedOptions(options)).toEqual(['a', 'b']);
     expect(options).toEqual(['b', 'a']);
   });
 });

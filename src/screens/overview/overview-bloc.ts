@@ -16,6 +16,7 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../editbook/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
+import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
@@ -41,6 +42,11 @@ export class OverviewBloc {
   readonly pages: Observable<TimeFilter[]>;
   /** The all-time records with their expanded flags. */
   readonly overviewRecords: Observable<OverviewRecords>;
+  /** The stats of every page's period, computed together once per library and period length. */
+  private readonly pageStats: Observable<{
+    books: readonly BookWithTags[];
+    byPeriod: Map<TimeFilter, PeriodStats>;
+  }>;
 
   constructor(
     private readonly booksRepository: BooksRepository,
@@ -49,6 +55,13 @@ export class OverviewBloc {
   ) {
     this.pages = combineLatest([this.books, this.timeRange.pipe(distinctUntilChanged())]).pipe(
       map(([books, range]) => computePeriods(books, range, this.clock.now())),
+      shareReplay(shared),
+    );
+    this.pageStats = combineLatest([this.books, this.pages]).pipe(
+      map(([books, periods]) => {
+        const all = computeAllPeriodStats(books, periods, this.clock.now());
+        return { books, byPeriod: new Map(periods.map((period, i) => [period, all[i]])) };
+      }),
       shareReplay(shared),
     );
     // The records are found once per library; toggling a record only recombines the flags.
@@ -74,6 +87,13 @@ export class OverviewBloc {
       shareReplay(shared),
     );
     void this.load();
+  }
+
+  /** The stats of one period of the library; a period that is not one of the pages is counted alone. */
+  periodStats(period: TimeFilter): Observable<PeriodStats> {
+    return this.pageStats.pipe(
+      map(({ books, byPeriod }) => byPeriod.get(period) ?? computePeriodStats(books, period, this.now())),
+    );
   }
 
   /** The current instant of the device clock. */

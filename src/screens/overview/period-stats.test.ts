@@ -2,7 +2,12 @@ import { expect, it } from 'vitest';
 import { Ownership } from '../../core/model/book-format';
 import { TimeRange } from '../../core/model/time-range';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import { computePeriodStats, periodLengthInDaysUntilPeriodEndOrToday } from './period-stats';
+import {
+  computeAllPeriodStats,
+  computePeriodStats,
+  periodLengthInDaysUntilPeriodEndOrToday,
+  shareInPeriod,
+} from './period-stats';
 import { at, entry } from './test-books';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 import { describeInTimeZones } from './time-zones';
@@ -193,6 +198,73 @@ describeInTimeZones('days of a period', () => {
     ];
     for (const [name, p, now, days] of cases) {
       expect(periodLengthInDaysUntilPeriodEndOrToday(p, now), name).toBe(days);
+    }
+  });
+});
+
+/** The plain reading of the rules, one period at a time: the reference the one-pass count must match. */
+function countOnePeriod(books: readonly BookWithTags[], period: TimeFilter, now: number) {
+  const stats = computeAllPeriodStats([], [period], now)[0];
+  const { startMillis: start, endMillis: end } = period;
+  for (const item of books) {
+    const { book } = item;
+    const wished = book.ownership === Ownership.wishlist;
+    const endTime = book.endTime ?? null;
+    if (book.time >= start && book.time <= end) {
+      if (wished) stats.addedToWishlist.push(item);
+      else if (book.startedReading) stats.startedBooks.push(item);
+      else stats.addedToList.push(item);
+    }
+    if (endTime !== null && endTime >= start && endTime <= end) {
+      if (book.finished) stats.finishedBooks.push(item);
+      if (book.abandoned) stats.abandonedBooks.push(item);
+    }
+    if (!wished && book.startedReading && book.time < start) {
+      const stillReading = !book.finished && !book.abandoned;
+      if (stillReading || (endTime !== null && endTime > end)) stats.continueReadingBooks.push(item);
+    }
+    if (book.finished && endTime !== null && book.time <= end && endTime >= start) {
+      if (book.readPageCount != null) stats.readPages += shareInPeriod(book, book.readPageCount, period);
+      if (book.listenedMinuteCount != null)
+        stats.listenedMinutes += shareInPeriod(book, book.listenedMinuteCount, period);
+    }
+  }
+  return stats;
+}
+
+describeInTimeZones('every period at once', () => {
+  it('gives each month what counting that month alone gives, on a library of every kind of book', () => {
+    const now = at(2024, 6, 15);
+    let seed = 11;
+    const random = (n: number) => (seed = (seed * 1103515245 + 12345) % 2147483648) % n;
+    const books: BookWithTags[] = [];
+    for (let i = 0; i < 400; i++) {
+      const time = at(2019 + random(6), 1 + random(12), 1 + random(28), random(24));
+      const status = random(5);
+      // Ends in the same month, months later, at a month's last millisecond, or never.
+      const end = [time, time + random(200) * 86_400_000, at(2021, 3, 31, 23, 59, 59, 999), undefined][
+        random(4)
+      ];
+      books.push(
+        entry({
+          time,
+          startedReading: random(5) !== 0,
+          finished: status < 2,
+          abandoned: status === 2,
+          endTime: status <= 2 ? end : undefined,
+          ownership: [Ownership.own, Ownership.borrowed, Ownership.wishlist][random(3)],
+          pages: random(3) ? 100 + random(500) : undefined,
+          minutes: random(4) ? undefined : 60 + random(600),
+        }),
+      );
+    }
+    const sorted = sortByTime(books);
+    for (const range of [TimeRange.month, TimeRange.year]) {
+      const periods = computePeriods(sorted, range, now);
+      const together = computeAllPeriodStats(sorted, periods, now);
+      expect(together).toEqual(periods.map((period) => countOnePeriod(sorted, period, now)));
+      // Not a vacuous match: the months hold books in every list.
+      expect(together.some((s) => s.continueReadingBooks.length > 0 && s.readPages > 0)).toBe(true);
     }
   });
 });

@@ -1,5 +1,5 @@
 // What one period holds: its six book lists, the pages read and minutes listened in it, and the
-// number of days its averages are taken over. One pass over the books per period.
+// number of days its averages are taken over. One pass over the books gives every period's.
 
 import { differenceInCalendarDays, endOfDay } from 'date-fns';
 import { Ownership } from '../../core/model/book-format';
@@ -40,13 +40,8 @@ export function periodLengthInDaysUntilPeriodEndOrToday(period: TimeFilter, now:
   return differenceInCalendarDays(last, period.start) + 1;
 }
 
-/** `books` ordered oldest `time` first; every list keeps that order. */
-export function computePeriodStats(
-  books: readonly BookWithTags[],
-  period: TimeFilter,
-  now: number,
-): PeriodStats {
-  const stats: PeriodStats = {
+function emptyStats(period: TimeFilter, now: number): PeriodStats {
+  return {
     startedBooks: [],
     finishedBooks: [],
     abandonedBooks: [],
@@ -57,32 +52,85 @@ export function computePeriodStats(
     listenedMinutes: 0,
     days: periodLengthInDaysUntilPeriodEndOrToday(period, now),
   };
-  const start = period.startMillis;
-  const end = period.endMillis;
+}
+
+/** The number of sorted values that `before` holds for; `before` must hold for a prefix. */
+function countWhile(length: number, before: (index: number) => boolean): number {
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (before(middle)) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/** `books` ordered oldest `time` first; every list keeps that order. */
+export function computePeriodStats(
+  books: readonly BookWithTags[],
+  period: TimeFilter,
+  now: number,
+): PeriodStats {
+  return computeAllPeriodStats(books, [period], now)[0];
+}
+
+/**
+ * The stats of every period at once, in one pass over the books: each book goes straight to the
+ * periods its dates fall in (found by halving), instead of every period looking at every book.
+ * `periods` in order and not overlapping, as `computePeriods` gives them; `books` ordered oldest
+ * `time` first, and every list keeps that order.
+ */
+export function computeAllPeriodStats(
+  books: readonly BookWithTags[],
+  periods: readonly TimeFilter[],
+  now: number,
+): PeriodStats[] {
+  const stats = periods.map((period) => emptyStats(period, now));
+  const count = periods.length;
+  const starts = periods.map((period) => period.startMillis);
+  const ends = periods.map((period) => period.endMillis);
+  // The last period starting at or before the instant; -1 when none does.
+  const startingBy = (millis: number) => countWhile(count, (i) => starts[i] <= millis) - 1;
+  // The first period ending at or after the instant; `count` when none does.
+  const endingFrom = (millis: number) => countWhile(count, (i) => ends[i] < millis);
+
   for (const entry of books) {
     const book = entry.book;
     const time = book.time;
     const wished = book.ownership === Ownership.wishlist;
     const endTime = book.endTime ?? null;
 
-    if (time >= start && time <= end) {
-      if (wished) stats.addedToWishlist.push(entry);
-      else if (book.startedReading) stats.startedBooks.push(entry);
-      else stats.addedToList.push(entry);
+    const atTime = startingBy(time);
+    if (atTime >= 0 && time <= ends[atTime]) {
+      const own = stats[atTime];
+      if (wished) own.addedToWishlist.push(entry);
+      else if (book.startedReading) own.startedBooks.push(entry);
+      else own.addedToList.push(entry);
     }
-    if (endTime !== null && endTime >= start && endTime <= end) {
-      if (book.finished) stats.finishedBooks.push(entry);
-      if (book.abandoned) stats.abandonedBooks.push(entry);
+    if (endTime !== null) {
+      const atEnd = startingBy(endTime);
+      if (atEnd >= 0 && endTime <= ends[atEnd]) {
+        if (book.finished) stats[atEnd].finishedBooks.push(entry);
+        if (book.abandoned) stats[atEnd].abandonedBooks.push(entry);
+      }
     }
-    if (!wished && book.startedReading && time < start) {
+    // Still reading in every period that starts after it was started and ends before it was left.
+    if (!wished && book.startedReading) {
       const stillReading = !book.finished && !book.abandoned;
-      if (stillReading || (endTime !== null && endTime > end)) stats.continueReadingBooks.push(entry);
+      const last = stillReading ? count - 1 : endTime !== null ? endingFrom(endTime) - 1 : -1;
+      for (let i = atTime + 1; i <= last; i++) stats[i].continueReadingBooks.push(entry);
     }
-    if (book.finished && endTime !== null && time <= end && endTime >= start) {
+    // Pages and minutes go to every period the reading overlaps, in proportion.
+    if (book.finished && endTime !== null) {
       const pages = book.readPageCount;
       const minutes = book.listenedMinuteCount;
-      if (pages != null) stats.readPages += shareInPeriod(book, pages, period);
-      if (minutes != null) stats.listenedMinutes += shareInPeriod(book, minutes, period);
+      if (pages == null && minutes == null) continue;
+      const last = startingBy(endTime);
+      for (let i = endingFrom(time); i <= last; i++) {
+        if (pages != null) stats[i].readPages += shareInPeriod(book, pages, periods[i]);
+        if (minutes != null) stats[i].listenedMinutes += shareInPeriod(book, minutes, periods[i]);
+      }
     }
   }
   return stats;

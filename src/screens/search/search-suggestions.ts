@@ -1,10 +1,7 @@
 import type { BookWithTags } from '../../core/model/book-with-tags';
+import { byCodeUnits, firstMatches } from '../../core/utils/first-matches';
 
 export const MAX_SHOWN_SUGGESTIONS = 5;
-
-function byCodeUnits(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
-}
 
 /** Appends the text when it is present and not empty. */
 export function addNotEmpty(list: string[], text: string | null | undefined): void {
@@ -22,12 +19,12 @@ export function loadSuggestions(books: readonly BookWithTags[]): string[] {
   return [...new Set(texts)].sort(byCodeUnits);
 }
 
-/** The suggestions that contain the typed text, ignoring case; at most five, in code-unit order. */
+/**
+ * The suggestions that contain the typed text, ignoring case; at most five, in code-unit order.
+ * `suggestions` are in that order already, as `loadSuggestions` gives them.
+ */
 export function matchingSuggestions(suggestions: readonly string[], typed: string): string[] {
   if (typed === '') return [];
   const needle = typed.toLowerCase();
-  return suggestions
-    .filter((s) => s.toLowerCase().includes(needle))
-    .sort(byCodeUnits)
-    .slice(0, MAX_SHOWN_SUGGESTIONS);
+  return firstMatches(suggestions, (s) => s.toLowerCase().includes(needle), MAX_SHOWN_SUGGESTIONS);
 }

@@ -1,5 +1,5 @@
 import { firstValueFrom } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Filter, FilterType } from '../../../core/model/filter';
 import { BookListBloc } from '../book-list-bloc';
 import { createTestLibrary, testBook, testTag } from '../test-library';
@@ -20,11 +20,12 @@ async function startDrawer(saved: { filter_type?: string; filter_value?: string 
     links: [['t1', 'b2']],
     settings,
   });
+  const reads = vi.spyOn(library.books, 'loadBooksWithTags');
   const list = new BookListBloc(library.books, library.settings);
   const drawer = new BookListDrawerBloc(list);
   await list.initialized;
   await drawer.setInitialDrawerItem();
-  return { list, drawer, settings: library.settings };
+  return { list, drawer, settings: library.settings, reads };
 }
 
 const current = (drawer: BookListDrawerBloc) => firstValueFrom(drawer.drawerState);
@@ -48,10 +49,17 @@ describe('BookListDrawerBloc', () => {
     expect(state.books).toBe(list.currentState.books);
   });
 
-  it('restores an "all" filter as the "all" selection', async () => {
-    const { drawer } = await startDrawer();
-    expect((await current(drawer)).selectedItem).toEqual(DrawerItem.all);
-  });
+  it.each([{}, { filter_type: 'author', filter_value: 'Austen' }])(
+    'restores the saved filter %o as the selection without reading the library a second time',
+    async (saved) => {
+      const { drawer, reads } = await startDrawer(saved);
+      const selected = (await current(drawer)).selectedItem;
+      expect(selected).toEqual(
+        saved.filter_type ? new DrawerItem(FilterType.author, 'Austen') : DrawerItem.all,
+      );
+      expect(reads).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each([
     {

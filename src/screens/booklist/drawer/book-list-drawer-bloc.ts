@@ -46,10 +46,19 @@ export class BookListDrawerBloc {
     return this.bookListBloc.updateFilter(new Filter(chosen.type, chosen.value));
   }
 
-  /** Selects the entry of the restored filter once the list has read it, which applies it again. */
+  /**
+   * Selects the entry of the restored filter once the list has read it. The list applies that
+   * filter itself: applying it again would read the whole library a second time right after it
+   * first showed.
+   */
   async setInitialDrawerItem(): Promise<void> {
     const filter = await firstValueFrom(this.bookListBloc.filter);
-    await this.changeSelectedItem(new DrawerItem(filter.type, filter.value));
+    const item = new DrawerItem(filter.type, filter.value);
+    this._selected = item;
+    this._selectedSubject.next(item);
+    if (!item.isHeader && !filter.equals(this.bookListBloc.currentFilter)) {
+      await this.bookListBloc.updateFilter(filter);
+    }
   }
 
   private _drawerState(state: BookListState, filter: Filter, selectedItem: DrawerItem): DrawerState {

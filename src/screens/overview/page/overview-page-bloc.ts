@@ -7,7 +7,7 @@ import type { BookWithTags } from '../../../core/model/book-with-tags';
 import type { OverviewBloc } from '../overview-bloc';
 import { OverviewBooks } from '../overview-books';
 import type { OverviewRecords } from '../overview-records';
-import { computePeriodStats, type PeriodStats } from '../period-stats';
+import type { PeriodStats } from '../period-stats';
 import type { TimeFilter } from '../time-filter';
 import { OverviewPageState } from './overview-page-state';
 
@@ -36,10 +36,7 @@ export class OverviewPageBloc {
     readonly timeFilter: TimeFilter,
   ) {
     // The lists and sums depend on the books only; expanding a section just recombines.
-    const stats = overviewBloc.books.pipe(
-      map((books) => computePeriodStats(books, timeFilter, overviewBloc.now())),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    );
+    const stats = overviewBloc.periodStats(timeFilter).pipe(shareReplay({ bufferSize: 1, refCount: true }));
     this.state = combineLatest([
       stats,
       this.startedBooksExpanded,

@@ -3,7 +3,7 @@
 import { addMonths, addYears, endOfMonth, endOfYear, getYear } from 'date-fns';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { TimeRange } from '../../../core/model/time-range';
-import { computePeriodStats } from '../period-stats';
+import { computeAllPeriodStats } from '../period-stats';
 import { TimeFilter } from '../time-filter';
 
 export interface ChartBar {
@@ -50,7 +50,7 @@ export function readingChartData(
 ): ReadingChartData | null {
   const parts = chartParts(period);
   if (parts.length === 0) return null;
-  const stats = parts.map((part) => computePeriodStats(books, part, now));
+  const stats = computeAllPeriodStats(books, parts, now);
   const pages = stats.map((s) => s.readPages);
   const finished = stats.map((s) => s.finishedBooks.length);
   const measure = pages.some((n) => n > 0) ? 'pages' : finished.some((n) => n > 0) ? 'books' : null;
