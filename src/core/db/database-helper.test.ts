@@ -31,7 +31,7 @@ describe('DatabaseHelper', () => {
     expect(indexes).toEqual(
       [
         ...BookContract.orderColumns.map((column) => ({ tbl_name: 'books', name: `books_order_${column}` })),
-        { tbl_name: 'tags_books', name: 'tags_books_book_uuid' },
+        { tbl_name: 'tags_books', name: 'tags_books_book_tag' },
         { tbl_name: 'tags_books', name: 'tags_books_tag_uuid' },
       ].sort((a, b) => (a.name < b.name ? -1 : 1)),
     );

@@ -102,7 +102,7 @@ describe('upgrading old database files', () => {
         "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
       );
       expect(indexes.map((row) => row.name)).toEqual(
-        expect.arrayContaining(['tags_books_book_uuid', 'tags_books_tag_uuid', 'books_order_time']),
+        expect.arrayContaining(['tags_books_book_tag', 'tags_books_tag_uuid', 'books_order_time']),
       );
       expect(indexes).toHaveLength(BookContract.orderColumns.length + 2);
       // The version-7 file's tags and links come through; the older files had none.
