@@ -7,7 +7,7 @@ test.describe('on an empty library', () => {
     const list = new BookListPage(page);
     await list.open();
     await expect(list.placeholder).toHaveText('There are no books yet. Add some.');
-    await expect(list.searchCard).toHaveCount(0);
+    await expect(list.filterTitle).toHaveCount(0);
     await expect(list.shareWishlistButton).toHaveCount(0);
 
     await expect(list.wizard).toBeVisible();
@@ -42,7 +42,7 @@ test.describe('with the fixture library', () => {
     ]);
     expect(groups[1].books.toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
     await expect(list.placeholder).toHaveCount(0);
-    await expect(list.searchCard).toHaveCount(0);
+    await expect(list.filterTitle).toHaveCount(0);
   });
 });
 
@@ -108,29 +108,80 @@ test.describe('the drawer over the fixture library', () => {
     expect((await list.titles()).toSorted()).toEqual(['Emma', 'Project Hail Mary']);
   });
 
-  test('searches from the sheet with suggestions and clears the search from the card', async ({ page }) => {
+  test('searches any word ignoring case and diacritics; Enter searches; the top bar says what is on', async ({
+    page,
+  }, testInfo) => {
     const list = new BookListPage(page);
     await list.drawerRow('Search').click();
     const sheet = new SearchSheet(page);
-    await sheet.type('the');
-    await expect
-      .poll(() => sheet.suggestions())
-      .toEqual(['Reading with the map open', 'The Fellowship of the Ring', 'The Hobbit', 'The Road']);
-    await sheet.confirm();
-    await expect(list.searchCard).toHaveText('Searching the Found 3');
-    expect((await list.titles()).toSorted()).toEqual([
-      'The Fellowship of the Ring',
-      'The Hobbit',
-      'The Road',
-    ]);
+    await sheet.type('TOLK');
+    await expect.poll(() => sheet.suggestions()).toEqual(['J. R. R. Tolkien']);
+    await sheet.field.press('Enter');
+    await expect(sheet.root).toBeHidden();
+    await expect(list.filterTitle).toHaveText('“TOLK”2 books');
+    expect((await list.titles()).toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
     expect(list.analytics).toContain('drawer_search_pressed');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: testInfo.outputPath(`list-search-${scheme}.png`) });
+    }
+    await page.emulateMedia({ colorScheme: 'light' });
 
     await list.openDrawer();
-    await expect(list.drawerCount('Search')).toHaveText('3');
+    await expect(list.drawerCount('Search')).toHaveText('2');
     await list.closeDrawerByTappingOutside();
-    await list.searchCard.getByTestId('search-card-close').click();
-    await expect(list.searchCard).toHaveCount(0);
+    await list.clearFilterButton.click();
+    await expect(list.filterTitle).toHaveCount(0);
     await expect(list.rows).toHaveCount(8);
+
+    // A word inside the title, and a name without its diacritics.
+    for (const [typed, titles] of [
+      ['ring', ['The Fellowship of the Ring']],
+      ['stanislaw', ['Solaris']],
+    ] as const) {
+      await list.openDrawer();
+      await list.drawerRow('Search').click();
+      await sheet.type(typed);
+      await sheet.confirm();
+      await expect(list.filterTitle).toContainText(`“${typed}”`);
+      expect(await list.titles()).toEqual(titles);
+    }
+
+    // Nothing found: the list says so and offers to show everything again.
+    await list.openDrawer();
+    await list.drawerRow('Search').click();
+    await sheet.type('zzz');
+    await sheet.confirm();
+    await expect(list.placeholder).toContainText('No books match “zzz”');
+    await expect(list.filterTitle).toHaveText('“zzz”0 books');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: testInfo.outputPath(`list-no-match-${scheme}.png`) });
+    }
+    await list.placeholder.getByRole('button', { name: 'Show all' }).click();
+    await expect(list.rows).toHaveCount(8);
+    await expect(list.filterTitle).toHaveCount(0);
+  });
+
+  test('a drawer filter is named in the top bar with its count, and one tap clears it', async ({
+    page,
+  }, testInfo) => {
+    const list = new BookListPage(page);
+    await list.drawerRow('Status').click();
+    await list.drawerRow('Finished').click();
+    await list.expectDrawerClosed();
+    await expect(list.filterTitle).toHaveText('Finished3 books');
+    for (const scheme of ['light', 'dark'] as const) {
+      await page.emulateMedia({ colorScheme: scheme });
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: testInfo.outputPath(`list-filter-${scheme}.png`) });
+    }
+    await list.clearFilterButton.click();
+    await expect(list.rows).toHaveCount(8);
+    await list.openDrawer();
+    await expect(list.drawerRow('All books')).toHaveClass(/pw-drawer-selected/);
   });
 
   test('shares the wishlist as text', async ({ page }) => {
@@ -151,6 +202,7 @@ test('opens on the saved filter, with its drawer entry selected', async ({ page 
   await list.restoreLibrary({ settings: { filter_type: 'status', filter_value: 'finished' } });
   await list.open();
   await expect(list.rows).toHaveCount(3);
+  await expect(list.filterTitle).toHaveText('Finished3 books');
   await list.openDrawer();
   await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
   await expect(list.drawerCount('All books')).toHaveText('8');

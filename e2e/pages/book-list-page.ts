@@ -47,8 +47,13 @@ export class BookListPage {
     return this.page.getByTestId('group-header');
   }
 
-  get searchCard(): Locator {
-    return this.page.getByTestId('search-card');
+  /** The top bar's word on the filter that is on: its name and the number of books shown. */
+  get filterTitle(): Locator {
+    return this.page.getByTestId('filter-title');
+  }
+
+  get clearFilterButton(): Locator {
+    return this.page.getByTestId('clear-filter');
   }
 
   get shareWishlistButton(): Locator {

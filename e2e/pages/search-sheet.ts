@@ -8,6 +8,10 @@ export class SearchSheet {
     return this.page.getByTestId('search-sheet');
   }
 
+  get field(): Locator {
+    return this.root.getByTestId('search-field').locator('input');
+  }
+
   async type(text: string): Promise<void> {
     await expect(this.root).toBeVisible();
     await this.root.getByTestId('search-field').locator('input').fill(text);

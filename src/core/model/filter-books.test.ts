@@ -69,11 +69,11 @@ describe('filterBooks', () => {
     it.each([
       ['', ['The Hobbit', 'Dune', 'Guards! Guards!', 'Mort']],
       ['tHE hOB', ['The Hobbit']],
-      ['hobbit', ['Dune']],
-      ['pratchett', ['Mort']],
+      ['hobbit', ['The Hobbit', 'Dune', 'Mort']],
+      ['pratchett', ['Guards! Guards!', 'Mort']],
       ['humour', ['Guards! Guards!']],
       ['guards!', ['Guards! Guards!']],
-      ['free', []],
+      ['free', ['Mort']],
     ])('"%s" finds %j', (text, expected) => {
       expect(found(text)).toEqual(expected);
     });

@@ -3,6 +3,7 @@
 import type { AppLocalizationsData } from '../l10n/app-localizations-data';
 import { formatString } from '../l10n/string-format';
 import type { Book } from './book';
+import { bookSearchText, matchesSearch, searchWords } from './book-search';
 import { bookFormatValues, ownershipValues } from './book-format';
 import type { BookWithTags } from './book-with-tags';
 
@@ -64,10 +65,6 @@ function checkedValue<T extends string>(filter: Filter, allowed: readonly T[]): 
   return value;
 }
 
-function startsWithIgnoringCase(field: string | undefined, lowerPrefix: string): boolean {
-  return field !== undefined && field.toLowerCase().startsWith(lowerPrefix);
-}
-
 /** The test a book must pass; fails at once for a status, ownership or format value that names nothing. */
 function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
   const value = filter.value;
@@ -96,12 +93,8 @@ function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
       return ({ tags }) => tags.some((tag) => tag.uuid === value);
     case FilterType.search: {
       // A search without text finds everything, like an empty search field.
-      const prefix = (value ?? '').toLowerCase();
-      return ({ book }) =>
-        startsWithIgnoringCase(book.author, prefix) ||
-        startsWithIgnoringCase(book.name, prefix) ||
-        startsWithIgnoringCase(book.category, prefix) ||
-        startsWithIgnoringCase(book.notes, prefix);
+      const wanted = searchWords(value ?? '');
+      return (item) => matchesSearch(bookSearchText(item), wanted);
     }
   }
 }

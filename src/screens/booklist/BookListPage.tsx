@@ -8,7 +8,6 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
   IonToolbar,
   useIonActionSheet,
   useIonAlert,
@@ -17,7 +16,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { Book } from '../../core/model/book';
-import { Filter, FilterType } from '../../core/model/filter';
+import { FilterType } from '../../core/model/filter';
 import { locator } from '../../core/locator';
 import { ShareService } from '../../core/platform/share';
 import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
@@ -37,6 +36,10 @@ import { AddButton } from './AddButton';
 import { BookGroupsList } from './BookGroupsList';
 import { FilterLine } from './FilterLine';
 import { SyncIndicator } from './SyncIndicator';
+import { FilterTitle } from './FilterTitle';
+import { DrawerItem } from './drawer/drawer-item';
+import { filterName } from './drawer/drawer-labels';
+import { formatString } from '../../core/l10n/string-format';
 import { useBookListScope } from './BookListScope';
 import { SNACK_BAR_MS, useHandleResult } from './useHandleResult';
 import './book-list.css';
@@ -71,7 +74,7 @@ function WizardSheet({
 export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
-  const { bookListBloc, settingsRepository, scheduler } = useBookListScope();
+  const { bookListBloc, drawerBloc, settingsRepository, scheduler } = useBookListScope();
   // The bloc hands out a new observable per read: take each once.
   const state = useObservable(useMemo(() => bookListBloc.state, [bookListBloc]));
   const filter = useObservable(useMemo(() => bookListBloc.filter, [bookListBloc]));
@@ -239,6 +242,8 @@ export function BookListPage() {
       .finally(() => event.detail.complete());
   };
 
+  // Through the drawer, so its selection follows.
+  const clearFilter = () => void drawerBloc.changeSelectedItem(DrawerItem.all);
   const showList = state !== undefined && (state.isLoading || state.filteredBooks.length > 0);
 
   return (
@@ -248,7 +253,13 @@ export function BookListPage() {
           <IonButtons slot="start">
             <IonMenuButton />
           </IonButtons>
-          <IonTitle>{l.appName}</IonTitle>
+          <FilterTitle
+            filter={filter}
+            shownCount={state === undefined || state.isLoading ? undefined : state.filteredBooks.length}
+            tags={state?.tags ?? []}
+            l={l}
+            onClear={clearFilter}
+          />
           <IonButtons slot="end">
             <SyncIndicator scheduler={scheduler} l={l} />
           </IonButtons>
@@ -265,9 +276,7 @@ export function BookListPage() {
             {state.isLoading && <IonSpinner className="pw-book-list-loading" data-testid="loading" />}
             <FilterLine
               filter={filter}
-              foundCount={state.filteredBooks.length}
               l={l}
-              onClearSearch={() => void bookListBloc.updateFilter(new Filter(FilterType.all))}
               onShareWishlist={() =>
                 share(
                   `${l.shareWishlistHeading}\n${state.filteredBooks.map((b) => b.book.getShareBookDescription()).join('')}`,
@@ -287,6 +296,12 @@ export function BookListPage() {
                   languageCode={languageCode}
                 />
               )
+            ) : filter !== undefined && filter.type !== FilterType.all ? (
+              <NoBooksPlaceholderView
+                text={formatString(l.noBooksMatch, filterName(l, filter, state.tags))}
+                actionText={l.showAll}
+                onAction={clearFilter}
+              />
             ) : (
               <NoBooksPlaceholderView text={l.noBooksYet} />
             )}

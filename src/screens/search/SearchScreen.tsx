@@ -44,7 +44,7 @@ export function SearchScreen({
         fill="outline"
         value={text}
         autocapitalize="sentences"
-        enterkeyhint="done"
+        enterkeyhint="search"
         clearInput
         aria-label={l.search}
         data-testid="search-field"
@@ -53,9 +53,11 @@ export function SearchScreen({
           text$.next(String(e.detail.value ?? ''));
         }}
         onKeyDown={(e) => {
+          // Enter (the keyboard's search key) searches, as OK does.
           if (e.key === 'Enter') {
+            e.preventDefault();
             DialogUtils.removeFocus();
-            setShowSuggestions(false);
+            onClose(getFilter());
           }
         }}
       />

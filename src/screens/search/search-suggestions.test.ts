@@ -1,20 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BookWithTags } from '../../core/model/book-with-tags';
+import { Tag } from '../../core/model/tag';
 import { loadSuggestions, matchingSuggestions } from './search-suggestions';
 
-const withTags = (fields: Partial<Book>) => new BookWithTags(new Book(fields), []);
+const withTags = (fields: Partial<Book>) => new BookWithTags(new Book({ author: '', ...fields }), []);
 
 describe('search suggestions', () => {
-  it('gathers authors, titles and present categories and notes once each, capitals first', () => {
+  it('gathers authors, titles, categories, bookshelves, notes and tag names once each, capitals first', () => {
     const books = [
       withTags({ author: 'Orwell', name: '1984', category: 'novel', notes: '' }),
-      withTags({ author: 'Orwell', name: 'animal farm', notes: 'Read twice' }),
-      withTags({ author: 'austen', name: 'Emma' }),
+      withTags({ author: 'Orwell', name: 'animal farm', notes: 'Read twice', bookshelf: 'Hall' }),
+      new BookWithTags(new Book({ author: 'austen', name: 'Emma' }), [
+        new Tag({ uuid: 't', text: 'Klassiker', color: 0, dirty: false, updated: 0 }),
+      ]),
     ];
-    expect(loadSuggestions(books)).toEqual([
+    expect(loadSuggestions(books).map((s) => s.text)).toEqual([
       '1984',
       'Emma',
+      'Hall',
+      'Klassiker',
       'Orwell',
       'Read twice',
       'animal farm',
@@ -24,13 +29,24 @@ describe('search suggestions', () => {
     expect(loadSuggestions([])).toEqual([]);
   });
 
+  // The list's own rule: the typed words begin words of the suggestion, ignoring case and diacritics.
   it.each([
     { typed: '', expected: [] },
-    { typed: 'A', expected: ['Anna', 'Banana', 'Clara', 'Dan', 'Hannah'] },
-    { typed: 'nn', expected: ['Anna', 'Hannah'] },
-    { typed: 'zz', expected: [] },
+    { typed: 'gar', expected: ['Gardening', 'The Garden Fire'] },
+    { typed: 'garden', expected: ['Gardening', 'The Garden Fire'] },
+    { typed: 'fire the', expected: ['The Garden Fire'] },
+    { typed: 'capek', expected: ['Čapek, Karel'] },
+    { typed: 'arden', expected: [] },
+    { typed: 'a', expected: ['Atwood, Margaret'] },
   ])('typing "$typed" offers $expected', ({ typed, expected }) => {
-    const all = ['Oscar', 'Banana', 'Hannah', 'Dan', 'Zeta', 'Anna', 'Sarah', 'Clara'].sort();
+    const all = loadSuggestions(
+      ['The Garden Fire', 'Gardening', 'Čapek, Karel', 'Atwood, Margaret'].map((name) => withTags({ name })),
+    );
     expect(matchingSuggestions(all, typed)).toEqual(expected);
+  });
+
+  it('offers at most five', () => {
+    const all = loadSuggestions(['A1', 'A2', 'A3', 'A4', 'A5', 'A6'].map((name) => withTags({ name })));
+    expect(matchingSuggestions(all, 'a')).toEqual(['A1', 'A2', 'A3', 'A4', 'A5']);
   });
 });

@@ -1,4 +1,6 @@
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
+import { FilterType, type Filter } from '../../../core/model/filter';
+import type { Tag } from '../../../core/model/tag';
 
 /** The drawer's text for a status value. */
 export function statusText(l: AppLocalizationsData, key: string): string {
@@ -30,4 +32,29 @@ export function bookFormatName(l: AppLocalizationsData, key: string): string {
       other: l.formatOther,
     }[key] ?? key
   );
+}
+
+/** What a filter is called where the list says which one is on: its drawer entry, or the searched text in quotes. */
+export function filterTitle(l: AppLocalizationsData, filter: Filter, tags: readonly Tag[]): string {
+  const name = filterName(l, filter, tags);
+  return filter.type === FilterType.search ? `“${name}”` : name;
+}
+
+/** A filter's drawer entry, or the searched text. */
+export function filterName(l: AppLocalizationsData, filter: Filter, tags: readonly Tag[]): string {
+  const value = filter.value ?? '';
+  switch (filter.type) {
+    case FilterType.all:
+      return l.allBooks;
+    case FilterType.status:
+      return statusText(l, value);
+    case FilterType.ownership:
+      return ownershipName(l, value);
+    case FilterType.book_format:
+      return bookFormatName(l, value);
+    case FilterType.tag:
+      return tags.find((tag) => tag.uuid === value)?.text ?? '';
+    default:
+      return value;
+  }
 }
