@@ -5,6 +5,7 @@ import { BooksRepository } from '../../core/repository/books-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { openImportLibrary } from '../../app/navigation';
+import { registered } from '../../app/registered';
 import { BrowserShareService } from '../../platform/browser/browser-share-service';
 import { SettingsListView } from '../../views/SettingsListView';
 import { exportLibraryCsv } from './csv-export-action';
@@ -28,9 +29,7 @@ export function ImportExportEntries() {
         subtitle={l.exportCsvSubtitle}
         onTap={() => {
           void AnalyticsUtils.logEvent('settings_export_csv_pressed');
-          const share = locator.isRegistered(ShareService)
-            ? locator.get(ShareService)
-            : new BrowserShareService();
+          const share = registered(ShareService, () => new BrowserShareService());
           exportLibraryCsv(locator.get(BooksRepository), share, locator.get(Clock), l.exportCsv).catch(
             (error: unknown) => console.error('The CSV export failed', error),
           );

@@ -18,7 +18,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { locator, type Token } from '../../core/locator';
+import { locator } from '../../core/locator';
 import { Clock } from '../../core/platform/clock';
 import { FilePicker } from '../../core/platform/file-picker';
 import { BooksRepository } from '../../core/repository/books-repository';
@@ -26,6 +26,7 @@ import { formatString, formatStringWithArgs } from '../../core/l10n/string-forma
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../app/navigation';
+import { registered } from '../../app/registered';
 import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../../platform/browser/browser-import-reader';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
@@ -36,10 +37,6 @@ import './import.css';
 
 /** Skipped rows listed at most; the rest are counted. */
 const SHOWN_SKIPPED = 50;
-
-function registered<T>(token: Token<T>, fallback: () => T): T {
-  return locator.isRegistered(token) ? locator.get(token) : fallback();
-}
 
 function createBloc(): ImportBloc {
   return new ImportBloc(

@@ -19,7 +19,7 @@ import { AuthService } from '../../core/cloud/auth-service';
 import { LibrarySync } from '../../core/cloud/library-sync';
 import { lastSyncedText } from '../../views/sync-status';
 import { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { locator, type Token } from '../../core/locator';
+import { locator } from '../../core/locator';
 import { Clock } from '../../core/platform/clock';
 import { FilePicker } from '../../core/platform/file-picker';
 import { ShareService } from '../../core/platform/share';
@@ -27,6 +27,7 @@ import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { config } from '../../app/config';
+import { registered } from '../../app/registered';
 import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
 import { openSignIn, type ScreenProps } from '../../app/navigation';
@@ -55,10 +56,6 @@ import {
 import './settings.css';
 
 const TOAST_MS = 2500;
-
-function registered<T>(token: Token<T>, fallback: () => T): T {
-  return locator.isRegistered(token) ? locator.get(token) : fallback();
-}
 
 function log(name: string): void {
   void AnalyticsUtils.logEvent(name);
