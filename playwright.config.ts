@@ -51,6 +51,9 @@ export default defineConfig({
       PAGEWISE_DIST: dist,
       PAGEWISE_DATA: dataDir,
       PAGEWISE_E2E: '1',
+      // Every test signs in from this one address.
+      PAGEWISE_AUTH_PER_ADDRESS: '10000',
+      PAGEWISE_AUTH_PER_ACCOUNT: '10000',
       ...e2eSearchServices,
       // The server's look-up for signed-in users asks the same fixtures, Google Books with a key.
       PAGEWISE_OPEN_LIBRARY_URL: e2eSearchServices.VITE_OPEN_LIBRARY_URL,

@@ -43,7 +43,7 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   );
   const error = (field: string) => signIn.root.getByTestId(`auth-${field}`).locator('.error-text');
   await expect(error('email')).toHaveText('Provide a valid email');
-  await expect(error('password')).toHaveText('Password should be at least 6 characters');
+  await expect(error('password')).toHaveText('Password should be at least 8 characters, not only spaces');
   await signIn.root.getByTestId('auth-confirmPassword').locator('input').fill('123456');
   await expect(error('confirmPassword')).toHaveText('Passwords do not match');
 

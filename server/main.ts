@@ -3,50 +3,38 @@ import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
 import { startupLines } from './addresses';
 import { createRedirectServer, listen, readTlsSettings, TlsSettingsError } from './https';
+import { SettingsError, serverOptionsFromEnv } from './settings';
 
 const port = Number(process.env.PORT ?? 8080);
 const host = process.env.HOST ?? '127.0.0.1';
-const corsOrigins = (process.env.PAGEWISE_CORS_ORIGINS ?? '')
-  .split(',')
-  .map((origin) => origin.trim())
-  .filter((origin) => origin !== '');
 
 let tls;
+let options;
 try {
   tls = readTlsSettings(process.env);
+  options = serverOptionsFromEnv(process.env);
 } catch (error) {
-  if (!(error instanceof TlsSettingsError)) throw error;
+  if (!(error instanceof TlsSettingsError) && !(error instanceof SettingsError)) throw error;
   console.error(error.message);
   process.exit(1);
 }
 
-const setting = (name: string) => process.env[name] || undefined;
-
-const app = await buildServer({
-  distDir: process.env.PAGEWISE_DIST ?? 'dist',
-  dataDir: process.env.PAGEWISE_DATA ?? '.data',
-  logger: process.env.PAGEWISE_LOG === '1',
-  corsOrigins,
-  https: tls ?? undefined,
-  lookup: {
-    contact: setting('PAGEWISE_LOOKUP_CONTACT'),
-    googleBooksKey: setting('PAGEWISE_GOOGLE_BOOKS_KEY'),
-    googleBooksBaseUrl: setting('PAGEWISE_GOOGLE_BOOKS_URL'),
-    openLibraryBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_URL'),
-    openLibraryCoversBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_COVERS_URL'),
-    openLibraryBookPageBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_BOOK_PAGE_URL'),
-  },
-});
+const app = await buildServer({ ...options, https: tls ?? undefined });
 // With a certificate the app is on the HTTPS port and the plain port only redirects to it.
 await app.listen({ port: tls?.port ?? port, host });
 const redirect = tls ? createRedirectServer(tls.port, host === '0.0.0.0' ? 'localhost' : host) : undefined;
 if (redirect) await listen(redirect, port, host);
 for (const line of startupLines({ host, port, httpsPort: tls?.port }, networkInterfaces())) console.log(line);
 
-// Close the database cleanly so its folder stays consistent.
+// Stop taking connections, let the requests under way finish, close the database so its folder
+// stays consistent; a request that hangs does not keep the process past ten seconds.
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
+    setTimeout(() => process.exit(1), 10_000).unref();
     redirect?.close();
-    void app.close().then(() => process.exit(0));
+    void app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }

@@ -1,12 +1,15 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from './test-server';
+import { startEngineServer } from './testing/engine';
+import type { RunningServer } from './test-server';
 
 let server: RunningServer;
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9]);
 let clock = Date.UTC(2026, 0, 1);
 
 beforeAll(async () => {
-  server = await startTestServer({
+  server = await startEngineServer({
     now: () => clock,
     sessionTtlMs: 60 * 60 * 1000,
     bodyLimit: 64 * 1024,
@@ -61,7 +64,7 @@ const children = async (uid: string, token: string, node = 'books', min = 0) => 
   return answer;
 };
 
-describe('accounts', () => {
+describe('accounts', { timeout: 60_000 }, () => {
   it('registers, signs in with the same password only, and signs out', async () => {
     const { email, token } = await register();
     expect((await call('GET', '/api/auth/user', { token })).body!.user).toMatchObject({ email });
@@ -138,7 +141,7 @@ describe('accounts', () => {
   });
 });
 
-describe('the node tree', () => {
+describe('the node tree', { timeout: 60_000 }, () => {
   it('sets, replaces and removes whole nodes and queries children by a child value', async () => {
     const { uid, token } = await register();
     const put = (path: string, json: unknown) => call('PUT', `/api/db/${uid}/${path}`, { token, json });
@@ -211,10 +214,10 @@ describe('the node tree', () => {
   });
 });
 
-describe('files', () => {
+describe('files', { timeout: 60_000 }, () => {
   it('stores a photo, serves it at its download address only, lists and deletes it', async () => {
     const { uid, token } = await register();
-    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 1, 2, 3]);
+    const bytes = JPEG;
     const stored = await call('PUT', `/api/files/${uid}/book-1`, { token, raw: bytes, type: 'image/jpeg' });
     expect(stored.status).toBe(200);
     const url = stored.body!.url as string;
@@ -228,7 +231,7 @@ describe('files', () => {
     // A new upload gets a new address; the old one stops working.
     const replaced = await call('PUT', `/api/files/${uid}/book-1`, {
       token,
-      raw: new Uint8Array([9]),
+      raw: PNG,
       type: 'image/png',
     });
     expect((await fetch(server.baseUrl + url)).status).toBe(404);
@@ -259,7 +262,7 @@ describe('files', () => {
   });
 });
 
-describe('one user cannot reach another user', () => {
+describe('one user cannot reach another user', { timeout: 60_000 }, () => {
   let a: { token: string; uid: string };
   let b: { token: string; uid: string };
   beforeAll(async () => {
@@ -268,7 +271,7 @@ describe('one user cannot reach another user', () => {
     await call('PUT', `/api/db/${b.uid}/books/secret`, { token: b.token, json: { up: 1, bn: 'B only' } });
     await call('PUT', `/api/files/${b.uid}/secret`, {
       token: b.token,
-      raw: new Uint8Array([1]),
+      raw: JPEG,
       type: 'image/jpeg',
     });
   });
@@ -318,7 +321,7 @@ describe('one user cannot reach another user', () => {
         await call('GET', `/api/files/${prefix}/secret`, { token: a.token }),
         await call('PUT', `/api/files/${prefix}/secret`, {
           token: a.token,
-          raw: new Uint8Array([2]),
+          raw: JPEG,
           type: 'image/jpeg',
         }),
         await call('DELETE', `/api/files/${prefix}/secret`, { token: a.token }),
@@ -328,7 +331,7 @@ describe('one user cannot reach another user', () => {
     for (const name of ['..', '.hidden', 'a..b', '%2E%2E', `x%2F..%2F..%2F${b.uid}%2Fsecret`]) {
       const answer = await call('PUT', `/api/files/${a.uid}/${name}`, {
         token: a.token,
-        raw: new Uint8Array([2]),
+        raw: JPEG,
         type: 'image/jpeg',
       });
       expect(answer.status, name).toBe(400);
@@ -340,7 +343,7 @@ describe('one user cannot reach another user', () => {
   });
 });
 
-describe('bad input', () => {
+describe('bad input', { timeout: 60_000 }, () => {
   it('answers malformed, oversized and misdirected requests with clear 4xx and stores nothing', async () => {
     const { uid, token } = await register();
     const cases: [string, Promise<Answer>, number, string][] = [
@@ -393,7 +396,7 @@ describe('bad input', () => {
   });
 });
 
-describe('change numbers', () => {
+describe('change numbers', { timeout: 60_000 }, () => {
   const since = (uid: string, token: string, node: string, after: number | string) =>
     call('GET', `/api/db/${uid}/${node}?changedAfter=${after}`, { token });
 

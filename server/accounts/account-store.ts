@@ -1,9 +1,10 @@
 // E-mail and password accounts with their sessions. A session token is random and only its SHA-256
-// hash is stored, so the table alone signs nobody in.
+// hash is stored, so the table alone signs nobody in. Sessions live in the database, so every
+// server process on it knows them.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sql, Store } from '../store/open-store';
-import { HttpError, badRequest } from '../http/http-error';
-import { dummyHash, hashPassword, verifyPassword } from './passwords';
+import { HttpError, badRequest, tooManyRequests } from '../http/http-error';
+import type { PasswordHasher } from './passwords';
 
 export interface AccountUser {
   uid: string;
@@ -16,11 +17,22 @@ export interface Session {
   user: AccountUser;
 }
 
+/** A live session: its user, when it signed in, and the hash that names it. */
+export interface SignedIn {
+  user: AccountUser;
+  signedInAt: number;
+  tokenHash: string;
+}
+
+export type RegistrationMode = 'open' | 'invite' | 'closed';
+
 export interface AccountPolicy {
   now: () => number;
   sessionTtlMs: number;
-  /** How recent the last sign-in must be for the account to be deleted. */
+  /** How recent the session's sign-in must be for the account to be deleted. */
   recentSignInMs: number;
+  registration: RegistrationMode;
+  hasher: PasswordHasher;
 }
 
 interface UserRow {
@@ -28,14 +40,26 @@ interface UserRow {
   email: string;
   password_hash: string;
   last_sign_in_at: number;
+  created_at: number;
+  disabled: boolean;
 }
 
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-export const MIN_PASSWORD_LENGTH = 6;
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+export interface UserSummary {
+  uid: string;
+  email: string;
+  createdAt: number;
+  lastSignInTime: number;
+  disabled: boolean;
 }
+
+// eslint-disable-next-line no-control-regex
+const EMAIL = /^[^\s@\u0000-\u001f\u007f]+@[^\s@\u0000-\u001f\u007f]+\.[^\s@\u0000-\u001f\u007f]+$/;
+export const MIN_PASSWORD_LENGTH = 8;
+// Failures allowed before each further one makes the address wait, doubling up to the cap.
+const FREE_FAILURES = 5;
+const MAX_BLOCK_MS = 15 * 60 * 1000;
+
+export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 function toUser(row: UserRow): AccountUser {
   return { uid: row.id, email: row.email, lastSignInTime: Number(row.last_sign_in_at) };
@@ -48,6 +72,15 @@ function normaliseEmail(email: string): string {
   return normal;
 }
 
+export function checkPasswordRules(password: string): void {
+  if ([...password].length < MIN_PASSWORD_LENGTH || password.trim() === '') {
+    throw badRequest(
+      `The password needs at least ${MIN_PASSWORD_LENGTH} characters, not all spaces.`,
+      'weak_password',
+    );
+  }
+}
+
 const invalidCredentials = () => new HttpError(401, 'invalid_credentials', 'Wrong e-mail or password.');
 
 export class AccountStore {
@@ -56,61 +89,220 @@ export class AccountStore {
     private readonly policy: AccountPolicy,
   ) {}
 
-  async register(email: string, password: string): Promise<Session> {
-    const normal = normaliseEmail(email);
-    if (password.length < MIN_PASSWORD_LENGTH) {
-      throw badRequest(`The password needs at least ${MIN_PASSWORD_LENGTH} characters.`, 'weak_password');
+  async register(email: string, password: string, invite?: string): Promise<Session> {
+    if (this.policy.registration === 'closed') {
+      throw new HttpError(403, 'registration_closed', 'This server takes no new accounts.');
     }
-    const hash = await hashPassword(password);
+    const normal = normaliseEmail(email);
+    checkPasswordRules(password);
+    if (this.policy.registration === 'invite' && !invite) {
+      throw new HttpError(403, 'invite_required', 'This server takes new accounts by invitation only.');
+    }
+    const hash = await this.policy.hasher.hash(password);
+    return this.db.transaction(async (tx) => {
+      const user = await this.insertUser(tx, normal, hash);
+      if (this.policy.registration === 'invite') await this.useInvite(tx, invite!, user.uid);
+      return this.openSession(tx, user);
+    });
+  }
+
+  /** An account made by the administrator: no invitation, no session. */
+  async createUser(email: string, password: string): Promise<AccountUser> {
+    const normal = normaliseEmail(email);
+    checkPasswordRules(password);
+    const hash = await this.policy.hasher.hash(password);
+    return this.db.transaction((tx) => this.insertUser(tx, normal, hash));
+  }
+
+  private async insertUser(tx: Sql, email: string, hash: string): Promise<AccountUser> {
+    const taken = await tx.query('SELECT 1 FROM users WHERE email = $1', [email]);
+    if (taken.rows.length > 0)
+      throw new HttpError(409, 'email_in_use', 'An account with this e-mail exists.');
     const now = this.policy.now();
     const id = randomBytes(21).toString('base64url');
-    return this.db.transaction(async (tx) => {
-      const taken = await tx.query('SELECT 1 FROM users WHERE email = $1', [normal]);
-      if (taken.rows.length > 0)
-        throw new HttpError(409, 'email_in_use', 'An account with this e-mail exists.');
-      await tx.query(
-        'INSERT INTO users (id, email, password_hash, created_at, last_sign_in_at) VALUES ($1, $2, $3, $4, $4)',
-        [id, normal, hash, now],
-      );
-      return this.openSession(tx, { uid: id, email: normal, lastSignInTime: now });
-    });
+    await tx.query(
+      'INSERT INTO users (id, email, password_hash, created_at, last_sign_in_at) VALUES ($1, $2, $3, $4, $4)',
+      [id, email, hash, now],
+    );
+    return { uid: id, email, lastSignInTime: now };
+  }
+
+  private async useInvite(tx: Sql, code: string, uid: string): Promise<void> {
+    const used = await tx.query(
+      `UPDATE invites SET used_by = $1 WHERE code_hash = $2 AND used_by IS NULL AND expires_at > $3
+       RETURNING code_hash`,
+      [uid, hashToken(code), this.policy.now()],
+    );
+    if (used.rows.length === 0) {
+      throw new HttpError(403, 'invalid_invite', 'That invitation code is unknown, used or expired.');
+    }
+  }
+
+  /** A new invitation code, valid once for `ttlMs`. */
+  async createInvite(ttlMs: number): Promise<{ code: string; expiresAt: number }> {
+    const code = randomBytes(12).toString('base64url');
+    const now = this.policy.now();
+    await this.db.query('INSERT INTO invites (code_hash, created_at, expires_at) VALUES ($1, $2, $3)', [
+      hashToken(code),
+      now,
+      now + ttlMs,
+    ]);
+    return { code, expiresAt: now + ttlMs };
   }
 
   async signIn(email: string, password: string): Promise<Session> {
     const normal = email.trim().toLowerCase();
-    const rows = (await this.db.query<UserRow>('SELECT * FROM users WHERE email = $1', [normal])).rows;
-    const ok = await verifyPassword(password, rows[0]?.password_hash ?? (await dummyHash()));
-    if (rows.length === 0 || !ok) throw invalidCredentials();
+    // eslint-disable-next-line no-control-regex
+    if (normal.length > 254 || /[\u0000-\u001f\u007f]/.test(normal)) throw invalidCredentials();
+    const user = await this.checkPassword(normal, password);
     const now = this.policy.now();
     return this.db.transaction(async (tx) => {
-      await tx.query('UPDATE users SET last_sign_in_at = $1 WHERE id = $2', [now, rows[0].id]);
-      await tx.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= $2', [rows[0].id, now]);
-      return this.openSession(tx, { ...toUser(rows[0]), lastSignInTime: now });
+      await tx.query('UPDATE users SET last_sign_in_at = $1 WHERE id = $2', [now, user.id]);
+      await tx.query('DELETE FROM sessions WHERE user_id = $1 AND expires_at <= $2', [user.id, now]);
+      return this.openSession(tx, { ...toUser(user), lastSignInTime: now });
     });
   }
 
-  /** The user of a live session, or null for an unknown or expired token. */
-  async userOfToken(token: string): Promise<AccountUser | null> {
+  /**
+   * The account of `email` when `password` is its password. Failures are counted per address;
+   * past a few, each one makes the address wait twice as long before the next attempt.
+   */
+  private async checkPassword(email: string, password: string): Promise<UserRow> {
+    const now = this.policy.now();
+    const blocked = (
+      await this.db.query<{ blocked_until: number }>(
+        'SELECT blocked_until FROM sign_in_failures WHERE email = $1',
+        [email],
+      )
+    ).rows[0];
+    if (blocked && Number(blocked.blocked_until) > now) {
+      throw tooManyRequests(
+        (Number(blocked.blocked_until) - now) / 1000,
+        'Too many wrong passwords: wait before trying again.',
+      );
+    }
+    const row = (await this.db.query<UserRow>('SELECT * FROM users WHERE email = $1', [email])).rows[0];
+    const verdict = await this.policy.hasher.verify(
+      password,
+      row?.password_hash ?? (await this.policy.hasher.dummyHash()),
+    );
+    if (!row || !verdict.ok) {
+      await this.countFailure(email, now);
+      throw invalidCredentials();
+    }
+    await this.db.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
+    if (row.disabled) throw new HttpError(403, 'user_disabled', 'This account is disabled.');
+    if (verdict.rehash) {
+      await this.db.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
+        await this.policy.hasher.hash(password),
+        row.id,
+      ]);
+    }
+    return row;
+  }
+
+  private async countFailure(email: string, now: number): Promise<void> {
+    await this.db.query(
+      `INSERT INTO sign_in_failures (email, failures, blocked_until) VALUES ($1, 1, 0)
+       ON CONFLICT (email) DO UPDATE SET
+         failures = sign_in_failures.failures + 1,
+         blocked_until = CASE WHEN sign_in_failures.failures + 1 > $3
+           THEN $2::bigint + LEAST($4::float8, 1000 * power(2, LEAST(sign_in_failures.failures - $3, 20)))::bigint
+           ELSE 0 END`,
+      [email, now, FREE_FAILURES, MAX_BLOCK_MS],
+    );
+  }
+
+  /** The live session of a token, or null for an unknown or expired token or a disabled account. */
+  async sessionOfToken(token: string): Promise<SignedIn | null> {
+    const tokenHash = hashToken(token);
     const rows = (
-      await this.db.query<UserRow>(
-        `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
-         WHERE s.token_hash = $1 AND s.expires_at > $2`,
-        [hashToken(token), this.policy.now()],
+      await this.db.query<UserRow & { session_created_at: number }>(
+        `SELECT u.*, s.created_at AS session_created_at FROM sessions s JOIN users u ON u.id = s.user_id
+         WHERE s.token_hash = $1 AND s.expires_at > $2 AND NOT u.disabled`,
+        [tokenHash, this.policy.now()],
       )
     ).rows;
-    return rows.length > 0 ? toUser(rows[0]) : null;
+    if (rows.length === 0) return null;
+    return { user: toUser(rows[0]), signedInAt: Number(rows[0].session_created_at), tokenHash };
   }
 
-  async signOut(token: string): Promise<void> {
-    await this.db.query('DELETE FROM sessions WHERE token_hash = $1', [hashToken(token)]);
+  async signOut(session: SignedIn): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE token_hash = $1', [session.tokenHash]);
   }
 
-  /** Deletes the account with its sessions, nodes and files; refused unless the last sign-in is recent. */
-  async deleteAccount(user: AccountUser): Promise<void> {
-    if (user.lastSignInTime < this.policy.now() - this.policy.recentSignInMs) {
+  /** Ends every session of the account, this one included. */
+  async signOutEverywhere(session: SignedIn): Promise<void> {
+    await this.db.query('DELETE FROM sessions WHERE user_id = $1', [session.user.uid]);
+  }
+
+  /** Sets a new password after checking the current one; the other sessions end. */
+  async changePassword(session: SignedIn, current: string, next: string): Promise<void> {
+    checkPasswordRules(next);
+    try {
+      await this.checkPassword(session.user.email, current);
+    } catch (error) {
+      if (error instanceof HttpError && error.code === 'invalid_credentials') {
+        throw new HttpError(403, 'wrong_password', 'The current password is wrong.');
+      }
+      throw error;
+    }
+    const hash = await this.policy.hasher.hash(next);
+    await this.db.transaction(async (tx) => {
+      await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [hash, session.user.uid]);
+      await tx.query('DELETE FROM sessions WHERE user_id = $1 AND token_hash <> $2', [
+        session.user.uid,
+        session.tokenHash,
+      ]);
+    });
+  }
+
+  /** Deletes the account with its sessions, nodes and files; refused unless this session signed in recently. */
+  async deleteAccount(session: SignedIn): Promise<void> {
+    if (session.signedInAt < this.policy.now() - this.policy.recentSignInMs) {
       throw new HttpError(403, 'requires_recent_login', 'Sign in again before deleting the account.');
     }
-    await this.db.query('DELETE FROM users WHERE id = $1', [user.uid]);
+    await this.db.query('DELETE FROM users WHERE id = $1', [session.user.uid]);
+  }
+
+  /** The administrator's reset: a new password, every session ended. */
+  async resetPassword(email: string, password: string): Promise<void> {
+    checkPasswordRules(password);
+    const hash = await this.policy.hasher.hash(password);
+    await this.db.transaction(async (tx) => {
+      const id = await this.idOf(tx, email);
+      await tx.query('UPDATE users SET password_hash = $1 WHERE id = $2', [hash, id]);
+      await tx.query('DELETE FROM sessions WHERE user_id = $1', [id]);
+      await tx.query('DELETE FROM sign_in_failures WHERE email = $1', [email.trim().toLowerCase()]);
+    });
+  }
+
+  /** Disables (ending its sessions) or enables an account. */
+  async setDisabled(email: string, disabled: boolean): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      const id = await this.idOf(tx, email);
+      await tx.query('UPDATE users SET disabled = $1 WHERE id = $2', [disabled, id]);
+      if (disabled) await tx.query('DELETE FROM sessions WHERE user_id = $1', [id]);
+    });
+  }
+
+  async listUsers(): Promise<UserSummary[]> {
+    const rows = (await this.db.query<UserRow>('SELECT * FROM users ORDER BY email')).rows;
+    return rows.map((row) => ({
+      uid: row.id,
+      email: row.email,
+      createdAt: Number(row.created_at),
+      lastSignInTime: Number(row.last_sign_in_at),
+      disabled: row.disabled,
+    }));
+  }
+
+  private async idOf(tx: Sql, email: string): Promise<string> {
+    const rows = (
+      await tx.query<{ id: string }>('SELECT id FROM users WHERE email = $1', [email.trim().toLowerCase()])
+    ).rows;
+    if (rows.length === 0) throw new HttpError(404, 'user_not_found', `No account has the e-mail ${email}.`);
+    return rows[0].id;
   }
 
   private async openSession(tx: Sql, user: AccountUser): Promise<Session> {

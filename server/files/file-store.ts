@@ -1,6 +1,7 @@
 // Per-user file storage for cover photos. Each stored file gets a fresh random download token: the
 // download address carries it, so an image element can load the file without a session.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { HttpError } from '../http/http-error';
 import type { Store } from '../store/open-store';
 
 export interface StoredFile {
@@ -9,21 +10,43 @@ export interface StoredFile {
 }
 
 export class FileStore {
+  /** `maxBytes`: the most file bytes one user may hold (the quota). */
   constructor(
     private readonly db: Store,
     private readonly now: () => number,
+    private readonly maxBytes = Number.POSITIVE_INFINITY,
   ) {}
 
   /** Stores the file, replacing an older one, and gives its new download token. */
   async put(userId: string, name: string, contentType: string, bytes: Uint8Array): Promise<string> {
     const token = randomBytes(24).toString('base64url');
-    await this.db.query(
-      `INSERT INTO files (user_id, name, content_type, bytes, download_token, updated_at) VALUES ($1, $2, $3, $4, $5, $6)
-       ON CONFLICT (user_id, name) DO UPDATE
-       SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes,
-           download_token = EXCLUDED.download_token, updated_at = EXCLUDED.updated_at`,
-      [userId, name, contentType, bytes, token, this.now()],
-    );
+    await this.db.transaction(async (tx) => {
+      // One user's uploads, from any server process, run one after the other, so the quota holds.
+      await tx.query('SELECT 1 FROM users WHERE id = $1 FOR UPDATE', [userId]);
+      if (Number.isFinite(this.maxBytes)) {
+        const [{ used }] = (
+          await tx.query<{ used: number }>(
+            'SELECT coalesce(sum(size), 0)::bigint AS used FROM files WHERE user_id = $1 AND name <> $2',
+            [userId, name],
+          )
+        ).rows;
+        if (Number(used) + bytes.length > this.maxBytes) {
+          throw new HttpError(
+            413,
+            'quota_exceeded',
+            `An account holds at most ${this.maxBytes} bytes of files.`,
+          );
+        }
+      }
+      await tx.query(
+        `INSERT INTO files (user_id, name, content_type, bytes, size, download_token, updated_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (user_id, name) DO UPDATE
+         SET content_type = EXCLUDED.content_type, bytes = EXCLUDED.bytes, size = EXCLUDED.size,
+             download_token = EXCLUDED.download_token, updated_at = EXCLUDED.updated_at`,
+        [userId, name, contentType, bytes, bytes.length, token, this.now()],
+      );
+    });
     return token;
   }
 

@@ -1,7 +1,7 @@
 // Finds the signed-in user of a request from its "Authorization: Bearer <token>" header (the only
 // place a session token is accepted) and checks that a path belongs to that user.
 import type { FastifyRequest } from 'fastify';
-import type { AccountStore, AccountUser } from '../accounts/account-store';
+import type { AccountStore, AccountUser, SignedIn } from '../accounts/account-store';
 import { forbidden, unauthenticated } from './http-error';
 
 export function bearerToken(request: FastifyRequest): string | null {
@@ -11,11 +11,15 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-export async function requireUser(request: FastifyRequest, accounts: AccountStore): Promise<AccountUser> {
+export async function requireSession(request: FastifyRequest, accounts: AccountStore): Promise<SignedIn> {
   const token = bearerToken(request);
-  const user = token ? await accounts.userOfToken(token) : null;
-  if (!user) throw unauthenticated();
-  return user;
+  const session = token ? await accounts.sessionOfToken(token) : null;
+  if (!session) throw unauthenticated();
+  return session;
+}
+
+export async function requireUser(request: FastifyRequest, accounts: AccountStore): Promise<AccountUser> {
+  return (await requireSession(request, accounts)).user;
 }
 
 /** Refuses a path whose first segment is not the user's id. */

@@ -1,46 +1,111 @@
-// Accounts: register, sign in, the signed-in user, sign out, delete the account.
-import type { FastifyInstance } from 'fastify';
-import type { AccountStore } from '../accounts/account-store';
-import { bearerToken, requireUser } from './auth-guard';
+// Accounts: register, sign in, the signed-in user, sign out (here or everywhere), change the
+// password, delete the account. Sign-in and registration are rate limited per address and per
+// account, on counters every server process shares.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashToken, type AccountStore } from '../accounts/account-store';
+import { requireSession } from './auth-guard';
+import { tooManyRequests } from './http-error';
+
+export interface AuthLimits {
+  /** Sign-in and registration attempts per client address and minute, each route on its own. */
+  perAddressPerMinute: number;
+  /** Sign-in attempts per e-mail address and minute. */
+  perAccountPerMinute: number;
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 
 const credentials = {
   body: {
     type: 'object',
     required: ['email', 'password'],
     additionalProperties: false,
-    properties: { email: { type: 'string', maxLength: 254 }, password: { type: 'string', maxLength: 1024 } },
+    properties: { email: text(254), password: text(1024), invite: text(128) },
+  },
+} as const;
+
+const passwordChange = {
+  body: {
+    type: 'object',
+    required: ['currentPassword', 'newPassword'],
+    additionalProperties: false,
+    properties: { currentPassword: text(1024), newPassword: text(1024) },
   },
 } as const;
 
 interface Credentials {
   email: string;
   password: string;
+  invite?: string;
 }
 
-export function authRoutes(app: FastifyInstance, accounts: AccountStore): void {
+const MINUTE = 60_000;
+
+export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
 
-  app.post<{ Body: Credentials }>('/api/auth/register', { schema: credentials }, async (request, reply) => {
-    const session = await accounts.register(request.body.email, request.body.password);
-    return reply.code(201).send(session);
+  const perAddress = { rateLimit: { max: limits.perAddressPerMinute, timeWindow: MINUTE } };
+  const countForAccount = app.createRateLimit({
+    max: limits.perAccountPerMinute,
+    timeWindow: MINUTE,
+    // Hashed: the address is the client's text, of any characters.
+    keyGenerator: (request: FastifyRequest) =>
+      `account:${hashToken(
+        String((request.body as Partial<Credentials> | undefined)?.email ?? '')
+          .trim()
+          .toLowerCase(),
+      )}`,
   });
+  const perAccount = async (request: FastifyRequest) => {
+    const count = await countForAccount(request);
+    if (!count.isAllowed && count.isExceeded) throw tooManyRequests(count.ttlInSeconds);
+  };
 
-  app.post<{ Body: Credentials }>('/api/auth/sign-in', { schema: credentials }, async (request) =>
-    accounts.signIn(request.body.email, request.body.password),
+  app.post<{ Body: Credentials }>(
+    '/api/auth/register',
+    { schema: credentials, config: perAddress },
+    async (request, reply) => {
+      const { email, password, invite } = request.body;
+      return reply.code(201).send(await accounts.register(email, password, invite));
+    },
   );
 
-  app.get('/api/auth/user', async (request) => ({ user: await requireUser(request, accounts) }));
+  app.post<{ Body: Credentials }>(
+    '/api/auth/sign-in',
+    { schema: credentials, config: perAddress, preHandler: perAccount },
+    async (request) => accounts.signIn(request.body.email, request.body.password),
+  );
+
+  app.get('/api/auth/user', async (request) => ({ user: (await requireSession(request, accounts)).user }));
 
   app.post('/api/auth/sign-out', async (request, reply) => {
-    await requireUser(request, accounts);
-    await accounts.signOut(bearerToken(request)!);
+    await accounts.signOut(await requireSession(request, accounts));
     return reply.code(204).send();
   });
 
+  app.post('/api/auth/sign-out-everywhere', async (request, reply) => {
+    await accounts.signOutEverywhere(await requireSession(request, accounts));
+    return reply.code(204).send();
+  });
+
+  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+    '/api/auth/password',
+    { schema: passwordChange, config: perAddress },
+    async (request, reply) => {
+      const session = await requireSession(request, accounts);
+      await accounts.changePassword(session, request.body.currentPassword, request.body.newPassword);
+      return reply.code(204).send();
+    },
+  );
+
   app.delete('/api/auth/user', async (request, reply) => {
-    await accounts.deleteAccount(await requireUser(request, accounts));
+    await accounts.deleteAccount(await requireSession(request, accounts));
     return reply.code(204).send();
   });
 }
+
+/** The rate limiter's refusal, in the shape of every other. */
+export const rateLimitError = (_request: FastifyRequest, context: { ttl: number }) =>
+  tooManyRequests(context.ttl / 1000);

@@ -4,7 +4,9 @@ import type { AccountStore, AccountUser } from '../accounts/account-store';
 import type { FileStore } from '../files/file-store';
 import { isValidFileName, isValidKey, segmentsAfter } from '../nodes/node-path';
 import { bearerToken, requireOwnPath, requireUser } from './auth-guard';
+import { EXTENSIONS, imageTypeOf } from '../files/image-type';
 import { HttpError, badRequest, notFound } from './http-error';
+import type { UserQueue } from './user-queue';
 
 const PREFIX = '/api/files/';
 // Only images are stored: anything else served from this origin could run as a page of the app.
@@ -37,6 +39,10 @@ async function ownFile(
   return { user, name };
 }
 
+// File names are plain already (letters, digits, "-", "_", "."); the extension follows the bytes.
+const downloadName = (name: string, contentType: string) =>
+  `${name.replace(/\.[A-Za-z0-9]{1,5}$/, '')}.${EXTENSIONS[contentType] ?? 'bin'}`;
+
 export function downloadPath(uid: string, name: string, token: string): string {
   return `${PREFIX}${encodeURIComponent(uid)}/${encodeURIComponent(name)}?token=${encodeURIComponent(token)}`;
 }
@@ -46,6 +52,7 @@ export function fileRoutes(
   accounts: AccountStore,
   files: FileStore,
   fileLimit: number,
+  writes: UserQueue,
 ): void {
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: fileLimit }, (_request, body, done) =>
     done(null, body),
@@ -59,7 +66,12 @@ export function fileRoutes(
     }
     const bytes = request.body;
     if (!(bytes instanceof Buffer) || bytes.length === 0) throw badRequest('Send the file as the body.');
-    const token = await files.put(user.uid, name, contentType, bytes);
+    // The bytes decide the type; a claim they do not bear out is refused.
+    const actualType = imageTypeOf(bytes);
+    if (actualType === null) {
+      throw new HttpError(415, 'unsupported_type', 'The file is not a JPEG, PNG, WebP or GIF image.');
+    }
+    const token = await writes.run(user.uid, () => files.put(user.uid, name, actualType, bytes));
     return { url: downloadPath(user.uid, name, token) };
   });
 
@@ -76,11 +88,16 @@ export function fileRoutes(
     if (withSession || token === null) requireOwnPath(await requireUser(request, accounts), [uid]);
     const file = await files.get(uid, name, withSession ? null : token);
     if (!file) throw notFound('No such file.');
-    return reply
-      .header('Content-Type', file.contentType)
-      .header('X-Content-Type-Options', 'nosniff')
-      .header('Cache-Control', 'private, max-age=31536000, immutable')
-      .send(Buffer.from(file.bytes));
+    return (
+      reply
+        .header('Content-Type', file.contentType)
+        // Opened on its own, the file is an inert document of this origin.
+        .header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'")
+        .header('Content-Disposition', `inline; filename="${downloadName(name, file.contentType)}"`)
+        .header('X-Content-Type-Options', 'nosniff')
+        .header('Cache-Control', 'private, max-age=31536000, immutable')
+        .send(Buffer.from(file.bytes))
+    );
   });
 
   app.delete('/api/files/*', async (request, reply) => {

@@ -4,6 +4,8 @@ export class HttpError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Sent as Retry-After. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'HttpError';
@@ -14,3 +16,5 @@ export const badRequest = (message: string, code = 'bad_request') => new HttpErr
 export const unauthenticated = () => new HttpError(401, 'unauthenticated', 'Sign in first.');
 export const forbidden = () => new HttpError(403, 'forbidden', "This is another user's data.");
 export const notFound = (message = 'Not found.') => new HttpError(404, 'not_found', message);
+export const tooManyRequests = (seconds: number, message = 'Too many requests: try again later.') =>
+  new HttpError(429, 'too_many_requests', message, Math.max(1, Math.ceil(seconds)));

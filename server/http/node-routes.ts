@@ -3,10 +3,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AccountStore, AccountUser } from '../accounts/account-store';
 import { checkNodePath, parseNodePath, segmentsAfter } from '../nodes/node-path';
-import type { NodeOp, NodeStore } from '../nodes/node-store';
-import { normaliseNodeMap } from '../nodes/node-value';
+import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
+import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
 import { requireOwnPath, requireUser } from './auth-guard';
 import { badRequest } from './http-error';
+import type { UserQueue } from './user-queue';
 
 export const MAX_BATCH_OPS = 1000;
 const PREFIX = '/api/db/';
@@ -33,17 +34,29 @@ function toOp(raw: unknown, user: AccountUser): NodeOp {
   return { op, path: segments.slice(1), value: normaliseNodeMap(value) };
 }
 
-export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: NodeStore): void {
+// Children as the client wrote them: stored texts unescaped.
+const decoded = (result: NodeChildren): NodeChildren => ({
+  ...result,
+  children: decodeStored(result.children as NodeMap) as Record<string, NodeMap>,
+});
+
+export function nodeRoutes(
+  app: FastifyInstance,
+  accounts: AccountStore,
+  nodes: NodeStore,
+  writes: UserQueue,
+): void {
   app.put('/api/db/*', async (request, reply) => {
     const { user, path } = await ownNodePath(request, accounts);
     if (path.length === 0) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
-    await nodes.apply(user.uid, [{ op: 'set', path, value: normaliseNodeMap(request.body) }]);
+    const value = normaliseNodeMap(request.body);
+    await writes.run(user.uid, () => nodes.apply(user.uid, [{ op: 'set', path, value }]));
     return reply.code(204).send();
   });
 
   app.delete('/api/db/*', async (request, reply) => {
     const { user, path } = await ownNodePath(request, accounts);
-    await nodes.apply(user.uid, [{ op: 'remove', path }]);
+    await writes.run(user.uid, () => nodes.apply(user.uid, [{ op: 'remove', path }]));
     return reply.code(204).send();
   });
 
@@ -54,7 +67,7 @@ export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: 
       const { orderBy, startAt, changedAfter } = request.query;
       if (changedAfter !== undefined) {
         if (!/^\d{1,15}$/.test(changedAfter)) throw badRequest('"changedAfter" is a change number.');
-        return nodes.childrenChangedAfter(user.uid, path, Number(changedAfter));
+        return decoded(await nodes.childrenChangedAfter(user.uid, path, Number(changedAfter)));
       }
       const min = Number(startAt);
       if (
@@ -68,7 +81,7 @@ export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: 
           'Give "changedAfter" (a change number), or "orderBy" (a child key) and "startAt" (a number).',
         );
       }
-      return nodes.childrenWhereAtLeast(user.uid, path, orderBy, min);
+      return decoded(await nodes.childrenWhereAtLeast(user.uid, path, orderBy, min));
     },
   );
 
@@ -78,10 +91,9 @@ export function nodeRoutes(app: FastifyInstance, accounts: AccountStore, nodes: 
     if (!Array.isArray(ops) || ops.length > MAX_BATCH_OPS) {
       throw badRequest(`Send {"ops": [...]} with at most ${MAX_BATCH_OPS} operations.`);
     }
-    await nodes.apply(
-      user.uid,
-      ops.map((op) => toOp(op, user)),
-    );
+    // Every operation is checked before any is applied.
+    const checked = ops.map((op) => toOp(op, user));
+    await writes.run(user.uid, () => nodes.apply(user.uid, checked));
     return reply.code(204).send();
   });
 }

@@ -1,7 +1,8 @@
 // The per-user node tree. A node written as a whole is one row; writing below a stored node patches
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
-import { isMap, valueAt, withValueAt, type NodeMap } from './node-value';
+import { HttpError } from '../http/http-error';
+import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
 
 export type NodeOp =
   { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] };
@@ -30,11 +31,16 @@ export class NodeStore {
   private changedRows = 0;
   private analyzedRows = 0;
 
-  constructor(private readonly db: Store) {}
+  /** `maxRows`: the most rows one user may hold (the quota). */
+  constructor(
+    private readonly db: Store,
+    private readonly maxRows = Number.POSITIVE_INFINITY,
+  ) {}
 
   /** Applies the operations in order, all or none. */
   async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
     await this.write(userId, ops);
+    if (this.db.kind !== 'pglite') return;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
       this.analyzedRows += this.changedRows;
@@ -45,6 +51,7 @@ export class NodeStore {
 
   private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
       for (let i = 0; i < ops.length;) {
         const run = independentSets(ops, i);
@@ -54,6 +61,16 @@ export class NodeStore {
         }
         const op = ops[i++];
         await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
+      }
+      if (Number.isFinite(this.maxRows) && ops.some((op) => op.op === 'set')) {
+        const [{ count }] = (
+          await tx.query<{ count: number }>('SELECT count(*)::int AS count FROM nodes WHERE user_id = $1', [
+            userId,
+          ])
+        ).rows;
+        if (count > this.maxRows) {
+          throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.maxRows} nodes.`);
+        }
       }
     });
   }
@@ -111,7 +128,7 @@ export class NodeStore {
         [userId, parent, ...select.direct.params],
       )
     ).rows;
-    const children: Record<string, NodeMap> = {};
+    const children = emptyMap() as unknown as Record<string, NodeMap>;
     for (const row of direct) children[row.path.slice(parent.length + 1)] = row.value;
     // Children that were only ever written in parts (grandchildren and below) are put together here.
     const [from, to] = rangeOf(parent);
@@ -121,7 +138,7 @@ export class NodeStore {
         [userId, from, to, parent],
       )
     ).rows;
-    let assembled: NodeMap = {};
+    let assembled = emptyMap();
     const changes = new Map<string, number>();
     for (const row of deeper) {
       const below = row.path.slice(parent.length + 1).split('/');
@@ -265,11 +282,11 @@ async function write(
 
 /** The map children of `node`; with `child`, only those whose `child` is a number at least `min`. */
 function pick(node: NodeMap, child?: string, min = 0): Record<string, NodeMap> {
-  const result: Record<string, NodeMap> = {};
+  const result = emptyMap() as unknown as Record<string, NodeMap>;
   for (const [key, value] of Object.entries(node)) {
     if (!isMap(value)) continue;
-    if (child === undefined || (typeof value[child] === 'number' && (value[child] as number) >= min))
-      result[key] = value;
+    const at = child === undefined ? undefined : entry(value, child);
+    if (child === undefined || (typeof at === 'number' && at >= min)) result[key] = value;
   }
   return result;
 }

@@ -57,4 +57,29 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX lookup_cache_expiry ON lookup_cache (expires_at);
   `,
+  `
+  -- Quota of file bytes without reading the files.
+  ALTER TABLE files ADD COLUMN size BIGINT;
+  UPDATE files SET size = octet_length(bytes);
+  ALTER TABLE files ALTER COLUMN size SET NOT NULL;
+  ALTER TABLE users ADD COLUMN disabled BOOLEAN NOT NULL DEFAULT false;
+  -- Failed sign-ins per e-mail address (known or not), for the growing delay after failures.
+  CREATE TABLE sign_in_failures (
+    email TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    blocked_until BIGINT NOT NULL
+  );
+  -- Request counters of the rate limits, shared by every server process on the database.
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    window_start BIGINT NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE TABLE invites (
+    code_hash TEXT PRIMARY KEY,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL,
+    used_by TEXT REFERENCES users(id) ON DELETE SET NULL
+  );
+  `,
 ];

@@ -3,7 +3,7 @@ import { defineLocalizations, type AppLocalizationsData } from './app-localizati
 
 export const labelsCs: AppLocalizationsData = defineLocalizations({
   // Sign-in screens
-  passwordTooShort: 'Heslo musí mít alespoň 6 znaků',
+  passwordTooShort: 'Heslo musí mít alespoň 8 znaků, ne jen mezery',
   accountDoesNotExist: 'Účet neexistuje',
   unknownError: 'Došlo k neznámé chybě',
   alreadyHaveAccount: 'Už máte účet?',

@@ -3,7 +3,7 @@ import { defineLocalizations, type AppLocalizationsData } from './app-localizati
 
 export const labelsDe: AppLocalizationsData = defineLocalizations({
   // Sign-in screens
-  passwordTooShort: 'Das Passwort muss mindestens 6 Zeichen lang sein',
+  passwordTooShort: 'Das Passwort muss mindestens 8 Zeichen lang sein, nicht nur Leerzeichen',
   accountDoesNotExist: 'Dieses Konto existiert nicht',
   unknownError: 'Ein unbekannter Fehler ist aufgetreten',
   alreadyHaveAccount: 'Du hast schon ein Konto?',

@@ -3,7 +3,7 @@ import { defineLocalizations, type AppLocalizationsData } from './app-localizati
 
 export const labelsEn: AppLocalizationsData = defineLocalizations({
   // Sign-in screens
-  passwordTooShort: 'Password should be at least 6 characters',
+  passwordTooShort: 'Password should be at least 8 characters, not only spaces',
   accountDoesNotExist: "Account doesn't exist",
   unknownError: 'An unknown error occurred',
   alreadyHaveAccount: 'Already have an account?',

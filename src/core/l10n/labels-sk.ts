@@ -3,7 +3,7 @@ import { defineLocalizations, type AppLocalizationsData } from './app-localizati
 
 export const labelsSk: AppLocalizationsData = defineLocalizations({
   // Sign-in screens
-  passwordTooShort: 'Heslo musí mať aspoň 6 znakov',
+  passwordTooShort: 'Heslo musí mať aspoň 8 znakov, nie len medzery',
   accountDoesNotExist: 'Účet neexistuje',
   unknownError: 'Vyskytla sa neznáma chyba',
   alreadyHaveAccount: 'Už máte účet?',

@@ -7,7 +7,7 @@ import { authTexts } from './auth-texts';
 const en = authTexts(new LabelOverrides(() => 'en_US'));
 
 describe('the sign-in form checks', () => {
-  const ok: AuthFormValues = { email: 'ann@example.org', password: 'secret1', confirmPassword: 'secret1' };
+  const ok: AuthFormValues = { email: 'ann@example.org', password: 'secret12', confirmPassword: 'secret12' };
   const cases: [string, AuthMode, Partial<AuthFormValues>, Record<string, string>][] = [
     ['a complete sign-in', 'signIn', {}, {}],
     ['no e-mail', 'signIn', { email: '  ' }, { email: 'Email is required' }],
@@ -30,9 +30,26 @@ describe('the sign-in form checks', () => {
       'a five-character new password',
       'register',
       { password: 'abcde', confirmPassword: 'abcde' },
-      { password: 'Password should be at least 6 characters' },
+      { password: 'Password should be at least 8 characters, not only spaces' },
     ],
-    ['a six-character new password', 'register', { password: 'abcdef', confirmPassword: 'abcdef' }, {}],
+    [
+      'a seven-character new password',
+      'register',
+      { password: 'abcdefg', confirmPassword: 'abcdefg' },
+      { password: 'Password should be at least 8 characters, not only spaces' },
+    ],
+    [
+      'a new password of eight spaces',
+      'register',
+      { password: '        ', confirmPassword: '        ' },
+      { password: 'Password should be at least 8 characters, not only spaces' },
+    ],
+    [
+      'an eight-character new password',
+      'register',
+      { password: 'abcdefgh', confirmPassword: 'abcdefgh' },
+      {},
+    ],
     ['no confirmation', 'register', { confirmPassword: '' }, { confirmPassword: 'Confirm your password' }],
     [
       'a confirmation that differs',
@@ -65,7 +82,7 @@ describe('the message for a refusal', () => {
   it.each([
     ['invalid-credential', false, 'Wrong email or password'],
     ['email-already-in-use', false, 'An account with this email already exists'],
-    ['weak-password', false, 'Password should be at least 6 characters'],
+    ['weak-password', false, 'Password should be at least 8 characters, not only spaces'],
     ['network', false, 'Check your Internet connection.'],
     ['server', false, 'An unknown error occurred'],
     ['bad-request', false, 'An unknown error occurred'],

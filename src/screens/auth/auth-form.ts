@@ -15,7 +15,8 @@ export interface AuthFormValues {
 export type AuthField = keyof AuthFormValues;
 export type AuthFormErrors = Partial<Record<AuthField, string>>;
 
-export const MIN_PASSWORD_LENGTH = 6;
+// The sync server's rule; a shorter or blank one would be refused after the round trip.
+export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The fields a step of the form shows, top to bottom. */
@@ -43,7 +44,10 @@ export function validateAuthForm(mode: AuthMode, values: AuthFormValues, t: Auth
   if (fields.includes('password')) {
     if (values.password === '') errors.password = t.passwordRequired;
     // Signing in takes whatever password the account has; only new ones must be long enough.
-    else if (mode === 'register' && values.password.length < MIN_PASSWORD_LENGTH) {
+    else if (
+      mode === 'register' &&
+      ([...values.password].length < MIN_PASSWORD_LENGTH || values.password.trim() === '')
+    ) {
       errors.password = t.passwordTooShort;
     }
   }

@@ -1,0 +1,69 @@
+// The server's settings from its environment (PAGEWISE_*), each checked, with its default when unset.
+import type { RegistrationMode } from './accounts/account-store';
+import type { ServerOptions } from './app';
+
+type Env = Record<string, string | undefined>;
+
+/** A setting that holds no allowed value; its message names the setting. */
+export class SettingsError extends Error {}
+
+function number(env: Env, name: string): number | undefined {
+  const text = env[name]?.trim();
+  if (!text) return undefined;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value < 0)
+    throw new SettingsError(`${name} must be a number of at least 0, not "${text}".`);
+  return value;
+}
+
+function registration(env: Env): RegistrationMode | undefined {
+  const mode = env.PAGEWISE_REGISTRATION?.trim();
+  if (!mode) return undefined;
+  if (mode === 'open' || mode === 'invite' || mode === 'closed') return mode;
+  throw new SettingsError(`PAGEWISE_REGISTRATION is open, invite or closed, not "${mode}".`);
+}
+
+function trustProxy(env: Env): ServerOptions['trustProxy'] {
+  const text = env.PAGEWISE_TRUST_PROXY?.trim();
+  if (!text) return undefined;
+  if (text === 'true' || text === 'false') return text === 'true';
+  return text;
+}
+
+const MIB = 1024 * 1024;
+const times = (value: number | undefined, unit: number) => (value === undefined ? undefined : value * unit);
+
+export function serverOptionsFromEnv(env: Env): ServerOptions {
+  const setting = (name: string) => env[name] || undefined;
+  return {
+    distDir: env.PAGEWISE_DIST ?? 'dist',
+    dataDir: env.PAGEWISE_DATA ?? '.data',
+    databaseUrl: env.PAGEWISE_DATABASE_URL?.trim() || undefined,
+    poolSize: number(env, 'PAGEWISE_DATABASE_POOL'),
+    logger: env.PAGEWISE_LOG === '1',
+    corsOrigins: (env.PAGEWISE_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    registration: registration(env),
+    trustProxy: trustProxy(env),
+    bodyLimit: times(number(env, 'PAGEWISE_BODY_LIMIT_MB'), MIB),
+    fileLimit: times(number(env, 'PAGEWISE_FILE_LIMIT_MB'), MIB),
+    bodyTimeoutMs: times(number(env, 'PAGEWISE_BODY_TIMEOUT_S'), 1000),
+    maxNodesPerUser: number(env, 'PAGEWISE_QUOTA_NODES'),
+    maxFileBytesPerUser: times(number(env, 'PAGEWISE_QUOTA_FILES_MB'), MIB),
+    hashConcurrency: number(env, 'PAGEWISE_HASH_CONCURRENCY'),
+    lookup: {
+      contact: setting('PAGEWISE_LOOKUP_CONTACT'),
+      googleBooksKey: setting('PAGEWISE_GOOGLE_BOOKS_KEY'),
+      googleBooksBaseUrl: setting('PAGEWISE_GOOGLE_BOOKS_URL'),
+      openLibraryBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_URL'),
+      openLibraryCoversBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_COVERS_URL'),
+      openLibraryBookPageBaseUrl: setting('PAGEWISE_OPEN_LIBRARY_BOOK_PAGE_URL'),
+    },
+    authLimits: {
+      perAddressPerMinute: number(env, 'PAGEWISE_AUTH_PER_ADDRESS'),
+      perAccountPerMinute: number(env, 'PAGEWISE_AUTH_PER_ACCOUNT'),
+    },
+  };
+}
