@@ -1,10 +1,11 @@
 // A throwaway PostgreSQL cluster from Debian's postgresql package, on a free loopback port, for the
 // server's tests and benchmarks. PostgreSQL refuses to run as root, so as root it runs as "postgres".
 import { execFileSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { findPostgresBin } from '../../tools/test-prereqs';
 
 export interface Cluster {
   /** Address of the cluster's "postgres" database, as its superuser. */
@@ -14,16 +15,6 @@ export interface Cluster {
 
 export const MISSING_POSTGRES =
   "PostgreSQL's server programs are missing: install Debian's package (apt-get install -y postgresql).";
-
-function binDir(): string | undefined {
-  if (process.env.PG_BIN && existsSync(join(process.env.PG_BIN, 'initdb'))) return process.env.PG_BIN;
-  const root = '/usr/lib/postgresql';
-  if (!existsSync(root)) return undefined;
-  const versions = readdirSync(root)
-    .filter((v) => existsSync(join(root, v, 'bin', 'initdb')))
-    .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? join(root, versions[0], 'bin') : undefined;
-}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -37,7 +28,7 @@ export function freePort(): Promise<number> {
 }
 
 export async function startCluster(): Promise<Cluster> {
-  const bin = binDir();
+  const bin = findPostgresBin(process.env);
   if (!bin) throw new Error(MISSING_POSTGRES);
   const asRoot = process.getuid?.() === 0;
   const dir = mkdtempSync(join(tmpdir(), 'pagewise-pg-'));
