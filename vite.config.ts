@@ -61,6 +61,18 @@ const pwa = VitePWA({
         options: { cacheName: 'on-demand', cacheableResponse: { statuses: [200] } },
       },
       {
+        // A cover asked for with "default=false" is loaded with CORS, so its 404 is seen as one and
+        // never kept in place of a cover that may come later.
+        urlPattern: ({ request, url, sameOrigin }) =>
+          request.destination === 'image' && !sameOrigin && url.searchParams.get('default') === 'false',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'covers',
+          expiration: { maxEntries: 2000, maxAgeSeconds: 365 * 24 * 3600 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
         urlPattern: ({ request, sameOrigin }) => request.destination === 'image' && !sameOrigin,
         handler: 'CacheFirst',
         options: {

@@ -23,6 +23,8 @@ export function NetworkCacheImage({
     status: 'loading',
   });
   const status = state.src === src ? state.status : 'loading';
+  // Covers that 404 when missing come with CORS, so the cache can tell a missing one from a cover.
+  const cors = /[?&]default=false(&|$)/.test(src) ? 'anonymous' : undefined;
   return (
     <div className={`pw-network-image ${className ?? ''}`} data-status={status}>
       {status === 'loading' && <IonSpinner name="circular" className="pw-network-image-spinner" />}
@@ -32,6 +34,7 @@ export function NetworkCacheImage({
         <img
           src={src}
           alt={alt}
+          crossOrigin={cors}
           loading="lazy"
           decoding="async"
           style={status === 'loaded' ? undefined : { opacity: 0 }}
