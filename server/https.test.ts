@@ -67,7 +67,8 @@ function collect(resolve: (a: Answer) => void, reject: (e: Error) => void) {
   };
 }
 
-describe('the server over HTTPS', () => {
+// Starting a server with its in-memory database takes seconds on a busy machine.
+describe('the server over HTTPS', { timeout: 60_000 }, () => {
   it('answers over TLS with the given certificate, and its plain port redirects there', async () => {
     const tls = readTlsSettings({ PAGEWISE_TLS_CERT: certFile, PAGEWISE_TLS_KEY: keyFile, HTTPS_PORT: '0' });
     expect(tls).not.toBeNull();

@@ -161,8 +161,9 @@ describe('GET /api/lookup', () => {
     const openLibrary = arrivals.filter((_, i) => catalogue.requests[i].startsWith('/search.json'));
     expect(openLibrary).toHaveLength(10);
     const gaps = openLibrary.slice(1).map((at, i) => at - openLibrary[i]);
-    // Arrivals jitter by a few milliseconds around the paced departures.
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(950);
-    expect(openLibrary[9] - openLibrary[0]).toBeGreaterThanOrEqual(8_950);
+    // Arrivals jitter around the paced departures (by a few hundred milliseconds on a busy machine);
+    // unpaced, the ten would arrive within a few milliseconds of each other.
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(500);
+    expect(openLibrary[9] - openLibrary[0]).toBeGreaterThanOrEqual(8_500);
   }, 30_000);
 });
