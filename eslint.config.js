@@ -57,6 +57,20 @@ export default tseslint.config(
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },
   },
   {
+    // Screen readers read an unnamed icon as "image": each icon is hidden as decoration or named.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/])):not(:has(JSXSpreadAttribute))",
+          message: 'Give the icon aria-hidden="true" (decoration) or an aria-label in the app\'s language.',
+        },
+      ],
+    },
+  },
+  {
     // The core stays platform-free: no UI toolkit, no cloud SDK, no Node built-ins, no host globals
     // that only a browser or only Node has (what both have, such as fetch and timers, is allowed).
     files: ['src/core/**/*.ts'],

@@ -57,10 +57,7 @@ test('a book added by hand is created, listed, and opens again with what was ent
   expect(await edit.value('notes')).toBe('Read in one long winter.');
   await expect(edit.shown('book-format')).toHaveText('Hardcover');
   expect(await edit.isChecked('finished')).toBe(true);
-  await expect(edit.field('rating').getByRole('radio', { name: '4' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(edit.field('rating').getByRole('slider')).toHaveAttribute('aria-valuetext', 'Rating: 4 of 5');
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(0, 102, 255)');
 });
 
@@ -128,10 +125,7 @@ test('a wishlist book hides the reading rows and gets them back with their value
   expect(await edit.value('pages')).toBe('880');
   expect(await edit.value('bookshelf')).toBe('Hall');
   expect(await edit.isChecked('finished')).toBe(true);
-  await expect(edit.field('rating').getByRole('radio', { name: '3' })).toHaveAttribute(
-    'aria-checked',
-    'true',
-  );
+  await expect(edit.field('rating').getByRole('slider')).toHaveAttribute('aria-valuetext', 'Rating: 3 of 5');
   await expect(edit.label('start-date')).toHaveText('Started reading');
 });
 

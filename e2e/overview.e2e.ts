@@ -137,7 +137,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const fill = await overview.chart
       .locator('.pw-chart-current rect')
       .evaluate((r) => getComputedStyle(r).fill);
-    expect(fill).toBe(scheme === 'light' ? 'rgb(0, 150, 136)' : 'rgb(255, 198, 109)');
+    expect(fill).toBe(scheme === 'light' ? 'rgb(0, 121, 107)' : 'rgb(255, 198, 109)');
     await page.screenshot({ path: testInfo.outputPath(`overview-year-${scheme}.png`) });
   });
 }

@@ -149,7 +149,7 @@ test('the system back action on the licence page or the introduction returns to 
   // Closed with its own arrow, the page leaves no step behind: the next back leaves the settings.
   await settings.entry('License').click();
   await expect(licences).toBeVisible();
-  await page.locator('ion-modal ion-button[aria-label="back"]').click();
+  await page.locator('ion-modal ion-button[aria-label="Go back"]').click();
   await expect(licences).toBeHidden();
   await page.goBack();
   await expect(settings.screen).toBeHidden();
@@ -160,7 +160,7 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`the settings and the sign-in screen in the ${scheme} theme`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     const settings = await openSettings(new BookListPage(page));
-    const accent = scheme === 'light' ? 'rgb(0, 150, 136)' : 'rgb(255, 198, 109)';
+    const accent = scheme === 'light' ? 'rgb(0, 121, 107)' : 'rgb(255, 198, 109)';
     await expect(settings.screen.locator('.pw-settings-section').first()).toHaveCSS('color', accent);
     await page.waitForTimeout(300);
     await page.screenshot({ path: testInfo.outputPath(`settings-${scheme}.png`) });

@@ -158,9 +158,7 @@ export class EditBookPage {
   }
 
   async rate(stars: number): Promise<void> {
-    await this.field('rating')
-      .getByRole('radio', { name: String(stars) })
-      .click();
+    await this.field('rating').locator(`.pw-star[data-star="${stars}"]`).click();
   }
 
   async pickColor(hex: string): Promise<void> {

@@ -14,6 +14,7 @@ import { LocalizationProvider, useLanguageCode, useLocalizations } from './l10n/
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from './navigation';
 import { ScreenHost } from './ScreenHost';
+import { installScreenFocus } from './screen-focus';
 
 /** Hands the router to the navigation seam. */
 function NavigationBridge() {
@@ -61,6 +62,13 @@ function RouteObserver() {
     // Without the opening's id, so every opening of a screen reports the same name.
     void AnalyticsUtils.logScreenView(location.pathname.replace(/\/\d+$/, ''));
   }, [location.pathname]);
+  return null;
+}
+
+/** Announces each screen as it opens and hands the focus back on return. */
+function ScreenFocus() {
+  const appName = useLocalizations().appName;
+  useEffect(() => installScreenFocus(document, appName), [appName]);
   return null;
 }
 
@@ -122,6 +130,7 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, schedul
             <IonReactRouter>
               <NavigationBridge />
               <RouteObserver />
+              <ScreenFocus />
               <Shell />
             </IonReactRouter>
           </IonApp>

@@ -4,8 +4,12 @@ import { ellipsisHorizontalCircle, heart, list, star, starOutline, sync } from '
 import type { BookWithTags } from '../core/model/book-with-tags';
 import type { Book } from '../core/model/book';
 import { FormatUtils } from '../core/utils/format-utils';
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import { formatString } from '../core/l10n/string-format';
+import { useLocalizations } from '../app/l10n/LocalizationProvider';
 import { cssColor } from './css-color';
 import { bookStatusIcon, showsRating } from './book-status-icon';
+import { activateOnKey } from './key-activation';
 import { NetworkCacheImage } from './NetworkCacheImage';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
@@ -34,18 +38,36 @@ function dropClickOfThisPress(): void {
   window.addEventListener('pointerup', later, true);
 }
 
-function StatusIcon({ book }: { book: Book }) {
+function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
   switch (bookStatusIcon(book)) {
     case 'wishlist':
-      return <IonIcon icon={heart} className="pw-status pw-status-secondary" data-status="wishlist" />;
+      return (
+        <IonIcon
+          icon={heart}
+          className="pw-status pw-status-secondary"
+          data-status="wishlist"
+          role="img"
+          aria-label={l.ownershipWishlist}
+        />
+      );
     case 'unstarted':
-      return <IonIcon icon={list} className="pw-status pw-status-secondary" data-status="unstarted" />;
+      return (
+        <IonIcon
+          icon={list}
+          className="pw-status pw-status-secondary"
+          data-status="unstarted"
+          role="img"
+          aria-label={l.didntReadYet}
+        />
+      );
     case 'pending':
       return (
         <IonIcon
           icon={ellipsisHorizontalCircle}
           className="pw-status pw-status-disabled"
           data-status="pending"
+          role="img"
+          aria-label={l.continueReading}
         />
       );
     default:
@@ -53,11 +75,17 @@ function StatusIcon({ book }: { book: Book }) {
   }
 }
 
-function Stars({ rating }: { rating: number }) {
+/** Five stars read as one image: "Rating: 4 of 5". */
+function Stars({ rating, l }: { rating: number; l: AppLocalizationsData }) {
   return (
-    <span className="pw-stars" aria-label={`${rating} / 5`} data-rating={rating}>
+    <span
+      className="pw-stars"
+      role="img"
+      aria-label={formatString(l.a11yRatingOfFive, rating)}
+      data-rating={rating}
+    >
       {[1, 2, 3, 4, 5].map((i) => (
-        <IonIcon key={i} icon={i <= rating ? star : starOutline} />
+        <IonIcon key={i} icon={i <= rating ? star : starOutline} aria-hidden="true" />
       ))}
     </span>
   );
@@ -92,6 +120,7 @@ export const BookListItemView = memo(function BookListItemView({
   signedIn,
   languageCode,
 }: BookListItemViewProps) {
+  const l = useLocalizations();
   const { book, tags } = bookWithTags;
   const ended = book.finished || book.abandoned;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -122,9 +151,7 @@ export const BookListItemView = memo(function BookListItemView({
         }
         onTap(book);
       }}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') onTap(book);
-      }}
+      onKeyDown={activateOnKey(() => onTap(book))}
       onPointerDown={startPress}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}
@@ -141,7 +168,15 @@ export const BookListItemView = memo(function BookListItemView({
       <div className="pw-book-text">
         <div className={`pw-book-author${ended ? '' : ' pw-italic'}`}>
           {book.author}
-          {signedIn && book.dirty && <IonIcon icon={sync} className="pw-sync-mark" data-testid="sync-mark" />}
+          {signedIn && book.dirty && (
+            <IonIcon
+              icon={sync}
+              className="pw-sync-mark"
+              data-testid="sync-mark"
+              role="img"
+              aria-label={l.a11yWaitingToUpload}
+            />
+          )}
         </div>
         <div className={`pw-book-title${ended ? '' : ' pw-italic'}`}>{book.name}</div>
         <div className="pw-book-category-line">
@@ -155,8 +190,8 @@ export const BookListItemView = memo(function BookListItemView({
           )}
         </div>
         <div className="pw-book-status-line">
-          <StatusIcon book={book} />
-          {showsRating(book) && <Stars rating={book.rating} />}
+          <StatusIcon book={book} l={l} />
+          {showsRating(book) && <Stars rating={book.rating} l={l} />}
           <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>
         </div>
       </div>

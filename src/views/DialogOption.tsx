@@ -33,6 +33,7 @@ export function DialogOption({
         slot="start"
         icon={selected ? radioButtonOn : radioButtonOff}
         color={selected ? 'secondary' : undefined}
+        aria-hidden="true"
       />
       <IonLabel>{text}</IonLabel>
     </IonItem>

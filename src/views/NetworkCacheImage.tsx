@@ -6,7 +6,7 @@ import './views.css';
 
 /**
  * A cover from the network: a grey spinner while it loads, a grey error icon when it cannot be
- * loaded. Caching is the browser's HTTP cache (and the service worker's runtime cache of covers).
+ * loaded (named like the picture, or hidden with it when the picture is decoration). Caching is the browser's HTTP cache (and the service worker's runtime cache of covers).
  */
 export function NetworkCacheImage({
   url,
@@ -27,9 +27,15 @@ export function NetworkCacheImage({
   const cors = /[?&]default=false(&|$)/.test(src) ? 'anonymous' : undefined;
   return (
     <div className={`pw-network-image ${className ?? ''}`} data-status={status}>
-      {status === 'loading' && <IonSpinner name="circular" className="pw-network-image-spinner" />}
+      {status === 'loading' && (
+        <IonSpinner name="circular" className="pw-network-image-spinner" aria-hidden="true" />
+      )}
       {status === 'failed' ? (
-        <IonIcon icon={alertCircle} className="pw-network-image-error" aria-label="image not available" />
+        <IonIcon
+          icon={alertCircle}
+          className="pw-network-image-error"
+          {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': 'true' })}
+        />
       ) : (
         <img
           src={src}

@@ -1,8 +1,9 @@
 import type { MouseEventHandler } from 'react';
+import { readableTextColor } from '../core/utils/contrast';
 import { cssColor } from './css-color';
 import './views.css';
 
-/** A tag chip with an optional count, for the tags and edit screens. */
+/** A tag chip with an optional count, for the tags and edit screens; its text black or white by its colour. */
 export function TagView({
   text,
   color,
@@ -17,7 +18,7 @@ export function TagView({
   return (
     <span
       className="pw-tag"
-      style={{ background: cssColor(color) }}
+      style={{ background: cssColor(color), color: cssColor(readableTextColor(color)) }}
       onClick={onClick}
       role={onClick ? 'button' : undefined}
     >

@@ -21,11 +21,11 @@ describe('ThemeUtils', () => {
     },
     {
       dark: false,
-      accent: '#009688',
-      appBar: '#009688',
+      accent: '#00796B',
+      appBar: '#00796B',
       addIcon: '#ffffff',
       header: 'rgba(0, 0, 0, 0.12)',
-      sync: '#009688',
+      sync: '#00796B',
     },
   ])(
     'follows the platform brightness at each call (dark: $dark)',
@@ -43,8 +43,8 @@ describe('ThemeUtils', () => {
   );
 
   it('gives both themes the accent as primary and secondary colour', () => {
-    expect(ThemeUtils.lightTheme['--ion-color-primary']).toBe('#009688');
-    expect(ThemeUtils.lightTheme['--ion-color-secondary']).toBe('#009688');
+    expect(ThemeUtils.lightTheme['--ion-color-primary']).toBe('#00796B');
+    expect(ThemeUtils.lightTheme['--ion-color-secondary']).toBe('#00796B');
     expect(ThemeUtils.darkTheme['--ion-color-primary']).toBe('#FFC66D');
     expect(ThemeUtils.darkTheme['--ion-overlay-background-color']).toBe('#303030');
     expect(ThemeUtils.darkTheme['--ion-toolbar-background']).toBe('rgba(0, 0, 0, 0.54)');

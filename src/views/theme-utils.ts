@@ -1,7 +1,9 @@
 // The two themes and the colours that follow the platform brightness. Colours are CSS colour texts;
 // the themes are sets of CSS custom properties (Ionic's and the app's own) applied to the document.
 
-const TEAL = '#009688';
+// Teal dark enough for white text on it and for text in it on white (5.4:1); the brand teal
+// #009688 reaches only 3.7:1, below what body text needs.
+const TEAL = '#00796B';
 const GOLD = '#FFC66D';
 
 /** A theme: CSS custom property name to value. */
@@ -46,6 +48,10 @@ function buildTheme(dark: boolean): Theme {
     '--pw-divider-color': dark ? 'rgba(255, 255, 255, 0.16)' : 'rgba(0, 0, 0, 0.26)',
     '--pw-disabled-color': dark ? 'rgba(255, 255, 255, 0.38)' : 'rgba(0, 0, 0, 0.38)',
     '--pw-hint-color': dark ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)',
+    // The text of an abandoned book: fainter than the hint colour, still 4.5:1 on the page.
+    '--pw-dimmed-text-color': dark ? 'rgba(255, 255, 255, 0.5)' : 'rgba(0, 0, 0, 0.55)',
+    '--pw-link-color': dark ? '#90CAF9' : '#1565C0',
+    '--pw-focus-color': dark ? GOLD : TEAL,
     '--pw-toolbar-height': `${ThemeUtils.toolbarHeight}px`,
     ...(dark
       ? {

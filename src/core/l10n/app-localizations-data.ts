@@ -34,6 +34,16 @@ export interface AppLocalizationsData {
   readonly confirmPassword: string;
   readonly passwordsDoNotMatch: string;
 
+  // Names that screen readers read out
+  readonly a11yOpenMenu: string;
+  readonly a11yMoreOptions: string;
+  readonly a11yClose: string;
+  readonly a11yScanBarcode: string;
+  readonly a11yRatingOfFive: string;
+  readonly a11yNoRating: string;
+  readonly a11yWaitingToUpload: string;
+  readonly a11yShowDetails: string;
+
   // Cover photo: source dialog, what's new sheet, edit-screen row
   readonly selectFromGallery: string;
   readonly takePicture: string;

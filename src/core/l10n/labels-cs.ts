@@ -32,6 +32,16 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   confirmPassword: 'Potvrzení hesla',
   passwordsDoNotMatch: 'Hesla se neshodují',
 
+  // Names that screen readers read out
+  a11yOpenMenu: 'Otevřít menu',
+  a11yMoreOptions: 'Další možnosti',
+  a11yClose: 'Zavřít',
+  a11yScanBarcode: 'Naskenovat čárový kód',
+  a11yRatingOfFive: 'Hodnocení: %s z 5',
+  a11yNoRating: 'Bez hodnocení',
+  a11yWaitingToUpload: 'Čeká na nahrání',
+  a11yShowDetails: 'Zobrazit podrobnosti',
+
   // Cover photo: source dialog, what's new sheet, edit-screen row
   selectFromGallery: 'Vybrat z galerie',
   takePicture: 'Vyfotit',

@@ -33,6 +33,16 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   confirmPassword: 'Passwort bestätigen',
   passwordsDoNotMatch: 'Die Passwörter stimmen nicht überein',
 
+  // Names that screen readers read out
+  a11yOpenMenu: 'Menü öffnen',
+  a11yMoreOptions: 'Weitere Optionen',
+  a11yClose: 'Schließen',
+  a11yScanBarcode: 'Barcode scannen',
+  a11yRatingOfFive: 'Bewertung: %s von 5',
+  a11yNoRating: 'Keine Bewertung',
+  a11yWaitingToUpload: 'Wartet auf das Hochladen',
+  a11yShowDetails: 'Details anzeigen',
+
   // Cover photo: source dialog, what's new sheet, edit-screen row
   selectFromGallery: 'Aus Galerie auswählen',
   takePicture: 'Foto aufnehmen',

@@ -32,6 +32,16 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   confirmPassword: 'Confirm password',
   passwordsDoNotMatch: 'Passwords do not match',
 
+  // Names that screen readers read out
+  a11yOpenMenu: 'Open menu',
+  a11yMoreOptions: 'More options',
+  a11yClose: 'Close',
+  a11yScanBarcode: 'Scan barcode',
+  a11yRatingOfFive: 'Rating: %s of 5',
+  a11yNoRating: 'No rating',
+  a11yWaitingToUpload: 'Waiting to upload',
+  a11yShowDetails: 'Show details',
+
   // Cover photo: source dialog, what's new sheet, edit-screen row
   selectFromGallery: 'Select from gallery',
   takePicture: 'Take a picture',

@@ -32,6 +32,16 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   confirmPassword: 'Potvrdenie hesla',
   passwordsDoNotMatch: 'Heslá sa nezhodujú',
 
+  // Names that screen readers read out
+  a11yOpenMenu: 'Otvoriť menu',
+  a11yMoreOptions: 'Ďalšie možnosti',
+  a11yClose: 'Zavrieť',
+  a11yScanBarcode: 'Naskenovať čiarový kód',
+  a11yRatingOfFive: 'Hodnotenie: %s z 5',
+  a11yNoRating: 'Bez hodnotenia',
+  a11yWaitingToUpload: 'Čaká na nahratie',
+  a11yShowDetails: 'Zobraziť podrobnosti',
+
   // Cover photo: source dialog, what's new sheet, edit-screen row
   selectFromGallery: 'Vybrať z galérie',
   takePicture: 'Odfotiť',

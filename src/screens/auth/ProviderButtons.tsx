@@ -39,7 +39,7 @@ export function ProviderButtons({ auth, t, busy, setBusy, onSignedIn }: AuthPart
           disabled={busy}
           onClick={() => void signIn(provider)}
         >
-          <IonIcon slot="start" icon={provider === 'google' ? logoGoogle : logoApple} />
+          <IonIcon slot="start" icon={provider === 'google' ? logoGoogle : logoApple} aria-hidden="true" />
           {provider === 'google' ? t.signInWithGoogle : t.signInWithApple}
         </IonButton>
       ))}

@@ -24,11 +24,16 @@ export function AddButton({
         aria-label={l.addBook}
         data-testid="add-button"
       >
-        <IonIcon icon={add} />
+        <IonIcon icon={add} aria-hidden="true" />
       </IonFabButton>
       <IonFabList side="top">
-        <IonFabButton className="pw-fab-scan" onClick={onScan} aria-label={l.isbn} data-testid="scan-button">
-          <IonIcon icon={cameraOutline} />
+        <IonFabButton
+          className="pw-fab-scan"
+          onClick={onScan}
+          aria-label={l.a11yScanBarcode}
+          data-testid="scan-button"
+        >
+          <IonIcon icon={cameraOutline} aria-hidden="true" />
         </IonFabButton>
       </IonFabList>
     </IonFab>

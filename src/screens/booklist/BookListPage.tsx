@@ -251,7 +251,7 @@ export function BookListPage() {
       <IonHeader>
         <IonToolbar className="pw-toolbar">
           <IonButtons slot="start">
-            <IonMenuButton />
+            <IonMenuButton aria-label={l.a11yOpenMenu} />
           </IonButtons>
           <FilterTitle
             filter={filter}

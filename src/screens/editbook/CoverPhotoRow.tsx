@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { image } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { activateOnKey } from '../../views/key-activation';
 import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import type { ManualImage } from './model/manual-image';
 
@@ -40,6 +41,7 @@ export function CoverPhotoRow({
       role="button"
       tabIndex={0}
       onClick={onTap}
+      onKeyDown={activateOnKey(onTap)}
       data-testid="cover-photo-row"
     >
       <div className="pw-edit-label">{hasImage ? l.coverPhoto : l.addCoverPhoto}</div>

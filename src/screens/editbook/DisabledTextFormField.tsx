@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { activateOnKey } from '../../views/key-activation';
 
 /**
  * A read-only field that looks like a text field and opens a picker when tapped; `trailing` sits at
@@ -31,12 +32,7 @@ export function DisabledTextFormField({
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onClick={onTap}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onTap();
-        }
-      }}
+      onKeyDown={activateOnKey(onTap)}
     >
       <span className="pw-disabled-field-label">{label}</span>
       <span className="pw-disabled-field-value">{children}</span>

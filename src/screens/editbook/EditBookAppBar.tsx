@@ -54,7 +54,7 @@ export function EditBookAppBar({
         <IonButtons slot="start">
           {/* Leaving asks first when something entered would be lost. */}
           <IonButton onClick={onBack} aria-label={l.goBack} data-testid="edit-back">
-            <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{isNewBook ? l.addBook : l.editBook}</IonTitle>
@@ -62,17 +62,17 @@ export function EditBookAppBar({
           {isNewBook ? (
             showSearch && (
               <IonButton onClick={onSearch} aria-label={l.search} data-testid="search-action">
-                <IonIcon slot="icon-only" icon={search} />
+                <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
               </IonButton>
             )
           ) : (
             <>
               <IonButton
-                aria-label="Menu"
+                aria-label={l.a11yMoreOptions}
                 data-testid="menu-action"
                 onClick={(event) => setMenuEvent(event.nativeEvent)}
               >
-                <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                <IonIcon slot="icon-only" icon={ellipsisVertical} aria-hidden="true" />
               </IonButton>
               <IonPopover
                 isOpen={menuEvent !== undefined}
@@ -85,6 +85,8 @@ export function EditBookAppBar({
                 }}
                 dismissOnSelect
                 className="pw-edit-menu"
+                // Ionic marks the popover modal; a role makes that mark valid and names the menu.
+                htmlAttributes={{ role: 'dialog', 'aria-label': l.a11yMoreOptions }}
               >
                 <IonList lines="none">
                   {items.map((item) => (
@@ -94,7 +96,12 @@ export function EditBookAppBar({
                       detail={false}
                       onClick={() => (chosen.current = item.value)}
                     >
-                      <IonIcon slot="start" icon={item.icon} className="pw-edit-menu-icon" />
+                      <IonIcon
+                        slot="start"
+                        icon={item.icon}
+                        className="pw-edit-menu-icon"
+                        aria-hidden="true"
+                      />
                       <IonLabel>{item.text}</IonLabel>
                     </IonItem>
                   ))}
@@ -108,7 +115,7 @@ export function EditBookAppBar({
             data-testid="save-action"
             className={canSave ? undefined : 'pw-save-incomplete'}
           >
-            <IonIcon slot="icon-only" icon={checkmark} />
+            <IonIcon slot="icon-only" icon={checkmark} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       </IonToolbar>

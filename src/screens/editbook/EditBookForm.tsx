@@ -14,6 +14,7 @@ import { showOwnershipDialog } from '../../dialogs/ownership-dialog';
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import { cssColor } from '../../views/css-color';
 import { DialogUtils } from '../../views/dialog-utils';
+import { activateOnKey } from '../../views/key-activation';
 import { TagView } from '../../views/TagView';
 import { ThemeUtils } from '../../views/theme-utils';
 import { useObservable } from '../../views/useObservable';
@@ -136,6 +137,9 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       .catch((error: unknown) => console.error(error));
   };
 
+  const onColor = () =>
+    showColorDialog(show, l, color ?? undefined, (chosen) => bloc.color.next(chosen ?? null), true);
+
   return (
     <form
       className="pw-edit-form"
@@ -184,10 +188,10 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           fill="clear"
           className="pw-isbn-scan"
           onClick={onScan}
-          aria-label={l.isbn}
+          aria-label={l.a11yScanBarcode}
           data-testid="isbn-scan"
         >
-          <IonIcon slot="icon-only" icon={camera} />
+          <IonIcon slot="icon-only" icon={camera} aria-hidden="true" />
         </IonButton>
       </div>
       {bookInfo?.infoLink && (
@@ -297,7 +301,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
               <div className="pw-edit-label">{l.rating}</div>
               <StarRating
                 rating={rating.value}
-                label={l.rating}
+                l={l}
                 onRate={(stars) => {
                   void AnalyticsUtils.logEvent('edit_book_rating_selected');
                   bloc.rate(stars);
@@ -312,15 +316,14 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         role="button"
         tabIndex={0}
         data-testid="color"
-        onClick={() =>
-          showColorDialog(show, l, color ?? undefined, (chosen) => bloc.color.next(chosen ?? null), true)
-        }
+        onClick={onColor}
+        onKeyDown={activateOnKey(onColor)}
       >
         <span className="pw-edit-label">{l.color}</span>
         {color != null ? (
           <span className="pw-color-bar" style={{ background: cssColor(color) }} data-testid="color-bar" />
         ) : (
-          <IonIcon icon={chevronForward} className="pw-row-chevron" />
+          <IonIcon icon={chevronForward} className="pw-row-chevron" aria-hidden="true" />
         )}
       </div>
       <div
@@ -329,10 +332,11 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         tabIndex={0}
         data-testid="tags"
         onClick={onTags}
+        onKeyDown={activateOnKey(onTags)}
       >
         <div className="pw-edit-row pw-edit-row-flat">
           <span className="pw-edit-label">{l.tags}</span>
-          <IonIcon icon={chevronForward} className="pw-row-chevron" />
+          <IonIcon icon={chevronForward} className="pw-row-chevron" aria-hidden="true" />
         </div>
         {tags && tags.value.length > 0 && (
           <div className="pw-edit-tags">

@@ -4,7 +4,10 @@ import { FormatUtils } from '../../core/utils/format-utils';
 import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import { openExternalLink } from './external-link';
 
-/** One found book: cover (when it has one), author, title and its web page link. */
+/**
+ * One found book: cover (when it has one), author, title and its web page link. The whole row picks
+ * the book, through one button stretched over it; the link lies above it, beside and not inside it.
+ */
 export function FoundBookListView({
   book,
   l,
@@ -16,20 +19,16 @@ export function FoundBookListView({
 }) {
   const cover = book.safeImageUrl;
   return (
-    <div
-      className="pw-found-book"
-      role="button"
-      tabIndex={0}
-      data-testid="found-book"
-      onClick={() => onPick(book)}
-    >
+    <div className="pw-found-book" role="listitem" data-testid="found-book">
       {cover && <NetworkCacheImage url={cover} className="pw-found-book-cover" />}
       <div className="pw-found-book-text">
-        <div className="pw-found-book-author">{book.author}</div>
-        <div className="pw-found-book-title">{book.name}</div>
+        <button type="button" className="pw-stretched pw-found-book-pick" onClick={() => onPick(book)}>
+          <span className="pw-found-book-author">{book.author}</span>
+          <span className="pw-found-book-title">{book.name}</span>
+        </button>
         {book.infoLink && (
           <a
-            className="pw-found-book-link"
+            className="pw-found-book-link pw-above-stretched"
             href={book.infoLink}
             onClick={(event) => {
               // The link opens the page and does not pick the book.

@@ -32,7 +32,7 @@ export function FoundBooksScreen({
           {l.stillSearching}
         </div>
       )}
-      <div className="pw-found-books-list">
+      <div className="pw-found-books-list" role="list">
         {books.map((book, index) => (
           <FoundBookListView
             key={`${index}:${book.infoLink ?? book.name}`}

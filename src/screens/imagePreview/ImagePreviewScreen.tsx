@@ -56,7 +56,7 @@ export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePr
           <IonTitle>{l.coverPhoto}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={onDelete} aria-label={l.delete}>
-              <IonIcon slot="icon-only" icon={trash} />
+              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

@@ -43,7 +43,7 @@ function Entry({ entry }: { entry: LicenseEntry }) {
             {entry.version} · {entry.license || '—'}
           </p>
         </IonLabel>
-        {hasDetails && <IonIcon slot="end" icon={open ? chevronDown : chevronForward} />}
+        {hasDetails && <IonIcon slot="end" icon={open ? chevronDown : chevronForward} aria-hidden="true" />}
       </IonItem>
       {open && (
         <div className="pw-license-text">
@@ -83,8 +83,8 @@ export function LicensesPage({ onClose }: { onClose: () => void }) {
       <IonHeader>
         <IonToolbar className="pw-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label="back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton onClick={onClose} aria-label={l.goBack}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l.license}</IonTitle>

@@ -4,28 +4,30 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { config } from '../../app/config';
 import { feedbackMailto } from '../../dialogs/rating-dialog';
 
-/** The gold card that asks what the overview lacks: tapping it writes a mail, the cross closes it. */
+/**
+ * The gold card that asks what the overview lacks: tapping it writes a mail (one button stretched
+ * over the card), the cross beside that button closes it.
+ */
 export function MissingInfoBox({ l, onClose }: { l: AppLocalizationsData; onClose: () => void }) {
   return (
-    <div
-      className="pw-missing-box"
-      role="button"
-      tabIndex={0}
-      data-testid="missing-info-box"
-      onClick={() => window.location.assign(feedbackMailto(config.feedbackEmail, l.overviewFeedbackSubject))}
-    >
-      <span className="pw-missing-text">{l.overviewMissingInfo}</span>
+    <div className="pw-missing-box" data-testid="missing-info-box">
+      <button
+        type="button"
+        className="pw-stretched pw-missing-text"
+        onClick={() =>
+          window.location.assign(feedbackMailto(config.feedbackEmail, l.overviewFeedbackSubject))
+        }
+      >
+        {l.overviewMissingInfo}
+      </button>
       <IonButton
         fill="clear"
-        className="pw-missing-close"
-        aria-label="close"
+        className="pw-missing-close pw-above-stretched"
+        aria-label={l.a11yClose}
         data-testid="missing-info-close"
-        onClick={(event) => {
-          event.stopPropagation();
-          onClose();
-        }}
+        onClick={onClose}
       >
-        <IonIcon slot="icon-only" icon={close} />
+        <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
       </IonButton>
     </div>
   );

@@ -102,7 +102,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
           {range !== undefined && (
             <IonButtons slot="end">
               <IonButton onClick={chooseRange} aria-label={l.timeRange} data-testid="time-range-button">
-                <IonIcon slot="icon-only" icon={calendarOutline} />
+                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}

@@ -34,7 +34,11 @@ export function ExpandableHeader({
     >
       <span className="pw-overview-header-title">{title}</span>
       <span className="pw-overview-header-value">{value}</span>
-      <IonIcon icon={expanded ? arrowUp : chevronForward} className="pw-overview-header-icon" />
+      <IonIcon
+        icon={expanded ? arrowUp : chevronForward}
+        className="pw-overview-header-icon"
+        aria-hidden="true"
+      />
     </button>
   );
 }

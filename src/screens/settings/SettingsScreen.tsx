@@ -197,8 +197,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       <IonHeader>
         <IonToolbar className="pw-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={onBackPressed} aria-label="back" data-testid="settings-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton onClick={onBackPressed} aria-label={l.goBack} data-testid="settings-back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l.settings}</IonTitle>

@@ -3,6 +3,7 @@ import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
 import { cssColor } from '../../views/css-color';
 import { TagView } from '../../views/TagView';
 import type { TagSelection } from './tag-selection';
+import { activateOnKey } from '../../views/key-activation';
 import { useLongPress } from './useLongPress';
 
 /** One row of the tags list: the chip with its count, and a mark in the tag's colour when chosen. */
@@ -17,22 +18,25 @@ export function TagRow({
 }) {
   const handlers = useLongPress(onTap, onLongPress);
   return (
-    <div
-      className="pw-tag-row"
-      role="checkbox"
-      aria-checked={row.selected}
-      aria-label={row.tag.text}
-      tabIndex={0}
-      data-testid="tag-row"
-      {...handlers}
-    >
-      <TagView text={row.tag.text} color={row.tag.color} count={row.count} />
-      <IonIcon
-        className="pw-tag-row-mark"
-        icon={row.selected ? checkmarkCircle : radioButtonOff}
-        style={{ color: cssColor(row.tag.color) }}
-        aria-hidden="true"
-      />
+    <div role="listitem">
+      <div
+        className="pw-tag-row"
+        role="checkbox"
+        aria-checked={row.selected}
+        aria-label={row.tag.text}
+        tabIndex={0}
+        data-testid="tag-row"
+        onKeyDown={activateOnKey(onTap)}
+        {...handlers}
+      >
+        <TagView text={row.tag.text} color={row.tag.color} count={row.count} />
+        <IonIcon
+          className="pw-tag-row-mark"
+          icon={row.selected ? checkmarkCircle : radioButtonOff}
+          style={{ color: cssColor(row.tag.color) }}
+          aria-hidden="true"
+        />
+      </div>
     </div>
   );
 }

@@ -129,7 +129,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
         <IonToolbar className="pw-toolbar">
           <IonButtons slot="start">
             <IonButton onClick={onBackPressed} aria-label={l.goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l.tags}</IonTitle>

@@ -13,9 +13,9 @@ export function WizardPage({ page, active = true }: { page: WizardPageModel; act
     <div className="pw-wizard-page">
       <h2 className="pw-wizard-title">{page.title}</h2>
       <div className="pw-wizard-circle" style={{ background: page.color ?? 'var(--ion-color-secondary)' }}>
-        {page.image ? <img src={page.image} alt="" /> : <IonIcon icon={page.icon} />}
+        {page.image ? <img src={page.image} alt="" /> : <IonIcon icon={page.icon} aria-hidden="true" />}
       </div>
-      <p className="pw-wizard-text" style={{ fontSize: `${page.textSize}px` }}>
+      <p className="pw-wizard-text" style={{ fontSize: `${page.textSize / 16}rem` }}>
         {page.text}
       </p>
     </div>

@@ -32,7 +32,7 @@ export const DRAWER_MENU_ID = 'book-list-drawer';
 function DrawerTile({ icon, title, onTap }: { icon: string; title: string; onTap: () => void }) {
   return (
     <IonItem button detail={false} lines="none" className="pw-drawer-tile" onClick={onTap}>
-      <IonIcon slot="start" icon={icon} className="pw-drawer-icon" />
+      <IonIcon slot="start" icon={icon} className="pw-drawer-icon" aria-hidden="true" />
       <IonLabel>{title}</IonLabel>
     </IonItem>
   );

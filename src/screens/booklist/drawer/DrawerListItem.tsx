@@ -37,6 +37,7 @@ export function DrawerListItem({
           slot="start"
           icon={icon}
           className={kindSelected ? 'pw-drawer-icon-selected' : 'pw-drawer-icon'}
+          aria-hidden="true"
         />
       )}
       <IonLabel>{title}</IonLabel>

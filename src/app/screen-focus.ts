@@ -1,0 +1,54 @@
+// Moves the focus when a screen opens, so screen readers announce it and keyboards start on it: to
+// the screen's title on the way in, back to what had the focus on the way back.
+
+const PAGE_ENTERED = 'ionViewDidEnter';
+const PAGE_LEAVING = 'ionViewWillLeave';
+
+function titleOf(page: HTMLElement): HTMLElement | null {
+  return page.querySelector<HTMLElement>('ion-header ion-title');
+}
+
+/** Makes a screen's title its heading and gives the document the screen's name. */
+function markTitle(page: HTMLElement, appName: string): HTMLElement | null {
+  const title = titleOf(page);
+  if (!title) return null;
+  title.setAttribute('role', 'heading');
+  title.setAttribute('aria-level', '1');
+  title.tabIndex = -1;
+  const text = title.textContent?.trim() ?? '';
+  document.title = text && text !== appName ? `${text} – ${appName}` : appName;
+  return title;
+}
+
+/** Follows the pages of the router in `root`; returns the function that stops it. */
+export function installScreenFocus(root: Document, appName: string): () => void {
+  const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
+  let first = true;
+
+  // Ionic's page events do not bubble: they are caught on their way down.
+  const onLeaving = (event: Event) => {
+    const page = event.target as HTMLElement;
+    const active = root.activeElement as HTMLElement | null;
+    if (active && page.contains(active)) lastFocus.set(page, active);
+  };
+  const onEntered = (event: Event) => {
+    const page = event.target as HTMLElement;
+    if (!page.classList?.contains('ion-page')) return;
+    const title = markTitle(page, appName);
+    // The first screen of the app keeps the browser's own start.
+    if (first) {
+      first = false;
+      return;
+    }
+    const back = lastFocus.get(page);
+    lastFocus.delete(page);
+    const target = back?.isConnected ? back : title;
+    target?.focus({ preventScroll: true });
+  };
+  root.addEventListener(PAGE_LEAVING, onLeaving, true);
+  root.addEventListener(PAGE_ENTERED, onEntered, true);
+  return () => {
+    root.removeEventListener(PAGE_LEAVING, onLeaving, true);
+    root.removeEventListener(PAGE_ENTERED, onEntered, true);
+  };
+}
