@@ -60,8 +60,6 @@ async function sweep(page: Page, l: AppLocalizationsData): Promise<Finding[]> {
   await edit.menuAction.click();
   await check('edit menu');
   await page.keyboard.press('Escape');
-  await page.goBack();
-  await expect(list.rows.first()).toBeVisible();
 
   await list.open();
   await list.longPress('The Road');
@@ -87,9 +85,6 @@ async function sweep(page: Page, l: AppLocalizationsData): Promise<Finding[]> {
   await expect(page.locator('.ion-page[data-screen="imagePreview"]:not(.ion-page-hidden)')).toBeVisible();
   await check('cover photo');
   await page.goBack();
-  await expect(edit.root).toBeVisible();
-  await page.goBack();
-  await expect(list.rows.first()).toBeVisible();
 
   await list.open();
   await list.openDrawer();

@@ -232,11 +232,12 @@ test('an audiobook keeps its pages for a switch back, and a rating is cleared by
   await edit.choose('book-format', 'Audiobook');
   expect(await edit.value('length-hours')).toBe('9');
 
-  const star = (n: number) => edit.field('rating').getByRole('radio', { name: String(n) });
+  const rating = edit.field('rating').getByRole('slider');
   await edit.rate(3);
-  await expect(star(3)).toHaveAttribute('aria-checked', 'true');
+  await expect(rating).toHaveAttribute('aria-valuenow', '3');
   await edit.rate(3);
-  await expect(edit.field('rating').getByRole('radio', { checked: true })).toHaveCount(0);
+  await expect(rating).toHaveAttribute('aria-valuenow', '0');
+  await expect(rating).toHaveAttribute('aria-valuetext', 'No rating');
 });
 
 test.describe('in German', () => {

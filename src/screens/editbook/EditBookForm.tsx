@@ -48,7 +48,7 @@ function TimeButton({ l, testId, onTap }: { l: AppLocalizationsData; testId: str
       data-testid={testId}
       onClick={onTap}
     >
-      <IonIcon slot="icon-only" icon={timeOutline} />
+      <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
     </IonButton>
   );
 }

@@ -158,8 +158,8 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
       <IonHeader>
         <IonToolbar className="pw-toolbar">
           <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label="back" data-testid="import-back">
-              <IonIcon slot="icon-only" icon={arrowBack} />
+            <IonButton onClick={onBack} aria-label={l.goBack} data-testid="import-back">
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>{l.importTitle}</IonTitle>
