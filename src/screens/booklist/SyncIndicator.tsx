@@ -26,9 +26,9 @@ export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: A
       onClick={() => void scheduler.syncNow()}
     >
       {shown.mark === 'syncing' ? (
-        <IonSpinner name="crescent" className="pw-sync-spinner" />
+        <IonSpinner name="crescent" className="pw-sync-spinner" aria-hidden="true" />
       ) : (
-        <IonIcon slot="icon-only" icon={ICONS[shown.mark]} />
+        <IonIcon slot="icon-only" icon={ICONS[shown.mark]} aria-hidden="true" />
       )}
     </IonButton>
   );
