@@ -42,7 +42,7 @@ export function FilterTitle({
       </IonTitle>
       <IonButtons slot="end">
         <IonButton onClick={onClear} aria-label={l.clearFilter} data-testid="clear-filter">
-          <IonIcon slot="icon-only" icon={closeCircle} />
+          <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />
         </IonButton>
       </IonButtons>
     </>
