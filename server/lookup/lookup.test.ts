@@ -160,10 +160,12 @@ describe('GET /api/lookup', () => {
     expect(answers.map((a) => (a.body.books as { name: string }[])[0].name)).toEqual(titles);
     const openLibrary = arrivals.filter((_, i) => catalogue.requests[i].startsWith('/search.json'));
     expect(openLibrary).toHaveLength(10);
-    const gaps = openLibrary.slice(1).map((at, i) => at - openLibrary[i]);
-    // Arrivals jitter around the paced departures (by a few hundred milliseconds on a busy machine);
-    // unpaced, the ten would arrive within a few milliseconds of each other.
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(500);
-    expect(openLibrary[9] - openLibrary[0]).toBeGreaterThanOrEqual(8_500);
+    // The n-th request cannot reach the fixture before n seconds after the first was sent; the first
+    // one's own trip (a few hundred milliseconds on a busy machine) is all the slack there is; unpaced,
+    // the ten would arrive within a few milliseconds of each other.
+    const firstTrip = 500;
+    for (const [n, at] of openLibrary.entries()) {
+      expect(at - openLibrary[0], `request ${n}`).toBeGreaterThanOrEqual(n * 1000 - firstTrip);
+    }
   }, 30_000);
 });
