@@ -111,7 +111,8 @@ describe('the server over HTTPS', { timeout: 60_000 }, () => {
       redirect.close();
       await app.close();
     }
-  });
+    // Starting the database takes long on a loaded machine.
+  }, 60_000);
 
   it('sends plain requests to the same host, keeping path and query, never to a forged host', () => {
     const cases: Array<[string | undefined, string | undefined, number, string]> = [
