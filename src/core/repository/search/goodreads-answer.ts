@@ -1,5 +1,6 @@
 // Reads the Goodreads search service's XML answer into found books. Loaded with the first Goodreads
 // search, so the XML parser is not part of the app's first load.
+import { surnameFirst } from '../../model/author-name';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 import { Book } from '../../model/book';
 import { joinUrl, queryValue } from './search-url';
@@ -42,7 +43,8 @@ function readWork(work: unknown, bookPageBaseUrl: string): Book | null {
   if (id === undefined || id === '') return null;
   const book = new Book();
   const author = first(best['author']);
-  book.author = (isNode(author) ? textOf(author['name']) : undefined) ?? '';
+  // The library keeps one form of names, "Surname, Name", whatever the catalogue writes.
+  book.author = surnameFirst((isNode(author) ? textOf(author['name']) : undefined) ?? '');
   book.name = textOf(best['title']) ?? '';
   book.image = textOf(best['image_url']);
   book.infoLink = joinUrl(bookPageBaseUrl, `/book/show/${queryValue(id)}`);

@@ -47,14 +47,14 @@ describe('SearchGoodreadsUseCase', () => {
     ).toEqual([
       {
         name: '1984',
-        author: 'George Orwell',
+        author: 'Orwell, George',
         image: 'https://i.gr-assets.com/images/S/books/1348990566m/5470.jpg',
         infoLink: `${PAGES}/book/show/40961427`,
         isbn: undefined,
       },
       {
         name: 'Animal Farm & Other Stories',
-        author: 'George Orwell',
+        author: 'Orwell, George',
         image: undefined,
         infoLink: `${PAGES}/book/show/7613`,
         isbn: undefined,
