@@ -6,7 +6,8 @@ import { SignInPage } from './pages/sign-in-page';
 test.describe('results from the edit screen', () => {
   test.beforeEach(async ({ page }) => {
     const list = new BookListPage(page);
-    await list.restoreLibrary();
+    // The app has been in use for ten days: the rating prompt may come.
+    await list.restoreLibrary({ settings: { first_use_millis: Date.now() - 10 * 24 * 3600 * 1000 } });
     await list.open();
   });
 
@@ -48,6 +49,22 @@ test.describe('results from the edit screen', () => {
     await list.openDrawer();
     await expect(list.drawerCount('All books')).toHaveText('8');
   });
+});
+test('the rating prompt never follows the first books of a new user', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  for (const title of ['Kindred', 'Beloved']) {
+    await list.addButton.click();
+    await list.addButton.click();
+    const edit = new EditBookPage(page);
+    await edit.expectOpen('Add Book');
+    await edit.type('title', title);
+    await edit.saveAction.click();
+    await expect(list.row(title)).toBeVisible();
+  }
+  await page.waitForTimeout(500);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
 test('signing in from the introduction syncs, and brings pull-to-refresh', async ({ page }) => {

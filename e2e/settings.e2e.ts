@@ -175,3 +175,34 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.screenshot({ path: testInfo.outputPath(`sign-in-${scheme}.png`) });
   });
 }
+
+test('theme and language are chosen in the settings, apply at once and stay after a restart', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  const list = new BookListPage(page);
+  const settings = await openSettings(list);
+  const background = () =>
+    page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('color-scheme'));
+  await expect(settings.subtitle('Theme')).toHaveText('As the system');
+  await settings.choose('Theme', 'Dark');
+  await expect.poll(background).toBe('dark');
+  await expect(settings.subtitle('Theme')).toHaveText('Dark');
+
+  await settings.choose('Language', 'Čeština');
+  await expect(settings.screen.locator('ion-title')).toHaveText('Nastavení');
+  await expect(settings.subtitle('Jazyk')).toHaveText('Čeština');
+
+  await page.reload();
+  await expect(page.getByTestId('book-list')).toBeVisible();
+  await expect.poll(background).toBe('dark');
+  await expect(page.getByTestId('book-list').locator('ion-title').first()).toHaveText('Pagewise');
+  await list.openDrawer();
+  await list.drawerRow('Nastavení').click();
+  const again = new SettingsPage(page);
+  await expect(again.subtitle('Vzhled')).toHaveText('Tmavý');
+  await again.choose('Jazyk', 'Podle systému');
+  await expect(again.subtitle('Language')).toHaveText('As the system');
+  await again.choose('Theme', 'As the system');
+  await expect.poll(background).toBe('light');
+});

@@ -10,6 +10,11 @@ import { BookListPage } from '../screens/booklist/BookListPage';
 import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
 import { afterBackLayers, untilPopState } from '../platform/browser/back-layers';
 import { AnalyticsUtils } from './analytics-utils';
+import { BehaviorSubject } from 'rxjs';
+import { locator } from '../core/locator';
+import type { LanguageChoice } from '../core/repository/settings-repository';
+import { useObservable } from '../views/useObservable';
+import { Appearance } from './appearance';
 import { LocalizationProvider, useLanguageCode, useLocalizations } from './l10n/LocalizationProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from './navigation';
@@ -45,6 +50,19 @@ function ErrorBoundary({ children }: { children: ReactNode }) {
     </AppErrorBoundary>
   );
 }
+
+/** The texts of the language chosen in the settings, or of the device's when none is chosen. */
+function ChosenLanguage({ children }: { children: ReactNode }) {
+  const appearance = locator.isRegistered(Appearance) ? locator.get(Appearance) : undefined;
+  const language = useObservable(appearance?.language ?? systemLanguage, 'system');
+  return (
+    <LocalizationProvider locale={language === 'system' ? undefined : language}>
+      {children}
+    </LocalizationProvider>
+  );
+}
+
+const systemLanguage = new BehaviorSubject<LanguageChoice>('system');
 
 /** Tells the browser (screen readers, hyphenation) which language the app shows. */
 function DocumentLanguage() {
@@ -118,7 +136,7 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, schedul
   }
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (
-    <LocalizationProvider>
+    <ChosenLanguage>
       <DocumentLanguage />
       <ErrorBoundary>
         <BookListScope
@@ -136,6 +154,6 @@ export function MyApp({ cloudReady, booksRepository, settingsRepository, schedul
           </IonApp>
         </BookListScope>
       </ErrorBoundary>
-    </LocalizationProvider>
+    </ChosenLanguage>
   );
 }

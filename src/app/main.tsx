@@ -21,6 +21,7 @@ import { BrowserShareService } from '../platform/browser/browser-share-service';
 import { installBackLayers } from '../platform/browser/back-layers';
 import { applyTheme, followPlatformBrightness } from './apply-theme';
 import { installOverlayBack } from './overlay-back';
+import { Appearance } from './appearance';
 import { showBlockedBanner } from './blocked-banner';
 import { createBrowserServices } from './browser-services';
 import { createAnalytics } from './create-analytics';
@@ -76,6 +77,10 @@ async function main(): Promise<void> {
   if (!locator.isRegistered(ShareService)) locator.registerSingleton(ShareService, new BrowserShareService());
   if (!locator.isRegistered(Analytics)) locator.registerSingleton(Analytics, createAnalytics());
   registerScreens();
+
+  const appearance = await Appearance.load(locator.get(SettingsRepository));
+  locator.registerSingleton(Appearance, appearance);
+  applyTheme();
 
   const booksRepository = locator.get(BooksRepository);
   // Once the library is open the banner about another tab has done its job.

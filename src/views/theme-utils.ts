@@ -1,5 +1,6 @@
 // The two themes and the colours that follow the platform brightness. Colours are CSS colour texts;
 // the themes are sets of CSS custom properties (Ionic's and the app's own) applied to the document.
+import type { ThemeMode } from '../core/repository/settings-repository';
 
 // Teal dark enough for white text on it and for text in it on white (5.4:1); the brand teal
 // #009688 reaches only 3.7:1, below what body text needs.
@@ -71,8 +72,12 @@ let dark: Theme | undefined;
 export class ThemeUtils {
   static readonly toolbarHeight = 48;
 
-  /** The platform's brightness at the moment of the call. */
+  /** The theme the user chose in the settings; "system" follows the platform's brightness. */
+  static themeMode: ThemeMode = 'system';
+
+  /** Whether the app shows dark now: the chosen theme, or the platform's brightness at the moment of the call. */
   static isDarkMode(): boolean {
+    if (ThemeUtils.themeMode !== 'system') return ThemeUtils.themeMode === 'dark';
     return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
   }
 

@@ -121,12 +121,36 @@ describe.each<[string, () => KeyValueStore]>([
   });
 
   describe('rating prompt', () => {
-    it('needs at least two books and no review', async () => {
-      expect(await settings.shouldShowReviewDialog(0)).toBe(false);
+    /** Used since `days` ago: the first check records the start of use. */
+    async function usedFor(days: number): Promise<void> {
+      await store.set(SettingsKeys.firstUseMillis, NOW - days * DAY);
+    }
+
+    it('waits for several books over several days, never right after the first book', async () => {
       expect(await settings.shouldShowReviewDialog(1)).toBe(false);
-      expect(await settings.shouldShowReviewDialog(2)).toBe(true);
+      expect(await store.get(SettingsKeys.firstUseMillis)).toBe(NOW);
+      const cases: [days: number, books: number, shown: boolean][] = [
+        [0, 50, false],
+        [2, 50, false],
+        [3, 4, false],
+        [3, 5, true],
+        [30, 2, false],
+        [30, 12, true],
+      ];
+      for (const [days, books, shown] of cases) {
+        await usedFor(days);
+        expect(await settings.shouldShowReviewDialog(books), `${days} days, ${books} books`).toBe(shown);
+      }
       await settings.setHasReviewed(true);
       expect(await settings.shouldShowReviewDialog(50)).toBe(false);
+    });
+
+    it('starts counting the days at the first check, on the clock', async () => {
+      expect(await settings.shouldShowReviewDialog(10)).toBe(false);
+      clock.advance(3 * DAY - 1);
+      expect(await settings.shouldShowReviewDialog(10)).toBe(false);
+      clock.advance(1);
+      expect(await settings.shouldShowReviewDialog(10)).toBe(true);
     });
 
     it.each([
@@ -137,17 +161,21 @@ describe.each<[string, () => KeyValueStore]>([
       [400 * DAY, true],
       [-5 * DAY, false],
     ])('shown %i ms ago: %s', async (ago, expected) => {
+      await usedFor(500);
       await settings.setReviewDialogShownTimeInMillis(NOW - ago);
-      expect(await settings.shouldShowReviewDialog(2)).toBe(expected);
+      expect(await settings.shouldShowReviewDialog(6)).toBe(expected);
     });
+  });
 
-    it('follows the clock', async () => {
-      await settings.setReviewDialogShownTimeInMillis(NOW);
-      clock.advance(60 * DAY);
-      expect(await settings.shouldShowReviewDialog(3)).toBe(false);
-      clock.advance(DAY);
-      expect(await settings.shouldShowReviewDialog(3)).toBe(true);
-    });
+  it('keeps the theme and the language, and reads an unknown value as the system one', async () => {
+    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['system', 'system']);
+    await settings.setThemeMode('dark');
+    await settings.setLanguage('cs');
+    await settings.deleteAll();
+    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['dark', 'cs']);
+    await store.set(SettingsKeys.themeMode, 'purple');
+    await store.set(SettingsKeys.language, 'fr');
+    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['system', 'system']);
   });
 
   it('deleteAll clears everything but the rating prompt state', async () => {

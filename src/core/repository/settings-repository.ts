@@ -23,7 +23,22 @@ export const SettingsKeys = {
   searchBookHintClicked: 'key_search_book_hint_clicked',
   overviewRange: 'overview_range',
   overviewMissingBoxClosed: 'overview_missing_box_closed',
+  firstUseMillis: 'first_use_millis',
+  themeMode: 'theme_mode',
+  language: 'language',
 } as const;
+
+/** How the app chooses light or dark: as the system does, or always one. */
+export const themeModeValues = ['system', 'light', 'dark'] as const;
+export type ThemeMode = (typeof themeModeValues)[number];
+
+/** The app's language: the system's (resolved against the four), or one of them. */
+export const languageChoiceValues = ['system', 'en', 'cs', 'sk', 'de'] as const;
+export type LanguageChoice = (typeof languageChoiceValues)[number];
+
+function oneOf<T extends string>(values: readonly T[], text: string | undefined, fallback: T): T {
+  return values.find((value) => value === text) ?? fallback;
+}
 
 export const DEFAULT_ORDER = 'time';
 export const DEFAULT_GROUP_DATES_BY = 'day';
@@ -31,6 +46,10 @@ export const DEFAULT_GROUP_DATES_BY = 'day';
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
 /** The rating prompt repeats only after more than this many whole days. */
 const REVIEW_DIALOG_INTERVAL_DAYS = 60;
+/** The rating prompt waits until the library holds this many books… */
+const REVIEW_MIN_BOOKS = 5;
+/** …and the app has been in use for this many whole days. */
+const REVIEW_MIN_DAYS_OF_USE = 3;
 
 export abstract class SettingsRepository {
   abstract getOrder(): Promise<string>;
@@ -69,7 +88,11 @@ export abstract class SettingsRepository {
   abstract setTimeRange(range: TimeRange): Promise<boolean>;
   abstract hasOverviewMissingBoxClosed(): Promise<boolean>;
   abstract setOverviewMissingBoxClosed(): Promise<boolean>;
-  /** Clears every setting except the rating prompt's state. */
+  abstract getThemeMode(): Promise<ThemeMode>;
+  abstract setThemeMode(mode: ThemeMode): Promise<boolean>;
+  abstract getLanguage(): Promise<LanguageChoice>;
+  abstract setLanguage(language: LanguageChoice): Promise<boolean>;
+  /** Clears every setting except the rating prompt's state, the theme and the language. */
   abstract deleteAll(): Promise<boolean>;
 }
 
@@ -206,8 +229,20 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     return this.writeOrRemove(SettingsKeys.reviewDialogShownMillis, millis);
   }
 
+  /** When the app was first asked about the rating prompt: the start of its use, as far as it knows. */
+  private async firstUseMillis(): Promise<number> {
+    const stored = await this.readInt(SettingsKeys.firstUseMillis);
+    if (stored !== undefined) return stored;
+    const now = this.clock.now();
+    await this.store.set(SettingsKeys.firstUseMillis, now);
+    return now;
+  }
+
   async shouldShowReviewDialog(numberOfBooks: number): Promise<boolean> {
-    if (numberOfBooks < 2) return false;
+    // Only once the app has been used for a while: several books over several days.
+    const firstUse = await this.firstUseMillis();
+    if (numberOfBooks < REVIEW_MIN_BOOKS) return false;
+    if (Math.trunc((this.clock.now() - firstUse) / DAY_MILLIS) < REVIEW_MIN_DAYS_OF_USE) return false;
     if (await this.getHasReviewed()) return false;
     const shownAt = await this.getReviewDialogShownTimeInMillis();
     if (shownAt === undefined) return true;
@@ -255,13 +290,36 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     return this.store.set(SettingsKeys.overviewMissingBoxClosed, true);
   }
 
+  async getThemeMode(): Promise<ThemeMode> {
+    return oneOf(themeModeValues, await this.readString(SettingsKeys.themeMode), 'system');
+  }
+
+  setThemeMode(mode: ThemeMode): Promise<boolean> {
+    return this.store.set(SettingsKeys.themeMode, mode);
+  }
+
+  async getLanguage(): Promise<LanguageChoice> {
+    return oneOf(languageChoiceValues, await this.readString(SettingsKeys.language), 'system');
+  }
+
+  setLanguage(language: LanguageChoice): Promise<boolean> {
+    return this.store.set(SettingsKeys.language, language);
+  }
+
   async deleteAll(): Promise<boolean> {
     const hasReviewed = await this.getHasReviewed();
     const shownAt = await this.getReviewDialogShownTimeInMillis();
+    const firstUse = await this.readInt(SettingsKeys.firstUseMillis);
+    // How the app looks and speaks is the device's, not the library's: it outlives a sign-out.
+    const theme = await this.readString(SettingsKeys.themeMode);
+    const language = await this.readString(SettingsKeys.language);
     const cleared = await this.store.clear();
     // Waited for, so a read right after the clearing already sees the rating prompt's state.
     await this.setHasReviewed(hasReviewed);
     await this.setReviewDialogShownTimeInMillis(shownAt);
+    await this.writeOrRemove(SettingsKeys.firstUseMillis, firstUse);
+    await this.writeOrRemove(SettingsKeys.themeMode, theme);
+    await this.writeOrRemove(SettingsKeys.language, language);
     return cleared;
   }
 }

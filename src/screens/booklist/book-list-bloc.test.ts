@@ -178,9 +178,10 @@ describe('BookListBloc', () => {
   });
 
   it('asks the rating prompt rule with the number of all books, not the filtered ones', async () => {
+    // In use for a month, with five books of which one shows.
     const { books, settings } = await createTestLibrary({
-      books: [testBook('b1', { author: 'X' }), testBook('b2')],
-      settings: { filter_type: 'author', filter_value: 'X' },
+      books: [testBook('b1', { author: 'X' }), ...['b2', 'b3', 'b4', 'b5'].map((uuid) => testBook(uuid))],
+      settings: { filter_type: 'author', filter_value: 'X', first_use_millis: 0 },
     });
     const bloc = new BookListBloc(books, settings);
     await bloc.initialized;

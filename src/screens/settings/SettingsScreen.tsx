@@ -20,6 +20,7 @@ import { LibrarySync } from '../../core/cloud/library-sync';
 import { lastSyncedText } from '../../views/sync-status';
 import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { locator } from '../../core/locator';
+import { BehaviorSubject } from 'rxjs';
 import { Clock } from '../../core/platform/clock';
 import { FilePicker } from '../../core/platform/file-picker';
 import { ShareService } from '../../core/platform/share';
@@ -45,7 +46,16 @@ import { WizardScreen } from '../wizard/WizardScreen';
 import { ImportExportEntries } from '../import/ImportExportEntries';
 import { AccountSection } from './AccountSection';
 import { SettingsBloc } from './settings-bloc';
-import { groupOptions, labelOf, orderOptions, showChoiceDialog } from './settings-dialogs';
+import {
+  groupOptions,
+  labelOf,
+  languageOptions,
+  orderOptions,
+  showChoiceDialog,
+  themeOptions,
+} from './settings-dialogs';
+import { Appearance } from '../../app/appearance';
+import type { LanguageChoice, ThemeMode } from '../../core/repository/settings-repository';
 import {
   openLogoutDialog,
   openRestoreDialog,
@@ -54,6 +64,9 @@ import {
   type SettingsFlowDeps,
 } from './settings-flows';
 import './settings.css';
+
+// No stored choices to show until the app's appearance is registered.
+const noChoice = new BehaviorSubject<string | undefined>(undefined);
 
 const TOAST_MS = 2500;
 
@@ -107,6 +120,9 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
     scheduler.state,
   );
   const { formatDateAndTime } = useFormatters();
+  const appearance = locator.isRegistered(Appearance) ? locator.get(Appearance) : undefined;
+  const themeMode = useObservable(appearance?.themeMode ?? noChoice, undefined);
+  const language = useObservable(appearance?.language ?? noChoice, undefined);
   const orderBy = useObservable(bloc.orderBy);
   const thenOrderBy = useObservable(bloc.thenOderBy);
   const groupDatesBy = useObservable(bloc.groupDatesBy);
@@ -221,6 +237,38 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         )}
 
         <h3 className="pw-settings-section">{l.general}</h3>
+        {appearance && (
+          <>
+            <SettingsListView
+              title={l.theme}
+              subtitle={labelOf(themeOptions(l), themeMode)}
+              divider
+              onTap={() =>
+                showChoiceDialog(dialogs.show, l, {
+                  name: 'theme',
+                  title: l.theme,
+                  options: themeOptions(l),
+                  current: themeMode,
+                  onChosen: (value) => appearance.changeThemeMode(value as ThemeMode),
+                })
+              }
+            />
+            <SettingsListView
+              title={l.language}
+              subtitle={labelOf(languageOptions(l), language)}
+              divider
+              onTap={() =>
+                showChoiceDialog(dialogs.show, l, {
+                  name: 'language',
+                  title: l.language,
+                  options: languageOptions(l),
+                  current: language,
+                  onChosen: (value) => appearance.changeLanguage(value as LanguageChoice),
+                })
+              }
+            />
+          </>
+        )}
         <SettingsListView
           title={l.orderBy}
           subtitle={labelOf(orders, orderBy)}

@@ -18,6 +18,25 @@ export function orderOptions(l: AppLocalizationsData): Option[] {
   ];
 }
 
+export function themeOptions(l: AppLocalizationsData): Option[] {
+  return [
+    { value: 'system', text: l.themeSystem },
+    { value: 'light', text: l.themeLight },
+    { value: 'dark', text: l.themeDark },
+  ];
+}
+
+/** Each language by its own name, so one can find it whatever the app speaks now. */
+export function languageOptions(l: AppLocalizationsData): Option[] {
+  return [
+    { value: 'system', text: l.languageSystem },
+    { value: 'en', text: 'English' },
+    { value: 'cs', text: 'Čeština' },
+    { value: 'sk', text: 'Slovenčina' },
+    { value: 'de', text: 'Deutsch' },
+  ];
+}
+
 export function groupOptions(l: AppLocalizationsData): Option[] {
   return [
     { value: 'day', text: l.groupByDay },
