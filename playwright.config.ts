@@ -16,6 +16,9 @@ const e2eSearchServices = {
   VITE_GOODREADS_KEY: 'e2e',
 };
 
+// Signed-in pages sync every few seconds, so a test sees another profile's changes arrive by themselves.
+const e2eSync = { VITE_SYNC_PERIOD_SECONDS: '4' };
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -61,6 +64,7 @@ export default defineConfig({
       PAGEWISE_GOOGLE_BOOKS_URL: e2eSearchServices.VITE_GOOGLE_BOOKS_URL,
       PAGEWISE_GOOGLE_BOOKS_KEY: 'e2e',
       PAGEWISE_LOOKUP_CONTACT: 'e2e@pagewise.test',
+      ...e2eSync,
     },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,

@@ -90,6 +90,33 @@ test('logging out empties the list, keeps the tags and offers "Sign In" again', 
   await expect(page.getByTestId('tag-row')).toHaveText([/^favourite/, /^classic/]);
 });
 
+test('logging out while the server is down names the books only this device has, and cancelling keeps them', async ({
+  page,
+}) => {
+  // The sync server takes sign-ins but answers every sync request with an error.
+  await page.route('**/api/db**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"server"}' }),
+  );
+  const { list } = await signedInWithLibrary(page);
+  await expect(list.rows).toHaveCount(8);
+  const settings = await SettingsPage.open(list);
+  await settings.answerAccountDialog('Logout', 'Logout');
+  await expect(settings.alert).toBeVisible();
+  await expect(settings.alert.locator('.alert-message')).toHaveText(
+    '8 books have not reached your account yet. Logging out deletes them from this device.',
+  );
+  await expect(settings.alert.getByRole('button')).toHaveText([
+    'Cancel',
+    'Save backup first',
+    'Logout anyway',
+  ]);
+  await settings.alert.getByRole('button', { name: 'Cancel' }).click();
+  await expect(settings.alert).toBeHidden();
+  expect((await settings.accountEntries())[1]).toMatch(/^Logout/);
+  await settings.back();
+  await expect(list.rows).toHaveCount(8);
+});
+
 test('deleting the account works within five minutes of signing in; later it asks to sign in again', async ({
   page,
 }) => {

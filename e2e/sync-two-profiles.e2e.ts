@@ -1,15 +1,17 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { SignInPage } from './pages/sign-in-page';
 import { WizardSheet } from './pages/wizard-sheet';
 
 const password = 'two profiles, one library';
+// The end-to-end build syncs every 4 seconds while shown, and 3 seconds after a change.
+const arrives = { timeout: 20_000 };
 
 /** A browser profile of its own: its own storage, database and session. */
-async function profile(browser: Browser): Promise<Page> {
+async function profile(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  return context.newPage();
+  return { context, page: await context.newPage() };
 }
 
 /** From the introduction of a fresh install to the sign-in screen. */
@@ -36,39 +38,49 @@ async function addBook(page: Page, title: string, author: string): Promise<void>
   await expect(list.rows.filter({ hasText: title })).toBeVisible();
 }
 
-/** Reloads until the list shows `title`: each start of the app runs a sync. */
-async function expectSyncedIn(page: Page, title: string): Promise<void> {
+async function deleteBook(page: Page, title: string): Promise<void> {
   const list = new BookListPage(page);
-  await expect(async () => {
-    await list.open();
-    await expect(list.rows.filter({ hasText: title })).toBeVisible({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
+  await list.longPress(title);
+  await list.bookMenu.getByRole('button', { name: 'Delete' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Delete' }).click();
+  await expect(list.rows.filter({ hasText: title })).toHaveCount(0);
 }
 
-test('a newcomer registers in one profile, signs in in another, and their books sync both ways', async ({
+test("two profiles of one account see each other's books, deletions and offline edits arrive by themselves", async ({
   browser,
 }) => {
   const email = `newcomer-${Date.now()}@example.org`;
   const first = await profile(browser);
-  await (await openSignIn(first)).register(email, password);
-  const firstList = new BookListPage(first);
-  await expect(firstList.page.getByTestId('book-list')).toBeVisible();
-
-  await addBook(first, 'Written on the first profile', 'A. Reader');
+  await (await openSignIn(first.page)).register(email, password);
+  const firstList = new BookListPage(first.page);
+  await expect(first.page.getByTestId('book-list')).toBeVisible();
+  await addBook(first.page, 'Written on the first profile', 'A. Reader');
 
   const second = await profile(browser);
-  await (await openSignIn(second)).signIn(email, password);
-  // The first profile's next start uploads its book; the second downloads it at its own.
-  const secondList = new BookListPage(second);
-  await expect(async () => {
-    await firstList.open();
-    await secondList.open();
-    await expect(secondList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible({
-      timeout: 3_000,
-    });
-  }).toPass({ timeout: 45_000 });
+  await (await openSignIn(second.page)).signIn(email, password);
+  const secondList = new BookListPage(second.page);
+  // No reload, no pull: the lists follow the library as the syncs bring changes in.
+  await expect(secondList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible(arrives);
 
-  await addBook(second, 'Written on the second profile', 'B. Reader');
-  await secondList.open();
-  await expectSyncedIn(first, 'Written on the second profile');
+  await addBook(second.page, 'Written on the second profile', 'B. Reader');
+  await expect(firstList.rows.filter({ hasText: 'Written on the second profile' })).toBeVisible(arrives);
+
+  await deleteBook(first.page, 'Written on the second profile');
+  await expect(secondList.rows.filter({ hasText: 'Written on the second profile' })).toHaveCount(0, arrives);
+
+  // Offline the edit waits, and says so; back online it goes up without being asked.
+  await first.context.setOffline(true);
+  await addBook(first.page, 'Written offline', 'C. Reader');
+  await expect(first.page.getByTestId('sync-indicator')).toHaveAttribute(
+    'data-mark',
+    /offline|waiting|failed/,
+  );
+  await first.page.waitForTimeout(5_000);
+  await expect(secondList.rows.filter({ hasText: 'Written offline' })).toHaveCount(0);
+  await first.context.setOffline(false);
+  await expect(secondList.rows.filter({ hasText: 'Written offline' })).toBeVisible(arrives);
+  await expect(first.page.getByTestId('sync-indicator')).toHaveCount(0, arrives);
+
+  await first.context.close();
+  await second.context.close();
 });

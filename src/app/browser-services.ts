@@ -37,5 +37,6 @@ export function createBrowserServices(
     cloudDatabase: cloud.database,
     connectivity: new BrowserConnectivity(),
     visibility: new DocumentVisibility(),
+    syncOptions: { periodMs: config.syncPeriodSeconds * 1000 },
   };
 }

@@ -8,6 +8,11 @@ function read(name: string, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** A setting that must be a positive whole number; anything else gives the default. */
+function positiveInt(text: string, fallback: number): number {
+  return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
+}
+
 export interface FirebaseSettings {
   apiKey: string;
   appId: string;
@@ -42,6 +47,8 @@ export const config = {
   cloudBackend: chooseBackend(),
   /** Base address of the Pagewise sync server; empty means the origin that served the app. */
   syncServerUrl: read('VITE_SYNC_SERVER_URL', ''),
+  /** Seconds between syncs while the app is shown and signed in (a positive whole number). */
+  syncPeriodSeconds: positiveInt(read('VITE_SYNC_PERIOD_SECONDS', ''), 60),
   firebase,
   googleBooksBaseUrl: read('VITE_GOOGLE_BOOKS_URL', 'https://www.googleapis.com'),
   /** Optional; a browser key restricted to the app's address gives the app its own quota. */

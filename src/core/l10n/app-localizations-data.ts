@@ -211,9 +211,8 @@ export interface AppLocalizationsData {
   readonly lastSynced: string;
   readonly notSyncedYet: string;
   readonly syncNow: string;
-  readonly logoutUnsyncedOne: string;
-  /** %s: the number of books. */
-  readonly logoutUnsyncedMany: string;
+  /** %s: the number of books that only this device has. */
+  readonly logoutUnsynced: PluralText;
   readonly saveBackupFirst: string;
   readonly logoutAnyway: string;
   readonly account: string;

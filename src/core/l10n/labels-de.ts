@@ -218,10 +218,10 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   lastSynced: 'Zuletzt synchronisiert %s',
   notSyncedYet: 'Noch nicht synchronisiert',
   syncNow: 'Jetzt synchronisieren',
-  logoutUnsyncedOne:
-    '1 Buch ist noch nicht in deinem Konto. Beim Abmelden wird es von diesem Gerät gelöscht.',
-  logoutUnsyncedMany:
-    '%s Bücher sind noch nicht in deinem Konto. Beim Abmelden werden sie von diesem Gerät gelöscht.',
+  logoutUnsynced: {
+    one: '%s Buch ist noch nicht in deinem Konto. Beim Abmelden wird es von diesem Gerät gelöscht.',
+    other: '%s Bücher sind noch nicht in deinem Konto. Beim Abmelden werden sie von diesem Gerät gelöscht.',
+  },
   saveBackupFirst: 'Zuerst Sicherung speichern',
   logoutAnyway: 'Trotzdem abmelden',
   account: 'Konto',

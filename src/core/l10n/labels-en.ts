@@ -217,9 +217,10 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   lastSynced: 'Last synced %s',
   notSyncedYet: 'Not synced yet',
   syncNow: 'Sync now',
-  logoutUnsyncedOne: '1 book has not reached your account yet. Logging out deletes it from this device.',
-  logoutUnsyncedMany:
-    '%s books have not reached your account yet. Logging out deletes them from this device.',
+  logoutUnsynced: {
+    one: '%s book has not reached your account yet. Logging out deletes it from this device.',
+    other: '%s books have not reached your account yet. Logging out deletes them from this device.',
+  },
   saveBackupFirst: 'Save backup first',
   logoutAnyway: 'Logout anyway',
   account: 'Account',

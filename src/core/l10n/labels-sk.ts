@@ -216,9 +216,12 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   lastSynced: 'Naposledy synchronizované %s',
   notSyncedYet: 'Zatiaľ nesynchronizované',
   syncNow: 'Synchronizovať teraz',
-  logoutUnsyncedOne: '1 kniha ešte nie je vo vašom účte. Odhlásením sa z tohto zariadenia odstráni.',
-  logoutUnsyncedMany:
-    'Knihy, ktoré ešte nie sú vo vašom účte: %s. Odhlásením sa z tohto zariadenia odstránia.',
+  logoutUnsynced: {
+    one: '%s kniha ešte nie je vo vašom účte. Odhlásením sa z tohto zariadenia odstráni.',
+    few: '%s knihy ešte nie sú vo vašom účte. Odhlásením sa z tohto zariadenia odstránia.',
+    many: '%s knihy ešte nie sú vo vašom účte. Odhlásením sa z tohto zariadenia odstránia.',
+    other: '%s kníh ešte nie je vo vašom účte. Odhlásením sa z tohto zariadenia odstráni.',
+  },
   saveBackupFirst: 'Najprv uložiť zálohu',
   logoutAnyway: 'Napriek tomu sa odhlásiť',
   account: 'Účet',

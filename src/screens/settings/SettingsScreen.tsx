@@ -29,7 +29,7 @@ import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { config } from '../../app/config';
 import { registered } from '../../app/registered';
-import { useFormatters, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useFormatters, useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
 import { openSignIn, type ScreenProps } from '../../app/navigation';
 import { openAboutDialog } from '../../dialogs/about-dialog';
@@ -123,6 +123,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const appearance = locator.isRegistered(Appearance) ? locator.get(Appearance) : undefined;
   const themeMode = useObservable(appearance?.themeMode ?? noChoice, undefined);
   const language = useObservable(appearance?.language ?? noChoice, undefined);
+  const languageCode = useLanguageCode();
   const orderBy = useObservable(bloc.orderBy);
   const thenOrderBy = useObservable(bloc.thenOderBy);
   const groupDatesBy = useObservable(bloc.groupDatesBy);
@@ -173,8 +174,9 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
 
   const flows: SettingsFlowDeps = {
     present: presentAlert,
-    dismiss: () => void dismissAlert(),
+    dismiss: () => dismissAlert(),
     l,
+    languageCode,
     bloc,
     auth: auth ?? { currentUser: null, signOut: async () => undefined },
     sync: scheduler,

@@ -25,6 +25,7 @@ interface Harness {
   library: TestLibrary;
   settings: SettingsRepository;
   picker: GivenFilePicker;
+  share: RecordingShareService;
   deps: SettingsFlowDeps;
   dialogs: AlertOptions[];
   events: string[];
@@ -61,12 +62,13 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
   });
   const settings = library.locator.get(SettingsRepository);
   const picker = new GivenFilePicker();
+  const share = new RecordingShareService();
   let deletions = 0;
   const bloc = new SettingsBloc(
     library.repository,
     settings,
     { deleteAccount: async () => (deletions++, true) },
-    new RecordingShareService(),
+    share,
     picker,
     new FixedClock(NOW),
   );
@@ -81,9 +83,11 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     present: async (o) => void dialogs.push(o),
     dismiss: () => void dismissed++,
     l: labelsEn,
+    languageCode: 'en',
     bloc,
     auth: library.auth,
-    sync: { syncNow: async () => (syncs++, library.locator.get(SyncScheduler).state) },
+    // The app's own scheduler; this library has no cloud to reach, as when the server is down.
+    sync: { syncNow: () => (syncs++, library.locator.get(SyncScheduler).syncNow()) },
     openSignIn: async () => options.signIn,
     now: () => NOW,
     markChanged: () => (changed = true),
@@ -102,6 +106,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     library,
     settings,
     picker,
+    share,
     deps,
     dialogs,
     events,
@@ -190,6 +195,70 @@ describe('logging out', () => {
     await openLogoutDialog(h.deps);
     await h.tap('Logout');
     expect([h.dismissed(), h.changed(), h.library.auth.currentUser !== null]).toEqual([0, false, true]);
+  });
+});
+
+describe('logging out with a book that never reached the cloud, the server being down', () => {
+  async function withUnsyncedBook() {
+    const h = await harness();
+    await fill(h.library);
+    await h.library.repository.saveBook(
+      new Book({ uuid: 'b2', name: 'Only here', author: 'B', dirty: true }),
+      [],
+    );
+    await openLogoutDialog(h.deps);
+    await h.tap('Logout');
+    return h;
+  }
+
+  it('names the one book and keeps everything on cancel', async () => {
+    const h = await withUnsyncedBook();
+    expect(h.syncs()).toBe(1);
+    expect(h.dialogs.at(-1)?.message).toBe(
+      '1 book has not reached your account yet. Logging out deletes it from this device.',
+    );
+    await h.tap('Cancel');
+    expect((await h.library.repository.loadBooks()).map((b) => b.uuid).sort()).toEqual(['b1', 'b2']);
+    expect([h.library.auth.currentUser !== null, h.changed()]).toEqual([true, false]);
+  });
+
+  it('saves a backup that restores the book, then logs out; or logs out anyway', async () => {
+    const h = await withUnsyncedBook();
+    await h.tap('Save backup first');
+    expect(h.library.auth.currentUser).toBeNull();
+    expect(await h.library.repository.loadBooks()).toEqual([]);
+    const file = h.share.shared.at(-1)?.file;
+    expect(file?.name).toMatch(/\.bakj$/);
+
+    h.picker.next = { name: file!.name, bytes: file!.bytes };
+    await openRestoreDialog(h.deps);
+    await h.tap('Continue');
+    expect((await h.library.repository.loadBooks()).map((b) => [b.uuid, b.name]).sort()).toEqual([
+      ['b1', 'One'],
+      ['b2', 'Only here'],
+    ]);
+
+    const other = await withUnsyncedBook();
+    await other.tap('Logout anyway');
+    expect(other.library.auth.currentUser).toBeNull();
+    expect(await other.library.repository.loadBooks()).toEqual([]);
+  });
+
+  it('keeps everything when the backup is not saved, and asks on the sign-in-again road too', async () => {
+    const h = await withUnsyncedBook();
+    vi.spyOn(h.share, 'shareFile').mockResolvedValueOnce('cancelled');
+    await h.tap('Save backup first');
+    expect(h.library.auth.currentUser).not.toBeNull();
+    expect(await h.library.repository.loadBooks()).toHaveLength(2);
+
+    const old = await harness({ signedInAgo: 6 * MINUTE });
+    await old.library.repository.saveBook(
+      new Book({ uuid: 'b3', name: 'New', author: 'C', dirty: true }),
+      [],
+    );
+    await runDeleteAccountFlow(old.deps);
+    await old.tap('Logout');
+    expect(old.dialogs.at(-1)?.message).toMatch(/^1 book has not reached your account yet/);
   });
 });
 

@@ -4,6 +4,7 @@
 import type { AuthService, CloudUser } from '../../core/cloud/auth-service';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { formatPlural } from '../../core/l10n/plural';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
 import type { SettingsBloc } from './settings-bloc';
 
@@ -12,12 +13,18 @@ export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
 export interface SettingsFlowDeps {
   present: AlertPresenter;
-  /** Closes the alert that is open. */
-  dismiss: () => void;
+  /** Closes the alert that is open; another one can be shown once this has settled. */
+  dismiss: () => Promise<void> | void;
   l: AppLocalizationsData;
+  languageCode: string;
   bloc: Pick<
     SettingsBloc,
-    'clearDatabase' | 'clearSettings' | 'deleteCloudAccount' | 'importFromJson' | 'loadPreferences'
+    | 'clearDatabase'
+    | 'clearSettings'
+    | 'deleteCloudAccount'
+    | 'exportToJson'
+    | 'importFromJson'
+    | 'loadPreferences'
   >;
   auth: Pick<AuthService, 'currentUser' | 'signOut'>;
   sync: Pick<SyncScheduler, 'syncNow'>;
@@ -44,14 +51,18 @@ export async function runSignInFlow(deps: SettingsFlowDeps): Promise<void> {
 }
 
 // Buttons that run asynchronous steps keep their dialog open until the steps are done (an error
-// leaves it open), and a second tap meanwhile does nothing.
-function whileOpen(deps: SettingsFlowDeps, steps: () => Promise<void>): () => false {
+// leaves it open), and a second tap meanwhile does nothing. What the steps hand back runs once the
+// dialog has closed: the next dialog, say.
+function whileOpen(deps: SettingsFlowDeps, steps: () => Promise<(() => void) | void>): () => false {
   let running = false;
   return () => {
     if (running) return false;
     running = true;
     steps().then(
-      () => deps.dismiss(),
+      async (next) => {
+        await deps.dismiss();
+        next?.();
+      },
       (error: unknown) => {
         running = false;
         console.error('An account step failed', error);
@@ -71,6 +82,38 @@ async function logout(deps: SettingsFlowDeps): Promise<void> {
   await deps.bloc.loadPreferences();
 }
 
+/**
+ * Logging out deletes the library on this device, so it first syncs. When books are still waiting
+ * to go up (offline, the server down, a failure), it logs out only once the user has chosen to,
+ * after saving a backup file or without one.
+ */
+function logoutAfterSync(deps: SettingsFlowDeps): () => false {
+  return whileOpen(deps, async () => {
+    const { waiting } = await deps.sync.syncNow();
+    if (waiting.editedBooks === 0) return logout(deps);
+    return () => void openUnsyncedDialog(deps, waiting.editedBooks);
+  });
+}
+
+function openUnsyncedDialog(deps: SettingsFlowDeps, books: number): Promise<void> {
+  const { l } = deps;
+  deps.logEvent('settings_logout_unsynced_shown');
+  const backupThenLogout = async () => {
+    // A backup the user did not finish saving is no backup: then nothing is deleted.
+    if ((await deps.bloc.exportToJson()) === 'cancelled') throw new Error('The backup was not saved');
+    await logout(deps);
+  };
+  return deps.present({
+    header: l.logout,
+    message: formatPlural(l.logoutUnsynced, books, deps.languageCode),
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.saveBackupFirst, handler: whileOpen(deps, backupThenLogout) },
+      { text: l.logoutAnyway, role: 'destructive', handler: whileOpen(deps, () => logout(deps)) },
+    ],
+  });
+}
+
 export function openLogoutDialog(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
   deps.logEvent('settings_logout_pressed');
@@ -79,7 +122,7 @@ export function openLogoutDialog(deps: SettingsFlowDeps): Promise<void> {
     message: l.logoutQuestion,
     buttons: [
       { text: l.cancel, role: 'cancel' },
-      { text: l.logout, handler: whileOpen(deps, () => logout(deps)) },
+      { text: l.logout, handler: logoutAfterSync(deps) },
     ],
   });
 }
@@ -94,7 +137,7 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
       message: l.deleteAccountReloginRequired,
       buttons: [
         { text: l.cancel, role: 'cancel' },
-        { text: l.logout, handler: whileOpen(deps, () => logout(deps)) },
+        { text: l.logout, handler: logoutAfterSync(deps) },
       ],
     });
   }
