@@ -100,8 +100,9 @@ test('logging out while the server is down names the books only this device has,
   const { list } = await signedInWithLibrary(page);
   await expect(list.rows).toHaveCount(8);
   const settings = await SettingsPage.open(list);
-  await settings.answerAccountDialog('Logout', 'Logout');
-  await expect(settings.alert).toBeVisible();
+  await settings.entry('Logout').click();
+  await settings.alert.getByRole('button', { name: 'Logout', exact: true }).click();
+  // The first question gives way to the second once the sync has failed.
   await expect(settings.alert.locator('.alert-message')).toHaveText(
     '8 books have not reached your account yet. Logging out deletes them from this device.',
   );
