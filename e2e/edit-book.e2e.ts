@@ -394,6 +394,20 @@ test.describe('checked ISBNs and a catalogue that is slow', () => {
     expect(await edit.value('isbn')).toBe(E2E_ISBN.one);
   });
 
+  test('a book only Open Library knows is filled in, and its missing cover is a 404 shown as such', async ({
+    page,
+  }) => {
+    const { edit } = await openNewBook(page);
+    await edit.type('isbn', E2E_ISBN.noCover);
+    await edit.searchAction.click();
+    await expect.poll(() => edit.value('title')).toBe('Povětroň');
+    // The edition names no author: its work does.
+    expect(await edit.value('author')).toBe('Čapek, Karel');
+    const cover = edit.field('book-info').locator('.pw-network-image');
+    await expect(cover).toHaveAttribute('data-status', 'failed');
+    await expect(edit.field('book-info')).toContainText('More about book');
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`the found books open before a slow catalogue answers and grow when it does (${scheme})`, async ({
       page,

@@ -16,6 +16,8 @@ interface FixtureBook {
 export const E2E_ISBN = {
   one: '9788000000015',
   several: '9788000000022',
+  /** Only Open Library knows it, and its cover is missing (the covers service answers 404). */
+  noCover: '9788000000114',
   /** Google Books answers two books at once; Goodreads a third after a few seconds. */
   slow: '9788000000046',
   none: '9788000000039',
@@ -74,6 +76,18 @@ const OPEN_LIBRARY: Record<string, { redirect: string } | Record<string, unknown
     covers: [8406786],
   },
   '/authors/OL26320A.json': { key: '/authors/OL26320A', name: 'J. R. R. Tolkien' },
+  [`/isbn/${E2E_ISBN.noCover}.json`]: { redirect: '/books/OL1000114M.json' },
+  '/books/OL1000114M.json': {
+    key: '/books/OL1000114M',
+    title: 'Povětroň',
+    works: [{ key: '/works/OL1000114W' }],
+    covers: [1],
+  },
+  '/works/OL1000114W.json': {
+    key: '/works/OL1000114W',
+    authors: [{ author: { key: '/authors/OL1000001A' } }],
+  },
+  '/authors/OL1000001A.json': { key: '/authors/OL1000001A', name: 'Karel Čapek' },
 };
 
 /** The covers Open Library has, by id; any other is a 404, as with `default=false`. */
