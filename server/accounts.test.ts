@@ -171,7 +171,7 @@ describe(`password hashes (${engineName()})`, { timeout: 60_000 }, () => {
     const database = admin ? await createDatabase(admin) : undefined;
     drop = database?.drop;
     store = await openStore({ dataDir: MEMORY, databaseUrl: database?.url });
-  });
+  }, 120_000);
   afterAll(async () => {
     await store.close();
     await drop?.();

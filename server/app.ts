@@ -7,6 +7,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { AccountStore, type RegistrationMode } from './accounts/account-store';
+import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
 import { HttpError } from './http/http-error';
@@ -72,6 +73,8 @@ export interface ServerOptions {
   lookup?: LookupSettings;
   /** The server's clock (tests move it). */
   now?: () => number;
+  /** A Unix socket on which to take the administrator's commands (the embedded database only). */
+  controlSocket?: string;
   /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
 }
@@ -126,6 +129,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
+  if (options.controlSocket) {
+    const control = await openControlSocket({ accounts, store }, options.controlSocket);
+    app.addHook('preClose', async () => {
+      await new Promise((resolve) => control.close(resolve));
+    });
+  }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;

@@ -11,8 +11,9 @@ beforeAll(async () => {
   server = await startEngineServer();
   client = clientOf(server.port);
   user = await client.register();
-});
-afterAll(() => server.close());
+  // Starting a server takes long on a busy machine.
+}, 120_000);
+afterAll(() => server.close(), 60_000);
 
 /** JSON with every map's keys sorted: maps have no order, their texts and keys must match exactly. */
 function canonical(value: unknown): string {

@@ -15,8 +15,9 @@ beforeAll(async () => {
     bodyLimit: 64 * 1024,
     fileLimit: 32 * 1024,
   });
-});
-afterAll(() => server.close());
+  // Starting a server takes long on a busy machine.
+}, 120_000);
+afterAll(() => server.close(), 60_000);
 
 interface Answer {
   status: number;

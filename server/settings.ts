@@ -1,4 +1,5 @@
 // The server's settings from its environment (PAGEWISE_*), each checked, with its default when unset.
+import { join } from 'node:path';
 import type { RegistrationMode } from './accounts/account-store';
 import type { ServerOptions } from './app';
 
@@ -33,12 +34,18 @@ function trustProxy(env: Env): ServerOptions['trustProxy'] {
 const MIB = 1024 * 1024;
 const times = (value: number | undefined, unit: number) => (value === undefined ? undefined : value * unit);
 
+/** The control socket of a server on the embedded database in `dataDir`. */
+export const controlSocketPath = (dataDir: string) => join(dataDir, 'admin.sock');
+
 export function serverOptionsFromEnv(env: Env): ServerOptions {
   const setting = (name: string) => env[name] || undefined;
+  const dataDir = env.PAGEWISE_DATA ?? '.data';
+  const databaseUrl = env.PAGEWISE_DATABASE_URL?.trim() || undefined;
   return {
     distDir: env.PAGEWISE_DIST ?? 'dist',
-    dataDir: env.PAGEWISE_DATA ?? '.data',
-    databaseUrl: env.PAGEWISE_DATABASE_URL?.trim() || undefined,
+    dataDir,
+    databaseUrl,
+    controlSocket: databaseUrl ? undefined : controlSocketPath(dataDir),
     poolSize: number(env, 'PAGEWISE_DATABASE_POOL'),
     logger: env.PAGEWISE_LOG === '1',
     corsOrigins: (env.PAGEWISE_CORS_ORIGINS ?? '')

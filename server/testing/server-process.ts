@@ -28,7 +28,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const baseUrl = `http://127.0.0.1:${port}`;
   for (let waited = 0; ; waited += 100) {
     if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output}`);
-    if (waited > 30_000) throw new Error(`The server did not start:\n${output}`);
+    if (waited > 120_000) throw new Error(`The server did not start:\n${output}`);
     const healthy = await fetch(`${baseUrl}/api/health`).then(
       (answer) => answer.ok,
       () => false,

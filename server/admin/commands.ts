@@ -1,0 +1,96 @@
+// The administrator's commands, run the same way by the command line on an open database and by
+// the running server for a command line that reaches it through its control socket.
+import type { AccountStore } from '../accounts/account-store';
+import { HttpError } from '../http/http-error';
+import type { Store } from '../store/open-store';
+import { dump } from './dump';
+
+export interface AdminTarget {
+  accounts: AccountStore;
+  store: Store;
+}
+
+export interface AdminRequest {
+  command: string;
+  args: string[];
+  /** The password, for the commands that set one. */
+  password?: string;
+}
+
+export class AdminError extends Error {}
+
+const DAY = 24 * 60 * 60 * 1000;
+
+export const USAGE = `Commands:
+  create-user EMAIL       make an account (the password is read from the input)
+  reset-password EMAIL    set a new password (read from the input); every session ends
+  disable-user EMAIL      shut an account out; its sessions end
+  enable-user EMAIL       let a disabled account in again
+  list-users              the accounts, with when they were made and last signed in
+  invite [DAYS]           a one-time invitation code, valid 7 days or DAYS
+  backup FILE             a copy of all data, taken while the server runs ("-" writes it out)
+  restore FILE            put a copy into an empty database (stop the embedded server first)
+  copy-to DATABASE_URL    copy all data into an empty PostgreSQL database`;
+
+export const NEEDS_PASSWORD = new Set(['create-user', 'reset-password']);
+
+function one(args: string[], what: string): string {
+  if (args.length !== 1 || args[0].trim() === '') throw new AdminError(`Give ${what}.`);
+  return args[0];
+}
+
+function password(request: AdminRequest): string {
+  if (!request.password) throw new AdminError('Give the password on the input.');
+  return request.password;
+}
+
+/** Runs one command, handing its output to `write` line by line. */
+export async function runAdminCommand(
+  target: AdminTarget,
+  request: AdminRequest,
+  write: (line: string) => Promise<void>,
+): Promise<void> {
+  const { accounts } = target;
+  try {
+    switch (request.command) {
+      case 'create-user': {
+        const user = await accounts.createUser(one(request.args, 'the e-mail address'), password(request));
+        return await write(`Made the account ${user.email} (${user.uid}).`);
+      }
+      case 'reset-password': {
+        const email = one(request.args, 'the e-mail address');
+        await accounts.resetPassword(email, password(request));
+        return await write(`Set a new password for ${email}; its sessions ended.`);
+      }
+      case 'disable-user':
+      case 'enable-user': {
+        const email = one(request.args, 'the e-mail address');
+        await accounts.setDisabled(email, request.command === 'disable-user');
+        return await write(`${request.command === 'disable-user' ? 'Disabled' : 'Enabled'} ${email}.`);
+      }
+      case 'list-users': {
+        const users = await accounts.listUsers();
+        const date = (ms: number) => new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+        for (const user of users) {
+          await write(
+            `${user.email}\t${user.uid}\tmade ${date(user.createdAt)}\tlast sign-in ${date(user.lastSignInTime)}${user.disabled ? '\tdisabled' : ''}`,
+          );
+        }
+        return await write(`${users.length} account${users.length === 1 ? '' : 's'}.`);
+      }
+      case 'invite': {
+        const days = request.args.length === 0 ? 7 : Number(request.args[0]);
+        if (!(days > 0 && days <= 365)) throw new AdminError('DAYS is a number from 1 to 365.');
+        const invite = await accounts.createInvite(days * DAY);
+        return await write(`${invite.code}\t(valid once, until ${new Date(invite.expiresAt).toISOString()})`);
+      }
+      case 'backup':
+        return await dump(target.store, write);
+      default:
+        throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
+    }
+  } catch (error) {
+    if (error instanceof HttpError) throw new AdminError(error.message);
+    throw error;
+  }
+}
