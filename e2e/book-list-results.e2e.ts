@@ -22,6 +22,10 @@ test.describe('results from the edit screen', () => {
     await edit.saveAction.click();
 
     await expect(page.locator('ion-toast')).toHaveText(/Book created/);
+    // The message stays clear of the add button.
+    const message = (await page.locator('ion-toast').locator('.toast-wrapper').boundingBox())!;
+    const add = (await list.addButton.boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(add.y);
     await expect(list.row('The Dispossessed')).toBeVisible();
     await expect(list.rows).toHaveCount(9);
     const prompt = page.locator('ion-alert');

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { snackBar } from '../../views/snack-bar';
 import {
   IonButtons,
   IonContent,
@@ -41,7 +42,7 @@ import { DrawerItem } from './drawer/drawer-item';
 import { filterName } from './drawer/drawer-labels';
 import { formatString } from '../../core/l10n/string-format';
 import { useBookListScope } from './BookListScope';
-import { SNACK_BAR_MS, useHandleResult } from './useHandleResult';
+import { useHandleResult } from './useHandleResult';
 import './book-list.css';
 
 const SHEET = { cssClass: 'pw-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 };
@@ -115,8 +116,7 @@ export function BookListPage() {
   const loadSample = useCallback(async () => {
     sampleRequested.current = false;
     bookListBloc.showLoading();
-    const toast = (message: string) =>
-      void presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' });
+    const toast = (message: string) => void presentToast(snackBar(message, { aboveAddButton: true }));
     await loadSampleLibrary(l, toast);
     await bookListBloc.load();
   }, [bookListBloc, l, presentToast]);
@@ -227,7 +227,7 @@ export function BookListPage() {
       }
     } catch (error) {
       console.error(error);
-      void presentToast({ message: l.cameraError, duration: SNACK_BAR_MS, position: 'bottom' });
+      void presentToast(snackBar(l.cameraError, { aboveAddButton: true }));
     } finally {
       setMenuOpen(false);
     }

@@ -1,11 +1,10 @@
 import { useCallback } from 'react';
+import { snackBar } from '../../views/snack-bar';
 import { useIonAlert, useIonToast } from '@ionic/react';
 import type { AnyBookActionResult } from './book-action-result';
 import { useBookListScope } from './BookListScope';
 import { useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { openRatingDialog } from '../../dialogs/rating-dialog';
-
-export const SNACK_BAR_MS = 2500;
 
 /**
  * What the list does with a result from the edit or settings screen: confirms it with a snack bar,
@@ -27,8 +26,7 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
         ListUpdated: undefined,
       }[result.kind];
       // A snack bar still showing would swallow the new one: the hook shows one at a time.
-      if (message)
-        void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' }));
+      if (message) void dismissToast().then(() => presentToast(snackBar(message, { aboveAddButton: true })));
       if (result.kind === 'BookCreated') {
         bookListBloc
           .checkShowRatingDialog()

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { snackBar } from '../../views/snack-bar';
 import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
@@ -24,7 +25,6 @@ import { EditBookBloc } from './edit-book-bloc';
 import { useDateTimePicker } from './useDateTimePicker';
 import './edit-book.css';
 
-const SNACK_BAR_MS = 2500;
 const SCROLL_BACK_DELAY_MS = 25;
 
 async function scanner(): Promise<BarcodeScanner> {
@@ -67,8 +67,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   useEffect(() => {
     // A new message replaces the one still showing (the hook would drop it otherwise).
     const messages = bloc.snackbar.subscribe(
-      (message) =>
-        void dismissToast().then(() => presentToast({ message, duration: SNACK_BAR_MS, position: 'bottom' })),
+      (message) => void dismissToast().then(() => presentToast(snackBar(message))),
     );
     const found = bloc.foundBooks.subscribe((books) => {
       if (books !== null) setFoundBooks(books);

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { snackBar } from '../../views/snack-bar';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import {
   IonButton,
@@ -67,8 +68,6 @@ import './settings.css';
 
 // No stored choices to show until the app's appearance is registered.
 const noChoice = new BehaviorSubject<string | undefined>(undefined);
-
-const TOAST_MS = 2500;
 
 function log(name: string): void {
   void AnalyticsUtils.logEvent(name);
@@ -156,8 +155,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .then(setSampleLoaded)
       .catch((error: unknown) => console.error(error));
   }, []);
-  const sampleToast = (message: string) =>
-    void presentToast({ message, duration: TOAST_MS, position: 'bottom' });
+  const sampleToast = (message: string) => void presentToast(snackBar(message));
   const runSample = (remove: boolean) => {
     if (sampleBusy.current) return;
     sampleBusy.current = true;
@@ -183,7 +181,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
     openSignIn,
     now: () => locator.get(Clock).now(),
     markChanged,
-    toast: (message) => void presentToast({ message, duration: TOAST_MS, position: 'bottom' }),
+    toast: (message) => void presentToast(snackBar(message)),
     logEvent: log,
   };
   const runFlow = (flow: (deps: SettingsFlowDeps) => Promise<void>) => {

@@ -1,0 +1,29 @@
+// Where messages (snack bars) appear: at the bottom, but above what a finger may need there — the
+// open introduction's buttons or the list's add button — rather than over it.
+import type { ToastOptions } from '@ionic/react';
+
+export const SNACK_BAR_MS = 2500;
+
+/** The buttons of the introduction while its sheet is open, or undefined. */
+function introductionButtons(): HTMLElement | undefined {
+  const found = document.querySelector<HTMLElement>(
+    'ion-modal .pw-wizard-actions, ion-modal .pw-wizard-sample',
+  );
+  return found && found.getClientRects().length > 0 ? found : undefined;
+}
+
+/**
+ * The options of a message at the foot of the screen: above the introduction's buttons while it is
+ * open, and on the list (`aboveAddButton`) above the add button, even while the list is still
+ * coming back into view.
+ */
+export function snackBar(message: string, { aboveAddButton = false } = {}): ToastOptions {
+  const anchor = introductionButtons();
+  if (anchor) return { message, duration: SNACK_BAR_MS, position: 'bottom', positionAnchor: anchor };
+  return {
+    message,
+    duration: SNACK_BAR_MS,
+    position: 'bottom',
+    cssClass: aboveAddButton ? 'pw-snack-bar-above-add' : undefined,
+  };
+}
