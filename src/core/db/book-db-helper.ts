@@ -9,9 +9,11 @@ import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 import { chunked, insertRow, insertRows, markRowsSynced, sqlValues, updateRows } from './sql-rows';
 
 const table = BookContract.tableName;
-const defaultOrder = 'time';
+const defaultOrder: OrderColumn = 'time';
 
-function isOrderColumn(key: string): boolean {
+export type OrderColumn = (typeof BookContract.orderColumns)[number];
+
+function isOrderColumn(key: string): key is OrderColumn {
   return (BookContract.orderColumns as readonly string[]).includes(key);
 }
 
@@ -46,6 +48,37 @@ export class BookDBHelper {
   async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Book[]> {
     const rows = await this.getBooksMap(where, whereArgs, db);
     return rows.map((row) => Book.fromMapObject(row));
+  }
+
+  /** The list order the settings ask for: a known order column and whether it runs downwards. */
+  async listOrder(): Promise<{ column: OrderColumn; desc: boolean }> {
+    const order = await this.settingsRepository.getOrder();
+    const desc = await this.settingsRepository.getDesc();
+    return { column: isOrderColumn(order) ? order : defaultOrder, desc };
+  }
+
+  /** The first `limit` books in the list order, read through the order column's index. */
+  async getFirstBooks(limit: number, db?: SqlDriver): Promise<Book[]> {
+    const orderBy = await this._orderBy();
+    const rows = await (db ?? (await this.databaseHelper.database)).query(
+      `SELECT * FROM ${table} ORDER BY ${orderBy} LIMIT ?`,
+      [limit],
+    );
+    return rows.map((row) => Book.fromMapObject(row));
+  }
+
+  /** The books matching `where` with their row ids, in row id order. */
+  async getStoredBooks(
+    where: string,
+    whereArgs: readonly SqlValue[],
+    limit = -1,
+    db?: SqlDriver,
+  ): Promise<{ id: number; book: Book }[]> {
+    const rows = await (db ?? (await this.databaseHelper.database)).query(
+      `SELECT * FROM ${table} WHERE ${where} ORDER BY _id LIMIT ?`,
+      [...whereArgs, limit],
+    );
+    return rows.map((row) => ({ id: Number(row._id), book: Book.fromMapObject(row) }));
   }
 
   /** The distinct texts of one column, in the order of first appearance; NULLs left out. */

@@ -27,6 +27,20 @@ export class TagDBHelper {
     return rows.map((row) => Tag.fromMapObject(row));
   }
 
+  /** The links of the given books, in table order. */
+  async getTagsBooksOf(bookUuids: readonly string[], db?: SqlDriver): Promise<TagsBooks[]> {
+    const rows = await this.databaseHelper.getDbContent(
+      links,
+      {
+        where: 'book_uuid IN (SELECT value FROM json_each(?))',
+        whereArgs: [JSON.stringify(bookUuids)],
+        orderBy: '_id',
+      },
+      db,
+    );
+    return rows.map((row) => TagsBooks.fromMapObject(row));
+  }
+
   async getTagsBooks(db?: SqlDriver): Promise<TagsBooks[]> {
     const rows = await this.databaseHelper.getDbContent(links, { orderBy: '_id' }, db);
     return rows.map((row) => TagsBooks.fromMapObject(row));

@@ -25,6 +25,8 @@ import { writeImport, type BookToImport, type ImportOutcome } from './books-repo
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
+import { LibraryMemory, tagsByBook, withTags, type LibrarySnapshot } from './library-memory';
+import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 
 const storageTimeoutMs = 10_000;
@@ -43,21 +45,8 @@ export function joinBooksWithTags(
   tags: readonly Tag[],
   links: readonly TagsBooks[],
 ): BookWithTags[] {
-  const tagPosition = new Map(tags.map((tag, position) => [tag.uuid, position]));
-  // Each book's tags as positions in the tag list, so they come out in the tags table's order.
-  const positionsByBook = new Map<string, Set<number>>();
-  for (const link of links) {
-    const position = tagPosition.get(link.linkedTagUuid);
-    if (position === undefined) continue;
-    let positions = positionsByBook.get(link.linkedBookUuid);
-    if (positions === undefined) positionsByBook.set(link.linkedBookUuid, (positions = new Set()));
-    positions.add(position);
-  }
-  return books.map((book) => {
-    const positions = book.uuid === undefined ? undefined : positionsByBook.get(book.uuid);
-    const bookTags = positions === undefined ? [] : [...positions].sort((a, b) => a - b).map((p) => tags[p]);
-    return new BookWithTags(book, bookTags);
-  });
+  const byBook = tagsByBook(tags, links);
+  return books.map((book) => withTags(book, byBook));
 }
 
 /**
@@ -95,6 +84,21 @@ export class BooksRepositoryImpl extends BooksRepository {
 
   private readonly changes = new Subject<LibraryChange>();
   readonly changes$: Observable<LibraryChange> = this.changes.asObservable();
+  // Subscribed before anyone else, so whoever follows the changes reads the library patched.
+  private readonly memory = new LibraryMemory(
+    {
+      readBooks: (afterId, limit) => this.bookDbHelper.getStoredBooks('_id > ?', [afterId], limit),
+      readBooksByUuid: (uuids) =>
+        this.bookDbHelper.getStoredBooks('uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]),
+      readTags: () => this.tagDbHelper.getTags(),
+      readLinks: (bookUuids) =>
+        bookUuids === undefined
+          ? this.tagDbHelper.getTagsBooks()
+          : this.tagDbHelper.getTagsBooksOf(bookUuids),
+    },
+    this.changes$,
+  );
+  private sorted?: { snapshot: LibrarySnapshot; column: string; desc: boolean; books: BookWithTags[] };
 
   /** Runs `write` and, once it is committed, publishes what it changed. */
   private async publishing<T>(
@@ -108,11 +112,47 @@ export class BooksRepositoryImpl extends BooksRepository {
     return result;
   }
 
+  /** From the library in memory, read once and then kept up to date by the change stream. */
   async loadBooksWithTags(): Promise<BookWithTags[]> {
-    const books = await this.loadBooks();
+    const snapshot = await this.memory.snapshot();
+    const { column, desc } = await this.bookDbHelper.listOrder();
+    const sorted = this.sorted;
+    if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
+      return [...sorted.books];
+    }
+    const books = sortInListOrder(snapshot.books, column, desc);
+    this.sorted = { snapshot, column, desc, books };
+    return [...books];
+  }
+
+  /**
+   * The first `limit` books in the list order with their tags, read by the order column's index,
+   * and whether that was all of them; null once the whole library is in memory.
+   */
+  async loadFirstBooksWithTags(
+    limit: number,
+  ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
+    if (this.memory.isLoaded) return null;
+    const books = await this.bookDbHelper.getFirstBooks(limit);
     const tags = await this.loadTags();
-    const links = await this.loadTagsBooks();
-    return joinBooksWithTags(books, tags, links);
+    const uuids = books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid]));
+    const links = await this.tagDbHelper.getTagsBooksOf(uuids);
+    return { books: joinBooksWithTags(books, tags, links), tags, complete: books.length < limit };
+  }
+
+  /** The tags of the library in memory, in the tags table's order. */
+  async loadTagsOfLibrary(): Promise<readonly Tag[]> {
+    return (await this.memory.snapshot()).tags;
+  }
+
+  /** The distinct non-empty values of a field, in the order the books were added. */
+  private async distinct(field: (book: Book) => string | undefined): Promise<string[]> {
+    const values = new Set<string>();
+    for (const { book } of (await this.memory.snapshot()).books) {
+      const value = field(book);
+      if (value !== undefined && value !== null) values.add(value);
+    }
+    return [...values];
   }
 
   loadBooks(where?: string): Promise<Book[]> {
@@ -137,15 +177,15 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   loadCategories(): Promise<string[]> {
-    return this.bookDbHelper.getBooksColumn('category');
+    return this.distinct((book) => book.category);
   }
 
   loadAuthors(): Promise<string[]> {
-    return this.bookDbHelper.getBooksColumn('author');
+    return this.distinct((book) => book.author);
   }
 
   loadBookshelfs(): Promise<string[]> {
-    return this.bookDbHelper.getBooksColumn('bookshelf');
+    return this.distinct((book) => book.bookshelf);
   }
 
   getDeletedBookIds(): Promise<string[]> {

@@ -55,6 +55,13 @@ export abstract class BooksRepository {
 
   /** Every book with its tags, in the list order; tags in the order of the tags table. */
   abstract loadBooksWithTags(): Promise<BookWithTags[]>;
+  /**
+   * The first `limit` books in the list order with their tags, and whether that was every book; null
+   * when the whole library is at hand already (then `loadBooksWithTags` costs nothing).
+   */
+  abstract loadFirstBooksWithTags(
+    limit: number,
+  ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null>;
   /** The books matching a fixed where clause (all when absent), in the list order. */
   abstract loadBooks(where?: string): Promise<Book[]>;
   abstract loadTags(where?: string): Promise<Tag[]>;

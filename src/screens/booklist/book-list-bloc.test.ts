@@ -81,6 +81,34 @@ describe('BookListBloc', () => {
     expect(bloc.groupBy(bloc.currentState.books[0])).toMatch(/^(true|false)$/);
   });
 
+  it.each<{ filter: Record<string, string>; why: string }>([
+    { filter: {}, why: 'all books' },
+    { filter: { filter_type: 'status', filter_value: 'finished' }, why: 'a filter' },
+  ])(
+    'shows the first screen with whole groups from a short read before the whole library ($why)',
+    async ({ filter }) => {
+      const day = 86_400_000;
+      // 300 books, 6 a day: the short read ends inside a day's group.
+      const many = Array.from({ length: 300 }, (_, i) =>
+        testBook(`b${i}`, { time: Date.UTC(2024, 0, 1) + Math.floor(i / 6) * day + i, finished: i % 3 > 0 }),
+      );
+      const { books, settings } = await createTestLibrary({ books: many, settings: filter });
+      const bloc = new BookListBloc(books, settings);
+      const states = record(bloc.state);
+      await bloc.initialized;
+      expect(states.map((state) => state.isLoading)).toEqual([true, true, false]);
+      const [, first, last] = states;
+      const keys = (state: BookListState) => state.groups.map((group) => group.key);
+      const rows = (state: BookListState) => state.groups.map((group) => uuids(group.books));
+      // Whole groups only, each exactly as the whole library arranges it, newest first.
+      expect(first.groups.length).toBeGreaterThan(1);
+      expect(rows(first)).toEqual(rows(last).slice(0, first.groups.length));
+      expect(keys(first)).toEqual(keys(last).slice(0, first.groups.length));
+      expect(rows(first)[0][0]).toBe('b299');
+      expect(last.filteredBooks).toHaveLength(filter.filter_type ? 200 : 300);
+    },
+  );
+
   it('ignores a load asked for while the saved filter is still being read, and loads once it is there', async () => {
     const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
     const bloc = new BookListBloc(books, settings);

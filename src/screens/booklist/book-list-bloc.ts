@@ -2,7 +2,7 @@
 // filters and arranges it, and publishes one list state for the view.
 import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import { filterBooks, type Filter } from '../../core/model/filter';
+import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import {
@@ -26,6 +26,16 @@ import {
   reduceBookListState,
   type BookListEvent,
 } from './book-list-state';
+
+// Rows read for the first screen, and how many of them must be shown for that to be worth it: a
+// phone's screen holds about ten.
+const FIRST_ROWS_READ = 80;
+const FIRST_ROWS_SHOWN = 12;
+
+/** Lets the page paint and take input between the steps of a long load. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 export class BookListBloc {
   private _state = BookListState.initial;
@@ -143,15 +153,41 @@ export class BookListBloc {
       isDescendingOrder: await settings.getDesc(),
       thenDescendingOrder: await settings.getThenDesc(),
     };
+    if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags();
+    await nextTask();
     const tags = await this.booksRepository.loadTags();
     const filteredBooks = filterBooks(this._filter, books);
+    await nextTask();
     const groups = arrangeBooks(ordering, filteredBooks);
     // A slower, older load must not overwrite what a newer one already showed.
     if (loadNumber < this._newestPublishedLoad) return;
     this._newestPublishedLoad = loadNumber;
     this._setOrdering(ordering);
     this.mapEventToState(new BooksLoadedEvent(books, filteredBooks, tags, groups));
+  }
+
+  /**
+   * Before the library is in memory, the rows of the first screen come from a short query on the
+   * order column's index and show at once. Only whole groups are shown: the group of the last row
+   * read may go on beyond it. A search shows its count, so it waits for every book.
+   */
+  private async _showFirstRows(ordering: ListOrdering, loadNumber: number): Promise<void> {
+    const filter = this._filter;
+    if (filter === undefined || filter.type === FilterType.search) return;
+    // Books without an end date form the last group but come first in the column's order.
+    if (ordering.orderBy === 'end_time') return;
+    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ);
+    // A library that fits in the short read comes whole just as fast.
+    if (first === null || first.complete || loadNumber !== this._loadsStarted) return;
+    const open = makeGroupKey(ordering)(first.books[first.books.length - 1]);
+    const groups = arrangeBooks(ordering, filterBooks(filter, first.books)).filter(
+      (group) => group.key !== open,
+    );
+    const shown = groups.flatMap((group) => group.books);
+    if (shown.length < FIRST_ROWS_SHOWN) return;
+    this._setOrdering(ordering);
+    this.mapEventToState(new BooksLoadedEvent(first.books, shown, first.tags, groups, false));
   }
 
   /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */

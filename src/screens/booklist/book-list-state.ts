@@ -37,6 +37,8 @@ export class BooksLoadedEvent {
     readonly filteredBooks: readonly BookWithTags[],
     readonly tags: readonly Tag[],
     readonly groups: readonly BookGroup[],
+    /** False for the first screen's rows, shown while the whole library is still being read. */
+    readonly complete = true,
   ) {}
 }
 
@@ -59,6 +61,6 @@ export function reduceBookListState(state: BookListState, event: BookListEvent):
     case 'BookDeleted':
       return state.withLoading(false);
     case 'BooksLoaded':
-      return new BookListState(event.books, event.filteredBooks, event.tags, false, event.groups);
+      return new BookListState(event.books, event.filteredBooks, event.tags, !event.complete, event.groups);
   }
 }

@@ -1,0 +1,118 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { BookDBHelper } from '../db/book-db-helper';
+import { BookContract } from '../db/book-contract';
+import { TagDBHelper } from '../db/tag-db-helper';
+import { Book } from '../model/book';
+import { Tag } from '../model/tag';
+import { TagsBooks } from '../model/tags-books';
+import { SettingsRepository } from './settings-repository';
+import { joinBooksWithTags } from './books-repository-impl';
+
+const day = 86_400_000;
+const book = (i: number, fields: Partial<Book> = {}) =>
+  new Book({
+    uuid: `b${i}`,
+    name: ['Émile', 'apple', 'Zebra', 'apple'][i % 4],
+    author: `Author ${i % 3}`,
+    // Equal times, categories and ratings, so the order of equal values shows.
+    time: Date.UTC(2024, 0, 1) + (i % 5) * day,
+    endTime: i % 3 === 0 ? undefined : Date.UTC(2024, 2, 1) + (i % 4) * day,
+    category: i % 2 ? `Cat ${i % 3}` : undefined,
+    rating: i % 6,
+    finished: i % 2 === 0,
+    abandoned: i % 7 === 0,
+    updated: 1,
+    ...fields,
+  });
+const tag = (uuid: string, text = uuid) =>
+  new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: 1 });
+
+/** What reading the database afresh gives, in the list order the settings ask for. */
+async function fromDatabase(library: TestLibrary) {
+  const books = await library.locator.get(BookDBHelper).getBooks();
+  const tags = library.locator.get(TagDBHelper);
+  return joinBooksWithTags(books, await tags.getTags(), await tags.getTagsBooks());
+}
+
+async function seeded(): Promise<TestLibrary> {
+  const library = await createTestLibrary();
+  const { repository } = library;
+  await repository.insertBooks(Array.from({ length: 40 }, (_, i) => book(i)));
+  await repository.insertTags([tag('t1'), tag('t2'), tag('t3')]);
+  await repository.insertTagsBooks(
+    Array.from(
+      { length: 40 },
+      (_, i) => new TagsBooks({ linkedTagUuid: `t${(i % 3) + 1}`, linkedBookUuid: `b${i}` }),
+    ),
+  );
+  return library;
+}
+
+describe('the library in memory', () => {
+  it('gives every list order exactly as the database sorts it, equal values in the order added', async () => {
+    const library = await seeded();
+    const settings = library.locator.get(SettingsRepository);
+    for (const column of BookContract.orderColumns) {
+      for (const desc of [false, true]) {
+        await settings.setOrder(column);
+        await settings.setDesc(desc);
+        const order = (list: { book: Book }[]) => list.map((item) => item.book.uuid);
+        expect(order(await library.repository.loadBooksWithTags()), `${column} ${desc}`).toEqual(
+          order(await fromDatabase(library)),
+        );
+      }
+    }
+  });
+
+  it('follows every kind of write without reading the whole library again', async () => {
+    const library = await seeded();
+    const { repository } = library;
+    await repository.loadBooksWithTags();
+    const fullReads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooks');
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a saved book with new tags', () => repository.saveBook(book(3, { name: 'Changed' }), ['t3', 't1'])],
+      ['a new book', () => repository.saveBook(book(99), ['t2'])],
+      ['a book replaced under its uuid', () => repository.insertBook(book(5, { name: 'Replaced' }))],
+      ['a deleted book', () => repository.deleteBook('b7', false)],
+      ['a link removed', () => repository.deleteBookTag('t2', 'b1')],
+      ['a renamed tag', () => repository.updateTag(tag('t1', 'renamed'))],
+      ['a deleted tag', () => repository.deleteTag('t3', false)],
+      [
+        'a download',
+        () =>
+          repository.storeDownloadedBooks([
+            { book: book(8, { name: 'From the cloud', updated: 5, dirty: false }), tagUuids: ['t2'] },
+            { book: book(100), tagUuids: ['t1', 'gone'] },
+          ]),
+      ],
+      ['books marked synced', () => repository.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
+    ];
+    for (const [what, write] of writes) {
+      await write();
+      expect(await repository.loadBooksWithTags(), what).toEqual(await fromDatabase(library));
+    }
+    // Each write read only its own books, never the library from the start.
+    expect(fullReads.mock.calls.filter(([where]) => where.startsWith('_id >'))).toEqual([]);
+    expect(await repository.loadAuthors()).toEqual(['Author 0', 'Author 1', 'Author 2']);
+    fullReads.mockRestore();
+  });
+
+  it('reads the library again after a restore, and in pieces when it is large', async () => {
+    const library = await seeded();
+    const { repository } = library;
+    await repository.loadBooksWithTags();
+    const restored = Array.from({ length: 25_000 }, (_, i) => book(i + 1000));
+    await repository.restoreBackup(
+      restored,
+      [tag('t9')],
+      [new TagsBooks({ linkedTagUuid: 't9', linkedBookUuid: 'b1000' })],
+    );
+    const reads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooks');
+    const books = await repository.loadBooksWithTags();
+    expect(books).toHaveLength(25_000);
+    expect(books.find((item) => item.book.uuid === 'b1000')?.tags.map((t) => t.text)).toEqual(['t9']);
+    expect(reads).toHaveBeenCalledTimes(3);
+    reads.mockRestore();
+  });
+});

@@ -1,0 +1,176 @@
+// The whole library held in memory once it has been read: every book with its tags, in the order
+// the books were added. The change stream keeps it up to date, so a filter, an order or a screen
+// that needs the library reads it from here instead of from the database.
+import type { Observable } from 'rxjs';
+import type { Book } from '../model/book';
+import { BookWithTags } from '../model/book-with-tags';
+import type { Tag } from '../model/tag';
+import type { TagsBooks } from '../model/tags-books';
+import type { LibraryChange } from './library-change';
+
+/** A book with its row id, which orders books added one after the other. */
+export interface StoredBook {
+  readonly id: number;
+  readonly book: Book;
+}
+
+/** How the memory reads what it holds. */
+export interface LibraryReader {
+  /** Up to `limit` books whose row id is above `afterId`, in row id order. */
+  readBooks(afterId: number, limit: number): Promise<StoredBook[]>;
+  /** The books with those uuids that exist, in any order. */
+  readBooksByUuid(uuids: readonly string[]): Promise<StoredBook[]>;
+  readTags(): Promise<Tag[]>;
+  /** Every link, or only those of the given books. */
+  readLinks(bookUuids?: readonly string[]): Promise<TagsBooks[]>;
+}
+
+/** What the memory holds: every book with its tags in row id order, and the tags in their order. */
+export interface LibrarySnapshot {
+  readonly books: readonly BookWithTags[];
+  readonly tags: readonly Tag[];
+}
+
+interface Held {
+  ids: number[];
+  items: BookWithTags[];
+  tags: Tag[];
+  snapshot: LibrarySnapshot;
+}
+
+// Rows per read: a piece the page parses in a few milliseconds, so a large library never holds the
+// page for long.
+const readChunk = 10_000;
+
+/** The tags of each book in the tags' order, from the links: linear in books plus links. */
+export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): Map<string, Tag[]> {
+  const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
+  const positions = new Map<string, Set<number>>();
+  for (const link of links) {
+    const at = position.get(link.linkedTagUuid);
+    if (at === undefined) continue;
+    let own = positions.get(link.linkedBookUuid);
+    if (own === undefined) positions.set(link.linkedBookUuid, (own = new Set()));
+    own.add(at);
+  }
+  const result = new Map<string, Tag[]>();
+  for (const [book, own] of positions) {
+    result.set(
+      book,
+      [...own].sort((a, b) => a - b).map((at) => tags[at]),
+    );
+  }
+  return result;
+}
+
+export function withTags(book: Book, tags: Map<string, Tag[]>): BookWithTags {
+  return new BookWithTags(book, (book.uuid !== undefined && tags.get(book.uuid)) || []);
+}
+
+function held(ids: number[], items: BookWithTags[], tags: Tag[]): Held {
+  return { ids, items, tags, snapshot: { books: items, tags } };
+}
+
+export class LibraryMemory {
+  private holding: Promise<Held> | undefined;
+
+  constructor(
+    private readonly reader: LibraryReader,
+    changes: Observable<LibraryChange>,
+  ) {
+    changes.subscribe((change) => this.apply(change));
+  }
+
+  /** The library; read from the database the first time, then kept up to date. */
+  async snapshot(): Promise<LibrarySnapshot> {
+    return (await this.held()).snapshot;
+  }
+
+  /** Whether the library has been read; until then the first screen comes from a short query. */
+  get isLoaded(): boolean {
+    return this.holding !== undefined;
+  }
+
+  private held(): Promise<Held> {
+    this.holding ??= this.readAll();
+    // A failed read is forgotten, so the next one tries again.
+    this.holding.catch(() => (this.holding = undefined));
+    return this.holding;
+  }
+
+  private async readAll(): Promise<Held> {
+    const ids: number[] = [];
+    const books: Book[] = [];
+    for (let afterId = Number.MIN_SAFE_INTEGER; ;) {
+      const chunk = await this.reader.readBooks(afterId, readChunk);
+      for (const row of chunk) {
+        ids.push(row.id);
+        books.push(row.book);
+      }
+      if (chunk.length < readChunk) break;
+      afterId = chunk[chunk.length - 1].id;
+    }
+    const tags = await this.reader.readTags();
+    const byBook = tagsByBook(tags, await this.reader.readLinks());
+    return held(
+      ids,
+      books.map((book) => withTags(book, byBook)),
+      tags,
+    );
+  }
+
+  /** Changes are applied one after the other, each after the reads before it. */
+  private apply(change: LibraryChange): void {
+    if (this.holding === undefined) return;
+    if (change.all) {
+      this.holding = undefined;
+      return;
+    }
+    this.holding = this.holding.then((current) => this.patch(current, change));
+    this.holding.catch(() => (this.holding = undefined));
+  }
+
+  private async patch(current: Held, change: LibraryChange): Promise<Held> {
+    let { ids, items, tags } = current;
+    const gone = new Set(change.deletedBooks);
+    const written = change.books.filter((uuid) => !gone.has(uuid));
+    const tagsChanged = change.tags.length > 0 || change.deletedTags.length > 0;
+    if (gone.size > 0 || written.length > 0) {
+      const rows = written.length > 0 ? await this.reader.readBooksByUuid(written) : [];
+      // A written book that is not there any more was deleted meanwhile.
+      for (const uuid of written) gone.add(uuid);
+      const keep = items.map((item) => item.book.uuid === undefined || !gone.has(item.book.uuid));
+      const byBook = tagsChanged
+        ? new Map<string, Tag[]>()
+        : tagsByBook(tags, rows.length > 0 ? await this.reader.readLinks(written) : []);
+      // Rewritten rows keep their id; rows added or replaced get one above all others. Both lists
+      // are in id order, so one merge puts each where it belongs.
+      const fresh = [...rows].sort((a, b) => a.id - b.id);
+      const nextIds: number[] = [];
+      const nextItems: BookWithTags[] = [];
+      let next = 0;
+      for (let i = 0; i < items.length; i++) {
+        if (!keep[i]) continue;
+        for (; next < fresh.length && fresh[next].id < ids[i]; next++) {
+          nextIds.push(fresh[next].id);
+          nextItems.push(withTags(fresh[next].book, byBook));
+        }
+        nextIds.push(ids[i]);
+        nextItems.push(items[i]);
+      }
+      for (; next < fresh.length; next++) {
+        nextIds.push(fresh[next].id);
+        nextItems.push(withTags(fresh[next].book, byBook));
+      }
+      ids = nextIds;
+      items = nextItems;
+    }
+    if (tagsChanged) {
+      // A tag's text, colour or existence shows on every book linked to it.
+      tags = await this.reader.readTags();
+      const byBook = tagsByBook(tags, await this.reader.readLinks());
+      items = items.map((item) => withTags(item.book, byBook));
+    }
+    return held(ids, items, tags);
+  }
+}
