@@ -130,8 +130,8 @@ export default defineConfig({
         },
       },
     },
-    // Ionic's React binding is one module that reaches every component the app uses, so they stay one
-    // chunk of about 870 kB (200 kB gzip); any other chunk growing past that still warns.
-    chunkSizeWarningLimit: 900,
+    // Ionic's React binding is one module that reaches the components every screen uses: one chunk of
+    // about 550 kB (120 kB gzip); any other chunk growing past that still warns.
+    chunkSizeWarningLimit: 600,
   },
 });
