@@ -2,7 +2,7 @@
 // at a time, and writes issued while a request is under way travel together in the next one, so a
 // burst of writes costs a handful of requests instead of one each. Reads wait for earlier writes.
 import { CloudDatabase, type ChangedChildren, type CloudNode } from '../../core/cloud/cloud-database';
-import { CloudError } from '../../core/cloud/cloud-error';
+import { CloudError, isCloudError } from '../../core/cloud/cloud-error';
 import { encodePath, type SyncServerClient } from './sync-server-client';
 
 type Op = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
@@ -112,7 +112,12 @@ export class ServerCloudDatabase extends CloudDatabase {
         await this.client.request('POST', '/api/db-batch', { json: { ops: batch.map((item) => item.op) } });
         for (const item of batch) item.resolve();
       } catch (e) {
-        for (const item of batch) item.reject(e);
+        // The server took none of them; when it refused what one holds, the others go on their own.
+        if (batch.length > 1 && (isCloudError(e, 'bad-request') || isCloudError(e, 'too-large'))) {
+          for (const item of batch) await this.sendOne(item.op).then(item.resolve, item.reject);
+        } else {
+          for (const item of batch) item.reject(e);
+        }
       }
     }
     this.draining = null;

@@ -12,6 +12,10 @@ const CODES: Record<string, CloudErrorCode> = {
   forbidden: 'permission-denied',
   not_found: 'not-found',
   too_large: 'too-large',
+  quota_exceeded: 'too-large',
+  // Busy or slow: worth trying again later, unlike a refusal of what was sent.
+  too_many_requests: 'unavailable',
+  body_timeout: 'network',
   catalogues_unavailable: 'unavailable',
 };
 

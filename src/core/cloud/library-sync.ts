@@ -14,6 +14,7 @@ import type { SettingsRepository } from '../repository/settings-repository';
 import type { AuthService } from './auth-service';
 import type { CloudDatabase, CloudNode } from './cloud-database';
 import type { CloudStorage } from './cloud-storage';
+import { isCloudError } from './cloud-error';
 
 const storageTimeoutMs = 10_000;
 
@@ -37,7 +38,13 @@ function readRecord<T>(key: string, node: CloudNode, read: (node: CloudNode) => 
   }
 }
 
+/** The cloud turned the record down for what it holds: retrying it as it is cannot help. */
+const isRefusal = (error: unknown) => isCloudError(error, 'bad-request') || isCloudError(error, 'too-large');
+
 export class LibrarySync {
+  /** Records of the last run the cloud refused; they stay waiting and are offered again next run. */
+  refusedInLastRun = 0;
+
   constructor(
     private readonly booksRepository: BooksRepository,
     private readonly settingsRepository: SettingsRepository,
@@ -81,6 +88,7 @@ export class LibrarySync {
   }
 
   private async run(uid: string): Promise<void> {
+    this.refusedInLastRun = 0;
     const nodes = { books: `${uid}/books`, tags: `${uid}/tags`, deleted: `${uid}/deleted` };
     const lastSync = await this.settingsRepository.getLastSyncTime();
     const cursors = await this.settingsRepository.getSyncCursors();
@@ -232,7 +240,8 @@ export class LibrarySync {
 
   /**
    * Sends every record at once and marks those that went up clean in one write, also when some
-   * failed; the first failure is passed on afterwards.
+   * failed. A record the cloud refuses is counted and left out, so it cannot hold back the others;
+   * the first other failure is passed on afterwards.
    */
   private async upload<T extends UploadedRecord>(
     records: readonly T[],
@@ -244,8 +253,16 @@ export class LibrarySync {
       .filter((_, index) => results[index].status === 'fulfilled')
       .map(({ uuid, updatedWhenRead }) => ({ uuid, updatedWhenRead }));
     if (uploaded.length > 0) await mark(uploaded);
-    const failure = results.find((result) => result.status === 'rejected');
-    if (failure) throw failure.reason;
+    const failures = results.flatMap((result) =>
+      result.status === 'rejected' ? [result.reason as unknown] : [],
+    );
+    const refused = failures.filter(isRefusal);
+    if (refused.length > 0) {
+      this.refusedInLastRun += refused.length;
+      console.warn(`The cloud refused ${refused.length} record(s); they stay waiting`, refused[0]);
+    }
+    const failure = failures.find((reason) => !isRefusal(reason));
+    if (failure !== undefined) throw failure;
   }
 
   /**

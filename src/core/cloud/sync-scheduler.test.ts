@@ -168,6 +168,7 @@ describe('SyncScheduler', () => {
       error: null,
       lastSynced: 1000,
       waiting: { books: 0, tags: 0, editedBooks: 0 },
+      refused: 0,
     });
 
     void t.scheduler.syncNow();

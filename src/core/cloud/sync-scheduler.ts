@@ -21,6 +21,8 @@ export interface SyncState {
   lastSynced: number | null;
   /** Books and tags changed or deleted here that are not in the cloud yet. */
   waiting: WaitingCounts;
+  /** Records the cloud refused in the last run (left out and offered again next run). */
+  refused: number;
 }
 
 export interface SyncSchedulerOptions {
@@ -52,7 +54,7 @@ export const SYNC_DEFAULTS: Required<SyncSchedulerOptions> = {
 };
 
 export interface SchedulerDeps {
-  sync: { sync(): Promise<SyncOutcome> };
+  sync: { sync(): Promise<SyncOutcome>; readonly refusedInLastRun?: number };
   repository: BooksRepository;
   settings: SettingsRepository;
   auth: AuthService;
@@ -87,6 +89,7 @@ export class SyncScheduler {
       error: null,
       lastSynced: null,
       waiting: { books: 0, tags: 0, editedBooks: 0 },
+      refused: 0,
     });
   }
 
@@ -206,6 +209,7 @@ export class SyncScheduler {
         phase: outcome === 'offline' ? 'offline' : 'idle',
         signedIn: outcome !== 'signed-out',
         lastSynced: last > 0 ? last : null,
+        refused: this.deps.sync.refusedInLastRun ?? 0,
       });
     } catch (error) {
       console.error('Synchronisation failed', error);

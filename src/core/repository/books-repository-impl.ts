@@ -28,6 +28,7 @@ import type { ISearchBook } from './search/i-search-book';
 import { LibraryMemory, tagsByBook, withTags, type LibrarySnapshot } from './library-memory';
 import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
+import { withCleanTexts } from '../utils/clean-text';
 
 const storageTimeoutMs = 10_000;
 const coverContentType = 'image/jpeg';
@@ -211,7 +212,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     return (await lastValueFrom(this.lookUpBook(author, title, isbn))).books;
   }
 
-  insertBook(book: Book): Promise<number> {
+  insertBook(saved: Book): Promise<number> {
+    const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.insertBook(book),
@@ -219,7 +221,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  updateBook(book: Book): Promise<number> {
+  updateBook(saved: Book): Promise<number> {
+    const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.updateBook(book),
@@ -227,7 +230,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  saveBook(book: Book, tagUuids: readonly string[]): Promise<number> {
+  saveBook(saved: Book, tagUuids: readonly string[]): Promise<number> {
+    const book = withCleanTexts(saved);
     const uuid = book.uuid;
     if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
     return this.publishing(
@@ -237,7 +241,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  insertTag(tag: Tag): Promise<number> {
+  insertTag(saved: Tag): Promise<number> {
+    const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.tagDbHelper.insertTag(tag),
@@ -245,7 +250,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  updateTag(tag: Tag): Promise<number> {
+  updateTag(saved: Tag): Promise<number> {
+    const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.tagDbHelper.updateTag(tag),
