@@ -145,7 +145,8 @@ test.describe('the drawer over the fixture library', () => {
       await sheet.type(typed);
       await sheet.confirm();
       await expect(list.filterTitle).toContainText(`“${typed}”`);
-      expect(await list.titles()).toEqual(titles);
+      // The title names the filter at once; the rows follow when the list has reloaded.
+      await expect.poll(() => list.titles()).toEqual(titles);
     }
 
     // Nothing found: the list says so and offers to show everything again.

@@ -1,6 +1,7 @@
 // The cloud database on Firebase Realtime Database.
 import {
   get,
+  onValue,
   orderByChild,
   query,
   ref,
@@ -45,8 +46,28 @@ export class FirebaseCloudDatabase extends CloudDatabase {
   ): Promise<ChangedChildren> {
     const last = cursor !== null && Number.isFinite(Number(cursor)) ? Number(cursor) : null;
     const children = await this.childrenWhereAtLeast(path, child, last === null ? min : last - OVERLAP_MS);
-    const seen = Object.values(children).map((node) => node[child] as number);
-    return { children, cursor: String(Math.max(last ?? 0, ...seen)) };
+    // Records of older app versions carry their device's clock, which may run ahead: the cursor
+    // never passes the database's own time, or later server-stamped writes would be skipped.
+    const serverNow = Date.now() + (await this.serverTimeOffset());
+    let latest = last ?? 0;
+    for (const node of Object.values(children))
+      latest = Math.max(latest, Math.min(node[child] as number, serverNow));
+    return { children, cursor: String(latest) };
+  }
+
+  /** How far the database's clock is ahead of this device's, as the SDK measured it at connecting. */
+  private serverTimeOffset(): Promise<number> {
+    return new Promise((resolve) =>
+      onValue(
+        ref(this.db, '.info/serverTimeOffset'),
+        (snapshot) => {
+          const value: unknown = snapshot.val();
+          resolve(typeof value === 'number' ? value : 0);
+        },
+        () => resolve(0),
+        { onlyOnce: true },
+      ),
+    );
   }
 
   private childrenWhereAtLeast(path: string, child: string, min: number): Promise<Record<string, CloudNode>> {
