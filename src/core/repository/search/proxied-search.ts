@@ -1,6 +1,5 @@
 // The catalogues asked through the own server, which identifies itself to them, keeps to their
 // limits for all users and caches; when the server cannot be used, they are asked directly.
-import { lastValueFrom } from 'rxjs';
 import type { Book } from '../../model/book';
 import { lookUpBooks } from './book-lookup';
 import type { ISearchBook } from './i-search-book';
@@ -43,6 +42,26 @@ export class ProxiedSearch implements ISearchBook {
     return true;
   }
 
+  /** The direct catalogues' merged books; stops asking them when `signal` aborts. */
+  private askDirectly(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[]> {
+    return new Promise<Book[]>((resolve, reject) => {
+      const asking = lookUpBooks(this.direct, author, title, isbn).subscribe({
+        next: ({ books, done }) => {
+          if (done) resolve(books);
+        },
+        error: reject,
+      });
+      signal?.addEventListener(
+        'abort',
+        () => {
+          asking.unsubscribe();
+          reject(new CatalogueError('failed', 'The look-up was stopped'));
+        },
+        { once: true },
+      );
+    });
+  }
+
   async searchBook(
     author: string,
     title: string,
@@ -58,8 +77,7 @@ export class ProxiedSearch implements ISearchBook {
       }
     }
     try {
-      const { books } = await lastValueFrom(lookUpBooks(this.direct, author, title, isbn));
-      return books;
+      return await this.askDirectly(author, title, isbn, signal);
     } catch (error) {
       if (error instanceof BookSearchError) {
         throw new CatalogueError(error.reason === 'offline' ? 'unreachable' : 'failed', error.message, {
