@@ -87,6 +87,31 @@ test('a backup restored into an empty library gives the same books, tags and lin
   await context.close();
 });
 
+test('saving a backup says so; restoring 10,000 books shows its progress and ends with a word', async ({
+  page,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ generate: 10_000 });
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  const download = await settings.backup();
+  await expect(settings.toast.filter({ hasText: 'Backup saved' })).toBeVisible();
+  const file = testInfo.outputPath('large.bakj');
+  await download.saveAs(file);
+
+  await settings.restore('Continue', file);
+  const progress = page.getByTestId('restore-progress');
+  await expect(progress).toBeVisible();
+  await expect(progress).toContainText('Restoring backup…');
+  await page.screenshot({ path: testInfo.outputPath('restore-progress.png') });
+  await expect(progress).toBeHidden({ timeout: 60_000 });
+  await expect(settings.toast.filter({ hasText: 'Backup restored' })).toBeVisible();
+  await settings.back();
+  await list.openDrawer();
+  await expect(list.drawerCount('All books')).toHaveText('10000');
+});
+
 test('a broken file says "Restore failed" and changes nothing; cancelling opens no picker', async ({
   page,
 }, testInfo) => {

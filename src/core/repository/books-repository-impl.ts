@@ -30,6 +30,9 @@ import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
 
+/** Books written per step of a restore; the progress moves after each. */
+const RESTORE_CHUNK = 2000;
+
 const storageTimeoutMs = 10_000;
 const coverContentType = 'image/jpeg';
 
@@ -668,13 +671,25 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  restoreBackup(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
+  restoreBackup(
+    books: readonly Book[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<void> {
     return this.publishing(
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
           if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
-          await this.writeLibrary(books, tags, links, tx);
+          onProgress?.(0, books.length);
+          // In chunks, so a long restore can say how far it is.
+          for (let start = 0; start < books.length; start += RESTORE_CHUNK) {
+            await this.bookDbHelper.insertBooks(books.slice(start, start + RESTORE_CHUNK), tx);
+            onProgress?.(Math.min(start + RESTORE_CHUNK, books.length), books.length);
+          }
+          await this.tagDbHelper.insertTags(tags, tx);
+          await this.tagDbHelper.insertBookTags(links, tx);
         }),
       () => ({ all: true }),
     );

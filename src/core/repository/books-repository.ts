@@ -186,12 +186,14 @@ export abstract class BooksRepository {
   ): Promise<void>;
   /**
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
-   * anything fails the library is left exactly as it was and the error is passed on.
+   * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
+   * hears how many of the books are written, after each chunk.
    */
   abstract restoreBackup(
     books: readonly Book[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
+    onProgress?: (done: number, total: number) => void,
   ): Promise<void>;
 
   // Importing another app's library

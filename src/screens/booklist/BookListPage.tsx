@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
+import { shareText } from '../../views/share-text';
 import {
   IonButtons,
   IonContent,
@@ -19,7 +20,6 @@ import {
 import type { Book } from '../../core/model/book';
 import { FilterType } from '../../core/model/filter';
 import { locator } from '../../core/locator';
-import { ShareService } from '../../core/platform/share';
 import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { appVersion } from '../../app/app-version';
@@ -46,14 +46,6 @@ import { useHandleResult } from './useHandleResult';
 import './book-list.css';
 
 const SHEET = { cssClass: 'pw-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 };
-
-function share(text: string): void {
-  if (!locator.isRegistered(ShareService)) return;
-  locator
-    .get(ShareService)
-    .shareText(text)
-    .catch((error: unknown) => console.error(error));
-}
 
 // The wizard (with its pager) shows once in a lifetime: it loads only when it is to be shown.
 const wizardModule = lazyModule(() => import('../wizard/WizardScreen'));
@@ -85,6 +77,11 @@ export function BookListPage() {
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
   const [presentToast] = useIonToast();
+  const share = useCallback(
+    (text: string) =>
+      void shareText(text, () => void presentToast(snackBar(l.copiedToClipboard, { aboveAddButton: true }))),
+    [l, presentToast],
+  );
   const [presentAlert] = useIonAlert();
   const [presentActions] = useIonActionSheet();
 
@@ -200,7 +197,7 @@ export function BookListPage() {
         ],
       });
     },
-    [l, editBook, presentActions, presentAlert, bookListBloc],
+    [l, editBook, presentActions, presentAlert, bookListBloc, share],
   );
 
   const onAdd = () => {

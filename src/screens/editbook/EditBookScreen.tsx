@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
+import { shareText } from '../../views/share-text';
 import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
 import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
 import type { Book } from '../../core/model/book';
 import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { Clock } from '../../core/platform/clock';
-import { ShareService } from '../../core/platform/share';
 import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
@@ -169,12 +169,9 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
       });
     } else if (item === MENU_SHARE) {
       void AnalyticsUtils.logEvent('edit_book_share_pressed');
-      if (locator.isRegistered(ShareService)) {
-        locator
-          .get(ShareService)
-          .shareText(bloc.getBook().getShareBookDescription())
-          .catch((error: unknown) => console.error(error));
-      }
+      void shareText(bloc.getBook().getShareBookDescription(), () =>
+        bloc.changeSnackbar(l.copiedToClipboard),
+      );
     } else if (item === MENU_SEARCH) {
       void bloc.findBook();
     }

@@ -1,4 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
+import { snackBar } from '../../views/snack-bar';
+import { shareText } from '../../views/share-text';
 import {
   IonBackButton,
   IonButton,
@@ -10,6 +12,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonToast,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -19,7 +22,6 @@ import { locator } from '../../core/locator';
 import type { Book } from '../../core/model/book';
 import type { TimeRange } from '../../core/model/time-range';
 import { Clock } from '../../core/platform/clock';
-import { ShareService } from '../../core/platform/share';
 import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
@@ -82,14 +84,14 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
     [bloc, bookListBloc],
   );
 
-  const onShare = useCallback((text: string) => {
-    void AnalyticsUtils.logEvent('overview_share_pressed');
-    if (!locator.isRegistered(ShareService)) return;
-    locator
-      .get(ShareService)
-      .shareText(text)
-      .catch((error: unknown) => console.error('Sharing the period failed', error));
-  }, []);
+  const [presentToast] = useIonToast();
+  const onShare = useCallback(
+    (text: string) => {
+      void AnalyticsUtils.logEvent('overview_share_pressed');
+      void shareText(text, () => void presentToast(snackBar(l.copiedToClipboard)));
+    },
+    [l, presentToast],
+  );
 
   return (
     <IonPage data-screen="overview" data-testid="overview-screen">

@@ -46,6 +46,7 @@ import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../
 import { WizardScreen } from '../wizard/WizardScreen';
 import { ImportExportEntries } from '../import/ImportExportEntries';
 import { AccountSection } from './AccountSection';
+import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
 import {
   groupOptions,
@@ -156,6 +157,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .catch((error: unknown) => console.error(error));
   }, []);
   const sampleToast = (message: string) => void presentToast(snackBar(message));
+  const restoreProgress = useObservable(bloc.restoreProgress, null);
   const runSample = (remove: boolean) => {
     if (sampleBusy.current) return;
     sampleBusy.current = true;
@@ -346,7 +348,12 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           divider
           onTap={() => {
             log('settings_backup_pressed');
-            bloc.exportToJson().catch((error: unknown) => console.error('The backup failed', error));
+            bloc
+              .exportToJson()
+              .then((outcome) => {
+                if (outcome === 'shared' || outcome === 'saved') sampleToast(l.backupSaved);
+              })
+              .catch((error: unknown) => console.error('The backup failed', error));
           }}
         />
         <SettingsListView
@@ -451,6 +458,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>
           <LicensesPage onClose={() => setLicensesOpen(false)} />
         </IonModal>
+        <RestoreProgress progress={restoreProgress} l={l} />
       </IonContent>
     </IonPage>
   );

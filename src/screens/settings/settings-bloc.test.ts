@@ -239,6 +239,25 @@ describe('SettingsBloc backup', () => {
     ]);
   });
 
+  it('tells how far a restore is, chunk by chunk, and nothing once it is over', async () => {
+    const { bloc, library, share, picker } = await setup();
+    const books = Array.from(
+      { length: 4500 },
+      (_, i) => new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
+    );
+    await library.repository.insertBooks(books);
+    await bloc.exportToJson();
+    picker.next = { name: 'b.bakj', bytes: share.shared[0].file!.bytes };
+    const seen: string[] = [];
+    const watching = bloc.restoreProgress.subscribe((p) =>
+      seen.push(p === null ? 'none' : `${p.done}/${p.total}`),
+    );
+    expect(await bloc.importFromJson()).toBe(true);
+    watching.unsubscribe();
+    expect(seen).toEqual(['none', '0/0', '0/4500', '2000/4500', '4000/4500', '4500/4500', 'none']);
+    expect(await library.repository.loadBooks()).toHaveLength(4500);
+  });
+
   it('restores an old file that lacks the newer members', async () => {
     const { bloc, library, picker } = await setup();
     await fill(library);

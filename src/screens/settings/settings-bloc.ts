@@ -36,6 +36,12 @@ export class SettingsBloc {
   private readonly _groupDatesByValue = new BehaviorSubject('day');
   private readonly _desc = new BehaviorSubject(true);
   private readonly _thenDesc = new BehaviorSubject(true);
+
+  /**
+   * How far a restore is: books written of all, `total` 0 while the file is still being read; none
+   * when no restore runs.
+   */
+  readonly restoreProgress = new BehaviorSubject<{ done: number; total: number } | null>(null);
   private readonly maxBackupBytes: number;
 
   /** The first order key. */
@@ -126,6 +132,7 @@ export class SettingsBloc {
   async importFromJson(): Promise<boolean> {
     const picked = await this.filePicker.pickFile();
     if (picked === null) return false;
+    this.restoreProgress.next({ done: 0, total: 0 });
     try {
       if (picked.bytes.byteLength > this.maxBackupBytes) {
         throw new RangeError(
@@ -136,11 +143,15 @@ export class SettingsBloc {
       const { books, tags, links } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(books, tags, links);
+      await this.booksRepository.restoreBackup(books, tags, links, (done, total) =>
+        this.restoreProgress.next({ done, total }),
+      );
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
       return false;
+    } finally {
+      this.restoreProgress.next(null);
     }
   }
 

@@ -80,6 +80,7 @@ async function logout(deps: SettingsFlowDeps): Promise<void> {
   deps.markChanged();
   // The entries show the settings as they now are: the defaults.
   await deps.bloc.loadPreferences();
+  deps.toast(deps.l.signedOut);
 }
 
 /**

@@ -1,0 +1,15 @@
+import { locator } from '../core/locator';
+import { ShareService } from '../core/platform/share';
+
+/**
+ * Hands the text to the platform's share sheet. Where sharing is not possible the text goes to the
+ * clipboard, which `onCopied` tells the user; nothing would show otherwise.
+ */
+export async function shareText(text: string, onCopied: () => void): Promise<void> {
+  if (!locator.isRegistered(ShareService)) return;
+  try {
+    if ((await locator.get(ShareService).shareText(text)) === 'copied') onCopied();
+  } catch (error) {
+    console.error('Sharing failed', error);
+  }
+}
