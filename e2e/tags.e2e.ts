@@ -93,6 +93,33 @@ test('deleting a chosen tag removes it from the list and from the book', async (
   );
 });
 
+test('a tag is renamed and recoloured for every book; a taken name is refused', async ({ page }) => {
+  const { list, edit, tags } = await openTagsOf(page, 'Emma');
+  await tags.tagAction('favourite', 'Rename');
+  const rename = page.locator('ion-alert.pw-rename-tag-alert');
+  await rename.locator('input').fill('Classic');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(rename).toContainText('A tag with this name already exists.');
+  await rename.locator('input').fill('loved');
+  await rename.getByRole('button', { name: 'Save' }).click();
+  await expect(rename).toHaveCount(0);
+  await expect.poll(() => tags.shown()).toContainEqual(['loved (2)', true]);
+
+  await tags.tagAction('loved', 'Change color');
+  const colors = page.getByTestId('dialog-color');
+  await colors.getByRole('button', { name: '#01a368' }).click();
+  await expect(colors).toBeHidden();
+  await tags.back();
+  await edit.save();
+  // The other book with the tag shows the new name and colour too, and so does the drawer.
+  const other = list.rows.filter({ hasText: 'Project Hail Mary' }).locator('.pw-small-tag');
+  await expect(other).toHaveText(['loved']);
+  await expect(other).toHaveCSS('background-color', 'rgb(1, 163, 104)');
+  await list.openDrawer();
+  await list.drawerRow('Tags').click();
+  await expect(list.drawerRow('loved')).toBeVisible();
+});
+
 test('leaving the tags screen by the system back gesture hands back the chosen tags too', async ({
   page,
 }) => {

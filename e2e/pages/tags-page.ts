@@ -68,6 +68,14 @@ export class TagsPage {
     await expect(alert).toHaveCount(0);
   }
 
+  /** Holds the tag's row and chooses one of its actions. */
+  async tagAction(text: string, action: 'Rename' | 'Change color' | 'Delete'): Promise<void> {
+    await this.row(text).click({ delay: 800 });
+    const actions = this.page.getByTestId('dialog-tag-actions');
+    await actions.getByRole('button', { name: action }).click();
+    await expect(actions).toBeHidden();
+  }
+
   async back(): Promise<void> {
     await this.root.getByRole('button', { name: 'Go back' }).click();
   }

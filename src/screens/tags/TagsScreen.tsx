@@ -99,26 +99,71 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
     void bloc.addTag();
   };
 
-  const onLongPress = (uuid: string, text: string) => {
+  const onRename = (uuid: string, text: string) => {
+    void presentAlert({
+      header: l.renameTag,
+      cssClass: 'pw-rename-tag-alert',
+      inputs: [{ name: 'text', type: 'text', value: text, attributes: { 'aria-label': l.tagName } }],
+      buttons: [
+        { text: l.cancel, role: 'cancel' },
+        {
+          text: l.save,
+          handler: (values: { text?: string }) => {
+            const name = values.text ?? '';
+            const problem = bloc.renameProblem(uuid, name);
+            if (problem === 'taken') {
+              // The dialog stays, saying why, with the typed name kept.
+              const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.pw-rename-tag-alert');
+              if (alert) alert.message = l.tagNameTaken;
+              return false;
+            }
+            if (problem === 'blank') return false;
+            void AnalyticsUtils.logEvent('tags_tag_renamed');
+            void bloc.renameTag(uuid, name);
+            return true;
+          },
+        },
+      ],
+    });
+  };
+
+  const onRecolor = (uuid: string, color: number) =>
+    showColorDialog(
+      dialogs.show,
+      l,
+      color,
+      (chosen) => {
+        if (chosen === null || chosen === undefined) return;
+        void AnalyticsUtils.logEvent('tags_tag_recolored');
+        void bloc.recolorTag(uuid, chosen);
+      },
+      false,
+    );
+
+  const onLongPress = (uuid: string, text: string, color: number) => {
     void AnalyticsUtils.logEvent('tags_tag_long_pressed');
+    const action = (label: string, run: () => void, closeDialog: (then?: () => void) => void) => (
+      <button type="button" className="pw-dialog-row" onClick={() => closeDialog(run)}>
+        {label}
+      </button>
+    );
     dialogs.show({
       name: 'tag-actions',
       title: text,
       content: (closeDialog) => (
-        <button
-          type="button"
-          className="pw-dialog-row"
-          onClick={() =>
-            closeDialog(() =>
+        <>
+          {action(l.renameTag, () => onRename(uuid, text), closeDialog)}
+          {action(l.changeColor, () => onRecolor(uuid, color), closeDialog)}
+          {action(
+            l.delete,
+            () =>
               buildDeleteDialog(presentAlert, l, 'tag', () => {
                 void AnalyticsUtils.logEvent('tags_tag_deleted');
                 void bloc.deleteTag(uuid);
               }),
-            )
-          }
-        >
-          {l.delete}
-        </button>
+            closeDialog,
+          )}
+        </>
       ),
     });
   };
@@ -171,7 +216,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
                   void AnalyticsUtils.logEvent('tags_tag_selected');
                   bloc.changeSelection(row.tag.uuid);
                 }}
-                onLongPress={() => onLongPress(row.tag.uuid, row.tag.text)}
+                onLongPress={() => onLongPress(row.tag.uuid, row.tag.text, row.tag.color)}
               />
             ))}
           </div>

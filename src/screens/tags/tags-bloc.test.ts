@@ -142,4 +142,21 @@ describe('TagsBloc', () => {
     expect(first).toHaveLength(3);
     expect(bloc.newTagColor.value).toBe(BLACK);
   });
+
+  it('renames and recolours a tag for every book that has it, refusing a blank or taken name', async () => {
+    const bloc = await openBloc();
+    const problems = ['', '  ', 'history', 'FAVOURITE', 'Fav', ' Favourite '].map((text) =>
+      bloc.renameProblem('t-fav', text),
+    );
+    expect(problems).toEqual(['blank', 'blank', 'taken', null, null, null]);
+    expect(await bloc.renameTag('t-fav', 'History')).toBe(false);
+
+    expect(await bloc.renameTag('t-fav', '  Loved ')).toBe(true);
+    expect(await bloc.recolorTag('t-fav', 0xff00ff00)).toBe(true);
+    const changed = (await library.repository.loadTags()).find((t) => t.uuid === 't-fav')!;
+    expect([changed.text, changed.color, changed.dirty]).toEqual(['Loved', 0xff00ff00, true]);
+    expect(rows(await latest(bloc.filteredTags))[0]).toEqual(['Loved', false, 3]);
+    const withTags = await library.repository.loadBooksWithTags();
+    expect(withTags.find((b) => b.book.uuid === 'b3')!.tags.map((t) => t.text)).toEqual(['Loved']);
+  });
 });

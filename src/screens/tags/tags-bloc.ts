@@ -107,6 +107,44 @@ export class TagsBloc {
     return true;
   }
 
+  /** Why `text` cannot be the new name of the tag: blank, or another tag's (in any letter case); null when it can. */
+  renameProblem(tagUuid: string, text: string): 'blank' | 'taken' | null {
+    const name = text.trim().toLowerCase();
+    if (name === '') return 'blank';
+    const others = (this.allTags.value ?? []).filter((tag) => tag.uuid !== tagUuid);
+    return others.some((tag) => tag.text.toLowerCase() === name) ? 'taken' : null;
+  }
+
+  /**
+   * Renames the tag everywhere it is used (written at once, marked for the sync). A blank name or
+   * the name of another tag changes nothing; gives whether the tag was written.
+   */
+  async renameTag(tagUuid: string, text: string): Promise<boolean> {
+    if (this.renameProblem(tagUuid, text) !== null) return false;
+    return this.changeTag(tagUuid, { text: text.trim() });
+  }
+
+  /** Gives the tag another colour, written at once; whether it was written. */
+  recolorTag(tagUuid: string, color: number): Promise<boolean> {
+    return this.changeTag(tagUuid, { color });
+  }
+
+  private async changeTag(tagUuid: string, changes: { text?: string; color?: number }): Promise<boolean> {
+    const tag = (this.allTags.value ?? []).find((t) => t.uuid === tagUuid);
+    if (tag === undefined) return false;
+    try {
+      const written = await this.booksRepository.updateTag(
+        tag.copy({ ...changes, dirty: true, updated: this.clock.now() }),
+      );
+      if (written === 0) return false;
+    } catch (error) {
+      console.error('Changing the tag failed', error);
+      return false;
+    }
+    await this.loadTags();
+    return true;
+  }
+
   /** Deletes the tag and its links, recording the deletion for the sync; false when it failed. */
   async deleteTag(tagUuid: string): Promise<boolean> {
     try {

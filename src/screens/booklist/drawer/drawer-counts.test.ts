@@ -80,15 +80,17 @@ describe('drawer counts', () => {
     ]);
   });
 
-  it('counts tags by uuid in the order of the tag list and leaves out unused tags', () => {
+  it('counts tags by uuid, most used first as the tags screen lists them, and leaves out unused tags', () => {
     const renamedRed = tag('t-red', 'crimson');
+    const green = tag('t-green', 'green');
     const counts = createDrawerCounts(
-      [item({}, [renamedRed, blue]), item({}, [blue]), item({}, [blue, blue])],
-      [unused, blue, red],
+      [item({}, [renamedRed, blue, green]), item({}, [blue]), item({}, [blue, blue])],
+      [unused, red, green, blue],
     );
     expect([...counts.tagMap].map(([t, n]) => [t.text, n])).toEqual([
       ['blue', 3],
       ['red', 1],
+      ['green', 1],
     ]);
   });
 });

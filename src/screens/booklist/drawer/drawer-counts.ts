@@ -49,12 +49,10 @@ export function createTagMap(books: readonly BookWithTags[], tags: readonly Tag[
     // A book counts once per tag even if a link was stored twice.
     for (const uuid of new Set(bookTags.map((tag) => tag.uuid))) increment(perUuid, uuid);
   }
-  const result = new Map<Tag, number>();
-  for (const tag of tags) {
-    const count = perUuid.get(tag.uuid);
-    if (count !== undefined) result.set(tag, count);
-  }
-  return result;
+  // Most used first, as the tags screen lists them; ties keep the tags' own order.
+  const used = tags.filter((tag) => perUuid.has(tag.uuid));
+  used.sort((a, b) => perUuid.get(b.uuid)! - perUuid.get(a.uuid)!);
+  return new Map(used.map((tag) => [tag, perUuid.get(tag.uuid)!]));
 }
 
 /** All seven maps over all books, in one pass for the text-keyed ones. */
