@@ -1,7 +1,8 @@
-// Writes the small database files of schema versions 1 to 7 that the upgrade tests open:
+// Writes the small database files of schema versions 1 to 8 that the upgrade tests open:
 //   npx tsx tools/make-old-databases.ts
 // Each file holds the books of src/core/db/fixtures/old-books.ts in the table shape of its version;
-// the version-7 file also its tags and links.
+// the version-7 and version-8 files also its tags and links.
+// Pass version numbers to write only those files.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { BookContract } from '../src/core/db/book-contract';
@@ -62,7 +63,15 @@ interface OldShape {
 }
 
 const v2Columns = ['name', 'author', 'category', 'finished', 'rating', 'time', 'notes'];
-const v6Columns = BookContract.columns.filter((column) => column !== '_id');
+const v6Columns = BookContract.columns.filter(
+  (column) => column !== '_id' && column !== 'series' && column !== 'series_number',
+);
+const v7Schema = [
+  BookContract.createTableV6,
+  DeletedContract.createTableV7,
+  TagContract.createTable,
+  TagsBooksContract.createTable,
+];
 
 const shapes: Record<number, OldShape> = {
   1: {
@@ -87,20 +96,16 @@ const shapes: Record<number, OldShape> = {
     bookColumns: v6Columns,
     hasDeleted: true,
   },
-  7: {
-    schema: [
-      BookContract.createTableV6,
-      DeletedContract.createTableV7,
-      TagContract.createTable,
-      TagsBooksContract.createTable,
-    ],
+  7: { schema: v7Schema, bookColumns: v6Columns, hasDeleted: true, hasTags: true },
+  8: {
+    schema: [...v7Schema, ...BookContract.createOrderIndexes, ...TagsBooksContract.createIndexes],
     bookColumns: v6Columns,
     hasDeleted: true,
     hasTags: true,
   },
 };
 
-export const oldVersions = [1, 2, 3, 4, 5, 6, 7] as const;
+export const oldVersions = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 
 /** The bytes of a database file of that version holding the old books. */
 export async function buildOldDatabase(version: number): Promise<Uint8Array> {
@@ -141,7 +146,8 @@ export async function buildOldDatabase(version: number): Promise<Uint8Array> {
 }
 
 async function main(): Promise<void> {
-  for (const version of oldVersions) {
+  const asked = process.argv.slice(2).map(Number);
+  for (const version of oldVersions.filter((v) => asked.length === 0 || asked.includes(v))) {
     const target = new URL(`../src/core/db/fixtures/v${version}.db`, import.meta.url);
     writeFileSync(target, await buildOldDatabase(version));
     console.log(`wrote ${fileURLToPath(target)}`);

@@ -5,6 +5,7 @@ import { SyncScheduler } from './cloud/sync-scheduler';
 import { BookDBHelper } from './db/book-db-helper';
 import { DatabaseHelper } from './db/database-helper';
 import { DeletedHelper } from './db/deleted-helper';
+import { ReadingDBHelper } from './db/reading-db-helper';
 import { TagDBHelper } from './db/tag-db-helper';
 import type { Locator } from './locator';
 import { Clock } from './platform/clock';
@@ -33,6 +34,7 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
   );
   locator.registerSingleton(DeletedHelper, new DeletedHelper(locator.get(DatabaseHelper)));
   locator.registerSingleton(TagDBHelper, new TagDBHelper(locator.get(DatabaseHelper)));
+  locator.registerSingleton(ReadingDBHelper, new ReadingDBHelper(locator.get(DatabaseHelper)));
   locator.registerSingleton(
     BooksRepository,
     new BooksRepositoryImpl(

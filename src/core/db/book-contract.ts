@@ -55,6 +55,14 @@ export const BookContract = {
     'pages',
     'minutes',
     'color',
+    'series',
+    'series_number',
+  ],
+
+  /** From version 9: the series a book belongs to and its number there, added to the version-6 table. */
+  addSeriesColumns: [
+    "ALTER TABLE 'books' ADD COLUMN 'series' TEXT DEFAULT NULL",
+    "ALTER TABLE 'books' ADD COLUMN 'series_number' REAL DEFAULT NULL",
   ],
 
   /** The columns the list may be ordered by; an order key read from the settings must be one of them. */

@@ -4,6 +4,7 @@ import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-
 import { BookContract } from './book-contract';
 import { DatabaseHelper } from './database-helper';
 import { DeletedContract } from './deleted-contract';
+import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
@@ -11,19 +12,28 @@ import { TagsBooksContract } from './tags-books-contract';
 const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
 
 describe('DatabaseHelper', () => {
-  it('creates the four tables of a fresh install in order, with their indexes, at the current version, with foreign keys on', async () => {
+  it('creates the tables of a fresh install in order, with their indexes, at the current version, with foreign keys on', async () => {
     const db = await helperOver(() => openNodeSqlite()).database;
     const tables = await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     const created = [
-      BookContract.createTableV6,
       DeletedContract.createTableV7,
       TagContract.createTable,
       TagsBooksContract.createTable,
+      ReadingContract.createTable,
+      ProgressContract.createTable,
     ].map((statement) => statement.replace(/;$/, ''));
-    expect(tables).toEqual(
-      ['books', 'deleted', 'tags', 'tags_books'].map((name, i) => ({ name, sql: created[i] })),
-    );
-    expect(await db.getUserVersion()).toBe(8);
+    expect(tables.map((table) => table.name)).toEqual([
+      'books',
+      'deleted',
+      'tags',
+      'tags_books',
+      'readings',
+      'progress',
+    ]);
+    expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
+    const bookColumns = await db.query('PRAGMA table_info(books)');
+    expect(bookColumns.map((column) => column.name)).toEqual(BookContract.columns);
+    expect(await db.getUserVersion()).toBe(9);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(
       "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
@@ -33,6 +43,8 @@ describe('DatabaseHelper', () => {
         ...BookContract.orderColumns.map((column) => ({ tbl_name: 'books', name: `books_order_${column}` })),
         { tbl_name: 'tags_books', name: 'tags_books_book_tag' },
         { tbl_name: 'tags_books', name: 'tags_books_tag_uuid' },
+        { tbl_name: 'readings', name: 'readings_book_start' },
+        { tbl_name: 'progress', name: 'progress_book_time' },
       ].sort((a, b) => (a.name < b.name ? -1 : 1)),
     );
   });
@@ -70,10 +82,12 @@ describe('DatabaseHelper', () => {
   it('refuses a file of a newer schema version and leaves it as it was', async () => {
     const newer = await openNodeSqlite();
     await newer.exec('CREATE TABLE books(_id INTEGER PRIMARY KEY, future TEXT)');
-    await newer.setUserVersion(9);
+    await newer.setUserVersion(DatabaseHelper.databaseVersion + 1);
     const bytes = await newer.exportBytes();
     const file = new NodeSqliteFile(bytes);
-    await expect(helperOver(file.open).database).rejects.toThrow(/version 9, newer/);
+    await expect(helperOver(file.open).database).rejects.toThrow(
+      `version ${DatabaseHelper.databaseVersion + 1}, newer`,
+    );
     expect(file.bytes).toEqual(bytes);
   });
 

@@ -2,9 +2,10 @@
 // version, and offers the generic query that the table helpers read through.
 import type { Clock } from '../platform/clock';
 import { BookDBHelper } from './book-db-helper';
-import { createIndexes, createTables } from './create-tables';
+import { createIndexes, createReadingHistory, createTables } from './create-tables';
 import { DeletedContract } from './deleted-contract';
 import { DeletedHelper } from './deleted-helper';
+import { ReadingDBHelper } from './reading-db-helper';
 import type { SqlDriver, SqlDriverFactory, SqlRow, SqlValue } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
@@ -19,7 +20,7 @@ export interface DbContentQuery {
 }
 
 export class DatabaseHelper {
-  static readonly databaseVersion = 8;
+  static readonly databaseVersion = 9;
 
   private opening?: Promise<SqlDriver>;
 
@@ -73,7 +74,8 @@ export class DatabaseHelper {
         case 1:
           // Builds the current schema in one go.
           await BookDBHelper.migrateToV2(db, now);
-          version = 8;
+          await ReadingDBHelper.migrateToV9(db);
+          version = 9;
           break;
         case 2:
           await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -102,6 +104,11 @@ export class DatabaseHelper {
         case 7:
           await createIndexes(db);
           version = 8;
+          break;
+        case 8:
+          await createReadingHistory(db);
+          await ReadingDBHelper.migrateToV9(db);
+          version = 9;
           break;
         default:
           throw new Error(`No upgrade from database version ${version}`);

@@ -8,6 +8,7 @@ import { BookContract } from './book-contract';
 import { BookDBHelper } from './book-db-helper';
 import { DatabaseHelper } from './database-helper';
 import { DeletedHelper } from './deleted-helper';
+import { firstReadingUuid, ReadingDBHelper } from './reading-db-helper';
 import { oldBooks, oldDeletedUuids, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
@@ -27,6 +28,7 @@ async function openFile(file: NodeSqliteFile) {
     books: locator.get(BookDBHelper),
     tags: locator.get(TagDBHelper),
     deleted: locator.get(DeletedHelper),
+    history: locator.get(ReadingDBHelper),
   };
 }
 
@@ -65,14 +67,14 @@ async function columns(db: SqlDriver, table: string): Promise<string[]> {
 }
 
 describe('upgrading old database files', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7])(
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'brings a version-%i file to the current schema with every book',
     async (version) => {
       const bytes = fixture(version);
       const original = await openNodeSqlite(bytes);
       expect(await original.getUserVersion()).toBe(version);
 
-      const { databaseHelper, books, tags, deleted } = await openFile(new NodeSqliteFile(bytes));
+      const { databaseHelper, books, tags, deleted, history } = await openFile(new NodeSqliteFile(bytes));
       const db = await databaseHelper.database;
       expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
       expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
@@ -104,14 +106,34 @@ describe('upgrading old database files', () => {
       expect(indexes.map((row) => row.name)).toEqual(
         expect.arrayContaining(['tags_books_book_tag', 'tags_books_tag_uuid', 'books_order_time']),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 2);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 4);
+
+      // Each started book's own dates are its first and only reading; no progress yet.
+      const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');
+      expect(started.length).toBeGreaterThan(0);
+      const readings = await history.getReadings();
+      expect(readings.map((r) => r.bookUuid).sort()).toEqual(started.map((b) => b.uuid).sort());
+      for (const book of started) {
+        const reading = readings.find((r) => r.bookUuid === book.uuid)!;
+        expect(reading).toMatchObject({
+          uuid: firstReadingUuid(book.uuid!),
+          start: book.time,
+          end: book.endTime,
+          finished: book.finished,
+          abandoned: book.abandoned,
+          bookFormat: book.bookFormat,
+          updated: book.updated,
+          dirty: true,
+        });
+      }
+      expect(await history.getProgress()).toEqual([]);
       // The version-7 file's tags and links come through; the older files had none.
       const kept = await tags.getTagsBooks();
       expect(kept.map((link) => [link.linkedTagUuid, link.linkedBookUuid])).toEqual(
-        version === 7 ? oldLinks : [],
+        version >= 7 ? oldLinks : [],
       );
       expect((await tags.getTags()).map((tag) => tag.text)).toEqual(
-        version === 7 ? oldTags.map((tag) => tag.text) : [],
+        version >= 7 ? oldTags.map((tag) => tag.text) : [],
       );
 
       // The upgraded file links tags to books and drops the links of a deleted book.
@@ -143,6 +165,12 @@ describe('upgrading old database files', () => {
       version: 6,
       damage: 'CREATE TABLE tags(uuid TEXT)',
       error: /table tags already exists/,
+    },
+    {
+      broken: 'a version-8 file holding a progress table already',
+      version: 8,
+      damage: 'CREATE TABLE progress(uuid TEXT)',
+      error: /table progress already exists/,
     },
   ])('leaves $broken exactly as it was when its upgrade fails', async ({ version, damage, error }) => {
     const damaged = await openNodeSqlite(fixture(version));

@@ -103,6 +103,8 @@ describe('Book mappings', () => {
       'bookshelf',
       'pages',
       'minutes',
+      'series',
+      'series_number',
     ]);
     expect(row.finished).toBe(true);
     // The database hands flags back as integers.

@@ -10,6 +10,7 @@ import {
   readInt,
   readMap,
   readOptionalInt,
+  readOptionalNumber,
   readOptionalNonEmptyString,
   readOptionalString,
   readRequiredBool,
@@ -40,6 +41,9 @@ export interface BookFields {
   bookshelf?: string;
   pages?: number;
   minutes?: number;
+  /** The series the book belongs to, and its place there (1.5 for a story between 1 and 2). */
+  series?: string;
+  seriesNumber?: number;
 }
 
 /** A plain value of a written map; the JSON object adds the calendar map under "date". */
@@ -76,6 +80,14 @@ function readLegacyInt(map: MapObject, key: string): number {
   return readOptionalInt(map, key) ?? 0;
 }
 
+/** The series keys of a written map, present only when the book is in a series. */
+function withoutAbsentSeries(book: Book, seriesKey: string, numberKey: string): Record<string, MapValue> {
+  const map: Record<string, MapValue> = {};
+  if (book.series !== undefined) map[seriesKey] = book.series;
+  if (book.seriesNumber !== undefined) map[numberKey] = book.seriesNumber;
+  return map;
+}
+
 function writeNullable<T extends MapValue>(value: T | undefined): T | null {
   return value === undefined ? null : value;
 }
@@ -103,6 +115,8 @@ export class Book implements BookFields {
   bookshelf?: string;
   pages?: number;
   minutes?: number;
+  series?: string;
+  seriesNumber?: number;
 
   constructor(init: Partial<BookFields> = {}) {
     Object.assign(this, init);
@@ -172,6 +186,8 @@ export class Book implements BookFields {
       bookshelf: writeNullable(this.bookshelf),
       pages: writeNullable(this.pages),
       minutes: writeNullable(this.minutes),
+      series: writeNullable(this.series),
+      series_number: writeNullable(this.seriesNumber),
     };
   }
 
@@ -199,6 +215,8 @@ export class Book implements BookFields {
       bookshelf: readOptionalString(map, 'bookshelf'),
       pages: readOptionalInt(map, 'pages'),
       minutes: readOptionalInt(map, 'minutes'),
+      series: readOptionalNonEmptyString(map, 'series'),
+      seriesNumber: readOptionalNumber(map, 'series_number'),
     });
   }
 
@@ -227,6 +245,8 @@ export class Book implements BookFields {
       bookshelf: writeNullable(this.bookshelf),
       pages: writeNullable(this.pages),
       minutes: writeNullable(this.minutes),
+      // Added later: a reader that does not know them skips them.
+      ...withoutAbsentSeries(this, 'series', 'series_number'),
     };
   }
 
@@ -255,6 +275,8 @@ export class Book implements BookFields {
       bookshelf: readOptionalString(map, 'bookshelf'),
       pages: readOptionalInt(map, 'pages'),
       minutes: readOptionalInt(map, 'minutes'),
+      series: readOptionalNonEmptyString(map, 'series'),
+      seriesNumber: readOptionalNumber(map, 'series_number'),
     });
   }
 
@@ -286,6 +308,8 @@ export class Book implements BookFields {
       ['pa', this.pages],
       ['mi', this.minutes],
       ['ed', this.updated],
+      ['se', this.series],
+      ['sn', this.seriesNumber],
     ];
     const map: Record<string, string | number | boolean> = {};
     for (const [key, value] of entries) {
@@ -318,6 +342,8 @@ export class Book implements BookFields {
       bookshelf: readOptionalString(map, 'bs'),
       pages: readOptionalInt(map, 'pa'),
       minutes: readOptionalInt(map, 'mi'),
+      series: readOptionalNonEmptyString(map, 'se'),
+      seriesNumber: readOptionalNumber(map, 'sn'),
     });
   }
 

@@ -82,3 +82,11 @@ export function readMap(map: MapObject, key: string, expected: string): MapObjec
   }
   return value as MapObject;
 }
+
+/** A finite number (whole or not), or undefined when the key is missing or null. */
+export function readOptionalNumber(map: MapObject, key: string): number | undefined {
+  const value = map[key];
+  if (isAbsent(value)) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw wrongType(key, 'a number or null', value);
+  return value;
+}

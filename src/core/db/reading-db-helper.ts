@@ -1,0 +1,141 @@
+// Table access for the reading history: the readings of books and the progress noted while reading.
+import { ProgressEntry, Reading } from '../model/reading';
+import type { DatabaseHelper } from './database-helper';
+import { ProgressContract, ReadingContract } from './reading-contract';
+import type { SqlDriver } from './sql-driver';
+import { chunked, markRowsSynced, sqlValues } from './sql-rows';
+
+const readings = ReadingContract.tableName;
+const progress = ProgressContract.tableName;
+
+type HistoryTable = typeof readings | typeof progress;
+
+/** The uuid of the reading an upgrade makes of a book's own dates; the same on every device. */
+export function firstReadingUuid(bookUuid: string): string {
+  return bookUuid + firstReadingSuffix;
+}
+
+const firstReadingSuffix = '-first';
+
+export class ReadingDBHelper {
+  constructor(private readonly databaseHelper: DatabaseHelper) {}
+
+  private async db(db?: SqlDriver): Promise<SqlDriver> {
+    return db ?? (await this.databaseHelper.database);
+  }
+
+  private async rowsOf(table: HistoryTable, order: string, bookUuids?: readonly string[], db?: SqlDriver) {
+    return this.databaseHelper.getDbContent(
+      table,
+      bookUuids
+        ? {
+            where: 'book_uuid IN (SELECT value FROM json_each(?))',
+            whereArgs: [JSON.stringify(bookUuids)],
+            orderBy: order,
+          }
+        : { orderBy: order },
+      db,
+    );
+  }
+
+  /** The readings of the given books (all when absent), oldest first. */
+  async getReadings(bookUuids?: readonly string[], db?: SqlDriver): Promise<Reading[]> {
+    const rows = await this.rowsOf(readings, 'start_time, uuid', bookUuids, db);
+    return rows.map((row) => Reading.fromMapObject(row));
+  }
+
+  /** The progress entries of the given books (all when absent), oldest first. */
+  async getProgress(bookUuids?: readonly string[], db?: SqlDriver): Promise<ProgressEntry[]> {
+    const rows = await this.rowsOf(progress, 'time, uuid', bookUuids, db);
+    return rows.map((row) => ProgressEntry.fromMapObject(row));
+  }
+
+  async getDirtyReadings(db?: SqlDriver): Promise<Reading[]> {
+    const rows = await this.databaseHelper.getDbContent(readings, { where: 'dirty = 1', orderBy: '_id' }, db);
+    return rows.map((row) => Reading.fromMapObject(row));
+  }
+
+  async getDirtyProgress(db?: SqlDriver): Promise<ProgressEntry[]> {
+    const rows = await this.databaseHelper.getDbContent(progress, { where: 'dirty = 1', orderBy: '_id' }, db);
+    return rows.map((row) => ProgressEntry.fromMapObject(row));
+  }
+
+  /** Writes each record over the row with its uuid, or inserts it, a chunk per call to the engine. */
+  private async upsert(
+    table: HistoryTable,
+    records: readonly { toMapObject(): Record<string, string | number | boolean | null> }[],
+    db?: SqlDriver,
+  ): Promise<void> {
+    if (records.length === 0) return;
+    const target = await this.db(db);
+    const columns = Object.keys(records[0].toMapObject());
+    const sql =
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
+      ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
+    for (const chunk of chunked(records)) {
+      await target.runBatch(
+        sql,
+        chunk.map((record) => sqlValues(record.toMapObject(), columns)),
+      );
+    }
+  }
+
+  upsertReadings(list: readonly Reading[], db?: SqlDriver): Promise<void> {
+    return this.upsert(readings, list, db);
+  }
+
+  upsertProgress(list: readonly ProgressEntry[], db?: SqlDriver): Promise<void> {
+    return this.upsert(progress, list, db);
+  }
+
+  private async deleteWhere(
+    table: HistoryTable,
+    uuids: readonly string[],
+    db?: SqlDriver,
+  ): Promise<string[]> {
+    const rows = await (
+      await this.db(db)
+    ).query(`DELETE FROM ${table} WHERE uuid IN (SELECT value FROM json_each(?)) RETURNING uuid`, [
+      JSON.stringify(uuids),
+    ]);
+    return rows.map((row) => String(row.uuid));
+  }
+
+  /** Deletes the readings with these uuids; gives the uuids that were there. */
+  deleteReadings(uuids: readonly string[], db?: SqlDriver): Promise<string[]> {
+    return this.deleteWhere(readings, uuids, db);
+  }
+
+  deleteProgress(uuids: readonly string[], db?: SqlDriver): Promise<string[]> {
+    return this.deleteWhere(progress, uuids, db);
+  }
+
+  /** As `BookDBHelper.markAllSynced`, for readings. */
+  async markReadingsSynced(
+    uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+    db?: SqlDriver,
+  ): Promise<string[]> {
+    return markRowsSynced(await this.db(db), readings, uploaded);
+  }
+
+  async markProgressSynced(
+    uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+    db?: SqlDriver,
+  ): Promise<string[]> {
+    return markRowsSynced(await this.db(db), progress, uploaded);
+  }
+
+  /**
+   * From version 8: each started book's own dates become its first reading, so the book mirrors its
+   * latest reading from the start. The reading is dirty, to reach the cloud; its uuid comes from the
+   * book's, so devices that upgrade the same library make the same reading, not two.
+   */
+  static async migrateToV9(db: SqlDriver): Promise<void> {
+    await db.run(
+      `INSERT INTO ${readings} (uuid, book_uuid, start_time, end_time, finished, abandoned, book_format, updated, dirty)` +
+        ` SELECT uuid || ?, uuid, COALESCE(time, 0), end_time, finished IS 1, abandoned IS 1, book_format, COALESCE(updated, 0), 1` +
+        ` FROM books WHERE uuid IS NOT NULL AND started_reading IS 1 AND ownership IS NOT 'wishlist' ORDER BY _id`,
+      [firstReadingSuffix],
+    );
+  }
+}

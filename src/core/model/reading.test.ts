@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { Book } from './book';
+import { ProgressEntry, Reading } from './reading';
+
+const reading = new Reading({
+  uuid: 'r1',
+  bookUuid: 'b1',
+  start: Date.UTC(2019, 0, 5),
+  end: Date.UTC(2019, 1, 1),
+  finished: true,
+  abandoned: false,
+  bookFormat: 'ebook',
+  updated: 1_700_000_000_000,
+  dirty: true,
+});
+
+const progress = new ProgressEntry({
+  uuid: 'p1',
+  bookUuid: 'b1',
+  time: Date.UTC(2019, 0, 10),
+  percent: 42.5,
+  updated: 1_700_000_000_001,
+  dirty: true,
+});
+
+describe('reading history mappings', () => {
+  it('round-trips readings and progress through the row, the backup object and the cloud object', () => {
+    for (const record of [reading, progress] as const) {
+      const type = record.constructor as typeof Reading & typeof ProgressEntry;
+      expect(type.fromMapObject(record.toMapObject())).toEqual(record);
+      expect(type.fromJsonObject(JSON.parse(JSON.stringify(record.toJsonObject())))).toEqual(record);
+      expect(record.toJsonObject()).not.toHaveProperty('dirty');
+      // From the cloud a record is clean; "up" is the upload time, "ed" the edit time.
+      const node = record.toCloudNode(9);
+      expect(node).toMatchObject({ up: 9, ed: record.updated });
+      expect(type.fromCloudNode(node)).toEqual(record.copy({ dirty: false }));
+    }
+    const open = reading.copy({ end: undefined, finished: false, bookFormat: undefined });
+    expect(Object.keys(open.toCloudNode())).toEqual(['id', 'bk', 'st', 'f', 'a', 'up', 'ed']);
+    expect(Reading.fromCloudNode(open.toCloudNode())).toEqual(open.copy({ dirty: false }));
+  });
+
+  it('takes readings as written but refuses progress no reader could have noted', () => {
+    // A book's old dates may end before they start; its first reading mirrors them.
+    const backwards = reading.copy({ end: reading.start - 1 });
+    expect(Reading.fromJsonObject(backwards.toJsonObject()).end).toBe(backwards.end);
+    expect(backwards.problem()).toMatch(/ends before it starts/);
+    expect(reading.problem()).toBeUndefined();
+
+    const cases: [Partial<ProgressEntry>, number | undefined, RegExp | undefined][] = [
+      [{ percent: 100 }, undefined, undefined],
+      [{ percent: 100.5 }, undefined, /from 0 to 100/],
+      [{ percent: undefined, page: 300 }, 300, undefined],
+      [{ percent: undefined, page: 301 }, 300, /only 300 pages/],
+      [{ percent: undefined, page: 1.5 }, undefined, /whole number/],
+      [{ percent: undefined, minutes: -1 }, undefined, /whole number from 0/],
+      [{ page: 3 }, undefined, /a page, a percent or minutes/],
+      [{ percent: undefined }, undefined, /a page, a percent or minutes/],
+    ];
+    for (const [changes, pages, error] of cases) {
+      const entry = progress.copy(changes);
+      if (error) expect(entry.problem(pages)).toMatch(error);
+      else expect(entry.problem(pages)).toBeUndefined();
+    }
+    expect(() => ProgressEntry.fromCloudNode(progress.copy({ percent: 140 }).toCloudNode())).toThrow(
+      /from 0 to 100/,
+    );
+    expect(() => ProgressEntry.fromJsonObject({ ...progress.toJsonObject(), page: 3 })).toThrow(
+      /a page, a percent or minutes/,
+    );
+  });
+});
+
+describe('series of a book', () => {
+  const book = new Book({ uuid: 'b1', name: 'Dune Messiah', author: 'Frank Herbert', time: 0, updated: 5 });
+  const inSeries = book.copy({ series: 'Dune', seriesNumber: 2.5 });
+
+  it('is kept by every medium under new keys, and left out where the book has none', () => {
+    expect(Book.fromMapObject(inSeries.toMapObject())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
+    const json = inSeries.toMapJsonObject();
+    expect(json).toMatchObject({ series: 'Dune', series_number: 2.5 });
+    expect(Book.fromMapJsonObject(JSON.parse(JSON.stringify(json)))).toMatchObject({
+      series: 'Dune',
+      seriesNumber: 2.5,
+    });
+    expect(inSeries.toCloudNode()).toMatchObject({ se: 'Dune', sn: 2.5 });
+    expect(Book.fromCloudNode(inSeries.toCloudNode())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
+
+    // A book outside a series writes exactly the keys it wrote before.
+    expect(Object.keys(book.toMapJsonObject())).not.toContain('series');
+    expect(Object.keys(book.toCloudNode())).not.toEqual(expect.arrayContaining(['se']));
+    expect(() => Book.fromCloudNode({ ...book.toCloudNode(), sn: 'two' })).toThrow(/"sn" must be a number/);
+  });
+});
