@@ -201,6 +201,13 @@ describe('SyncScheduler', () => {
       await t.finish(new Error('down'));
     }
 
+    // The connection coming back does not wait out the pause either.
+    t.connectivity.online = false;
+    t.connectivity.online = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.runs).toHaveLength(6);
+    await t.finish(new Error('down'));
+
     const asked = t.scheduler.syncNow();
     await vi.advanceTimersByTimeAsync(0);
     await t.finish();
@@ -208,6 +215,6 @@ describe('SyncScheduler', () => {
     // Back to the normal rhythm: the next change runs after the quiet time.
     t.change();
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(t.runs.length).toBe(7);
+    expect(t.runs.length).toBe(8);
   });
 });

@@ -122,8 +122,11 @@ export class SyncScheduler {
         if (signedIn) this.trigger();
       }),
       connectivity.changes.subscribe((online) => {
-        if (online) this.trigger();
-        else if (this.running === null) this.update({ phase: 'offline' });
+        if (online) {
+          // The failures were most likely the connection's: no need to wait them out.
+          this.cancelRetry();
+          this.trigger();
+        } else if (this.running === null) this.update({ phase: 'offline' });
       }),
       visibility.changes.subscribe((visible) => {
         if (visible) this.trigger();
