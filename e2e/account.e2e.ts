@@ -55,6 +55,8 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   expect(await settings.accountEntries()).toEqual([
     expect.stringMatching(/^Sync now/),
     `Logout${email}`,
+    'Change password',
+    'Sign out everywhere',
     'Delete Account',
   ]);
 
@@ -176,6 +178,8 @@ test('the introduction from the settings leads a signed-out user to sign in, and
   expect(await settings.accountEntries()).toEqual([
     expect.stringMatching(/^Sync now/),
     `Logout${account.user.email}`,
+    'Change password',
+    'Sign out everywhere',
     'Delete Account',
   ]);
 
@@ -190,4 +194,46 @@ test('the introduction from the settings leads a signed-out user to sign in, and
       'settings_sign_in_succeess',
     ]),
   );
+});
+
+test('changing the password signs other devices out; signing out everywhere ends every session', async ({
+  page,
+}) => {
+  const { list, session } = await signedInWithLibrary(page);
+  const other = await page.request.post('/api/auth/sign-in', {
+    data: { email: session.user.email, password: 'secret-password' },
+  });
+  const otherToken = ((await other.json()) as { token: string }).token;
+  const userOf = (token: string) =>
+    page.request.get('/api/auth/user', { headers: { authorization: `Bearer ${token}` } });
+  const settings = await SettingsPage.open(list);
+
+  await settings.entry('Change password').click();
+  await expect(settings.alert).toBeVisible();
+  const inputs = settings.alert.locator('input');
+  await inputs.nth(0).fill('not my password');
+  await inputs.nth(1).fill('a new secret');
+  await settings.alert.getByRole('button', { name: 'Change password', exact: true }).click();
+  await expect(settings.toast).toContainText('The current password is wrong');
+  await expect(settings.toast.filter({ hasText: 'The current password is wrong' })).toBeHidden();
+  await inputs.nth(0).fill('secret-password');
+  await settings.alert.getByRole('button', { name: 'Change password', exact: true }).click();
+  await expect(settings.alert).toBeHidden();
+  await expect(settings.toast.filter({ hasText: 'Password changed' })).toBeVisible();
+  expect((await userOf(otherToken)).status()).toBe(401);
+  expect((await userOf(session.token)).status()).toBe(200);
+  await settings.screen.screenshot({ path: 'test-results/settings-account-entries.png' });
+
+  await settings.entry('Sign out everywhere').click();
+  await expect(settings.alert.locator('.alert-message')).toHaveText(
+    'Sign out on every device signed in to this account, this one too? Your data on this device will be deleted.',
+  );
+  await settings.alert.getByRole('button', { name: 'Sign out everywhere', exact: true }).click();
+  await expect(settings.alert).toBeHidden({ timeout: 20_000 });
+  expect((await settings.accountEntries())[0]).toMatch(/^Sign In/);
+  expect((await userOf(session.token)).status()).toBe(401);
+  const signIn = await page.request.post('/api/auth/sign-in', {
+    data: { email: session.user.email, password: 'a new secret' },
+  });
+  expect(signIn.status()).toBe(200);
 });

@@ -71,6 +71,19 @@ export class ServerAuthService extends AuthService {
     }
   }
 
+  override get canManageSessions(): boolean {
+    return true;
+  }
+
+  override async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.client.request('POST', '/api/auth/password', { json: { currentPassword, newPassword } });
+  }
+
+  override async signOutEverywhere(): Promise<void> {
+    await this.client.request('POST', '/api/auth/sign-out-everywhere');
+    this.forget();
+  }
+
   async deleteUser(): Promise<void> {
     await this.client.request('DELETE', '/api/auth/user');
     this.forget();

@@ -7,6 +7,7 @@ const CODES: Record<string, CloudErrorCode> = {
   weak_password: 'weak-password',
   email_in_use: 'email-already-in-use',
   invalid_credentials: 'invalid-credential',
+  wrong_password: 'invalid-credential',
   requires_recent_login: 'requires-recent-login',
   unauthenticated: 'unauthenticated',
   forbidden: 'permission-denied',

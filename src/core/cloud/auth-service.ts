@@ -38,6 +38,18 @@ export abstract class AuthService {
     return Promise.reject(new CloudError('unavailable', 'Password reset by e-mail is not offered here.'));
   }
   abstract signOut(): Promise<void>;
+  /** Whether `changePassword` and `signOutEverywhere` work with this back end. */
+  get canManageSessions(): boolean {
+    return false;
+  }
+  /** Sets a new password after checking the current one ('invalid-credential'); other devices sign out. */
+  changePassword(_current: string, _next: string): Promise<void> {
+    return Promise.reject(new CloudError('unavailable', 'Changing the password is not offered here.'));
+  }
+  /** Ends every session of the account, this device's too, and signs out here. */
+  signOutEverywhere(): Promise<void> {
+    return Promise.reject(new CloudError('unavailable', 'Signing out everywhere is not offered here.'));
+  }
   /**
    * Deletes the signed-in user and signs out; fails with a CloudError 'requires-recent-login' when
    * the last sign-in is not recent enough for the service.

@@ -202,6 +202,13 @@ export interface AppLocalizationsData {
   readonly deleteAccount: string;
   readonly logoutQuestion: string;
   readonly logout: string;
+  readonly changePassword: string;
+  readonly currentPassword: string;
+  readonly newPassword: string;
+  readonly passwordChanged: string;
+  readonly wrongPassword: string;
+  readonly signOutEverywhere: string;
+  readonly signOutEverywhereQuestion: string;
   readonly syncWaiting: string;
   readonly syncSyncing: string;
   readonly syncOffline: string;

@@ -208,6 +208,14 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Smazat účet',
   logoutQuestion: 'Opravdu se chcete odhlásit? Vaše data budou smazána.',
   logout: 'Odhlásit se',
+  changePassword: 'Změnit heslo',
+  currentPassword: 'Současné heslo',
+  newPassword: 'Nové heslo',
+  passwordChanged: 'Heslo změněno. Ostatní zařízení jsou odhlášena.',
+  wrongPassword: 'Současné heslo není správné',
+  signOutEverywhere: 'Odhlásit všude',
+  signOutEverywhereQuestion:
+    'Odhlásit se na všech zařízeních s tímto účtem, i na tomto? Vaše data na tomto zařízení budou smazána.',
   // Sync status and signing out with changes not yet uploaded
   syncWaiting: 'Změny čekají na nahrání',
   syncSyncing: 'Synchronizace…',

@@ -210,6 +210,14 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Konto löschen',
   logoutQuestion: 'Möchtest du dich wirklich abmelden? Deine Daten werden gelöscht.',
   logout: 'Abmelden',
+  changePassword: 'Passwort ändern',
+  currentPassword: 'Aktuelles Passwort',
+  newPassword: 'Neues Passwort',
+  passwordChanged: 'Passwort geändert. Andere Geräte sind abgemeldet.',
+  wrongPassword: 'Das aktuelle Passwort ist falsch',
+  signOutEverywhere: 'Überall abmelden',
+  signOutEverywhereQuestion:
+    'Auf allen Geräten mit diesem Konto abmelden, auch auf diesem? Deine Daten auf diesem Gerät werden gelöscht.',
   // Sync status and signing out with changes not yet uploaded
   syncWaiting: 'Änderungen warten auf das Hochladen',
   syncSyncing: 'Synchronisiere…',

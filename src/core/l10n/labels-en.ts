@@ -209,6 +209,14 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Delete Account',
   logoutQuestion: 'Do you really want to log out? Your data on this device will be deleted.',
   logout: 'Logout',
+  changePassword: 'Change password',
+  currentPassword: 'Current password',
+  newPassword: 'New password',
+  passwordChanged: 'Password changed. Other devices are signed out.',
+  wrongPassword: 'The current password is wrong',
+  signOutEverywhere: 'Sign out everywhere',
+  signOutEverywhereQuestion:
+    'Sign out on every device signed in to this account, this one too? Your data on this device will be deleted.',
   // Sync status and signing out with changes not yet uploaded
   syncWaiting: 'Changes waiting to upload',
   syncSyncing: 'Syncing…',

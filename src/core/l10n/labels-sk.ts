@@ -208,6 +208,14 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   deleteAccount: 'Odstrániť účet',
   logoutQuestion: 'Naozaj sa chcete odhlásiť? Vaše údaje budú odstránené.',
   logout: 'Odhlásiť sa',
+  changePassword: 'Zmeniť heslo',
+  currentPassword: 'Súčasné heslo',
+  newPassword: 'Nové heslo',
+  passwordChanged: 'Heslo zmenené. Ostatné zariadenia sú odhlásené.',
+  wrongPassword: 'Súčasné heslo nie je správne',
+  signOutEverywhere: 'Odhlásiť všade',
+  signOutEverywhereQuestion:
+    'Odhlásiť sa na všetkých zariadeniach s týmto účtom, aj na tomto? Vaše údaje na tomto zariadení budú odstránené.',
   // Sync status and signing out with changes not yet uploaded
   syncWaiting: 'Zmeny čakajú na nahratie',
   syncSyncing: 'Synchronizácia…',

@@ -4,7 +4,8 @@ import { SettingsListView } from '../../views/SettingsListView';
 
 /**
  * "Account": "Sign In" while signed out; "Sync now" with how the last sync went, "Logout" with the
- * address and "Delete Account" while signed in.
+ * address, "Change password" and "Sign out everywhere" (where the service offers them) and
+ * "Delete Account" while signed in.
  */
 export function AccountSection({
   l,
@@ -13,6 +14,8 @@ export function AccountSection({
   onSignIn,
   onSyncNow,
   onLogout,
+  onChangePassword,
+  onSignOutEverywhere,
   onDeleteAccount,
 }: {
   l: AppLocalizationsData;
@@ -23,6 +26,9 @@ export function AccountSection({
   onSignIn: () => void;
   onSyncNow: () => void;
   onLogout: () => void;
+  /** Absent where the service cannot change passwords or end other sessions. */
+  onChangePassword?: () => void;
+  onSignOutEverywhere?: () => void;
   onDeleteAccount: () => void;
 }) {
   return (
@@ -35,6 +41,10 @@ export function AccountSection({
             <SettingsListView title={l.syncNow} subtitle={syncStatus} onTap={onSyncNow} divider />
           </div>
           <SettingsListView title={l.logout} subtitle={user.email ?? undefined} onTap={onLogout} divider />
+          {onChangePassword && <SettingsListView title={l.changePassword} onTap={onChangePassword} divider />}
+          {onSignOutEverywhere && (
+            <SettingsListView title={l.signOutEverywhere} onTap={onSignOutEverywhere} divider />
+          )}
           <SettingsListView title={l.deleteAccount} onTap={onDeleteAccount} />
         </>
       )}

@@ -59,8 +59,10 @@ import {
 import { Appearance } from '../../app/appearance';
 import type { LanguageChoice, ThemeMode } from '../../core/repository/settings-repository';
 import {
+  openChangePasswordDialog,
   openLogoutDialog,
   openRestoreDialog,
+  openSignOutEverywhereDialog,
   runDeleteAccountFlow,
   runSignInFlow,
   type SettingsFlowDeps,
@@ -234,6 +236,10 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
               runFlow(runSignInFlow);
             }}
             onLogout={() => runFlow(openLogoutDialog)}
+            onChangePassword={auth?.canManageSessions ? () => runFlow(openChangePasswordDialog) : undefined}
+            onSignOutEverywhere={
+              auth?.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
+            }
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
           />
         )}

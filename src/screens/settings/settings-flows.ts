@@ -7,6 +7,8 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { formatPlural } from '../../core/l10n/plural';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
 import type { SettingsBloc } from './settings-bloc';
+import { isCloudError } from '../../core/cloud/cloud-error';
+import { MIN_PASSWORD_LENGTH } from '../auth/auth-form';
 
 /** Deleting the account asks for a sign-in no older than this. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
@@ -26,7 +28,8 @@ export interface SettingsFlowDeps {
     | 'importFromJson'
     | 'loadPreferences'
   >;
-  auth: Pick<AuthService, 'currentUser' | 'signOut'>;
+  auth: Pick<AuthService, 'currentUser' | 'signOut'> &
+    Partial<Pick<AuthService, 'changePassword' | 'signOutEverywhere'>>;
   sync: Pick<SyncScheduler, 'syncNow'>;
   openSignIn: () => Promise<boolean | undefined>;
   now: () => number;
@@ -72,11 +75,11 @@ function whileOpen(deps: SettingsFlowDeps, steps: () => Promise<(() => void) | v
   };
 }
 
-/** Deletes the local library and the settings, then signs out. */
-async function logout(deps: SettingsFlowDeps): Promise<void> {
+/** Deletes the local library and the settings, then signs out (here, or with `signOut` everywhere). */
+async function logout(deps: SettingsFlowDeps, signOut = () => deps.auth.signOut()): Promise<void> {
   await deps.bloc.clearDatabase();
   await deps.bloc.clearSettings();
-  await deps.auth.signOut();
+  await signOut();
   deps.markChanged();
   // The entries show the settings as they now are: the defaults.
   await deps.bloc.loadPreferences();
@@ -88,10 +91,10 @@ async function logout(deps: SettingsFlowDeps): Promise<void> {
  * to go up (offline, the server down, a failure), it logs out only once the user has chosen to,
  * after saving a backup file or without one.
  */
-function logoutAfterSync(deps: SettingsFlowDeps): () => false {
+function logoutAfterSync(deps: SettingsFlowDeps, signOut?: () => Promise<void>): () => false {
   return whileOpen(deps, async () => {
     const { waiting } = await deps.sync.syncNow();
-    if (waiting.editedBooks === 0) return logout(deps);
+    if (waiting.editedBooks === 0) return logout(deps, signOut);
     return () => void openUnsyncedDialog(deps, waiting.editedBooks);
   });
 }
@@ -124,6 +127,75 @@ export function openLogoutDialog(deps: SettingsFlowDeps): Promise<void> {
     buttons: [
       { text: l.cancel, role: 'cancel' },
       { text: l.logout, handler: logoutAfterSync(deps) },
+    ],
+  });
+}
+
+/** Ends every session of the account: as logging out, on every device at once. */
+export function openSignOutEverywhereDialog(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  deps.logEvent('settings_sign_out_everywhere_pressed');
+  const signOutEverywhere = deps.auth.signOutEverywhere?.bind(deps.auth);
+  if (!signOutEverywhere) return Promise.resolve();
+  return deps.present({
+    header: l.signOutEverywhere,
+    message: l.signOutEverywhereQuestion,
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.signOutEverywhere, role: 'destructive', handler: logoutAfterSync(deps, signOutEverywhere) },
+    ],
+  });
+}
+
+/** Asks for the current and a new password; other devices are signed out, this one stays. */
+export function openChangePasswordDialog(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  deps.logEvent('settings_change_password_pressed');
+  const changePassword = deps.auth.changePassword?.bind(deps.auth);
+  if (!changePassword) return Promise.resolve();
+  const change = (values: { current?: string; next?: string }) => {
+    const current = values.current ?? '';
+    const next = values.next ?? '';
+    if ([...next].length < MIN_PASSWORD_LENGTH || next.trim() === '') {
+      deps.toast(l.passwordTooShort);
+      return false;
+    }
+    return whileOpen(deps, async () => {
+      try {
+        await changePassword(current, next);
+      } catch (error) {
+        const offline = isCloudError(error, 'network') || isCloudError(error, 'unavailable');
+        deps.toast(
+          isCloudError(error, 'invalid-credential')
+            ? l.wrongPassword
+            : offline
+              ? l.checkInternetConnection
+              : l.unknownError,
+        );
+        throw error;
+      }
+      return () => deps.toast(l.passwordChanged);
+    })();
+  };
+  return deps.present({
+    header: l.changePassword,
+    inputs: [
+      {
+        name: 'current',
+        type: 'password',
+        placeholder: l.currentPassword,
+        attributes: { autocomplete: 'current-password' },
+      },
+      {
+        name: 'next',
+        type: 'password',
+        placeholder: l.newPassword,
+        attributes: { autocomplete: 'new-password' },
+      },
+    ],
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.changePassword, handler: change },
     ],
   });
 }
