@@ -21,7 +21,7 @@ describe('localized labels', () => {
   });
 
   it('has one entry per catalogue text', () => {
-    expect(entryNames).toHaveLength(332);
+    expect(entryNames).toHaveLength(339);
     expect(labelsEn.addBook).toBe('Add Book');
     expect(labelsEn.searchingFor).toBe('Searching %s');
   });
