@@ -104,7 +104,11 @@ const tagDefinitions: Array<[string, string]> = [
   ['Summer', '#0A6B0D'],
 ];
 
-const authors = Array.from({ length: 90 }, () => `${pick(firstNames)} ${pick(lastNames)}`);
+// In the library's one author form, "Surname, Name".
+const authors = Array.from({ length: 90 }, () => {
+  const first = pick(firstNames);
+  return `${pick(lastNames)}, ${first}`;
+});
 const tags = tagDefinitions.map(
   ([text, hex], index) =>
     new Tag({
