@@ -46,6 +46,8 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       services.auth,
       services.cloudStorage,
       services.connectivity,
+      locator.get(ReadingDBHelper),
+      locator.get(Clock),
     ),
   );
   locator.registerSingleton(

@@ -12,4 +12,6 @@ export const DeletedContract = {
 
   typeBook: 'book',
   typeTag: 'tag',
+  typeReading: 'reading',
+  typeProgress: 'progress',
 } as const;

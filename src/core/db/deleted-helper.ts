@@ -38,6 +38,22 @@ export class DeletedHelper {
     return this.insert(uuid, DeletedContract.typeTag, db);
   }
 
+  insertReading(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeReading, db);
+  }
+
+  insertProgress(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeProgress, db);
+  }
+
+  getDeletedReadingIds(db?: SqlDriver): Promise<string[]> {
+    return this.getIds(DeletedContract.typeReading, db);
+  }
+
+  getDeletedProgressIds(db?: SqlDriver): Promise<string[]> {
+    return this.getIds(DeletedContract.typeProgress, db);
+  }
+
   getDeletedBookIds(db?: SqlDriver): Promise<string[]> {
     return this.getIds(DeletedContract.typeBook, db);
   }

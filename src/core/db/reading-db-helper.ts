@@ -8,7 +8,7 @@ import { chunked, markRowsSynced, sqlValues } from './sql-rows';
 const readings = ReadingContract.tableName;
 const progress = ProgressContract.tableName;
 
-type HistoryTable = typeof readings | typeof progress;
+export type HistoryTable = typeof readings | typeof progress;
 
 /** The uuid of the reading an upgrade makes of a book's own dates; the same on every device. */
 export function firstReadingUuid(bookUuid: string): string {
@@ -48,6 +48,12 @@ export class ReadingDBHelper {
   async getProgress(bookUuids?: readonly string[], db?: SqlDriver): Promise<ProgressEntry[]> {
     const rows = await this.rowsOf(progress, 'time, uuid', bookUuids, db);
     return rows.map((row) => ProgressEntry.fromMapObject(row));
+  }
+
+  /** The uuid of the book a reading or progress entry belongs to, or undefined when there is none with `uuid`. */
+  async bookOf(table: HistoryTable, uuid: string, db?: SqlDriver): Promise<string | undefined> {
+    const [row] = await (await this.db(db)).query(`SELECT book_uuid FROM ${table} WHERE uuid = ?`, [uuid]);
+    return row === undefined ? undefined : String(row.book_uuid);
   }
 
   async getDirtyReadings(db?: SqlDriver): Promise<Reading[]> {
@@ -126,16 +132,24 @@ export class ReadingDBHelper {
   }
 
   /**
-   * From version 8: each started book's own dates become its first reading, so the book mirrors its
-   * latest reading from the start. The reading is dirty, to reach the cloud; its uuid comes from the
-   * book's, so devices that upgrade the same library make the same reading, not two.
+   * Each started book without readings gets its own dates as its first reading: the books of an
+   * upgrade, of a backup or import from before readings, of a device that has none. The reading is
+   * dirty, to reach the cloud; its uuid comes from the book's, so devices doing this for the same
+   * library make the same reading, not two. Only the given books when `bookUuids` is there.
    */
-  static async migrateToV9(db: SqlDriver): Promise<void> {
+  static async addFirstReadings(db: SqlDriver, bookUuids?: readonly string[]): Promise<void> {
+    const only = bookUuids ? ' AND uuid IN (SELECT value FROM json_each(?))' : '';
     await db.run(
       `INSERT INTO ${readings} (uuid, book_uuid, start_time, end_time, finished, abandoned, book_format, updated, dirty)` +
         ` SELECT uuid || ?, uuid, COALESCE(time, 0), end_time, finished IS 1, abandoned IS 1, book_format, COALESCE(updated, 0), 1` +
-        ` FROM books WHERE uuid IS NOT NULL AND started_reading IS 1 AND ownership IS NOT 'wishlist' ORDER BY _id`,
-      [firstReadingSuffix],
+        ` FROM books WHERE uuid IS NOT NULL AND started_reading IS 1 AND ownership IS NOT 'wishlist'${only}` +
+        ` AND NOT EXISTS (SELECT 1 FROM ${readings} AS r WHERE r.book_uuid = books.uuid) ORDER BY _id`,
+      bookUuids ? [firstReadingSuffix, JSON.stringify(bookUuids)] : [firstReadingSuffix],
     );
+  }
+
+  /** From version 8: each started book's own dates become its first reading. */
+  static async migrateToV9(db: SqlDriver): Promise<void> {
+    await ReadingDBHelper.addFirstReadings(db);
   }
 }

@@ -6,11 +6,14 @@ import type { BookDBHelper } from '../db/book-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import type { SqlDriver } from '../db/sql-driver';
+import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import type { Book } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
+import { Reading, type ProgressEntry } from '../model/reading';
+import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books-repository-backup';
 import {
@@ -29,6 +32,8 @@ import { LibraryMemory, tagsByBook, withTags, type LibrarySnapshot } from './lib
 import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
+import { FormatUtils } from '../utils/format-utils';
+import { followBookDates, hasReadings, mirrorLatestReading, type HistoryTables } from './reading-history';
 
 /** Books written per step of a restore; the progress moves after each. */
 const RESTORE_CHUNK = 2000;
@@ -82,8 +87,14 @@ export class BooksRepositoryImpl extends BooksRepository {
     private readonly auth: AuthService,
     private readonly cloudStorage: CloudStorage,
     private readonly connectivity: Connectivity,
+    private readonly history: ReadingDBHelper,
+    private readonly clock: Clock,
   ) {
     super();
+  }
+
+  private get historyTables(): HistoryTables {
+    return { books: this.bookDbHelper, history: this.history };
   }
 
   private readonly changes = new Subject<LibraryChange>();
@@ -239,8 +250,98 @@ export class BooksRepositoryImpl extends BooksRepository {
     if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
     return this.publishing(
       'local',
-      () => this.databaseHelper.transaction((tx) => this.writeBookWithLinks(tx, book, tagUuids)),
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const written = await this.writeBookWithLinks(tx, book, tagUuids);
+          await followBookDates(this.historyTables, book, this.clock.now(), tx);
+          return written;
+        }),
       () => ({ books: [uuid] }),
+    );
+  }
+
+  loadReadings(bookUuid?: string): Promise<Reading[]> {
+    return this.history.getReadings(bookUuid === undefined ? undefined : [bookUuid]);
+  }
+
+  loadProgress(bookUuid?: string): Promise<ProgressEntry[]> {
+    return this.history.getProgress(bookUuid === undefined ? undefined : [bookUuid]);
+  }
+
+  /** Runs `write` on the book's history in one transaction, then mirrors its latest reading onto it. */
+  private writeHistory<T>(bookUuid: string, write: (tx: SqlDriver, book: Book) => Promise<T>): Promise<T> {
+    return this.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const [book] = await this.bookDbHelper.getBooks('uuid = ?', [bookUuid], tx);
+          if (!book) throw new Error('The book is not in the library');
+          const result = await write(tx, book);
+          await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
+          return result;
+        }),
+      () => ({ books: [bookUuid] }),
+    );
+  }
+
+  saveReading(reading: Reading): Promise<void> {
+    const problem = reading.problem();
+    if (problem) return Promise.reject(new Error(problem));
+    return this.writeHistory(reading.bookUuid, (tx) => this.history.upsertReadings([reading], tx));
+  }
+
+  async deleteReading(uuid: string): Promise<number> {
+    const bookUuid = await this.history.bookOf('readings', uuid);
+    if (bookUuid === undefined) return 0;
+    return this.writeHistory(bookUuid, (tx) =>
+      this.deleteAndRecord(
+        uuid,
+        true,
+        tx,
+        async (id, db) => (await this.history.deleteReadings([id], db)).length,
+        (id, db) => this.deletedHelper.insertReading(id, db),
+      ),
+    );
+  }
+
+  readAgain(bookUuid: string, start: number = this.clock.now()): Promise<Reading> {
+    return this.writeHistory(bookUuid, async (tx, book) => {
+      // A book read before readings were kept keeps that time as its first reading.
+      if (hasReadings(book)) await ReadingDBHelper.addFirstReadings(tx, [bookUuid]);
+      const reading = new Reading({
+        uuid: FormatUtils.uuid(),
+        bookUuid,
+        start,
+        finished: false,
+        abandoned: false,
+        bookFormat: book.bookFormat,
+        updated: this.clock.now(),
+        dirty: true,
+      });
+      await this.history.upsertReadings([reading], tx);
+      return reading;
+    });
+  }
+
+  saveProgress(entry: ProgressEntry): Promise<void> {
+    return this.writeHistory(entry.bookUuid, async (tx, book) => {
+      const problem = entry.problem(book.readPageCount ?? undefined);
+      if (problem) throw new Error(problem);
+      await this.history.upsertProgress([entry], tx);
+    });
+  }
+
+  async deleteProgress(uuid: string): Promise<number> {
+    const bookUuid = await this.history.bookOf('progress', uuid);
+    if (bookUuid === undefined) return 0;
+    return this.writeHistory(bookUuid, (tx) =>
+      this.deleteAndRecord(
+        uuid,
+        true,
+        tx,
+        async (id, db) => (await this.history.deleteProgress([id], db)).length,
+        (id, db) => this.deletedHelper.insertProgress(id, db),
+      ),
     );
   }
 

@@ -4,6 +4,7 @@ import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
 import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
+import type { ProgressEntry, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { BookToImport, ImportOutcome } from './books-repository-import';
@@ -75,6 +76,10 @@ export abstract class BooksRepository {
   abstract loadBookshelfs(): Promise<string[]>;
   abstract getDeletedBookIds(): Promise<string[]>;
   abstract getDeletedTagIds(): Promise<string[]>;
+  /** The readings of one book, or of every book when absent, oldest first. */
+  abstract loadReadings(bookUuid?: string): Promise<Reading[]>;
+  /** The progress entries of one book, or of every book when absent, oldest first. */
+  abstract loadProgress(bookUuid?: string): Promise<ProgressEntry[]>;
   /**
    * Asks every configured search provider at once; publishes the merged books as they arrive, then
    * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.
@@ -119,6 +124,21 @@ export abstract class BooksRepository {
     bookUuids: readonly string[],
     tagUuids: readonly string[],
   ): Promise<number>;
+
+  // Reading history: each call is one transaction with the book, whose own dates it keeps equal to
+  // its latest reading, and publishes the book as written.
+
+  /** Saves a reading, new or not, of a book that is here; refuses one that ends before it starts. */
+  abstract saveReading(reading: Reading): Promise<void>;
+  /** Deletes the reading, recorded for the cloud as `deleteBook` records; without readings left the book is not started. */
+  abstract deleteReading(uuid: string): Promise<number>;
+  /** Starts a new reading of the book at `start` (now when absent), keeping the earlier ones. */
+  abstract readAgain(bookUuid: string, start?: number): Promise<Reading>;
+  /** Saves a progress entry; refuses a page past the book's pages, a percent over 100, or no single measure. */
+  abstract saveProgress(entry: ProgressEntry): Promise<void>;
+  /** Deletes the progress entry, recorded for the cloud as `deleteBook` records. */
+  abstract deleteProgress(uuid: string): Promise<number>;
+
   /** Removes the deletion record with that uuid, whatever its type. */
   abstract removeBookFromDeletedTableAfterSync(uuid: string): Promise<number>;
   /**
