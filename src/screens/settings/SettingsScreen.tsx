@@ -46,6 +46,7 @@ import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../
 import { WizardScreen } from '../wizard/WizardScreen';
 import { ImportExportEntries } from '../import/ImportExportEntries';
 import { AccountSection } from './AccountSection';
+import type { ChoiceOption } from '../../dialogs/choice-dialog';
 import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
 import {
@@ -174,6 +175,22 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .finally(() => (sampleBusy.current = false));
   };
 
+  /** An entry showing the chosen option, which opens a single-choice dialog. */
+  const choiceEntry = (
+    name: string,
+    title: string,
+    options: ChoiceOption[],
+    current: string | undefined,
+    onChosen: (value: string) => void,
+  ) => (
+    <SettingsListView
+      title={title}
+      subtitle={labelOf(options, current)}
+      divider
+      onTap={() => showChoiceDialog(dialogs.show, l, { name, title, options, current, onChosen })}
+    />
+  );
+
   const flows: SettingsFlowDeps = {
     present: presentAlert,
     dismiss: () => dismissAlert(),
@@ -247,34 +264,12 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <h3 className="pw-settings-section">{l.general}</h3>
         {appearance && (
           <>
-            <SettingsListView
-              title={l.theme}
-              subtitle={labelOf(themeOptions(l), themeMode)}
-              divider
-              onTap={() =>
-                showChoiceDialog(dialogs.show, l, {
-                  name: 'theme',
-                  title: l.theme,
-                  options: themeOptions(l),
-                  current: themeMode,
-                  onChosen: (value) => appearance.changeThemeMode(value as ThemeMode),
-                })
-              }
-            />
-            <SettingsListView
-              title={l.language}
-              subtitle={labelOf(languageOptions(l), language)}
-              divider
-              onTap={() =>
-                showChoiceDialog(dialogs.show, l, {
-                  name: 'language',
-                  title: l.language,
-                  options: languageOptions(l),
-                  current: language,
-                  onChosen: (value) => appearance.changeLanguage(value as LanguageChoice),
-                })
-              }
-            />
+            {choiceEntry('theme', l.theme, themeOptions(l), themeMode, (value) =>
+              appearance.changeThemeMode(value as ThemeMode),
+            )}
+            {choiceEntry('language', l.language, languageOptions(l), language, (value) =>
+              appearance.changeLanguage(value as LanguageChoice),
+            )}
           </>
         )}
         <SettingsListView
