@@ -1,11 +1,39 @@
 // The cost of the table helpers over the raw driver: 10,000 books with 30,000 tag links, read back
-// as records beside a plain SELECT through the same connection.
+// as records beside a plain SELECT through the same connection, and beside SQLite's own stepping of
+// the same rows in the same engine (the floor no driver gets under).
 import { BookDBHelper } from '../src/core/db/book-db-helper';
 import { DatabaseHelper } from '../src/core/db/database-helper';
 import { TagDBHelper } from '../src/core/db/tag-db-helper';
 import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
+import { TagsBooks } from '../src/core/model/tags-books';
 import { createTestLocator } from '../src/platform/node/node-services';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+
+/** Steps through the query's rows in the engine itself: what SQLite spends before any value leaves it. */
+async function rawStepping(bytes: Uint8Array, sql: string): Promise<() => number> {
+  const sqlite3 = await sqlite3InitModule();
+  const db = new sqlite3.oo1.DB(':memory:', 'c');
+  const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+  const { capi } = sqlite3;
+  db.checkRc(
+    capi.sqlite3_deserialize(
+      db,
+      'main',
+      pointer,
+      bytes.byteLength,
+      bytes.byteLength,
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+    ),
+  );
+  return () => {
+    const stmt = db.prepare(sql);
+    let rows = 0;
+    while (stmt.step()) rows++;
+    stmt.finalize();
+    return rows;
+  };
+}
 
 const bookCount = 10_000;
 const tagCount = 50;
@@ -62,11 +90,17 @@ export async function run(): Promise<void> {
   const insertBooks = await timed(() => databaseHelper.transaction((tx) => books.insertBooks(library, tx)));
   const insertLinks = await timed(() =>
     databaseHelper.transaction(async (tx) => {
-      for (const tag of labels) await tags.insertTag(tag, tx);
-      for (const [i, book] of library.entries()) {
-        for (let k = 0; k < linksPerBook; k++)
-          await tags.insertBookTag(`tag-${(i + k * 7) % tagCount}`, book.uuid!, tx);
-      }
+      await tags.insertTags(labels, tx);
+      await tags.insertBookTags(
+        library.flatMap((book, i) =>
+          Array.from(
+            { length: linksPerBook },
+            (_, k) =>
+              new TagsBooks({ linkedTagUuid: `tag-${(i + k * 7) % tagCount}`, linkedBookUuid: book.uuid! }),
+          ),
+        ),
+        tx,
+      );
     }),
   );
   console.log(`db: insert ${bookCount} books in one transaction: ${ms(insertBooks)}`);
@@ -78,6 +112,11 @@ export async function run(): Promise<void> {
   const rawBooks = await median(() => db.query('SELECT * FROM books'));
   console.log(
     `db: getBooks (${bookCount} rows): ${ms(helperBooks)}; raw SELECT * FROM books: ${ms(rawBooks)}; ratio ${(helperBooks / rawBooks).toFixed(2)}`,
+  );
+  const step = await rawStepping(await db.exportBytes(), 'SELECT * FROM books ORDER BY time DESC, _id');
+  const stepBooks = await median(async () => step());
+  console.log(
+    `db: getBooks against SQLite's own stepping of the same rows: ${ms(stepBooks)}; ratio ${(helperBooks / stepBooks).toFixed(2)}`,
   );
   const helperLinks = await median(() => tags.getTagsBooks());
   const rawLinks = await median(() => db.query('SELECT * FROM tags_books'));

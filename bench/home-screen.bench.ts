@@ -1,7 +1,10 @@
-// The home screen in Chromium with 10,000 books: time from navigation to the first rows painted, time
-// from choosing a drawer filter to the filtered rows painted, and the JavaScript the first load
-// transfers (gzip). Each time is also given as a ratio to the same step over 100 books, measured in
-// the same run. Builds the app with its test pages into dist-bench and serves it on a free port.
+// The home screen in Chromium over 0, 100, 10,000 and 100,000 books with 50 tags and 3 links a
+// book: time from navigation to the first rows painted, time from choosing a drawer filter to the
+// filtered rows painted, the long tasks after the first paint, and the JavaScript the first load
+// transfers (gzip); then a restore of 10,000 books into an empty library and over one, and the
+// device's part of a first sync download of 5,000 books with 3 tags each. Times are compared as
+// ratios measured in the same run. Builds the app with its test pages into dist-bench and serves it
+// on a free port.
 import { execSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -26,7 +29,15 @@ const PAINT_PROBE = `
   (() => {
     const w = window;
     const painted = (then) => requestAnimationFrame(() => requestAnimationFrame(() => then(performance.now())));
+    w.__long = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) w.__long.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
     new MutationObserver(() => {
+      if (w.__firstRows === undefined && document.querySelector('[data-testid="no-books"]')) {
+        w.__firstRows = -1;
+        painted((t) => (w.__firstRows = t));
+      }
       const first = document.querySelector('[data-testid="book-row"]');
       if (!first) return;
       if (w.__firstRows === undefined) {
@@ -41,10 +52,39 @@ const PAINT_PROBE = `
   })();
 `;
 
-async function restore(page: Page, base: string, books: number): Promise<void> {
+/** Restores generated books with 50 tags and 3 links a book; gives the page's own timings. */
+async function restore(
+  page: Page,
+  base: string,
+  books: number,
+  extra = '',
+): Promise<{ restoreMs: number; downloadMs: number }> {
   const settings = encodeURIComponent(JSON.stringify({ wizard_shown: true }));
-  await page.goto(`${base}/e2e/fixtures/restore.html?generate=${books}&settings=${settings}`);
-  await page.getByText(/^restored \d+$/).waitFor({ timeout: 120_000 });
+  await page.goto(
+    `${base}/e2e/fixtures/restore.html?generate=${books}&tags=50&links=3&settings=${settings}${extra}`,
+  );
+  await page.getByText(/^restored \d+$/).waitFor({ timeout: 300_000 });
+  const status = page.locator('#status');
+  return {
+    restoreMs: Number(await status.getAttribute('data-restore-ms')),
+    downloadMs: Number(await status.getAttribute('data-download-ms')),
+  };
+}
+
+/** The long tasks from the first paint until the list has every book and a second has passed. */
+async function longTasksAfterFirstPaint(
+  page: Page,
+): Promise<{ count: number; total: number; longest: number }> {
+  await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 120_000 });
+  await page.waitForTimeout(1000);
+  const tasks = (await page.evaluate(
+    '(window.__long || []).filter(([start]) => start >= window.__firstRows).map(([, d]) => d)',
+  )) as number[];
+  return {
+    count: tasks.length,
+    total: tasks.reduce((a, b) => a + b, 0),
+    longest: Math.max(0, ...tasks),
+  };
 }
 
 async function firstRows(page: Page, base: string): Promise<number> {
@@ -74,10 +114,12 @@ async function filterTime(page: Page, expectFirst: string): Promise<number> {
   return (await page.evaluate('window.__filtered')) as number;
 }
 
-async function measure(browser: Browser, base: string, books: number) {
+async function measure(browser: Browser, base: string, books: number, rounds = ROUNDS) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
+    // The probes' waits are evaluated as script text, which the server's policy forbids pages.
+    bypassCSP: true,
   });
   await context.addInitScript({ content: PAINT_PROBE });
   const page = await context.newPage();
@@ -96,19 +138,35 @@ async function measure(browser: Browser, base: string, books: number) {
   const firstLoadScripts = new Map(scripts);
   await new Promise((r) => setTimeout(r, 500));
   for (const url of firstLoadScripts.keys()) firstLoadScripts.set(url, scripts.get(url) ?? 0);
-  for (let i = 1; i < ROUNDS; i++) loads.push(await firstRows(page, base));
+  const busy = books > 0 ? await longTasksAfterFirstPaint(page) : { count: 0, total: 0, longest: 0 };
+  for (let i = 1; i < rounds; i++) loads.push(await firstRows(page, base));
 
   // The newest abandoned book is the first row after the filter (every 17th generated book is abandoned).
   const newestAbandoned = `gen-${Math.floor((books - 1) / 17) * 17}`;
   const filters: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
+  for (let i = 0; books > 0 && i < rounds; i++) {
     await firstRows(page, base);
+    await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 120_000 });
     filters.push(await filterTime(page, newestAbandoned));
     // Back to all books for the next round.
     await page.evaluate(`localStorage.clear(); localStorage.setItem('pagewise.wizard_shown', 'true');`);
   }
   await context.close();
-  return { load: median(loads), filter: median(filters), scripts: firstLoadScripts };
+  return { load: median(loads), filter: books > 0 ? median(filters) : 0, scripts: firstLoadScripts, busy };
+}
+
+/** A restore into an empty library, then the same over it, and a first download of 5,000 books. */
+async function writes(browser: Browser, base: string) {
+  const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+  const page = await context.newPage();
+  const empty = await restore(page, base, 10_000);
+  const over = await restore(page, base, 10_000, '&keep=1');
+  await context.close();
+  const fresh = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+  const device = await fresh.newPage();
+  const download = await restore(device, base, 1, '&download=5000');
+  await fresh.close();
+  return { empty: empty.restoreMs, over: over.restoreMs, download: download.downloadMs };
 }
 
 export async function run(): Promise<void> {
@@ -125,18 +183,39 @@ export async function run(): Promise<void> {
     args: ['--disable-gpu'],
   });
   try {
+    const none = await measure(browser, base, 0);
     const small = await measure(browser, base, 100);
     const large = await measure(browser, base, 10_000);
-    const gzip = [...large.scripts.values()].reduce((a, b) => a + b, 0);
-    const firebase = [...large.scripts.keys()].filter((url) => /firebase/i.test(url));
+    const huge = await measure(browser, base, 100_000, 3);
+    const written = await writes(browser, base);
+    const gzip = [...none.scripts.values()].reduce((a, b) => a + b, 0);
+    const firebase = [...none.scripts.keys()].filter((url) => /firebase/i.test(url));
+    const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
-      `navigation to first rows painted, 10,000 books: ${large.load.toFixed(0)} ms (median of ${ROUNDS}); ${(large.load / small.load).toFixed(2)}x the 100-book time (${small.load.toFixed(0)} ms)`,
+      `first rows painted, 10,000 books (50 tags, 30,000 links): ${ms(large.load)}; ${(large.load / none.load).toFixed(2)}x the empty library (${ms(none.load)}), target at most 1.1x; 100 books ${ms(small.load)}; 100,000 books ${ms(huge.load)}`,
     );
     console.log(
-      `drawer filter "Abandoned" to rows painted, 10,000 books: ${large.filter.toFixed(0)} ms (median of ${ROUNDS}); ${(large.filter / small.filter).toFixed(2)}x the 100-book time (${small.filter.toFixed(0)} ms)`,
+      `drawer filter "Abandoned" to rows painted, 10,000 books: ${ms(large.filter)}; ${(large.filter / small.filter).toFixed(2)}x the 100-book time (${ms(small.filter)}), target at most 1.0x; 100,000 books ${ms(huge.filter)}, target 150 ms`,
     );
     console.log(
-      `JavaScript of the first load: ${large.scripts.size} files, ${(gzip / 1024).toFixed(0)} KiB gzip; Firebase chunks loaded: ${firebase.length}`,
+      `JavaScript of the first load: ${none.scripts.size} files, ${(gzip / 1024).toFixed(0)} KiB gzip, target 330 KiB; Firebase chunks loaded: ${firebase.length}`,
+    );
+    console.log(
+      `restore of 10,000 books (50 tags, 30,000 links): ${ms(written.empty)} into an empty library (target 1,500 ms), ${ms(written.over)} over one (target 2,500 ms)`,
+    );
+    console.log(
+      `first sync download of 5,000 books with 3 tags each, the device's part (storing them): ${ms(written.download)}, target 5,000 ms`,
+    );
+    for (const [label, run] of [
+      ['10,000', large],
+      ['100,000', huge],
+    ] as const) {
+      console.log(
+        `${label} books, busy after first paint: ${run.busy.count} long tasks, ${ms(run.busy.total)} in all, longest ${ms(run.busy.longest)}; target none over 100 ms`,
+      );
+    }
+    console.log(
+      `(medians of ${ROUNDS} rounds, 3 at 100,000 books; times on a shared machine vary, ratios less)`,
     );
   } finally {
     await browser.close();
