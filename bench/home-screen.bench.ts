@@ -88,7 +88,8 @@ async function longTasksAfterFirstPaint(
 }
 
 async function firstRows(page: Page, base: string): Promise<number> {
-  await page.goto(base + '/');
+  // A navigation the app itself starts at the same moment (a service worker's reload) aborts ours.
+  await page.goto(base + '/').catch(() => page.goto(base + '/'));
   await page.waitForFunction('(window.__firstRows ?? -1) > 0', null, { timeout: 60_000 });
   return (await page.evaluate('window.__firstRows')) as number;
 }
@@ -149,7 +150,9 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
     await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 120_000 });
     filters.push(await filterTime(page, newestAbandoned));
     // Back to all books for the next round.
-    await page.evaluate(`localStorage.clear(); localStorage.setItem('pagewise.wizard_shown', 'true');`);
+    await page.evaluate(
+      `localStorage.removeItem('pagewise.filter_type'); localStorage.removeItem('pagewise.filter_value');`,
+    );
   }
   await context.close();
   return { load: median(loads), filter: books > 0 ? median(filters) : 0, scripts: firstLoadScripts, busy };

@@ -6,7 +6,7 @@ import { BookContract } from './book-contract';
 import type { DatabaseHelper } from './database-helper';
 import { createTables } from './create-tables';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
-import { chunked, insertRow, insertRows, markRowsSynced, sqlValues, updateRows } from './sql-rows';
+import { insertRow, insertRows, markRowsSynced, updateRows, writeRows } from './sql-rows';
 
 const table = BookContract.tableName;
 const defaultOrder: OrderColumn = 'time';
@@ -141,15 +141,13 @@ export class BookDBHelper {
     if (books.length === 0) return;
     const target = db ?? (await this.databaseHelper.database);
     const columns = Object.keys(books[0].toMapObject());
-    const sql =
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
-      ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
-    for (const chunk of chunked(books)) {
-      await target.runBatch(
-        sql,
-        chunk.map((book) => sqlValues(book.toMapObject(), columns)),
-      );
-    }
+    await writeRows(
+      target,
+      `INSERT INTO ${table} (${columns.join(', ')})`,
+      `ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`,
+      columns,
+      books.map((book) => book.toMapObject()),
+    );
   }
 
   /**

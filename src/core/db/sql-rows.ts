@@ -51,12 +51,35 @@ export function chunked<T>(items: readonly T[], size = bulkChunkRows): T[][] {
 export async function insertRows(db: SqlDriver, table: string, rows: readonly RowMap[]): Promise<void> {
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
-  const sql = `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  await writeRows(db, `INSERT INTO ${table} (${columns.join(', ')})`, '', columns, rows);
+}
+
+/**
+ * Runs `head` (an INSERT naming `columns`) with the values of each row and `tail` after them, a
+ * chunk per call to the engine. A chunk goes as one JSON text that SQLite takes apart itself: binding
+ * every value from JavaScript costs more than writing it. A chunk that fails (or holds a blob) goes
+ * again row by row, which stops at the failing row with the rows before it written.
+ */
+export async function writeRows(
+  db: SqlDriver,
+  head: string,
+  tail: string,
+  columns: readonly string[],
+  rows: readonly RowMap[],
+): Promise<void> {
+  const fromJson = `${head} SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true ${tail}`;
+  const byRow = `${head} VALUES (${columns.map(() => '?').join(', ')}) ${tail}`;
   for (const chunk of chunked(rows)) {
-    await db.runBatch(
-      sql,
-      chunk.map((row) => sqlValues(row, columns)),
-    );
+    const values = chunk.map((row) => sqlValues(row, columns));
+    if (!values.some((row) => row.some((value) => value instanceof Uint8Array))) {
+      try {
+        await db.run(fromJson, [JSON.stringify(values)]);
+        continue;
+      } catch {
+        // Row by row below, where the failing row is found and reported.
+      }
+    }
+    await db.runBatch(byRow, values);
   }
 }
 

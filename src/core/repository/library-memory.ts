@@ -45,20 +45,21 @@ const readChunk = 10_000;
 /** The tags of each book in the tags' order, from the links: linear in books plus links. */
 export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): Map<string, Tag[]> {
   const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
-  const positions = new Map<string, Set<number>>();
+  const positions = new Map<string, number[]>();
   for (const link of links) {
     const at = position.get(link.linkedTagUuid);
     if (at === undefined) continue;
-    let own = positions.get(link.linkedBookUuid);
-    if (own === undefined) positions.set(link.linkedBookUuid, (own = new Set()));
-    own.add(at);
+    const own = positions.get(link.linkedBookUuid);
+    if (own === undefined) positions.set(link.linkedBookUuid, [at]);
+    else own.push(at);
   }
   const result = new Map<string, Tag[]>();
   for (const [book, own] of positions) {
-    result.set(
-      book,
-      [...own].sort((a, b) => a - b).map((at) => tags[at]),
-    );
+    if (own.length > 1) own.sort((a, b) => a - b);
+    // A link listed twice names its tag once.
+    const bookTags: Tag[] = [];
+    for (let i = 0; i < own.length; i++) if (i === 0 || own[i] !== own[i - 1]) bookTags.push(tags[own[i]]);
+    result.set(book, bookTags);
   }
   return result;
 }

@@ -69,9 +69,9 @@ export function groupDatesUnit(groupDatesBy: string): GroupDatesUnit {
 
 /** Local midnight of the first day of the unit that contains `millis`. */
 export function startOfUnit(millis: number, unit: GroupDatesUnit): number {
-  const d = new Date(millis);
-  const start = new Date(0);
-  start.setFullYear(d.getFullYear(), unit === 'year' ? 0 : d.getMonth(), unit === 'day' ? d.getDate() : 1);
+  // One date object a book: the list computes this for every book of the library.
+  const start = new Date(millis);
+  if (unit !== 'day') start.setMonth(unit === 'year' ? 0 : start.getMonth(), 1);
   start.setHours(0, 0, 0, 0);
   return start.getTime();
 }
