@@ -1,6 +1,7 @@
 // One synchronisation run between the local library and the signed-in user's cloud copy, and the
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
+import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
@@ -36,6 +37,14 @@ function readRecord<T>(key: string, node: CloudNode, read: (node: CloudNode) => 
     console.warn(`Skipping the malformed cloud ${what} ${key}`, error);
     return null;
   }
+}
+
+/** The well-formed records of a node's children; the record's own key stands for a missing "id". */
+function readRecords<T>(answer: Record<string, CloudNode>, read: (node: CloudNode) => T, what: string): T[] {
+  return Object.entries(answer).flatMap(([key, value]) => {
+    const record = readRecord(key, { id: key, ...value }, read, what);
+    return record === null ? [] : [record];
+  });
 }
 
 /** The cloud turned the record down for what it holds: retrying it as it is cannot help. */
@@ -75,7 +84,9 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
-      for (const node of ['books', 'tags', 'deleted']) await this.database.remove(`${user.uid}/${node}`);
+      for (const node of ['books', 'tags', 'readings', 'progress', 'deleted']) {
+        await this.database.remove(`${user.uid}/${node}`);
+      }
       const options = { timeoutMs: storageTimeoutMs };
       for (const file of await this.storage.list(user.uid, options)) await this.storage.delete(file, options);
       await this.auth.deleteUser();
@@ -89,25 +100,26 @@ export class LibrarySync {
 
   private async run(uid: string): Promise<void> {
     this.refusedInLastRun = 0;
-    const nodes = { books: `${uid}/books`, tags: `${uid}/tags`, deleted: `${uid}/deleted` };
+    const nodes = {
+      books: `${uid}/books`,
+      tags: `${uid}/tags`,
+      readings: `${uid}/readings`,
+      progress: `${uid}/progress`,
+      deleted: `${uid}/deleted`,
+    };
     const lastSync = await this.settingsRepository.getLastSyncTime();
     const cursors = await this.settingsRepository.getSyncCursors();
     const syncTime = this.clock.now();
 
-    await this.pushDeletions(
-      await this.booksRepository.getDeletedBookIds(),
-      nodes.books,
-      nodes.deleted,
-      'book',
-      syncTime,
-    );
-    await this.pushDeletions(
-      await this.booksRepository.getDeletedTagIds(),
-      nodes.tags,
-      nodes.deleted,
-      'tag',
-      syncTime,
-    );
+    const deletions = [
+      ['book', nodes.books, () => this.booksRepository.getDeletedBookIds()],
+      ['tag', nodes.tags, () => this.booksRepository.getDeletedTagIds()],
+      ['reading', nodes.readings, () => this.booksRepository.getDeletedReadingIds()],
+      ['progress', nodes.progress, () => this.booksRepository.getDeletedProgressIds()],
+    ] as const;
+    for (const [type, node, waiting] of deletions) {
+      await this.pushDeletions(await waiting(), node, nodes.deleted, type, syncTime);
+    }
 
     // Books are read before tags, and uploads send tags before books: a book read here names only
     // tags that are already in the cloud when the tags are read.
@@ -121,17 +133,29 @@ export class LibrarySync {
       cursors[node] = answer.cursor;
       return answer.children;
     };
+    // Likewise readings and progress are read before books and sent after them: the book of each
+    // one read here is in the cloud already when the books are read.
+    const readingNodes = await read('readings', 'up');
+    const progressNodes = await read('progress', 'up');
     const bookNodes = await read('books', 'up');
     const tagNodes = await read('tags', 'up');
     const notices = await read('deleted', 'deleted');
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
-    await this.booksRepository.storeDownloadedBooks(books);
+    const storedBooks = await this.booksRepository.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
+    await this.booksRepository.storeDownloadedHistory(
+      {
+        readings: readRecords(readingNodes, Reading.fromCloudNode, 'reading'),
+        progress: readRecords(progressNodes, ProgressEntry.fromCloudNode, 'progress'),
+      },
+      storedBooks,
+    );
 
     await this.uploadTags(nodes.tags, syncTime, kept, nodes.deleted);
     await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
+    await this.uploadHistory(nodes, syncTime, kept);
     await this.settingsRepository.setSyncCursors(cursors);
     await this.settingsRepository.setLastSyncTime(syncTime);
   }
@@ -187,7 +211,8 @@ export class LibrarySync {
     for (const [uuid, notice] of Object.entries(notices)) {
       const type = notice.type;
       const deleted = typeof notice.deleted === 'number' ? notice.deleted : 0;
-      if (type === 'tag') deletions.push({ uuid, type, deleted });
+      if (type === 'tag' || type === 'reading' || type === 'progress')
+        deletions.push({ uuid, type, deleted });
       else if (type === undefined || type === null || type === 'book') {
         const edited = editedAt.get(uuid);
         if (edited === undefined || edited <= deleted) deletions.push({ uuid, type: 'book', deleted });
@@ -218,6 +243,32 @@ export class LibrarySync {
       },
       (records) => this.booksRepository.markBooksSynced(records),
     );
+  }
+
+  private async uploadHistory(
+    nodes: { readings: string; progress: string; deleted: string },
+    syncTime: number,
+    kept: readonly string[],
+  ): Promise<void> {
+    const { readings, progress } = await this.booksRepository.loadDirtyHistory();
+    const send = (node: string) => async (record: { uuid: string; record: Reading | ProgressEntry }) => {
+      await this.database.set(`${node}/${record.uuid}`, record.record.toCloudNode(syncTime), {
+        serverTimeAt: 'up',
+      });
+      if (kept.includes(record.uuid)) await this.database.remove(`${nodes.deleted}/${record.uuid}`);
+    };
+    const waiting = (records: readonly (Reading | ProgressEntry)[]) =>
+      records.map((record) => ({ uuid: record.uuid, updatedWhenRead: record.updated, record }));
+    if (readings.length > 0) {
+      await this.upload(waiting(readings), send(nodes.readings), (records) =>
+        this.booksRepository.markReadingsSynced(records),
+      );
+    }
+    if (progress.length > 0) {
+      await this.upload(waiting(progress), send(nodes.progress), (records) =>
+        this.booksRepository.markProgressSynced(records),
+      );
+    }
   }
 
   private async uploadTags(

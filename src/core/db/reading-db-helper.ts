@@ -56,6 +56,24 @@ export class ReadingDBHelper {
     return row === undefined ? undefined : String(row.book_uuid);
   }
 
+  async getReading(uuid: string, db?: SqlDriver): Promise<Reading | undefined> {
+    const rows = await this.databaseHelper.getDbContent(
+      readings,
+      { where: 'uuid = ?', whereArgs: [uuid] },
+      db,
+    );
+    return rows.length === 0 ? undefined : Reading.fromMapObject(rows[0]);
+  }
+
+  async getProgressEntry(uuid: string, db?: SqlDriver): Promise<ProgressEntry | undefined> {
+    const rows = await this.databaseHelper.getDbContent(
+      progress,
+      { where: 'uuid = ?', whereArgs: [uuid] },
+      db,
+    );
+    return rows.length === 0 ? undefined : ProgressEntry.fromMapObject(rows[0]);
+  }
+
   async getDirtyReadings(db?: SqlDriver): Promise<Reading[]> {
     const rows = await this.databaseHelper.getDbContent(readings, { where: 'dirty = 1', orderBy: '_id' }, db);
     return rows.map((row) => Reading.fromMapObject(row));
@@ -133,18 +151,21 @@ export class ReadingDBHelper {
 
   /**
    * Each started book without readings gets its own dates as its first reading: the books of an
-   * upgrade, of a backup or import from before readings, of a device that has none. The reading is
-   * dirty, to reach the cloud; its uuid comes from the book's, so devices doing this for the same
-   * library make the same reading, not two. Only the given books when `bookUuids` is there.
+   * upgrade, of a backup or import from before readings, of a device that has none. Its uuid comes
+   * from the book's, so devices doing this for the same library make the same reading, not two;
+   * made of a book just downloaded it is clean, since every device makes it alike. Only the given
+   * books when `bookUuids` is there.
    */
-  static async addFirstReadings(db: SqlDriver, bookUuids?: readonly string[]): Promise<void> {
+  static async addFirstReadings(db: SqlDriver, bookUuids?: readonly string[], dirty = true): Promise<void> {
     const only = bookUuids ? ' AND uuid IN (SELECT value FROM json_each(?))' : '';
     await db.run(
       `INSERT INTO ${readings} (uuid, book_uuid, start_time, end_time, finished, abandoned, book_format, updated, dirty)` +
-        ` SELECT uuid || ?, uuid, COALESCE(time, 0), end_time, finished IS 1, abandoned IS 1, book_format, COALESCE(updated, 0), 1` +
+        ` SELECT uuid || ?, uuid, COALESCE(time, 0), end_time, finished IS 1, abandoned IS 1, book_format, COALESCE(updated, 0), ?` +
         ` FROM books WHERE uuid IS NOT NULL AND started_reading IS 1 AND ownership IS NOT 'wishlist'${only}` +
         ` AND NOT EXISTS (SELECT 1 FROM ${readings} AS r WHERE r.book_uuid = books.uuid) ORDER BY _id`,
-      bookUuids ? [firstReadingSuffix, JSON.stringify(bookUuids)] : [firstReadingSuffix],
+      bookUuids
+        ? [firstReadingSuffix, dirty ? 1 : 0, JSON.stringify(bookUuids)]
+        : [firstReadingSuffix, dirty ? 1 : 0],
     );
   }
 

@@ -2,6 +2,7 @@
 // decoded before anything is written, so a malformed file changes nothing.
 import { Book } from '../model/book';
 import type { MapObject } from '../model/map-readers';
+import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 
@@ -11,6 +12,9 @@ export interface DecodedBackup {
   tags: Tag[];
   /** One link per tag listed under a book. */
   links: TagsBooks[];
+  /** The readings and progress listed under the books; none in a backup from before them. */
+  readings: Reading[];
+  progress: ProgressEntry[];
 }
 
 function isObject(value: unknown): value is MapObject {
@@ -59,8 +63,39 @@ export function decodeBackupTags(objects: readonly MapObject[]): { tags: Tag[]; 
   return { tags: [...tags.values()], links };
 }
 
+/** The list under `key` of each book object, read by `read`, each belonging to the decoded book at its index. */
+function decodeBookLists<T>(
+  objects: readonly MapObject[],
+  books: readonly Book[],
+  key: string,
+  read: (map: MapObject) => T,
+): T[] {
+  const records: T[] = [];
+  objects.forEach((object, index) => {
+    const listed = object[key];
+    if (listed === undefined || listed === null) return;
+    if (!Array.isArray(listed)) throw new TypeError(`"${key}" of book ${index} is not a list`);
+    for (const element of listed) {
+      if (!isObject(element)) throw new TypeError(`An entry of "${key}" of book ${index} is not an object`);
+      try {
+        // Listed under its book, it belongs to that book whatever it says.
+        records.push(read({ ...element, book_uuid: books[index].uuid }));
+      } catch (e) {
+        throw new Error(`"${key}" of book ${index}: ${(e as Error).message}`, { cause: e });
+      }
+    }
+  });
+  return records;
+}
+
 /** The whole file, decoded at once; fails on the first malformed part. */
 export function decodeBackup(json: string): DecodedBackup {
   const objects = parseBackupObjects(json);
-  return { books: decodeBackupBooks(objects), ...decodeBackupTags(objects) };
+  const books = decodeBackupBooks(objects);
+  return {
+    books,
+    ...decodeBackupTags(objects),
+    readings: decodeBookLists(objects, books, 'readings', Reading.fromJsonObject),
+    progress: decodeBookLists(objects, books, 'progress', ProgressEntry.fromJsonObject),
+  };
 }

@@ -21,6 +21,7 @@ import {
   UploadFailedException,
   type CloudDeletion,
   type DownloadedBook,
+  type ReadingHistory,
   type UploadedRecord,
   type WaitingCounts,
 } from './books-repository';
@@ -34,6 +35,8 @@ import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
 import { FormatUtils } from '../utils/format-utils';
 import { followBookDates, hasReadings, mirrorLatestReading, type HistoryTables } from './reading-history';
+
+const noHistory: ReadingHistory = { readings: [], progress: [] };
 
 /** Books written per step of a restore; the progress moves after each. */
 const RESTORE_CHUNK = 2000;
@@ -615,16 +618,14 @@ export class BooksRepositoryImpl extends BooksRepository {
   applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]> {
     const deletedBooks: string[] = [];
     const deletedTags: string[] = [];
+    const touchedBooks = new Set<string>();
     return this.publishing(
       'cloud',
       () =>
         this.databaseHelper.transaction(async (tx) => {
           const kept: string[] = [];
           for (const { uuid, type, deleted } of deletions) {
-            const [local] =
-              type === 'book'
-                ? await this.bookDbHelper.getBooks('uuid = ?', [uuid], tx)
-                : await this.tagDbHelper.getTags('uuid = ?', [uuid], tx);
+            const local = await this.storedOfType(type, uuid, tx);
             if (!local) continue;
             if (!cloudWins(local, deleted)) {
               kept.push(uuid);
@@ -633,15 +634,118 @@ export class BooksRepositoryImpl extends BooksRepository {
             if (type === 'book') {
               await this.bookDbHelper.deleteBookWithId(uuid, tx);
               deletedBooks.push(uuid);
-            } else {
+            } else if (type === 'tag') {
               await this.tagDbHelper.deleteTag(uuid, tx);
               deletedTags.push(uuid);
+            } else {
+              const bookUuid = (local as Reading | ProgressEntry).bookUuid;
+              if (type === 'reading') await this.history.deleteReadings([uuid], tx);
+              else await this.history.deleteProgress([uuid], tx);
+              touchedBooks.add(bookUuid);
             }
+          }
+          for (const bookUuid of touchedBooks) {
+            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
           }
           return kept;
         }),
-      () => ({ deletedBooks, deletedTags }),
+      () => ({ deletedBooks, deletedTags, books: [...touchedBooks] }),
     );
+  }
+
+  /** The local record a cloud deletion of that type names, or undefined. */
+  private async storedOfType(
+    type: CloudDeletion['type'],
+    uuid: string,
+    tx: SqlDriver,
+  ): Promise<{ dirty: boolean; updated: number } | undefined> {
+    switch (type) {
+      case 'book':
+        return (await this.bookDbHelper.getBooks('uuid = ?', [uuid], tx))[0];
+      case 'tag':
+        return (await this.tagDbHelper.getTags('uuid = ?', [uuid], tx))[0];
+      case 'reading':
+        return this.history.getReading(uuid, tx);
+      case 'progress':
+        return this.history.getProgressEntry(uuid, tx);
+    }
+  }
+
+  storeDownloadedHistory(downloaded: ReadingHistory, bookUuids: readonly string[] = []): Promise<string[]> {
+    const touchedBooks = new Set<string>();
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const uuids = [...downloaded.readings, ...downloaded.progress].map((record) => record.bookUuid);
+          const present = new Set(
+            (
+              await this.bookDbHelper.getStoredBooks(
+                'uuid IN (SELECT value FROM json_each(?))',
+                [JSON.stringify([...new Set(uuids)])],
+                -1,
+                tx,
+              )
+            ).map(({ book }) => book.uuid),
+          );
+          const wanted = async <T extends Reading | ProgressEntry>(
+            records: readonly T[],
+            local: (uuid: string) => Promise<T | undefined>,
+          ): Promise<T[]> => {
+            const kept: T[] = [];
+            for (const record of records) {
+              if (!present.has(record.bookUuid)) continue;
+              const own = await local(record.uuid);
+              if (own && !cloudWins(own, record.updated)) continue;
+              if (own && !own.dirty && sameRow(own.toMapObject(), record.toMapObject())) continue;
+              kept.push(record);
+            }
+            return kept;
+          };
+          const readings = await wanted(downloaded.readings, (uuid) => this.history.getReading(uuid, tx));
+          const progress = await wanted(downloaded.progress, (uuid) =>
+            this.history.getProgressEntry(uuid, tx),
+          );
+          await this.history.upsertReadings(readings, tx);
+          await this.history.upsertProgress(progress, tx);
+          for (const record of [...readings, ...progress]) touchedBooks.add(record.bookUuid);
+          const withReadings = new Set(readings.map((r) => r.bookUuid));
+          for (const bookUuid of withReadings) {
+            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
+          }
+          // A started book that came without any reading (from a build that keeps none) gets its
+          // dates as its first: the same reading, by its uuid, that any other device makes of it.
+          // Its readings are not moved to the book's dates here: they may still be on their way.
+          const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
+          if (others.length > 0) await ReadingDBHelper.addFirstReadings(tx, others, false);
+          return [...readings, ...progress].map((record) => record.uuid);
+        }),
+      () => ({ books: [...touchedBooks] }),
+    );
+  }
+
+  async loadDirtyHistory(): Promise<ReadingHistory> {
+    return {
+      readings: await this.history.getDirtyReadings(),
+      progress: await this.history.getDirtyProgress(),
+    };
+  }
+
+  getDeletedReadingIds(): Promise<string[]> {
+    return this.deletedHelper.getDeletedReadingIds();
+  }
+
+  getDeletedProgressIds(): Promise<string[]> {
+    return this.deletedHelper.getDeletedProgressIds();
+  }
+
+  /** Nothing shown changes when a reading goes up: no change is published. */
+  markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    return this.history.markReadingsSynced(uploaded);
+  }
+
+  markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    return this.history.markProgressSynced(uploaded);
   }
 
   markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
@@ -666,12 +770,22 @@ export class BooksRepositoryImpl extends BooksRepository {
       `SELECT (SELECT COUNT(*) FROM books WHERE dirty = 1) AS dirty_books,
               (SELECT COUNT(*) FROM tags WHERE dirty = 1) AS dirty_tags,
               (SELECT COUNT(*) FROM deleted WHERE type = 'book') AS deleted_books,
-              (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags`,
+              (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
+              (SELECT COUNT(*) FROM deleted WHERE type IN ('reading', 'progress')) AS deleted_history,
+              (SELECT COUNT(*) FROM books WHERE dirty IS NOT 1 AND uuid IN
+                (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1)
+              ) AS clean_books_with_history`,
     );
+    // Readings and progress wait with their books: a book waits, and is edited, while any of its
+    // history does. A deleted reading no longer names its book, so it counts on its own.
     return {
-      books: Number(row.dirty_books) + Number(row.deleted_books),
+      books:
+        Number(row.dirty_books) +
+        Number(row.deleted_books) +
+        Number(row.clean_books_with_history) +
+        Number(row.deleted_history),
       tags: Number(row.dirty_tags) + Number(row.deleted_tags),
-      editedBooks: Number(row.dirty_books),
+      editedBooks: Number(row.dirty_books) + Number(row.clean_books_with_history),
     };
   }
 
@@ -777,6 +891,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
+    history: ReadingHistory = noHistory,
   ): Promise<void> {
     return this.publishing(
       'local',
@@ -791,9 +906,17 @@ export class BooksRepositoryImpl extends BooksRepository {
           }
           await this.tagDbHelper.insertTags(tags, tx);
           await this.tagDbHelper.insertBookTags(links, tx);
+          await this.writeHistoryOf(history, tx);
         }),
       () => ({ all: true }),
     );
+  }
+
+  /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
+  private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
+    await this.history.upsertReadings(history.readings, tx);
+    await this.history.upsertProgress(history.progress, tx);
+    await ReadingDBHelper.addFirstReadings(tx, bookUuids);
   }
 
   importBooks(
@@ -805,9 +928,11 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.publishing(
       'local',
       () =>
-        this.databaseHelper.transaction((tx) =>
-          writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress),
-        ),
+        this.databaseHelper.transaction(async (tx) => {
+          const outcome = await writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress);
+          await ReadingDBHelper.addFirstReadings(tx);
+          return outcome;
+        }),
       // A file whose books are all here already changes nothing.
       (outcome) => ({ all: outcome.added > 0 }),
     );
@@ -822,5 +947,10 @@ export class BooksRepositoryImpl extends BooksRepository {
     await this.bookDbHelper.insertBooks(books, tx);
     await this.tagDbHelper.insertTags(tags, tx);
     await this.tagDbHelper.insertBookTags(links, tx);
+    await this.writeHistoryOf(
+      noHistory,
+      tx,
+      books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid])),
+    );
   }
 }

@@ -24,10 +24,16 @@ export interface DownloadedBook {
   readonly tagUuids: readonly string[];
 }
 
+/** Readings and progress entries of some books, as a backup or the cloud carries them. */
+export interface ReadingHistory {
+  readonly readings: readonly Reading[];
+  readonly progress: readonly ProgressEntry[];
+}
+
 /** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
 export interface CloudDeletion {
   uuid: string;
-  type: 'book' | 'tag';
+  type: 'book' | 'tag' | 'reading' | 'progress';
   deleted: number;
 }
 
@@ -180,6 +186,21 @@ export abstract class BooksRepository {
   abstract markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** As `markBooksSynced`, for tags. */
   abstract markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  /**
+   * Stores readings and progress that came from the cloud, not dirty, by the same rule as books;
+   * those of a book that is not here are left out. A book given a reading follows its latest
+   * reading; of the `bookUuids` downloaded in the same run, a started one without any reading here
+   * gets its own dates as its first. Gives the uuids stored.
+   */
+  abstract storeDownloadedHistory(history: ReadingHistory, bookUuids?: readonly string[]): Promise<string[]>;
+  /** The readings and progress entries waiting to go up. */
+  abstract loadDirtyHistory(): Promise<ReadingHistory>;
+  abstract getDeletedReadingIds(): Promise<string[]>;
+  abstract getDeletedProgressIds(): Promise<string[]>;
+  /** As `markBooksSynced`, for readings. */
+  abstract markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  /** As `markBooksSynced`, for progress entries. */
+  abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
 
@@ -207,13 +228,15 @@ export abstract class BooksRepository {
   /**
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
-   * hears how many of the books are written, after each chunk.
+   * hears how many of the books are written, after each chunk. A started book the backup gives no
+   * readings (a backup from before readings) gets its own dates as its first reading.
    */
   abstract restoreBackup(
     books: readonly Book[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
+    history?: ReadingHistory,
   ): Promise<void>;
 
   // Importing another app's library

@@ -2,12 +2,11 @@
 // book's start, end and finished/abandoned flags always equal its latest reading, so everything
 // that reads only the book (the list, the overview, an older device) sees the reading going on.
 import type { BookDBHelper } from '../db/book-db-helper';
-import type { ReadingDBHelper } from '../db/reading-db-helper';
+import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import type { Book } from '../model/book';
 import { Ownership } from '../model/book-format';
 import { Reading } from '../model/reading';
-import { FormatUtils } from '../utils/format-utils';
 
 export interface HistoryTables {
   readonly books: BookDBHelper;
@@ -67,8 +66,7 @@ export async function followBookDates(
 ): Promise<void> {
   const uuid = book.uuid;
   if (uuid === undefined || !hasReadings(book)) return;
-  const readings = await tables.history.getReadings([uuid], tx);
-  const latest = Reading.latest(readings);
+  const latest = Reading.latest(await tables.history.getReadings([uuid], tx));
   const dates = {
     start: book.time,
     end: book.endTime,
@@ -76,19 +74,7 @@ export async function followBookDates(
     abandoned: book.abandoned,
   };
   if (!latest) {
-    await tables.history.upsertReadings(
-      [
-        new Reading({
-          uuid: FormatUtils.uuid(),
-          bookUuid: uuid,
-          ...dates,
-          bookFormat: book.bookFormat,
-          updated: now,
-          dirty: true,
-        }),
-      ],
-      tx,
-    );
+    await ReadingDBHelper.addFirstReadings(tx, [uuid]);
     return;
   }
   const same =

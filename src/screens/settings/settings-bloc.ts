@@ -118,7 +118,11 @@ export class SettingsBloc {
     const tags = await this.booksRepository.loadTags();
     const links = await this.booksRepository.loadTagsBooks();
     const books = await this.booksRepository.loadBooks();
-    const text = encodeBackup(books, tags, links);
+    const history = {
+      readings: await this.booksRepository.loadReadings(),
+      progress: await this.booksRepository.loadProgress(),
+    };
+    const text = encodeBackup(books, tags, links, history);
     return this.share.shareFile(
       { name: backupFileName(this.clock.now()), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
       backupShareTitle,
@@ -140,11 +144,15 @@ export class SettingsBloc {
         );
       }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
-      const { books, tags, links } = decodeBackup(text);
+      const { books, tags, links, readings, progress } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(books, tags, links, (done, total) =>
-        this.restoreProgress.next({ done, total }),
+      await this.booksRepository.restoreBackup(
+        books,
+        tags,
+        links,
+        (done, total) => this.restoreProgress.next({ done, total }),
+        { readings, progress },
       );
       return true;
     } catch (error) {
