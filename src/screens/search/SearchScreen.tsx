@@ -6,7 +6,6 @@ import type { BookWithTags } from '../../core/model/book-with-tags';
 import { Filter, FilterType } from '../../core/model/filter';
 import { useLocalizations } from '../../app/l10n/LocalizationProvider';
 import { useObservable } from '../../views/useObservable';
-import { DialogUtils } from '../../views/dialog-utils';
 import { loadSuggestions, matchingSuggestions } from './search-suggestions';
 import './search.css';
 
@@ -24,6 +23,9 @@ export function SearchScreen({
   const text = useObservable(text$, '');
   const [showSuggestions, setShowSuggestions] = useState(true);
   const input = useRef<HTMLIonInputElement>(null);
+  const sheet = useRef<HTMLDivElement>(null);
+  // Leaving the field closes the on-screen keyboard; the focus stays in the sheet, for keyboards.
+  const leaveField = () => sheet.current?.focus({ preventScroll: true });
 
   useEffect(() => () => text$.complete(), [text$]);
   useEffect(() => {
@@ -35,7 +37,7 @@ export function SearchScreen({
   const getFilter = () => new Filter(FilterType.search, text$.value);
 
   return (
-    <div className="pw-search-sheet" data-testid="search-sheet">
+    <div className="pw-search-sheet" data-testid="search-sheet" ref={sheet} tabIndex={-1}>
       <h2 className="pw-search-title">{l.search}</h2>
       <p className="pw-search-hint">{l.searchSheetHint}</p>
       <IonInput
@@ -56,7 +58,7 @@ export function SearchScreen({
           // Enter (the keyboard's search key) searches, as OK does.
           if (e.key === 'Enter') {
             e.preventDefault();
-            DialogUtils.removeFocus();
+            leaveField();
             onClose(getFilter());
           }
         }}
@@ -70,7 +72,7 @@ export function SearchScreen({
               detail={false}
               onClick={() => {
                 text$.next(s);
-                DialogUtils.removeFocus();
+                leaveField();
                 setShowSuggestions(false);
               }}
             >

@@ -67,6 +67,15 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
     },
   });
 
+  // The focus goes back to the menu button once the drawer (or the sheet it opened) has closed, not
+  // to the page's start.
+  const returnFocus = () => {
+    const active = document.activeElement;
+    if (active && active !== document.body && !menu.current?.contains(active)) return;
+    const button = document.querySelector(`#${contentId} ion-menu-button`);
+    button?.shadowRoot?.querySelector('button')?.focus();
+  };
+
   const selected = state.selectedItem;
   const choose = (item: DrawerItem) => void drawerBloc.changeSelectedItem(item);
   const chooseAndClose = (item: DrawerItem) => {
@@ -116,6 +125,8 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           onDidDismiss: () => {
+            // After the sheet's own return of the focus, to the drawer row that opened it.
+            setTimeout(returnFocus);
             const filter = searchResult.current;
             void drawerBloc.changeSelectedItem(
               filter ? new DrawerItem(FilterType.search, filter.value ?? '') : DrawerItem.all,
@@ -134,6 +145,8 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
       disabled={disabled}
       className="pw-drawer"
       onIonWillOpen={() => void AnalyticsUtils.logEvent('drawer_opened')}
+      onIonDidClose={returnFocus}
+      aria-label={l.appName}
       data-testid="drawer"
     >
       <IonContent>
