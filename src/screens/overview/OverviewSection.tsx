@@ -52,9 +52,10 @@ export function OverviewBookRows({
 }: BookRowsProps & { books: readonly BookWithTags[] }) {
   return (
     <div className="pw-overview-books">
-      {books.map((entry) => (
+      {books.map((entry, index) => (
         <BookListItemView
-          key={entry.book.uuid}
+          // A book read twice in the period is listed once per reading.
+          key={`${entry.book.uuid}-${index}`}
           bookWithTags={entry}
           onTap={onOpenBook}
           alwaysOpaque

@@ -17,6 +17,7 @@ import type { SettingsRepository } from '../../core/repository/settings-reposito
 import { ValueSubject } from '../editbook/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
 import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
+import { withEarlierReadings } from './reading-entries';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
@@ -25,6 +26,8 @@ const shared = { bufferSize: 1, refCount: false } as const;
 export class OverviewBloc {
   /** The whole library, oldest `time` first; no value until the first load. */
   readonly books = new ValueSubject<readonly BookWithTags[]>();
+  /** What the periods count: the books and, as entries of their own, their earlier readings. */
+  readonly readingEntries = new ValueSubject<readonly BookWithTags[]>();
   /** The chosen period length; bind the time range action to it. */
   readonly timeRange = new ValueSubject<TimeRange>();
   /** Whether the user closed the missing-information box, on every page and for good. */
@@ -53,11 +56,11 @@ export class OverviewBloc {
     private readonly settingsRepository: SettingsRepository,
     private readonly clock: Clock,
   ) {
-    this.pages = combineLatest([this.books, this.timeRange.pipe(distinctUntilChanged())]).pipe(
+    this.pages = combineLatest([this.readingEntries, this.timeRange.pipe(distinctUntilChanged())]).pipe(
       map(([books, range]) => computePeriods(books, range, this.clock.now())),
       shareReplay(shared),
     );
-    this.pageStats = combineLatest([this.books, this.pages]).pipe(
+    this.pageStats = combineLatest([this.readingEntries, this.pages]).pipe(
       map(([books, periods]) => {
         const all = computeAllPeriodStats(books, periods, this.clock.now());
         return { books, byPeriod: new Map(periods.map((period, i) => [period, all[i]])) };
@@ -108,9 +111,11 @@ export class OverviewBloc {
   async load(): Promise<void> {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
+      const readings = await this.booksRepository.loadReadings();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       this.books.next(sortByTime(books));
+      this.readingEntries.next(withEarlierReadings(books, readings));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);

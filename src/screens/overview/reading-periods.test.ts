@@ -1,0 +1,122 @@
+import { firstValueFrom } from 'rxjs';
+import { beforeEach, expect, it } from 'vitest';
+import { Book } from '../../core/model/book';
+import { TimeRange } from '../../core/model/time-range';
+import { Clock } from '../../core/platform/clock';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { OverviewBloc } from './overview-bloc';
+import { OverviewPageBloc } from './page/overview-page-bloc';
+import { at } from './test-books';
+import { describeInTimeZones } from './time-zones';
+
+describeInTimeZones('the overview over re-read books', () => {
+  let library: TestLibrary;
+
+  beforeEach(async () => {
+    library = await createTestLibrary({ now: at(2024, 12, 20, 10) });
+  });
+
+  /** Per page, with its first day: the titles finished and abandoned, the pages read. */
+  async function pages(range: TimeRange) {
+    const settings = library.locator.get(SettingsRepository);
+    await settings.setTimeRange(range);
+    const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+    await bloc.load();
+    const periods = await firstValueFrom(bloc.pages);
+    return Promise.all(
+      periods.map(async (period) => {
+        const state = await firstValueFrom(new OverviewPageBloc(bloc, period).state);
+        const names = (section: typeof state.finishedBooks) => section.value.books.map((e) => e.book.name);
+        return {
+          first: `${period.start.getFullYear()}-${period.start.getMonth() + 1}-${period.start.getDate()}`,
+          started: names(state.startedBooks),
+          finished: names(state.finishedBooks),
+          abandoned: names(state.abandonedBooks),
+          pages: state.readPages.value,
+        };
+      }),
+    );
+  }
+
+  /** Dune: read in March 2019 (across the change to summer time), again in 2024, and a third time left. */
+  async function rereadDune() {
+    const repository = library.repository;
+    await repository.saveBook(
+      new Book({
+        uuid: 'dune',
+        name: 'Dune',
+        author: 'Frank Herbert',
+        pages: 600,
+        time: at(2019, 3, 20, 0, 30),
+        endTime: at(2019, 4, 2, 23, 30),
+        finished: true,
+      }),
+      [],
+    );
+    const second = await repository.readAgain('dune', at(2024, 10, 1, 0, 0));
+    await repository.saveReading(second.copy({ end: at(2024, 10, 31, 23, 59), finished: true }));
+    const third = await repository.readAgain('dune', at(2024, 11, 3));
+    await repository.saveReading(third.copy({ end: at(2024, 11, 5), abandoned: true }));
+    await repository.saveBook(
+      new Book({ uuid: 'emma', name: 'Emma', author: 'Jane Austen', time: at(2024, 2, 1) }),
+      [],
+    );
+  }
+
+  it('counts each finished reading in the year it ended, and its pages in the year it was read', async () => {
+    await rereadDune();
+    const years = await pages(TimeRange.year);
+    expect(years.map((y) => y.first)).toEqual([
+      '2019-1-1',
+      '2020-1-1',
+      '2021-1-1',
+      '2022-1-1',
+      '2023-1-1',
+      '2024-1-1',
+    ]);
+    expect(years[0]).toEqual({
+      first: '2019-1-1',
+      started: ['Dune'],
+      finished: ['Dune'],
+      abandoned: [],
+      pages: 600,
+    });
+    expect(years[5]).toEqual({
+      first: '2024-1-1',
+      started: ['Emma', 'Dune', 'Dune'],
+      finished: ['Dune'],
+      abandoned: ['Dune'],
+      pages: 600,
+    });
+    for (const year of years.slice(1, 5)) expect(year.finished).toEqual([]);
+  });
+
+  it('splits a reading across the months it lasted, and lists the months of each ending', async () => {
+    await rereadDune();
+    const months = await pages(TimeRange.month);
+    const month = (first: string) => months.find((m) => m.first === first)!;
+    // The share of March is by the clock, which in Prague loses an hour to summer time.
+    expect(month('2019-3-1')).toMatchObject({ started: ['Dune'], finished: [] });
+    expect(month('2019-4-1')).toMatchObject({ finished: ['Dune'] });
+    expect(month('2019-3-1').pages + month('2019-4-1').pages).toBeGreaterThanOrEqual(599);
+    expect(month('2019-3-1').pages).toBe(
+      Math.trunc(
+        (600 * (at(2019, 4, 1, 0) - at(2019, 3, 20, 0, 30))) /
+          (at(2019, 4, 2, 23, 30) - at(2019, 3, 20, 0, 30)),
+      ),
+    );
+    expect(month('2024-10-1')).toMatchObject({ started: ['Dune'], finished: ['Dune'], pages: 600 });
+    expect(month('2024-11-1')).toMatchObject({
+      started: ['Dune'],
+      finished: [],
+      abandoned: ['Dune'],
+      pages: 0,
+    });
+
+    // Over all time the book is finished twice.
+    const [all] = await pages(TimeRange.all);
+    expect(all.finished).toEqual(['Dune', 'Dune']);
+    expect(all.pages).toBe(1200);
+  });
+});
