@@ -136,10 +136,14 @@ describe('reading history through the sync server', () => {
     await syncAt(b, minutes(6));
     expect(await b.repository.loadProgress()).toHaveLength(1);
     await a.repository.deleteBook('b9', true);
+    expect(await a.repository.countWaiting()).toEqual({ books: 1, tags: 0, editedBooks: 0 });
     await syncAt(a, minutes(7));
     await syncAt(b, minutes(8));
     expect(await b.repository.loadReadings()).toEqual([]);
     expect(await b.repository.loadProgress()).toEqual([]);
+    // Its history leaves the cloud with it.
+    expect(await cloudNode(a, 'progress')).toEqual({});
+    expect(await a.repository.countWaiting()).toEqual({ books: 0, tags: 0, editedBooks: 0 });
   });
 
   it('leaves out a malformed or orphaned record and stores the rest', async () => {

@@ -405,13 +405,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   deleteBook(uuid: string, recordDeletion: boolean): Promise<number> {
-    return this.deleteRecorded(
-      uuid,
-      recordDeletion,
-      (id, tx) => this.bookDbHelper.deleteBookWithId(id, tx),
-      (id, tx) => this.deletedHelper.insertbook(id, tx),
-      'deletedBooks',
-    );
+    return this.deleteRecorded(uuid, recordDeletion, ...this.bookDeletion(), 'deletedBooks');
   }
 
   deleteTag(uuid: string, recordDeletion: boolean): Promise<number> {
@@ -431,13 +425,7 @@ export class BooksRepositoryImpl extends BooksRepository {
       () =>
         this.databaseHelper.transaction(async (tx) => {
           for (const uuid of bookUuids) {
-            const deleted = await this.deleteAndRecord(
-              uuid,
-              true,
-              tx,
-              (id, db) => this.bookDbHelper.deleteBookWithId(id, db),
-              (id, db) => this.deletedHelper.insertbook(id, db),
-            );
+            const deleted = await this.deleteAndRecord(uuid, true, tx, ...this.bookDeletion());
             if (deleted > 0) gone.deletedBooks.push(uuid);
           }
           for (const uuid of tagUuids) {
@@ -455,6 +443,32 @@ export class BooksRepositoryImpl extends BooksRepository {
         }),
       () => gone,
     );
+  }
+
+  /**
+   * Deleting a book and recording it: its readings and progress go with it by the cascade, so they
+   * are looked up first and recorded with it, for the cloud to drop them too.
+   */
+  private bookDeletion(): [
+    (uuid: string, tx: SqlDriver) => Promise<number>,
+    (uuid: string, tx: SqlDriver) => Promise<number>,
+  ] {
+    const history = new Map<string, { readings: string[]; progress: string[] }>();
+    return [
+      async (uuid, tx) => {
+        history.set(uuid, {
+          readings: (await this.history.getReadings([uuid], tx)).map((r) => r.uuid),
+          progress: (await this.history.getProgress([uuid], tx)).map((p) => p.uuid),
+        });
+        return this.bookDbHelper.deleteBookWithId(uuid, tx);
+      },
+      async (uuid, tx) => {
+        const own = history.get(uuid);
+        for (const reading of own?.readings ?? []) await this.deletedHelper.insertReading(reading, tx);
+        for (const entry of own?.progress ?? []) await this.deletedHelper.insertProgress(entry, tx);
+        return this.deletedHelper.insertbook(uuid, tx);
+      },
+    ];
   }
 
   private deleteRecorded(
@@ -771,19 +785,15 @@ export class BooksRepositoryImpl extends BooksRepository {
               (SELECT COUNT(*) FROM tags WHERE dirty = 1) AS dirty_tags,
               (SELECT COUNT(*) FROM deleted WHERE type = 'book') AS deleted_books,
               (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
-              (SELECT COUNT(*) FROM deleted WHERE type IN ('reading', 'progress')) AS deleted_history,
               (SELECT COUNT(*) FROM books WHERE dirty IS NOT 1 AND uuid IN
                 (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1)
               ) AS clean_books_with_history`,
     );
     // Readings and progress wait with their books: a book waits, and is edited, while any of its
-    // history does. A deleted reading no longer names its book, so it counts on its own.
+    // history does. Deletion notices of history are not counted: deleting one book would count
+    // once per reading, and they go up with the next run all the same.
     return {
-      books:
-        Number(row.dirty_books) +
-        Number(row.deleted_books) +
-        Number(row.clean_books_with_history) +
-        Number(row.deleted_history),
+      books: Number(row.dirty_books) + Number(row.deleted_books) + Number(row.clean_books_with_history),
       tags: Number(row.dirty_tags) + Number(row.deleted_tags),
       editedBooks: Number(row.dirty_books) + Number(row.clean_books_with_history),
     };
