@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { cloudBooks, registerAccount, signInBrowser, type SyncSession } from './fixtures/sync-account';
 import { jpegSize, pngOfSize } from './fixtures/test-images';
@@ -34,7 +35,7 @@ async function heldPhotoSize(edit: EditBookPage): Promise<[number, number]> {
   return img.evaluate((i: HTMLImageElement) => [i.naturalWidth, i.naturalHeight] as [number, number]);
 }
 
-test('photos are brought to fit 600 by 800, uploaded on save and shown in the list after the sync', async ({
+test('photos are brought to fit 600 by 800, kept on save, shown in the list from the device and uploaded by the sync', async ({
   page,
   request,
 }) => {
@@ -67,27 +68,50 @@ test('photos are brought to fit 600 by 800, uploaded on save and shown in the li
 
   await edit.save();
   await expect(page.locator('ion-toast').filter({ hasText: 'Book updated' })).toBeVisible();
+  // The list shows the photo kept on the device, needing no network.
   const cover = list.rows.filter({ hasText: 'Dune' }).locator('.pw-book-cover img');
-  await expect(cover).toHaveAttribute('src', /\/api\/files\//);
+  await expect(cover).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => cover.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(600);
 
-  const stored = await request.get((await cover.getAttribute('src'))!);
+  // The sync sends the photo up and the book with its address.
+  await expect
+    .poll(async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'])
+    .toMatch(/\/api\/files\//);
+  const address = Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')!['im'];
+  const stored = await request.get(String(address));
   expect(stored.headers()['content-type']).toBe('image/jpeg');
   expect(jpegSize(await stored.body())).toEqual({ width: 600, height: 150 });
-
-  // The sync after the save sent the book with its new cover to the cloud.
-  await expect
-    .poll(
-      async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'],
-    )
-    .toBe(await cover.getAttribute('src'));
 });
 
-test('signed out, the cover-photo row asks to sign in and opens the sign-in screen', async ({ page }) => {
-  const { edit } = await openBook(page, 'Dune');
+test('signed out, a photo is kept on the device and still shows after a reload', async ({ page }) => {
+  const { list, edit } = await openBook(page, 'Dune');
   const row = edit.field('cover-photo-row');
-  await expect(row).toContainText('Sign in to add your own cover photo. Tap here.');
-  await row.click();
-  await expect(page.locator('[data-screen="signIn"]:not(.ion-page-hidden)')).toBeVisible();
-  await expect(edit.dialog('image-source')).toBeHidden();
+  await expect(row).not.toContainText('Sign in');
+  await pickPhoto(page, edit, 1200, 1600);
+  expect(await heldPhotoSize(edit)).toEqual([600, 800]);
+  await edit.save();
+  const cover = list.rows.filter({ hasText: 'Dune' }).locator('.pw-book-cover img');
+  await expect.poll(() => cover.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(600);
+
+  await page.reload();
+  const again = list.rows.filter({ hasText: 'Dune' }).locator('.pw-book-cover img');
+  await expect(again).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => again.evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth)).toBe(600);
+});
+
+test('an own cover that cannot be loaded shows the placeholder, not a broken image', async ({
+  page,
+  baseURL,
+}) => {
+  // The Hobbit's own cover is gone from the server, as after a deleted account.
+  const list = new BookListPage(page);
+  await list.restoreLibrary({
+    settings: { has_reviewed: true },
+    ownCover: new URL('/api/files/gone-user/b-hobbit?token=gone', baseURL).toString(),
+  });
+  await list.open();
+  const cover = list.rows.filter({ hasText: 'The Hobbit' }).locator('.pw-book-cover');
+  await expect(cover).toHaveAttribute('data-status', 'failed');
+  await expect(cover.locator('img')).toHaveCount(0);
+  await expect(cover.locator('ion-icon.pw-cover-placeholder')).toBeVisible();
 });

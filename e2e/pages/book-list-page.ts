@@ -7,6 +7,8 @@ export interface RestoreOptions {
   generate?: number;
   /** Another fixture of e2e/fixtures/restore-page.ts ("overview"); any unknown name restores none. */
   fixture?: string;
+  /** The address of The Hobbit's own cover instead of the one the app serves. */
+  ownCover?: string;
 }
 
 /** The home screen: the book list, its filter line, add and scan buttons and the drawer. */
@@ -25,6 +27,7 @@ export class BookListPage {
     const query = new URLSearchParams();
     if (options.generate) query.set('generate', String(options.generate));
     if (options.fixture) query.set('fixture', options.fixture);
+    if (options.ownCover) query.set('ownCover', options.ownCover);
     query.set('settings', JSON.stringify({ wizard_shown: true, ...options.settings }));
     await this.page.goto(`/e2e/fixtures/restore.html?${query}`);
     await expect(this.page.getByRole('status')).toHaveText(/^restored \d+$/, { timeout: 60_000 });

@@ -42,6 +42,9 @@ class NoCloudStorage extends CloudStorage {
   put(): Promise<string> {
     return unavailable();
   }
+  get(): Promise<Uint8Array> {
+    return unavailable();
+  }
   delete(): Promise<void> {
     return unavailable();
   }

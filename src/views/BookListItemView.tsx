@@ -10,7 +10,7 @@ import { useLocalizations } from '../app/l10n/LocalizationProvider';
 import { cssColor } from './css-color';
 import { bookStatusIcon, showsRating } from './book-status-icon';
 import { activateOnKey } from './key-activation';
-import { NetworkCacheImage } from './NetworkCacheImage';
+import { BookCoverView } from './BookCoverView';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -195,7 +195,7 @@ export const BookListItemView = memo(function BookListItemView({
           <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>
         </div>
       </div>
-      {book.image && <NetworkCacheImage url={book.image} className="pw-book-cover" />}
+      <BookCoverView book={book} className="pw-book-cover" />
     </div>
   );
 });

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircle } from 'ionicons/icons';
+import { alertCircle, image } from 'ionicons/icons';
 import { httpsUrl } from './https-url';
 import './views.css';
 
@@ -12,10 +12,13 @@ export function NetworkCacheImage({
   url,
   alt = '',
   className,
+  failedAsPlaceholder = false,
 }: {
   url: string;
   alt?: string;
   className?: string;
+  /** An own photo that cannot be had (account gone, offline) shows as no photo, not as a fault. */
+  failedAsPlaceholder?: boolean;
 }) {
   const src = httpsUrl(url);
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
@@ -32,8 +35,8 @@ export function NetworkCacheImage({
       )}
       {status === 'failed' ? (
         <IonIcon
-          icon={alertCircle}
-          className="pw-network-image-error"
+          icon={failedAsPlaceholder ? image : alertCircle}
+          className={`pw-network-image-error${failedAsPlaceholder ? ' pw-cover-placeholder' : ''}`}
           {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': 'true' })}
         />
       ) : (

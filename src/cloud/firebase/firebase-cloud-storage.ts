@@ -1,6 +1,7 @@
 // Cover photos in Firebase Storage.
 import {
   deleteObject,
+  getBytes,
   getDownloadURL,
   listAll,
   ref,
@@ -21,6 +22,11 @@ export class FirebaseCloudStorage extends CloudStorage {
       const result = await uploadBytes(ref(this.storage, path), bytes, { contentType });
       return getDownloadURL(result.ref);
     });
+  }
+
+  get(path: string, options?: StorageCallOptions): Promise<Uint8Array> {
+    this.bound(options);
+    return translated(async () => new Uint8Array(await getBytes(ref(this.storage, path))));
   }
 
   delete(path: string, options?: StorageCallOptions): Promise<void> {

@@ -34,6 +34,11 @@ export class ServerCloudStorage extends CloudStorage {
     return this.client.url(answer.url);
   }
 
+  async get(path: string, options?: StorageCallOptions): Promise<Uint8Array> {
+    checkFilePath(path);
+    return this.client.requestBytes(`/api/files/${encodePath(path)}`, { timeoutMs: options?.timeoutMs });
+  }
+
   async delete(path: string, options?: StorageCallOptions): Promise<void> {
     checkFilePath(path);
     await this.client.request('DELETE', `/api/files/${encodePath(path)}`, {

@@ -64,6 +64,21 @@ export class SyncServerClient {
 
   /** Sends the request and gives the parsed JSON answer (undefined for an empty one). */
   async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
+    const text = await this.exchange(method, path, options, (response) => response.text());
+    return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+
+  /** Downloads the body of a GET as bytes. */
+  requestBytes(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
+    return this.exchange('GET', path, options, async (response) => new Uint8Array(await response.arrayBuffer()));
+  }
+
+  private async exchange<T>(
+    method: string,
+    path: string,
+    options: RequestOptions,
+    read: (response: Response) => Promise<T>,
+  ): Promise<T> {
     const headers: Record<string, string> = {};
     if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
     let body: BodyInit | undefined;
@@ -88,9 +103,12 @@ export class SyncServerClient {
       } catch (e) {
         throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
       }
-      const text = await response.text().catch(() => '');
-      if (!response.ok) throw this.refusal(response.status, text);
-      return (text === '' ? undefined : JSON.parse(text)) as T;
+      if (!response.ok) throw this.refusal(response.status, await response.text().catch(() => ''));
+      try {
+        return await read(response);
+      } catch (e) {
+        throw new CloudError('network', 'The answer of the sync server broke off.', { cause: e });
+      }
     } finally {
       this.release();
     }

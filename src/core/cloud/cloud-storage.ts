@@ -12,6 +12,8 @@ export abstract class CloudStorage {
     contentType: string,
     options?: StorageCallOptions,
   ): Promise<string>;
+  /** The bytes of the file at `path`, read with the user's session; fails when there is none. */
+  abstract get(path: string, options?: StorageCallOptions): Promise<Uint8Array>;
   /** Deletes the file at `path`; fails when there is none. */
   abstract delete(path: string, options?: StorageCallOptions): Promise<void>;
   /** The full paths of the files in `folder`. */

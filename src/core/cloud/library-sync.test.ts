@@ -458,3 +458,83 @@ describe('clocks and overlapping runs', () => {
     expect(await libraryState(b)).toEqual(await libraryState(a));
   });
 });
+
+describe('own cover photos kept on the device', () => {
+  const photo = (mark: number) => new Uint8Array([0xff, 0xd8, 0xff, 0xe0, mark, 1, 2, 3]);
+
+  it('goes up once the device signs in, and the other device keeps it for offline use', async () => {
+    const a = await createSyncDevice(server.baseUrl, { now: T0 });
+    const b = await createSyncDevice(server.baseUrl, { now: T0 });
+    // Taken without an account: kept here and shown, waiting to go up.
+    await a.repository.saveBook(savedBook('b1', 'Dune', T0), [], photo(1));
+    expect(await a.repository.getOwnCover('b1')).toEqual(photo(1));
+    expect(await a.sync.sync()).toBe('signed-out');
+    expect((await a.repository.countWaiting()).books).toBe(1);
+
+    const email = `cover-pair-${++accounts}@example.org`;
+    await a.cloud.auth.registerWithEmail(email, PASSWORD);
+    await b.cloud.auth.signInWithEmail(email, PASSWORD);
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    const url = (await a.repository.getBookWithId('b1'))!.image!;
+    expect(url).toMatch(/\/api\/files\//);
+    expect((await cloudNode(a, 'books')).b1).toMatchObject({ im: url });
+    expect(await a.repository.loadCoversToUpload()).toEqual([]);
+    expect(await a.repository.countWaiting()).toMatchObject({ books: 0 });
+
+    expect(await syncAt(b, minutes(2))).toBe(true);
+    expect((await b.repository.getBookWithId('b1'))?.image).toBe(url);
+    expect(await b.repository.getOwnCover('b1')).toEqual(photo(1));
+    // Nothing to fetch again, nothing to send back.
+    expect(await b.repository.loadCoversToDownload()).toEqual([]);
+    expect(await b.repository.loadCoversToUpload()).toEqual([]);
+
+    // A new photo on B replaces the cloud file; A fetches it because the book points elsewhere now.
+    await b.repository.saveBook((await b.repository.getBookWithId('b1'))!, [], photo(2));
+    expect(await syncAt(b, minutes(3))).toBe(true);
+    const replaced = (await b.repository.getBookWithId('b1'))!.image!;
+    expect(replaced).not.toBe(url);
+    expect(await syncAt(a, minutes(4))).toBe(true);
+    expect(await a.repository.getOwnCover('b1')).toEqual(photo(2));
+
+    // Deleting the book takes its photo with it.
+    await a.repository.deleteBook('b1', true);
+    expect(await a.repository.getOwnCover('b1')).toBeNull();
+    expect(await syncAt(a, minutes(5))).toBe(true);
+    expect(await syncAt(b, minutes(6))).toBe(true);
+    expect(await b.repository.getOwnCover('b1')).toBeNull();
+  });
+
+  it('leaves the book as it is when a photo cannot be downloaded, and fetches it on a later run', async () => {
+    const [a, b] = await twoDevices();
+    await a.repository.saveBook(savedBook('b1', 'Dune', T0), [], photo(1));
+    expect(await syncAt(a, minutes(1))).toBe(true);
+    const uid = a.cloud.auth.currentUser!.uid;
+    await a.cloud.storage.delete(`${uid}/b1`);
+
+    expect(await syncAt(b, minutes(2))).toBe(true);
+    const book = await b.repository.getBookWithId('b1');
+    expect(book?.name).toBe('Dune');
+    expect(await b.repository.getOwnCover('b1')).toBeNull();
+    expect(await b.repository.loadCoversToDownload()).toEqual([{ bookUuid: 'b1', url: book!.image }]);
+
+    // The file is back at its path: the next run keeps it, though the book itself did not change.
+    await a.cloud.storage.put(`${uid}/b1`, photo(3), 'image/jpeg');
+    expect(await syncAt(b, minutes(3))).toBe(true);
+    expect(await b.repository.getOwnCover('b1')).toEqual(photo(3));
+  });
+
+  it('keeps a photo waiting when its upload fails, and sends it on the next run', async () => {
+    const [a] = await twoDevices();
+    await a.repository.saveBook(savedBook('b1', 'Dune', T0), [], photo(1));
+    const put = vi.spyOn(a.cloud.storage, 'put').mockRejectedValueOnce(new Error('server down'));
+    expect(await syncAt(a, minutes(1))).toBe(false);
+    expect(await a.repository.loadCoversToUpload()).toEqual([{ bookUuid: 'b1', bytes: photo(1) }]);
+    expect((await a.repository.getBookWithId('b1'))?.image).toBeUndefined();
+    expect(await a.repository.countWaiting()).toMatchObject({ books: 1 });
+
+    expect(await syncAt(a, minutes(2))).toBe(true);
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(await a.repository.loadCoversToUpload()).toEqual([]);
+    expect((await cloudNode(a, 'books')).b1?.im).toMatch(/\/api\/files\//);
+  });
+});

@@ -153,11 +153,52 @@ export class LibrarySync {
       storedBooks,
     );
 
+    await this.downloadCovers(uid);
     await this.uploadTags(nodes.tags, syncTime, kept, nodes.deleted);
+    // Photos first: each book that got its cover's address goes up with it in this run.
+    await this.uploadCovers(uid, syncTime);
     await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
     await this.uploadHistory(nodes, syncTime, kept);
     await this.settingsRepository.setSyncCursors(cursors);
     await this.settingsRepository.setLastSyncTime(syncTime);
+  }
+
+  /**
+   * Uploads the photos taken here; each one that went up sets its book's cover address. A failure
+   * keeps the photo waiting for the next run and is passed on after the others went up.
+   */
+  private async uploadCovers(uid: string, syncTime: number): Promise<void> {
+    const covers = await this.booksRepository.loadCoversToUpload();
+    const results = await Promise.allSettled(
+      covers.map(async ({ bookUuid, bytes }) => {
+        const url = await this.storage.put(`${uid}/${bookUuid}`, bytes, 'image/jpeg', {
+          timeoutMs: storageTimeoutMs,
+        });
+        await this.booksRepository.markCoverUploaded(bookUuid, bytes, url, syncTime);
+      }),
+    );
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
+  }
+
+  /**
+   * Keeps here the own covers of books that are in the cloud and not on this device, so they show
+   * offline. The user's own file at the book's uuid is read with the session, never an address from
+   * a record. A photo that cannot be had now (gone, unreachable) leaves the book as it is and is
+   * asked for again next run; the list shows the placeholder meanwhile.
+   */
+  private async downloadCovers(uid: string): Promise<void> {
+    const wanted = await this.booksRepository.loadCoversToDownload();
+    await Promise.all(
+      wanted.map(async ({ bookUuid, url }) => {
+        try {
+          const bytes = await this.storage.get(`${uid}/${bookUuid}`, { timeoutMs: storageTimeoutMs });
+          await this.booksRepository.storeDownloadedCover(bookUuid, url, bytes);
+        } catch (error) {
+          console.warn(`The cover photo of ${bookUuid} could not be downloaded`, error);
+        }
+      }),
+    );
   }
 
   private async pushDeletions(

@@ -1,4 +1,5 @@
 import { BookContract } from './book-contract';
+import { CoverContract } from './cover-contract';
 import { DeletedContract } from './deleted-contract';
 import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
@@ -13,6 +14,8 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(TagsBooksContract.createTable);
   await createIndexes(db);
   await createReadingHistory(db);
+  await db.exec(CoverContract.createTable);
+  await db.exec(CoverContract.createTrigger);
 }
 
 /** Version 9: the series columns of books and the tables of readings and progress, with their indexes. */

@@ -8,6 +8,7 @@ import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
+import { CoverContract } from './cover-contract';
 
 const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
 
@@ -21,6 +22,7 @@ describe('DatabaseHelper', () => {
       TagsBooksContract.createTable,
       ReadingContract.createTable,
       ProgressContract.createTable,
+      CoverContract.createTable,
     ].map((statement) => statement.replace(/;$/, ''));
     expect(tables.map((table) => table.name)).toEqual([
       'books',
@@ -29,11 +31,12 @@ describe('DatabaseHelper', () => {
       'tags_books',
       'readings',
       'progress',
+      'covers',
     ]);
     expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
     const bookColumns = await db.query('PRAGMA table_info(books)');
     expect(bookColumns.map((column) => column.name)).toEqual(BookContract.columns);
-    expect(await db.getUserVersion()).toBe(9);
+    expect(await db.getUserVersion()).toBe(10);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(
       "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",

@@ -3,6 +3,7 @@
 import type { Clock } from '../platform/clock';
 import { BookDBHelper } from './book-db-helper';
 import { createIndexes, createReadingHistory, createTables } from './create-tables';
+import { CoverContract } from './cover-contract';
 import { DeletedContract } from './deleted-contract';
 import { DeletedHelper } from './deleted-helper';
 import { ReadingDBHelper } from './reading-db-helper';
@@ -20,7 +21,7 @@ export interface DbContentQuery {
 }
 
 export class DatabaseHelper {
-  static readonly databaseVersion = 9;
+  static readonly databaseVersion = 10;
 
   private opening?: Promise<SqlDriver>;
 
@@ -75,7 +76,7 @@ export class DatabaseHelper {
           // Builds the current schema in one go.
           await BookDBHelper.migrateToV2(db, now);
           await ReadingDBHelper.migrateToV9(db);
-          version = 9;
+          version = 10;
           break;
         case 2:
           await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -109,6 +110,11 @@ export class DatabaseHelper {
           await createReadingHistory(db);
           await ReadingDBHelper.migrateToV9(db);
           version = 9;
+          break;
+        case 9:
+          await db.exec(CoverContract.createTable);
+          await db.exec(CoverContract.createTrigger);
+          version = 10;
           break;
         default:
           throw new Error(`No upgrade from database version ${version}`);

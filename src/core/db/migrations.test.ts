@@ -6,6 +6,7 @@ import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
 import { BookDBHelper } from './book-db-helper';
+import { CoverDBHelper } from './cover-db-helper';
 import { DatabaseHelper } from './database-helper';
 import { DeletedHelper } from './deleted-helper';
 import { firstReadingUuid, ReadingDBHelper } from './reading-db-helper';
@@ -80,6 +81,7 @@ describe('upgrading old database files', () => {
       expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
       expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
       expect(await columns(db, 'deleted')).toEqual(['_id', 'type', 'uuid']);
+      expect(await db.query('SELECT count(*) AS n FROM covers')).toEqual([{ n: 0 }]);
       const linkTables = await db.query(
         "SELECT sql FROM sqlite_master WHERE name IN ('tags', 'tags_books') ORDER BY name",
       );
@@ -146,6 +148,28 @@ describe('upgrading old database files', () => {
       expect(await tags.getTagsBooks()).toEqual([]);
     },
   );
+
+  it('adds the covers table to a version-9 file, keeping its books, and a cover goes with its book', async () => {
+    // A version-9 file is the current schema without the covers table.
+    const current = await openFile(new NodeSqliteFile(fixture(8)));
+    const upgraded = await current.databaseHelper.database;
+    await upgraded.exec('DROP TRIGGER covers_go_with_books; DROP TABLE covers');
+    await upgraded.setUserVersion(9);
+    const bytes = await upgraded.exportBytes();
+    const before = await current.books.getBooks();
+
+    const { databaseHelper, books } = await openFile(new NodeSqliteFile(bytes));
+    const db = await databaseHelper.database;
+    expect(await db.getUserVersion()).toBe(10);
+    expect(await books.getBooks()).toEqual(before);
+    expect(await columns(db, 'covers')).toEqual(['book_uuid', 'bytes', 'dirty', 'url']);
+    const uuid = before[0].uuid!;
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2]);
+    await CoverDBHelper.put(db, { bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
+    expect(await CoverDBHelper.get(db, uuid)).toEqual({ bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
+    await books.deleteBookWithId(uuid);
+    expect(await CoverDBHelper.get(db, uuid)).toBeNull();
+  });
 
   it.each([
     {

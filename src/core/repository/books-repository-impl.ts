@@ -5,6 +5,7 @@ import type { CloudStorage } from '../cloud/cloud-storage';
 import type { BookDBHelper } from '../db/book-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
+import { CoverDBHelper } from '../db/cover-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
@@ -22,6 +23,7 @@ import {
   type CloudDeletion,
   type DownloadedBook,
   type ReadingHistory,
+  type OwnCover,
   type UploadedRecord,
   type WaitingCounts,
 } from './books-repository';
@@ -74,6 +76,10 @@ function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolea
   return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null));
 }
 
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.byteLength === b.byteLength && a.every((byte, index) => byte === b[index]);
+}
+
 function sameSet(a: readonly string[], b: readonly string[]): boolean {
   const set = new Set(a);
   return set.size === new Set(b).size && b.every((item) => set.has(item));
@@ -118,6 +124,18 @@ export class BooksRepositoryImpl extends BooksRepository {
   );
   private sorted?: { snapshot: LibrarySnapshot; column: string; desc: boolean; books: BookWithTags[] };
 
+  // The books with a photo here, so that the list asks the database only for those.
+  private coverUuids?: Promise<Set<string>>;
+
+  // Never called inside a transaction: it reads on the connection, which waits for the transaction.
+  private async ownCoverUuids(): Promise<Set<string>> {
+    this.coverUuids ??= this.databaseHelper.database.then((db) => CoverDBHelper.bookUuids(db));
+    return this.coverUuids.catch((error: unknown) => {
+      this.coverUuids = undefined;
+      throw error;
+    });
+  }
+
   /** Runs `write` and, once it is committed, publishes what it changed. */
   private async publishing<T>(
     origin: ChangeOrigin,
@@ -126,6 +144,9 @@ export class BooksRepositoryImpl extends BooksRepository {
   ): Promise<T> {
     const result = await write();
     const change = libraryChange(origin, changed(result));
+    // A deleted book's photo went with it, by the trigger.
+    if (change.all) this.coverUuids = undefined;
+    else void this.coverUuids?.then((uuids) => change.deletedBooks.forEach((uuid) => uuids.delete(uuid)));
     if (!isEmptyChange(change)) this.changes.next(change);
     return result;
   }
@@ -247,7 +268,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  saveBook(saved: Book, tagUuids: readonly string[]): Promise<number> {
+  saveBook(saved: Book, tagUuids: readonly string[], ownCover?: Uint8Array | null): Promise<number> {
     const book = withCleanTexts(saved);
     const uuid = book.uuid;
     if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
@@ -257,9 +278,79 @@ export class BooksRepositoryImpl extends BooksRepository {
         this.databaseHelper.transaction(async (tx) => {
           const written = await this.writeBookWithLinks(tx, book, tagUuids);
           await followBookDates(this.historyTables, book, this.clock.now(), tx);
+          if (ownCover === null) await CoverDBHelper.delete(tx, uuid);
+          else if (ownCover !== undefined) {
+            await CoverDBHelper.put(tx, { bookUuid: uuid, bytes: ownCover, dirty: true, url: null });
+          }
           return written;
         }),
-      () => ({ books: [uuid] }),
+      () => {
+        if (ownCover !== undefined) this.noteCover(uuid, ownCover !== null);
+        return { books: [uuid] };
+      },
+    );
+  }
+
+  /** After a commit: whether the book has a photo here now. */
+  private noteCover(uuid: string, kept: boolean): void {
+    void this.coverUuids?.then((uuids) => (kept ? uuids.add(uuid) : uuids.delete(uuid)));
+  }
+
+  async getOwnCover(bookUuid: string): Promise<Uint8Array | null> {
+    if (!(await this.ownCoverUuids()).has(bookUuid)) return null;
+    return (await CoverDBHelper.get(await this.databaseHelper.database, bookUuid))?.bytes ?? null;
+  }
+
+  async loadCoversToUpload(): Promise<OwnCover[]> {
+    const dirty = await CoverDBHelper.getDirty(await this.databaseHelper.database);
+    return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
+  }
+
+  markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean> {
+    // Written by the sync, which uploads the book later in the same run: no new run is asked for.
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const cover = await CoverDBHelper.get(tx, bookUuid);
+          // Replaced or removed while it went up: the newer state waits for the next run.
+          if (cover === null || !sameBytes(cover.bytes, bytes)) return false;
+          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
+          const { changes } = await tx.run(
+            'UPDATE books SET image = ?, infoLink = NULL, dirty = 1, updated = MAX(COALESCE(updated, 0) + 1, ?) WHERE uuid = ?',
+            [url, now, bookUuid],
+          );
+          return changes > 0;
+        }),
+      (pointed) => ({ books: pointed ? [bookUuid] : [] }),
+    );
+  }
+
+  async loadCoversToDownload(): Promise<{ bookUuid: string; url: string }[]> {
+    const db = await this.databaseHelper.database;
+    const rows = await db.query(
+      `SELECT uuid, image FROM books WHERE uuid IS NOT NULL AND image IS NOT NULL AND image != '' AND infoLink IS NULL
+         AND NOT EXISTS (SELECT 1 FROM covers WHERE book_uuid = books.uuid AND (dirty = 1 OR url IS books.image))
+       ORDER BY _id`,
+    );
+    return rows.map((row) => ({ bookUuid: String(row.uuid), url: String(row.image) }));
+  }
+
+  storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean> {
+    return this.publishing(
+      'cloud',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const [book] = await this.bookDbHelper.getBooks('uuid = ?', [bookUuid], tx);
+          if (!book || book.image !== url || book.infoLink) return false;
+          if ((await CoverDBHelper.get(tx, bookUuid))?.dirty) return false;
+          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
+          return true;
+        }),
+      (stored) => {
+        if (stored) this.noteCover(bookUuid, true);
+        return { books: stored ? [bookUuid] : [] };
+      },
     );
   }
 
@@ -786,9 +877,11 @@ export class BooksRepositoryImpl extends BooksRepository {
               (SELECT COUNT(*) FROM deleted WHERE type = 'book') AS deleted_books,
               (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
               (SELECT COUNT(*) FROM books WHERE dirty IS NOT 1 AND uuid IN
-                (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1)
+                (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1
+                 UNION SELECT book_uuid FROM covers WHERE dirty = 1)
               ) AS clean_books_with_history`,
     );
+    // A photo waiting to go up counts its book as waiting too, though the book's row went up.
     // Readings and progress wait with their books: a book waits, and is edited, while any of its
     // history does. Deletion notices of history are not counted: deleting one book would count
     // once per reading, and they go up with the next run all the same.

@@ -44,6 +44,11 @@ export interface UploadedRecord {
 }
 
 /** What waits to go up: dirty rows and deletion records. */
+export interface OwnCover {
+  bookUuid: string;
+  bytes: Uint8Array;
+}
+
 export interface WaitingCounts {
   books: number;
   tags: number;
@@ -98,9 +103,10 @@ export abstract class BooksRepository {
 
   /**
    * Saves a book (new or not) linked to exactly `tagUuids`, in one transaction; the links of a book
-   * saved again are kept where they stay. Gives the number of books written.
+   * saved again are kept where they stay. `ownCover` keeps a photo taken for it here (to be uploaded),
+   * null removes the one kept; absent leaves it. Gives the number of books written.
    */
-  abstract saveBook(book: Book, tagUuids: readonly string[]): Promise<number>;
+  abstract saveBook(book: Book, tagUuids: readonly string[], ownCover?: Uint8Array | null): Promise<number>;
   /** The row id; a book with the same uuid is replaced. */
   abstract insertBook(book: Book): Promise<number>;
   /** Rows changed. */
@@ -152,6 +158,22 @@ export abstract class BooksRepository {
    * before this returns and runs before any statement issued later.
    */
   abstract deleteAll(): Promise<void>;
+
+  // Own cover photos, kept on this device so they show offline and without an account
+
+  /** The book's own cover photo kept here (JPEG bytes), or null. */
+  abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
+  /** The photos taken here and not yet uploaded. */
+  abstract loadCoversToUpload(): Promise<OwnCover[]>;
+  /**
+   * After `bytes` went up to `url`: the photo is clean unless it was replaced meanwhile, and the book
+   * points at `url` and waits to go up with it. Gives whether the book now points at it.
+   */
+  abstract markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean>;
+  /** Books whose own cover is in the cloud but whose photo is not here. */
+  abstract loadCoversToDownload(): Promise<{ bookUuid: string; url: string }[]>;
+  /** Keeps a downloaded photo unless a photo taken here waits or the book moved on; gives whether it was kept. */
+  abstract storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean>;
 
   // Cloud storage
 

@@ -3,6 +3,7 @@ import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-st
 
 export type StorageCall =
   | { op: 'put'; path: string; contentType: string; size: number; timeoutMs?: number }
+  | { op: 'get'; path: string; timeoutMs?: number }
   | { op: 'delete'; path: string; timeoutMs?: number }
   | { op: 'list'; folder: string; timeoutMs?: number };
 
@@ -23,6 +24,13 @@ export class RecordingCloudStorage extends CloudStorage {
     this.calls.push({ op: 'put', path, contentType, size: bytes.byteLength, ...options });
     this.files.set(path, { bytes: bytes.slice(), contentType });
     return this.downloadBase + path.split('/').map(encodeURIComponent).join('/');
+  }
+
+  async get(path: string, options?: StorageCallOptions): Promise<Uint8Array> {
+    this.calls.push({ op: 'get', path, ...options });
+    const file = this.files.get(path);
+    if (!file) throw new Error(`No file at ${path}`);
+    return file.bytes.slice();
   }
 
   async delete(path: string, options?: StorageCallOptions): Promise<void> {

@@ -1,30 +1,12 @@
-import { useEffect, useMemo } from 'react';
 import { IonIcon } from '@ionic/react';
 import { image } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { activateOnKey } from '../../views/key-activation';
+import { BytesImage } from '../../views/BookCoverView';
 import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import type { ManualImage } from './model/manual-image';
 
-/** Shows JPEG bytes while the component lives. */
-export function BytesImage({
-  bytes,
-  className,
-  testId,
-}: {
-  bytes: Uint8Array;
-  className?: string;
-  testId?: string;
-}) {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
-  return <img src={url} alt="" className={className} data-testid={testId} />;
-}
-
-/** The own cover photo: the one taken or stored, or an invitation to add one (signing in first). */
+/** The own cover photo: the one taken or kept on the device, the uploaded one, or an invitation to add one. */
 export function CoverPhotoRow({
   manual,
   l,
@@ -50,12 +32,11 @@ export function CoverPhotoRow({
           {manual.imageBytes ? (
             <BytesImage bytes={manual.imageBytes} testId="cover-photo-bytes" />
           ) : manual.imageUrl ? (
-            <NetworkCacheImage url={manual.imageUrl} />
+            <NetworkCacheImage url={manual.imageUrl} failedAsPlaceholder />
           ) : (
             <IonIcon icon={image} aria-hidden="true" />
           )}
         </div>
-        {!manual.signedIn && <p className="pw-cover-sign-in">{l.signInRequiredForCoverPhoto}</p>}
       </div>
     </div>
   );

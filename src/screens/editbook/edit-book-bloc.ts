@@ -10,7 +10,7 @@ import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/repository/search/search-errors';
 import { Ownership } from '../../core/model/book-format';
 import type { Clock } from '../../core/platform/clock';
-import { UploadFailedException, type BooksRepository } from '../../core/repository/books-repository';
+import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
@@ -71,6 +71,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   readonly book: Book | null;
   // The record as the visit began, to tell whether leaving would throw anything away.
   private readonly baseline: string;
+  private loadedCover: Uint8Array | null = null;
 
   constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, deps.authService.userChanges, book === null);
@@ -101,7 +102,7 @@ export class EditBookBloc extends EditBookDerivedValues {
    * just taken. A search's answer counts too, since it fills the form.
    */
   hasChanges(): boolean {
-    if (this.imageBytes.value !== null) return true;
+    if (this.imageBytes.value !== null || this.keptCover.value !== this.loadedCover) return true;
     const tagUuids = (tags: readonly { uuid: string }[]) => tags.map((tag) => tag.uuid).join(' ');
     if (tagUuids(this.selectedTags.value) !== tagUuids(this.loadedTags)) return true;
     return this.comparable() !== this.baseline;
@@ -169,6 +170,13 @@ export class EditBookBloc extends EditBookDerivedValues {
           this.selectedTags.next(tags);
         })
         .catch((error) => console.error("Loading the book's tags failed", error));
+      this.repository
+        .getOwnCover(book.uuid)
+        .then((cover) => {
+          this.loadedCover = cover;
+          this.keptCover.next(cover);
+        })
+        .catch((error) => console.error("Loading the book's cover photo failed", error));
     }
     this.coverPhotoEnabled.next(true);
   }
@@ -252,7 +260,10 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** Removes the photo just taken; when there is none, the cover the book shows. */
   deleteImage(): void {
     if (this.imageBytes.value !== null) this.imageBytes.next(null);
-    else this.bookInfo.next(null);
+    else {
+      this.keptCover.next(null);
+      this.bookInfo.next(null);
+    }
   }
 
   /**
@@ -418,10 +429,10 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /**
-   * Uploads a taken photo, writes the book and reconciles its tag links. A book without a title or
-   * ending before it started is refused with a message and nothing written. Any failure leaves every
-   * value as it was, turns the loader off and says so in a snack bar. On success the loader stays on
-   * while the screen closes.
+   * Writes the book, its tag links and a taken photo, which stays on the device (the sync uploads
+   * it when signed in). A book without a title or ending before it started is refused with a
+   * message and nothing written. Any failure leaves every value as it was, turns the loader off and
+   * says so in a snack bar. On success the loader stays on while the screen closes.
    */
   async saveBook(): Promise<SaveBookResult> {
     const problem = this.saveProblem();
@@ -432,41 +443,24 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.showLoader.next(true);
     try {
       const record = this.getBook();
-      const uuid = record.uuid as string;
-      const url = await this.tryUploadImage(uuid);
-      if (url !== null) record.image = url;
-      let imageChanged = url !== null;
-      // The book and its tag links go in together, or not at all.
+      const taken = this.imageBytes.value;
+      // A kept photo goes when it was removed or an online cover took its place.
+      const ownCover = taken ?? (record.infoLink || this.keptCover.value === null ? null : undefined);
+      // The book, its tag links and its photo go in together, or not at all.
       const written = await this.repository.saveBook(
         record,
         this.selectedTags.value.map((tag) => tag.uuid),
+        ownCover,
       );
-      // Only once the row no longer points at it may a removed own cover go from the cloud.
-      if (this.book !== null && !imageChanged) imageChanged = this.tryDeleteRemovedManualImage(record);
+      let imageChanged = taken !== null;
+      // A new photo replaces the cloud file at the same path; only a cover that is gone is deleted.
+      if (this.book !== null && taken === null) imageChanged = this.tryDeleteRemovedManualImage(record);
       return new SaveBookResult(written !== 0, imageChanged);
     } catch (error) {
       console.error('Saving the book failed', error);
-      this.snackbar.next(this.texts.imageUploadFailed);
+      this.snackbar.next(this.texts.unknownError);
       this.showLoader.next(false);
       return new SaveBookResult(false, false);
-    }
-  }
-
-  /**
-   * The download address of the taken photo, uploaded under the signed-in user and the book's uuid;
-   * null when there is no photo or nobody is signed in. A failed upload raises UploadFailedException.
-   */
-  async tryUploadImage(bookUuid: string): Promise<string | null> {
-    const bytes = this.imageBytes.value;
-    const user = this.auth.currentUser;
-    if (bytes === null || user === null) return null;
-    try {
-      return await this.repository.uploadImageToStorage(user.uid, bookUuid, bytes);
-    } catch (error) {
-      console.error('Uploading the cover photo failed', error);
-      throw error instanceof UploadFailedException
-        ? error
-        : new UploadFailedException('Upload failed', { cause: error });
     }
   }
 

@@ -141,11 +141,14 @@ export class EditBookDerivedValues extends EditBookValues {
     this.getManualImage = combineLatest([
       this.bookInfo,
       this.imageBytes,
+      this.keptCover,
       this.coverPhotoEnabled,
       userChanges,
     ]).pipe(
-      map(([info, bytes, enabled, user]) => {
+      map(([info, taken, kept, enabled, user]) => {
         const visible = !enabled && info === null ? false : info === null || info.isOwnCover;
+        // The photo on the device shows first: it needs no network.
+        const bytes = taken ?? (info === null || info.isOwnCover ? kept : null);
         return new ManualImage(info?.imageUrl ?? null, bytes, visible, user !== null);
       }),
     );

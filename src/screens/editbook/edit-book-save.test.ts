@@ -2,10 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { TagDBHelper } from '../../core/db/tag-db-helper';
-import { UploadFailedException } from '../../core/repository/books-repository';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
-import { openBloc, settle, useEditBookFixture, volumes } from './edit-book-test-kit';
+import { now$, openBloc, settle, useEditBookFixture, volumes } from './edit-book-test-kit';
 import { BookInfo } from './model/book-info';
 
 const NOW = at(2024, 5, 10, 14, 30);
@@ -310,10 +309,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         new Error('disk full'),
       );
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
-      expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual([
-        'Image upload failed. Are you connected to the Internet?',
-        false,
-      ]);
+      expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual(['An unknown error occurred', false]);
       expect(await library.repository.loadBooks()).toEqual([]);
 
       expect(await bloc.saveBook()).toEqual({ saved: true, imageChanged: false });
@@ -365,6 +361,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
       saved: { image?: string; infoLink?: string };
       storage: string[];
       imageChanged: boolean;
+      /** The photo kept on the device after the save. */
+      kept?: Uint8Array;
     };
     it.each<PhotoCase>([
       {
@@ -420,9 +418,11 @@ describe('EditBookBloc with the library and cloud storage', () => {
           b.deleteImage();
           b.changeImageBytes(PHOTO);
         },
-        saved: { image: 'https://storage.test/user-1/b1', infoLink: undefined },
-        storage: ['put user-1/b1'],
+        // Kept here; the sync uploads it and points the book at it, replacing the cloud file.
+        saved: { image: undefined, infoLink: undefined },
+        storage: [],
         imageChanged: true,
+        kept: PHOTO,
       },
       {
         case: 'a new photo while signed out',
@@ -431,9 +431,10 @@ describe('EditBookBloc with the library and cloud storage', () => {
         change: (b) => b.changeImageBytes(PHOTO),
         saved: { image: undefined, infoLink: undefined },
         storage: [],
-        imageChanged: false,
+        imageChanged: true,
+        kept: PHOTO,
       },
-    ])('saves $case', async ({ stored, signedIn, change, saved, storage, imageChanged }) => {
+    ])('saves $case', async ({ stored, signedIn, change, saved, storage, imageChanged, kept }) => {
       const book = await storeBook(stored);
       library.auth.setUser(signedIn ? signedInUser : null);
       const bloc = openBloc(library, book);
@@ -443,31 +444,54 @@ describe('EditBookBloc with the library and cloud storage', () => {
       const row = await library.repository.getBookWithId('b1');
       expect({ image: row?.image, infoLink: row?.infoLink }).toEqual(saved);
       expect(storageWork()).toEqual(storage);
+      expect(await library.repository.getOwnCover('b1')).toEqual(kept ?? null);
     });
 
-    it('keeps every value and the cloud photo when the upload or the write fails', async () => {
+    it('shows a kept photo on the next visit, and removing or replacing it by an online cover drops it', async () => {
+      const book = await storeBook({});
+      const first = openBloc(library, book);
+      first.changeImageBytes(PHOTO);
+      expect(await first.saveBook()).toEqual({ saved: true, imageChanged: true });
+
+      for (const drop of [
+        (b: ReturnType<typeof openBloc>) => b.deleteImage(),
+        (b: ReturnType<typeof openBloc>) => b.bookInfo.next(new BookInfo(dune.thumbnail, dune.infoLink)),
+      ]) {
+        const stored = (await library.repository.getBookWithId('b1'))!;
+        const again = openBloc(library, stored);
+        await settle();
+        expect(now$(again.getManualImage)?.imageBytes).toEqual(PHOTO);
+        expect(again.hasChanges()).toBe(false);
+        drop(again);
+        expect(again.hasChanges()).toBe(true);
+        expect((await again.saveBook()).saved).toBe(true);
+        expect(await library.repository.getOwnCover('b1')).toBeNull();
+        // Back to the photo for the second way of dropping it.
+        const reset = openBloc(library, (await library.repository.getBookWithId('b1'))!);
+        reset.deleteImage();
+        reset.changeImageBytes(PHOTO);
+        expect((await reset.saveBook()).saved).toBe(true);
+      }
+      expect(storageWork()).toEqual([]);
+    });
+
+    it('keeps every value, the kept photo and the cloud photo when the write fails', async () => {
       const book = await storeBook({ image: OWN_COVER });
       const bloc = openBloc(library, book);
       bloc.deleteImage();
       bloc.changeImageBytes(PHOTO);
-      library.connectivity.online = false;
-      await expect(bloc.tryUploadImage('b1')).rejects.toBeInstanceOf(UploadFailedException);
-      expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
-      expect([bloc.imageBytes.value, bloc.snackbar.value, bloc.showLoader.value]).toEqual([
-        PHOTO,
-        'Image upload failed. Are you connected to the Internet?',
-        false,
-      ]);
-
-      // A removed own cover stays in the cloud while the book row still points at it.
-      library.connectivity.online = true;
-      bloc.changeImageBytes(null);
       library.repository.saveBook = async () => {
         throw new Error('disk full');
       };
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       await settle();
+      expect([bloc.imageBytes.value, bloc.snackbar.value, bloc.showLoader.value]).toEqual([
+        PHOTO,
+        'An unknown error occurred',
+        false,
+      ]);
       expect(storageWork()).toEqual([]);
+      expect(await library.repository.getOwnCover('b1')).toBeNull();
       expect((await library.repository.getBookWithId('b1'))?.image).toBe(OWN_COVER);
     });
   });

@@ -35,8 +35,10 @@ export class EditBookValues {
   readonly notes = new ValueSubject<string | null>();
   /** The cover found online or the own uploaded cover, or none. */
   readonly bookInfo = new BehaviorSubject<BookInfo | null>(null);
-  /** A photo just taken (JPEG), not yet uploaded. */
+  /** A photo just taken (JPEG), not yet saved. */
   readonly imageBytes = new BehaviorSubject<Uint8Array | null>(null);
+  /** The stored book's own photo kept on the device, or none (also once removed on this visit). */
+  readonly keptCover = new BehaviorSubject<Uint8Array | null>(null);
   /** Whether the cover-photo row may show: a stored book, or after the first search answer. */
   readonly coverPhotoEnabled = new BehaviorSubject(false);
   /** Format, or none ("Click to select"). */

@@ -1,9 +1,9 @@
 // What tapping the cover rows does: preview an image (deleting it there removes it from the book),
-// take or pick a photo while signed in, or sign in first.
+// or take or pick a photo, which is kept on the device with or without an account.
 import { useCallback } from 'react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { AnalyticsUtils } from '../../app/analytics-utils';
-import { openImagePreview, openSignIn, type ImagePreviewArgs } from '../../app/navigation';
+import { openImagePreview, type ImagePreviewArgs } from '../../app/navigation';
 import { showImageSourceDialog, type ImageSource } from '../../dialogs/image-source-dialog';
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import type { EditBookBloc } from './edit-book-bloc';
@@ -41,18 +41,12 @@ export function useCoverPhotoActions(bloc: EditBookBloc, l: AppLocalizationsData
 
   const onCoverPhotoRow = useCallback(
     (manual: ManualImage) => {
-      if (manual.imageUrl !== null || manual.imageBytes !== null) {
-        preview({ imageUrl: manual.imageUrl ?? undefined, imageBytes: manual.imageBytes ?? undefined });
-      } else if (manual.signedIn) {
-        showImageSourceDialog(show, l, (source) => void capturePhoto(bloc, l, source));
+      if (manual.imageBytes !== null) {
+        preview({ imageBytes: manual.imageBytes });
+      } else if (manual.imageUrl !== null) {
+        preview({ imageUrl: manual.imageUrl });
       } else {
-        openSignIn()
-          .then((signedIn) => {
-            if (signedIn !== true) return;
-            // The sync scheduler runs by itself once signed in.
-            void AnalyticsUtils.logEvent('settings_sign_in_succeess');
-          })
-          .catch((error: unknown) => console.error(error));
+        showImageSourceDialog(show, l, (source) => void capturePhoto(bloc, l, source));
       }
     },
     [bloc, l, show, preview],

@@ -1,0 +1,56 @@
+import { useEffect, useMemo, useState } from 'react';
+import { locator } from '../core/locator';
+import type { Book } from '../core/model/book';
+import { BooksRepository } from '../core/repository/books-repository';
+import { NetworkCacheImage } from './NetworkCacheImage';
+
+/** Shows JPEG bytes through an object URL while the component lives. */
+export function BytesImage({
+  bytes,
+  className,
+  testId,
+}: {
+  bytes: Uint8Array;
+  className?: string;
+  testId?: string;
+}) {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+    [bytes],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return <img src={url} alt="" className={className} data-testid={testId} />;
+}
+
+/** The book's own photo kept on the device; read again whenever the book's record changes. */
+function useOwnCover(book: Book): Uint8Array | null {
+  const [cover, setCover] = useState<{ of: Book; bytes: Uint8Array | null } | null>(null);
+  useEffect(() => {
+    const uuid = book.uuid;
+    if (uuid === undefined || book.infoLink || !locator.isRegistered(BooksRepository)) return;
+    let live = true;
+    locator
+      .get(BooksRepository)
+      .getOwnCover(uuid)
+      .then((bytes) => live && setCover({ of: book, bytes }))
+      .catch((error: unknown) => console.error('Reading a cover photo failed', error));
+    return () => {
+      live = false;
+    };
+  }, [book]);
+  return cover?.of === book ? cover.bytes : null;
+}
+
+/** A list row's cover: the photo on the device first, else the cover's address, else nothing. */
+export function BookCoverView({ book, className }: { book: Book; className?: string }) {
+  const own = useOwnCover(book);
+  if (own !== null) {
+    return (
+      <div className={`pw-network-image ${className ?? ''}`} data-status="loaded">
+        <BytesImage bytes={own} testId="own-cover" />
+      </div>
+    );
+  }
+  if (!book.image) return null;
+  return <NetworkCacheImage url={book.image} className={className} failedAsPlaceholder={!book.infoLink} />;
+}
