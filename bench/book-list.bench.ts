@@ -9,7 +9,7 @@ import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
 import { createTestLocator } from '../src/platform/node/node-services';
-import { BookListBloc } from '../src/screens/booklist/book-list-bloc';
+import { BookListBloc } from '../src/screens/book-list/book-list-bloc';
 
 const BOOKS = 10_000;
 const TAGS = 50;

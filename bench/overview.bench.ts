@@ -81,7 +81,7 @@ function allMonths(books: readonly BookWithTags[]): number {
 export async function run(): Promise<void> {
   const library = await createTestLibrary({ now: NOW });
   const books = Array.from({ length: BOOKS }, (_, i) => makeBook(i));
-  await library.repository.insertBooks(books);
+  await library.repository.addToLibrary(books, [], []);
   const settings = library.locator.get(SettingsRepository);
   await settings.setTimeRange(TimeRange.month);
 

@@ -67,7 +67,7 @@ const v6Columns = BookContract.columns.filter(
   (column) => column !== '_id' && column !== 'series' && column !== 'series_number',
 );
 const v7Schema = [
-  BookContract.createTableV6,
+  BookContract.createTableV7,
   DeletedContract.createTableV7,
   TagContract.createTable,
   TagsBooksContract.createTable,
@@ -92,7 +92,7 @@ const shapes: Record<number, OldShape> = {
     hasDeleted: true,
   },
   6: {
-    schema: [BookContract.createTableV6, DeletedContract.createTableV5],
+    schema: [BookContract.createTableV7, DeletedContract.createTableV5],
     bookColumns: v6Columns,
     hasDeleted: true,
   },

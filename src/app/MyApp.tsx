@@ -1,13 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonApp, IonRouterOutlet, IonSpinner, useIonRouter } from '@ionic/react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
 import type { BooksRepository } from '../core/repository/books-repository';
 import type { SettingsRepository } from '../core/repository/settings-repository';
 import type { SyncScheduler } from '../core/cloud/sync-scheduler';
-import { BookListScope } from '../screens/booklist/BookListScope';
-import { BookListPage } from '../screens/booklist/BookListPage';
-import { BookListDrawer } from '../screens/booklist/drawer/BookListDrawer';
+import { BookListScope } from '../screens/book-list/BookListScope';
+import { BookListPage } from '../screens/book-list/BookListPage';
+import { BookListDrawer } from '../screens/book-list/drawer/BookListDrawer';
 import { afterBackLayers, untilPopState } from '../platform/browser/back-layers';
 import { AnalyticsUtils } from './analytics-utils';
 import { BehaviorSubject } from 'rxjs';
@@ -106,34 +106,20 @@ function Shell() {
 }
 
 export interface MyAppProps {
-  /** Settles when the cloud back end is initialised; a failure does not block the app. */
-  cloudReady: Promise<unknown>;
   booksRepository: BooksRepository;
   settingsRepository: SettingsRepository;
   scheduler: SyncScheduler;
 }
 
 /**
- * The root: waits for the cloud back end (a bare spinner meanwhile), then starts the sync scheduler
- * and shows the book list with its drawer and the screens of the navigation seam.
+ * The root: starts the sync scheduler and shows the book list with its drawer and the screens of the
+ * navigation seam.
  */
-export function MyApp({ cloudReady, booksRepository, settingsRepository, scheduler }: MyAppProps) {
-  const [ready, setReady] = useState(false);
+export function MyApp({ booksRepository, settingsRepository, scheduler }: MyAppProps) {
   useEffect(() => {
-    void cloudReady.finally(() => setReady(true));
-  }, [cloudReady]);
-  useEffect(() => {
-    if (!ready) return;
     scheduler.start();
-  }, [ready, scheduler]);
+  }, [scheduler]);
 
-  if (!ready) {
-    return (
-      <IonApp>
-        <IonSpinner className="pw-centered-spinner" />
-      </IonApp>
-    );
-  }
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (
     <ChosenLanguage>

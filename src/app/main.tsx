@@ -88,14 +88,12 @@ async function main(): Promise<void> {
 
   crashReporter.setCollectionEnabled(true);
   if (cloudFailure !== undefined) crashReporter.recordError(cloudFailure, 'cloud start-up');
-  const cloudReady = Promise.resolve();
   const root = createRoot(document.getElementById('root')!, {
     onCaughtError: (error) => crashReporter.recordError(error, 'view error'),
     onUncaughtError: (error) => crashReporter.recordError(error, 'view error'),
   });
   root.render(
     <MyApp
-      cloudReady={cloudReady}
       booksRepository={booksRepository}
       settingsRepository={locator.get(SettingsRepository)}
       scheduler={locator.get(SyncScheduler)}

@@ -1,16 +1,22 @@
-// Registers the screens opened through the navigation seam (navigation.ts). Each screen adds one call
-// here with a dynamic import, so that its code loads on first use, for instance
-// registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') }), whose
-// default export is a component taking ScreenProps<'editBook'>: { args, close(result?) }.
+// Registers the screens opened through the navigation seam (navigation.ts), each with a dynamic import
+// so that its code loads on first use. The default export of each module is a component taking
+// ScreenProps<name>: { args, close(result?) }. The table names every screen, so a new one cannot be
+// left out.
 
-import { registerScreen } from './navigation';
+import { registerScreen, type ScreenEntry, type ScreenName } from './navigation';
+
+const screenModules: { [N in ScreenName]: ScreenEntry<N>['load'] } = {
+  signIn: () => import('../screens/auth/AuthScreen'),
+  overview: () => import('../screens/overview/OverviewScreen'),
+  settings: () => import('../screens/settings/SettingsScreen'),
+  editBook: () => import('../screens/edit-book/EditBookScreen'),
+  tags: () => import('../screens/tags/TagsScreen'),
+  imagePreview: () => import('../screens/image-preview/ImagePreviewScreen'),
+  importLibrary: () => import('../screens/import/ImportScreen'),
+};
 
 export function registerScreens(): void {
-  registerScreen('signIn', { load: () => import('../screens/auth/AuthScreen') });
-  registerScreen('overview', { load: () => import('../screens/overview/OverviewScreen') });
-  registerScreen('settings', { load: () => import('../screens/settings/SettingsScreen') });
-  registerScreen('editBook', { load: () => import('../screens/editbook/EditBookScreen') });
-  registerScreen('tags', { load: () => import('../screens/tags/TagsScreen') });
-  registerScreen('imagePreview', { load: () => import('../screens/imagePreview/ImagePreviewScreen') });
-  registerScreen('importLibrary', { load: () => import('../screens/import/ImportScreen') });
+  for (const name of Object.keys(screenModules) as ScreenName[]) {
+    registerScreen(name, { load: screenModules[name] } as ScreenEntry<typeof name>);
+  }
 }

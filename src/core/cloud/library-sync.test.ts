@@ -171,7 +171,7 @@ describe('LibrarySync between two devices and one server', () => {
     await smallLibrary(a);
     await syncAt(a, minutes(1));
     const uid = a.cloud.auth.currentUser!.uid;
-    const photo = await a.repository.uploadImageToStorage(uid, 'b1', new Uint8Array([0xff, 0xd8, 0xff]));
+    const photo = await a.cloud.storage.put(`${uid}/b1`, new Uint8Array([0xff, 0xd8, 0xff]), 'image/jpeg');
 
     await b.cloud.auth.signOut();
     expect(await b.sync.deleteAccount()).toBe(false);

@@ -3,8 +3,8 @@
 export const BookContract = {
   tableName: 'books',
 
-  /** The current table. */
-  createTableV6:
+  /** The table of versions 6 to 8 (version 6 added its last columns); version 9 adds the series columns. */
+  createTableV7:
     "CREATE TABLE books( _id INTEGER PRIMARY KEY, uuid TEXT UNIQUE ON CONFLICT REPLACE, name text, author text, isbn text, category text, started_reading boolean integer default 1, finished boolean, abandoned boolean, rating integer, time integer, notes text, image text, infoLink text, updated integer default 0, dirty boolean default 1, end_time integer, book_format text, ownership text default 'own', bookshelf text, pages integer, minutes integer, color text);",
 
   /** The table of version 5, built only while upgrading a version-4 file. */

@@ -55,7 +55,7 @@ describe('BookDBHelper', () => {
     await books.insertBooks(shelf());
     expect((await books.getBooks()).map((b) => b.name)).toEqual(names);
     // Still all there: nothing in the stored key was run.
-    expect(await books.getBooksColumn('name')).toHaveLength(3);
+    expect(await books.getBooks()).toHaveLength(3);
   });
 
   it('writes and reads back every field of a book', async () => {
@@ -114,16 +114,6 @@ describe('BookDBHelper', () => {
     expect(await books.getBooks('uuid = ?', [`${c.uuid}' OR '1'='1`])).toEqual([]);
   });
 
-  it('lists the texts of a column once each, in order of first appearance, without NULLs', async () => {
-    const { books } = await setUp();
-    await books.insertBooks(
-      ['Poetry', undefined, 'Crime', 'Poetry', '', 'Art'].map((category) => book({ category })),
-    );
-    expect(await books.getBooksColumn('category')).toEqual(['Poetry', 'Crime', 'Art']);
-    await expect(books.getBooksColumn('rating')).rejects.toThrow(/must be a text/);
-    await expect(books.getBooksColumn('category FROM tags --')).rejects.toThrow(/not a column/);
-  });
-
   it('deletes the links of a deleted book, and deleteAll leaves tags and deletion records', async () => {
     const { books, tags, deleted } = await setUp();
     const [kept, gone] = shelf();
@@ -131,7 +121,7 @@ describe('BookDBHelper', () => {
     await tags.insertTag(tag('t1', 'one'));
     await tags.insertBookTag('t1', kept.uuid!);
     await tags.insertBookTag('t1', gone.uuid!);
-    await deleted.insertbook('elsewhere');
+    await deleted.insertBook('elsewhere');
 
     await books.deleteBookWithId(gone.uuid!);
     expect((await tags.getTagsBooks()).map((link) => link.linkedBookUuid)).toEqual([kept.uuid]);

@@ -81,25 +81,6 @@ export class BookDBHelper {
     return rows.map((row) => ({ id: Number(row._id), book: Book.fromMapObject(row) }));
   }
 
-  /** The distinct texts of one column, in the order of first appearance; NULLs left out. */
-  async getBooksColumn(column: string, db?: SqlDriver): Promise<string[]> {
-    if (!(BookContract.columns as readonly string[]).includes(column)) {
-      throw new Error(`"${column}" is not a column of ${table}`);
-    }
-    const rows = await this.databaseHelper.getDbContent(
-      table,
-      { columns: [column], where: `${column} IS NOT NULL`, orderBy: 'rowid' },
-      db,
-    );
-    const values = new Set<string>();
-    for (const row of rows) {
-      const value = row[column];
-      if (typeof value !== 'string') throw new Error(`"${column}" must be a text, but is ${typeof value}`);
-      values.add(value);
-    }
-    return [...values];
-  }
-
   /** The new row id; a book with the same uuid is replaced. */
   async insertBook(book: Book, db?: SqlDriver): Promise<number> {
     return insertBookRow(db ?? (await this.databaseHelper.database), book);

@@ -8,7 +8,7 @@ import { TagsBooksContract } from './tags-books-contract';
 
 /** Creates the current tables, in this order, and their indexes; shared by a fresh install and the upgrade from version 1. */
 export async function createTables(db: SqlDriver): Promise<void> {
-  await db.exec(BookContract.createTableV6);
+  await db.exec(BookContract.createTableV7);
   await db.exec(DeletedContract.createTableV7);
   await db.exec(TagContract.createTable);
   await db.exec(TagsBooksContract.createTable);

@@ -5,10 +5,10 @@ import { DeletedHelper } from './deleted-helper';
 describe('DeletedHelper', () => {
   it('records deletions by type, once per uuid, and removes them whatever their type', async () => {
     const deleted = (await createTestLocator()).get(DeletedHelper);
-    await deleted.insertbook('b1');
-    await deleted.insertbook('b1');
+    await deleted.insertBook('b1');
+    await deleted.insertBook('b1');
     await deleted.insertTag('t1');
-    await deleted.insertbook('b2');
+    await deleted.insertBook('b2');
     expect(await deleted.getDeletedBookIds()).toEqual(['b1', 'b2']);
     expect(await deleted.getDeletedTagIds()).toEqual(['t1']);
 

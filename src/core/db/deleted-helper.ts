@@ -30,7 +30,7 @@ export class DeletedHelper {
   }
 
   /** Records a deleted book; an older record with the same uuid is replaced. */
-  insertbook(uuid: string, db?: SqlDriver): Promise<number> {
+  insertBook(uuid: string, db?: SqlDriver): Promise<number> {
     return this.insert(uuid, DeletedContract.typeBook, db);
   }
 

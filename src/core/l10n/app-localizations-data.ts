@@ -53,7 +53,6 @@ export interface AppLocalizationsData {
   readonly cameraError: string;
   readonly coverPhoto: string;
   readonly addCoverPhoto: string;
-  readonly signInRequiredForCoverPhoto: string;
 
   // Rating prompt
   readonly notNow: string;

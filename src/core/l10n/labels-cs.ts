@@ -51,7 +51,6 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   cameraError: 'Chyba fotoaparátu. Povolili jste aplikaci přístup k fotoaparátu?',
   coverPhoto: 'Fotka obálky',
   addCoverPhoto: 'Přidat fotku obálky',
-  signInRequiredForCoverPhoto: 'Pro přidání vlastní fotky obálky se musíte přihlásit. Klepněte sem.',
 
   // Rating prompt
   notNow: 'Teď ne',

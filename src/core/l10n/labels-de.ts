@@ -52,7 +52,6 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   cameraError: 'Kamerafehler. Hast du den Zugriff auf die Kamera erlaubt?',
   coverPhoto: 'Coverfoto',
   addCoverPhoto: 'Coverfoto hinzufügen',
-  signInRequiredForCoverPhoto: 'Um ein eigenes Coverfoto hinzuzufügen, musst du dich anmelden. Tippe hier.',
 
   // Rating prompt
   notNow: 'Nicht jetzt',

@@ -51,7 +51,6 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   cameraError: 'Camera error. Was camera permission granted?',
   coverPhoto: 'Cover Photo',
   addCoverPhoto: 'Add cover photo',
-  signInRequiredForCoverPhoto: 'Sign in to add your own cover photo. Tap here.',
 
   // Rating prompt
   notNow: 'Not now',

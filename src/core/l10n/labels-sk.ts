@@ -51,7 +51,6 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   cameraError: 'Chyba fotoaparátu. Povolili ste aplikácii prístup k fotoaparátu?',
   coverPhoto: 'Fotka obálky',
   addCoverPhoto: 'Pridať fotku obálky',
-  signInRequiredForCoverPhoto: 'Ak chcete pridať vlastnú fotku obálky, musíte sa prihlásiť. Ťuknite sem.',
 
   // Rating prompt
   notNow: 'Teraz nie',

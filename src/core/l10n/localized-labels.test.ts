@@ -20,16 +20,15 @@ describe('localized labels', () => {
     expect(labelsFor('sk')).toBe(labelsSk);
   });
 
-  it('has one entry per catalogue text', () => {
-    expect(entryNames).toHaveLength(339);
+  it('reads the English catalogue by name', () => {
     expect(labelsEn.addBook).toBe('Add Book');
     expect(labelsEn.searchingFor).toBe('Searching %s');
   });
 
   it.each([...localizedLabels])(
-    '%s: every entry is present, not blank and keeps the English placeholders',
+    '%s: has exactly the English entries, none blank, each keeping the English placeholders',
     (_, labels) => {
-      expect(Object.keys(labels)).toEqual(entryNames);
+      expect(Object.keys(labels).sort()).toEqual([...entryNames].sort());
       for (const name of entryNames) {
         const english = placeholders(textsOf(labelsEn[name])[0]);
         for (const text of textsOf(labels[name])) {

@@ -22,10 +22,6 @@ export const supportedLocales: readonly SupportedLocale[] = Object.freeze([...lo
 
 export const fallbackLocale: SupportedLocale = supportedLocales[0];
 
-export function isSupportedLocale(locale: string): locale is SupportedLocale {
-  return localizedLabels.has(locale as SupportedLocale);
-}
-
 /** The record of a supported locale; anything else is a programming error. */
 export function labelsFor(locale: SupportedLocale): AppLocalizationsData {
   const labels = localizedLabels.get(locale);

@@ -14,7 +14,8 @@ import {
   signedInUser,
   type TestLibrary,
 } from '../../platform/node/test-library';
-import { BooksRepository, UploadFailedException } from './books-repository';
+import { BooksRepository } from './books-repository';
+import { decodeBackupTags, parseBackupObjects } from './books-repository-backup';
 import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
@@ -140,7 +141,8 @@ describe('BooksRepositoryImpl on a real database', () => {
       { uuid: 'b2', tags: [shared, tag('t8', 'own').toMapObject()] },
       { uuid: 'b3' },
     ]);
-    expect(await repository.insertTagsFromJson(json)).toBe(true);
+    const backup = decodeBackupTags(parseBackupObjects(json));
+    await repository.addToLibrary([], backup.tags, backup.links);
     expect(
       (await repository.loadTags())
         .filter((t) => ['t8', 't9'].includes(t.uuid))
@@ -151,18 +153,6 @@ describe('BooksRepositoryImpl on a real database', () => {
     ]);
     const links = (await repository.loadTagsBooks()).filter((l) => ['t8', 't9'].includes(l.linkedTagUuid));
     expect(links.map((l) => `${l.linkedTagUuid}>${l.linkedBookUuid}`)).toEqual(['t9>b1', 't9>b2', 't8>b2']);
-  });
-
-  it('reports a failed bulk insert as false, keeping what went in before', async () => {
-    const { repository } = library;
-    // A link to a tag that does not exist breaks the foreign key.
-    expect(
-      await repository.insertTagsBooks([
-        new TagsBooks({ linkedTagUuid: 't1', linkedBookUuid: 'b2' }),
-        new TagsBooks({ linkedTagUuid: 'gone', linkedBookUuid: 'b2' }),
-      ]),
-    ).toBe(false);
-    expect((await repository.getTagsForBook('b2')).map((t) => t.uuid)).toEqual(['t1']);
   });
 
   it('restores all or nothing', async () => {
@@ -256,10 +246,10 @@ describe('BooksRepositoryImpl bulk writes', () => {
   it('stores a download of thousands of books as one book at a time would, in one transaction', async () => {
     const library = await createTestLibrary();
     const { repository } = library;
-    await repository.insertTags([tag('t0'), tag('t1'), tag('t2')]);
     const local = shelf('b', many);
-    await repository.insertBooks(local);
-    await repository.insertTagsBooks(
+    await repository.addToLibrary(
+      local,
+      [tag('t0'), tag('t1'), tag('t2')],
       local.map((b) => new TagsBooks({ linkedTagUuid: 't0', linkedBookUuid: b.uuid! })),
     );
 
@@ -301,7 +291,11 @@ describe('BooksRepositoryImpl bulk writes', () => {
   it('marks uploaded books clean in one statement, except those edited since they were read', async () => {
     const library = await createTestLibrary();
     const { repository } = library;
-    await repository.insertBooks(shelf('b', many, 10).map((b) => b.copy({ dirty: true })));
+    await repository.addToLibrary(
+      shelf('b', many, 10).map((b) => b.copy({ dirty: true })),
+      [],
+      [],
+    );
     await repository.updateBook(book('b7', 7, 'edited').copy({ updated: 11, dirty: true }));
     const uploaded = Array.from({ length: many }, (_, i) => ({ uuid: `b${i}`, updatedWhenRead: 10 }));
     const marked = await repository.markBooksSynced(uploaded);
@@ -428,27 +422,9 @@ it('is registered holding Google Books, Open Library, then Goodreads', async () 
 });
 
 describe('BooksRepositoryImpl cover photos', () => {
-  it('uploads to the user id and book uuid as a JPEG within 10 seconds', async () => {
-    const { repository, storage } = await createTestLibrary({ user: signedInUser });
-    const address = await repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1, 2, 3]));
-    expect(storage.calls).toEqual([
-      { op: 'put', path: 'user-1/b1', contentType: 'image/jpeg', size: 3, timeoutMs: 10_000 },
-    ]);
-    expect(address).toBe('https://storage.test/user-1/b1');
-  });
-
-  it('refuses to upload without a connection before contacting storage', async () => {
-    const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
-    connectivity.online = false;
-    await expect(repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1]))).rejects.toBeInstanceOf(
-      UploadFailedException,
-    );
-    expect(storage.calls).toEqual([]);
-  });
-
   it('deletes a photo and ignores one that is gone or out of reach', async () => {
     const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
-    await repository.uploadImageToStorage('user-1', 'b1', new Uint8Array([1]));
+    await storage.put('user-1/b1', new Uint8Array([1]), 'image/jpeg');
     await repository.deleteImageFromStorage('user-1', 'b1');
     expect(storage.files.size).toBe(0);
     await expect(repository.deleteImageFromStorage('user-1', 'b1')).resolves.toBeUndefined();

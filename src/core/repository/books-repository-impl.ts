@@ -16,10 +16,8 @@ import type { TagsBooks } from '../model/tags-books';
 import { Reading, type ProgressEntry } from '../model/reading';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from './books-repository-backup';
 import {
   BooksRepository,
-  UploadFailedException,
   type CloudDeletion,
   type DownloadedBook,
   type ReadingHistory,
@@ -44,7 +42,6 @@ const noHistory: ReadingHistory = { readings: [], progress: [] };
 const RESTORE_CHUNK = 2000;
 
 const storageTimeoutMs = 10_000;
-const coverContentType = 'image/jpeg';
 
 function coverPath(userId: string, bookUuid: string): string {
   return `${userId}/${bookUuid}`;
@@ -223,7 +220,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.distinct((book) => book.author);
   }
 
-  loadBookshelfs(): Promise<string[]> {
+  loadBookshelves(): Promise<string[]> {
     return this.distinct((book) => book.bookshelf);
   }
 
@@ -557,7 +554,7 @@ export class BooksRepositoryImpl extends BooksRepository {
         const own = history.get(uuid);
         for (const reading of own?.readings ?? []) await this.deletedHelper.insertReading(reading, tx);
         for (const entry of own?.progress ?? []) await this.deletedHelper.insertProgress(entry, tx);
-        return this.deletedHelper.insertbook(uuid, tx);
+        return this.deletedHelper.insertBook(uuid, tx);
       },
     ];
   }
@@ -605,13 +602,6 @@ export class BooksRepositoryImpl extends BooksRepository {
       () => this.bookDbHelper.deleteAll(),
       () => ({ all: true }),
     );
-  }
-
-  async uploadImageToStorage(userId: string, bookUuid: string, bytes: Uint8Array): Promise<string> {
-    if (!(await this.connectivity.isOnline())) throw new UploadFailedException('No network connection');
-    return this.cloudStorage.put(coverPath(userId, bookUuid), bytes, coverContentType, {
-      timeoutMs: storageTimeoutMs,
-    });
   }
 
   async deleteImageFromStorage(userId: string, bookUuid: string): Promise<void> {
@@ -928,57 +918,6 @@ export class BooksRepositoryImpl extends BooksRepository {
       if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
     }
     return 1;
-  }
-
-  decodeBooks(json: string): Book[] {
-    return decodeBackupBooks(parseBackupObjects(json));
-  }
-
-  // An import may have written some rows before it failed: the change is published either way.
-
-  insertBooks(books: readonly Book[]): Promise<boolean> {
-    return this.insertAll((tx) => this.bookDbHelper.insertBooks(books, tx), 'books', books.length);
-  }
-
-  insertTags(tags: readonly Tag[]): Promise<boolean> {
-    return this.insertAll((tx) => this.tagDbHelper.insertTags(tags, tx), 'tags', tags.length);
-  }
-
-  insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean> {
-    return this.insertAll((tx) => this.tagDbHelper.insertBookTags(links, tx), 'tag links', links.length);
-  }
-
-  /**
-   * Runs a bulk insertion in one transaction. A failure stops it and gives false, with the error
-   * logged; what went in before the failing row is committed, as a row-by-row insertion would leave it.
-   */
-  private insertAll(insert: (tx: SqlDriver) => Promise<void>, what: string, count: number): Promise<boolean> {
-    return this.publishing(
-      'local',
-      async () => {
-        let failure: unknown;
-        try {
-          await this.databaseHelper.transaction(async (tx) => {
-            // A failed statement undoes only itself; the rows before it stay in the transaction.
-            await insert(tx).catch((error: unknown) => (failure ??= error));
-          });
-        } catch (error) {
-          failure ??= error;
-        }
-        if (failure === undefined) return true;
-        console.error(`Inserting ${what} failed`, failure);
-        return false;
-      },
-      () => ({ all: count > 0 }),
-    );
-  }
-
-  async insertTagsFromJson(json: string): Promise<boolean> {
-    const { tags, links } = decodeBackupTags(parseBackupObjects(json));
-    // The links go in even when a tag failed, as each step reports on its own.
-    const tagsInserted = await this.insertTags(tags);
-    const linksInserted = await this.insertTagsBooks(links);
-    return tagsInserted && linksInserted;
   }
 
   addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {

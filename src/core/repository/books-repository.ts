@@ -10,14 +10,6 @@ import type { TagsBooks } from '../model/tags-books';
 import type { BookToImport, ImportOutcome } from './books-repository-import';
 import type { LibraryChange } from './library-change';
 
-/** Raised when a cover photo cannot be uploaded (no connection, or the storage refused it). */
-export class UploadFailedException extends Error {
-  constructor(message = 'Upload failed', options?: { cause?: unknown }) {
-    super(message, options);
-    this.name = 'UploadFailedException';
-  }
-}
-
 /** A book that came from the cloud with the uuids of the tags it is linked to there. */
 export interface DownloadedBook {
   readonly book: Book;
@@ -84,7 +76,7 @@ export abstract class BooksRepository {
   /** Distinct non-null categories, in the order of first appearance. */
   abstract loadCategories(): Promise<string[]>;
   abstract loadAuthors(): Promise<string[]>;
-  abstract loadBookshelfs(): Promise<string[]>;
+  abstract loadBookshelves(): Promise<string[]>;
   abstract getDeletedBookIds(): Promise<string[]>;
   abstract getDeletedTagIds(): Promise<string[]>;
   /** The readings of one book, or of every book when absent, oldest first. */
@@ -177,8 +169,6 @@ export abstract class BooksRepository {
 
   // Cloud storage
 
-  /** Stores the photo at "userId/bookUuid" and gives its download address. */
-  abstract uploadImageToStorage(userId: string, bookUuid: string, bytes: Uint8Array): Promise<string>;
   /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
   abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
 
@@ -228,19 +218,6 @@ export abstract class BooksRepository {
 
   // Restoring a backup
 
-  /** The books of a backup's JSON text; throws when the text is not an array of valid book objects. */
-  abstract decodeBooks(json: string): Book[];
-  /**
-   * Inserts the books in order in one transaction, a few thousand per call to the engine. True when
-   * every book went in; false when one failed, and the books before it stay.
-   */
-  abstract insertBooks(books: readonly Book[]): Promise<boolean>;
-  /** As `insertBooks`, for tags. */
-  abstract insertTags(tags: readonly Tag[]): Promise<boolean>;
-  /** As `insertBooks`, for tag links. */
-  abstract insertTagsBooks(links: readonly TagsBooks[]): Promise<boolean>;
-  /** Inserts the tags and links carried by a backup's book objects; true when both went in. */
-  abstract insertTagsFromJson(json: string): Promise<boolean>;
   /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
   abstract addToLibrary(
     books: readonly Book[],

@@ -38,9 +38,9 @@ async function fromDatabase(library: TestLibrary) {
 async function seeded(): Promise<TestLibrary> {
   const library = await createTestLibrary();
   const { repository } = library;
-  await repository.insertBooks(Array.from({ length: 40 }, (_, i) => book(i)));
-  await repository.insertTags([tag('t1'), tag('t2'), tag('t3')]);
-  await repository.insertTagsBooks(
+  await repository.addToLibrary(
+    Array.from({ length: 40 }, (_, i) => book(i)),
+    [tag('t1'), tag('t2'), tag('t3')],
     Array.from(
       { length: 40 },
       (_, i) => new TagsBooks({ linkedTagUuid: `t${(i % 3) + 1}`, linkedBookUuid: `b${i}` }),

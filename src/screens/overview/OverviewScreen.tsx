@@ -31,7 +31,7 @@ import { showTimeRangeDialog } from '../../dialogs/time-range-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
-import { useBookListScope } from '../booklist/BookListScope';
+import { useBookListScope } from '../book-list/BookListScope';
 import { OverviewBloc } from './overview-bloc';
 import { OverviewPage } from './OverviewPage';
 import './overview.css';

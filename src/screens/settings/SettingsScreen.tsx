@@ -40,7 +40,7 @@ import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
 import { BrowserShareService } from '../../platform/browser/browser-share-service';
 import { SettingsListView } from '../../views/SettingsListView';
 import { useObservable } from '../../views/useObservable';
-import { ListUpdated } from '../booklist/book-action-result';
+import { ListUpdated } from '../book-list/book-action-result';
 import { LicensesPage } from '../licenses/LicensesPage';
 import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
 import { WizardScreen } from '../wizard/WizardScreen';
@@ -128,7 +128,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const language = useObservable(appearance?.language ?? noChoice, undefined);
   const languageCode = useLanguageCode();
   const orderBy = useObservable(bloc.orderBy);
-  const thenOrderBy = useObservable(bloc.thenOderBy);
+  const thenOrderBy = useObservable(bloc.thenOrderBy);
   const groupDatesBy = useObservable(bloc.groupDatesBy);
   const desc = useObservable(bloc.desc, false);
   const thenDesc = useObservable(bloc.thenDesc, false);

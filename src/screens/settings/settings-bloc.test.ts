@@ -111,7 +111,7 @@ describe('SettingsBloc ordering values', () => {
     const { bloc, library } = await setup({ stored: { order: 'author', desc: false } });
     expect(await firstValueFrom(bloc.orderBy)).toBe('author');
     // The then-values default to the first order's.
-    expect(await firstValueFrom(bloc.thenOderBy)).toBe('author');
+    expect(await firstValueFrom(bloc.thenOrderBy)).toBe('author');
     expect(await firstValueFrom(bloc.desc)).toBe(false);
     expect(await firstValueFrom(bloc.thenDesc)).toBe(false);
     expect(await firstValueFrom(bloc.groupDatesByValue)).toBe('day');
@@ -130,7 +130,7 @@ describe('SettingsBloc ordering values', () => {
       .spyOn(settings, 'setThenOrder')
       .mockReturnValueOnce(new Promise((resolve) => (stored = resolve)));
     bloc.changeThenOrderBy('rating');
-    expect(await firstValueFrom(bloc.thenOderBy)).toBe('rating');
+    expect(await firstValueFrom(bloc.thenOrderBy)).toBe('rating');
     expect(write).toHaveBeenCalledWith('rating');
     stored(true);
 
@@ -245,7 +245,7 @@ describe('SettingsBloc backup', () => {
       { length: 4500 },
       (_, i) => new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
     );
-    await library.repository.insertBooks(books);
+    await library.repository.addToLibrary(books, [], []);
     await bloc.exportToJson();
     picker.next = { name: 'b.bakj', bytes: share.shared[0].file!.bytes };
     const seen: string[] = [];

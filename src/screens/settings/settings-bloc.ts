@@ -6,7 +6,7 @@ import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { GroupDatesBy } from '../booklist/group-dates-by';
+import { GroupDatesBy } from '../book-list/group-dates-by';
 import { decodeBackup } from '../../core/repository/books-repository-backup';
 import { backupFileName, encodeBackup } from './backup-file';
 
@@ -47,7 +47,7 @@ export class SettingsBloc {
   /** The first order key. */
   readonly orderBy: Observable<string> = this._orderBy.asObservable();
   /** The second order key. */
-  readonly thenOderBy: Observable<string> = this._thenOrderBy.asObservable();
+  readonly thenOrderBy: Observable<string> = this._thenOrderBy.asObservable();
   readonly desc: Observable<boolean> = this._desc.asObservable();
   readonly thenDesc: Observable<boolean> = this._thenDesc.asObservable();
   /** The group-dates-by text itself. */

@@ -2,7 +2,6 @@
 // value is recomputed when one of its inputs changes and gives nothing until every input has a value.
 
 import { combineLatest, map, type Observable } from 'rxjs';
-import type { CloudUser } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import { FieldVisibilityAndValue } from '../../core/model/field-visibility-and-value';
@@ -62,7 +61,6 @@ export class EditBookDerivedValues extends EditBookValues {
   constructor(
     now: number,
     texts: AppLocalizationsData,
-    userChanges: Observable<CloudUser | null>,
     isNewBook: boolean,
   ) {
     super(now);
@@ -143,13 +141,12 @@ export class EditBookDerivedValues extends EditBookValues {
       this.imageBytes,
       this.keptCover,
       this.coverPhotoEnabled,
-      userChanges,
     ]).pipe(
-      map(([info, taken, kept, enabled, user]) => {
+      map(([info, taken, kept, enabled]) => {
         const visible = !enabled && info === null ? false : info === null || info.isOwnCover;
         // The photo on the device shows first: it needs no network.
         const bytes = taken ?? (info === null || info.isOwnCover ? kept : null);
-        return new ManualImage(info?.imageUrl ?? null, bytes, visible, user !== null);
+        return new ManualImage(info?.imageUrl ?? null, bytes, visible);
       }),
     );
     this.showSearchButton = combineLatest([this.author, this.title, this.isbn]).pipe(

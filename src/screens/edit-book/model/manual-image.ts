@@ -7,7 +7,5 @@ export class ManualImage {
     readonly imageBytes: Uint8Array | null,
     /** Whether the row is shown at all. */
     readonly visible: boolean,
-    /** Whether a user is signed in (a photo can be added only then). */
-    readonly signedIn: boolean,
   ) {}
 }

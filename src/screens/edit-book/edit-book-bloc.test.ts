@@ -6,7 +6,7 @@ import { Clock } from '../../core/platform/clock';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import type { FixedClock } from '../../platform/node/fixed-clock';
-import { signedInUser, type TestLibrary } from '../../platform/node/test-library';
+import type { TestLibrary } from '../../platform/node/test-library';
 import { at } from '../overview/test-books';
 import type { EditBookBloc } from './edit-book-bloc';
 import { hasValue, now$, openBloc, useEditBookFixture, volumes } from './edit-book-test-kit';
@@ -336,16 +336,7 @@ describe('EditBookBloc', () => {
         imageUrl: info?.imageUrl ?? null,
         imageBytes: bytes,
         visible,
-        signedIn: true,
       });
-    });
-
-    it('follows sign-in and sign-out in the cover-photo row', () => {
-      const bloc = openBloc(library);
-      library.auth.setUser(null);
-      expect(now$(bloc.getManualImage)?.signedIn).toBe(false);
-      library.auth.setUser(signedInUser);
-      expect(now$(bloc.getManualImage)?.signedIn).toBe(true);
     });
   });
 

@@ -74,7 +74,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   private loadedCover: Uint8Array | null = null;
 
   constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
-    super(deps.clock.now(), deps.texts, deps.authService.userChanges, book === null);
+    super(deps.clock.now(), deps.texts, book === null);
     this.repository = deps.booksRepository;
     this.settings = deps.settingsRepository;
     this.auth = deps.authService;
@@ -190,8 +190,8 @@ export class EditBookBloc extends EditBookDerivedValues {
     return this.repository.loadCategories();
   }
 
-  loadBookshelfs(): Promise<string[]> {
-    return this.repository.loadBookshelfs();
+  loadBookshelves(): Promise<string[]> {
+    return this.repository.loadBookshelves();
   }
 
   changeShowLoader(show: boolean): void {

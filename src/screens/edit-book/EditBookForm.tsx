@@ -18,7 +18,7 @@ import { activateOnKey } from '../../views/key-activation';
 import { TagView } from '../../views/TagView';
 import { ThemeUtils } from '../../views/theme-utils';
 import { useObservable } from '../../views/useObservable';
-import { openExternalLink } from '../foundBooksScreen/external-link';
+import { openExternalLink } from '../found-books/external-link';
 import { AutocompleteField } from './AutocompleteField';
 import { BookInfoSection } from './BookInfoSection';
 import { CoverPhotoRow } from './CoverPhotoRow';
@@ -99,7 +99,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
 
   const loadAuthors = useCallback(() => bloc.loadAuthors(), [bloc]);
   const loadCategories = useCallback(() => bloc.loadCategories(), [bloc]);
-  const loadBookshelfs = useCallback(() => bloc.loadBookshelfs(), [bloc]);
+  const loadBookshelves = useCallback(() => bloc.loadBookshelves(), [bloc]);
 
   const wished = ownership?.value === Ownership.wishlist;
 
@@ -238,7 +238,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           label={l.bookshelf}
           value={bookshelf.value}
           onChange={(text) => bloc.bookshelfValue.next(text)}
-          loadOptions={loadBookshelfs}
+          loadOptions={loadBookshelves}
           testId="bookshelf"
         />
       )}
