@@ -2,7 +2,7 @@
 // worker) with their licences, and writes them as licenses.json for the app's licence page.
 import license from 'rollup-plugin-license';
 import type { Plugin } from 'vite';
-import { LICENSE_LIST_FILE, type LicenseEntry } from '../src/screens/licenses/license-entry.ts';
+import { LICENSE_LIST_FILE, type LicenseEntry } from '../src/screens/settings/licenses/license-entry.ts';
 
 export interface LicenseListPlugins {
   /** For the app's build. */

@@ -14,10 +14,10 @@ import { BehaviorSubject } from 'rxjs';
 import { locator } from '../core/locator';
 import type { LanguageChoice } from '../core/repository/settings-repository';
 import { useObservable } from '../views/useObservable';
-import { Appearance } from './appearance';
-import { LocalizationProvider, useLanguageCode, useLocalizations } from './l10n/LocalizationProvider';
+import { Appearance } from '../views/appearance';
+import { LocalizationProvider, useLanguageCode, useLocalizations } from '../views/l10n/LocalizationProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { installNavigator, screenRoutes, type ScreenName } from './navigation';
+import { installNavigator, screenRoutes, type ScreenName } from '../views/navigation';
 import { ScreenHost } from './ScreenHost';
 import { installScreenFocus } from './screen-focus';
 

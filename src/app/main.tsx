@@ -19,21 +19,21 @@ import { BooksRepository } from '../core/repository/books-repository';
 import { SettingsRepository } from '../core/repository/settings-repository';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
 import { installBackLayers } from '../platform/browser/back-layers';
-import { applyTheme, followPlatformBrightness } from './apply-theme';
+import { applyTheme, followPlatformBrightness } from '../views/apply-theme';
 import { installOverlayBack } from './overlay-back';
-import { Appearance } from './appearance';
+import { Appearance } from '../views/appearance';
 import { showBlockedBanner } from './blocked-banner';
 import { createBrowserServices } from './browser-services';
 import { createAnalytics } from './create-analytics';
 import { ConsoleCrashReporter, CrashReporter, installCrashHandlers } from './crash-reporter';
 import { initCloud } from '../cloud/init-cloud';
-import { createNoCloud } from '../cloud/no-cloud';
+import { createNoCloud } from '../core/cloud/no-cloud';
 import { SyncScheduler } from '../core/cloud/sync-scheduler';
 import { config } from './config';
 import { registerScreens } from './screens';
 import { showInsecureContextScreen } from './insecure-context';
-import { localizationFor } from './l10n/LocalizationProvider';
-import { devicePreferredLocales } from './l10n/platform-locale';
+import { localizationFor } from '../views/l10n/LocalizationProvider';
+import { devicePreferredLocales } from '../views/l10n/platform-locale';
 import { MyApp } from './MyApp';
 
 function lockPortrait(): void {

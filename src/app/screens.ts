@@ -3,7 +3,7 @@
 // ScreenProps<name>: { args, close(result?) }. The table names every screen, so a new one cannot be
 // left out.
 
-import { registerScreen, type ScreenEntry, type ScreenName } from './navigation';
+import { registerScreen, type ScreenEntry, type ScreenName } from '../views/navigation';
 
 const screenModules: { [N in ScreenName]: ScreenEntry<N>['load'] } = {
   signIn: () => import('../screens/auth/AuthScreen'),

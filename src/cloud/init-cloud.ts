@@ -1,8 +1,8 @@
 // Builds the cloud back end the configuration chooses, once at start-up. Firebase's SDK is loaded
 // only when Firebase is chosen.
 import type { AppConfig } from '../app/config';
-import type { CloudServices } from './cloud-services';
-import { createNoCloud } from './no-cloud';
+import type { CloudServices } from '../core/cloud/cloud-services';
+import { createNoCloud } from '../core/cloud/no-cloud';
 import { createServerCloud } from './server/create-server-cloud';
 import { LocalStorageSessionPersistence } from './server/local-storage-session';
 import type { SessionPersistence } from './server/session-persistence';

@@ -1,7 +1,7 @@
 import { camera } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
-import { localizationFor } from '../app/l10n/LocalizationProvider';
-import { WizardPage } from '../screens/wizard/WizardPage';
+import { localizationFor } from '../views/l10n/LocalizationProvider';
+import { WizardPage } from '../views/wizard/WizardPage';
 import './dialogs.css';
 
 /**

@@ -1,6 +1,6 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { AnalyticsUtils } from '../app/analytics-utils';
-import { appVersion } from '../app/app-version';
+import { appVersion } from '../views/app-version';
 import { config } from '../app/config';
 import type { ShowDialog } from './useDialogs';
 import './about-dialog.css';

@@ -6,7 +6,7 @@ import type { Book } from '../core/model/book';
 import { FormatUtils } from '../core/utils/format-utils';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
-import { useLocalizations } from '../app/l10n/LocalizationProvider';
+import { useLocalizations } from './l10n/LocalizationProvider';
 import { cssColor } from './css-color';
 import { bookStatusIcon, showsRating } from './book-status-icon';
 import { activateOnKey } from './key-activation';

@@ -5,7 +5,7 @@ import { getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getStorage } from 'firebase/storage';
 import type { FirebaseSettings } from '../../app/config';
-import type { CloudServices } from '../cloud-services';
+import type { CloudServices } from '../../core/cloud/cloud-services';
 import { FirebaseAuthService } from './firebase-auth-service';
 import { FirebaseCloudDatabase } from './firebase-cloud-database';
 import { FirebaseCloudStorage } from './firebase-cloud-storage';

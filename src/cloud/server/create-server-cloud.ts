@@ -1,4 +1,4 @@
-import type { CloudServices } from '../cloud-services';
+import type { CloudServices } from '../../core/cloud/cloud-services';
 import { ServerAuthService } from './server-auth-service';
 import { ServerCloudDatabase, type ServerDatabaseOptions } from './server-cloud-database';
 import { ServerCloudStorage } from './server-cloud-storage';

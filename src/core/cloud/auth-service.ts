@@ -1,6 +1,9 @@
 import type { Observable } from 'rxjs';
 import { CloudError } from './cloud-error';
 
+/** The sync server's password rule; a shorter or blank password would be refused after the round trip. */
+export const MIN_PASSWORD_LENGTH = 8;
+
 /** The signed-in user as the system sees it. */
 export interface CloudUser {
   /** The user's id in the sign-in service; the first segment of every cloud path of theirs. */

@@ -7,7 +7,7 @@ import type { PlatformServices } from '../../core/platform/platform-services';
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { CloudDatabase } from '../../core/cloud/cloud-database';
 import type { CloudStorage } from '../../core/cloud/cloud-storage';
-import { createNoCloud } from '../../cloud/no-cloud';
+import { createNoCloud } from '../../core/cloud/no-cloud';
 import type { Connectivity } from '../../core/platform/connectivity';
 import type { KeyValue } from '../../core/repository/key-value-store';
 import { httpFetchText, type FetchText } from '../../core/repository/search/fetch-text';

@@ -10,8 +10,8 @@ import {
 } from '@ionic/react';
 import { AuthService } from '../../core/cloud/auth-service';
 import { locator } from '../../core/locator';
-import { useLabelOverrides, useLocalizations } from '../../app/l10n/LocalizationProvider';
-import type { ScreenProps } from '../../app/navigation';
+import { useLabelOverrides, useLocalizations } from '../../views/l10n/LocalizationProvider';
+import type { ScreenProps } from '../../views/navigation';
 import type { AuthMode } from './auth-form';
 import { authTexts } from './auth-texts';
 import { AuthForm } from './AuthForm';

@@ -1,6 +1,7 @@
 // The sign-in screen's form: which fields each step shows, their checks, and the message for a
 // refusal of the sign-in service. The checks match the sync server's own (one "@", a dot after it,
 // no spaces; passwords of at least six characters), so a form that passes is not refused for them.
+import { MIN_PASSWORD_LENGTH } from '../../core/cloud/auth-service';
 import { isCloudError } from '../../core/cloud/cloud-error';
 import type { AuthTexts } from './auth-texts';
 
@@ -15,8 +16,6 @@ export interface AuthFormValues {
 export type AuthField = keyof AuthFormValues;
 export type AuthFormErrors = Partial<Record<AuthField, string>>;
 
-// The sync server's rule; a shorter or blank one would be refused after the round trip.
-export const MIN_PASSWORD_LENGTH = 8;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 /** The fields a step of the form shows, top to bottom. */

@@ -22,10 +22,10 @@ import { FilterType } from '../../core/model/filter';
 import { locator } from '../../core/locator';
 import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { AnalyticsUtils } from '../../app/analytics-utils';
-import { appVersion } from '../../app/app-version';
-import { openEditBook, openImportLibrary, openSignIn } from '../../app/navigation';
-import { checkVersion } from '../../app/start-up-checks';
-import { useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { appVersion } from '../../views/app-version';
+import { openEditBook, openImportLibrary, openSignIn } from '../../views/navigation';
+import { checkVersion } from './start-up-checks';
+import { useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { AddCoverPhotoDialog } from '../../dialogs/AddCoverPhotoDialog';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
@@ -48,7 +48,7 @@ import './book-list.css';
 const SHEET = { cssClass: 'pw-auto-sheet', breakpoints: [0, 1], initialBreakpoint: 1 };
 
 // The wizard (with its pager) shows once in a lifetime: it loads only when it is to be shown.
-const wizardModule = lazyModule(() => import('../wizard/WizardScreen'));
+const wizardModule = lazyModule(() => import('../../views/wizard/WizardScreen'));
 
 function WizardSheet({
   dismiss,

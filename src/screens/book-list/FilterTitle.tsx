@@ -3,7 +3,7 @@ import { closeCircle } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Filter, FilterType } from '../../core/model/filter';
 import type { Tag } from '../../core/model/tag';
-import { useFormatters } from '../../app/l10n/LocalizationProvider';
+import { useFormatters } from '../../views/l10n/LocalizationProvider';
 import { filterTitle } from './drawer/drawer-labels';
 
 /**

@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { useIonAlert, useIonToast } from '@ionic/react';
-import type { AnyBookActionResult } from './book-action-result';
+import type { AnyBookActionResult } from '../../views/book-action-result';
 import { useBookListScope } from './BookListScope';
-import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { openRatingDialog } from '../../dialogs/rating-dialog';
 
 /**

@@ -6,7 +6,7 @@ import type { Book } from '../../core/model/book';
 import { Ownership, type BookFormat } from '../../core/model/book-format';
 import type { Tag } from '../../core/model/tag';
 import { BookInfo } from './model/book-info';
-import { ValueSubject } from './value-subject';
+import { ValueSubject } from '../../core/utils/value-subject';
 
 export class EditBookValues {
   /** Author text field; also filled by a search. */

@@ -3,7 +3,7 @@
 import { useCallback } from 'react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { AnalyticsUtils } from '../../app/analytics-utils';
-import { openImagePreview, type ImagePreviewArgs } from '../../app/navigation';
+import { openImagePreview, type ImagePreviewArgs } from '../../views/navigation';
 import { showImageSourceDialog, type ImageSource } from '../../dialogs/image-source-dialog';
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import type { EditBookBloc } from './edit-book-bloc';

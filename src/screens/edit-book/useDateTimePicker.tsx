@@ -3,8 +3,8 @@
 import { useCallback, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonModal } from '@ionic/react';
 import { IonDatetime } from '../../views/form-fields';
-import { useLocalization } from '../../app/l10n/LocalizationProvider';
-import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
+import { useLocalization } from '../../views/l10n/LocalizationProvider';
+import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
 import type { TimeOfDay } from './model/date-time-info';
 
 export const FIRST_PICKABLE_DATE = '2000-01-01';

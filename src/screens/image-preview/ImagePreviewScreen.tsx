@@ -12,9 +12,9 @@ import {
   useIonAlert,
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../views/navigation';
 import { AnalyticsUtils } from '../../app/analytics-utils';
-import { useLocalizations } from '../../app/l10n/LocalizationProvider';
+import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import './image-preview.css';

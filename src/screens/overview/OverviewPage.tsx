@@ -3,7 +3,7 @@ import { IonButton, IonSpinner } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { TimeRange } from '../../core/model/time-range';
-import type { Formatters } from '../../app/l10n/formatters';
+import type { Formatters } from '../../views/l10n/formatters';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
 import { useObservable } from '../../views/useObservable';
 import type { OverviewBloc } from './overview-bloc';

@@ -25,13 +25,12 @@ import { Clock } from '../../core/platform/clock';
 import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
-import { useFormatters, useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
-import { openEditBook, type ScreenProps } from '../../app/navigation';
+import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
+import { openEditBook, type ScreenProps } from '../../views/navigation';
 import { showTimeRangeDialog } from '../../dialogs/time-range-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
-import { useBookListScope } from '../book-list/BookListScope';
 import { OverviewBloc } from './overview-bloc';
 import { OverviewPage } from './OverviewPage';
 import './overview.css';
@@ -45,7 +44,6 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
   const languageCode = useLanguageCode();
   const formatters = useFormatters();
   const signedIn = useSignedIn();
-  const { bookListBloc } = useBookListScope();
   const dialogs = useDialogs();
   const [bloc] = useState(
     () => new OverviewBloc(locator.get(BooksRepository), locator.get(SettingsRepository), locator.get(Clock)),
@@ -75,13 +73,12 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
     (book: Book) => {
       openEditBook({ book })
         .then(async (result) => {
-          if (result === undefined) return;
-          // The list behind the overview shows the same books.
-          await Promise.all([bloc.load(), bookListBloc.load()]);
+          // The list behind the overview follows the library by itself.
+          if (result !== undefined) await bloc.load();
         })
         .catch((error: unknown) => console.error(error));
     },
-    [bloc, bookListBloc],
+    [bloc],
   );
 
   const [presentToast] = useIonToast();

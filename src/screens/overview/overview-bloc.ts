@@ -14,7 +14,7 @@ import type { TimeRange } from '../../core/model/time-range';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { ValueSubject } from '../edit-book/value-subject';
+import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
 import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
 import { withEarlierReadings } from './reading-entries';

@@ -30,9 +30,9 @@ import { SettingsRepository } from '../../core/repository/settings-repository';
 import { AnalyticsUtils } from '../../app/analytics-utils';
 import { config } from '../../app/config';
 import { registered } from '../../app/registered';
-import { useFormatters, useLanguageCode, useLocalizations } from '../../app/l10n/LocalizationProvider';
-import { useToolkitTexts } from '../../app/l10n/toolkit-texts';
-import { openSignIn, type ScreenProps } from '../../app/navigation';
+import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
+import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
+import { openSignIn, type ScreenProps } from '../../views/navigation';
 import { openAboutDialog } from '../../dialogs/about-dialog';
 import { feedbackMailto } from '../../dialogs/rating-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
@@ -40,11 +40,11 @@ import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
 import { BrowserShareService } from '../../platform/browser/browser-share-service';
 import { SettingsListView } from '../../views/SettingsListView';
 import { useObservable } from '../../views/useObservable';
-import { ListUpdated } from '../book-list/book-action-result';
-import { LicensesPage } from '../licenses/LicensesPage';
+import { ListUpdated } from '../../views/book-action-result';
+import { LicensesPage } from './licenses/LicensesPage';
 import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
-import { WizardScreen } from '../wizard/WizardScreen';
-import { ImportExportEntries } from '../import/ImportExportEntries';
+import { WizardScreen } from '../../views/wizard/WizardScreen';
+import { ImportExportEntries } from './ImportExportEntries';
 import { AccountSection } from './AccountSection';
 import type { ChoiceOption } from '../../dialogs/choice-dialog';
 import { RestoreProgress } from './RestoreProgress';
@@ -57,7 +57,7 @@ import {
   showChoiceDialog,
   themeOptions,
 } from './settings-dialogs';
-import { Appearance } from '../../app/appearance';
+import { Appearance } from '../../views/appearance';
 import type { LanguageChoice, ThemeMode } from '../../core/repository/settings-repository';
 import {
   openChangePasswordDialog,

@@ -6,7 +6,7 @@ import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { GroupDatesBy } from '../book-list/group-dates-by';
+import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { decodeBackup } from '../../core/repository/books-repository-backup';
 import { backupFileName, encodeBackup } from './backup-file';
 

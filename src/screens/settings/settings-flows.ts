@@ -8,7 +8,7 @@ import { formatPlural } from '../../core/l10n/plural';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
 import type { SettingsBloc } from './settings-bloc';
 import { isCloudError } from '../../core/cloud/cloud-error';
-import { MIN_PASSWORD_LENGTH } from '../auth/auth-form';
+import { MIN_PASSWORD_LENGTH } from '../../core/cloud/auth-service';
 
 /** Deleting the account asks for a sign-in no older than this. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;

@@ -7,7 +7,7 @@ import type { TagsBooks } from '../../core/model/tags-books';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
-import { ValueSubject } from '../edit-book/value-subject';
+import { ValueSubject } from '../../core/utils/value-subject';
 import { TagSelection } from './tag-selection';
 
 /** The search text as it filters and names tags: surrounding blanks do not count. */

@@ -13,9 +13,9 @@ import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
 import { FilterType } from '../../../core/model/filter';
 import type { Filter } from '../../../core/model/filter';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
-import { useLocalizations } from '../../../app/l10n/LocalizationProvider';
+import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
 import { AnalyticsUtils } from '../../../app/analytics-utils';
-import { openOverview, openSettings } from '../../../app/navigation';
+import { openOverview, openSettings } from '../../../views/navigation';
 import { useObservable } from '../../../views/useObservable';
 import { lazyModule } from '../../../views/lazy-module';
 import { useBookListScope } from '../BookListScope';
@@ -49,7 +49,7 @@ function SearchSheet({
   return Search ? <Search books={books} onClose={dismiss} /> : null;
 }
 
-const searchModule = lazyModule(() => import('../../search/SearchScreen'));
+const searchModule = lazyModule(() => import('../search/SearchScreen'));
 
 /** The navigation drawer of the book list: filters with counts above, search, overview and settings below. */
 export function BookListDrawer({ contentId, disabled }: { contentId: string; disabled: boolean }) {

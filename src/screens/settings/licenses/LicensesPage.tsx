@@ -13,8 +13,8 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
-import { useLocalizations } from '../../app/l10n/LocalizationProvider';
-import { installedVersion } from '../../dialogs/about-dialog';
+import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
+import { installedVersion } from '../../../dialogs/about-dialog';
 import { LICENSE_LIST_FILE, readLicenseList, type LicenseEntry } from './license-entry';
 import './licenses.css';
 

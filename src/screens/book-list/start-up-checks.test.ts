@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { checkVersion, type StartUpActions } from './start-up-checks';
-import { SettingsRepositoryImpl } from '../core/repository/settings-repository';
-import { MemoryStore } from '../platform/node/memory-store';
-import { FixedClock } from '../platform/node/fixed-clock';
-import type { KeyValue } from '../core/repository/key-value-store';
+import { SettingsRepositoryImpl } from '../../core/repository/settings-repository';
+import { MemoryStore } from '../../platform/node/memory-store';
+import { FixedClock } from '../../platform/node/fixed-clock';
+import type { KeyValue } from '../../core/repository/key-value-store';
 
 async function start(
   stored: Record<string, KeyValue>,

@@ -2,7 +2,7 @@
 // system, or one of the four), stored with the other settings and applied at once when changed.
 import { BehaviorSubject } from 'rxjs';
 import type { LanguageChoice, SettingsRepository, ThemeMode } from '../core/repository/settings-repository';
-import { ThemeUtils } from '../views/theme-utils';
+import { ThemeUtils } from './theme-utils';
 import { applyTheme } from './apply-theme';
 
 export class Appearance {

@@ -1,4 +1,4 @@
-import { ThemeUtils, type Theme } from '../views/theme-utils';
+import { ThemeUtils, type Theme } from './theme-utils';
 
 let applied: string[] = [];
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Book } from '../../core/model/book';
-import { BookWithTags } from '../../core/model/book-with-tags';
-import { Tag } from '../../core/model/tag';
+import { Book } from '../../../core/model/book';
+import { BookWithTags } from '../../../core/model/book-with-tags';
+import { Tag } from '../../../core/model/tag';
 import { loadSuggestions, matchingSuggestions } from './search-suggestions';
 
 const withTags = (fields: Partial<Book>) => new BookWithTags(new Book({ author: '', ...fields }), []);

@@ -1,6 +1,6 @@
-import { searchTextOf, matchesSearch, searchWords } from '../../core/model/book-search';
-import type { BookWithTags } from '../../core/model/book-with-tags';
-import { byCodeUnits, firstMatches } from '../../core/utils/first-matches';
+import { searchTextOf, matchesSearch, searchWords } from '../../../core/model/book-search';
+import type { BookWithTags } from '../../../core/model/book-with-tags';
+import { byCodeUnits, firstMatches } from '../../../core/utils/first-matches';
 
 export const MAX_SHOWN_SUGGESTIONS = 5;
 

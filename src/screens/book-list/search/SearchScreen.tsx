@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
-import { IonInput } from '../../views/form-fields';
+import { IonInput } from '../../../views/form-fields';
 import { BehaviorSubject } from 'rxjs';
-import type { BookWithTags } from '../../core/model/book-with-tags';
-import { Filter, FilterType } from '../../core/model/filter';
-import { useLocalizations } from '../../app/l10n/LocalizationProvider';
-import { useObservable } from '../../views/useObservable';
+import type { BookWithTags } from '../../../core/model/book-with-tags';
+import { Filter, FilterType } from '../../../core/model/filter';
+import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
+import { useObservable } from '../../../views/useObservable';
 import { loadSuggestions, matchingSuggestions } from './search-suggestions';
 import './search.css';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installNavigator, openEditBook, openSignIn, pendingArgs, settleScreen } from './navigation';
-import { BookCreated } from '../screens/book-list/book-action-result';
+import { BookCreated } from './book-action-result';
 
 function recordingNavigator() {
   const calls: string[] = [];

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { IonSpinner } from '@ionic/react';
-import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import type { Book } from '../../core/model/book';
-import { formatString } from '../../core/l10n/string-format';
-import { AnalyticsUtils } from '../../app/analytics-utils';
+import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
+import type { Book } from '../../../core/model/book';
+import { formatString } from '../../../core/l10n/string-format';
+import { AnalyticsUtils } from '../../../app/analytics-utils';
 import { FoundBookListView } from './FoundBookListView';
 import './found-books.css';
 

@@ -1,7 +1,7 @@
-import type { AuthService } from '../core/cloud/auth-service';
-import type { CloudDatabase } from '../core/cloud/cloud-database';
-import type { CloudStorage } from '../core/cloud/cloud-storage';
-import type { LookupProxy } from '../core/repository/search/proxied-search';
+import type { AuthService } from './auth-service';
+import type { CloudDatabase } from './cloud-database';
+import type { CloudStorage } from './cloud-storage';
+import type { LookupProxy } from '../repository/search/proxied-search';
 
 /** The cloud back end the app runs with: sign-in, the realtime database and file storage. */
 export interface CloudServices {

@@ -1,7 +1,7 @@
 // The checks the book list runs when it first shows: the what's-new sheet after an update from a
 // release without own cover photos, the saved build number, and the introduction at the first start.
-import type { SettingsRepository } from '../core/repository/settings-repository';
-import { COVER_PHOTO_BUILD } from './app-version';
+import type { SettingsRepository } from '../../core/repository/settings-repository';
+import { COVER_PHOTO_BUILD } from '../../views/app-version';
 
 export interface StartUpActions {
   /** Shows the what's-new sheet and completes when it closes. */

@@ -6,7 +6,7 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { Book } from '../core/model/book';
 import type { Tag } from '../core/model/tag';
-import type { AnyBookActionResult, ListUpdated } from '../screens/book-list/book-action-result';
+import type { AnyBookActionResult, ListUpdated } from './book-action-result';
 
 /** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
 export interface EditBookArgs {

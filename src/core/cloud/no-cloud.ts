@@ -1,9 +1,9 @@
 // The back end of a build without any cloud: nobody can sign in, so nothing syncs.
 import { BehaviorSubject } from 'rxjs';
-import { AuthService, type CloudUser, type SignInProvider } from '../core/cloud/auth-service';
-import { CloudDatabase, type ChangedChildren } from '../core/cloud/cloud-database';
-import { CloudError } from '../core/cloud/cloud-error';
-import { CloudStorage } from '../core/cloud/cloud-storage';
+import { AuthService, type CloudUser, type SignInProvider } from './auth-service';
+import { CloudDatabase, type ChangedChildren } from './cloud-database';
+import { CloudError } from './cloud-error';
+import { CloudStorage } from './cloud-storage';
 import type { CloudServices } from './cloud-services';
 
 const unavailable = () => Promise.reject(new CloudError('unavailable', 'This build has no cloud back end.'));

@@ -1,8 +1,8 @@
-import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import type { Book } from '../../core/model/book';
-import { FormatUtils } from '../../core/utils/format-utils';
-import { NetworkCacheImage } from '../../views/NetworkCacheImage';
-import { openExternalLink } from './external-link';
+import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
+import type { Book } from '../../../core/model/book';
+import { FormatUtils } from '../../../core/utils/format-utils';
+import { NetworkCacheImage } from '../../../views/NetworkCacheImage';
+import { openExternalLink } from '../../../views/external-link';
 
 /**
  * One found book: cover (when it has one), author, title and its web page link. The whole row picks
