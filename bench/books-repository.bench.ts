@@ -3,7 +3,7 @@
 import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
-import { joinBooksWithTags } from '../src/core/repository/books-repository-impl';
+import { joinBooksWithTags } from '../src/core/model/book-with-tags';
 
 const rounds = 15;
 const linksPerBook = 3;

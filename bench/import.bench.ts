@@ -3,9 +3,8 @@
 import { writeCsv } from '../src/core/import/csv-table';
 import { GoodreadsColumn as G } from '../src/core/import/export-columns';
 import { readImportFile } from '../src/core/import/read-import-file';
-import { decodeBackup } from '../src/core/repository/books-repository-backup';
+import { decodeBackup, encodeBackup } from '../src/core/backup/backup-file';
 import { createTestLibrary } from '../src/platform/node/test-library';
-import { encodeBackup } from '../src/screens/settings/backup-file';
 
 const rowCount = 50_000;
 const shelfCount = 30;

@@ -4,9 +4,8 @@
 import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
-import { decodeBackup } from '../src/core/repository/books-repository-backup';
+import { decodeBackup, encodeBackup } from '../src/core/backup/backup-file';
 import { createTestLibrary } from '../src/platform/node/test-library';
-import { encodeBackup } from '../src/screens/settings/backup-file';
 
 const TAGS = 50;
 

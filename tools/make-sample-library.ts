@@ -10,7 +10,7 @@ import { TagsBooks } from '../src/core/model/tags-books';
 import { FormatUtils } from '../src/core/utils/format-utils';
 import { pickerColors } from '../src/core/utils/picker-colors';
 import { sampleBookUuid, sampleTagUuid } from '../src/core/sample/sample-library';
-import { encodeBackup } from '../src/screens/settings/backup-file';
+import { encodeBackup } from '../src/core/backup/backup-file';
 
 // The calendar dates in the file are local time: write them as UTC so every machine writes one file.
 process.env.TZ = 'UTC';

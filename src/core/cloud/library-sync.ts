@@ -1,6 +1,7 @@
 // One synchronisation run between the local library and the signed-in user's cloud copy, and the
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
+import { tagsByBook } from '../model/book-with-tags';
 import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
@@ -362,22 +363,10 @@ export class LibrarySync {
    * asking per book would scan every link once for each book.
    */
   private async tagUuidsByBook(): Promise<Map<string, string[]>> {
-    const tags = await this.booksRepository.loadTags();
-    const links = await this.booksRepository.loadTagsBooks();
-    const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
-    const positions = new Map<string, Set<number>>();
-    for (const link of links) {
-      const at = position.get(link.linkedTagUuid);
-      if (at === undefined) continue;
-      const own = positions.get(link.linkedBookUuid) ?? new Set<number>();
-      positions.set(link.linkedBookUuid, own.add(at));
-    }
-    const byBook = new Map<string, string[]>();
-    for (const [book, own] of positions)
-      byBook.set(
-        book,
-        [...own].sort((x, y) => x - y).map((at) => tags[at].uuid),
-      );
-    return byBook;
+    const byBook = tagsByBook(
+      await this.booksRepository.loadTags(),
+      await this.booksRepository.loadTagsBooks(),
+    );
+    return new Map([...byBook].map(([book, tags]) => [book, tags.map((tag) => tag.uuid)]));
   }
 }

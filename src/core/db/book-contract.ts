@@ -1,4 +1,5 @@
 // The books table: its name, columns and the statements that create its current and older forms.
+import { bookTable } from '../model/book';
 
 export const BookContract = {
   tableName: 'books',
@@ -30,34 +31,10 @@ export const BookContract = {
     'color',
   ],
 
-  /** Every column of the current table. */
-  columns: [
-    '_id',
-    'uuid',
-    'name',
-    'author',
-    'isbn',
-    'category',
-    'started_reading',
-    'finished',
-    'abandoned',
-    'rating',
-    'time',
-    'notes',
-    'image',
-    'infoLink',
-    'updated',
-    'dirty',
-    'end_time',
-    'book_format',
-    'ownership',
-    'bookshelf',
-    'pages',
-    'minutes',
-    'color',
-    'series',
-    'series_number',
-  ],
+  /** Every column of the current table: the row id and the book's own. */
+  get columns(): string[] {
+    return ['_id', ...bookTable.columns];
+  },
 
   /** From version 9: the series a book belongs to and its number there, added to the version-6 table. */
   addSeriesColumns: [

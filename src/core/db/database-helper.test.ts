@@ -35,7 +35,8 @@ describe('DatabaseHelper', () => {
     ]);
     expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
     const bookColumns = await db.query('PRAGMA table_info(books)');
-    expect(bookColumns.map((column) => column.name)).toEqual(BookContract.columns);
+    // Every column the book record declares, and no other.
+    expect(bookColumns.map((column) => column.name).sort()).toEqual([...BookContract.columns].sort());
     expect(await db.getUserVersion()).toBe(10);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(

@@ -1,5 +1,6 @@
 import type { Book } from './book';
 import type { Tag } from './tag';
+import type { TagsBooks } from './tags-books';
 
 /** A book with its tags (in the order of the tags table), as the screens receive the library. */
 export class BookWithTags {
@@ -7,4 +8,43 @@ export class BookWithTags {
     readonly book: Book,
     readonly tags: readonly Tag[],
   ) {}
+}
+
+/** The tags of each book in the tags' order, from the links: linear in books plus links. */
+export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): Map<string, Tag[]> {
+  const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
+  const positions = new Map<string, number[]>();
+  for (const link of links) {
+    const at = position.get(link.linkedTagUuid);
+    if (at === undefined) continue;
+    const own = positions.get(link.linkedBookUuid);
+    if (own === undefined) positions.set(link.linkedBookUuid, [at]);
+    else own.push(at);
+  }
+  const result = new Map<string, Tag[]>();
+  for (const [book, own] of positions) {
+    if (own.length > 1) own.sort((a, b) => a - b);
+    // A link listed twice names its tag once.
+    const bookTags: Tag[] = [];
+    for (let i = 0; i < own.length; i++) if (i === 0 || own[i] !== own[i - 1]) bookTags.push(tags[own[i]]);
+    result.set(book, bookTags);
+  }
+  return result;
+}
+
+export function withTags(book: Book, tags: Map<string, Tag[]>): BookWithTags {
+  return new BookWithTags(book, (book.uuid !== undefined && tags.get(book.uuid)) || []);
+}
+
+/**
+ * Pairs each book with its tags, in the tag list's order, in time linear in books plus links: each
+ * link is looked at once, never the whole tag list per book.
+ */
+export function joinBooksWithTags(
+  books: readonly Book[],
+  tags: readonly Tag[],
+  links: readonly TagsBooks[],
+): BookWithTags[] {
+  const byBook = tagsByBook(tags, links);
+  return books.map((book) => withTags(book, byBook));
 }

@@ -3,20 +3,22 @@
 
 import { FormatUtils, type CalendarMap } from '../utils/format-utils';
 import { bookFormatFromString, ownershipFromString, Ownership, type BookFormat } from './book-format';
+import { isAbsent, readOptionalString, type MapObject } from './map-readers';
 import {
-  isAbsent,
-  readBool,
-  readDbFlag,
-  readInt,
-  readMap,
-  readOptionalInt,
-  readOptionalNumber,
-  readOptionalNonEmptyString,
-  readOptionalString,
-  readRequiredBool,
-  readString,
-  type MapObject,
-} from './map-readers';
+  calendarTime,
+  dirtyFlag,
+  flag,
+  int,
+  nonEmptyText,
+  optionalInt,
+  optionalNumber,
+  optionalText,
+  readCalendarDate,
+  RecordTable,
+  text,
+  textEnum,
+  type Plain,
+} from './record-table';
 
 export interface BookFields {
   uuid?: string;
@@ -47,50 +49,72 @@ export interface BookFields {
 }
 
 /** A plain value of a written map; the JSON object adds the calendar map under "date". */
-export type MapValue = string | number | boolean | null;
-
-/** Empty categories are written as absent in every medium. */
-function categoryOrAbsent(category: string | undefined): string | undefined {
-  return category === undefined || category === '' ? undefined : category;
-}
-
-function readCalendarDate(map: MapObject, shiftMonth: boolean): number {
-  try {
-    return FormatUtils.calendarMapToMillis(readMap(map, 'date', 'a calendar map'), shiftMonth);
-  } catch (e) {
-    throw new Error(`"date" must be a calendar map: ${(e as Error).message}`, { cause: e });
-  }
-}
+export type MapValue = Plain;
 
 /** Version-1 rows keep the calendar map as its JSON text; an already parsed map is taken as is. */
 function readV1Date(map: MapObject): number {
   const value = map['date'];
-  if (typeof value !== 'string') return readCalendarDate(map, true);
+  if (typeof value !== 'string') return readCalendarDate(map, 'date', true);
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch (e) {
     throw new Error(`"date" must be a calendar map, but is the text ${JSON.stringify(value)}`, { cause: e });
   }
-  return readCalendarDate({ date: parsed }, true);
+  return readCalendarDate({ date: parsed }, 'date', true);
 }
 
-/** Old rows may hold NULL where the current schema never does; migration keeps such books. */
-function readLegacyInt(map: MapObject, key: string): number {
-  return readOptionalInt(map, key) ?? 0;
-}
+const same = (key: string) => ({ row: key, json: key });
 
-/** The series keys of a written map, present only when the book is in a series. */
-function withoutAbsentSeries(book: Book, seriesKey: string, numberKey: string): Record<string, MapValue> {
-  const map: Record<string, MapValue> = {};
-  if (book.series !== undefined) map[seriesKey] = book.series;
-  if (book.seriesNumber !== undefined) map[numberKey] = book.seriesNumber;
-  return map;
-}
+/**
+ * The book in every medium. The cloud uses short keys; "up" there is the upload time and "ed" the
+ * edit time (`updated`). A backup without "uuid" holds a new book; a restored book is dirty, so the
+ * next sync uploads it.
+ */
+export const bookTable = new RecordTable<BookFields>(
+  {
+    uuid: {
+      type: optionalText,
+      ...same('uuid'),
+      cloud: 'id',
+      read: { json: (map, key) => readOptionalString(map, key) ?? FormatUtils.uuid() },
+    },
+    name: { type: text, ...same('name'), cloud: 'bn' },
+    author: { type: text, ...same('author'), cloud: 'au' },
+    category: { type: nonEmptyText, ...same('category'), cloud: 'ca' },
+    startedReading: { type: flag(true), ...same('started_reading'), cloud: 'sr' },
+    finished: { type: flag(false, true), ...same('finished'), cloud: 'f' },
+    abandoned: { type: flag(false, true), ...same('abandoned'), cloud: 'a' },
+    color: { type: optionalText, ...same('color'), cloud: 'co' },
+    time: { type: calendarTime, row: 'time', json: 'date', cloud: 't' },
+    rating: { type: int, ...same('rating'), cloud: 'r' },
+    image: { type: optionalText, ...same('image'), cloud: 'im' },
+    dirty: dirtyFlag({ json: true, cloud: false }),
+    infoLink: { type: optionalText, ...same('infoLink'), cloud: 'il' },
+    isbn: { type: optionalText, ...same('isbn'), cloud: 'is' },
+    // The database never hands back NULL notes; other media may leave them out.
+    notes: {
+      type: optionalText,
+      ...same('notes'),
+      cloud: 'no',
+      read: { row: (map, key) => readOptionalString(map, key) ?? '' },
+    },
+    updated: { type: int, ...same('updated'), cloud: 'up' },
+    endTime: { type: optionalInt, ...same('end_time'), cloud: 'et' },
+    bookFormat: { type: textEnum(bookFormatFromString), ...same('book_format'), cloud: 'bf' },
+    ownership: { type: textEnum(ownershipFromString), ...same('ownership'), cloud: 'ow' },
+    bookshelf: { type: optionalText, ...same('bookshelf'), cloud: 'bs' },
+    pages: { type: optionalInt, ...same('pages'), cloud: 'pa' },
+    minutes: { type: optionalInt, ...same('minutes'), cloud: 'mi' },
+    series: { type: nonEmptyText, ...same('series'), cloud: 'se', jsonOmitsAbsent: true },
+    seriesNumber: { type: optionalNumber, ...same('series_number'), cloud: 'sn', jsonOmitsAbsent: true },
+  },
+  { cloudEditKey: 'ed' },
+);
 
-function writeNullable<T extends MapValue>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}
+/** The columns of the books table up to version 1, and from version 2 to 4. */
+const v1Columns = ['name', 'author', 'category', 'finished', 'rating', 'notes'];
+const v4Columns = [...v1Columns, 'time', 'isbn', 'abandoned', 'color'];
 
 export class Book implements BookFields {
   uuid?: string;
@@ -163,188 +187,31 @@ export class Book implements BookFields {
   // Database row of the books table.
 
   toMapObject(): Record<string, MapValue> {
-    return {
-      uuid: writeNullable(this.uuid),
-      name: this.name,
-      author: this.author,
-      category: writeNullable(categoryOrAbsent(this.category)),
-      started_reading: this.startedReading,
-      finished: this.finished,
-      abandoned: this.abandoned,
-      color: writeNullable(this.color),
-      time: this.time,
-      rating: this.rating,
-      image: writeNullable(this.image),
-      dirty: this.dirty,
-      infoLink: writeNullable(this.infoLink),
-      isbn: writeNullable(this.isbn),
-      notes: writeNullable(this.notes),
-      updated: this.updated,
-      end_time: writeNullable(this.endTime),
-      book_format: writeNullable(this.bookFormat),
-      ownership: this.ownership,
-      bookshelf: writeNullable(this.bookshelf),
-      pages: writeNullable(this.pages),
-      minutes: writeNullable(this.minutes),
-      series: writeNullable(this.series),
-      series_number: writeNullable(this.seriesNumber),
-    };
+    return bookTable.toRow(this);
   }
 
   static fromMapObject(map: MapObject): Book {
-    return new Book({
-      uuid: readOptionalString(map, 'uuid'),
-      name: readString(map, 'name'),
-      author: readString(map, 'author'),
-      category: readOptionalNonEmptyString(map, 'category'),
-      startedReading: readDbFlag(map, 'started_reading'),
-      finished: readDbFlag(map, 'finished'),
-      abandoned: readDbFlag(map, 'abandoned'),
-      color: readOptionalString(map, 'color'),
-      time: readInt(map, 'time'),
-      rating: readInt(map, 'rating'),
-      image: readOptionalString(map, 'image'),
-      dirty: readDbFlag(map, 'dirty'),
-      infoLink: readOptionalString(map, 'infoLink'),
-      isbn: readOptionalString(map, 'isbn'),
-      notes: readOptionalString(map, 'notes') ?? '',
-      updated: readInt(map, 'updated'),
-      endTime: readOptionalInt(map, 'end_time'),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'book_format')),
-      ownership: ownershipFromString(readOptionalString(map, 'ownership')),
-      bookshelf: readOptionalString(map, 'bookshelf'),
-      pages: readOptionalInt(map, 'pages'),
-      minutes: readOptionalInt(map, 'minutes'),
-      series: readOptionalNonEmptyString(map, 'series'),
-      seriesNumber: readOptionalNumber(map, 'series_number'),
-    });
+    return new Book(bookTable.fromRow(map));
   }
 
   // One book object of the JSON backup file.
 
   toMapJsonObject(): Record<string, MapValue | CalendarMap> {
-    return {
-      uuid: writeNullable(this.uuid),
-      name: this.name,
-      author: this.author,
-      category: writeNullable(categoryOrAbsent(this.category)),
-      started_reading: this.startedReading,
-      finished: this.finished,
-      abandoned: this.abandoned,
-      color: writeNullable(this.color),
-      date: FormatUtils.toCalendarMap(this.time),
-      rating: this.rating,
-      image: writeNullable(this.image),
-      infoLink: writeNullable(this.infoLink),
-      isbn: writeNullable(this.isbn),
-      notes: writeNullable(this.notes),
-      updated: this.updated,
-      end_time: writeNullable(this.endTime),
-      book_format: writeNullable(this.bookFormat),
-      ownership: this.ownership,
-      bookshelf: writeNullable(this.bookshelf),
-      pages: writeNullable(this.pages),
-      minutes: writeNullable(this.minutes),
-      // Added later: a reader that does not know them skips them.
-      ...withoutAbsentSeries(this, 'series', 'series_number'),
-    };
+    return bookTable.toJson(this);
   }
 
-  /** A restored book is dirty, so the next sync uploads it; without "uuid" it is a new book. */
   static fromMapJsonObject(map: MapObject): Book {
-    return new Book({
-      uuid: readOptionalString(map, 'uuid') ?? FormatUtils.uuid(),
-      name: readString(map, 'name'),
-      author: readString(map, 'author'),
-      category: readOptionalNonEmptyString(map, 'category'),
-      startedReading: readBool(map, 'started_reading', true),
-      finished: readBool(map, 'finished', false),
-      abandoned: readBool(map, 'abandoned', false),
-      color: readOptionalString(map, 'color'),
-      time: readCalendarDate(map, false),
-      rating: readInt(map, 'rating'),
-      image: readOptionalString(map, 'image'),
-      dirty: true,
-      infoLink: readOptionalString(map, 'infoLink'),
-      isbn: readOptionalString(map, 'isbn'),
-      notes: readOptionalString(map, 'notes'),
-      updated: readInt(map, 'updated'),
-      endTime: readOptionalInt(map, 'end_time'),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'book_format')),
-      ownership: ownershipFromString(readOptionalString(map, 'ownership')),
-      bookshelf: readOptionalString(map, 'bookshelf'),
-      pages: readOptionalInt(map, 'pages'),
-      minutes: readOptionalInt(map, 'minutes'),
-      series: readOptionalNonEmptyString(map, 'series'),
-      seriesNumber: readOptionalNumber(map, 'series_number'),
-    });
+    return new Book(bookTable.fromJson(map));
   }
 
-  // One book object in the cloud database: short keys, absent values left out. "up" orders uploads
-  // (the upload time, `uploadTime`); "ed" is the edit time (`updated`) that settles conflicts.
-  // Records written before "ed" existed carry only "up", which then stands for both.
+  // One book object in the cloud database: short keys, absent values left out.
 
   toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
-    const entries: [string, string | number | boolean | undefined][] = [
-      ['id', this.uuid],
-      ['bn', this.name],
-      ['au', this.author],
-      ['ca', categoryOrAbsent(this.category)],
-      ['sr', this.startedReading],
-      ['f', this.finished],
-      ['a', this.abandoned],
-      ['co', this.color],
-      ['t', this.time],
-      ['r', this.rating],
-      ['im', this.image],
-      ['il', this.infoLink],
-      ['is', this.isbn],
-      ['no', this.notes],
-      ['up', uploadTime],
-      ['et', this.endTime],
-      ['bf', this.bookFormat],
-      ['ow', this.ownership],
-      ['bs', this.bookshelf],
-      ['pa', this.pages],
-      ['mi', this.minutes],
-      ['ed', this.updated],
-      ['se', this.series],
-      ['sn', this.seriesNumber],
-    ];
-    const map: Record<string, string | number | boolean> = {};
-    for (const [key, value] of entries) {
-      if (value !== undefined && value !== null) map[key] = value;
-    }
-    return map;
+    return bookTable.toCloud(this, uploadTime);
   }
 
   static fromCloudNode(map: MapObject): Book {
-    return new Book({
-      uuid: readOptionalString(map, 'id'),
-      name: readString(map, 'bn'),
-      author: readString(map, 'au'),
-      category: readOptionalNonEmptyString(map, 'ca'),
-      startedReading: readBool(map, 'sr', true),
-      finished: readRequiredBool(map, 'f'),
-      abandoned: readRequiredBool(map, 'a'),
-      color: readOptionalString(map, 'co'),
-      time: readInt(map, 't'),
-      rating: readInt(map, 'r'),
-      image: readOptionalString(map, 'im'),
-      dirty: false,
-      infoLink: readOptionalString(map, 'il'),
-      isbn: readOptionalString(map, 'is'),
-      notes: readOptionalString(map, 'no'),
-      updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
-      endTime: readOptionalInt(map, 'et'),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'bf')),
-      ownership: ownershipFromString(readOptionalString(map, 'ow')),
-      bookshelf: readOptionalString(map, 'bs'),
-      pages: readOptionalInt(map, 'pa'),
-      minutes: readOptionalInt(map, 'mi'),
-      series: readOptionalNonEmptyString(map, 'se'),
-      seriesNumber: readOptionalNumber(map, 'sn'),
-    });
+    return new Book(bookTable.fromCloud(map));
   }
 
   // Rows of the old database versions, read only by the migrations.
@@ -352,40 +219,15 @@ export class Book implements BookFields {
   /** A version-1 row; its "date" holds the calendar map with months from 0. */
   static fromV1MapObject(map: MapObject, now: number = Date.now()): Book {
     return new Book({
+      ...bookTable.fromOldRow(map, v1Columns),
       uuid: FormatUtils.uuid(),
-      name: readOptionalString(map, 'name') ?? '',
-      author: readOptionalString(map, 'author') ?? '',
-      category: readOptionalNonEmptyString(map, 'category'),
-      startedReading: true,
-      finished: readDbFlag(map, 'finished'),
-      abandoned: false,
       time: readV1Date(map),
-      rating: readLegacyInt(map, 'rating'),
-      dirty: false,
-      notes: readOptionalString(map, 'notes') ?? '',
       updated: now,
-      ownership: Ownership.own,
     });
   }
 
   /** A row of database versions 2 to 4. */
   static fromV4MapObject(map: MapObject, now: number = Date.now()): Book {
-    return new Book({
-      uuid: FormatUtils.uuid(),
-      name: readOptionalString(map, 'name') ?? '',
-      author: readOptionalString(map, 'author') ?? '',
-      category: readOptionalNonEmptyString(map, 'category'),
-      startedReading: true,
-      finished: readDbFlag(map, 'finished'),
-      abandoned: readDbFlag(map, 'abandoned'),
-      color: readOptionalString(map, 'color'),
-      time: readLegacyInt(map, 'time'),
-      rating: readLegacyInt(map, 'rating'),
-      dirty: false,
-      isbn: readOptionalString(map, 'isbn'),
-      notes: readOptionalString(map, 'notes') ?? '',
-      updated: now,
-      ownership: Ownership.own,
-    });
+    return new Book({ ...bookTable.fromOldRow(map, v4Columns), uuid: FormatUtils.uuid(), updated: now });
   }
 }

@@ -3,26 +3,18 @@
 // cloud object. A book's own start, end and flags mirror its latest reading.
 
 import { bookFormatFromString, type BookFormat } from './book-format';
+import { type MapObject } from './map-readers';
 import {
-  readBool,
-  readDbFlag,
-  readInt,
-  readOptionalInt,
-  readOptionalNumber,
-  readOptionalString,
-  readString,
-  type MapObject,
-} from './map-readers';
-
-type Plain = string | number | boolean | null;
-
-function withoutAbsent(
-  entries: [string, string | number | boolean | undefined][],
-): Record<string, string | number | boolean> {
-  const map: Record<string, string | number | boolean> = {};
-  for (const [key, value] of entries) if (value !== undefined && value !== null) map[key] = value;
-  return map;
-}
+  dirtyFlag,
+  flag,
+  int,
+  optionalInt,
+  optionalNumber,
+  RecordTable,
+  text,
+  textEnum,
+  type Plain,
+} from './record-table';
 
 export interface ReadingFields {
   uuid: string;
@@ -38,6 +30,24 @@ export interface ReadingFields {
   updated: number;
   dirty: boolean;
 }
+
+const same = (key: string, cloud: string) => ({ row: key, json: key, cloud });
+
+/** A reading in every medium; the backup object is the row without "dirty", read back dirty. */
+export const readingTable = new RecordTable<ReadingFields>(
+  {
+    uuid: { type: text, ...same('uuid', 'id') },
+    bookUuid: { type: text, ...same('book_uuid', 'bk') },
+    start: { type: int, ...same('start_time', 'st') },
+    end: { type: optionalInt, ...same('end_time', 'et') },
+    finished: { type: flag(false), ...same('finished', 'f') },
+    abandoned: { type: flag(false), ...same('abandoned', 'a') },
+    bookFormat: { type: textEnum(bookFormatFromString), ...same('book_format', 'bf') },
+    updated: { type: int, ...same('updated', 'up') },
+    dirty: dirtyFlag({ json: true, cloud: false }),
+  },
+  { cloudEditKey: 'ed' },
+);
 
 export class Reading implements ReadingFields {
   readonly uuid: string;
@@ -89,81 +99,30 @@ export class Reading implements ReadingFields {
 
   /** Database row of the readings table. */
   toMapObject(): Record<string, Plain> {
-    return {
-      uuid: this.uuid,
-      book_uuid: this.bookUuid,
-      start_time: this.start,
-      end_time: this.end ?? null,
-      finished: this.finished,
-      abandoned: this.abandoned,
-      book_format: this.bookFormat ?? null,
-      updated: this.updated,
-      dirty: this.dirty,
-    };
+    return readingTable.toRow(this);
   }
 
   static fromMapObject(map: MapObject): Reading {
-    return new Reading({
-      uuid: readString(map, 'uuid'),
-      bookUuid: readString(map, 'book_uuid'),
-      start: readInt(map, 'start_time'),
-      end: readOptionalInt(map, 'end_time'),
-      finished: readDbFlag(map, 'finished'),
-      abandoned: readDbFlag(map, 'abandoned'),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'book_format')),
-      updated: readInt(map, 'updated'),
-      dirty: readDbFlag(map, 'dirty'),
-    });
+    return new Reading(readingTable.fromRow(map));
   }
 
-  /** One object of the backup's "readings" list: the row without "dirty". */
+  /** One object of the backup's "readings" list. */
   toJsonObject(): Record<string, Plain> {
-    const { dirty: _dirty, ...rest } = this.toMapObject();
-    return rest;
+    return readingTable.toJson(this) as Record<string, Plain>;
   }
 
-  /** Taken as written (see `problem`); a restored reading is dirty, so the next sync uploads it. */
+  /** Taken as written (see `problem`). */
   static fromJsonObject(map: MapObject): Reading {
-    return new Reading({
-      uuid: readString(map, 'uuid'),
-      bookUuid: readString(map, 'book_uuid'),
-      start: readInt(map, 'start_time'),
-      end: readOptionalInt(map, 'end_time'),
-      finished: readBool(map, 'finished', false),
-      abandoned: readBool(map, 'abandoned', false),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'book_format')),
-      updated: readInt(map, 'updated'),
-      dirty: true,
-    });
+    return new Reading(readingTable.fromJson(map));
   }
 
-  /** The cloud object: short keys, absent values left out; "up" orders uploads, "ed" is the edit time. */
+  /** The cloud object: short keys, absent values left out. */
   toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
-    return withoutAbsent([
-      ['id', this.uuid],
-      ['bk', this.bookUuid],
-      ['st', this.start],
-      ['et', this.end],
-      ['f', this.finished],
-      ['a', this.abandoned],
-      ['bf', this.bookFormat],
-      ['up', uploadTime],
-      ['ed', this.updated],
-    ]);
+    return readingTable.toCloud(this, uploadTime);
   }
 
   static fromCloudNode(map: MapObject): Reading {
-    return new Reading({
-      uuid: readString(map, 'id'),
-      bookUuid: readString(map, 'bk'),
-      start: readInt(map, 'st'),
-      end: readOptionalInt(map, 'et'),
-      finished: readBool(map, 'f', false),
-      abandoned: readBool(map, 'a', false),
-      bookFormat: bookFormatFromString(readOptionalString(map, 'bf')),
-      updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
-      dirty: false,
-    });
+    return new Reading(readingTable.fromCloud(map));
   }
 }
 
@@ -179,6 +138,21 @@ export interface ProgressFields {
   updated: number;
   dirty: boolean;
 }
+
+/** A progress entry in every medium, shaped as a reading's. */
+export const progressTable = new RecordTable<ProgressFields>(
+  {
+    uuid: { type: text, ...same('uuid', 'id') },
+    bookUuid: { type: text, ...same('book_uuid', 'bk') },
+    time: { type: int, ...same('time', 't') },
+    page: { type: optionalInt, ...same('page', 'pg') },
+    percent: { type: optionalNumber, ...same('percent', 'pc') },
+    minutes: { type: optionalInt, ...same('minutes', 'mi') },
+    updated: { type: int, ...same('updated', 'up') },
+    dirty: dirtyFlag({ json: true, cloud: false }),
+  },
+  { cloudEditKey: 'ed' },
+);
 
 export class ProgressEntry implements ProgressFields {
   readonly uuid: string;
@@ -223,77 +197,27 @@ export class ProgressEntry implements ProgressFields {
   }
 
   toMapObject(): Record<string, Plain> {
-    return {
-      uuid: this.uuid,
-      book_uuid: this.bookUuid,
-      time: this.time,
-      page: this.page ?? null,
-      percent: this.percent ?? null,
-      minutes: this.minutes ?? null,
-      updated: this.updated,
-      dirty: this.dirty,
-    };
+    return progressTable.toRow(this);
   }
 
   static fromMapObject(map: MapObject): ProgressEntry {
-    return new ProgressEntry({
-      uuid: readString(map, 'uuid'),
-      bookUuid: readString(map, 'book_uuid'),
-      time: readInt(map, 'time'),
-      page: readOptionalInt(map, 'page'),
-      percent: readOptionalNumber(map, 'percent'),
-      minutes: readOptionalInt(map, 'minutes'),
-      updated: readInt(map, 'updated'),
-      dirty: readDbFlag(map, 'dirty'),
-    });
+    return new ProgressEntry(progressTable.fromRow(map));
   }
 
   toJsonObject(): Record<string, Plain> {
-    const { dirty: _dirty, ...rest } = this.toMapObject();
-    return rest;
+    return progressTable.toJson(this) as Record<string, Plain>;
   }
 
   static fromJsonObject(map: MapObject): ProgressEntry {
-    return checked(
-      new ProgressEntry({
-        uuid: readString(map, 'uuid'),
-        bookUuid: readString(map, 'book_uuid'),
-        time: readInt(map, 'time'),
-        page: readOptionalInt(map, 'page'),
-        percent: readOptionalNumber(map, 'percent'),
-        minutes: readOptionalInt(map, 'minutes'),
-        updated: readInt(map, 'updated'),
-        dirty: true,
-      }),
-    );
+    return checked(new ProgressEntry(progressTable.fromJson(map)));
   }
 
   toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
-    return withoutAbsent([
-      ['id', this.uuid],
-      ['bk', this.bookUuid],
-      ['t', this.time],
-      ['pg', this.page],
-      ['pc', this.percent],
-      ['mi', this.minutes],
-      ['up', uploadTime],
-      ['ed', this.updated],
-    ]);
+    return progressTable.toCloud(this, uploadTime);
   }
 
   static fromCloudNode(map: MapObject): ProgressEntry {
-    return checked(
-      new ProgressEntry({
-        uuid: readString(map, 'id'),
-        bookUuid: readString(map, 'bk'),
-        time: readInt(map, 't'),
-        page: readOptionalInt(map, 'pg'),
-        percent: readOptionalNumber(map, 'pc'),
-        minutes: readOptionalInt(map, 'mi'),
-        updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
-        dirty: false,
-      }),
-    );
+    return checked(new ProgressEntry(progressTable.fromCloud(map)));
   }
 }
 

@@ -2,14 +2,8 @@
 // lower-case hexadecimal text in every medium.
 
 import { FormatUtils } from '../utils/format-utils';
-import {
-  readDbFlag,
-  readInt,
-  readOptionalInt,
-  readOptionalString,
-  readString,
-  type MapObject,
-} from './map-readers';
+import { readOptionalString, type MapObject } from './map-readers';
+import { dirtyFlag, int, RecordTable, text, type FieldType } from './record-table';
 
 export interface TagFields {
   uuid: string;
@@ -31,6 +25,26 @@ function readColor(map: MapObject, key: string): number {
     throw new Error(`"${key}" must be a hexadecimal colour, but is ${JSON.stringify(text)}`, { cause: e });
   }
 }
+
+const tagColor: FieldType<number> = {
+  write: (color) => FormatUtils.colorToHex(color),
+  read: readColor,
+};
+
+/**
+ * A tag in every medium. The backup writes the row as it is and reads it back dirty; in the cloud,
+ * as a book's, "up" is the upload time and "ed" the edit time.
+ */
+export const tagTable = new RecordTable<TagFields>(
+  {
+    uuid: { type: text, row: 'uuid', json: 'uuid', cloud: 'id' },
+    text: { type: text, row: 'text', json: 'text', cloud: 'te' },
+    color: { type: tagColor, row: 'color', json: 'color', cloud: 'co' },
+    dirty: { ...dirtyFlag({ cloud: false }), json: 'dirty', read: { json: () => true } },
+    updated: { type: int, row: 'updated', json: 'updated', cloud: 'up' },
+  },
+  { cloudEditKey: 'ed' },
+);
 
 export class Tag implements TagFields {
   readonly uuid: string;
@@ -61,45 +75,29 @@ export class Tag implements TagFields {
     return tags.some((tag) => tag.equals(this));
   }
 
-  /** Database row of the tags table; the JSON backup writes the same object. */
+  /** Database row of the tags table. */
   toMapObject(): Record<string, string | number | boolean> {
-    return {
-      uuid: this.uuid,
-      text: this.text,
-      color: FormatUtils.colorToHex(this.color),
-      dirty: this.dirty,
-      updated: this.updated,
-    };
+    return tagTable.toRow(this) as Record<string, string | number | boolean>;
   }
 
   static fromMapObject(map: MapObject): Tag {
-    return new Tag({
-      uuid: readString(map, 'uuid'),
-      text: readString(map, 'text'),
-      color: readColor(map, 'color'),
-      dirty: readDbFlag(map, 'dirty'),
-      updated: readInt(map, 'updated'),
-    });
+    return new Tag(tagTable.fromRow(map));
   }
 
-  /** As a book's: "up" orders uploads, "ed" is the edit time; older records carry only "up". */
+  /** One tag of a book in the backup file: the row, read back dirty. */
+  toJsonObject(): Record<string, string | number | boolean> {
+    return tagTable.toJson(this) as Record<string, string | number | boolean>;
+  }
+
+  static fromJsonObject(map: MapObject): Tag {
+    return new Tag(tagTable.fromJson(map));
+  }
+
   toCloudNode(uploadTime: number = this.updated): Record<string, string | number> {
-    return {
-      id: this.uuid,
-      te: this.text,
-      co: FormatUtils.colorToHex(this.color),
-      up: uploadTime,
-      ed: this.updated,
-    };
+    return tagTable.toCloud(this, uploadTime) as Record<string, string | number>;
   }
 
   static fromCloudNode(map: MapObject): Tag {
-    return new Tag({
-      uuid: readString(map, 'id'),
-      text: readString(map, 'te'),
-      color: readColor(map, 'co'),
-      dirty: false,
-      updated: readOptionalInt(map, 'ed') ?? readInt(map, 'up'),
-    });
+    return new Tag(tagTable.fromCloud(map));
   }
 }

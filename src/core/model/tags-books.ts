@@ -1,24 +1,32 @@
-import { readString, type MapObject } from './map-readers';
+import { type MapObject } from './map-readers';
+import { RecordTable, text } from './record-table';
+
+interface TagsBooksFields {
+  linkedTagUuid: string;
+  linkedBookUuid: string;
+}
+
+/** The row's own "_id" is the table's business and is not read. */
+export const tagsBooksTable = new RecordTable<TagsBooksFields>({
+  linkedTagUuid: { type: text, row: 'tag_uuid' },
+  linkedBookUuid: { type: text, row: 'book_uuid' },
+});
 
 /** One link between a tag and a book, a row of the tags_books table. */
-export class TagsBooks {
+export class TagsBooks implements TagsBooksFields {
   readonly linkedTagUuid: string;
   readonly linkedBookUuid: string;
 
-  constructor(fields: { linkedTagUuid: string; linkedBookUuid: string }) {
+  constructor(fields: TagsBooksFields) {
     this.linkedTagUuid = fields.linkedTagUuid;
     this.linkedBookUuid = fields.linkedBookUuid;
   }
 
   toMapObject(): Record<string, string> {
-    return { tag_uuid: this.linkedTagUuid, book_uuid: this.linkedBookUuid };
+    return tagsBooksTable.toRow(this) as Record<string, string>;
   }
 
-  /** The row's own "_id" is the table's business and is not read. */
   static fromMapObject(map: MapObject): TagsBooks {
-    return new TagsBooks({
-      linkedTagUuid: readString(map, 'tag_uuid'),
-      linkedBookUuid: readString(map, 'book_uuid'),
-    });
+    return new TagsBooks(tagsBooksTable.fromRow(map));
   }
 }

@@ -15,7 +15,7 @@ import {
   type TestLibrary,
 } from '../../platform/node/test-library';
 import { BooksRepository } from './books-repository';
-import { decodeBackupTags, parseBackupObjects } from './books-repository-backup';
+import { decodeBackupTags, parseBackupObjects } from '../backup/backup-file';
 import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';

@@ -7,10 +7,10 @@ import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import { CoverDBHelper } from '../db/cover-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import type { Book } from '../model/book';
-import { BookWithTags } from '../model/book-with-tags';
+import { BookWithTags, joinBooksWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import { Reading, type ProgressEntry } from '../model/reading';
@@ -29,7 +29,7 @@ import { writeImport, type BookToImport, type ImportOutcome } from './books-repo
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
-import { LibraryMemory, tagsByBook, withTags, type LibrarySnapshot } from './library-memory';
+import { LibraryMemory, type LibrarySnapshot } from './library-memory';
 import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
@@ -45,19 +45,6 @@ const storageTimeoutMs = 10_000;
 
 function coverPath(userId: string, bookUuid: string): string {
   return `${userId}/${bookUuid}`;
-}
-
-/**
- * Pairs each book with its tags, in the tag list's order, in time linear in books plus links: each
- * link is looked at once, never the whole tag list per book.
- */
-export function joinBooksWithTags(
-  books: readonly Book[],
-  tags: readonly Tag[],
-  links: readonly TagsBooks[],
-): BookWithTags[] {
-  const byBook = tagsByBook(tags, links);
-  return books.map((book) => withTags(book, byBook));
 }
 
 /**
@@ -381,16 +368,27 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.writeHistory(reading.bookUuid, (tx) => this.history.upsertReadings([reading], tx));
   }
 
-  async deleteReading(uuid: string): Promise<number> {
-    const bookUuid = await this.history.bookOf('readings', uuid);
+  deleteReading(uuid: string): Promise<number> {
+    return this.deleteHistoryRecord('readings', uuid);
+  }
+
+  /** Deletes a reading or progress entry and records its deletion for the cloud, in its book's write. */
+  private async deleteHistoryRecord(table: HistoryTable, uuid: string): Promise<number> {
+    const bookUuid = await this.history.bookOf(table, uuid);
     if (bookUuid === undefined) return 0;
+    const readings = table === 'readings';
     return this.writeHistory(bookUuid, (tx) =>
       this.deleteAndRecord(
         uuid,
         true,
         tx,
-        async (id, db) => (await this.history.deleteReadings([id], db)).length,
-        (id, db) => this.deletedHelper.insertReading(id, db),
+        async (id, db) =>
+          (readings
+            ? await this.history.deleteReadings([id], db)
+            : await this.history.deleteProgress([id], db)
+          ).length,
+        (id, db) =>
+          readings ? this.deletedHelper.insertReading(id, db) : this.deletedHelper.insertProgress(id, db),
       ),
     );
   }
@@ -422,18 +420,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     });
   }
 
-  async deleteProgress(uuid: string): Promise<number> {
-    const bookUuid = await this.history.bookOf('progress', uuid);
-    if (bookUuid === undefined) return 0;
-    return this.writeHistory(bookUuid, (tx) =>
-      this.deleteAndRecord(
-        uuid,
-        true,
-        tx,
-        async (id, db) => (await this.history.deleteProgress([id], db)).length,
-        (id, db) => this.deletedHelper.insertProgress(id, db),
-      ),
-    );
+  deleteProgress(uuid: string): Promise<number> {
+    return this.deleteHistoryRecord('progress', uuid);
   }
 
   insertTag(saved: Tag): Promise<number> {

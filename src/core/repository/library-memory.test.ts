@@ -7,7 +7,7 @@ import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import { SettingsRepository } from './settings-repository';
-import { joinBooksWithTags } from './books-repository-impl';
+import { joinBooksWithTags } from '../model/book-with-tags';
 
 const day = 86_400_000;
 const book = (i: number, fields: Partial<Book> = {}) =>

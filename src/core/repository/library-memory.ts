@@ -3,7 +3,7 @@
 // that needs the library reads it from here instead of from the database.
 import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
-import { BookWithTags } from '../model/book-with-tags';
+import { BookWithTags, tagsByBook, withTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { LibraryChange } from './library-change';
@@ -41,32 +41,6 @@ interface Held {
 // Rows per read: a piece the page parses in a few milliseconds, so a large library never holds the
 // page for long.
 const readChunk = 10_000;
-
-/** The tags of each book in the tags' order, from the links: linear in books plus links. */
-export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): Map<string, Tag[]> {
-  const position = new Map(tags.map((tag, index) => [tag.uuid, index]));
-  const positions = new Map<string, number[]>();
-  for (const link of links) {
-    const at = position.get(link.linkedTagUuid);
-    if (at === undefined) continue;
-    const own = positions.get(link.linkedBookUuid);
-    if (own === undefined) positions.set(link.linkedBookUuid, [at]);
-    else own.push(at);
-  }
-  const result = new Map<string, Tag[]>();
-  for (const [book, own] of positions) {
-    if (own.length > 1) own.sort((a, b) => a - b);
-    // A link listed twice names its tag once.
-    const bookTags: Tag[] = [];
-    for (let i = 0; i < own.length; i++) if (i === 0 || own[i] !== own[i - 1]) bookTags.push(tags[own[i]]);
-    result.set(book, bookTags);
-  }
-  return result;
-}
-
-export function withTags(book: Book, tags: Map<string, Tag[]>): BookWithTags {
-  return new BookWithTags(book, (book.uuid !== undefined && tags.get(book.uuid)) || []);
-}
 
 function held(ids: number[], items: BookWithTags[], tags: Tag[]): Held {
   return { ids, items, tags, snapshot: { books: items, tags } };

@@ -9,7 +9,7 @@ import {
   signedInUser,
   type TestLibrary,
 } from '../../platform/node/test-library';
-import { decodeBackup } from '../repository/books-repository-backup';
+import { decodeBackup } from '../backup/backup-file';
 import { isSampleUuid, SampleLibrary } from './sample-library';
 
 const SAMPLE = readFileSync('src/assets/sample-library.json', 'utf8');

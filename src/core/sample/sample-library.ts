@@ -5,7 +5,7 @@ import type { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import type { BooksRepository } from '../repository/books-repository';
-import { decodeBackup } from '../repository/books-repository-backup';
+import { decodeBackup } from '../backup/backup-file';
 
 const SAMPLE_PREFIX = '5a3b1e00-0000-4000-';
 const BOOKS = '8000-';

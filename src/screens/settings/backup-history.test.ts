@@ -1,11 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
-import {
-  decodeBackupBooks,
-  decodeBackupTags,
-  parseBackupObjects,
-} from '../../core/repository/books-repository-backup';
+import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from '../../core/backup/backup-file';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { FixedClock } from '../../platform/node/fixed-clock';
 import { GivenFilePicker } from '../../platform/node/given-file-picker';

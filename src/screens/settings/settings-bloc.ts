@@ -7,8 +7,7 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { decodeBackup } from '../../core/repository/books-repository-backup';
-import { backupFileName, encodeBackup } from './backup-file';
+import { backupFileName, decodeBackup, encodeBackup } from '../../core/backup/backup-file';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {

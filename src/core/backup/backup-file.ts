@@ -1,10 +1,58 @@
-// Reading the JSON backup file: an array of book objects, each with its tags inside. Everything is
-// decoded before anything is written, so a malformed file changes nothing.
+// The JSON backup file: one array of book objects without whitespace, each book carrying its tags,
+// readings and progress. Reading decodes everything before anything is written, so a malformed file
+// changes nothing.
 import { Book } from '../model/book';
+import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
 import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
+
+/** "books-backup-" and the local date without leading zeros: books-backup-2024-3-7.bakj. */
+export function backupFileName(millis: number): string {
+  const date = new Date(millis);
+  return `books-backup-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}.bakj`;
+}
+
+/** The readings and progress of the books, in any order. */
+export interface BackupHistory {
+  readonly readings: readonly Reading[];
+  readonly progress: readonly ProgressEntry[];
+}
+
+/** The records of each book, in the given order. */
+function byBook<T extends { bookUuid: string }>(records: readonly T[]): Map<string, T[]> {
+  const grouped = new Map<string, T[]>();
+  for (const record of records) {
+    const own = grouped.get(record.bookUuid);
+    if (own) own.push(record);
+    else grouped.set(record.bookUuid, [record]);
+  }
+  return grouped;
+}
+
+/**
+ * The file's text: the books in the given order, "tags", "readings" and "progress" added only to
+ * books that have them. A reader that knows none of the last two skips them.
+ */
+export function encodeBackup(
+  books: readonly Book[],
+  tags: readonly Tag[],
+  links: readonly TagsBooks[],
+  history: BackupHistory = { readings: [], progress: [] },
+): string {
+  const readings = byBook(history.readings);
+  const progress = byBook(history.progress);
+  const objects = joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
+    const object: Record<string, unknown> = book.toMapJsonObject();
+    if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toJsonObject());
+    const own = { readings: readings.get(book.uuid ?? ''), progress: progress.get(book.uuid ?? '') };
+    if (own.readings) object['readings'] = own.readings.map((reading) => reading.toJsonObject());
+    if (own.progress) object['progress'] = own.progress.map((entry) => entry.toJsonObject());
+    return object;
+  });
+  return JSON.stringify(objects);
+}
 
 export interface DecodedBackup {
   books: Book[];
@@ -55,7 +103,7 @@ export function decodeBackupTags(objects: readonly MapObject[]): { tags: Tag[]; 
       throw new TypeError(`Book ${index} carries tags but has no "uuid" text`);
     for (const tagObject of listed) {
       if (!isObject(tagObject)) throw new TypeError(`A tag of book ${index} is not an object`);
-      const tag = Tag.fromMapObject(tagObject).copy({ dirty: true });
+      const tag = Tag.fromJsonObject(tagObject);
       if (!tags.has(tag.uuid)) tags.set(tag.uuid, tag);
       links.push(new TagsBooks({ linkedTagUuid: tag.uuid, linkedBookUuid: bookUuid }));
     }
