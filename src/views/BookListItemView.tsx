@@ -3,6 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontalCircle, heart, list, star, starOutline, sync } from 'ionicons/icons';
 import type { BookWithTags } from '../core/model/book-with-tags';
 import type { Book } from '../core/model/book';
+import { progressFraction, progressPercent, type BookHistory } from '../core/model/book-history';
+import { formatPlural } from '../core/l10n/plural';
 import { FormatUtils } from '../core/utils/format-utils';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
@@ -91,6 +93,76 @@ function Stars({ rating, l }: { rating: number; l: AppLocalizationsData }) {
   );
 }
 
+const percentFormats = new Map<string, Intl.NumberFormat>();
+
+function percentText(percent: number, languageCode: string): string {
+  let format = percentFormats.get(languageCode);
+  if (!format) {
+    format = new Intl.NumberFormat(languageCode, { style: 'percent' });
+    percentFormats.set(languageCode, format);
+  }
+  return format.format(percent / 100);
+}
+
+/** How far the current reading got: a bar with the percent, read as "42 % read". */
+function ProgressBar({
+  book,
+  history,
+  l,
+  languageCode,
+}: {
+  book: Book;
+  history: BookHistory;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
+  const fraction = progressFraction(book, history);
+  if (fraction === undefined) return null;
+  const percent = progressPercent(fraction);
+  const text = percentText(percent, languageCode);
+  return (
+    <span className="pw-progress" data-testid="book-progress">
+      <span
+        className="pw-progress-track"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        aria-valuetext={text}
+        aria-label={formatString(l.a11yProgressRead, text)}
+      >
+        <span className="pw-progress-fill" style={{ width: `${fraction * 100}%` }} />
+      </span>
+      <span className="pw-progress-text" aria-hidden="true">
+        {text}
+      </span>
+    </span>
+  );
+}
+
+/** The times a re-read book was finished: "×2", read as "Read 2 times". */
+function ReadCount({
+  count,
+  l,
+  languageCode,
+}: {
+  count: number;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
+  if (count < 2) return null;
+  return (
+    <span
+      className="pw-read-count"
+      data-testid="read-count"
+      role="img"
+      aria-label={formatPlural(l.a11yReadTimes, count, languageCode)}
+    >
+      {formatString(l.readCountMark, count)}
+    </span>
+  );
+}
+
 function colorOf(hex: string | undefined): string {
   if (!hex) return 'transparent';
   try {
@@ -121,7 +193,7 @@ export const BookListItemView = memo(function BookListItemView({
   languageCode,
 }: BookListItemViewProps) {
   const l = useLocalizations();
-  const { book, tags } = bookWithTags;
+  const { book, tags, history } = bookWithTags;
   const ended = book.finished || book.abandoned;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const longPressed = useRef(false);
@@ -192,6 +264,8 @@ export const BookListItemView = memo(function BookListItemView({
         <div className="pw-book-status-line">
           <StatusIcon book={book} l={l} />
           {showsRating(book) && <Stars rating={book.rating} l={l} />}
+          <ReadCount count={history.readCount} l={l} languageCode={languageCode} />
+          <ProgressBar book={book} history={history} l={l} languageCode={languageCode} />
           <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>
         </div>
       </div>

@@ -1,4 +1,5 @@
 // Table access for the reading history: the readings of books and the progress noted while reading.
+import type { BookHistory } from '../model/book-history';
 import { ProgressEntry, Reading } from '../model/reading';
 import type { DatabaseHelper } from './database-helper';
 import { ProgressContract, ReadingContract } from './reading-contract';
@@ -48,6 +49,45 @@ export class ReadingDBHelper {
   async getProgress(bookUuids?: readonly string[], db?: SqlDriver): Promise<ProgressEntry[]> {
     const rows = await this.rowsOf(progress, 'time, uuid', bookUuids, db);
     return rows.map((row) => ProgressEntry.fromMapObject(row));
+  }
+
+  /**
+   * Of each book with a history (only the given ones when `bookUuids` is there): its finished
+   * readings and its latest progress entry, in one statement over both tables' book indexes.
+   */
+  async getHistorySummaries(
+    bookUuids?: readonly string[],
+    db?: SqlDriver,
+  ): Promise<Map<string, BookHistory>> {
+    const only = bookUuids ? ' WHERE book_uuid IN (SELECT value FROM json_each(?1))' : '';
+    // SQLite takes the bare columns of MAX(time) from the row holding the maximum.
+    const rows = await (
+      await this.db(db)
+    ).query(
+      `SELECT book_uuid, r.read_count, p.time, p.page, p.percent, p.minutes` +
+        ` FROM (SELECT book_uuid, SUM(finished IS 1) AS read_count FROM ${readings}${only} GROUP BY book_uuid) AS r` +
+        ` FULL OUTER JOIN (SELECT book_uuid, MAX(time) AS time, page, percent, minutes FROM ${progress}${only}` +
+        ` GROUP BY book_uuid) AS p USING (book_uuid)`,
+      bookUuids ? [JSON.stringify(bookUuids)] : [],
+    );
+    const result = new Map<string, BookHistory>();
+    const optional = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
+    for (const row of rows) {
+      const time = optional(row.time);
+      result.set(String(row.book_uuid), {
+        readCount: optional(row.read_count) ?? 0,
+        latestProgress:
+          time === undefined
+            ? undefined
+            : {
+                time,
+                page: optional(row.page),
+                percent: optional(row.percent),
+                minutes: optional(row.minutes),
+              },
+      });
+    }
+    return result;
   }
 
   /** The uuid of the book a reading or progress entry belongs to, or undefined when there is none with `uuid`. */

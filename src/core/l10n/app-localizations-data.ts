@@ -383,6 +383,30 @@ export interface AppLocalizationsData {
   readonly importErrorTooLarge: string;
   readonly importErrorUnreadable: string;
   readonly importFinish: string;
+  // The list's reading state and series, the overview's yearly goal
+  readonly readingNow: string;
+  readonly readingNowFirst: string;
+  readonly notInSeries: string;
+  readonly orderBySeries: string;
+  readonly drawerSeries: string;
+  readonly a11yProgressRead: string;
+  readonly readCountMark: string;
+  readonly a11yReadTimes: PluralText;
+  readonly goalTitle: string;
+  readonly goalSet: string;
+  readonly goalChange: string;
+  readonly goalRemove: string;
+  readonly goalBooksLabel: string;
+  readonly goalPagesLabel: string;
+  readonly goalInvalid: string;
+  readonly goalBooksProgress: PluralText;
+  readonly goalPagesProgress: PluralText;
+  readonly goalAhead: PluralText;
+  readonly goalBehind: PluralText;
+  readonly goalOnSchedule: string;
+  readonly goalReached: string;
+  readonly goalChartCaption: string;
+  readonly goalChartPace: string;
 }
 
 /**

@@ -41,3 +41,17 @@ export function formatPlural(text: PluralText, count: number, languageCode: stri
 export function pluralForms(text: PluralText): string[] {
   return Object.values(text).filter((form): form is string => typeof form === 'string');
 }
+
+/** The form of `text` for `count`, with "%1s", "%2s", … filled by `numbers` as the language writes them. */
+export function formatPluralWith(
+  text: PluralText,
+  count: number,
+  numbers: readonly number[],
+  languageCode: string,
+): string {
+  const format = numberFormatFor(languageCode);
+  return pluralForm(text, count, languageCode).replace(/%(\d+)s/g, (placeholder, digits: string) => {
+    const value = numbers[Number(digits) - 1];
+    return value === undefined ? placeholder : format.format(value);
+  });
+}

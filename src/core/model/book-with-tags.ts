@@ -1,4 +1,5 @@
 import type { Book } from './book';
+import { NO_HISTORY, type BookHistory } from './book-history';
 import type { Tag } from './tag';
 import type { TagsBooks } from './tags-books';
 
@@ -7,6 +8,8 @@ export class BookWithTags {
   constructor(
     readonly book: Book,
     readonly tags: readonly Tag[],
+    /** What the list shows of its reading history: read count and latest progress. */
+    readonly history: BookHistory = NO_HISTORY,
   ) {}
 }
 
@@ -32,8 +35,17 @@ export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): M
   return result;
 }
 
-export function withTags(book: Book, tags: Map<string, Tag[]>): BookWithTags {
-  return new BookWithTags(book, (book.uuid !== undefined && tags.get(book.uuid)) || []);
+export function withTags(
+  book: Book,
+  tags: Map<string, Tag[]>,
+  history?: ReadonlyMap<string, BookHistory>,
+): BookWithTags {
+  const uuid = book.uuid;
+  return new BookWithTags(
+    book,
+    (uuid !== undefined && tags.get(uuid)) || [],
+    (uuid !== undefined && history?.get(uuid)) || undefined,
+  );
 }
 
 /**
@@ -44,7 +56,8 @@ export function joinBooksWithTags(
   books: readonly Book[],
   tags: readonly Tag[],
   links: readonly TagsBooks[],
+  history?: ReadonlyMap<string, BookHistory>,
 ): BookWithTags[] {
   const byBook = tagsByBook(tags, links);
-  return books.map((book) => withTags(book, byBook));
+  return books.map((book) => withTags(book, byBook, history));
 }

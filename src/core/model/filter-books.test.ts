@@ -18,7 +18,7 @@ const library = [
     fantasy,
   ]),
   item('dropped', { startedReading: true, abandoned: true, ownership: 'borrowed', category: 'poetry' }),
-  item('both', { startedReading: true, finished: true, abandoned: true, bookshelf: 'hall' }),
+  item('both', { startedReading: true, finished: true, abandoned: true, bookshelf: 'hall', series: 'Dune' }),
 ];
 
 const names = (filter: Filter) => filterBooks(filter, library).map((b) => b.book.name);
@@ -41,6 +41,8 @@ describe('filterBooks', () => {
     [FilterType.author, 'terry pratchett', []],
     [FilterType.category, 'Poetry', ['reading']],
     [FilterType.bookshelf, 'Hall', ['reading']],
+    [FilterType.series, 'Dune', ['both']],
+    [FilterType.series, 'dune', []],
     [FilterType.tag, 'tag-1', ['done']],
     [FilterType.tag, 'Fantasy', []],
   ] as const)('%s %s', (type, value, expected) => {

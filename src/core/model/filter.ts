@@ -15,6 +15,7 @@ export const FilterType = {
   category: 'category',
   book_format: 'book_format',
   bookshelf: 'bookshelf',
+  series: 'series',
   tag: 'tag',
   search: 'search',
 } as const;
@@ -89,6 +90,8 @@ function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
       return ({ book }) => book.category !== undefined && book.category === value;
     case FilterType.bookshelf:
       return ({ book }) => book.bookshelf !== undefined && book.bookshelf === value;
+    case FilterType.series:
+      return ({ book }) => book.series !== undefined && book.series === value;
     case FilterType.tag:
       return ({ tags }) => tags.some((tag) => tag.uuid === value);
     case FilterType.search: {

@@ -103,6 +103,7 @@ export class BooksRepositoryImpl extends BooksRepository {
         bookUuids === undefined
           ? this.tagDbHelper.getTagsBooks()
           : this.tagDbHelper.getTagsBooksOf(bookUuids),
+      readHistory: (bookUuids) => this.history.getHistorySummaries(bookUuids),
     },
     this.changes$,
   );
@@ -160,7 +161,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     const tags = await this.loadTags();
     const uuids = books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid]));
     const links = await this.tagDbHelper.getTagsBooksOf(uuids);
-    return { books: joinBooksWithTags(books, tags, links), tags, complete: books.length < limit };
+    const history = await this.history.getHistorySummaries(uuids);
+    return { books: joinBooksWithTags(books, tags, links, history), tags, complete: books.length < limit };
   }
 
   /** The tags of the library in memory, in the tags table's order. */

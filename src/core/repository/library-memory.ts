@@ -3,6 +3,7 @@
 // that needs the library reads it from here instead of from the database.
 import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
+import type { BookHistory } from '../model/book-history';
 import { BookWithTags, tagsByBook, withTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
@@ -23,6 +24,8 @@ export interface LibraryReader {
   readTags(): Promise<Tag[]>;
   /** Every link, or only those of the given books. */
   readLinks(bookUuids?: readonly string[]): Promise<TagsBooks[]>;
+  /** Read counts and latest progress of every book that has a history, or only of the given books. */
+  readHistory(bookUuids?: readonly string[]): Promise<Map<string, BookHistory>>;
 }
 
 /** What the memory holds: every book with its tags in row id order, and the tags in their order. */
@@ -35,6 +38,7 @@ interface Held {
   ids: number[];
   items: BookWithTags[];
   tags: Tag[];
+  history: Map<string, BookHistory>;
   snapshot: LibrarySnapshot;
 }
 
@@ -42,8 +46,8 @@ interface Held {
 // page for long.
 const readChunk = 10_000;
 
-function held(ids: number[], items: BookWithTags[], tags: Tag[]): Held {
-  return { ids, items, tags, snapshot: { books: items, tags } };
+function held(ids: number[], items: BookWithTags[], tags: Tag[], history: Map<string, BookHistory>): Held {
+  return { ids, items, tags, history, snapshot: { books: items, tags } };
 }
 
 export class LibraryMemory {
@@ -87,10 +91,12 @@ export class LibraryMemory {
     }
     const tags = await this.reader.readTags();
     const byBook = tagsByBook(tags, await this.reader.readLinks());
+    const history = await this.reader.readHistory();
     return held(
       ids,
-      books.map((book) => withTags(book, byBook)),
+      books.map((book) => withTags(book, byBook, history)),
       tags,
+      history,
     );
   }
 
@@ -107,6 +113,7 @@ export class LibraryMemory {
 
   private async patch(current: Held, change: LibraryChange): Promise<Held> {
     let { ids, items, tags } = current;
+    const history = current.history;
     const gone = new Set(change.deletedBooks);
     const written = change.books.filter((uuid) => !gone.has(uuid));
     const tagsChanged = change.tags.length > 0 || change.deletedTags.length > 0;
@@ -118,6 +125,12 @@ export class LibraryMemory {
       const byBook = tagsChanged
         ? new Map<string, Tag[]>()
         : tagsByBook(tags, rows.length > 0 ? await this.reader.readLinks(written) : []);
+      // A write of a reading or progress entry is published as its book's, so the book's summary
+      // is read again with the book. Patches run one after the other, so the map is changed in place.
+      for (const uuid of gone) history.delete(uuid);
+      if (rows.length > 0) {
+        for (const [uuid, own] of await this.reader.readHistory(written)) history.set(uuid, own);
+      }
       // Rewritten rows keep their id; rows added or replaced get one above all others. Both lists
       // are in id order, so one merge puts each where it belongs.
       const fresh = [...rows].sort((a, b) => a.id - b.id);
@@ -128,14 +141,14 @@ export class LibraryMemory {
         if (!keep[i]) continue;
         for (; next < fresh.length && fresh[next].id < ids[i]; next++) {
           nextIds.push(fresh[next].id);
-          nextItems.push(withTags(fresh[next].book, byBook));
+          nextItems.push(withTags(fresh[next].book, byBook, history));
         }
         nextIds.push(ids[i]);
         nextItems.push(items[i]);
       }
       for (; next < fresh.length; next++) {
         nextIds.push(fresh[next].id);
-        nextItems.push(withTags(fresh[next].book, byBook));
+        nextItems.push(withTags(fresh[next].book, byBook, history));
       }
       ids = nextIds;
       items = nextItems;
@@ -144,8 +157,8 @@ export class LibraryMemory {
       // A tag's text, colour or existence shows on every book linked to it.
       tags = await this.reader.readTags();
       const byBook = tagsByBook(tags, await this.reader.readLinks());
-      items = items.map((item) => withTags(item.book, byBook));
+      items = items.map((item) => withTags(item.book, byBook, history));
     }
-    return held(ids, items, tags);
+    return held(ids, items, tags, history);
   }
 }

@@ -2,6 +2,7 @@
 // defaults applied on reading.
 
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
+import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
 import type { KeyValue, KeyValueStore } from './key-value-store';
@@ -26,6 +27,8 @@ export const SettingsKeys = {
   firstUseMillis: 'first_use_millis',
   themeMode: 'theme_mode',
   language: 'language',
+  readingNowFirst: 'reading_now_first',
+  readingGoals: 'reading_goals',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -63,6 +66,13 @@ export abstract class SettingsRepository {
   /** Falls back to the stored descending flag. */
   abstract getThenDesc(): Promise<boolean>;
   abstract setThenDesc(value: boolean): Promise<boolean>;
+  /** Whether the books being read are listed first, in a group of their own. */
+  abstract getReadingNowFirst(): Promise<boolean>;
+  abstract setReadingNowFirst(value: boolean): Promise<boolean>;
+  /** The reading goal of each year that has one. */
+  abstract getReadingGoals(): Promise<Map<number, ReadingGoal>>;
+  /** Sets the goal of a year; none removes it. */
+  abstract setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean>;
   abstract getGroupDatesBy(): Promise<string>;
   abstract setGroupDatesBy(value: string | undefined): Promise<boolean>;
   abstract getFilter(): Promise<Filter>;
@@ -163,6 +173,25 @@ export class SettingsRepositoryImpl extends SettingsRepository {
 
   setThenDesc(value: boolean): Promise<boolean> {
     return this.store.set(SettingsKeys.thenDesc, value);
+  }
+
+  async getReadingNowFirst(): Promise<boolean> {
+    return (await this.readBool(SettingsKeys.readingNowFirst)) ?? false;
+  }
+
+  setReadingNowFirst(value: boolean): Promise<boolean> {
+    return this.store.set(SettingsKeys.readingNowFirst, value);
+  }
+
+  async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
+    return readStoredGoals(await this.readString(SettingsKeys.readingGoals));
+  }
+
+  async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
+    const goals = await this.getReadingGoals();
+    if (goal === undefined) goals.delete(year);
+    else goals.set(year, goal);
+    return this.store.set(SettingsKeys.readingGoals, writeStoredGoals(goals));
   }
 
   async getGroupDatesBy(): Promise<string> {

@@ -152,6 +152,7 @@ export class BookListBloc {
       groupDatesBy: await settings.getGroupDatesBy(),
       isDescendingOrder: await settings.getDesc(),
       thenDescendingOrder: await settings.getThenDesc(),
+      readingNowFirst: await settings.getReadingNowFirst(),
     };
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags();
@@ -175,8 +176,9 @@ export class BookListBloc {
   private async _showFirstRows(ordering: ListOrdering, loadNumber: number): Promise<void> {
     const filter = this._filter;
     if (filter === undefined || filter.type === FilterType.search) return;
-    // Books without an end date form the last group but come first in the column's order.
-    if (ordering.orderBy === 'end_time') return;
+    // Books without an end date form the last group but come first in the column's order; series
+    // have no column, and the books being read may be anywhere in it.
+    if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
     const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ);
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this._loadsStarted) return;

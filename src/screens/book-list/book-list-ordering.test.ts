@@ -9,6 +9,7 @@ import {
   makeItemComparator,
   NO_END_TIME_KEY,
   ORDER_KEYS,
+  READING_NOW_KEY,
   type ListOrdering,
 } from './book-list-ordering';
 
@@ -17,6 +18,8 @@ const texts = {
   notFinished: 'Not finished',
   abandoned: 'Abandoned',
   notAbandoned: 'Not abandoned',
+  readingNow: 'Reading now',
+  notInSeries: 'Not in a series',
 };
 
 function item(fields: Partial<BookFields>): BookWithTags {
@@ -223,6 +226,9 @@ describe('arrangeBooks', () => {
         rating: next(6),
         finished: next(2) === 0,
         abandoned: next(4) === 0,
+        startedReading: next(5) !== 0,
+        series: next(3) === 0 ? undefined : texts[next(texts.length)],
+        seriesNumber: next(3) === 0 ? undefined : [1, 1.5, 2, 10][next(4)],
       }),
     );
   }
@@ -231,16 +237,17 @@ describe('arrangeBooks', () => {
     const books = randomBooks(150, 7);
     for (const orderBy of ORDER_KEYS) {
       for (const thenOrderBy of ORDER_KEYS) {
-        for (const [isDescendingOrder, thenDescendingOrder] of [
-          [false, false],
-          [true, true],
-          [true, false],
+        for (const [isDescendingOrder, thenDescendingOrder, readingNowFirst] of [
+          [false, false, false],
+          [true, true, false],
+          [true, false, true],
         ]) {
           const o = ordering({
             orderBy,
             thenOrderBy,
             isDescendingOrder,
             thenDescendingOrder,
+            readingNowFirst,
             groupDatesBy: 'month',
           });
           const key = makeGroupKey(o);
@@ -253,6 +260,75 @@ describe('arrangeBooks', () => {
           for (const g of groups) expect(g.books.every((b) => key(b) === g.key)).toBe(true);
         }
       }
+    }
+  });
+});
+
+describe('series and the books being read', () => {
+  const inSeries = (name: string, series?: string, seriesNumber?: number, fields: Partial<BookFields> = {}) =>
+    item({ name, series, seriesNumber, finished: true, ...fields });
+  const library = [
+    inSeries('Loose'),
+    inSeries('Dune 2', 'Dune', 2),
+    inSeries('Expanse 10', 'Expanse', 10),
+    inSeries('Dune novella', 'Dune', 1.5),
+    inSeries('Dune extra', 'Dune'),
+    inSeries('Expanse 9', 'Expanse', 9),
+    inSeries('Dune 1', 'Dune', 1),
+  ];
+
+  it.each([
+    ['ascending', false],
+    ['descending', true],
+  ])('groups by series %s, each in series order, the books in none last', (_, isDescendingOrder) => {
+    const groups = shown(ordering({ orderBy: 'series', thenOrderBy: 'name', isDescendingOrder }), library);
+    const series = [
+      { title: 'Dune', names: ['Dune 1', 'Dune novella', 'Dune 2', 'Dune extra'] },
+      // Numbers compare as numbers: 9 before 10.
+      { title: 'Expanse', names: ['Expanse 9', 'Expanse 10'] },
+    ];
+    expect(groups.map(({ title, names }) => ({ title, names }))).toEqual([
+      ...(isDescendingOrder ? series.reverse() : series),
+      { title: 'Not in a series', names: ['Loose'] },
+    ]);
+  });
+
+  it('orders by series as the second key too', () => {
+    const groups = shown(ordering({ orderBy: 'finished', thenOrderBy: 'series' }), library);
+    expect(groups[0].names).toEqual([
+      'Dune 1',
+      'Dune novella',
+      'Dune 2',
+      'Dune extra',
+      'Expanse 9',
+      'Expanse 10',
+      'Loose',
+    ]);
+  });
+
+  it('shows the books being read first, the latest read on top, whichever way the list runs', () => {
+    const reading = (name: string, time: number, noted?: number) =>
+      new BookWithTags(new Book({ name, author: 'A', time, startedReading: true }), [], {
+        readCount: 0,
+        latestProgress: noted === undefined ? undefined : { time: noted, page: 5 },
+      });
+    const books = [
+      reading('started long ago, read today', local(2024, 1, 1), local(2024, 6, 1)),
+      item({ name: 'wished', time: local(2024, 5, 1), startedReading: true, ownership: 'wishlist' }),
+      reading('started last week', local(2024, 5, 25)),
+      item({ name: 'done', time: local(2024, 5, 2), startedReading: true, finished: true }),
+    ];
+    for (const isDescendingOrder of [false, true]) {
+      const groups = shown(
+        ordering({ readingNowFirst: true, groupDatesBy: 'year', isDescendingOrder }),
+        books,
+      );
+      expect(groups[0]).toEqual({
+        key: READING_NOW_KEY,
+        title: 'Reading now',
+        names: ['started long ago, read today', 'started last week'],
+      });
+      expect(groups.slice(1).flatMap((g) => g.names)).toEqual(['wished', 'done']);
     }
   });
 });

@@ -2,6 +2,7 @@
 // books inside a group, the group titles, and the arrangement of a whole list into sorted groups.
 // Everything here works from one `ListOrdering` snapshot and never touches storage.
 import type { Book } from '../../core/model/book';
+import { isReadingNow, lastActivity } from '../../core/model/book-history';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FormatUtils } from '../../core/utils/format-utils';
@@ -16,19 +17,22 @@ export const ORDER_KEYS = [
   'rating',
   'finished',
   'abandoned',
+  'series',
 ] as const;
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
 /** The calendar unit by which dated groups are formed. */
 export type GroupDatesUnit = 'day' | 'month' | 'year';
 
-/** The five ordering settings, as read from the settings store at a load. */
+/** The ordering settings, as read from the settings store at a load. */
 export interface ListOrdering {
   readonly orderBy: string;
   readonly thenOrderBy: string;
   readonly groupDatesBy: string;
   readonly isDescendingOrder: boolean;
   readonly thenDescendingOrder: boolean;
+  /** The books being read form a group of their own above all others. */
+  readonly readingNowFirst?: boolean;
 }
 
 /** The settings store's defaults, used until the first load has read the real ones. */
@@ -49,8 +53,14 @@ export interface BookGroup {
 /** The texts that non-date group titles use. */
 export type GroupTitleTexts = Pick<
   AppLocalizationsData,
-  'finished' | 'notFinished' | 'abandoned' | 'notAbandoned'
+  'finished' | 'notFinished' | 'abandoned' | 'notAbandoned' | 'readingNow' | 'notInSeries'
 >;
+
+// Keys no book's value gives: control characters, which no title, author or series holds.
+/** The group of the books being read, first whichever way the list runs. */
+export const READING_NOW_KEY = '\u0001reading-now';
+/** The group of the books in no series, last whichever way the series run. */
+export const NO_SERIES_KEY = '\u0001no-series';
 
 /** The key of books without an end date: the latest representable instant, after every real date. */
 export const NO_END_TIME_KEY = '8640000000000000';
@@ -89,6 +99,12 @@ function instantFromKey(key: string): number {
 
 /** A function giving the group key of a book under `ordering`. */
 export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
+  const keyOf = orderGroupKey(ordering);
+  if (!ordering.readingNowFirst) return keyOf;
+  return (item) => (isReadingNow(item.book) ? READING_NOW_KEY : keyOf(item));
+}
+
+function orderGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
   const unit = groupDatesUnit(ordering.groupDatesBy);
   switch (ordering.orderBy) {
     case 'time':
@@ -109,14 +125,45 @@ export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => st
       return ({ book }) => String(book.finished);
     case 'abandoned':
       return ({ book }) => String(book.abandoned);
+    case 'series':
+      return ({ book }) => (book.series === undefined || book.series === '' ? NO_SERIES_KEY : book.series);
     default:
       return () => '';
   }
 }
 
-/** Orders group keys as text; descending when the order is. */
+/**
+ * Orders group keys as text; descending when the order is. The books being read come first and
+ * the books in no series last, either way.
+ */
 export function makeGroupComparator(ordering: ListOrdering): (a: string, b: string) => number {
-  return ordering.isDescendingOrder ? (a, b) => compareText(b, a) : compareText;
+  const compare = ordering.isDescendingOrder ? (a: string, b: string) => compareText(b, a) : compareText;
+  const series = ordering.orderBy === 'series';
+  return (a, b) => {
+    if (a === b) return 0;
+    if (a === READING_NOW_KEY || b === READING_NOW_KEY) return a === READING_NOW_KEY ? -1 : 1;
+    if (series && (a === NO_SERIES_KEY || b === NO_SERIES_KEY)) return a === NO_SERIES_KEY ? 1 : -1;
+    return compare(a, b);
+  };
+}
+
+/** Series order: by the number in the series (1.5 between 1 and 2), books without one after. */
+export function compareSeriesNumbers(a: Book, b: Book): number {
+  const x = a.seriesNumber;
+  const y = b.seriesNumber;
+  if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
+  return x - y;
+}
+
+/** By series name, books in none after, then by the number in the series. */
+function compareSeries(a: Book, b: Book): number {
+  const x = a.series || undefined;
+  const y = b.series || undefined;
+  if (x !== y) {
+    if (x === undefined || y === undefined) return x === undefined ? 1 : -1;
+    return compareText(x, y);
+  }
+  return compareSeriesNumbers(a, b);
 }
 
 function bookComparator(thenOrderBy: string): ((a: Book, b: Book) => number) | null {
@@ -137,16 +184,34 @@ function bookComparator(thenOrderBy: string): ((a: Book, b: Book) => number) | n
       return (a, b) => Number(a.finished) - Number(b.finished);
     case 'abandoned':
       return (a, b) => Number(a.abandoned) - Number(b.abandoned);
+    case 'series':
+      return compareSeries;
     default:
       return null;
   }
 }
 
-/** Orders the books of one group by the then-order key; an unknown key makes all books equal. */
+/**
+ * Orders the books of one group by the then-order key; an unknown key makes all books equal. A
+ * series is in series order first, and the books being read are the latest read first.
+ */
 export function makeItemComparator(ordering: ListOrdering): (a: BookWithTags, b: BookWithTags) => number {
   const compare = bookComparator(ordering.thenOrderBy);
-  if (compare === null) return () => 0;
-  return ordering.thenDescendingOrder ? (a, b) => compare(b.book, a.book) : (a, b) => compare(a.book, b.book);
+  const then: (a: BookWithTags, b: BookWithTags) => number =
+    compare === null
+      ? () => 0
+      : ordering.thenDescendingOrder
+        ? (a, b) => compare(b.book, a.book)
+        : (a, b) => compare(a.book, b.book);
+  const inSeries: (a: BookWithTags, b: BookWithTags) => number =
+    ordering.orderBy === 'series' ? (a, b) => compareSeriesNumbers(a.book, b.book) || then(a, b) : then;
+  if (!ordering.readingNowFirst) return inSeries;
+  return (a, b) => {
+    if (isReadingNow(a.book) && isReadingNow(b.book)) {
+      return lastActivity(b.book, b.history) - lastActivity(a.book, a.history) || then(a, b);
+    }
+    return inSeries(a, b);
+  };
 }
 
 /**
@@ -183,6 +248,7 @@ export function groupTitle(
   languageCode: string,
   texts: GroupTitleTexts,
 ): string {
+  if (key === READING_NOW_KEY) return texts.readingNow;
   switch (ordering.orderBy) {
     case 'time':
     case 'end_time': {
@@ -201,6 +267,8 @@ export function groupTitle(
       return key === 'true' ? texts.finished : texts.notFinished;
     case 'abandoned':
       return key === 'true' ? texts.abandoned : texts.notAbandoned;
+    case 'series':
+      return key === NO_SERIES_KEY ? texts.notInSeries : key;
     default:
       return key;
   }

@@ -43,10 +43,13 @@ export function OverviewPage({
 }: OverviewPageProps) {
   const [bloc] = useState(() => new OverviewPageBloc(overviewBloc, timeFilter));
   const state = useObservable(bloc.state, placeholder);
-  const books = useObservable(overviewBloc.books);
+  const entries = useObservable(overviewBloc.readingEntries);
   const chart = useMemo(
-    () => (books === undefined ? null : readingChartData(books, timeFilter, overviewBloc.now())),
-    [books, timeFilter, overviewBloc],
+    () =>
+      entries === undefined
+        ? null
+        : readingChartData(entries.entries, timeFilter, overviewBloc.now(), entries.progress),
+    [entries, timeFilter, overviewBloc],
   );
 
   if (state.loading) {

@@ -17,7 +17,7 @@ import type { SettingsRepository } from '../../core/repository/settings-reposito
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
 import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
-import { withEarlierReadings } from './reading-entries';
+import { readingEntries, type ReadingEntries } from './reading-entries';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
@@ -26,8 +26,11 @@ const shared = { bufferSize: 1, refCount: false } as const;
 export class OverviewBloc {
   /** The whole library, oldest `time` first; no value until the first load. */
   readonly books = new ValueSubject<readonly BookWithTags[]>();
-  /** What the periods count: the books and, as entries of their own, their earlier readings. */
-  readonly readingEntries = new ValueSubject<readonly BookWithTags[]>();
+  /**
+   * What the periods count: the books and, as entries of their own, their earlier readings, each
+   * with the progress noted during it.
+   */
+  readonly readingEntries = new ValueSubject<ReadingEntries>();
   /** The chosen period length; bind the time range action to it. */
   readonly timeRange = new ValueSubject<TimeRange>();
   /** Whether the user closed the missing-information box, on every page and for good. */
@@ -47,7 +50,7 @@ export class OverviewBloc {
   readonly overviewRecords: Observable<OverviewRecords>;
   /** The stats of every page's period, computed together once per library and period length. */
   private readonly pageStats: Observable<{
-    books: readonly BookWithTags[];
+    entries: ReadingEntries;
     byPeriod: Map<TimeFilter, PeriodStats>;
   }>;
 
@@ -57,13 +60,13 @@ export class OverviewBloc {
     private readonly clock: Clock,
   ) {
     this.pages = combineLatest([this.readingEntries, this.timeRange.pipe(distinctUntilChanged())]).pipe(
-      map(([books, range]) => computePeriods(books, range, this.clock.now())),
+      map(([{ entries }, range]) => computePeriods(entries, range, this.clock.now())),
       shareReplay(shared),
     );
     this.pageStats = combineLatest([this.readingEntries, this.pages]).pipe(
-      map(([books, periods]) => {
-        const all = computeAllPeriodStats(books, periods, this.clock.now());
-        return { books, byPeriod: new Map(periods.map((period, i) => [period, all[i]])) };
+      map(([entries, periods]) => {
+        const all = computeAllPeriodStats(entries.entries, periods, this.clock.now(), entries.progress);
+        return { entries, byPeriod: new Map(periods.map((period, i) => [period, all[i]])) };
       }),
       shareReplay(shared),
     );
@@ -95,7 +98,10 @@ export class OverviewBloc {
   /** The stats of one period of the library; a period that is not one of the pages is counted alone. */
   periodStats(period: TimeFilter): Observable<PeriodStats> {
     return this.pageStats.pipe(
-      map(({ books, byPeriod }) => byPeriod.get(period) ?? computePeriodStats(books, period, this.now())),
+      map(
+        ({ entries, byPeriod }) =>
+          byPeriod.get(period) ?? computePeriodStats(entries.entries, period, this.now(), entries.progress),
+      ),
     );
   }
 
@@ -112,10 +118,11 @@ export class OverviewBloc {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
       const readings = await this.booksRepository.loadReadings();
+      const progress = await this.booksRepository.loadProgress();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       this.books.next(sortByTime(books));
-      this.readingEntries.next(withEarlierReadings(books, readings));
+      this.readingEntries.next(readingEntries(books, readings, progress));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);

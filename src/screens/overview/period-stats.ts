@@ -5,7 +5,12 @@ import { differenceInCalendarDays, endOfDay } from 'date-fns';
 import { Ownership } from '../../core/model/book-format';
 import type { Book } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
+import type { ProgressEntry } from '../../core/model/reading';
+import { dayNumber, progressSpread, type DaySpread } from './progress-spread';
 import type { TimeFilter } from './time-filter';
+
+/** The progress noted during each entry's reading, for the entries that have any. */
+export type ProgressOf = ReadonlyMap<BookWithTags, readonly ProgressEntry[]>;
 
 export interface PeriodStats {
   startedBooks: BookWithTags[];
@@ -71,8 +76,9 @@ export function computePeriodStats(
   books: readonly BookWithTags[],
   period: TimeFilter,
   now: number,
+  progressOf?: ProgressOf,
 ): PeriodStats {
-  return computeAllPeriodStats(books, [period], now)[0];
+  return computeAllPeriodStats(books, [period], now, progressOf)[0];
 }
 
 /**
@@ -85,11 +91,27 @@ export function computeAllPeriodStats(
   books: readonly BookWithTags[],
   periods: readonly TimeFilter[],
   now: number,
+  progressOf?: ProgressOf,
 ): PeriodStats[] {
   const stats = periods.map((period) => emptyStats(period, now));
   const count = periods.length;
   const starts = periods.map((period) => period.startMillis);
   const ends = periods.map((period) => period.endMillis);
+  let days: { first: number[]; last: number[] } | undefined;
+  // Each period's part of the spread, truncated per reading as the share by dates is.
+  const addSpread = (spreads: readonly DaySpread[], field: 'readPages' | 'listenedMinutes') => {
+    days ??= { first: starts.map(dayNumber), last: ends.map(dayNumber) };
+    const { first, last } = days;
+    const parts = new Map<number, number>();
+    for (const { firstDay, lastDay, amount } of spreads) {
+      const perDay = amount / (lastDay - firstDay + 1);
+      for (let i = countWhile(count, (j) => last[j] < firstDay); i < count && first[i] <= lastDay; i++) {
+        const overlap = Math.min(lastDay, last[i]) - Math.max(firstDay, first[i]) + 1;
+        parts.set(i, (parts.get(i) ?? 0) + overlap * perDay);
+      }
+    }
+    for (const [i, part] of parts) stats[i][field] += Math.trunc(part + 1e-9);
+  };
   // The last period starting at or before the instant; -1 when none does.
   const startingBy = (millis: number) => countWhile(count, (i) => starts[i] <= millis) - 1;
   // The first period ending at or after the instant; `count` when none does.
@@ -121,10 +143,16 @@ export function computeAllPeriodStats(
       const last = stillReading ? count - 1 : endTime !== null ? endingFrom(endTime) - 1 : -1;
       for (let i = atTime + 1; i <= last; i++) stats[i].continueReadingBooks.push(entry);
     }
-    // Pages and minutes go to every period the reading overlaps, in proportion.
+    // With progress noted, pages and minutes fall on the days they were read; without, a finished
+    // reading's go to every period it overlaps, in proportion.
+    const noted = progressOf?.get(entry);
+    const pageSpread = noted && progressSpread(book, noted, 'pages');
+    const minuteSpread = noted && progressSpread(book, noted, 'minutes');
+    if (pageSpread) addSpread(pageSpread, 'readPages');
+    if (minuteSpread) addSpread(minuteSpread, 'listenedMinutes');
     if (book.finished && endTime !== null) {
-      const pages = book.readPageCount;
-      const minutes = book.listenedMinuteCount;
+      const pages = pageSpread ? undefined : book.readPageCount;
+      const minutes = minuteSpread ? undefined : book.listenedMinuteCount;
       if (pages == null && minutes == null) continue;
       const last = startingBy(endTime);
       for (let i = endingFrom(time); i <= last; i++) {

@@ -1,33 +1,86 @@
 // The entries the periods are counted from: every book by its own dates (those of its latest
 // reading), and each earlier reading as one more entry with that reading's dates, so a book read in
-// 2019 and again in 2024 counts in both years.
+// 2019 and again in 2024 counts in both years. Each entry carries the progress noted during its
+// reading.
 
 import { BookWithTags } from '../../core/model/book-with-tags';
-import { Reading } from '../../core/model/reading';
+import { type ProgressEntry, Reading } from '../../core/model/reading';
 import { hasReadings } from '../../core/repository/reading-history';
+import type { ProgressOf } from './period-stats';
 import { sortByTime } from './time-filter';
 
-/** `books` and their earlier readings, oldest `time` first; `readings` in any order. */
-export function withEarlierReadings(
+export interface ReadingEntries {
+  /** Oldest `time` first. */
+  readonly entries: readonly BookWithTags[];
+  readonly progress: ProgressOf;
+}
+
+function byBook<T extends { bookUuid: string }>(records: readonly T[]): Map<string, T[]> {
+  const map = new Map<string, T[]>();
+  for (const record of records) {
+    const own = map.get(record.bookUuid);
+    if (own) own.push(record);
+    else map.set(record.bookUuid, [record]);
+  }
+  return map;
+}
+
+function dayStart(millis: number): number {
+  const date = new Date(millis);
+  date.setHours(0, 0, 0, 0);
+  return date.getTime();
+}
+
+function dayEnd(millis: number): number {
+  const date = new Date(millis);
+  date.setHours(23, 59, 59, 999);
+  return date.getTime();
+}
+
+/**
+ * Hands each progress entry to the reading it was noted in: the latest one begun by then (counting
+ * from the start of its first day), if it had not ended before that day was over.
+ */
+function assignProgress(
+  spans: { entry: BookWithTags; start: number; end?: number }[],
+  noted: readonly ProgressEntry[],
+  into: Map<BookWithTags, ProgressEntry[]>,
+): void {
+  spans.sort((a, b) => a.start - b.start);
+  for (const progress of noted) {
+    let owner: (typeof spans)[number] | undefined;
+    for (const span of spans) if (dayStart(span.start) <= progress.time) owner = span;
+    if (owner === undefined || (owner.end !== undefined && progress.time > dayEnd(owner.end))) continue;
+    const own = into.get(owner.entry);
+    if (own) own.push(progress);
+    else into.set(owner.entry, [progress]);
+  }
+}
+
+/** `books` with their earlier readings and the progress of each; `readings` and `progress` in any order. */
+export function readingEntries(
   books: readonly BookWithTags[],
   readings: readonly Reading[],
-): BookWithTags[] {
-  if (readings.length === 0) return sortByTime(books);
-  const byBook = new Map<string, Reading[]>();
-  for (const reading of readings) {
-    const own = byBook.get(reading.bookUuid);
-    if (own) own.push(reading);
-    else byBook.set(reading.bookUuid, [reading]);
-  }
+  progress: readonly ProgressEntry[] = [],
+): ReadingEntries {
+  const progressOf = new Map<BookWithTags, ProgressEntry[]>();
+  if (readings.length === 0 && progress.length === 0)
+    return { entries: sortByTime(books), progress: progressOf };
+  const readingsOf = byBook(readings);
+  const progressOfBook = byBook(progress);
   const entries: BookWithTags[] = [];
   for (const entry of books) {
     entries.push(entry);
-    const own = entry.book.uuid === undefined ? undefined : byBook.get(entry.book.uuid);
-    if (!own) continue;
+    const uuid = entry.book.uuid;
+    const own = uuid === undefined ? undefined : readingsOf.get(uuid);
+    const noted = uuid === undefined ? undefined : progressOfBook.get(uuid);
     // The book's own dates stand for its latest reading (they are kept equal, and are what an
     // older device edited); a book no longer started has only earlier readings.
-    const latest = hasReadings(entry.book) ? Reading.latest(own) : undefined;
-    for (const reading of own) {
+    const started = hasReadings(entry.book);
+    const latest = started && own ? Reading.latest(own) : undefined;
+    const spans: { entry: BookWithTags; start: number; end?: number }[] = [];
+    if (started) spans.push({ entry, start: entry.book.time, end: entry.book.endTime });
+    for (const reading of own ?? []) {
       if (reading === latest) continue;
       const book = entry.book.copy({
         startedReading: true,
@@ -37,8 +90,11 @@ export function withEarlierReadings(
         abandoned: reading.abandoned,
         bookFormat: reading.bookFormat ?? entry.book.bookFormat,
       });
-      entries.push(new BookWithTags(book, entry.tags));
+      const earlier = new BookWithTags(book, entry.tags, entry.history);
+      entries.push(earlier);
+      spans.push({ entry: earlier, start: reading.start, end: reading.end });
     }
+    if (noted) assignProgress(spans, noted, progressOf);
   }
-  return sortByTime(entries);
+  return { entries: sortByTime(entries), progress: progressOf };
 }

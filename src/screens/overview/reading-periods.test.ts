@@ -1,6 +1,7 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
+import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
 import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
@@ -118,5 +119,21 @@ describeInTimeZones('the overview over re-read books', () => {
     const [all] = await pages(TimeRange.all);
     expect(all.finished).toEqual(['Dune', 'Dune']);
     expect(all.pages).toBe(1200);
+  });
+
+  it('counts the pages of each reading by the progress noted in it', async () => {
+    await rereadDune();
+    const note = (uuid: string, time: number, page: number) =>
+      library.repository.saveProgress(
+        new ProgressEntry({ uuid, bookUuid: 'dune', time, page, updated: 1, dirty: true }),
+      );
+    await note('n1', at(2019, 3, 31, 21), 500);
+    await note('n2', at(2024, 11, 4), 120);
+    const months = await pages(TimeRange.month);
+    const month = (first: string) => months.find((m) => m.first === first)!.pages;
+    // 500 pages up to the 31st of March, the last 100 by the end in April.
+    expect([month('2019-3-1'), month('2019-4-1')]).toEqual([500, 100]);
+    // The October reading has no notes and counts by its dates; the abandoned one by its note.
+    expect([month('2024-10-1'), month('2024-11-1')]).toEqual([600, 120]);
   });
 });

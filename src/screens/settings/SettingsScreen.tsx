@@ -132,6 +132,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const groupDatesBy = useObservable(bloc.groupDatesBy);
   const desc = useObservable(bloc.desc, false);
   const thenDesc = useObservable(bloc.thenDesc, false);
+  const readingNowFirst = useObservable(bloc.readingNowFirst, false);
   const dialogs = useDialogs();
   const [presentAlert, dismissAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -327,6 +328,16 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           onChange={(checked) => {
             log('settings_then_descending_checked');
             bloc.changeThenDesc(checked);
+            markChanged();
+          }}
+        />
+        <CheckboxRow
+          label={l.readingNowFirst}
+          checked={readingNowFirst}
+          testId="settings-reading-now-first"
+          onChange={(checked) => {
+            log('settings_reading_now_first_checked');
+            bloc.changeReadingNowFirst(checked);
             markChanged();
           }}
         />

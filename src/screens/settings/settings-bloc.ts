@@ -35,6 +35,7 @@ export class SettingsBloc {
   private readonly _groupDatesByValue = new BehaviorSubject('day');
   private readonly _desc = new BehaviorSubject(true);
   private readonly _thenDesc = new BehaviorSubject(true);
+  private readonly _readingNowFirst = new BehaviorSubject(false);
 
   /**
    * How far a restore is: books written of all, `total` 0 while the file is still being read; none
@@ -49,6 +50,8 @@ export class SettingsBloc {
   readonly thenOrderBy: Observable<string> = this._thenOrderBy.asObservable();
   readonly desc: Observable<boolean> = this._desc.asObservable();
   readonly thenDesc: Observable<boolean> = this._thenDesc.asObservable();
+  /** Whether the books being read are listed first. */
+  readonly readingNowFirst: Observable<boolean> = this._readingNowFirst.asObservable();
   /** The group-dates-by text itself. */
   readonly groupDatesByValue: Observable<string> = this._groupDatesByValue.asObservable();
   /** Grouping applies only while the list is ordered by a date. */
@@ -83,6 +86,7 @@ export class SettingsBloc {
     this.changeGroupDatesBy(await settings.getGroupDatesBy());
     this.changeDesc(await settings.getDesc());
     this.changeThenDesc(await settings.getThenDesc());
+    this.changeReadingNowFirst(await settings.getReadingNowFirst());
   }
 
   // Each change is published at once and stored without waiting for the store.
@@ -110,6 +114,11 @@ export class SettingsBloc {
   changeThenDesc(value: boolean): void {
     this._thenDesc.next(value);
     this.settingsRepository.setThenDesc(value).catch(logStoreFailure);
+  }
+
+  changeReadingNowFirst(value: boolean): void {
+    this._readingNowFirst.next(value);
+    this.settingsRepository.setReadingNowFirst(value).catch(logStoreFailure);
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
@@ -179,6 +188,7 @@ export class SettingsBloc {
   dispose(): void {
     this._orderBy.complete();
     this._thenOrderBy.complete();
+    this._readingNowFirst.complete();
     this._groupDatesByValue.complete();
     this._desc.complete();
     this._thenDesc.complete();

@@ -15,6 +15,7 @@ export function orderOptions(l: AppLocalizationsData): Option[] {
     { value: 'rating', text: l.orderByRating },
     { value: 'finished', text: l.orderByFinished },
     { value: 'abandoned', text: l.orderByAbandoned },
+    { value: 'series', text: l.orderBySeries },
   ];
 }
 

@@ -19,7 +19,7 @@ const entries = <K>(map: ReadonlyMap<K, number>) => [...map.entries()];
 describe('drawer counts', () => {
   it('gives empty maps for an empty library', () => {
     const counts = createDrawerCounts([], [red]);
-    expect(Object.values(counts).map((map) => map.size)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(Object.values(counts).map((map) => map.size)).toEqual([0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('counts statuses in drawer order, both for a finished and abandoned book, and omits empty ones', () => {
@@ -53,13 +53,13 @@ describe('drawer counts', () => {
     ]);
   });
 
-  it('sorts authors, categories and bookshelves by code units, capitals first', () => {
+  it('sorts authors, categories, bookshelves and series by code units, capitals first', () => {
     const counts = createDrawerCounts(
       [
-        item({ author: 'adams', category: 'poetry', bookshelf: '' }),
-        item({ author: 'Zola', category: 'Poetry', bookshelf: 'attic' }),
-        item({ author: 'Adams', category: '', bookshelf: 'Attic' }),
-        item({ author: 'Zola' }),
+        item({ author: 'adams', category: 'poetry', bookshelf: '', series: 'Dune', seriesNumber: 1 }),
+        item({ author: 'Zola', category: 'Poetry', bookshelf: 'attic', series: '' }),
+        item({ author: 'Adams', category: '', bookshelf: 'Attic', series: 'Dune', seriesNumber: 2 }),
+        item({ author: 'Zola', series: 'Discworld' }),
       ],
       [],
     );
@@ -77,6 +77,11 @@ describe('drawer counts', () => {
     expect(entries(counts.bookshelfMap)).toEqual([
       ['Attic', 1],
       ['attic', 1],
+    ]);
+    // A series is counted once per book, whatever its number; an empty name is none.
+    expect(entries(counts.seriesMap)).toEqual([
+      ['Discworld', 1],
+      ['Dune', 2],
     ]);
   });
 

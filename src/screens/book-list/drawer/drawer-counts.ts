@@ -1,5 +1,5 @@
 // The drawer's counting maps: how many of all books fall under each status, ownership, author,
-// category, format, bookshelf and tag, in the order the drawer lists them.
+// category, format, bookshelf, series and tag, in the order the drawer lists them.
 import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { bookStatusValues, matchesStatus } from '../../../core/model/filter';
@@ -62,12 +62,14 @@ export function createDrawerCounts(books: readonly BookWithTags[], tags: readonl
   const author = new Map<string, number>();
   const category = new Map<string, number>();
   const bookshelf = new Map<string, number>();
+  const series = new Map<string, number>();
   for (const { book } of books) {
     increment(ownership, book.ownership);
     if (book.bookFormat !== undefined) increment(format, book.bookFormat);
     increment(author, book.author);
     if (book.category != null) increment(category, book.category);
     if (book.bookshelf != null && book.bookshelf !== '') increment(bookshelf, book.bookshelf);
+    if (book.series != null && book.series !== '') increment(series, book.series);
   }
   return {
     statusMap: createStatusMap(books),
@@ -76,6 +78,7 @@ export function createDrawerCounts(books: readonly BookWithTags[], tags: readonl
     categoryMap: sortedByKey(category),
     bookFormatMap: inOrder(drawerFormatOrder, format),
     bookshelfMap: sortedByKey(bookshelf),
+    seriesMap: sortedByKey(series),
     tagMap: createTagMap(books, tags),
   };
 }

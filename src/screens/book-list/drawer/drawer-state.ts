@@ -13,6 +13,7 @@ export interface DrawerCounts {
   readonly categoryMap: ReadonlyMap<string, number>;
   readonly bookFormatMap: ReadonlyMap<string, number>;
   readonly bookshelfMap: ReadonlyMap<string, number>;
+  readonly seriesMap: ReadonlyMap<string, number>;
   readonly tagMap: ReadonlyMap<Tag, number>;
 }
 
@@ -37,6 +38,7 @@ export const emptyDrawerCounts: DrawerCounts = {
   categoryMap: empty,
   bookFormatMap: empty,
   bookshelfMap: empty,
+  seriesMap: empty,
   tagMap: empty,
 };
 

@@ -3,7 +3,7 @@
 import { addMonths, addYears, endOfMonth, endOfYear, getYear } from 'date-fns';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { TimeRange } from '../../../core/model/time-range';
-import { computeAllPeriodStats } from '../period-stats';
+import { computeAllPeriodStats, type ProgressOf } from '../period-stats';
 import { TimeFilter } from '../time-filter';
 
 export interface ChartBar {
@@ -47,10 +47,11 @@ export function readingChartData(
   books: readonly BookWithTags[],
   period: TimeFilter,
   now: number,
+  progressOf?: ProgressOf,
 ): ReadingChartData | null {
   const parts = chartParts(period);
   if (parts.length === 0) return null;
-  const stats = computeAllPeriodStats(books, parts, now);
+  const stats = computeAllPeriodStats(books, parts, now, progressOf);
   const pages = stats.map((s) => s.readPages);
   const finished = stats.map((s) => s.finishedBooks.length);
   const measure = pages.some((n) => n > 0) ? 'pages' : finished.some((n) => n > 0) ? 'books' : null;
