@@ -2,8 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
 import { BookDBHelper } from '../db/book-db-helper';
 import { BookContract } from '../db/book-contract';
+import { ReadingDBHelper } from '../db/reading-db-helper';
 import { TagDBHelper } from '../db/tag-db-helper';
 import { Book } from '../model/book';
+import { ProgressEntry } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import { SettingsRepository } from './settings-repository';
@@ -32,7 +34,8 @@ const tag = (uuid: string, text = uuid) =>
 async function fromDatabase(library: TestLibrary) {
   const books = await library.locator.get(BookDBHelper).getBooks();
   const tags = library.locator.get(TagDBHelper);
-  return joinBooksWithTags(books, await tags.getTags(), await tags.getTagsBooks());
+  const history = await library.locator.get(ReadingDBHelper).getHistorySummaries();
+  return joinBooksWithTags(books, await tags.getTags(), await tags.getTagsBooks(), history);
 }
 
 async function seeded(): Promise<TestLibrary> {
@@ -87,6 +90,22 @@ describe('the library in memory', () => {
           ]),
       ],
       ['books marked synced', () => repository.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
+      // The read count and latest progress come with the book.
+      ['a book read again', () => repository.readAgain('b4', Date.UTC(2024, 5, 1))],
+      [
+        'progress noted',
+        () =>
+          repository.saveProgress(
+            new ProgressEntry({
+              uuid: 'p1',
+              bookUuid: 'b4',
+              time: Date.UTC(2024, 5, 2),
+              percent: 30,
+              updated: 1,
+              dirty: true,
+            }),
+          ),
+      ],
     ];
     for (const [what, write] of writes) {
       await write();
