@@ -25,6 +25,7 @@ import { securityHeaders } from './http/security-headers';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
+import { WireLimits, WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 
 export { MEMORY } from './store/open-store';
 
@@ -82,7 +83,7 @@ export interface ServerOptions {
 const DAY = 24 * 60 * 60 * 1000;
 
 // Fastify's own refusals, under the names the clients know.
-const FASTIFY_CODES: Record<string, string> = {
+const FASTIFY_CODES: Record<string, WireErrorCode> = {
   FST_ERR_CTP_INVALID_JSON_BODY: 'malformed_json',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'malformed_json',
   FST_ERR_CTP_BODY_TOO_LARGE: 'too_large',
@@ -96,14 +97,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
     ajv: { customOptions: { coerceTypes: false } },
-    bodyLimit: options.bodyLimit ?? 4 * 1024 * 1024,
+    bodyLimit: options.bodyLimit ?? WireLimits.bodyBytes,
     logger: options.logger ? loggerOptions() : false,
     trustProxy: options.trustProxy ?? false,
     // A request still running after this is cut off; the body's own limit is the hook below.
     requestTimeout: 120_000,
     // An address the router cannot decode is refused like any other bad path.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ error: 'bad_path', message: 'Bad path.' });
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ error: 'bad_path', message: 'Bad path.' } satisfies WireRefusal);
     },
     clientErrorHandler: answerClientError,
   });
@@ -141,12 +144,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
     if (status >= 500 && !(error instanceof HttpError)) {
       request.log.error({ err: loggableError(error) }, 'request failed');
-      return reply.code(500).send({ error: 'internal', message: 'The server failed.' });
+      return reply.code(500).send({ error: 'internal', message: 'The server failed.' } satisfies WireRefusal);
     }
     if (error instanceof HttpError && error.retryAfterSeconds)
       reply.header('Retry-After', error.retryAfterSeconds);
     const code = error instanceof HttpError ? error.code : (FASTIFY_CODES[error.code] ?? 'bad_request');
-    return reply.code(status).send({ error: code, message: error.message });
+    return reply.code(status).send({ error: code, message: error.message } satisfies WireRefusal);
   });
 
   app.removeContentTypeParser('application/json');
@@ -166,13 +169,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     errorResponseBuilder: rateLimitError,
   });
 
-  app.get('/api/health', async (_request, reply) => {
+  app.get(WirePaths.health, async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
     try {
       await store.query('SELECT 1');
       return { status: 'ok', database: store.kind };
     } catch {
-      return reply.code(503).send({ error: 'unavailable', message: 'The database does not answer.' });
+      return reply
+        .code(503)
+        .send({ error: 'unavailable', message: 'The database does not answer.' } satisfies WireRefusal);
     }
   });
   const writes = new UserQueue(16);
@@ -203,7 +208,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).send({
       error: 'not_found',
       message: `No route ${request.method} ${request.url.split('?', 1)[0].slice(0, 200)}.`,
-    });
+    } satisfies WireRefusal);
   });
   return app;
 }
@@ -215,7 +220,7 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
     socket.destroy();
     return;
   }
-  const [status, code] =
+  const [status, code]: [number, WireErrorCode] =
     error.code === 'HPE_HEADER_OVERFLOW'
       ? [431, 'too_large']
       : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken, type AccountStore } from '../accounts/account-store';
 import { requireSession } from './auth-guard';
 import { tooManyRequests } from './http-error';
+import { WirePaths } from '../../src/core/cloud/wire';
 
 export interface AuthLimits {
   /** Sign-in and registration attempts per client address and minute, each route on its own. */
@@ -64,7 +65,7 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
   };
 
   app.post<{ Body: Credentials }>(
-    '/api/auth/register',
+    WirePaths.register,
     { schema: credentials, config: perAddress },
     async (request, reply) => {
       const { email, password, invite } = request.body;
@@ -73,25 +74,25 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
   );
 
   app.post<{ Body: Credentials }>(
-    '/api/auth/sign-in',
+    WirePaths.signIn,
     { schema: credentials, config: perAddress, preHandler: perAccount },
     async (request) => accounts.signIn(request.body.email, request.body.password),
   );
 
-  app.get('/api/auth/user', async (request) => ({ user: (await requireSession(request, accounts)).user }));
+  app.get(WirePaths.user, async (request) => ({ user: (await requireSession(request, accounts)).user }));
 
-  app.post('/api/auth/sign-out', async (request, reply) => {
+  app.post(WirePaths.signOut, async (request, reply) => {
     await accounts.signOut(await requireSession(request, accounts));
     return reply.code(204).send();
   });
 
-  app.post('/api/auth/sign-out-everywhere', async (request, reply) => {
+  app.post(WirePaths.signOutEverywhere, async (request, reply) => {
     await accounts.signOutEverywhere(await requireSession(request, accounts));
     return reply.code(204).send();
   });
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
-    '/api/auth/password',
+    WirePaths.password,
     { schema: passwordChange, config: perAddress },
     async (request, reply) => {
       const session = await requireSession(request, accounts);
@@ -100,7 +101,7 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     },
   );
 
-  app.delete('/api/auth/user', async (request, reply) => {
+  app.delete(WirePaths.user, async (request, reply) => {
     await accounts.deleteAccount(await requireSession(request, accounts));
     return reply.code(204).send();
   });

@@ -1,6 +1,7 @@
 // A request body must arrive within a time limit: one that trickles in a byte at a time would
 // otherwise hold its connection and memory for as long as the client likes.
 import type { onRequestAsyncHookHandler } from 'fastify';
+import type { WireRefusal } from '../../src/core/cloud/wire';
 
 export function bodyTimeoutHook(timeoutMs: number): onRequestAsyncHookHandler {
   return async (request, reply) => {
@@ -16,7 +17,7 @@ export function bodyTimeoutHook(timeoutMs: number): onRequestAsyncHookHandler {
         JSON.stringify({
           error: 'body_timeout',
           message: `The body must arrive within ${timeoutMs / 1000} s.`,
-        }),
+        } satisfies WireRefusal),
         () => raw.destroy(),
       );
     }, timeoutMs);

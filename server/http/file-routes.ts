@@ -7,8 +7,9 @@ import { bearerToken, requireOwnPath, requireUser } from './auth-guard';
 import { EXTENSIONS, imageTypeOf } from '../files/image-type';
 import { HttpError, badRequest, notFound } from './http-error';
 import type { UserQueue } from './user-queue';
+import { WirePaths } from '../../src/core/cloud/wire';
 
-const PREFIX = '/api/files/';
+const PREFIX = WirePaths.files;
 // Only images are stored: anything else served from this origin could run as a page of the app.
 const CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
 
@@ -58,7 +59,7 @@ export function fileRoutes(
     done(null, body),
   );
 
-  app.put('/api/files/*', { bodyLimit: fileLimit }, async (request) => {
+  app.put(`${PREFIX}*`, { bodyLimit: fileLimit }, async (request) => {
     const { user, name } = await ownFile(request, accounts);
     const contentType = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
     if (!CONTENT_TYPES.has(contentType)) {
@@ -75,7 +76,7 @@ export function fileRoutes(
     return { url: downloadPath(user.uid, name, token) };
   });
 
-  app.get<{ Querystring: { token?: string } }>('/api/files/*', async (request, reply) => {
+  app.get<{ Querystring: { token?: string } }>(`${PREFIX}*`, async (request, reply) => {
     const { uid, name } = parseFilePath(request);
     if (name === undefined) {
       const user = await requireUser(request, accounts);
@@ -100,7 +101,7 @@ export function fileRoutes(
     );
   });
 
-  app.delete('/api/files/*', async (request, reply) => {
+  app.delete(`${PREFIX}*`, async (request, reply) => {
     const { user, name } = await ownFile(request, accounts);
     if (!(await files.delete(user.uid, name))) throw notFound('No such file.');
     return reply.code(204).send();

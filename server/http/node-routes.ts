@@ -7,10 +7,17 @@ import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
 import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
 import { requireOwnPath, requireUser } from './auth-guard';
 import { badRequest } from './http-error';
+import {
+  isChangeNumber,
+  WireLimits,
+  WirePaths,
+  type WireBatch,
+  type WireOp,
+} from '../../src/core/cloud/wire';
 import type { UserQueue } from './user-queue';
 
-export const MAX_BATCH_OPS = 1000;
-const PREFIX = '/api/db/';
+const MAX_BATCH_OPS = WireLimits.batchOps;
+const PREFIX = WirePaths.nodes;
 
 async function ownNodePath(
   request: FastifyRequest,
@@ -25,7 +32,7 @@ async function ownNodePath(
 
 function toOp(raw: unknown, user: AccountUser): NodeOp {
   if (typeof raw !== 'object' || raw === null) throw badRequest('Each operation must be an object.');
-  const { op, path, value } = raw as { op?: unknown; path?: unknown; value?: unknown };
+  const { op, path, value } = raw as { [K in keyof WireOp | 'value']?: unknown };
   const segments = parseNodePath(path);
   requireOwnPath(user, segments);
   if (op === 'remove') return { op, path: segments.slice(1) };
@@ -46,7 +53,7 @@ export function nodeRoutes(
   nodes: NodeStore,
   writes: UserQueue,
 ): void {
-  app.put('/api/db/*', async (request, reply) => {
+  app.put(`${PREFIX}*`, async (request, reply) => {
     const { user, path } = await ownNodePath(request, accounts);
     if (path.length === 0) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
     const value = normaliseNodeMap(request.body);
@@ -54,19 +61,19 @@ export function nodeRoutes(
     return reply.code(204).send();
   });
 
-  app.delete('/api/db/*', async (request, reply) => {
+  app.delete(`${PREFIX}*`, async (request, reply) => {
     const { user, path } = await ownNodePath(request, accounts);
     await writes.run(user.uid, () => nodes.apply(user.uid, [{ op: 'remove', path }]));
     return reply.code(204).send();
   });
 
   app.get<{ Querystring: { orderBy?: string; startAt?: string; changedAfter?: string } }>(
-    '/api/db/*',
+    `${PREFIX}*`,
     async (request) => {
       const { user, path } = await ownNodePath(request, accounts);
       const { orderBy, startAt, changedAfter } = request.query;
       if (changedAfter !== undefined) {
-        if (!/^\d{1,15}$/.test(changedAfter)) throw badRequest('"changedAfter" is a change number.');
+        if (!isChangeNumber(changedAfter)) throw badRequest('"changedAfter" is a change number.');
         return decoded(await nodes.childrenChangedAfter(user.uid, path, Number(changedAfter)));
       }
       const min = Number(startAt);
@@ -85,9 +92,9 @@ export function nodeRoutes(
     },
   );
 
-  app.post('/api/db-batch', async (request, reply) => {
+  app.post(WirePaths.batch, async (request, reply) => {
     const user = await requireUser(request, accounts);
-    const ops = (request.body as { ops?: unknown } | null)?.ops;
+    const ops = (request.body as { [K in keyof WireBatch]?: unknown } | null)?.ops;
     if (!Array.isArray(ops) || ops.length > MAX_BATCH_OPS) {
       throw badRequest(`Send {"ops": [...]} with at most ${MAX_BATCH_OPS} operations.`);
     }

@@ -7,6 +7,7 @@ import { badRequest } from '../http/http-error';
 import type { Sql } from '../store/open-store';
 import { LookupCache } from './lookup-cache';
 import { LookupService, type LookupSettings } from './lookup-service';
+import { WirePaths } from '../../src/core/cloud/wire';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 
@@ -19,7 +20,7 @@ export function lookupRoutes(
 ): void {
   const service = new LookupService(new LookupCache(store, now), settings);
   app.get(
-    '/api/lookup',
+    WirePaths.lookup,
     {
       schema: {
         querystring: {

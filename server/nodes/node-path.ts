@@ -1,34 +1,12 @@
 // Names in the node tree and in file storage: what a key may hold, and how a request's path becomes
 // a list of checked segments. Every path a client sends goes through here before it reaches a store.
+import { isValidFileName, isValidKey, nodePathProblem, WireLimits } from '../../src/core/cloud/wire';
 import { badRequest } from '../http/http-error';
 
-/** Bytes of one key in UTF-8, as in the realtime database. */
-export const MAX_KEY_BYTES = 768;
-/** Segments of a path, the user id included. */
-export const MAX_PATH_SEGMENTS = 32;
-// Whole paths stay well inside the index row limit of the database.
-const MAX_PATH_BYTES = 2048;
-// The realtime database's own rule: no ".", "$", "#", "[", "]", "/" and no control characters.
-// Refusing "." also refuses "." and ".." as segments. Lone surrogates cannot be stored as text.
-const FORBIDDEN_IN_KEY =
-  // eslint-disable-next-line no-control-regex
-  /[.$#[\]/\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+export { isValidFileName, isValidKey };
 
-export function isValidKey(key: string): boolean {
-  return (
-    key.length > 0 &&
-    key.length <= MAX_KEY_BYTES &&
-    !FORBIDDEN_IN_KEY.test(key) &&
-    Buffer.byteLength(key) <= MAX_KEY_BYTES
-  );
-}
-
-/** File names are one plain segment: letters, digits, "-", "_" and inner dots, never "..". */
-const FILE_NAME = /^[A-Za-z0-9_-](?:[A-Za-z0-9._-]{0,126}[A-Za-z0-9_-])?$/;
-
-export function isValidFileName(name: string): boolean {
-  return FILE_NAME.test(name) && !name.includes('..');
-}
+const MAX_PATH_SEGMENTS = WireLimits.pathSegments;
+const MAX_PATH_BYTES = WireLimits.pathBytes;
 
 const badPath = (message = 'Bad path.') => badRequest(message, 'bad_path');
 
@@ -62,9 +40,10 @@ const tooDeep = () => badPath(`A path has at most ${MAX_PATH_SEGMENTS} segments.
 
 /** Checks every segment of a node path; the first one is the user id. */
 export function checkNodePath(segments: readonly string[]): void {
-  if (segments.length > MAX_PATH_SEGMENTS) throw tooDeep();
-  if (segments.length === 0 || !segments.every(isValidKey)) throw badPath();
-  if (Buffer.byteLength(segments.join('/')) > MAX_PATH_BYTES) throw badPath('The path is too long.');
+  const problem = nodePathProblem(segments);
+  if (problem === 'too-deep') throw tooDeep();
+  if (problem === 'bad') throw badPath();
+  if (problem === 'too-long') throw badPath('The path is too long.');
 }
 
 /** A slash-separated node path, as sent inside a batch. */

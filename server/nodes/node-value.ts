@@ -2,15 +2,15 @@
 // lists and further maps. As in the realtime database, null entries and empty maps are "nothing".
 // Maps have no prototype, so keys such as "__proto__" are stored and read like any other.
 import { HttpError, badRequest } from '../http/http-error';
-import { isValidKey } from './node-path';
+import { isValidKey, WireLimits } from '../../src/core/cloud/wire';
 
 export type NodeValue = string | number | boolean | NodeValue[] | NodeMap;
 export type NodeMap = { [key: string]: NodeValue };
 
 /** Levels of maps and lists inside one node's value. */
-export const MAX_VALUE_DEPTH = 32;
+export const MAX_VALUE_DEPTH = WireLimits.valueDepth;
 /** Bytes of one node's value, about as its JSON text. */
-export const MAX_VALUE_BYTES = 1024 * 1024;
+export const MAX_VALUE_BYTES = WireLimits.valueBytes;
 
 export function isMap(value: unknown): value is NodeMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

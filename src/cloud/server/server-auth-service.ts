@@ -5,6 +5,7 @@ import { AuthService, type CloudUser, type SignInProvider } from '../../core/clo
 import { isCloudError } from '../../core/cloud/cloud-error';
 import type { SessionPersistence } from './session-persistence';
 import type { SyncServerClient } from './sync-server-client';
+import { WirePaths } from '../../core/cloud/wire';
 
 interface SessionAnswer {
   token: string;
@@ -44,7 +45,7 @@ export class ServerAuthService extends AuthService {
     const token = this.token;
     if (token === null) return;
     try {
-      const { user } = await this.client.request<{ user: CloudUser }>('GET', '/api/auth/user');
+      const { user } = await this.client.request<{ user: CloudUser }>('GET', WirePaths.user);
       if (this.token === token) this.remember(token, user);
     } catch (e) {
       const unreachable = isCloudError(e, 'network') || isCloudError(e, 'server');
@@ -53,16 +54,16 @@ export class ServerAuthService extends AuthService {
   }
 
   signInWithEmail(email: string, password: string): Promise<CloudUser> {
-    return this.open('/api/auth/sign-in', email, password);
+    return this.open(WirePaths.signIn, email, password);
   }
 
   registerWithEmail(email: string, password: string): Promise<CloudUser> {
-    return this.open('/api/auth/register', email, password);
+    return this.open(WirePaths.register, email, password);
   }
 
   async signOut(): Promise<void> {
     try {
-      if (this.client.hasToken) await this.client.request('POST', '/api/auth/sign-out');
+      if (this.client.hasToken) await this.client.request('POST', WirePaths.signOut);
     } catch (e) {
       // Signed out here all the same; the server lets the session expire.
       console.warn('Sign-out did not reach the sync server', e);
@@ -76,16 +77,16 @@ export class ServerAuthService extends AuthService {
   }
 
   override async changePassword(currentPassword: string, newPassword: string): Promise<void> {
-    await this.client.request('POST', '/api/auth/password', { json: { currentPassword, newPassword } });
+    await this.client.request('POST', WirePaths.password, { json: { currentPassword, newPassword } });
   }
 
   override async signOutEverywhere(): Promise<void> {
-    await this.client.request('POST', '/api/auth/sign-out-everywhere');
+    await this.client.request('POST', WirePaths.signOutEverywhere);
     this.forget();
   }
 
   async deleteUser(): Promise<void> {
-    await this.client.request('DELETE', '/api/auth/user');
+    await this.client.request('DELETE', WirePaths.user);
     this.forget();
   }
 

@@ -3,9 +3,19 @@
 // burst of writes costs a handful of requests instead of one each. Reads wait for earlier writes.
 import { CloudDatabase, type ChangedChildren, type CloudNode } from '../../core/cloud/cloud-database';
 import { CloudError, isCloudError } from '../../core/cloud/cloud-error';
-import { encodePath, type SyncServerClient } from './sync-server-client';
+import {
+  encodePath,
+  isChangeNumber,
+  nodePathProblem,
+  WireLimits,
+  WirePaths,
+  type WireBatch,
+  type WireChildren,
+  type WireOp,
+} from '../../core/cloud/wire';
+import type { SyncServerClient } from './sync-server-client';
 
-type Op = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
+type Op = WireOp;
 
 interface Pending {
   op: Op;
@@ -14,21 +24,18 @@ interface Pending {
 }
 
 export interface ServerDatabaseOptions {
-  /** Writes per request at most (the server takes up to 1000). */
+  /** Writes per request at most (the server takes up to `WireLimits.batchOps`). */
   maxBatch?: number;
   /** False sends every write on its own request at once (kept to compare against). */
   batchWrites?: boolean;
 }
 
-// The server takes 4 MiB; a text's JSON length is close to its byte length for most libraries.
-const MAX_BATCH_BYTES = 1024 * 1024;
+// A quarter of what the server takes; a text's JSON length is close to its byte length for most libraries.
+const MAX_BATCH_BYTES = WireLimits.bodyBytes / 4;
 
-// The server's key rule: no ".", "$", "#", "[", "]", "/" and no control characters.
-// eslint-disable-next-line no-control-regex
-const SEGMENT = /^[^.$#[\]/\u0000-\u001f\u007f]+$/;
-
+/** The server's own path rule, so a bad path fails here instead of failing the batch it joins. */
 function checkPath(path: string): void {
-  if (!path.split('/').every((segment) => SEGMENT.test(segment))) {
+  if (nodePathProblem(path.split('/')) !== undefined) {
     throw new CloudError('bad-request', `Not a database path: ${JSON.stringify(path)}`);
   }
 }
@@ -69,12 +76,12 @@ export class ServerCloudDatabase extends CloudDatabase {
     checkPath(path);
     await this.draining;
     const query =
-      cursor !== null && /^\d{1,15}$/.test(cursor)
+      cursor !== null && isChangeNumber(cursor)
         ? `changedAfter=${cursor}`
         : `orderBy=${encodeURIComponent(child)}&startAt=${encodeURIComponent(String(min))}`;
-    const answer = await this.client.request<{ children: Record<string, CloudNode>; change: number }>(
+    const answer = await this.client.request<WireChildren>(
       'GET',
-      `/api/db/${encodePath(path)}?${query}`,
+      `${WirePaths.nodes}${encodePath(path)}?${query}`,
     );
     return { children: answer.children, cursor: String(answer.change) };
   }
@@ -109,7 +116,8 @@ export class ServerCloudDatabase extends CloudDatabase {
     while (this.queue.length > 0) {
       const batch = this.nextBatch();
       try {
-        await this.client.request('POST', '/api/db-batch', { json: { ops: batch.map((item) => item.op) } });
+        const body: WireBatch = { ops: batch.map((item) => item.op) };
+        await this.client.request('POST', WirePaths.batch, { json: body });
         for (const item of batch) item.resolve();
       } catch (e) {
         // The server took none of them; when it refused what one holds, the others go on their own.
@@ -124,7 +132,7 @@ export class ServerCloudDatabase extends CloudDatabase {
   }
 
   private async sendOne(op: Op): Promise<void> {
-    const path = `/api/db/${encodePath(op.path)}`;
+    const path = `${WirePaths.nodes}${encodePath(op.path)}`;
     if (op.op === 'set') await this.client.request('PUT', path, { json: op.value });
     else await this.client.request('DELETE', path);
   }

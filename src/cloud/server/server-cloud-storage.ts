@@ -2,11 +2,12 @@
 // gives carries the file's own download token, so an image element can load it without a session.
 import { CloudError } from '../../core/cloud/cloud-error';
 import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-storage';
-import { encodePath, type SyncServerClient } from './sync-server-client';
+import { encodePath, isValidFileName, isValidKey, WirePaths } from '../../core/cloud/wire';
+import type { SyncServerClient } from './sync-server-client';
 
 function checkFilePath(path: string): void {
-  const parts = path.split('/');
-  if (parts.length !== 2 || parts.some((part) => part === '' || part === '.' || part === '..')) {
+  const [user, name, ...rest] = path.split('/');
+  if (rest.length > 0 || !isValidKey(user) || name === undefined || !isValidFileName(name)) {
     throw new CloudError(
       'bad-request',
       `A file path is "(user id)/(file name)", not ${JSON.stringify(path)}`,
@@ -26,22 +27,28 @@ export class ServerCloudStorage extends CloudStorage {
     options?: StorageCallOptions,
   ): Promise<string> {
     checkFilePath(path);
-    const answer = await this.client.request<{ url: string }>('PUT', `/api/files/${encodePath(path)}`, {
-      body: bytes,
-      contentType,
-      timeoutMs: options?.timeoutMs,
-    });
+    const answer = await this.client.request<{ url: string }>(
+      'PUT',
+      `${WirePaths.files}${encodePath(path)}`,
+      {
+        body: bytes,
+        contentType,
+        timeoutMs: options?.timeoutMs,
+      },
+    );
     return this.client.url(answer.url);
   }
 
   async get(path: string, options?: StorageCallOptions): Promise<Uint8Array> {
     checkFilePath(path);
-    return this.client.requestBytes(`/api/files/${encodePath(path)}`, { timeoutMs: options?.timeoutMs });
+    return this.client.requestBytes(`${WirePaths.files}${encodePath(path)}`, {
+      timeoutMs: options?.timeoutMs,
+    });
   }
 
   async delete(path: string, options?: StorageCallOptions): Promise<void> {
     checkFilePath(path);
-    await this.client.request('DELETE', `/api/files/${encodePath(path)}`, {
+    await this.client.request('DELETE', `${WirePaths.files}${encodePath(path)}`, {
       timeoutMs: options?.timeoutMs,
     });
   }
@@ -51,7 +58,7 @@ export class ServerCloudStorage extends CloudStorage {
     if (name === '' || name.includes('/')) throw new CloudError('bad-request', 'List a user folder.');
     const answer = await this.client.request<{ files: string[] }>(
       'GET',
-      `/api/files/${encodeURIComponent(name)}`,
+      `${WirePaths.files}${encodeURIComponent(name)}`,
       { timeoutMs: options?.timeoutMs },
     );
     return answer.files.map((file) => `${name}/${file}`);

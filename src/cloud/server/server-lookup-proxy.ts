@@ -9,6 +9,7 @@ import {
 } from '../../core/repository/search/proxied-search';
 import { CatalogueError } from '../../core/repository/search/search-errors';
 import type { SyncServerClient } from './sync-server-client';
+import { WirePaths } from '../../core/cloud/wire';
 
 export class ServerLookupProxy implements LookupProxy {
   constructor(private readonly client: SyncServerClient) {}
@@ -24,9 +25,13 @@ export class ServerLookupProxy implements LookupProxy {
     if (title.trim() !== '') query.set('title', title.trim());
     let answer: { books?: unknown } | undefined;
     try {
-      answer = await this.client.request<{ books?: unknown }>('GET', `/api/lookup?${query.toString()}`, {
-        timeoutMs: PROXY_TIME_LIMIT_MS,
-      });
+      answer = await this.client.request<{ books?: unknown }>(
+        'GET',
+        `${WirePaths.lookup}?${query.toString()}`,
+        {
+          timeoutMs: PROXY_TIME_LIMIT_MS,
+        },
+      );
     } catch (error) {
       // The server reached the catalogues and they failed: asking them again directly would not help.
       if (isCloudError(error, 'unavailable'))

@@ -1,8 +1,9 @@
 // HTTP to the Pagewise sync server: the session token in the Authorization header, JSON bodies, the
 // server's refusals turned into CloudErrors. Counts its requests so a benchmark can report them.
 import { CloudError, type CloudErrorCode } from '../../core/cloud/cloud-error';
+import type { WireErrorCode, WireRefusal } from '../../core/cloud/wire';
 
-const CODES: Record<string, CloudErrorCode> = {
+const CODES: Partial<Record<WireErrorCode, CloudErrorCode>> = {
   invalid_email: 'invalid-email',
   weak_password: 'weak-password',
   email_in_use: 'email-already-in-use',
@@ -70,7 +71,12 @@ export class SyncServerClient {
 
   /** Downloads the body of a GET as bytes. */
   requestBytes(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
-    return this.exchange('GET', path, options, async (response) => new Uint8Array(await response.arrayBuffer()));
+    return this.exchange(
+      'GET',
+      path,
+      options,
+      async (response) => new Uint8Array(await response.arrayBuffer()),
+    );
   }
 
   private async exchange<T>(
@@ -128,11 +134,11 @@ export class SyncServerClient {
   }
 
   private refusal(status: number, text: string): CloudError {
-    let code: string | undefined;
+    let code: WireErrorCode | undefined;
     let message = `The sync server answered ${status}.`;
     try {
-      const body = JSON.parse(text) as { error?: unknown; message?: unknown };
-      if (typeof body.error === 'string') code = body.error;
+      const body = JSON.parse(text) as { [K in keyof WireRefusal]?: unknown };
+      if (typeof body.error === 'string') code = body.error as WireErrorCode;
       if (typeof body.message === 'string') message = body.message;
     } catch {
       // not a JSON answer: keep the status line
@@ -142,9 +148,4 @@ export class SyncServerClient {
     if (known) return new CloudError(known, message);
     return new CloudError(status >= 500 ? 'server' : 'bad-request', message);
   }
-}
-
-/** One path segment per key, each encoded on its own. */
-export function encodePath(path: string): string {
-  return path.split('/').map(encodeURIComponent).join('/');
 }

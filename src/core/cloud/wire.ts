@@ -1,0 +1,147 @@
+// The sync server's API as the client adapter and the server both speak it: the addresses, the
+// operations of a batch and the answers, the rule for keys and paths, the limits, and the error
+// codes of a refusal. Changing anything here changes what every installed app sends.
+import type { CloudNode } from './cloud-database';
+
+export const WirePaths = {
+  /** Followed by a node path: PUT sets the node, DELETE removes it, GET reads changed children. */
+  nodes: '/api/db/',
+  /** POST `WireBatch`: several writes applied all or none. */
+  batch: '/api/db-batch',
+  /** Followed by "(user id)/(file name)", or a user id alone to list the folder. */
+  files: '/api/files/',
+  lookup: '/api/lookup',
+  health: '/api/health',
+  register: '/api/auth/register',
+  signIn: '/api/auth/sign-in',
+  user: '/api/auth/user',
+  signOut: '/api/auth/sign-out',
+  signOutEverywhere: '/api/auth/sign-out-everywhere',
+  password: '/api/auth/password',
+} as const;
+
+export type WireOp = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
+
+export interface WireBatch {
+  ops: WireOp[];
+}
+
+/** The answer to a read of changed children: the children and the last change number they reflect. */
+export interface WireChildren {
+  children: Record<string, CloudNode>;
+  change: number;
+}
+
+export const WireLimits = {
+  /** Operations in one batch. */
+  batchOps: 1000,
+  /** Bytes of a request body, unless the server is set up otherwise. */
+  bodyBytes: 4 * 1024 * 1024,
+  /** Bytes of one key in UTF-8, as in the realtime database. */
+  keyBytes: 768,
+  /** Segments of a path, the user id included. */
+  pathSegments: 32,
+  /** Bytes of a whole path, well inside the index row limit of the server's database. */
+  pathBytes: 2048,
+  /** Bytes of one node's value, about as its JSON text. */
+  valueBytes: 1024 * 1024,
+  /** Levels of maps and lists inside one node's value. */
+  valueDepth: 32,
+} as const;
+
+/** A refusal's body. */
+export interface WireRefusal {
+  error: WireErrorCode;
+  message: string;
+}
+
+export const wireErrorCodes = [
+  'bad_request',
+  'bad_path',
+  'bad_value',
+  'bad_isbn',
+  'malformed_json',
+  'unsupported_type',
+  'body_timeout',
+  'too_large',
+  'quota_exceeded',
+  'too_many_requests',
+  'unauthenticated',
+  'forbidden',
+  'not_found',
+  'invalid_email',
+  'weak_password',
+  'email_in_use',
+  'invalid_credentials',
+  'wrong_password',
+  'requires_recent_login',
+  'registration_closed',
+  'invite_required',
+  'invalid_invite',
+  'user_disabled',
+  'user_not_found',
+  'catalogues_unavailable',
+  'unavailable',
+  'internal',
+] as const;
+export type WireErrorCode = (typeof wireErrorCodes)[number];
+
+/** A change number, as the cursor of a read of changed children. */
+export function isChangeNumber(text: string): boolean {
+  return /^\d{1,15}$/.test(text);
+}
+
+// The realtime database's own rule: no ".", "$", "#", "[", "]", "/" and no control characters.
+// Refusing "." also refuses "." and ".." as segments. Lone surrogates cannot be stored as text.
+const FORBIDDEN_IN_KEY =
+  // eslint-disable-next-line no-control-regex
+  /[.$#[\]/\u0000-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** The length of the text in UTF-8 bytes. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (
+      code >= 0xd800 &&
+      code < 0xdc00 &&
+      i + 1 < text.length &&
+      (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00
+    ) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+export function isValidKey(key: string): boolean {
+  return (
+    key.length > 0 &&
+    key.length <= WireLimits.keyBytes &&
+    !FORBIDDEN_IN_KEY.test(key) &&
+    utf8Length(key) <= WireLimits.keyBytes
+  );
+}
+
+/** Whether the segments (the user id first) make a node path; says which limit a bad one breaks. */
+export function nodePathProblem(segments: readonly string[]): 'too-deep' | 'too-long' | 'bad' | undefined {
+  if (segments.length > WireLimits.pathSegments) return 'too-deep';
+  if (segments.length === 0 || !segments.every(isValidKey)) return 'bad';
+  if (utf8Length(segments.join('/')) > WireLimits.pathBytes) return 'too-long';
+  return undefined;
+}
+
+/** File names are one plain segment: letters, digits, "-", "_" and inner dots, never "..". */
+const FILE_NAME = /^[A-Za-z0-9_-](?:[A-Za-z0-9._-]{0,126}[A-Za-z0-9_-])?$/;
+
+export function isValidFileName(name: string): boolean {
+  return FILE_NAME.test(name) && !name.includes('..');
+}
+
+/** One path segment per key, each encoded on its own. */
+export function encodePath(path: string): string {
+  return path.split('/').map(encodeURIComponent).join('/');
+}
