@@ -45,6 +45,23 @@ export class OverviewPage {
     return this.shownPage.getByTestId('reading-chart');
   }
 
+  /** The reading goal card of the shown page. */
+  get goal(): Locator {
+    return this.shownPage.getByTestId('reading-goal');
+  }
+
+  /** Sets the shown page's year's goal in its dialog; pages may be left empty. */
+  async setGoal(books: string, pages = ''): Promise<Locator> {
+    const button = this.goal.getByTestId('goal-set').or(this.goal.getByTestId('goal-change'));
+    await button.click();
+    const alert = this.page.locator('ion-alert.pw-goal-alert');
+    await expect(alert).toBeVisible();
+    await alert.getByLabel('Books to finish').fill(books);
+    await alert.getByLabel('Pages to read (optional)').fill(pages);
+    await alert.getByRole('button', { name: 'Save' }).click();
+    return alert;
+  }
+
   /** The index of the shown page among the slots. */
   async shownIndex(): Promise<number> {
     return this.screen

@@ -38,8 +38,13 @@ export class SettingsPage {
     await expect(dialog).toBeHidden();
   }
 
-  checkbox(label: 'Descending' | 'Then descending'): Locator {
-    return this.screen.getByTestId(label === 'Descending' ? 'settings-desc' : 'settings-then-desc');
+  checkbox(label: 'Descending' | 'Then descending' | 'Reading now first'): Locator {
+    const ids = {
+      Descending: 'settings-desc',
+      'Then descending': 'settings-then-desc',
+      'Reading now first': 'settings-reading-now-first',
+    };
+    return this.screen.getByTestId(ids[label]);
   }
 
   /** Leaves with the app bar's back arrow. */

@@ -14,6 +14,8 @@ import { readingChartData } from './page/reading-chart-data';
 import { ReadingChart } from './page/ReadingChart';
 import type { TimeFilter } from './time-filter';
 import { MissingInfoBox } from './MissingInfoBox';
+import { goalProgress } from './goal/goal-progress';
+import { GoalCard } from './goal/GoalCard';
 import { ExpandableHeader, OverviewBookRows, type BookRowsProps } from './OverviewSection';
 
 const placeholder = OverviewPageState.placeholder();
@@ -24,6 +26,8 @@ export interface OverviewPageProps extends BookRowsProps {
   l: AppLocalizationsData;
   formatters: Formatters;
   onShare: (text: string) => void;
+  /** Opens the setting of a year's reading goal. */
+  onEditGoal: (year: number) => void;
 }
 
 function periodName(filter: TimeFilter, l: AppLocalizationsData, f: Formatters): string {
@@ -39,6 +43,7 @@ export function OverviewPage({
   l,
   formatters,
   onShare,
+  onEditGoal,
   ...rows
 }: OverviewPageProps) {
   const [bloc] = useState(() => new OverviewPageBloc(overviewBloc, timeFilter));
@@ -51,6 +56,27 @@ export function OverviewPage({
         : readingChartData(entries.entries, timeFilter, overviewBloc.now(), entries.progress),
     [entries, timeFilter, overviewBloc],
   );
+
+  const goals = useObservable(overviewBloc.goals);
+  const now = overviewBloc.now();
+  const thisYear = new Date(now).getFullYear();
+  // A year's page shows its goal; the page of the month holding today shows this year's.
+  const goalYear =
+    timeFilter.timeRange === TimeRange.year
+      ? timeFilter.start.getFullYear()
+      : timeFilter.timeRange === TimeRange.month && timeFilter.isInside(now)
+        ? thisYear
+        : undefined;
+  const goal = goalYear === undefined ? undefined : goals?.get(goalYear);
+  const goalState = useMemo(
+    () =>
+      goal === undefined || goalYear === undefined || entries === undefined
+        ? undefined
+        : goalProgress(entries.entries, entries.progress, goalYear, goal, overviewBloc.now()),
+    [goal, goalYear, entries, overviewBloc],
+  );
+  const showGoal =
+    goals !== undefined && goalYear !== undefined && (goal !== undefined || goalYear === thisYear);
 
   if (state.loading) {
     return (
@@ -179,7 +205,7 @@ export function OverviewPage({
   const showBooksTitle = canShare || state.addedToWishlist.visible || state.continueReadingBooks.visible;
   const anyStats = stats.some((s) => s.field.visible);
   const anySection = sections.some((s) => s.field.visible);
-  const empty = !anySection && !anyStats && !chart && !state.records.visible;
+  const empty = !anySection && !anyStats && !chart && !state.records.visible && !goalState;
 
   return (
     <div className="pw-overview-page" data-testid="overview-page" data-period={timeFilter.startMillis}>
@@ -189,6 +215,16 @@ export function OverviewPage({
       <h2 className="pw-overview-period" data-testid="overview-period">
         {periodName(timeFilter, l, formatters)}
       </h2>
+      {showGoal && (
+        <GoalCard
+          year={goalYear}
+          progress={goalState}
+          currentMonth={goalYear === thisYear ? new Date(now).getMonth() : undefined}
+          l={l}
+          languageCode={rows.languageCode}
+          onEdit={() => onEditGoal(goalYear)}
+        />
+      )}
       {canShare && (
         <div className="pw-overview-share">
           <IonButton fill="clear" color="secondary" onClick={() => onShare(state.getShareMessage(l))}>

@@ -12,6 +12,7 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
+  useIonAlert,
   useIonToast,
 } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
@@ -20,7 +21,9 @@ import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
 import { locator } from '../../core/locator';
 import type { Book } from '../../core/model/book';
+import { parseReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
+import { formatString } from '../../core/l10n/string-format';
 import { Clock } from '../../core/platform/clock';
 import { BooksRepository } from '../../core/repository/books-repository';
 import { SettingsRepository } from '../../core/repository/settings-repository';
@@ -82,6 +85,60 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
   );
 
   const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const onEditGoal = useCallback(
+    (year: number) => {
+      const current = bloc.goals.value?.get(year);
+      const field = (name: string, label: string, value?: number) => ({
+        name,
+        type: 'number' as const,
+        label,
+        placeholder: label,
+        value: value === undefined ? '' : String(value),
+        min: 1,
+        attributes: { inputmode: 'numeric', 'aria-label': label, 'data-testid': `goal-${name}-input` },
+      });
+      void presentAlert({
+        header: formatString(l.goalTitle, String(year)),
+        cssClass: 'pw-goal-alert',
+        inputs: [
+          field('books', l.goalBooksLabel, current?.books),
+          field('pages', l.goalPagesLabel, current?.pages),
+        ],
+        buttons: [
+          { text: l.cancel, role: 'cancel' },
+          ...(current
+            ? [
+                {
+                  text: l.goalRemove,
+                  role: 'destructive',
+                  handler: () => {
+                    void AnalyticsUtils.logEvent('overview_goal_removed');
+                    bloc.setGoal(year, undefined);
+                  },
+                },
+              ]
+            : []),
+          {
+            text: l.save,
+            handler: (values: { books?: string; pages?: string }) => {
+              const goal = parseReadingGoal(values.books ?? '', values.pages ?? '');
+              if (goal === undefined) {
+                // The dialog stays with what was typed, saying what it takes.
+                const alert = document.querySelector<HTMLIonAlertElement>('ion-alert.pw-goal-alert');
+                if (alert) alert.message = l.goalInvalid;
+                return false;
+              }
+              void AnalyticsUtils.logEvent('overview_goal_set');
+              bloc.setGoal(year, goal);
+              return true;
+            },
+          },
+        ],
+      });
+    },
+    [bloc, l, presentAlert],
+  );
   const onShare = useCallback(
     (text: string) => {
       void AnalyticsUtils.logEvent('overview_share_pressed');
@@ -126,6 +183,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
                     l={l}
                     formatters={formatters}
                     onShare={onShare}
+                    onEditGoal={onEditGoal}
                     signedIn={signedIn}
                     languageCode={languageCode}
                     onOpenBook={onOpenBook}

@@ -10,6 +10,7 @@ import {
   type Observable,
 } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
+import type { ReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
@@ -33,6 +34,8 @@ export class OverviewBloc {
   readonly readingEntries = new ValueSubject<ReadingEntries>();
   /** The chosen period length; bind the time range action to it. */
   readonly timeRange = new ValueSubject<TimeRange>();
+  /** The reading goal of each year that has one. */
+  readonly goals = new ValueSubject<ReadonlyMap<number, ReadingGoal>>();
   /** Whether the user closed the missing-information box, on every page and for good. */
   readonly missingBoxClosed = new ValueSubject<boolean>();
 
@@ -121,11 +124,13 @@ export class OverviewBloc {
       const progress = await this.booksRepository.loadProgress();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
+      const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
       this.readingEntries.next(readingEntries(books, readings, progress));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);
+      this.goals.next(goals);
     } catch (error) {
       console.error('Loading the overview failed', error);
     }
@@ -136,6 +141,17 @@ export class OverviewBloc {
     void this.settingsRepository
       .setTimeRange(range)
       .catch((e) => console.error('Storing the time range failed', e));
+  }
+
+  /** Sets (or, with none, removes) a year's goal: shown at once, stored without waiting. */
+  setGoal(year: number, goal: ReadingGoal | undefined): void {
+    const goals = new Map(this.goals.value ?? []);
+    if (goal === undefined) goals.delete(year);
+    else goals.set(year, goal);
+    this.goals.next(goals);
+    void this.settingsRepository
+      .setReadingGoal(year, goal)
+      .catch((e) => console.error('Storing the reading goal failed', e));
   }
 
   async closeOverviewMissingBox(): Promise<void> {
