@@ -104,3 +104,19 @@ test('a yearly goal set from the overview shows its progress, pace and chart, an
   overview = await OverviewPage.open(list);
   await expect(overview.goal.getByTestId('goal-pace')).toHaveText('2 books ahead of schedule');
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the list with progress bars and the overview with a goal, ${scheme}`, async ({ page }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const list = await openWith(page, {
+      reading_now_first: true,
+      reading_goals: JSON.stringify({ 2026: { books: 12, pages: 5000 } }),
+    });
+    await expect(list.row('Dune Messiah').getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`list-progress-${scheme}.png`) });
+    const overview = await OverviewPage.open(list);
+    await overview.chooseTimeRange('Year');
+    await expect(overview.goal.getByTestId('goal-chart')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath(`overview-goal-${scheme}.png`) });
+  });
+}
