@@ -3,6 +3,8 @@
 import { Book } from '../model/book';
 import type { SettingsRepository } from '../repository/settings-repository';
 import { BookContract } from './book-contract';
+import { TagContract } from './tag-contract';
+import { TagsBooksContract } from './tags-books-contract';
 import type { DatabaseHelper } from './database-helper';
 import { createTables } from './create-tables';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
@@ -57,16 +59,6 @@ export class BookDBHelper {
     return { column: isOrderColumn(order) ? order : defaultOrder, desc };
   }
 
-  /** The first `limit` books in the list order, read through the order column's index. */
-  async getFirstBooks(limit: number, db?: SqlDriver): Promise<Book[]> {
-    const orderBy = await this._orderBy();
-    const rows = await (db ?? (await this.databaseHelper.database)).query(
-      `SELECT * FROM ${table} ORDER BY ${orderBy} LIMIT ?`,
-      [limit],
-    );
-    return rows.map((row) => Book.fromMapObject(row));
-  }
-
   /** The books matching `where` with their row ids, in row id order. */
   async getStoredBooks(
     where: string,
@@ -79,6 +71,47 @@ export class BookDBHelper {
       [...whereArgs, limit],
     );
     return rows.map((row) => ({ id: Number(row._id), book: Book.fromMapObject(row) }));
+  }
+
+  /**
+   * Like `getStoredBooks`, and each book's tag uuids with it, each tag once and in the tags table's
+   * order: SQLite joins the links through their index, so the page never holds every link at once.
+   */
+  async getStoredBooksWithTagUuids(
+    where: string,
+    whereArgs: readonly SqlValue[],
+    limit = -1,
+    db?: SqlDriver,
+  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+    return this.readWithTagUuids(`WHERE ${where} ORDER BY _id LIMIT ?`, [...whereArgs, limit], db);
+  }
+
+  /** The first `limit` books in the list order with their tag uuids, through the order column's index. */
+  async getFirstBooksWithTagUuids(
+    limit: number,
+    db?: SqlDriver,
+  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+    return this.readWithTagUuids(`ORDER BY ${await this._orderBy()} LIMIT ?`, [limit], db);
+  }
+
+  private async readWithTagUuids(
+    rest: string,
+    args: readonly SqlValue[],
+    db?: SqlDriver,
+  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+    const tags = TagContract.tableName;
+    const links = TagsBooksContract.tableName;
+    const rows = await (db ?? (await this.databaseHelper.database)).query(
+      `SELECT *, (SELECT json_group_array(t.uuid ORDER BY t.rowid) FROM ${tags} t` +
+        ` WHERE t.uuid IN (SELECT l.tag_uuid FROM ${links} l WHERE l.book_uuid = ${table}.uuid))` +
+        ` AS _tag_uuids FROM ${table} ${rest}`,
+      args,
+    );
+    return rows.map((row) => ({
+      id: Number(row._id),
+      book: Book.fromMapObject(row),
+      tagUuids: JSON.parse(String(row._tag_uuids)) as string[],
+    }));
   }
 
   /** The new row id; a book with the same uuid is replaced. */

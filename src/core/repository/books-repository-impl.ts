@@ -29,7 +29,7 @@ import { writeImport, type BookToImport, type ImportOutcome } from './books-repo
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
-import { LibraryMemory, type LibrarySnapshot } from './library-memory';
+import { LibraryMemory, storedWithTags, tagsByUuid, type LibrarySnapshot } from './library-memory';
 import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
@@ -95,9 +95,12 @@ export class BooksRepositoryImpl extends BooksRepository {
   // Subscribed before anyone else, so whoever follows the changes reads the library patched.
   private readonly memory = new LibraryMemory(
     {
-      readBooks: (afterId, limit) => this.bookDbHelper.getStoredBooks('_id > ?', [afterId], limit),
+      readBooks: (afterId, limit) =>
+        this.bookDbHelper.getStoredBooksWithTagUuids('_id > ?', [afterId], limit),
       readBooksByUuid: (uuids) =>
-        this.bookDbHelper.getStoredBooks('uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]),
+        this.bookDbHelper.getStoredBooksWithTagUuids('uuid IN (SELECT value FROM json_each(?))', [
+          JSON.stringify(uuids),
+        ]),
       readTags: () => this.tagDbHelper.getTags(),
       readLinks: (bookUuids) =>
         bookUuids === undefined
@@ -107,7 +110,12 @@ export class BooksRepositoryImpl extends BooksRepository {
     },
     this.changes$,
   );
-  private sorted?: { snapshot: LibrarySnapshot; column: string; desc: boolean; books: BookWithTags[] };
+  private sorted?: {
+    snapshot: LibrarySnapshot;
+    column: string;
+    desc: boolean;
+    books: readonly BookWithTags[];
+  };
 
   // The books with a photo here, so that the list asks the database only for those.
   private coverUuids?: Promise<Set<string>>;
@@ -137,16 +145,17 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   /** From the library in memory, read once and then kept up to date by the change stream. */
-  async loadBooksWithTags(): Promise<BookWithTags[]> {
+  async loadBooksWithTags(): Promise<readonly BookWithTags[]> {
     const snapshot = await this.memory.snapshot();
     const { column, desc } = await this.bookDbHelper.listOrder();
     const sorted = this.sorted;
+    // The same list while nothing changed, so what is derived from it (the drawer's counts) is kept.
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
-      return [...sorted.books];
+      return sorted.books;
     }
     const books = sortInListOrder(snapshot.books, column, desc);
     this.sorted = { snapshot, column, desc, books };
-    return [...books];
+    return books;
   }
 
   /**
@@ -157,12 +166,16 @@ export class BooksRepositoryImpl extends BooksRepository {
     limit: number,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
     if (this.memory.isLoaded) return null;
-    const books = await this.bookDbHelper.getFirstBooks(limit);
     const tags = await this.loadTags();
-    const uuids = books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid]));
-    const links = await this.tagDbHelper.getTagsBooksOf(uuids);
+    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit);
+    const uuids = rows.flatMap(({ book }) => (book.uuid === undefined ? [] : [book.uuid]));
     const history = await this.history.getHistorySummaries(uuids);
-    return { books: joinBooksWithTags(books, tags, links, history), tags, complete: books.length < limit };
+    const tagOf = tagsByUuid(tags);
+    return {
+      books: rows.map((row) => storedWithTags(row, tagOf, history)),
+      tags,
+      complete: rows.length < limit,
+    };
   }
 
   /** The tags of the library in memory, in the tags table's order. */

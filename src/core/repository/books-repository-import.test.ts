@@ -21,7 +21,7 @@ async function importText(library: TestLibrary, text: string) {
 async function contents(library: TestLibrary) {
   const books = await library.repository.loadBooksWithTags();
   return books
-    .sort((a, b) => a.book.name.localeCompare(b.book.name))
+    .toSorted((a, b) => a.book.name.localeCompare(b.book.name))
     .map(({ book, tags }) => {
       const { uuid: _uuid, updated: _updated, dirty: _dirty, ...fields } = book.toMapObject();
       // The tags table's order follows which book came first; the tags themselves must match.

@@ -57,8 +57,11 @@ export abstract class BooksRepository {
 
   // Reading
 
-  /** Every book with its tags, in the list order; tags in the order of the tags table. */
-  abstract loadBooksWithTags(): Promise<BookWithTags[]>;
+  /**
+   * Every book with its tags, in the list order; tags in the order of the tags table. The same list
+   * comes back while the library and its order are unchanged, so never change it.
+   */
+  abstract loadBooksWithTags(): Promise<readonly BookWithTags[]>;
   /**
    * The first `limit` books in the list order with their tags, and whether that was every book; null
    * when the whole library is at hand already (then `loadBooksWithTags` costs nothing).
@@ -69,6 +72,8 @@ export abstract class BooksRepository {
   /** The books matching a fixed where clause (all when absent), in the list order. */
   abstract loadBooks(where?: string): Promise<Book[]>;
   abstract loadTags(where?: string): Promise<Tag[]>;
+  /** Every tag, in the tags table's order, as the library in memory holds it (the same list until a change). */
+  abstract loadTagsOfLibrary(): Promise<readonly Tag[]>;
   abstract loadTagsBooks(): Promise<TagsBooks[]>;
   abstract getTagsForBook(bookUuid: string): Promise<Tag[]>;
   /** The book with that uuid, or null. */

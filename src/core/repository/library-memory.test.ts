@@ -60,7 +60,7 @@ describe('the library in memory', () => {
       for (const desc of [false, true]) {
         await settings.setOrder(column);
         await settings.setDesc(desc);
-        const order = (list: { book: Book }[]) => list.map((item) => item.book.uuid);
+        const order = (list: readonly { book: Book }[]) => list.map((item) => item.book.uuid);
         expect(order(await library.repository.loadBooksWithTags()), `${column} ${desc}`).toEqual(
           order(await fromDatabase(library)),
         );
@@ -68,11 +68,29 @@ describe('the library in memory', () => {
     }
   });
 
+  it('gives the first screen with its tags in every list order before the library is read', async () => {
+    const library = await seeded();
+    const settings = library.locator.get(SettingsRepository);
+    await library.repository.insertBookTag('t1', 'b2');
+    for (const column of BookContract.orderColumns) {
+      for (const desc of [false, true]) {
+        await settings.setOrder(column);
+        await settings.setDesc(desc);
+        const first = await library.repository.loadFirstBooksWithTags(12);
+        expect(first?.complete).toBe(false);
+        expect(first?.books, `${column} ${desc}`).toEqual((await fromDatabase(library)).slice(0, 12));
+      }
+    }
+    expect((await library.repository.loadFirstBooksWithTags(50))?.complete).toBe(true);
+    await library.repository.loadBooksWithTags();
+    expect(await library.repository.loadFirstBooksWithTags(12)).toBeNull();
+  });
+
   it('follows every kind of write without reading the whole library again', async () => {
     const library = await seeded();
     const { repository } = library;
     await repository.loadBooksWithTags();
-    const fullReads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooks');
+    const fullReads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooksWithTagUuids');
     const writes: [string, () => Promise<unknown>][] = [
       ['a saved book with new tags', () => repository.saveBook(book(3, { name: 'Changed' }), ['t3', 't1'])],
       ['a new book', () => repository.saveBook(book(99), ['t2'])],
@@ -127,11 +145,12 @@ describe('the library in memory', () => {
       [tag('t9')],
       [new TagsBooks({ linkedTagUuid: 't9', linkedBookUuid: 'b1000' })],
     );
-    const reads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooks');
+    const reads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooksWithTagUuids');
     const books = await repository.loadBooksWithTags();
     expect(books).toHaveLength(25_000);
     expect(books.find((item) => item.book.uuid === 'b1000')?.tags.map((t) => t.text)).toEqual(['t9']);
-    expect(reads).toHaveBeenCalledTimes(3);
+    // Five full pieces, and one that finds nothing more.
+    expect(reads).toHaveBeenCalledTimes(6);
     reads.mockRestore();
   });
 });

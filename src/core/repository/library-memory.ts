@@ -9,10 +9,12 @@ import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { LibraryChange } from './library-change';
 
-/** A book with its row id, which orders books added one after the other. */
+/** A book with its row id, which orders books added one after the other, and its tags' uuids. */
 export interface StoredBook {
   readonly id: number;
   readonly book: Book;
+  /** Each tag once, in the tags' order. */
+  readonly tagUuids: readonly string[];
 }
 
 /** How the memory reads what it holds. */
@@ -42,9 +44,28 @@ interface Held {
   snapshot: LibrarySnapshot;
 }
 
-// Rows per read: a piece the page parses in a few milliseconds, so a large library never holds the
-// page for long.
-const readChunk = 10_000;
+// Rows per read: a piece the page takes in well under the 50 ms of a long task on a phone-sized
+// machine, so a large library never holds the page for long.
+const readChunk = 5_000;
+
+/** A stored book with the tags its row names; a tag gone meanwhile is left out. */
+export function storedWithTags(
+  row: Pick<StoredBook, 'book' | 'tagUuids'>,
+  tagOf: ReadonlyMap<string, Tag>,
+  history?: ReadonlyMap<string, BookHistory>,
+): BookWithTags {
+  const own: Tag[] = [];
+  for (const uuid of row.tagUuids) {
+    const tag = tagOf.get(uuid);
+    if (tag !== undefined) own.push(tag);
+  }
+  const uuid = row.book.uuid;
+  return new BookWithTags(row.book, own, (uuid !== undefined && history?.get(uuid)) || undefined);
+}
+
+export function tagsByUuid(tags: readonly Tag[]): Map<string, Tag> {
+  return new Map(tags.map((tag) => [tag.uuid, tag]));
+}
 
 function held(ids: number[], items: BookWithTags[], tags: Tag[], history: Map<string, BookHistory>): Held {
   return { ids, items, tags, history, snapshot: { books: items, tags } };
@@ -79,25 +100,21 @@ export class LibraryMemory {
 
   private async readAll(): Promise<Held> {
     const ids: number[] = [];
-    const books: Book[] = [];
+    const items: BookWithTags[] = [];
+    // Each row names its tags, so the tags come first; each piece is joined as it arrives.
+    const tags = await this.reader.readTags();
+    const tagOf = tagsByUuid(tags);
+    const history = await this.reader.readHistory();
     for (let afterId = Number.MIN_SAFE_INTEGER; ;) {
       const chunk = await this.reader.readBooks(afterId, readChunk);
       for (const row of chunk) {
         ids.push(row.id);
-        books.push(row.book);
+        items.push(storedWithTags(row, tagOf, history));
       }
       if (chunk.length < readChunk) break;
       afterId = chunk[chunk.length - 1].id;
     }
-    const tags = await this.reader.readTags();
-    const byBook = tagsByBook(tags, await this.reader.readLinks());
-    const history = await this.reader.readHistory();
-    return held(
-      ids,
-      books.map((book) => withTags(book, byBook, history)),
-      tags,
-      history,
-    );
+    return held(ids, items, tags, history);
   }
 
   /** Changes are applied one after the other, each after the reads before it. */
@@ -122,15 +139,14 @@ export class LibraryMemory {
       // A written book that is not there any more was deleted meanwhile.
       for (const uuid of written) gone.add(uuid);
       const keep = items.map((item) => item.book.uuid === undefined || !gone.has(item.book.uuid));
-      const byBook = tagsChanged
-        ? new Map<string, Tag[]>()
-        : tagsByBook(tags, rows.length > 0 ? await this.reader.readLinks(written) : []);
       // A write of a reading or progress entry is published as its book's, so the book's summary
       // is read again with the book. Patches run one after the other, so the map is changed in place.
       for (const uuid of gone) history.delete(uuid);
       if (rows.length > 0) {
         for (const [uuid, own] of await this.reader.readHistory(written)) history.set(uuid, own);
       }
+      // With the tags changed too, every book's tags are joined again below.
+      const tagOf = tagsByUuid(tags);
       // Rewritten rows keep their id; rows added or replaced get one above all others. Both lists
       // are in id order, so one merge puts each where it belongs.
       const fresh = [...rows].sort((a, b) => a.id - b.id);
@@ -141,14 +157,14 @@ export class LibraryMemory {
         if (!keep[i]) continue;
         for (; next < fresh.length && fresh[next].id < ids[i]; next++) {
           nextIds.push(fresh[next].id);
-          nextItems.push(withTags(fresh[next].book, byBook, history));
+          nextItems.push(storedWithTags(fresh[next], tagOf, history));
         }
         nextIds.push(ids[i]);
         nextItems.push(items[i]);
       }
       for (; next < fresh.length; next++) {
         nextIds.push(fresh[next].id);
-        nextItems.push(withTags(fresh[next].book, byBook, history));
+        nextItems.push(storedWithTags(fresh[next], tagOf, history));
       }
       ids = nextIds;
       items = nextItems;

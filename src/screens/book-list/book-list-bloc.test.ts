@@ -224,13 +224,21 @@ describe('BookListBloc', () => {
     const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
     const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
-    const reads = vi.spyOn(books, 'loadBooksWithTags');
+    // The first reload waits until the three changes after it are made, whatever the timing.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = books.loadBooksWithTags.bind(books);
+    const reads = vi.spyOn(books, 'loadBooksWithTags').mockImplementationOnce(async () => {
+      await held;
+      return read();
+    });
     const seen = record(bloc.state);
     // A download from the cloud, then three local changes while the first reload is under way.
     await books.storeDownloadedBooks([{ book: testBook('b2'), tagUuids: [] }]);
     await books.saveBook(testBook('b3'), []);
     await books.insertTag(testTag('t1'));
     await books.deleteBook('b1', false);
+    release();
     await bloc.caughtUp;
     expect(reads).toHaveBeenCalledTimes(2);
     expect(seen.every((state) => !state.isLoading)).toBe(true);

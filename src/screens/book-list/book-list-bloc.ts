@@ -5,8 +5,11 @@ import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
+import { Steps } from '../../core/utils/steps';
+import { countInSteps } from './drawer/drawer-counts';
 import {
   arrangeBooks,
+  arrangeBooksPass,
   DEFAULT_ORDERING,
   groupDatesUnit,
   groupTitle,
@@ -31,11 +34,6 @@ import {
 // phone's screen holds about ten.
 const FIRST_ROWS_READ = 80;
 const FIRST_ROWS_SHOWN = 12;
-
-/** Lets the page paint and take input between the steps of a long load. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 export class BookListBloc {
   private _state = BookListState.initial;
@@ -156,11 +154,14 @@ export class BookListBloc {
     };
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags();
-    await nextTask();
-    const tags = await this.booksRepository.loadTags();
+    const tags = await this.booksRepository.loadTagsOfLibrary();
+    // A large library is arranged and counted in steps between which the page paints.
+    const steps = new Steps();
+    await steps.pause();
     const filteredBooks = filterBooks(this._filter, books);
-    await nextTask();
-    const groups = arrangeBooks(ordering, filteredBooks);
+    const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
+    // The drawer shows the counts of all books with the list: counted here, it finds them ready.
+    await countInSteps(books, tags, steps);
     // A slower, older load must not overwrite what a newer one already showed.
     if (loadNumber < this._newestPublishedLoad) return;
     this._newestPublishedLoad = loadNumber;

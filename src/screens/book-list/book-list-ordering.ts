@@ -6,6 +6,7 @@ import { isReadingNow, lastActivity } from '../../core/model/book-history';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FormatUtils } from '../../core/utils/format-utils';
+import { runWhole, type Pass } from '../../core/utils/steps';
 
 /** The order keys the settings screen offers (column names of the books table). */
 export const ORDER_KEYS = [
@@ -97,6 +98,28 @@ function instantFromKey(key: string): number {
   return key.startsWith('-') ? Number(key.slice(1)) - NEGATIVE_KEY_OFFSET : Number(key);
 }
 
+/**
+ * The key of the unit that holds an instant. Books come mostly in time order, so the last unit is
+ * kept and an instant inside it needs no date arithmetic, which costs more than all else here.
+ */
+function unitKeys(unit: GroupDatesUnit): (millis: number) => string {
+  let from = 0;
+  let to = 0;
+  let key = '';
+  return (millis) => {
+    if (millis >= from && millis < to) return key;
+    from = startOfUnit(millis, unit);
+    const next = new Date(from);
+    if (unit === 'day') next.setDate(next.getDate() + 1);
+    else if (unit === 'month') next.setMonth(next.getMonth() + 1, 1);
+    else next.setFullYear(next.getFullYear() + 1, 0, 1);
+    next.setHours(0, 0, 0, 0);
+    to = next.getTime();
+    key = instantKey(from);
+    return key;
+  };
+}
+
 /** A function giving the group key of a book under `ordering`. */
 export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
   const keyOf = orderGroupKey(ordering);
@@ -107,11 +130,14 @@ export function makeGroupKey(ordering: ListOrdering): (item: BookWithTags) => st
 function orderGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
   const unit = groupDatesUnit(ordering.groupDatesBy);
   switch (ordering.orderBy) {
-    case 'time':
-      return ({ book }) => instantKey(startOfUnit(book.time, unit));
-    case 'end_time':
-      return ({ book }) =>
-        book.endTime == null ? NO_END_TIME_KEY : instantKey(startOfUnit(book.endTime, unit));
+    case 'time': {
+      const keyOf = unitKeys(unit);
+      return ({ book }) => keyOf(book.time);
+    }
+    case 'end_time': {
+      const keyOf = unitKeys(unit);
+      return ({ book }) => (book.endTime == null ? NO_END_TIME_KEY : keyOf(book.endTime));
+    }
     case 'name':
       // The first UTF-16 unit, as the group letter.
       return ({ book }) => book.name.charAt(0);
@@ -220,19 +246,43 @@ export function makeItemComparator(ordering: ListOrdering): (a: BookWithTags, b:
  * key per comparison.
  */
 export function arrangeBooks(ordering: ListOrdering, books: readonly BookWithTags[]): BookGroup[] {
+  return runWhole(arrangeBooksPass(ordering, books));
+}
+
+/** `arrangeBooks` as a pass that yields every few thousand books, for large libraries. */
+export function* arrangeBooksPass(ordering: ListOrdering, books: readonly BookWithTags[]): Pass<BookGroup[]> {
   const keyOf = makeGroupKey(ordering);
   const byKey = new Map<string, BookWithTags[]>();
-  for (const item of books) {
+  // The books come mostly in the list's order already, so runs of one key are common.
+  let runKey: string | undefined;
+  let run: BookWithTags[] = [];
+  for (let i = 0; i < books.length; i++) {
+    if ((i & 4095) === 4095) yield;
+    const item = books[i];
     const key = keyOf(item);
-    const group = byKey.get(key);
-    if (group === undefined) byKey.set(key, [item]);
-    else group.push(item);
+    if (key !== runKey) {
+      runKey = key;
+      const group = byKey.get(key);
+      if (group === undefined) byKey.set(key, (run = []));
+      else run = group;
+    }
+    run.push(item);
   }
+  const keys = [...byKey.keys()].sort(makeGroupComparator(ordering));
+  yield;
   const compareItems = makeItemComparator(ordering);
-  return [...byKey.keys()].sort(makeGroupComparator(ordering)).map((key) => ({
-    key,
-    books: byKey.get(key)!.sort(compareItems),
-  }));
+  const groups: BookGroup[] = [];
+  for (let i = 0; i < keys.length; i++) {
+    if ((i & 1023) === 1023) yield;
+    groups.push({ key: keys[i], books: sortedInPlace(byKey.get(keys[i])!, compareItems) });
+  }
+  return groups;
+}
+
+/** `list` sorted stably by `compare`; a list already in order is only looked at. */
+function sortedInPlace<T>(list: T[], compare: (a: T, b: T) => number): T[] {
+  for (let i = 1; i < list.length; i++) if (compare(list[i - 1], list[i]) > 0) return list.sort(compare);
+  return list;
 }
 
 function formatGroupDate(date: Date, unit: GroupDatesUnit, languageCode: string): string {

@@ -25,7 +25,7 @@ async function startDrawer(saved: { filter_type?: string; filter_value?: string 
   const drawer = new BookListDrawerBloc(list);
   await list.initialized;
   await drawer.setInitialDrawerItem();
-  return { list, drawer, settings: library.settings, reads };
+  return { list, drawer, settings: library.settings, reads, books: library.books };
 }
 
 const current = (drawer: BookListDrawerBloc) => firstValueFrom(drawer.drawerState);
@@ -123,12 +123,18 @@ describe('BookListDrawerBloc', () => {
   });
 
   it('gives each new listener the current state at once and counts again only when the books change', async () => {
-    const { list, drawer } = await startDrawer();
+    const { list, drawer, books } = await startDrawer();
     const first = await current(drawer);
     await drawer.changeSelectedItem(new DrawerItem(FilterType.author));
-    const second = await current(drawer);
-    expect(second.authorMap).toBe(first.authorMap);
+    await drawer.changeSelectedItem(new DrawerItem(FilterType.author, 'Zola'));
     await list.load();
-    expect((await current(drawer)).authorMap).not.toBe(first.authorMap);
+    // Choices and reloads of an unchanged library count nothing again.
+    expect((await current(drawer)).authorMap).toBe(first.authorMap);
+    await books.saveBook(testBook('b4', { author: 'Zola' }), []);
+    await list.caughtUp;
+    expect([...(await current(drawer)).authorMap]).toEqual([
+      ['Austen', 2],
+      ['Zola', 2],
+    ]);
   });
 });

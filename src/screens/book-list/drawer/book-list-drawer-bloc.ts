@@ -1,20 +1,16 @@
 // The logic behind the navigation drawer: counts the books per filter entry, remembers the selected
 // entry or open section, and turns a choice into a new list filter.
 import { combineLatest, firstValueFrom, map, Observable, ReplaySubject, shareReplay } from 'rxjs';
-import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { Filter } from '../../../core/model/filter';
-import type { Tag } from '../../../core/model/tag';
 import type { BookListBloc } from '../book-list-bloc';
 import type { BookListState } from '../book-list-state';
 import { DrawerItem } from './drawer-item';
-import { createDrawerCounts } from './drawer-counts';
-import type { DrawerCounts, DrawerState } from './drawer-state';
+import { drawerCountsOf } from './drawer-counts';
+import type { DrawerState } from './drawer-state';
 
 export class BookListDrawerBloc {
   private _selected: DrawerItem | undefined;
   private readonly _selectedSubject = new ReplaySubject<DrawerItem>(1);
-  private _countsOf:
-    { books: readonly BookWithTags[]; tags: readonly Tag[]; counts: DrawerCounts } | undefined;
 
   /** Everything the drawer shows; a new listener gets the current state at once, once all inputs have one. */
   readonly drawerState: Observable<DrawerState>;
@@ -68,16 +64,8 @@ export class BookListDrawerBloc {
       filteredBooksCount: state.filteredBooks.length,
       selectedItem,
       filterType: filter.type,
-      ...this._counts(state.books, state.tags),
+      // Loading and selection changes republish the same lists, which are counted once.
+      ...drawerCountsOf(state.books, state.tags),
     };
-  }
-
-  // Loading and selection changes republish the same lists; count them only when they change.
-  private _counts(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
-    const cached = this._countsOf;
-    if (cached !== undefined && cached.books === books && cached.tags === tags) return cached.counts;
-    const counts = createDrawerCounts(books, tags);
-    this._countsOf = { books, tags, counts };
-    return counts;
   }
 }

@@ -4,6 +4,7 @@ import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { bookStatusValues, matchesStatus } from '../../../core/model/filter';
 import type { Tag } from '../../../core/model/tag';
+import { runWhole, type Pass, type Steps } from '../../../core/utils/steps';
 import type { DrawerCounts } from './drawer-state';
 
 // The drawer lists formats in this order, not the enumeration's.
@@ -34,51 +35,85 @@ function sortedByKey(counts: ReadonlyMap<string, number>): Map<string, number> {
   return inOrder([...counts.keys()].sort(), counts);
 }
 
-export function createStatusMap(books: readonly BookWithTags[]): Map<string, number> {
-  const result = new Map<string, number>();
-  for (const status of bookStatusValues) {
-    const count = books.reduce((n, { book }) => (matchesStatus(book, status) ? n + 1 : n), 0);
-    if (count > 0) result.set(status, count);
+/** Adds one for each tag of the book, once per tag even if a link was stored twice. */
+function countTags(perUuid: Map<string, number>, bookTags: readonly Tag[]): void {
+  for (let i = 0; i < bookTags.length; i++) {
+    const uuid = bookTags[i].uuid;
+    let seen = false;
+    for (let j = 0; j < i && !seen; j++) seen = bookTags[j].uuid === uuid;
+    if (!seen) increment(perUuid, uuid);
   }
-  return result;
 }
 
-export function createTagMap(books: readonly BookWithTags[], tags: readonly Tag[]): Map<Tag, number> {
-  const perUuid = new Map<string, number>();
-  for (const { tags: bookTags } of books) {
-    // A book counts once per tag even if a link was stored twice.
-    for (const uuid of new Set(bookTags.map((tag) => tag.uuid))) increment(perUuid, uuid);
-  }
+function tagMapOf(perUuid: ReadonlyMap<string, number>, tags: readonly Tag[]): Map<Tag, number> {
   // Most used first, as the tags screen lists them; ties keep the tags' own order.
   const used = tags.filter((tag) => perUuid.has(tag.uuid));
   used.sort((a, b) => perUuid.get(b.uuid)! - perUuid.get(a.uuid)!);
   return new Map(used.map((tag) => [tag, perUuid.get(tag.uuid)!]));
 }
 
-/** All seven maps over all books, in one pass for the text-keyed ones. */
+/** Every map over all books, in one pass. */
 export function createDrawerCounts(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
+  return runWhole(drawerCountsPass(books, tags));
+}
+
+/** `createDrawerCounts` as a pass that yields every few thousand books. */
+function* drawerCountsPass(books: readonly BookWithTags[], tags: readonly Tag[]): Pass<DrawerCounts> {
+  const status = bookStatusValues.map(() => 0);
   const ownership = new Map<string, number>();
   const format = new Map<string, number>();
   const author = new Map<string, number>();
   const category = new Map<string, number>();
   const bookshelf = new Map<string, number>();
   const series = new Map<string, number>();
-  for (const { book } of books) {
+  const perTag = new Map<string, number>();
+  for (let n = 0; n < books.length; n++) {
+    if ((n & 4095) === 4095) yield;
+    const { book, tags: bookTags } = books[n];
+    for (let i = 0; i < bookStatusValues.length; i++)
+      if (matchesStatus(book, bookStatusValues[i])) status[i]++;
     increment(ownership, book.ownership);
     if (book.bookFormat !== undefined) increment(format, book.bookFormat);
     increment(author, book.author);
     if (book.category != null) increment(category, book.category);
     if (book.bookshelf != null && book.bookshelf !== '') increment(bookshelf, book.bookshelf);
     if (book.series != null && book.series !== '') increment(series, book.series);
+    countTags(perTag, bookTags);
   }
+  const statusMap = new Map<string, number>();
+  bookStatusValues.forEach((value, i) => {
+    if (status[i] > 0) statusMap.set(value, status[i]);
+  });
   return {
-    statusMap: createStatusMap(books),
+    statusMap,
     ownershipMap: inOrder<string>(ownershipValues, ownership),
     authorMap: sortedByKey(author),
     categoryMap: sortedByKey(category),
     bookFormatMap: inOrder(drawerFormatOrder, format),
     bookshelfMap: sortedByKey(bookshelf),
     seriesMap: sortedByKey(series),
-    tagMap: createTagMap(books, tags),
+    tagMap: tagMapOf(perTag, tags),
   };
+}
+
+// The counts of the last lists counted, so that a new filter or a selection counts nothing again.
+const counted = new WeakMap<readonly BookWithTags[], { tags: readonly Tag[]; counts: DrawerCounts }>();
+
+/** The counts of these books and tags, counted once for as long as the same lists are shown. */
+export function drawerCountsOf(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
+  const known = counted.get(books);
+  if (known !== undefined && known.tags === tags) return known.counts;
+  const counts = createDrawerCounts(books, tags);
+  counted.set(books, { tags, counts });
+  return counts;
+}
+
+/** Counts these books in steps ahead of showing them, so that the drawer finds the counts ready. */
+export async function countInSteps(
+  books: readonly BookWithTags[],
+  tags: readonly Tag[],
+  steps: Steps,
+): Promise<void> {
+  if (counted.get(books)?.tags === tags) return;
+  counted.set(books, { tags, counts: await steps.run(drawerCountsPass(books, tags)) });
 }
