@@ -10,7 +10,7 @@ import type { SqlDriver } from '../db/sql-driver';
 import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import type { Book } from '../model/book';
-import { BookWithTags, joinBooksWithTags } from '../model/book-with-tags';
+import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import { Reading, type ProgressEntry } from '../model/reading';
