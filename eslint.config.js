@@ -137,4 +137,19 @@ export default tseslint.config(
       'no-restricted-properties': 'off',
     },
   },
+  {
+    // Test helpers live in test-support/ and serve the tests alone: production code never imports them.
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/test-support/*', '**/test-support'], message: 'test helpers are for tests only' },
+          ],
+        },
+      ],
+    },
+  },
 );

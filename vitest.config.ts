@@ -20,7 +20,7 @@ export default defineConfig({
           include: ['server/**/*.test.ts'],
           // Serving HTTPS does not touch the database: once is enough.
           exclude: ['server/https.test.ts'],
-          globalSetup: ['server/testing/postgres-global-setup.ts'],
+          globalSetup: ['test-support/server/postgres-global-setup.ts'],
         },
       },
     ],

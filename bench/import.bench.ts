@@ -4,7 +4,7 @@ import { writeCsv } from '../src/core/import/csv-table';
 import { GoodreadsColumn as G } from '../src/core/import/export-columns';
 import { readImportFile } from '../src/core/import/read-import-file';
 import { decodeBackup, encodeBackup } from '../src/core/backup/backup-file';
-import { createTestLibrary } from '../src/platform/node/test-library';
+import { createTestLibrary } from '../test-support/test-library';
 
 const rowCount = 50_000;
 const shelfCount = 30;

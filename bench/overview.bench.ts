@@ -6,7 +6,7 @@ import { BookWithTags } from '../src/core/model/book-with-tags';
 import { TimeRange } from '../src/core/model/time-range';
 import { Clock } from '../src/core/platform/clock';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
-import { createTestLibrary } from '../src/platform/node/test-library';
+import { createTestLibrary } from '../test-support/test-library';
 import { OverviewBloc } from '../src/screens/overview/overview-bloc';
 import { findRecordBooks } from '../src/screens/overview/overview-records';
 import { OverviewPageBloc } from '../src/screens/overview/page/overview-page-bloc';

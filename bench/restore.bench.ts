@@ -5,7 +5,7 @@ import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
 import { decodeBackup, encodeBackup } from '../src/core/backup/backup-file';
-import { createTestLibrary } from '../src/platform/node/test-library';
+import { createTestLibrary } from '../test-support/test-library';
 
 const TAGS = 50;
 

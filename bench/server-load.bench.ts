@@ -6,9 +6,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startCluster, type Cluster } from '../server/testing/postgres-cluster';
-import { startServerProcess, type ServerProcess } from '../server/testing/server-process';
-import { createDatabase } from '../server/testing/test-databases';
+import { startCluster, type Cluster } from '../test-support/server/postgres-cluster';
+import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
+import { createDatabase } from '../test-support/server/test-databases';
 
 const CLIENTS = (process.env.BENCH_CLIENTS ?? '100,500,1000').split(',').map(Number);
 const BOOKS = 200;

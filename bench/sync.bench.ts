@@ -1,8 +1,8 @@
 // A first sync of a 5,000-book library (3 tags each) from one device to an empty second device
 // through a local sync server: each device's run time and HTTP requests per book, with every cloud
 // write on its own request and with writes batched, measured in one run.
-import { startTestServer } from '../server/test-server';
-import { createSyncDevice, libraryState, savedBook, type SyncDevice } from '../src/cloud/server/test-devices';
+import { startTestServer } from '../test-support/server/test-server';
+import { createSyncDevice, libraryState, savedBook, type SyncDevice } from '../test-support/test-devices';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
 

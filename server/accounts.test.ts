@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AccountStore } from './accounts/account-store';
 import { PasswordHasher } from './accounts/passwords';
 import { MEMORY, openStore, type Store } from './store/open-store';
-import { clientOf } from './testing/http-call';
-import { engineName, postgresAdminUrl, startEngineServer } from './testing/engine';
-import { createDatabase } from './testing/test-databases';
-import type { RunningServer, TestServerOptions } from './test-server';
+import { clientOf } from '../test-support/server/http-call';
+import { engineName, postgresAdminUrl, startEngineServer } from '../test-support/server/engine';
+import { createDatabase } from '../test-support/server/test-databases';
+import type { RunningServer, TestServerOptions } from '../test-support/server/test-server';
 
 let clock = Date.UTC(2026, 0, 1);
 // Servers are shared by the tests that set them up alike: each takes a second or two to start.

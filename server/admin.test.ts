@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runCli } from './admin/cli';
-import { engineName, postgresAdminUrl } from './testing/engine';
-import { startServerProcess, type ServerProcess } from './testing/server-process';
-import { createDatabase } from './testing/test-databases';
+import { engineName, postgresAdminUrl } from '../test-support/server/engine';
+import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
+import { createDatabase } from '../test-support/server/test-databases';
 
 const running: ServerProcess[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];

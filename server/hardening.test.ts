@@ -1,9 +1,9 @@
 import { connect } from 'node:net';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { loggableError, loggerOptions } from './http/logging';
-import { clientOf } from './testing/http-call';
-import { engineName, startEngineServer } from './testing/engine';
-import type { RunningServer, TestServerOptions } from './test-server';
+import { clientOf } from '../test-support/server/http-call';
+import { engineName, startEngineServer } from '../test-support/server/engine';
+import type { RunningServer, TestServerOptions } from '../test-support/server/test-server';
 
 // One server per group of tests: each starts in a second or two.
 const servers = new Map<string, Promise<RunningServer>>();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { clientOf, rawRequest, type Answer } from './testing/http-call';
-import { engineName, startEngineServer } from './testing/engine';
-import type { RunningServer } from './test-server';
+import { clientOf, rawRequest, type Answer } from '../test-support/server/http-call';
+import { engineName, startEngineServer } from '../test-support/server/engine';
+import type { RunningServer } from '../test-support/server/test-server';
 
 let server: RunningServer;
 let client: ReturnType<typeof clientOf>;

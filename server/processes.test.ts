@@ -3,10 +3,10 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createSyncDevice, libraryState, savedBook } from '../src/cloud/server/test-devices';
-import { engineName, postgresAdminUrl } from './testing/engine';
-import { startServerProcess, type ServerProcess } from './testing/server-process';
-import { createDatabase } from './testing/test-databases';
+import { createSyncDevice, libraryState, savedBook } from '../test-support/test-devices';
+import { engineName, postgresAdminUrl } from '../test-support/server/engine';
+import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
+import { createDatabase } from '../test-support/server/test-databases';
 
 const running: ServerProcess[] = [];
 const cleanups: (() => Promise<void> | void)[] = [];

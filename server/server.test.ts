@@ -1,7 +1,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startEngineServer } from './testing/engine';
-import type { RunningServer } from './test-server';
+import { startEngineServer } from '../test-support/server/engine';
+import type { RunningServer } from '../test-support/server/test-server';
 
 let server: RunningServer;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);

@@ -3,8 +3,8 @@ import {
   startFixtureHttpServer,
   type FixtureAnswer,
   type FixtureHttpServer,
-} from '../../src/platform/node/fixture-http-server';
-import { startTestServer, type RunningServer } from '../test-server';
+} from '../../test-support/fixture-http-server';
+import { startTestServer, type RunningServer } from '../../test-support/server/test-server';
 
 const json = (body: unknown, status = 200): FixtureAnswer => ({
   status,

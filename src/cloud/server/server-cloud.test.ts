@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/test-server';
+import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import type { CloudUser } from '../../core/cloud/auth-service';
 import type { CloudDatabase } from '../../core/cloud/cloud-database';
 import { CloudError } from '../../core/cloud/cloud-error';

@@ -1,6 +1,6 @@
 import { lastValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/test-server';
+import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import { lookUpBooks } from '../../core/repository/search/book-lookup';
 import { httpFetchText } from '../../core/repository/search/fetch-text';
 import { createSearchProviders, noSearchConfig } from '../../core/repository/search/search-providers';
@@ -8,7 +8,7 @@ import {
   startFixtureHttpServer,
   type FixtureAnswer,
   type FixtureHttpServer,
-} from '../../platform/node/fixture-http-server';
+} from '../../../test-support/fixture-http-server';
 import { createServerCloud, type ServerCloud } from './create-server-cloud';
 import { MemorySessionPersistence } from './session-persistence';
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/test-server';
-import { createSyncDevice, savedBook, type SyncDevice } from '../../cloud/server/test-devices';
+import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
+import { createSyncDevice, savedBook, type SyncDevice } from '../../../test-support/test-devices';
 import { ProgressEntry } from '../model/reading';
 import type { CloudNode } from './cloud-database';
 

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/test-server';
+import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import {
   createSyncDevice,
   libraryState,
   savedBook,
   type SyncDevice,
   type SyncDeviceOptions,
-} from '../../cloud/server/test-devices';
+} from '../../../test-support/test-devices';
 import { Tag } from '../model/tag';
 import { CloudDatabase, type CloudNode, type SetOptions } from './cloud-database';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type RunningServer } from '../../../server/test-server';
-import { createSyncDevice, libraryState, savedBook } from '../../cloud/server/test-devices';
+import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
+import { createSyncDevice, libraryState, savedBook } from '../../../test-support/test-devices';
 
 const T0 = Date.UTC(2025, 4, 1);
 

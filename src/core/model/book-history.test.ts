@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary } from '../../../test-support/test-library';
 import { Book } from './book';
 import { progressFraction, progressPercent, type BookHistory } from './book-history';
 import { ProgressEntry, Reading } from './reading';

@@ -7,13 +7,13 @@ import {
   startFixtureHttpServer,
   type FixtureAnswer,
   type FixtureHttpServer,
-} from '../../platform/node/fixture-http-server';
+} from '../../../test-support/fixture-http-server';
 import {
   createTestLibrary,
   librarySnapshot,
   signedInUser,
   type TestLibrary,
-} from '../../platform/node/test-library';
+} from '../../../test-support/test-library';
 import { BooksRepository } from './books-repository';
 import { decodeBackupTags, parseBackupObjects } from '../backup/backup-file';
 import type { LibraryChange } from './library-change';

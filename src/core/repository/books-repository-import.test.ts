@@ -7,7 +7,7 @@ import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import type { LibraryChange } from './library-change';
 import { importChunkSize } from './books-repository-import';
-import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 
 const goodreads = readFileSync(new URL('../import/fixtures/goodreads.csv', import.meta.url), 'utf8');
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();

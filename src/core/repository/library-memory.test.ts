@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { BookDBHelper } from '../db/book-db-helper';
 import { BookContract } from '../db/book-contract';
 import { ReadingDBHelper } from '../db/reading-db-helper';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../model/book';
 import { ProgressEntry, Reading } from '../model/reading';
-import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import type { LibraryChange } from './library-change';
 
 const now = Date.UTC(2024, 5, 1, 12);

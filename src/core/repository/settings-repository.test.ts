@@ -4,7 +4,7 @@ import { TimeRange } from '../model/time-range';
 import { FixedClock } from '../../platform/node/fixed-clock';
 import { MemoryStore } from '../../platform/node/memory-store';
 import { LocalStorageStore } from '../../platform/browser/local-storage-store';
-import { MapStorage } from '../../platform/node/map-storage';
+import { MapStorage } from '../../../test-support/map-storage';
 import type { KeyValueStore } from './key-value-store';
 import { SettingsKeys, SettingsRepositoryImpl } from './settings-repository';
 

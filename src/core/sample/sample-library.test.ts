@@ -8,7 +8,7 @@ import {
   librarySnapshot,
   signedInUser,
   type TestLibrary,
-} from '../../platform/node/test-library';
+} from '../../../test-support/test-library';
 import { decodeBackup } from '../backup/backup-file';
 import { isSampleUuid, SampleLibrary } from './sample-library';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MapStorage } from '../node/map-storage';
+import { MapStorage } from '../../../test-support/map-storage';
 import { LocalStorageStore } from './local-storage-store';
 
 describe('LocalStorageStore', () => {

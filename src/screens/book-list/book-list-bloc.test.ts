@@ -5,7 +5,7 @@ import { Filter, FilterType } from '../../core/model/filter';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import { BookListBloc } from './book-list-bloc';
 import type { BookListState } from './book-list-state';
-import { createTestLibrary, testBook, testTag } from './test-library';
+import { createTestLibrary, testBook, testTag } from '../../../test-support/filled-library';
 
 function record<T>(source: Observable<T>): T[] {
   const seen: T[] = [];

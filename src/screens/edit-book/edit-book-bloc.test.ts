@@ -6,10 +6,10 @@ import { Clock } from '../../core/platform/clock';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import type { FixedClock } from '../../platform/node/fixed-clock';
-import type { TestLibrary } from '../../platform/node/test-library';
-import { at } from '../overview/test-books';
+import type { TestLibrary } from '../../../test-support/test-library';
+import { at } from '../../../test-support/test-books';
 import type { EditBookBloc } from './edit-book-bloc';
-import { hasValue, now$, openBloc, useEditBookFixture, volumes } from './edit-book-test-kit';
+import { hasValue, now$, openBloc, useEditBookFixture, volumes } from '../../../test-support/edit-book-test-kit';
 import { AudioBookLength } from './model/audio-book-length';
 import { BookInfo } from './model/book-info';
 

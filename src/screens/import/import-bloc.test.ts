@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { previewOfReply, readImportReply } from '../../core/import/import-message';
 import { FixedClock } from '../../platform/node/fixed-clock';
-import { GivenFilePicker } from '../../platform/node/given-file-picker';
-import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
+import { GivenFilePicker } from '../../../test-support/given-file-picker';
+import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 import { ImportBloc, importAccept, type ImportState } from './import-bloc';
 
 const goodreads = readFileSync(new URL('../../core/import/fixtures/goodreads.csv', import.meta.url));

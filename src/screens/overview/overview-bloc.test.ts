@@ -6,13 +6,13 @@ import { Ownership } from '../../core/model/book-format';
 import { TimeRange } from '../../core/model/time-range';
 import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
 import { readingDays } from './overview-records';
 import { OverviewPageBloc } from './page/overview-page-bloc';
 import type { OverviewPageState } from './page/overview-page-state';
-import { at } from './test-books';
-import { describeInTimeZones } from './time-zones';
+import { at } from '../../../test-support/test-books';
+import { describeInTimeZones } from '../../../test-support/time-zones';
 
 const DAY = 24 * 60 * 60 * 1000;
 

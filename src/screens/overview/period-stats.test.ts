@@ -8,9 +8,9 @@ import {
   periodLengthInDaysUntilPeriodEndOrToday,
   shareInPeriod,
 } from './period-stats';
-import { at, entry } from './test-books';
+import { at, entry } from '../../../test-support/test-books';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
-import { describeInTimeZones } from './time-zones';
+import { describeInTimeZones } from '../../../test-support/time-zones';
 
 function months(books: BookWithTags[], now: number): TimeFilter[] {
   return computePeriods(sortByTime(books), TimeRange.month, now);

@@ -4,9 +4,9 @@ import type { BookFields } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
 import { computeAllPeriodStats } from './period-stats';
-import { at, entry } from './test-books';
+import { at, entry } from '../../../test-support/test-books';
 import { TimeFilter } from './time-filter';
-import { describeInTimeZones } from './time-zones';
+import { describeInTimeZones } from '../../../test-support/time-zones';
 
 const note = (time: number, measure: Partial<ProgressEntry>) =>
   new ProgressEntry({ uuid: `p${time}`, bookUuid: 'b1', time, updated: 0, dirty: false, ...measure });

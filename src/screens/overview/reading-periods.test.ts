@@ -5,11 +5,11 @@ import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
 import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
 import { OverviewPageBloc } from './page/overview-page-bloc';
-import { at } from './test-books';
-import { describeInTimeZones } from './time-zones';
+import { at } from '../../../test-support/test-books';
+import { describeInTimeZones } from '../../../test-support/time-zones';
 
 describeInTimeZones('the overview over re-read books', () => {
   let library: TestLibrary;

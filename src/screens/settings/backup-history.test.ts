@@ -4,9 +4,9 @@ import { ProgressEntry } from '../../core/model/reading';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from '../../core/backup/backup-file';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { FixedClock } from '../../platform/node/fixed-clock';
-import { GivenFilePicker } from '../../platform/node/given-file-picker';
-import { RecordingShareService } from '../../platform/node/recording-share-service';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { GivenFilePicker } from '../../../test-support/given-file-picker';
+import { RecordingShareService } from '../../../test-support/recording-share-service';
+import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { SettingsBloc } from './settings-bloc';
 
 const now = Date.UTC(2024, 5, 1, 12);

@@ -4,9 +4,9 @@ import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { FixedClock } from '../../platform/node/fixed-clock';
-import { GivenFilePicker } from '../../platform/node/given-file-picker';
-import { RecordingShareService } from '../../platform/node/recording-share-service';
-import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../platform/node/test-library';
+import { GivenFilePicker } from '../../../test-support/given-file-picker';
+import { RecordingShareService } from '../../../test-support/recording-share-service';
+import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 import { SettingsBloc } from './settings-bloc';
 
 const march7 = new Date(2024, 2, 7, 12, 30, 15).getTime();

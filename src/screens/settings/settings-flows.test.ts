@@ -6,9 +6,9 @@ import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { FixedClock } from '../../platform/node/fixed-clock';
-import { GivenFilePicker } from '../../platform/node/given-file-picker';
-import { RecordingShareService } from '../../platform/node/recording-share-service';
-import { createTestLibrary, type TestLibrary } from '../../platform/node/test-library';
+import { GivenFilePicker } from '../../../test-support/given-file-picker';
+import { RecordingShareService } from '../../../test-support/recording-share-service';
+import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { SettingsBloc } from './settings-bloc';
 import {
   openLogoutDialog,

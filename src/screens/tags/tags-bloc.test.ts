@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BLACK, Tag } from '../../core/model/tag';
 import { Clock } from '../../core/platform/clock';
-import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
+import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { TagsBloc } from './tags-bloc';
 import type { TagSelection } from './tag-selection';
 

@@ -2,7 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { Filter, FilterType } from '../../../core/model/filter';
 import { BookListBloc } from '../book-list-bloc';
-import { createTestLibrary, testBook, testTag } from '../test-library';
+import { createTestLibrary, testBook, testTag } from '../../../../test-support/filled-library';
 import { BookListDrawerBloc } from './book-list-drawer-bloc';
 import { DrawerItem } from './drawer-item';
 

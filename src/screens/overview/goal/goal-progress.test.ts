@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { ProgressEntry } from '../../../core/model/reading';
-import { at, entry } from '../test-books';
+import { at, entry } from '../../../../test-support/test-books';
 import { sortByTime } from '../time-filter';
-import { describeInTimeZones } from '../time-zones';
+import { describeInTimeZones } from '../../../../test-support/time-zones';
 import { labelsCs } from '../../../core/l10n/labels-cs';
 import { labelsEn } from '../../../core/l10n/labels-en';
 import { booksScheduled, goalProgress, paceText, type GoalProgress } from './goal-progress';

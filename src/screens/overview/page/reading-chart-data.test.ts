@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import { TimeRange } from '../../../core/model/time-range';
 import { computePeriods, sortByTime } from '../time-filter';
-import { at, entry } from '../test-books';
-import { describeInTimeZones } from '../time-zones';
+import { at, entry } from '../../../../test-support/test-books';
+import { describeInTimeZones } from '../../../../test-support/time-zones';
 import { readingChartData } from './reading-chart-data';
 
 const now = at(2024, 3, 15, 10);

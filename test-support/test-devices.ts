@@ -1,19 +1,19 @@
 // Devices for sync tests and benchmarks: each its own in-memory library and its own client of one
 // real sync server, signed in to the same account.
-import { LibrarySync } from '../../core/cloud/library-sync';
-import type { CloudDatabase } from '../../core/cloud/cloud-database';
-import type { Locator } from '../../core/locator';
-import { Book, type BookFields } from '../../core/model/book';
-import { Clock } from '../../core/platform/clock';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import type { FixedClock } from '../../platform/node/fixed-clock';
-import { FixedConnectivity } from '../../platform/node/fixed-connectivity';
-import { createTestLocator } from '../../platform/node/node-services';
-import { createServerCloud, type ServerCloud } from './create-server-cloud';
-import type { ServerDatabaseOptions } from './server-cloud-database';
-import { MemorySessionPersistence } from './session-persistence';
-import type { FetchLike } from './sync-server-client';
+import { LibrarySync } from '../src/core/cloud/library-sync';
+import type { CloudDatabase } from '../src/core/cloud/cloud-database';
+import type { Locator } from '../src/core/locator';
+import { Book, type BookFields } from '../src/core/model/book';
+import { Clock } from '../src/core/platform/clock';
+import { BooksRepository } from '../src/core/repository/books-repository';
+import { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { FixedClock } from '../src/platform/node/fixed-clock';
+import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
+import { createTestLocator } from '../src/platform/node/node-services';
+import { createServerCloud, type ServerCloud } from '../src/cloud/server/create-server-cloud';
+import type { ServerDatabaseOptions } from '../src/cloud/server/server-cloud-database';
+import { MemorySessionPersistence } from '../src/cloud/server/session-persistence';
+import type { FetchLike } from '../src/cloud/server/sync-server-client';
 
 export interface SyncDevice {
   cloud: ServerCloud;

@@ -3,17 +3,13 @@
 
 import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { labelsEn } from '../../core/l10n/labels-en';
-import type { Book } from '../../core/model/book';
-import { Clock } from '../../core/platform/clock';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import {
-  startFixtureHttpServer,
-  type FixtureAnswer,
-  type FixtureHttpServer,
-} from '../../platform/node/fixture-http-server';
-import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
-import { EditBookBloc } from './edit-book-bloc';
+import { labelsEn } from '../src/core/l10n/labels-en';
+import type { Book } from '../src/core/model/book';
+import { Clock } from '../src/core/platform/clock';
+import { SettingsRepository } from '../src/core/repository/settings-repository';
+import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from './fixture-http-server';
+import { createTestLibrary, signedInUser, type TestLibrary } from './test-library';
+import { EditBookBloc } from '../src/screens/edit-book/edit-book-bloc';
 
 /** The value an observable holds right now, or undefined when it has none. */
 export function now$<T>(source: Observable<T>): T | undefined {

@@ -1,11 +1,11 @@
 // A real library for the list tests: the registry over Node services with SQLite in memory, filled
 // with the given books and tags.
-import { Book, type BookFields } from '../../core/model/book';
-import { Tag } from '../../core/model/tag';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import type { KeyValue } from '../../core/repository/key-value-store';
-import { createTestLocator } from '../../platform/node/node-services';
+import { Book, type BookFields } from '../src/core/model/book';
+import { Tag } from '../src/core/model/tag';
+import { BooksRepository } from '../src/core/repository/books-repository';
+import { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { KeyValue } from '../src/core/repository/key-value-store';
+import { createTestLocator } from '../src/platform/node/node-services';
 
 export interface TestLibrary {
   books: BooksRepository;

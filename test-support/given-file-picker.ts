@@ -1,5 +1,5 @@
 // The file picker for tests and tools: it gives whatever file it was handed, or null for "cancelled".
-import { FilePicker, type PickedFile } from '../../core/platform/file-picker';
+import { FilePicker, type PickedFile } from '../src/core/platform/file-picker';
 
 export class GivenFilePicker extends FilePicker {
   /** The accept filters of the picks asked for, in order. */

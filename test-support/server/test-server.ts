@@ -2,8 +2,8 @@
 // memory, or in a fresh database of a PostgreSQL server when given its administrator's address.
 import type { FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
-import { buildServer, MEMORY, type ServerOptions } from './app';
-import { createDatabase } from './testing/test-databases';
+import { buildServer, MEMORY, type ServerOptions } from '../../server/app';
+import { createDatabase } from './test-databases';
 
 export interface RunningServer {
   app: FastifyInstance;

@@ -1,7 +1,7 @@
 // Which database engine the server tests of this run use: PostgreSQL in the project whose global
 // setup started a cluster, PGlite otherwise.
 import { inject } from 'vitest';
-import { startTestServer, type RunningServer, type TestServerOptions } from '../test-server';
+import { startTestServer, type RunningServer, type TestServerOptions } from './test-server';
 
 export const postgresAdminUrl = (): string | undefined => inject('postgresUrl');
 

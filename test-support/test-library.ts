@@ -1,15 +1,15 @@
 // A library for tests: the registry filled as at start-up over Node services, with the cloud side
 // (sign-in, cover storage, connectivity) as objects the test can steer and inspect.
-import type { CloudUser } from '../../core/cloud/auth-service';
-import { DatabaseHelper } from '../../core/db/database-helper';
-import type { Locator } from '../../core/locator';
-import { BooksRepository } from '../../core/repository/books-repository';
-import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
-import { noSearchConfig, type SearchConfig } from '../../core/repository/search/search-providers';
-import { FixedAuthService } from './fixed-auth-service';
-import { FixedConnectivity } from './fixed-connectivity';
-import { createTestLocator, type NodeServicesOptions } from './node-services';
-import { RecordingCloudStorage } from './recording-cloud-storage';
+import type { CloudUser } from '../src/core/cloud/auth-service';
+import { DatabaseHelper } from '../src/core/db/database-helper';
+import type { Locator } from '../src/core/locator';
+import { BooksRepository } from '../src/core/repository/books-repository';
+import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
+import { noSearchConfig, type SearchConfig } from '../src/core/repository/search/search-providers';
+import { FixedAuthService } from '../src/platform/node/fixed-auth-service';
+import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
+import { createTestLocator, type NodeServicesOptions } from '../src/platform/node/node-services';
+import { RecordingCloudStorage } from '../src/platform/node/recording-cloud-storage';
 
 export interface TestLibraryOptions extends Omit<
   NodeServicesOptions,

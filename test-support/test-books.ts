@@ -1,7 +1,7 @@
 // Small builders for overview tests and the benchmark: books at local calendar instants.
 
-import { Book, type BookFields } from '../../core/model/book';
-import { BookWithTags } from '../../core/model/book-with-tags';
+import { Book, type BookFields } from '../src/core/model/book';
+import { BookWithTags } from '../src/core/model/book-with-tags';
 
 /** Milliseconds of a local date-time; months count from 1. */
 export function at(

@@ -1,5 +1,5 @@
 // The share sheet for tests and tools: it keeps what was shared, in order.
-import { ShareService, type ShareFile, type ShareOutcome } from '../../core/platform/share';
+import { ShareService, type ShareFile, type ShareOutcome } from '../src/core/platform/share';
 
 export interface SharedItem {
   text?: string;
