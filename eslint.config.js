@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import fences from './tools/eslint-fences.mjs';
 
 // Globals of one host only; core code gets such services through its interfaces instead.
 const hostOnlyGlobals = [
@@ -50,6 +51,13 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // Imports run down the floors (core, platform and cloud, views, dialogs, screens, app), screens
+    // stay apart, and no file imports one that imports it back.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { fences },
+    rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error' },
   },
   {
     files: ['src/**/*.tsx', 'src/**/use*.ts'],

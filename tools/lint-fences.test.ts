@@ -24,8 +24,64 @@ describe('lint fences', () => {
       "import { x } from '../../dialogs/x';\nexport const y = x;\n",
       'no-restricted-imports',
     ],
+    [
+      'src/views/probe.tsx',
+      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      'fences/layers',
+    ],
+    [
+      'src/dialogs/probe.ts',
+      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      'fences/layers',
+    ],
+    [
+      'src/screens/tags/probe.ts',
+      "import { BrowserShareService } from '../../platform/browser/browser-share-service';\nexport const s = BrowserShareService;\n",
+      'fences/layers',
+    ],
+    [
+      'src/screens/tags/probe.ts',
+      "import { x } from '../overview/x';\nexport const y = x;\n",
+      'fences/layers',
+    ],
+    [
+      'src/dialogs/probe.ts',
+      "import { x } from '../screens/tags/x';\nexport const y = x;\n",
+      'fences/layers',
+    ],
+    [
+      'src/cloud/probe.ts',
+      "import { config } from '../app/config';\nexport const c = config;\n",
+      'fences/layers',
+    ],
+    // The book model imports the format helpers: importing it back closes a circle.
+    [
+      'src/core/utils/format-utils.ts',
+      "import { Book } from '../model/book';\nexport const b = Book;\n",
+      'fences/no-cycle',
+    ],
   ])('%s: %s is refused', async (filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule);
+  });
+
+  it('lets a screen use its own folders, views and dialogs, and app/ wire everything', async () => {
+    const screen = [
+      "import { a } from './drawer/a';",
+      "import { b } from '../../views/b';",
+      "import { c } from '../../dialogs/c';",
+      "import { d } from '../../core/model/d';",
+      'export const all = [a, b, c, d];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/screens/book-list/probe.ts', screen)).toEqual([]);
+    const root = [
+      "import { locator } from '../core/locator';",
+      "import { s } from '../platform/browser/s';",
+      "import { t } from '../screens/tags/t';",
+      'export const all = [locator, s, t];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/app/probe.ts', root)).toEqual([]);
   });
 
   it('lets core use what both hosts have, and core tests use Node', async () => {

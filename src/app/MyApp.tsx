@@ -2,19 +2,12 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { Route, useLocation } from 'react-router-dom';
-import type { BooksRepository } from '../core/repository/books-repository';
-import type { SettingsRepository } from '../core/repository/settings-repository';
-import type { SyncScheduler } from '../core/cloud/sync-scheduler';
 import { BookListScope } from '../screens/book-list/BookListScope';
 import { BookListPage } from '../screens/book-list/BookListPage';
 import { BookListDrawer } from '../screens/book-list/drawer/BookListDrawer';
 import { afterBackLayers, untilPopState } from '../platform/browser/back-layers';
-import { AnalyticsUtils } from './analytics-utils';
-import { BehaviorSubject } from 'rxjs';
-import { locator } from '../core/locator';
-import type { LanguageChoice } from '../core/repository/settings-repository';
 import { useObservable } from '../views/useObservable';
-import { Appearance } from '../views/appearance';
+import { ServicesProvider, useServices, type AppServices } from '../views/services';
 import { LocalizationProvider, useLanguageCode, useLocalizations } from '../views/l10n/LocalizationProvider';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from '../views/navigation';
@@ -53,16 +46,14 @@ function ErrorBoundary({ children }: { children: ReactNode }) {
 
 /** The texts of the language chosen in the settings, or of the device's when none is chosen. */
 function ChosenLanguage({ children }: { children: ReactNode }) {
-  const appearance = locator.isRegistered(Appearance) ? locator.get(Appearance) : undefined;
-  const language = useObservable(appearance?.language ?? systemLanguage, 'system');
+  const { appearance } = useServices();
+  const language = useObservable(appearance.language);
   return (
     <LocalizationProvider locale={language === 'system' ? undefined : language}>
       {children}
     </LocalizationProvider>
   );
 }
-
-const systemLanguage = new BehaviorSubject<LanguageChoice>('system');
 
 /** Tells the browser (screen readers, hyphenation) which language the app shows. */
 function DocumentLanguage() {
@@ -76,10 +67,11 @@ function DocumentLanguage() {
 /** Reports every screen change to analytics. */
 function RouteObserver() {
   const location = useLocation();
+  const { analytics } = useServices();
   useEffect(() => {
     // Without the opening's id, so every opening of a screen reports the same name.
-    void AnalyticsUtils.logScreenView(location.pathname.replace(/\/\d+$/, ''));
-  }, [location.pathname]);
+    void analytics.logScreenView(location.pathname.replace(/\/\d+$/, ''));
+  }, [analytics, location.pathname]);
   return null;
 }
 
@@ -106,40 +98,41 @@ function Shell() {
 }
 
 export interface MyAppProps {
-  booksRepository: BooksRepository;
-  settingsRepository: SettingsRepository;
-  scheduler: SyncScheduler;
+  services: AppServices;
 }
 
 /**
  * The root: starts the sync scheduler and shows the book list with its drawer and the screens of the
  * navigation seam.
  */
-export function MyApp({ booksRepository, settingsRepository, scheduler }: MyAppProps) {
+export function MyApp({ services }: MyAppProps) {
+  const { booksRepository, settingsRepository, scheduler } = services;
   useEffect(() => {
     scheduler.start();
   }, [scheduler]);
 
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (
-    <ChosenLanguage>
-      <DocumentLanguage />
-      <ErrorBoundary>
-        <BookListScope
-          booksRepository={booksRepository}
-          settingsRepository={settingsRepository}
-          scheduler={scheduler}
-        >
-          <IonApp>
-            <IonReactRouter>
-              <NavigationBridge />
-              <RouteObserver />
-              <ScreenFocus />
-              <Shell />
-            </IonReactRouter>
-          </IonApp>
-        </BookListScope>
-      </ErrorBoundary>
-    </ChosenLanguage>
+    <ServicesProvider services={services}>
+      <ChosenLanguage>
+        <DocumentLanguage />
+        <ErrorBoundary>
+          <BookListScope
+            booksRepository={booksRepository}
+            settingsRepository={settingsRepository}
+            scheduler={scheduler}
+          >
+            <IonApp>
+              <IonReactRouter>
+                <NavigationBridge />
+                <RouteObserver />
+                <ScreenFocus />
+                <Shell />
+              </IonReactRouter>
+            </IonApp>
+          </BookListScope>
+        </ErrorBoundary>
+      </ChosenLanguage>
+    </ServicesProvider>
   );
 }

@@ -1,7 +1,13 @@
 import { Suspense, useEffect, useRef, useState } from 'react';
 import { Navigate, useParams } from 'react-router-dom';
 import { IonSpinner } from '@ionic/react';
-import { pendingArgs, registeredScreen, settleScreen, type ScreenName, type ScreenTypes } from '../views/navigation';
+import {
+  pendingArgs,
+  registeredScreen,
+  settleScreen,
+  type ScreenName,
+  type ScreenTypes,
+} from '../views/navigation';
 
 /** The route element of a screen opened through the seam. */
 export function ScreenHost<N extends ScreenName>({ name }: { name: N }) {

@@ -1,6 +1,8 @@
 // Deployment settings, read once from the build's VITE_* environment. Every default is documented in
 // the README's configuration table; nothing secret lives in the source.
 
+import type { CloudBackend, FirebaseSettings } from '../cloud/cloud-settings';
+
 const env = import.meta.env;
 
 function read(name: string, fallback: string): string {
@@ -12,17 +14,6 @@ function read(name: string, fallback: string): string {
 function positiveInt(text: string, fallback: number): number {
   return /^\d+$/.test(text) && Number(text) > 0 ? Number(text) : fallback;
 }
-
-export interface FirebaseSettings {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-}
-
-export type CloudBackend = 'server' | 'firebase' | 'none';
 
 const firebase: FirebaseSettings = {
   apiKey: read('VITE_FIREBASE_API_KEY', ''),

@@ -8,7 +8,7 @@ import {
   type Analytics as FirebaseAnalyticsInstance,
 } from 'firebase/analytics';
 import { Analytics, type AnalyticsParameters } from '../core/platform/analytics';
-import type { FirebaseSettings } from './config';
+import type { FirebaseSettings } from '../cloud/cloud-settings';
 
 export class FirebaseAnalytics extends Analytics {
   private readonly instance: Promise<FirebaseAnalyticsInstance | null>;

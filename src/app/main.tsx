@@ -12,23 +12,19 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './app.css';
 import { locator } from '../core/locator';
 import { _initLocator } from '../core/init-locator';
-import { AuthService } from '../core/cloud/auth-service';
-import { Analytics } from '../core/platform/analytics';
-import { ShareService } from '../core/platform/share';
 import { BooksRepository } from '../core/repository/books-repository';
 import { SettingsRepository } from '../core/repository/settings-repository';
-import { BrowserShareService } from '../platform/browser/browser-share-service';
 import { installBackLayers } from '../platform/browser/back-layers';
 import { applyTheme, followPlatformBrightness } from '../views/apply-theme';
 import { installOverlayBack } from './overlay-back';
 import { Appearance } from '../views/appearance';
 import { showBlockedBanner } from './blocked-banner';
+import { createAppServices } from './app-services';
 import { createBrowserServices } from './browser-services';
 import { createAnalytics } from './create-analytics';
-import { ConsoleCrashReporter, CrashReporter, installCrashHandlers } from './crash-reporter';
+import { ConsoleCrashReporter, installCrashHandlers } from './crash-reporter';
 import { initCloud } from '../cloud/init-cloud';
 import { createNoCloud } from '../core/cloud/no-cloud';
-import { SyncScheduler } from '../core/cloud/sync-scheduler';
 import { config } from './config';
 import { registerScreens } from './screens';
 import { showInsecureContextScreen } from './insecure-context';
@@ -72,15 +68,15 @@ async function main(): Promise<void> {
       hideBanner ??= showBlockedBanner();
     }),
   );
-  locator.registerSingleton(CrashReporter, crashReporter);
-  if (!locator.isRegistered(AuthService)) locator.registerSingleton(AuthService, cloud.auth);
-  if (!locator.isRegistered(ShareService)) locator.registerSingleton(ShareService, new BrowserShareService());
-  if (!locator.isRegistered(Analytics)) locator.registerSingleton(Analytics, createAnalytics());
   registerScreens();
 
   const appearance = await Appearance.load(locator.get(SettingsRepository));
-  locator.registerSingleton(Appearance, appearance);
   applyTheme();
+  const services = createAppServices(
+    locator,
+    { auth: cloud.auth, analytics: createAnalytics(), appearance },
+    config,
+  );
 
   const booksRepository = locator.get(BooksRepository);
   // Once the library is open the banner about another tab has done its job.
@@ -92,13 +88,7 @@ async function main(): Promise<void> {
     onCaughtError: (error) => crashReporter.recordError(error, 'view error'),
     onUncaughtError: (error) => crashReporter.recordError(error, 'view error'),
   });
-  root.render(
-    <MyApp
-      booksRepository={booksRepository}
-      settingsRepository={locator.get(SettingsRepository)}
-      scheduler={locator.get(SyncScheduler)}
-    />,
-  );
+  root.render(<MyApp services={services} />);
 }
 
 void main();

@@ -1,13 +1,11 @@
 // Builds the cloud back end the configuration chooses, once at start-up. Firebase's SDK is loaded
 // only when Firebase is chosen.
-import type { AppConfig } from '../app/config';
 import type { CloudServices } from '../core/cloud/cloud-services';
 import { createNoCloud } from '../core/cloud/no-cloud';
 import { createServerCloud } from './server/create-server-cloud';
 import { LocalStorageSessionPersistence } from './server/local-storage-session';
 import type { SessionPersistence } from './server/session-persistence';
-
-export type CloudSettings = Pick<AppConfig, 'cloudBackend' | 'syncServerUrl' | 'firebase'>;
+import type { CloudSettings } from './cloud-settings';
 
 export interface CloudEnvironment {
   /** Where the app was served from; the sync server's address when none is configured. */

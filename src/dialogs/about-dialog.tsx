@@ -1,7 +1,5 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { appVersion } from '../views/app-version';
-import { config } from '../app/config';
 import type { ShowDialog } from './useDialogs';
 import './about-dialog.css';
 
@@ -12,19 +10,24 @@ export function installedVersion(): string {
 }
 
 /** The app's name, version, copyright and maker's page, with one button that closes it. */
-export function openAboutDialog(show: ShowDialog, l: AppLocalizationsData, okText: string): void {
+export function openAboutDialog(
+  show: ShowDialog,
+  l: AppLocalizationsData,
+  okText: string,
+  makerUrl: string,
+): void {
   const version = installedVersion();
-  void AnalyticsUtils.logEvent('show_about_dialog');
   show({
     name: 'about',
+    event: 'show_about_dialog',
     title: l.appName,
     content: () => (
       <div className="pw-about">
         <p data-testid="about-version">{`${l.version} ${version}`}</p>
         <p>{l.copyright}</p>
         <p>
-          <a className="pw-about-link" href={config.makerUrl} target="_blank" rel="noopener noreferrer">
-            {config.makerUrl}
+          <a className="pw-about-link" href={makerUrl} target="_blank" rel="noopener noreferrer">
+            {makerUrl}
           </a>
         </p>
       </div>

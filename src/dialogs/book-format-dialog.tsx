@@ -1,6 +1,5 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { bookFormatFromString, type BookFormat } from '../core/model/book-format';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { DialogUtils } from '../views/dialog-utils';
 import { showChoice } from './choice-dialog';
 import type { ShowDialog } from './useDialogs';
@@ -25,9 +24,9 @@ export function showBookFormatDialog(
   onChosen: (format: BookFormat | undefined) => void,
 ): void {
   DialogUtils.removeFocus();
-  void AnalyticsUtils.logEvent('show_book_format_dialog');
   showChoice(show, {
     name: 'book-format',
+    event: 'show_book_format_dialog',
     title: l.bookFormat,
     options: bookFormatOptions(l),
     current,

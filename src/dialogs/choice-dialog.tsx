@@ -10,6 +10,8 @@ export interface ChoiceOption {
 export interface Choice {
   /** A name for tests and styles. */
   name: string;
+  /** The analytics event sent when it opens. */
+  event?: string;
   title: string;
   options: readonly ChoiceOption[];
   current: string | undefined;
@@ -20,6 +22,7 @@ export interface Choice {
 export function showChoice(show: ShowDialog, choice: Choice): void {
   show({
     name: choice.name,
+    event: choice.event,
     title: choice.title,
     content: (close) =>
       choice.options.map((option) => (

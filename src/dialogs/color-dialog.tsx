@@ -2,7 +2,6 @@ import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { pickerColors } from '../core/utils/picker-colors';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { cssColor } from '../views/css-color';
 import { DialogUtils } from '../views/dialog-utils';
 import type { DialogButton, ShowDialog } from './useDialogs';
@@ -28,7 +27,6 @@ export function showColorDialog(
   onChosen: (color: number | undefined) => void,
   showRemove: boolean,
 ): void {
-  void AnalyticsUtils.logEvent('show_colors_dialog');
   DialogUtils.removeFocus();
   const selected = (current ?? WHITE) >>> 0;
   const buttons: DialogButton[] = [];
@@ -36,6 +34,7 @@ export function showColorDialog(
   buttons.push({ text: l.cancel });
   show({
     name: 'color',
+    event: 'show_colors_dialog',
     title: l.selectColor,
     content: (close) => (
       <div className="pw-color-grid">

@@ -1,17 +1,18 @@
 import type { AlertPresenter } from './alert-presenter';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { WhatDelete } from '../core/model/book-format';
-import { AnalyticsUtils } from '../app/analytics-utils';
+import type { Analytics } from '../core/platform/analytics';
 import { DialogUtils } from '../views/dialog-utils';
 
 /** The delete confirmation for a book, a tag or an image; `onConfirm` runs after it has closed. */
 export function buildDeleteDialog(
   present: AlertPresenter,
+  analytics: Analytics,
   l: AppLocalizationsData,
   what: WhatDelete,
   onConfirm: () => void,
 ): void {
-  void AnalyticsUtils.logEvent('show_delete_dialog');
+  void analytics.logEvent('show_delete_dialog');
   DialogUtils.removeFocus();
   const texts = {
     book: [l.deleteBookTitle, l.deleteBookQuestion],

@@ -1,7 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { camera, grid } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { DialogUtils } from '../views/dialog-utils';
 import type { ShowDialog } from './useDialogs';
 
@@ -14,13 +13,13 @@ export function showImageSourceDialog(
   onChosen: (source: ImageSource) => void,
 ): void {
   DialogUtils.removeFocus();
-  void AnalyticsUtils.logEvent('show_image_source_dialog');
   const tiles: { source: ImageSource; icon: string; text: string }[] = [
     { source: 'camera', icon: camera, text: l.takePicture },
     { source: 'gallery', icon: grid, text: l.selectFromGallery },
   ];
   show({
     name: 'image-source',
+    event: 'show_image_source_dialog',
     title: l.howToAddPhoto,
     content: (close) => (
       <div className="pw-source-tiles">

@@ -1,6 +1,5 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { ownershipFromString, ownershipValues, type Ownership } from '../core/model/book-format';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { DialogUtils } from '../views/dialog-utils';
 import { ownershipName } from './format-names';
 import { showChoice } from './choice-dialog';
@@ -14,9 +13,9 @@ export function showOwnershipDialog(
   onChosen: (ownership: Ownership) => void,
 ): void {
   DialogUtils.removeFocus();
-  void AnalyticsUtils.logEvent('show_ownership_dialog');
   showChoice(show, {
     name: 'ownership',
+    event: 'show_ownership_dialog',
     title: l.ownership,
     options: ownershipValues.map((value) => ({ value, text: ownershipName(value, l) })),
     current,

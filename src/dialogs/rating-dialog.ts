@@ -3,7 +3,6 @@
 import type { AlertPresenter } from './alert-presenter';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { SettingsRepository } from '../core/repository/settings-repository';
-import { config } from '../app/config';
 
 export type RatingTexts = Pick<
   AppLocalizationsData,
@@ -26,9 +25,9 @@ export interface RatingDialogOptions {
   settingsRepository: SettingsRepository;
   now?: () => number;
   /** Opens the app's page in the store. */
-  openStore?: () => void;
+  openStore: () => void;
   /** Opens the e-mail composer for feedback. */
-  composeFeedback?: () => void;
+  composeFeedback: () => void;
 }
 
 export function feedbackMailto(address: string, subject: string): string {
@@ -41,8 +40,8 @@ export async function openRatingDialog({
   l,
   settingsRepository,
   now = Date.now,
-  openStore = () => window.open(config.appStoreUrl, '_blank', 'noopener'),
-  composeFeedback = () => window.location.assign(feedbackMailto(config.feedbackEmail, l.appName)),
+  openStore,
+  composeFeedback,
 }: RatingDialogOptions): Promise<void> {
   settingsRepository.setReviewDialogShownTimeInMillis(now()).catch((error: unknown) => console.error(error));
 

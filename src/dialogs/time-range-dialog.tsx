@@ -1,6 +1,5 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { TimeRange, timeRangeFromString } from '../core/model/time-range';
-import { AnalyticsUtils } from '../app/analytics-utils';
 import { showChoice } from './choice-dialog';
 import type { ShowDialog } from './useDialogs';
 
@@ -20,9 +19,9 @@ export function showTimeRangeDialog(
   current: string | undefined,
   onSelected: (range: TimeRange) => void,
 ): void {
-  void AnalyticsUtils.logEvent('show_time_range_dialog');
   showChoice(show, {
     name: 'time-range',
+    event: 'show_time_range_dialog',
     title: l.timeRange,
     options: timeRangeOptions(l),
     current,

@@ -2,6 +2,7 @@
 // dialog functions, which describe a dialog (title, content, buttons) and return at once.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
+import { useServices } from '../views/services';
 import './dialogs.css';
 
 export interface DialogButton {
@@ -20,12 +21,15 @@ export interface DialogSpec {
   buttons?: readonly DialogButton[];
   /** A name for tests and styles. */
   name: string;
+  /** The analytics event sent when it opens. */
+  event?: string;
 }
 
 /** Shows a dialog; a new one replaces the dialog already open. */
 export type ShowDialog = (dialog: DialogSpec) => void;
 
 export function useDialogs(): { show: ShowDialog; element: ReactNode } {
+  const { analytics } = useServices();
   const [dialog, setDialog] = useState<DialogSpec | null>(null);
   const [open, setOpen] = useState(false);
   const afterClose = useRef<(() => void) | undefined>(undefined);
@@ -33,10 +37,14 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
     afterClose.current = then;
     setOpen(false);
   }, []);
-  const show = useCallback<ShowDialog>((next) => {
-    setDialog(next);
-    setOpen(true);
-  }, []);
+  const show = useCallback<ShowDialog>(
+    (next) => {
+      if (next.event !== undefined) void analytics.logEvent(next.event);
+      setDialog(next);
+      setOpen(true);
+    },
+    [analytics],
+  );
   const element = useMemo(
     () => (
       <IonModal

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { locator } from '../core/locator';
 import type { Book } from '../core/model/book';
-import { BooksRepository } from '../core/repository/books-repository';
+import { useServices } from './services';
 import { NetworkCacheImage } from './NetworkCacheImage';
 
 /** Shows JPEG bytes through an object URL while the component lives. */
@@ -24,20 +23,20 @@ export function BytesImage({
 
 /** The book's own photo kept on the device; read again whenever the book's record changes. */
 function useOwnCover(book: Book): Uint8Array | null {
+  const { booksRepository } = useServices();
   const [cover, setCover] = useState<{ of: Book; bytes: Uint8Array | null } | null>(null);
   useEffect(() => {
     const uuid = book.uuid;
-    if (uuid === undefined || book.infoLink || !locator.isRegistered(BooksRepository)) return;
+    if (uuid === undefined || book.infoLink) return;
     let live = true;
-    locator
-      .get(BooksRepository)
+    booksRepository
       .getOwnCover(uuid)
       .then((bytes) => live && setCover({ of: book, bytes }))
       .catch((error: unknown) => console.error('Reading a cover photo failed', error));
     return () => {
       live = false;
     };
-  }, [book]);
+  }, [booksRepository, book]);
   return cover?.of === book ? cover.bytes : null;
 }
 

@@ -1,24 +1,13 @@
 import { useEffect, useState } from 'react';
-import { AuthService } from '../core/cloud/auth-service';
-import { locator } from '../core/locator';
+import { useServices } from './services';
 
-function auth(): AuthService | undefined {
-  return locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
-}
-
-/** Whether a user is signed in now; false when no cloud back end is configured. */
-export function isSignedIn(): boolean {
-  return auth()?.currentUser != null;
-}
-
-/** Whether a user is signed in, following sign-ins and sign-outs. */
+/** Whether a user is signed in, following sign-ins and sign-outs; false in a build without a cloud. */
 export function useSignedIn(): boolean {
-  const [signedIn, setSignedIn] = useState(isSignedIn);
+  const { auth } = useServices();
+  const [signedIn, setSignedIn] = useState(() => auth.currentUser != null);
   useEffect(() => {
-    const service = auth();
-    if (!service) return undefined;
-    const subscription = service.userChanges.subscribe((user) => setSignedIn(user !== null));
+    const subscription = auth.userChanges.subscribe((user) => setSignedIn(user !== null));
     return () => subscription.unsubscribe();
-  }, []);
+  }, [auth]);
   return signedIn;
 }

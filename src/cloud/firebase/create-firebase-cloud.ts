@@ -4,7 +4,7 @@ import { getApps, initializeApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { getStorage } from 'firebase/storage';
-import type { FirebaseSettings } from '../../app/config';
+import type { FirebaseSettings } from '../cloud-settings';
 import type { CloudServices } from '../../core/cloud/cloud-services';
 import { FirebaseAuthService } from './firebase-auth-service';
 import { FirebaseCloudDatabase } from './firebase-cloud-database';

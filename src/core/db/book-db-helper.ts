@@ -5,8 +5,7 @@ import type { SettingsRepository } from '../repository/settings-repository';
 import { BookContract } from './book-contract';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
-import type { DatabaseHelper } from './database-helper';
-import { createTables } from './create-tables';
+import type { DatabaseAccess } from './database-access';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 import { insertRow, insertRows, markRowsSynced, updateRows, writeRows } from './sql-rows';
 
@@ -25,7 +24,7 @@ function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
 
 export class BookDBHelper {
   constructor(
-    private readonly databaseHelper: DatabaseHelper,
+    private readonly databaseHelper: DatabaseAccess,
     private readonly settingsRepository: SettingsRepository,
   ) {}
 
@@ -173,42 +172,5 @@ export class BookDBHelper {
     db?: SqlDriver,
   ): Promise<string[]> {
     return markRowsSynced(db ?? (await this.databaseHelper.database), table, uploaded);
-  }
-
-  /** From version 1: every book gets a uuid, and the whole current schema is built. */
-  static async migrateToV2(db: SqlDriver, now: number): Promise<void> {
-    const rows = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
-    const books = rows.map((row) => Book.fromV1MapObject(row, now));
-    await db.exec('DROP TABLE IF EXISTS books');
-    await createTables(db);
-    for (const book of books) await insertBookRow(db, book);
-  }
-
-  /** From version 4: the table is rebuilt with uuids, keeping every book's data. */
-  static async migrateToV5(db: SqlDriver, now: number): Promise<void> {
-    const rows = await db.query(`SELECT * FROM ${table} ORDER BY rowid`);
-    const books = rows.map((row) => Book.fromV4MapObject(row, now));
-    await db.exec("ALTER TABLE 'books' RENAME TO 'books_old'");
-    await db.exec(BookContract.createTableV5);
-    for (const book of books) {
-      const row = book.toMapObject();
-      await insertRow(
-        db,
-        table,
-        Object.fromEntries(BookContract.columnsV5.map((column) => [column, row[column]])),
-      );
-    }
-    await db.exec('DROP TABLE IF EXISTS books_old');
-  }
-
-  /** From version 5: the columns of the reading details; existing books read as started and owned. */
-  static async migrateToV6(db: SqlDriver): Promise<void> {
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'end_time' INTEGER DEFAULT NULL");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'book_format' TEXT DEFAULT NULL");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'ownership' TEXT DEFAULT 'own'");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'bookshelf' TEXT DEFAULT NULL");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'pages' INTEGER DEFAULT NULL");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'minutes' INTEGER DEFAULT NULL");
-    await db.exec("ALTER TABLE 'books' ADD COLUMN 'started_reading' INTEGER DEFAULT 1");
   }
 }

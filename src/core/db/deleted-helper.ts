@@ -1,13 +1,13 @@
 // Table access for the deletions that wait to be pushed to the cloud.
 import { DeletedContract } from './deleted-contract';
-import type { DatabaseHelper } from './database-helper';
+import type { DatabaseAccess } from './database-access';
 import type { SqlDriver } from './sql-driver';
 import { insertRow } from './sql-rows';
 
 const table = DeletedContract.tableName;
 
 export class DeletedHelper {
-  constructor(private readonly databaseHelper: DatabaseHelper) {}
+  constructor(private readonly databaseHelper: DatabaseAccess) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
     return db ?? (await this.databaseHelper.database);
@@ -65,10 +65,5 @@ export class DeletedHelper {
   /** Removes the record with that uuid, whatever its type. */
   async deleteAfterSync(uuid: string, db?: SqlDriver): Promise<number> {
     return (await (await this.db(db)).run(`DELETE FROM ${table} WHERE uuid = ?`, [uuid])).changes;
-  }
-
-  /** From version 6: every waiting deletion becomes a book's. */
-  static async migrateToV7(db: SqlDriver): Promise<void> {
-    await db.exec("ALTER TABLE 'deleted' ADD COLUMN 'type' TEXT NOT NULL DEFAULT 'book'");
   }
 }

@@ -166,7 +166,12 @@ describe('upgrading old database files', () => {
     const uuid = before[0].uuid!;
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2]);
     await CoverDBHelper.put(db, { bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
-    expect(await CoverDBHelper.get(db, uuid)).toEqual({ bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
+    expect(await CoverDBHelper.get(db, uuid)).toEqual({
+      bookUuid: uuid,
+      bytes: jpeg,
+      dirty: true,
+      url: null,
+    });
     await books.deleteBookWithId(uuid);
     expect(await CoverDBHelper.get(db, uuid)).toBeNull();
   });

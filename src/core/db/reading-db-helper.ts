@@ -1,7 +1,7 @@
 // Table access for the reading history: the readings of books and the progress noted while reading.
 import type { BookHistory } from '../model/book-history';
 import { ProgressEntry, Reading } from '../model/reading';
-import type { DatabaseHelper } from './database-helper';
+import type { DatabaseAccess } from './database-access';
 import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
 import { chunked, markRowsSynced, sqlValues } from './sql-rows';
@@ -19,7 +19,7 @@ export function firstReadingUuid(bookUuid: string): string {
 const firstReadingSuffix = '-first';
 
 export class ReadingDBHelper {
-  constructor(private readonly databaseHelper: DatabaseHelper) {}
+  constructor(private readonly databaseHelper: DatabaseAccess) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
     return db ?? (await this.databaseHelper.database);
@@ -207,10 +207,5 @@ export class ReadingDBHelper {
         ? [firstReadingSuffix, dirty ? 1 : 0, JSON.stringify(bookUuids)]
         : [firstReadingSuffix, dirty ? 1 : 0],
     );
-  }
-
-  /** From version 8: each started book's own dates become its first reading. */
-  static async migrateToV9(db: SqlDriver): Promise<void> {
-    await ReadingDBHelper.addFirstReadings(db);
   }
 }

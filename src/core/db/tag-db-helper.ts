@@ -1,7 +1,7 @@
 // Table access for tags and their links to books.
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
-import type { DatabaseHelper } from './database-helper';
+import type { DatabaseAccess } from './database-access';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 import { chunked, insertRow, insertRows, markRowsSynced, updateRows } from './sql-rows';
 import { TagContract } from './tag-contract';
@@ -11,7 +11,7 @@ const tags = TagContract.tableName;
 const links = TagsBooksContract.tableName;
 
 export class TagDBHelper {
-  constructor(private readonly databaseHelper: DatabaseHelper) {}
+  constructor(private readonly databaseHelper: DatabaseAccess) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
     return db ?? (await this.databaseHelper.database);

@@ -8,10 +8,9 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { AuthService } from '../../core/cloud/auth-service';
-import { locator } from '../../core/locator';
 import { useLabelOverrides, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
+import { useServices } from '../../views/services';
 import type { AuthMode } from './auth-form';
 import { authTexts } from './auth-texts';
 import { AuthForm } from './AuthForm';
@@ -31,7 +30,7 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
     () => ({ ...authTexts(overrides), checkInternetConnection: l.checkInternetConnection }),
     [overrides, l],
   );
-  const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
+  const { auth } = useServices();
   const [busy, setBusy] = useState(false);
   // The title bar and the terms line follow the form: registering is not signing in.
   const [mode, setMode] = useState<AuthMode>('signIn');
@@ -47,24 +46,18 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding pw-auth">
-        {auth ? (
-          <div className="pw-auth-column">
-            <AuthForm
-              auth={auth}
-              t={t}
-              busy={busy}
-              setBusy={setBusy}
-              onSignedIn={() => close(true)}
-              onModeChange={setMode}
-            />
-            <ProviderButtons auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
-            <TermsFooter l={l} registering={mode === 'register'} />
-          </div>
-        ) : (
-          <p className="pw-auth-unavailable" role="alert">
-            {t.unknownError}
-          </p>
-        )}
+        <div className="pw-auth-column">
+          <AuthForm
+            auth={auth}
+            t={t}
+            busy={busy}
+            setBusy={setBusy}
+            onSignedIn={() => close(true)}
+            onModeChange={setMode}
+          />
+          <ProviderButtons auth={auth} t={t} busy={busy} setBusy={setBusy} onSignedIn={() => close(true)} />
+          <TermsFooter l={l} registering={mode === 'register'} />
+        </div>
       </IonContent>
     </IonPage>
   );

@@ -1,16 +1,17 @@
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { config } from '../../app/config';
+import { useServices } from '../../views/services';
 
 /** "By signing in I agree with the Terms of Use and Privacy Policy", the two opening outside the app. */
 export function TermsFooter({ l, registering = false }: { l: AppLocalizationsData; registering?: boolean }) {
+  const { links } = useServices();
   return (
     <p className="pw-auth-terms" data-testid="auth-terms">
       {registering ? l.registerTermsAgreement : l.signInTermsAgreement}{' '}
-      <a href={config.termsOfUseUrl} target="_blank" rel="noopener noreferrer">
+      <a href={links.termsOfUseUrl} target="_blank" rel="noopener noreferrer">
         {l.termsOfUse}
       </a>{' '}
       {l.signInTermsAnd}{' '}
-      <a href={config.privacyPolicyUrl} target="_blank" rel="noopener noreferrer">
+      <a href={links.privacyPolicyUrl} target="_blank" rel="noopener noreferrer">
         {l.privacyPolicy}
       </a>
     </p>

@@ -19,9 +19,7 @@ import {
 } from '@ionic/react';
 import type { Book } from '../../core/model/book';
 import { FilterType } from '../../core/model/filter';
-import { locator } from '../../core/locator';
-import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
-import { AnalyticsUtils } from '../../app/analytics-utils';
+import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { appVersion } from '../../views/app-version';
 import { openEditBook, openImportLibrary, openSignIn } from '../../views/navigation';
 import { checkVersion } from './start-up-checks';
@@ -29,9 +27,10 @@ import { useLanguageCode, useLocalizations } from '../../views/l10n/Localization
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { AddCoverPhotoDialog } from '../../dialogs/AddCoverPhotoDialog';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
-import { isSignedIn, useSignedIn } from '../../views/useSignedIn';
+import { useSignedIn } from '../../views/useSignedIn';
+import { useServices } from '../../views/services';
 import { useObservable } from '../../views/useObservable';
-import { loadSampleLibrary } from '../../app/sample-library';
+import { loadSampleLibrary } from '../../views/sample-library';
 import { lazyModule } from '../../views/lazy-module';
 import { AddButton } from './AddButton';
 import { BookGroupsList } from './BookGroupsList';
@@ -68,6 +67,8 @@ export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
   const { bookListBloc, drawerBloc, settingsRepository, scheduler } = useBookListScope();
+  const services = useServices();
+  const { analytics, auth, sampleLibrary } = services;
   // The bloc hands out a new observable per read: take each once.
   const state = useObservable(useMemo(() => bookListBloc.state, [bookListBloc]));
   const filter = useObservable(useMemo(() => bookListBloc.filter, [bookListBloc]));
@@ -79,8 +80,12 @@ export function BookListPage() {
   const [presentToast] = useIonToast();
   const share = useCallback(
     (text: string) =>
-      void shareText(text, () => void presentToast(snackBar(l.copiedToClipboard, { aboveAddButton: true }))),
-    [l, presentToast],
+      void shareText(
+        services.share,
+        text,
+        () => void presentToast(snackBar(l.copiedToClipboard, { aboveAddButton: true })),
+      ),
+    [services.share, l, presentToast],
   );
   const [presentAlert] = useIonAlert();
   const [presentActions] = useIonActionSheet();
@@ -114,9 +119,9 @@ export function BookListPage() {
     sampleRequested.current = false;
     bookListBloc.showLoading();
     const toast = (message: string) => void presentToast(snackBar(message, { aboveAddButton: true }));
-    await loadSampleLibrary(l, toast);
+    await loadSampleLibrary(sampleLibrary, l, toast);
     await bookListBloc.load();
-  }, [bookListBloc, l, presentToast]);
+  }, [sampleLibrary, bookListBloc, l, presentToast]);
 
   // Start-up checks: the saved flags make them run once.
   const started = useRef(false);
@@ -144,9 +149,9 @@ export function BookListPage() {
         },
         openSignIn,
       },
-      isSignedIn,
+      () => auth.currentUser != null,
     ).catch((error: unknown) => console.error(error));
-  }, [settingsRepository, presentWizard, presentWhatsNew, loadSample]);
+  }, [settingsRepository, auth, presentWizard, presentWhatsNew, loadSample]);
 
   const editBook = useCallback(
     (book?: Book, isbn?: string) => {
@@ -159,30 +164,30 @@ export function BookListPage() {
 
   const onTap = useCallback(
     (book: Book) => {
-      void AnalyticsUtils.logEvent('bl_book_pressed');
+      void analytics.logEvent('bl_book_pressed');
       setMenuOpen(false);
       editBook(book);
     },
-    [editBook],
+    [analytics, editBook],
   );
 
   const onLongPress = useCallback(
     (book: Book) => {
-      void AnalyticsUtils.logEvent('bl_book_long_pressed');
+      void analytics.logEvent('bl_book_long_pressed');
       void presentActions({
         header: book.name,
         buttons: [
           {
             text: l.editBook,
             handler: () => {
-              void AnalyticsUtils.logEvent('bl_book_dialog_edit');
+              void analytics.logEvent('bl_book_dialog_edit');
               editBook(book);
             },
           },
           {
             text: l.shareBook,
             handler: () => {
-              void AnalyticsUtils.logEvent('bl_book_dialog_share');
+              void analytics.logEvent('bl_book_dialog_share');
               share(book.getShareBookDescription());
             },
           },
@@ -190,33 +195,37 @@ export function BookListPage() {
             text: l.delete,
             role: 'destructive',
             handler: () => {
-              void AnalyticsUtils.logEvent('bl_book_dialog_delete');
-              buildDeleteDialog(presentAlert, l, 'book', () => void bookListBloc.deleteBook(book.uuid ?? ''));
+              void analytics.logEvent('bl_book_dialog_delete');
+              buildDeleteDialog(
+                presentAlert,
+                analytics,
+                l,
+                'book',
+                () => void bookListBloc.deleteBook(book.uuid ?? ''),
+              );
             },
           },
         ],
       });
     },
-    [l, editBook, presentActions, presentAlert, bookListBloc, share],
+    [analytics, l, editBook, presentActions, presentAlert, bookListBloc, share],
   );
 
   const onAdd = () => {
     if (!menuOpen) {
-      void AnalyticsUtils.logEvent('bl_add_pressed_show_menu');
+      void analytics.logEvent('bl_add_pressed_show_menu');
       setMenuOpen(true);
     } else {
-      void AnalyticsUtils.logEvent('bl_add_pressed_add_manual_book');
+      void analytics.logEvent('bl_add_pressed_add_manual_book');
       setMenuOpen(false);
       editBook();
     }
   };
 
   const onScan = async () => {
-    void AnalyticsUtils.logEvent('bl_scan_pressed');
+    void analytics.logEvent('bl_scan_pressed');
     try {
-      const scanner = locator.isRegistered(BarcodeScanner)
-        ? locator.get(BarcodeScanner)
-        : new (await import('../../platform/browser/barcode-scanner')).BrowserBarcodeScanner();
+      const scanner = await services.scanner();
       const code = await scanner.scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
       if (code !== SCAN_CANCELLED) {
         setMenuOpen(false);

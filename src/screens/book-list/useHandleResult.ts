@@ -4,7 +4,8 @@ import { useIonAlert, useIonToast } from '@ionic/react';
 import type { AnyBookActionResult } from '../../views/book-action-result';
 import { useBookListScope } from './BookListScope';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
-import { openRatingDialog } from '../../dialogs/rating-dialog';
+import { feedbackMailto, openRatingDialog } from '../../dialogs/rating-dialog';
+import { useServices } from '../../views/services';
 
 /**
  * What the list does with a result from the edit or settings screen: confirms it with a snack bar,
@@ -13,6 +14,7 @@ import { openRatingDialog } from '../../dialogs/rating-dialog';
 export function useHandleResult(): (result: AnyBookActionResult | undefined) => Promise<void> {
   const { bookListBloc, settingsRepository } = useBookListScope();
   const l = useLocalizations();
+  const { links } = useServices();
   const [presentToast, dismissToast] = useIonToast();
   const [presentAlert] = useIonAlert();
 
@@ -31,7 +33,14 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
         bookListBloc
           .checkShowRatingDialog()
           .then((due) => {
-            if (due) void openRatingDialog({ present: presentAlert, l, settingsRepository });
+            if (!due) return;
+            void openRatingDialog({
+              present: presentAlert,
+              l,
+              settingsRepository,
+              openStore: () => window.open(links.appStoreUrl, '_blank', 'noopener'),
+              composeFeedback: () => window.location.assign(feedbackMailto(links.feedbackEmail, l.appName)),
+            });
           })
           .catch((error: unknown) => console.error(error));
       }
@@ -39,6 +48,6 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
       if (result.kind === 'ListUpdated') await bookListBloc.load();
       else await bookListBloc.caughtUp;
     },
-    [bookListBloc, settingsRepository, l, presentToast, dismissToast, presentAlert],
+    [bookListBloc, settingsRepository, l, links, presentToast, dismissToast, presentAlert],
   );
 }

@@ -5,7 +5,6 @@ import { IonInput, IonTextarea } from '../../views/form-fields';
 import { camera, chevronForward, timeOutline } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Ownership } from '../../core/model/book-format';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { openTags } from '../../views/navigation';
 import { showBookFormatDialog } from '../../dialogs/book-format-dialog';
 import { showColorDialog } from '../../dialogs/color-dialog';
@@ -28,6 +27,7 @@ import { LengthFields, PagesField } from './NumberFields';
 import { StarRating } from './StarRating';
 import type { DateTimePicker } from './useDateTimePicker';
 import { useCoverPhotoActions } from './useCoverPhotoActions';
+import { useServices } from '../../views/services';
 
 export interface EditBookFormProps {
   bloc: EditBookBloc;
@@ -95,6 +95,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
   const pages = useObservable(bloc.pages);
   const length = useObservable(bloc.audiobookLength);
   const endBeforeStart = useObservable(bloc.endBeforeStart, false);
+  const { analytics } = useServices();
   const { preview, onCoverPhotoRow } = useCoverPhotoActions(bloc, l, show);
 
   const loadAuthors = useCallback(() => bloc.loadAuthors(), [bloc]);
@@ -105,7 +106,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
 
   // A date alone is picked; the time of day is kept, and changed only through its own button.
   const onStartDate = async () => {
-    void AnalyticsUtils.logEvent('edit_book_start_date_pressed');
+    void analytics.logEvent('edit_book_start_date_pressed');
     DialogUtils.removeFocus();
     const date = await picker.pickDate(bloc.startDateTime.value, ThemeUtils.getShowDatePickerBuilder());
     if (date !== null) bloc.updateDate(date);
@@ -118,7 +119,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
   };
 
   const onEndDate = async () => {
-    void AnalyticsUtils.logEvent('edit_book_end_date_pressed');
+    void analytics.logEvent('edit_book_end_date_pressed');
     const date = await picker.pickDate(bloc.endDateTime.value ?? new Date());
     if (date !== null) bloc.updateEndDate(date);
   };
@@ -129,7 +130,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
   };
 
   const onTags = () => {
-    void AnalyticsUtils.logEvent('edit_book_tags_pressed');
+    void analytics.logEvent('edit_book_tags_pressed');
     openTags(bloc.selectedTags.value.map((tag) => tag.uuid))
       .then((chosen) => {
         if (chosen) bloc.selectedTags.next(chosen);
@@ -200,7 +201,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
           l={l}
           onCoverTap={() => preview({ imageUrl: bookInfo.imageUrl })}
           onLinkTap={() => {
-            void AnalyticsUtils.logEvent('edit_book_link_pressed');
+            void analytics.logEvent('edit_book_link_pressed');
             openExternalLink(bookInfo.infoLink);
           }}
         />
@@ -268,7 +269,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
               checked={finished.value}
               testId="finished"
               onChange={(checked) => {
-                void AnalyticsUtils.logEvent('edit_book_finished_checked');
+                void analytics.logEvent('edit_book_finished_checked');
                 bloc.changeFinished(checked);
               }}
             />
@@ -280,7 +281,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
               checked={abandoned.value}
               testId="abandoned"
               onChange={(checked) => {
-                void AnalyticsUtils.logEvent('edit_book_abandoned_checked');
+                void analytics.logEvent('edit_book_abandoned_checked');
                 bloc.changeAbandoned(checked);
               }}
             />
@@ -303,7 +304,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
                 rating={rating.value}
                 l={l}
                 onRate={(stars) => {
-                  void AnalyticsUtils.logEvent('edit_book_rating_selected');
+                  void analytics.logEvent('edit_book_rating_selected');
                   bloc.rate(stars);
                 }}
               />

@@ -2,17 +2,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { shareText } from '../../views/share-text';
 import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
-import { AuthService } from '../../core/cloud/auth-service';
-import { locator } from '../../core/locator';
 import type { Book } from '../../core/model/book';
-import { BarcodeScanner, SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
-import { Clock } from '../../core/platform/clock';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { AnalyticsUtils } from '../../app/analytics-utils';
-import { openBackLayer, type BackLayer } from '../../platform/browser/back-layers';
+import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
+import { useServices, type BackLayer } from '../../views/services';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import { HintWithTopArrow } from '../../views/HintWithTopArrow';
@@ -27,24 +21,20 @@ import './edit-book.css';
 
 const SCROLL_BACK_DELAY_MS = 25;
 
-async function scanner(): Promise<BarcodeScanner> {
-  if (locator.isRegistered(BarcodeScanner)) return locator.get(BarcodeScanner);
-  const { BrowserBarcodeScanner } = await import('../../platform/browser/barcode-scanner');
-  return new BrowserBarcodeScanner();
-}
-
 /** Adding, looking up, editing, sharing and deleting one book; closes with what happened to it. */
 export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>) {
   const l = useLocalizations();
   const { formatDateAndTime } = useFormatters();
+  const { booksRepository, settingsRepository, auth, clock, analytics, share, scanner, openBackLayer } =
+    useServices();
   const [bloc] = useState(
     () =>
       new EditBookBloc(
         {
-          booksRepository: locator.get(BooksRepository),
-          settingsRepository: locator.get(SettingsRepository),
-          authService: locator.get(AuthService),
-          clock: locator.get(Clock),
+          booksRepository,
+          settingsRepository,
+          authService: auth,
+          clock,
           texts: l,
         },
         args.book ?? null,
@@ -92,7 +82,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
       guard.current = null;
       leaveRef.current();
     });
-  }, []);
+  }, [openBackLayer]);
   const releaseGuard = async () => {
     const open = guard.current;
     guard.current = null;
@@ -105,7 +95,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
 
   /** Saves and closes with the result; true when saved. */
   const save = async (): Promise<boolean> => {
-    void AnalyticsUtils.logEvent('edit_book_save_pressed');
+    void analytics.logEvent('edit_book_save_pressed');
     const result = await bloc.saveBook();
     if (!result.saved) return false;
     await releaseGuard();
@@ -147,15 +137,15 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   leaveRef.current = () => void leave();
 
   const onSearch = () => {
-    void AnalyticsUtils.logEvent('edit_book_search_pressed');
+    void analytics.logEvent('edit_book_search_pressed');
     bloc.setSearchButtonHintClicked();
     void bloc.findBook();
   };
 
   const onMenu = (item: number) => {
     if (item === MENU_DELETE) {
-      void AnalyticsUtils.logEvent('edit_book_delete_pressed');
-      buildDeleteDialog(presentAlert, l, 'book', () => {
+      void analytics.logEvent('edit_book_delete_pressed');
+      buildDeleteDialog(presentAlert, analytics, l, 'book', () => {
         bloc
           .deleteBook()
           .then(async () => {
@@ -168,8 +158,8 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           });
       });
     } else if (item === MENU_SHARE) {
-      void AnalyticsUtils.logEvent('edit_book_share_pressed');
-      void shareText(bloc.getBook().getShareBookDescription(), () =>
+      void analytics.logEvent('edit_book_share_pressed');
+      void shareText(share, bloc.getBook().getShareBookDescription(), () =>
         bloc.changeSnackbar(l.copiedToClipboard),
       );
     } else if (item === MENU_SEARCH) {
@@ -178,7 +168,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   };
 
   const onScan = async () => {
-    void AnalyticsUtils.logEvent('edit_book_scan_pressed');
+    void analytics.logEvent('edit_book_scan_pressed');
     try {
       const code = await (await scanner()).scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
       if (code === SCAN_CANCELLED) return;

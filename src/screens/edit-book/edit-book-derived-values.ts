@@ -58,11 +58,7 @@ export class EditBookDerivedValues extends EditBookValues {
   /** Whether the end date shown lies on a day before the start date (refused on save). */
   readonly endBeforeStart: Observable<boolean>;
 
-  constructor(
-    now: number,
-    texts: AppLocalizationsData,
-    isNewBook: boolean,
-  ) {
+  constructor(now: number, texts: AppLocalizationsData, isNewBook: boolean) {
     super(now);
     const wished = (o: Ownership) => o === Ownership.wishlist;
     const t = texts;

@@ -2,24 +2,23 @@
 // or take or pick a photo, which is kept on the device with or without an account.
 import { useCallback } from 'react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { openImagePreview, type ImagePreviewArgs } from '../../views/navigation';
 import { showImageSourceDialog, type ImageSource } from '../../dialogs/image-source-dialog';
 import type { ShowDialog } from '../../dialogs/useDialogs';
+import { useServices, type AppServices } from '../../views/services';
 import type { EditBookBloc } from './edit-book-bloc';
 import type { ManualImage } from './model/manual-image';
 
-async function capturePhoto(bloc: EditBookBloc, l: AppLocalizationsData, source: ImageSource): Promise<void> {
-  void AnalyticsUtils.logEvent('edit_book_capture_photo', { parameters: { source } });
+async function capturePhoto(
+  { analytics, takeCoverPhoto }: AppServices,
+  bloc: EditBookBloc,
+  l: AppLocalizationsData,
+  source: ImageSource,
+): Promise<void> {
+  void analytics.logEvent('edit_book_capture_photo', { source });
   try {
-    const [{ pickImage }, { compressCoverImage }] = await Promise.all([
-      import('../../platform/browser/image-picker'),
-      import('../../platform/browser/image-compress'),
-    ]);
-    const picture = await pickImage(source);
-    if (picture === null) return;
-    const compressed = await compressCoverImage(picture);
-    bloc.changeImageBytes(compressed.bytes);
+    const bytes = await takeCoverPhoto(source);
+    if (bytes !== null) bloc.changeImageBytes(bytes);
   } catch (error) {
     console.error('Taking the cover photo failed', error);
     bloc.changeSnackbar(l.cameraError);
@@ -27,16 +26,18 @@ async function capturePhoto(bloc: EditBookBloc, l: AppLocalizationsData, source:
 }
 
 export function useCoverPhotoActions(bloc: EditBookBloc, l: AppLocalizationsData, show: ShowDialog) {
+  const services = useServices();
+  const { analytics } = services;
   const preview = useCallback(
     (args: ImagePreviewArgs) => {
-      void AnalyticsUtils.logEvent('image_preview_open');
+      void analytics.logEvent('image_preview_open');
       openImagePreview(args)
         .then((deleted) => {
           if (deleted === true) bloc.deleteImage();
         })
         .catch((error: unknown) => console.error(error));
     },
-    [bloc],
+    [analytics, bloc],
   );
 
   const onCoverPhotoRow = useCallback(
@@ -46,10 +47,10 @@ export function useCoverPhotoActions(bloc: EditBookBloc, l: AppLocalizationsData
       } else if (manual.imageUrl !== null) {
         preview({ imageUrl: manual.imageUrl });
       } else {
-        showImageSourceDialog(show, l, (source) => void capturePhoto(bloc, l, source));
+        showImageSourceDialog(show, l, (source) => void capturePhoto(services, bloc, l, source));
       }
     },
-    [bloc, l, show, preview],
+    [services, bloc, l, show, preview],
   );
 
   return { preview, onCoverPhotoRow };

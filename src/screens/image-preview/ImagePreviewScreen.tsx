@@ -13,11 +13,11 @@ import {
 } from '@ionic/react';
 import { trash } from 'ionicons/icons';
 import type { ScreenProps } from '../../views/navigation';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { NetworkCacheImage } from '../../views/NetworkCacheImage';
 import './image-preview.css';
+import { useServices } from '../../views/services';
 
 /** The bytes of a photo just taken, as an address the page can show while it is open. */
 function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
@@ -35,13 +35,14 @@ function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
 /** The cover shown on its own; deleting it closes the preview with true. */
 export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePreview'>) {
   const l = useLocalizations();
+  const { analytics } = useServices();
   const [presentAlert] = useIonAlert();
   const bytesUrl = useBytesUrl(args.imageUrl ? undefined : args.imageBytes);
 
   const onDelete = () => {
-    void AnalyticsUtils.logEvent('image_preview_delete_clicked');
-    buildDeleteDialog(presentAlert, l, 'image', () => {
-      void AnalyticsUtils.logEvent('image_preview_deleted');
+    void analytics.logEvent('image_preview_delete_clicked');
+    buildDeleteDialog(presentAlert, analytics, l, 'image', () => {
+      void analytics.logEvent('image_preview_deleted');
       close(true);
     });
   };

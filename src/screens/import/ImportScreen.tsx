@@ -18,32 +18,25 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { locator } from '../../core/locator';
-import { Clock } from '../../core/platform/clock';
-import { FilePicker } from '../../core/platform/file-picker';
-import { BooksRepository } from '../../core/repository/books-repository';
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
-import { registered } from '../../app/registered';
-import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
-import { readImportInWorker } from '../../platform/browser/browser-import-reader';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import { useObservable } from '../../views/useObservable';
 import { ImportBloc, type ImportPreviewState, type ImportProblem } from './import-bloc';
 import { formatName, problemText, skippedText } from './import-texts';
 import './import.css';
+import { useServices, type AppServices } from '../../views/services';
 
 /** Skipped rows listed at most; the rest are counted. */
 const SHOWN_SKIPPED = 50;
 
-function createBloc(): ImportBloc {
+function createBloc(services: AppServices): ImportBloc {
   return new ImportBloc(
-    locator.get(BooksRepository),
-    registered(FilePicker, () => new BrowserFilePicker()),
-    readImportInWorker,
-    locator.get(Clock),
+    services.booksRepository,
+    services.filePicker,
+    services.readImportFile,
+    services.clock,
   );
 }
 
@@ -136,16 +129,18 @@ function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: Imp
 export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
   const l = useLocalizations();
   const { formatCount } = useFormatters();
-  const [bloc] = useState(createBloc);
+  const services = useServices();
+  const { analytics } = services;
+  const [bloc] = useState(() => createBloc(services));
   const state = useObservable(bloc.state, bloc.current);
   useEffect(() => () => bloc.dispose(), [bloc]);
 
   const pick = () => {
-    void AnalyticsUtils.logEvent('import_pick_pressed');
+    void analytics.logEvent('import_pick_pressed');
     bloc.pickFile().catch((error: unknown) => console.error(error));
   };
   const runImport = async () => {
-    void AnalyticsUtils.logEvent('import_pressed');
+    void analytics.logEvent('import_pressed');
     await bloc.runImport();
   };
   const onBack = () => {

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { config } from '../../app/config';
+import { useServices } from '../../views/services';
 import { feedbackMailto } from '../../dialogs/rating-dialog';
 
 /**
@@ -9,14 +9,13 @@ import { feedbackMailto } from '../../dialogs/rating-dialog';
  * over the card), the cross beside that button closes it.
  */
 export function MissingInfoBox({ l, onClose }: { l: AppLocalizationsData; onClose: () => void }) {
+  const { links } = useServices();
   return (
     <div className="pw-missing-box" data-testid="missing-info-box">
       <button
         type="button"
         className="pw-stretched pw-missing-text"
-        onClick={() =>
-          window.location.assign(feedbackMailto(config.feedbackEmail, l.overviewFeedbackSubject))
-        }
+        onClick={() => window.location.assign(feedbackMailto(links.feedbackEmail, l.overviewFeedbackSubject))}
       >
         {l.overviewMissingInfo}
       </button>

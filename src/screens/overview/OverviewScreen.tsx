@@ -19,19 +19,15 @@ import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import { locator } from '../../core/locator';
 import type { Book } from '../../core/model/book';
 import { parseReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
 import { formatString } from '../../core/l10n/string-format';
-import { Clock } from '../../core/platform/clock';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { openEditBook, type ScreenProps } from '../../views/navigation';
 import { showTimeRangeDialog } from '../../dialogs/time-range-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
+import { useServices } from '../../views/services';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { OverviewBloc } from './overview-bloc';
@@ -48,9 +44,8 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
   const formatters = useFormatters();
   const signedIn = useSignedIn();
   const dialogs = useDialogs();
-  const [bloc] = useState(
-    () => new OverviewBloc(locator.get(BooksRepository), locator.get(SettingsRepository), locator.get(Clock)),
-  );
+  const { booksRepository, settingsRepository, clock, analytics, share } = useServices();
+  const [bloc] = useState(() => new OverviewBloc(booksRepository, settingsRepository, clock));
   const pages = useObservable(bloc.pages);
   const range = useObservable(bloc.timeRange);
   const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
@@ -67,7 +62,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
   const chooseRange = () => {
     if (range === undefined) return;
     showTimeRangeDialog(dialogs.show, l, range, (chosen: TimeRange) => {
-      void AnalyticsUtils.logEvent('overview_timerange_selected', { parameters: { timeRange: chosen } });
+      void analytics.logEvent('overview_timerange_selected', { timeRange: chosen });
       bloc.changeTimeRange(chosen);
     });
   };
@@ -113,7 +108,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
                   text: l.goalRemove,
                   role: 'destructive',
                   handler: () => {
-                    void AnalyticsUtils.logEvent('overview_goal_removed');
+                    void analytics.logEvent('overview_goal_removed');
                     bloc.setGoal(year, undefined);
                   },
                 },
@@ -129,7 +124,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
                 if (alert) alert.message = l.goalInvalid;
                 return false;
               }
-              void AnalyticsUtils.logEvent('overview_goal_set');
+              void analytics.logEvent('overview_goal_set');
               bloc.setGoal(year, goal);
               return true;
             },
@@ -137,14 +132,14 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
         ],
       });
     },
-    [bloc, l, presentAlert],
+    [analytics, bloc, l, presentAlert],
   );
   const onShare = useCallback(
     (text: string) => {
-      void AnalyticsUtils.logEvent('overview_share_pressed');
-      void shareText(text, () => void presentToast(snackBar(l.copiedToClipboard)));
+      void analytics.logEvent('overview_share_pressed');
+      void shareText(share, text, () => void presentToast(snackBar(l.copiedToClipboard)));
     },
-    [l, presentToast],
+    [analytics, share, l, presentToast],
   );
 
   return (

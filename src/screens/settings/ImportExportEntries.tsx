@@ -1,18 +1,13 @@
-import { locator } from '../../core/locator';
-import { Clock } from '../../core/platform/clock';
-import { ShareService } from '../../core/platform/share';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { openImportLibrary } from '../../views/navigation';
-import { registered } from '../../app/registered';
-import { BrowserShareService } from '../../platform/browser/browser-share-service';
+import { useServices } from '../../views/services';
 import { SettingsListView } from '../../views/SettingsListView';
 import { exportLibraryCsv } from './csv-export-action';
 
 /** The settings' entries for other apps: import their export, export the library as CSV. */
 export function ImportExportEntries() {
   const l = useLocalizations();
+  const { analytics, booksRepository, share, clock } = useServices();
   return (
     <>
       <SettingsListView
@@ -20,7 +15,7 @@ export function ImportExportEntries() {
         subtitle={l.importLibrarySubtitle}
         divider
         onTap={() => {
-          void AnalyticsUtils.logEvent('settings_import_pressed');
+          void analytics.logEvent('settings_import_pressed');
           openImportLibrary().catch((error: unknown) => console.error(error));
         }}
       />
@@ -28,10 +23,9 @@ export function ImportExportEntries() {
         title={l.exportCsv}
         subtitle={l.exportCsvSubtitle}
         onTap={() => {
-          void AnalyticsUtils.logEvent('settings_export_csv_pressed');
-          const share = registered(ShareService, () => new BrowserShareService());
-          exportLibraryCsv(locator.get(BooksRepository), share, locator.get(Clock), l.exportCsv).catch(
-            (error: unknown) => console.error('The CSV export failed', error),
+          void analytics.logEvent('settings_export_csv_pressed');
+          exportLibraryCsv(booksRepository, share, clock, l.exportCsv).catch((error: unknown) =>
+            console.error('The CSV export failed', error),
           );
         }}
       />

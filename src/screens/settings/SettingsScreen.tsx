@@ -16,33 +16,19 @@ import {
   useIonToast,
 } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { AuthService } from '../../core/cloud/auth-service';
-import { LibrarySync } from '../../core/cloud/library-sync';
 import { lastSyncedText } from '../../views/sync-status';
-import { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { locator } from '../../core/locator';
-import { BehaviorSubject } from 'rxjs';
-import { Clock } from '../../core/platform/clock';
-import { FilePicker } from '../../core/platform/file-picker';
-import { ShareService } from '../../core/platform/share';
-import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { AnalyticsUtils } from '../../app/analytics-utils';
-import { config } from '../../app/config';
-import { registered } from '../../app/registered';
 import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
 import { openSignIn, type ScreenProps } from '../../views/navigation';
 import { openAboutDialog } from '../../dialogs/about-dialog';
 import { feedbackMailto } from '../../dialogs/rating-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
-import { BrowserFilePicker } from '../../platform/browser/browser-file-picker';
-import { BrowserShareService } from '../../platform/browser/browser-share-service';
 import { SettingsListView } from '../../views/SettingsListView';
 import { useObservable } from '../../views/useObservable';
 import { ListUpdated } from '../../views/book-action-result';
 import { LicensesPage } from './licenses/LicensesPage';
-import { loadSampleLibrary, removeSampleLibrary, createSampleLibrary } from '../../app/sample-library';
+import { loadSampleLibrary, removeSampleLibrary } from '../../views/sample-library';
+import { useServices, type AppServices } from '../../views/services';
 import { WizardScreen } from '../../views/wizard/WizardScreen';
 import { ImportExportEntries } from './ImportExportEntries';
 import { AccountSection } from './AccountSection';
@@ -57,7 +43,6 @@ import {
   showChoiceDialog,
   themeOptions,
 } from './settings-dialogs';
-import { Appearance } from '../../views/appearance';
 import type { LanguageChoice, ThemeMode } from '../../core/repository/settings-repository';
 import {
   openChangePasswordDialog,
@@ -69,13 +54,6 @@ import {
   type SettingsFlowDeps,
 } from './settings-flows';
 import './settings.css';
-
-// No stored choices to show until the app's appearance is registered.
-const noChoice = new BehaviorSubject<string | undefined>(undefined);
-
-function log(name: string): void {
-  void AnalyticsUtils.logEvent(name);
-}
 
 function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -95,15 +73,14 @@ function CheckboxRow(props: {
   );
 }
 
-function createBloc(): SettingsBloc {
-  const sync = locator.get(LibrarySync);
+function createBloc(services: AppServices): SettingsBloc {
   return new SettingsBloc(
-    locator.get(BooksRepository),
-    locator.get(SettingsRepository),
-    sync,
-    registered(ShareService, () => new BrowserShareService()),
-    registered(FilePicker, () => new BrowserFilePicker()),
-    locator.get(Clock),
+    services.booksRepository,
+    services.settingsRepository,
+    services.librarySync,
+    services.share,
+    services.filePicker,
+    services.clock,
   );
 }
 
@@ -111,21 +88,21 @@ function createBloc(): SettingsBloc {
 export default function SettingsScreen({ close, setBackResult }: ScreenProps<'settings'>) {
   const l = useLocalizations();
   const toolkit = useToolkitTexts();
-  const [bloc] = useState(createBloc);
-  const auth = locator.isRegistered(AuthService) ? locator.get(AuthService) : undefined;
-  const offersAccounts = auth !== undefined && auth.providers.length > 0;
+  const services = useServices();
+  const { auth, scheduler, appearance, sampleLibrary, links, analytics } = services;
+  const log = (name: string) => void analytics.logEvent(name);
+  const [bloc] = useState(() => createBloc(services));
+  const offersAccounts = auth.providers.length > 0;
   // Some services hand out a new observable at each read: take it once.
-  const userChanges = useMemo(() => auth?.userChanges, [auth]);
-  const user = useObservable(userChanges, auth?.currentUser ?? null);
-  const scheduler = locator.get(SyncScheduler);
+  const userChanges = useMemo(() => auth.userChanges, [auth]);
+  const user = useObservable(userChanges, auth.currentUser);
   const syncState = useObservable(
     useMemo(() => scheduler.state$, [scheduler]),
     scheduler.state,
   );
   const { formatDateAndTime } = useFormatters();
-  const appearance = locator.isRegistered(Appearance) ? locator.get(Appearance) : undefined;
-  const themeMode = useObservable(appearance?.themeMode ?? noChoice, undefined);
-  const language = useObservable(appearance?.language ?? noChoice, undefined);
+  const themeMode = useObservable(appearance.themeMode);
+  const language = useObservable(appearance.language);
   const languageCode = useLanguageCode();
   const orderBy = useObservable(bloc.orderBy);
   const thenOrderBy = useObservable(bloc.thenOrderBy);
@@ -155,21 +132,23 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const sampleBusy = useRef(false);
   const sampleFromWizard = useRef(false);
   useEffect(() => {
-    createSampleLibrary()
+    sampleLibrary
       .isLoaded()
       .then(setSampleLoaded)
       .catch((error: unknown) => console.error(error));
-  }, []);
+  }, [sampleLibrary]);
   const sampleToast = (message: string) => void presentToast(snackBar(message));
   const restoreProgress = useObservable(bloc.restoreProgress, null);
   const runSample = (remove: boolean) => {
     if (sampleBusy.current) return;
     sampleBusy.current = true;
-    const work = remove ? removeSampleLibrary(l, sampleToast) : loadSampleLibrary(l, sampleToast);
+    const work = remove
+      ? removeSampleLibrary(sampleLibrary, l, sampleToast)
+      : loadSampleLibrary(sampleLibrary, l, sampleToast);
     work
       .then((changedLibrary) => {
         if (changedLibrary) markChanged();
-        return createSampleLibrary().isLoaded();
+        return sampleLibrary.isLoaded();
       })
       .then(setSampleLoaded)
       .catch((error: unknown) => console.error(error))
@@ -198,10 +177,10 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
     l,
     languageCode,
     bloc,
-    auth: auth ?? { currentUser: null, signOut: async () => undefined },
+    auth,
     sync: scheduler,
     openSignIn,
-    now: () => locator.get(Clock).now(),
+    now: () => services.clock.now(),
     markChanged,
     toast: (message) => void presentToast(snackBar(message)),
     logEvent: log,
@@ -254,24 +233,20 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
               runFlow(runSignInFlow);
             }}
             onLogout={() => runFlow(openLogoutDialog)}
-            onChangePassword={auth?.canManageSessions ? () => runFlow(openChangePasswordDialog) : undefined}
+            onChangePassword={auth.canManageSessions ? () => runFlow(openChangePasswordDialog) : undefined}
             onSignOutEverywhere={
-              auth?.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
+              auth.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
             }
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
           />
         )}
 
         <h3 className="pw-settings-section">{l.general}</h3>
-        {appearance && (
-          <>
-            {choiceEntry('theme', l.theme, themeOptions(l), themeMode, (value) =>
-              appearance.changeThemeMode(value as ThemeMode),
-            )}
-            {choiceEntry('language', l.language, languageOptions(l), language, (value) =>
-              appearance.changeLanguage(value as LanguageChoice),
-            )}
-          </>
+        {choiceEntry('theme', l.theme, themeOptions(l), themeMode, (value) =>
+          appearance.changeThemeMode(value as ThemeMode),
+        )}
+        {choiceEntry('language', l.language, languageOptions(l), language, (value) =>
+          appearance.changeLanguage(value as LanguageChoice),
         )}
         <SettingsListView
           title={l.orderBy}
@@ -395,7 +370,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           divider
           onTap={() => {
             log('settings_send_email_pressed');
-            window.location.assign(feedbackMailto(config.feedbackEmail, l.appName));
+            window.location.assign(feedbackMailto(links.feedbackEmail, l.appName));
           }}
         />
         <SettingsListView
@@ -403,7 +378,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           divider
           onTap={() => {
             log('settings_review_pressed');
-            openOutside(config.appStoreUrl);
+            openOutside(links.appStoreUrl);
           }}
         />
         <SettingsListView
@@ -419,7 +394,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           divider
           onTap={() => {
             log('settings_privacy_terms_of_use_pressed');
-            openOutside(config.termsOfUseUrl);
+            openOutside(links.termsOfUseUrl);
           }}
         />
         <SettingsListView
@@ -427,14 +402,14 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           divider
           onTap={() => {
             log('settings_privacy_policy_pressed');
-            openOutside(config.privacyPolicyUrl);
+            openOutside(links.privacyPolicyUrl);
           }}
         />
         <SettingsListView
           title={l.about}
           onTap={() => {
             log('settings_about_pressed');
-            openAboutDialog(dialogs.show, l, toolkit.ok);
+            openAboutDialog(dialogs.show, l, toolkit.ok, links.makerUrl);
           }}
         />
         <div className="pw-settings-bottom" />

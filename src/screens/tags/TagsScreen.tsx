@@ -13,12 +13,9 @@ import {
 import { IonInput } from '../../views/form-fields';
 import { arrowBack } from 'ionicons/icons';
 import { merge } from 'rxjs';
-import { locator } from '../../core/locator';
 import { BLACK } from '../../core/model/tag';
-import { Clock } from '../../core/platform/clock';
-import { BooksRepository } from '../../core/repository/books-repository';
 import type { ScreenProps } from '../../views/navigation';
-import { AnalyticsUtils } from '../../app/analytics-utils';
+import { useServices } from '../../views/services';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { showColorDialog } from '../../dialogs/color-dialog';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
@@ -52,9 +49,8 @@ function useActionsKeepClear(
 /** Choosing the tags of one book, and adding and deleting tags; leaving hands back the chosen tags. */
 export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'tags'>) {
   const l = useLocalizations();
-  const [bloc] = useState(
-    () => new TagsBloc(locator.get(BooksRepository), locator.get(Clock), args.chosenTagUuids),
-  );
+  const { booksRepository, clock, analytics } = useServices();
+  const [bloc] = useState(() => new TagsBloc(booksRepository, clock, args.chosenTagUuids));
   const rows = useObservable(bloc.filteredTags);
   const searchText = useObservable(bloc.searchText, '');
   const newTagColor = useObservable(bloc.newTagColor, BLACK);
@@ -73,18 +69,18 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
     );
     return () => {
       subscription.unsubscribe();
-      if (!closedByArrow.current) void AnalyticsUtils.logEvent('tags_back_pressed');
+      if (!closedByArrow.current) void analytics.logEvent('tags_back_pressed');
     };
-  }, [bloc, setBackResult]);
+  }, [analytics, bloc, setBackResult]);
 
   const onBackPressed = () => {
     closedByArrow.current = true;
-    void AnalyticsUtils.logEvent('tags_back_pressed');
+    void analytics.logEvent('tags_back_pressed');
     close(bloc.getSelectedTags());
   };
 
   const onColor = () => {
-    void AnalyticsUtils.logEvent('tags_color_pressed');
+    void analytics.logEvent('tags_color_pressed');
     showColorDialog(
       dialogs.show,
       l,
@@ -95,7 +91,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
   };
 
   const onAdd = () => {
-    void AnalyticsUtils.logEvent('tags_tag_added');
+    void analytics.logEvent('tags_tag_added');
     void bloc.addTag();
   };
 
@@ -118,7 +114,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
               return false;
             }
             if (problem === 'blank') return false;
-            void AnalyticsUtils.logEvent('tags_tag_renamed');
+            void analytics.logEvent('tags_tag_renamed');
             void bloc.renameTag(uuid, name);
             return true;
           },
@@ -134,14 +130,14 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
       color,
       (chosen) => {
         if (chosen === null || chosen === undefined) return;
-        void AnalyticsUtils.logEvent('tags_tag_recolored');
+        void analytics.logEvent('tags_tag_recolored');
         void bloc.recolorTag(uuid, chosen);
       },
       false,
     );
 
   const onLongPress = (uuid: string, text: string, color: number) => {
-    void AnalyticsUtils.logEvent('tags_tag_long_pressed');
+    void analytics.logEvent('tags_tag_long_pressed');
     const action = (label: string, run: () => void, closeDialog: (then?: () => void) => void) => (
       <button type="button" className="pw-dialog-row" onClick={() => closeDialog(run)}>
         {label}
@@ -157,8 +153,8 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
           {action(
             l.delete,
             () =>
-              buildDeleteDialog(presentAlert, l, 'tag', () => {
-                void AnalyticsUtils.logEvent('tags_tag_deleted');
+              buildDeleteDialog(presentAlert, analytics, l, 'tag', () => {
+                void analytics.logEvent('tags_tag_deleted');
                 void bloc.deleteTag(uuid);
               }),
             closeDialog,
@@ -213,7 +209,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
                 key={row.tag.uuid}
                 row={row}
                 onTap={() => {
-                  void AnalyticsUtils.logEvent('tags_tag_selected');
+                  void analytics.logEvent('tags_tag_selected');
                   bloc.changeSelection(row.tag.uuid);
                 }}
                 onLongPress={() => onLongPress(row.tag.uuid, row.tag.text, row.tag.color)}

@@ -1,14 +1,15 @@
 import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import type { WizardPageModel } from './wizard-page-model';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import './wizard.css';
+import { useServices } from '../services';
 
 /** One introduction page: title, round icon area, text. Logs itself when shown. */
 export function WizardPage({ page, active = true }: { page: WizardPageModel; active?: boolean }) {
+  const { analytics } = useServices();
   useEffect(() => {
-    if (active) void AnalyticsUtils.logEvent('wizard_page_shown', { parameters: { page: page.title } });
-  }, [active, page.title]);
+    if (active) void analytics.logEvent('wizard_page_shown', { page: page.title });
+  }, [analytics, active, page.title]);
   return (
     <div className="pw-wizard-page">
       <h2 className="pw-wizard-title">{page.title}</h2>

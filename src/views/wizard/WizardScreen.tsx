@@ -2,12 +2,12 @@ import { useEffect, useMemo, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
-import { AnalyticsUtils } from '../../app/analytics-utils';
 import { useLocalizations } from '../l10n/LocalizationProvider';
 import { useSignedIn } from '../useSignedIn';
 import { WizardPage } from './WizardPage';
 import { wizardPages } from './wizard-page-model';
 import './wizard.css';
+import { useServices } from '../services';
 
 /**
  * The introduction: seven swipeable pages with indicators and, for a user who is not signed in, the
@@ -24,13 +24,14 @@ export function WizardScreen({
   onImport?: () => void;
 }) {
   const l = useLocalizations();
+  const { analytics } = useServices();
   const signedIn = useSignedIn();
   const pages = useMemo(() => wizardPages(l), [l]);
   const [index, setIndex] = useState(0);
 
   useEffect(() => {
-    void AnalyticsUtils.logEvent('wizard_shown');
-  }, []);
+    void analytics.logEvent('wizard_shown');
+  }, [analytics]);
 
   return (
     <div className="pw-wizard" data-testid="wizard">
@@ -64,7 +65,7 @@ export function WizardScreen({
             size="small"
             data-testid="wizard-load-sample"
             onClick={() => {
-              void AnalyticsUtils.logEvent('wizard_sample_pressed');
+              void analytics.logEvent('wizard_sample_pressed');
               onLoadSample();
             }}
           >
@@ -80,7 +81,7 @@ export function WizardScreen({
             size="small"
             data-testid="wizard-import"
             onClick={() => {
-              void AnalyticsUtils.logEvent('wizard_import_pressed');
+              void analytics.logEvent('wizard_import_pressed');
               onImport();
             }}
           >
@@ -96,7 +97,7 @@ export function WizardScreen({
               fill="clear"
               color="secondary"
               onClick={() => {
-                void AnalyticsUtils.logEvent('wizard_not_yet_button_pressed');
+                void analytics.logEvent('wizard_not_yet_button_pressed');
                 onClose(false);
               }}
             >
@@ -106,7 +107,7 @@ export function WizardScreen({
               fill="clear"
               color="secondary"
               onClick={() => {
-                void AnalyticsUtils.logEvent('wizard_sign_in_button_pressed');
+                void analytics.logEvent('wizard_sign_in_button_pressed');
                 onClose(true);
               }}
             >

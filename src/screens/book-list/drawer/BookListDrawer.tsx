@@ -14,7 +14,6 @@ import { FilterType } from '../../../core/model/filter';
 import type { Filter } from '../../../core/model/filter';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
-import { AnalyticsUtils } from '../../../app/analytics-utils';
 import { openOverview, openSettings } from '../../../views/navigation';
 import { useObservable } from '../../../views/useObservable';
 import { lazyModule } from '../../../views/lazy-module';
@@ -25,6 +24,7 @@ import { DrawerState } from './drawer-state';
 import { DrawerListItem } from './DrawerListItem';
 import { bookFormatName, ownershipName, statusText } from './drawer-labels';
 import './drawer.css';
+import { useServices } from '../../../views/services';
 
 export const DRAWER_MENU_ID = 'book-list-drawer';
 
@@ -55,6 +55,7 @@ const searchModule = lazyModule(() => import('../search/SearchScreen'));
 export function BookListDrawer({ contentId, disabled }: { contentId: string; disabled: boolean }) {
   const l = useLocalizations();
   const { drawerBloc } = useBookListScope();
+  const { analytics } = useServices();
   const handleResult = useHandleResult();
   const state = useObservable(drawerBloc.drawerState, DrawerState.initial);
   const menu = useRef<HTMLIonMenuElement>(null);
@@ -114,7 +115,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
   const same = (key: string) => ({ title: key, value: key });
 
   const openFilter = () => {
-    void AnalyticsUtils.logEvent('drawer_search_pressed');
+    void analytics.logEvent('drawer_search_pressed');
     void menu.current?.close();
     searchResult.current = undefined;
     searchModule
@@ -144,7 +145,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
       contentId={contentId}
       disabled={disabled}
       className="pw-drawer"
-      onIonWillOpen={() => void AnalyticsUtils.logEvent('drawer_opened')}
+      onIonWillOpen={() => void analytics.logEvent('drawer_opened')}
       onIonDidClose={returnFocus}
       aria-label={l.appName}
       data-testid="drawer"
@@ -197,7 +198,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           icon={analyticsOutline}
           title={l.overview}
           onTap={() => {
-            void AnalyticsUtils.logEvent('drawer_overview_pressed');
+            void analytics.logEvent('drawer_overview_pressed');
             void openOverview();
           }}
         />
@@ -205,7 +206,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           icon={settingsOutline}
           title={l.settings}
           onTap={() => {
-            void AnalyticsUtils.logEvent('drawer_settings_pressed');
+            void analytics.logEvent('drawer_settings_pressed');
             openSettings()
               .then(handleResult)
               .catch((error: unknown) => console.error(error));

@@ -3,9 +3,9 @@ import { IonSpinner } from '@ionic/react';
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
 import type { Book } from '../../../core/model/book';
 import { formatString } from '../../../core/l10n/string-format';
-import { AnalyticsUtils } from '../../../app/analytics-utils';
 import { FoundBookListView } from './FoundBookListView';
 import './found-books.css';
+import { useServices } from '../../../views/services';
 
 /** The choice among the books a lookup found; `onPick` closes the sheet with the picked book. */
 export function FoundBooksScreen({
@@ -20,9 +20,10 @@ export function FoundBooksScreen({
   /** Catalogues are still answering: more books may join the list. */
   searching?: boolean;
 }) {
+  const { analytics } = useServices();
   useEffect(() => {
-    void AnalyticsUtils.logEvent('found_books_shown');
-  }, []);
+    void analytics.logEvent('found_books_shown');
+  }, [analytics]);
   return (
     <div className="pw-found-books" data-testid="found-books">
       <h2 className="pw-found-books-title">{formatString(l.foundBooks, String(books.length))}</h2>
@@ -39,7 +40,7 @@ export function FoundBooksScreen({
             book={book}
             l={l}
             onPick={(picked) => {
-              void AnalyticsUtils.logEvent('found_books_book_selected');
+              void analytics.logEvent('found_books_book_selected');
               onPick(picked);
             }}
           />

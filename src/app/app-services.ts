@@ -1,0 +1,77 @@
+// The composition root's one table of which implementation serves which contract in the browser.
+// The screens get these through `useServices()`; the platform code they need loads on first use.
+import type { AuthService } from '../core/cloud/auth-service';
+import { LibrarySync } from '../core/cloud/library-sync';
+import { SyncScheduler } from '../core/cloud/sync-scheduler';
+import type { Locator } from '../core/locator';
+import { Analytics, type AnalyticsParameters } from '../core/platform/analytics';
+import { Clock } from '../core/platform/clock';
+import { BooksRepository } from '../core/repository/books-repository';
+import { SettingsRepository } from '../core/repository/settings-repository';
+import { openBackLayer } from '../platform/browser/back-layers';
+import { BrowserFilePicker } from '../platform/browser/browser-file-picker';
+import { readImportInWorker } from '../platform/browser/browser-import-reader';
+import { BrowserShareService } from '../platform/browser/browser-share-service';
+import type { Appearance } from '../views/appearance';
+import type { AppServices } from '../views/services';
+import type { AppConfig } from './config';
+import { createSampleLibrary } from './sample-library';
+
+/** Sends to the analytics service without ever failing the caller: a lost event is only logged. */
+class LossTolerantAnalytics extends Analytics {
+  constructor(private readonly inner: Analytics) {
+    super();
+  }
+
+  logEvent(name: string, parameters?: AnalyticsParameters): Promise<void> {
+    return this.inner
+      .logEvent(name, parameters)
+      .catch((error: unknown) => console.debug(`analytics event ${name} lost`, error));
+  }
+
+  logScreenView(screenName: string): Promise<void> {
+    return this.inner
+      .logScreenView(screenName)
+      .catch((error: unknown) => console.debug('screen view lost', error));
+  }
+}
+
+export function createAppServices(
+  locator: Locator,
+  platform: { auth: AuthService; analytics: Analytics; appearance: Appearance },
+  config: AppConfig,
+): AppServices {
+  const booksRepository = locator.get(BooksRepository);
+  const clock = locator.get(Clock);
+  return {
+    booksRepository,
+    settingsRepository: locator.get(SettingsRepository),
+    librarySync: locator.get(LibrarySync),
+    scheduler: locator.get(SyncScheduler),
+    auth: platform.auth,
+    clock,
+    analytics: new LossTolerantAnalytics(platform.analytics),
+    share: new BrowserShareService(),
+    filePicker: new BrowserFilePicker(),
+    scanner: async () => new (await import('../platform/browser/barcode-scanner')).BrowserBarcodeScanner(),
+    takeCoverPhoto: async (source) => {
+      const [{ pickImage }, { compressCoverImage }] = await Promise.all([
+        import('../platform/browser/image-picker'),
+        import('../platform/browser/image-compress'),
+      ]);
+      const picture = await pickImage(source);
+      return picture === null ? null : (await compressCoverImage(picture)).bytes;
+    },
+    readImportFile: readImportInWorker,
+    openBackLayer,
+    appearance: platform.appearance,
+    sampleLibrary: createSampleLibrary(booksRepository, clock),
+    links: {
+      feedbackEmail: config.feedbackEmail,
+      appStoreUrl: config.appStoreUrl,
+      termsOfUseUrl: config.termsOfUseUrl,
+      privacyPolicyUrl: config.privacyPolicyUrl,
+      makerUrl: config.makerUrl,
+    },
+  };
+}

@@ -1,0 +1,180 @@
+// The folder fences of src/ as ESLint rules: which floor may import which, screens kept apart from
+// each other, and no import circle between files. Relative imports only; packages are fenced by
+// `no-restricted-imports` in eslint.config.js.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const sourceRoot = path.join(root, 'src');
+
+// What each floor may import, besides itself. The composition root (app) may import everything.
+const allowed = {
+  core: [],
+  platform: ['core'],
+  cloud: ['core'],
+  views: ['core', 'assets'],
+  dialogs: ['core', 'views'],
+  screens: ['core', 'views', 'dialogs', 'assets'],
+  app: ['core', 'platform', 'cloud', 'views', 'dialogs', 'screens', 'assets'],
+};
+
+// The service registry is filled by the composition root (and, for Node's tests, tools and
+// benchmarks, by platform/node); views, dialogs and screens get services handed in.
+const registryFiles = ['src/core/locator', 'src/core/init-locator'];
+const registryUsers = ['src/app/', 'src/core/', 'src/platform/node/'];
+
+// Test code wires real implementations together on purpose.
+const testFile = /(\.test\.tsx?|\/test-[^/]*\.tsx?|-test-kit\.tsx?)$/;
+
+const extensions = ['', '.ts', '.tsx', '/index.ts', '/index.tsx'];
+
+function relativeToRoot(file) {
+  return path.relative(root, file).split(path.sep).join('/');
+}
+
+/** The floor of a repository path under src/, and for screens the screen's folder. */
+function placeOf(relative) {
+  const parts = relative.split('/');
+  if (parts[0] !== 'src' || parts.length < 3) return undefined;
+  const floor = parts[1];
+  if (!(floor in allowed) && floor !== 'assets') return undefined;
+  return { floor, screen: floor === 'screens' ? parts[2] : undefined };
+}
+
+function resolveFile(base) {
+  for (const extension of extensions) {
+    const candidate = base + extension;
+    if (/\.tsx?$/.test(candidate) && fs.existsSync(candidate) && fs.statSync(candidate).isFile()) {
+      return candidate;
+    }
+  }
+  return undefined;
+}
+
+/** Calls `onSource` with the string literal of each static or dynamic import and re-export. */
+function importSources(onSource) {
+  const visit = (source) => {
+    if (source && source.type === 'Literal' && typeof source.value === 'string') onSource(source);
+  };
+  return {
+    ImportDeclaration: (n) => visit(n.source),
+    ExportNamedDeclaration: (n) => visit(n.source),
+    ExportAllDeclaration: (n) => visit(n.source),
+    ImportExpression: (n) => visit(n.source),
+  };
+}
+
+const layers = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Imports run down the floors of src/; a screen does not import another screen' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const from = relativeToRoot(file);
+    const source = placeOf(from);
+    if (!source || testFile.test(from)) return {};
+    return importSources((literal) => {
+      const spec = literal.value;
+      if (!spec.startsWith('.')) return;
+      const target = relativeToRoot(path.resolve(path.dirname(file), spec.split('?')[0]));
+      const place = placeOf(target);
+      if (!place) return;
+      const report = (message) => context.report({ node: literal, message });
+      if (registryFiles.includes(target.replace(/\.ts$/, ''))) {
+        if (!registryUsers.some((folder) => from.startsWith(folder))) {
+          report('Only app/ reads the service registry: take the service from useServices() or a parameter');
+        }
+        return;
+      }
+      if (place.floor === source.floor) {
+        if (source.floor === 'screens' && place.screen !== source.screen) {
+          report(
+            `screens/${source.screen} imports screens/${place.screen}: move what both use down to views/ or core/`,
+          );
+        }
+        return;
+      }
+      if (!allowed[source.floor].includes(place.floor)) {
+        const may =
+          allowed[source.floor].length > 0 ? allowed[source.floor].join(', ') : 'nothing outside it';
+        report(
+          `${source.floor}/ may import ${may}, not ${place.floor}/: imports run down, services come from app/`,
+        );
+      }
+    });
+  },
+};
+
+// The import graph of src/ as it is on disk, read once per run.
+let diskGraph;
+function graph() {
+  if (diskGraph) return diskGraph;
+  diskGraph = new Map();
+  const pattern = /(?:^|[^\w.])(?:from|import)\s*\(?\s*['"](\.{1,2}\/[^'"?]*)/g;
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.tsx?$/.test(entry.name)) {
+        const targets = new Set();
+        for (const match of fs.readFileSync(full, 'utf8').matchAll(pattern)) {
+          const target = resolveFile(path.resolve(dir, match[1]));
+          if (target) targets.add(target);
+        }
+        diskGraph.set(full, targets);
+      }
+    }
+  };
+  walk(sourceRoot);
+  return diskGraph;
+}
+
+/** The files on a path of imports from `start` to a file that imports `goal`, or undefined. */
+function pathBack(start, goal) {
+  const edges = graph();
+  const previous = new Map([[start, undefined]]);
+  const queue = [start];
+  while (queue.length > 0) {
+    const node = queue.shift();
+    for (const next of edges.get(node) ?? []) {
+      if (next === goal) {
+        const chain = [node];
+        for (let at = previous.get(node); at !== undefined; at = previous.get(at)) chain.unshift(at);
+        return chain;
+      }
+      if (!previous.has(next)) {
+        previous.set(next, node);
+        queue.push(next);
+      }
+    }
+  }
+  return undefined;
+}
+
+const noCycle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No import circle between files of src/' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    if (!file.startsWith(sourceRoot + path.sep)) return {};
+    return importSources((literal) => {
+      const spec = literal.value;
+      if (!spec.startsWith('.')) return;
+      const target = resolveFile(path.resolve(path.dirname(file), spec.split('?')[0]));
+      if (!target || target === file) return;
+      const chain = pathBack(target, file);
+      if (chain) {
+        const names = [file, ...chain, file].map(relativeToRoot).join(' → ');
+        context.report({ node: literal, message: `Import circle: ${names}` });
+      }
+    });
+  },
+};
+
+export default { rules: { layers, 'no-cycle': noCycle } };
