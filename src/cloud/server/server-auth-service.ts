@@ -26,6 +26,7 @@ export class ServerAuthService extends AuthService {
     this.token = saved?.token ?? null;
     client.setToken(this.token);
     this.user$ = new BehaviorSubject<CloudUser | null>(saved?.user ?? null);
+    this.userChanges = this.user$.asObservable();
     client.onSessionLost = () => this.forget();
   }
 
@@ -33,9 +34,7 @@ export class ServerAuthService extends AuthService {
     return this.user$.value;
   }
 
-  get userChanges(): Observable<CloudUser | null> {
-    return this.user$.asObservable();
-  }
+  readonly userChanges: Observable<CloudUser | null>;
 
   /**
    * Asks the server whether the saved session still holds. Offline, the saved user stays signed in;

@@ -91,12 +91,11 @@ export class SyncScheduler {
       waiting: { books: 0, tags: 0, editedBooks: 0 },
       refused: 0,
     });
+    this.state$ = this.stateSubject.asObservable();
   }
 
   /** The sync's state; a new listener receives the current one at once. */
-  get state$(): Observable<SyncState> {
-    return this.stateSubject.asObservable();
-  }
+  readonly state$: Observable<SyncState>;
 
   get state(): SyncState {
     return this.stateSubject.value;

@@ -9,15 +9,14 @@ export class FixedAuthService extends AuthService {
   constructor(user: CloudUser | null = null) {
     super();
     this.user = new BehaviorSubject(user);
+    this.userChanges = this.user.asObservable();
   }
 
   get currentUser(): CloudUser | null {
     return this.user.value;
   }
 
-  get userChanges(): Observable<CloudUser | null> {
-    return this.user.asObservable();
-  }
+  readonly userChanges: Observable<CloudUser | null>;
 
   /** Signs `user` in, or signs out with null. */
   setUser(user: CloudUser | null): void {

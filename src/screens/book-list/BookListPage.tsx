@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { shareText } from '../../views/share-text';
 import {
@@ -69,9 +69,8 @@ export function BookListPage() {
   const { bookListBloc, drawerBloc, settingsRepository, scheduler } = useBookListScope();
   const services = useServices();
   const { analytics, auth, sampleLibrary } = services;
-  // The bloc hands out a new observable per read: take each once.
-  const state = useObservable(useMemo(() => bookListBloc.state, [bookListBloc]));
-  const filter = useObservable(useMemo(() => bookListBloc.filter, [bookListBloc]));
+  const state = useObservable(bookListBloc.state);
+  const filter = useObservable(bookListBloc.filter);
   const signedIn = useSignedIn();
   const handleResult = useHandleResult();
   const [menuOpen, setMenuOpen] = useState(false);

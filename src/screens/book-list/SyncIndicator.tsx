@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { alertCircleOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
@@ -10,10 +9,7 @@ const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, faile
 
 /** The list's top-bar mark of the sync: waiting to upload, syncing, offline or failed; a tap syncs now. */
 export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: AppLocalizationsData }) {
-  const state = useObservable(
-    useMemo(() => scheduler.state$, [scheduler]),
-    scheduler.state,
-  );
+  const state = useObservable(scheduler.state$, scheduler.state);
   const shown = syncMark(state, l);
   if (shown === null) return null;
   return (

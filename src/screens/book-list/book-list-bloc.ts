@@ -90,9 +90,7 @@ export class BookListBloc {
   }
 
   /** The list state; no value until the first load starts. */
-  get state(): Observable<BookListState> {
-    return this._stateSubject.asObservable();
-  }
+  readonly state: Observable<BookListState> = this._stateSubject.asObservable();
 
   /** The latest list state record (the initial one before anything was published). */
   get currentState(): BookListState {
@@ -100,9 +98,7 @@ export class BookListBloc {
   }
 
   /** The current list filter; no value until the saved one is restored. */
-  get filter(): Observable<Filter> {
-    return this._filterSubject.asObservable();
-  }
+  readonly filter: Observable<Filter> = this._filterSubject.asObservable();
 
   /** The current filter, or undefined while the saved one is being read. */
   get currentFilter(): Filter | undefined {
@@ -110,9 +106,7 @@ export class BookListBloc {
   }
 
   /** Failures of work the list starts by itself (start-up, filter changes, deletions), to show as a message. */
-  get errors(): Observable<unknown> {
-    return this._errors.asObservable();
-  }
+  readonly errors: Observable<unknown> = this._errors.asObservable();
 
   private async _init(): Promise<void> {
     try {

@@ -1,10 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonItem,
   IonLabel,
   IonList,
@@ -14,10 +11,8 @@ import {
   IonProgressBar,
   IonSpinner,
   IonText,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
@@ -27,6 +22,7 @@ import { ImportBloc, type ImportPreviewState, type ImportProblem } from './impor
 import { formatName, problemText, skippedText } from './import-texts';
 import './import.css';
 import { useServices, type AppServices } from '../../views/services';
+import { BackHeader } from '../../views/BackHeader';
 
 /** Skipped rows listed at most; the rest are counted. */
 const SHOWN_SKIPPED = 50;
@@ -150,16 +146,7 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
 
   return (
     <IonPage data-screen="importLibrary" data-testid="import-screen">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={onBack} aria-label={l.goBack} data-testid="import-back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l.importTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={l.importTitle} onBack={onBack} testId="import-back" />
       <IonContent className="pw-import ion-padding">
         {state.phase === 'start' && (
           <>

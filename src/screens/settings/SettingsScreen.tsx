@@ -1,21 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonModal,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  useIonToast,
-} from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonItem, IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+
 import { lastSyncedText } from '../../views/sync-status';
 import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
@@ -54,6 +41,7 @@ import {
   type SettingsFlowDeps,
 } from './settings-flows';
 import './settings.css';
+import { BackHeader } from '../../views/BackHeader';
 
 function openOutside(url: string): void {
   window.open(url, '_blank', 'noopener,noreferrer');
@@ -93,13 +81,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const log = (name: string) => void analytics.logEvent(name);
   const [bloc] = useState(() => createBloc(services));
   const offersAccounts = auth.providers.length > 0;
-  // Some services hand out a new observable at each read: take it once.
-  const userChanges = useMemo(() => auth.userChanges, [auth]);
-  const user = useObservable(userChanges, auth.currentUser);
-  const syncState = useObservable(
-    useMemo(() => scheduler.state$, [scheduler]),
-    scheduler.state,
-  );
+  const user = useObservable(auth.userChanges, auth.currentUser);
+  const syncState = useObservable(scheduler.state$, scheduler.state);
   const { formatDateAndTime } = useFormatters();
   const themeMode = useObservable(appearance.themeMode);
   const language = useObservable(appearance.language);
@@ -211,16 +194,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
 
   return (
     <IonPage data-screen="settings" data-testid="settings-screen">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={onBackPressed} aria-label={l.goBack} data-testid="settings-back">
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l.settings}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={l.settings} onBack={onBackPressed} testId="settings-back" />
       <IonContent className="pw-settings">
         {offersAccounts && (
           <AccountSection

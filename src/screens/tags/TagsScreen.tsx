@@ -1,17 +1,7 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
 import { IonInput } from '../../views/form-fields';
-import { arrowBack } from 'ionicons/icons';
+
 import { merge } from 'rxjs';
 import { BLACK } from '../../core/model/tag';
 import type { ScreenProps } from '../../views/navigation';
@@ -25,6 +15,7 @@ import { useObservable } from '../../views/useObservable';
 import { TagsBloc } from './tags-bloc';
 import { TagRow } from './TagRow';
 import './tags.css';
+import { BackHeader } from '../../views/BackHeader';
 
 /**
  * The colour and add buttons lie over the end of the search field, and "Add tag" is much longer in
@@ -166,16 +157,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
 
   return (
     <IonPage data-screen="tags">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={onBackPressed} aria-label={l.goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l.tags}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={l.tags} onBack={onBackPressed} />
       <IonContent>
         <div className="pw-tags-search-box" ref={searchBox}>
           <IonInput

@@ -23,9 +23,7 @@ export class BookListDrawerBloc {
   }
 
   /** The selected entry or open section; no value until the start-up restore or a first choice. */
-  get selectedItem(): Observable<DrawerItem> {
-    return this._selectedSubject.asObservable();
-  }
+  readonly selectedItem: Observable<DrawerItem> = this._selectedSubject.asObservable();
 
   /**
    * Selects an item. A header opens its section, or closes it (back to all books) when the selection

@@ -1,22 +1,11 @@
 import { useEffect, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, chevronDown, chevronForward } from 'ionicons/icons';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/react';
+import { chevronDown, chevronForward } from 'ionicons/icons';
 import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
 import { installedVersion } from '../../../dialogs/about-dialog';
 import { LICENSE_LIST_FILE, readLicenseList, type LicenseEntry } from './license-entry';
 import './licenses.css';
+import { BackHeader } from '../../../views/BackHeader';
 
 type Loaded = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; entries: LicenseEntry[] };
 
@@ -80,16 +69,7 @@ export function LicensesPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonButton onClick={onClose} aria-label={l.goBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{l.license}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={l.license} onBack={onClose} />
       <IonContent data-testid="licenses-page">
         <div className="pw-license-head">
           <h1>{l.appName}</h1>

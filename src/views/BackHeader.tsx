@@ -1,0 +1,28 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useLocalizations } from './l10n/LocalizationProvider';
+
+/** A screen's top bar with its title and an arrow that goes back through `onBack`. */
+export function BackHeader({
+  title,
+  onBack,
+  testId,
+}: {
+  title: string;
+  onBack: () => void;
+  testId?: string;
+}) {
+  const l = useLocalizations();
+  return (
+    <IonHeader>
+      <IonToolbar className="pw-toolbar">
+        <IonButtons slot="start">
+          <IonButton onClick={onBack} aria-label={l.goBack} data-testid={testId}>
+            <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+          </IonButton>
+        </IonButtons>
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
