@@ -4,7 +4,7 @@ import type { WhatDelete } from '../core/model/book-format';
 import type { Analytics } from '../core/platform/analytics';
 import { DialogUtils } from '../views/dialog-utils';
 
-/** The delete confirmation for a book, a tag or an image; `onConfirm` runs after it has closed. */
+/** The delete confirmation for a book, a tag, an image or a reading; `onConfirm` runs after it has closed. */
 export function buildDeleteDialog(
   present: AlertPresenter,
   analytics: Analytics,
@@ -18,6 +18,7 @@ export function buildDeleteDialog(
     book: [l.deleteBookTitle, l.deleteBookQuestion],
     tag: [l.deleteTagTitle, l.deleteTagQuestion],
     image: [l.deleteImageTitle, l.deleteImageQuestion],
+    reading: [l.deleteReadingTitle, l.deleteReadingQuestion],
   }[what];
   let confirmed = false;
   void present({

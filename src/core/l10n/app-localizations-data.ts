@@ -407,6 +407,38 @@ export interface AppLocalizationsData {
   readonly goalReached: string;
   readonly goalChartCaption: string;
   readonly goalChartPace: string;
+  // Reading history in the edit screen
+  readonly series: string;
+  readonly seriesNumber: string;
+  readonly seriesNumberInvalid: string;
+  readonly readings: string;
+  readonly readCount: PluralText;
+  readonly readAgain: string;
+  readonly readingOngoing: string;
+  readonly readingCurrent: string;
+  readonly readingDone: string;
+  readonly editReading: string;
+  readonly deleteReading: string;
+  readonly deleteReadingTitle: string;
+  readonly deleteReadingQuestion: string;
+  readonly readingEndMissing: string;
+  readonly readingsOutOfOrder: string;
+  readonly progress: string;
+  readonly updateProgress: string;
+  readonly progressUnit: string;
+  readonly progressPage: string;
+  readonly progressPercent: string;
+  readonly progressMinutes: string;
+  readonly progressValue: string;
+  readonly progressPageOf: string;
+  readonly progressPageAt: string;
+  readonly progressPercentAt: string;
+  readonly progressHistory: string;
+  readonly deleteProgress: string;
+  readonly progressNotNumber: string;
+  readonly progressWholeNumber: string;
+  readonly progressPageOver: string;
+  readonly progressPercentOver: string;
 }
 
 /**

@@ -33,5 +33,6 @@ export const WhatDelete = {
   book: 'book',
   tag: 'tag',
   image: 'image',
+  reading: 'reading',
 } as const;
 export type WhatDelete = (typeof WhatDelete)[keyof typeof WhatDelete];

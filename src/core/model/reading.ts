@@ -126,6 +126,14 @@ export class Reading implements ReadingFields {
   }
 }
 
+/** Why a progress entry cannot be stored. */
+export type ProgressProblem =
+  | { kind: 'measure' }
+  | { kind: 'page' }
+  | { kind: 'pageOver'; pages: number }
+  | { kind: 'percent' }
+  | { kind: 'minutes' };
+
 export interface ProgressFields {
   uuid: string;
   bookUuid: string;
@@ -179,21 +187,38 @@ export class ProgressEntry implements ProgressFields {
     return new ProgressEntry({ ...this, ...changes });
   }
 
-  /** Why this entry cannot be stored, or undefined when it can; `pages` is the book's page count. */
-  problem(pages?: number): string | undefined {
+  /** What keeps this entry from being stored, or undefined when it can be; `pages` is the book's page count. */
+  check(pages?: number): ProgressProblem | undefined {
     const given = [this.page, this.percent, this.minutes].filter((value) => value !== undefined);
-    if (given.length !== 1) return 'Progress is a page, a percent or minutes';
+    if (given.length !== 1) return { kind: 'measure' };
     if (this.page !== undefined) {
-      if (!Number.isSafeInteger(this.page) || this.page < 0) return 'The page must be a whole number from 0';
-      if (pages !== undefined && this.page > pages) return `The book has only ${pages} pages`;
+      if (!Number.isSafeInteger(this.page) || this.page < 0) return { kind: 'page' };
+      if (pages !== undefined && this.page > pages) return { kind: 'pageOver', pages };
     }
-    if (this.percent !== undefined && !(this.percent >= 0 && this.percent <= 100)) {
-      return 'The percent must be from 0 to 100';
-    }
+    if (this.percent !== undefined && !(this.percent >= 0 && this.percent <= 100)) return { kind: 'percent' };
     if (this.minutes !== undefined && (!Number.isSafeInteger(this.minutes) || this.minutes < 0)) {
-      return 'The minutes must be a whole number from 0';
+      return { kind: 'minutes' };
     }
     return undefined;
+  }
+
+  /** Why this entry cannot be stored, or undefined when it can; `pages` is the book's page count. */
+  problem(pages?: number): string | undefined {
+    const problem = this.check(pages);
+    switch (problem?.kind) {
+      case undefined:
+        return undefined;
+      case 'measure':
+        return 'Progress is a page, a percent or minutes';
+      case 'page':
+        return 'The page must be a whole number from 0';
+      case 'pageOver':
+        return `The book has only ${problem.pages} pages`;
+      case 'percent':
+        return 'The percent must be from 0 to 100';
+      case 'minutes':
+        return 'The minutes must be a whole number from 0';
+    }
   }
 
   toMapObject(): Record<string, Plain> {

@@ -21,6 +21,7 @@ import {
   type CloudDeletion,
   type DownloadedBook,
   type ReadingHistory,
+  type HistoryEdit,
   type OwnCover,
   type UploadedRecord,
   type WaitingCounts,
@@ -226,6 +227,10 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.distinct((book) => book.bookshelf);
   }
 
+  loadSeries(): Promise<string[]> {
+    return this.distinct((book) => book.series);
+  }
+
   getDeletedBookIds(): Promise<string[]> {
     return this.deletedHelper.getDeletedBookIds();
   }
@@ -267,7 +272,12 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  saveBook(saved: Book, tagUuids: readonly string[], ownCover?: Uint8Array | null): Promise<number> {
+  saveBook(
+    saved: Book,
+    tagUuids: readonly string[],
+    ownCover?: Uint8Array | null,
+    history?: HistoryEdit,
+  ): Promise<number> {
     const book = withCleanTexts(saved);
     const uuid = book.uuid;
     if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
@@ -276,6 +286,9 @@ export class BooksRepositoryImpl extends BooksRepository {
       () =>
         this.databaseHelper.transaction(async (tx) => {
           const written = await this.writeBookWithLinks(tx, book, tagUuids);
+          // After the book, which new readings refer to; before its dates are followed, so the
+          // reading a "Read again" started is the latest they go to.
+          if (history) await this.writeHistoryEdit(tx, book, history);
           await followBookDates(this.historyTables, book, this.clock.now(), tx);
           if (ownCover === null) await CoverDBHelper.delete(tx, uuid);
           else if (ownCover !== undefined) {
@@ -288,6 +301,32 @@ export class BooksRepositoryImpl extends BooksRepository {
         return { books: [uuid] };
       },
     );
+  }
+
+  private async writeHistoryEdit(tx: SqlDriver, book: Book, edit: HistoryEdit): Promise<void> {
+    const foreign = [...edit.readings, ...edit.progress].find((record) => record.bookUuid !== book.uuid);
+    if (foreign) throw new Error('The reading history belongs to another book');
+    for (const reading of edit.readings) {
+      const problem = reading.problem();
+      if (problem) throw new Error(problem);
+    }
+    for (const entry of edit.progress) {
+      const problem = entry.problem(book.readPageCount ?? undefined);
+      if (problem) throw new Error(problem);
+    }
+    const deletions: [HistoryTable, readonly string[]][] = [
+      ['readings', edit.deletedReadings],
+      ['progress', edit.deletedProgress],
+    ];
+    for (const [table, uuids] of deletions) {
+      for (const uuid of uuids) {
+        // Only the book's own history: a uuid of another book's is left alone.
+        if ((await this.history.bookOf(table, uuid, tx)) === book.uuid)
+          await this.deleteHistoryRow(table, uuid, tx);
+      }
+    }
+    if (edit.readings.length > 0) await this.history.upsertReadings(edit.readings, tx);
+    if (edit.progress.length > 0) await this.history.upsertProgress(edit.progress, tx);
   }
 
   /** After a commit: whether the book has a photo here now. */
@@ -391,20 +430,21 @@ export class BooksRepositoryImpl extends BooksRepository {
   private async deleteHistoryRecord(table: HistoryTable, uuid: string): Promise<number> {
     const bookUuid = await this.history.bookOf(table, uuid);
     if (bookUuid === undefined) return 0;
+    return this.writeHistory(bookUuid, (tx) => this.deleteHistoryRow(table, uuid, tx));
+  }
+
+  /** Deletes the row and records its deletion for the cloud, inside the caller's transaction. */
+  private deleteHistoryRow(table: HistoryTable, uuid: string, tx: SqlDriver): Promise<number> {
     const readings = table === 'readings';
-    return this.writeHistory(bookUuid, (tx) =>
-      this.deleteAndRecord(
-        uuid,
-        true,
-        tx,
-        async (id, db) =>
-          (readings
-            ? await this.history.deleteReadings([id], db)
-            : await this.history.deleteProgress([id], db)
-          ).length,
-        (id, db) =>
-          readings ? this.deletedHelper.insertReading(id, db) : this.deletedHelper.insertProgress(id, db),
-      ),
+    return this.deleteAndRecord(
+      uuid,
+      true,
+      tx,
+      async (id, db) =>
+        (readings ? await this.history.deleteReadings([id], db) : await this.history.deleteProgress([id], db))
+          .length,
+      (id, db) =>
+        readings ? this.deletedHelper.insertReading(id, db) : this.deletedHelper.insertProgress(id, db),
     );
   }
 

@@ -22,6 +22,16 @@ export interface ReadingHistory {
   readonly progress: readonly ProgressEntry[];
 }
 
+/** What the edit screen changed of a book's readings and progress, written with the book. */
+export interface HistoryEdit {
+  /** Readings new or changed; each must be the book's. */
+  readonly readings: readonly Reading[];
+  readonly deletedReadings: readonly string[];
+  /** Progress entries new or changed, checked against the book's pages as saved. */
+  readonly progress: readonly ProgressEntry[];
+  readonly deletedProgress: readonly string[];
+}
+
 /** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
 export interface CloudDeletion {
   uuid: string;
@@ -82,6 +92,8 @@ export abstract class BooksRepository {
   abstract loadCategories(): Promise<string[]>;
   abstract loadAuthors(): Promise<string[]>;
   abstract loadBookshelves(): Promise<string[]>;
+  /** Distinct series names, in the order of first appearance. */
+  abstract loadSeries(): Promise<string[]>;
   abstract getDeletedBookIds(): Promise<string[]>;
   abstract getDeletedTagIds(): Promise<string[]>;
   /** The readings of one book, or of every book when absent, oldest first. */
@@ -101,9 +113,15 @@ export abstract class BooksRepository {
   /**
    * Saves a book (new or not) linked to exactly `tagUuids`, in one transaction; the links of a book
    * saved again are kept where they stay. `ownCover` keeps a photo taken for it here (to be uploaded),
-   * null removes the one kept; absent leaves it. Gives the number of books written.
+   * null removes the one kept; absent leaves it. `history` goes in the same transaction; an invalid
+   * reading or progress entry refuses the whole save. Gives the number of books written.
    */
-  abstract saveBook(book: Book, tagUuids: readonly string[], ownCover?: Uint8Array | null): Promise<number>;
+  abstract saveBook(
+    book: Book,
+    tagUuids: readonly string[],
+    ownCover?: Uint8Array | null,
+    history?: HistoryEdit,
+  ): Promise<number>;
   /** The row id; a book with the same uuid is replaced. */
   abstract insertBook(book: Book): Promise<number>;
   /** Rows changed. */

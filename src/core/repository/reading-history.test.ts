@@ -133,4 +133,67 @@ describe('reading history through the books repository', () => {
     expect(changes).toEqual([]);
     expect(Reading.latest(await readings())?.start).toBe(read2019.time);
   });
+
+  it('saves a history edit with its book in one transaction, or nothing of it', async () => {
+    const [first] = await readings();
+    await library.repository.saveProgress(progress({ page: 120 }));
+    const start = Date.UTC(2024, 0, 3);
+    const second = new Reading({
+      uuid: 'r2',
+      bookUuid: 'b1',
+      start,
+      finished: false,
+      abandoned: false,
+      updated: now,
+      dirty: true,
+    });
+    const edit = {
+      readings: [first.copy({ end: read2019.endTime + day }), second],
+      deletedReadings: [],
+      progress: [progress({ uuid: 'p2', page: 30 })],
+      deletedProgress: ['p1'],
+    };
+    // A page past the pages saved with the book refuses the whole save.
+    await expect(
+      library.repository.saveBook(
+        book({ time: start, endTime: undefined, finished: false, pages: 20 }),
+        [],
+        undefined,
+        edit,
+      ),
+    ).rejects.toThrow(/only 20 pages/);
+    expect(await readings()).toEqual([first]);
+    expect((await library.repository.loadProgress('b1')).map((p) => p.uuid)).toEqual(['p1']);
+
+    // The book's dates are the new reading's: the earlier one keeps its own.
+    await library.repository.saveBook(
+      book({ time: start, endTime: undefined, finished: false }),
+      [],
+      undefined,
+      edit,
+    );
+    expect((await readings()).map((r) => [r.uuid, r.start, r.end, r.finished])).toEqual([
+      [first.uuid, read2019.time, read2019.endTime + day, true],
+      ['r2', start, undefined, false],
+    ]);
+    expect((await library.repository.loadProgress('b1')).map((p) => [p.uuid, p.page])).toEqual([['p2', 30]]);
+    expect(await stored()).toMatchObject({ time: start, finished: false, endTime: undefined });
+
+    // Deleting the new reading again leaves the earlier one for the book to follow.
+    await library.repository.saveBook(book({ endTime: read2019.endTime + day }), [], undefined, {
+      readings: [],
+      deletedReadings: ['r2'],
+      progress: [],
+      deletedProgress: [],
+    });
+    expect((await readings()).map((r) => r.uuid)).toEqual([first.uuid]);
+    const deleted = await library.databaseHelper.getDbContent('deleted', { orderBy: '_id' });
+    expect(deleted.map((row) => [row.type, row.uuid])).toEqual([
+      ['progress', 'p1'],
+      ['reading', 'r2'],
+    ]);
+    expect(await library.repository.loadSeries()).toEqual([]);
+    await library.repository.saveBook(book({ series: 'Dune', seriesNumber: 1 }), []);
+    expect(await library.repository.loadSeries()).toEqual(['Dune']);
+  });
 });

@@ -24,6 +24,9 @@ import { CoverPhotoRow } from './CoverPhotoRow';
 import { DisabledTextFormField } from './DisabledTextFormField';
 import type { EditBookBloc } from './edit-book-bloc';
 import { LengthFields, PagesField } from './NumberFields';
+import { ProgressSection } from './ProgressSection';
+import { ReadingsSection } from './ReadingsSection';
+import { SeriesFields } from './SeriesFields';
 import { StarRating } from './StarRating';
 import type { DateTimePicker } from './useDateTimePicker';
 import { useCoverPhotoActions } from './useCoverPhotoActions';
@@ -207,6 +210,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
         />
       )}
       {manual?.visible && <CoverPhotoRow manual={manual} l={l} onTap={() => onCoverPhotoRow(manual)} />}
+      <SeriesFields bloc={bloc} l={l} />
       <AutocompleteField
         label={l.category}
         value={category ?? ''}
@@ -310,6 +314,8 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
               />
             </div>
           )}
+          <ReadingsSection bloc={bloc} l={l} picker={picker} />
+          <ProgressSection bloc={bloc} l={l} />
         </div>
       )}
       <div

@@ -4,7 +4,7 @@
 
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import type { Subscription } from 'rxjs';
+import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Book } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/repository/search/search-errors';
@@ -14,6 +14,7 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
+import { EditBookHistory, parseSeriesNumber } from './edit-book-history';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
@@ -72,6 +73,12 @@ export class EditBookBloc extends EditBookDerivedValues {
   // The record as the visit began, to tell whether leaving would throw anything away.
   private readonly baseline: string;
   private loadedCover: Uint8Array | null = null;
+  /** The book's readings and progress, saved with it. */
+  readonly history: EditBookHistory;
+  /** Series name field. */
+  readonly seriesName = new BehaviorSubject('');
+  /** Number in the series as typed (1.5 for a story between 1 and 2). */
+  readonly seriesNumberText = new BehaviorSubject('');
 
   constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, book === null);
@@ -81,6 +88,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.clock = deps.clock;
     this.texts = deps.texts;
     this.book = book;
+    this.history = new EditBookHistory(this, book?.uuid ?? this.newBookUuid, deps.clock, deps.texts);
 
     this.settings
       .searchBookHintClicked()
@@ -105,7 +113,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     if (this.imageBytes.value !== null || this.keptCover.value !== this.loadedCover) return true;
     const tagUuids = (tags: readonly { uuid: string }[]) => tags.map((tag) => tag.uuid).join(' ');
     if (tagUuids(this.selectedTags.value) !== tagUuids(this.loadedTags)) return true;
-    return this.comparable() !== this.baseline;
+    return this.comparable() !== this.baseline || this.history.hasChanges();
   }
 
   /** Why the book cannot be saved as it stands, or null when it can. */
@@ -117,7 +125,8 @@ export class EditBookBloc extends EditBookDerivedValues {
     if (book.endTime != null && dayBefore(new Date(book.endTime), new Date(book.time))) {
       return this.texts.endBeforeStart;
     }
-    return null;
+    if (parseSeriesNumber(this.seriesNumberText.value).invalid) return this.texts.seriesNumberInvalid;
+    return this.history.problem();
   }
 
   /** A tapped star: its number of stars, or none when it is the rating already chosen. */
@@ -162,7 +171,12 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.bookshelfValue.next(book.bookshelf ?? null);
     this.pageCount.next(book.pages ?? null);
     this.lengthMinutes.next(book.minutes ?? null);
+    this.seriesName.next(book.series ?? '');
+    this.seriesNumberText.next(book.seriesNumber === undefined ? '' : String(book.seriesNumber));
     if (book.uuid !== undefined) {
+      this.history
+        .load(this.repository, book)
+        .catch((error) => console.error("Loading the book's readings failed", error));
       this.repository
         .getTagsForBook(book.uuid)
         .then((tags) => {
@@ -192,6 +206,10 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   loadBookshelves(): Promise<string[]> {
     return this.repository.loadBookshelves();
+  }
+
+  loadSeries(): Promise<string[]> {
+    return this.repository.loadSeries();
   }
 
   changeShowLoader(show: boolean): void {
@@ -425,6 +443,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       // Both kept, so a switch of format and back loses neither; what counts follows the format.
       pages: this.pageCount.value ?? undefined,
       minutes: this.lengthMinutes.value ?? undefined,
+      series: this.seriesName.value.trim() || undefined,
+      seriesNumber: parseSeriesNumber(this.seriesNumberText.value).value,
     });
   }
 
@@ -451,6 +471,7 @@ export class EditBookBloc extends EditBookDerivedValues {
         record,
         this.selectedTags.value.map((tag) => tag.uuid),
         ownCover,
+        this.history.edit(),
       );
       let imageChanged = taken !== null;
       // A new photo replaces the cloud file at the same path; only a cover that is gone is deleted.
