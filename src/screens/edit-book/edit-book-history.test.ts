@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Clock } from '../../core/platform/clock';
 import type { FixedClock } from '../../platform/node/fixed-clock';
-import { createTestLibrary, signedInUser, type TestLibrary } from '../../platform/node/test-library';
-import { at } from '../overview/test-books';
+import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
+import { at } from '../../../test-support/test-books';
 import { parseSeriesNumber } from './edit-book-history';
-import { now$, openBloc, settle } from './edit-book-test-kit';
+import { now$, openBloc, settle } from '../../../test-support/edit-book-test-kit';
 
 const NOW = at(2024, 5, 10, 14, 30);
 const read2019 = { time: at(2019, 2, 1, 9), endTime: at(2019, 2, 20, 21), finished: true };
