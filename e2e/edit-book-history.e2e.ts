@@ -17,13 +17,18 @@ async function pickDay(page: Page, day: number): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
-/** Saves, waits for the list, reloads the app (the database is read anew) and opens the book again. */
-async function saveAndReopen(edit: EditBookPage, title: string): Promise<void> {
-  await edit.save();
-  await expect(edit.root).toBeHidden();
+/** Reloads the app (the database is read anew) and opens the book. */
+async function reopen(edit: EditBookPage, title: string): Promise<void> {
   await edit.page.reload();
   await edit.page.getByTestId('book-row').filter({ hasText: title }).first().click();
   await edit.expectOpen('Edit Book');
+}
+
+/** Saves, waits for the list, and opens the book again in a reloaded app. */
+async function saveAndReopen(edit: EditBookPage, title: string): Promise<void> {
+  await edit.save();
+  await expect(edit.root).toBeHidden();
+  await reopen(edit, title);
 }
 
 const periods = (edit: EditBookPage): Locator => edit.field('reading-period');
@@ -114,8 +119,7 @@ test('a series typed for one book is suggested for the next, with its number kep
   await edit.save();
   await expect(edit.root).toBeHidden();
 
-  await page.getByTestId('book-row').filter({ hasText: 'The Fellowship of the Ring' }).click();
-  await edit.expectOpen('Edit Book');
+  await reopen(edit, 'The Fellowship of the Ring');
   await edit.type('series', 'mid');
   await edit.field('series-suggestions').getByRole('option', { name: 'Middle-earth' }).click();
   await edit.type('series-number', '1');

@@ -6,6 +6,7 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { bookFormatName } from '../../dialogs/format-names';
 import { ThemeUtils } from '../../views/theme-utils';
+import { useServices } from '../../views/services';
 import { useObservable } from '../../views/useObservable';
 import { DisabledTextFormField } from './DisabledTextFormField';
 import type { EditBookBloc } from './edit-book-bloc';
@@ -120,6 +121,7 @@ export function ReadingsSection({
 }) {
   const { formatDate, formatCount } = useFormatters();
   const [presentAlert] = useIonAlert();
+  const { analytics } = useServices();
   const rows = useObservable(bloc.history.rows, []);
   const readCount = useObservable(bloc.history.readCount, 0);
   const canReadAgain = useObservable(bloc.history.canReadAgain, false);
@@ -193,7 +195,9 @@ export function ReadingsSection({
                 aria-label={`${l.deleteReading}, ${period(row)}`}
                 data-testid="reading-delete"
                 onClick={() =>
-                  buildDeleteDialog(presentAlert, l, 'reading', () => bloc.history.deleteReading(row.uuid))
+                  buildDeleteDialog(presentAlert, analytics, l, 'reading', () =>
+                    bloc.history.deleteReading(row.uuid),
+                  )
                 }
               >
                 <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
