@@ -1,7 +1,10 @@
 // How much computing every monthly page of the overview costs against one pass over the books, on a
-// library of 10,000 books spread over 15 years (about 180 months), and how it grows with the library.
+// library of 10,000 books spread over 15 years (about 180 months), and how it grows with the library;
+// and what a history of 15,000 readings and 50,000 progress entries adds to the same books.
 import { firstValueFrom } from 'rxjs';
+import { ReadingDBHelper } from '../src/core/db/reading-db-helper';
 import { Book } from '../src/core/model/book';
+import { ProgressEntry, Reading } from '../src/core/model/reading';
 import { BookWithTags } from '../src/core/model/book-with-tags';
 import { TimeRange } from '../src/core/model/time-range';
 import { Clock } from '../src/core/platform/clock';
@@ -20,6 +23,8 @@ const WARM_UP = 3;
 const PASSES_PER_ROUND = 200;
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2024, 5, 15, 12);
+const READINGS = 15_000;
+const PROGRESS = 50_000;
 
 // Deterministic data, so runs compare.
 let seed = 7;
@@ -78,23 +83,76 @@ function allMonths(books: readonly BookWithTags[]): number {
   return found;
 }
 
-export async function run(): Promise<void> {
+/**
+ * The books in a library, each started one with its own dates as its first reading; with the
+ * history, earlier readings up to READINGS in all, and ten progress notes on each of 5,000 books
+ * read in their reading's days.
+ */
+async function overviewOf(books: readonly Book[], withHistory: boolean) {
   const library = await createTestLibrary({ now: NOW });
-  const books = Array.from({ length: BOOKS }, (_, i) => makeBook(i));
   await library.repository.addToLibrary(books, [], []);
+  if (withHistory) {
+    const history = library.locator.get(ReadingDBHelper);
+    const first = await history.getReadings();
+    // Earlier readings taken in turn from the books read, a year or more before, up to READINGS.
+    const earlier = Array.from({ length: READINGS - first.length }, (_, r) => {
+      const reading = first[r % first.length];
+      const start = reading.start - (1 + Math.floor(r / first.length)) * 400 * DAY;
+      return new Reading({
+        uuid: `again-${r}`,
+        bookUuid: reading.bookUuid,
+        start,
+        end: start + 20 * DAY,
+        finished: true,
+        abandoned: false,
+        updated: 1,
+        dirty: false,
+      });
+    });
+    // Notes in turn on the books read, a day apart within their latest reading.
+    const noted = Array.from({ length: PROGRESS }, (_, n) => {
+      const reading = first[n % first.length];
+      const step = Math.floor(n / first.length);
+      return new ProgressEntry({
+        uuid: `note-${n}`,
+        bookUuid: reading.bookUuid,
+        time: reading.start + step * DAY,
+        percent: Math.min(100, (step + 1) * 8),
+        updated: 1,
+        dirty: false,
+      });
+    });
+    await library.databaseHelper.transaction(async (tx) => {
+      await history.upsertReadings(earlier, tx);
+      await history.upsertProgress(noted, tx);
+    });
+  }
   const settings = library.locator.get(SettingsRepository);
   await settings.setTimeRange(TimeRange.month);
-
   const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
-  const loadMs = await timedRounds(() => bloc.load());
-  const loaded = (await firstValueFrom(bloc.books)) ?? [];
-  const periods = await firstValueFrom(bloc.pages);
-
-  // What the pager does when every page is built: a page bloc per period and its first state.
+  await bloc.load();
+  // What the pager does when every page is built: a page bloc per period of the last load and its
+  // first state.
   const allStates = async () => {
+    const periods = await firstValueFrom(bloc.pages);
     const pages = periods.map((period) => new OverviewPageBloc(bloc, period));
     await Promise.all(pages.map((page) => firstValueFrom(page.state)));
   };
+  // A load reads the library again, so the page stats are computed afresh, not kept from the last one.
+  const loadAndStates = async () => {
+    await bloc.load();
+    await allStates();
+  };
+  return { library, bloc, allStates, loadAndStates };
+}
+
+export async function run(): Promise<void> {
+  const books = Array.from({ length: BOOKS }, (_, i) => makeBook(i));
+  const plain = await overviewOf(books, false);
+  const { bloc, allStates } = plain;
+  const loadMs = await timedRounds(() => bloc.load());
+  const loaded = (await firstValueFrom(bloc.books)) ?? [];
+  const periods = await firstValueFrom(bloc.pages);
   // One pass takes a fraction of a millisecond: time many in a row so the timer does not dominate.
   const passMs =
     (await timedRounds(() => {
@@ -124,5 +182,19 @@ export async function run(): Promise<void> {
   );
   console.log(
     `  every month of ${YEARS} years for ${BOOKS * 10} books (sorting, records, every month's lists and sums): ${tenfoldMs.toFixed(0)} ms (target 300 ms)`,
+  );
+
+  const history = await overviewOf(books, true);
+  const readings = (await history.library.repository.loadReadings()).length;
+  const notes = (await history.library.repository.loadProgress()).length;
+  const plainMs = await timedRounds(plain.loadAndStates);
+  const historyMs = await timedRounds(history.loadAndStates);
+  const historyStatesMs = await timedRounds(history.allStates);
+  console.log(`  with ${readings} readings and ${notes} progress entries on the same books:`);
+  console.log(
+    `    load and every page's state ${historyMs.toFixed(1)} ms against ${plainMs.toFixed(1)} ms without history: ${(historyMs / plainMs).toFixed(2)} (target at most 1.5)`,
+  );
+  console.log(
+    `    every page's state ${historyStatesMs.toFixed(1)} ms, ratio all pages / one pass ${(historyStatesMs / passMs).toFixed(0)} against ${(statesMs / passMs).toFixed(0)} without: ${(historyStatesMs / statesMs).toFixed(2)} (target at most 1.5)`,
   );
 }

@@ -1,6 +1,6 @@
 // Table access for the reading history: the readings of books and the progress noted while reading.
 import type { BookHistory } from '../model/book-history';
-import { ProgressEntry, Reading } from '../model/reading';
+import { ProgressEntry, Reading, type ProgressNote } from '../model/reading';
 import type { DatabaseAccess } from './database-access';
 import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
@@ -53,21 +53,22 @@ export class ReadingDBHelper {
 
   /**
    * Of each book with a history (only the given ones when `bookUuids` is there): its finished
-   * readings and its latest progress entry, in one statement over both tables' book indexes.
+   * readings and its latest progress entry, in one statement that looks each book up in both
+   * tables' book indexes.
    */
   async getHistorySummaries(
     bookUuids?: readonly string[],
     db?: SqlDriver,
   ): Promise<Map<string, BookHistory>> {
-    const only = bookUuids ? ' WHERE book_uuid IN (SELECT value FROM json_each(?1))' : '';
-    // SQLite takes the bare columns of MAX(time) from the row holding the maximum.
+    const only = bookUuids ? ' AND b.uuid IN (SELECT value FROM json_each(?))' : '';
     const rows = await (
       await this.db(db)
     ).query(
-      `SELECT book_uuid, r.read_count, p.time, p.page, p.percent, p.minutes` +
-        ` FROM (SELECT book_uuid, SUM(finished IS 1) AS read_count FROM ${readings}${only} GROUP BY book_uuid) AS r` +
-        ` FULL OUTER JOIN (SELECT book_uuid, MAX(time) AS time, page, percent, minutes FROM ${progress}${only}` +
-        ` GROUP BY book_uuid) AS p USING (book_uuid)`,
+      `SELECT * FROM (SELECT b.uuid AS book_uuid,` +
+        ` (SELECT SUM(r.finished IS 1) FROM ${readings} AS r WHERE r.book_uuid = b.uuid) AS read_count,` +
+        ` p.time, p.page, p.percent, p.minutes FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
+        ` (SELECT l.uuid FROM ${progress} AS l WHERE l.book_uuid = b.uuid ORDER BY l.time DESC, l.uuid DESC LIMIT 1)` +
+        ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL`,
       bookUuids ? [JSON.stringify(bookUuids)] : [],
     );
     const result = new Map<string, BookHistory>();
@@ -88,6 +89,21 @@ export class ReadingDBHelper {
       });
     }
     return result;
+  }
+
+  /** Every progress entry's book, time and measure, in no order; only the columns that counting needs. */
+  async getProgressNotes(db?: SqlDriver): Promise<ProgressNote[]> {
+    const rows = await (
+      await this.db(db)
+    ).query(`SELECT book_uuid, time, page, percent, minutes FROM ${progress}`);
+    const optional = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
+    return rows.map((row) => ({
+      bookUuid: String(row.book_uuid),
+      time: Number(row.time),
+      page: optional(row.page),
+      percent: optional(row.percent),
+      minutes: optional(row.minutes),
+    }));
   }
 
   /** The uuid of the book a reading or progress entry belongs to, or undefined when there is none with `uuid`. */

@@ -134,6 +134,9 @@ export type ProgressProblem =
   | { kind: 'percent' }
   | { kind: 'minutes' };
 
+/** What counting pages needs of a progress entry: its book, when, and how far. */
+export type ProgressNote = Pick<ProgressFields, 'bookUuid' | 'time' | 'page' | 'percent' | 'minutes'>;
+
 export interface ProgressFields {
   uuid: string;
   bookUuid: string;

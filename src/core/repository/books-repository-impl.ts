@@ -13,7 +13,7 @@ import type { Book } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
-import { Reading, type ProgressEntry } from '../model/reading';
+import { Reading, type ProgressEntry, type ProgressNote } from '../model/reading';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import {
@@ -30,7 +30,13 @@ import { writeImport, type BookToImport, type ImportOutcome } from './books-repo
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
-import { LibraryMemory, storedWithTags, tagsByUuid, type LibrarySnapshot } from './library-memory';
+import {
+  LibraryMemory,
+  storedWithTags,
+  tagsByUuid,
+  type LibraryReader,
+  type LibrarySnapshot,
+} from './library-memory';
 import { sortInListOrder } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
@@ -46,6 +52,23 @@ const storageTimeoutMs = 10_000;
 
 function coverPath(userId: string, bookUuid: string): string {
   return `${userId}/${bookUuid}`;
+}
+
+/** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
+export function libraryReader(
+  books: BookDBHelper,
+  tags: TagDBHelper,
+  history: ReadingDBHelper,
+): LibraryReader {
+  return {
+    readBooks: (afterId, limit) => books.getStoredBooksWithTagUuids('_id > ?', [afterId], limit),
+    readBooksByUuid: (uuids) =>
+      books.getStoredBooksWithTagUuids('uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]),
+    readTags: () => tags.getTags(),
+    readLinks: (bookUuids) =>
+      bookUuids === undefined ? tags.getTagsBooks() : tags.getTagsBooksOf(bookUuids),
+    readHistory: (bookUuids) => history.getHistorySummaries(bookUuids),
+  };
 }
 
 /**
@@ -85,6 +108,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     private readonly clock: Clock,
   ) {
     super();
+    this.memory = new LibraryMemory(libraryReader(bookDbHelper, tagDbHelper, history), this.changes$);
   }
 
   private get historyTables(): HistoryTables {
@@ -93,24 +117,9 @@ export class BooksRepositoryImpl extends BooksRepository {
 
   private readonly changes = new Subject<LibraryChange>();
   readonly changes$: Observable<LibraryChange> = this.changes.asObservable();
-  // Subscribed before anyone else, so whoever follows the changes reads the library patched.
-  private readonly memory = new LibraryMemory(
-    {
-      readBooks: (afterId, limit) =>
-        this.bookDbHelper.getStoredBooksWithTagUuids('_id > ?', [afterId], limit),
-      readBooksByUuid: (uuids) =>
-        this.bookDbHelper.getStoredBooksWithTagUuids('uuid IN (SELECT value FROM json_each(?))', [
-          JSON.stringify(uuids),
-        ]),
-      readTags: () => this.tagDbHelper.getTags(),
-      readLinks: (bookUuids) =>
-        bookUuids === undefined
-          ? this.tagDbHelper.getTagsBooks()
-          : this.tagDbHelper.getTagsBooksOf(bookUuids),
-      readHistory: (bookUuids) => this.history.getHistorySummaries(bookUuids),
-    },
-    this.changes$,
-  );
+  // Subscribed before anyone else (in the constructor), so whoever follows the changes reads the
+  // library patched.
+  private readonly memory: LibraryMemory;
   private sorted?: {
     snapshot: LibrarySnapshot;
     column: string;
@@ -398,6 +407,10 @@ export class BooksRepositoryImpl extends BooksRepository {
 
   loadProgress(bookUuid?: string): Promise<ProgressEntry[]> {
     return this.history.getProgress(bookUuid === undefined ? undefined : [bookUuid]);
+  }
+
+  loadProgressNotes(): Promise<ProgressNote[]> {
+    return this.history.getProgressNotes();
   }
 
   /** Runs `write` on the book's history in one transaction, then mirrors its latest reading onto it. */

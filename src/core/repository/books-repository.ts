@@ -4,7 +4,7 @@ import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
 import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
-import type { ProgressEntry, Reading } from '../model/reading';
+import type { ProgressEntry, ProgressNote, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { BookToImport, ImportOutcome } from './books-repository-import';
@@ -100,6 +100,8 @@ export abstract class BooksRepository {
   abstract loadReadings(bookUuid?: string): Promise<Reading[]>;
   /** The progress entries of one book, or of every book when absent, oldest first. */
   abstract loadProgress(bookUuid?: string): Promise<ProgressEntry[]>;
+  /** Every progress entry's book, time and measure, in no order: what the overview counts pages by. */
+  abstract loadProgressNotes(): Promise<ProgressNote[]>;
   /**
    * Asks every configured search provider at once; publishes the merged books as they arrive, then
    * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.

@@ -121,7 +121,7 @@ export class OverviewBloc {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
       const readings = await this.booksRepository.loadReadings();
-      const progress = await this.booksRepository.loadProgress();
+      const progress = await this.booksRepository.loadProgressNotes();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       const goals = await this.settingsRepository.getReadingGoals();

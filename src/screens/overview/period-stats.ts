@@ -5,12 +5,12 @@ import { differenceInCalendarDays, endOfDay } from 'date-fns';
 import { Ownership } from '../../core/model/book-format';
 import type { Book } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import type { ProgressEntry } from '../../core/model/reading';
+import type { ProgressNote } from '../../core/model/reading';
 import { dayNumber, progressSpread, type DaySpread } from './progress-spread';
 import type { TimeFilter } from './time-filter';
 
 /** The progress noted during each entry's reading, for the entries that have any. */
-export type ProgressOf = ReadonlyMap<BookWithTags, readonly ProgressEntry[]>;
+export type ProgressOf = ReadonlyMap<BookWithTags, readonly ProgressNote[]>;
 
 export interface PeriodStats {
   startedBooks: BookWithTags[];

@@ -2,7 +2,7 @@
 // two notes falls on the days between them, the same part on each day. Days are local calendar
 // days, so a day of 23 or 25 hours across a clock change gets its part like any other.
 import type { Book } from '../../core/model/book';
-import type { ProgressEntry } from '../../core/model/reading';
+import type { ProgressNote } from '../../core/model/reading';
 
 /** An amount read evenly over the local days `firstDay` to `lastDay`, both included. */
 export interface DaySpread {
@@ -26,7 +26,7 @@ function measureOf(book: Book, measure: Measure): { total?: number } | undefined
 }
 
 /** How far an entry got in the measure, or undefined when it says nothing of it. */
-function valueOf(entry: ProgressEntry, measure: Measure, total: number | undefined): number | undefined {
+function valueOf(entry: ProgressNote, measure: Measure, total: number | undefined): number | undefined {
   if (entry.percent !== undefined) return total === undefined ? undefined : (entry.percent * total) / 100;
   return measure === 'pages' ? entry.page : entry.minutes;
 }
@@ -39,7 +39,7 @@ function valueOf(entry: ProgressEntry, measure: Measure, total: number | undefin
  */
 export function progressSpread(
   book: Book,
-  entries: readonly ProgressEntry[],
+  entries: readonly ProgressNote[],
   measure: Measure,
 ): DaySpread[] | undefined {
   const own = measureOf(book, measure);

@@ -4,7 +4,7 @@
 // reading.
 
 import { BookWithTags } from '../../core/model/book-with-tags';
-import { type ProgressEntry, Reading } from '../../core/model/reading';
+import { type ProgressNote, Reading } from '../../core/model/reading';
 import { hasReadings } from '../../core/repository/reading-history';
 import type { ProgressOf } from './period-stats';
 import { sortByTime } from './time-filter';
@@ -43,14 +43,23 @@ function dayEnd(millis: number): number {
  */
 function assignProgress(
   spans: { entry: BookWithTags; start: number; end?: number }[],
-  noted: readonly ProgressEntry[],
-  into: Map<BookWithTags, ProgressEntry[]>,
+  noted: readonly ProgressNote[],
+  into: Map<BookWithTags, ProgressNote[]>,
 ): void {
-  spans.sort((a, b) => a.start - b.start);
+  const bounds = spans
+    .map((span) => ({
+      entry: span.entry,
+      from: dayStart(span.start),
+      until: span.end === undefined ? Infinity : dayEnd(span.end),
+    }))
+    .sort((a, b) => a.from - b.from);
   for (const progress of noted) {
-    let owner: (typeof spans)[number] | undefined;
-    for (const span of spans) if (dayStart(span.start) <= progress.time) owner = span;
-    if (owner === undefined || (owner.end !== undefined && progress.time > dayEnd(owner.end))) continue;
+    let owner: (typeof bounds)[number] | undefined;
+    for (const span of bounds) {
+      if (span.from > progress.time) break;
+      owner = span;
+    }
+    if (owner === undefined || progress.time > owner.until) continue;
     const own = into.get(owner.entry);
     if (own) own.push(progress);
     else into.set(owner.entry, [progress]);
@@ -61,9 +70,9 @@ function assignProgress(
 export function readingEntries(
   books: readonly BookWithTags[],
   readings: readonly Reading[],
-  progress: readonly ProgressEntry[] = [],
+  progress: readonly ProgressNote[] = [],
 ): ReadingEntries {
-  const progressOf = new Map<BookWithTags, ProgressEntry[]>();
+  const progressOf = new Map<BookWithTags, ProgressNote[]>();
   if (readings.length === 0 && progress.length === 0)
     return { entries: sortByTime(books), progress: progressOf };
   const readingsOf = byBook(readings);
