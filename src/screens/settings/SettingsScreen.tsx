@@ -1,36 +1,29 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
-import { LabelledCheckbox } from '../../views/LabelledCheckbox';
-import { IonContent, IonItem, IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+
+import { IonContent, IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
 
 import { lastSyncedText } from '../../views/sync-status';
 import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
 import { openSignIn, type ScreenProps } from '../../views/navigation';
 import { openAboutDialog } from '../../dialogs/about-dialog';
-import { feedbackMailto } from '../../dialogs/rating-dialog';
+
 import { useDialogs } from '../../dialogs/useDialogs';
-import { SettingsListView } from '../../views/SettingsListView';
+
 import { useObservable } from '../../views/useObservable';
 import { ListUpdated } from '../../views/book-action-result';
 import { LicensesPage } from './licenses/LicensesPage';
 import { loadSampleLibrary, removeSampleLibrary } from '../../views/sample-library';
 import { useServices, type AppServices } from '../../views/services';
 import { WizardScreen } from '../../views/wizard/WizardScreen';
-import { ImportExportEntries } from './ImportExportEntries';
+import { AboutSection } from './AboutSection';
+import { BackupSection } from './BackupSection';
+import { GeneralSection } from './GeneralSection';
 import { AccountSection } from './AccountSection';
-import type { ChoiceOption } from '../../dialogs/choice-dialog';
 import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
-import {
-  groupOptions,
-  labelOf,
-  languageOptions,
-  orderOptions,
-  showChoiceDialog,
-  themeOptions,
-} from './settings-dialogs';
-import type { LanguageChoice, ThemeMode } from '../../core/repository/settings-repository';
+
 import {
   openChangePasswordDialog,
   openLogoutDialog,
@@ -42,24 +35,6 @@ import {
 } from './settings-flows';
 import './settings.css';
 import { BackHeader } from '../../views/BackHeader';
-
-function openOutside(url: string): void {
-  window.open(url, '_blank', 'noopener,noreferrer');
-}
-
-/** A label at the left, its box at the right, in the accent colour of the theme. */
-function CheckboxRow(props: {
-  label: string;
-  checked: boolean;
-  testId: string;
-  onChange: (checked: boolean) => void;
-}) {
-  return (
-    <IonItem lines="full" className="pw-settings-check">
-      <LabelledCheckbox {...props} color="secondary" />
-    </IonItem>
-  );
-}
 
 function createBloc(services: AppServices): SettingsBloc {
   return new SettingsBloc(
@@ -77,22 +52,14 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const l = useLocalizations();
   const toolkit = useToolkitTexts();
   const services = useServices();
-  const { auth, scheduler, appearance, sampleLibrary, links, analytics } = services;
+  const { auth, scheduler, sampleLibrary, links, analytics } = services;
   const log = (name: string) => void analytics.logEvent(name);
   const [bloc] = useState(() => createBloc(services));
   const offersAccounts = auth.providers.length > 0;
   const user = useObservable(auth.userChanges, auth.currentUser);
   const syncState = useObservable(scheduler.state$, scheduler.state);
   const { formatDateAndTime } = useFormatters();
-  const themeMode = useObservable(appearance.themeMode);
-  const language = useObservable(appearance.language);
   const languageCode = useLanguageCode();
-  const orderBy = useObservable(bloc.orderBy);
-  const thenOrderBy = useObservable(bloc.thenOrderBy);
-  const groupDatesBy = useObservable(bloc.groupDatesBy);
-  const desc = useObservable(bloc.desc, false);
-  const thenDesc = useObservable(bloc.thenDesc, false);
-  const readingNowFirst = useObservable(bloc.readingNowFirst, false);
   const dialogs = useDialogs();
   const [presentAlert, dismissAlert] = useIonAlert();
   const [presentToast] = useIonToast();
@@ -138,22 +105,6 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .finally(() => (sampleBusy.current = false));
   };
 
-  /** An entry showing the chosen option, which opens a single-choice dialog. */
-  const choiceEntry = (
-    name: string,
-    title: string,
-    options: ChoiceOption[],
-    current: string | undefined,
-    onChosen: (value: string) => void,
-  ) => (
-    <SettingsListView
-      title={title}
-      subtitle={labelOf(options, current)}
-      divider
-      onTap={() => showChoiceDialog(dialogs.show, l, { name, title, options, current, onChosen })}
-    />
-  );
-
   const flows: SettingsFlowDeps = {
     present: presentAlert,
     dismiss: () => dismissAlert(),
@@ -171,26 +122,6 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const runFlow = (flow: (deps: SettingsFlowDeps) => Promise<void>) => {
     flow(flows).catch((error: unknown) => console.error(error));
   };
-
-  const orders = useMemo(() => orderOptions(l), [l]);
-  const groups = useMemo(() => groupOptions(l), [l]);
-
-  const chooseOrder = (
-    name: string,
-    title: string,
-    current: string | undefined,
-    change: (v: string) => void,
-  ) =>
-    showChoiceDialog(dialogs.show, l, {
-      name,
-      title,
-      options: orders,
-      current,
-      onChosen: (value) => {
-        change(value);
-        markChanged();
-      },
-    });
 
   return (
     <IonPage data-screen="settings" data-testid="settings-screen">
@@ -215,176 +146,33 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
           />
         )}
 
-        <h3 className="pw-settings-section">{l.general}</h3>
-        {choiceEntry('theme', l.theme, themeOptions(l), themeMode, (value) =>
-          appearance.changeThemeMode(value as ThemeMode),
-        )}
-        {choiceEntry('language', l.language, languageOptions(l), language, (value) =>
-          appearance.changeLanguage(value as LanguageChoice),
-        )}
-        <SettingsListView
-          title={l.orderBy}
-          subtitle={labelOf(orders, orderBy)}
-          divider
-          onTap={() => {
-            log('settings_order_by_pressed');
-            chooseOrder('order-by', l.orderBy, orderBy, (v) => bloc.changeOrderBy(v));
-          }}
-        />
-        <SettingsListView
-          title={l.thenOrderBy}
-          subtitle={labelOf(orders, thenOrderBy)}
-          divider
-          onTap={() => {
-            log('settings_then_order_by_pressed');
-            chooseOrder('then-order-by', l.thenOrderBy, thenOrderBy, (v) => bloc.changeThenOrderBy(v));
-          }}
-        />
-        {groupDatesBy?.enabled && (
-          <SettingsListView
-            title={l.groupDatesBy}
-            subtitle={labelOf(groups, groupDatesBy.value)}
-            divider
-            onTap={() => {
-              log('settings_group_date_by_pressed');
-              showChoiceDialog(dialogs.show, l, {
-                name: 'group-dates-by',
-                title: l.groupDatesBy,
-                options: groups,
-                current: groupDatesBy.value,
-                onChosen: (value) => {
-                  bloc.changeGroupDatesBy(value);
-                  markChanged();
-                },
-              });
-            }}
-          />
-        )}
-        <CheckboxRow
-          label={l.descending}
-          checked={desc}
-          testId="settings-desc"
-          onChange={(checked) => {
-            log('settings_descending_checked');
-            bloc.changeDesc(checked);
-            markChanged();
-          }}
-        />
-        <CheckboxRow
-          label={l.thenDescending}
-          checked={thenDesc}
-          testId="settings-then-desc"
-          onChange={(checked) => {
-            log('settings_then_descending_checked');
-            bloc.changeThenDesc(checked);
-            markChanged();
-          }}
-        />
-        <CheckboxRow
-          label={l.readingNowFirst}
-          checked={readingNowFirst}
-          testId="settings-reading-now-first"
-          onChange={(checked) => {
-            log('settings_reading_now_first_checked');
-            bloc.changeReadingNowFirst(checked);
-            markChanged();
-          }}
-        />
+        <GeneralSection bloc={bloc} show={dialogs.show} l={l} log={log} markChanged={markChanged} />
 
-        <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
-        {sampleLoaded !== undefined && (
-          <SettingsListView
-            title={sampleLoaded ? l.sampleLibraryRemove : l.sampleLibraryLoad}
-            subtitle={sampleLoaded ? l.sampleLibraryRemoveSubtitle : l.sampleLibraryLoadSubtitle}
-            divider
-            onTap={() => {
-              log(sampleLoaded ? 'settings_sample_remove_pressed' : 'settings_sample_load_pressed');
-              runSample(sampleLoaded);
-            }}
-          />
-        )}
-        <SettingsListView
-          title={l.backupToJson}
-          subtitle={l.backupSubtitle}
-          divider
-          onTap={() => {
-            log('settings_backup_pressed');
+        <BackupSection
+          l={l}
+          log={log}
+          sampleLoaded={sampleLoaded}
+          onSample={runSample}
+          onBackup={() =>
             bloc
               .exportToJson()
               .then((outcome) => {
                 if (outcome === 'shared' || outcome === 'saved') sampleToast(l.backupSaved);
               })
-              .catch((error: unknown) => console.error('The backup failed', error));
-          }}
+              .catch((error: unknown) => console.error('The backup failed', error))
+          }
+          onRestore={() => runFlow(openRestoreDialog)}
         />
-        <SettingsListView
-          title={l.restoreFromFile}
-          subtitle={l.restoreFromFileSubtitle}
-          divider
-          onTap={() => {
-            log('settings_restore_pressed');
-            runFlow(openRestoreDialog);
-          }}
-        />
-        <ImportExportEntries />
 
-        <h3 className="pw-settings-section">{l.about}</h3>
-        <SettingsListView
-          title={l.introduction}
-          divider
-          onTap={() => {
-            log('settings_introduction_pressed');
+        <AboutSection
+          l={l}
+          log={log}
+          onIntroduction={() => {
             wizardAnswer.current = false;
             setWizardOpen(true);
           }}
-        />
-        <SettingsListView
-          title={l.sendMeEmail}
-          subtitle={l.sendEmailSubtitle}
-          divider
-          onTap={() => {
-            log('settings_send_email_pressed');
-            window.location.assign(feedbackMailto(links.feedbackEmail, l.appName));
-          }}
-        />
-        <SettingsListView
-          title={l.rateIt}
-          divider
-          onTap={() => {
-            log('settings_review_pressed');
-            openOutside(links.appStoreUrl);
-          }}
-        />
-        <SettingsListView
-          title={l.license}
-          divider
-          onTap={() => {
-            log('settings_licence_pressed');
-            setLicensesOpen(true);
-          }}
-        />
-        <SettingsListView
-          title={l.termsOfUse}
-          divider
-          onTap={() => {
-            log('settings_privacy_terms_of_use_pressed');
-            openOutside(links.termsOfUseUrl);
-          }}
-        />
-        <SettingsListView
-          title={l.privacyPolicy}
-          divider
-          onTap={() => {
-            log('settings_privacy_policy_pressed');
-            openOutside(links.privacyPolicyUrl);
-          }}
-        />
-        <SettingsListView
-          title={l.about}
-          onTap={() => {
-            log('settings_about_pressed');
-            openAboutDialog(dialogs.show, l, toolkit.ok, links.makerUrl);
-          }}
+          onLicences={() => setLicensesOpen(true)}
+          onAbout={() => openAboutDialog(dialogs.show, l, toolkit.ok, links.makerUrl)}
         />
         <div className="pw-settings-bottom" />
 

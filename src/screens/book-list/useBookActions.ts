@@ -1,0 +1,71 @@
+// What tapping a book of the list does (opens it), and holding it (a menu to edit, share or delete).
+import { useCallback } from 'react';
+import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import type { Book } from '../../core/model/book';
+import { buildDeleteDialog } from '../../dialogs/delete-dialog';
+import { useLocalizations } from '../../views/l10n/LocalizationProvider';
+import { useServices } from '../../views/services';
+import { useBookListScope } from './BookListScope';
+
+export function useBookActions(
+  editBook: (book: Book) => void,
+  share: (text: string) => void,
+  closeMenu: () => void,
+): { onTap: (book: Book) => void; onLongPress: (book: Book) => void } {
+  const l = useLocalizations();
+  const { analytics } = useServices();
+  const { bookListBloc } = useBookListScope();
+  const [presentAlert] = useIonAlert();
+  const [presentActions] = useIonActionSheet();
+
+  const onTap = useCallback(
+    (book: Book) => {
+      void analytics.logEvent('bl_book_pressed');
+      closeMenu();
+      editBook(book);
+    },
+    [analytics, closeMenu, editBook],
+  );
+
+  const onLongPress = useCallback(
+    (book: Book) => {
+      void analytics.logEvent('bl_book_long_pressed');
+      void presentActions({
+        header: book.name,
+        buttons: [
+          {
+            text: l.editBook,
+            handler: () => {
+              void analytics.logEvent('bl_book_dialog_edit');
+              editBook(book);
+            },
+          },
+          {
+            text: l.shareBook,
+            handler: () => {
+              void analytics.logEvent('bl_book_dialog_share');
+              share(book.getShareBookDescription());
+            },
+          },
+          {
+            text: l.delete,
+            role: 'destructive',
+            handler: () => {
+              void analytics.logEvent('bl_book_dialog_delete');
+              buildDeleteDialog(
+                presentAlert,
+                analytics,
+                l,
+                'book',
+                () => void bookListBloc.deleteBook(book.uuid ?? ''),
+              );
+            },
+          },
+        ],
+      });
+    },
+    [analytics, l, editBook, presentActions, presentAlert, bookListBloc, share],
+  );
+
+  return { onTap, onLongPress };
+}
