@@ -45,8 +45,9 @@ test('a Goodreads export imported from the settings shows in the list and the ov
 
   const overview = await OverviewPage.open(list);
   await overview.chooseTimeRange('All');
-  await expect(overview.header('finished')).toContainText('1');
-  await expect(overview.header('started')).toContainText('3');
+  // The Hobbit was read twice (its read count): both readings count.
+  await expect(overview.header('finished')).toHaveText('Finished reading2');
+  await expect(overview.header('started')).toHaveText('Started reading4');
   await overview.back();
 
   // The same file again adds nothing.

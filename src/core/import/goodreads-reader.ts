@@ -18,6 +18,7 @@ import {
   readRating,
   readReview,
   readWebAddress,
+  splitSeriesTitle,
 } from './import-fields';
 import { FieldError, type ImportRecord, type ReadingStatus } from './import-types';
 import type { RowReader } from './row-reader';
@@ -108,11 +109,13 @@ export function goodreadsReader(
       shelves = [];
     }
 
+    // The app's own export writes titles as typed; Goodreads appends the series to them.
+    const titled = pagewise ? { name } : splitSeriesTitle(name);
     const record: ImportRecord = {
       line: row.line,
       fields: {
         ...own,
-        name,
+        ...titled,
         author,
         isbn: pagewise
           ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn)))
@@ -132,6 +135,7 @@ export function goodreadsReader(
       owned: copies === undefined ? undefined : copies > 0,
       tags,
       shelves,
+      readCount: readCount(cell(G.readCount)),
     };
     if (status === undefined) record.customShelf = shelf;
     return record;

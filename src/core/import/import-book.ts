@@ -4,6 +4,7 @@ import { Book } from '../model/book';
 import { Ownership } from '../model/book-format';
 import type {
   ImportedBook,
+  ImportedReading,
   ImportOptions,
   ImportPreview,
   ImportRecord,
@@ -55,6 +56,32 @@ function uniqueTexts(texts: readonly string[]): string[] {
   });
 }
 
+/**
+ * The readings before the book's own, as the library keeps them: each starts before the book's
+ * reading, so that one stays the latest. A reading the file gives no dates for (Goodreads' read
+ * count) is put on the day the book was added there, or just before the book's reading began; a
+ * session with one day known starts and ends on it.
+ */
+function earlierReadingsOf(record: ImportRecord, book: Book): ImportedReading[] {
+  const given = record.earlierReadings ?? [];
+  // Goodreads counts a book on a shelf of books not read yet as read once too: only a started
+  // book's count is taken, its latest reading among them.
+  const undated = book.startedReading ? Math.max(0, (record.readCount ?? 0) - 1 - given.length) : 0;
+  const latestStart = book.startedReading ? book.time : Number.POSITIVE_INFINITY;
+  const before = (day: number) => Math.min(day, latestStart - 1);
+  const added = record.dates.added ?? book.time;
+  const undatedDay = before(added);
+  const readings: ImportedReading[] = Array.from({ length: undated }, () => ({
+    start: undatedDay,
+    end: undatedDay,
+  }));
+  for (const { started, ended } of given) {
+    const start = before(started ?? ended ?? undatedDay);
+    readings.push({ start, end: Math.max(start, ended ?? start) });
+  }
+  return readings;
+}
+
 export function buildImportedBook(record: ImportRecord, options: ImportOptions, now: number): ImportedBook {
   let status = record.status;
   const shelves = [...record.shelves];
@@ -71,7 +98,7 @@ export function buildImportedBook(record: ImportRecord, options: ImportOptions, 
     updated: now,
   });
   const tags = uniqueTexts(options.shelvesAsTags ? [...record.tags, ...shelves] : record.tags);
-  return { line: record.line, book, tags };
+  return { line: record.line, book, tags, earlierReadings: earlierReadingsOf(record, book) };
 }
 
 /** The books of a preview with the user's choices. */

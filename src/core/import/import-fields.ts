@@ -114,3 +114,13 @@ const ABANDONED_SHELF = /did.?not.?finish|\bdnf\b|abandon|gave.?up|unfinished|no
 export function namesAbandoned(shelf: string): boolean {
   return ABANDONED_SHELF.test(shelf);
 }
+
+// "Title (Series, #2)" or "Title (Series #1.5)", as Goodreads writes a book's place in its series.
+const SERIES_SUFFIX = /^(.*\S)\s*\(\s*([^()]*?[^()\s,])\s*,?\s*#(\d{1,6}(?:\.\d{1,6})?)\s*\)$/;
+
+/** The title without a "(Series, #n)" suffix, and the series and number it named; the title alone otherwise. */
+export function splitSeriesTitle(title: string): { name: string; series?: string; seriesNumber?: number } {
+  const match = SERIES_SUFFIX.exec(title);
+  if (!match) return { name: title };
+  return { name: match[1], series: match[2], seriesNumber: Number(match[3]) };
+}

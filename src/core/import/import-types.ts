@@ -14,6 +14,15 @@ export interface ReadingDates {
   ended?: number;
 }
 
+/**
+ * A reading before the one the book's own dates give, as the file tells it: its days where the
+ * file has them (Goodreads' read count gives none).
+ */
+export interface EarlierReading {
+  started?: number;
+  ended?: number;
+}
+
 /** One row as read, before the user's choices (custom shelves, shelves as tags) are applied. */
 export interface ImportRecord {
   /** Line of the file where the row starts, counting the header as line 1. */
@@ -30,6 +39,16 @@ export interface ImportRecord {
   shelves: string[];
   /** A custom exclusive shelf (Goodreads' "did-not-finish", say): abandoned or not, as chosen. */
   customShelf?: string;
+  /** Readings finished before the latest, oldest first. */
+  earlierReadings?: EarlierReading[];
+  /** How often the book was read, the latest reading included when it is started. */
+  readCount?: number;
+}
+
+/** A reading to import with its book: start and end days (local midnight, milliseconds). */
+export interface ImportedReading {
+  start: number;
+  end: number;
 }
 
 /** A book ready to import, with the texts of its tags. */
@@ -37,6 +56,8 @@ export interface ImportedBook {
   line: number;
   book: Book;
   tags: string[];
+  /** Readings finished before the one the book's dates are, oldest first. */
+  earlierReadings: ImportedReading[];
 }
 
 /** Why a row was left out; `value` is the offending text where there is one. */

@@ -47,7 +47,7 @@ describe('Goodreads library export', () => {
     expect(preview.format).toBe('goodreads');
     expect(preview.books.map(summary)).toEqual([
       {
-        name: 'The Hobbit (The Lord of the Rings #0)',
+        name: 'The Hobbit',
         author: 'Tolkien, J.R.R.',
         isbn: '9780261102217',
         rating: 5,
@@ -117,6 +117,35 @@ describe('Goodreads library export', () => {
       'Loved it.\n\nAgain!\nA second line typed in the sheet.\n\nLent to Anna',
     );
     expect(preview.books.every(({ book }) => book.dirty)).toBe(true);
+  });
+
+  it('takes the series and number from a title, and a read count as earlier readings without dates', () => {
+    const rereads = readImportFile(fixture('goodreads-rereads.csv'));
+    expect(rereads.skipped).toEqual([{ line: 4, reason: 'number', value: 'two' }]);
+    const byName = new Map([...preview.books, ...rereads.books].map((entry) => [entry.book.name, entry]));
+    expect(
+      ['The Hobbit', 'Dune Messiah', 'The Sisterhood', 'Good Omens', 'Me, Myself, and I'].map((name) => {
+        const { book, earlierReadings } = byName.get(name)!;
+        return [name, book.series, book.seriesNumber, earlierReadings];
+      }),
+    ).toEqual([
+      // Read twice: the earlier reading on the day it was added there.
+      ['The Hobbit', 'The Lord of the Rings', 0, [{ start: day(2023, 4, 1), end: day(2023, 4, 1) }]],
+      [
+        'Dune Messiah',
+        'Dune Chronicles',
+        2,
+        [
+          { start: day(2019, 1, 1), end: day(2019, 1, 1) },
+          { start: day(2019, 1, 1), end: day(2019, 1, 1) },
+        ],
+      ],
+      // Added the day it was started again: the earlier reading goes just before.
+      ['The Sisterhood', 'Dune Chronicles', 1.5, [{ start: day(2024, 6, 1) - 1, end: day(2024, 6, 1) - 1 }]],
+      ['Good Omens', undefined, undefined, []],
+      // Not started: a count of one there is no reading.
+      ['Me, Myself, and I', undefined, undefined, []],
+    ]);
   });
 
   it('skips bad rows by the line they start on, past a cell over two lines', () => {
@@ -237,6 +266,44 @@ describe('StoryGraph export', () => {
     expect(preview.skipped).toEqual([
       { line: 7, reason: 'date', value: '2023/02/30' },
       { line: 8, reason: 'rating', value: '5.5' },
+    ]);
+  });
+
+  it('makes each earlier session a finished reading; one day known stands for both ends', () => {
+    const rereads = readImportFile(fixture('storygraph-rereads.csv'));
+    expect(rereads.skipped).toEqual([{ line: 4, reason: 'date', value: '2019-xx' }]);
+    const byName = new Map([...preview.books, ...rereads.books].map((entry) => [entry.book.name, entry]));
+    expect(
+      ['The Way of Kings', 'Mistborn', 'Open Start', 'Piranesi'].map((name) => {
+        const { book, earlierReadings } = byName.get(name)!;
+        return [name, book.series, book.seriesNumber, book.time, earlierReadings];
+      }),
+    ).toEqual([
+      [
+        'The Way of Kings',
+        undefined,
+        undefined,
+        day(2023, 2, 10),
+        [{ start: day(2022, 5, 1), end: day(2022, 6, 1) }],
+      ],
+      [
+        'Mistborn',
+        'Mistborn',
+        1,
+        day(2024, 1, 5),
+        [
+          { start: day(2015, 3, 1), end: day(2015, 3, 1) },
+          { start: day(2019, 3, 1), end: day(2019, 3, 20) },
+        ],
+      ],
+      [
+        'Open Start',
+        undefined,
+        undefined,
+        day(2020, 1, 1),
+        [{ start: day(2018, 4, 2), end: day(2018, 4, 2) }],
+      ],
+      ['Piranesi', undefined, undefined, day(2024, 1, 6), []],
     ]);
   });
 });

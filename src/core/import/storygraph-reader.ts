@@ -2,8 +2,22 @@
 import { joinAuthors } from '../model/author-name';
 import type { Columns } from './csv-columns';
 import { StoryGraphColumn as S } from './export-columns';
-import { readBinding, readDay, readIsbn, readList, readRating, readReview } from './import-fields';
-import { FieldError, type ImportRecord, type ReadingDates, type ReadingStatus } from './import-types';
+import {
+  readBinding,
+  readDay,
+  readIsbn,
+  readList,
+  readRating,
+  readReview,
+  splitSeriesTitle,
+} from './import-fields';
+import {
+  FieldError,
+  type EarlierReading,
+  type ImportRecord,
+  type ReadingDates,
+  type ReadingStatus,
+} from './import-types';
 import type { RowReader } from './row-reader';
 
 const statuses = new Map<string, ReadingStatus>([
@@ -18,19 +32,21 @@ const statuses = new Map<string, ReadingStatus>([
 const DAY = String.raw`\d{4}[/-]\d{1,2}[/-]\d{1,2}`;
 const RANGE = new RegExp(String.raw`^(${DAY})?\s*-\s*(${DAY})?$|^(${DAY})$`);
 
-/** The last of the reading sessions "start-end, start-end"; either end may be missing. */
-export function readLastSession(text: string): Pick<ReadingDates, 'started' | 'ended'> {
-  const sessions = readList(text);
-  if (sessions.length === 0) return {};
-  const last = sessions[sessions.length - 1];
-  const match = RANGE.exec(last);
-  if (!match) throw new FieldError('date', last);
+/** One reading session "start-end", "start-", "-end" or a single day (read on that day). */
+function readSession(text: string): Pick<ReadingDates, 'started' | 'ended'> {
+  const match = RANGE.exec(text);
+  if (!match) throw new FieldError('date', text);
   const [, start, end, single] = match;
   if (single !== undefined) return { ended: readDay(single) };
   return {
     started: start === undefined ? undefined : readDay(start),
     ended: end === undefined ? undefined : readDay(end),
   };
+}
+
+/** The reading sessions "start-end, start-end" in the file's order; either end may be missing. */
+export function readSessions(text: string): Pick<ReadingDates, 'started' | 'ended'>[] {
+  return readList(text).map(readSession);
 }
 
 function readOwned(text: string): boolean | undefined {
@@ -47,11 +63,13 @@ export function storyGraphReader(columns: Columns): RowReader {
     if (name === '') throw new FieldError('noTitle', '');
     const readStatus = cell(S.readStatus).trim().toLowerCase();
     const status = statuses.get(readStatus);
-    const session = readLastSession(cell(S.datesRead));
+    const sessions = readSessions(cell(S.datesRead));
+    const session = sessions.at(-1) ?? {};
+    const earlierReadings: EarlierReading[] = sessions.slice(0, -1);
     const record: ImportRecord = {
       line: row.line,
       fields: {
-        name,
+        ...splitSeriesTitle(name),
         author: joinAuthors(readList(cell(S.authors))),
         // The column holds StoryGraph's own identifier for books without an ISBN.
         isbn: readIsbn(cell(S.isbn), false),
@@ -69,6 +87,7 @@ export function storyGraphReader(columns: Columns): RowReader {
       tags: readList(cell(S.tags)),
       // Paused books read as being read; the shelf keeps that they wait.
       shelves: readStatus === 'paused' ? ['paused'] : [],
+      earlierReadings,
     };
     if (status === undefined) record.customShelf = cell(S.readStatus).trim();
     return record;

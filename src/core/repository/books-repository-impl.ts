@@ -1022,7 +1022,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     tagColors: ReadonlyMap<string, number>,
     onProgress?: (done: number, total: number) => void,
   ): Promise<ImportOutcome> {
-    const helpers = { books: this.bookDbHelper, tags: this.tagDbHelper };
+    const helpers = { books: this.bookDbHelper, tags: this.tagDbHelper, history: this.history };
     return this.publishing(
       'local',
       () =>

@@ -10,6 +10,7 @@ import { importChunkSize } from './books-repository-import';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 
 const goodreads = readFileSync(new URL('../import/fixtures/goodreads.csv', import.meta.url), 'utf8');
+const rereads = readFileSync(new URL('../import/fixtures/goodreads-rereads.csv', import.meta.url), 'utf8');
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
 
 async function importText(library: TestLibrary, text: string) {
@@ -49,6 +50,37 @@ describe('importing into the library', () => {
     expect(await librarySnapshot(library)).toEqual(after);
     subscription.unsubscribe();
     expect(changes).toEqual([expect.objectContaining({ origin: 'local', all: true })]);
+  });
+
+  it('gives a re-read book its earlier readings, the latest its own dates, and every started book one', async () => {
+    await importText(library, goodreads);
+    await importText(library, rereads);
+    const books = await library.repository.loadBooks();
+    const readings = await library.repository.loadReadings();
+    const of = (name: string) => {
+      const book = books.find((b) => b.name === name)!;
+      return readings
+        .filter((r) => r.bookUuid === book.uuid)
+        .map((r) => [r.uuid === `${book.uuid}-first`, r.start, r.end, r.finished, r.abandoned]);
+    };
+    expect(of('Dune Messiah')).toEqual([
+      [false, day(2019, 1, 1), day(2019, 1, 1), true, false],
+      [false, day(2019, 1, 1), day(2019, 1, 1), true, false],
+      [true, day(2024, 5, 1), day(2024, 5, 1), true, false],
+    ]);
+    expect(of('The Sisterhood')).toEqual([
+      [false, day(2024, 6, 1) - 1, day(2024, 6, 1) - 1, true, false],
+      [true, day(2024, 6, 1), undefined, false, false],
+    ]);
+    expect(of('Good Omens')).toEqual([[true, day(2024, 1, 10), undefined, false, false]]);
+    expect(of('Dune')).toEqual([]);
+    // The book's own dates stay those of its latest reading.
+    expect(books.find((b) => b.name === 'Dune Messiah')).toMatchObject({
+      series: 'Dune Chronicles',
+      seriesNumber: 2,
+      time: day(2024, 5, 1),
+      finished: true,
+    });
   });
 
   it('knows a book by either ISBN form or by title and author however written, and reuses tags by text', async () => {

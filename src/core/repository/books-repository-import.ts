@@ -1,20 +1,55 @@
 // Writing an import into the library, inside the caller's transaction: books the library already
 // has are left out, tags are found by their text (or made), and progress is told chunk by chunk.
 import type { BookDBHelper } from '../db/book-db-helper';
+import { firstReadingUuid, type ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import { bulkChunkRows } from '../db/sql-rows';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import { LibraryIndex } from '../import/library-match';
 import type { Book } from '../model/book';
+import { Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import { FormatUtils } from '../utils/format-utils';
 import { pickerColors } from '../utils/picker-colors';
+import { hasReadings } from './reading-history';
 
 export interface BookToImport {
   book: Book;
   /** Texts of its tags; an existing tag of that text (in any case) is used, else one is made. */
   tags: readonly string[];
+  /** Readings finished before the one the book's dates are, oldest first. */
+  earlierReadings?: readonly { start: number; end: number }[];
+}
+
+/**
+ * The readings of an imported book with earlier ones: those, and for a started book its own dates
+ * as the latest, with the id the library gives a book's first reading.
+ */
+function importedReadings(
+  book: Book,
+  earlier: readonly { start: number; end: number }[],
+  now: number,
+): Reading[] {
+  const bookUuid = book.uuid as string;
+  const common = { bookUuid, bookFormat: book.bookFormat, updated: now, dirty: true };
+  const readings = earlier.map(
+    ({ start, end }) =>
+      new Reading({ ...common, uuid: FormatUtils.uuid(), start, end, finished: true, abandoned: false }),
+  );
+  if (hasReadings(book)) {
+    readings.push(
+      new Reading({
+        ...common,
+        uuid: firstReadingUuid(bookUuid),
+        start: book.time,
+        end: book.endTime,
+        finished: book.finished,
+        abandoned: book.abandoned,
+      }),
+    );
+  }
+  return readings;
 }
 
 export interface ImportOutcome {
@@ -36,7 +71,7 @@ const newTagColors = pickerColors.filter((color) => color !== 0xffffffff && colo
 
 export async function writeImport(
   tx: SqlDriver,
-  helpers: { books: BookDBHelper; tags: TagDBHelper },
+  helpers: { books: BookDBHelper; tags: TagDBHelper; history: ReadingDBHelper },
   entries: readonly BookToImport[],
   tagColors: ReadonlyMap<string, number>,
   now: number,
@@ -68,6 +103,7 @@ export async function writeImport(
     const chunk = entries.slice(start, start + importChunkSize);
     const books: Book[] = [];
     const links: [string, string][] = [];
+    const readings: Reading[] = [];
     for (const entry of chunk) {
       if (library.claim(entry.book, 0) !== undefined) {
         outcome.alreadyInLibrary++;
@@ -77,12 +113,16 @@ export async function writeImport(
       const uuid =
         entry.book.uuid !== undefined && !uuids.has(entry.book.uuid) ? entry.book.uuid : FormatUtils.uuid();
       uuids.add(uuid);
-      books.push(entry.book.copy({ uuid }));
+      const book = entry.book.copy({ uuid });
+      books.push(book);
+      if (entry.earlierReadings?.length) readings.push(...importedReadings(book, entry.earlierReadings, now));
       const linked = new Set<string>();
       for (const text of entry.tags) linked.add((await tagFor(text)).uuid);
       for (const tagUuid of linked) links.push([tagUuid, uuid]);
     }
     await helpers.books.insertBooks(books, tx);
+    // A book given readings here gets no first reading from its dates afterwards: it has them.
+    if (readings.length > 0) await helpers.history.upsertReadings(readings, tx);
     await helpers.tags.insertBookTags(
       links.map(([linkedTagUuid, linkedBookUuid]) => new TagsBooks({ linkedTagUuid, linkedBookUuid })),
       tx,
