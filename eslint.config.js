@@ -156,6 +156,14 @@ export default tseslint.config(
           patterns: [
             { group: ['**/test-support/*', '**/test-support'], message: 'test helpers are for tests only' },
           ],
+          // Ionic's overlay hooks carry their components into the first load (see views/overlays.ts).
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['useIonAlert', 'useIonToast', 'useIonActionSheet'],
+              message: 'use useAlert, useToast or useActionSheet from views/overlays',
+            },
+          ],
         },
       ],
     },

@@ -185,12 +185,22 @@ export async function run(): Promise<void> {
     executablePath: chromiumExecutable(),
     args: ['--disable-gpu'],
   });
+  // PAGEWISE_BENCH_ONLY=empty|load,huge,writes measures only some parts (a quick look while working);
+  // parts left out print as 0.
+  const only = process.env.PAGEWISE_BENCH_ONLY?.split(',');
+  const wanted = (part: string) => only === undefined || only.includes(part);
+  const skipped = {
+    load: 0,
+    filter: 0,
+    scripts: new Map<string, number>(),
+    busy: { count: 0, total: 0, longest: 0 },
+  };
   try {
-    const none = await measure(browser, base, 0);
-    const small = await measure(browser, base, 100);
-    const large = await measure(browser, base, 10_000);
-    const huge = await measure(browser, base, 100_000, 3);
-    const written = await writes(browser, base);
+    const none = wanted('load') || wanted('empty') ? await measure(browser, base, 0) : skipped;
+    const small = wanted('load') ? await measure(browser, base, 100) : skipped;
+    const large = wanted('load') ? await measure(browser, base, 10_000) : skipped;
+    const huge = wanted('huge') ? await measure(browser, base, 100_000, 3) : skipped;
+    const written = wanted('writes') ? await writes(browser, base) : { empty: 0, over: 0, download: 0 };
     const gzip = [...none.scripts.values()].reduce((a, b) => a + b, 0);
     const firebase = [...none.scripts.keys()].filter((url) => /firebase/i.test(url));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -203,6 +213,12 @@ export async function run(): Promise<void> {
     console.log(
       `JavaScript of the first load: ${none.scripts.size} files, ${(gzip / 1024).toFixed(0)} KiB gzip, target 330 KiB; Firebase chunks loaded: ${firebase.length}`,
     );
+    // PAGEWISE_BENCH_FILES=1 lists them, largest first.
+    if (process.env.PAGEWISE_BENCH_FILES) {
+      for (const [url, size] of [...none.scripts].sort((a, b) => b[1] - a[1])) {
+        console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB ${new URL(url).pathname.slice(0, 100)}`);
+      }
+    }
     console.log(
       `restore of 10,000 books (50 tags, 30,000 links): ${ms(written.empty)} into an empty library (target 1,500 ms), ${ms(written.over)} over one (target 2,500 ms)`,
     );

@@ -1,5 +1,5 @@
 // The rating prompt: asks whether the user likes the app, then leads to the app store or to a
-// feedback e-mail. Dialogs are shown through the caller's alert presenter (Ionic's useIonAlert).
+// feedback e-mail. Dialogs are shown through the caller's alert presenter (`useAlert`).
 import type { AlertPresenter } from './alert-presenter';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { SettingsRepository } from '../core/repository/settings-repository';

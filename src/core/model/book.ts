@@ -191,7 +191,7 @@ export class Book implements BookFields {
   }
 
   static fromMapObject(map: MapObject): Book {
-    return new Book(bookTable.fromRow(map));
+    return bookTable.readRowInto(map, new Book());
   }
 
   // One book object of the JSON backup file.

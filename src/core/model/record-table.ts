@@ -115,6 +115,12 @@ export class RecordTable<R> {
     return this.read(map, 'row');
   }
 
+  /** Reads a database row into `record`, every field of the row overwritten: no copy between. */
+  readRowInto<T extends R>(map: MapObject, record: T): T {
+    for (const step of this.readerOf('row')) step(map, record as Record<string, unknown>);
+    return record;
+  }
+
   fromJson(map: MapObject): R {
     return this.read(map, 'json');
   }
@@ -137,25 +143,40 @@ export class RecordTable<R> {
     return fields;
   }
 
-  private read(map: MapObject, medium: Medium): R {
-    const fields = {} as R;
+  // What reading a map of one medium does, field by field, settled once: the library reads
+  // thousands of rows at a time.
+  private readonly readers = new Map<Medium, ((map: MapObject, fields: Record<string, unknown>) => void)[]>();
+
+  private readerOf(medium: Medium): ((map: MapObject, fields: Record<string, unknown>) => void)[] {
+    const known = this.readers.get(medium);
+    if (known !== undefined) return known;
     const editKey = this.options.cloudEditKey;
+    const steps: ((map: MapObject, fields: Record<string, unknown>) => void)[] = [];
     for (const [field, decl] of this.entries) {
       const key = decl[medium];
-      let value: unknown;
       if (key === undefined) {
         const missing = decl.missing?.[medium];
-        if (!missing) continue;
-        value = missing();
+        if (missing) steps.push((_, fields) => (fields[field] = missing()));
       } else if (medium === 'cloud' && editKey !== undefined && field === 'updated') {
-        value = readOptionalInt(map, editKey) ?? readInt(map, key);
+        steps.push((map, fields) => (fields[field] = readOptionalInt(map, editKey) ?? readInt(map, key)));
       } else {
         const own = decl.read?.[medium];
-        value = own ? own(map, key) : decl.type.read(map, key, medium);
+        const type = decl.type;
+        steps.push(
+          own
+            ? (map, fields) => (fields[field] = own(map, key))
+            : (map, fields) => (fields[field] = type.read(map, key, medium)),
+        );
       }
-      fields[field] = value as R[typeof field];
     }
-    return fields;
+    this.readers.set(medium, steps);
+    return steps;
+  }
+
+  private read(map: MapObject, medium: Medium): R {
+    const fields: Record<string, unknown> = {};
+    for (const step of this.readerOf(medium)) step(map, fields);
+    return fields as R;
   }
 }
 

@@ -4,9 +4,9 @@ import {
   IonPage,
   IonRefresher,
   IonRefresherContent,
-  useIonToast,
   type RefresherEventDetail,
 } from '@ionic/react';
+import { useToast } from '../../views/overlays';
 import type { Book } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -41,7 +41,7 @@ export function BookListPage() {
   const closeMenu = useCallback(() => setMenuOpen(false), []);
   const [scrollParent, setScrollParent] = useState<HTMLElement | null>(null);
   const content = useRef<HTMLIonContentElement>(null);
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const share = useCallback(
     (text: string) =>
       void shareText(

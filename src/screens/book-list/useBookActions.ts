@@ -1,6 +1,6 @@
 // What tapping a book of the list does (opens it), and holding it (a menu to edit, share or delete).
 import { useCallback } from 'react';
-import { useIonActionSheet, useIonAlert } from '@ionic/react';
+import { useActionSheet, useAlert } from '../../views/overlays';
 import type { Book } from '../../core/model/book';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -15,8 +15,8 @@ export function useBookActions(
   const l = useLocalizations();
   const { analytics } = useServices();
   const { bookListBloc } = useBookListScope();
-  const [presentAlert] = useIonAlert();
-  const [presentActions] = useIonActionSheet();
+  const [presentAlert] = useAlert();
+  const [presentActions] = useActionSheet();
 
   const onTap = useCallback(
     (book: Book) => {

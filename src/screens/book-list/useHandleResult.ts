@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
+import { useAlert, useToast } from '../../views/overlays';
 import { snackBar } from '../../views/snack-bar';
-import { useIonAlert, useIonToast } from '@ionic/react';
 import type { AnyBookActionResult } from '../../views/book-action-result';
 import { useBookListScope } from './BookListScope';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -15,8 +15,8 @@ export function useHandleResult(): (result: AnyBookActionResult | undefined) => 
   const { bookListBloc, settingsRepository } = useBookListScope();
   const l = useLocalizations();
   const { links } = useServices();
-  const [presentToast, dismissToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const [presentToast, dismissToast] = useToast();
+  const [presentAlert] = useAlert();
 
   return useCallback(
     async (result: AnyBookActionResult | undefined) => {

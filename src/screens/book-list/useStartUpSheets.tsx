@@ -1,7 +1,8 @@
 // The sheets the list may show when it first opens: the what's-new sheet after an update, then the
 // introduction, which may load the sample library, start an import or lead to sign-in.
 import { useCallback, useEffect, useRef } from 'react';
-import { useIonModal, useIonToast } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { useToast } from '../../views/overlays';
 import { AddCoverPhotoDialog } from '../../dialogs/AddCoverPhotoDialog';
 import { appVersion } from '../../views/app-version';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -35,7 +36,7 @@ export function useStartUpSheets(): void {
   const l = useLocalizations();
   const { bookListBloc, settingsRepository } = useBookListScope();
   const { auth, sampleLibrary } = useServices();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   const wizardAnswer = useRef<boolean | undefined>(undefined);
   const sampleRequested = useRef(false);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { shareText } from '../../views/share-text';
-import { IonContent, IonModal, IonPage, IonSpinner, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
+import { useAlert, useToast } from '../../views/overlays';
 import type { Book } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -49,8 +50,8 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const searching = useObservable(bloc.searching, false);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
-  const [presentToast, dismissToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const [presentToast, dismissToast] = useToast();
+  const [presentAlert] = useAlert();
   const content = useRef<HTMLIonContentElement>(null);
   const [foundBooks, setFoundBooks] = useState<readonly Book[] | null>(null);
 

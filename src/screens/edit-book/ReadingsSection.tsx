@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useAlert } from '../../views/overlays';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
@@ -120,7 +121,7 @@ export function ReadingsSection({
   picker: DateTimePicker;
 }) {
   const { formatDate, formatCount } = useFormatters();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const { analytics } = useServices();
   const rows = useObservable(bloc.history.rows, []);
   const readCount = useObservable(bloc.history.readCount, 0);

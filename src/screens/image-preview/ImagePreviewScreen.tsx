@@ -9,8 +9,8 @@ import {
   IonPage,
   IonTitle,
   IonToolbar,
-  useIonAlert,
 } from '@ionic/react';
+import { useAlert } from '../../views/overlays';
 import { trash } from 'ionicons/icons';
 import type { ScreenProps } from '../../views/navigation';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -36,7 +36,7 @@ function useBytesUrl(bytes: Uint8Array | undefined): string | undefined {
 export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePreview'>) {
   const l = useLocalizations();
   const { analytics } = useServices();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const bytesUrl = useBytesUrl(args.imageUrl ? undefined : args.imageBytes);
 
   const onDelete = () => {

@@ -12,9 +12,8 @@ import {
   IonSpinner,
   IonTitle,
   IonToolbar,
-  useIonAlert,
-  useIonToast,
 } from '@ionic/react';
+import { useAlert, useToast } from '../../views/overlays';
 import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -79,8 +78,8 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
     [bloc],
   );
 
-  const [presentToast] = useIonToast();
-  const [presentAlert] = useIonAlert();
+  const [presentToast] = useToast();
+  const [presentAlert] = useAlert();
   const onEditGoal = useCallback(
     (year: number) => {
       const current = bloc.goals.value?.get(year);

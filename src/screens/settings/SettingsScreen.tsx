@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 
-import { IonContent, IonModal, IonPage, useIonAlert, useIonToast } from '@ionic/react';
+import { IonContent, IonModal, IonPage } from '@ionic/react';
+import { useAlert, useToast } from '../../views/overlays';
 
 import { lastSyncedText } from '../../views/sync-status';
 import { useFormatters, useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -61,8 +62,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const { formatDateAndTime } = useFormatters();
   const languageCode = useLanguageCode();
   const dialogs = useDialogs();
-  const [presentAlert, dismissAlert] = useIonAlert();
-  const [presentToast] = useIonToast();
+  const [presentAlert, dismissAlert] = useAlert();
+  const [presentToast] = useToast();
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);

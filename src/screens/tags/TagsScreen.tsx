@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useAlert } from '../../views/overlays';
 import { IonInput } from '../../views/form-fields';
 
 import { merge } from 'rxjs';
@@ -50,7 +51,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
   const searchBox = useRef<HTMLDivElement>(null);
   const searchActions = useRef<HTMLDivElement>(null);
   useActionsKeepClear(searchBox, searchActions);
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const closedByArrow = useRef(false);
 
   // The system back gesture leaves with the chosen tags just as the arrow does.
