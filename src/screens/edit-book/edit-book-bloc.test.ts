@@ -9,7 +9,13 @@ import type { FixedClock } from '../../platform/node/fixed-clock';
 import type { TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import type { EditBookBloc } from './edit-book-bloc';
-import { hasValue, now$, openBloc, useEditBookFixture, volumes } from '../../../test-support/edit-book-test-kit';
+import {
+  hasValue,
+  now$,
+  openBloc,
+  useEditBookFixture,
+  volumes,
+} from '../../../test-support/edit-book-test-kit';
 import { AudioBookLength } from './model/audio-book-length';
 import { BookInfo } from './model/book-info';
 

@@ -4,7 +4,13 @@ import { Tag } from '../../core/model/tag';
 import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
-import { now$, openBloc, settle, useEditBookFixture, volumes } from '../../../test-support/edit-book-test-kit';
+import {
+  now$,
+  openBloc,
+  settle,
+  useEditBookFixture,
+  volumes,
+} from '../../../test-support/edit-book-test-kit';
 import { BookInfo } from './model/book-info';
 
 const NOW = at(2024, 5, 10, 14, 30);
