@@ -28,7 +28,7 @@ import { createNoCloud } from '../core/cloud/no-cloud';
 import { config } from './config';
 import { registerScreens } from './screens';
 import { showInsecureContextScreen } from './insecure-context';
-import { localizationFor } from '../views/l10n/LocalizationProvider';
+import { loadStartLabels, localizationFor } from '../views/l10n/LocalizationProvider';
 import { devicePreferredLocales } from '../views/l10n/platform-locale';
 import { MyApp } from './MyApp';
 
@@ -45,6 +45,7 @@ async function main(): Promise<void> {
   applyTheme();
   followPlatformBrightness();
   if (!window.isSecureContext) {
+    await loadStartLabels(devicePreferredLocales()).catch((error: unknown) => console.error(error));
     const { labels } = localizationFor(devicePreferredLocales());
     showInsecureContextScreen(document.getElementById('root')!, labels, location.origin);
     return;
@@ -76,6 +77,11 @@ async function main(): Promise<void> {
     locator,
     { auth: cloud.auth, analytics: createAnalytics(), appearance },
     config,
+  );
+  // The first paint shows the right language at once; a catalogue that cannot load leaves English.
+  const language = appearance.language.value;
+  await loadStartLabels(language === 'system' ? devicePreferredLocales() : language).catch((error: unknown) =>
+    console.error(error),
   );
 
   const booksRepository = locator.get(BooksRepository);

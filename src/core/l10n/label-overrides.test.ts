@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { findLocaleValues, kitLabelEntries, LabelOverrides } from './label-overrides';
 import { labelsDe } from './labels-de';
 import { labelsEn } from './labels-en';
+import { loadAllLabels } from './localized-labels';
+
+// Every language, as the app loads them when first needed.
+await loadAllLabels();
 
 describe('sign-in labels', () => {
   it.each([

@@ -1,7 +1,7 @@
 // Texts of the sign-in screens. They follow the platform's locale name (such as "de_AT") rather than
 // the app's resolved locale, so the language is looked up again on every query.
 import type { AppLocalizationsData } from './app-localizations-data';
-import { fallbackLocale, labelsFor, localizedLabels } from './localized-labels';
+import { fallbackLocale, labelsFor, loadedLabels } from './localized-labels';
 import { languageCodeOf } from './locale-resolution';
 
 /** The sign-in labels and the catalogue entry each one shows. */
@@ -41,7 +41,8 @@ export const kitLabels: readonly KitLabel[] = Object.freeze(Object.keys(kitLabel
  */
 export function findLocaleValues(platformLocaleName: string): AppLocalizationsData {
   const languageCode = languageCodeOf(platformLocaleName.split('_')[0]);
-  for (const [locale, labels] of localizedLabels) {
+  // The start loads the platform language's catalogue; one not loaded reads as English.
+  for (const [locale, labels] of loadedLabels()) {
     if (languageCodeOf(locale) === languageCode) return labels;
   }
   return labelsFor(fallbackLocale);

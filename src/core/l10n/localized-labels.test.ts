@@ -5,7 +5,10 @@ import { labelsDe } from './labels-de';
 import { labelsEn } from './labels-en';
 import { labelsSk } from './labels-sk';
 import { pluralForms, type PluralText } from './plural';
-import { labelsFor, localizedLabels, supportedLocales } from './localized-labels';
+import { labelsFor, loadAllLabels, loadedLabels, loadLabels, supportedLocales } from './localized-labels';
+
+await loadAllLabels();
+const localizedLabels = new Map(loadedLabels());
 
 const entryNames = Object.keys(labelsEn) as (keyof AppLocalizationsData)[];
 const placeholders = (text: string) => (text.match(/%\d*s/g) ?? []).sort();
@@ -18,6 +21,15 @@ describe('localized labels', () => {
     expect([...localizedLabels.keys()]).toEqual(['en', 'cs', 'sk', 'de']);
     expect(supportedLocales).toEqual(['en', 'cs', 'sk', 'de']);
     expect(labelsFor('sk')).toBe(labelsSk);
+  });
+
+  it('loads each catalogue as the same record the module holds', async () => {
+    expect(await Promise.all(supportedLocales.map((locale) => loadLabels(locale)))).toEqual([
+      labelsEn,
+      labelsCs,
+      labelsSk,
+      labelsDe,
+    ]);
   });
 
   it('reads the English catalogue by name', () => {

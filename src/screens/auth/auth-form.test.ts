@@ -3,6 +3,10 @@ import { CloudError } from '../../core/cloud/cloud-error';
 import { LabelOverrides } from '../../core/l10n/label-overrides';
 import { authErrorMessage, validateAuthForm, type AuthFormValues, type AuthMode } from './auth-form';
 import { authTexts } from './auth-texts';
+import { loadAllLabels } from '../../core/l10n/localized-labels';
+
+// Every language, as the app loads them when first needed.
+await loadAllLabels();
 
 const en = authTexts(new LabelOverrides(() => 'en_US'));
 

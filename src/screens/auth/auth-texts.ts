@@ -2,7 +2,7 @@
 // few the catalogue leaves to the sign-in screen itself are kept here, in the same four languages.
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { fallbackLocale, localizedLabels } from '../../core/l10n/localized-labels';
+import { fallbackLocale, loadedLabels } from '../../core/l10n/localized-labels';
 import type { LabelOverrides } from '../../core/l10n/label-overrides';
 
 export interface OwnAuthTexts {
@@ -50,7 +50,7 @@ export type AuthTexts = AppLocalizationsData & OwnAuthTexts;
 export function authTexts(overrides: LabelOverrides): AuthTexts {
   const labels = overrides.findLocaleValues();
   let code: string = fallbackLocale;
-  for (const [locale, record] of localizedLabels) if (record === labels) code = locale;
+  for (const [locale, record] of loadedLabels()) if (record === labels) code = locale;
   return { ...labels, ...(own[code] ?? own[fallbackLocale]) };
 }
 

@@ -8,6 +8,10 @@ import {
   useLocalization,
   useLocalizations,
 } from './LocalizationProvider';
+import { loadAllLabels } from '../../core/l10n/localized-labels';
+
+// Every language, as the app loads them when first needed.
+await loadAllLabels();
 
 function Probe() {
   const { locale } = useLocalization();

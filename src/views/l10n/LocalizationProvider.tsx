@@ -1,9 +1,24 @@
 // Hands the texts of the current language to the views. The language follows the device
 // (navigator.languages, also when it changes while the app runs) unless a locale is given, as tests do.
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { LabelOverrides } from '../../core/l10n/label-overrides';
-import { labelsFor, type SupportedLocale } from '../../core/l10n/localized-labels';
+import {
+  fallbackLocale,
+  isLoaded,
+  labelsFor,
+  loadLabels,
+  subscribeToLabels,
+  type SupportedLocale,
+} from '../../core/l10n/localized-labels';
 import { resolveLocale } from '../../core/l10n/locale-resolution';
 import { bindFormatters, type Formatters } from './formatters';
 import { devicePreferredLocales, platformLocaleName, subscribeToLanguageChange } from './platform-locale';
@@ -15,9 +30,19 @@ export interface Localization {
   readonly languageCode: string;
 }
 
+/** The texts of the locale the preferences resolve to; English while its catalogue is not loaded. */
 export function localizationFor(preferred: string | readonly string[] | undefined): Localization {
   const locale = resolveLocale(preferred);
+  return localizationOf(isLoaded(locale) ? locale : fallbackLocale);
+}
+
+function localizationOf(locale: SupportedLocale): Localization {
   return Object.freeze({ labels: labelsFor(locale), locale, languageCode: locale });
+}
+
+/** Loads the catalogues the start shows (the chosen or device language, and the platform's). */
+export async function loadStartLabels(preferred: string | readonly string[] | undefined): Promise<void> {
+  await Promise.all([loadLabels(resolveLocale(preferred)), loadLabels(resolveLocale(platformLocaleName()))]);
 }
 
 const LocalizationContext = createContext<Localization | null>(null);
@@ -39,7 +64,24 @@ export function LocalizationProvider({ locale, children }: LocalizationProviderP
   );
   // Compared as one text, so a new but equal preference list keeps the same value.
   const key = locale === undefined ? deviceLocales : typeof locale === 'string' ? locale : locale.join(',');
-  const value = useMemo(() => localizationFor(key.split(',')), [key]);
+  const wanted = resolveLocale(key.split(','));
+  const ready = useSyncExternalStore(
+    subscribeToLabels,
+    () => isLoaded(wanted),
+    () => isLoaded(wanted),
+  );
+  useEffect(() => {
+    if (!ready) loadLabels(wanted).catch((error: unknown) => console.error(error));
+  }, [wanted, ready]);
+  // A language switched to while its catalogue loads keeps the texts shown until then.
+  const shown = useRef<Localization | null>(null);
+  const value = useMemo(
+    () => (ready ? localizationOf(wanted) : (shown.current ?? localizationOf(fallbackLocale))),
+    [wanted, ready],
+  );
+  useEffect(() => {
+    shown.current = value;
+  }, [value]);
   return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
 }
 

@@ -2,8 +2,11 @@
 process.env.TZ = 'UTC';
 
 import { describe, expect, it } from 'vitest';
-import { labelsFor, type SupportedLocale } from '../../core/l10n/localized-labels';
+import { labelsFor, loadAllLabels, type SupportedLocale } from '../../core/l10n/localized-labels';
 import { bindFormatters } from './formatters';
+
+// Every language, as the app loads them when first needed.
+await loadAllLabels();
 
 const instant = Date.UTC(2024, 0, 31, 17, 8, 0);
 
