@@ -187,12 +187,29 @@ export async function run(): Promise<void> {
   const history = await overviewOf(books, true);
   const readings = (await history.library.repository.loadReadings()).length;
   const notes = (await history.library.repository.loadProgress()).length;
+  // Opened again with nothing changed, the history is kept; after a change it is read again.
   const plainMs = await timedRounds(plain.loadAndStates);
   const historyMs = await timedRounds(history.loadAndStates);
+  const afterChange = (of: typeof plain) => async () => {
+    await of.library.repository.saveBook(books[0].copy({ updated: NOW + Math.round(performance.now()) }), []);
+    const start = performance.now();
+    await of.loadAndStates();
+    return performance.now() - start;
+  };
+  const firstOf = async (of: typeof plain) => {
+    const times: number[] = [];
+    for (let i = 0; i < 5; i++) times.push(await afterChange(of)());
+    return Math.min(...times.slice(1));
+  };
+  const plainFirstMs = await firstOf(plain);
+  const historyFirstMs = await firstOf(history);
   const historyStatesMs = await timedRounds(history.allStates);
   console.log(`  with ${readings} readings and ${notes} progress entries on the same books:`);
   console.log(
-    `    load and every page's state ${historyMs.toFixed(1)} ms against ${plainMs.toFixed(1)} ms without history: ${(historyMs / plainMs).toFixed(2)} (target at most 1.5)`,
+    `    opened again, load and every page's state ${historyMs.toFixed(1)} ms against ${plainMs.toFixed(1)} ms without history: ${(historyMs / plainMs).toFixed(2)} (target at most 1.5)`,
+  );
+  console.log(
+    `    opened after a change (the history read again) ${historyFirstMs.toFixed(1)} ms against ${plainFirstMs.toFixed(1)} ms: ${(historyFirstMs / plainFirstMs).toFixed(2)} (target at most 1.5)`,
   );
   console.log(
     `    every page's state ${historyStatesMs.toFixed(1)} ms, ratio all pages / one pass ${(historyStatesMs / passMs).toFixed(0)} against ${(statesMs / passMs).toFixed(0)} without: ${(historyStatesMs / statesMs).toFixed(2)} (target at most 1.5)`,

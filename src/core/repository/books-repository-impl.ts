@@ -13,7 +13,7 @@ import type { Book } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
-import { Reading, type ProgressEntry, type ProgressNote } from '../model/reading';
+import { Reading, type ProgressEntry } from '../model/reading';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import {
@@ -22,6 +22,7 @@ import {
   type DownloadedBook,
   type ReadingHistory,
   type HistoryEdit,
+  type HistoryToCount,
   type OwnCover,
   type UploadedRecord,
   type WaitingCounts,
@@ -127,6 +128,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     books: readonly BookWithTags[];
   };
 
+  private historyToCount?: Promise<HistoryToCount>;
+
   // The books with a photo here, so that the list asks the database only for those.
   private coverUuids?: Promise<Set<string>>;
 
@@ -150,7 +153,11 @@ export class BooksRepositoryImpl extends BooksRepository {
     // A deleted book's photo went with it, by the trigger.
     if (change.all) this.coverUuids = undefined;
     else void this.coverUuids?.then((uuids) => change.deletedBooks.forEach((uuid) => uuids.delete(uuid)));
-    if (!isEmptyChange(change)) this.changes.next(change);
+    if (!isEmptyChange(change)) {
+      // Any write may have changed a reading or a note: the overview reads them again.
+      this.historyToCount = undefined;
+      this.changes.next(change);
+    }
     return result;
   }
 
@@ -409,8 +416,14 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.history.getProgress(bookUuid === undefined ? undefined : [bookUuid]);
   }
 
-  loadProgressNotes(): Promise<ProgressNote[]> {
-    return this.history.getProgressNotes();
+  loadHistoryToCount(): Promise<HistoryToCount> {
+    this.historyToCount ??= (async () => ({
+      readings: await this.history.getReadings(),
+      notes: await this.history.getProgressNotes(),
+    }))();
+    // A failed read is forgotten, so the next one tries again.
+    this.historyToCount.catch(() => (this.historyToCount = undefined));
+    return this.historyToCount;
   }
 
   /** Runs `write` on the book's history in one transaction, then mirrors its latest reading onto it. */

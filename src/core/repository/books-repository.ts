@@ -32,6 +32,12 @@ export interface HistoryEdit {
   readonly deletedProgress: readonly string[];
 }
 
+/** Every reading and progress note of the library, as the overview counts them. */
+export interface HistoryToCount {
+  readonly readings: readonly Reading[];
+  readonly notes: readonly ProgressNote[];
+}
+
 /** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
 export interface CloudDeletion {
   uuid: string;
@@ -100,8 +106,11 @@ export abstract class BooksRepository {
   abstract loadReadings(bookUuid?: string): Promise<Reading[]>;
   /** The progress entries of one book, or of every book when absent, oldest first. */
   abstract loadProgress(bookUuid?: string): Promise<ProgressEntry[]>;
-  /** Every progress entry's book, time and measure, in no order: what the overview counts pages by. */
-  abstract loadProgressNotes(): Promise<ProgressNote[]>;
+  /**
+   * What the overview counts by: every reading, and every progress entry's book, time and measure,
+   * in no order. Kept from one call to the next until the library changes.
+   */
+  abstract loadHistoryToCount(): Promise<HistoryToCount>;
   /**
    * Asks every configured search provider at once; publishes the merged books as they arrive, then
    * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.

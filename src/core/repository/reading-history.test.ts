@@ -35,6 +35,15 @@ describe('reading history through the books repository', () => {
     library.repository.changes$.subscribe((change) => changes.push(change));
   });
 
+  it('keeps what the overview counts by until the library changes', async () => {
+    const first = await library.repository.loadHistoryToCount();
+    expect(await library.repository.loadHistoryToCount()).toBe(first);
+    await library.repository.saveProgress(progress({ page: 10 }));
+    const after = await library.repository.loadHistoryToCount();
+    expect(after.notes).toEqual([{ bookUuid: 'b1', time: now, page: 10 }]);
+    expect(after.readings).toEqual(first.readings);
+  });
+
   it('keeps the latest reading equal to the book when the book is saved', async () => {
     const [first] = await readings();
     expect(first).toMatchObject({ start: read2019.time, end: read2019.endTime, finished: true, dirty: true });

@@ -120,13 +120,12 @@ export class OverviewBloc {
   async load(): Promise<void> {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
-      const readings = await this.booksRepository.loadReadings();
-      const progress = await this.booksRepository.loadProgressNotes();
+      const { readings, notes } = await this.booksRepository.loadHistoryToCount();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
-      this.readingEntries.next(readingEntries(books, readings, progress));
+      this.readingEntries.next(readingEntries(books, readings, notes));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);
