@@ -30,6 +30,11 @@ describe('lint fences', () => {
       'fences/layers',
     ],
     [
+      'src/views/probe.tsx',
+      "import { openBackLayer } from '../platform/browser/back-layers';\nexport const o = openBackLayer;\n",
+      'fences/layers',
+    ],
+    [
       'src/dialogs/probe.ts',
       "import { locator } from '../core/locator';\nexport const l = locator;\n",
       'fences/layers',
