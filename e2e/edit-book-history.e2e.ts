@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { hasFocus } from './fixtures/keyboard';
 import { EditBookPage } from './pages/edit-book-page';
 
 /** Picks a day of the month the date picker opened at. */
@@ -22,6 +23,8 @@ async function reopen(edit: EditBookPage, title: string): Promise<void> {
   await edit.page.reload();
   await edit.page.getByTestId('book-row').filter({ hasText: title }).first().click();
   await edit.expectOpen('Edit Book');
+  // The screen is in place once it has put the focus on its title; typing before would lose it.
+  await expect.poll(() => hasFocus(edit.root.locator('ion-title'))).toBe(true);
 }
 
 /** Saves, waits for the list, and opens the book again in a reloaded app. */
@@ -42,6 +45,8 @@ test('reading a book again keeps the first reading; its dates are edited, an end
 
   await edit.field('read-again').click();
   await expect(edit.field('reading')).toHaveCount(2);
+  // The button is gone: the focus goes to the new reading, not to the page.
+  await expect.poll(() => hasFocus(edit.field('reading-edit').first())).toBe(true);
   await expect(edit.field('reading').first()).toContainText('Still reading · Paperback · Current');
   await expect(edit.field('read-again')).toHaveCount(0);
   expect(await edit.isChecked('finished')).toBe(false);
@@ -59,6 +64,7 @@ test('reading a book again keeps the first reading; its dates are edited, an end
   await pickDay(page, 25);
   await editor.getByTestId('reading-done').click();
   await expect(editor).toHaveCount(0);
+  await expect.poll(() => hasFocus(edit.field('reading-edit').nth(1))).toBe(true);
   await expect(periods(edit).nth(1)).toHaveText('3/10/2024 – 3/25/2024');
 
   await saveAndReopen(edit, 'The Hobbit');

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { useAlert } from '../../views/overlays';
 import { createOutline, trashOutline } from 'ionicons/icons';
@@ -127,6 +127,27 @@ export function ReadingsSection({
   const readCount = useObservable(bloc.history.readCount, 0);
   const canReadAgain = useObservable(bloc.history.canReadAgain, false);
   const [editing, setEditing] = useState<string | null>(null);
+  // The button that gave way (Read again, the editor's) hands the focus to this row's edit button.
+  const [focusRow, setFocusRow] = useState<string | null>(null);
+  const section = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (focusRow === null) return;
+    setFocusRow(null);
+    const row = focusRow === 'first' ? 0 : rows.findIndex((r) => r.uuid === focusRow);
+    const button = section.current?.querySelectorAll<HTMLElement>('[data-testid="reading-edit"]')[row];
+    // The focusable element is the native button inside Ionic's, drawn a frame or two after the row.
+    let frames = 0;
+    const focus = () => {
+      const inner = button?.shadowRoot?.querySelector('button');
+      if (inner) inner.focus();
+      else if (button && ++frames < 30) requestAnimationFrame(focus);
+    };
+    focus();
+  }, [focusRow, rows]);
+  const closeEditor = (uuid: string) => {
+    setEditing(null);
+    setFocusRow(uuid);
+  };
   if (rows.length === 0) return null;
 
   const outcomeText = (row: ReadingRow) =>
@@ -138,6 +159,7 @@ export function ReadingsSection({
 
   return (
     <section
+      ref={section}
       className="pw-edit-section pw-readings"
       aria-labelledby="pw-readings-title"
       data-testid="readings"
@@ -160,10 +182,10 @@ export function ReadingsSection({
               row={row}
               l={l}
               picker={picker}
-              onCancel={() => setEditing(null)}
+              onCancel={() => closeEditor(row.uuid)}
               onDone={(dates) => {
                 const problem = bloc.history.editReading(row.uuid, dates);
-                if (problem === null) setEditing(null);
+                if (problem === null) closeEditor(row.uuid);
                 return problem;
               }}
             />
@@ -212,7 +234,10 @@ export function ReadingsSection({
           fill="outline"
           className="pw-read-again"
           data-testid="read-again"
-          onClick={() => bloc.history.readAgain()}
+          onClick={() => {
+            bloc.history.readAgain();
+            setFocusRow('first');
+          }}
         >
           {l.readAgain}
         </IonButton>
