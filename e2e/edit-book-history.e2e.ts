@@ -18,6 +18,13 @@ async function pickDay(page: Page, day: number): Promise<void> {
   await expect(picker).toBeHidden();
 }
 
+/** Opens the book over the fixture library once the screen has settled (see `reopen`). */
+async function openBook(page: Page, title: string): Promise<EditBookPage> {
+  const { edit } = await EditBookPage.open(page, title);
+  await expect.poll(() => hasFocus(edit.root.locator('ion-title'))).toBe(true);
+  return edit;
+}
+
 /** Reloads the app (the database is read anew) and opens the book. */
 async function reopen(edit: EditBookPage, title: string): Promise<void> {
   await edit.page.reload();
@@ -39,7 +46,7 @@ const periods = (edit: EditBookPage): Locator => edit.field('reading-period');
 test('reading a book again keeps the first reading; its dates are edited, an end before its start refused', async ({
   page,
 }) => {
-  const { edit } = await EditBookPage.open(page, 'The Hobbit');
+  const edit = await openBook(page, 'The Hobbit');
   await expect(periods(edit)).toHaveText(['3/10/2024 – 3/20/2024']);
   await expect(edit.field('readings-count')).toHaveText('Read 1 time');
 
@@ -85,7 +92,7 @@ test('reading a book again keeps the first reading; its dates are edited, an end
 test('progress of a book being read: a page past its pages is refused, entries are kept and deleted', async ({
   page,
 }) => {
-  const { edit } = await EditBookPage.open(page, 'The Fellowship of the Ring');
+  const edit = await openBook(page, 'The Fellowship of the Ring');
   const progress = edit.field('progress');
   await expect(progress.getByTestId('progress-unit-page')).toBeChecked();
   await expect(progress.getByText('Page (of 423)')).toHaveCount(2);
@@ -114,7 +121,7 @@ test('progress of a book being read: a page past its pages is refused, entries a
 });
 
 test('a series typed for one book is suggested for the next, with its number kept', async ({ page }) => {
-  const { edit } = await EditBookPage.open(page, 'The Hobbit');
+  const edit = await openBook(page, 'The Hobbit');
   await edit.type('series', 'Middle-earth');
   await edit.type('series-number', 'one');
   await edit.input('series-number').blur();
@@ -136,7 +143,7 @@ test('a series typed for one book is suggested for the next, with its number kep
 for (const scheme of ['light', 'dark'] as const) {
   test(`two readings and progress, in ${scheme} mode`, async ({ page }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const { edit } = await EditBookPage.open(page, 'The Hobbit');
+    const edit = await openBook(page, 'The Hobbit');
     await edit.type('series', 'Middle-earth');
     await edit.type('series-number', '0.5');
     await edit.field('read-again').click();
