@@ -1,12 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type PageObjects } from './fixtures/test';
+import type { Page } from '@playwright/test';
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
 import { describe, seriousFindings, type Finding } from './fixtures/axe';
-import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
-import { WizardSheet } from './pages/wizard-sheet';
 
 const LANGUAGES: Array<{ locale: string; l: AppLocalizationsData }> = [
   { locale: 'en-US', l: labelsEn },
@@ -14,14 +12,21 @@ const LANGUAGES: Array<{ locale: string; l: AppLocalizationsData }> = [
 ];
 
 /** Walks every screen a user reaches, collecting axe's serious and critical findings on each. */
-async function sweep(page: Page, l: AppLocalizationsData): Promise<Finding[]> {
+async function sweep(
+  page: Page,
+  {
+    listPage: list,
+    editPage: edit,
+    wizardSheet: wizard,
+  }: Pick<PageObjects, 'listPage' | 'editPage' | 'wizardSheet'>,
+  l: AppLocalizationsData,
+): Promise<Finding[]> {
   const found: Finding[] = [];
   const check = async (screen: string) => {
     const findings = await seriousFindings(page, screen);
     if (process.env.AXE_LOG) for (const f of findings) console.log(describe(f));
     found.push(...findings);
   };
-  const list = new BookListPage(page);
 
   await list.restoreLibrary({ settings: { has_reviewed: true } });
   await list.open();
@@ -39,7 +44,6 @@ async function sweep(page: Page, l: AppLocalizationsData): Promise<Finding[]> {
   await expect(page.getByTestId('search-sheet')).toBeHidden();
 
   await list.row('Emma').click();
-  const edit = new EditBookPage(page);
   await expect(edit.root).toBeVisible();
   await check('edit book');
   await edit.field('book-format').click();
@@ -120,7 +124,6 @@ async function sweep(page: Page, l: AppLocalizationsData): Promise<Finding[]> {
   await page.goBack();
   await expect(page.getByTestId('licenses-page')).toBeHidden();
   await settings.locator('.pw-settings-title').getByText(l.introduction, { exact: true }).click();
-  const wizard = new WizardSheet(page);
   await expect(wizard.root).toBeVisible();
   await check('introduction');
   for (let i = 0; i < 6; i++) await wizard.swipeLeft();
@@ -143,9 +146,12 @@ for (const { locale, l } of LANGUAGES) {
       test.use({ locale, colorScheme: scheme });
       test(`every screen passes axe's WCAG 2.1 AA rules (${locale}, ${scheme})`, async ({
         page,
+        listPage,
+        editPage,
+        wizardSheet,
       }, testInfo) => {
         test.setTimeout(180_000);
-        const found = await sweep(page, l);
+        const found = await sweep(page, { listPage, editPage, wizardSheet }, l);
         await testInfo.attach('axe', {
           body: JSON.stringify(found, null, 2),
           contentType: 'application/json',

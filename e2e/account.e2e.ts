@@ -1,9 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { registerAccount, signInBrowser } from './fixtures/sync-account';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
-import { SignInPage } from './pages/sign-in-page';
-import { WizardSheet } from './pages/wizard-sheet';
 
 const LIBRARY = 'e2e/fixtures/library.bakj';
 const MINUTE = 60_000;
@@ -20,8 +19,9 @@ async function signedInWithLibrary(page: Page) {
 
 test('registering from the settings checks the form, signs in and syncs; sync marks clear after a sync', async ({
   page,
+  listPage: list,
+  signInPage: signIn,
 }) => {
-  const list = new BookListPage(page);
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
   const settings = await SettingsPage.open(list);
@@ -30,7 +30,6 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   ]);
 
   await settings.entry('Sign In').click();
-  const signIn = new SignInPage(page);
   await expect(signIn.root.getByTestId('auth-terms')).toHaveText(
     'By signing in I agree with the Terms of Use and Privacy Policy',
   );
@@ -162,19 +161,20 @@ test('deleting the account works within five minutes of signing in; later it ask
 
 test('the introduction from the settings leads a signed-out user to sign in, and shows no buttons after', async ({
   page,
+  listPage: list,
+  wizardSheet: wizard,
+  signInPage,
 }) => {
-  const list = new BookListPage(page);
   await list.restoreLibrary({ fixture: 'empty' });
   const account = await registerAccount(page.request);
   await list.open();
   const settings = await SettingsPage.open(list);
   await settings.entry('Introduction').click();
-  const wizard = new WizardSheet(page);
   await expect(wizard.root).toBeVisible();
   await wizard.root.getByRole('button', { name: 'Sign In' }).click();
   await expect(wizard.root).toBeHidden();
 
-  await new SignInPage(page).signIn(account.user.email!, 'secret-password');
+  await signInPage.signIn(account.user.email!, 'secret-password');
   expect(await settings.accountEntries()).toEqual([
     expect.stringMatching(/^Sync now/),
     `Logout${account.user.email}`,

@@ -1,22 +1,22 @@
-import { expect, test, type Locator } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
+import { type Locator } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { EditBookPage } from './pages/edit-book-page';
-import { SearchSheet } from './pages/search-sheet';
 
 // The system back action (the browser's back here) closes what is open on top and stays on the
 // screen beneath; once nothing is open it leaves the screen, with no spare step left behind.
 
 test('on the list, back closes the drawer, the book menu and the search sheet, then nothing more', async ({
   page,
+  listPage: list,
+  searchSheet: search,
 }) => {
-  const list = new BookListPage(page);
   await list.restoreLibrary();
   await list.open();
 
   await list.openDrawer();
   await page.goBack();
   await list.expectDrawerClosed();
-  await expect(page.getByTestId('book-list')).toBeVisible();
+  await expect(list.list).toBeVisible();
 
   await list.longPress('Dune');
   await expect(list.bookMenu).toBeVisible();
@@ -25,7 +25,6 @@ test('on the list, back closes the drawer, the book menu and the search sheet, t
 
   await list.openDrawer();
   await list.drawerRow('Search').click();
-  const search = new SearchSheet(page);
   await expect(search.root).toBeVisible();
   await page.goBack();
   await expect(search.root).toBeHidden();
@@ -36,6 +35,8 @@ test('on the list, back closes the drawer, the book menu and the search sheet, t
 
 test('on the edit screen, back closes the menu, a choice dialog, the date picker and a confirmation first', async ({
   page,
+  listPage: list,
+  editPage,
 }) => {
   const { edit } = await EditBookPage.open(page, 'Dune');
   const overlays: Array<{ open: () => Promise<void>; shown: Locator }> = [
@@ -44,7 +45,7 @@ test('on the edit screen, back closes the menu, a choice dialog, the date picker
       shown: page.locator('ion-popover.pw-edit-menu'),
     },
     { open: () => edit.field('book-format').click(), shown: edit.dialog('book-format') },
-    { open: () => edit.field('start-date').click(), shown: page.getByTestId('date-picker') },
+    { open: () => edit.field('start-date').click(), shown: editPage.datePicker },
     {
       open: async () => {
         await edit.menuAction.click();
@@ -63,6 +64,5 @@ test('on the edit screen, back closes the menu, a choice dialog, the date picker
   // Nothing was changed, so the next back leaves the screen; the book is still there.
   await page.goBack();
   await expect(edit.root).toBeHidden();
-  const list = new BookListPage(page);
   await expect(list.row('Dune')).toBeVisible();
 });

@@ -1,21 +1,20 @@
-import { expect, test } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
-import { SignInPage } from './pages/sign-in-page';
+import { expect, test } from './fixtures/test';
+import { animationsSettled } from './fixtures/settled';
 
 test.describe('results from the edit screen', () => {
-  test.beforeEach(async ({ page }) => {
-    const list = new BookListPage(page);
+  test.beforeEach(async ({ listPage: list }) => {
     // The app has been in use for ten days: the rating prompt may come.
     await list.restoreLibrary({ settings: { first_use_millis: Date.now() - 10 * 24 * 3600 * 1000 } });
     await list.open();
   });
 
-  test('a new book is confirmed, listed, and followed by the rating prompt', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('a new book is confirmed, listed, and followed by the rating prompt', async ({
+    page,
+    listPage: list,
+    editPage: edit,
+  }) => {
     await list.addButton.click();
     await list.addButton.click();
-    const edit = new EditBookPage(page);
     await edit.expectOpen('Add Book');
     await edit.type('author', 'Ursula K. Le Guin');
     await edit.type('title', 'The Dispossessed');
@@ -39,10 +38,12 @@ test.describe('results from the edit screen', () => {
     );
   });
 
-  test('leaving the edit screen without saving changes nothing and says nothing', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('leaving the edit screen without saving changes nothing and says nothing', async ({
+    page,
+    listPage: list,
+    editPage: edit,
+  }) => {
     await list.row('Emma').click();
-    const edit = new EditBookPage(page);
     await edit.expectOpen('Edit Book');
     await expect(edit.input('title')).toHaveValue('Emma');
     await page.goBack();
@@ -54,33 +55,38 @@ test.describe('results from the edit screen', () => {
     await expect(list.drawerCount('All books')).toHaveText('8');
   });
 });
-test('the rating prompt never follows the first books of a new user', async ({ page }) => {
-  const list = new BookListPage(page);
+test('the rating prompt never follows the first books of a new user', async ({
+  page,
+  listPage: list,
+  editPage: edit,
+}) => {
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
   for (const title of ['Kindred', 'Beloved']) {
     await list.addButton.click();
     await list.addButton.click();
-    const edit = new EditBookPage(page);
     await edit.expectOpen('Add Book');
     await edit.type('title', title);
     await edit.saveAction.click();
     await expect(list.row(title)).toBeVisible();
   }
-  await page.waitForTimeout(500);
+  await animationsSettled(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
-test('signing in from the introduction syncs, and brings pull-to-refresh', async ({ page }) => {
-  const list = new BookListPage(page);
+test('signing in from the introduction syncs, and brings pull-to-refresh', async ({
+  page,
+  listPage: list,
+  signInPage,
+}) => {
   await list.restoreLibrary({ settings: { wizard_shown: false } });
   await list.open();
   await expect(page.locator('ion-refresher')).toHaveCount(0);
   await list.wizard.getByRole('button', { name: 'Sign In' }).click();
-  await new SignInPage(page).register(`reader-${Date.now()}@example.com`, 'correct horse battery');
+  await signInPage.register(`reader-${Date.now()}@example.com`, 'correct horse battery');
   await expect(page).toHaveURL(/\/$/);
   await expect(page.locator('ion-refresher')).toHaveCount(1);
   await expect(list.rows).toHaveCount(8);
   // The sync uploaded the restored books, so none is marked as waiting for it.
-  await expect(page.getByTestId('sync-mark')).toHaveCount(0);
+  await expect(list.syncMark).toHaveCount(0);
 });

@@ -1,10 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
-import { SearchSheet } from './pages/search-sheet';
+import { animationsSettled } from './fixtures/settled';
 
 test.describe('on an empty library', () => {
-  test('shows the placeholder, no filter line, and the introduction once', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('shows the placeholder, no filter line, and the introduction once', async ({
+    page,
+    listPage: list,
+  }) => {
     await list.open();
     await expect(list.placeholder).toHaveText('There are no books yet. Add some.');
     await expect(list.filterTitle).toHaveCount(0);
@@ -17,18 +19,17 @@ test.describe('on an empty library', () => {
 
     await page.reload();
     await expect(list.placeholder).toBeVisible();
-    await page.waitForTimeout(500);
+    await list.expectStartUpChecked();
     await expect(list.wizard).toHaveCount(0);
   });
 });
 
 test.describe('with the fixture library', () => {
-  test.beforeEach(async ({ page }) => {
-    await new BookListPage(page).restoreLibrary();
+  test.beforeEach(async ({ listPage }) => {
+    await listPage.restoreLibrary();
   });
 
-  test('groups by day, newest first, under the default order', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('groups by day, newest first, under the default order', async ({ listPage: list }) => {
     await list.open();
     const groups = await list.groups();
     expect(groups.map((g) => g.title)).toEqual([
@@ -46,8 +47,7 @@ test.describe('with the fixture library', () => {
   });
 });
 
-test('groups by author and orders by title when the settings say so', async ({ page }) => {
-  const list = new BookListPage(page);
+test('groups by author and orders by title when the settings say so', async ({ listPage: list }) => {
   await list.restoreLibrary({
     settings: { order: 'author', desc: false, then_order: 'name', then_desc: false },
   });
@@ -64,17 +64,15 @@ test('groups by author and orders by title when the settings say so', async ({ p
 });
 
 test.describe('the drawer over the fixture library', () => {
-  test.beforeEach(async ({ page }) => {
-    const list = new BookListPage(page);
+  test.beforeEach(async ({ listPage: list }) => {
     await list.restoreLibrary();
     await list.open();
     await list.openDrawer();
   });
 
   test('counts by status, filters by one, and shows all again when the section is touched', async ({
-    page,
+    listPage: list,
   }) => {
-    const list = new BookListPage(page);
     await expect(list.drawerCount('All books')).toHaveText('8');
     await list.drawerRow('Status').click();
     const entries = list.drawer.getByTestId('drawer-entry');
@@ -99,8 +97,7 @@ test.describe('the drawer over the fixture library', () => {
     expect(list.analytics).toContain('drawer_opened');
   });
 
-  test('filters by a tag entry', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('filters by a tag entry', async ({ listPage: list }) => {
     await list.drawerRow('Tags').click();
     await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/favourite\s*2/, /classic\s*2/]);
     await list.drawerRow('favourite').click();
@@ -110,10 +107,10 @@ test.describe('the drawer over the fixture library', () => {
 
   test('searches any word ignoring case and diacritics; Enter searches; the top bar says what is on', async ({
     page,
+    listPage: list,
+    searchSheet: sheet,
   }, testInfo) => {
-    const list = new BookListPage(page);
     await list.drawerRow('Search').click();
-    const sheet = new SearchSheet(page);
     await sheet.type('TOLK');
     await expect.poll(() => sheet.suggestions()).toEqual(['J. R. R. Tolkien']);
     await sheet.field.press('Enter');
@@ -123,7 +120,7 @@ test.describe('the drawer over the fixture library', () => {
     expect(list.analytics).toContain('drawer_search_pressed');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: testInfo.outputPath(`list-search-${scheme}.png`) });
     }
     await page.emulateMedia({ colorScheme: 'light' });
@@ -158,7 +155,7 @@ test.describe('the drawer over the fixture library', () => {
     await expect(list.filterTitle).toHaveText('“zzz”0 books');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: testInfo.outputPath(`list-no-match-${scheme}.png`) });
     }
     await list.placeholder.getByRole('button', { name: 'Show all' }).click();
@@ -168,15 +165,15 @@ test.describe('the drawer over the fixture library', () => {
 
   test('a drawer filter is named in the top bar with its count, and one tap clears it', async ({
     page,
+    listPage: list,
   }, testInfo) => {
-    const list = new BookListPage(page);
     await list.drawerRow('Status').click();
     await list.drawerRow('Finished').click();
     await list.expectDrawerClosed();
     await expect(list.filterTitle).toHaveText('Finished3 books');
     for (const scheme of ['light', 'dark'] as const) {
       await page.emulateMedia({ colorScheme: scheme });
-      await page.waitForTimeout(300);
+      await animationsSettled(page);
       await page.screenshot({ path: testInfo.outputPath(`list-filter-${scheme}.png`) });
     }
     await list.clearFilterButton.click();
@@ -185,8 +182,7 @@ test.describe('the drawer over the fixture library', () => {
     await expect(list.drawerRow('All books')).toHaveClass(/pw-drawer-selected/);
   });
 
-  test('shares the wishlist as text', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('shares the wishlist as text', async ({ listPage: list }) => {
     const shared = await list.captureShares();
     await list.drawerRow('Ownership').click();
     await list.drawerRow('I wish this book').click();
@@ -198,8 +194,7 @@ test.describe('the drawer over the fixture library', () => {
   });
 });
 
-test('opens on the saved filter, with its drawer entry selected', async ({ page }) => {
-  const list = new BookListPage(page);
+test('opens on the saved filter, with its drawer entry selected', async ({ listPage: list }) => {
   await list.restoreLibrary({ settings: { filter_type: 'status', filter_value: 'finished' } });
   await list.open();
   await expect(list.rows).toHaveCount(3);
@@ -210,14 +205,12 @@ test('opens on the saved filter, with its drawer entry selected', async ({ page 
 });
 
 test.describe('the book menu', () => {
-  test.beforeEach(async ({ page }) => {
-    const list = new BookListPage(page);
+  test.beforeEach(async ({ listPage: list }) => {
     await list.restoreLibrary();
     await list.open();
   });
 
-  test('shares one book as text', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('shares one book as text', async ({ listPage: list }) => {
     const shared = await list.captureShares();
     await list.longPress('The Road');
     await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
@@ -226,10 +219,9 @@ test.describe('the book menu', () => {
     expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_share']));
   });
 
-  test('opens under a held finger and stays open once it is lifted', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('opens under a held finger and stays open once it is lifted', async ({ page, listPage: list }) => {
     await list.holdFinger('The Road');
-    await page.waitForTimeout(500);
+    await animationsSettled(page);
     await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
     await list.bookMenu.getByRole('button', { name: 'Edit Book' }).click();
     await expect(page).toHaveURL(/\/edit-book/);
@@ -237,8 +229,10 @@ test.describe('the book menu', () => {
     expect(list.analytics).not.toContain('bl_book_pressed');
   });
 
-  test('deletes a book after the confirmation, and keeps it when cancelled', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('deletes a book after the confirmation, and keeps it when cancelled', async ({
+    page,
+    listPage: list,
+  }) => {
     const confirm = page.locator('ion-alert');
     await list.longPress('The Road');
     await list.bookMenu.getByRole('button', { name: 'Delete' }).click();
@@ -256,8 +250,10 @@ test.describe('the book menu', () => {
   });
 });
 
-test('shows covers over https, and a grey mark where one cannot be loaded', async ({ page }) => {
-  const list = new BookListPage(page);
+test('shows covers over https, and a grey mark where one cannot be loaded', async ({
+  page,
+  listPage: list,
+}) => {
   await list.restoreLibrary();
   const coverRequests: string[] = [];
   page.on('request', (request) => {
@@ -279,12 +275,12 @@ test.describe("what's new", () => {
   ] as const) {
     test(`after an update from build ${saved} the cover photo news is ${shown ? '' : 'not '}shown`, async ({
       page,
+      listPage: list,
     }) => {
-      const list = new BookListPage(page);
       await list.restoreLibrary({ settings: { version: saved } });
       await list.open();
       await expect(list.rows.first()).toBeVisible();
-      const news = page.getByTestId('whats-new');
+      const news = list.whatsNew;
       if (shown) {
         await expect(news).toContainText("What's new");
         await expect(news).toContainText('Add cover photo');
@@ -298,15 +294,16 @@ test.describe("what's new", () => {
 
 test('after an update, an introduction still due follows the news instead of opening over it', async ({
   page,
+  listPage: list,
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  const list = new BookListPage(page);
   await list.restoreLibrary({ settings: { version: '20', wizard_shown: false } });
   await list.open();
-  const news = page.getByTestId('whats-new');
+  const news = list.whatsNew;
   await expect(news).toContainText('Add cover photo');
-  await page.waitForTimeout(500);
+  // The introduction waits for the sheet to close.
+  await animationsSettled(page);
   await expect(list.wizard).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(news).toHaveCount(0);
@@ -318,8 +315,8 @@ test('after an update, an introduction still due follows the news instead of ope
 test('a second tab says the library is open elsewhere, and opens it once that tab closes', async ({
   context,
   page,
+  listPage: first,
 }) => {
-  const first = new BookListPage(page);
   await first.restoreLibrary();
   await first.open();
   await expect(first.rows.first()).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { EditBookPage } from './pages/edit-book-page';
 import { cloudBooks, registerAccount, signInBrowser, type SyncSession } from './fixtures/sync-account';
 import { jpegSize, pngOfSize } from './fixtures/test-images';
@@ -75,7 +75,9 @@ test('photos are brought to fit 600 by 800, kept on save, shown in the list from
 
   // The sync sends the photo up and the book with its address.
   await expect
-    .poll(async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'])
+    .poll(
+      async () => Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')?.['im'],
+    )
     .toMatch(/\/api\/files\//);
   const address = Object.values(await cloudBooks(request, session)).find((b) => b['bn'] === 'Dune')!['im'];
   const stored = await request.get(String(address));
@@ -100,11 +102,10 @@ test('signed out, a photo is kept on the device and still shows after a reload',
 });
 
 test('an own cover that cannot be loaded shows the placeholder, not a broken image', async ({
-  page,
   baseURL,
+  listPage: list,
 }) => {
   // The Hobbit's own cover is gone from the server, as after a deleted account.
-  const list = new BookListPage(page);
   await list.restoreLibrary({
     settings: { has_reviewed: true },
     ownCover: new URL('/api/files/gone-user/b-hobbit?token=gone', baseURL).toString(),

@@ -1,8 +1,10 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { DbCheckPage } from './pages/db-check-page';
 
-test('books written through the database worker are still there after a reload', async ({ page }) => {
-  const check = new DbCheckPage(page);
+test('books written through the database worker are still there after a reload', async ({
+  page,
+  dbCheckPage: check,
+}) => {
   await check.open();
   await check.expectBooks(0);
   await check.addThreeBooks();
@@ -17,8 +19,8 @@ test('books written through the database worker are still there after a reload',
 test('a second tab waits for the library, says so, and opens it when the first tab closes', async ({
   context,
   page,
+  dbCheckPage: first,
 }) => {
-  const first = new DbCheckPage(page);
   await first.open();
   await first.addThreeBooks();
   await first.expectBooks(3);
@@ -32,12 +34,12 @@ test('a second tab waits for the library, says so, and opens it when the first t
   await second.expectBooks(3);
 });
 
-test('the engine is served as WebAssembly', async ({ page, request }) => {
+test('the engine is served as WebAssembly', async ({ page, request, dbCheckPage }) => {
   const wasmUrls: string[] = [];
   page.on('request', (r) => {
     if (r.url().endsWith('.wasm')) wasmUrls.push(r.url());
   });
-  await new DbCheckPage(page).open();
+  await dbCheckPage.open();
   await expect.poll(() => wasmUrls.length).toBeGreaterThan(0);
   const response = await request.get(wasmUrls[0]);
   expect(response.status()).toBe(200);

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { fileURLToPath } from 'node:url';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
-import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { fakeCamera } from './fixtures/fake-camera';
 import { cloudBooks, registerAccount, signInBrowser } from './fixtures/sync-account';
@@ -13,9 +12,10 @@ test.use(fakeCamera(fileURLToPath(new URL('./fixtures/isbn-barcode.y4m', import.
 test('a book added by barcode is looked up, completed, saved, listed and uploaded at the next sync', async ({
   page,
   request,
+  listPage: list,
+  editPage: edit,
 }) => {
   const session = await registerAccount(request);
-  const list = new BookListPage(page);
   await list.restoreLibrary({ settings: { has_reviewed: true } });
   await signInBrowser(page, session);
   await list.open();
@@ -25,7 +25,6 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
   await list.addButton.click();
   await list.scanButton.click();
-  const edit = new EditBookPage(page);
   await edit.expectOpen('Add Book');
   await expect.poll(() => edit.value('title'), { timeout: 20_000 }).toBe('The Hobbit');
   expect(await edit.value('author')).toBe('Tolkien, J. R. R.');
@@ -75,6 +74,7 @@ test('a book added by barcode is looked up, completed, saved, listed and uploade
 
 test('the camera button of the ISBN field scans a code and, signed out, asks the catalogues itself', async ({
   page,
+  listPage,
 }) => {
   const asked: string[] = [];
   page.on('request', (r) => asked.push(new URL(r.url()).pathname));
@@ -82,7 +82,7 @@ test('the camera button of the ISBN field scans a code and, signed out, asks the
   await edit.field('isbn-scan').click();
   await expect.poll(() => edit.value('isbn'), { timeout: 20_000 }).toBe(E2E_ISBN.scanned);
   await expect.poll(() => edit.value('title')).toBe('The Hobbit');
-  await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+  await expect(listPage.scanner).toHaveCount(0);
   expect(asked).toEqual(
     expect.arrayContaining([
       '/e2e/search/google/books/v1/volumes',

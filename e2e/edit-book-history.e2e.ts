@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { hasFocus } from './fixtures/keyboard';
+import { expect, test } from './fixtures/test';
 import { EditBookPage } from './pages/edit-book-page';
 
 /** Picks a day of the month the date picker opened at. */

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
 import { EditBookPage } from './pages/edit-book-page';
-import { TagsPage } from './pages/tags-page';
+import { animationsSettled } from './fixtures/settled';
 
 const LONG_TITLE =
   'The Remarkable and Altogether Unlikely Journey of a Very Long Title Through Every Single Row of the Form';
@@ -20,7 +21,7 @@ async function expectNoSidewaysOverflow(page: Page): Promise<void> {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the form with every row, in ${scheme} mode`, async ({ page }, testInfo) => {
+  test(`the form with every row, in ${scheme} mode`, async ({ page, tagsPage: tags, editPage }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
     const { edit } = await EditBookPage.open(page, 'Emma');
     await edit.type('title', LONG_TITLE);
@@ -54,7 +55,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
     // Tapping outside the fields closes the keyboard (and the room kept for it).
     await edit.root.locator('ion-title').click();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     const content = edit.root.locator('ion-content');
     const shots = ['top', 'middle', 'bottom'];
     for (const [i, name] of shots.entries()) {
@@ -74,7 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(menu).toHaveCount(0);
 
     await edit.field('start-date').click();
-    const datePicker = page.getByTestId('date-picker');
+    const datePicker = editPage.datePicker;
     await expect(datePicker.locator('ion-datetime')).toBeVisible();
     // In dark mode the start date's picker keeps a light scheme with the gold accent.
     await expect(datePicker.locator('.pw-datetime-frame')).toHaveCSS(
@@ -92,7 +93,6 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(edit.dialog('color')).toBeHidden();
 
     await edit.field('tags').click();
-    const tags = new TagsPage(page);
     await tags.expectOpen();
     await expect(tags.rows).toHaveCount(2);
     await edit.screenshot(testInfo.outputPath(`tags-${scheme}.png`));

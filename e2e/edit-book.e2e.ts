@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { E2E_ISBN } from '../server/e2e-search-fixtures';
-import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
+import { animationsSettled } from './fixtures/settled';
 
 const openNewBook = (page: Page) => EditBookPage.open(page);
 const openStoredBook = (page: Page, title: string) => EditBookPage.open(page, title);
@@ -159,13 +160,14 @@ test('an audiobook has a length instead of pages and its dates speak of listenin
 
 test('picking a date keeps the time of day and asks for no time; the clock button sets the time', async ({
   page,
+  editPage,
 }) => {
   const { edit } = await openStoredBook(page, 'Dune');
   const before = await edit.shown('start-date').textContent();
   const time = before!.split(' ').slice(1).join(' ');
 
   await edit.field('start-date').click();
-  const datePicker = page.getByTestId('date-picker');
+  const datePicker = editPage.datePicker;
   await expect(datePicker).toBeVisible();
   await datePicker.getByRole('button', { name: 'Cancel' }).click();
   await expect(datePicker).toBeHidden();
@@ -175,7 +177,7 @@ test('picking a date keeps the time of day and asks for no time; the clock butto
   await datePicker.locator('.calendar-day[data-day="15"]').first().click();
   await datePicker.getByRole('button', { name: 'OK' }).click();
   await expect(datePicker).toBeHidden();
-  const timePicker = page.getByTestId('time-picker');
+  const timePicker = editPage.timePicker;
   await expect(timePicker).toBeHidden();
   const after = await edit.shown('start-date').textContent();
   expect(after).toMatch(/\/15\/\d{4} /);
@@ -188,7 +190,7 @@ test('picking a date keeps the time of day and asks for no time; the clock butto
   await expect(edit.shown('start-date')).toHaveText(after!);
 });
 
-test('a finish date before the start date is refused with a message', async ({ page }) => {
+test('a finish date before the start date is refused with a message', async ({ page, editPage }) => {
   const { edit, list } = await openNewBook(page);
   await edit.type('title', 'Solaris');
   // The book started on the first of next month, and is finished today.
@@ -196,7 +198,7 @@ test('a finish date before the start date is refused with a message', async ({ p
   next.setDate(1);
   next.setMonth(next.getMonth() + 1);
   await edit.field('start-date').click();
-  const datePicker = page.getByTestId('date-picker');
+  const datePicker = editPage.datePicker;
   await datePicker.locator('.calendar-next-prev ion-button').last().click();
   await datePicker
     .locator(
@@ -243,17 +245,18 @@ test('an audiobook keeps its pages for a switch back, and a rating is cleared by
 test.describe('in German', () => {
   test.use({ locale: 'de-DE' });
 
-  test('the date picker speaks the language: its buttons, month and a week from Monday', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('the date picker speaks the language: its buttons, month and a week from Monday', async ({
+    listPage: list,
+    editPage: edit,
+  }) => {
     await list.restoreLibrary({ settings: { has_reviewed: true } });
     await list.open();
     await list.rows.filter({ hasText: 'Dune' }).click();
-    const edit = new EditBookPage(page);
     await expect(edit.root.locator('ion-title')).toHaveText('Buch bearbeiten');
     const before = await edit.shown('start-date').textContent();
 
     await edit.field('start-date').click();
-    const datePicker = page.getByTestId('date-picker');
+    const datePicker = edit.datePicker;
     await expect(datePicker.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
     await expect(datePicker.getByRole('button', { name: 'Cancel' })).toHaveCount(0);
     await expect(datePicker.locator('.calendar-month-year')).toContainText('Januar 2024');
@@ -325,7 +328,7 @@ test.describe('looking a book up by its ISBN', () => {
     expect((await popup).url()).toBe('https://www.goodreads.com/book/show/4242');
     const pagesBefore = context.pages().length;
     await rows.nth(2).getByRole('link').click();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect(context.pages().length).toBe(pagesBefore);
     await expect(sheet).toBeVisible();
 
@@ -473,7 +476,7 @@ test('leaving with changes asks to save, discard or keep editing; without change
   await expect(prompt).toContainText('Save your changes to this book before leaving?');
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath(`unsaved-changes-${scheme}.png`) });
   }
   await page.emulateMedia({ colorScheme: 'light' });

@@ -1,21 +1,21 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { ImportPage } from './pages/import-page';
 import { OverviewPage } from './pages/overview-page';
 import { SettingsPage } from './pages/settings-page';
-import { WizardSheet } from './pages/wizard-sheet';
+import { animationsSettled } from './fixtures/settled';
 
 const fixtures = 'src/core/import/fixtures';
 
 test('a Goodreads export imported from the settings shows in the list and the overview, once', async ({
   page,
+  listPage: list,
+  importPage: importer,
 }, testInfo) => {
-  const list = new BookListPage(page);
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
   const settings = await SettingsPage.open(list);
   await settings.entry('Import from Goodreads or StoryGraph').click();
-  const importer = new ImportPage(page);
   await expect(importer.screen).toBeVisible();
 
   await importer.pick(`${fixtures}/goodreads.csv`);
@@ -28,8 +28,7 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   );
   for (const scheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme: scheme });
-    // The theme eases in over 200 ms.
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath(`import-preview-${scheme}.png`), fullPage: true });
   }
   await page.emulateMedia({ colorScheme: 'light' });
@@ -58,13 +57,14 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
 });
 
-test('a new user goes from the introduction to the import; a wrong file says why', async ({ page }) => {
-  const list = new BookListPage(page);
+test('a new user goes from the introduction to the import; a wrong file says why', async ({
+  listPage: list,
+  wizardSheet: wizard,
+  importPage: importer,
+}) => {
   await list.open();
-  const wizard = new WizardSheet(page);
   await expect(wizard.root).toBeVisible();
   await wizard.root.getByTestId('wizard-import').click();
-  const importer = new ImportPage(page);
   await expect(importer.screen).toBeVisible();
 
   await importer.pick('e2e/fixtures/library.bakj');
@@ -80,8 +80,8 @@ test('a new user goes from the introduction to the import; a wrong file says why
 test('the CSV export of a library imported into an empty one gives the same books', async ({
   page,
   browser,
+  listPage: original,
 }, testInfo) => {
-  const original = new BookListPage(page);
   await original.restoreLibrary();
   await original.open();
   const titles = [...(await original.titles())].sort();

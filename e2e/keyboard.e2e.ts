@@ -1,10 +1,14 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { focusRingWidth, hasFocus, tabTo } from './fixtures/keyboard';
-import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
 
-test('the main flow works with the keyboard alone', async ({ page }) => {
-  const list = new BookListPage(page);
+test('the main flow works with the keyboard alone', async ({
+  page,
+  listPage: list,
+  editPage: edit,
+  searchSheet,
+  overviewPage,
+  settingsPage,
+}) => {
   await list.restoreLibrary({ settings: { has_reviewed: true } });
   await list.open();
   await expect(list.rows.first()).toBeVisible();
@@ -27,7 +31,6 @@ test('the main flow works with the keyboard alone', async ({ page }) => {
   await tabTo(page, list.row('Emma'));
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Enter');
-  const edit = new EditBookPage(page);
   await edit.expectOpen('Edit Book');
   await expect.poll(() => hasFocus(edit.root.locator('ion-title'))).toBe(true);
   const rating = edit.field('rating').getByRole('slider');
@@ -39,7 +42,7 @@ test('the main flow works with the keyboard alone', async ({ page }) => {
   const startDate = await edit.shown('start-date').textContent();
   await tabTo(page, edit.field('start-date'), { back: true });
   await page.keyboard.press('Enter');
-  const picker = page.getByTestId('date-picker');
+  const picker = edit.datePicker;
   await expect(picker).toBeVisible();
   // The focus moves into the picker: a day of the calendar is reached by Tab, moved with the arrows.
   await expect(picker.locator('ion-datetime')).toHaveClass(/datetime-ready/);
@@ -75,7 +78,7 @@ test('the main flow works with the keyboard alone', async ({ page }) => {
   await expect(list.drawer).toBeVisible();
   await tabTo(page, list.drawerRow('Search'));
   await page.keyboard.press('Enter');
-  const sheet = page.getByTestId('search-sheet');
+  const sheet = searchSheet.root;
   await expect(sheet).toBeVisible();
   await expect.poll(() => hasFocus(sheet)).toBe(true);
   await tabTo(page, sheet.getByTestId('search-field'));
@@ -96,13 +99,13 @@ test('the main flow works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await tabTo(page, list.drawerRow('Overview'));
   await page.keyboard.press('Enter');
-  const overview = page.getByTestId('overview-screen');
+  const overview = overviewPage.screen;
   await expect(overview).toBeVisible();
   await expect.poll(() => hasFocus(overview.locator('ion-title'))).toBe(true);
-  const timeRange = page.getByTestId('time-range-button');
+  const timeRange = overviewPage.timeRangeButton;
   await tabTo(page, timeRange);
   await page.keyboard.press('Enter');
-  const dialog = page.getByTestId('dialog-time-range');
+  const dialog = overviewPage.timeRangeDialog;
   await expect(dialog).toBeVisible();
   await expect.poll(() => hasFocus(dialog)).toBe(true);
   await page.keyboard.press('Escape');
@@ -117,7 +120,7 @@ test('the main flow works with the keyboard alone', async ({ page }) => {
   await page.keyboard.press('Enter');
   await tabTo(page, list.drawerRow('Settings'));
   await page.keyboard.press('Enter');
-  const settings = page.getByTestId('settings-screen');
+  const settings = settingsPage.screen;
   await expect(settings).toBeVisible();
   await expect.poll(() => hasFocus(settings.locator('ion-title'))).toBe(true);
   const orderBy = settings

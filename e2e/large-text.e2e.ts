@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
+import { animationsSettled } from './fixtures/settled';
 
 /** The browser's text size at 200%: its default font size doubled, as its text size setting does. */
 async function doubleTheTextSize(page: Page): Promise<void> {
@@ -29,15 +29,17 @@ async function clippedTexts(page: Page): Promise<string[]> {
 
 test('at 200% text every screen stays readable: rows grow, nothing is cut off', async ({
   page,
+  listPage: list,
+  editPage: edit,
+  settingsPage,
 }, testInfo) => {
   test.setTimeout(120_000);
   const shot = async (name: string) => {
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath(`large-text-${name}.png`) });
     expect(await clippedTexts(page), name).toEqual([]);
   };
   await doubleTheTextSize(page);
-  const list = new BookListPage(page);
   await list.restoreLibrary({ settings: { has_reviewed: true } });
   await list.open();
   await expect(list.rows.first()).toBeVisible();
@@ -49,7 +51,6 @@ test('at 200% text every screen stays readable: rows grow, nothing is cut off', 
   await shot('drawer');
   await list.closeDrawerByTappingOutside();
   await list.row('Emma').click();
-  const edit = new EditBookPage(page);
   await edit.expectOpen('Edit Book');
   await shot('edit');
   await edit.scrollTo('rating');
@@ -57,6 +58,6 @@ test('at 200% text every screen stays readable: rows grow, nothing is cut off', 
   await page.goBack();
   await list.openDrawer();
   await list.drawerRow('Settings').click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
+  await expect(settingsPage.screen).toBeVisible();
   await shot('settings');
 });

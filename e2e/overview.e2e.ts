@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
 import { OverviewPage } from './pages/overview-page';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
 
@@ -78,7 +78,10 @@ test('switching to year lands on this year with its chart, and back to month on 
   await expect(overview.chart).toHaveCount(0);
 });
 
-test('closing the box hides it on every page and after the overview is opened again', async ({ page }) => {
+test('closing the box hides it on every page and after the overview is opened again', async ({
+  page,
+  listPage,
+}) => {
   const overview = await openWith(page, 'overview');
   await overview.missingBox.getByTestId('missing-info-close').click();
   await expect(overview.missingBox).toHaveCount(0);
@@ -87,13 +90,14 @@ test('closing the box hides it on every page and after the overview is opened ag
   await expect(overview.missingBox).toHaveCount(0);
 
   await overview.back();
-  const reopened = await OverviewPage.open(new BookListPage(page));
+  const reopened = await OverviewPage.open(listPage);
   await expect(reopened.shownPeriod).toHaveText('2026');
   await expect(reopened.missingBox).toHaveCount(0);
 });
 
 test('a section opens to its books, and a book edited from it is counted anew on return', async ({
   page,
+  editPage: edit,
 }) => {
   const overview = await openWith(page, 'overview');
   await overview.header('finished').click();
@@ -105,7 +109,6 @@ test('a section opens to its books, and a book edited from it is counted anew on
 
   await overview.header('finished').click();
   await row.click();
-  const edit = new EditBookPage(page);
   await edit.expectOpen('Edit Book');
   await edit.check('finished', false);
   await edit.save();
@@ -116,8 +119,10 @@ test('a section opens to its books, and a book edited from it is counted anew on
   await expect(overview.shownPage.getByTestId('overview-read-pages')).toHaveCount(0);
 });
 
-test('"Share" hands over the books started, finished and abandoned in the period', async ({ page }) => {
-  const list = new BookListPage(page);
+test('"Share" hands over the books started, finished and abandoned in the period', async ({
+  page,
+  listPage: list,
+}) => {
   const overview = await openWith(page, 'overview', list);
   const shared = await list.captureShares();
   await overview.shownPage.getByRole('button', { name: 'Share' }).click();

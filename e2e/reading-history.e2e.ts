@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { OverviewPage } from './pages/overview-page';
 import { SettingsPage } from './pages/settings-page';
@@ -7,16 +7,18 @@ import { OVERVIEW_NOW } from './fixtures/overview-now';
 // The history fixture: two series (Dune with a novella at 1.5, The Expanse), Dune read twice, two
 // books with progress noted, and seven readings finished in 2026. The page's clock stands at
 // 15 June 2026.
-async function openWith(page: Page, settings: Record<string, string | boolean> = {}): Promise<BookListPage> {
-  await page.clock.setFixedTime(OVERVIEW_NOW);
-  const list = new BookListPage(page);
+async function openWith(
+  list: BookListPage,
+  settings: Record<string, string | boolean> = {},
+): Promise<BookListPage> {
+  await list.page.clock.setFixedTime(OVERVIEW_NOW);
   await list.restoreLibrary({ fixture: 'history', settings });
   await list.open();
   return list;
 }
 
-test('books being read show their progress, re-read books their read count', async ({ page }) => {
-  const list = await openWith(page);
+test('books being read show their progress, re-read books their read count', async ({ listPage }) => {
+  const list = await openWith(listPage);
   // Page 128 of 256, and 42 %.
   await expect(list.row('Dune Messiah').getByRole('progressbar', { name: '50% read' })).toHaveAttribute(
     'aria-valuenow',
@@ -30,8 +32,11 @@ test('books being read show their progress, re-read books their read count', asy
   await expect(list.page.getByTestId('read-count')).toHaveCount(1);
 });
 
-test('"Reading now" comes first once chosen in the settings, and stays after a restart', async ({ page }) => {
-  const list = await openWith(page);
+test('"Reading now" comes first once chosen in the settings, and stays after a restart', async ({
+  page,
+  listPage,
+}) => {
+  const list = await openWith(listPage);
   const settings = await SettingsPage.open(list);
   await settings.checkbox('Reading now first').click();
   await expect(settings.checkbox('Reading now first')).toBeChecked();
@@ -44,9 +49,9 @@ test('"Reading now" comes first once chosen in the settings, and stays after a r
 });
 
 test('ordered by series, each series in its order, books in none last; the drawer filters by series', async ({
-  page,
+  listPage,
 }) => {
-  const list = await openWith(page, { desc: false, then_order: 'name', then_desc: false });
+  const list = await openWith(listPage, { desc: false, then_order: 'name', then_desc: false });
   const settings = await SettingsPage.open(list);
   await settings.choose('Order by', 'Series');
   await settings.back();
@@ -70,9 +75,9 @@ test('ordered by series, each series in its order, books in none last; the drawe
 });
 
 test('a yearly goal set from the overview shows its progress, pace and chart, and is kept', async ({
-  page,
+  listPage,
 }) => {
-  const list = await openWith(page);
+  const list = await openWith(listPage);
   let overview = await OverviewPage.open(list);
   await expect(overview.goal.getByTestId('goal-set')).toHaveText('Set a reading goal');
 
@@ -106,9 +111,12 @@ test('a yearly goal set from the overview shows its progress, pace and chart, an
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the list with progress bars and the overview with a goal, ${scheme}`, async ({ page }, testInfo) => {
+  test(`the list with progress bars and the overview with a goal, ${scheme}`, async ({
+    page,
+    listPage,
+  }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const list = await openWith(page, {
+    const list = await openWith(listPage, {
       reading_now_first: true,
       reading_goals: JSON.stringify({ 2026: { books: 12, pages: 5000 } }),
     });

@@ -1,8 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { OverviewPage } from './pages/overview-page';
 import { SettingsPage } from './pages/settings-page';
-import { WizardSheet } from './pages/wizard-sheet';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
 
 const SAMPLE_SIZE = '320';
@@ -13,11 +12,11 @@ function toast(page: Page, text: string) {
 
 test('a new user loads the sample library from the introduction and sees it in the list and the overview', async ({
   page,
+  listPage: list,
+  wizardSheet: wizard,
 }) => {
   await page.clock.setFixedTime(OVERVIEW_NOW);
-  const list = new BookListPage(page);
   await list.open();
-  const wizard = new WizardSheet(page);
   await expect(wizard.root).toBeVisible();
   await wizard.root.getByTestId('wizard-load-sample').click();
   await expect(wizard.root).toBeHidden();
@@ -38,8 +37,10 @@ test('a new user loads the sample library from the introduction and sees it in t
   expect(list.analytics).toContain('wizard_sample_pressed');
 });
 
-test('the sample is loaded and removed in the settings, and the user’s own books stay', async ({ page }) => {
-  const list = new BookListPage(page);
+test('the sample is loaded and removed in the settings, and the user’s own books stay', async ({
+  page,
+  listPage: list,
+}) => {
   await list.restoreLibrary();
   await list.open();
   const own = await list.titles();

@@ -1,17 +1,15 @@
-import { expect, test } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
+import { expect, test } from './fixtures/test';
 import { fakeCamera } from './fixtures/fake-camera';
 
 // The default fake camera shows a moving test pattern: nothing to read, so the user cancels.
 test.use(fakeCamera());
 
-test('cancelling a scan opens nothing and closes the add menu', async ({ page }) => {
-  const list = new BookListPage(page);
+test('cancelling a scan opens nothing and closes the add menu', async ({ page, listPage: list }) => {
   await list.restoreLibrary();
   await list.open();
   await list.addButton.click();
   await list.scanButton.click();
-  const scanner = page.getByTestId('barcode-scanner');
+  const scanner = list.scanner;
   await expect(scanner).toBeVisible();
   await expect(scanner.locator('video')).toHaveJSProperty('paused', false);
   await scanner.getByRole('button', { name: 'Cancel' }).click();
@@ -21,13 +19,12 @@ test('cancelling a scan opens nothing and closes the add menu', async ({ page })
   await expect(list.rows.first()).toBeVisible();
 });
 
-test('the system back action closes the scanner and stays on the list', async ({ page }) => {
-  const list = new BookListPage(page);
+test('the system back action closes the scanner and stays on the list', async ({ page, listPage: list }) => {
   await list.restoreLibrary();
   await list.open();
   await list.addButton.click();
   await list.scanButton.click();
-  const scanner = page.getByTestId('barcode-scanner');
+  const scanner = list.scanner;
   await expect(scanner).toBeVisible();
   await page.goBack();
   await expect(scanner).toHaveCount(0);

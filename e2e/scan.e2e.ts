@@ -1,14 +1,12 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { fileURLToPath } from 'node:url';
-import { BookListPage } from './pages/book-list-page';
 import { fakeCamera } from './fixtures/fake-camera';
 
 // Chromium's fake camera plays a committed video of this EAN-13 barcode (tools/make-barcode-video.ts).
 const ISBN = '9780261103344';
 test.use(fakeCamera(fileURLToPath(new URL('./fixtures/isbn-barcode.y4m', import.meta.url))));
 
-test('a filmed book barcode opens the edit screen with its ISBN', async ({ page }) => {
-  const list = new BookListPage(page);
+test('a filmed book barcode opens the edit screen with its ISBN', async ({ page, listPage: list }) => {
   await list.restoreLibrary();
   await list.open();
   const wasm: string[] = [];
@@ -31,7 +29,7 @@ test('a filmed book barcode opens the edit screen with its ISBN', async ({ page 
       ),
     )
     .toBe(true);
-  await expect(page.getByTestId('barcode-scanner')).toHaveCount(0);
+  await expect(list.scanner).toHaveCount(0);
   // The barcode reader's wasm comes from the app itself, never from a CDN.
   expect(wasm.length).toBeGreaterThan(0);
   expect(new Set(wasm)).toEqual(new Set([new URL(page.url()).origin]));

@@ -1,8 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { expect, test, type Browser } from '@playwright/test';
+import { type Browser } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
-import { WizardSheet } from './pages/wizard-sheet';
+import { animationsSettled } from './fixtures/settled';
 
 async function openSettings(
   list: BookListPage,
@@ -26,8 +27,8 @@ function libraryOf(text: string): unknown[] {
     .sort((a, b) => String(a.uuid).localeCompare(String(b.uuid)));
 }
 
-test('ordering by title hides "Group dates by"; a date order shows it again', async ({ page }) => {
-  const settings = await openSettings(new BookListPage(page));
+test('ordering by title hides "Group dates by"; a date order shows it again', async ({ listPage }) => {
+  const settings = await openSettings(listPage);
   await expect(settings.subtitle('Order by')).toHaveText('Date started');
   await expect(settings.entry('Group dates by')).toBeVisible();
   await settings.choose('Order by', 'Title');
@@ -37,8 +38,7 @@ test('ordering by title hides "Group dates by"; a date order shows it again', as
   await expect(settings.subtitle('Group dates by')).toHaveText('Day');
 });
 
-test('ticking "Descending" and leaving reloads the list in the new order', async ({ page }) => {
-  const list = new BookListPage(page);
+test('ticking "Descending" and leaving reloads the list in the new order', async ({ listPage: list }) => {
   const settings = await openSettings(list, { desc: false });
   await settings.back();
   const ascending = (await list.groups()).map((g) => g.title);
@@ -64,10 +64,10 @@ async function emptyLibrary(browser: Browser) {
 }
 
 test('a backup restored into an empty library gives the same books, tags and links', async ({
-  page,
   browser,
+  listPage,
 }, testInfo) => {
-  const original = await openSettings(new BookListPage(page));
+  const original = await openSettings(listPage);
   const download = await original.backup();
   expect(download.suggestedFilename()).toMatch(/^books-backup-\d{4}-\d{1,2}-\d{1,2}\.bakj$/);
   const file = testInfo.outputPath(download.suggestedFilename());
@@ -89,9 +89,9 @@ test('a backup restored into an empty library gives the same books, tags and lin
 
 test('saving a backup says so; restoring 10,000 books shows its progress and ends with a word', async ({
   page,
+  listPage: list,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const list = new BookListPage(page);
   await list.restoreLibrary({ generate: 10_000 });
   await list.open();
   const settings = await SettingsPage.open(list);
@@ -113,9 +113,8 @@ test('saving a backup says so; restoring 10,000 books shows its progress and end
 });
 
 test('a broken file says "Restore failed" and changes nothing; cancelling opens no picker', async ({
-  page,
+  listPage: list,
 }, testInfo) => {
-  const list = new BookListPage(page);
   const settings = await openSettings(list);
   expect(await settings.restore('Cancel')).toEqual({ pickerOpened: false });
 
@@ -131,19 +130,20 @@ test('a broken file says "Restore failed" and changes nothing; cancelling opens 
 });
 
 test('the about dialog shows the installed version, and the licence page lists the packages', async ({
-  page,
+  listPage,
+  settingsPage,
 }) => {
-  const settings = await openSettings(new BookListPage(page));
+  const settings = await openSettings(listPage);
   const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string };
   await settings.entry('About').click();
-  const about = page.getByTestId('dialog-about');
+  const about = settingsPage.aboutDialog;
   await expect(about.getByTestId('about-version')).toHaveText(`Version ${version}`);
   await expect(about.getByRole('link')).toHaveAttribute('href', /^https:\/\//);
   await about.getByRole('button', { name: 'OK' }).click();
   await expect(about).toBeHidden();
 
   await settings.entry('License').click();
-  const licences = page.getByTestId('licenses-page');
+  const licences = settingsPage.licenses;
   await expect(
     licences.getByTestId('license-entry').filter({ hasText: /^react\s*19\.\d+\.\d+ · MIT$/ }),
   ).toHaveCount(1);
@@ -154,13 +154,15 @@ test('the about dialog shows the installed version, and the licence page lists t
 
 test('the system back action on the licence page or the introduction returns to the settings, not to the list', async ({
   page,
+  listPage: list,
+  wizardSheet,
+  settingsPage,
 }) => {
-  const list = new BookListPage(page);
   const settings = await openSettings(list);
-  const licences = page.getByTestId('licenses-page');
+  const licences = settingsPage.licenses;
   const overlays = [
     { entry: 'License', shown: licences },
-    { entry: 'Introduction', shown: new WizardSheet(page).root },
+    { entry: 'Introduction', shown: wizardSheet.root },
   ];
   for (const { entry, shown } of overlays) {
     await settings.entry(entry).click();
@@ -178,16 +180,16 @@ test('the system back action on the licence page or the introduction returns to 
   await expect(licences).toBeHidden();
   await page.goBack();
   await expect(settings.screen).toBeHidden();
-  await expect(page.getByTestId('book-list')).toBeVisible();
+  await expect(list.list).toBeVisible();
 });
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the settings and the sign-in screen in the ${scheme} theme`, async ({ page }, testInfo) => {
+  test(`the settings and the sign-in screen in the ${scheme} theme`, async ({ page, listPage }, testInfo) => {
     await page.emulateMedia({ colorScheme: scheme });
-    const settings = await openSettings(new BookListPage(page));
+    const settings = await openSettings(listPage);
     const accent = scheme === 'light' ? 'rgb(0, 121, 107)' : 'rgb(255, 198, 109)';
     await expect(settings.screen.locator('.pw-settings-section').first()).toHaveCSS('color', accent);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath(`settings-${scheme}.png`) });
     await settings.entry('Sign In').click();
     const submit = page.getByTestId('auth-submit');
@@ -196,16 +198,17 @@ for (const scheme of ['light', 'dark'] as const) {
       (b) => getComputedStyle(b.shadowRoot!.querySelector('.button-native')!).backgroundColor,
     );
     expect(background).toBe(accent);
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await page.screenshot({ path: testInfo.outputPath(`sign-in-${scheme}.png`) });
   });
 }
 
 test('theme and language are chosen in the settings, apply at once and stay after a restart', async ({
   page,
+  listPage: list,
+  settingsPage: again,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
-  const list = new BookListPage(page);
   const settings = await openSettings(list);
   const background = () =>
     page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('color-scheme'));
@@ -219,12 +222,11 @@ test('theme and language are chosen in the settings, apply at once and stay afte
   await expect(settings.subtitle('Jazyk')).toHaveText('Čeština');
 
   await page.reload();
-  await expect(page.getByTestId('book-list')).toBeVisible();
+  await expect(list.list).toBeVisible();
   await expect.poll(background).toBe('dark');
-  await expect(page.getByTestId('book-list').locator('ion-title').first()).toHaveText('Pagewise');
+  await expect(list.list.locator('ion-title').first()).toHaveText('Pagewise');
   await list.openDrawer();
   await list.drawerRow('Nastavení').click();
-  const again = new SettingsPage(page);
   await expect(again.subtitle('Vzhled')).toHaveText('Tmavý');
   await again.choose('Jazyk', 'Podle systému');
   await expect(again.subtitle('Language')).toHaveText('As the system');

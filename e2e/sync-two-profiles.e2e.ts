@@ -1,4 +1,5 @@
-import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { SignInPage } from './pages/sign-in-page';
@@ -75,7 +76,12 @@ test("two profiles of one account see each other's books, deletions and offline 
     'data-mark',
     /offline|waiting|failed/,
   );
-  await first.page.waitForTimeout(5_000);
+  // A sync has tried and found no network.
+  await expect(first.page.getByTestId('sync-indicator')).toHaveAttribute(
+    'data-mark',
+    /offline|failed/,
+    arrives,
+  );
   await expect(secondList.rows.filter({ hasText: 'Written offline' })).toHaveCount(0);
   await first.context.setOffline(false);
   await expect(secondList.rows.filter({ hasText: 'Written offline' })).toBeVisible(arrives);

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
+import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { TagsPage } from './pages/tags-page';
@@ -133,15 +134,16 @@ test('leaving the tags screen by the system back gesture hands back the chosen t
 test.describe('in German, where "Add tag" is long', () => {
   test.use({ locale: 'de-DE' });
 
-  test('the search field stops short of the colour and add buttons laid over it', async ({ page }) => {
-    const list = new BookListPage(page);
+  test('the search field stops short of the colour and add buttons laid over it', async ({
+    listPage: list,
+    editPage: edit,
+    tagsPage: tags,
+  }) => {
     await list.restoreLibrary({ settings: { has_reviewed: true } });
     await list.open();
     await list.rows.filter({ hasText: 'Dune' }).click();
-    const edit = new EditBookPage(page);
     await expect(edit.root.locator('ion-title')).toHaveText('Buch bearbeiten');
     await edit.field('tags').click();
-    const tags = new TagsPage(page);
     const addButton = tags.root.getByRole('button', { name: 'Tag hinzufügen' });
     await expect(addButton).toBeVisible();
     await tags.search.fill('Ein recht langer Name für ein neues Schlagwort');

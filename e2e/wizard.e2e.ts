@@ -1,11 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { BookListPage } from './pages/book-list-page';
+import { expect, test } from './fixtures/test';
 import { WizardSheet } from './pages/wizard-sheet';
 
-test('the introduction swipes through its pages and hands over to sign-in', async ({ page }) => {
-  const list = new BookListPage(page);
+test('the introduction swipes through its pages and hands over to sign-in', async ({
+  page,
+  listPage: list,
+  wizardSheet: wizard,
+}) => {
   await list.open();
-  const wizard = new WizardSheet(page);
   await expect(wizard.root).toBeVisible();
   await expect(wizard.indicators).toHaveCount(7);
   await wizard.expectPage(0, 'Pagewise');

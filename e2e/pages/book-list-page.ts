@@ -38,6 +38,32 @@ export class BookListPage {
     await expect(this.page.getByTestId('book-list')).toBeVisible();
   }
 
+  /** Waits until the checks the list runs at start (what's new, the introduction) are over. */
+  async expectStartUpChecked(): Promise<void> {
+    await expect(this.page.locator('body')).toHaveAttribute('data-start-up-checks', 'done');
+  }
+
+  get list(): Locator {
+    return this.page.getByTestId('book-list');
+  }
+
+  get syncIndicator(): Locator {
+    return this.page.getByTestId('sync-indicator');
+  }
+
+  get syncMark(): Locator {
+    return this.page.getByTestId('sync-mark');
+  }
+
+  /** The what's-new sheet after an update. */
+  get whatsNew(): Locator {
+    return this.page.getByTestId('whats-new');
+  }
+
+  get scanner(): Locator {
+    return this.page.getByTestId('barcode-scanner');
+  }
+
   get placeholder(): Locator {
     return this.page.getByTestId('no-books');
   }
@@ -133,22 +159,22 @@ export class BookListPage {
     return this.rows.filter({ has: this.page.locator('.pw-book-title', { hasText: title }) });
   }
 
-  /** Holds a finger on the book's row until its menu opens. */
+  /** Holds the mouse down on the book's row until its menu opens, then lets go. */
   async longPress(title: string): Promise<void> {
     const box = (await this.row(title).boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await this.page.mouse.down();
-    await this.page.waitForTimeout(700);
+    await expect(this.bookMenu.last()).toBeVisible();
     await this.page.mouse.up();
   }
 
-  /** Holds a finger (touch, not the mouse) on the book's row for the given time, then lifts it. */
-  async holdFinger(title: string, ms = 900): Promise<void> {
+  /** Holds a finger (touch, not the mouse) on the book's row until its menu opens, then lifts it. */
+  async holdFinger(title: string): Promise<void> {
     const box = (await this.row(title).boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await this.page.context().newCDPSession(this.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await this.page.waitForTimeout(ms);
+    await expect(this.bookMenu.last()).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   }

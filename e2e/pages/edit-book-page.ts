@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BookListPage, type RestoreOptions } from './book-list-page';
+import { animationsSettled } from '../fixtures/settled';
 
 export interface OpenOptions extends RestoreOptions {
   /** Runs on the app's origin after the restore, before the app opens (to sign in, say). */
@@ -173,8 +174,16 @@ export class EditBookPage {
 
   /** Waits for the page transition and the inputs to settle, then takes a picture of the screen. */
   async screenshot(path: string): Promise<void> {
-    await this.page.waitForTimeout(400);
+    await animationsSettled(this.page);
     await this.page.screenshot({ path });
+  }
+
+  get datePicker(): Locator {
+    return this.page.getByTestId('date-picker');
+  }
+
+  get timePicker(): Locator {
+    return this.page.getByTestId('time-picker');
   }
 
   get foundBooks(): Locator {

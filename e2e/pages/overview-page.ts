@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { BookListPage } from './book-list-page';
+import { nextFrame } from '../fixtures/settled';
 
 /** The reading overview: a pager of period pages, the time range action and dialog. */
 export class OverviewPage {
@@ -13,6 +14,14 @@ export class OverviewPage {
     await expect(overview.screen).toBeVisible();
     await expect(overview.shownPage).toBeVisible();
     return overview;
+  }
+
+  get timeRangeButton(): Locator {
+    return this.page.getByTestId('time-range-button');
+  }
+
+  get timeRangeDialog(): Locator {
+    return this.page.getByTestId('dialog-time-range');
   }
 
   get screen(): Locator {
@@ -83,7 +92,7 @@ export class OverviewPage {
         await touch('touchStart', 40);
         for (let x = 60; x <= 340; x += 20) {
           await touch('touchMove', x);
-          await this.page.waitForTimeout(16);
+          await nextFrame(this.page);
         }
         await touch('touchEnd');
       }
@@ -107,8 +116,8 @@ export class OverviewPage {
   }
 
   async chooseTimeRange(label: 'Month' | 'Year' | 'All'): Promise<void> {
-    await this.page.getByTestId('time-range-button').click();
-    const dialog = this.page.getByTestId('dialog-time-range');
+    await this.timeRangeButton.click();
+    const dialog = this.timeRangeDialog;
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: label, exact: true }).click();
     await expect(dialog).toBeHidden();

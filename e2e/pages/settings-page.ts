@@ -14,6 +14,14 @@ export class SettingsPage {
     return settings;
   }
 
+  get licenses(): Locator {
+    return this.page.getByTestId('licenses-page');
+  }
+
+  get aboutDialog(): Locator {
+    return this.page.getByTestId('dialog-about');
+  }
+
   get screen(): Locator {
     return this.page.getByTestId('settings-screen');
   }

@@ -4,7 +4,7 @@
 import { Book } from '../model/book';
 import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
-import { ProgressEntry, Reading } from '../model/reading';
+import { byBook, ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 
@@ -18,17 +18,6 @@ export function backupFileName(millis: number): string {
 export interface BackupHistory {
   readonly readings: readonly Reading[];
   readonly progress: readonly ProgressEntry[];
-}
-
-/** The records of each book, in the given order. */
-function byBook<T extends { bookUuid: string }>(records: readonly T[]): Map<string, T[]> {
-  const grouped = new Map<string, T[]>();
-  for (const record of records) {
-    const own = grouped.get(record.bookUuid);
-    if (own) own.push(record);
-    else grouped.set(record.bookUuid, [record]);
-  }
-  return grouped;
 }
 
 /**

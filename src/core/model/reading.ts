@@ -249,6 +249,17 @@ export class ProgressEntry implements ProgressFields {
   }
 }
 
+/** The records of each book, in the given order. */
+export function byBook<T extends { bookUuid: string }>(records: readonly T[]): Map<string, T[]> {
+  const grouped = new Map<string, T[]>();
+  for (const record of records) {
+    const own = grouped.get(record.bookUuid);
+    if (own) own.push(record);
+    else grouped.set(record.bookUuid, [record]);
+  }
+  return grouped;
+}
+
 /** Progress from outside (a backup, the cloud) that no reader could have noted is refused with the reason. */
 function checked<T extends { problem(): string | undefined }>(record: T): T {
   const problem = record.problem();

@@ -94,6 +94,9 @@ export function useStartUpSheets(): void {
         openSignIn,
       },
       () => auth.currentUser != null,
-    ).catch((error: unknown) => console.error(error));
+    )
+      // Marked on the page, so a test can tell the checks left nothing to show.
+      .then(() => (document.body.dataset.startUpChecks = 'done'))
+      .catch((error: unknown) => console.error(error));
   }, [settingsRepository, auth, presentWizard, presentWhatsNew, loadSample]);
 }

@@ -4,7 +4,7 @@
 // reading.
 
 import { BookWithTags } from '../../core/model/book-with-tags';
-import { type ProgressNote, Reading } from '../../core/model/reading';
+import { byBook, type ProgressNote, Reading } from '../../core/model/reading';
 import { hasReadings } from '../../core/repository/reading-history';
 import type { ProgressOf } from './period-stats';
 import { sortByTime } from './time-filter';
@@ -13,16 +13,6 @@ export interface ReadingEntries {
   /** Oldest `time` first. */
   readonly entries: readonly BookWithTags[];
   readonly progress: ProgressOf;
-}
-
-function byBook<T extends { bookUuid: string }>(records: readonly T[]): Map<string, T[]> {
-  const map = new Map<string, T[]>();
-  for (const record of records) {
-    const own = map.get(record.bookUuid);
-    if (own) own.push(record);
-    else map.set(record.bookUuid, [record]);
-  }
-  return map;
 }
 
 function dayStart(millis: number): number {
