@@ -1,6 +1,13 @@
-import { type Page } from '@playwright/test';
-import { expect, test } from './fixtures/test';
+import { expect, test, type Page } from '@playwright/test';
+import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { labelsDe } from '../src/core/l10n/labels-de';
+import { labelsEn } from '../src/core/l10n/labels-en';
+import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 import { animationsSettled } from './fixtures/settled';
+import { BookListPage } from './pages/book-list-page';
+import { EditBookPage } from './pages/edit-book-page';
+import { ImportPage } from './pages/import-page';
+import { WizardSheet } from './pages/wizard-sheet';
 
 /** The browser's text size at 200%: its default font size doubled, as its text size setting does. */
 async function doubleTheTextSize(page: Page): Promise<void> {
@@ -8,56 +15,142 @@ async function doubleTheTextSize(page: Page): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
 }
 
-/** Text that the page clips: an element whose text runs past its box while the box hides the rest. */
-async function clippedTexts(page: Page): Promise<string[]> {
+/**
+ * Text the user cannot read in full: an element whose text runs past its box while the box hides the
+ * rest, or text that reaches past the screen's edge. Pages of the introduction not shown lie beside
+ * the screen on purpose.
+ */
+async function unreadableTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    const visible = document.querySelectorAll<HTMLElement>(
-      '.ion-page:not(.ion-page-hidden) *, ion-modal.show-modal *, ion-menu.show-menu *',
+    const shown = document.querySelectorAll<HTMLElement>(
+      '.ion-page:not(.ion-page-hidden) *, ion-modal.show-modal *, ion-menu.show-menu *, ion-alert *',
     );
-    for (const el of visible) {
+    for (const el of shown) {
       if (!el.textContent?.trim() || el.children.length > 0 || el.offsetParent === null) continue;
+      if (el.closest('.swiper-slide:not(.swiper-slide-active), .ion-page-hidden')) continue;
+      const name = `${el.className || el.tagName}: ${el.textContent.trim().slice(0, 40)}`;
       const style = getComputedStyle(el);
       const hides = [style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip');
-      if (!hides) continue;
-      if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        out.push(`${el.className || el.tagName}: ${el.textContent.trim().slice(0, 40)}`);
+      if (hides && (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1))
+        out.push(`cut off: ${name}`);
+      const box = el.getBoundingClientRect();
+      if (box.width > 0 && (box.right > innerWidth + 1 || box.left < -1)) out.push(`off the screen: ${name}`);
+    }
+    // No screen scrolls sideways.
+    for (const content of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')) {
+      const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+      if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+        out.push('the screen scrolls sideways');
     }
     return out;
   });
 }
 
-test('at 200% text every screen stays readable: rows grow, nothing is cut off', async ({
-  page,
-  listPage: list,
-  editPage: edit,
-  settingsPage,
-}, testInfo) => {
-  test.setTimeout(120_000);
-  const shot = async (name: string) => {
-    await animationsSettled(page);
-    await page.screenshot({ path: testInfo.outputPath(`large-text-${name}.png`) });
-    expect(await clippedTexts(page), name).toEqual([]);
-  };
-  await doubleTheTextSize(page);
-  await list.restoreLibrary({ settings: { has_reviewed: true } });
-  await list.open();
-  await expect(list.rows.first()).toBeVisible();
-  // The text is twice its size and the rows grow with it.
-  await expect(list.row('Emma').locator('.pw-book-title')).toHaveCSS('font-size', '32px');
-  expect((await list.row('Emma').boundingBox())!.height).toBeGreaterThan(150);
-  await shot('list');
-  await list.openDrawer();
-  await shot('drawer');
-  await list.closeDrawerByTappingOutside();
-  await list.row('Emma').click();
-  await edit.expectOpen('Edit Book');
-  await shot('edit');
-  await edit.scrollTo('rating');
-  await shot('edit-lower');
-  await page.goBack();
-  await list.openDrawer();
-  await list.drawerRow('Settings').click();
-  await expect(settingsPage.screen).toBeVisible();
-  await shot('settings');
-});
+/** The shown screen's title: its whole text is the heading read out, even where the bar shortens it. */
+async function expectTitle(page: Page, title: string): Promise<void> {
+  const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title').last();
+  await expect(shown).toHaveText(title);
+  await expect(page.getByRole('heading', { level: 1, name: title, exact: true }).last()).toBeVisible();
+  // The bar's text stops at 26 px, so it stays one line beside the buttons.
+  expect(parseFloat(await shown.evaluate((t) => getComputedStyle(t).fontSize))).toBeLessThanOrEqual(26);
+}
+
+for (const [locale, l] of [
+  ['en-US', labelsEn],
+  ['de-DE', labelsDe],
+] as Array<[string, AppLocalizationsData]>) {
+  test.describe(locale, () => {
+    test.use({ locale });
+    test(`at 200% text every screen stays readable: rows grow, nothing is cut off (${locale})`, async ({
+      page,
+    }, testInfo) => {
+      test.setTimeout(150_000);
+      const problems: string[] = [];
+      const shot = async (name: string) => {
+        await animationsSettled(page);
+        await page.screenshot({ path: testInfo.outputPath(`large-text-${locale}-${name}.png`) });
+        problems.push(...(await unreadableTexts(page)).map((p) => `${name}: ${p}`));
+      };
+      await doubleTheTextSize(page);
+      const list = new BookListPage(page);
+      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
+      await list.open();
+      await expect(list.rows.first()).toBeVisible();
+      // The text is twice its size and the rows grow with it.
+      const firstTitle = list.rows.first().locator('.pw-book-title');
+      await expect(firstTitle).toHaveCSS('font-size', '32px');
+      expect((await list.rows.first().boundingBox())!.height).toBeGreaterThan(150);
+      await shot('list');
+      await list.openDrawer();
+      await shot('drawer');
+      await list.drawer.getByText(l.search, { exact: true }).click();
+      await expect(page.getByTestId('search-sheet')).toBeVisible();
+      await shot('search');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('search-sheet')).toBeHidden();
+
+      await list.row('Project Hail Mary').click();
+      const edit = new EditBookPage(page);
+      await expectTitle(page, l.editBook);
+      await shot('edit');
+      await edit.scrollTo('rating');
+      await shot('edit-lower');
+      await edit.field('tags').click();
+      await expectTitle(page, l.tags);
+      await shot('tags');
+      await page.goBack();
+      await expect(edit.root).toBeVisible();
+      await page.goBack();
+
+      await list.addButton.click();
+      await list.addButton.click();
+      await expectTitle(page, l.addBook);
+      await edit.type('isbn', E2E_ISBN.several);
+      await edit.searchAction.click();
+      await expect(edit.foundBooks.getByTestId('found-book').first()).toBeVisible();
+      await shot('found-books');
+      await page.locator('ion-modal.pw-found-books-sheet').evaluate((m: HTMLIonModalElement) => m.dismiss());
+      await page.goBack();
+
+      await list.openDrawer();
+      await list.drawer.getByText(l.overview, { exact: true }).click();
+      await expectTitle(page, l.overview);
+      await shot('overview');
+      await page.goBack();
+
+      await list.openDrawer();
+      await list.drawer.getByText(l.settings, { exact: true }).click();
+      const settings = page.getByTestId('settings-screen');
+      await expectTitle(page, l.settings);
+      await shot('settings');
+      const entry = (title: string) =>
+        settings.locator('.pw-settings-title').getByText(title, { exact: true });
+
+      await entry(l.importLibrary).click();
+      const importer = new ImportPage(page);
+      await expectTitle(page, l.importTitle);
+      await shot('import');
+      await importer.pick('src/core/import/fixtures/goodreads.csv');
+      await expect(importer.screen.getByTestId('import-preview')).toBeVisible();
+      await shot('import-file');
+      await page.goBack();
+
+      await entry(l.signIn).click();
+      await expectTitle(page, l.signIn);
+      await shot('sign-in');
+      await page.goBack();
+
+      await entry(l.introduction).click();
+      const wizard = new WizardSheet(page);
+      await expect(wizard.root).toBeVisible();
+      const pages = await wizard.indicators.count();
+      for (let i = 0; i < pages; i++) {
+        await expect(wizard.indicators.nth(i)).toHaveAttribute('aria-selected', 'true');
+        await shot(`introduction-${i + 1}`);
+        if (i < pages - 1) await wizard.swipeLeft();
+      }
+      expect(problems).toEqual([]);
+    });
+  });
+}

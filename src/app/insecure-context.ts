@@ -3,8 +3,17 @@
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
 
-/** Replaces the page's content with the explanation; `address` is where the page was opened. */
-export function showInsecureContextScreen(root: HTMLElement, l: AppLocalizationsData, address: string): void {
+/**
+ * Replaces the page's content with the explanation, in the language `languageCode` (which the page is
+ * told, for screen readers); `address` is where the page was opened.
+ */
+export function showInsecureContextScreen(
+  root: HTMLElement,
+  l: AppLocalizationsData,
+  address: string,
+  languageCode: string,
+): void {
+  root.ownerDocument.documentElement.lang = languageCode;
   const screen = document.createElement('main');
   screen.className = 'pw-insecure';
   screen.dataset.testid = 'insecure-context';

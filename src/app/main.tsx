@@ -46,8 +46,8 @@ async function main(): Promise<void> {
   followPlatformBrightness();
   if (!window.isSecureContext) {
     await loadStartLabels(devicePreferredLocales()).catch((error: unknown) => console.error(error));
-    const { labels } = localizationFor(devicePreferredLocales());
-    showInsecureContextScreen(document.getElementById('root')!, labels, location.origin);
+    const { labels, languageCode } = localizationFor(devicePreferredLocales());
+    showInsecureContextScreen(document.getElementById('root')!, labels, location.origin, languageCode);
     return;
   }
   lockPortrait();

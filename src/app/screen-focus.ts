@@ -8,6 +8,11 @@ function titleOf(page: HTMLElement): HTMLElement | null {
   return page.querySelector<HTMLElement>('ion-header ion-title');
 }
 
+function nameDocument(title: HTMLElement, appName: string): void {
+  const text = title.textContent?.trim() ?? '';
+  document.title = text && text !== appName ? `${text} – ${appName}` : appName;
+}
+
 /** Makes a screen's title its heading and gives the document the screen's name. */
 function markTitle(page: HTMLElement, appName: string): HTMLElement | null {
   const title = titleOf(page);
@@ -15,8 +20,7 @@ function markTitle(page: HTMLElement, appName: string): HTMLElement | null {
   title.setAttribute('role', 'heading');
   title.setAttribute('aria-level', '1');
   title.tabIndex = -1;
-  const text = title.textContent?.trim() ?? '';
-  document.title = text && text !== appName ? `${text} – ${appName}` : appName;
+  nameDocument(title, appName);
   return title;
 }
 
@@ -24,6 +28,12 @@ function markTitle(page: HTMLElement, appName: string): HTMLElement | null {
 export function installScreenFocus(root: Document, appName: string): () => void {
   const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
   let first = true;
+  // The shown screen's title may change while it is open (another language, "Sign In" turning into
+  // "Register"): the document's name follows it.
+  let shownTitle: HTMLElement | null = null;
+  const retitle = new MutationObserver(() => {
+    if (shownTitle) nameDocument(shownTitle, appName);
+  });
 
   // Ionic's page events do not bubble: they are caught on their way down.
   const onLeaving = (event: Event) => {
@@ -35,6 +45,9 @@ export function installScreenFocus(root: Document, appName: string): () => void 
     const page = event.target as HTMLElement;
     if (!page.classList?.contains('ion-page')) return;
     const title = markTitle(page, appName);
+    retitle.disconnect();
+    shownTitle = title;
+    if (title) retitle.observe(title, { subtree: true, childList: true, characterData: true });
     // The first screen of the app keeps the browser's own start.
     if (first) {
       first = false;
@@ -48,6 +61,7 @@ export function installScreenFocus(root: Document, appName: string): () => void 
   root.addEventListener(PAGE_LEAVING, onLeaving, true);
   root.addEventListener(PAGE_ENTERED, onEntered, true);
   return () => {
+    retitle.disconnect();
     root.removeEventListener(PAGE_LEAVING, onLeaving, true);
     root.removeEventListener(PAGE_ENTERED, onEntered, true);
   };

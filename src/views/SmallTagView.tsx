@@ -1,14 +1,10 @@
-import { readableTextColor } from '../core/utils/contrast';
-import { cssColor } from './css-color';
+import { chipStyle } from './chip-colors';
 import './views.css';
 
 /** A small tag chip of a book row, its text black or white by the chip's colour. */
 export function SmallTagView({ text, color }: { text: string; color: number }) {
   return (
-    <span
-      className="pw-small-tag"
-      style={{ background: cssColor(color), color: cssColor(readableTextColor(color)) }}
-    >
+    <span className="pw-small-tag" style={chipStyle(color)}>
       {text}
     </span>
   );

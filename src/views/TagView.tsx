@@ -1,6 +1,5 @@
 import type { MouseEventHandler } from 'react';
-import { readableTextColor } from '../core/utils/contrast';
-import { cssColor } from './css-color';
+import { chipStyle } from './chip-colors';
 import './views.css';
 
 /** A tag chip with an optional count, for the tags and edit screens; its text black or white by its colour. */
@@ -16,12 +15,7 @@ export function TagView({
   onClick?: MouseEventHandler<HTMLElement>;
 }) {
   return (
-    <span
-      className="pw-tag"
-      style={{ background: cssColor(color), color: cssColor(readableTextColor(color)) }}
-      onClick={onClick}
-      role={onClick ? 'button' : undefined}
-    >
+    <span className="pw-tag" style={chipStyle(color)} onClick={onClick} role={onClick ? 'button' : undefined}>
       {text}
       {count !== undefined && <span className="pw-tag-count"> ({count})</span>}
     </span>

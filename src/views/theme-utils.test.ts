@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { contrastRatio } from '../core/utils/contrast';
+import { FormatUtils } from '../core/utils/format-utils';
 import { ThemeUtils } from './theme-utils';
 
 function platformDark(dark: boolean): void {
@@ -50,12 +52,14 @@ describe('ThemeUtils', () => {
     expect(ThemeUtils.darkTheme['--ion-toolbar-background']).toBe('rgba(0, 0, 0, 0.54)');
   });
 
-  it('keeps the date picker light with a gold primary in dark mode only', () => {
+  it('keeps the date picker light in dark mode only, its gold readable on white and under white', () => {
     platformDark(true);
-    expect(ThemeUtils.getShowDatePickerBuilder()).toMatchObject({
-      '--ion-color-primary': '#FFC66D',
-      '--ion-background-color': '#ffffff',
-    });
+    const picker = ThemeUtils.getShowDatePickerBuilder();
+    expect(picker['--ion-background-color']).toBe('#ffffff');
+    const primary = FormatUtils.colorFromHex(picker['--ion-color-primary']);
+    const onPrimary = FormatUtils.colorFromHex(picker['--ion-color-primary-contrast']);
+    expect(contrastRatio(primary, 0xffffffff)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(primary, onPrimary)).toBeGreaterThanOrEqual(4.5);
     platformDark(false);
     expect(ThemeUtils.getShowDatePickerBuilder()).toEqual({});
   });

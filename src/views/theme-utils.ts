@@ -6,6 +6,16 @@ import type { ThemeMode } from '../core/repository/settings-repository';
 // #009688 reaches only 3.7:1, below what body text needs.
 const TEAL = '#00796B';
 const GOLD = '#FFC66D';
+// The gold darkened for the light date picker of the dark theme: gold itself reads at 1.5:1 on white,
+// this one at 5.9:1, and white on it as well (the chosen day).
+const DARK_GOLD = '#8A5A00';
+// The page's colour in each theme: what rows, tag chips and fields are drawn on.
+const PAGE_LIGHT = 0xffffffff;
+const PAGE_DARK = 0xff121212;
+
+function hexOf(argb: number): string {
+  return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
+}
 
 /** A theme: CSS custom property name to value. */
 export type Theme = Readonly<Record<string, string>>;
@@ -56,9 +66,9 @@ function buildTheme(dark: boolean): Theme {
     '--pw-toolbar-height': `${ThemeUtils.toolbarHeight}px`,
     ...(dark
       ? {
-          '--ion-background-color': '#121212',
-          '--ion-background-color-rgb': '18, 18, 18',
-          '--ion-item-background': '#121212',
+          '--ion-background-color': hexOf(PAGE_DARK),
+          '--ion-background-color-rgb': rgb(hexOf(PAGE_DARK)),
+          '--ion-item-background': hexOf(PAGE_DARK),
           '--ion-overlay-background-color': '#303030',
           '--pw-picker-background': '#303030',
         }
@@ -79,6 +89,11 @@ export class ThemeUtils {
   static isDarkMode(): boolean {
     if (ThemeUtils.themeMode !== 'system') return ThemeUtils.themeMode === 'dark';
     return typeof matchMedia === 'function' && matchMedia('(prefers-color-scheme: dark)').matches;
+  }
+
+  /** The page's colour (opaque ARGB) in the dark or the light theme. */
+  static pageBackground(dark: boolean): number {
+    return dark ? PAGE_DARK : PAGE_LIGHT;
   }
 
   static getGoldColor(): string {
@@ -124,12 +139,12 @@ export class ThemeUtils {
 
   /**
    * CSS properties for the element that wraps a date picker: in dark mode the picker keeps a light
-   * scheme with a gold primary colour; otherwise the current theme is kept (no properties).
+   * scheme with a dark gold primary colour; otherwise the current theme is kept (no properties).
    */
   static getShowDatePickerBuilder(): Theme {
     if (!ThemeUtils.isDarkMode()) return {};
     return {
-      ...ionColor('primary', GOLD, '#ffffff'),
+      ...ionColor('primary', DARK_GOLD, '#ffffff'),
       ...ionColor('secondary', '#03DAC6', '#000000'),
       ...ionColor('danger', '#B00020', '#ffffff'),
       '--ion-background-color': '#ffffff',

@@ -6,6 +6,7 @@ import { IonDatetime } from '../../views/form-fields';
 import { useLocalization } from '../../views/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
 import type { TimeOfDay } from './model/date-time-info';
+import { tellChosenCalendarDay } from '../../views/calendar-day-state';
 
 export const FIRST_PICKABLE_DATE = '2000-01-01';
 export const LAST_PICKABLE_DATE = '2100-01-01';
@@ -15,6 +16,10 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 /** A local date and time as the picker's value text. */
 function localIso(date: Date): string {
   return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}T${pad(date.getHours())}:${pad(date.getMinutes())}`;
+}
+
+function tellChosenDay(datetime: HTMLElement | null): (() => void) | undefined {
+  return datetime ? tellChosenCalendarDay(datetime) : undefined;
 }
 
 /** The picked calendar day (midnight, local), or null for a value that holds none. */
@@ -119,6 +124,7 @@ export function useDateTimePicker(): DateTimePicker {
           >
             <IonDatetime
               key={shown.initial.getTime()}
+              ref={tellChosenDay}
               presentation={kind}
               value={localIso(shown.initial)}
               min={FIRST_PICKABLE_DATE}

@@ -64,18 +64,19 @@ function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: Imp
   const skipped = preview.skipped;
   return (
     <>
-      <IonList inset data-testid="import-preview">
-        <IonListHeader>
-          <IonLabel>
-            <h2 className="pw-import-file">{preview.fileName}</h2>
-            <p data-testid="import-format">{formatName(l, preview.format)}</p>
-          </IonLabel>
-        </IonListHeader>
+      <div data-testid="import-preview">
+        {/* The file's name heads the counts; it is no row of their list. */}
+        <div className="pw-import-file-header">
+          <h2 className="pw-import-file">{preview.fileName}</h2>
+          <p data-testid="import-format">{formatName(l, preview.format)}</p>
+        </div>
+        <IonList inset>
         <Count label={l.importInFile} value={preview.inFile} testId="import-in-file" />
         <Count label={l.importAlreadyInLibrary} value={preview.alreadyInLibrary} testId="import-already" />
         <Count label={l.importToAdd} value={preview.toAdd} testId="import-to-add" />
         <Count label={l.importSkipped} value={skipped.length} testId="import-skipped" />
-      </IonList>
+        </IonList>
+      </div>
       {skipped.length > 0 && (
         <ul className="pw-import-skipped" data-testid="import-skipped-rows">
           {skipped.slice(0, SHOWN_SKIPPED).map((row) => (
