@@ -36,6 +36,22 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         out.push(`cut off: ${name}`);
       const box = el.getBoundingClientRect();
       if (box.width > 0 && (box.right > innerWidth + 1 || box.left < -1)) out.push(`off the screen: ${name}`);
+      // A box around it that hides what sticks out, up to the nearest one that scrolls.
+      for (let up = el.parentElement; up && !up.classList.contains('ion-page'); up = up.parentElement) {
+        const around = getComputedStyle(up);
+        const overflows = [around.overflowX, around.overflowY];
+        if (overflows.some((o) => o === 'auto' || o === 'scroll')) break;
+        if (!overflows.some((o) => o === 'hidden' || o === 'clip')) continue;
+        const edge = up.getBoundingClientRect();
+        if (
+          box.top < edge.top - 1 ||
+          box.bottom > edge.bottom + 1 ||
+          box.left < edge.left - 1 ||
+          box.right > edge.right + 1
+        )
+          out.push(`cut off by ${up.className || up.tagName}: ${name}`);
+        break;
+      }
     }
     // No screen scrolls sideways.
     for (const content of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')) {
@@ -111,7 +127,10 @@ for (const [locale, l] of [
       await expect(edit.foundBooks.getByTestId('found-book').first()).toBeVisible();
       await shot('found-books');
       await page.locator('ion-modal.pw-found-books-sheet').evaluate((m: HTMLIonModalElement) => m.dismiss());
-      await page.goBack();
+      // The typed ISBN is a change: leaving asks first.
+      await edit.field('edit-back').click();
+      await page.locator('ion-alert').getByRole('button', { name: l.discard, exact: true }).click();
+      await expect(edit.root).toBeHidden();
 
       await list.openDrawer();
       await list.drawer.getByText(l.overview, { exact: true }).click();

@@ -24,6 +24,24 @@ function markTitle(page: HTMLElement, appName: string): HTMLElement | null {
   return title;
 }
 
+/**
+ * The element that has the focus, inside the shadow root of Ionic's controls too: the host of a row
+ * or a button cannot take the focus back itself, its inner button can.
+ */
+function focusedElement(root: Document): HTMLElement | null {
+  let active = root.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active instanceof HTMLElement ? active : null;
+}
+
+/** The element's outermost shadow host in the document (itself when it is in no shadow root). */
+function hostIn(element: Element, root: Document): Element {
+  let node: Element = element;
+  for (let at = node.getRootNode(); at !== root && at instanceof ShadowRoot; at = node.getRootNode())
+    node = at.host;
+  return node;
+}
+
 /** Follows the pages of the router in `root`; returns the function that stops it. */
 export function installScreenFocus(root: Document, appName: string): () => void {
   const lastFocus = new WeakMap<HTMLElement, HTMLElement>();
@@ -38,8 +56,8 @@ export function installScreenFocus(root: Document, appName: string): () => void 
   // Ionic's page events do not bubble: they are caught on their way down.
   const onLeaving = (event: Event) => {
     const page = event.target as HTMLElement;
-    const active = root.activeElement as HTMLElement | null;
-    if (active && page.contains(active)) lastFocus.set(page, active);
+    const active = focusedElement(root);
+    if (active && page.contains(hostIn(active, root))) lastFocus.set(page, active);
   };
   const onEntered = (event: Event) => {
     const page = event.target as HTMLElement;

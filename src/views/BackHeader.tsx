@@ -1,6 +1,7 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useLocalizations } from './l10n/LocalizationProvider';
+import { ScreenTitle } from './ScreenTitle';
 
 /** A screen's top bar with its title and an arrow that goes back through `onBack`. */
 export function BackHeader({
@@ -21,7 +22,7 @@ export function BackHeader({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <ScreenTitle>{title}</ScreenTitle>
       </IonToolbar>
     </IonHeader>
   );

@@ -1,13 +1,6 @@
 import { useMemo, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { ScreenTitle } from '../../views/ScreenTitle';
 import { useLabelOverrides, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
 import { useServices } from '../../views/services';
@@ -42,7 +35,7 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{mode === 'register' ? l.accountRegister : l.signIn}</IonTitle>
+          <ScreenTitle>{mode === 'register' ? l.accountRegister : l.signIn}</ScreenTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding pw-auth">

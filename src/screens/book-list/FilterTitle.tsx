@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon, IonTitle } from '@ionic/react';
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { ScreenTitle } from '../../views/ScreenTitle';
 import { closeCircle } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { Filter, FilterType } from '../../core/model/filter';
@@ -25,10 +26,10 @@ export function FilterTitle({
   onClear: () => void;
 }) {
   const { formatCount } = useFormatters();
-  if (filter === undefined || filter.type === FilterType.all) return <IonTitle>{l.appName}</IonTitle>;
+  if (filter === undefined || filter.type === FilterType.all) return <ScreenTitle>{l.appName}</ScreenTitle>;
   return (
     <>
-      <IonTitle data-testid="filter-title">
+      <ScreenTitle data-testid="filter-title">
         <div className="pw-filter-title">
           <span className="pw-filter-name" data-testid="filter-name">
             {filterTitle(l, filter, tags)}
@@ -39,7 +40,7 @@ export function FilterTitle({
             </span>
           )}
         </div>
-      </IonTitle>
+      </ScreenTitle>
       <IonButtons slot="end">
         <IonButton onClick={onClear} aria-label={l.clearFilter} data-testid="clear-filter">
           <IonIcon slot="icon-only" icon={closeCircle} aria-hidden="true" />

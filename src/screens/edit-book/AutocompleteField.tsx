@@ -57,7 +57,12 @@ export function AutocompleteField({
         onIonBlur={() => setTimeout(() => setFocused(false), 150)}
       />
       {suggestions.length > 0 && (
-        <ul className="pw-suggestions" role="listbox" aria-label={label} data-testid={`${testId}-suggestions`}>
+        <ul
+          className="pw-suggestions"
+          role="listbox"
+          aria-label={label}
+          data-testid={`${testId}-suggestions`}
+        >
           {suggestions.map((suggestion) => (
             <li
               key={suggestion}

@@ -8,9 +8,9 @@ import {
   IonLabel,
   IonList,
   IonPopover,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { ScreenTitle } from '../../views/ScreenTitle';
 import { arrowBack, checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 
@@ -57,7 +57,7 @@ export function EditBookAppBar({
             <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
-        <IonTitle>{isNewBook ? l.addBook : l.editBook}</IonTitle>
+        <ScreenTitle>{isNewBook ? l.addBook : l.editBook}</ScreenTitle>
         <IonButtons slot="end">
           {isNewBook ? (
             showSearch && (

@@ -7,10 +7,10 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useAlert } from '../../views/overlays';
+import { ScreenTitle } from '../../views/ScreenTitle';
 import { trash } from 'ionicons/icons';
 import type { ScreenProps } from '../../views/navigation';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -54,7 +54,7 @@ export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePr
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{l.coverPhoto}</IonTitle>
+          <ScreenTitle>{l.coverPhoto}</ScreenTitle>
           <IonButtons slot="end">
             <IonButton onClick={onDelete} aria-label={l.delete}>
               <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />

@@ -71,10 +71,10 @@ function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: Imp
           <p data-testid="import-format">{formatName(l, preview.format)}</p>
         </div>
         <IonList inset>
-        <Count label={l.importInFile} value={preview.inFile} testId="import-in-file" />
-        <Count label={l.importAlreadyInLibrary} value={preview.alreadyInLibrary} testId="import-already" />
-        <Count label={l.importToAdd} value={preview.toAdd} testId="import-to-add" />
-        <Count label={l.importSkipped} value={skipped.length} testId="import-skipped" />
+          <Count label={l.importInFile} value={preview.inFile} testId="import-in-file" />
+          <Count label={l.importAlreadyInLibrary} value={preview.alreadyInLibrary} testId="import-already" />
+          <Count label={l.importToAdd} value={preview.toAdd} testId="import-to-add" />
+          <Count label={l.importSkipped} value={skipped.length} testId="import-skipped" />
         </IonList>
       </div>
       {skipped.length > 0 && (

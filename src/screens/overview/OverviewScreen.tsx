@@ -10,10 +10,10 @@ import {
   IonIcon,
   IonPage,
   IonSpinner,
-  IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { useAlert, useToast } from '../../views/overlays';
+import { ScreenTitle } from '../../views/ScreenTitle';
 import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -148,7 +148,7 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
           <IonButtons slot="start">
             <IonBackButton defaultHref="/" />
           </IonButtons>
-          <IonTitle>{l.overview}</IonTitle>
+          <ScreenTitle>{l.overview}</ScreenTitle>
           {range !== undefined && (
             <IonButtons slot="end">
               <IonButton onClick={chooseRange} aria-label={l.timeRange} data-testid="time-range-button">
