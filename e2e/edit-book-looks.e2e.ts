@@ -77,10 +77,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await edit.field('start-date').click();
     const datePicker = editPage.datePicker;
     await expect(datePicker.locator('ion-datetime')).toBeVisible();
-    // In dark mode the start date's picker keeps a light scheme with the gold accent.
+    // In dark mode the start date's picker keeps a light scheme with a gold dark enough for white.
     await expect(datePicker.locator('.pw-datetime-frame')).toHaveCSS(
       '--ion-color-primary',
-      scheme === 'dark' ? '#FFC66D' : /./,
+      scheme === 'dark' ? '#8A5A00' : /./,
     );
     await edit.screenshot(testInfo.outputPath(`date-picker-${scheme}.png`));
     await datePicker.getByRole('button', { name: 'Cancel' }).click();
