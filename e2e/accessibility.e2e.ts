@@ -310,6 +310,8 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await check('rating prompt');
     await prompt.getByRole('button', { name: l.yes, exact: true }).click();
     await expect(prompt).toContainText(l.happyYouLikeApp);
+    // The first one has gone, backdrop and all.
+    await expect(p.locator('ion-alert')).toHaveCount(1);
     await checkAlert(w, 'rating prompt, store', l.notNow);
   },
 

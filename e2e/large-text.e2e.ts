@@ -28,6 +28,8 @@ async function unreadableTexts(page: Page): Promise<string[]> {
     );
     for (const el of shown) {
       if (!el.textContent?.trim() || el.children.length > 0 || el.offsetParent === null) continue;
+      // Text for screen readers only is hidden on purpose.
+      if (el.closest('.pw-visually-hidden')) continue;
       if (el.closest('.swiper-slide:not(.swiper-slide-active), .ion-page-hidden')) continue;
       const name = `${el.className || el.tagName}: ${el.textContent.trim().slice(0, 40)}`;
       const style = getComputedStyle(el);

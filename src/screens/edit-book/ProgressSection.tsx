@@ -49,7 +49,7 @@ export function ProgressSection({ bloc, l }: { bloc: EditBookBloc; l: AppLocaliz
 
   return (
     <section
-      className="pw-edit-section pw-progress"
+      className="pw-edit-section pw-progress-section"
       aria-labelledby="pw-progress-title"
       data-testid="progress"
     >
@@ -114,7 +114,7 @@ export function ProgressSection({ bloc, l }: { bloc: EditBookBloc; l: AppLocaliz
           <ul className="pw-progress-list">
             {[...entries].reverse().map((entry) => (
               <li key={entry.uuid} className="pw-progress-item" data-testid="progress-item">
-                <span className="pw-progress-text">
+                <span className="pw-progress-item-text">
                   <span data-testid="progress-item-value">{describe(entry)}</span>
                   <span className="pw-reading-meta">{formatDateAndTime(new Date(entry.time))}</span>
                 </span>
