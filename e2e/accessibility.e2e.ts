@@ -307,6 +307,9 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await edit.saveAction.click();
     const prompt = shownAlert(p);
     await expect(prompt).toContainText(l.howDoYouLikeApp);
+    // The "Book created" message under the prompt's backdrop is dimmed with the rest of the page;
+    // the prompt is checked once it has gone.
+    await expect(p.locator('ion-toast')).toHaveCount(0, { timeout: 15_000 });
     await check('rating prompt');
     await prompt.getByRole('button', { name: l.yes, exact: true }).click();
     await expect(prompt).toContainText(l.happyYouLikeApp);
