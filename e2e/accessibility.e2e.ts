@@ -334,6 +334,8 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await auth.root.getByTestId('auth-password').locator('input').fill('not-the-password');
     await auth.root.getByTestId('auth-submit').click();
     await expect(auth.root.getByTestId('auth-error')).toBeVisible();
+    // The button, dimmed while the server answered, is back at full colour.
+    await expect(auth.root.getByTestId('auth-submit')).not.toHaveClass(/button-disabled/);
     await check('sign in, refused');
     await auth.root.getByRole('button', { name: l.authRegister, exact: true }).first().click();
     await expect(auth.root.locator('form')).toHaveAttribute('data-mode', 'register');
