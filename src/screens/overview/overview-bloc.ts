@@ -18,7 +18,7 @@ import type { SettingsRepository } from '../../core/repository/settings-reposito
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
 import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
-import { readingEntries, type ReadingEntries } from './reading-entries';
+import { keptReadingEntries, type ReadingEntries } from './reading-entries';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
@@ -125,7 +125,7 @@ export class OverviewBloc {
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
-      this.readingEntries.next(readingEntries(books, readings, notes));
+      this.readingEntries.next(keptReadingEntries(books, readings, notes));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);

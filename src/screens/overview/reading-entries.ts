@@ -56,6 +56,29 @@ function assignProgress(
   }
 }
 
+// The last answer: the repository hands out the same arrays while the library and its history are
+// unchanged, so opening the overview again costs nothing here.
+let last:
+  | {
+      books: readonly BookWithTags[];
+      readings: readonly Reading[];
+      progress: readonly ProgressNote[];
+      entries: ReadingEntries;
+    }
+  | undefined;
+
+/** As `readingEntries`, reusing the last answer for the very same arrays. */
+export function keptReadingEntries(
+  books: readonly BookWithTags[],
+  readings: readonly Reading[],
+  progress: readonly ProgressNote[],
+): ReadingEntries {
+  if (last?.books !== books || last.readings !== readings || last.progress !== progress) {
+    last = { books, readings, progress, entries: readingEntries(books, readings, progress) };
+  }
+  return last.entries;
+}
+
 /** `books` with their earlier readings and the progress of each; `readings` and `progress` in any order. */
 export function readingEntries(
   books: readonly BookWithTags[],

@@ -121,6 +121,17 @@ describeInTimeZones('the overview over re-read books', () => {
     expect(all.pages).toBe(1200);
   });
 
+  it('opened again, follows a reading changed in between and nothing else', async () => {
+    await rereadDune();
+    const finishedIn2019 = async () => (await pages(TimeRange.year))[0].finished;
+    expect(await finishedIn2019()).toEqual(['Dune']);
+    expect(await finishedIn2019()).toEqual(['Dune']);
+    const [first] = (await library.repository.loadReadings('dune')).sort((a, b) => a.start - b.start);
+    await library.repository.saveReading(first.copy({ finished: false, abandoned: true }));
+    const [year2019] = await pages(TimeRange.year);
+    expect(year2019).toMatchObject({ finished: [], abandoned: ['Dune'] });
+  });
+
   it('counts the pages of each reading by the progress noted in it', async () => {
     await rereadDune();
     const note = (uuid: string, time: number, page: number) =>
