@@ -163,8 +163,9 @@ export class BookListPage {
   async longPress(title: string): Promise<void> {
     const box = (await this.row(title).boundingBox())!;
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const pressed = this.longPresses();
     await this.page.mouse.down();
-    await expect(this.bookMenu.last()).toBeVisible();
+    await this.menuOfThisPress(pressed);
     await this.page.mouse.up();
   }
 
@@ -173,10 +174,24 @@ export class BookListPage {
     const box = (await this.row(title).boundingBox())!;
     const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
     const cdp = await this.page.context().newCDPSession(this.page);
+    const pressed = this.longPresses();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-    await expect(this.bookMenu.last()).toBeVisible();
+    await this.menuOfThisPress(pressed);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
+  }
+
+  private longPresses(): number {
+    return this.analytics.filter((event) => event === 'bl_book_long_pressed').length;
+  }
+
+  /**
+   * Waits until the app took this press as a long one and its menu is up: the menu of an earlier
+   * press may still be leaving, and lifting before the press counts would be a tap on the book.
+   */
+  private async menuOfThisPress(pressedBefore: number): Promise<void> {
+    await expect.poll(() => this.longPresses()).toBe(pressedBefore + 1);
+    await expect(this.bookMenu.last()).toBeVisible();
   }
 
   get bookMenu(): Locator {

@@ -113,6 +113,19 @@ describe('BookListDrawerBloc', () => {
     expect(state.filterType).toBe(filter.type);
   });
 
+  it('keeps a section opened before the first load ended', async () => {
+    const library = await createTestLibrary({
+      books: [testBook('b1', { finished: true })],
+      settings: { filter_type: 'status', filter_value: 'finished' },
+    });
+    const list = new BookListBloc(library.books, library.settings);
+    const drawer = new BookListDrawerBloc(list);
+    await drawer.changeSelectedItem(new DrawerItem(FilterType.author));
+    await list.initialized;
+    await drawer.setInitialDrawerItem();
+    expect((await current(drawer)).selectedItem).toEqual(new DrawerItem(FilterType.author));
+  });
+
   it('closes an open section when its header is touched again, without changing the filter twice', async () => {
     const { list, drawer } = await startDrawer({ filter_type: 'author', filter_value: 'Zola' });
     await drawer.changeSelectedItem(new DrawerItem(FilterType.category));

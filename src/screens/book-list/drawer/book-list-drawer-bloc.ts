@@ -47,6 +47,9 @@ export class BookListDrawerBloc {
    */
   async setInitialDrawerItem(): Promise<void> {
     const filter = await firstValueFrom(this.bookListBloc.filter);
+    // A choice made before the first load ended stands: restoring over it would close the section
+    // the user just opened.
+    if (this._selected !== undefined) return;
     const item = new DrawerItem(filter.type, filter.value);
     this._selected = item;
     this._selectedSubject.next(item);
