@@ -25,7 +25,10 @@ test('a new user loads the sample library from the introduction and sees it in t
   // Every sample book carries the tag that marks it.
   await expect(list.rows.first()).toBeVisible();
   const firstRows = list.rows.filter({ has: page.locator('.pw-small-tag', { hasText: 'Sample' }) });
-  expect(await firstRows.count()).toBe(await list.rows.count());
+  // The first screen is painted before the whole library has arrived with its tags: wait for it.
+  await expect
+    .poll(async () => (await list.rows.count()) - (await firstRows.count()))
+    .toBe(0);
   await list.openDrawer();
   await expect(list.drawerCount('All books')).toHaveText(SAMPLE_SIZE);
   await list.closeDrawerByTappingOutside();
