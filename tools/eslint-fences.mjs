@@ -77,9 +77,9 @@ const layers = {
     const source = placeOf(from);
     if (!source || testFile.test(from)) return {};
     return importSources((literal) => {
-      const spec = literal.value;
-      if (!spec.startsWith('.')) return;
-      const target = relativeToRoot(path.resolve(path.dirname(file), spec.split('?')[0]));
+      const specifier = literal.value;
+      if (!specifier.startsWith('.')) return;
+      const target = relativeToRoot(path.resolve(path.dirname(file), specifier.split('?')[0]));
       const place = placeOf(target);
       if (!place) return;
       const report = (message) => context.report({ node: literal, message });
@@ -164,9 +164,9 @@ const noCycle = {
     const file = context.filename;
     if (!file.startsWith(sourceRoot + path.sep)) return {};
     return importSources((literal) => {
-      const spec = literal.value;
-      if (!spec.startsWith('.')) return;
-      const target = resolveFile(path.resolve(path.dirname(file), spec.split('?')[0]));
+      const specifier = literal.value;
+      if (!specifier.startsWith('.')) return;
+      const target = resolveFile(path.resolve(path.dirname(file), specifier.split('?')[0]));
       if (!target || target === file) return;
       const chain = pathBack(target, file);
       if (chain) {
