@@ -362,6 +362,8 @@ export interface AppLocalizationsData {
   readonly importSkipDate: string;
   readonly importSkipIsbn: string;
   readonly importSkipNumber: string;
+  readonly importSkipSeriesNumber: string;
+  readonly importSkipReading: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
   readonly importSkipDuplicate: string;

@@ -369,6 +369,8 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   importSkipDate: '%s není datum (rok/měsíc/den)',
   importSkipIsbn: '%s není ISBN',
   importSkipNumber: '%s není celé číslo',
+  importSkipSeriesNumber: '%s není pořadí v sérii (2, 1.5)',
+  importSkipReading: '%s není čtení (začátek-konec, pak finished, abandoned nebo open)',
   importSkipColor: '%s není barva',
   importSkipFieldCount: '%s buněk, jinak než v záhlaví',
   importSkipDuplicate: 'stejná kniha jako na řádku %s',

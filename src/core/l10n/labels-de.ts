@@ -371,6 +371,8 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   importSkipDate: '%s ist kein Datum (Jahr/Monat/Tag)',
   importSkipIsbn: '%s ist keine ISBN',
   importSkipNumber: '%s ist keine ganze Zahl',
+  importSkipSeriesNumber: '%s ist keine Nummer in einer Reihe (2, 1.5)',
+  importSkipReading: '%s ist kein Lesedurchgang (Beginn-Ende, dann finished, abandoned oder open)',
   importSkipColor: '%s ist keine Farbe',
   importSkipFieldCount: '%s Zellen, nicht so viele wie die Kopfzeile',
   importSkipDuplicate: 'dasselbe Buch wie in Zeile %s',

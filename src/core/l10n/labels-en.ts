@@ -368,6 +368,8 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   importSkipDate: '%s is not a date (year/month/day)',
   importSkipIsbn: '%s is not an ISBN',
   importSkipNumber: '%s is not a whole number',
+  importSkipSeriesNumber: '%s is not a place in a series (2, 1.5)',
+  importSkipReading: '%s is not a reading (start-end, then finished, abandoned or open)',
   importSkipColor: '%s is not a color',
   importSkipFieldCount: '%s cells, not as many as the header has',
   importSkipDuplicate: 'the same book as line %s',

@@ -369,6 +369,8 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   importSkipDate: '%s nie je dátum (rok/mesiac/deň)',
   importSkipIsbn: '%s nie je ISBN',
   importSkipNumber: '%s nie je celé číslo',
+  importSkipSeriesNumber: '%s nie je poradie v sérii (2, 1.5)',
+  importSkipReading: '%s nie je čítanie (začiatok-koniec, potom finished, abandoned alebo open)',
   importSkipColor: '%s nie je farba',
   importSkipFieldCount: '%s buniek, inak než v hlavičke',
   importSkipDuplicate: 'rovnaká kniha ako na riadku %s',
