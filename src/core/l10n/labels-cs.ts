@@ -464,6 +464,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   },
   readAgain: 'Číst znovu',
   readingOngoing: 'Stále čtu',
+  listeningOngoing: 'Stále poslouchám',
   readingCurrent: 'Aktuální',
   readingDone: 'Hotovo',
   editReading: 'Upravit čtení',
@@ -480,6 +481,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   progressMinutes: 'Minuty',
   progressValue: 'Kam jste došli',
   progressPageOf: 'Strana (z %s)',
+  progressMinutesOf: 'Minuty (z %s)',
   progressPageAt: 'Strana %s',
   progressPercentAt: '%s %',
   progressHistory: 'Zapsaný postup',
@@ -487,5 +489,6 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   progressNotNumber: 'Zadejte číslo.',
   progressWholeNumber: 'Zadejte celé číslo od 0.',
   progressPageOver: 'Strana je za poslední stranou knihy, %s.',
+  progressMinutesOver: 'Čas je za délkou poslechu, %s.',
   progressPercentOver: 'Procenta musí být od 0 do 100.',
 });

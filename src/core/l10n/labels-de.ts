@@ -429,6 +429,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   readCount: { one: '%s-mal gelesen', other: '%s-mal gelesen' },
   readAgain: 'Erneut lesen',
   readingOngoing: 'Wird gelesen',
+  listeningOngoing: 'Wird gehört',
   readingCurrent: 'Aktuell',
   readingDone: 'Fertig',
   editReading: 'Lesedurchgang bearbeiten',
@@ -445,6 +446,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   progressMinutes: 'Minuten',
   progressValue: 'Wie weit',
   progressPageOf: 'Seite (von %s)',
+  progressMinutesOf: 'Minuten (von %s)',
   progressPageAt: 'Seite %s',
   progressPercentAt: '%s %',
   progressHistory: 'Eingetragener Fortschritt',
@@ -452,5 +454,6 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   progressNotNumber: 'Gib eine Zahl ein.',
   progressWholeNumber: 'Gib eine ganze Zahl ab 0 ein.',
   progressPageOver: 'Die Seite liegt hinter der letzten Seite des Buches, %s.',
+  progressMinutesOver: 'Die Zeit liegt hinter der Hördauer, %s.',
   progressPercentOver: 'Der Prozentwert muss zwischen 0 und 100 liegen.',
 });

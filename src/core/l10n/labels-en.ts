@@ -423,6 +423,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   readCount: { one: 'Read %s time', other: 'Read %s times' },
   readAgain: 'Read again',
   readingOngoing: 'Still reading',
+  listeningOngoing: 'Still listening',
   readingCurrent: 'Current',
   readingDone: 'Done',
   editReading: 'Edit reading',
@@ -439,6 +440,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   progressMinutes: 'Minutes',
   progressValue: 'How far',
   progressPageOf: 'Page (of %s)',
+  progressMinutesOf: 'Minutes (of %s)',
   progressPageAt: 'Page %s',
   progressPercentAt: '%s%',
   progressHistory: 'Progress noted',
@@ -446,5 +448,6 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   progressNotNumber: 'Enter a number.',
   progressWholeNumber: 'Enter a whole number from 0.',
   progressPageOver: "The page is past the book's last page, %s.",
+  progressMinutesOver: 'The time is past the listening length, %s.',
   progressPercentOver: 'The percent must be from 0 to 100.',
 });

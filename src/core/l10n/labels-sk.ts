@@ -464,6 +464,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   },
   readAgain: 'Čítať znova',
   readingOngoing: 'Stále čítam',
+  listeningOngoing: 'Stále počúvam',
   readingCurrent: 'Aktuálne',
   readingDone: 'Hotovo',
   editReading: 'Upraviť čítanie',
@@ -480,6 +481,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   progressMinutes: 'Minúty',
   progressValue: 'Kam ste sa dostali',
   progressPageOf: 'Strana (z %s)',
+  progressMinutesOf: 'Minúty (z %s)',
   progressPageAt: 'Strana %s',
   progressPercentAt: '%s %',
   progressHistory: 'Zapísaný postup',
@@ -487,5 +489,6 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   progressNotNumber: 'Zadajte číslo.',
   progressWholeNumber: 'Zadajte celé číslo od 0.',
   progressPageOver: 'Strana je za poslednou stranou knihy, %s.',
+  progressMinutesOver: 'Čas je za dĺžkou počúvania, %s.',
   progressPercentOver: 'Percentá musia byť od 0 do 100.',
 });
