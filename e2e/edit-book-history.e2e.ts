@@ -121,6 +121,27 @@ test('progress of a book being read: a page past its pages is refused, entries a
   await expect(edit.field('progress-item-value')).toHaveText(['Page 120']);
 });
 
+test("an audiobook's progress is minutes of its length; more is refused, and its new reading is listened to", async ({
+  page,
+}, testInfo) => {
+  const edit = await openBook(page, 'Project Hail Mary');
+  await edit.field('read-again').click();
+  const progress = edit.field('progress');
+  await expect(progress.getByTestId('progress-unit-minutes')).toBeChecked();
+  await expect(progress.getByText('Minutes (of 16h 10m)')).toHaveCount(2);
+  await edit.type('progress-value', '971');
+  await edit.field('update-progress').click();
+  await expect(progress.getByText('The time is past the listening length, 16h 10m.')).toBeVisible();
+  await expect(edit.field('reading').first()).toContainText('Still listening');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await edit.screenshot(testInfo.outputPath(`audiobook-progress-${scheme}.png`));
+  }
+  await edit.type('progress-value', '970');
+  await edit.field('update-progress').click();
+  await expect(edit.field('progress-item-value')).toHaveText(['16h 10m']);
+});
+
 test('a series typed for one book is suggested for the next, with its number kept', async ({ page }) => {
   const edit = await openBook(page, 'The Hobbit');
   await edit.type('series', 'Middle-earth');

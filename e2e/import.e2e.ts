@@ -1,3 +1,4 @@
+import type { Browser, TestInfo } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { ImportPage } from './pages/import-page';
@@ -77,16 +78,11 @@ test('a new user goes from the introduction to the import; a wrong file says why
   expect(await list.titles()).toHaveLength(5);
 });
 
-test('the CSV export of a library imported into an empty one gives the same books', async ({
-  page,
-  browser,
-  listPage: original,
-}, testInfo) => {
-  await original.restoreLibrary();
-  await original.open();
+/** Exports the open library to CSV and imports the file into an empty library of a new context. */
+async function exportIntoEmpty(original: BookListPage, browser: Browser, testInfo: TestInfo) {
   const titles = [...(await original.titles())].sort();
   const settings = await SettingsPage.open(original);
-  const download = page.waitForEvent('download');
+  const download = original.page.waitForEvent('download');
   await settings.entry('Export to CSV').click();
   const file = testInfo.outputPath((await download).suggestedFilename());
   expect(file).toMatch(/books-\d{4}-\d{1,2}-\d{1,2}\.csv$/);
@@ -106,5 +102,30 @@ test('the CSV export of a library imported into an empty one gives the same book
   await importer.finish();
   await target.back();
   await expect.poll(async () => [...(await list.titles())].sort()).toEqual(titles);
+  return { list, context };
+}
+
+test('the CSV export of a library imported into an empty one gives the same books', async ({
+  browser,
+  listPage: original,
+}, testInfo) => {
+  await original.restoreLibrary();
+  await original.open();
+  const { context } = await exportIntoEmpty(original, browser, testInfo);
+  await context.close();
+});
+
+test('the CSV export carries re-reads and series into an empty library', async ({
+  browser,
+  listPage: original,
+}, testInfo) => {
+  await original.restoreLibrary({ fixture: 'history' });
+  await original.open();
+  const { list, context } = await exportIntoEmpty(original, browser, testInfo);
+  await expect(list.row('Dune').getByRole('img', { name: 'Read 2 times' })).toHaveText('×2');
+  await list.openDrawer();
+  await list.drawerRow('Series').click();
+  await expect(list.drawerCount('Dune')).toHaveText('3');
+  await expect(list.drawerCount('The Expanse')).toHaveText('3');
   await context.close();
 });

@@ -49,7 +49,7 @@ function withoutOwnColumns(csv: string): string {
 
 describe('the CSV export', () => {
   it('reads as a Goodreads export where the app has no column of its own', () => {
-    const csv = writeLibraryCsv(library);
+    const csv = writeLibraryCsv(library, []);
     expect(csv.split('\r\n')[1]).toContain(
       'Good Omens,Terry Pratchett,"Pratchett, Terry; Gaiman, Neil",Neil Gaiman',
     );

@@ -1,13 +1,15 @@
 // The library as CSV: Goodreads' column names where the app has the value (so Goodreads, StoryGraph
 // and spreadsheets read it), then the app's own columns, which its import reads back.
 import { givenNameFirst, splitAuthors } from '../model/author-name';
-import type { Book } from '../model/book';
+import { hasReadings, type Book } from '../model/book';
 import { BookFormat, Ownership } from '../model/book-format';
 import type { BookWithTags } from '../model/book-with-tags';
+import { byBook, Reading } from '../model/reading';
 import { FormatUtils } from '../utils/format-utils';
 import { writeCsv } from './csv-table';
 import { GoodreadsColumn as G, GoodreadsShelf, PagewiseColumn as P } from './export-columns';
 import { writeDay } from './import-fields';
+import { writeReadings } from './reading-cells';
 
 const bindings: Record<BookFormat, string> = {
   paperback: 'Paperback',
@@ -35,7 +37,23 @@ function isbnCells(isbn: string | undefined): { isbn: string; isbn13: string } {
 
 const optional = (value: string | number | undefined | null) => (value == null ? '' : String(value));
 
-const columns: readonly [string, (entry: BookWithTags) => string][] = [
+/** A book with its readings, oldest first. */
+interface Entry extends BookWithTags {
+  readings: readonly Reading[];
+}
+
+/** Readings finished; a book kept from before the readings counts its own flag. */
+function readCount({ book, readings }: Entry): number {
+  if (readings.length === 0) return book.finished ? 1 : 0;
+  return readings.filter((reading) => reading.finished).length;
+}
+
+/** Every reading but the one the book's own dates are; all of them for a book not started now. */
+function earlierReadings({ book, readings }: Entry): readonly Reading[] {
+  return hasReadings(book) ? readings.slice(0, -1) : readings;
+}
+
+const columns: readonly [string, (entry: Entry) => string][] = [
   [G.title, ({ book }) => book.name],
   [G.author, ({ book }) => givenNameFirst(splitAuthors(book.author)[0] ?? '')],
   // The whole author text as the library keeps it, so the app reads it back unchanged.
@@ -53,7 +71,7 @@ const columns: readonly [string, (entry: BookWithTags) => string][] = [
   [G.myReview, () => ''],
   // Notes are the user's own: the column the services keep private.
   [G.privateNotes, ({ book }) => book.notes ?? ''],
-  [G.readCount, ({ book }) => (book.finished ? '1' : '0')],
+  [G.readCount, (entry) => String(readCount(entry))],
   [G.ownedCopies, ({ book }) => (book.ownership === Ownership.own ? '1' : '0')],
   [P.format, ({ book }) => optional(book.bookFormat)],
   [P.ownership, ({ book }) => book.ownership],
@@ -66,13 +84,21 @@ const columns: readonly [string, (entry: BookWithTags) => string][] = [
   [P.tagColors, ({ tags }) => tags.map((tag) => FormatUtils.colorToHex(tag.color)).join('\n')],
   [P.cover, ({ book }) => optional(book.image)],
   [P.link, ({ book }) => optional(book.infoLink)],
+  // The title stays as typed: a build without these columns shows the same titles.
+  [P.series, ({ book }) => optional(book.series)],
+  [P.seriesNumber, ({ book }) => optional(book.seriesNumber)],
+  [P.earlierReadings, (entry) => writeReadings(earlierReadings(entry))],
 ];
 
-/** Every book as one row, in the given order. */
-export function writeLibraryCsv(books: readonly BookWithTags[]): string {
+/** Every book as one row, in the given order, with its readings (of any books, in any order). */
+export function writeLibraryCsv(books: readonly BookWithTags[], readings: readonly Reading[]): string {
+  const readingsOf = byBook(readings.toSorted(Reading.compare));
   return writeCsv(
     columns.map(([name]) => name),
-    books.map((entry) => columns.map(([, value]) => value(entry))),
+    books.map((entry) => {
+      const withReadings = { ...entry, readings: readingsOf.get(entry.book.uuid ?? '') ?? [] };
+      return columns.map(([, value]) => value(withReadings));
+    }),
   );
 }
 

@@ -35,6 +35,10 @@ export const PagewiseColumn = {
   tagColors: 'Tag Colors',
   cover: 'Cover',
   link: 'Link',
+  // Since the reading history: files without them read as before.
+  series: 'Series',
+  seriesNumber: 'Series Number',
+  earlierReadings: 'Earlier Readings',
 } as const;
 
 export const StoryGraphColumn = {

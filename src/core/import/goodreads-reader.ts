@@ -17,9 +17,11 @@ import {
   readList,
   readRating,
   readReview,
+  readSeriesNumber,
   readWebAddress,
   splitSeriesTitle,
 } from './import-fields';
+import { readReadings } from './reading-cells';
 import { FieldError, type ImportRecord, type ReadingStatus } from './import-types';
 import type { RowReader } from './row-reader';
 
@@ -53,6 +55,8 @@ function readPagewiseFields(cell: (name: string) => string): Partial<BookFields>
     color: readColor(cell(P.color)),
     image: readWebAddress(cell(P.cover)),
     infoLink: readWebAddress(cell(P.link)),
+    series: cell(P.series).trim() || undefined,
+    seriesNumber: readSeriesNumber(cell(P.seriesNumber)),
   };
   if (ownership !== '') fields.ownership = ownershipFromString(ownership);
   return fields;
@@ -136,6 +140,7 @@ export function goodreadsReader(
       tags,
       shelves,
       readCount: readCount(cell(G.readCount)),
+      earlierReadings: pagewise ? readReadings(cell(P.earlierReadings)) : undefined,
     };
     if (status === undefined) record.customShelf = shelf;
     return record;

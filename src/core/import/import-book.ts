@@ -71,13 +71,27 @@ function earlierReadingsOf(record: ImportRecord, book: Book): ImportedReading[] 
   const before = (day: number) => Math.min(day, latestStart - 1);
   const added = record.dates.added ?? book.time;
   const undatedDay = before(added);
+  // The services tell no format of a reading: the book's stands in.
+  const finished = { finished: true, abandoned: false, bookFormat: book.bookFormat };
   const readings: ImportedReading[] = Array.from({ length: undated }, () => ({
     start: undatedDay,
     end: undatedDay,
+    ...finished,
   }));
-  for (const { started, ended } of given) {
+  for (const { started, ended, state, bookFormat } of given) {
     const start = before(started ?? ended ?? undatedDay);
-    readings.push({ start, end: Math.max(start, ended ?? start) });
+    if (state === undefined) {
+      readings.push({ start, end: Math.max(start, ended ?? start), ...finished });
+      continue;
+    }
+    // The app's own export says how each reading ended, and leaves an end it never had empty.
+    readings.push({
+      start,
+      end: ended === undefined ? undefined : Math.max(start, ended),
+      finished: state === 'finished',
+      abandoned: state === 'abandoned',
+      bookFormat,
+    });
   }
   return readings;
 }

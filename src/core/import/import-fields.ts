@@ -73,6 +73,14 @@ export function readCount(text: string): number | undefined {
   return Number(value);
 }
 
+/** A place in a series, whole or not (1.5 for a story between 1 and 2); undefined when empty. */
+export function readSeriesNumber(text: string): number | undefined {
+  const value = text.trim();
+  if (value === '') return undefined;
+  if (!/^\d{1,6}(?:[.,]\d{1,6})?$/.test(value)) throw new FieldError('seriesNumber', value);
+  return Number(value.replace(',', '.'));
+}
+
 /** The format named by a binding ("Kindle Edition", "Audible Audio", "Mass Market Paperback", …). */
 export function readBinding(text: string): BookFormat | undefined {
   const value = text.trim().toLowerCase();

@@ -1,6 +1,7 @@
 // What reading another app's export gives: the books it holds, the rows left out and why, and the
 // errors that refuse a whole file.
 import type { Book, BookFields } from '../model/book';
+import type { BookFormat } from '../model/book-format';
 
 export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise';
 
@@ -14,13 +15,19 @@ export interface ReadingDates {
   ended?: number;
 }
 
+/** How a reading ended: read to the end, given up, or not ended yet. */
+export type ReadingState = 'finished' | 'abandoned' | 'open';
+
 /**
  * A reading before the one the book's own dates give, as the file tells it: its days where the
- * file has them (Goodreads' read count gives none).
+ * file has them (Goodreads' read count gives none). Only the app's own export tells the state and
+ * format; the services' readings are finished ones.
  */
 export interface EarlierReading {
   started?: number;
   ended?: number;
+  state?: ReadingState;
+  bookFormat?: BookFormat;
 }
 
 /** One row as read, before the user's choices (custom shelves, shelves as tags) are applied. */
@@ -39,16 +46,20 @@ export interface ImportRecord {
   shelves: string[];
   /** A custom exclusive shelf (Goodreads' "did-not-finish", say): abandoned or not, as chosen. */
   customShelf?: string;
-  /** Readings finished before the latest, oldest first. */
+  /** Readings before the latest, oldest first. */
   earlierReadings?: EarlierReading[];
   /** How often the book was read, the latest reading included when it is started. */
   readCount?: number;
 }
 
-/** A reading to import with its book: start and end days (local midnight, milliseconds). */
+/** A reading to import with its book: start and end days (local midnight, milliseconds); no end while open. */
 export interface ImportedReading {
   start: number;
-  end: number;
+  end?: number;
+  finished: boolean;
+  abandoned: boolean;
+  /** The format it was read in. */
+  bookFormat?: BookFormat;
 }
 
 /** A book ready to import, with the texts of its tags. */
@@ -56,13 +67,22 @@ export interface ImportedBook {
   line: number;
   book: Book;
   tags: string[];
-  /** Readings finished before the one the book's dates are, oldest first. */
+  /** Readings before the one the book's dates are, oldest first. */
   earlierReadings: ImportedReading[];
 }
 
 /** Why a row was left out; `value` is the offending text where there is one. */
 export type SkipReason =
-  'noTitle' | 'rating' | 'date' | 'isbn' | 'number' | 'color' | 'fieldCount' | 'duplicateInFile';
+  | 'noTitle'
+  | 'rating'
+  | 'date'
+  | 'isbn'
+  | 'number'
+  | 'seriesNumber'
+  | 'reading'
+  | 'color'
+  | 'fieldCount'
+  | 'duplicateInFile';
 
 export interface SkippedRow {
   line: number;

@@ -6,6 +6,9 @@ import { decodeImportBytes, readImportFile } from './read-import-file';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
+/** An earlier reading as the services' files give them: every one finished. */
+const read = (start: number, end: number) =>
+  expect.objectContaining({ start, end, finished: true, abandoned: false });
 
 /** The fields a reader decides, in a form that compares by value. */
 function summary({ book, tags }: ImportedBook) {
@@ -130,18 +133,15 @@ describe('Goodreads library export', () => {
       }),
     ).toEqual([
       // Read twice: the earlier reading on the day it was added there.
-      ['The Hobbit', 'The Lord of the Rings', 0, [{ start: day(2023, 4, 1), end: day(2023, 4, 1) }]],
+      ['The Hobbit', 'The Lord of the Rings', 0, [read(day(2023, 4, 1), day(2023, 4, 1))]],
       [
         'Dune Messiah',
         'Dune Chronicles',
         2,
-        [
-          { start: day(2019, 1, 1), end: day(2019, 1, 1) },
-          { start: day(2019, 1, 1), end: day(2019, 1, 1) },
-        ],
+        [read(day(2019, 1, 1), day(2019, 1, 1)), read(day(2019, 1, 1), day(2019, 1, 1))],
       ],
       // Added the day it was started again: the earlier reading goes just before.
-      ['The Sisterhood', 'Dune Chronicles', 1.5, [{ start: day(2024, 6, 1) - 1, end: day(2024, 6, 1) - 1 }]],
+      ['The Sisterhood', 'Dune Chronicles', 1.5, [read(day(2024, 6, 1) - 1, day(2024, 6, 1) - 1)]],
       ['Good Omens', undefined, undefined, []],
       // Not started: a count of one there is no reading.
       ['Me, Myself, and I', undefined, undefined, []],
@@ -279,32 +279,70 @@ describe('StoryGraph export', () => {
         return [name, book.series, book.seriesNumber, book.time, earlierReadings];
       }),
     ).toEqual([
-      [
-        'The Way of Kings',
-        undefined,
-        undefined,
-        day(2023, 2, 10),
-        [{ start: day(2022, 5, 1), end: day(2022, 6, 1) }],
-      ],
+      ['The Way of Kings', undefined, undefined, day(2023, 2, 10), [read(day(2022, 5, 1), day(2022, 6, 1))]],
       [
         'Mistborn',
         'Mistborn',
         1,
         day(2024, 1, 5),
-        [
-          { start: day(2015, 3, 1), end: day(2015, 3, 1) },
-          { start: day(2019, 3, 1), end: day(2019, 3, 20) },
-        ],
+        [read(day(2015, 3, 1), day(2015, 3, 1)), read(day(2019, 3, 1), day(2019, 3, 20))],
       ],
-      [
-        'Open Start',
-        undefined,
-        undefined,
-        day(2020, 1, 1),
-        [{ start: day(2018, 4, 2), end: day(2018, 4, 2) }],
-      ],
+      ['Open Start', undefined, undefined, day(2020, 1, 1), [read(day(2018, 4, 2), day(2018, 4, 2))]],
       ['Piranesi', undefined, undefined, day(2024, 1, 6), []],
     ]);
+  });
+});
+
+describe("the app's own export", () => {
+  it('written before the reading history, reads as it did: titles as typed, one reading each', () => {
+    const preview = readImportFile(fixture('pagewise-before-history.csv'));
+    expect(preview.format).toBe('pagewise');
+    expect(preview.skipped).toEqual([]);
+    expect(
+      preview.books.map((entry) => [
+        summary(entry).status,
+        entry.book.name,
+        entry.book.series,
+        entry.book.seriesNumber,
+        entry.book.time,
+        entry.book.endTime,
+        entry.book.minutes,
+        entry.earlierReadings,
+      ]),
+    ).toEqual([
+      [
+        'finished',
+        'Dune (Dune Chronicles, #1)',
+        undefined,
+        undefined,
+        day(2024, 5, 1),
+        day(2024, 5, 20),
+        undefined,
+        [],
+      ],
+      ['reading', 'Borrowed Ears', undefined, undefined, day(2024, 7, 8), undefined, 754, []],
+      ['abandoned', 'Gave Up', undefined, undefined, day(2024, 5, 6), day(2024, 6, 1), undefined, []],
+      ['notStarted', 'Someday', undefined, undefined, day(2022, 3, 4), undefined, undefined, []],
+    ]);
+  });
+
+  const header = 'Title,Author,Exclusive Shelf,Ownership,Date Started,Series Number,Earlier Readings';
+  it.each([
+    ['two', '', 'seriesNumber', 'two'],
+    ['1.5.2', '', 'seriesNumber', '1.5.2'],
+    ['', '2019/01/01-2019/02/01 read', 'reading', '2019/01/01-2019/02/01 read'],
+    ['', '2019/02/01-2019/01/01 finished', 'reading', '2019/02/01-2019/01/01 finished'],
+    ['', '2019/01/01-2019/02/01 finished vinyl', 'reading', '2019/01/01-2019/02/01 finished vinyl'],
+    ['', '"2018/01/01- open\n2019/13/01-2019/02/01 abandoned"', 'date', '2019/13/01'],
+  ])('a series number %j or readings %j skip the row with the value', (number, readings, reason, value) => {
+    const text = [
+      header,
+      `Kept,A,read,own,2024/01/01,2,`,
+      `Bad,B,read,own,2024/01/01,${number},${readings}`,
+    ].join('\n');
+    const preview = readImportFile(text);
+    expect(preview.skipped).toEqual([{ line: 3, reason, value }]);
+    expect(preview.books.map(({ book }) => [book.name, book.seriesNumber])).toEqual([['Kept', 2]]);
   });
 });
 

@@ -362,6 +362,8 @@ export interface AppLocalizationsData {
   readonly importSkipDate: string;
   readonly importSkipIsbn: string;
   readonly importSkipNumber: string;
+  readonly importSkipSeriesNumber: string;
+  readonly importSkipReading: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
   readonly importSkipDuplicate: string;
@@ -415,6 +417,7 @@ export interface AppLocalizationsData {
   readonly readCount: PluralText;
   readonly readAgain: string;
   readonly readingOngoing: string;
+  readonly listeningOngoing: string;
   readonly readingCurrent: string;
   readonly readingDone: string;
   readonly editReading: string;
@@ -431,6 +434,7 @@ export interface AppLocalizationsData {
   readonly progressMinutes: string;
   readonly progressValue: string;
   readonly progressPageOf: string;
+  readonly progressMinutesOf: string;
   readonly progressPageAt: string;
   readonly progressPercentAt: string;
   readonly progressHistory: string;
@@ -438,6 +442,7 @@ export interface AppLocalizationsData {
   readonly progressNotNumber: string;
   readonly progressWholeNumber: string;
   readonly progressPageOver: string;
+  readonly progressMinutesOver: string;
   readonly progressPercentOver: string;
 }
 

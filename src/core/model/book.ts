@@ -231,3 +231,8 @@ export class Book implements BookFields {
     return new Book({ ...bookTable.fromOldRow(map, v4Columns), uuid: FormatUtils.uuid(), updated: now });
   }
 }
+
+/** Whether the book counts as read at all: started, and not only wished for. */
+export function hasReadings(book: Pick<BookFields, 'startedReading' | 'ownership'>): boolean {
+  return book.startedReading && book.ownership !== Ownership.wishlist;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from './book';
-import { ProgressEntry, Reading } from './reading';
+import { ProgressEntry, progressLimits, Reading, type ProgressLimits } from './reading';
 
 const reading = new Reading({
   uuid: 'r1',
@@ -47,20 +47,25 @@ describe('reading history mappings', () => {
     expect(backwards.problem()).toMatch(/ends before it starts/);
     expect(reading.problem()).toBeUndefined();
 
-    const cases: [Partial<ProgressEntry>, number | undefined, RegExp | undefined][] = [
-      [{ percent: 100 }, undefined, undefined],
-      [{ percent: 100.5 }, undefined, /from 0 to 100/],
-      [{ percent: undefined, page: 300 }, 300, undefined],
-      [{ percent: undefined, page: 301 }, 300, /only 300 pages/],
-      [{ percent: undefined, page: 1.5 }, undefined, /whole number/],
-      [{ percent: undefined, minutes: -1 }, undefined, /whole number from 0/],
-      [{ page: 3 }, undefined, /a page, a percent or minutes/],
-      [{ percent: undefined }, undefined, /a page, a percent or minutes/],
+    const cases: [Partial<ProgressEntry>, ProgressLimits, RegExp | undefined][] = [
+      [{ percent: 100 }, {}, undefined],
+      [{ percent: 100.5 }, {}, /from 0 to 100/],
+      [{ percent: undefined, page: 300 }, { pages: 300 }, undefined],
+      [{ percent: undefined, page: 301 }, { pages: 300 }, /only 300 pages/],
+      [{ percent: undefined, page: 1.5 }, {}, /whole number/],
+      [{ percent: undefined, minutes: -1 }, {}, /whole number from 0/],
+      [{ percent: undefined, minutes: 750 }, { minutes: 750 }, undefined],
+      [{ percent: undefined, minutes: 751 }, { minutes: 750 }, /past the listening length, 12h 30m/],
+      // A page limit says nothing of minutes, nor a length of pages.
+      [{ percent: undefined, minutes: 900 }, { pages: 300 }, undefined],
+      [{ percent: undefined, page: 900 }, { minutes: 300 }, undefined],
+      [{ page: 3 }, {}, /a page, a percent or minutes/],
+      [{ percent: undefined }, {}, /a page, a percent or minutes/],
     ];
-    for (const [changes, pages, error] of cases) {
+    for (const [changes, limits, error] of cases) {
       const entry = progress.copy(changes);
-      if (error) expect(entry.problem(pages)).toMatch(error);
-      else expect(entry.problem(pages)).toBeUndefined();
+      if (error) expect(entry.problem(limits)).toMatch(error);
+      else expect(entry.problem(limits)).toBeUndefined();
     }
     expect(() => ProgressEntry.fromCloudNode(progress.copy({ percent: 140 }).toCloudNode())).toThrow(
       /from 0 to 100/,
@@ -69,6 +74,23 @@ describe('reading history mappings', () => {
       /a page, a percent or minutes/,
     );
   });
+});
+
+it.each([
+  ['a printed book: its pages', { bookFormat: 'paperback', pages: 300, minutes: 600 }, { pages: 300 }],
+  ['a book of no format: its pages', { pages: 300 }, { pages: 300 }],
+  [
+    "an audiobook: its length, not a printed edition's pages",
+    { bookFormat: 'audiobook', pages: 300, minutes: 970 },
+    { minutes: 970 },
+  ],
+  [
+    'an audiobook of no length: none',
+    { bookFormat: 'audiobook', pages: null, minutes: null },
+    { minutes: undefined },
+  ],
+] as const)('progress of %s is the limit', (_, book, limits) => {
+  expect(progressLimits(book)).toEqual(limits);
 });
 
 describe('series of a book', () => {

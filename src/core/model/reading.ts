@@ -2,7 +2,8 @@
 // reading (`ProgressEntry`), with their conversions to the database row, the backup object and the
 // cloud object. A book's own start, end and flags mirror its latest reading.
 
-import { bookFormatFromString, type BookFormat } from './book-format';
+import { FormatUtils } from '../utils/format-utils';
+import { BookFormat, bookFormatFromString } from './book-format';
 import { type MapObject } from './map-readers';
 import {
   dirtyFlag,
@@ -132,7 +133,27 @@ export type ProgressProblem =
   | { kind: 'page' }
   | { kind: 'pageOver'; pages: number }
   | { kind: 'percent' }
-  | { kind: 'minutes' };
+  | { kind: 'minutes' }
+  | { kind: 'minutesOver'; minutes: number };
+
+/** How far progress can go: the pages of a printed or e-book, the listening length of an audiobook. */
+export interface ProgressLimits {
+  pages?: number;
+  minutes?: number;
+}
+
+/**
+ * The limits of a book's progress, for the edit screen and the repository alike. An audiobook is
+ * listened to: a printed edition's page count is no limit there, its length is.
+ */
+export function progressLimits(book: {
+  bookFormat?: BookFormat | null;
+  pages?: number | null;
+  minutes?: number | null;
+}): ProgressLimits {
+  if (book.bookFormat === BookFormat.audiobook) return { minutes: book.minutes ?? undefined };
+  return { pages: book.pages ?? undefined };
+}
 
 /** What counting pages needs of a progress entry: its book, when, and how far. */
 export type ProgressNote = Pick<ProgressFields, 'bookUuid' | 'time' | 'page' | 'percent' | 'minutes'>;
@@ -190,8 +211,8 @@ export class ProgressEntry implements ProgressFields {
     return new ProgressEntry({ ...this, ...changes });
   }
 
-  /** What keeps this entry from being stored, or undefined when it can be; `pages` is the book's page count. */
-  check(pages?: number): ProgressProblem | undefined {
+  /** What keeps this entry from being stored, or undefined when it can be, within the book's `limits`. */
+  check({ pages, minutes }: ProgressLimits = {}): ProgressProblem | undefined {
     const given = [this.page, this.percent, this.minutes].filter((value) => value !== undefined);
     if (given.length !== 1) return { kind: 'measure' };
     if (this.page !== undefined) {
@@ -199,15 +220,16 @@ export class ProgressEntry implements ProgressFields {
       if (pages !== undefined && this.page > pages) return { kind: 'pageOver', pages };
     }
     if (this.percent !== undefined && !(this.percent >= 0 && this.percent <= 100)) return { kind: 'percent' };
-    if (this.minutes !== undefined && (!Number.isSafeInteger(this.minutes) || this.minutes < 0)) {
-      return { kind: 'minutes' };
+    if (this.minutes !== undefined) {
+      if (!Number.isSafeInteger(this.minutes) || this.minutes < 0) return { kind: 'minutes' };
+      if (minutes !== undefined && this.minutes > minutes) return { kind: 'minutesOver', minutes };
     }
     return undefined;
   }
 
-  /** Why this entry cannot be stored, or undefined when it can; `pages` is the book's page count. */
-  problem(pages?: number): string | undefined {
-    const problem = this.check(pages);
+  /** Why this entry cannot be stored, or undefined when it can, within the book's `limits`. */
+  problem(limits?: ProgressLimits): string | undefined {
+    const problem = this.check(limits);
     switch (problem?.kind) {
       case undefined:
         return undefined;
@@ -221,6 +243,8 @@ export class ProgressEntry implements ProgressFields {
         return 'The percent must be from 0 to 100';
       case 'minutes':
         return 'The minutes must be a whole number from 0';
+      case 'minutesOver':
+        return `The time is past the listening length, ${FormatUtils.formatLength(problem.minutes)}`;
     }
   }
 

@@ -13,7 +13,7 @@ import type { Book } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
-import { Reading, type ProgressEntry } from '../model/reading';
+import { progressLimits, Reading, type ProgressEntry } from '../model/reading';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import {
@@ -327,7 +327,7 @@ export class BooksRepositoryImpl extends BooksRepository {
       if (problem) throw new Error(problem);
     }
     for (const entry of edit.progress) {
-      const problem = entry.problem(book.readPageCount ?? undefined);
+      const problem = entry.problem(progressLimits(book));
       if (problem) throw new Error(problem);
     }
     const deletions: [HistoryTable, readonly string[]][] = [
@@ -495,7 +495,7 @@ export class BooksRepositoryImpl extends BooksRepository {
 
   saveProgress(entry: ProgressEntry): Promise<void> {
     return this.writeHistory(entry.bookUuid, async (tx, book) => {
-      const problem = entry.problem(book.readPageCount ?? undefined);
+      const problem = entry.problem(progressLimits(book));
       if (problem) throw new Error(problem);
       await this.history.upsertProgress([entry], tx);
     });

@@ -4,6 +4,7 @@ import { TagDBHelper } from '../db/tag-db-helper';
 import { writeLibraryCsv } from '../import/csv-export';
 import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
+import { Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import type { LibraryChange } from './library-change';
 import { importChunkSize } from './books-repository-import';
@@ -183,7 +184,7 @@ describe('the CSV export read back', () => {
     ])
       await repository.insertBookTag(tag, book);
 
-    const csv = writeLibraryCsv(await repository.loadBooksWithTags());
+    const csv = writeLibraryCsv(await repository.loadBooksWithTags(), await repository.loadReadings());
     // A title a spreadsheet would run as a formula is written as text.
     expect(csv).toContain("'=cmd|calc");
     expect(csv).toContain('"=""0441478123"""');
@@ -194,5 +195,115 @@ describe('the CSV export read back', () => {
     const target = await createTestLibrary();
     await target.repository.importBooks(preview.books, preview.tagColors);
     expect(await contents(target)).toEqual(await contents(source));
+  });
+
+  it('carries re-reads, given up and open ones too, and series into another library', async () => {
+    const source = await createTestLibrary();
+    const { repository } = source;
+    const reading = (bookUuid: string, uuid: string, start: number, rest: Partial<Reading> = {}) =>
+      new Reading({
+        uuid,
+        bookUuid,
+        start,
+        finished: false,
+        abandoned: false,
+        updated: 1,
+        dirty: true,
+        ...rest,
+      });
+    const history = (readings: Reading[]) => ({
+      readings,
+      deletedReadings: [],
+      progress: [],
+      deletedProgress: [],
+    });
+    const dune = new Book({
+      uuid: 'b1',
+      name: 'Dune',
+      author: 'Herbert, Frank',
+      series: 'Dune Chronicles',
+      seriesNumber: 1,
+      bookFormat: 'paperback',
+      time: day(2024, 5, 1),
+      endTime: day(2024, 5, 20),
+      finished: true,
+    });
+    await repository.saveBook(
+      dune,
+      [],
+      undefined,
+      history([
+        reading('b1', 'r1', day(2015, 3, 1), {
+          end: day(2015, 3, 20),
+          finished: true,
+          bookFormat: 'audiobook',
+        }),
+        reading('b1', 'r2', day(2018, 1, 2), { end: day(2018, 2, 1), abandoned: true }),
+        reading('b1', 'r3', day(2020, 6, 1)),
+        reading('b1', 'r4', day(2024, 5, 1), {
+          end: day(2024, 5, 20),
+          finished: true,
+          bookFormat: 'paperback',
+        }),
+      ]),
+    );
+    // Reading now, after a finished reading; and a book not started now that was read once.
+    const sisterhood = new Book({
+      uuid: 'b2',
+      name: 'The Sisterhood',
+      author: 'Herbert, Brian',
+      series: 'Dune Chronicles',
+      seriesNumber: 1.5,
+      time: day(2024, 6, 1),
+    });
+    await repository.saveBook(
+      sisterhood,
+      [],
+      undefined,
+      history([
+        reading('b2', 'r5', day(2012, 1, 1), { end: day(2012, 1, 9), finished: true }),
+        reading('b2', 'r6', day(2024, 6, 1)),
+      ]),
+    );
+    const someday = new Book({
+      uuid: 'b3',
+      name: 'Someday',
+      author: 'Writer',
+      time: day(2022, 3, 4),
+      startedReading: false,
+    });
+    await repository.saveBook(
+      someday,
+      [],
+      undefined,
+      history([reading('b3', 'r7', day(2010, 2, 2), { end: day(2010, 2, 3), finished: true })]),
+    );
+
+    const csv = writeLibraryCsv(await repository.loadBooksWithTags(), await repository.loadReadings());
+    const preview = readImportFile(csv);
+    expect(preview.skipped).toEqual([]);
+    const target = await createTestLibrary();
+    await target.repository.importBooks(preview.books, preview.tagColors);
+
+    expect(await contents(target)).toEqual(await contents(source));
+    /** Each book's readings by its title, without what a copy gets afresh. */
+    const readingsOf = async ({ repository: library }: TestLibrary) => {
+      const names = new Map((await library.loadBooks()).map((book) => [book.uuid, book.name]));
+      return (await library.loadReadings()).map((r) => [
+        names.get(r.bookUuid),
+        r.start,
+        r.end,
+        r.finished,
+        r.abandoned,
+        r.bookFormat,
+      ]);
+    };
+    const copied = await readingsOf(target);
+    expect(copied).toEqual(await readingsOf(source));
+    expect(copied.filter(([name]) => name === 'Dune')).toHaveLength(4);
+    const copiedDune = (await target.repository.loadBooks()).find((book) => book.name === 'Dune');
+    expect(copiedDune).toMatchObject({ series: 'Dune Chronicles', seriesNumber: 1 });
+    // Other services read the count of finished readings.
+    expect(csv).toMatch(/\r\nDune,Frank Herbert,.*,2,1,paperback,/);
   });
 });

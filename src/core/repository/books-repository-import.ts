@@ -5,6 +5,7 @@ import { firstReadingUuid, type ReadingDBHelper } from '../db/reading-db-helper'
 import type { SqlDriver } from '../db/sql-driver';
 import { bulkChunkRows } from '../db/sql-rows';
 import type { TagDBHelper } from '../db/tag-db-helper';
+import type { ImportedReading } from '../import/import-types';
 import { LibraryIndex } from '../import/library-match';
 import type { Book } from '../model/book';
 import { Reading } from '../model/reading';
@@ -18,25 +19,18 @@ export interface BookToImport {
   book: Book;
   /** Texts of its tags; an existing tag of that text (in any case) is used, else one is made. */
   tags: readonly string[];
-  /** Readings finished before the one the book's dates are, oldest first. */
-  earlierReadings?: readonly { start: number; end: number }[];
+  /** Readings before the one the book's dates are, oldest first. */
+  earlierReadings?: readonly ImportedReading[];
 }
 
 /**
  * The readings of an imported book with earlier ones: those, and for a started book its own dates
  * as the latest, with the id the library gives a book's first reading.
  */
-function importedReadings(
-  book: Book,
-  earlier: readonly { start: number; end: number }[],
-  now: number,
-): Reading[] {
+function importedReadings(book: Book, earlier: readonly ImportedReading[], now: number): Reading[] {
   const bookUuid = book.uuid as string;
   const common = { bookUuid, bookFormat: book.bookFormat, updated: now, dirty: true };
-  const readings = earlier.map(
-    ({ start, end }) =>
-      new Reading({ ...common, uuid: FormatUtils.uuid(), start, end, finished: true, abandoned: false }),
-  );
+  const readings = earlier.map((reading) => new Reading({ ...common, ...reading, uuid: FormatUtils.uuid() }));
   if (hasReadings(book)) {
     readings.push(
       new Reading({

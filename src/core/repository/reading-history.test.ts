@@ -101,6 +101,29 @@ describe('reading history through the books repository', () => {
     expect(changes).toEqual([]);
   });
 
+  it("holds an audiobook's minutes to its listening length, its printed pages to nothing", async () => {
+    await library.repository.saveBook(book({ bookFormat: 'audiobook', minutes: 750 }), []);
+    await expect(library.repository.saveProgress(progress({ minutes: 751 }))).rejects.toThrow(
+      /past the listening length, 12h 30m/,
+    );
+    // The same refusal inside a save of the book with its history.
+    await expect(
+      library.repository.saveBook(book({ bookFormat: 'audiobook', minutes: 750 }), [], undefined, {
+        readings: [],
+        deletedReadings: [],
+        progress: [progress({ minutes: 800 })],
+        deletedProgress: [],
+      }),
+    ).rejects.toThrow(/past the listening length/);
+    expect(await library.repository.loadProgress()).toEqual([]);
+    await library.repository.saveProgress(progress({ minutes: 750 }));
+    await library.repository.saveProgress(progress({ uuid: 'p2', page: 900 }));
+    expect((await library.repository.loadProgress()).map((p) => [p.minutes, p.page])).toEqual([
+      [750, undefined],
+      [undefined, 900],
+    ]);
+  });
+
   it('deletes readings back to the earlier one, then to a book not started, recording each for the cloud', async () => {
     const again = await library.repository.readAgain('b1', Date.UTC(2024, 0, 3));
     expect(await library.repository.deleteReading(again.uuid)).toBe(1);

@@ -4,8 +4,7 @@
 import type { BookDBHelper } from '../db/book-db-helper';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
-import type { Book } from '../model/book';
-import { Ownership } from '../model/book-format';
+import { hasReadings, type Book } from '../model/book';
 import { Reading } from '../model/reading';
 
 export interface HistoryTables {
@@ -13,10 +12,7 @@ export interface HistoryTables {
   readonly history: ReadingDBHelper;
 }
 
-/** Whether the book counts as read at all: started, and not only wished for. */
-export function hasReadings(book: Book): boolean {
-  return book.startedReading && book.ownership !== Ownership.wishlist;
-}
+export { hasReadings };
 
 /** The book's own dates as they should be for its latest reading (none: not started); undefined when they are so already. */
 export function mirrored(book: Book, latest: Reading | undefined, now: number): Book | undefined {

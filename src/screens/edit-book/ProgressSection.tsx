@@ -4,8 +4,7 @@ import { trashOutline } from 'ionicons/icons';
 import { useFormatters, useLanguageCode } from '../../views/l10n/LocalizationProvider';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatString } from '../../core/l10n/string-format';
-import { BookFormat } from '../../core/model/book-format';
-import type { ProgressEntry } from '../../core/model/reading';
+import { progressLimits, type ProgressEntry } from '../../core/model/reading';
 import { IonInput } from '../../views/form-fields';
 import { useObservable } from '../../views/useObservable';
 import type { EditBookBloc } from './edit-book-bloc';
@@ -22,6 +21,7 @@ export function ProgressSection({ bloc, l }: { bloc: EditBookBloc; l: AppLocaliz
   const entries = useObservable(bloc.history.progress, []);
   const format = useObservable(bloc.bookFormat, null);
   const pages = useObservable(bloc.pageCount, null);
+  const length = useObservable(bloc.lengthMinutes, null);
   // The unit follows the format until the user picks one.
   const [picked, setPicked] = useState<ProgressUnit | null>(null);
   const [typed, setTyped] = useState('');
@@ -29,11 +29,15 @@ export function ProgressSection({ bloc, l }: { bloc: EditBookBloc; l: AppLocaliz
   if (!beingRead && entries.length === 0) return null;
 
   const unit = picked ?? defaultProgressUnit(format);
-  const readPages = format === BookFormat.audiobook ? null : pages;
+  // The limits the save checks against, shown with the units they limit.
+  const limits = progressLimits({ bookFormat: format, pages, minutes: length });
   const units: [ProgressUnit, string][] = [
-    ['page', readPages ? formatString(l.progressPageOf, readPages) : l.progressPage],
+    ['page', limits.pages ? formatString(l.progressPageOf, limits.pages) : l.progressPage],
     ['percent', l.progressPercent],
-    ['minutes', l.progressMinutes],
+    [
+      'minutes',
+      limits.minutes ? formatString(l.progressMinutesOf, formatLength(limits.minutes)) : l.progressMinutes,
+    ],
   ];
   const update = () => {
     const problem = bloc.history.addProgress(unit, typed);

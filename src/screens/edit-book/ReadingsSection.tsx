@@ -4,6 +4,7 @@ import { useAlert } from '../../views/overlays';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { BookFormat } from '../../core/model/book-format';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { bookFormatName } from '../../dialogs/format-names';
 import { ThemeUtils } from '../../views/theme-utils';
@@ -15,6 +16,11 @@ import type { ReadingDates, ReadingOutcome, ReadingRow } from './edit-book-histo
 import type { DateTimePicker } from './useDateTimePicker';
 
 /** A picked day with the time of day of `time`. */
+/** An open reading of an audiobook is listened to. */
+function ongoingText(l: AppLocalizationsData, row: ReadingRow): string {
+  return row.bookFormat === BookFormat.audiobook ? l.listeningOngoing : l.readingOngoing;
+}
+
 function onDay(day: Date, time: Date): Date {
   const date = new Date(day);
   date.setHours(time.getHours(), time.getMinutes(), time.getSeconds(), time.getMilliseconds());
@@ -52,7 +58,7 @@ function ReadingEditor({
     if (day !== null) change({ end: onDay(day, initial) });
   };
   const outcomes: [ReadingOutcome, string][] = [
-    ['reading', l.readingOngoing],
+    ['reading', ongoingText(l, row)],
     ['finished', l.finished],
     ['abandoned', l.abandoned],
   ];
@@ -151,7 +157,7 @@ export function ReadingsSection({
   if (rows.length === 0) return null;
 
   const outcomeText = (row: ReadingRow) =>
-    row.outcome === 'finished' ? l.finished : row.outcome === 'abandoned' ? l.abandoned : l.readingOngoing;
+    row.outcome === 'finished' ? l.finished : row.outcome === 'abandoned' ? l.abandoned : ongoingText(l, row);
   const period = (row: ReadingRow) =>
     row.end && row.outcome !== 'reading'
       ? `${formatDate(row.start)} – ${formatDate(row.end)}`

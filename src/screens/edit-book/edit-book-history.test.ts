@@ -195,6 +195,37 @@ describe('readings, progress and series in the edit screen', () => {
     expect((await library.repository.loadProgress('b1')).map((p) => p.percent)).toEqual([42.5]);
   });
 
+  it("refuses minutes past an audiobook's length, as typed and on save", async () => {
+    await library.repository.saveBook(
+      dune({
+        bookFormat: 'audiobook',
+        minutes: 750,
+        time: at(2024, 5, 1),
+        finished: false,
+        endTime: undefined,
+      }),
+      [],
+    );
+    const bloc = await open();
+    expect(bloc.history.addProgress('minutes', '751')).toBe(
+      'The time is past the listening length, 12h 30m.',
+    );
+    // A printed edition's pages are no limit of an audiobook.
+    expect(bloc.history.addProgress('page', '601')).toBeNull();
+    expect(bloc.history.addProgress('minutes', '750')).toBeNull();
+    // A shorter length typed afterwards refuses the save, keeping the entry.
+    bloc.changeHours(10);
+    bloc.changeMinutes(0);
+    expect(bloc.saveProblem()).toBe('The time is past the listening length, 10h.');
+    bloc.changeHours(12);
+    bloc.changeMinutes(30);
+    expect((await bloc.saveBook()).saved).toBe(true);
+    expect((await library.repository.loadProgress('b1')).map((p) => [p.page, p.minutes])).toEqual([
+      [601, undefined],
+      [undefined, 750],
+    ]);
+  });
+
   it('keeps the series and its number, suggesting the series of the library', async () => {
     expect(
       ['', '3', '1.5', '2,5', ' 0 ', '-1', 'two', '1.2.3'].map((text) => parseSeriesNumber(text)),

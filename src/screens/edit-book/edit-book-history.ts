@@ -8,11 +8,18 @@ import { formatString } from '../../core/l10n/string-format';
 import { firstReadingUuid } from '../../core/db/reading-db-helper';
 import type { Book } from '../../core/model/book';
 import { BookFormat, Ownership } from '../../core/model/book-format';
-import { ProgressEntry, Reading, type ProgressProblem } from '../../core/model/reading';
+import {
+  ProgressEntry,
+  progressLimits,
+  Reading,
+  type ProgressLimits,
+  type ProgressProblem,
+} from '../../core/model/reading';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository, HistoryEdit } from '../../core/repository/books-repository';
 import { hasReadings } from '../../core/repository/reading-history';
 import { FormatUtils } from '../../core/utils/format-utils';
+import { lengthForms } from '../../views/l10n/formatters';
 import { dayBefore } from './edit-book-derived-values';
 import type { EditBookValues } from './edit-book-values';
 
@@ -72,6 +79,8 @@ export function progressProblemText(problem: ProgressProblem, t: AppLocalization
       return formatString(t.progressPageOver, problem.pages);
     case 'percent':
       return t.progressPercentOver;
+    case 'minutesOver':
+      return formatString(t.progressMinutesOver, FormatUtils.formatLength(problem.minutes, lengthForms(t)));
   }
 }
 
@@ -262,10 +271,14 @@ export class EditBookHistory {
     }
   }
 
-  /** The page count progress is checked against: none for an audiobook, as the repository reads it. */
-  private pages(): number | undefined {
-    if (this.values.bookFormat.value === BookFormat.audiobook) return undefined;
-    return this.values.pageCount.value ?? undefined;
+  /** What progress is checked against, by the rule the repository checks it by. */
+  private limits(): ProgressLimits {
+    const v = this.values;
+    return progressLimits({
+      bookFormat: v.bookFormat.value,
+      pages: v.pageCount.value,
+      minutes: v.lengthMinutes.value,
+    });
   }
 
   /** Notes how far the reader got; gives why the value was refused, or null. */
@@ -280,7 +293,7 @@ export class EditBookHistory {
       updated: this.clock.now(),
       dirty: true,
     });
-    const problem = entry.check(this.pages());
+    const problem = entry.check(this.limits());
     if (problem) return progressProblemText(problem, this.texts);
     this.progress.next([...this.progress.value, entry]);
     return null;
@@ -296,12 +309,11 @@ export class EditBookHistory {
     const current = this.currentReading('current');
     if (!current) return null;
     if (this.earlier.value.some((r) => r.start > current.start)) return this.texts.readingsOutOfOrder;
-    const pages = this.pages();
-    if (
-      pages !== undefined &&
-      this.progress.value.some((entry) => entry.page !== undefined && entry.page > pages)
-    ) {
-      return formatString(this.texts.progressPageOver, pages);
+    // Pages or a length changed after progress was noted.
+    const limits = this.limits();
+    for (const entry of this.progress.value) {
+      const problem = entry.check(limits);
+      if (problem) return progressProblemText(problem, this.texts);
     }
     return null;
   }

@@ -36,6 +36,8 @@ const reasons: Record<SkipReason, (l: AppLocalizationsData) => string> = {
   date: (l) => l.importSkipDate,
   isbn: (l) => l.importSkipIsbn,
   number: (l) => l.importSkipNumber,
+  seriesNumber: (l) => l.importSkipSeriesNumber,
+  reading: (l) => l.importSkipReading,
   color: (l) => l.importSkipColor,
   fieldCount: (l) => l.importSkipFieldCount,
   duplicateInFile: (l) => l.importSkipDuplicate,

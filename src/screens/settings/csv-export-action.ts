@@ -10,7 +10,7 @@ export async function exportLibraryCsv(
   clock: Clock,
   title: string,
 ): Promise<ShareOutcome> {
-  const text = writeLibraryCsv(await repository.loadBooksWithTags());
+  const text = writeLibraryCsv(await repository.loadBooksWithTags(), await repository.loadReadings());
   const bytes = new TextEncoder().encode(text);
   return share.shareFile({ name: csvExportFileName(clock.now()), mimeType: 'text/csv', bytes }, title);
 }

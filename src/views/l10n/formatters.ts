@@ -22,12 +22,17 @@ export interface Formatters {
   formatCount(text: PluralText, count: number): string;
 }
 
-export function bindFormatters(languageCode: string, labels: AppLocalizationsData): Formatters {
-  const forms = {
+/** The short forms a length is written in, "2h 5m", in the labels' language. */
+export function lengthForms(labels: AppLocalizationsData) {
+  return {
     minutes: labels.minutesShort,
     hours: labels.hoursShort,
     hoursAndMinutes: labels.hoursAndMinutesShort,
   };
+}
+
+export function bindFormatters(languageCode: string, labels: AppLocalizationsData): Formatters {
+  const forms = lengthForms(labels);
   return Object.freeze({
     formatDate: (date: Date) => FormatUtils.formatDate(date, languageCode),
     formatYear: (date: Date) => FormatUtils.formatYear(date, languageCode),

@@ -3,7 +3,13 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { findLocaleValues } from '../../core/l10n/label-overrides';
-import { isLoaded, labelsFor, loadLabels, loadedLabels, subscribeToLabels } from '../../core/l10n/localized-labels';
+import {
+  isLoaded,
+  labelsFor,
+  loadLabels,
+  loadedLabels,
+  subscribeToLabels,
+} from '../../core/l10n/localized-labels';
 import { labelsEn } from '../../core/l10n/labels-en';
 import { LocalizationProvider, useLocalizations } from './LocalizationProvider';
 
