@@ -167,12 +167,8 @@ async function restores(context: BrowserContext, base: string) {
   return { empty: empty.restoreMs, over: over.restoreMs };
 }
 
-/**
- * The restores twice: in a browser profile on disk, where the installed app and an ordinary tab keep
- * their database, and in a private context (Playwright's default), where every read and write of
- * the origin's files is a message to the browser process; then a first download of 5,000 books.
- */
-async function writes(browser: Browser, base: string) {
+/** Restores on disk as an installed app, in a fresh profile each round. */
+async function restoresOnDisk(base: string) {
   const profile = mkdtempSync(join(tmpdir(), 'pagewise-bench-profile-'));
   const onDisk = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumExecutable(),
@@ -180,21 +176,38 @@ async function writes(browser: Browser, base: string) {
     serviceWorkers: 'block',
     bypassCSP: true,
   });
-  let disk: { empty: number; over: number };
   try {
-    disk = await restores(onDisk, base);
+    return await restores(onDisk, base);
   } finally {
     await onDisk.close();
     rmSync(profile, { recursive: true, force: true });
   }
-  const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
-  const inPrivate = await restores(context, base);
-  await context.close();
+}
+
+/**
+ * The restores in a browser profile on disk, where the installed app and an ordinary tab keep their
+ * database, and in a private context (Playwright's default), where every read and write of the
+ * origin's files is a message to the browser process, by turns (medians of 3 rounds); then a first
+ * download of 5,000 books.
+ */
+async function writes(browser: Browser, base: string) {
+  const disk: { empty: number; over: number }[] = [];
+  const inPrivate: { empty: number; over: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    disk.push(await restoresOnDisk(base));
+    const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+    inPrivate.push(await restores(context, base));
+    await context.close();
+  }
+  const medians = (times: { empty: number; over: number }[]) => ({
+    empty: median(times.map((t) => t.empty)),
+    over: median(times.map((t) => t.over)),
+  });
   const fresh = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
   const device = await fresh.newPage();
   const download = await restore(device, base, 1, '&download=5000');
   await fresh.close();
-  return { disk, inPrivate, download: download.downloadMs };
+  return { disk: medians(disk), inPrivate: medians(inPrivate), download: download.downloadMs };
 }
 
 export async function run(): Promise<void> {
@@ -266,7 +279,7 @@ export async function run(): Promise<void> {
       );
     }
     console.log(
-      `(medians of ${ROUNDS} rounds, 3 at 100,000 books; times on a shared machine vary, ratios less)`,
+      `(medians of ${ROUNDS} rounds, 3 at 100,000 books and for the restores; times on a shared machine vary, ratios less)`,
     );
   } finally {
     await browser.close();
