@@ -4,6 +4,7 @@
 // browser: a 10,000-book restore made thousands. Every other call on a file writes its gathered
 // bytes first, and a sync only returns once they are written, so what SQLite relies on (a write is
 // safe once synced, a read sees every write before it) holds as it does with a disk's own cache.
+// That needs SQLite's default `synchronous` setting, which syncs before every commit point.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 
 /** Bytes gathered per file before they are written anyway. */
