@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { chromiumExecutable } from '../tools/test-prereqs';
 
@@ -158,18 +158,56 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
   return { load: median(loads), filter: books > 0 ? median(filters) : 0, scripts: firstLoadScripts, busy };
 }
 
-/** A restore into an empty library, then the same over it, and a first download of 5,000 books. */
-async function writes(browser: Browser, base: string) {
-  const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+/** A restore into an empty library, then the same over it. */
+async function restores(context: BrowserContext, base: string) {
   const page = await context.newPage();
   const empty = await restore(page, base, 10_000);
   const over = await restore(page, base, 10_000, '&keep=1');
-  await context.close();
+  await page.close();
+  return { empty: empty.restoreMs, over: over.restoreMs };
+}
+
+/** Restores on disk as an installed app, in a fresh profile each round. */
+async function restoresOnDisk(base: string) {
+  const profile = mkdtempSync(join(tmpdir(), 'pagewise-bench-profile-'));
+  const onDisk = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumExecutable(),
+    args: ['--disable-gpu'],
+    serviceWorkers: 'block',
+    bypassCSP: true,
+  });
+  try {
+    return await restores(onDisk, base);
+  } finally {
+    await onDisk.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The restores in a browser profile on disk, where the installed app and an ordinary tab keep their
+ * database, and in a private context (Playwright's default), where every read and write of the
+ * origin's files is a message to the browser process, by turns (medians of 3 rounds); then a first
+ * download of 5,000 books.
+ */
+async function writes(browser: Browser, base: string) {
+  const disk: { empty: number; over: number }[] = [];
+  const inPrivate: { empty: number; over: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    disk.push(await restoresOnDisk(base));
+    const context = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
+    inPrivate.push(await restores(context, base));
+    await context.close();
+  }
+  const medians = (times: { empty: number; over: number }[]) => ({
+    empty: median(times.map((t) => t.empty)),
+    over: median(times.map((t) => t.over)),
+  });
   const fresh = await browser.newContext({ serviceWorkers: 'block', bypassCSP: true });
   const device = await fresh.newPage();
   const download = await restore(device, base, 1, '&download=5000');
   await fresh.close();
-  return { empty: empty.restoreMs, over: over.restoreMs, download: download.downloadMs };
+  return { disk: medians(disk), inPrivate: medians(inPrivate), download: download.downloadMs };
 }
 
 export async function run(): Promise<void> {
@@ -200,7 +238,9 @@ export async function run(): Promise<void> {
     const small = wanted('load') ? await measure(browser, base, 100) : skipped;
     const large = wanted('load') ? await measure(browser, base, 10_000) : skipped;
     const huge = wanted('huge') ? await measure(browser, base, 100_000, 3) : skipped;
-    const written = wanted('writes') ? await writes(browser, base) : { empty: 0, over: 0, download: 0 };
+    const written = wanted('writes')
+      ? await writes(browser, base)
+      : { disk: { empty: 0, over: 0 }, inPrivate: { empty: 0, over: 0 }, download: 0 };
     const gzip = [...none.scripts.values()].reduce((a, b) => a + b, 0);
     const firebase = [...none.scripts.keys()].filter((url) => /firebase/i.test(url));
     const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -219,9 +259,14 @@ export async function run(): Promise<void> {
         console.log(`  ${(size / 1024).toFixed(1).padStart(6)} KiB ${new URL(url).pathname.slice(0, 100)}`);
       }
     }
-    console.log(
-      `restore of 10,000 books (50 tags, 30,000 links): ${ms(written.empty)} into an empty library (target 1,500 ms), ${ms(written.over)} over one (target 2,500 ms)`,
-    );
+    for (const [label, times] of [
+      ['in a browser profile on disk', written.disk],
+      ['in a private context', written.inPrivate],
+    ] as const) {
+      console.log(
+        `restore of 10,000 books (50 tags, 30,000 links) ${label}: ${ms(times.empty)} into an empty library (target 1,500 ms), ${ms(times.over)} over one (target 2,500 ms)`,
+      );
+    }
     console.log(
       `first sync download of 5,000 books with 3 tags each, the device's part (storing them): ${ms(written.download)}, target 5,000 ms`,
     );
@@ -234,7 +279,7 @@ export async function run(): Promise<void> {
       );
     }
     console.log(
-      `(medians of ${ROUNDS} rounds, 3 at 100,000 books; times on a shared machine vary, ratios less)`,
+      `(medians of ${ROUNDS} rounds, 3 at 100,000 books and for the restores; times on a shared machine vary, ratios less)`,
     );
   } finally {
     await browser.close();

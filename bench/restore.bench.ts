@@ -1,6 +1,6 @@
 // A backup restore of 10,000 books with 50 tags and 30,000 links, as the settings run it (decode,
-// then one transaction), against the same books written one row at a time, and against a tenth of
-// the library, in one run.
+// then one transaction), into an empty library and over the same library, against the same books
+// written one row at a time, and against a tenth of the library, in one run.
 import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
@@ -37,12 +37,17 @@ function backupOf(count: number): string {
   return encodeBackup(books, tags, links);
 }
 
-async function restoreMillis(text: string): Promise<number> {
+/** The time of the restore into an empty library and, with `twice`, of the same restore over it. */
+async function restoreMillis(text: string, twice = false): Promise<number> {
   const { repository } = await createTestLibrary();
-  const started = performance.now();
-  const { books, tags, links } = decodeBackup(text);
-  await repository.restoreBackup(books, tags, links);
-  return performance.now() - started;
+  let millis = 0;
+  for (let round = twice ? 2 : 1; round > 0; round--) {
+    const started = performance.now();
+    const { books, tags, links } = decodeBackup(text);
+    await repository.restoreBackup(books, tags, links);
+    millis = performance.now() - started;
+  }
+  return millis;
 }
 
 async function rowByRowMillis(text: string): Promise<number> {
@@ -63,8 +68,11 @@ export async function run(): Promise<void> {
   await restoreMillis(small); // warm-up
   const smallMillis = await restoreMillis(small);
   const largeMillis = await restoreMillis(large);
+  const overMillis = await restoreMillis(large, true);
   const rowMillis = await rowByRowMillis(large);
-  console.log(`restore: 10,000 books, ${TAGS} tags, 30,000 links: ${seconds(largeMillis)}`);
+  console.log(
+    `restore: 10,000 books, ${TAGS} tags, 30,000 links: ${seconds(largeMillis)} into an empty library, ${seconds(overMillis)} over the same library`,
+  );
   console.log(
     `restore: 1,000 books: ${seconds(smallMillis)}; ratio ${(largeMillis / smallMillis).toFixed(1)}`,
   );

@@ -20,6 +20,28 @@ function toSqlValue(value: EngineValue | undefined): SqlValue {
 // Only a plain query can be wrapped in the JSON aggregate; PRAGMA and RETURNING statements cannot.
 const wrappable = /^\s*(select|with|values)\b/i;
 
+/** The C functions a bulk write calls straight, with pointers and numbers as the engine takes them. */
+interface RawEngine {
+  sqlite3_bind_null(stmt: number, index: number): number;
+  sqlite3_bind_int(stmt: number, index: number, value: number): number;
+  sqlite3_bind_int64(stmt: number, index: number, value: bigint): number;
+  sqlite3_bind_double(stmt: number, index: number, value: number): number;
+  sqlite3_bind_text(stmt: number, index: number, text: number, bytes: number, destructor: number): number;
+  sqlite3_bind_blob(stmt: number, index: number, blob: number, bytes: number, destructor: number): number;
+  sqlite3_step(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_changes(db: number): number;
+}
+
+const SQLITE_OK = 0;
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+/** The destructor that makes SQLite copy a bound value at once, so one buffer serves every value. */
+const SQLITE_TRANSIENT = -1;
+const int64Limit = 2 ** 63;
+const encoder = new TextEncoder();
+
 export class SqliteWasmExecutor implements SqlExecutor {
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -57,19 +79,64 @@ export class SqliteWasmExecutor implements SqlExecutor {
     };
   }
 
+  /**
+   * Binds every value through the engine's exported C functions (the object API's binding cost
+   * more than SQLite's writing): texts and blobs are copied into one buffer on the engine's heap,
+   * which SQLite copies from at once. Stops at the first failing row, with the rows before it
+   * written.
+   */
   async runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]> {
+    const { wasm } = this.sqlite3;
+    const engine = wasm.exports as RawEngine;
     const stmt = this.db.prepare(sql);
+    const pointer = stmt.pointer as number;
+    const buffer = { at: 0, size: 0 };
+    const reserve = (bytes: number): number => {
+      if (bytes > buffer.size) {
+        if (buffer.at) wasm.dealloc(buffer.at);
+        buffer.at = 0;
+        buffer.size = Math.max(bytes, 64 * 1024);
+        buffer.at = Number(wasm.alloc(buffer.size));
+      }
+      return buffer.at;
+    };
+    const bind = (index: number, value: SqlValue): number => {
+      if (value === null || value === undefined) return engine.sqlite3_bind_null(pointer, index);
+      if (typeof value === 'number') {
+        if ((value | 0) === value) return engine.sqlite3_bind_int(pointer, index, value);
+        if (Number.isInteger(value) && value >= -int64Limit && value < int64Limit) {
+          return engine.sqlite3_bind_int64(pointer, index, BigInt(value));
+        }
+        return engine.sqlite3_bind_double(pointer, index, value);
+      }
+      if (typeof value === 'string') {
+        // At most three bytes of UTF-8 for each UTF-16 unit.
+        const room = value.length * 3;
+        const at = reserve(room + 1);
+        const { written } = encoder.encodeInto(value, wasm.heap8u().subarray(at, at + room));
+        return engine.sqlite3_bind_text(pointer, index, at, written, SQLITE_TRANSIENT);
+      }
+      const at = reserve(value.byteLength + 1);
+      wasm.heap8u().set(value, at);
+      return engine.sqlite3_bind_blob(pointer, index, at, value.byteLength, SQLITE_TRANSIENT);
+    };
     try {
       const changes: number[] = [];
       for (const args of argsList) {
-        if (args.length > 0) stmt.bind([...args]);
-        stmt.stepReset();
-        changes.push(this.db.changes());
-        stmt.clearBindings();
+        for (let i = 0; i < args.length; i++) {
+          const rc = bind(i + 1, args[i]);
+          if (rc !== SQLITE_OK) this.db.checkRc(rc);
+        }
+        const rc = engine.sqlite3_step(pointer);
+        if (rc !== SQLITE_DONE && rc !== SQLITE_ROW) this.db.checkRc(rc);
+        engine.sqlite3_reset(pointer);
+        engine.sqlite3_clear_bindings(pointer);
+        changes.push(engine.sqlite3_changes(this.db.pointer as number));
       }
       return changes;
     } finally {
       stmt.finalize();
+      if (buffer.at) wasm.dealloc(buffer.at);
     }
   }
 

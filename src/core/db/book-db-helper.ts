@@ -5,6 +5,8 @@ import type { SettingsRepository } from '../repository/settings-repository';
 import { BookContract } from './book-contract';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
+import { CoverContract } from './cover-contract';
+import { ProgressContract, ReadingContract } from './reading-contract';
 import type { DatabaseAccess } from './database-access';
 import type { SqlDriver, SqlRow, SqlValue } from './sql-driver';
 import { insertRow, insertRows, markRowsSynced, updateRows, writeRows } from './sql-rows';
@@ -16,6 +18,11 @@ export type OrderColumn = (typeof BookContract.orderColumns)[number];
 
 function isOrderColumn(key: string): key is OrderColumn {
   return (BookContract.orderColumns as readonly string[]).includes(key);
+}
+
+/** A schema object's name as an SQL identifier. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }
 
 function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
@@ -131,9 +138,45 @@ export class BookDBHelper {
     return (await target.run(`DELETE FROM ${table} WHERE uuid = ?`, [uuid])).changes;
   }
 
-  /** Deletes every book and, by the cascade, every link; tags and deletion records stay. */
+  /** Deletes every book with its links, readings, progress and photos; tags and deletion records stay. */
   async deleteAll(db?: SqlDriver): Promise<void> {
-    await (db ?? (await this.databaseHelper.database)).run('DELETE FROM books');
+    await this.replaceAll(async () => undefined, db);
+  }
+
+  /**
+   * Deletes every book as `deleteAll` does, then runs `work` (which writes the new books through
+   * the `tx` it is given), all or nothing. Row by row, deleting 10,000 books cost a cascade into
+   * three tables, the photos' trigger and ten index entries each, every page read, journaled and
+   * written again: so the tables of links, readings and progress are dropped and made again, which
+   * lets SQLite empty the books table whole, and the books' indexes and trigger are dropped until
+   * `work` is done. Everything is made again from its own statement in `sqlite_master`, so whatever
+   * a later version adds to these tables comes back as it was.
+   */
+  async replaceAll(work: (tx: SqlDriver) => Promise<void>, db?: SqlDriver): Promise<void> {
+    await (db ?? (await this.databaseHelper.database)).transaction(async (tx) => {
+      const dependents = [TagsBooksContract.tableName, ReadingContract.tableName, ProgressContract.tableName];
+      const schema = await tx.query(
+        `SELECT type, name, tbl_name, sql FROM sqlite_master WHERE tbl_name IN (SELECT value FROM json_each(?))` +
+          ` AND sql IS NOT NULL ORDER BY rowid`,
+        [JSON.stringify([table, ...dependents])],
+      );
+      const ofBooks = schema.filter((entry) => entry.tbl_name === table && entry.type !== 'table');
+      const ofDependents = schema.filter((entry) => entry.tbl_name !== table);
+      await tx.exec(
+        [
+          ...dependents.map((name) => `DROP TABLE ${name}`),
+          ...ofBooks.map(
+            ({ type, name }) => `DROP ${type === 'trigger' ? 'TRIGGER' : 'INDEX'} ${quoted(String(name))}`,
+          ),
+          `DELETE FROM ${CoverContract.tableName}`,
+          // Referenced by no table and without triggers now, the table is emptied whole.
+          `DELETE FROM ${table}`,
+          ...ofDependents.map(({ sql }) => String(sql)),
+        ].join(';\n'),
+      );
+      await work(tx);
+      if (ofBooks.length > 0) await tx.exec(ofBooks.map(({ sql }) => String(sql)).join(';\n'));
+    });
   }
 
   /** Inserts the books in list order, a few thousand per call to the engine; a book with the same uuid is replaced. */

@@ -56,9 +56,8 @@ export async function insertRows(db: SqlDriver, table: string, rows: readonly Ro
 
 /**
  * Runs `head` (an INSERT naming `columns`) with the values of each row and `tail` after them, a
- * chunk per call to the engine. A chunk goes as one JSON text that SQLite takes apart itself: binding
- * every value from JavaScript costs more than writing it. A chunk that fails (or holds a blob) goes
- * again row by row, which stops at the failing row with the rows before it written.
+ * chunk per call to the engine, which binds the values row by row and stops at a failing row with
+ * the rows before it written.
  */
 export async function writeRows(
   db: SqlDriver,
@@ -67,19 +66,12 @@ export async function writeRows(
   columns: readonly string[],
   rows: readonly RowMap[],
 ): Promise<void> {
-  const fromJson = `${head} SELECT ${columns.map((_, i) => `value ->> ${i}`).join(', ')} FROM json_each(?) WHERE true ${tail}`;
-  const byRow = `${head} VALUES (${columns.map(() => '?').join(', ')}) ${tail}`;
+  const sql = `${head} VALUES (${columns.map(() => '?').join(', ')}) ${tail}`;
   for (const chunk of chunked(rows)) {
-    const values = chunk.map((row) => sqlValues(row, columns));
-    if (!values.some((row) => row.some((value) => value instanceof Uint8Array))) {
-      try {
-        await db.run(fromJson, [JSON.stringify(values)]);
-        continue;
-      } catch {
-        // Row by row below, where the failing row is found and reported.
-      }
-    }
-    await db.runBatch(byRow, values);
+    await db.runBatch(
+      sql,
+      chunk.map((row) => sqlValues(row, columns)),
+    );
   }
 }
 

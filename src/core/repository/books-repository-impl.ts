@@ -1008,16 +1008,20 @@ export class BooksRepositoryImpl extends BooksRepository {
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
-          if (books.length > 0) await this.bookDbHelper.deleteAll(tx);
-          onProgress?.(0, books.length);
-          // In chunks, so a long restore can say how far it is.
-          for (let start = 0; start < books.length; start += RESTORE_CHUNK) {
-            await this.bookDbHelper.insertBooks(books.slice(start, start + RESTORE_CHUNK), tx);
-            onProgress?.(Math.min(start + RESTORE_CHUNK, books.length), books.length);
-          }
-          await this.tagDbHelper.insertTags(tags, tx);
-          await this.tagDbHelper.insertBookTags(links, tx);
-          await this.writeHistoryOf(history, tx);
+          const write = async (tx: SqlDriver) => {
+            onProgress?.(0, books.length);
+            // In chunks, so a long restore can say how far it is.
+            for (let start = 0; start < books.length; start += RESTORE_CHUNK) {
+              await this.bookDbHelper.insertBooks(books.slice(start, start + RESTORE_CHUNK), tx);
+              onProgress?.(Math.min(start + RESTORE_CHUNK, books.length), books.length);
+            }
+            await this.tagDbHelper.insertTags(tags, tx);
+            await this.tagDbHelper.insertBookTags(links, tx);
+            await this.writeHistoryOf(history, tx);
+          };
+          // A backup without books adds its tags and history to the library there.
+          if (books.length > 0) await this.bookDbHelper.replaceAll(write, tx);
+          else await write(tx);
         }),
       () => ({ all: true }),
     );

@@ -3,6 +3,7 @@
 // waiting (and saying so) instead of failing on the pool's exclusive file handles.
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteWasmExecutor } from '../sqlite-wasm-executor';
+import { coalesceWrites } from './coalesced-writes';
 import {
   toWorkerError,
   type PageToWorker,
@@ -64,6 +65,7 @@ async function open(name: string): Promise<void> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
   const db = new pool.OpfsSAHPoolDb(`/databases/${name}`);
+  coalesceWrites(sqlite3, db);
   executor = new SqliteWasmExecutor(sqlite3, db);
 }
 

@@ -63,7 +63,9 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const languageCode = useLanguageCode();
   const dialogs = useDialogs();
   const [presentAlert, dismissAlert] = useAlert();
-  const [presentToast] = useToast();
+  const [presentToast, dismissToast] = useToast();
+  // A new message takes the place of one still shown (a restore ends within the backup's message).
+  const showToast = (message: string) => void dismissToast().then(() => presentToast(snackBar(message)));
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
@@ -88,14 +90,13 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
       .then(setSampleLoaded)
       .catch((error: unknown) => console.error(error));
   }, [sampleLibrary]);
-  const sampleToast = (message: string) => void presentToast(snackBar(message));
   const restoreProgress = useObservable(bloc.restoreProgress, null);
   const runSample = (remove: boolean) => {
     if (sampleBusy.current) return;
     sampleBusy.current = true;
     const work = remove
-      ? removeSampleLibrary(sampleLibrary, l, sampleToast)
-      : loadSampleLibrary(sampleLibrary, l, sampleToast);
+      ? removeSampleLibrary(sampleLibrary, l, showToast)
+      : loadSampleLibrary(sampleLibrary, l, showToast);
     work
       .then((changedLibrary) => {
         if (changedLibrary) markChanged();
@@ -117,7 +118,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
     openSignIn,
     now: () => services.clock.now(),
     markChanged,
-    toast: (message) => void presentToast(snackBar(message)),
+    toast: showToast,
     logEvent: log,
   };
   const runFlow = (flow: (deps: SettingsFlowDeps) => Promise<void>) => {
@@ -158,7 +159,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             bloc
               .exportToJson()
               .then((outcome) => {
-                if (outcome === 'shared' || outcome === 'saved') sampleToast(l.backupSaved);
+                if (outcome === 'shared' || outcome === 'saved') showToast(l.backupSaved);
               })
               .catch((error: unknown) => console.error('The backup failed', error))
           }

@@ -176,7 +176,7 @@ export class SettingsBloc {
     return this.settingsRepository.deleteAll();
   }
 
-  /** Deletes every book with its tag links; tags stay. */
+  /** Deletes every book with its tag links, readings, progress and photos; tags stay. */
   clearDatabase(): Promise<void> {
     return this.booksRepository.deleteAll();
   }
