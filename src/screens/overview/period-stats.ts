@@ -89,7 +89,7 @@ export function computePeriodStats(
   return computeAllPeriodStats(books, [period], now, progressOf)[0];
 }
 
-type ListName =
+export type ListName =
   | 'startedBooks'
   | 'finishedBooks'
   | 'abandonedBooks'
@@ -97,7 +97,8 @@ type ListName =
   | 'addedToList'
   | 'addedToWishlist';
 
-const listNames: readonly ListName[] = [
+/** The six book lists of a period. */
+export const listNames: readonly ListName[] = [
   'startedBooks',
   'finishedBooks',
   'abandonedBooks',
