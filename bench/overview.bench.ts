@@ -146,12 +146,17 @@ async function overviewOf(books: readonly Book[], withHistory: boolean) {
 }
 
 /**
- * The overview opened after one change to the library, the opening alone timed: in turn a book's
- * end date moved (its latest reading follows) and a progress note added to it.
+ * The overview opened after one change to the library, the opening alone timed: in turn a finished
+ * book's end date moved (its latest reading follows) and a progress note added to a book being read.
  */
-async function openedAfterChange(of: Awaited<ReturnType<typeof overviewOf>>, uuid: string): Promise<number> {
+async function openedAfterChange(
+  of: Awaited<ReturnType<typeof overviewOf>>,
+  edited: string,
+  noted: string,
+): Promise<number> {
   const repository = of.library.repository;
-  const book = (await repository.getBookWithId(uuid))!;
+  const book = (await repository.getBookWithId(edited))!;
+  const reading = (await repository.getBookWithId(noted))!;
   const times: number[] = [];
   for (let round = 0; round < ROUNDS + WARM_UP; round++) {
     if (round % 2 === 0) {
@@ -160,8 +165,8 @@ async function openedAfterChange(of: Awaited<ReturnType<typeof overviewOf>>, uui
       await repository.saveProgress(
         new ProgressEntry({
           uuid: `bench-note-${round}`,
-          bookUuid: uuid,
-          time: book.time + round * 60_000,
+          bookUuid: noted,
+          time: reading.time + round * 60_000,
           page: round,
           updated: NOW,
           dirty: true,
@@ -216,15 +221,16 @@ export async function run(): Promise<void> {
   const history = await overviewOf(books, true);
   const readings = (await history.library.repository.loadReadings()).length;
   const notes = (await history.library.repository.loadProgress()).length;
-  // The same finished book in both libraries, one with readings and notes of its own in the history.
-  const changed = books.find(
-    (book) => book.finished && book.startedReading && book.ownership !== 'wishlist',
-  )!;
+  // The same books in both libraries, with readings and notes of their own in the history.
+  const read = (book: Book) =>
+    book.startedReading && book.ownership !== 'wishlist' && book.pages !== undefined;
+  const edited = books.find((book) => read(book) && book.finished)!.uuid!;
+  const noted = books.find((book) => read(book) && !book.finished && !book.abandoned)!.uuid!;
   // Opened again with nothing changed; then after each change, the two libraries in turn.
   const plainMs = await timedRounds(plain.open);
   const historyMs = await timedRounds(history.open);
-  const plainAfterMs = await openedAfterChange(plain, changed.uuid!);
-  const historyAfterMs = await openedAfterChange(history, changed.uuid!);
+  const plainAfterMs = await openedAfterChange(plain, edited, noted);
+  const historyAfterMs = await openedAfterChange(history, edited, noted);
   const historyStatesMs = await timedRounds(history.allStates);
   console.log(`  with ${readings} readings and ${notes} progress entries on the same books:`);
   console.log(

@@ -28,10 +28,22 @@ const book = (uuid: string, fields: Partial<BookFields> = {}) =>
 const note = (uuid: string, bookUuid: string, time: number, fields: Partial<ProgressEntry> = {}) =>
   new ProgressEntry({ uuid, bookUuid, time, updated: now, dirty: true, ...fields });
 
-/** A few books read in the last years, one read twice, one still going, with notes on two. */
+/**
+ * A few books read in the last years, one read twice, one still going, with notes on two; and
+ * enough others that a change of every book is more than a few.
+ */
 async function seed(repository: BooksRepositoryImpl): Promise<void> {
+  const others = Array.from({ length: 40 }, (_, i) =>
+    book(`other-${i}`, {
+      time: at(2023, 1 + (i % 12), 1 + i),
+      startedReading: i % 2 === 0,
+      finished: i % 4 === 0,
+      endTime: i % 4 === 0 ? at(2024, 1 + (i % 12), 2) : undefined,
+    }),
+  );
   await repository.addToLibrary(
     [
+      ...others,
       book('dune', { time: at(2022, 3, 20), endTime: at(2022, 4, 2), finished: true, startedReading: true }),
       book('emma', { time: at(2023, 2, 1) }),
       book('wish', { time: at(2023, 5, 1), ownership: 'wishlist' }),

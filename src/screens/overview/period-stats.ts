@@ -10,7 +10,7 @@ import type { Book } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { dayNumber, progressSpread, type DaySpread } from './progress-spread';
 import {
-  mergeEntries,
+  patchedEntries,
   patchBetween,
   type EntriesPatch,
   type ProgressOf,
@@ -254,16 +254,11 @@ function gather(stats: readonly PeriodStats[], entry: BookWithTags, placement: P
   for (let i = placement.continueFrom; i <= placement.continueTo; i++) {
     stats[i].continueReadingBooks.push(entry);
   }
-  addSums(stats, placement, 1);
-}
-
-/** Adds (`sign` 1) or takes away (-1) what the placed entry read in each period. */
-function addSums(stats: readonly PeriodStats[], placement: Placement, sign: 1 | -1): void {
   for (let i = 0; i < placement.pages.length; i += 2) {
-    stats[placement.pages[i]].readPages += sign * placement.pages[i + 1];
+    stats[placement.pages[i]].readPages += placement.pages[i + 1];
   }
   for (let i = 0; i < placement.minutes.length; i += 2) {
-    stats[placement.minutes[i]].listenedMinutes += sign * placement.minutes[i + 1];
+    stats[placement.minutes[i]].listenedMinutes += placement.minutes[i + 1];
   }
 }
 
@@ -332,11 +327,11 @@ function patchStats(
 ): readonly PeriodStats[] {
   const { placements, bounds } = held;
   const touched = new Set<number>();
-  const gone: Placement[] = [];
+  const gone: [BookWithTags, Placement][] = [];
   for (const entry of patch.removed) {
     const placement = placements.get(entry);
     if (!placement) continue;
-    gone.push(placement);
+    gone.push([entry, placement]);
     eachPeriod(placement, (i) => touched.add(i));
     placements.delete(entry);
   }
@@ -347,24 +342,26 @@ function patchStats(
     made.push([entry, placement]);
     eachPeriod(placement, (i) => touched.add(i));
   }
-  // The touched periods' stats are made anew (the last ones may still be shown): the lists without
-  // the entries gone, merged with those made, and the sums without and with theirs.
+  // What the entries gone counted and what those made count, in the touched periods alone.
+  const empty = () => emptyStats(bounds.periods[0], now);
+  const without = periodsWith(touched, held.stats.length, empty);
+  for (const [entry, placement] of gone) gather(without, entry, placement);
+  const adding = periodsWith(touched, held.stats.length, empty);
+  for (const [entry, placement] of made) gather(adding, entry, placement);
+  // The touched periods' stats are made anew (the last ones may still be shown).
   const stats = [...held.stats];
-  const fresh = periodsWith(touched, stats.length, () => emptyStats(bounds.periods[0], now));
-  for (const [entry, placement] of made) gather(fresh, entry, placement);
   for (const i of touched) {
     const before = held.stats[i];
-    const added = fresh[i];
-    const after: PeriodStats = { ...before };
+    const after: PeriodStats = {
+      ...before,
+      readPages: before.readPages - without[i].readPages + adding[i].readPages,
+      listenedMinutes: before.listenedMinutes - without[i].listenedMinutes + adding[i].listenedMinutes,
+    };
     for (const name of listNames) {
-      const staying = before[name].filter((entry) => !patch.removed.has(entry));
-      after[name] = mergeEntries(staying, added[name]);
+      after[name] = patchedEntries(before[name], without[i][name], adding[i][name]);
     }
-    after.readPages += added.readPages;
-    after.listenedMinutes += added.listenedMinutes;
     stats[i] = after;
   }
-  for (const placement of gone) addSums(stats, placement, -1);
   held.entries = patch.to;
   held.stats = stats;
   return stats;

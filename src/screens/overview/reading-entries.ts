@@ -157,6 +157,7 @@ let kept:
       byBook: Map<string | BookWithTags, BookEntries>;
       answer: ReadingEntries;
       openings: number;
+      zone: string;
     }
   | undefined;
 let lastPatch: EntriesPatch | undefined;
@@ -179,6 +180,47 @@ export function mergeEntries(a: readonly BookWithTags[], b: readonly BookWithTag
   return merged;
 }
 
+// Beyond this many entries gone or made, one pass over the list beats finding each by halving.
+const fewChanges = 32;
+
+/** Where an entry is, or would go, in a list in entry order. */
+function positionOf(list: readonly BookWithTags[], entry: BookWithTags): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (compareEntries(list[middle], entry) < 0) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+}
+
+/**
+ * A list in entry order without `gone` (each one in it) and with `added` (in entry order); the same
+ * list when neither has any. A few are found by halving, so a long list is only copied.
+ */
+export function patchedEntries<List extends readonly BookWithTags[]>(
+  list: List,
+  gone: readonly BookWithTags[],
+  added: readonly BookWithTags[],
+): List | BookWithTags[] {
+  if (gone.length === 0 && added.length === 0) return list;
+  if (gone.length + added.length > fewChanges) {
+    const leaving = new Set(gone);
+    return mergeEntries(
+      list.filter((entry) => !leaving.has(entry)),
+      added,
+    );
+  }
+  const patched = [...list];
+  for (const entry of gone) {
+    const at = positionOf(patched, entry);
+    if (patched[at] === entry) patched.splice(at, 1);
+  }
+  for (const entry of added) patched.splice(positionOf(patched, entry), 0, entry);
+  return patched;
+}
+
 function booksEntries(
   entry: BookWithTags,
   records: BookHistoryRecords | undefined,
@@ -192,10 +234,12 @@ function booksEntries(
  * nothing changed, and otherwise the last one with the changed books' entries made again.
  */
 export function keptReadingEntries(books: readonly BookWithTags[], history: HistorySnapshot): ReadingEntries {
-  if (kept?.books === books && kept.history === history) return kept.answer;
+  // Notes go to readings by local days: in another time zone every entry is made again.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  if (kept?.books === books && kept.history === history && kept.zone === zone) return kept.answer;
   const recordsOf = (entry: BookWithTags) =>
     entry.book.uuid === undefined ? undefined : history.byBook.get(entry.book.uuid);
-  if (kept === undefined) {
+  if (kept?.zone !== zone) {
     const byBook = new Map<string | BookWithTags, BookEntries>();
     const entries: BookWithTags[] = [];
     const progress = new Map<BookWithTags, ProgressNote[]>();
@@ -211,6 +255,7 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
       byBook,
       answer: { entries: entries.sort(compareEntries), progress },
       openings: 0,
+      zone,
     };
     lastPatch = undefined;
     return kept.answer;
@@ -248,10 +293,7 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
   const progress = new Map(from.progress);
   for (const old of removed) progress.delete(old);
   for (const own of made) for (const [of, notes] of own.progress) progress.set(of, notes);
-  const entries = mergeEntries(
-    removed.size === 0 ? from.entries : from.entries.filter((entry) => !removed.has(entry)),
-    added,
-  );
+  const entries = patchedEntries(from.entries, [...removed], added);
   kept.answer = { entries, progress };
   lastPatch = { from, to: kept.answer, removed, added };
   return kept.answer;
