@@ -85,13 +85,15 @@ interface BookEntries {
   seen: number;
 }
 
+// Most books have no notes: they share this.
+const noProgress: ReadonlyMap<BookWithTags, ProgressNote[]> = new Map();
+
 function entriesOfBook(
   entry: BookWithTags,
   own: readonly Reading[] | undefined,
   noted: readonly ProgressNote[] | undefined,
 ): Pick<BookEntries, 'entries' | 'progress'> {
   const entries = [entry];
-  const progress = new Map<BookWithTags, ProgressNote[]>();
   // The book's own dates stand for its latest reading (they are kept equal, and are what an
   // older device edited); a book no longer started has only earlier readings.
   const started = hasReadings(entry.book);
@@ -113,7 +115,9 @@ function entriesOfBook(
     entries.push(earlier);
     spans.push({ entry: earlier, start: reading.start, end: reading.end });
   }
-  if (noted) assignProgress(spans, noted, progress);
+  if (!noted) return { entries, progress: noProgress };
+  const progress = new Map<BookWithTags, ProgressNote[]>();
+  assignProgress(spans, noted, progress);
   return { entries, progress };
 }
 
