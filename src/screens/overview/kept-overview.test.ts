@@ -233,6 +233,25 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
       (r) => r.applyCloudDeletions([{ uuid: 'new', type: 'book', deleted: 9 }]),
     ],
     [
+      'a book imported with an earlier reading',
+      (r) =>
+        r.importBooks(
+          [
+            {
+              book: book('imported', {
+                time: at(2024, 5, 1),
+                endTime: at(2024, 5, 20),
+                finished: true,
+                startedReading: true,
+              }),
+              tags: ['imported'],
+              earlierReadings: [{ start: at(2020, 3, 1), end: at(2020, 3, 15) }],
+            },
+          ],
+          new Map(),
+        ),
+    ],
+    [
       'a backup restored',
       (r) =>
         r.restoreBackup(
