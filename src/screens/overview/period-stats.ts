@@ -235,7 +235,7 @@ function shares(
   return pairs;
 }
 
-/** Calls `visit` once for every period the placement touches, with the list it is in there (if any). */
+/** Calls `visit` for every period the placement counts in (a period may come more than once). */
 function eachPeriod(placement: Placement, visit: (period: number) => void): void {
   if (placement.at >= 0) visit(placement.at);
   if (placement.end >= 0) visit(placement.end);
