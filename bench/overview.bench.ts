@@ -129,21 +129,55 @@ async function overviewOf(books: readonly Book[], withHistory: boolean) {
   }
   const settings = library.locator.get(SettingsRepository);
   await settings.setTimeRange(TimeRange.month);
-  const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+  const clock = library.locator.get(Clock);
+  const bloc = new OverviewBloc(library.repository, settings, clock);
   await bloc.load();
   // What the pager does when every page is built: a page bloc per period of the last load and its
   // first state.
-  const allStates = async () => {
-    const periods = await firstValueFrom(bloc.pages);
-    const pages = periods.map((period) => new OverviewPageBloc(bloc, period));
+  const statesOf = async (of: OverviewBloc) => {
+    const periods = await firstValueFrom(of.pages);
+    const pages = periods.map((period) => new OverviewPageBloc(of, period));
     await Promise.all(pages.map((page) => firstValueFrom(page.state)));
   };
-  // A load reads the library again, so the page stats are computed afresh, not kept from the last one.
-  const loadAndStates = async () => {
-    await bloc.load();
-    await allStates();
-  };
-  return { library, bloc, allStates, loadAndStates };
+  const allStates = () => statesOf(bloc);
+  // What opening the screen does: a new bloc, which loads, and every page's first state.
+  const open = () => statesOf(new OverviewBloc(library.repository, settings, clock));
+  return { library, bloc, allStates, open };
+}
+
+/**
+ * The overview opened after one change to the library, the opening alone timed: in turn a finished
+ * book's end date moved (its latest reading follows) and a progress note added to a book being read.
+ */
+async function openedAfterChange(
+  of: Awaited<ReturnType<typeof overviewOf>>,
+  edited: string,
+  noted: string,
+): Promise<number> {
+  const repository = of.library.repository;
+  const book = (await repository.getBookWithId(edited))!;
+  const reading = (await repository.getBookWithId(noted))!;
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS + WARM_UP; round++) {
+    if (round % 2 === 0) {
+      await repository.saveBook(book.copy({ endTime: book.endTime! + (round + 1) * 60_000 }), []);
+    } else {
+      await repository.saveProgress(
+        new ProgressEntry({
+          uuid: `bench-note-${round}`,
+          bookUuid: noted,
+          time: reading.time + round * 60_000,
+          page: round,
+          updated: NOW,
+          dirty: true,
+        }),
+      );
+    }
+    const start = performance.now();
+    await of.open();
+    if (round >= WARM_UP) times.push(performance.now() - start);
+  }
+  return Math.min(...times);
 }
 
 export async function run(): Promise<void> {
@@ -187,29 +221,23 @@ export async function run(): Promise<void> {
   const history = await overviewOf(books, true);
   const readings = (await history.library.repository.loadReadings()).length;
   const notes = (await history.library.repository.loadProgress()).length;
-  // Opened again with nothing changed, the history is kept; after a change it is read again.
-  const plainMs = await timedRounds(plain.loadAndStates);
-  const historyMs = await timedRounds(history.loadAndStates);
-  const afterChange = (of: typeof plain) => async () => {
-    await of.library.repository.saveBook(books[0].copy({ updated: NOW + Math.round(performance.now()) }), []);
-    const start = performance.now();
-    await of.loadAndStates();
-    return performance.now() - start;
-  };
-  const firstOf = async (of: typeof plain) => {
-    const times: number[] = [];
-    for (let i = 0; i < 5; i++) times.push(await afterChange(of)());
-    return Math.min(...times.slice(1));
-  };
-  const plainFirstMs = await firstOf(plain);
-  const historyFirstMs = await firstOf(history);
+  // The same books in both libraries, with readings and notes of their own in the history.
+  const read = (book: Book) =>
+    book.startedReading && book.ownership !== 'wishlist' && book.pages !== undefined;
+  const edited = books.find((book) => read(book) && book.finished)!.uuid!;
+  const noted = books.find((book) => read(book) && !book.finished && !book.abandoned)!.uuid!;
+  // Opened again with nothing changed; then after each change, the two libraries in turn.
+  const plainMs = await timedRounds(plain.open);
+  const historyMs = await timedRounds(history.open);
+  const plainAfterMs = await openedAfterChange(plain, edited, noted);
+  const historyAfterMs = await openedAfterChange(history, edited, noted);
   const historyStatesMs = await timedRounds(history.allStates);
   console.log(`  with ${readings} readings and ${notes} progress entries on the same books:`);
   console.log(
-    `    opened again, load and every page's state ${historyMs.toFixed(1)} ms against ${plainMs.toFixed(1)} ms without history: ${(historyMs / plainMs).toFixed(2)} (target at most 1.5)`,
+    `    opened again (a new bloc, every page's state) ${historyMs.toFixed(1)} ms against ${plainMs.toFixed(1)} ms without history: ${(historyMs / plainMs).toFixed(2)} (target at most 1.5)`,
   );
   console.log(
-    `    opened after a change (the history read again) ${historyFirstMs.toFixed(1)} ms against ${plainFirstMs.toFixed(1)} ms: ${(historyFirstMs / plainFirstMs).toFixed(2)} (target at most 1.5)`,
+    `    opened after one book edited or one progress note added ${historyAfterMs.toFixed(1)} ms against ${plainAfterMs.toFixed(1)} ms: ${(historyAfterMs / plainAfterMs).toFixed(2)} (target at most 1.5)`,
   );
   console.log(
     `    every page's state ${historyStatesMs.toFixed(1)} ms, ratio all pages / one pass ${(historyStatesMs / passMs).toFixed(0)} against ${(statesMs / passMs).toFixed(0)} without: ${(historyStatesMs / statesMs).toFixed(2)} (target at most 1.5)`,

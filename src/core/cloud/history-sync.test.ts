@@ -116,7 +116,14 @@ describe('reading history through the sync server', () => {
         serverTimeAt: 'up',
       },
     );
+    // The list is on screen: the library and the overview's history are in memory.
+    await a.repository.loadBooksWithTags();
+    await a.repository.loadHistoryToCount();
     await syncAt(a, minutes(2));
+    // The first reading made of it is announced as the book's change: its read count follows.
+    const listed = (await a.repository.loadBooksWithTags()).find((entry) => entry.book.uuid === 'b9');
+    expect(listed?.history?.readCount).toBe(1);
+    expect((await a.repository.loadHistoryToCount()).byBook.get('b9')?.readings).toHaveLength(1);
     await syncAt(b, minutes(3));
     await syncAt(a, minutes(4));
 

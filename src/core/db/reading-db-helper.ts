@@ -91,11 +91,18 @@ export class ReadingDBHelper {
     return result;
   }
 
-  /** Every progress entry's book, time and measure, in no order; only the columns that counting needs. */
-  async getProgressNotes(db?: SqlDriver): Promise<ProgressNote[]> {
+  /**
+   * Every progress entry's book, time and measure (only the given books' when `bookUuids` is
+   * there), in no order; only the columns that counting needs.
+   */
+  async getProgressNotes(bookUuids?: readonly string[], db?: SqlDriver): Promise<ProgressNote[]> {
+    const only = bookUuids ? ' WHERE book_uuid IN (SELECT value FROM json_each(?))' : '';
     const rows = await (
       await this.db(db)
-    ).query(`SELECT book_uuid, time, page, percent, minutes FROM ${progress}`);
+    ).query(
+      `SELECT book_uuid, time, page, percent, minutes FROM ${progress}${only}`,
+      bookUuids ? [JSON.stringify(bookUuids)] : [],
+    );
     const optional = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
     return rows.map((row) => ({
       bookUuid: String(row.book_uuid),
@@ -210,18 +217,24 @@ export class ReadingDBHelper {
    * upgrade, of a backup or import from before readings, of a device that has none. Its uuid comes
    * from the book's, so devices doing this for the same library make the same reading, not two;
    * made of a book just downloaded it is clean, since every device makes it alike. Only the given
-   * books when `bookUuids` is there.
+   * books when `bookUuids` is there. Gives the books that got one.
    */
-  static async addFirstReadings(db: SqlDriver, bookUuids?: readonly string[], dirty = true): Promise<void> {
+  static async addFirstReadings(
+    db: SqlDriver,
+    bookUuids?: readonly string[],
+    dirty = true,
+  ): Promise<string[]> {
     const only = bookUuids ? ' AND uuid IN (SELECT value FROM json_each(?))' : '';
-    await db.run(
+    const rows = await db.query(
       `INSERT INTO ${readings} (uuid, book_uuid, start_time, end_time, finished, abandoned, book_format, updated, dirty)` +
         ` SELECT uuid || ?, uuid, COALESCE(time, 0), end_time, finished IS 1, abandoned IS 1, book_format, COALESCE(updated, 0), ?` +
         ` FROM books WHERE uuid IS NOT NULL AND started_reading IS 1 AND ownership IS NOT 'wishlist'${only}` +
-        ` AND NOT EXISTS (SELECT 1 FROM ${readings} AS r WHERE r.book_uuid = books.uuid) ORDER BY _id`,
+        ` AND NOT EXISTS (SELECT 1 FROM ${readings} AS r WHERE r.book_uuid = books.uuid) ORDER BY _id` +
+        ' RETURNING book_uuid',
       bookUuids
         ? [firstReadingSuffix, dirty ? 1 : 0, JSON.stringify(bookUuids)]
         : [firstReadingSuffix, dirty ? 1 : 0],
     );
+    return rows.map((row) => String(row.book_uuid));
   }
 }

@@ -22,13 +22,13 @@ import {
   type DownloadedBook,
   type ReadingHistory,
   type HistoryEdit,
-  type HistoryToCount,
   type OwnCover,
   type UploadedRecord,
   type WaitingCounts,
 } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
 import { lookUpBooks, type LookupProgress } from './search/book-lookup';
+import { HistoryMemory, type HistorySnapshot } from './history-memory';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
 import type { ISearchBook } from './search/i-search-book';
 import {
@@ -110,6 +110,13 @@ export class BooksRepositoryImpl extends BooksRepository {
   ) {
     super();
     this.memory = new LibraryMemory(libraryReader(bookDbHelper, tagDbHelper, history), this.changes$);
+    this.historyMemory = new HistoryMemory(
+      {
+        readReadings: (bookUuids) => history.getReadings(bookUuids),
+        readNotes: (bookUuids) => history.getProgressNotes(bookUuids),
+      },
+      this.changes$,
+    );
   }
 
   private get historyTables(): HistoryTables {
@@ -128,7 +135,9 @@ export class BooksRepositoryImpl extends BooksRepository {
     books: readonly BookWithTags[];
   };
 
-  private historyToCount?: Promise<HistoryToCount>;
+  // What the overview counts, patched like the library: every write names the books whose
+  // readings or progress it changed.
+  private readonly historyMemory: HistoryMemory;
 
   // The books with a photo here, so that the list asks the database only for those.
   private coverUuids?: Promise<Set<string>>;
@@ -153,11 +162,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     // A deleted book's photo went with it, by the trigger.
     if (change.all) this.coverUuids = undefined;
     else void this.coverUuids?.then((uuids) => change.deletedBooks.forEach((uuid) => uuids.delete(uuid)));
-    if (!isEmptyChange(change)) {
-      // Any write may have changed a reading or a note: the overview reads them again.
-      this.historyToCount = undefined;
-      this.changes.next(change);
-    }
+    if (!isEmptyChange(change)) this.changes.next(change);
     return result;
   }
 
@@ -416,14 +421,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.history.getProgress(bookUuid === undefined ? undefined : [bookUuid]);
   }
 
-  loadHistoryToCount(): Promise<HistoryToCount> {
-    this.historyToCount ??= (async () => ({
-      readings: await this.history.getReadings(),
-      notes: await this.history.getProgressNotes(),
-    }))();
-    // A failed read is forgotten, so the next one tries again.
-    this.historyToCount.catch(() => (this.historyToCount = undefined));
-    return this.historyToCount;
+  loadHistoryToCount(): Promise<HistorySnapshot> {
+    return this.historyMemory.snapshot();
   }
 
   /** Runs `write` on the book's history in one transaction, then mirrors its latest reading onto it. */
@@ -881,7 +880,11 @@ export class BooksRepositoryImpl extends BooksRepository {
           // dates as its first: the same reading, by its uuid, that any other device makes of it.
           // Its readings are not moved to the book's dates here: they may still be on their way.
           const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
-          if (others.length > 0) await ReadingDBHelper.addFirstReadings(tx, others, false);
+          // Those books changed too: their read count and the overview follow.
+          if (others.length > 0) {
+            for (const uuid of await ReadingDBHelper.addFirstReadings(tx, others, false))
+              touchedBooks.add(uuid);
+          }
           return [...readings, ...progress].map((record) => record.uuid);
         }),
       () => ({ books: [...touchedBooks] }),

@@ -4,7 +4,8 @@ import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
 import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
-import type { ProgressEntry, ProgressNote, Reading } from '../model/reading';
+import type { ProgressEntry, Reading } from '../model/reading';
+import type { HistorySnapshot } from './history-memory';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { BookToImport, ImportOutcome } from './books-repository-import';
@@ -30,12 +31,6 @@ export interface HistoryEdit {
   /** Progress entries new or changed, checked against the book's pages as saved. */
   readonly progress: readonly ProgressEntry[];
   readonly deletedProgress: readonly string[];
-}
-
-/** Every reading and progress note of the library, as the overview counts them. */
-export interface HistoryToCount {
-  readonly readings: readonly Reading[];
-  readonly notes: readonly ProgressNote[];
 }
 
 /** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
@@ -107,10 +102,10 @@ export abstract class BooksRepository {
   /** The progress entries of one book, or of every book when absent, oldest first. */
   abstract loadProgress(bookUuid?: string): Promise<ProgressEntry[]>;
   /**
-   * What the overview counts by: every reading, and every progress entry's book, time and measure,
-   * in no order. Kept from one call to the next until the library changes.
+   * What the overview counts by: each book's readings, and its progress entries' time and measure.
+   * Kept in memory once read and patched per book as the library changes.
    */
-  abstract loadHistoryToCount(): Promise<HistoryToCount>;
+  abstract loadHistoryToCount(): Promise<HistorySnapshot>;
   /**
    * Asks every configured search provider at once; publishes the merged books as they arrive, then
    * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.

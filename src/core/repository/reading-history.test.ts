@@ -40,8 +40,8 @@ describe('reading history through the books repository', () => {
     expect(await library.repository.loadHistoryToCount()).toBe(first);
     await library.repository.saveProgress(progress({ page: 10 }));
     const after = await library.repository.loadHistoryToCount();
-    expect(after.notes).toEqual([{ bookUuid: 'b1', time: now, page: 10 }]);
-    expect(after.readings).toEqual(first.readings);
+    expect(after.byBook.get('b1')?.notes).toEqual([{ bookUuid: 'b1', time: now, page: 10 }]);
+    expect(after.byBook.get('b1')?.readings).toEqual(first.byBook.get('b1')?.readings);
   });
 
   it('keeps the latest reading equal to the book when the book is saved', async () => {

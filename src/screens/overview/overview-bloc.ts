@@ -17,9 +17,9 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
-import { computeAllPeriodStats, computePeriodStats, type PeriodStats } from './period-stats';
+import { computePeriodStats, keptAllPeriodStats, type PeriodStats } from './period-stats';
 import { keptReadingEntries, type ReadingEntries } from './reading-entries';
-import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
+import { computePeriods, keptPeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
 const shared = { bufferSize: 1, refCount: false } as const;
@@ -63,12 +63,12 @@ export class OverviewBloc {
     private readonly clock: Clock,
   ) {
     this.pages = combineLatest([this.readingEntries, this.timeRange.pipe(distinctUntilChanged())]).pipe(
-      map(([{ entries }, range]) => computePeriods(entries, range, this.clock.now())),
+      map(([{ entries }, range]) => keptPeriods(computePeriods(entries, range, this.clock.now()))),
       shareReplay(shared),
     );
     this.pageStats = combineLatest([this.readingEntries, this.pages]).pipe(
       map(([entries, periods]) => {
-        const all = computeAllPeriodStats(entries.entries, periods, this.clock.now(), entries.progress);
+        const all = keptAllPeriodStats(entries, periods, this.clock.now());
         return { entries, byPeriod: new Map(periods.map((period, i) => [period, all[i]])) };
       }),
       shareReplay(shared),
@@ -120,12 +120,12 @@ export class OverviewBloc {
   async load(): Promise<void> {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
-      const { readings, notes } = await this.booksRepository.loadHistoryToCount();
+      const history = await this.booksRepository.loadHistoryToCount();
       const range = await this.settingsRepository.getTimeRange();
       const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
       const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
-      this.readingEntries.next(keptReadingEntries(books, readings, notes));
+      this.readingEntries.next(keptReadingEntries(books, history));
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);

@@ -60,3 +60,23 @@ export function computePeriods(books: readonly BookWithTags[], range: TimeRange,
 export function sortByTime(books: readonly BookWithTags[]): BookWithTags[] {
   return [...books].sort((a, b) => a.book.time - b.book.time);
 }
+
+// The last periods handed out, so that the stats kept for them go on serving a new opening.
+let lastPeriods: TimeFilter[] | undefined;
+
+/** The last periods given when they are the same as these; else these, kept for the next call. */
+export function keptPeriods(periods: TimeFilter[]): TimeFilter[] {
+  const last = lastPeriods;
+  const same =
+    last !== undefined &&
+    last.length === periods.length &&
+    last.every(
+      (period, i) =>
+        period.timeRange === periods[i].timeRange &&
+        period.startMillis === periods[i].startMillis &&
+        period.endMillis === periods[i].endMillis,
+    );
+  if (same) return last;
+  lastPeriods = periods;
+  return periods;
+}
