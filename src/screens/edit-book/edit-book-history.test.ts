@@ -220,10 +220,15 @@ describe('readings, progress and series in the edit screen', () => {
     bloc.changeHours(12);
     bloc.changeMinutes(30);
     expect((await bloc.saveBook()).saved).toBe(true);
-    expect((await library.repository.loadProgress('b1')).map((p) => [p.page, p.minutes])).toEqual([
-      [601, undefined],
-      [undefined, 750],
-    ]);
+    // Both notes may carry the same millisecond, so their order is not the point here.
+    const notes = (await library.repository.loadProgress('b1')).map((p) => [p.page, p.minutes]);
+    expect(notes).toHaveLength(2);
+    expect(notes).toEqual(
+      expect.arrayContaining([
+        [601, undefined],
+        [undefined, 750],
+      ]),
+    );
   });
 
   it('keeps the series and its number, suggesting the series of the library', async () => {

@@ -245,7 +245,9 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
                 startedReading: true,
               }),
               tags: ['imported'],
-              earlierReadings: [{ start: at(2020, 3, 1), end: at(2020, 3, 15) }],
+              earlierReadings: [
+                { start: at(2020, 3, 1), end: at(2020, 3, 15), finished: true, abandoned: false },
+              ],
             },
           ],
           new Map(),
