@@ -163,6 +163,26 @@ export default tseslint.config(
               importNames: ['useIonAlert', 'useIonToast', 'useIonActionSheet'],
               message: 'use useAlert, useToast or useActionSheet from views/overlays',
             },
+            // Its one module is in the first load: components the list does not show are bound
+            // where they are used, so they load with their screens.
+            {
+              name: '@ionic/react',
+              importNames: ['IonInput', 'IonTextarea', 'IonDatetime'],
+              allowTypeImports: true,
+              message: 'use the binding in views/form-fields',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonProgressBar'],
+              allowTypeImports: true,
+              message: 'use the binding in views/progress-bar',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonRefresher', 'IonRefresherContent'],
+              allowTypeImports: true,
+              message: "use the list's PullToRefresh, loaded once a user is signed in",
+            },
           ],
         },
       ],
