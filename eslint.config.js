@@ -72,7 +72,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/])):not(:has(JSXSpreadAttribute))",
+            'JSXOpeningElement[name.name=/^(IonIcon|RowIcon)$/]:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/])):not(:has(JSXSpreadAttribute))',
           message: 'Give the icon aria-hidden="true" (decoration) or an aria-label in the app\'s language.',
         },
       ],

@@ -65,6 +65,12 @@ describe('lint fences', () => {
       "import { Book } from '../model/book';\nexport const b = Book;\n",
       'fences/no-cycle',
     ],
+    // An icon is hidden as decoration or named, Ionic's or a row's own.
+    ...['IonIcon', 'RowIcon'].map((name) => [
+      'src/views/probe.tsx',
+      `export const x = <${name} icon="a" />;\n`,
+      'no-restricted-syntax',
+    ]),
     // Components and hooks of Ionic's one module that would carry themselves into the first load.
     ...[
       'useIonAlert',
