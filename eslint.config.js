@@ -72,7 +72,7 @@ export default tseslint.config(
         'error',
         {
           selector:
-            "JSXOpeningElement[name.name='IonIcon']:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/])):not(:has(JSXSpreadAttribute))",
+            'JSXOpeningElement[name.name=/^(IonIcon|RowIcon)$/]:not(:has(JSXAttribute[name.name=/^aria-(hidden|label)$/])):not(:has(JSXSpreadAttribute))',
           message: 'Give the icon aria-hidden="true" (decoration) or an aria-label in the app\'s language.',
         },
       ],
@@ -162,6 +162,26 @@ export default tseslint.config(
               name: '@ionic/react',
               importNames: ['useIonAlert', 'useIonToast', 'useIonActionSheet'],
               message: 'use useAlert, useToast or useActionSheet from views/overlays',
+            },
+            // Its one module is in the first load: components the list does not show are bound
+            // where they are used, so they load with their screens.
+            {
+              name: '@ionic/react',
+              importNames: ['IonInput', 'IonTextarea', 'IonDatetime'],
+              allowTypeImports: true,
+              message: 'use the binding in views/form-fields',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonProgressBar'],
+              allowTypeImports: true,
+              message: 'use the binding in views/progress-bar',
+            },
+            {
+              name: '@ionic/react',
+              importNames: ['IonRefresher', 'IonRefresherContent'],
+              allowTypeImports: true,
+              message: "use the list's PullToRefresh, loaded once a user is signed in",
             },
           ],
         },

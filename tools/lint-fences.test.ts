@@ -65,6 +65,28 @@ describe('lint fences', () => {
       "import { Book } from '../model/book';\nexport const b = Book;\n",
       'fences/no-cycle',
     ],
+    // An icon is hidden as decoration or named, Ionic's or a row's own.
+    ...['IonIcon', 'RowIcon'].map((name) => [
+      'src/views/probe.tsx',
+      `export const x = <${name} icon="a" />;\n`,
+      'no-restricted-syntax',
+    ]),
+    // Components and hooks of Ionic's one module that would carry themselves into the first load.
+    ...[
+      'useIonAlert',
+      'useIonToast',
+      'useIonActionSheet',
+      'IonInput',
+      'IonTextarea',
+      'IonDatetime',
+      'IonProgressBar',
+      'IonRefresher',
+      'IonRefresherContent',
+    ].map((name) => [
+      'src/screens/import/probe.tsx',
+      `import { IonButton, ${name} } from '@ionic/react';\nexport const all = [IonButton, ${name}];\n`,
+      '@typescript-eslint/no-restricted-imports',
+    ]),
   ])('%s: %s is refused', async (filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
@@ -87,6 +109,17 @@ describe('lint fences', () => {
       '',
     ].join('\n');
     expect(await ruleIds('src/app/probe.ts', root)).toEqual([]);
+  });
+
+  it("lets a screen import Ionic's list components, and the bound ones' types", async () => {
+    const code = [
+      "import { IonButton, IonItem, type RefresherEventDetail } from '@ionic/react';",
+      "import type { IonProgressBar, IonRefresher } from '@ionic/react';",
+      'export type Bar = typeof IonProgressBar | typeof IonRefresher | RefresherEventDetail;',
+      'export const all = [IonButton, IonItem];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/screens/import/probe.tsx', code)).toEqual([]);
   });
 
   it('lets core use what both hosts have, and core tests use Node', async () => {

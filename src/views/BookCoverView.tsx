@@ -31,7 +31,11 @@ function useOwnCover(book: Book): Uint8Array | null {
     let live = true;
     booksRepository
       .getOwnCover(uuid)
-      .then((bytes) => live && setCover({ of: book, bytes }))
+      // Most books have no photo: a row that shows none stays as it is, without a render more.
+      .then(
+        (bytes) =>
+          live && setCover((shown) => (bytes === null && shown === null ? shown : { of: book, bytes })),
+      )
       .catch((error: unknown) => console.error('Reading a cover photo failed', error));
     return () => {
       live = false;

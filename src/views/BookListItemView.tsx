@@ -1,5 +1,4 @@
 import { memo, useRef } from 'react';
-import { IonIcon } from '@ionic/react';
 import { ellipsisHorizontalCircle, heart, list, star, starOutline, sync } from 'ionicons/icons';
 import type { BookWithTags } from '../core/model/book-with-tags';
 import type { Book } from '../core/model/book';
@@ -13,6 +12,7 @@ import { cssColor } from './css-color';
 import { bookStatusIcon, showsRating } from './book-status-icon';
 import { activateOnKey } from './key-activation';
 import { BookCoverView } from './BookCoverView';
+import { RowIcon } from './RowIcon';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -44,7 +44,7 @@ function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
   switch (bookStatusIcon(book)) {
     case 'wishlist':
       return (
-        <IonIcon
+        <RowIcon
           icon={heart}
           className="pw-status pw-status-secondary"
           data-status="wishlist"
@@ -54,7 +54,7 @@ function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
       );
     case 'unstarted':
       return (
-        <IonIcon
+        <RowIcon
           icon={list}
           className="pw-status pw-status-secondary"
           data-status="unstarted"
@@ -64,7 +64,7 @@ function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
       );
     case 'pending':
       return (
-        <IonIcon
+        <RowIcon
           icon={ellipsisHorizontalCircle}
           className="pw-status pw-status-disabled"
           data-status="pending"
@@ -87,7 +87,7 @@ function Stars({ rating, l }: { rating: number; l: AppLocalizationsData }) {
       data-rating={rating}
     >
       {[1, 2, 3, 4, 5].map((i) => (
-        <IonIcon key={i} icon={i <= rating ? star : starOutline} aria-hidden="true" />
+        <RowIcon key={i} icon={i <= rating ? star : starOutline} aria-hidden="true" />
       ))}
     </span>
   );
@@ -241,7 +241,7 @@ export const BookListItemView = memo(function BookListItemView({
         <div className={`pw-book-author${ended ? '' : ' pw-italic'}`}>
           {book.author}
           {signedIn && book.dirty && (
-            <IonIcon
+            <RowIcon
               icon={sync}
               className="pw-sync-mark"
               data-testid="sync-mark"

@@ -120,4 +120,20 @@ describe('other helpers', () => {
     expect(FormatUtils.formatDateAndTime(date, 'de')).toBe('31.1.2024 17:08');
     expect(FormatUtils.formatMillisAsDate(date.getTime(), 'en')).toBe('1/31/2024');
   });
+
+  it("follows a change of the device's time zone from the next task on", async () => {
+    const previousZone = process.env.TZ;
+    const evening = Date.UTC(2024, 0, 31, 20, 0);
+    try {
+      process.env.TZ = 'UTC';
+      expect(FormatUtils.formatMillisAsDate(evening, 'en')).toBe('1/31/2024');
+      await new Promise((resolve) => setTimeout(resolve));
+      process.env.TZ = 'Pacific/Kiritimati';
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(FormatUtils.formatMillisAsDate(evening, 'en')).toBe('2/1/2024');
+    } finally {
+      if (previousZone === undefined) delete process.env.TZ;
+      else process.env.TZ = previousZone;
+    }
+  });
 });

@@ -26,8 +26,20 @@ export const englishLengthForms: LengthForms = { minutes: '%sm', hours: '%sh', h
 
 const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 
+// Making a date format costs far more than using one, and a screenful of rows formats dozens of
+// dates in one render. A format is kept for the task that made it only: it holds the time zone of its
+// making, and the device's zone may change while the app is open.
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
 function dateFormat(languageCode: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  return new Intl.DateTimeFormat(languageCode, options);
+  const key = `${languageCode}|${options.year}|${options.month}|${options.day}|${options.hour}|${options.minute}`;
+  let format = dateFormats.get(key);
+  if (format === undefined) {
+    if (dateFormats.size === 0) setTimeout(() => dateFormats.clear());
+    format = new Intl.DateTimeFormat(languageCode, options);
+    dateFormats.set(key, format);
+  }
+  return format;
 }
 
 export class FormatUtils {

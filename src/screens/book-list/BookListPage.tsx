@@ -1,11 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
 import type { Book } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
@@ -25,6 +19,9 @@ import { useBookActions } from './useBookActions';
 import { useHandleResult } from './useHandleResult';
 import { useStartUpSheets } from './useStartUpSheets';
 import './book-list.css';
+
+// Fetched once a user is signed in: pulling syncs, which only a signed-in user can.
+const PullToRefresh = lazy(() => import('./PullToRefresh'));
 
 /** The home screen: the grouped list of books with its filter line, add and scan buttons. */
 export function BookListPage() {
@@ -112,9 +109,9 @@ export function BookListPage() {
       <BookListHeader state={state} filter={filter} scheduler={scheduler} l={l} onClearFilter={clearFilter} />
       <IonContent ref={content} scrollEvents={false}>
         {signedIn && (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="refresher">
-            <IonRefresherContent />
-          </IonRefresher>
+          <Suspense fallback={null}>
+            <PullToRefresh onRefresh={onRefresh} />
+          </Suspense>
         )}
         {state !== undefined && (
           <BookListBody

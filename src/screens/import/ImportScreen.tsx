@@ -8,7 +8,6 @@ import {
   IonListHeader,
   IonNote,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonText,
 } from '@ionic/react';
@@ -23,6 +22,7 @@ import { formatName, problemText, skippedText } from './import-texts';
 import './import.css';
 import { useServices, type AppServices } from '../../views/services';
 import { BackHeader } from '../../views/BackHeader';
+import { IonProgressBar } from '../../views/progress-bar';
 
 /** Skipped rows listed at most; the rest are counted. */
 const SHOWN_SKIPPED = 50;

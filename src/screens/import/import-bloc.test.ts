@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TagDBHelper } from '../../core/db/tag-db-helper';
-import { previewOfReply, readImportReply } from '../../core/import/import-message';
+import { previewOfReply } from '../../core/import/import-message';
+import { readImportReply } from '../../core/import/import-reply';
 import { FixedClock } from '../../platform/node/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';

@@ -1,7 +1,7 @@
-import { IonProgressBar } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatStringWithArgs } from '../../core/l10n/string-format';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';
+import { IonProgressBar } from '../../views/progress-bar';
 
 /**
  * A restore under way: a bar over the screen with how many books are written, the bar moving on
