@@ -38,10 +38,11 @@ import {
   type LibraryReader,
   type LibrarySnapshot,
 } from './library-memory';
-import { sortInListOrder } from './list-order';
+import { sortInListOrderPass } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
 import { FormatUtils } from '../utils/format-utils';
+import { Steps } from '../utils/steps';
 import { followBookDates, hasReadings, mirrorLatestReading, type HistoryTables } from './reading-history';
 
 const noHistory: ReadingHistory = { readings: [], progress: [] };
@@ -170,7 +171,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
       return sorted.books;
     }
-    const books = sortInListOrder(snapshot.books, column, desc);
+    // In steps: one sort of a large library held the page for longer than a frame.
+    const books = await new Steps().run(sortInListOrderPass(snapshot.books, column, desc));
     this.sorted = { snapshot, column, desc, books };
     return books;
   }
