@@ -284,8 +284,8 @@ describe('the sync at start', () => {
 
   it('counts what waits only once the list shows its first rows', async () => {
     const { shownAtFirstCount } = await startedOn(200);
-    // The short read's rows, before the whole library.
-    expect(shownAtFirstCount[0]).toBe(80);
+    // The short read's rows or already the whole library; never before any row.
+    expect(shownAtFirstCount[0]).toBeGreaterThanOrEqual(80);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { Steps } from '../../core/utils/steps';
+import { Steps, yieldToMain } from '../../core/utils/steps';
 import { countInSteps } from './drawer/drawer-counts';
 import {
   arrangeBooks,
@@ -37,11 +37,26 @@ const FIRST_ROWS_READ = 80;
 const FIRST_ROWS_SHOWN = 12;
 
 /**
- * Starts the sync once the list shows its first rows: its first count and run read the database the
- * first rows come from, and would go before them.
+ * Settles once the page has painted what it shows now: after the next frame and a task. Where no
+ * frames come (a hidden page, Node) it settles after a task or a short wait.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return yieldToMain();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 250);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void yieldToMain().then(resolve);
+    });
+  });
+}
+
+/**
+ * Starts the sync once the list's first rows are painted: its first count and run read the database
+ * the first rows come from, and would go before them.
  */
 export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncScheduler, 'start'>): void {
-  void bloc.firstScreen.then(() => scheduler.start());
+  void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
 }
 
 export class BookListBloc {
