@@ -29,11 +29,6 @@ function compareKeys(a: Key, b: Key): number {
   return a < b ? -1 : 1;
 }
 
-interface Keyed {
-  readonly item: BookWithTags;
-  readonly key: Key;
-}
-
 // Books sorted natively at a time: a run that the loaded page sorts well inside a frame. The runs
 // are then merged, yielding between pieces, so no task grows with the library.
 const RUN = 4_096;
@@ -41,8 +36,10 @@ const RUN = 4_096;
 /**
  * The books (given in the order they were added) in the list order: by `column`, downwards when
  * `desc`, equal values keeping the order they were added in, as `ORDER BY column [DESC], _id` does.
- * Runs of books are sorted natively, then merged pairwise, the earlier run's book first on a tie:
- * the result of one stable sort, in steps that stay short however large the library.
+ * Runs of books are sorted natively, then merged pairwise, in steps that stay short however large
+ * the library. Positions are sorted, not books: a tie goes to the earlier position, so the result
+ * is that of one stable sort, and the passes allocate two index arrays instead of an object a book
+ * (whose collection was the longest pause after a large library's load).
  */
 export function* sortInListOrderPass(
   books: readonly BookWithTags[],
@@ -50,43 +47,55 @@ export function* sortInListOrderPass(
   desc: boolean,
 ): Pass<BookWithTags[]> {
   const keyOf = keys[column];
-  const compare = desc
-    ? (x: Keyed, y: Keyed) => compareKeys(y.key, x.key)
-    : (x: Keyed, y: Keyed) => compareKeys(x.key, y.key);
-  let runs: Keyed[][] = [];
-  for (let start = 0; start < books.length; start += RUN) {
-    const run: Keyed[] = [];
-    const end = Math.min(books.length, start + RUN);
-    for (let i = start; i < end; i++) run.push({ item: books[i], key: keyOf(books[i].book) });
-    runs.push(run.sort(compare));
+  const count = books.length;
+  const key: Key[] = new Array<Key>(count);
+  for (let i = 0; i < count; i++) {
+    if ((i & (RUN - 1)) === RUN - 1) yield;
+    key[i] = keyOf(books[i].book);
+  }
+  const sign = desc ? -1 : 1;
+  const compare = (x: number, y: number) => sign * compareKeys(key[x], key[y]) || x - y;
+  let from = new Uint32Array(count);
+  for (let i = 0; i < count; i++) from[i] = i;
+  for (let start = 0; start < count; start += RUN) {
+    from.subarray(start, Math.min(count, start + RUN)).sort(compare);
     yield;
   }
-  while (runs.length > 1) {
-    const merged: Keyed[][] = [];
-    for (let r = 0; r + 1 < runs.length; r += 2) merged.push(yield* merge(runs[r], runs[r + 1], compare));
-    if (runs.length % 2 === 1) merged.push(runs[runs.length - 1]);
-    runs = merged;
+  let to = new Uint32Array(count);
+  for (let width = RUN; width < count; width *= 2) {
+    for (let start = 0; start < count; start += 2 * width) {
+      yield* merge(
+        from,
+        to,
+        start,
+        Math.min(count, start + width),
+        Math.min(count, start + 2 * width),
+        compare,
+      );
+    }
+    [from, to] = [to, from];
   }
-  const sorted: BookWithTags[] = new Array<BookWithTags>(books.length);
-  const all = runs[0] ?? [];
-  for (let i = 0; i < all.length; i++) {
+  const sorted: BookWithTags[] = new Array<BookWithTags>(count);
+  for (let i = 0; i < count; i++) {
     if ((i & (RUN - 1)) === RUN - 1) yield;
-    sorted[i] = all[i].item;
+    sorted[i] = books[from[i]];
   }
   return sorted;
 }
 
-/** `a` and `b`, each sorted, as one sorted list; on a tie `a`'s element comes first. */
-function* merge(a: Keyed[], b: Keyed[], compare: (x: Keyed, y: Keyed) => number): Pass<Keyed[]> {
-  const out: Keyed[] = new Array<Keyed>(a.length + b.length);
-  let i = 0;
-  let j = 0;
-  let k = 0;
-  while (i < a.length && j < b.length) {
+/** Merges the sorted runs `from[start, middle)` and `from[middle, end)` into `to[start, end)`. */
+function* merge(
+  from: Uint32Array,
+  to: Uint32Array,
+  start: number,
+  middle: number,
+  end: number,
+  compare: (x: number, y: number) => number,
+): Pass<void> {
+  let i = start;
+  let j = middle;
+  for (let k = start; k < end; k++) {
     if ((k & (RUN - 1)) === RUN - 1) yield;
-    out[k++] = compare(b[j], a[i]) < 0 ? b[j++] : a[i++];
+    to[k] = j >= end || (i < middle && compare(from[i], from[j]) <= 0) ? from[i++] : from[j++];
   }
-  while (i < a.length) out[k++] = a[i++];
-  while (j < b.length) out[k++] = b[j++];
-  return out;
 }

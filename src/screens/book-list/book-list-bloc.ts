@@ -190,6 +190,8 @@ export class BookListBloc {
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
     // The drawer shows the counts of all books with the list: counted here, it finds them ready.
     await countInSteps(books, tags, steps);
+    // The render of the whole list and drawer that follows gets a task of its own.
+    await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.
     if (loadNumber < this._newestPublishedLoad) return;
     this._newestPublishedLoad = loadNumber;
