@@ -61,7 +61,8 @@ async function restore(
 ): Promise<{ restoreMs: number; downloadMs: number }> {
   const settings = encodeURIComponent(JSON.stringify({ wizard_shown: true }));
   await page.goto(
-    `${base}/e2e/fixtures/restore.html?generate=${books}&tags=50&links=3&settings=${settings}${extra}`,
+    // The empty library is empty: no books and no tags.
+    `${base}/e2e/fixtures/restore.html?generate=${books}&tags=${books > 0 ? 50 : 0}&links=3&settings=${settings}${extra}`,
   );
   await page.getByText(/^restored \d+$/).waitFor({ timeout: 300_000 });
   const status = page.locator('#status');

@@ -1,7 +1,9 @@
-// Writes the small database files of schema versions 1 to 8 that the upgrade tests open:
+// Writes the small database files of schema versions 1 to 8 and 10 that the upgrade tests open:
 //   npx tsx tools/make-old-databases.ts
 // Each file holds the books of src/core/db/fixtures/old-books.ts in the table shape of its version;
-// the version-7 and version-8 files also its tags and links.
+// the version-7, 8 and 10 files also its tags and links. The version-10 file is the version-8 file
+// taken through that version's own upgrade, with the history and photos of old-books.ts added,
+// some of them waiting to go up.
 // Pass version numbers to write only those files.
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -10,10 +12,12 @@ import { DeletedContract } from '../src/core/db/deleted-contract';
 import {
   oldBooks,
   oldDeletedUuids,
+  oldHistory,
   oldLinks,
   oldTags,
   type OldBook,
 } from '../src/core/db/fixtures/old-books';
+import { upgradeSchema } from '../src/core/db/migrations';
 import type { SqlValue } from '../src/core/db/sql-driver';
 import { TagContract } from '../src/core/db/tag-contract';
 import { TagsBooksContract } from '../src/core/db/tags-books-contract';
@@ -105,10 +109,11 @@ const shapes: Record<number, OldShape> = {
   },
 };
 
-export const oldVersions = [1, 2, 3, 4, 5, 6, 7, 8] as const;
+export const oldVersions = [1, 2, 3, 4, 5, 6, 7, 8, 10] as const;
 
 /** The bytes of a database file of that version holding the old books. */
 export async function buildOldDatabase(version: number): Promise<Uint8Array> {
+  if (version === 10) return buildVersion10();
   const shape = shapes[version];
   if (!shape) throw new Error(`No old shape for version ${version}`);
   const db = await openNodeSqlite();
@@ -139,6 +144,37 @@ export async function buildOldDatabase(version: number): Promise<Uint8Array> {
       }
     }
     await db.setUserVersion(version);
+    return await db.exportBytes();
+  } finally {
+    await db.close();
+  }
+}
+
+/** The version-8 file upgraded as version 10 did it, with history and photos, some waiting. */
+async function buildVersion10(): Promise<Uint8Array> {
+  const db = await openNodeSqlite(await buildOldDatabase(8));
+  try {
+    await db.transaction(async (tx) => {
+      await upgradeSchema(tx, 8, 10, oldHistory.upgraded);
+      await tx.setUserVersion(10);
+    });
+    for (const reading of oldHistory.cleanReadings) {
+      await db.run('UPDATE readings SET dirty = 0 WHERE book_uuid = ?', [reading]);
+    }
+    for (const entry of oldHistory.progress) {
+      await db.run(
+        'INSERT INTO progress (uuid, book_uuid, time, page, updated, dirty) VALUES (?, ?, ?, ?, ?, ?)',
+        [entry.uuid, entry.bookUuid, entry.time, entry.page, entry.time, entry.dirty],
+      );
+    }
+    for (const cover of oldHistory.covers) {
+      await db.run('INSERT INTO covers (book_uuid, bytes, dirty, url) VALUES (?, ?, ?, ?)', [
+        cover.bookUuid,
+        new Uint8Array([0xff, 0xd8, 0xff, cover.dirty]),
+        cover.dirty,
+        cover.url,
+      ]);
+    }
     return await db.exportBytes();
   } finally {
     await db.close();

@@ -101,15 +101,9 @@ export interface MyAppProps {
   services: AppServices;
 }
 
-/**
- * The root: starts the sync scheduler and shows the book list with its drawer and the screens of the
- * navigation seam.
- */
+/** The root: shows the book list with its drawer and the screens of the navigation seam. */
 export function MyApp({ services }: MyAppProps) {
   const { booksRepository, settingsRepository, scheduler } = services;
-  useEffect(() => {
-    scheduler.start();
-  }, [scheduler]);
 
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.
   return (

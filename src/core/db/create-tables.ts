@@ -5,6 +5,7 @@ import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
+import { createWaitingIndexes } from './waiting';
 
 /** Creates the current tables, in this order, and their indexes; shared by a fresh install and the upgrade from version 1. */
 export async function createTables(db: SqlDriver): Promise<void> {
@@ -16,6 +17,7 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await createReadingHistory(db);
   await db.exec(CoverContract.createTable);
   await db.exec(CoverContract.createTrigger);
+  for (const statement of createWaitingIndexes) await db.exec(statement);
 }
 
 /** Version 9: the series columns of books and the tables of readings and progress, with their indexes. */

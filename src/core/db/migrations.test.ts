@@ -10,11 +10,13 @@ import { CoverDBHelper } from './cover-db-helper';
 import { DatabaseHelper } from './database-helper';
 import { DeletedHelper } from './deleted-helper';
 import { firstReadingUuid, ReadingDBHelper } from './reading-db-helper';
-import { oldBooks, oldDeletedUuids, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
+import { oldBooks, oldDeletedUuids, oldHistory, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagDBHelper } from './tag-db-helper';
 import { TagsBooksContract } from './tags-books-contract';
+import { waitingCountsQuery } from './waiting';
+import { BooksRepository } from '../repository/books-repository';
 
 const now = Date.UTC(2024, 4, 1, 9);
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -30,6 +32,7 @@ async function openFile(file: NodeSqliteFile) {
     tags: locator.get(TagDBHelper),
     deleted: locator.get(DeletedHelper),
     history: locator.get(ReadingDBHelper),
+    repository: locator.get(BooksRepository),
   };
 }
 
@@ -67,6 +70,19 @@ async function columns(db: SqlDriver, table: string): Promise<string[]> {
   return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name)).sort();
 }
 
+const byName = (list: Book[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
+
+const waitingIndexes = ['books_waiting', 'readings_waiting', 'progress_waiting', 'covers_waiting'];
+
+/** The steps of a query's plan that read a table of books, history or photos from end to end. */
+async function wholeScans(db: SqlDriver, sql: string): Promise<string[]> {
+  const plan = await db.query(`EXPLAIN QUERY PLAN ${sql}`);
+  return plan
+    .map((step) => String(step.detail))
+    .filter((detail) => /^SCAN (books|readings|progress|covers)\b/.test(detail))
+    .filter((detail) => !/USING COVERING INDEX \w+_waiting$/.test(detail));
+}
+
 describe('upgrading old database files', () => {
   it.each([1, 2, 3, 4, 5, 6, 7, 8])(
     'brings a version-%i file to the current schema with every book',
@@ -91,7 +107,6 @@ describe('upgrading old database files', () => {
       ]);
 
       const upgraded = await books.getBooks();
-      const byName = (list: Book[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
       const expected = oldBooks.map((old) => expectedBook(old, version));
       if (version < 5) {
         expect(upgraded.map((b) => b.uuid)).toEqual(upgraded.map(() => expect.stringMatching(uuidV4)));
@@ -106,9 +121,14 @@ describe('upgrading old database files', () => {
         "SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
       );
       expect(indexes.map((row) => row.name)).toEqual(
-        expect.arrayContaining(['tags_books_book_tag', 'tags_books_tag_uuid', 'books_order_time']),
+        expect.arrayContaining([
+          'tags_books_book_tag',
+          'tags_books_tag_uuid',
+          'books_order_time',
+          ...waitingIndexes,
+        ]),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 4);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 4 + waitingIndexes.length);
 
       // Each started book's own dates are its first and only reading; no progress yet.
       const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');
@@ -160,7 +180,7 @@ describe('upgrading old database files', () => {
 
     const { databaseHelper, books } = await openFile(new NodeSqliteFile(bytes));
     const db = await databaseHelper.database;
-    expect(await db.getUserVersion()).toBe(10);
+    expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
     expect(await books.getBooks()).toEqual(before);
     expect(await columns(db, 'covers')).toEqual(['book_uuid', 'bytes', 'dirty', 'url']);
     const uuid = before[0].uuid!;
@@ -174,6 +194,34 @@ describe('upgrading old database files', () => {
     });
     await books.deleteBookWithId(uuid);
     expect(await CoverDBHelper.get(db, uuid)).toBeNull();
+  });
+
+  it('indexes the waiting rows of a version-10 file, keeping its history and photos, and counts them by those indexes alone', async () => {
+    const bytes = fixture(10);
+    const original = await openNodeSqlite(bytes);
+    expect(await original.getUserVersion()).toBe(10);
+    // Before, the count read every book, reading, progress note and photo to find the few waiting.
+    expect(await wholeScans(original, waitingCountsQuery)).toEqual([
+      'SCAN books',
+      'SCAN readings USING INDEX readings_book_start',
+      'SCAN progress USING INDEX progress_book_time',
+      'SCAN covers USING INDEX sqlite_autoindex_covers_1',
+    ]);
+    const { databaseHelper, books, history, repository } = await openFile(new NodeSqliteFile(bytes));
+    const db = await databaseHelper.database;
+    expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
+    expect(byName(await books.getBooks())).toEqual(byName(oldBooks.map((old) => expectedBook(old, 10))));
+    expect((await history.getProgress()).map((p) => [p.uuid, p.dirty])).toEqual(
+      oldHistory.progress.map((p) => [p.uuid, p.dirty === 1]),
+    );
+    const covers = await db.query('SELECT book_uuid, dirty FROM covers ORDER BY rowid');
+    expect(covers).toEqual(oldHistory.covers.map((c) => ({ book_uuid: c.bookUuid, dirty: c.dirty })));
+
+    // One changed book, two clean ones waiting by a progress note or a photo, two deletions; the
+    // changed book's own waiting photo does not count it twice.
+    const expected = { books: 1 + 2 + oldDeletedUuids.length, tags: 1, editedBooks: 3 };
+    expect(await repository.countWaiting()).toEqual(expected);
+    expect(await wholeScans(db, waitingCountsQuery)).toEqual([]);
   });
 
   it.each([

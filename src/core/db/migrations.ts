@@ -10,6 +10,7 @@ import type { SqlDriver } from './sql-driver';
 import { insertRow } from './sql-rows';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
+import { createWaitingIndexes } from './waiting';
 
 const books = BookContract.tableName;
 
@@ -32,7 +33,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingDBHelper.addFirstReadings(db);
-        version = 10;
+        version = 11;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -73,6 +74,10 @@ export async function upgradeSchema(
         await db.exec(CoverContract.createTable);
         await db.exec(CoverContract.createTrigger);
         version = 10;
+        break;
+      case 10:
+        for (const statement of createWaitingIndexes) await db.exec(statement);
+        version = 11;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

@@ -38,10 +38,12 @@ import {
   type LibraryReader,
   type LibrarySnapshot,
 } from './library-memory';
-import { sortInListOrder } from './list-order';
+import { sortInListOrderPass } from './list-order';
 import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
 import { FormatUtils } from '../utils/format-utils';
+import { Steps } from '../utils/steps';
+import { waitingCountsQuery } from '../db/waiting';
 import { followBookDates, hasReadings, mirrorLatestReading, type HistoryTables } from './reading-history';
 
 const noHistory: ReadingHistory = { readings: [], progress: [] };
@@ -175,7 +177,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
       return sorted.books;
     }
-    const books = sortInListOrder(snapshot.books, column, desc);
+    // In steps: one sort of a large library held the page for longer than a frame.
+    const books = await new Steps().run(sortInListOrderPass(snapshot.books, column, desc));
     this.sorted = { snapshot, column, desc, books };
     return books;
   }
@@ -933,16 +936,7 @@ export class BooksRepositoryImpl extends BooksRepository {
 
   async countWaiting(): Promise<WaitingCounts> {
     const db = await this.databaseHelper.database;
-    const [row] = await db.query(
-      `SELECT (SELECT COUNT(*) FROM books WHERE dirty = 1) AS dirty_books,
-              (SELECT COUNT(*) FROM tags WHERE dirty = 1) AS dirty_tags,
-              (SELECT COUNT(*) FROM deleted WHERE type = 'book') AS deleted_books,
-              (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
-              (SELECT COUNT(*) FROM books WHERE dirty IS NOT 1 AND uuid IN
-                (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1
-                 UNION SELECT book_uuid FROM covers WHERE dirty = 1)
-              ) AS clean_books_with_history`,
-    );
+    const [row] = await db.query(waitingCountsQuery);
     // A photo waiting to go up counts its book as waiting too, though the book's row went up.
     // Readings and progress wait with their books: a book waits, and is edited, while any of its
     // history does. Deletion notices of history are not counted: deleting one book would count

@@ -38,9 +38,9 @@ export class Steps {
 
   constructor(private readonly budgetMs = 30) {}
 
-  /** Gives the page its turn if this task has run for the budget. */
-  async pause(): Promise<void> {
-    if (performance.now() - this.since < this.budgetMs) return;
+  /** Gives the page its turn if this task has run for the budget (or for `budgetMs`). */
+  async pause(budgetMs = this.budgetMs): Promise<void> {
+    if (performance.now() - this.since < budgetMs) return;
     await yieldToMain();
     this.since = performance.now();
   }

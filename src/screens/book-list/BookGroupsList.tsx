@@ -10,6 +10,9 @@ import './book-list.css';
 // the current header to the top).
 type Row = { kind: 'header'; key: string } | { kind: 'book'; item: BookWithTags };
 
+// Rows that fill a phone's screen, headers included.
+const FIRST_SCREEN_ROWS = 14;
+
 export interface BookGroupsListProps {
   groups: readonly BookGroup[];
   /** The scrolling element of the page's content; the list renders only what is in view of it. */
@@ -44,6 +47,10 @@ export function BookGroupsList({
 
   return (
     <Virtuoso
+      // The first rows are rendered at once, without waiting a frame for the list to be measured:
+      // mounted afresh when the first rows arrive, the list starts with a screenful.
+      key={rows.length === 0 ? 'empty' : 'rows'}
+      initialItemCount={Math.min(rows.length, FIRST_SCREEN_ROWS)}
       customScrollParent={scrollParent}
       data={rows}
       increaseViewportBy={{ top: 400, bottom: 800 }}

@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { BookListBloc } from './book-list-bloc';
+import { BookListBloc, startSyncOnFirstScreen } from './book-list-bloc';
 import { BookListDrawerBloc } from './drawer/book-list-drawer-bloc';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
@@ -17,7 +17,7 @@ const Scope = createContext<BookListScopeValue | undefined>(undefined);
 /**
  * Holds the list screen's logic for the whole run: the list page and the drawer beside the router
  * outlet both bind to it. The drawer's selection is restored from the saved filter once the list has
- * first loaded.
+ * first loaded; the sync starts once the list shows its first rows.
  */
 export function BookListScope({
   booksRepository,
@@ -33,6 +33,7 @@ export function BookListScope({
   const [value] = useState<BookListScopeValue>(() => {
     const bookListBloc = new BookListBloc(booksRepository, settingsRepository);
     const drawerBloc = new BookListDrawerBloc(bookListBloc);
+    startSyncOnFirstScreen(bookListBloc, scheduler);
     // After the first load: run together, the restore's reload would hold back the first rows.
     void bookListBloc.initialized
       .then(() => drawerBloc.setInitialDrawerItem())

@@ -2,8 +2,11 @@ import { firstValueFrom, type Observable } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { labelsEn } from '../../core/l10n/labels-en';
 import { Filter, FilterType } from '../../core/model/filter';
-import type { BooksRepository } from '../../core/repository/books-repository';
-import { BookListBloc } from './book-list-bloc';
+import { BookListBloc, startSyncOnFirstScreen } from './book-list-bloc';
+import { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import { BooksRepository } from '../../core/repository/books-repository';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { createTestLocator } from '../../platform/node/node-services';
 import type { BookListState } from './book-list-state';
 import { createTestLibrary, testBook, testTag } from '../../../test-support/filled-library';
 
@@ -247,5 +250,49 @@ describe('BookListBloc', () => {
     await books.deleteBook('b2', false);
     await bloc.caughtUp;
     expect(uuids(bloc.currentState.books)).toEqual(['b2', 'b3']);
+  });
+});
+
+describe('the sync at start', () => {
+  /** A library of `count` books and its sync, with what the list showed when the sync first counted. */
+  async function startedOn(count: number, broken = false) {
+    const locator = await createTestLocator();
+    const books = locator.get(BooksRepository);
+    await books.addToLibrary(
+      Array.from({ length: count }, (_, i) => testBook(`b${i}`, { time: Date.UTC(2024, 0, 1 + i) })),
+      [],
+      [],
+    );
+    const shownAtFirstCount: number[] = [];
+    const repository = Object.create(books) as BooksRepository;
+    if (broken) {
+      repository.loadBooksWithTags = () => Promise.reject(new Error('disk full'));
+      repository.loadFirstBooksWithTags = () => Promise.reject(new Error('disk full'));
+    }
+    const bloc = new BookListBloc(repository, locator.get(SettingsRepository));
+    vi.spyOn(books, 'countWaiting').mockImplementation(async () => {
+      shownAtFirstCount.push(bloc.currentState.books.length);
+      return { books: 0, tags: 0, editedBooks: 0 };
+    });
+    const scheduler = locator.get(SyncScheduler);
+    startSyncOnFirstScreen(bloc, scheduler);
+    await bloc.initialized;
+    await vi.waitFor(() => expect(shownAtFirstCount.length).toBeGreaterThan(0));
+    scheduler.stop();
+    return { shownAtFirstCount, bloc };
+  }
+
+  it('counts what waits only once the list shows its first rows', async () => {
+    const { shownAtFirstCount } = await startedOn(200);
+    // The short read's rows or already the whole library; never before any row.
+    expect(shownAtFirstCount[0]).toBeGreaterThanOrEqual(80);
+  });
+
+  it.each([
+    { library: 'an empty library', count: 0, broken: false },
+    { library: 'a library that cannot be read', count: 5, broken: true },
+  ])('starts all the same on $library', async ({ count, broken }) => {
+    const { shownAtFirstCount } = await startedOn(count, broken);
+    expect(shownAtFirstCount[0]).toBe(0);
   });
 });

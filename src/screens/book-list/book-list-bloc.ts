@@ -3,9 +3,10 @@
 import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
+import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { Steps } from '../../core/utils/steps';
+import { Steps, yieldToMain } from '../../core/utils/steps';
 import { countInSteps } from './drawer/drawer-counts';
 import {
   arrangeBooks,
@@ -35,6 +36,29 @@ import {
 const FIRST_ROWS_READ = 80;
 const FIRST_ROWS_SHOWN = 12;
 
+/**
+ * Settles once the page has painted what it shows now: after the next frame and a task. Where no
+ * frames come (a hidden page, Node) it settles after a task or a short wait.
+ */
+export function afterNextPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return yieldToMain();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, 250);
+    requestAnimationFrame(() => {
+      clearTimeout(timer);
+      void yieldToMain().then(resolve);
+    });
+  });
+}
+
+/**
+ * Starts the sync once the list's first rows are painted: its first count and run read the database
+ * the first rows come from, and would go before them.
+ */
+export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncScheduler, 'start'>): void {
+  void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
+}
+
 export class BookListBloc {
   private _state = BookListState.initial;
   private readonly _stateSubject = new ReplaySubject<BookListState>(1);
@@ -54,11 +78,20 @@ export class BookListBloc {
   /** Settles once the saved filter is restored and the first load has ended, well or not. */
   readonly initialized: Promise<void>;
 
+  private _firstScreenShown!: () => void;
+
+  /**
+   * Settles once the list shows its first rows (those of the short read, or the whole library), or
+   * the first load has ended without them.
+   */
+  readonly firstScreen = new Promise<void>((resolve) => (this._firstScreenShown = resolve));
+
   constructor(
     private readonly booksRepository: BooksRepository,
     private readonly settingsRepository: SettingsRepository,
   ) {
     this.initialized = this._init();
+    void this.initialized.then(this._firstScreenShown);
     // The list follows the library, whoever changed it: one reload for the changes that arrive
     // while a reload is under way.
     this._changes = booksRepository.changes$.subscribe(() => this._follow());
@@ -121,6 +154,7 @@ export class BookListBloc {
   mapEventToState(event: BookListEvent): void {
     this._state = reduceBookListState(this._state, event);
     this._stateSubject.next(this._state);
+    if (event.kind === 'BooksLoaded') this._firstScreenShown();
   }
 
   /** Marks the list as loading. */
@@ -156,6 +190,8 @@ export class BookListBloc {
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
     // The drawer shows the counts of all books with the list: counted here, it finds them ready.
     await countInSteps(books, tags, steps);
+    // The render of the whole list and drawer that follows gets a task of its own.
+    await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.
     if (loadNumber < this._newestPublishedLoad) return;
     this._newestPublishedLoad = loadNumber;
