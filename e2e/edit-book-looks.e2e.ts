@@ -109,8 +109,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await edit.screenshot(testInfo.outputPath(`search-hint-${scheme}.png`));
     await edit.searchAction.click();
     await expect(edit.foundBooks.getByTestId('found-book')).toHaveCount(3);
+    // The rows are there before the sheet is presented: it is measured once it has slid up.
+    const sheet = page.locator('ion-modal.pw-found-books-sheet');
+    await expect(sheet).toHaveClass(/show-modal/);
+    await animationsSettled(page);
     // The sheet takes the lower half of the screen and all three rows fit in it.
-    const box = (await page.locator('ion-modal.pw-found-books-sheet .pw-found-books').boundingBox())!;
+    const box = (await sheet.locator('.pw-found-books').boundingBox())!;
     expect(box.y).toBeGreaterThan(844 * 0.4);
     await expect(edit.foundBooks.getByTestId('found-book').nth(2)).toBeInViewport();
     await edit.screenshot(testInfo.outputPath(`found-books-${scheme}.png`));

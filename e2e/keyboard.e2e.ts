@@ -18,7 +18,7 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, menuButton);
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Enter');
-  await expect(list.drawer).toBeVisible();
+  await list.expectDrawerOpen();
   await tabTo(page, list.drawerRow('Status'));
   await page.keyboard.press('Enter');
   await tabTo(page, list.drawerRow('Finished'));
@@ -75,7 +75,7 @@ test('the main flow works with the keyboard alone', async ({
   // Search from the drawer's sheet: the focus goes into the sheet, Enter searches.
   await tabTo(page, menuButton, { back: true });
   await page.keyboard.press('Enter');
-  await expect(list.drawer).toBeVisible();
+  await list.expectDrawerOpen();
   await tabTo(page, list.drawerRow('Search'));
   await page.keyboard.press('Enter');
   const sheet = searchSheet.root;

@@ -74,6 +74,31 @@ test('each screen says its name as it opens, and the focus comes back to what op
   }
 });
 
+test('a screen whose module comes late still gives the focus back to what opened it', async ({ page }) => {
+  const list = new BookListPage(page);
+  await list.restoreLibrary({ settings: { has_reviewed: true } });
+  await list.open();
+  await list.row('Emma').click();
+  const edit = new EditBookPage(page);
+  await expectAnnounced(page, 'Edit Book');
+
+  // The tags screen's module is held until the outlet has stopped waiting for it and hidden the
+  // page under it, as on a slow phone.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/assets/TagsScreen-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await edit.field('tags').click();
+  await expect(page.locator('.ion-page[data-screen="editBook"]')).toHaveClass(/ion-page-hidden/);
+  release();
+  await expectAnnounced(page, 'Tags');
+  await page.goBack();
+  await expect(shownTitle(page)).toHaveText('Edit Book');
+  await expect(edit.field('tags')).toBeFocused();
+});
+
 for (const [locale, code, l] of [
   ['en-US', 'en', labelsEn],
   ['de-DE', 'de', labelsDe],

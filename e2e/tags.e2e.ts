@@ -1,4 +1,5 @@
 import { type Page } from '@playwright/test';
+import { animationsSettled } from './fixtures/settled';
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
@@ -135,6 +136,7 @@ test.describe('in German, where "Add tag" is long', () => {
   test.use({ locale: 'de-DE' });
 
   test('the search field stops short of the colour and add buttons laid over it', async ({
+    page,
     listPage: list,
     editPage: edit,
     tagsPage: tags,
@@ -147,6 +149,8 @@ test.describe('in German, where "Add tag" is long', () => {
     const addButton = tags.root.getByRole('button', { name: 'Tag hinzufügen' });
     await expect(addButton).toBeVisible();
     await tags.search.fill('Ein recht langer Name für ein neues Schlagwort');
+    // The label floats up as the field fills, shrinking on its way: it is measured where it rests.
+    await animationsSettled(page);
     const buttonsLeft = (await tags.colorButton.boundingBox())!.x;
     const field = tags.root.getByTestId('tag-search');
     for (const part of [field.locator('input'), field.locator('.label-text-wrapper')]) {

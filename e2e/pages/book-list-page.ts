@@ -155,6 +155,11 @@ export class BookListPage {
     await this.waitForDrawer(false);
   }
 
+  /** Waits until the drawer has slid all the way in: while it moves, it ignores being told to close. */
+  async expectDrawerOpen(): Promise<void> {
+    await this.waitForDrawer(true);
+  }
+
   row(title: string): Locator {
     return this.rows.filter({ has: this.page.locator('.pw-book-title', { hasText: title }) });
   }

@@ -53,7 +53,22 @@ export function installScreenFocus(root: Document, appName: string): () => void 
     if (shownTitle) nameDocument(shownTitle, appName);
   });
 
-  // Ionic's page events do not bubble: they are caught on their way down.
+  // What has the focus in a page is noted as it gets it, not when the page leaves: while a screen's
+  // module is slow to come, the outlet hides the page under it, which drops the focus before the
+  // page is told it leaves. A focus moved away by the user or the app is no longer the page's.
+  let moving = false;
+  const pageOf = (element: Element) => element.closest<HTMLElement>('ion-router-outlet > .ion-page');
+  const onFocusIn = () => {
+    const active = focusedElement(root);
+    const page = active && pageOf(hostIn(active, root));
+    if (page) lastFocus.set(page, active);
+  };
+  const onFocusOut = (event: FocusEvent) => {
+    const page = event.target instanceof Element ? pageOf(event.target) : null;
+    if (page && !moving && !page.classList.contains('ion-page-hidden')) lastFocus.delete(page);
+  };
+  // Ionic's page events do not bubble: they are caught on their way down. Inside a control's shadow
+  // root the focus moves without telling the document, so the page's focus is read again as it leaves.
   const onLeaving = (event: Event) => {
     const page = event.target as HTMLElement;
     const active = focusedElement(root);
@@ -74,12 +89,19 @@ export function installScreenFocus(root: Document, appName: string): () => void 
     const back = lastFocus.get(page);
     lastFocus.delete(page);
     const target = back?.isConnected ? back : title;
+    // The page left behind keeps what it had.
+    moving = true;
     target?.focus({ preventScroll: true });
+    moving = false;
   };
+  root.addEventListener('focusin', onFocusIn, true);
+  root.addEventListener('focusout', onFocusOut, true);
   root.addEventListener(PAGE_LEAVING, onLeaving, true);
   root.addEventListener(PAGE_ENTERED, onEntered, true);
   return () => {
     retitle.disconnect();
+    root.removeEventListener('focusin', onFocusIn, true);
+    root.removeEventListener('focusout', onFocusOut, true);
     root.removeEventListener(PAGE_LEAVING, onLeaving, true);
     root.removeEventListener(PAGE_ENTERED, onEntered, true);
   };
