@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { animationsSettled } from '../fixtures/settled';
 
 /** The introduction in its bottom sheet. */
 export class WizardSheet {
@@ -14,6 +15,8 @@ export class WizardSheet {
 
   /** Swipes the pager one page on, as a finger would. */
   async swipeLeft(): Promise<void> {
+    // A swipe while the sheet still slides up, or the pager still moves, starts from a stale place.
+    await animationsSettled(this.page);
     const box = (await this.root.locator('.pw-wizard-pager').boundingBox())!;
     const y = box.y + box.height / 2;
     await this.page.mouse.move(box.x + box.width * 0.85, y);
