@@ -187,7 +187,12 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
           <div className="pw-import-busy" data-testid="import-progress">
             <p>{l.importImporting}</p>
             <IonProgressBar color="secondary" value={state.total === 0 ? 1 : state.done / state.total} />
-            <p>{formatStringWithArgs(l.restoreProgress, [state.done, state.total])}</p>
+            <p>
+              {formatStringWithArgs(l.restoreProgress, [
+                formatCount({ other: '%s' }, state.done),
+                formatCount(l.booksCount, state.total),
+              ])}
+            </p>
           </div>
         )}
         {state.phase === 'done' && (
