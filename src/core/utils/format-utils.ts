@@ -32,7 +32,7 @@ const HEX_DIGITS = /^[0-9a-fA-F]+$/;
 const dateFormats = new Map<string, Intl.DateTimeFormat>();
 
 function dateFormat(languageCode: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${languageCode}|${options.year}|${options.month}|${options.day}|${options.hour}|${options.minute}`;
+  const key = `${languageCode}|${JSON.stringify(options)}`;
   let format = dateFormats.get(key);
   if (format === undefined) {
     if (dateFormats.size === 0) setTimeout(() => dateFormats.clear());

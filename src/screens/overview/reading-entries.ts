@@ -66,7 +66,7 @@ const rankOf = new WeakMap<BookWithTags, number>();
  * The order of the entries and of every list made of them: oldest `time` first, then by book, then
  * the book's own before its earlier readings. A total order, so a patched list equals a sorted one.
  */
-export function compareEntries(a: BookWithTags, b: BookWithTags): number {
+function compareEntries(a: BookWithTags, b: BookWithTags): number {
   const byTime = a.book.time - b.book.time;
   if (byTime !== 0) return byTime;
   const x = a.book.uuid ?? '';
@@ -172,7 +172,7 @@ export function patchBetween(from: ReadingEntries, to: ReadingEntries): EntriesP
 }
 
 /** Merges two lists in entry order into one. */
-export function mergeEntries(a: readonly BookWithTags[], b: readonly BookWithTags[]): BookWithTags[] {
+function mergeEntries(a: readonly BookWithTags[], b: readonly BookWithTags[]): BookWithTags[] {
   if (b.length === 0) return [...a];
   const merged: BookWithTags[] = [];
   let j = 0;
