@@ -15,6 +15,18 @@ export interface ServerProcess {
 const root = fileURLToPath(new URL('../..', import.meta.url));
 
 export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  // The free port may be taken by another test between the pick and the listen: then the server
+  // stops with EADDRINUSE and starts again on another port.
+  for (let attempt = 1; ; attempt++) {
+    const started = await startOnFreePort(env);
+    if (started !== 'port taken' || attempt === 5) {
+      if (started === 'port taken') throw new Error('The server found every port it tried taken');
+      return started;
+    }
+  }
+}
+
+async function startOnFreePort(env: Record<string, string>): Promise<ServerProcess | 'port taken'> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
@@ -27,12 +39,18 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const baseUrl = `http://127.0.0.1:${port}`;
   for (let waited = 0; ; waited += 100) {
-    if (child.exitCode !== null) throw new Error(`The server stopped at start:\n${output}`);
+    if (child.exitCode !== null) {
+      if (output.includes('EADDRINUSE')) return 'port taken';
+      throw new Error(`The server stopped at start:\n${output}`);
+    }
     if (waited > 120_000) throw new Error(`The server did not start:\n${output}`);
-    const healthy = await fetch(`${baseUrl}/api/health`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
+    // Only once it says it listens: before that, another test's server on the port could answer.
+    const healthy =
+      output.includes('Pagewise is running on') &&
+      (await fetch(`${baseUrl}/api/health`).then(
+        (answer) => answer.ok,
+        () => false,
+      ));
     if (healthy) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
