@@ -16,7 +16,7 @@ import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
-import { loggableError, loggerOptions } from './http/logging';
+import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
 import { lookupRoutes } from './lookup/lookup-routes';
 import type { LookupSettings } from './lookup/lookup-service';
@@ -25,6 +25,7 @@ import { securityHeaders } from './http/security-headers';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
+import { isConnectionFault } from './store/database-faults';
 import { WireLimits, WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 
 export { MEMORY } from './store/open-store';
@@ -140,10 +141,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    // The database went away mid-request: the client may send it again once it is back.
+    if (isConnectionFault(error)) {
+      request.log.warn({ err: error }, 'database unavailable');
+      return reply
+        .code(503)
+        .header('Retry-After', 2)
+        .send({
+          error: 'unavailable',
+          message: 'The database does not answer: try again shortly.',
+        } satisfies WireRefusal);
+    }
     const status = error.statusCode ?? 500;
     // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
     if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: loggableError(error) }, 'request failed');
+      request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal', message: 'The server failed.' } satisfies WireRefusal);
     }
     if (error instanceof HttpError && error.retryAfterSeconds)
