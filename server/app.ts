@@ -63,8 +63,8 @@ export interface ServerOptions {
   authLimits?: Partial<AuthLimits>;
   /** Password hashes computed at once (default 2). */
   hashConcurrency?: number;
-  /** Trust X-Forwarded-For from a proxy in front (Fastify's trustProxy: true, or its addresses). */
-  trustProxy?: boolean | string;
+  /** Addresses or networks of the proxies in front whose X-Forwarded-For is believed. */
+  trustProxy?: readonly string[];
   /** How long a session lasts (default 30 days). */
   sessionTtlMs?: number;
   /** How recent a session's sign-in must be to delete the account (default 5 minutes). */
@@ -100,7 +100,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
     bodyLimit: options.bodyLimit ?? WireLimits.bodyBytes,
     logger: options.logger ? loggerOptions() : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // A request still running after this is cut off; the body's own limit is the hook below.
     requestTimeout: 120_000,
     // An address the router cannot decode is refused like any other bad path.

@@ -1,4 +1,5 @@
 // The server's settings from its environment (PAGEWISE_*), each checked, with its default when unset.
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import type { RegistrationMode } from './accounts/account-store';
 import type { ServerOptions } from './app';
@@ -24,11 +25,32 @@ function registration(env: Env): RegistrationMode | undefined {
   throw new SettingsError(`PAGEWISE_REGISTRATION is open, invite or closed, not "${mode}".`);
 }
 
+// An address (IPv4 or IPv6) or a network of them ("10.0.0.0/8", "fd00::/8").
+function isAddressOrNetwork(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
 function trustProxy(env: Env): ServerOptions['trustProxy'] {
   const text = env.PAGEWISE_TRUST_PROXY?.trim();
-  if (!text) return undefined;
-  if (text === 'true' || text === 'false') return text === 'true';
-  return text;
+  if (!text || text === 'false') return undefined;
+  // Trusting every hop lets any client name its own address first in X-Forwarded-For and so
+  // escape the per-address limits: only the proxies' own addresses are trusted.
+  if (text === 'true')
+    throw new SettingsError(
+      'PAGEWISE_TRUST_PROXY=true would believe any client about its own address: give the address of ' +
+        'the proxy in front instead (for example 127.0.0.1), or several separated by commas, or a network such as 10.0.0.0/8.',
+    );
+  const list = text.split(',').map((part) => part.trim());
+  const bad = list.find((part) => !isAddressOrNetwork(part));
+  if (bad !== undefined)
+    throw new SettingsError(
+      `PAGEWISE_TRUST_PROXY is a list of the proxies' addresses or networks (such as 127.0.0.1 or 10.0.0.0/8), not "${bad}".`,
+    );
+  return list;
 }
 
 const MIB = 1024 * 1024;

@@ -61,6 +61,25 @@ const MAX_BLOCK_MS = 15 * 60 * 1000;
 
 export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
+/**
+ * What failed sign-ins are counted under for a client: its IPv4 address, or the /64 network of an
+ * IPv6 one (a single host usually holds a whole /64, and could otherwise step through it).
+ */
+export function addressKey(address: string): string {
+  const plain = address.startsWith('::ffff:') && address.includes('.') ? address.slice(7) : address;
+  if (!plain.includes(':')) return plain;
+  const [head, tail = ''] = plain.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === '' ? [] : tail.split(':');
+  const groups = plain.includes('::')
+    ? [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right]
+    : left;
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
+}
+
 function toUser(row: UserRow): AccountUser {
   return { uid: row.id, email: row.email, lastSignInTime: Number(row.last_sign_in_at) };
 }
@@ -150,11 +169,12 @@ export class AccountStore {
     return { code, expiresAt: now + ttlMs };
   }
 
-  async signIn(email: string, password: string): Promise<Session> {
+  /** `address`: the client's, which the wait after wrong passwords is counted for. */
+  async signIn(email: string, password: string, address = ''): Promise<Session> {
     const normal = email.trim().toLowerCase();
     // eslint-disable-next-line no-control-regex
     if (normal.length > 254 || /[\u0000-\u001f\u007f]/.test(normal)) throw invalidCredentials();
-    const user = await this.checkPassword(normal, password);
+    const user = await this.checkPassword(normal, password, address);
     const now = this.policy.now();
     return this.db.transaction(async (tx) => {
       await tx.query('UPDATE users SET last_sign_in_at = $1 WHERE id = $2', [now, user.id]);
@@ -164,15 +184,17 @@ export class AccountStore {
   }
 
   /**
-   * The account of `email` when `password` is its password. Failures are counted per address;
-   * past a few, each one makes the address wait twice as long before the next attempt.
+   * The account of `email` when `password` is its password. Failures are counted per e-mail
+   * address and client address together; past a few, each one makes that pair wait twice as long
+   * before the next attempt. Wrong passwords from elsewhere never slow the owner down.
    */
-  private async checkPassword(email: string, password: string): Promise<UserRow> {
+  private async checkPassword(email: string, password: string, clientAddress: string): Promise<UserRow> {
     const now = this.policy.now();
+    const address = addressKey(clientAddress);
     const blocked = (
       await this.db.query<{ blocked_until: number }>(
-        'SELECT blocked_until FROM sign_in_failures WHERE email = $1',
-        [email],
+        'SELECT blocked_until FROM sign_in_failures WHERE email = $1 AND address = $2',
+        [email, address],
       )
     ).rows[0];
     if (blocked && Number(blocked.blocked_until) > now) {
@@ -187,10 +209,10 @@ export class AccountStore {
       row?.password_hash ?? (await this.policy.hasher.dummyHash()),
     );
     if (!row || !verdict.ok) {
-      await this.countFailure(email, now);
+      await this.countFailure(email, address, now);
       throw invalidCredentials();
     }
-    await this.db.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
+    await this.db.query('DELETE FROM sign_in_failures WHERE email = $1 AND address = $2', [email, address]);
     if (row.disabled) throw new HttpError(403, 'user_disabled', 'This account is disabled.');
     if (verdict.rehash) {
       await this.db.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
@@ -201,15 +223,15 @@ export class AccountStore {
     return row;
   }
 
-  private async countFailure(email: string, now: number): Promise<void> {
+  private async countFailure(email: string, address: string, now: number): Promise<void> {
     await this.db.query(
-      `INSERT INTO sign_in_failures (email, failures, blocked_until) VALUES ($1, 1, 0)
-       ON CONFLICT (email) DO UPDATE SET
+      `INSERT INTO sign_in_failures (email, address, failures, blocked_until) VALUES ($1, $5, 1, 0)
+       ON CONFLICT (email, address) DO UPDATE SET
          failures = sign_in_failures.failures + 1,
          blocked_until = CASE WHEN sign_in_failures.failures + 1 > $3
            THEN $2::bigint + LEAST($4::float8, 1000 * power(2, LEAST(sign_in_failures.failures - $3, 20)))::bigint
            ELSE 0 END`,
-      [email, now, FREE_FAILURES, MAX_BLOCK_MS],
+      [email, now, FREE_FAILURES, MAX_BLOCK_MS, address],
     );
   }
 
@@ -237,10 +259,10 @@ export class AccountStore {
   }
 
   /** Sets a new password after checking the current one; the other sessions end. */
-  async changePassword(session: SignedIn, current: string, next: string): Promise<void> {
+  async changePassword(session: SignedIn, current: string, next: string, address = ''): Promise<void> {
     checkPasswordRules(next);
     try {
-      await this.checkPassword(session.user.email, current);
+      await this.checkPassword(session.user.email, current, address);
     } catch (error) {
       if (error instanceof HttpError && error.code === 'invalid_credentials') {
         throw new HttpError(403, 'wrong_password', 'The current password is wrong.');

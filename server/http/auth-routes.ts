@@ -2,7 +2,7 @@
 // password, delete the account. Sign-in and registration are rate limited per address and per
 // account, on counters every server process shares.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashToken, type AccountStore } from '../accounts/account-store';
+import { addressKey, hashToken, type AccountStore } from '../accounts/account-store';
 import { requireSession } from './auth-guard';
 import { tooManyRequests } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
@@ -41,6 +41,8 @@ interface Credentials {
 }
 
 const MINUTE = 60_000;
+// Credentials fit in a few kilobytes: anyone may send these routes a body, so it stays small.
+const CREDENTIALS_BODY = 16 * 1024;
 
 export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
   app.addHook('onSend', async (_request, reply) => {
@@ -51,13 +53,14 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
   const countForAccount = app.createRateLimit({
     max: limits.perAccountPerMinute,
     timeWindow: MINUTE,
-    // Hashed: the address is the client's text, of any characters.
+    // Per e-mail address and client address together, so nobody elsewhere can use up the owner's
+    // attempts. Hashed: the e-mail address is the client's text, of any characters.
     keyGenerator: (request: FastifyRequest) =>
       `account:${hashToken(
         String((request.body as Partial<Credentials> | undefined)?.email ?? '')
           .trim()
           .toLowerCase(),
-      )}`,
+      )}:${addressKey(request.ip)}`,
   });
   const perAccount = async (request: FastifyRequest) => {
     const count = await countForAccount(request);
@@ -66,7 +69,7 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
 
   app.post<{ Body: Credentials }>(
     WirePaths.register,
-    { schema: credentials, config: perAddress },
+    { schema: credentials, config: perAddress, bodyLimit: CREDENTIALS_BODY },
     async (request, reply) => {
       const { email, password, invite } = request.body;
       return reply.code(201).send(await accounts.register(email, password, invite));
@@ -75,8 +78,8 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
 
   app.post<{ Body: Credentials }>(
     WirePaths.signIn,
-    { schema: credentials, config: perAddress, preHandler: perAccount },
-    async (request) => accounts.signIn(request.body.email, request.body.password),
+    { schema: credentials, config: perAddress, preHandler: perAccount, bodyLimit: CREDENTIALS_BODY },
+    async (request) => accounts.signIn(request.body.email, request.body.password, request.ip),
   );
 
   app.get(WirePaths.user, async (request) => ({ user: (await requireSession(request, accounts)).user }));
@@ -93,10 +96,15 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
 
   app.post<{ Body: { currentPassword: string; newPassword: string } }>(
     WirePaths.password,
-    { schema: passwordChange, config: perAddress },
+    { schema: passwordChange, config: perAddress, bodyLimit: CREDENTIALS_BODY },
     async (request, reply) => {
       const session = await requireSession(request, accounts);
-      await accounts.changePassword(session, request.body.currentPassword, request.body.newPassword);
+      await accounts.changePassword(
+        session,
+        request.body.currentPassword,
+        request.body.newPassword,
+        request.ip,
+      );
       return reply.code(204).send();
     },
   );

@@ -5,7 +5,7 @@ import type { AccountStore, AccountUser } from '../accounts/account-store';
 import { checkNodePath, parseNodePath, segmentsAfter } from '../nodes/node-path';
 import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
 import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
-import { requireOwnPath, requireUser } from './auth-guard';
+import { requireOwnPath, requireUser, sessionBeforeBody } from './auth-guard';
 import { badRequest } from './http-error';
 import {
   isChangeNumber,
@@ -53,6 +53,7 @@ export function nodeRoutes(
   nodes: NodeStore,
   writes: UserQueue,
 ): void {
+  sessionBeforeBody(app, accounts);
   app.put(`${PREFIX}*`, async (request, reply) => {
     const { user, path } = await ownNodePath(request, accounts);
     if (path.length === 0) throw badRequest('The root of a user tree cannot be set.', 'bad_path');

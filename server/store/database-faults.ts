@@ -4,7 +4,7 @@
 
 /** The database could not be reached; the request may be sent again shortly. */
 export class DatabaseUnavailableError extends Error {
-  constructor(readonly cause?: unknown) {
+  constructor(override readonly cause?: unknown) {
     super('The database does not answer.');
     this.name = 'DatabaseUnavailableError';
   }

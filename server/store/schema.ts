@@ -82,4 +82,16 @@ export const MIGRATIONS: readonly string[] = [
     used_by TEXT REFERENCES users(id) ON DELETE SET NULL
   );
   `,
+  `
+  -- Failed sign-ins per e-mail address and client address together: wrong passwords sent from
+  -- elsewhere never make the owner wait. The old counts, per e-mail address alone, go.
+  DROP TABLE sign_in_failures;
+  CREATE TABLE sign_in_failures (
+    email TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    blocked_until BIGINT NOT NULL,
+    PRIMARY KEY (email, address)
+  );
+  `,
 ];
