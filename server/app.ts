@@ -21,7 +21,7 @@ import { nodeRoutes } from './http/node-routes';
 import { lookupRoutes } from './lookup/lookup-routes';
 import type { LookupSettings } from './lookup/lookup-service';
 import { databaseRateLimitStore } from './http/rate-limit-store';
-import { securityHeaders } from './http/security-headers';
+import { REFUSAL_HEADERS, securityHeaders } from './http/security-headers';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
@@ -55,6 +55,8 @@ export interface ServerOptions {
   bodyTimeoutMs?: number;
   /** Most node rows one account may hold (default 200,000). */
   maxNodesPerUser?: number;
+  /** Most bytes of node values one account may hold, as stored (default 512 MiB). */
+  maxNodeBytesPerUser?: number;
   /** Most file bytes one account may hold (default 1 GiB). */
   maxFileBytesPerUser?: number;
   /** Who may make an account: anyone, holders of an invitation code, or nobody (default open). */
@@ -107,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        .headers(REFUSAL_HEADERS)
         .send({ error: 'bad_path', message: 'Bad path.' } satisfies WireRefusal);
     },
     clientErrorHandler: answerClientError,
@@ -200,7 +203,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
   );
   await app.register(async (scope) =>
-    nodeRoutes(scope, accounts, new NodeStore(store, options.maxNodesPerUser ?? 200_000), writes),
+    nodeRoutes(
+      scope,
+      accounts,
+      new NodeStore(store, {
+        rows: options.maxNodesPerUser ?? 200_000,
+        bytes: options.maxNodeBytesPerUser ?? 512 * 1024 * 1024,
+      }),
+      writes,
+    ),
   );
   const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? 1024 * 1024 * 1024);
@@ -239,8 +250,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
         ? [408, 'body_timeout']
         : [400, 'bad_request'];
   const body = JSON.stringify({ error: code, message: 'The request could not be read.' });
+  const headers = Object.entries(REFUSAL_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -80,6 +80,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     fileLimit: times(number(env, 'PAGEWISE_FILE_LIMIT_MB'), MIB),
     bodyTimeoutMs: times(number(env, 'PAGEWISE_BODY_TIMEOUT_S'), 1000),
     maxNodesPerUser: number(env, 'PAGEWISE_QUOTA_NODES'),
+    maxNodeBytesPerUser: times(number(env, 'PAGEWISE_QUOTA_NODES_MB'), MIB),
     maxFileBytesPerUser: times(number(env, 'PAGEWISE_QUOTA_FILES_MB'), MIB),
     hashConcurrency: number(env, 'PAGEWISE_HASH_CONCURRENCY'),
     lookup: {

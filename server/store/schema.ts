@@ -93,5 +93,10 @@ export const MIGRATIONS: readonly string[] = [
     blocked_until BIGINT NOT NULL,
     PRIMARY KEY (email, address)
   );
+  -- Bytes of node values an account holds (their JSON texts), kept with every write: the quota
+  -- counts what is stored, whatever the shape of the writes (one map of many children is one row).
+  ALTER TABLE users ADD COLUMN node_bytes BIGINT NOT NULL DEFAULT 0;
+  UPDATE users u SET node_bytes = coalesce(
+    (SELECT sum(octet_length(n.value::text)) FROM nodes n WHERE n.user_id = u.id), 0);
   `,
 ];
