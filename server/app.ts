@@ -136,8 +136,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
+  const writes = new UserQueue(16);
   if (options.controlSocket) {
-    const control = await openControlSocket({ accounts, store }, options.controlSocket);
+    const control = await openControlSocket(
+      { accounts, store, holdWrites: (userId, work) => writes.hold(userId, work) },
+      options.controlSocket,
+    );
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -195,7 +199,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ error: 'unavailable', message: 'The database does not answer.' } satisfies WireRefusal);
     }
   });
-  const writes = new UserQueue(16);
   await app.register(async (scope) =>
     authRoutes(scope, accounts, {
       perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? 20,
