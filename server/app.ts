@@ -14,6 +14,7 @@ import { HttpError } from './http/http-error';
 import { authRoutes, rateLimitError, type AuthLimits } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
+import { gracefulClose } from './http/graceful-close';
 import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
 import { loggerOptions } from './http/logging';
@@ -34,6 +35,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountStore;
     store: Store;
+    /** Stops taking connections once they stop arriving, then closes (SIGTERM). */
+    closeGracefully(): Promise<void>;
   }
 }
 
@@ -117,13 +120,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore(options);
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('Connection', 'close');
-  });
+  app.decorate('closeGracefully', gracefulClose(app));
   const now = options.now ?? Date.now;
   const accounts = new AccountStore(store, {
     now,

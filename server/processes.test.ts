@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,7 +77,8 @@ describe(`the server process (${engineName()})`, { timeout: 90_000 }, () => {
             () => 'open',
             () => 'refused',
           ),
-        { timeout: 8000 },
+        // The listener stays open while connections keep arriving (these polls too), up to 3 s.
+        { timeout: 15_000 },
       )
       .toBe('refused');
     socket.write(body.slice(10));
@@ -99,6 +101,37 @@ describe(`the server process (${engineName()})`, { timeout: 90_000 }, () => {
     });
     again.child.kill('SIGTERM');
     expect(await again.exited).toBe(0);
+  });
+
+  it('answers every request sent just before SIGTERM instead of resetting it', async () => {
+    const server = await start({ ...(await storageEnv()), PAGEWISE_AUTH_PER_ADDRESS: '10000' });
+    const { token, user } = await register(server.baseUrl, 'burst@example.org');
+    const one = (i: number) =>
+      new Promise<string>((resolve) => {
+        const body = JSON.stringify({ up: i });
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            method: 'PUT',
+            path: `/api/db/${user.uid}/books/b${i}`,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            // A connection each, as many clients would open.
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(String(res.statusCode)));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+        req.end(body);
+      });
+    const answers = Promise.all(Array.from({ length: 200 }, (_, i) => one(i)));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    server.child.kill('SIGTERM');
+    expect(new Set(await answers)).toEqual(new Set(['204']));
+    expect(await server.exited).toBe(0);
   });
 
   it.runIf(postgresAdminUrl())('syncs two devices through two processes on one database', async () => {
