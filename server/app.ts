@@ -19,6 +19,8 @@ import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
+import { newsRoutes, type NewsLimits } from './http/news-routes';
+import { AccountNews } from './news/account-news';
 import { lookupRoutes } from './lookup/lookup-routes';
 import type { LookupSettings } from './lookup/lookup-service';
 import { databaseRateLimitStore } from './http/rate-limit-store';
@@ -78,6 +80,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Where and how the book look-up asks the catalogues. */
   lookup?: LookupSettings;
+  /** Devices of one account listening for news at once, and the heartbeat of their streams. */
+  news?: Partial<NewsLimits>;
   /** The server's clock (tests move it). */
   now?: () => number;
   /** A Unix socket on which to take the administrator's commands (the embedded database only). */
@@ -202,16 +206,28 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? 10,
     }),
   );
+  const news = await AccountNews.open(options.databaseUrl);
+  app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>
     nodeRoutes(
       scope,
       accounts,
-      new NodeStore(store, {
-        rows: options.maxNodesPerUser ?? 200_000,
-        bytes: options.maxNodeBytesPerUser ?? 512 * 1024 * 1024,
-      }),
+      new NodeStore(
+        store,
+        {
+          rows: options.maxNodesPerUser ?? 200_000,
+          bytes: options.maxNodeBytesPerUser ?? 512 * 1024 * 1024,
+        },
+        news,
+      ),
       writes,
     ),
+  );
+  await app.register(async (scope) =>
+    newsRoutes(scope, accounts, news, store, {
+      perAccount: options.news?.perAccount ?? 20,
+      heartbeatMs: options.news?.heartbeatMs ?? 25_000,
+    }),
   );
   const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? 1024 * 1024 * 1024);

@@ -3,6 +3,8 @@
 // instead the server keeps accepting until connections stop arriving for a moment (bounded), and
 // answers each request meanwhile with "Connection: close", so clients go elsewhere afterwards.
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 
 export interface CloseTimes {
   /** How long no new connection must arrive before the listener closes. */
@@ -20,11 +22,21 @@ export function gracefulClose(
 ): () => Promise<void> {
   let closing = false;
   let lastConnection = 0;
-  app.server.on('connection', () => {
+  // Connections that sent no request yet: the server's close would wait for each until its
+  // request timed out, though nothing is under way on it.
+  const fresh = new Set<Socket>();
+  let closed = false;
+  app.server.on('connection', (socket: Socket) => {
     lastConnection = Date.now();
+    if (closed) return void socket.destroy();
+    fresh.add(socket);
+    socket.once('close', () => fresh.delete(socket));
   });
+  app.server.on('request', (request: IncomingMessage) => fresh.delete(request.socket));
   app.addHook('preClose', async () => {
     closing = true;
+    closed = true;
+    for (const socket of fresh) socket.destroy();
   });
   app.addHook('onSend', async (_request, reply) => {
     if (closing) reply.header('Connection', 'close');

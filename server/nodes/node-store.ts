@@ -1,6 +1,7 @@
 // The per-user node tree. A node written as a whole is one row; writing below a stored node patches
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
+import type { AccountNews } from '../news/account-news';
 import { HttpError } from '../http/http-error';
 import { MAX_VALUE_BYTES, emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
 import { utf8Length } from '../../src/core/cloud/wire';
@@ -48,11 +49,14 @@ export class NodeStore {
   constructor(
     private readonly db: Store,
     private readonly quota: NodeQuota = { rows: Number.POSITIVE_INFINITY, bytes: Number.POSITIVE_INFINITY },
+    /** Told of each committed write, for the devices listening. */
+    private readonly news?: Pick<AccountNews, 'written' | 'committed'>,
   ) {}
 
   /** Applies the operations in order, all or none. */
   async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.write(userId, ops);
+    const change = await this.write(userId, ops);
+    this.news?.committed(userId, change);
     if (this.db.kind !== 'pglite') return;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
@@ -62,8 +66,8 @@ export class NodeStore {
     }
   }
 
-  private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  private async write(userId: string, ops: readonly NodeOp[]): Promise<number> {
+    return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
       let bytes = 0;
@@ -101,6 +105,8 @@ export class NodeStore {
           throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.quota.rows} nodes.`);
         }
       }
+      await this.news?.written(tx, userId, change);
+      return change;
     });
   }
 

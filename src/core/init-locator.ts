@@ -72,6 +72,7 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
         auth: services.auth,
         connectivity: services.connectivity,
         visibility: services.visibility,
+        news: services.accountNews,
       },
       services.syncOptions,
     ),

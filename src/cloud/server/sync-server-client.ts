@@ -69,6 +69,24 @@ export class SyncServerClient {
     return (text === '' ? undefined : JSON.parse(text)) as T;
   }
 
+  /**
+   * Opens a long-lived GET (an event stream) and gives its body as it arrives. It takes no place
+   * among the requests in flight, which it would hold for as long as it is open.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(path), { method: 'GET', headers, signal });
+    } catch (e) {
+      throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
+    }
+    if (!response.ok || !response.body)
+      throw this.refusal(response.status, await response.text().catch(() => ''));
+    return response.body;
+  }
+
   /** Downloads the body of a GET as bytes. */
   requestBytes(path: string, options: RequestOptions = {}): Promise<Uint8Array> {
     return this.exchange(

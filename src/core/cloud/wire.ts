@@ -18,7 +18,17 @@ export const WirePaths = {
   signOut: '/api/auth/sign-out',
   signOutEverywhere: '/api/auth/sign-out-everywhere',
   password: '/api/auth/password',
+  /** GET: Server-Sent Events, a `WireNews` each time the signed-in account's data changed. */
+  news: '/api/news',
 } as const;
+
+/**
+ * The data of a news event: `ready` once listening (the change number now), `change` after each
+ * write (its number; null when news may have been missed), `signed-out` when the session ended.
+ */
+export interface WireNews {
+  change: number | null;
+}
 
 export type WireOp = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
 

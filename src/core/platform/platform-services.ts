@@ -1,5 +1,6 @@
 // What each platform (the browser app, Node tests and tools) hands to start-up: the implementations
 // of the platform interfaces that the registered services are built from.
+import type { AccountNews } from '../cloud/account-news';
 import type { AuthService } from '../cloud/auth-service';
 import type { SyncSchedulerOptions } from '../cloud/sync-scheduler';
 import type { CloudDatabase } from '../cloud/cloud-database';
@@ -34,6 +35,8 @@ export interface PlatformServices {
   connectivity: Connectivity;
   /** Whether the app is on screen. */
   visibility: AppVisibility;
+  /** News that the account changed elsewhere, when the cloud back end tells it. */
+  accountNews?: AccountNews;
   /** When the sync runs; the scheduler's defaults when absent. */
   syncOptions?: SyncSchedulerOptions;
 }
