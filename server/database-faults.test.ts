@@ -3,6 +3,7 @@
 // answer is a 204 or a 503, no process ends, and once the database is back the writes go through
 // and every write that was answered 204 is there.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readEvents } from '../src/cloud/server/server-account-news';
 import { startCluster, type Cluster } from '../test-support/server/postgres-cluster';
 import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
 import { createDatabase } from '../test-support/server/test-databases';
@@ -105,6 +106,19 @@ describe('the server through database faults (PostgreSQL)', { timeout: 180_000 }
     );
     running.push(...servers);
     const account = await register(servers[0].baseUrl, `fault-${Math.random()}@example.org`);
+    // A device listening on each process, before the fault and through it.
+    const heard = await Promise.all(
+      servers.map(async (server) => {
+        const events: { at: number; event: string }[] = [];
+        const answer = await fetch(`${server.baseUrl}/api/news`, {
+          headers: { authorization: `Bearer ${account.token}` },
+        });
+        void readEvents(answer.body!, ({ event }) => events.push({ at: Date.now(), event })).catch(
+          () => undefined,
+        );
+        return events;
+      }),
+    );
     let stopped = false;
     const writers = Array.from({ length: row.writers }, (_, i) =>
       writeUntil(servers[i % servers.length].baseUrl, account, `w${i}-`, () => stopped),
@@ -142,6 +156,7 @@ describe('the server through database faults (PostgreSQL)', { timeout: 180_000 }
     expect([...statuses].filter((status) => status !== 204 && status !== 503)).toEqual([]);
 
     // Back: writes go through on every process, and nothing answered 204 is missing.
+    const back = Date.now();
     for (const [i, server] of servers.entries()) {
       const answer = await fetch(`${server.baseUrl}/api/db/${account.uid}/books/after${i}`, {
         method: 'PUT',
@@ -149,6 +164,12 @@ describe('the server through database faults (PostgreSQL)', { timeout: 180_000 }
         body: JSON.stringify({ up: 1 }),
       });
       expect(answer.status).toBe(204);
+    }
+    // Each process listens to the database again: its device hears of the writes made since.
+    for (const events of heard) {
+      await expect
+        .poll(() => events.some((event) => event.event === 'change' && event.at >= back), { timeout: 15_000 })
+        .toBe(true);
     }
     const read = await fetch(`${servers[0].baseUrl}/api/db/${account.uid}/books?changedAfter=0`, {
       headers: { authorization: `Bearer ${account.token}` },
