@@ -19,6 +19,9 @@ import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
+import { recoveryRoutes } from './http/recovery-routes';
+import { PasswordRecovery } from './accounts/password-recovery';
+import { Mailer, type MailSettings } from './mail/mailer';
 import { newsRoutes, type NewsLimits } from './http/news-routes';
 import { AccountNews } from './news/account-news';
 import { lookupRoutes } from './lookup/lookup-routes';
@@ -80,6 +83,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Where and how the book look-up asks the catalogues. */
   lookup?: LookupSettings;
+  /** The SMTP server for "Forgot password?"; without it the app says to ask the administrator. */
+  mail?: MailSettings;
   /** Devices of one account listening for news at once, and the heartbeat of their streams. */
   news?: Partial<NewsLimits>;
   /** The server's clock (tests move it). */
@@ -126,12 +131,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
   app.decorate('closeGracefully', gracefulClose(app));
   const now = options.now ?? Date.now;
+  const hasher = new PasswordHasher(options.hashConcurrency ?? 2);
   const accounts = new AccountStore(store, {
     now,
     sessionTtlMs: options.sessionTtlMs ?? 30 * DAY,
     recentSignInMs: options.recentSignInMs ?? 5 * 60 * 1000,
     registration: options.registration ?? 'open',
-    hasher: new PasswordHasher(options.hashConcurrency ?? 2),
+    hasher,
   });
 
   // The administrator's commands reach the accounts and the data through the running server.
@@ -206,6 +212,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? 10,
     }),
   );
+  const mailer = options.mail ? new Mailer(options.mail) : undefined;
+  if (mailer) app.addHook('onClose', async () => mailer.close());
+  const recovery = mailer
+    ? new PasswordRecovery(store, mailer, hasher, now, (error) =>
+        app.log.error({ err: error }, 'a mail could not be sent'),
+      )
+    : undefined;
+  await app.register(async (scope) => recoveryRoutes(scope, recovery));
   const news = await AccountNews.open(options.databaseUrl);
   app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>

@@ -59,6 +59,26 @@ const times = (value: number | undefined, unit: number) => (value === undefined 
 /** The control socket of a server on the embedded database in `dataDir`. */
 export const controlSocketPath = (dataDir: string) => join(dataDir, 'admin.sock');
 
+function mail(env: Env): ServerOptions['mail'] {
+  const transport = env.PAGEWISE_SMTP_URL?.trim();
+  if (!transport) return undefined;
+  if (!/^smtps?:\/\//.test(transport))
+    throw new SettingsError(
+      'PAGEWISE_SMTP_URL is an smtp:// or smtps:// address (smtp://user:password@host:587).',
+    );
+  const publicUrl = env.PAGEWISE_PUBLIC_URL?.trim();
+  if (!publicUrl || !/^https?:\/\//.test(publicUrl))
+    throw new SettingsError(
+      'PAGEWISE_PUBLIC_URL must be the address the server is reached at (https://pagewise.example.org) when PAGEWISE_SMTP_URL is set: the mailed links lead there.',
+    );
+  const from = env.PAGEWISE_SMTP_FROM?.trim();
+  if (!from)
+    throw new SettingsError(
+      'PAGEWISE_SMTP_FROM must name the sender of the mails when PAGEWISE_SMTP_URL is set.',
+    );
+  return { transport, from, publicUrl };
+}
+
 export function serverOptionsFromEnv(env: Env): ServerOptions {
   const setting = (name: string) => env[name] || undefined;
   const dataDir = env.PAGEWISE_DATA ?? '.data';
@@ -75,6 +95,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
     registration: registration(env),
+    mail: mail(env),
     trustProxy: trustProxy(env),
     bodyLimit: times(number(env, 'PAGEWISE_BODY_LIMIT_MB'), MIB),
     fileLimit: times(number(env, 'PAGEWISE_FILE_LIMIT_MB'), MIB),

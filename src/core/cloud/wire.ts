@@ -18,6 +18,10 @@ export const WirePaths = {
   signOut: '/api/auth/sign-out',
   signOutEverywhere: '/api/auth/sign-out-everywhere',
   password: '/api/auth/password',
+  /** POST `{"email", "language"}`: mails a link for a new password (202 whatever the address). */
+  forgotPassword: '/api/auth/forgot-password',
+  /** POST `{"token", "password"}`: the new password of a mailed link. */
+  resetPassword: '/api/auth/reset-password',
   /** GET: Server-Sent Events, a `WireNews` each time the signed-in account's data changed. */
   news: '/api/news',
 } as const;
@@ -91,6 +95,8 @@ export const wireErrorCodes = [
   'user_disabled',
   'user_not_found',
   'catalogues_unavailable',
+  'mail_unavailable',
+  'invalid_token',
   'unavailable',
   'internal',
 ] as const;

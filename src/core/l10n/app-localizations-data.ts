@@ -24,6 +24,13 @@ export interface AppLocalizationsData {
   readonly forgottenPasswordTitle: string;
   readonly forgottenPasswordHint: string;
   readonly forgottenPasswordButton: string;
+  readonly mailUnavailable: string;
+  readonly resetPageTitle: string;
+  readonly resetPageSubmit: string;
+  readonly resetPageDone: string;
+  readonly resetPageInvalid: string;
+  readonly passwordResetMailSubject: string;
+  readonly passwordResetMailBody: string;
   readonly enterEmailToContinue: string;
   readonly emailTaken: string;
   readonly emailRequired: string;

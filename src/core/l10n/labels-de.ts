@@ -23,6 +23,17 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   forgottenPasswordHint:
     'Gib deine E-Mail-Adresse ein und wir schicken dir einen Link zum Zurücksetzen deines Passworts',
   forgottenPasswordButton: 'Passwort vergessen?',
+  mailUnavailable:
+    'Dieser Server verschickt keine E-Mails: Bitte die Person, die ihn betreibt, dir ein neues Passwort zu setzen.',
+  resetPageTitle: 'Neues Passwort wählen',
+  resetPageSubmit: 'Neues Passwort setzen',
+  resetPageDone:
+    'Dein neues Passwort ist gesetzt. Melde dich damit in der App an; deine anderen Geräte wurden abgemeldet.',
+  resetPageInvalid:
+    'Dieser Link gilt nicht mehr: Ein Link gilt einmal, 30 Minuten lang. Fordere in der App einen neuen an.',
+  passwordResetMailSubject: 'Ein neues Passwort für Pagewise',
+  passwordResetMailBody:
+    'Jemand, hoffentlich du, hat ein neues Passwort für %s bei Pagewise angefordert. Öffne diesen Link innerhalb von 30 Minuten, um eines zu wählen:\n\n%s\n\nWarst du es nicht, ignoriere diese E-Mail: Dein Passwort bleibt, wie es ist.',
   enterEmailToContinue: 'Gib deine E-Mail-Adresse ein, um fortzufahren',
   emailTaken: 'Es gibt bereits ein Konto mit dieser E-Mail-Adresse',
   emailRequired: 'Bitte gib eine E-Mail-Adresse ein',

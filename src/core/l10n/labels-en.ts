@@ -22,6 +22,15 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   forgottenPasswordTitle: 'Forgotten password',
   forgottenPasswordHint: 'Provide your email and we will send you a link to reset your password',
   forgottenPasswordButton: 'Forgotten password?',
+  mailUnavailable: 'This server sends no e-mail: ask its administrator to set a new password for you.',
+  resetPageTitle: 'Choose a new password',
+  resetPageSubmit: 'Set the new password',
+  resetPageDone: 'Your new password is set. Sign in with it in the app; your other devices were signed out.',
+  resetPageInvalid:
+    'This link no longer works: a link works once, for 30 minutes. Ask for a new one in the app.',
+  passwordResetMailSubject: 'A new password for Pagewise',
+  passwordResetMailBody:
+    'Someone, hopefully you, asked for a new password for %s on Pagewise. Open this link within 30 minutes to choose one:\n\n%s\n\nIf it was not you, ignore this e-mail: your password stays as it is.',
   enterEmailToContinue: 'Enter your email to continue',
   emailTaken: 'An account with this email already exists',
   emailRequired: 'Email is required',

@@ -1,0 +1,137 @@
+// "Forgot password?": the request for a mailed link, the new password from it (for the app, as
+// JSON), and the small page the link opens, in the language the link names.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hashToken } from '../accounts/account-store';
+import { PasswordRecovery, RESET_PAGE } from '../accounts/password-recovery';
+import { serverLanguage, serverTexts } from '../mail/server-texts';
+import { HttpError } from './http-error';
+import { WirePaths } from '../../src/core/cloud/wire';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const MINUTE = 60_000;
+const SMALL_BODY = 16 * 1024;
+
+const escape = (value: string) =>
+  value.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
+  );
+
+function page(reply: FastifyReply, language: string, body: string): FastifyReply {
+  const t = serverTexts(language);
+  return reply
+    .header('Cache-Control', 'no-store')
+    .type('text/html; charset=utf-8')
+    .send(
+      `<!doctype html><html lang="${language}"><head><meta charset="utf-8">` +
+        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(t.resetPageTitle)}</title>` +
+        `<style>body{font:16px system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color-scheme:light dark}` +
+        `input,button{font:inherit;width:100%;box-sizing:border-box;padding:.6rem;margin:.4rem 0}</style></head>` +
+        `<body><h1>${escape(t.resetPageTitle)}</h1>${body}</body></html>`,
+    );
+}
+
+export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery | undefined): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: SMALL_BODY },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+  );
+  const unavailable = () =>
+    new HttpError(501, 'mail_unavailable', 'This server sends no e-mail: ask its administrator.');
+  // Per e-mail address, few links an hour: past them the answer stays the same, and nothing is sent.
+  const perEmail = app.createRateLimit({
+    max: 3,
+    timeWindow: 15 * MINUTE,
+    keyGenerator: (request: FastifyRequest) =>
+      `reset:${hashToken(
+        String((request.body as { email?: unknown }).email ?? '')
+          .trim()
+          .toLowerCase(),
+      )}`,
+  });
+
+  app.post<{ Body: { email: string; language?: string } }>(
+    WirePaths.forgotPassword,
+    {
+      bodyLimit: SMALL_BODY,
+      config: { rateLimit: { max: 5, timeWindow: MINUTE } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email'],
+          additionalProperties: false,
+          properties: { email: text(254), language: text(35) },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!recovery) throw unavailable();
+      const count = await perEmail(request);
+      if (count.isAllowed || !count.isExceeded) recovery.request(request.body.email, serverLanguage(request.body.language));
+      return reply.code(202).header('Cache-Control', 'no-store').send({ sent: true });
+    },
+  );
+
+  app.post<{ Body: { token: string; password: string } }>(
+    WirePaths.resetPassword,
+    {
+      bodyLimit: SMALL_BODY,
+      config: { rateLimit: { max: 20, timeWindow: MINUTE } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token', 'password'],
+          additionalProperties: false,
+          properties: { token: text(128), password: text(1024) },
+        },
+      },
+    },
+    async (request, reply) => {
+      if (!recovery) throw unavailable();
+      await recovery.reset(request.body.token, request.body.password);
+      return reply.code(204).send();
+    },
+  );
+
+  // The page of the mailed link: a plain form, posted back to the same address.
+  const form = (language: string, token: string, error?: string) =>
+    `${error ? `<p role="alert">${escape(error)}</p>` : ''}<form method="post" action="${RESET_PAGE}">` +
+    `<input type="hidden" name="token" value="${escape(token)}"><input type="hidden" name="lang" value="${language}">` +
+    `<label>${escape(serverTexts(language).authPassword)}<input type="password" name="password" ` +
+    `autocomplete="new-password" minlength="8" required></label>` +
+    `<button type="submit">${escape(serverTexts(language).resetPageSubmit)}</button></form>`;
+
+  app.get<{ Querystring: { token?: string; lang?: string } }>(
+    RESET_PAGE,
+    { config: { rateLimit: { max: 30, timeWindow: MINUTE } } },
+    async (request, reply) => {
+      const language = serverLanguage(request.query.lang ?? request.headers['accept-language']);
+      const token = String(request.query.token ?? '').slice(0, 128);
+      if (!recovery || !(await recovery.isValid(token)))
+        return page(reply.code(400), language, `<p>${escape(serverTexts(language).resetPageInvalid)}</p>`);
+      return page(reply, language, form(language, token));
+    },
+  );
+
+  app.post<{ Body: { token?: string; password?: string; lang?: string } }>(
+    RESET_PAGE,
+    { bodyLimit: SMALL_BODY, config: { rateLimit: { max: 20, timeWindow: MINUTE } } },
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const language = serverLanguage(body.lang);
+      const t = serverTexts(language);
+      const token = String(body.token ?? '').slice(0, 128);
+      try {
+        if (!recovery) throw new HttpError(400, 'invalid_token', '');
+        await recovery.reset(token, String(body.password ?? '').slice(0, 1024));
+        return page(reply, language, `<p role="status">${escape(t.resetPageDone)}</p>`);
+      } catch (error) {
+        if (!(error instanceof HttpError)) throw error;
+        if (error.code === 'weak_password')
+          return page(reply.code(400), language, form(language, token, t.passwordTooShort));
+        return page(reply.code(400), language, `<p>${escape(t.resetPageInvalid)}</p>`);
+      }
+    },
+  );
+}
