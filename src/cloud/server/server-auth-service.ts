@@ -71,6 +71,15 @@ export class ServerAuthService extends AuthService {
     }
   }
 
+  /** The server says itself whether it can mail (`mail-unavailable` when it cannot). */
+  override get canResetPassword(): boolean {
+    return true;
+  }
+
+  override async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    await this.client.request('POST', WirePaths.forgotPassword, { json: { email, language } });
+  }
+
   override get canManageSessions(): boolean {
     return true;
   }

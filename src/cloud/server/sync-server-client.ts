@@ -19,6 +19,7 @@ const CODES: Partial<Record<WireErrorCode, CloudErrorCode>> = {
   too_many_requests: 'unavailable',
   body_timeout: 'network',
   catalogues_unavailable: 'unavailable',
+  mail_unavailable: 'mail-unavailable',
 };
 
 export interface RequestOptions {

@@ -36,8 +36,8 @@ export abstract class AuthService {
   get canResetPassword(): boolean {
     return false;
   }
-  /** Sends the address a link to choose a new password. */
-  sendPasswordResetEmail(_email: string): Promise<void> {
+  /** Sends the address a link to choose a new password, written in `language` where the back end can. */
+  sendPasswordResetEmail(_email: string, _language?: string): Promise<void> {
     return Promise.reject(new CloudError('unavailable', 'Password reset by e-mail is not offered here.'));
   }
   abstract signOut(): Promise<void>;

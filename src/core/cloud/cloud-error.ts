@@ -12,6 +12,8 @@ export type CloudErrorCode =
   | 'bad-request'
   | 'network'
   | 'unavailable'
+  /** The back end sends no e-mail (no password reset by mail). */
+  | 'mail-unavailable'
   | 'server';
 
 /** A failure of the sign-in service, the cloud database or the file storage. */

@@ -52,7 +52,7 @@ export function AuthForm({
     const email = values.email.trim();
     try {
       if (mode === 'forgotPassword') {
-        await auth.sendPasswordResetEmail(email);
+        await auth.sendPasswordResetEmail(email, t.languageCode);
         setResetSent(true);
       } else {
         if (mode === 'signIn') await auth.signInWithEmail(email, values.password);
