@@ -20,6 +20,7 @@ import { parseJsonBody } from './http/json-body';
 import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
 import { recoveryRoutes } from './http/recovery-routes';
+import { accountSecurityRoutes } from './http/account-security-routes';
 import { PasswordRecovery } from './accounts/password-recovery';
 import { Mailer, type MailSettings } from './mail/mailer';
 import { newsRoutes, type NewsLimits } from './http/news-routes';
@@ -220,6 +221,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       )
     : undefined;
   await app.register(async (scope) => recoveryRoutes(scope, recovery));
+  await app.register(async (scope) => accountSecurityRoutes(scope, accounts, store, now));
   const news = await AccountNews.open(options.databaseUrl);
   app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { addressKey, hashToken, type AccountStore } from '../accounts/account-store';
 import { requireSession } from './auth-guard';
+import { deviceName } from './device-name';
 import { tooManyRequests } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
 
@@ -21,7 +22,7 @@ const credentials = {
     type: 'object',
     required: ['email', 'password'],
     additionalProperties: false,
-    properties: { email: text(254), password: text(1024), invite: text(128) },
+    properties: { email: text(254), password: text(1024), invite: text(128), code: text(32) },
   },
 } as const;
 
@@ -38,6 +39,8 @@ interface Credentials {
   email: string;
   password: string;
   invite?: string;
+  /** The second factor's code, when the account has it on. */
+  code?: string;
 }
 
 const MINUTE = 60_000;
@@ -72,14 +75,21 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     { schema: credentials, config: perAddress, bodyLimit: CREDENTIALS_BODY },
     async (request, reply) => {
       const { email, password, invite } = request.body;
-      return reply.code(201).send(await accounts.register(email, password, invite));
+      return reply
+        .code(201)
+        .send(await accounts.register(email, password, invite, deviceName(request.headers['user-agent'])));
     },
   );
 
   app.post<{ Body: Credentials }>(
     WirePaths.signIn,
     { schema: credentials, config: perAddress, preHandler: perAccount, bodyLimit: CREDENTIALS_BODY },
-    async (request) => accounts.signIn(request.body.email, request.body.password, request.ip),
+    async (request) =>
+      accounts.signIn(request.body.email, request.body.password, {
+        address: request.ip,
+        code: request.body.code,
+        device: deviceName(request.headers['user-agent']),
+      }),
   );
 
   app.get(WirePaths.user, async (request) => ({ user: (await requireSession(request, accounts)).user }));

@@ -68,7 +68,8 @@ export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery 
     async (request, reply) => {
       if (!recovery) throw unavailable();
       const count = await perEmail(request);
-      if (count.isAllowed || !count.isExceeded) recovery.request(request.body.email, serverLanguage(request.body.language));
+      if (count.isAllowed || !count.isExceeded)
+        recovery.request(request.body.email, serverLanguage(request.body.language));
       return reply.code(202).header('Cache-Control', 'no-store').send({ sent: true });
     },
   );

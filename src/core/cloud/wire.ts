@@ -22,6 +22,10 @@ export const WirePaths = {
   forgotPassword: '/api/auth/forgot-password',
   /** POST `{"token", "password"}`: the new password of a mailed link. */
   resetPassword: '/api/auth/reset-password',
+  /** GET: the signed-in devices of the account; DELETE `/(id)` signs one out. */
+  devices: '/api/auth/devices',
+  /** GET: whether the second factor is on; POST `/setup`, `/enable`, `/disable`. */
+  twoFactor: '/api/auth/two-factor',
   /** GET: Server-Sent Events, a `WireNews` each time the signed-in account's data changed. */
   news: '/api/news',
 } as const;
@@ -96,6 +100,8 @@ export const wireErrorCodes = [
   'user_not_found',
   'catalogues_unavailable',
   'mail_unavailable',
+  'two_factor_required',
+  'invalid_code',
   'invalid_token',
   'unavailable',
   'internal',
