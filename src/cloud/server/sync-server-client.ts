@@ -20,6 +20,8 @@ const CODES: Partial<Record<WireErrorCode, CloudErrorCode>> = {
   body_timeout: 'network',
   catalogues_unavailable: 'unavailable',
   mail_unavailable: 'mail-unavailable',
+  two_factor_required: 'two-factor-required',
+  invalid_code: 'invalid-code',
 };
 
 export interface RequestOptions {

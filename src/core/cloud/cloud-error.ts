@@ -14,6 +14,9 @@ export type CloudErrorCode =
   | 'unavailable'
   /** The back end sends no e-mail (no password reset by mail). */
   | 'mail-unavailable'
+  /** The account wants the code of its second factor. */
+  | 'two-factor-required'
+  | 'invalid-code'
   | 'server';
 
 /** A failure of the sign-in service, the cloud database or the file storage. */

@@ -25,6 +25,26 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   forgottenPasswordButton: 'Passwort vergessen?',
   mailUnavailable:
     'Dieser Server verschickt keine E-Mails: Bitte die Person, die ihn betreibt, dir ein neues Passwort zu setzen.',
+  twoFactorCodeLabel: 'Code aus deiner Authentifizierungs-App oder ein Wiederherstellungscode',
+  invalidCode: 'Dieser Code ist falsch oder wurde schon benutzt.',
+  signedInDevices: 'Angemeldete Geräte',
+  thisDevice: 'Dieses Gerät',
+  unknownDevice: 'Unbekanntes Gerät',
+  lastSeen: 'Zuletzt gesehen %s',
+  signOutThisDevice: 'Dieses Gerät abmelden',
+  deviceSignedOut: 'Das Gerät ist abgemeldet.',
+  twoStepSignIn: 'Anmeldung in zwei Schritten',
+  twoStepOn: 'An: Die Anmeldung fragt nach einem Code deiner Authentifizierungs-App',
+  twoStepOff: 'Aus',
+  twoStepPassword: 'Gib dein Passwort ein, um die Anmeldung in zwei Schritten zu ändern.',
+  twoStepScan:
+    'Scanne diesen Code mit deiner Authentifizierungs-App oder tippe den Schlüssel ein, und gib dann den Code ein, den die App zeigt.',
+  twoStepEnable: 'Einschalten',
+  twoStepDisable: 'Ausschalten',
+  recoveryCodesTitle: 'Wiederherstellungscodes',
+  recoveryCodesHint:
+    'Bewahre diese Codes sicher auf: Jeder meldet dich einmal ohne die Authentifizierungs-App an, falls das Telefon verloren geht. Sie werden nur jetzt gezeigt.',
+  done: 'Fertig',
   resetPageTitle: 'Neues Passwort wählen',
   resetPageSubmit: 'Neues Passwort setzen',
   resetPageDone:

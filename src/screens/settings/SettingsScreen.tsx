@@ -22,6 +22,7 @@ import { AboutSection } from './AboutSection';
 import { BackupSection } from './BackupSection';
 import { GeneralSection } from './GeneralSection';
 import { AccountSection } from './AccountSection';
+import { SecuritySheet } from './SecuritySheet';
 import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
 
@@ -69,6 +70,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
+  const [securityOpen, setSecurityOpen] = useState(false);
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
@@ -144,6 +146,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             onSignOutEverywhere={
               auth.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
             }
+            onSecurity={auth.canManageSecurity ? () => setSecurityOpen(true) : undefined}
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
           />
         )}
@@ -205,6 +208,16 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
                 : undefined
             }
           />
+        </IonModal>
+        <IonModal
+          isOpen={securityOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => setSecurityOpen(false)}
+        >
+          {securityOpen && (
+            <SecuritySheet auth={auth} l={l} formatDateAndTime={(ms) => formatDateAndTime(new Date(ms))} />
+          )}
         </IonModal>
         <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>
           <LicensesPage onClose={() => setLicensesOpen(false)} />
