@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -10,15 +10,15 @@ import { AccountStore, type RegistrationMode } from './accounts/account-store';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
-import { HttpError } from './http/http-error';
+import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError, type AuthLimits } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
-import { loggableError, loggerOptions } from './http/logging';
+import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
-import { lookupRoutes } from './lookup/lookup-routes';
+import { lookupRoutes } from './http/lookup-routes';
 import type { LookupSettings } from './lookup/lookup-service';
 import { databaseRateLimitStore } from './http/rate-limit-store';
 import { securityHeaders } from './http/security-headers';
@@ -26,6 +26,7 @@ import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
 import { WireLimits, WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
+import { REFUSAL_KEYWORD, wireFormats } from '../src/core/cloud/wire-schemas';
 
 export { MEMORY } from './store/open-store';
 
@@ -82,21 +83,11 @@ export interface ServerOptions {
 
 const DAY = 24 * 60 * 60 * 1000;
 
-// Fastify's own refusals, under the names the clients know.
-const FASTIFY_CODES: Record<string, WireErrorCode> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'malformed_json',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'malformed_json',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'too_large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
-  FST_ERR_VALIDATION: 'bad_request',
-};
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
-    ajv: { customOptions: { coerceTypes: false } },
+    ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
     bodyLimit: options.bodyLimit ?? WireLimits.bodyBytes,
     logger: options.logger ? loggerOptions() : false,
     trustProxy: options.trustProxy ?? false,
@@ -139,18 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: loggableError(error) }, 'request failed');
-      return reply.code(500).send({ error: 'internal', message: 'The server failed.' } satisfies WireRefusal);
-    }
-    if (error instanceof HttpError && error.retryAfterSeconds)
-      reply.header('Retry-After', error.retryAfterSeconds);
-    const code = error instanceof HttpError ? error.code : (FASTIFY_CODES[error.code] ?? 'bad_request');
-    return reply.code(status).send({ error: code, message: error.message } satisfies WireRefusal);
-  });
+  app.setErrorHandler(answerError);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {

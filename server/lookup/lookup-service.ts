@@ -14,7 +14,7 @@ import {
   noSearchConfig,
   OPEN_LIBRARY_INTERVAL_MS,
 } from '../../src/core/repository/search/search-providers';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { LookupCache } from './lookup-cache';
 
 const HOUR = 60 * 60 * 1000;
@@ -93,7 +93,7 @@ export class LookupService {
     return `text:${query.author.toLowerCase()}|${query.title.toLowerCase()}`;
   }
 
-  /** The found books, from the cache when fresh; fails with a 502 when every catalogue failed. */
+  /** The found books, from the cache when fresh; refused when every catalogue failed. */
   async lookUp(query: LookupQuery): Promise<FoundBookJson[]> {
     const key = LookupService.cacheKey(query);
     const cached = await this.cache.get(key);
@@ -113,7 +113,7 @@ export class LookupService {
       books = answer.books.map(foundBookToJson);
     } catch (error) {
       if (error instanceof BookSearchError) {
-        throw new HttpError(502, 'catalogues_unavailable', 'The book catalogues are not answering.');
+        throw new DomainError('cataloguesUnavailable', 'The book catalogues are not answering.');
       }
       throw error;
     }
