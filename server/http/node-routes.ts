@@ -71,9 +71,7 @@ export function nodeRoutes(
       if (query.changedAfter !== undefined) {
         return decoded(await nodes.childrenChangedAfter(user.uid, path, Number(query.changedAfter)));
       }
-      return decoded(
-        await nodes.childrenWhereAtLeast(user.uid, path, query.orderBy, Number(query.startAt)),
-      );
+      return decoded(await nodes.childrenWhereAtLeast(user.uid, path, query.orderBy, Number(query.startAt)));
     },
   );
 

@@ -46,7 +46,10 @@ export const batchBody = Type.Object(
     ops: Type.Array(
       Type.Object(
         {
-          op: Type.Union([Type.Literal('set'), Type.Literal('remove')], refusal('An operation is "set" or "remove".')),
+          op: Type.Union(
+            [Type.Literal('set'), Type.Literal('remove')],
+            refusal('An operation is "set" or "remove".'),
+          ),
           path: Type.String({ maxLength: WireLimits.pathBytes, ...badPath }),
           // Checked, key by key and against the size limits, by the node store's own reader.
           value: Type.Optional(Type.Unknown()),
@@ -73,7 +76,11 @@ export const childrenQuery = Type.Unsafe<
   if: { required: ['changedAfter'] },
   then: {
     properties: {
-      changedAfter: { type: 'string', format: 'change-number', ...refusal('"changedAfter" is a change number.') },
+      changedAfter: {
+        type: 'string',
+        format: 'change-number',
+        ...refusal('"changedAfter" is a change number.'),
+      },
     },
   },
   else: {
