@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createSecureContext } from 'node:tls';
+import { DEFAULTS } from './settings';
 
-export const DEFAULT_HTTPS_PORT = 8443;
+export const DEFAULT_HTTPS_PORT = DEFAULTS.httpsPort;
 
 export interface TlsSettings {
   cert: Buffer;

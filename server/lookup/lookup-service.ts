@@ -10,6 +10,7 @@ import type { ISearchBook } from '../../src/core/repository/search/i-search-book
 import { RequestPacer } from '../../src/core/repository/search/request-pacer';
 import { BookSearchError } from '../../src/core/repository/search/search-errors';
 import {
+  catalogueAddresses,
   createCatalogues,
   noSearchConfig,
   OPEN_LIBRARY_INTERVAL_MS,
@@ -69,12 +70,14 @@ export class LookupService {
       {
         ...noSearchConfig,
         googleBooksBaseUrl: settings.googleBooksKey
-          ? (settings.googleBooksBaseUrl ?? 'https://www.googleapis.com')
+          ? (settings.googleBooksBaseUrl ?? catalogueAddresses.googleBooksBaseUrl)
           : '',
         googleBooksKey: settings.googleBooksKey ?? '',
-        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? 'https://openlibrary.org',
-        openLibraryCoversBaseUrl: settings.openLibraryCoversBaseUrl ?? 'https://covers.openlibrary.org',
-        openLibraryBookPageBaseUrl: settings.openLibraryBookPageBaseUrl ?? 'https://openlibrary.org',
+        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? catalogueAddresses.openLibraryBaseUrl,
+        openLibraryCoversBaseUrl:
+          settings.openLibraryCoversBaseUrl ?? catalogueAddresses.openLibraryCoversBaseUrl,
+        openLibraryBookPageBaseUrl:
+          settings.openLibraryBookPageBaseUrl ?? catalogueAddresses.openLibraryBookPageBaseUrl,
       },
       identified,
       new RequestPacer(settings.openLibraryIntervalMs ?? OPEN_LIBRARY_INTERVAL_MS),
