@@ -3,7 +3,7 @@
 // (the nearest one on the failing keyword's path wins; a missing property fails at that property).
 // Only the server imports this file, so the schema builder stays out of the app.
 import { Type, type Static } from 'typebox';
-import { isChangeNumber, WireLimits, type WireErrorCode } from './wire';
+import { isChangeNumber, WireLimits, type WireBatch, type WireErrorCode } from './wire';
 
 export interface SchemaRefusal {
   code: WireErrorCode;
@@ -63,6 +63,9 @@ export const batchBody = Type.Object(
 );
 
 export type BatchOp = Static<typeof batchBody>['ops'][number];
+
+/** The app's batches pass the check: the compiler refuses a schema that would turn them away. */
+export const appBatchesPass: WireBatch extends Static<typeof batchBody> ? true : never = true;
 
 const CHILDREN_REFUSAL = refusal(
   'Give "changedAfter" (a change number), or "orderBy" (a child key) and "startAt" (a number).',
