@@ -245,6 +245,12 @@ const serverLayers = {
         }
         return;
       }
+      if (!target.startsWith('server/')) {
+        report(
+          `server/ is what ships: it imports nothing of ${target.split('/')[0]}/ (tests, tools and their data stay out)`,
+        );
+        return;
+      }
       const [own, their] = [serverFloorOf(withoutExtension(from)), serverFloorOf(target)];
       if (own === undefined || their === undefined || their <= own) return;
       report(

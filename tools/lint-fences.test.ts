@@ -145,6 +145,9 @@ describe('server fences', () => {
     ['server/settings.ts', './http/auth-routes'],
     ['server/http/node-routes.ts', '../app'],
     ['server/admin/commands.ts', '../serve'],
+    // Test data and tools stay out of what ships.
+    ['server/app.ts', '../e2e/fixtures/search-services'],
+    ['server/http/probe.ts', '../../tools/test-prereqs'],
     // And the app never takes from the server.
     ['src/core/cloud/probe.ts', '../../../server/nodes/node-path'],
     ['src/cloud/server/probe.ts', '../../../server/http/http-error'],

@@ -72,6 +72,8 @@ const CHILDREN_REFUSAL = refusal(
 );
 
 /** A read of children: changed after a change number, or whose child `orderBy` is at least `startAt`. */
+// A given changedAfter decides which read it is, as before schemas: "if" says so, which TypeBox has
+// no builder for, so the type is declared beside it.
 export const childrenQuery = Type.Unsafe<
   { changedAfter: string } | { changedAfter?: undefined; orderBy: string; startAt: string }
 >({
