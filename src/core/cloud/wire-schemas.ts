@@ -71,9 +71,9 @@ const CHILDREN_REFUSAL = refusal(
   'Give "changedAfter" (a change number), or "orderBy" (a child key) and "startAt" (a number).',
 );
 
+// A given changedAfter decides which read it is ("if"), so whatever else stands beside it is not
+// looked at; TypeBox has no builder for "if", so the type is declared beside the schema.
 /** A read of children: changed after a change number, or whose child `orderBy` is at least `startAt`. */
-// A given changedAfter decides which read it is, as before schemas: "if" says so, which TypeBox has
-// no builder for, so the type is declared beside it.
 export const childrenQuery = Type.Unsafe<
   { changedAfter: string } | { changedAfter?: undefined; orderBy: string; startAt: string }
 >({
