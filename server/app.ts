@@ -26,7 +26,6 @@ import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
 import { WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 import { REFUSAL_KEYWORD, wireFormats } from '../src/core/cloud/wire-schemas';
-
 import { DEFAULTS, type ServerOptions } from './settings';
 
 export { MEMORY } from './store/open-store';
@@ -38,8 +37,6 @@ declare module 'fastify' {
     store: Store;
   }
 }
-
-const DAY = 24 * 60 * 60 * 1000;
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
@@ -72,8 +69,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const accounts = new AccountStore(store, {
     now,
-    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY,
-    recentSignInMs: options.recentSignInMs ?? 5 * 60 * 1000,
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULTS.sessionTtlMs,
+    recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
     registration: options.registration ?? DEFAULTS.registration,
     hasher: new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency),
   });

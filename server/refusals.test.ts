@@ -137,6 +137,13 @@ describe('refusals', { timeout: 60_000 }, () => {
         400,
         'bad_request',
       ],
+      // The end-to-end tests' stand-ins for the catalogues are not part of the server.
+      [
+        'a catalogue stand-in',
+        () => client.call('GET', '/e2e/search/google/books/v1/volumes?q=isbn:9788000000015'),
+        404,
+        'not_found',
+      ],
     ];
     for (const [name, send, status, code, message] of cases) {
       const answer = await send();

@@ -142,9 +142,9 @@ export interface ServerOptions {
   hashConcurrency?: number;
   /** Trust X-Forwarded-For from a proxy in front (Fastify's trustProxy: true, or its addresses). */
   trustProxy?: boolean | string;
-  /** How long a session lasts (default 30 days). */
+  /** How long a session lasts. */
   sessionTtlMs?: number;
-  /** How recent a session's sign-in must be to delete the account (default 5 minutes). */
+  /** How recent a session's sign-in must be to delete the account. */
   recentSignInMs?: number;
   /** Origins other than the server's own that may call the API from a browser. */
   corsOrigins?: readonly string[];
@@ -173,6 +173,9 @@ export const DEFAULTS = {
   perAccountPerMinute: byDefault(SETTINGS.perAccountPerMinute),
   hashConcurrency: byDefault(SETTINGS.hashConcurrency),
   httpsPort: byDefault(SETTINGS.httpsPort),
+  // Options only, with no setting of their own.
+  sessionTtlMs: 30 * 24 * 60 * 60 * 1000,
+  recentSignInMs: 5 * 60 * 1000,
 };
 
 /** The control socket of a server on the embedded database in `dataDir`. */
