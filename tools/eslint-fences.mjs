@@ -234,6 +234,11 @@ const serverLayers = {
       );
       const report = (message) => context.report({ node: literal, message });
       if (from.startsWith('src/')) {
+        if (target === 'src/core/cloud/wire-schemas') {
+          report(
+            'Only the server checks requests against the schemas: the schema builder stays out of the app',
+          );
+        }
         if (target.startsWith('server/'))
           report('src/ runs in the browser: it never imports server/; share code through src/core');
         return;

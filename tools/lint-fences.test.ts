@@ -151,6 +151,8 @@ describe('server fences', () => {
     // And the app never takes from the server.
     ['src/core/cloud/probe.ts', '../../../server/nodes/node-path'],
     ['src/cloud/server/probe.ts', '../../../server/http/http-error'],
+    // Nor does it carry the server's schemas, and their builder, into its first load.
+    ['src/cloud/server/probe.ts', '../../core/cloud/wire-schemas'],
   ])('%s importing %s is refused', async (filePath, target) => {
     expect(await ruleIds(filePath, probe(target))).toContain('fences/server-layers');
   });
