@@ -1,7 +1,7 @@
 // What a signed-in user manages of the account's safety: the devices signed in (and signing one
 // of them out), and the second factor (set up, switched on with a first code, switched off).
 import type { Store } from '../store/open-store';
-import { HttpError, notFound } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { AccountStore, SignedIn } from './account-store';
 import { enrolment, newRecoveryCodes, newTotpSecret, totpStep } from './two-factor';
 
@@ -47,12 +47,12 @@ export class AccountSecurity {
 
   /** Ends one session of the user's own; another user's is not found. */
   async signOutDevice(session: SignedIn, id: string): Promise<void> {
-    if (!/^[0-9a-f]{16}$/.test(id)) throw notFound('No such device.');
+    if (!/^[0-9a-f]{16}$/.test(id)) throw new DomainError('deviceNotFound', 'No such device.');
     const gone = await this.db.query(
       'DELETE FROM sessions WHERE user_id = $1 AND left(token_hash, $3) = $2 RETURNING token_hash',
       [session.user.uid, id, ID_LENGTH],
     );
-    if (gone.rows.length === 0) throw notFound('No such device.');
+    if (gone.rows.length === 0) throw new DomainError('deviceNotFound', 'No such device.');
   }
 
   async twoFactorOn(session: SignedIn): Promise<boolean> {
@@ -80,7 +80,7 @@ export class AccountSecurity {
       ])
     ).rows[0];
     const step = row?.totp_pending ? totpStep(row.totp_pending, code, this.now(), 0) : null;
-    if (step === null) throw new HttpError(400, 'invalid_code', 'That code is wrong: try the newest one.');
+    if (step === null) throw new DomainError('invalidCode', 'That code is wrong: try the newest one.');
     const codes = newRecoveryCodes();
     await this.db.transaction(async (tx) => {
       await tx.query(
@@ -110,8 +110,8 @@ export class AccountSecurity {
     try {
       await this.accounts.checkPassword(session.user.email, password, address);
     } catch (error) {
-      if (error instanceof HttpError && error.code === 'invalid_credentials')
-        throw new HttpError(403, 'wrong_password', 'The password is wrong.');
+      if (error instanceof DomainError && error.reason === 'invalidCredentials')
+        throw new DomainError('wrongPassword', 'The password is wrong.');
       throw error;
     }
   }

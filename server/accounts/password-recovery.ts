@@ -5,7 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { formatStringWithArgs } from '../../src/core/l10n/string-format';
 import type { Store } from '../store/open-store';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { Mailer } from '../mail/mailer';
 import { serverTexts } from '../mail/server-texts';
 import { checkPasswordRules, hashToken } from './account-store';
@@ -15,8 +15,7 @@ export const RESET_LINK_MS = 30 * 60 * 1000;
 /** The page the link opens. */
 export const RESET_PAGE = '/reset-password';
 
-const invalidToken = () =>
-  new HttpError(400, 'invalid_token', 'This link no longer works: ask for a new one.');
+const invalidToken = () => new DomainError('invalidToken', 'This link no longer works: ask for a new one.');
 
 export class PasswordRecovery {
   constructor(

@@ -2,11 +2,13 @@
 // password, delete the account. Sign-in and registration are rate limited per address and per
 // account, on counters every server process shares.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { addressKey, hashToken, type AccountStore } from '../accounts/account-store';
-import { requireSession } from './auth-guard';
+import { requireSession, signedIn } from './auth-guard';
 import { deviceName } from './device-name';
 import { tooManyRequests } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
+import { credentialsBody, passwordChangeBody, type Credentials } from '../../src/core/cloud/wire-schemas';
 
 export interface AuthLimits {
   /** Sign-in and registration attempts per client address and minute, each route on its own. */
@@ -15,39 +17,12 @@ export interface AuthLimits {
   perAccountPerMinute: number;
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const credentials = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    additionalProperties: false,
-    properties: { email: text(254), password: text(1024), invite: text(128), code: text(32) },
-  },
-} as const;
-
-const passwordChange = {
-  body: {
-    type: 'object',
-    required: ['currentPassword', 'newPassword'],
-    additionalProperties: false,
-    properties: { currentPassword: text(1024), newPassword: text(1024) },
-  },
-} as const;
-
-interface Credentials {
-  email: string;
-  password: string;
-  invite?: string;
-  /** The second factor's code, when the account has it on. */
-  code?: string;
-}
-
 const MINUTE = 60_000;
 // Credentials fit in a few kilobytes: anyone may send these routes a body, so it stays small.
 const CREDENTIALS_BODY = 16 * 1024;
 
-export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
+export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
@@ -70,9 +45,9 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     if (!count.isAllowed && count.isExceeded) throw tooManyRequests(count.ttlInSeconds);
   };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     WirePaths.register,
-    { schema: credentials, config: perAddress, bodyLimit: CREDENTIALS_BODY },
+    { schema: { body: credentialsBody }, config: perAddress, bodyLimit: CREDENTIALS_BODY },
     async (request, reply) => {
       const { email, password, invite } = request.body;
       return reply
@@ -81,9 +56,14 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     WirePaths.signIn,
-    { schema: credentials, config: perAddress, preHandler: perAccount, bodyLimit: CREDENTIALS_BODY },
+    {
+      schema: { body: credentialsBody },
+      config: perAddress,
+      preHandler: perAccount,
+      bodyLimit: CREDENTIALS_BODY,
+    },
     async (request) =>
       accounts.signIn(request.body.email, request.body.password, {
         address: request.ip,
@@ -104,9 +84,14 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  app.post(
     WirePaths.password,
-    { schema: passwordChange, config: perAddress, bodyLimit: CREDENTIALS_BODY },
+    {
+      schema: { body: passwordChangeBody },
+      config: perAddress,
+      preValidation: signedIn(accounts),
+      bodyLimit: CREDENTIALS_BODY,
+    },
     async (request, reply) => {
       const session = await requireSession(request, accounts);
       await accounts.changePassword(

@@ -5,6 +5,7 @@ import { hashToken } from '../accounts/account-store';
 import { PasswordRecovery, RESET_PAGE } from '../accounts/password-recovery';
 import { serverLanguage, serverTexts } from '../mail/server-texts';
 import { HttpError } from './http-error';
+import { DomainError } from '../domain/domain-error';
 import { WirePaths } from '../../src/core/cloud/wire';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
@@ -124,12 +125,12 @@ export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery 
       const t = serverTexts(language);
       const token = String(body.token ?? '').slice(0, 128);
       try {
-        if (!recovery) throw new HttpError(400, 'invalid_token', '');
+        if (!recovery) throw new DomainError('invalidToken', '');
         await recovery.reset(token, String(body.password ?? '').slice(0, 1024));
         return page(reply, language, `<p role="status">${escape(t.resetPageDone)}</p>`);
       } catch (error) {
-        if (!(error instanceof HttpError)) throw error;
-        if (error.code === 'weak_password')
+        if (!(error instanceof DomainError)) throw error;
+        if (error.reason === 'weakPassword')
           return page(reply.code(400), language, form(language, token, t.passwordTooShort));
         return page(reply.code(400), language, `<p>${escape(t.resetPageInvalid)}</p>`);
       }

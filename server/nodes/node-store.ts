@@ -2,7 +2,7 @@
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
 import type { AccountNews } from '../news/account-news';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import { MAX_VALUE_BYTES, emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
 import { utf8Length } from '../../src/core/cloud/wire';
 
@@ -89,9 +89,8 @@ export class NodeStore {
         )
       ).rows[0];
       if (bytes > 0 && Number(held.node_bytes) > this.quota.bytes) {
-        throw new HttpError(
-          413,
-          'quota_exceeded',
+        throw new DomainError(
+          'quotaExceeded',
           `An account holds at most ${this.quota.bytes} bytes of nodes.`,
         );
       }
@@ -102,7 +101,7 @@ export class NodeStore {
           ])
         ).rows;
         if (count > this.quota.rows) {
-          throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.quota.rows} nodes.`);
+          throw new DomainError('quotaExceeded', `An account holds at most ${this.quota.rows} nodes.`);
         }
       }
       await this.news?.written(tx, userId, change);
@@ -193,7 +192,7 @@ async function nextChange(tx: Sql, userId: string): Promise<number> {
     )
   ).rows;
   // The account was deleted while this write waited for its lock.
-  if (rows.length === 0) throw new HttpError(401, 'unauthenticated', 'This account no longer exists.');
+  if (rows.length === 0) throw new DomainError('accountGone', 'This account no longer exists.');
   return Number(rows[0].change_no);
 }
 
@@ -324,9 +323,8 @@ async function write(
     }
     // Each write below a row rewrites the whole row: it may not grow without bound.
     if (value !== undefined && utf8Length(JSON.stringify(patched)) > MAX_ROW_BYTES) {
-      throw new HttpError(
-        413,
-        'too_large',
+      throw new DomainError(
+        'valueTooLarge',
         `A node written in parts holds at most ${MAX_ROW_BYTES} bytes: write its children as nodes of their own.`,
       );
     }

@@ -29,13 +29,13 @@ export interface StoreLocation {
   dataDir: string;
   /** Address of a PostgreSQL server (postgres://…); takes the place of the data folder when set. */
   databaseUrl?: string;
-  /** Connections of the pool (PostgreSQL only). */
+  /** Connections of the pool (PostgreSQL only; the server's setting, else the driver's own default). */
   poolSize?: number;
 }
 
 export async function openStore(location: StoreLocation): Promise<Store> {
   const store = location.databaseUrl
-    ? openPostgres(location.databaseUrl, location.poolSize ?? 10)
+    ? openPostgres(location.databaseUrl, location.poolSize)
     : await openPglite(location.dataDir);
   try {
     await migrate(store);
@@ -73,7 +73,7 @@ const types = {
 // How long a request waits for a connection while the database is away, before it answers 503.
 const CONNECT_TIMEOUT_MS = 5_000;
 
-function openPostgres(url: string, poolSize: number): Store {
+function openPostgres(url: string, poolSize: number | undefined): Store {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
