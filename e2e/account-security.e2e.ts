@@ -50,7 +50,10 @@ test('two-step sign-in is switched on in the settings, asked at sign-in, and the
   await expect(sheet.getByTestId('security-two-step')).toHaveAttribute('data-step', 'on');
 
   // Another device: the password alone is not enough.
-  const other = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 } });
+  const other = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 390, height: 844 } });
   const otherPage = await other.newPage();
   const { BookListPage } = await import('./pages/book-list-page');
   const { SignInPage } = await import('./pages/sign-in-page');

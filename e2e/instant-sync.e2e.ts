@@ -1,8 +1,8 @@
-import type { Browser, Page, Response } from '@playwright/test';
+import type { Browser, Response } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { registerAccount, signInBrowser } from './fixtures/sync-account';
+import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
 
 /** An open device of the account: a browser profile of its own with the session kept. */
 async function device(browser: Browser, session: Awaited<ReturnType<typeof registerAccount>>) {
@@ -13,17 +13,6 @@ async function device(browser: Browser, session: Awaited<ReturnType<typeof regis
   await signInBrowser(page, session);
   await list.open();
   return { context, page, list };
-}
-
-async function addBook(page: Page, title: string): Promise<void> {
-  const list = new BookListPage(page);
-  await list.addButton.click();
-  await list.addButton.click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Add Book');
-  await edit.type('title', title);
-  await edit.type('author', 'N. Ews');
-  await edit.save();
 }
 
 const upload = (response: Response) =>
@@ -42,7 +31,7 @@ test('a change on one open device shows on the other within two seconds of its u
 
   for (const title of ['Told at once', 'Told again', 'And a third time']) {
     const uploaded = a.page.waitForResponse(upload, { timeout: 20_000 });
-    await addBook(a.page, title);
+    await addBookByHand(a.page, title, 'N. Ews');
     await uploaded;
     // B's periodic run comes every 4 s in this build: three in a row within 2 s are the news'.
     await expect(b.list.rows.filter({ hasText: title })).toBeVisible({ timeout: 2_000 });

@@ -35,18 +35,26 @@ export function SecuritySheet({
           : state.refused
             ? l.unknownError
             : undefined;
-  const passwordField = (
+  const field = (
+    testId: string,
+    label: string,
+    value: string,
+    set: (value: string) => void,
+    kind: 'password' | 'code',
+  ) => (
     <IonInput
-      data-testid="security-password"
-      label={l.authPassword}
+      data-testid={testId}
+      label={label}
       labelPlacement="floating"
       fill="solid"
-      type="password"
-      autocomplete="current-password"
-      value={password}
-      onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+      type={kind === 'password' ? 'password' : 'text'}
+      inputmode={kind === 'code' ? 'numeric' : undefined}
+      autocomplete={kind === 'password' ? 'current-password' : 'one-time-code'}
+      value={value}
+      onIonInput={(e) => set(String(e.detail.value ?? ''))}
     />
   );
+  const passwordField = field('security-password', l.authPassword, password, setPassword, 'password');
   const twoStep = state.twoStep;
   return (
     <IonContent className="pw-security" data-testid="security-sheet">
@@ -98,16 +106,7 @@ export function SecuritySheet({
             <p className="pw-security-key" data-testid="security-key">
               {twoStep.enrolment.secret.replace(/(.{4})/g, '$1 ').trim()}
             </p>
-            <IonInput
-              data-testid="security-code"
-              label={l.twoFactorCodeLabel}
-              labelPlacement="floating"
-              fill="solid"
-              inputmode="numeric"
-              autocomplete="one-time-code"
-              value={code}
-              onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-            />
+            {field('security-code', l.twoFactorCodeLabel, code, setCode, 'code')}
             <IonButton expand="block" disabled={state.busy} onClick={() => void bloc.enable(code)}>
               {l.twoStepEnable}
             </IonButton>
