@@ -24,6 +24,8 @@ import { REFUSAL_HEADERS, securityHeaders } from './http/security-headers';
 import { gracefulClose } from './http/graceful-close';
 import { newsRoutes } from './http/news-routes';
 import { recoveryRoutes } from './http/recovery-routes';
+import { emailRoutes } from './http/email-routes';
+import { EmailChange } from './accounts/email-change';
 import { accountSecurityRoutes } from './http/account-security-routes';
 import { PasswordRecovery } from './accounts/password-recovery';
 import { Mailer } from './mail/mailer';
@@ -138,6 +140,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       )
     : undefined;
   await app.register(async (scope) => recoveryRoutes(scope, recovery));
+  const emailChange = mailer ? new EmailChange(store, accounts, mailer, now) : undefined;
+  await app.register(async (scope) => emailRoutes(scope, accounts, emailChange));
   await app.register(async (scope) => accountSecurityRoutes(scope, accounts, store, now));
   const news = await AccountNews.open(options.databaseUrl);
   app.addHook('onClose', () => news.close());

@@ -117,6 +117,44 @@ describe(`a forgotten password (${engineName()})`, { timeout: 60_000 }, () => {
   });
 });
 
+describe(`a new e-mail address (${engineName()})`, { timeout: 60_000 }, () => {
+  it('takes the new address once its mailed link is confirmed, and only with the password', async () => {
+    const user = await client.register();
+    clock += 60_000;
+    const change = (json: Record<string, string>) =>
+      client.call('POST', '/api/auth/email', { token: user.token, json });
+    const newEmail = `moved-${Date.now()}@example.org`;
+    expect((await change({ newEmail, password: 'wrong horse' })).body?.error).toBe('wrong_password');
+    expect((await change({ newEmail: 'not an address', password: 'correct horse' })).body?.error).toBe(
+      'invalid_email',
+    );
+    const taken = await client.register();
+    expect((await change({ newEmail: taken.email, password: 'correct horse' })).body?.error).toBe(
+      'email_in_use',
+    );
+    expect((await change({ newEmail, password: 'correct horse', language: 'sk' })).status).toBe(202);
+    const mail = await mailTo(newEmail);
+    expect(mail.subject).toBe('Potvrďte novú e-mailovú adresu pre Pagewise');
+    const token = new URL(
+      /https:\/\/books\.example\.org\/confirm-email\?\S+/.exec(mail.text)![0],
+    ).searchParams.get('token')!;
+    // Opening the link changes nothing (mail scanners open links); its button does.
+    expect((await client.call('GET', `/confirm-email?token=${token}&lang=sk`)).text).toContain('<form');
+    expect((await signIn(user.email, 'correct horse')).status).toBe(200);
+    const confirm = () =>
+      client.call('POST', '/confirm-email', {
+        raw: new URLSearchParams({ token, lang: 'en' }).toString(),
+        type: 'application/x-www-form-urlencoded',
+      });
+    const done = await confirm();
+    expect(done.status).toBe(200);
+    expect(done.text).toContain(`Your e-mail address is now ${newEmail}`);
+    expect((await confirm()).status).toBe(400);
+    expect((await signIn(user.email, 'correct horse')).status).toBe(401);
+    expect((await signIn(newEmail, 'correct horse')).status).toBe(200);
+  });
+});
+
 describe(`a forgotten password without mail (${engineName()})`, { timeout: 60_000 }, () => {
   it('says the server sends no mail', async () => {
     const plain = await startEngineServer();

@@ -97,7 +97,7 @@ function toUser(row: UserRow): AccountUser {
   return { uid: row.id, email: row.email, lastSignInTime: Number(row.last_sign_in_at) };
 }
 
-function normaliseEmail(email: string): string {
+export function normaliseEmail(email: string): string {
   const normal = email.trim().toLowerCase();
   if (normal.length > 254 || !EMAIL.test(normal))
     throw new DomainError('invalidEmail', 'That is not an e-mail address.');

@@ -1,9 +1,10 @@
 // "Forgot password?": the request for a mailed link, the new password from it (for the app, as
 // JSON), and the small page the link opens, in the language the link names.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashToken } from '../accounts/account-store';
 import { PasswordRecovery, RESET_PAGE } from '../accounts/password-recovery';
 import { serverLanguage, serverTexts } from '../mail/server-texts';
+import { escape, formBodies, page } from './server-page';
 import { HttpError } from './http-error';
 import { DomainError } from '../domain/domain-error';
 import { WirePaths } from '../../src/core/cloud/wire';
@@ -12,32 +13,8 @@ const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
 const MINUTE = 60_000;
 const SMALL_BODY = 16 * 1024;
 
-const escape = (value: string) =>
-  value.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!,
-  );
-
-function page(reply: FastifyReply, language: string, body: string): FastifyReply {
-  const t = serverTexts(language);
-  return reply
-    .header('Cache-Control', 'no-store')
-    .type('text/html; charset=utf-8')
-    .send(
-      `<!doctype html><html lang="${language}"><head><meta charset="utf-8">` +
-        `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escape(t.resetPageTitle)}</title>` +
-        `<style>body{font:16px system-ui,sans-serif;max-width:28rem;margin:2rem auto;padding:0 1rem;color-scheme:light dark}` +
-        `input,button{font:inherit;width:100%;box-sizing:border-box;padding:.6rem;margin:.4rem 0}</style></head>` +
-        `<body><h1>${escape(t.resetPageTitle)}</h1>${body}</body></html>`,
-    );
-}
-
 export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery | undefined): void {
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string', bodyLimit: SMALL_BODY },
-    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
-  );
+  formBodies(app);
   const unavailable = () =>
     new HttpError(501, 'mail_unavailable', 'This server sends no e-mail: ask its administrator.');
   // Per e-mail address, few links an hour: past them the answer stays the same, and nothing is sent.
@@ -111,8 +88,13 @@ export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery 
       const language = serverLanguage(request.query.lang ?? request.headers['accept-language']);
       const token = String(request.query.token ?? '').slice(0, 128);
       if (!recovery || !(await recovery.isValid(token)))
-        return page(reply.code(400), language, `<p>${escape(serverTexts(language).resetPageInvalid)}</p>`);
-      return page(reply, language, form(language, token));
+        return page(
+          reply.code(400),
+          language,
+          serverTexts(language).resetPageTitle,
+          `<p>${escape(serverTexts(language).resetPageInvalid)}</p>`,
+        );
+      return page(reply, language, serverTexts(language).resetPageTitle, form(language, token));
     },
   );
 
@@ -127,12 +109,12 @@ export function recoveryRoutes(app: FastifyInstance, recovery: PasswordRecovery 
       try {
         if (!recovery) throw new DomainError('invalidToken', '');
         await recovery.reset(token, String(body.password ?? '').slice(0, 1024));
-        return page(reply, language, `<p role="status">${escape(t.resetPageDone)}</p>`);
+        return page(reply, language, t.resetPageTitle, `<p role="status">${escape(t.resetPageDone)}</p>`);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
         if (error.reason === 'weakPassword')
-          return page(reply.code(400), language, form(language, token, t.passwordTooShort));
-        return page(reply.code(400), language, `<p>${escape(t.resetPageInvalid)}</p>`);
+          return page(reply.code(400), language, t.resetPageTitle, form(language, token, t.passwordTooShort));
+        return page(reply.code(400), language, t.resetPageTitle, `<p>${escape(t.resetPageInvalid)}</p>`);
       }
     },
   );

@@ -22,6 +22,8 @@ export const WirePaths = {
   forgotPassword: '/api/auth/forgot-password',
   /** POST `{"token", "password"}`: the new password of a mailed link. */
   resetPassword: '/api/auth/reset-password',
+  /** POST `{"newEmail", "password", "language"?}`: mails the new address a link that confirms it. */
+  email: '/api/auth/email',
   /** GET: the signed-in devices of the account; DELETE `/(id)` signs one out. */
   devices: '/api/auth/devices',
   /** GET: whether the second factor is on; POST `/setup`, `/enable`, `/disable`. */

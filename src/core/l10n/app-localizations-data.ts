@@ -25,6 +25,13 @@ export interface AppLocalizationsData {
   readonly forgottenPasswordHint: string;
   readonly forgottenPasswordButton: string;
   readonly mailUnavailable: string;
+  readonly changeEmail: string;
+  readonly newEmail: string;
+  readonly changeEmailSent: string;
+  readonly emailChangeMailSubject: string;
+  readonly emailChangeMailBody: string;
+  readonly emailChangedPage: string;
+  readonly emailChangePageTitle: string;
   readonly twoFactorCodeLabel: string;
   readonly invalidCode: string;
   readonly signedInDevices: string;

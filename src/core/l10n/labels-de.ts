@@ -25,6 +25,15 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   forgottenPasswordButton: 'Passwort vergessen?',
   mailUnavailable:
     'Dieser Server verschickt keine E-Mails: Bitte die Person, die ihn betreibt, dir ein neues Passwort zu setzen.',
+  changeEmail: 'E-Mail-Adresse ändern',
+  newEmail: 'Neue E-Mail-Adresse',
+  changeEmailSent:
+    'Wir haben einen Link an die neue Adresse geschickt: Öffne ihn innerhalb von 24 Stunden, um die Änderung zu bestätigen.',
+  emailChangeMailSubject: 'Bestätige deine neue E-Mail-Adresse für Pagewise',
+  emailChangeMailBody:
+    'Jemand, hoffentlich du, möchte sich ab jetzt mit %1s bei Pagewise anmelden. Öffne diesen Link innerhalb von 24 Stunden, um es zu bestätigen:\n\n%2s\n\nWarst du es nicht, ignoriere diese E-Mail: Es ändert sich nichts.',
+  emailChangedPage: 'Deine E-Mail-Adresse ist jetzt %s. Melde dich ab jetzt damit an.',
+  emailChangePageTitle: 'Eine neue E-Mail-Adresse',
   twoFactorCodeLabel: 'Code aus deiner Authentifizierungs-App oder ein Wiederherstellungscode',
   invalidCode: 'Dieser Code ist falsch oder wurde schon benutzt.',
   signedInDevices: 'Angemeldete Geräte',
