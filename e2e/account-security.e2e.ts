@@ -33,16 +33,16 @@ test('two-step sign-in is switched on in the settings, asked at sign-in, and the
   await expect(sheet.getByTestId('security-two-step')).toHaveAttribute('data-step', 'off');
   await shot(page, 'security-devices');
 
-  await sheet.getByTestId('security-password').locator('input').fill('wrong password');
+  await sheet.getByTestId('security-password').locator('input:not(.cloned-input)').fill('wrong password');
   await sheet.getByRole('button', { name: 'Switch on' }).click();
   await expect(sheet.getByTestId('security-error')).toHaveText('The current password is wrong');
-  await sheet.getByTestId('security-password').locator('input').fill('secret-password');
+  await sheet.getByTestId('security-password').locator('input:not(.cloned-input)').fill('secret-password');
   await sheet.getByRole('button', { name: 'Switch on' }).click();
   await expect(sheet.getByTestId('security-two-step')).toHaveAttribute('data-step', 'scan');
   await expect(sheet.locator('img.pw-security-qr')).toBeVisible();
   await shot(page, 'security-scan');
   const uri = await sheet.locator('img.pw-security-qr').getAttribute('alt');
-  await sheet.getByTestId('security-code').locator('input').fill(URI.parse(uri!).generate());
+  await sheet.getByTestId('security-code').locator('input:not(.cloned-input)').fill(URI.parse(uri!).generate());
   await sheet.getByRole('button', { name: 'Switch on' }).click();
   await expect(sheet.getByTestId('security-recovery-codes').locator('li')).toHaveCount(10);
   await shot(page, 'security-recovery-codes');
@@ -69,7 +69,7 @@ test('two-step sign-in is switched on in the settings, asked at sign-in, and the
   await shot(otherPage, 'sign-in-code');
   // Wait for the next 30 s step, as the code that switched it on was taken.
   await otherPage.waitForTimeout(31_000 - (Date.now() % 30_000));
-  await codeField.locator('input').fill(URI.parse(uri!).generate());
+  await codeField.locator('input:not(.cloned-input)').fill(URI.parse(uri!).generate());
   await otherPage.getByTestId('auth-submit').click();
   await expect(otherSettings.screen).toBeVisible();
   await expect(otherSettings.entry('Signed-in devices')).toBeVisible();
@@ -88,7 +88,7 @@ test('without mail on the server, Forgotten password? says to ask the administra
   await settings.entry('Sign In').click();
   await expect(signIn.root).toBeVisible();
   await signIn.root.getByRole('button', { name: 'Forgotten password?' }).click();
-  await signIn.root.getByTestId('auth-email').locator('input').fill('someone@example.org');
+  await signIn.root.getByTestId('auth-email').locator('input:not(.cloned-input)').fill('someone@example.org');
   await signIn.root.getByTestId('auth-submit').click();
   await expect(signIn.root.getByTestId('auth-error')).toHaveText(
     'This server sends no e-mail: ask its administrator to set a new password for you.',

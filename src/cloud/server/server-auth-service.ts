@@ -104,6 +104,10 @@ export class ServerAuthService extends AuthService {
     this.forget();
   }
 
+  override async changeEmail(newEmail: string, password: string, language?: string): Promise<void> {
+    await this.client.request('POST', WirePaths.email, { json: { newEmail, password, language } });
+  }
+
   override get canManageSecurity(): boolean {
     return true;
   }

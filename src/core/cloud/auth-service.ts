@@ -74,6 +74,13 @@ export abstract class AuthService {
   signOutEverywhere(): Promise<void> {
     return Promise.reject(new CloudError('unavailable', 'Signing out everywhere is not offered here.'));
   }
+  /**
+   * Mails `newEmail` a link that makes it the account's address, after the password
+   * ('invalid-credential'); 'email-already-in-use', 'invalid-email', 'mail-unavailable'.
+   */
+  changeEmail(_newEmail: string, _password: string, _language?: string): Promise<void> {
+    return Promise.reject(new CloudError('unavailable', 'Changing the e-mail address is not offered here.'));
+  }
   /** Whether the signed-in devices and the second factor can be managed here. */
   get canManageSecurity(): boolean {
     return false;

@@ -31,7 +31,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
     'Někdo, snad vy, chce se od teď do Pagewise přihlašovat adresou %1s. Otevřete tento odkaz do 24 hodin a potvrďte to:\n\n%2s\n\nPokud jste to nebyli vy, e-mail ignorujte: nic se nezmění.',
   emailChangedPage: 'Vaše e-mailová adresa je teď %s. Od teď se přihlašujte jí.',
   emailChangePageTitle: 'Nová e-mailová adresa',
-  twoFactorCodeLabel: 'Kód z ověřovací aplikace nebo záložní kód',
+  twoFactorCodeLabel: 'Kód z ověřovací aplikace',
   invalidCode: 'Tento kód je špatný nebo už byl použit.',
   signedInDevices: 'Přihlášená zařízení',
   thisDevice: 'Toto zařízení',

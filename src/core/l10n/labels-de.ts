@@ -34,7 +34,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
     'Jemand, hoffentlich du, möchte sich ab jetzt mit %1s bei Pagewise anmelden. Öffne diesen Link innerhalb von 24 Stunden, um es zu bestätigen:\n\n%2s\n\nWarst du es nicht, ignoriere diese E-Mail: Es ändert sich nichts.',
   emailChangedPage: 'Deine E-Mail-Adresse ist jetzt %s. Melde dich ab jetzt damit an.',
   emailChangePageTitle: 'Eine neue E-Mail-Adresse',
-  twoFactorCodeLabel: 'Code aus deiner Authentifizierungs-App oder ein Wiederherstellungscode',
+  twoFactorCodeLabel: 'Code der Authentifizierungs-App',
   invalidCode: 'Dieser Code ist falsch oder wurde schon benutzt.',
   signedInDevices: 'Angemeldete Geräte',
   thisDevice: 'Dieses Gerät',

@@ -31,7 +31,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
     'Someone, hopefully you, asked to sign in to Pagewise with %1s from now on. Open this link within 24 hours to confirm:\n\n%2s\n\nIf it was not you, ignore this e-mail: nothing changes.',
   emailChangedPage: 'Your e-mail address is now %s. Sign in with it from now on.',
   emailChangePageTitle: 'A new e-mail address',
-  twoFactorCodeLabel: 'Code from your authenticator app, or a recovery code',
+  twoFactorCodeLabel: 'Code from the authenticator app',
   invalidCode: 'That code is wrong or was used already.',
   signedInDevices: 'Signed-in devices',
   thisDevice: 'This device',

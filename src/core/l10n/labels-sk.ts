@@ -31,7 +31,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
     'Niekto, snáď vy, sa chce odteraz do Pagewise prihlasovať adresou %1s. Otvorte tento odkaz do 24 hodín a potvrďte to:\n\n%2s\n\nAk ste to neboli vy, e-mail ignorujte: nič sa nezmení.',
   emailChangedPage: 'Vaša e-mailová adresa je teraz %s. Odteraz sa prihlasujte ňou.',
   emailChangePageTitle: 'Nová e-mailová adresa',
-  twoFactorCodeLabel: 'Kód z overovacej aplikácie alebo záložný kód',
+  twoFactorCodeLabel: 'Kód z overovacej aplikácie',
   invalidCode: 'Tento kód je nesprávny alebo už bol použitý.',
   signedInDevices: 'Prihlásené zariadenia',
   thisDevice: 'Toto zariadenie',

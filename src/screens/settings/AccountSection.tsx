@@ -17,6 +17,7 @@ export function AccountSection({
   onChangePassword,
   onSignOutEverywhere,
   onSecurity,
+  onChangeEmail,
   onDeleteAccount,
 }: {
   l: AppLocalizationsData;
@@ -32,6 +33,7 @@ export function AccountSection({
   onSignOutEverywhere?: () => void;
   /** The signed-in devices and two-step sign-in; absent where the service has neither. */
   onSecurity?: () => void;
+  onChangeEmail?: () => void;
   onDeleteAccount: () => void;
 }) {
   return (
@@ -48,6 +50,7 @@ export function AccountSection({
           {onSignOutEverywhere && (
             <SettingsListView title={l.signOutEverywhere} onTap={onSignOutEverywhere} divider />
           )}
+          {onChangeEmail && <SettingsListView title={l.changeEmail} onTap={onChangeEmail} divider />}
           {onSecurity && (
             <div data-testid="security-entry">
               <SettingsListView

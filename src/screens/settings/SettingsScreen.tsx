@@ -28,6 +28,7 @@ import { SettingsBloc } from './settings-bloc';
 
 import {
   openChangePasswordDialog,
+  openChangeEmailDialog,
   openLogoutDialog,
   openRestoreDialog,
   openSignOutEverywhereDialog,
@@ -147,6 +148,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
               auth.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
             }
             onSecurity={auth.canManageSecurity ? () => setSecurityOpen(true) : undefined}
+            onChangeEmail={auth.canManageSecurity ? () => runFlow(openChangeEmailDialog) : undefined}
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
           />
         )}
