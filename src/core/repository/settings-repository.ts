@@ -2,7 +2,13 @@
 // defaults applied on reading.
 
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
-import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
+import {
+  goalOfRecord,
+  readStoredGoalRecords,
+  writeStoredGoalRecords,
+  type GoalFields,
+  type ReadingGoal,
+} from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
 import type { KeyValue, KeyValueStore } from './key-value-store';
@@ -73,6 +79,17 @@ export abstract class SettingsRepository {
   abstract getReadingGoals(): Promise<Map<number, ReadingGoal>>;
   /** Sets the goal of a year; none removes it. */
   abstract setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean>;
+  /** Every year's goal record, removed goals included (they carry the removal's time). */
+  abstract getGoalRecords(): Promise<GoalFields[]>;
+  /**
+   * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
+   * goal edited here later stays, to go up.
+   */
+  abstract storeDownloadedGoals(records: readonly GoalFields[]): Promise<number[]>;
+  /** The goals that went up are clean, unless edited since they were read (their edit time moved). */
+  abstract markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void>;
+  /** Takes a backup's goals, each waiting to go up; a year the backup has no goal for keeps its own. */
+  abstract restoreGoals(records: readonly GoalFields[]): Promise<boolean>;
   abstract getGroupDatesBy(): Promise<string>;
   abstract setGroupDatesBy(value: string | undefined): Promise<boolean>;
   abstract getFilter(): Promise<Filter>;
@@ -183,15 +200,63 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     return this.store.set(SettingsKeys.readingNowFirst, value);
   }
 
+  private async goalRecords(): Promise<Map<number, GoalFields>> {
+    return readStoredGoalRecords(await this.readString(SettingsKeys.readingGoals));
+  }
+
+  private storeGoalRecords(records: Map<number, GoalFields>): Promise<boolean> {
+    return this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()));
+  }
+
   async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
-    return readStoredGoals(await this.readString(SettingsKeys.readingGoals));
+    const goals = new Map<number, ReadingGoal>();
+    for (const [year, record] of await this.goalRecords()) {
+      const goal = goalOfRecord(record);
+      if (goal !== undefined) goals.set(year, goal);
+    }
+    return goals;
   }
 
   async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
-    const goals = await this.getReadingGoals();
-    if (goal === undefined) goals.delete(year);
-    else goals.set(year, goal);
-    return this.store.set(SettingsKeys.readingGoals, writeStoredGoals(goals));
+    const records = await this.goalRecords();
+    const before = records.get(year);
+    // Never behind the edit this one replaces, so it wins over it wherever they meet.
+    const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
+    records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
+    return this.storeGoalRecords(records);
+  }
+
+  async getGoalRecords(): Promise<GoalFields[]> {
+    return [...(await this.goalRecords()).values()];
+  }
+
+  async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
+    const records = await this.goalRecords();
+    const written: number[] = [];
+    for (const record of downloaded) {
+      const here = records.get(record.year);
+      if (here !== undefined && here.updated >= record.updated) continue;
+      records.set(record.year, { ...record, dirty: false });
+      written.push(record.year);
+    }
+    if (written.length > 0) await this.storeGoalRecords(records);
+    return written;
+  }
+
+  async markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void> {
+    const records = await this.goalRecords();
+    for (const { year, updatedWhenRead } of uploaded) {
+      const record = records.get(year);
+      if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
+    }
+    await this.storeGoalRecords(records);
+  }
+
+  async restoreGoals(restored: readonly GoalFields[]): Promise<boolean> {
+    if (restored.length === 0) return true;
+    const records = await this.goalRecords();
+    for (const record of restored) records.set(record.year, { ...record, dirty: true });
+    return this.storeGoalRecords(records);
   }
 
   async getGroupDatesBy(): Promise<string> {
