@@ -78,7 +78,7 @@ describe('the yearly goal syncs as a record of its own', () => {
   it('ends on every device with the last edit of each year, in any order of edits and runs', async () => {
     for (const seed of [1, 7, 42]) {
       let state = seed;
-      const random = () => ((state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31);
+      const random = () => (state = (state * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
       const all = await devices(3);
       const last = new Map<number, { time: number; goal: ReadingGoal | undefined }>();
       let time = minutes(1);

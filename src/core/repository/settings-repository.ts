@@ -35,6 +35,9 @@ export const SettingsKeys = {
   language: 'language',
   readingNowFirst: 'reading_now_first',
   readingGoals: 'reading_goals',
+  lastBackupMillis: 'last_backup_millis',
+  backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
+  storagePersistAsked: 'storage_persist_asked',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -119,6 +122,14 @@ export abstract class SettingsRepository {
   abstract setThemeMode(mode: ThemeMode): Promise<boolean>;
   abstract getLanguage(): Promise<LanguageChoice>;
   abstract setLanguage(language: LanguageChoice): Promise<boolean>;
+  /** When the last backup file was saved; undefined before the first. */
+  abstract getLastBackupTime(): Promise<number | undefined>;
+  abstract setLastBackupTime(millis: number): Promise<boolean>;
+  /** When the user last put the backup reminder off ("Not now"). */
+  abstract getBackupReminderSnoozedTime(): Promise<number | undefined>;
+  abstract setBackupReminderSnoozedTime(millis: number): Promise<boolean>;
+  /** When the app was first used on this device (noted now when it was not yet). */
+  abstract getFirstUseTime(): Promise<number>;
   /** Clears every setting except the rating prompt's state, the theme and the language. */
   abstract deleteAll(): Promise<boolean>;
 }
@@ -398,6 +409,26 @@ export class SettingsRepositoryImpl extends SettingsRepository {
 
   setLanguage(language: LanguageChoice): Promise<boolean> {
     return this.store.set(SettingsKeys.language, language);
+  }
+
+  getLastBackupTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.lastBackupMillis);
+  }
+
+  setLastBackupTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.lastBackupMillis, millis);
+  }
+
+  getBackupReminderSnoozedTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.backupReminderSnoozedMillis);
+  }
+
+  setBackupReminderSnoozedTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.backupReminderSnoozedMillis, millis);
+  }
+
+  getFirstUseTime(): Promise<number> {
+    return this.firstUseMillis();
   }
 
   async deleteAll(): Promise<boolean> {

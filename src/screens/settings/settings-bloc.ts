@@ -7,7 +7,7 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { backupFileName, decodeBackup, encodeBackup } from '../../core/backup/backup-file';
+import { backupFileName, decodeBackup, encodeLibraryBackup } from '../../core/backup/backup-file';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -130,11 +130,17 @@ export class SettingsBloc {
       readings: await this.booksRepository.loadReadings(),
       progress: await this.booksRepository.loadProgress(),
     };
-    const text = encodeBackup(books, tags, links, history);
-    return this.share.shareFile(
-      { name: backupFileName(this.clock.now()), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
+    const covers = await this.booksRepository.loadOwnCovers();
+    const goals = await this.settingsRepository.getGoalRecords();
+    const text = encodeLibraryBackup({ books, tags, links, history, covers, goals });
+    const startedAt = this.clock.now();
+    const outcome = await this.share.shareFile(
+      { name: backupFileName(startedAt), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
       backupShareTitle,
     );
+    // Only a file that left the app counts: the reminder then waits from the time it was read.
+    if (outcome !== 'cancelled') await this.settingsRepository.setLastBackupTime(startedAt);
+    return outcome;
   }
 
   /**
@@ -152,16 +158,21 @@ export class SettingsBloc {
         );
       }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
-      const { books, tags, links, readings, progress } = decodeBackup(text);
+      const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
-      if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(
-        books,
-        tags,
-        links,
-        (done, total) => this.restoreProgress.next({ done, total }),
-        { readings, progress },
-      );
+      if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
+      if (books.length > 0) {
+        await this.booksRepository.restoreBackup(
+          books,
+          tags,
+          links,
+          (done, total) => this.restoreProgress.next({ done, total }),
+          { readings, progress },
+          covers,
+        );
+      }
+      // After the library's transaction went through, so a failed restore leaves the goals too.
+      if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
