@@ -128,6 +128,9 @@ export abstract class SettingsRepository {
   /** When the user last put the backup reminder off ("Not now"). */
   abstract getBackupReminderSnoozedTime(): Promise<number | undefined>;
   abstract setBackupReminderSnoozedTime(millis: number): Promise<boolean>;
+  /** When the app last asked the browser to keep its storage. */
+  abstract getStoragePersistAskedTime(): Promise<number | undefined>;
+  abstract setStoragePersistAskedTime(millis: number): Promise<boolean>;
   /** When the app was first used on this device (noted now when it was not yet). */
   abstract getFirstUseTime(): Promise<number>;
   /** Clears every setting except the rating prompt's state, the theme and the language. */
@@ -425,6 +428,14 @@ export class SettingsRepositoryImpl extends SettingsRepository {
 
   setBackupReminderSnoozedTime(millis: number): Promise<boolean> {
     return this.store.set(SettingsKeys.backupReminderSnoozedMillis, millis);
+  }
+
+  getStoragePersistAskedTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.storagePersistAsked);
+  }
+
+  setStoragePersistAskedTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.storagePersistAsked, millis);
   }
 
   getFirstUseTime(): Promise<number> {
