@@ -939,11 +939,15 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  async countBooksChangedSince(since: number | undefined): Promise<{ books: number; changed: number }> {
+  async countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }> {
     const db = await this.databaseHelper.database;
     const [row] = await db.query(
-      'SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed FROM books',
-      [since ?? -1],
+      `SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed
+         FROM books WHERE ? IS NULL OR substr(COALESCE(uuid, ''), 1, length(?)) != ?`,
+      [since ?? -1, leaveOut ?? null, leaveOut ?? null, leaveOut ?? null],
     );
     return { books: Number(row.books), changed: Number(row.changed) };
   }

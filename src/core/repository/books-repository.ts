@@ -246,8 +246,14 @@ export abstract class BooksRepository {
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
-  /** The books of the library, and of them those saved after `since` (all of them without it). */
-  abstract countBooksChangedSince(since: number | undefined): Promise<{ books: number; changed: number }>;
+  /**
+   * The books of the library, and of them those saved after `since` (all of them without it);
+   * books whose uuid starts with `leaveOut` are not counted.
+   */
+  abstract countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }>;
 
   // Restoring a backup
 

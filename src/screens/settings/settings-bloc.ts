@@ -7,7 +7,9 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { backupFileName, decodeBackup, encodeLibraryBackup } from '../../core/backup/backup-file';
+import { decodeBackup } from '../../core/backup/backup-file';
+import { saveLibraryBackup } from '../../core/backup/save-backup';
+
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -22,8 +24,6 @@ export interface SettingsBlocOptions {
 
 /** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
 export const defaultMaxBackupBytes = 64 * 1024 * 1024;
-
-export const backupShareTitle = 'Pagewise Backup';
 
 function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
@@ -122,25 +122,8 @@ export class SettingsBloc {
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
-  async exportToJson(): Promise<ShareOutcome> {
-    const tags = await this.booksRepository.loadTags();
-    const links = await this.booksRepository.loadTagsBooks();
-    const books = await this.booksRepository.loadBooks();
-    const history = {
-      readings: await this.booksRepository.loadReadings(),
-      progress: await this.booksRepository.loadProgress(),
-    };
-    const covers = await this.booksRepository.loadOwnCovers();
-    const goals = await this.settingsRepository.getGoalRecords();
-    const text = encodeLibraryBackup({ books, tags, links, history, covers, goals });
-    const startedAt = this.clock.now();
-    const outcome = await this.share.shareFile(
-      { name: backupFileName(startedAt), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
-      backupShareTitle,
-    );
-    // Only a file that left the app counts: the reminder then waits from the time it was read.
-    if (outcome !== 'cancelled') await this.settingsRepository.setLastBackupTime(startedAt);
-    return outcome;
+  exportToJson(): Promise<ShareOutcome> {
+    return saveLibraryBackup(this.booksRepository, this.settingsRepository, this.share, this.clock);
   }
 
   /**
