@@ -2,17 +2,14 @@
 // that installed it, so screens and languages not loaded yet open offline in the first session. A
 // later version waits until the user taps Reload; the page then reloads as soon as the new worker
 // takes it, so an old page never runs beside modules of a new version.
-import { BehaviorSubject, type Observable } from 'rxjs';
-
-export interface AppUpdate {
-  /** Whether a new version waits; its value is the action that applies it (reloading the page). */
-  readonly waiting: Observable<(() => void) | null>;
-}
+import { BehaviorSubject } from 'rxjs';
+import type { AppUpdate } from '../../core/platform/app-update';
 
 export function registerServiceWorker(url = `${import.meta.env.BASE_URL}sw.js`): AppUpdate {
   const waiting = new BehaviorSubject<(() => void) | null>(null);
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (container === undefined) return { waiting };
+  // The development server builds no worker.
+  if (container === undefined || !import.meta.env.PROD) return { waiting };
   // The first worker to take an uncontrolled page is the version the page came with: no reload.
   // Any later change of worker means a new version (applied here or in another tab): reload.
   let controlled = container.controller !== null;

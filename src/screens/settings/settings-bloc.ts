@@ -10,7 +10,6 @@ import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { decodeBackup } from '../../core/backup/backup-file';
 import { saveLibraryBackup } from '../../core/backup/save-backup';
 
-
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
   /** Deletes the cloud account and its data; false when the service refused. */
