@@ -1,7 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { Book } from '../src/core/model/book';
 import { decodeBackup, encodeLibraryBackup } from '../src/core/backup/backup-file';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures/test';
+import type { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
 
 const LIBRARY = new URL('./fixtures/library.bakj', import.meta.url);
@@ -95,15 +97,21 @@ test('a backup with three own photos restores into a new profile and shows them 
   await context.setOffline(false);
 });
 
+/** The list over a library first used 40 days ago and never backed up: the reminder shows. */
+async function openRemindedList(list: BookListPage): Promise<Locator> {
+  const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
+  await list.restoreLibrary({ settings: { has_reviewed: true, first_use_millis: fortyDaysAgo } });
+  await list.open();
+  const banner = list.page.getByTestId('backup-reminder');
+  await expect(banner).toContainText('Your books are kept only on this device.');
+  return banner;
+}
+
 test('the list reminds an old library never backed up, and Not now puts it off', async ({
   page,
   listPage: list,
 }) => {
-  const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
-  await list.restoreLibrary({ settings: { has_reviewed: true, first_use_millis: fortyDaysAgo } });
-  await list.open();
-  const banner = page.getByTestId('backup-reminder');
-  await expect(banner).toContainText('Your books are kept only on this device.');
+  const banner = await openRemindedList(list);
   await banner.getByRole('button', { name: 'Not now' }).click();
   await expect(banner).toBeHidden();
   await page.reload();
@@ -115,10 +123,7 @@ test('Save backup on the reminder saves the whole library and the reminder goes'
   page,
   listPage: list,
 }) => {
-  const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
-  await list.restoreLibrary({ settings: { has_reviewed: true, first_use_millis: fortyDaysAgo } });
-  await list.open();
-  const banner = page.getByTestId('backup-reminder');
+  const banner = await openRemindedList(list);
   const download = page.waitForEvent('download');
   await banner.getByRole('button', { name: 'Save backup' }).click();
   const saved = await download;
