@@ -218,8 +218,25 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     return readStoredGoalRecords(await this.readString(SettingsKeys.readingGoals));
   }
 
-  private storeGoalRecords(records: Map<number, GoalFields>): Promise<boolean> {
-    return this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()));
+  private goalWrites: Promise<unknown> = Promise.resolve();
+
+  /**
+   * Reads the goals, lets `change` edit them and stores them when it says so, one change after the
+   * other: a goal set while the sync stores the downloaded ones is never written over.
+   */
+  private changeGoals<T>(
+    change: (records: Map<number, GoalFields>) => { store: boolean; result: T },
+  ): Promise<{ result: T; stored: boolean }> {
+    const run = this.goalWrites.then(async () => {
+      const records = await this.goalRecords();
+      const { store, result } = change(records);
+      const stored = store
+        ? await this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()))
+        : true;
+      return { result, stored };
+    });
+    this.goalWrites = run.catch(() => undefined);
+    return run;
   }
 
   async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
@@ -232,12 +249,14 @@ export class SettingsRepositoryImpl extends SettingsRepository {
   }
 
   async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
-    const records = await this.goalRecords();
-    const before = records.get(year);
-    // Never behind the edit this one replaces, so it wins over it wherever they meet.
-    const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
-    records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
-    return this.storeGoalRecords(records);
+    const { stored } = await this.changeGoals((records) => {
+      const before = records.get(year);
+      // Never behind the edit this one replaces, so it wins over it wherever they meet.
+      const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
+      records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
+      return { store: true, result: undefined };
+    });
+    return stored;
   }
 
   async getGoalRecords(): Promise<GoalFields[]> {
@@ -245,32 +264,36 @@ export class SettingsRepositoryImpl extends SettingsRepository {
   }
 
   async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
-    const records = await this.goalRecords();
-    const written: number[] = [];
-    for (const record of downloaded) {
-      const here = records.get(record.year);
-      if (here !== undefined && here.updated >= record.updated) continue;
-      records.set(record.year, { ...record, dirty: false });
-      written.push(record.year);
-    }
-    if (written.length > 0) await this.storeGoalRecords(records);
-    return written;
+    const { result } = await this.changeGoals((records) => {
+      const written: number[] = [];
+      for (const record of downloaded) {
+        const here = records.get(record.year);
+        if (here !== undefined && here.updated >= record.updated) continue;
+        records.set(record.year, { ...record, dirty: false });
+        written.push(record.year);
+      }
+      return { store: written.length > 0, result: written };
+    });
+    return result;
   }
 
   async markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void> {
-    const records = await this.goalRecords();
-    for (const { year, updatedWhenRead } of uploaded) {
-      const record = records.get(year);
-      if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
-    }
-    await this.storeGoalRecords(records);
+    await this.changeGoals((records) => {
+      for (const { year, updatedWhenRead } of uploaded) {
+        const record = records.get(year);
+        if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
+      }
+      return { store: true, result: undefined };
+    });
   }
 
   async restoreGoals(restored: readonly GoalFields[]): Promise<boolean> {
     if (restored.length === 0) return true;
-    const records = await this.goalRecords();
-    for (const record of restored) records.set(record.year, { ...record, dirty: true });
-    return this.storeGoalRecords(records);
+    const { stored } = await this.changeGoals((records) => {
+      for (const record of restored) records.set(record.year, { ...record, dirty: true });
+      return { store: true, result: undefined };
+    });
+    return stored;
   }
 
   async getGroupDatesBy(): Promise<string> {
