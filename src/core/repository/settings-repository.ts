@@ -1,6 +1,7 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
+import { Subject, type Observable } from 'rxjs';
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
 import {
   goalOfRecord,
@@ -82,6 +83,8 @@ export abstract class SettingsRepository {
   abstract getReadingGoals(): Promise<Map<number, ReadingGoal>>;
   /** Sets the goal of a year; none removes it. */
   abstract setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean>;
+  /** A goal set or removed here: the sync takes it up as it does a change of the library. */
+  abstract readonly goalEdits$: Observable<void>;
   /** Every year's goal record, removed goals included (they carry the removal's time). */
   abstract getGoalRecords(): Promise<GoalFields[]>;
   /**
@@ -219,6 +222,8 @@ export class SettingsRepositoryImpl extends SettingsRepository {
   }
 
   private goalWrites: Promise<unknown> = Promise.resolve();
+  private readonly goalEdits = new Subject<void>();
+  readonly goalEdits$: Observable<void> = this.goalEdits.asObservable();
 
   /**
    * Reads the goals, lets `change` edit them and stores them when it says so, one change after the
@@ -256,6 +261,7 @@ export class SettingsRepositoryImpl extends SettingsRepository {
       records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
       return { store: true, result: undefined };
     });
+    this.goalEdits.next();
     return stored;
   }
 
