@@ -454,6 +454,7 @@ export interface AppLocalizationsData {
   readonly saveBackup: string;
   readonly updateReady: string;
   readonly reload: string;
+  readonly logoutUnsyncedGoals: string;
 }
 
 /**

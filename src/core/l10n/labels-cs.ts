@@ -501,4 +501,6 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   saveBackup: 'Uložit zálohu',
   updateReady: 'Nová verze Pagewise je připravena.',
   reload: 'Načíst znovu',
+  logoutUnsyncedGoals:
+    'Vaše čtenářské cíle se zatím nedostaly do vašeho účtu. Odhlášení je z tohoto zařízení smaže.',
 });

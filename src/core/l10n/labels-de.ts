@@ -466,4 +466,6 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   saveBackup: 'Sicherung speichern',
   updateReady: 'Eine neue Version von Pagewise ist bereit.',
   reload: 'Neu laden',
+  logoutUnsyncedGoals:
+    'Deine Leseziele sind noch nicht in deinem Konto. Das Abmelden löscht sie von diesem Gerät.',
 });

@@ -459,4 +459,6 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   saveBackup: 'Save backup',
   updateReady: 'A new version of Pagewise is ready.',
   reload: 'Reload',
+  logoutUnsyncedGoals:
+    'Your reading goals have not reached your account yet. Logging out deletes them from this device.',
 });

@@ -501,4 +501,6 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   saveBackup: 'Uložiť zálohu',
   updateReady: 'Nová verzia Pagewise je pripravená.',
   reload: 'Načítať znova',
+  logoutUnsyncedGoals:
+    'Vaše čitateľské ciele sa zatiaľ nedostali do vášho účtu. Odhlásenie ich z tohto zariadenia vymaže.',
 });

@@ -164,6 +164,11 @@ export class SettingsBloc {
     }
   }
 
+  /** Whether a reading goal set here has not reached the account yet. */
+  async hasUnsyncedGoals(): Promise<boolean> {
+    return (await this.settingsRepository.getGoalRecords()).some((goal) => goal.dirty);
+  }
+
   /** Removes every setting except the rating prompt's state. */
   clearSettings(): Promise<boolean> {
     return this.settingsRepository.deleteAll();
