@@ -50,7 +50,7 @@ test('a backup with three own photos restores into a new profile and shows them 
 }, testInfo) => {
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await list.expectServiceWorkerInCharge();
   // Three JPEG photos as the app makes them: drawn and encoded by the browser.
   const photos = await page.evaluate(async () => {
     const made: number[][] = [];

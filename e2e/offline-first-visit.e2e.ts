@@ -24,7 +24,7 @@ test('on the first visit the app goes offline before any reload and still opens 
   await expect(list.rows.first()).toBeVisible();
   const firstDocument = await page.evaluate(() => performance.timeOrigin);
   // The worker installed by this very page takes it over: no reload needed.
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await list.expectServiceWorkerInCharge();
 
   const failed = watchFailures(page);
   await context.setOffline(true);
@@ -80,7 +80,7 @@ test('a new version waits for Reload; then every open page of the old one reload
 }) => {
   await list.restoreLibrary();
   await list.open();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await list.expectServiceWorkerInCharge();
   const other = await context.newPage();
   await other.goto('/');
   await expect(other.getByTestId('book-list')).toBeVisible();
