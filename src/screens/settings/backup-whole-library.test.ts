@@ -83,6 +83,8 @@ describe('the backup holds the whole library', () => {
       2026: { books: 20, pages: 6000 },
     });
     expect((await to.settings.getGoalRecords()).every((goal) => goal.dirty)).toBe(true);
+    // The library is the file's: the reminder to back up counts from the restore.
+    expect(await to.settings.getLastBackupTime()).toBe(now);
   });
 
   it('notes when a backup left the app, not when the user cancelled the sheet', async () => {

@@ -155,6 +155,8 @@ export class SettingsBloc {
       }
       // After the library's transaction went through, so a failed restore leaves the goals too.
       if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
+      // The file just restored holds this very library: the reminder counts from here.
+      await this.settingsRepository.setLastBackupTime(this.clock.now());
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
