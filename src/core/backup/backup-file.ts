@@ -3,13 +3,13 @@
 // of book objects, which still reads. Reading decodes everything before anything is written, so a
 // malformed file changes nothing.
 import { Book } from '../model/book';
-import { goalTable, type GoalFields } from '../model/reading-goal';
-import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
 import { byBook, ProgressEntry, Reading } from '../model/reading';
+import { goalTable, type GoalFields } from '../model/reading-goal';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 
 /** "books-backup-" and the local date without leading zeros: books-backup-2024-3-7.bakj. */
 export function backupFileName(millis: number): string {
