@@ -306,6 +306,8 @@ export interface AppLocalizationsData {
   readonly date: string;
   readonly title: string;
   readonly author: string;
+  /** Under the author field: the form names are kept in. */
+  readonly authorFormHint: string;
   readonly editBook: string;
   readonly addBook: string;
   readonly appName: string;

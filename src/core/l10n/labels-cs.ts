@@ -312,6 +312,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   date: 'Datum',
   title: 'Název',
   author: 'Autor',
+  authorFormHint: 'Příjmení, Jméno; …',
   editBook: 'Editovat knihu',
   addBook: 'Přidat knihu',
   appName: 'Pagewise',

@@ -314,6 +314,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   date: 'Datum',
   title: 'Titel',
   author: 'Autor',
+  authorFormHint: 'Nachname, Vorname; …',
   editBook: 'Buch bearbeiten',
   addBook: 'Buch hinzufügen',
   appName: 'Pagewise',

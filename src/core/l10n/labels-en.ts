@@ -311,6 +311,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   date: 'Date',
   title: 'Title',
   author: 'Author',
+  authorFormHint: 'Surname, Name; …',
   editBook: 'Edit Book',
   addBook: 'Add Book',
   appName: 'Pagewise',

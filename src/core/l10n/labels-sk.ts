@@ -312,6 +312,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   date: 'Dátum',
   title: 'Názov',
   author: 'Autor',
+  authorFormHint: 'Priezvisko, Meno; …',
   editBook: 'Upraviť knihu',
   addBook: 'Pridať knihu',
   appName: 'Pagewise',
