@@ -20,9 +20,13 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   await expect(importer.screen).toBeVisible();
 
   await importer.pick(`${fixtures}/goodreads.csv`);
-  expect(await importer.counts()).toEqual([5, 0, 5, 5]);
+  expect(await importer.counts()).toEqual([6, 0, 6, 3]);
   await expect(importer.screen.getByTestId('import-format')).toHaveText('Goodreads library export');
   await expect(importer.skippedRows.first()).toHaveText('Line 7: the rating 7 is not 0 to 5 stars');
+  // A book whose ISBN is none comes in without it, and the preview says so.
+  await expect(importer.screen.getByTestId('import-isbns-left-out')).toHaveText(
+    'Line 9: ISBN left out: 12AB567890',
+  );
   await expect(importer.screen.getByTestId('import-shelf-did-not-finish')).toHaveAttribute(
     'aria-checked',
     'true',
@@ -35,26 +39,26 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   await page.emulateMedia({ colorScheme: 'light' });
 
   const done = await importer.runImport();
-  await expect(done).toContainText('5 books added.');
+  await expect(done).toContainText('6 books added.');
   await importer.finish();
   await settings.back();
   await expect
     .poll(() => list.titles())
     .toEqual(expect.arrayContaining(['Dune', 'Good Omens', 'Infinite Jest', 'Me, Myself, and I']));
-  expect(await list.titles()).toHaveLength(5);
+  expect(await list.titles()).toHaveLength(6);
 
   const overview = await OverviewPage.open(list);
   await overview.chooseTimeRange('All');
   // The Hobbit was read twice (its read count): both readings count.
-  await expect(overview.header('finished')).toHaveText('Finished reading2');
-  await expect(overview.header('started')).toHaveText('Started reading4');
+  await expect(overview.header('finished')).toHaveText('Finished reading3');
+  await expect(overview.header('started')).toHaveText('Started reading5');
   await overview.back();
 
   // The same file again adds nothing.
   const again = await SettingsPage.open(list);
   await again.entry('Import from Goodreads or StoryGraph').click();
   await importer.pick(`${fixtures}/goodreads.csv`);
-  expect(await importer.counts()).toEqual([5, 5, 0, 5]);
+  expect(await importer.counts()).toEqual([6, 6, 0, 3]);
   await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
 });
 
@@ -75,7 +79,7 @@ test('a new user goes from the introduction to the import; a wrong file says why
   await expect(await importer.runImport()).toContainText('5 books added.');
   await importer.finish();
   await expect.poll(() => list.titles()).toContain('The Way of Kings');
-  expect(await list.titles()).toHaveLength(5);
+  expect(await list.titles()).toHaveLength(6);
 });
 
 /** Exports the open library to CSV and imports the file into an empty library of a new context. */

@@ -12,8 +12,8 @@ import {
   readBinding,
   readCount,
   readDay,
-  readIsbn,
   readIsbnAsWritten,
+  readIsbnCells,
   readList,
   readRating,
   readReview,
@@ -108,6 +108,7 @@ export function goodreadsReader(
       shelves = [];
     }
 
+    const isbns = pagewise ? {} : readIsbnCells(cell(G.isbn13), cell(G.isbn));
     // The app's own export writes titles as typed; Goodreads appends the series to them.
     const titled = pagewise ? { name } : splitSeriesTitle(name);
     const record: ImportRecord = {
@@ -116,9 +117,7 @@ export function goodreadsReader(
         ...own,
         ...titled,
         author,
-        isbn: pagewise
-          ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn)))
-          : (readIsbn(cell(G.isbn13), true) ?? readIsbn(cell(G.isbn), true)),
+        isbn: pagewise ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn))) : isbns.isbn,
         rating: readRating(cell(G.myRating)),
         notes: joinNotes(readReview(cell(G.myReview)), cell(G.privateNotes).trim()),
         bookFormat,
@@ -138,6 +137,7 @@ export function goodreadsReader(
       earlierReadings: pagewise ? readReadings(cell(P.earlierReadings)) : undefined,
     };
     if (status === undefined) record.customShelf = shelf;
+    if (isbns.isbnLeftOut !== undefined) record.isbnLeftOut = isbns.isbnLeftOut;
     return record;
   };
 }

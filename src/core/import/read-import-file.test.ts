@@ -72,7 +72,8 @@ describe('Goodreads library export', () => {
         status: 'reading',
         time: day(2024, 1, 10),
         endTime: undefined,
-        ownership: 'own',
+        // No copy owned: a book being read is borrowed.
+        ownership: 'borrowed',
         tags: ['humour'],
       },
       {
@@ -98,7 +99,21 @@ describe('Goodreads library export', () => {
         status: 'abandoned',
         time: day(2022, 2, 2),
         endTime: undefined,
-        ownership: 'own',
+        ownership: 'borrowed',
+        tags: [],
+      },
+      {
+        // An ISBN that is none is left out; the book comes in.
+        name: 'Lettered ISBN',
+        author: 'Author, Some',
+        isbn: undefined,
+        rating: 3,
+        format: 'paperback',
+        pages: 100,
+        status: 'finished',
+        time: day(2023, 1, 1),
+        endTime: day(2023, 1, 1),
+        ownership: 'borrowed',
         tags: [],
       },
       {
@@ -152,10 +167,9 @@ describe('Goodreads library export', () => {
     expect(preview.skipped).toEqual([
       { line: 7, reason: 'rating', value: '7' },
       { line: 8, reason: 'date', value: '2023/13/45' },
-      { line: 9, reason: 'isbn', value: '12AB567890' },
-      { line: 10, reason: 'duplicateInFile', value: '2' },
       { line: 11, reason: 'noTitle' },
     ]);
+    expect(preview.isbnsLeftOut).toEqual([{ line: 9, value: '12AB567890' }]);
   });
 
   it('offers the custom shelves, naming the abandoned one by default, and applies other choices', () => {
@@ -165,7 +179,7 @@ describe('Goodreads library export', () => {
       abandonedShelves: new Set(['owned-unread']),
       shelvesAsTags: false,
     });
-    const [hobbit, , , jest, me] = books.map(summary);
+    const [hobbit, , , jest, , me] = books.map(summary);
     expect(hobbit.tags).toEqual([]);
     expect(jest).toMatchObject({ status: 'notStarted', ownership: 'wishlist', tags: [] });
     expect(me).toMatchObject({ status: 'abandoned', ownership: 'own' });
@@ -218,7 +232,7 @@ describe('StoryGraph export', () => {
         status: 'reading',
         time: day(2024, 1, 6),
         endTime: undefined,
-        ownership: 'own',
+        ownership: 'borrowed',
         tags: [],
       },
       {

@@ -362,13 +362,17 @@ export interface AppLocalizationsData {
   readonly importSkipNoTitle: string;
   readonly importSkipRating: string;
   readonly importSkipDate: string;
-  readonly importSkipIsbn: string;
+  /** A book that comes in without its row's ISBN, which is none. */
+  readonly importIsbnLeftOut: string;
   readonly importSkipNumber: string;
   readonly importSkipSeriesNumber: string;
   readonly importSkipReading: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
-  readonly importSkipDuplicate: string;
+  /** Asked when no date of the file tells whether the day or the month comes first. */
+  readonly importDateOrderQuestion: string;
+  readonly importDateOrderDayFirst: string;
+  readonly importDateOrderMonthFirst: string;
   readonly importAbandonedShelves: string;
   readonly importShelvesAsTags: string;
   readonly importAction: PluralText;
