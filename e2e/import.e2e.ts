@@ -79,7 +79,7 @@ test('a new user goes from the introduction to the import; a wrong file says why
   await expect(await importer.runImport()).toContainText('5 books added.');
   await importer.finish();
   await expect.poll(() => list.titles()).toContain('The Way of Kings');
-  expect(await list.titles()).toHaveLength(6);
+  expect(await list.titles()).toHaveLength(5);
 });
 
 /** Exports the open library to CSV and imports the file into an empty library of a new context. */
