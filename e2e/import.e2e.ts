@@ -133,3 +133,35 @@ test('the CSV export carries re-reads and series into an empty library', async (
   await expect(list.drawerCount('The Expanse')).toHaveText('3');
   await context.close();
 });
+
+test('a file re-saved by a spreadsheet asks the order of its days before it imports', async ({
+  page,
+  listPage: list,
+  importPage: importer,
+}, testInfo) => {
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  await settings.entry('Import from Goodreads or StoryGraph').click();
+  await importer.pick(`${fixtures}/goodreads-resaved.csv`);
+  // Two editions of Dune are one book.
+  expect(await importer.counts()).toEqual([2, 0, 2, 0]);
+  const question = importer.screen.getByTestId('import-day-order');
+  await expect(question).toContainText('The file writes dates such as 10/12/2022. In which order?');
+  await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath(`import-day-order-${scheme}.png`), fullPage: true });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await importer.screen.getByTestId('import-month-first').click();
+  await expect(importer.importButton).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(await importer.runImport()).toContainText('2 books added.');
+  await importer.finish();
+  await settings.back();
+  await expect.poll(() => list.titles()).toEqual(expect.arrayContaining(['Dune', 'Emma']));
+  // Read on October the 12th, month first as answered.
+  await expect(list.row('Dune')).toContainText('10/12/2022');
+});
