@@ -21,6 +21,14 @@ export function readDay(text: string): number | undefined {
   return date.getTime();
 }
 
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The calendar day a timestamp ("2023-01-02T10:11:12+00:00") was written on; a plain day as `readDay`. */
+export function readTimestampDay(text: string): number | undefined {
+  const match = TIMESTAMP.exec(text.trim());
+  return readDay(match ? match[1] : text);
+}
+
 /** A local day as "yyyy/mm/dd", the form both services write. */
 export function writeDay(millis: number | undefined): string {
   if (millis === undefined) return '';

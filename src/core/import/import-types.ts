@@ -6,7 +6,7 @@ import type { BookFormat } from '../model/book-format';
 /** How a file writes a day before its year: 10/12/2022 is the 10th of December day first. */
 export type DayOrder = 'dayFirst' | 'monthFirst';
 
-export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise';
+export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise' | 'librarything' | 'libib' | 'calibre';
 
 /** Where a book stands; the import turns it into the book's flags and dates. */
 export type ReadingStatus = 'finished' | 'reading' | 'notStarted' | 'abandoned';
@@ -78,7 +78,16 @@ export interface ImportedBook {
 
 /** Why a row was left out; `value` is the offending text where there is one. */
 export type SkipReason =
-  'noTitle' | 'rating' | 'date' | 'number' | 'seriesNumber' | 'reading' | 'color' | 'fieldCount';
+  | 'noTitle'
+  | 'rating'
+  | 'date'
+  | 'number'
+  | 'seriesNumber'
+  | 'reading'
+  | 'color'
+  | 'fieldCount'
+  /** A film, an album or a game of a catalogue that holds more than books. */
+  | 'notABook';
 
 /** A book that comes in without the ISBN its row gave, since that is none. */
 export interface IsbnLeftOut {

@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { applyImportOptions } from './import-book';
-import { ImportError, type ImportedBook, type ImportErrorCode } from './import-types';
+import { ImportError, type ImportErrorCode } from './import-types';
 import { decodeImportBytes, readImportFile } from './read-import-file';
+import { importedBookSummary } from '../../../test-support/imported-book-summary';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
@@ -10,28 +11,7 @@ const day = (year: number, month: number, date: number) => new Date(year, month 
 const read = (start: number, end: number) =>
   expect.objectContaining({ start, end, finished: true, abandoned: false });
 
-/** The fields a reader decides, in a form that compares by value. */
-function summary({ book, tags }: ImportedBook) {
-  return {
-    name: book.name,
-    author: book.author,
-    isbn: book.isbn,
-    rating: book.rating,
-    format: book.bookFormat,
-    pages: book.pages,
-    status: book.finished
-      ? 'finished'
-      : book.abandoned
-        ? 'abandoned'
-        : book.startedReading
-          ? 'reading'
-          : 'notStarted',
-    time: book.time,
-    endTime: book.endTime,
-    ownership: book.ownership,
-    tags,
-  };
-}
+const summary = importedBookSummary;
 
 function importError(run: () => unknown): ImportError {
   try {

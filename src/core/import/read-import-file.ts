@@ -4,7 +4,10 @@ import { Columns } from './csv-columns';
 import { readCsvTable, type CsvRow, type CsvTable } from './csv-table';
 import { settleDayOrder } from './day-order';
 import { requiredColumns } from './export-columns';
+import { calibreReader } from './calibre-reader';
 import { goodreadsReader } from './goodreads-reader';
+import { libibReader } from './libib-reader';
+import { libraryThingReader } from './librarything-reader';
 import { applyImportOptions, defaultImportOptions } from './import-book';
 import { namesAbandoned } from './import-fields';
 import {
@@ -37,6 +40,10 @@ function chooseReader(
       read: goodreadsReader(columns, rows, pagewise, tagColors),
     };
   }
+  if (columns.hasAll(requiredColumns.librarything))
+    return { format: 'librarything', read: libraryThingReader(columns) };
+  if (columns.hasAll(requiredColumns.libib)) return { format: 'libib', read: libibReader(columns) };
+  if (columns.hasAll(requiredColumns.calibre)) return { format: 'calibre', read: calibreReader(columns) };
   return undefined;
 }
 
@@ -63,7 +70,7 @@ function unknownHeader(fileName: string | undefined): ImportError {
 }
 
 /**
- * Reads an export of Goodreads, StoryGraph or this app. Fails with an ImportError for a file that
+ * Reads an export of Goodreads, StoryGraph, LibraryThing, Libib, a Calibre catalog or this app. Fails with an ImportError for a file that
  * holds no books or whose header names none of the formats; rows it cannot take are skipped with
  * their line and reason. `fileName` only words the messages; `dayOrder` is the user's answer when
  * the file's days could be read either way.

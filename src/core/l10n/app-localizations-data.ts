@@ -353,6 +353,9 @@ export interface AppLocalizationsData {
   readonly importFormatGoodreads: string;
   readonly importFormatStorygraph: string;
   readonly importFormatPagewise: string;
+  readonly importFormatCalibre: string;
+  readonly importFormatLibrarything: string;
+  readonly importFormatLibib: string;
   readonly importInFile: string;
   readonly importAlreadyInLibrary: string;
   readonly importToAdd: string;
@@ -369,6 +372,7 @@ export interface AppLocalizationsData {
   readonly importSkipReading: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
+  readonly importSkipNotABook: string;
   /** Asked when no date of the file tells whether the day or the month comes first. */
   readonly importDateOrderQuestion: string;
   readonly importDateOrderDayFirst: string;

@@ -39,6 +39,7 @@ const reasons: Record<SkipReason, (l: AppLocalizationsData) => string> = {
   reading: (l) => l.importSkipReading,
   color: (l) => l.importSkipColor,
   fieldCount: (l) => l.importSkipFieldCount,
+  notABook: (l) => l.importSkipNotABook,
 };
 
 /** "Line 9: ISBN left out: 12AB567890". */
@@ -60,5 +61,11 @@ export function formatName(l: AppLocalizationsData, format: ImportFormat): strin
       return l.importFormatStorygraph;
     case 'pagewise':
       return l.importFormatPagewise;
+    case 'calibre':
+      return l.importFormatCalibre;
+    case 'librarything':
+      return l.importFormatLibrarything;
+    case 'libib':
+      return l.importFormatLibib;
   }
 }
