@@ -93,7 +93,11 @@ export class LookupService {
     return `text:${query.author.toLowerCase()}|${query.title.toLowerCase()}`;
   }
 
-  /** The found books, from the cache when fresh; fails with a 502 when every catalogue failed. */
+  /**
+   * The found books, from the cache when fresh; fails with a 502 when every catalogue failed:
+   * `catalogues_unreachable` when none could be reached (the server's own connection), else
+   * `catalogues_unavailable`.
+   */
   async lookUp(query: LookupQuery): Promise<FoundBookJson[]> {
     const key = LookupService.cacheKey(query);
     const cached = await this.cache.get(key);
@@ -113,6 +117,8 @@ export class LookupService {
       books = answer.books.map(foundBookToJson);
     } catch (error) {
       if (error instanceof BookSearchError) {
+        if (error.reason === 'offline')
+          throw new HttpError(502, 'catalogues_unreachable', 'The server cannot reach the book catalogues.');
         throw new HttpError(502, 'catalogues_unavailable', 'The book catalogues are not answering.');
       }
       throw error;

@@ -285,6 +285,8 @@ export interface AppLocalizationsData {
   readonly bookDetailsNotFound: string;
   /** Every book catalogue failed or refused while the device is online. */
   readonly cataloguesNotAnswering: string;
+  /** The own server, asked for the catalogues, cannot reach them: its connection, not the user's. */
+  readonly serverCannotReachCatalogues: string;
   /** The ISBN field or a scan holds something that is no valid ISBN-10 or ISBN-13. */
   readonly invalidIsbn: string;
   /** A scanned or typed product barcode that is not a book's ISBN. */

@@ -294,6 +294,8 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   checkInternetConnection: 'Zkontrolujte připojení k internetu.',
   bookDetailsNotFound: 'Podrobnosti o knize se nenašly.',
   cataloguesNotAnswering: 'Katalogy knih neodpovídají. Zkuste to později.',
+  serverCannotReachCatalogues:
+    'Server se nemůže spojit s katalogy knih: jeho připojení k internetu nefunguje. Zkuste to později.',
   invalidIsbn: 'Toto není platné ISBN. Zkontrolujte číslice.',
   notBookBarcode: 'Tento čárový kód není ISBN knihy.',
   stillSearching: 'Ještě hledám…',

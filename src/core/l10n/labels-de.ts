@@ -296,6 +296,8 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   checkInternetConnection: 'Überprüfe deine Internetverbindung.',
   bookDetailsNotFound: 'Keine Buchdetails gefunden.',
   cataloguesNotAnswering: 'Die Buchkataloge antworten nicht. Versuche es später noch einmal.',
+  serverCannotReachCatalogues:
+    'Der Server erreicht die Buchkataloge nicht: Seine Internetverbindung ist unterbrochen. Versuche es später noch einmal.',
   invalidIsbn: 'Das ist keine gültige ISBN. Prüfe die Ziffern.',
   notBookBarcode: 'Dieser Strichcode ist keine ISBN eines Buchs.',
   stillSearching: 'Suche läuft noch …',

@@ -293,6 +293,8 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   checkInternetConnection: 'Check your Internet connection.',
   bookDetailsNotFound: 'Book details not found.',
   cataloguesNotAnswering: 'The book catalogues are not answering. Try again later.',
+  serverCannotReachCatalogues:
+    'The server cannot reach the book catalogues: its Internet connection is down. Try again later.',
   invalidIsbn: 'This is not a valid ISBN. Check the digits.',
   notBookBarcode: "This barcode is not a book's ISBN.",
   stillSearching: 'Still searching…',

@@ -294,6 +294,8 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   checkInternetConnection: 'Skontrolujte pripojenie na internet.',
   bookDetailsNotFound: 'Podrobnosti o knihe sa nenašli.',
   cataloguesNotAnswering: 'Katalógy kníh neodpovedajú. Skúste to neskôr.',
+  serverCannotReachCatalogues:
+    'Server sa nemôže spojiť s katalógmi kníh: jeho pripojenie na internet nefunguje. Skúste to neskôr.',
   invalidIsbn: 'Toto nie je platné ISBN. Skontrolujte číslice.',
   notBookBarcode: 'Tento čiarový kód nie je ISBN knihy.',
   stillSearching: 'Ešte hľadám…',
