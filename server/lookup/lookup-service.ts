@@ -10,11 +10,12 @@ import type { ISearchBook } from '../../src/core/repository/search/i-search-book
 import { RequestPacer } from '../../src/core/repository/search/request-pacer';
 import { BookSearchError } from '../../src/core/repository/search/search-errors';
 import {
+  catalogueAddresses,
   createCatalogues,
   noSearchConfig,
   OPEN_LIBRARY_INTERVAL_MS,
 } from '../../src/core/repository/search/search-providers';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { LookupCache } from './lookup-cache';
 
 const HOUR = 60 * 60 * 1000;
@@ -69,12 +70,14 @@ export class LookupService {
       {
         ...noSearchConfig,
         googleBooksBaseUrl: settings.googleBooksKey
-          ? (settings.googleBooksBaseUrl ?? 'https://www.googleapis.com')
+          ? (settings.googleBooksBaseUrl ?? catalogueAddresses.googleBooksBaseUrl)
           : '',
         googleBooksKey: settings.googleBooksKey ?? '',
-        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? 'https://openlibrary.org',
-        openLibraryCoversBaseUrl: settings.openLibraryCoversBaseUrl ?? 'https://covers.openlibrary.org',
-        openLibraryBookPageBaseUrl: settings.openLibraryBookPageBaseUrl ?? 'https://openlibrary.org',
+        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? catalogueAddresses.openLibraryBaseUrl,
+        openLibraryCoversBaseUrl:
+          settings.openLibraryCoversBaseUrl ?? catalogueAddresses.openLibraryCoversBaseUrl,
+        openLibraryBookPageBaseUrl:
+          settings.openLibraryBookPageBaseUrl ?? catalogueAddresses.openLibraryBookPageBaseUrl,
       },
       identified,
       new RequestPacer(settings.openLibraryIntervalMs ?? OPEN_LIBRARY_INTERVAL_MS),
@@ -94,9 +97,8 @@ export class LookupService {
   }
 
   /**
-   * The found books, from the cache when fresh; fails with a 502 when every catalogue failed:
-   * `catalogues_unreachable` when none could be reached (the server's own connection), else
-   * `catalogues_unavailable`.
+   * The found books, from the cache when fresh; refused when every catalogue failed, as
+   * unreachable when none could be reached (the server's own connection is down).
    */
   async lookUp(query: LookupQuery): Promise<FoundBookJson[]> {
     const key = LookupService.cacheKey(query);
@@ -118,8 +120,8 @@ export class LookupService {
     } catch (error) {
       if (error instanceof BookSearchError) {
         if (error.reason === 'offline')
-          throw new HttpError(502, 'catalogues_unreachable', 'The server cannot reach the book catalogues.');
-        throw new HttpError(502, 'catalogues_unavailable', 'The book catalogues are not answering.');
+          throw new DomainError('cataloguesUnreachable', 'The server cannot reach the book catalogues.');
+        throw new DomainError('cataloguesUnavailable', 'The book catalogues are not answering.');
       }
       throw error;
     }
