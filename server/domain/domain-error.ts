@@ -19,6 +19,8 @@ export type RefusalReason =
   | 'userNotFound'
   | 'tooManyAttempts'
   | 'cataloguesUnavailable'
+  /** The server's own connection to the catalogues is down. */
+  | 'cataloguesUnreachable'
   | 'accountGone'
   | 'twoFactorRequired'
   | 'invalidCode'

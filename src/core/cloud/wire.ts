@@ -101,6 +101,7 @@ export const wireErrorCodes = [
   'user_disabled',
   'user_not_found',
   'catalogues_unavailable',
+  'catalogues_unreachable',
   'mail_unavailable',
   'two_factor_required',
   'invalid_code',

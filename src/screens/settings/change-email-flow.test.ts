@@ -4,7 +4,7 @@ import { startTestServer, type RunningServer } from '../../../test-support/serve
 import { createServerCloud } from '../../cloud/server/create-server-cloud';
 import { MemorySessionPersistence } from '../../cloud/server/session-persistence';
 import { labelsEn } from '../../core/l10n/labels-en';
-import type { AlertOptions } from '../../dialogs/alert-presenter';
+import type { AlertOptions } from '@ionic/react';
 import { openChangeEmailDialog, type SettingsFlowDeps } from './settings-flows';
 
 let catcher: Awaited<ReturnType<typeof startMailCatcher>>;
