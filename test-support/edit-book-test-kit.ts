@@ -5,8 +5,6 @@ import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { Book } from '../src/core/model/book';
-import { Clock } from '../src/core/platform/clock';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
 import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from './fixture-http-server';
 import { createTestLibrary, signedInUser, type TestLibrary } from './test-library';
 import { EditBookBloc } from '../src/screens/edit-book/edit-book-bloc';
@@ -66,9 +64,9 @@ export function openBloc(
   return new EditBookBloc(
     {
       booksRepository: library.repository,
-      settingsRepository: library.locator.get(SettingsRepository),
+      settingsRepository: library.core.settings,
       authService: library.auth,
-      clock: library.locator.get(Clock),
+      clock: library.core.clock,
       texts: labelsEn,
     },
     book,

@@ -5,7 +5,7 @@ import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
 import type { KeyValue } from '../src/core/repository/key-value-store';
-import { createTestLocator } from '../src/platform/node/node-services';
+import { createTestCore } from './node-services';
 
 export interface TestLibrary {
   books: BooksRepository;
@@ -29,10 +29,10 @@ export async function createTestLibrary(
     settings?: Record<string, KeyValue>;
   } = {},
 ): Promise<TestLibrary> {
-  const locator = await createTestLocator({ settings: content.settings });
-  const books = locator.get(BooksRepository);
+  const core = createTestCore({ settings: content.settings });
+  const books = core.repository;
   for (const book of content.books ?? []) await books.insertBook(book);
   for (const tag of content.tags ?? []) await books.insertTag(tag);
   for (const [tagUuid, bookUuid] of content.links ?? []) await books.insertBookTag(tagUuid, bookUuid);
-  return { books, settings: locator.get(SettingsRepository) };
+  return { books, settings: core.settings };
 }

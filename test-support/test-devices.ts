@@ -1,15 +1,13 @@
 // Devices for sync tests and benchmarks: each its own in-memory library and its own client of one
 // real sync server, signed in to the same account.
-import { LibrarySync } from '../src/core/cloud/library-sync';
+import type { LibrarySync } from '../src/core/cloud/library-sync';
 import type { CloudDatabase } from '../src/core/cloud/cloud-database';
-import type { Locator } from '../src/core/locator';
 import { Book, type BookFields } from '../src/core/model/book';
-import { Clock } from '../src/core/platform/clock';
-import { BooksRepository } from '../src/core/repository/books-repository';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
-import type { FixedClock } from '../src/platform/node/fixed-clock';
-import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
-import { createTestLocator } from '../src/platform/node/node-services';
+import type { BooksRepository } from '../src/core/repository/books-repository';
+import type { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { FixedClock } from './fixed-clock';
+import { FixedConnectivity } from './fixed-connectivity';
+import { createTestCore, type TestCore } from './node-services';
 import { createServerCloud, type ServerCloud } from '../src/cloud/server/create-server-cloud';
 import type { ServerDatabaseOptions } from '../src/cloud/server/server-cloud-database';
 import { MemorySessionPersistence } from '../src/cloud/server/session-persistence';
@@ -17,7 +15,7 @@ import type { FetchLike } from '../src/cloud/server/sync-server-client';
 
 export interface SyncDevice {
   cloud: ServerCloud;
-  locator: Locator;
+  core: TestCore;
   repository: BooksRepository;
   settings: SettingsRepository;
   sync: LibrarySync;
@@ -38,7 +36,7 @@ export async function createSyncDevice(
 ): Promise<SyncDevice> {
   const cloud = createServerCloud({ ...options, baseUrl, persistence: new MemorySessionPersistence() });
   const connectivity = new FixedConnectivity(true);
-  const locator = await createTestLocator({
+  const core = createTestCore({
     now: options.now,
     auth: cloud.auth,
     cloudStorage: cloud.storage,
@@ -47,11 +45,11 @@ export async function createSyncDevice(
   });
   return {
     cloud,
-    locator,
-    repository: locator.get(BooksRepository),
-    settings: locator.get(SettingsRepository),
-    sync: locator.get(LibrarySync),
-    clock: locator.get(Clock) as FixedClock,
+    core,
+    repository: core.repository,
+    settings: core.settings,
+    sync: core.sync,
+    clock: core.clock,
     connectivity,
   };
 }

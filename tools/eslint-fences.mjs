@@ -19,10 +19,10 @@ const allowed = {
   app: ['core', 'platform', 'cloud', 'views', 'dialogs', 'screens', 'assets'],
 };
 
-// The service registry is filled by the composition root (and, for Node's tests, tools and
-// benchmarks, by platform/node); views, dialogs and screens get services handed in.
-const registryFiles = ['src/core/locator', 'src/core/init-locator'];
-const registryUsers = ['src/app/', 'src/core/', 'src/platform/node/'];
+// Core's services are built by the app's start-up (tests and benchmarks build their own);
+// views, dialogs and screens get services handed in.
+const rootFiles = ['src/core/core'];
+const rootUsers = ['src/app/'];
 
 // Test code wires real implementations together on purpose.
 const testFile = /(\.test\.tsx?|\/test-[^/]*\.tsx?|-test-kit\.tsx?)$/;
@@ -83,9 +83,9 @@ const layers = {
       const place = placeOf(target);
       if (!place) return;
       const report = (message) => context.report({ node: literal, message });
-      if (registryFiles.includes(target.replace(/\.ts$/, ''))) {
-        if (!registryUsers.some((folder) => from.startsWith(folder))) {
-          report('Only app/ reads the service registry: take the service from useServices() or a parameter');
+      if (rootFiles.includes(target.replace(/\.ts$/, ''))) {
+        if (!rootUsers.some((folder) => from.startsWith(folder))) {
+          report("Only app/ builds core's services: take the service from useServices() or a parameter");
         }
         return;
       }

@@ -26,7 +26,7 @@ describe('lint fences', () => {
     ],
     [
       'src/views/probe.tsx',
-      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      "import { createCore } from '../core/core';\nexport const c = createCore;\n",
       'fences/layers',
     ],
     [
@@ -36,7 +36,7 @@ describe('lint fences', () => {
     ],
     [
       'src/dialogs/probe.ts',
-      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      "import { createCore } from '../core/core';\nexport const c = createCore;\n",
       'fences/layers',
     ],
     [
@@ -102,10 +102,10 @@ describe('lint fences', () => {
     ].join('\n');
     expect(await ruleIds('src/screens/book-list/probe.ts', screen)).toEqual([]);
     const root = [
-      "import { locator } from '../core/locator';",
+      "import { createCore } from '../core/core';",
       "import { s } from '../platform/browser/s';",
       "import { t } from '../screens/tags/t';",
-      'export const all = [locator, s, t];',
+      'export const all = [createCore, s, t];',
       '',
     ].join('\n');
     expect(await ruleIds('src/app/probe.ts', root)).toEqual([]);

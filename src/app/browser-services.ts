@@ -4,7 +4,7 @@ import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
 import { SystemClock } from '../core/platform/clock';
-import type { PlatformServices } from '../core/platform/platform-services';
+import type { CorePlatform } from '../core/core';
 import { httpFetchText } from '../core/repository/search/fetch-text';
 import { BrowserConnectivity, DocumentVisibility } from '../platform/browser/connectivity';
 import type { LookupProxy } from '../core/repository/search/proxied-search';
@@ -15,7 +15,7 @@ import { config } from './config';
 export function createBrowserServices(
   cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase; lookup?: LookupProxy },
   onBlocked: () => void,
-): PlatformServices {
+): CorePlatform {
   return {
     sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
     keyValueStore: new LocalStorageStore(),

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { feedbackMailto, openRatingDialog } from './rating-dialog';
 import type { AlertPresenter } from './alert-presenter';
 import { SettingsRepositoryImpl } from '../core/repository/settings-repository';
-import { MemoryStore } from '../platform/node/memory-store';
-import { FixedClock } from '../platform/node/fixed-clock';
+import { MemoryStore } from '../../test-support/memory-store';
+import { FixedClock } from '../../test-support/fixed-clock';
 import { labelsEn } from '../core/l10n/labels-en';
 
 const NOW = 1_760_000_000_000;

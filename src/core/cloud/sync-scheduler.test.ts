@@ -1,10 +1,10 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedAuthService } from '../../platform/node/fixed-auth-service';
-import { FixedConnectivity } from '../../platform/node/fixed-connectivity';
-import { FixedVisibility } from '../../platform/node/fixed-visibility';
-import { MemoryStore } from '../../platform/node/memory-store';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedAuthService } from '../../../test-support/fixed-auth-service';
+import { FixedConnectivity } from '../../../test-support/fixed-connectivity';
+import { FixedVisibility } from '../../../test-support/fixed-visibility';
+import { MemoryStore } from '../../../test-support/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import type { BooksRepository } from '../repository/books-repository';
 import { libraryChange, type ChangeOrigin, type LibraryChange } from '../repository/library-change';
 import { SettingsRepositoryImpl } from '../repository/settings-repository';

@@ -1,7 +1,6 @@
 // Table access for books: reads in the user's list order, writes by uuid, and the upgrade steps that
 // rebuild the books table of old files.
 import { Book } from '../model/book';
-import type { SettingsRepository } from '../repository/settings-repository';
 import { BookContract } from './book-contract';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
@@ -29,27 +28,34 @@ function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
   return insertRow(db, table, book.toMapObject()).then((result) => result.lastInsertRowId);
 }
 
+/** The list order as the user chose it: any stored key, checked here before it reaches SQL. */
+export interface ChosenOrder {
+  order: string;
+  desc: boolean;
+}
+
+/** Where the table reads the user's list order from, at each read that sorts. */
+export type ListOrderSource = () => Promise<ChosenOrder>;
+
 export class BookDBHelper {
   constructor(
     private readonly databaseHelper: DatabaseAccess,
-    private readonly settingsRepository: SettingsRepository,
+    private readonly chosenOrder: ListOrderSource,
   ) {}
 
   /**
-   * The order clause from the settings, read at every call. The stored key is spliced into SQL, so
-   * only a known column of the list order gets there; anything else orders by time.
+   * The order clause, read at every call. The stored key is spliced into SQL, so only a known column
+   * of the list order gets there; anything else orders by time.
    */
-  private async _orderBy(): Promise<string> {
-    const order = await this.settingsRepository.getOrder();
-    const desc = await this.settingsRepository.getDesc();
-    const column = isOrderColumn(order) ? order : defaultOrder;
+  private async orderBy(): Promise<string> {
+    const { column, desc } = await this.listOrder();
     // Equal keys keep the order the books were added in, whichever way the index is read.
     return desc ? `${column} DESC, _id` : `${column}, _id`;
   }
 
   /** All columns of the books matching `where` (all books when absent), in the list order. */
   async getBooksMap(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<SqlRow[]> {
-    const orderBy = await this._orderBy();
+    const orderBy = await this.orderBy();
     return this.databaseHelper.getDbContent(table, { where, whereArgs, orderBy }, db);
   }
 
@@ -58,10 +64,9 @@ export class BookDBHelper {
     return rows.map((row) => Book.fromMapObject(row));
   }
 
-  /** The list order the settings ask for: a known order column and whether it runs downwards. */
+  /** The list order the user chose: a known order column and whether it runs downwards. */
   async listOrder(): Promise<{ column: OrderColumn; desc: boolean }> {
-    const order = await this.settingsRepository.getOrder();
-    const desc = await this.settingsRepository.getDesc();
+    const { order, desc } = await this.chosenOrder();
     return { column: isOrderColumn(order) ? order : defaultOrder, desc };
   }
 
@@ -97,7 +102,7 @@ export class BookDBHelper {
     limit: number,
     db?: SqlDriver,
   ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
-    return this.readWithTagUuids(`ORDER BY ${await this._orderBy()} LIMIT ?`, [limit], db);
+    return this.readWithTagUuids(`ORDER BY ${await this.orderBy()} LIMIT ?`, [limit], db);
   }
 
   private async readWithTagUuids(

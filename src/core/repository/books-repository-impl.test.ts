@@ -14,14 +14,13 @@ import {
   signedInUser,
   type TestLibrary,
 } from '../../../test-support/test-library';
-import { BooksRepository } from './books-repository';
 import { decodeBackupTags, parseBackupObjects } from '../backup/backup-file';
 import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
 import { SearchOpenLibraryUseCase } from './search/search-open-library-use-case';
 import { SearchGoogleBooksUseCase } from './search/search-google-books-use-case';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../db/sql-driver';
 import { CoverDBHelper } from '../db/cover-db-helper';
@@ -459,7 +458,7 @@ describe('downloads and local edits', () => {
 });
 
 it('is registered holding Google Books, Open Library, then Goodreads', async () => {
-  const repository = (await createTestLocator()).get(BooksRepository);
+  const repository = createTestCore().repository;
   expect(repository).toBeInstanceOf(BooksRepositoryImpl);
   const providers = (repository as BooksRepositoryImpl).searchProviders;
   expect(providers.map((p) => p.constructor)).toEqual([

@@ -2,13 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { BookDBHelper } from '../db/book-db-helper';
 import { BookContract } from '../db/book-contract';
-import { ReadingDBHelper } from '../db/reading-db-helper';
-import { TagDBHelper } from '../db/tag-db-helper';
 import { Book } from '../model/book';
 import { ProgressEntry } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
-import { SettingsRepository } from './settings-repository';
 import { joinBooksWithTags } from '../model/book-with-tags';
 
 const day = 86_400_000;
@@ -32,9 +29,9 @@ const tag = (uuid: string, text = uuid) =>
 
 /** What reading the database afresh gives, in the list order the settings ask for. */
 async function fromDatabase(library: TestLibrary) {
-  const books = await library.locator.get(BookDBHelper).getBooks();
-  const tags = library.locator.get(TagDBHelper);
-  const history = await library.locator.get(ReadingDBHelper).getHistorySummaries();
+  const books = await library.core.tables.books.getBooks();
+  const tags = library.core.tables.tags;
+  const history = await library.core.tables.readings.getHistorySummaries();
   return joinBooksWithTags(books, await tags.getTags(), await tags.getTagsBooks(), history);
 }
 
@@ -55,7 +52,7 @@ async function seeded(): Promise<TestLibrary> {
 describe('the library in memory', () => {
   it('gives every list order exactly as the database sorts it, equal values in the order added', async () => {
     const library = await seeded();
-    const settings = library.locator.get(SettingsRepository);
+    const settings = library.core.settings;
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {
         await settings.setOrder(column);
@@ -70,7 +67,7 @@ describe('the library in memory', () => {
 
   it('gives the first screen with its tags in every list order before the library is read', async () => {
     const library = await seeded();
-    const settings = library.locator.get(SettingsRepository);
+    const settings = library.core.settings;
     await library.repository.insertBookTag('t1', 'b2');
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Filter, FilterType } from '../model/filter';
 import { TimeRange } from '../model/time-range';
-import { FixedClock } from '../../platform/node/fixed-clock';
-import { MemoryStore } from '../../platform/node/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
+import { MemoryStore } from '../../../test-support/memory-store';
 import { LocalStorageStore } from '../../platform/browser/local-storage-store';
 import { MapStorage } from '../../../test-support/map-storage';
 import type { KeyValueStore } from './key-value-store';

@@ -1,6 +1,7 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
+import type { ListOrderSource } from '../db/book-db-helper';
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
 import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
@@ -351,4 +352,9 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     await this.writeOrRemove(SettingsKeys.language, language);
     return cleared;
   }
+}
+
+/** The list order as the book table reads it, from the settings at each read. */
+export function chosenOrderOf(settings: SettingsRepository): ListOrderSource {
+  return async () => ({ order: await settings.getOrder(), desc: await settings.getDesc() });
 }

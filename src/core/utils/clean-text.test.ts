@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
-import { BooksRepository } from '../repository/books-repository';
 import { cleanText } from './clean-text';
 
 describe('texts as saved', () => {
@@ -18,7 +17,7 @@ describe('texts as saved', () => {
   });
 
   it('are cleaned when the library stores a book or a tag', async () => {
-    const repository = (await createTestLocator()).get(BooksRepository);
+    const repository = createTestCore().repository;
     await repository.saveBook(
       new Book({
         uuid: 'b1',

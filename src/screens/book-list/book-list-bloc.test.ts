@@ -3,10 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { labelsEn } from '../../core/l10n/labels-en';
 import { Filter, FilterType } from '../../core/model/filter';
 import { BookListBloc, startSyncOnFirstScreen } from './book-list-bloc';
-import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import type { BookListState } from './book-list-state';
 import { createTestLibrary, testBook, testTag } from '../../../test-support/filled-library';
 
@@ -256,8 +254,8 @@ describe('BookListBloc', () => {
 describe('the sync at start', () => {
   /** A library of `count` books and its sync, with what the list showed when the sync first counted. */
   async function startedOn(count: number, broken = false) {
-    const locator = await createTestLocator();
-    const books = locator.get(BooksRepository);
+    const core = createTestCore();
+    const books = core.repository;
     await books.addToLibrary(
       Array.from({ length: count }, (_, i) => testBook(`b${i}`, { time: Date.UTC(2024, 0, 1 + i) })),
       [],
@@ -269,12 +267,12 @@ describe('the sync at start', () => {
       repository.loadBooksWithTags = () => Promise.reject(new Error('disk full'));
       repository.loadFirstBooksWithTags = () => Promise.reject(new Error('disk full'));
     }
-    const bloc = new BookListBloc(repository, locator.get(SettingsRepository));
+    const bloc = new BookListBloc(repository, core.settings);
     vi.spyOn(books, 'countWaiting').mockImplementation(async () => {
       shownAtFirstCount.push(bloc.currentState.books.length);
       return { books: 0, tags: 0, editedBooks: 0 };
     });
-    const scheduler = locator.get(SyncScheduler);
+    const scheduler = core.scheduler;
     startSyncOnFirstScreen(bloc, scheduler);
     await bloc.initialized;
     await vi.waitFor(() => expect(shownAtFirstCount.length).toBeGreaterThan(0));

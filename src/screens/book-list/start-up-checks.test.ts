@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkVersion, type StartUpActions } from './start-up-checks';
 import { SettingsRepositoryImpl } from '../../core/repository/settings-repository';
-import { MemoryStore } from '../../platform/node/memory-store';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { MemoryStore } from '../../../test-support/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import type { KeyValue } from '../../core/repository/key-value-store';
 
 async function start(

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
-import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import {
@@ -311,9 +310,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       bloc.selectedTags.next((await library.repository.loadTags()).filter((t) => t.uuid === 't2'));
 
       // The link fails after the book row went in: the book goes too, so nothing is half saved.
-      vi.spyOn(library.locator.get(TagDBHelper), 'insertBookTag').mockRejectedValueOnce(
-        new Error('disk full'),
-      );
+      vi.spyOn(library.core.tables.tags, 'insertBookTag').mockRejectedValueOnce(new Error('disk full'));
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual(['An unknown error occurred', false]);
       expect(await library.repository.loadBooks()).toEqual([]);

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { previewOfReply } from '../../core/import/import-message';
 import { readImportReply } from '../../core/import/import-reply';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 import { ImportBloc, importAccept, type ImportState } from './import-bloc';

@@ -1,15 +1,12 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, expect, it } from 'vitest';
-import { ReadingDBHelper } from '../../core/db/reading-db-helper';
 import { Book, type BookFields } from '../../core/model/book';
 import { tagsByBook, withTags, type BookWithTags } from '../../core/model/book-with-tags';
 import { ProgressEntry, Reading, type ProgressNote } from '../../core/model/reading';
 import { Tag } from '../../core/model/tag';
 import { TagsBooks } from '../../core/model/tags-books';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
 import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
-import { SettingsRepository } from '../../core/repository/settings-repository';
 import { at } from '../../../test-support/test-books';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { describeInTimeZones } from '../../../test-support/time-zones';
@@ -105,7 +102,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   async function fromScratch(range: TimeRange) {
     const tags = await repository.loadTags();
     const byBook = tagsByBook(tags, await repository.loadTagsBooks());
-    const history = library.locator.get(ReadingDBHelper);
+    const history = library.core.tables.readings;
     const summaries = await history.getHistorySummaries();
     const books = (await repository.loadBooks()).map((b) => withTags(b, byBook, summaries));
     const entries = readingEntries(books, await history.getReadings(), await history.getProgressNotes());
@@ -119,8 +116,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
 
   /** A new overview, as opening the screen makes one. */
   async function opened() {
-    const settings = library.locator.get(SettingsRepository);
-    const bloc = new OverviewBloc(repository, settings, library.locator.get(Clock));
+    const settings = library.core.settings;
+    const bloc = new OverviewBloc(repository, settings, library.core.clock);
     await bloc.load();
     const periods = await firstValueFrom(bloc.pages);
     const stats = await Promise.all(periods.map((p) => firstValueFrom(bloc.periodStats(p))));
@@ -142,7 +139,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   async function expectKeptHistoryAsStored() {
     const counted = (r: Reading) => [r.uuid, r.start, r.end, r.finished, r.abandoned, r.bookFormat];
     const kept = await repository.loadHistoryToCount();
-    const history = library.locator.get(ReadingDBHelper);
+    const history = library.core.tables.readings;
     const stored = new Map<string, { readings: unknown[]; notes: string[] }>();
     const of = (uuid: string) => {
       if (!stored.has(uuid)) stored.set(uuid, { readings: [], notes: [] });
@@ -286,7 +283,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   it.each([TimeRange.month, TimeRange.year])(
     'counts as a full recount after every change, by %s',
     async (range) => {
-      await library.locator.get(SettingsRepository).setTimeRange(range);
+      await library.core.settings.setTimeRange(range);
       await opened();
       for (const [name, change] of changes) {
         await change(repository);

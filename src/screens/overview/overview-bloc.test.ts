@@ -4,7 +4,6 @@ import { labelsEn } from '../../core/l10n/labels-en';
 import { Book, type BookFields } from '../../core/model/book';
 import { Ownership } from '../../core/model/book-format';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
@@ -26,7 +25,7 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
 
   beforeEach(async () => {
     library = await createTestLibrary({ now: at(2024, 3, 15, 10) });
-    settings = library.locator.get(SettingsRepository);
+    settings = library.core.settings;
   });
 
   async function store(...books: Partial<BookFields>[]): Promise<void> {
@@ -39,7 +38,7 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
   }
 
   async function openOverview(): Promise<OverviewBloc> {
-    const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+    const bloc = new OverviewBloc(library.repository, settings, library.core.clock);
     await bloc.load();
     return bloc;
   }

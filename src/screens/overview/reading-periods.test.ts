@@ -3,8 +3,6 @@ import { beforeEach, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
-import { SettingsRepository } from '../../core/repository/settings-repository';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
 import { OverviewPageBloc } from './page/overview-page-bloc';
@@ -20,9 +18,9 @@ describeInTimeZones('the overview over re-read books', () => {
 
   /** Per page, with its first day: the titles finished and abandoned, the pages read. */
   async function pages(range: TimeRange) {
-    const settings = library.locator.get(SettingsRepository);
+    const settings = library.core.settings;
     await settings.setTimeRange(range);
-    const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+    const bloc = new OverviewBloc(library.repository, settings, library.core.clock);
     await bloc.load();
     const periods = await firstValueFrom(bloc.pages);
     return Promise.all(

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from '../../core/backup/backup-file';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
@@ -17,7 +16,7 @@ async function setup() {
   const picker = new GivenFilePicker();
   const bloc = new SettingsBloc(
     library.repository,
-    library.locator.get(SettingsRepository),
+    library.core.settings,
     { deleteAccount: vi.fn(async () => true) },
     share,
     picker,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
@@ -50,7 +50,7 @@ async function setup(
   const library = await createTestLibrary({ settings: options.stored });
   const share = new RecordingShareService();
   const picker = new GivenFilePicker();
-  const settings = library.locator.get(SettingsRepository);
+  const settings = library.core.settings;
   const deleteAccount = vi.fn(async () => true);
   const bloc = new SettingsBloc(
     library.repository,
@@ -115,7 +115,7 @@ describe('SettingsBloc ordering values', () => {
     expect(await firstValueFrom(bloc.desc)).toBe(false);
     expect(await firstValueFrom(bloc.thenDesc)).toBe(false);
     expect(await firstValueFrom(bloc.groupDatesByValue)).toBe('day');
-    const store = library.locator.get(SettingsRepository);
+    const store = library.core.settings;
     expect([await store.getThenOrder(), await store.getGroupDatesBy(), await store.getThenDesc()]).toEqual([
       'author',
       'day',

@@ -4,8 +4,7 @@ import { labelsEn } from '../../core/l10n/labels-en';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
@@ -60,7 +59,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     now: NOW,
     settings: { order: 'author', has_reviewed: true },
   });
-  const settings = library.locator.get(SettingsRepository);
+  const settings = library.core.settings;
   const picker = new GivenFilePicker();
   const share = new RecordingShareService();
   let deletions = 0;
@@ -87,7 +86,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     bloc,
     auth: library.auth,
     // The app's own scheduler; this library has no cloud to reach, as when the server is down.
-    sync: { syncNow: () => (syncs++, library.locator.get(SyncScheduler).syncNow()) },
+    sync: { syncNow: () => (syncs++, library.core.scheduler.syncNow()) },
     openSignIn: async () => options.signIn,
     now: () => NOW,
     markChanged: () => (changed = true),
