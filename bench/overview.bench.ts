@@ -87,7 +87,7 @@ function allMonths(books: readonly BookWithTags[]): number {
  */
 async function overviewOf(books: readonly Book[], withHistory: boolean) {
   const library = await createTestLibrary({ now: NOW });
-  await library.repository.addToLibrary(books, [], []);
+  await library.fill.addToLibrary(books, [], []);
   if (withHistory) {
     const history = library.core.tables.readings;
     const first = await history.getReadings();

@@ -39,12 +39,12 @@ function backupOf(count: number): string {
 
 /** The time of the restore into an empty library and, with `twice`, of the same restore over it. */
 async function restoreMillis(text: string, twice = false): Promise<number> {
-  const { repository } = await createTestLibrary();
+  const { fill } = await createTestLibrary();
   let millis = 0;
   for (let round = twice ? 2 : 1; round > 0; round--) {
     const started = performance.now();
     const { books, tags, links } = decodeBackup(text);
-    await repository.restoreBackup(books, tags, links);
+    await fill.restoreBackup(books, tags, links);
     millis = performance.now() - started;
   }
   return millis;

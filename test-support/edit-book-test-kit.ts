@@ -64,6 +64,9 @@ export function openBloc(
   return new EditBookBloc(
     {
       booksRepository: library.repository,
+      covers: library.core.covers,
+      catalogue: library.core.catalogue,
+      cloudCovers: library.core.cloudCovers,
       settingsRepository: library.core.settings,
       authService: library.auth,
       clock: library.core.clock,

@@ -3,6 +3,7 @@
 import type { LibrarySync } from '../src/core/cloud/library-sync';
 import type { CloudDatabase } from '../src/core/cloud/cloud-database';
 import { Book, type BookFields } from '../src/core/model/book';
+import type { LibraryFill } from '../src/core/repository/library-fill';
 import type { BooksRepository } from '../src/core/repository/books-repository';
 import type { SettingsRepository } from '../src/core/repository/settings-repository';
 import type { FixedClock } from './fixed-clock';
@@ -17,6 +18,7 @@ export interface SyncDevice {
   cloud: ServerCloud;
   core: TestCore;
   repository: BooksRepository;
+  fill: LibraryFill;
   settings: SettingsRepository;
   sync: LibrarySync;
   clock: FixedClock;
@@ -47,6 +49,7 @@ export async function createSyncDevice(
     cloud,
     core,
     repository: core.repository,
+    fill: core.fill,
     settings: core.settings,
     sync: core.sync,
     clock: core.clock,

@@ -2,8 +2,9 @@
 // (sign-in, cover storage, connectivity) as objects the test can steer and inspect.
 import type { CloudUser } from '../src/core/cloud/auth-service';
 import type { DatabaseHelper } from '../src/core/db/database-helper';
+import type { LibraryFill } from '../src/core/repository/library-fill';
 import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
-import { noSearchConfig, type SearchConfig } from '../src/core/repository/search/search-providers';
+import { noSearchConfig, type SearchConfig } from '../src/core/catalogue/search-providers';
 import { FixedAuthService } from './fixed-auth-service';
 import { FixedConnectivity } from './fixed-connectivity';
 import { createTestCore, type NodeServicesOptions, type TestCore } from './node-services';
@@ -21,6 +22,7 @@ export interface TestLibraryOptions extends Omit<
 export interface TestLibrary {
   core: TestCore;
   repository: BooksRepositoryImpl;
+  fill: LibraryFill;
   databaseHelper: DatabaseHelper;
   auth: FixedAuthService;
   storage: RecordingCloudStorage;
@@ -43,6 +45,7 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
   return {
     core,
     repository: core.repository as BooksRepositoryImpl,
+    fill: core.fill,
     databaseHelper: core.databaseHelper,
     auth,
     storage,

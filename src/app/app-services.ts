@@ -39,6 +39,10 @@ export function createAppServices(
   const { repository: booksRepository, clock } = core;
   return {
     booksRepository,
+    covers: core.covers,
+    fill: core.fill,
+    catalogue: core.catalogue,
+    cloudCovers: core.cloudCovers,
     settingsRepository: core.settings,
     librarySync: core.sync,
     scheduler: core.scheduler,
@@ -59,7 +63,7 @@ export function createAppServices(
     readImportFile: readImportInWorker,
     openBackLayer,
     appearance: platform.appearance,
-    sampleLibrary: createSampleLibrary(booksRepository, clock),
+    sampleLibrary: createSampleLibrary(booksRepository, core.fill, clock),
     links: {
       feedbackEmail: config.feedbackEmail,
       appStoreUrl: config.appStoreUrl,

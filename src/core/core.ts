@@ -17,10 +17,14 @@ import type { Clock } from './platform/clock';
 import type { Connectivity } from './platform/connectivity';
 import type { BooksRepository } from './repository/books-repository';
 import { BooksRepositoryImpl } from './repository/books-repository-impl';
+import { CoverFiles, type OwnCovers } from './repository/cover-files';
+import { LibraryFill } from './repository/library-fill';
+import { BookCatalogue } from './catalogue/book-catalogue';
+import { CloudCovers, type CloudCoverDeletion } from './cloud/cloud-covers';
 import type { KeyValueStore } from './repository/key-value-store';
-import type { FetchText } from './repository/search/fetch-text';
-import type { LookupProxy } from './repository/search/proxied-search';
-import { createSearchProviders, type SearchConfig } from './repository/search/search-providers';
+import type { FetchText } from './catalogue/fetch-text';
+import type { LookupProxy } from './catalogue/proxied-search';
+import { createSearchProviders, type SearchConfig } from './catalogue/search-providers';
 import {
   chosenOrderOf,
   SettingsRepositoryImpl,
@@ -67,7 +71,16 @@ export interface Core {
   databaseHelper: DatabaseHelper;
   tables: CoreTables;
   settings: SettingsRepository;
+  /** The library's own reads and writes, and the sync's ledger. */
   repository: BooksRepository;
+  /** The own cover photos kept here. */
+  covers: OwnCovers;
+  /** Restore, import and sample writes. */
+  fill: LibraryFill;
+  /** Look-ups in the online catalogues. */
+  catalogue: BookCatalogue;
+  /** The photos in the cloud's file storage. */
+  cloudCovers: CloudCoverDeletion;
   sync: LibrarySync;
   scheduler: SyncScheduler;
 }
@@ -82,18 +95,28 @@ export function createCore(platform: CorePlatform): Core {
     tags: new TagDBHelper(databaseHelper),
     readings: new ReadingDBHelper(databaseHelper),
   };
+  const covers = new CoverFiles(databaseHelper);
   const repository = new BooksRepositoryImpl(
     tables.books,
     tables.deleted,
     tables.tags,
     databaseHelper,
-    createSearchProviders(platform.searchConfig, platform.fetchText, platform.lookupProxy),
+    covers,
     platform.auth,
-    platform.cloudStorage,
-    platform.connectivity,
     tables.readings,
     clock,
   );
+  const fill = new LibraryFill(
+    repository,
+    databaseHelper,
+    { books: tables.books, tags: tables.tags, history: tables.readings },
+    clock,
+  );
+  const catalogue = new BookCatalogue(
+    createSearchProviders(platform.searchConfig, platform.fetchText, platform.lookupProxy),
+    platform.connectivity,
+  );
+  const cloudCovers = new CloudCovers(platform.cloudStorage, platform.connectivity);
   const sync = new LibrarySync(
     repository,
     settings,
@@ -121,6 +144,10 @@ export function createCore(platform: CorePlatform): Core {
     tables,
     settings,
     repository,
+    covers,
+    fill,
+    catalogue,
+    cloudCovers,
     sync,
     scheduler,
   };

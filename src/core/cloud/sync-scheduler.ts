@@ -55,7 +55,7 @@ export const SYNC_DEFAULTS: Required<SyncSchedulerOptions> = {
 
 export interface SchedulerDeps {
   sync: { sync(): Promise<SyncOutcome>; readonly refusedInLastRun?: number };
-  repository: BooksRepository;
+  repository: Pick<BooksRepository, 'changes$' | 'countWaiting'>;
   settings: SettingsRepository;
   auth: AuthService;
   connectivity: Connectivity;

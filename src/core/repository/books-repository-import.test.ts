@@ -16,7 +16,7 @@ const day = (year: number, month: number, date: number) => new Date(year, month 
 
 async function importText(library: TestLibrary, text: string) {
   const preview = readImportFile(text);
-  return library.repository.importBooks(preview.books, preview.tagColors);
+  return library.fill.importBooks(preview.books, preview.tagColors);
 }
 
 /** What a book and its tags are, without what a new copy gets afresh (uuid, upload state). */
@@ -115,7 +115,7 @@ describe('importing into the library', () => {
     });
     const progress: number[] = [];
     await expect(
-      library.repository.importBooks(preview.books, preview.tagColors, (done) => progress.push(done)),
+      library.fill.importBooks(preview.books, preview.tagColors, (done) => progress.push(done)),
     ).rejects.toThrow('disk full');
     vi.restoreAllMocks();
     // The first chunk was written and reported before the failure, and is gone with it.
@@ -193,7 +193,7 @@ describe('the CSV export read back', () => {
     expect(preview.skipped).toEqual([]);
 
     const target = await createTestLibrary();
-    await target.repository.importBooks(preview.books, preview.tagColors);
+    await target.fill.importBooks(preview.books, preview.tagColors);
     expect(await contents(target)).toEqual(await contents(source));
   });
 
@@ -283,7 +283,7 @@ describe('the CSV export read back', () => {
     const preview = readImportFile(csv);
     expect(preview.skipped).toEqual([]);
     const target = await createTestLibrary();
-    await target.repository.importBooks(preview.books, preview.tagColors);
+    await target.fill.importBooks(preview.books, preview.tagColors);
 
     expect(await contents(target)).toEqual(await contents(source));
     /** Each book's readings by its title, without what a copy gets afresh. */

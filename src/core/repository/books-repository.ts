@@ -1,14 +1,12 @@
-// The one way the logic components reach the library: books, tags and their links, the deletion
-// records the cloud sync needs, the online search and the cover photos kept in cloud storage.
+// The library's own reads and writes (books, tags, their links, readings and progress) and the sync's
+// ledger of what waits to go up and what came down. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
 import type { Book } from '../model/book';
-import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { HistorySnapshot } from './history-memory';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
-import type { BookToImport, ImportOutcome } from './books-repository-import';
 import type { LibraryChange } from './library-change';
 
 /** A book that came from the cloud with the uuids of the tags it is linked to there. */
@@ -106,13 +104,6 @@ export abstract class BooksRepository {
    * Kept in memory once read and patched per book as the library changes.
    */
   abstract loadHistoryToCount(): Promise<HistorySnapshot>;
-  /**
-   * Asks every configured search provider at once; publishes the merged books as they arrive, then
-   * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.
-   */
-  abstract lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress>;
-  /** The merged books once every provider has answered; fails as `lookUpBook`. */
-  abstract findBook(author: string, title: string, isbn: string): Promise<Book[]>;
 
   // Writing
 
@@ -196,11 +187,6 @@ export abstract class BooksRepository {
   /** Keeps a downloaded photo unless a photo taken here waits or the book moved on; gives whether it was kept. */
   abstract storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean>;
 
-  // Cloud storage
-
-  /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
-  abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
-
   // Cloud sync
   //
   // Downloads never overwrite a row that is dirty here unless the cloud version was edited later
@@ -244,39 +230,4 @@ export abstract class BooksRepository {
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
-
-  // Restoring a backup
-
-  /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
-  abstract addToLibrary(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-  ): Promise<void>;
-  /**
-   * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
-   * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
-   * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading.
-   */
-  abstract restoreBackup(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-    onProgress?: (done: number, total: number) => void,
-    history?: ReadingHistory,
-  ): Promise<void>;
-
-  // Importing another app's library
-
-  /**
-   * Adds the books the library does not have yet (same ISBN, or same title and author, counts as
-   * had), with their tags found or made by text, all in one transaction: when anything fails the
-   * library is left exactly as it was and the error is passed on.
-   */
-  abstract importBooks(
-    entries: readonly BookToImport[],
-    tagColors: ReadonlyMap<string, number>,
-    onProgress?: (done: number, total: number) => void,
-  ): Promise<ImportOutcome>;
 }

@@ -37,8 +37,7 @@ async function fromDatabase(library: TestLibrary) {
 
 async function seeded(): Promise<TestLibrary> {
   const library = await createTestLibrary();
-  const { repository } = library;
-  await repository.addToLibrary(
+  await library.fill.addToLibrary(
     Array.from({ length: 40 }, (_, i) => book(i)),
     [tag('t1'), tag('t2'), tag('t3')],
     Array.from(
@@ -137,7 +136,7 @@ describe('the library in memory', () => {
     const { repository } = library;
     await repository.loadBooksWithTags();
     const restored = Array.from({ length: 25_000 }, (_, i) => book(i + 1000));
-    await repository.restoreBackup(
+    await library.fill.restoreBackup(
       restored,
       [tag('t9')],
       [new TagsBooks({ linkedTagUuid: 't9', linkedBookUuid: 'b1000' })],

@@ -54,6 +54,7 @@ describe('loading and removing the sample', () => {
     library = await createTestLibrary({ user: signedInUser });
     sample = new SampleLibrary(
       library.repository,
+      library.fill,
       async () => SAMPLE,
       () => NOW,
     );
@@ -118,7 +119,7 @@ describe('loading and removing the sample', () => {
     ];
     for (const fetchSample of cases) {
       await expect(
-        new SampleLibrary(library.repository, fetchSample, () => NOW).load('Sample'),
+        new SampleLibrary(library.repository, library.fill, fetchSample, () => NOW).load('Sample'),
       ).rejects.toThrow();
     }
     expect(await librarySnapshot(library)).toEqual(before);

@@ -5,6 +5,7 @@ import type { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import type { BooksRepository } from '../repository/books-repository';
+import type { SampleWrites } from '../repository/library-fill';
 import { decodeBackup } from '../backup/backup-file';
 
 const SAMPLE_PREFIX = '5a3b1e00-0000-4000-';
@@ -45,9 +46,13 @@ function bringUpToDate(books: readonly Book[], now: number): Book[] {
   );
 }
 
+/** What the sample reads and removes of the library. */
+export type SampleLibraryReads = Pick<BooksRepository, 'loadBooks' | 'loadTags' | 'deleteBooksAndUnusedTags'>;
+
 export class SampleLibrary {
   constructor(
-    private readonly repository: BooksRepository,
+    private readonly repository: SampleLibraryReads,
+    private readonly writes: SampleWrites,
     /** The text of the sample's file (the backup format). */
     private readonly fetchSample: () => Promise<string>,
     private readonly now: () => number,
@@ -96,7 +101,7 @@ export class SampleLibrary {
             }),
         ),
     ];
-    await this.repository.addToLibrary(added, newTags, newLinks);
+    await this.writes.addToLibrary(added, newTags, newLinks);
     return added.length;
   }
 

@@ -256,7 +256,7 @@ describe('the sync at start', () => {
   async function startedOn(count: number, broken = false) {
     const core = createTestCore();
     const books = core.repository;
-    await books.addToLibrary(
+    await core.fill.addToLibrary(
       Array.from({ length: count }, (_, i) => testBook(`b${i}`, { time: Date.UTC(2024, 0, 1 + i) })),
       [],
       [],

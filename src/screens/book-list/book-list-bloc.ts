@@ -5,6 +5,12 @@ import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the list reads of the library, and the changes it follows. */
+export type BookListLibrary = Pick<
+  BooksRepository,
+  'changes$' | 'loadBooksWithTags' | 'loadFirstBooksWithTags' | 'loadTagsOfLibrary' | 'deleteBook'
+>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { Steps, yieldToMain } from '../../core/utils/steps';
 import { countInSteps } from './drawer/drawer-counts';
@@ -87,7 +93,7 @@ export class BookListBloc {
   readonly firstScreen = new Promise<void>((resolve) => (this._firstScreenShown = resolve));
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: BookListLibrary,
     private readonly settingsRepository: SettingsRepository,
   ) {
     this.initialized = this._init();

@@ -7,20 +7,39 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { Book } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
-import { BookSearchError } from '../../core/repository/search/search-errors';
+import { BookSearchError } from '../../core/catalogue/search-errors';
 import { Ownership } from '../../core/model/book-format';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
-import { EditBookHistory, parseSeriesNumber } from './edit-book-history';
+import { EditBookHistory, parseSeriesNumber, type HistoryReads } from './edit-book-history';
+import type { OwnCovers } from '../../core/repository/cover-files';
+import type { BookLookUp } from '../../core/catalogue/book-catalogue';
+import type { CloudCoverDeletion } from '../../core/cloud/cloud-covers';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
 
+/** What the edit screen reads and writes of the library. */
+export type EditBookLibrary = HistoryReads &
+  Pick<
+    BooksRepository,
+    | 'getTagsForBook'
+    | 'loadAuthors'
+    | 'loadCategories'
+    | 'loadBookshelves'
+    | 'loadSeries'
+    | 'saveBook'
+    | 'deleteBook'
+  >;
+
 export interface EditBookDependencies {
-  booksRepository: BooksRepository;
+  booksRepository: EditBookLibrary;
+  covers: OwnCovers;
+  catalogue: BookLookUp;
+  cloudCovers: CloudCoverDeletion;
   settingsRepository: SettingsRepository;
   authService: AuthService;
   clock: Clock;
@@ -57,7 +76,10 @@ function parseColor(text: string | undefined): number | null {
 }
 
 export class EditBookBloc extends EditBookDerivedValues {
-  private readonly repository: BooksRepository;
+  private readonly repository: EditBookLibrary;
+  private readonly covers: OwnCovers;
+  private readonly catalogue: BookLookUp;
+  private readonly cloudCovers: CloudCoverDeletion;
   private readonly settings: SettingsRepository;
   private readonly auth: AuthService;
   private readonly clock: Clock;
@@ -83,6 +105,9 @@ export class EditBookBloc extends EditBookDerivedValues {
   constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, book === null);
     this.repository = deps.booksRepository;
+    this.covers = deps.covers;
+    this.catalogue = deps.catalogue;
+    this.cloudCovers = deps.cloudCovers;
     this.settings = deps.settingsRepository;
     this.auth = deps.authService;
     this.clock = deps.clock;
@@ -184,7 +209,7 @@ export class EditBookBloc extends EditBookDerivedValues {
           this.selectedTags.next(tags);
         })
         .catch((error) => console.error("Loading the book's tags failed", error));
-      this.repository
+      this.covers
         .getOwnCover(book.uuid)
         .then((cover) => {
           this.loadedCover = cover;
@@ -331,7 +356,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     let sheetShown = false;
     return new Promise<void>((resolve) => {
       this.endLookUp = resolve;
-      this.lookUp = this.repository.lookUpBook(this.author.value, this.title.value, isbn).subscribe({
+      this.lookUp = this.catalogue.lookUpBook(this.author.value, this.title.value, isbn).subscribe({
         next: ({ books, done }) => {
           if (!done) {
             if (books.length < 2 && !sheetShown) return;
@@ -496,7 +521,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     const hadOwnCover = !!stored.image && !stored.infoLink;
     const ownCoverGone = !record.image || !!record.infoLink;
     if (!hadOwnCover || !ownCoverGone) return false;
-    void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
     return true;
   }
 
@@ -511,7 +536,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     const user = this.auth.currentUser;
     const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
     await this.repository.deleteBook(stored.uuid, true);
-    if (imageDeleted) void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    if (imageDeleted) void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
     return imageDeleted;
   }
 }

@@ -27,7 +27,13 @@ describe('ImportBloc', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     library = await createTestLibrary();
     picker = new GivenFilePicker();
-    bloc = new ImportBloc(library.repository, picker, readInWorker, new FixedClock(1_700_000_000_000));
+    bloc = new ImportBloc(
+      library.repository,
+      library.fill,
+      picker,
+      readInWorker,
+      new FixedClock(1_700_000_000_000),
+    );
   });
 
   it('previews a file against the library, imports it with progress, and a second time adds nothing', async () => {

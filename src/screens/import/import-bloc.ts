@@ -14,6 +14,7 @@ import { LibraryIndex } from '../../core/import/library-match';
 import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { BooksRepository } from '../../core/repository/books-repository';
+import type { BookImport } from '../../core/repository/library-fill';
 import type { ImportOutcome } from '../../core/repository/books-repository-import';
 
 /** Reads a picked file; fails with an ImportError for a file that cannot be imported. */
@@ -63,7 +64,8 @@ export class ImportBloc {
   private preview?: ImportPreviewState;
 
   constructor(
-    private readonly repository: BooksRepository,
+    private readonly repository: Pick<BooksRepository, 'loadBooks'>,
+    private readonly writes: BookImport,
     private readonly filePicker: FilePicker,
     private readonly readFile: ImportFileReader,
     private readonly clock: Clock,
@@ -126,7 +128,7 @@ export class ImportBloc {
     const total = this.books.length;
     this._state.next({ phase: 'importing', preview, done: 0, total });
     try {
-      const outcome = await this.repository.importBooks(this.books, this.data.tagColors, (done) =>
+      const outcome = await this.writes.importBooks(this.books, this.data.tagColors, (done) =>
         this._state.next({ phase: 'importing', preview, done, total }),
       );
       this._state.next({ phase: 'done', outcome });

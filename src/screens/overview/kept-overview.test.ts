@@ -6,6 +6,7 @@ import { ProgressEntry, Reading, type ProgressNote } from '../../core/model/read
 import { Tag } from '../../core/model/tag';
 import { TagsBooks } from '../../core/model/tags-books';
 import { TimeRange } from '../../core/model/time-range';
+import type { LibraryFill } from '../../core/repository/library-fill';
 import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
 import { at } from '../../../test-support/test-books';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
@@ -29,7 +30,7 @@ const note = (uuid: string, bookUuid: string, time: number, fields: Partial<Prog
  * A few books read in the last years, one read twice, one still going, with notes on two; and
  * enough others that a change of every book is more than a few.
  */
-async function seed(repository: BooksRepositoryImpl): Promise<void> {
+async function seed({ repository, fill }: TestLibrary): Promise<void> {
   const others = Array.from({ length: 40 }, (_, i) =>
     book(`other-${i}`, {
       time: at(2023, 1 + (i % 12), 1 + i),
@@ -38,7 +39,7 @@ async function seed(repository: BooksRepositoryImpl): Promise<void> {
       endTime: i % 4 === 0 ? at(2024, 1 + (i % 12), 2) : undefined,
     }),
   );
-  await repository.addToLibrary(
+  await fill.addToLibrary(
     [
       ...others,
       book('dune', { time: at(2022, 3, 20), endTime: at(2022, 4, 2), finished: true, startedReading: true }),
@@ -95,7 +96,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   beforeEach(async () => {
     library = await createTestLibrary({ now, user: signedInUser });
     repository = library.repository;
-    await seed(repository);
+    await seed(library);
   });
 
   /** Everything counted afresh from the database, by the same functions. */
@@ -158,7 +159,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   }
 
   // Each change follows the ones before it, on the same kept overview.
-  const changes: [string, (r: BooksRepositoryImpl) => Promise<unknown>][] = [
+  const changes: [string, (r: BooksRepositoryImpl, fill: LibraryFill) => Promise<unknown>][] = [
     [
       'the dates of a book edited',
       async (r) => {
@@ -231,8 +232,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a book imported with an earlier reading',
-      (r) =>
-        r.importBooks(
+      (_r, fill) =>
+        fill.importBooks(
           [
             {
               book: book('imported', {
@@ -252,8 +253,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a backup restored',
-      (r) =>
-        r.restoreBackup(
+      (_r, fill) =>
+        fill.restoreBackup(
           [
             book('dune', {
               time: at(2023, 7, 1),
@@ -286,7 +287,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
       await library.core.settings.setTimeRange(range);
       await opened();
       for (const [name, change] of changes) {
-        await change(repository);
+        await change(repository, library.fill);
         const got = await opened();
         const want = await fromScratch(range);
         const [a, b] = [shown(got.entries), shown(want.entries)];

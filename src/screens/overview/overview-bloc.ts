@@ -14,6 +14,9 @@ import type { ReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the overview reads of the library. */
+export type OverviewLibrary = Pick<BooksRepository, 'loadBooksWithTags' | 'loadHistoryToCount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
@@ -58,7 +61,7 @@ export class OverviewBloc {
   }>;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: OverviewLibrary,
     private readonly settingsRepository: SettingsRepository,
     private readonly clock: Clock,
   ) {

@@ -16,6 +16,7 @@ async function setup() {
   const picker = new GivenFilePicker();
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     library.core.settings,
     { deleteAccount: vi.fn(async () => true) },
     share,

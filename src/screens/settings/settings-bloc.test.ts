@@ -54,6 +54,7 @@ async function setup(
   const deleteAccount = vi.fn(async () => true);
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     settings,
     { deleteAccount },
     share,
@@ -245,7 +246,7 @@ describe('SettingsBloc backup', () => {
       { length: 4500 },
       (_, i) => new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
     );
-    await library.repository.addToLibrary(books, [], []);
+    await library.fill.addToLibrary(books, [], []);
     await bloc.exportToJson();
     picker.next = { name: 'b.bakj', bytes: share.shared[0].file!.bytes };
     const seen: string[] = [];

@@ -5,6 +5,13 @@ import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
+import type { BackupRestore } from '../../core/repository/library-fill';
+
+/** What the settings read of the library for a backup, and the deletion of every book. */
+export type SettingsLibrary = Pick<
+  BooksRepository,
+  'loadBooks' | 'loadTags' | 'loadTagsBooks' | 'loadReadings' | 'loadProgress' | 'deleteAll'
+>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { backupFileName, decodeBackup, encodeBackup } from '../../core/backup/backup-file';
@@ -64,7 +71,8 @@ export class SettingsBloc {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: SettingsLibrary,
+    private readonly restore: BackupRestore,
     private readonly settingsRepository: SettingsRepository,
     private readonly account: AccountDeletion,
     private readonly share: ShareService,
@@ -155,7 +163,7 @@ export class SettingsBloc {
       const { books, tags, links, readings, progress } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(
+      await this.restore.restoreBackup(
         books,
         tags,
         links,

@@ -65,6 +65,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
   let deletions = 0;
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     settings,
     { deleteAccount: async () => (deletions++, true) },
     share,
