@@ -57,7 +57,7 @@ export default tseslint.config(
     // stay apart, and no file imports one that imports it back.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { fences },
-    rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error' },
+    rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error', 'fences/core-layers': 'error' },
   },
   {
     files: ['src/**/*.tsx', 'src/**/use*.ts'],

@@ -91,6 +91,40 @@ describe('lint fences', () => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
 
+  // Inside core, imports run down its floors: an import up a floor, or across to a folder beside it.
+  it.each([
+    ['db', '../repository/settings-repository'],
+    ['platform', '../cloud/auth-service'],
+    ['platform', '../repository/key-value-store'],
+    ['repository', '../cloud/auth-service'],
+    ['repository', '../sample/sample-library'],
+    ['model', '../db/sql-driver'],
+    ['catalogue', '../db/sql-driver'],
+    ['cloud', '../core'],
+  ])('core/%s importing %s is refused', async (folder, target) => {
+    const code = `import { x } from '${target}';\nexport const y = x;\n`;
+    expect(await ruleIds(`src/core/${folder}/probe.ts`, code)).toContain('fences/core-layers');
+  });
+
+  it('lets a folder of core import the floors below it, and core.ts all of core', async () => {
+    const repository = [
+      "import { a } from '../db/a';",
+      "import { b } from '../platform/b';",
+      "import { c } from '../model/c';",
+      "import { d } from './d';",
+      'export const all = [a, b, c, d];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/core/repository/probe.ts', repository)).toEqual([]);
+    const top = [
+      "import { a } from './cloud/a';",
+      "import { b } from './sample/b';",
+      'export const all = [a, b];',
+      '',
+    ];
+    expect(await ruleIds('src/core/probe.ts', top.join('\n'))).toEqual([]);
+  });
+
   it('lets a screen use its own folders, views and dialogs, and app/ wire everything', async () => {
     const screen = [
       "import { a } from './drawer/a';",
