@@ -128,10 +128,10 @@ async function library(withHistory: boolean) {
   });
 
   const settings = core.settings;
-  await settings.setOrder('time');
-  await settings.setGroupDatesBy('day');
-  await settings.setThenOrder('name');
-  await settings.setFilter(new Filter(FilterType.search, 'a'));
+  await settings.set('order', 'time');
+  await settings.set('groupDatesBy', 'day');
+  await settings.set('thenOrder', 'name');
+  await settings.set('filter', new Filter(FilterType.search, 'a'));
   const bloc = new BookListBloc(core.repository, settings);
   await bloc.initialized;
   // The library read afresh into memory, as at start-up: books, tags, links and history.

@@ -125,7 +125,7 @@ async function overviewOf(books: readonly Book[], withHistory: boolean) {
     });
   }
   const settings = library.core.settings;
-  await settings.setTimeRange(TimeRange.month);
+  await settings.set('timeRange', TimeRange.month);
   const clock = library.core.clock;
   const bloc = new OverviewBloc(library.repository, settings, clock);
   await bloc.load();

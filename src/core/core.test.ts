@@ -11,7 +11,7 @@ describe('createCore', () => {
       createNodeServices({ sqlDriverFactory, settings: { order: 'name', desc: false } }),
     );
     expect(sqlDriverFactory).not.toHaveBeenCalled();
-    expect(await core.settings.getOrder()).toBe('name');
+    expect(await core.settings.get('order')).toBe('name');
 
     await core.tables.books.getBooks();
     await core.repository.loadTags();
@@ -22,11 +22,11 @@ describe('createCore', () => {
   it('hands the table the list order the settings hold at each read', async () => {
     const core = createCore(createNodeServices({ settings: { order: 'name', desc: false } }));
     expect(await core.tables.books.listOrder()).toEqual({ column: 'name', desc: false });
-    await core.settings.setOrder('author');
-    await core.settings.setDesc(true);
+    await core.settings.set('order', 'author');
+    await core.settings.set('desc', true);
     expect(await core.tables.books.listOrder()).toEqual({ column: 'author', desc: true });
     // A stored key that is no order column never reaches SQL.
-    await core.settings.setOrder('name; DROP TABLE books');
+    await core.settings.set('order', 'name; DROP TABLE books');
     expect(await core.tables.books.listOrder()).toEqual({ column: 'time', desc: true });
   });
 });

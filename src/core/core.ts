@@ -25,11 +25,7 @@ import type { KeyValueStore } from './repository/key-value-store';
 import type { FetchText } from './catalogue/fetch-text';
 import type { LookupProxy } from './catalogue/proxied-search';
 import { createSearchProviders, type SearchConfig } from './catalogue/search-providers';
-import {
-  chosenOrderOf,
-  SettingsRepositoryImpl,
-  type SettingsRepository,
-} from './repository/settings-repository';
+import { chosenOrderOf, SettingsRepository } from './repository/settings-repository';
 
 /** What each platform (the browser app, Node tests and tools) hands to start-up. */
 export interface CorePlatform {
@@ -88,7 +84,7 @@ export interface Core {
 export function createCore(platform: CorePlatform): Core {
   const { clock } = platform;
   const databaseHelper = new DatabaseHelper(platform.sqlDriverFactory, clock);
-  const settings = new SettingsRepositoryImpl(platform.keyValueStore, clock);
+  const settings = new SettingsRepository(platform.keyValueStore, clock);
   const tables: CoreTables = {
     books: new BookDBHelper(databaseHelper, chosenOrderOf(settings)),
     deleted: new DeletedHelper(databaseHelper),

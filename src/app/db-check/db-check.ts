@@ -4,7 +4,7 @@ import { BookDBHelper } from '../../core/db/book-db-helper';
 import { DatabaseHelper } from '../../core/db/database-helper';
 import { Book } from '../../core/model/book';
 import { SystemClock } from '../../core/platform/clock';
-import { SettingsRepositoryImpl, chosenOrderOf } from '../../core/repository/settings-repository';
+import { SettingsRepository, chosenOrderOf } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { LocalStorageStore } from '../../platform/browser/local-storage-store';
 import { workerSqlDriverFactory } from '../../platform/browser/sqlite-worker-driver';
@@ -22,7 +22,7 @@ const databaseHelper = new DatabaseHelper(
   }),
   clock,
 );
-const settings = new SettingsRepositoryImpl(new LocalStorageStore(), clock);
+const settings = new SettingsRepository(new LocalStorageStore(), clock);
 const books = new BookDBHelper(databaseHelper, chosenOrderOf(settings));
 
 async function showCount(): Promise<void> {

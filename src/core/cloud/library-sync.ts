@@ -108,8 +108,8 @@ export class LibrarySync {
       progress: `${uid}/progress`,
       deleted: `${uid}/deleted`,
     };
-    const lastSync = await this.settingsRepository.getLastSyncTime();
-    const cursors = await this.settingsRepository.getSyncCursors();
+    const lastSync = await this.settingsRepository.get('lastSyncTime');
+    const cursors = await this.settingsRepository.get('syncCursors');
     const syncTime = this.clock.now();
 
     const deletions = [
@@ -160,8 +160,8 @@ export class LibrarySync {
     await this.uploadCovers(uid, syncTime);
     await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
     await this.uploadHistory(nodes, syncTime, kept);
-    await this.settingsRepository.setSyncCursors(cursors);
-    await this.settingsRepository.setLastSyncTime(syncTime);
+    await this.settingsRepository.set('syncCursors', cursors);
+    await this.settingsRepository.set('lastSyncTime', syncTime);
   }
 
   /**

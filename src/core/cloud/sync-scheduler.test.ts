@@ -7,7 +7,7 @@ import { MemoryStore } from '../../../test-support/memory-store';
 import { FixedClock } from '../../../test-support/fixed-clock';
 import type { BooksRepository } from '../repository/books-repository';
 import { libraryChange, type ChangeOrigin, type LibraryChange } from '../repository/library-change';
-import { SettingsRepositoryImpl } from '../repository/settings-repository';
+import { SettingsRepository } from '../repository/settings-repository';
 import type { SyncOutcome } from './library-sync';
 import { SyncScheduler, type SyncState } from './sync-scheduler';
 
@@ -17,14 +17,14 @@ const OPTIONS = { debounceMs: 3_000, periodMs: 60_000, backoffMs: 5_000, maxBack
 /** A sync whose runs the test ends one by one, and the scheduler around it. */
 function setup(signedIn = true) {
   const runs: { finish: (outcome?: SyncOutcome | Error) => void }[] = [];
-  const settings = new SettingsRepositoryImpl(new MemoryStore(), new FixedClock(0));
+  const settings = new SettingsRepository(new MemoryStore(), new FixedClock(0));
   const sync = {
     sync: () =>
       new Promise<SyncOutcome>((resolve, reject) => {
         runs.push({
           finish: (outcome = 'synced') => {
             if (outcome instanceof Error) reject(outcome);
-            else void settings.setLastSyncTime(1000 * runs.length).then(() => resolve(outcome));
+            else void settings.set('lastSyncTime', 1000 * runs.length).then(() => resolve(outcome));
           },
         });
       }),

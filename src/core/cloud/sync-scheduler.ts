@@ -134,7 +134,7 @@ export class SyncScheduler {
     );
     void this.refreshCounts();
     void this.deps.settings
-      .getLastSyncTime()
+      .get('lastSyncTime')
       .then((last) => this.update({ lastSynced: last > 0 ? last : null }));
     this.trigger();
   }
@@ -206,7 +206,7 @@ export class SyncScheduler {
       const outcome = await this.deps.sync.sync();
       this.failures = 0;
       this.cancelRetry();
-      const last = await this.deps.settings.getLastSyncTime();
+      const last = await this.deps.settings.get('lastSyncTime');
       this.update({
         phase: outcome === 'offline' ? 'offline' : 'idle',
         signedIn: outcome !== 'signed-out',

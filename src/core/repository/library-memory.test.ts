@@ -54,8 +54,8 @@ describe('the library in memory', () => {
     const settings = library.core.settings;
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {
-        await settings.setOrder(column);
-        await settings.setDesc(desc);
+        await settings.set('order', column);
+        await settings.set('desc', desc);
         const order = (list: readonly { book: Book }[]) => list.map((item) => item.book.uuid);
         expect(order(await library.repository.loadBooksWithTags()), `${column} ${desc}`).toEqual(
           order(await fromDatabase(library)),
@@ -70,8 +70,8 @@ describe('the library in memory', () => {
     await library.repository.insertBookTag('t1', 'b2');
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {
-        await settings.setOrder(column);
-        await settings.setDesc(desc);
+        await settings.set('order', column);
+        await settings.set('desc', desc);
         const first = await library.repository.loadFirstBooksWithTags(12);
         expect(first?.complete).toBe(false);
         expect(first?.books, `${column} ${desc}`).toEqual((await fromDatabase(library)).slice(0, 12));

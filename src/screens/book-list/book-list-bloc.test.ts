@@ -72,8 +72,8 @@ describe('BookListBloc', () => {
     const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     expect(bloc.currentState.groups).toHaveLength(1);
-    await settings.setOrder('finished');
-    await settings.setDesc(false);
+    await settings.set('order', 'finished');
+    await settings.set('desc', false);
     await bloc.load();
     expect(bloc.currentState.groups.map((g) => bloc.groupTitle(g.key, 'en', labelsEn))).toEqual([
       'Not finished',
@@ -131,7 +131,7 @@ describe('BookListBloc', () => {
     const wishlist = new Filter(FilterType.ownership, 'wishlist');
     await bloc.updateFilter(wishlist);
     expect(await firstValueFrom(bloc.filter)).toEqual(wishlist);
-    expect(await settings.getFilter()).toEqual(wishlist);
+    expect(await settings.get('filter')).toEqual(wishlist);
     expect(uuids(bloc.currentState.filteredBooks)).toEqual(['b1']);
     expect(bloc.currentState.books).toHaveLength(2);
   });

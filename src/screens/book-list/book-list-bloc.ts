@@ -149,7 +149,7 @@ export class BookListBloc {
 
   private async _init(): Promise<void> {
     try {
-      this._publishFilter(await this.settingsRepository.getFilter());
+      this._publishFilter(await this.settingsRepository.get('filter'));
       await this.load();
     } catch (error) {
       this._report(error);
@@ -179,12 +179,12 @@ export class BookListBloc {
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
     const ordering: ListOrdering = {
-      orderBy: await settings.getOrder(),
-      thenOrderBy: await settings.getThenOrder(),
-      groupDatesBy: await settings.getGroupDatesBy(),
-      isDescendingOrder: await settings.getDesc(),
-      thenDescendingOrder: await settings.getThenDesc(),
-      readingNowFirst: await settings.getReadingNowFirst(),
+      orderBy: await settings.get('order'),
+      thenOrderBy: await settings.get('thenOrder'),
+      groupDatesBy: await settings.get('groupDatesBy'),
+      isDescendingOrder: await settings.get('desc'),
+      thenDescendingOrder: await settings.get('thenDesc'),
+      readingNowFirst: await settings.get('readingNowFirst'),
     };
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags();
@@ -232,7 +232,7 @@ export class BookListBloc {
   /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */
   updateFilter(filter: Filter): Promise<void> {
     this._publishFilter(filter);
-    this.settingsRepository.setFilter(filter).catch((error: unknown) => this._report(error));
+    this.settingsRepository.set('filter', filter).catch((error: unknown) => this._report(error));
     return this.load().catch((error: unknown) => this._report(error));
   }
 

@@ -33,7 +33,7 @@ describe('EditBookBloc', () => {
 
   describe('loading', () => {
     it('seeds a new book', async () => {
-      await library.core.settings.setSearchBookHintClicked();
+      await library.core.settings.set('searchBookHintClicked', true);
       const bloc = openBloc(library);
       expect({
         author: bloc.author.value,
@@ -310,7 +310,7 @@ describe('EditBookBloc', () => {
       }
       bloc.setSearchButtonHintClicked();
       expect(now$(bloc.showSearchButtonHint)).toBe(false);
-      expect(await library.core.settings.searchBookHintClicked()).toBe(true);
+      expect(await library.core.settings.get('searchBookHintClicked')).toBe(true);
     });
 
     it.each([

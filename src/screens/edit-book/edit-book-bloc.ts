@@ -116,7 +116,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.history = new EditBookHistory(this, book?.uuid ?? this.newBookUuid, deps.clock, deps.texts);
 
     this.settings
-      .searchBookHintClicked()
+      .get('searchBookHintClicked')
       .then((clicked) => this.searchHintClicked.next(clicked))
       .catch((error) => console.error('Reading the search hint setting failed', error));
     if (book === null) this.seedNewBook(scannedIsbn);
@@ -296,7 +296,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   setSearchButtonHintClicked(): void {
     this.searchHintClicked.next(true);
     void this.settings
-      .setSearchBookHintClicked()
+      .set('searchBookHintClicked', true)
       .catch((error) => console.error('Storing the hint failed', error));
   }
 

@@ -284,7 +284,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   it.each([TimeRange.month, TimeRange.year])(
     'counts as a full recount after every change, by %s',
     async (range) => {
-      await library.core.settings.setTimeRange(range);
+      await library.core.settings.set('timeRange', range);
       await opened();
       for (const [name, change] of changes) {
         await change(repository, library.fill);

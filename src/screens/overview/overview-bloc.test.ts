@@ -75,11 +75,11 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
       expect([states[0].loading, states[0].hideMissingInfoBox]).toEqual([false, false]);
       expect(states[0].getShareMessage(labelsEn)).toBe('');
     }
-    expect(await settings.getTimeRange()).toBe(TimeRange.all);
+    expect(await settings.get('timeRange')).toBe(TimeRange.all);
   });
 
   it('loads the stored range and closed box, and closing the box hides it on every page for good', async () => {
-    await settings.setTimeRange(TimeRange.year);
+    await settings.set('timeRange', TimeRange.year);
     await store({ time: at(2022, 6, 1) });
     const bloc = await openOverview();
     expect(bloc.timeRange.value).toBe(TimeRange.year);

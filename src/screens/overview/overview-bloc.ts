@@ -124,9 +124,9 @@ export class OverviewBloc {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
       const history = await this.booksRepository.loadHistoryToCount();
-      const range = await this.settingsRepository.getTimeRange();
-      const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
-      const goals = await this.settingsRepository.getReadingGoals();
+      const range = await this.settingsRepository.get('timeRange');
+      const closed = await this.settingsRepository.get('overviewMissingBoxClosed');
+      const goals = await this.settingsRepository.get('readingGoals');
       this.books.next(sortByTime(books));
       this.readingEntries.next(keptReadingEntries(books, history));
       this.timeRange.next(range);
@@ -141,7 +141,7 @@ export class OverviewBloc {
   changeTimeRange(range: TimeRange): void {
     this.timeRange.next(range);
     void this.settingsRepository
-      .setTimeRange(range)
+      .set('timeRange', range)
       .catch((e) => console.error('Storing the time range failed', e));
   }
 
@@ -158,7 +158,7 @@ export class OverviewBloc {
 
   async closeOverviewMissingBox(): Promise<void> {
     void this.settingsRepository
-      .setOverviewMissingBoxClosed()
+      .set('overviewMissingBoxClosed', true)
       .catch((e) => console.error('Storing the closed box failed', e));
     this.missingBoxClosed.next(true);
   }

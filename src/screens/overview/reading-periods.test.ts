@@ -19,7 +19,7 @@ describeInTimeZones('the overview over re-read books', () => {
   /** Per page, with its first day: the titles finished and abandoned, the pages read. */
   async function pages(range: TimeRange) {
     const settings = library.core.settings;
-    await settings.setTimeRange(range);
+    await settings.set('timeRange', range);
     const bloc = new OverviewBloc(library.repository, settings, library.core.clock);
     await bloc.load();
     const periods = await firstValueFrom(bloc.pages);

@@ -117,22 +117,20 @@ describe('SettingsBloc ordering values', () => {
     expect(await firstValueFrom(bloc.thenDesc)).toBe(false);
     expect(await firstValueFrom(bloc.groupDatesByValue)).toBe('day');
     const store = library.core.settings;
-    expect([await store.getThenOrder(), await store.getGroupDatesBy(), await store.getThenDesc()]).toEqual([
-      'author',
-      'day',
-      false,
-    ]);
+    expect([
+      await store.get('thenOrder'),
+      await store.get('groupDatesBy'),
+      await store.get('thenDesc'),
+    ]).toEqual(['author', 'day', false]);
   });
 
   it('publishes a change before the store has taken it, then stores it', async () => {
     const { bloc, settings } = await setup();
     let stored: (v: boolean) => void = () => undefined;
-    const write = vi
-      .spyOn(settings, 'setThenOrder')
-      .mockReturnValueOnce(new Promise((resolve) => (stored = resolve)));
+    const write = vi.spyOn(settings, 'set').mockReturnValueOnce(new Promise((resolve) => (stored = resolve)));
     bloc.changeThenOrderBy('rating');
     expect(await firstValueFrom(bloc.thenOrderBy)).toBe('rating');
-    expect(write).toHaveBeenCalledWith('rating');
+    expect(write).toHaveBeenCalledWith('thenOrder', 'rating');
     stored(true);
 
     bloc.changeDesc(false);
@@ -140,9 +138,9 @@ describe('SettingsBloc ordering values', () => {
     bloc.changeGroupDatesBy('year');
     await vi.waitFor(async () =>
       expect([
-        await settings.getDesc(),
-        await settings.getThenDesc(),
-        await settings.getGroupDatesBy(),
+        await settings.get('desc'),
+        await settings.get('thenDesc'),
+        await settings.get('groupDatesBy'),
       ]).toEqual([false, false, 'year']),
     );
   });
@@ -367,7 +365,7 @@ describe('SettingsBloc account operations', () => {
     });
     await fill(library);
     await bloc.clearSettings();
-    expect([await settings.getOrder(), await settings.getHasReviewed()]).toEqual(['time', true]);
+    expect([await settings.get('order'), await settings.get('hasReviewed')]).toEqual(['time', true]);
     await bloc.clearDatabase();
     expect([
       (await library.repository.loadBooks()).length,

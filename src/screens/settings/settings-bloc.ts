@@ -89,44 +89,44 @@ export class SettingsBloc {
   /** Publishes the stored values, with their defaults, and stores them back. */
   async loadPreferences(): Promise<void> {
     const settings = this.settingsRepository;
-    this.changeOrderBy(await settings.getOrder());
-    this.changeThenOrderBy(await settings.getThenOrder());
-    this.changeGroupDatesBy(await settings.getGroupDatesBy());
-    this.changeDesc(await settings.getDesc());
-    this.changeThenDesc(await settings.getThenDesc());
-    this.changeReadingNowFirst(await settings.getReadingNowFirst());
+    this.changeOrderBy(await settings.get('order'));
+    this.changeThenOrderBy(await settings.get('thenOrder'));
+    this.changeGroupDatesBy(await settings.get('groupDatesBy'));
+    this.changeDesc(await settings.get('desc'));
+    this.changeThenDesc(await settings.get('thenDesc'));
+    this.changeReadingNowFirst(await settings.get('readingNowFirst'));
   }
 
   // Each change is published at once and stored without waiting for the store.
 
   changeOrderBy(value: string): void {
     this._orderBy.next(value);
-    this.settingsRepository.setOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('order', value).catch(logStoreFailure);
   }
 
   changeThenOrderBy(value: string): void {
     this._thenOrderBy.next(value);
-    this.settingsRepository.setThenOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
   }
 
   changeGroupDatesBy(value: string): void {
     this._groupDatesByValue.next(value);
-    this.settingsRepository.setGroupDatesBy(value).catch(logStoreFailure);
+    this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
   }
 
   changeDesc(value: boolean): void {
     this._desc.next(value);
-    this.settingsRepository.setDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('desc', value).catch(logStoreFailure);
   }
 
   changeThenDesc(value: boolean): void {
     this._thenDesc.next(value);
-    this.settingsRepository.setThenDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
   }
 
   changeReadingNowFirst(value: boolean): void {
     this._readingNowFirst.next(value);
-    this.settingsRepository.setReadingNowFirst(value).catch(logStoreFailure);
+    this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */

@@ -151,9 +151,9 @@ describe('deleting the account', () => {
     await runDeleteAccountFlow(h.deps);
     await h.tap('Delete Account');
     expect(h.deletions()).toBe(1);
-    expect(await h.settings.getOrder()).toBe('time');
+    expect(await h.settings.get('order')).toBe('time');
     // The rating prompt's state survives every clearing of the settings.
-    expect(await h.settings.getHasReviewed()).toBe(true);
+    expect(await h.settings.get('hasReviewed')).toBe(true);
     expect((await h.library.repository.loadBooks()).map((b) => b.uuid)).toEqual(['b1']);
     expect([h.changed(), h.dismissed()]).toEqual([true, 1]);
     expect(h.events).toEqual(['settings_delete_account_pressed', 'settings_delete_account_confirmed']);
@@ -183,7 +183,7 @@ describe('logging out', () => {
     expect(await h.library.repository.loadBooks()).toEqual([]);
     expect((await h.library.repository.loadTags()).map((t) => t.text)).toEqual(['kept']);
     expect(await h.library.repository.loadTagsBooks()).toEqual([]);
-    expect(await h.settings.getOrder()).toBe('time');
+    expect(await h.settings.get('order')).toBe('time');
     expect(h.library.auth.currentUser).toBeNull();
     expect([h.changed(), h.dismissed()]).toEqual([true, 1]);
     expect(h.events).toEqual(['settings_logout_pressed']);
