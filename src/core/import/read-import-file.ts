@@ -14,6 +14,7 @@ import {
   type ImportRecord,
   type SkippedRow,
 } from './import-types';
+import type { ImportPreviewData } from './import-message';
 import { LibraryIndex } from './library-match';
 import type { RowReader } from './row-reader';
 import { storyGraphReader } from './storygraph-reader';
@@ -61,11 +62,12 @@ function unknownHeader(fileName: string | undefined): ImportError {
 }
 
 /**
- * Reads an export of Goodreads, StoryGraph or this app. Fails with an ImportError for a file that
- * holds no books or whose header names none of the formats; rows it cannot take are skipped with
- * their line and reason. `fileName` only words the messages.
+ * Reads an export of Goodreads, StoryGraph or this app into its rows, from which the books are made
+ * with the user's choices. Fails with an ImportError for a file that holds no books or whose header
+ * names none of the formats; rows it cannot take are skipped with their line and reason. `fileName`
+ * only words the messages.
  */
-export function readImportFile(text: string, fileName?: string, now: number = Date.now()): ImportPreview {
+export function readImportRecords(text: string, fileName?: string): ImportPreviewData {
   let table: CsvTable;
   try {
     table = readCsvTable(text);
@@ -111,16 +113,19 @@ export function readImportFile(text: string, fileName?: string, now: number = Da
   const customShelves = [
     ...new Set(records.flatMap((record) => (record.customShelf === undefined ? [] : [record.customShelf]))),
   ];
-  const defaultAbandonedShelves = customShelves.filter(namesAbandoned);
-  const preview = { records, defaultAbandonedShelves };
   return {
     format: reader.format,
-    books: applyImportOptions(preview, defaultImportOptions(preview), now),
     skipped,
     records,
     customShelves,
-    defaultAbandonedShelves,
+    defaultAbandonedShelves: customShelves.filter(namesAbandoned),
     hasShelves: records.some((record) => record.shelves.length > 0 || record.customShelf !== undefined),
     tagColors,
   };
+}
+
+/** As `readImportRecords`, with the books made by the default choices. */
+export function readImportFile(text: string, fileName?: string, now: number = Date.now()): ImportPreview {
+  const preview = readImportRecords(text, fileName);
+  return { ...preview, books: applyImportOptions(preview, defaultImportOptions(preview), now) };
 }

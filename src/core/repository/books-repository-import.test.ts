@@ -37,6 +37,20 @@ describe('importing into the library', () => {
     library = await createTestLibrary();
   });
 
+  it("stamps the tags and readings it makes with the library's clock", async () => {
+    const now = Date.UTC(2023, 4, 6, 7);
+    const stamped = await createTestLibrary({ now });
+    for (const text of [goodreads, rereads]) {
+      const preview = readImportFile(text, undefined, now);
+      await stamped.fill.importBooks(preview.books, preview.tagColors);
+    }
+    const readings = await stamped.repository.loadReadings();
+    const tags = await stamped.repository.loadTags();
+    expect(readings.length).toBeGreaterThan(0);
+    expect(tags.length).toBeGreaterThan(0);
+    expect(new Set([...readings, ...tags].map((record) => record.updated))).toEqual(new Set([now]));
+  });
+
   it('adds the books with their tags once and says so; the same file again adds nothing', async () => {
     const changes: LibraryChange[] = [];
     const subscription = library.repository.changes$.subscribe((change) => changes.push(change));

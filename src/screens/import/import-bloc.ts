@@ -64,7 +64,7 @@ export class ImportBloc {
   private preview?: ImportPreviewState;
 
   constructor(
-    private readonly repository: Pick<BooksRepository, 'loadBooks'>,
+    private readonly repository: Pick<BooksRepository, 'loadBooksWithTags'>,
     private readonly writes: BookImport,
     private readonly filePicker: FilePicker,
     private readonly readFile: ImportFileReader,
@@ -82,7 +82,8 @@ export class ImportBloc {
     this._state.next({ phase: 'reading', fileName: picked.name });
     try {
       const data = await this.readFile(picked.bytes, picked.name);
-      const library = new LibraryIndex(await this.repository.loadBooks());
+      // The library as the list holds it in memory: the import reads the table again as it writes.
+      const library = new LibraryIndex((await this.repository.loadBooksWithTags()).map(({ book }) => book));
       this.data = data;
       const abandonedShelves = new Set(data.defaultAbandonedShelves);
       this.books = this.build(abandonedShelves, true);
