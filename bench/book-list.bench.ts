@@ -3,7 +3,7 @@
 // reading history of 15,000 readings and 50,000 progress entries adds to the same books (read
 // counts and latest progress come with the library in memory).
 import { NEVER } from 'rxjs';
-import { Book } from '../src/core/model/book';
+import { Book, type StoredBook } from '../src/core/model/book';
 import { ProgressEntry, Reading } from '../src/core/model/reading';
 import { libraryReader } from '../src/core/repository/books-repository-impl';
 import { LibraryMemory } from '../src/core/repository/library-memory';
@@ -41,10 +41,10 @@ function random(n: number): number {
   return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
 }
 
-function makeBook(i: number): Book {
+function makeBook(i: number): StoredBook {
   const day = 24 * 60 * 60 * 1000;
   const time = Date.UTC(2001, 0, 1) + random(8000) * day + random(day);
-  return new Book({
+  return Book.stored({
     uuid: `book-${i}`,
     name: `${AUTHORS[random(AUTHORS.length)]} title ${i}`,
     author: AUTHORS[random(AUTHORS.length)],

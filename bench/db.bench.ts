@@ -63,21 +63,19 @@ export async function run(): Promise<void> {
   const tags = core.tables.tags;
   const db = await databaseHelper.database;
 
-  const library = Array.from(
-    { length: bookCount },
-    (_, i) =>
-      new Book({
-        uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-        name: `Title ${i}`,
-        author: `Author ${i % 700}`,
-        category: i % 3 ? `Category ${i % 40}` : undefined,
-        time: 1_500_000_000_000 + i * 60_000,
-        rating: i % 6,
-        finished: i % 2 === 0,
-        notes: 'Some notes about the book',
-        pages: 100 + (i % 500),
-        updated: 1_700_000_000_000,
-      }),
+  const library = Array.from({ length: bookCount }, (_, i) =>
+    Book.stored({
+      uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      name: `Title ${i}`,
+      author: `Author ${i % 700}`,
+      category: i % 3 ? `Category ${i % 40}` : undefined,
+      time: 1_500_000_000_000 + i * 60_000,
+      rating: i % 6,
+      finished: i % 2 === 0,
+      notes: 'Some notes about the book',
+      pages: 100 + (i % 500),
+      updated: 1_700_000_000_000,
+    }),
   );
   const labels = Array.from(
     { length: tagCount },

@@ -2,7 +2,7 @@
 // library of 10,000 books spread over 15 years (about 180 months), and how it grows with the library;
 // and what a history of 15,000 readings and 50,000 progress entries adds to the same books.
 import { firstValueFrom } from 'rxjs';
-import { Book } from '../src/core/model/book';
+import { Book, type StoredBook } from '../src/core/model/book';
 import { ProgressEntry, Reading } from '../src/core/model/reading';
 import { BookWithTags } from '../src/core/model/book-with-tags';
 import { TimeRange } from '../src/core/model/time-range';
@@ -30,11 +30,11 @@ function random(n: number): number {
   return seed % n;
 }
 
-function makeBook(i: number): Book {
+function makeBook(i: number): StoredBook {
   const time = NOW - random(YEARS * 365) * DAY - random(DAY);
   const status = random(10);
   const audiobook = random(5) === 0;
-  return new Book({
+  return Book.stored({
     uuid: `book-${i}`,
     name: `Title ${i}`,
     author: `Author ${random(300)}`,
@@ -85,7 +85,7 @@ function allMonths(books: readonly BookWithTags[]): number {
  * history, earlier readings up to READINGS in all, and ten progress notes on each of 5,000 books
  * read in their reading's days.
  */
-async function overviewOf(books: readonly Book[], withHistory: boolean) {
+async function overviewOf(books: readonly StoredBook[], withHistory: boolean) {
   const library = await createTestLibrary({ now: NOW });
   await library.fill.addToLibrary(books, [], []);
   if (withHistory) {

@@ -10,20 +10,18 @@ import { createTestLibrary } from '../test-support/test-library';
 const TAGS = 50;
 
 function backupOf(count: number): string {
-  const books = Array.from(
-    { length: count },
-    (_, i) =>
-      new Book({
-        uuid: `book-${i}`,
-        name: `Title ${i}`,
-        author: `Author ${i % 700}`,
-        time: Date.UTC(2015, 0, 1) + i * 3_600_000,
-        category: `Category ${i % 20}`,
-        notes: i % 3 === 0 ? `A note on book ${i}` : '',
-        pages: 100 + (i % 500),
-        startedReading: true,
-        finished: i % 2 === 0,
-      }),
+  const books = Array.from({ length: count }, (_, i) =>
+    Book.stored({
+      uuid: `book-${i}`,
+      name: `Title ${i}`,
+      author: `Author ${i % 700}`,
+      time: Date.UTC(2015, 0, 1) + i * 3_600_000,
+      category: `Category ${i % 20}`,
+      notes: i % 3 === 0 ? `A note on book ${i}` : '',
+      pages: 100 + (i % 500),
+      startedReading: true,
+      finished: i % 2 === 0,
+    }),
   );
   const tags = Array.from(
     { length: TAGS },

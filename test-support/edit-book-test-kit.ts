@@ -4,7 +4,7 @@
 import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { labelsEn } from '../src/core/l10n/labels-en';
-import type { Book } from '../src/core/model/book';
+import type { StoredBook } from '../src/core/model/book';
 import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from './fixture-http-server';
 import { createTestLibrary, signedInUser, type TestLibrary } from './test-library';
 import { EditBookBloc } from '../src/screens/edit-book/edit-book-bloc';
@@ -58,7 +58,7 @@ export function volumes(...items: Volume[]): FixtureAnswer {
 
 export function openBloc(
   library: TestLibrary,
-  book: Book | null = null,
+  book: StoredBook | null = null,
   scannedIsbn: string | null = null,
 ): EditBookBloc {
   return new EditBookBloc(

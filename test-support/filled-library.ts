@@ -1,6 +1,6 @@
 // A real library for the list tests: the registry over Node services with SQLite in memory, filled
 // with the given books and tags.
-import { Book, type BookFields } from '../src/core/model/book';
+import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
@@ -12,8 +12,15 @@ export interface TestLibrary {
   settings: SettingsRepository;
 }
 
-export function testBook(uuid: string, fields: Partial<BookFields> = {}): Book {
-  return new Book({ uuid, name: uuid, author: 'Author', time: Date.UTC(2024, 0, 1), updated: 0, ...fields });
+export function testBook(uuid: string, fields: Partial<BookFields> = {}): StoredBook {
+  return Book.stored({
+    name: uuid,
+    author: 'Author',
+    time: Date.UTC(2024, 0, 1),
+    updated: 0,
+    ...fields,
+    uuid,
+  });
 }
 
 export function testTag(uuid: string, text = uuid): Tag {
@@ -23,7 +30,7 @@ export function testTag(uuid: string, text = uuid): Tag {
 /** The books, the tags and the links given as [tag uuid, book uuid], stored in that order. */
 export async function createTestLibrary(
   content: {
-    books?: Book[];
+    books?: StoredBook[];
     tags?: Tag[];
     links?: [string, string][];
     settings?: Record<string, KeyValue>;

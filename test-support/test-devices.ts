@@ -2,7 +2,7 @@
 // real sync server, signed in to the same account.
 import type { LibrarySync } from '../src/core/cloud/library-sync';
 import type { CloudDatabase } from '../src/core/cloud/cloud-database';
-import { Book, type BookFields } from '../src/core/model/book';
+import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
 import type { LibraryFill } from '../src/core/repository/library-fill';
 import type { BooksRepository } from '../src/core/repository/books-repository';
 import type { SettingsRepository } from '../src/core/repository/settings-repository';
@@ -58,15 +58,20 @@ export async function createSyncDevice(
 }
 
 /** A book as the edit screen saves it: dirty, `updated` now. */
-export function savedBook(uuid: string, name: string, now: number, changes: Partial<BookFields> = {}): Book {
-  return new Book({
-    uuid,
+export function savedBook(
+  uuid: string,
+  name: string,
+  now: number,
+  changes: Partial<Omit<BookFields, 'uuid'>> = {},
+): StoredBook {
+  return Book.stored({
     name,
     author: `Author of ${name}`,
     time: now,
     dirty: true,
     updated: now,
     ...changes,
+    uuid,
   });
 }
 

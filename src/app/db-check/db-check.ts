@@ -35,7 +35,7 @@ async function addBooks(): Promise<void> {
   const titles = ['The Hobbit', 'Middlemarch', 'Solaris'];
   await databaseHelper.transaction(async (tx) => {
     for (const [i, name] of titles.entries()) {
-      const book = new Book({
+      const book = Book.stored({
         uuid: FormatUtils.uuid(),
         name,
         author: 'Check',

@@ -1,7 +1,7 @@
 // The JSON backup file: one array of book objects without whitespace, each book carrying its tags,
 // readings and progress. Reading decodes everything before anything is written, so a malformed file
 // changes nothing.
-import { Book } from '../model/book';
+import { Book, type StoredBook } from '../model/book';
 import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
 import { byBook, ProgressEntry, Reading } from '../model/reading';
@@ -25,7 +25,7 @@ export interface BackupHistory {
  * books that have them. A reader that knows none of the last two skips them.
  */
 export function encodeBackup(
-  books: readonly Book[],
+  books: readonly StoredBook[],
   tags: readonly Tag[],
   links: readonly TagsBooks[],
   history: BackupHistory = { readings: [], progress: [] },
@@ -35,7 +35,7 @@ export function encodeBackup(
   const objects = joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
     const object: Record<string, unknown> = book.toMapJsonObject();
     if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toJsonObject());
-    const own = { readings: readings.get(book.uuid ?? ''), progress: progress.get(book.uuid ?? '') };
+    const own = { readings: readings.get(book.uuid), progress: progress.get(book.uuid) };
     if (own.readings) object['readings'] = own.readings.map((reading) => reading.toJsonObject());
     if (own.progress) object['progress'] = own.progress.map((entry) => entry.toJsonObject());
     return object;
@@ -44,7 +44,7 @@ export function encodeBackup(
 }
 
 export interface DecodedBackup {
-  books: Book[];
+  books: StoredBook[];
   /** Each tag once, in the order of first appearance; marked dirty. */
   tags: Tag[];
   /** One link per tag listed under a book. */
@@ -68,7 +68,7 @@ export function parseBackupObjects(json: string): MapObject[] {
   });
 }
 
-export function decodeBackupBooks(objects: readonly MapObject[]): Book[] {
+export function decodeBackupBooks(objects: readonly MapObject[]): StoredBook[] {
   return objects.map((object, index) => {
     try {
       return Book.fromMapJsonObject(object);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestCore, type NodeServicesOptions } from '../../../test-support/node-services';
-import { Book } from '../model/book';
+import { Book, type StoredBook } from '../model/book';
 import { Ownership } from '../model/book-format';
 import { Tag } from '../model/tag';
 
@@ -15,9 +15,9 @@ async function setUp(options: NodeServicesOptions = {}) {
 }
 
 let counter = 0;
-function book(fields: Partial<Book> = {}): Book {
+function book(fields: Partial<Omit<Book, 'uuid'>> = {}): StoredBook {
   counter += 1;
-  return new Book({
+  return Book.stored({
     uuid: `book-${counter}`,
     name: `Title ${counter}`,
     author: 'Author',

@@ -1,6 +1,6 @@
 // Table access for books: reads in the user's list order, writes by uuid, and the upgrade steps that
 // rebuild the books table of old files.
-import { Book } from '../model/book';
+import { Book, type StoredBook } from '../model/book';
 import { BookContract } from './book-contract';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
@@ -24,7 +24,7 @@ function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
+function insertBookRow(db: SqlDriver, book: StoredBook): Promise<number> {
   return insertRow(db, table, book.toMapObject()).then((result) => result.lastInsertRowId);
 }
 
@@ -59,7 +59,7 @@ export class BookDBHelper {
     return this.databaseHelper.getDbContent(table, { where, whereArgs, orderBy }, db);
   }
 
-  async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Book[]> {
+  async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<StoredBook[]> {
     const rows = await this.getBooksMap(where, whereArgs, db);
     return rows.map((row) => Book.fromMapObject(row));
   }
@@ -76,7 +76,7 @@ export class BookDBHelper {
     whereArgs: readonly SqlValue[],
     limit = -1,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book }[]> {
+  ): Promise<{ id: number; book: StoredBook }[]> {
     const rows = await (db ?? (await this.databaseHelper.database)).query(
       `SELECT * FROM ${table} WHERE ${where} ORDER BY _id LIMIT ?`,
       [...whereArgs, limit],
@@ -93,7 +93,7 @@ export class BookDBHelper {
     whereArgs: readonly SqlValue[],
     limit = -1,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
     return this.readWithTagUuids(`WHERE ${where} ORDER BY _id LIMIT ?`, [...whereArgs, limit], db);
   }
 
@@ -101,7 +101,7 @@ export class BookDBHelper {
   async getFirstBooksWithTagUuids(
     limit: number,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
     return this.readWithTagUuids(`ORDER BY ${await this.orderBy()} LIMIT ?`, [limit], db);
   }
 
@@ -109,7 +109,7 @@ export class BookDBHelper {
     rest: string,
     args: readonly SqlValue[],
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
     const tags = TagContract.tableName;
     const links = TagsBooksContract.tableName;
     const rows = await (db ?? (await this.databaseHelper.database)).query(
@@ -126,14 +126,14 @@ export class BookDBHelper {
   }
 
   /** The new row id; a book with the same uuid is replaced. */
-  async insertBook(book: Book, db?: SqlDriver): Promise<number> {
+  async insertBook(book: StoredBook, db?: SqlDriver): Promise<number> {
     return insertBookRow(db ?? (await this.databaseHelper.database), book);
   }
 
   /** The number of rows changed: the row whose uuid is the book's. */
-  async updateBook(book: Book, db?: SqlDriver): Promise<number> {
+  async updateBook(book: StoredBook, db?: SqlDriver): Promise<number> {
     const target = db ?? (await this.databaseHelper.database);
-    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid ?? null]);
+    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid]);
     return result.changes;
   }
 
@@ -185,7 +185,7 @@ export class BookDBHelper {
   }
 
   /** Inserts the books in list order, a few thousand per call to the engine; a book with the same uuid is replaced. */
-  async insertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
+  async insertBooks(books: readonly StoredBook[], db?: SqlDriver): Promise<void> {
     const target = db ?? (await this.databaseHelper.database);
     await insertRows(
       target,

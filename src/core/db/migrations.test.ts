@@ -102,12 +102,12 @@ describe('upgrading old database files', () => {
         TagsBooksContract.createTable,
       ]);
 
-      const upgraded = await books.getBooks();
+      let upgraded: Book[] = await books.getBooks();
       const expected = oldBooks.map((old) => expectedBook(old, version));
       if (version < 5) {
         expect(upgraded.map((b) => b.uuid)).toEqual(upgraded.map(() => expect.stringMatching(uuidV4)));
         expect(new Set(upgraded.map((b) => b.uuid)).size).toBe(oldBooks.length);
-        upgraded.forEach((b) => (b.uuid = undefined));
+        upgraded = upgraded.map((b) => new Book({ ...b, uuid: undefined }));
       }
       expect(byName(upgraded)).toEqual(byName(expected));
 

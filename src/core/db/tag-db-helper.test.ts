@@ -6,7 +6,7 @@ import { Tag } from '../model/tag';
 async function setUp() {
   const core = createTestCore();
   const books = core.tables.books;
-  await books.insertBooks(['b1', 'b2'].map((uuid) => new Book({ uuid, name: uuid, author: 'A' })));
+  await books.insertBooks(['b1', 'b2'].map((uuid) => Book.stored({ uuid, name: uuid, author: 'A' })));
   return { tags: core.tables.tags, db: await core.databaseHelper.database };
 }
 

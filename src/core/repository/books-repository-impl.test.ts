@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 const book = (uuid: string, time: number, name = `Book ${uuid}`) =>
-  new Book({ uuid, name, author: 'Author', time, updated: time });
+  Book.stored({ uuid, name, author: 'Author', time, updated: time });
 const tag = (uuid: string, text = `tag ${uuid}`) =>
   new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: 1 });
 
@@ -412,9 +412,9 @@ describe('the change stream', () => {
 
 describe('downloads and local edits', () => {
   const local = (uuid: string, updated: number, dirty: boolean) =>
-    new Book({ uuid, name: `local ${uuid}`, author: 'A', time: 1, updated, dirty });
+    Book.stored({ uuid, name: `local ${uuid}`, author: 'A', time: 1, updated, dirty });
   const cloud = (uuid: string, updated: number) =>
-    new Book({ uuid, name: `cloud ${uuid}`, author: 'A', time: 1, updated });
+    Book.stored({ uuid, name: `cloud ${uuid}`, author: 'A', time: 1, updated });
 
   it('overwrite a clean row, and a dirty one only with a later edit; deletions likewise', async () => {
     const library = await createTestLibrary();

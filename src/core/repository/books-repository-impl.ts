@@ -8,7 +8,7 @@ import { CoverDBHelper } from '../db/cover-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
-import type { Book } from '../model/book';
+import type { Book, StoredBook } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
@@ -165,7 +165,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     if (this.memory.isLoaded) return null;
     const tags = await this.loadTags();
     const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit);
-    const uuids = rows.flatMap(({ book }) => (book.uuid === undefined ? [] : [book.uuid]));
+    const uuids = rows.map(({ book }) => book.uuid);
     const history = await this.history.getHistorySummaries(uuids);
     const tagOf = tagsByUuid(tags);
     return {
@@ -190,7 +190,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     return [...values];
   }
 
-  loadBooks(where?: string): Promise<Book[]> {
+  loadBooks(where?: string): Promise<StoredBook[]> {
     return this.bookDbHelper.getBooks(where);
   }
 
@@ -206,7 +206,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.tagDbHelper.getTagsForBook(bookUuid);
   }
 
-  async getBookWithId(uuid: string): Promise<Book | null> {
+  async getBookWithId(uuid: string): Promise<StoredBook | null> {
     const books = await this.bookDbHelper.getBooks('uuid = ?', [uuid]);
     return books[0] ?? null;
   }
@@ -235,33 +235,32 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.deletedHelper.getDeletedTagIds();
   }
 
-  insertBook(saved: Book): Promise<number> {
+  insertBook(saved: StoredBook): Promise<number> {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.insertBook(book),
-      () => ({ books: book.uuid === undefined ? [] : [book.uuid] }),
+      () => ({ books: [book.uuid] }),
     );
   }
 
-  updateBook(saved: Book): Promise<number> {
+  updateBook(saved: StoredBook): Promise<number> {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.updateBook(book),
-      (rows) => ({ books: rows > 0 && book.uuid !== undefined ? [book.uuid] : [] }),
+      (rows) => ({ books: rows > 0 ? [book.uuid] : [] }),
     );
   }
 
   saveBook(
-    saved: Book,
+    saved: StoredBook,
     tagUuids: readonly string[],
     ownCover?: Uint8Array | null,
     history?: HistoryEdit,
   ): Promise<number> {
     const book = withCleanTexts(saved);
     const uuid = book.uuid;
-    if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
     return this.publishing(
       'local',
       () =>
@@ -697,7 +696,7 @@ export class BooksRepositoryImpl extends BooksRepository {
             linked.set(String(row.book_uuid), own);
           }
           const stored = downloads.filter(({ book, tagUuids }) => {
-            const local = locals.get(book.uuid);
+            const local = locals.get(book.uuid!);
             if (local === undefined) return true;
             if (!cloudWins(local, book.updated)) return false;
             const wanted = tagUuids.filter((uuid) => knownTags.has(uuid));
@@ -905,11 +904,11 @@ export class BooksRepositoryImpl extends BooksRepository {
    */
   private async writeBookWithLinks(
     tx: SqlDriver,
-    book: Book,
+    book: StoredBook,
     tagUuids: readonly string[],
     mayExist = true,
   ): Promise<number> {
-    const uuid = book.uuid as string;
+    const uuid = book.uuid;
     const existed = mayExist && (await this.bookDbHelper.updateBook(book, tx)) > 0;
     if (!existed) await this.bookDbHelper.insertBook(book, tx);
     const known = await this.knownTags(tagUuids, tx);

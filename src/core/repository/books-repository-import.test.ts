@@ -100,8 +100,10 @@ describe('importing into the library', () => {
 
   it('knows a book by either ISBN form or by title and author however written, and reuses tags by text', async () => {
     const { repository } = library;
-    await repository.insertBook(new Book({ uuid: 'b1', name: 'Dune', author: 'X', isbn: '0-441-17271-7' }));
-    await repository.insertBook(new Book({ uuid: 'b2', name: 'the hobbit', author: 'J.R.R. Tolkien' }));
+    await repository.insertBook(
+      Book.stored({ uuid: 'b1', name: 'Dune', author: 'X', isbn: '0-441-17271-7' }),
+    );
+    await repository.insertBook(Book.stored({ uuid: 'b2', name: 'the hobbit', author: 'J.R.R. Tolkien' }));
     await repository.insertTag(
       new Tag({ uuid: 't1', text: 'Humour', color: 0xff2196f3, dirty: false, updated: 1 }),
     );
@@ -113,7 +115,7 @@ describe('importing into the library', () => {
   });
 
   it('a failure part way through leaves the library as it was', async () => {
-    await library.repository.insertBook(new Book({ uuid: 'kept', name: 'Kept', author: 'A' }));
+    await library.repository.insertBook(Book.stored({ uuid: 'kept', name: 'Kept', author: 'A' }));
     const before = await librarySnapshot(library);
     const rows = Array.from({ length: importChunkSize + 100 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
     const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
@@ -146,7 +148,7 @@ describe('the CSV export read back', () => {
     const loved = new Tag({ uuid: 't2', text: 'Loved, truly', color: 0x80ed0a3f, dirty: false, updated: 1 });
     for (const tag of [fantasy, loved]) await repository.insertTag(tag);
     const books = [
-      new Book({
+      Book.stored({
         uuid: 'b1',
         name: 'The Left Hand of Darkness',
         author: 'Le Guin, Ursula K.; Doe, John',
@@ -164,7 +166,7 @@ describe('the CSV export read back', () => {
         image: 'https://covers.example/b1.jpg',
         infoLink: 'https://books.example/b1',
       }),
-      new Book({
+      Book.stored({
         uuid: 'b2',
         name: '=cmd|calc',
         author: 'Hacker, A.',
@@ -172,7 +174,7 @@ describe('the CSV export read back', () => {
         abandoned: true,
         endTime: day(2024, 6, 1),
       }),
-      new Book({
+      Book.stored({
         uuid: 'b3',
         name: 'Someday',
         author: 'Writer',
@@ -180,7 +182,7 @@ describe('the CSV export read back', () => {
         startedReading: false,
         ownership: 'wishlist',
       }),
-      new Book({
+      Book.stored({
         uuid: 'b4',
         name: 'Borrowed Ears',
         author: 'Narrator, N.',
@@ -231,7 +233,7 @@ describe('the CSV export read back', () => {
       progress: [],
       deletedProgress: [],
     });
-    const dune = new Book({
+    const dune = Book.stored({
       uuid: 'b1',
       name: 'Dune',
       author: 'Herbert, Frank',
@@ -262,7 +264,7 @@ describe('the CSV export read back', () => {
       ]),
     );
     // Reading now, after a finished reading; and a book not started now that was read once.
-    const sisterhood = new Book({
+    const sisterhood = Book.stored({
       uuid: 'b2',
       name: 'The Sisterhood',
       author: 'Herbert, Brian',
@@ -279,7 +281,7 @@ describe('the CSV export read back', () => {
         reading('b2', 'r6', day(2024, 6, 1)),
       ]),
     );
-    const someday = new Book({
+    const someday = Book.stored({
       uuid: 'b3',
       name: 'Someday',
       author: 'Writer',

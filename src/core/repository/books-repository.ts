@@ -1,7 +1,7 @@
 // The library's own reads and writes (books, tags, their links, readings and progress) and the sync's
 // ledger of what waits to go up and what came down. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
-import type { Book } from '../model/book';
+import type { Book, StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { HistorySnapshot } from './history-memory';
@@ -79,14 +79,14 @@ export abstract class BooksRepository {
     limit: number,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null>;
   /** The books matching a fixed where clause (all when absent), in the list order. */
-  abstract loadBooks(where?: string): Promise<Book[]>;
+  abstract loadBooks(where?: string): Promise<StoredBook[]>;
   abstract loadTags(where?: string): Promise<Tag[]>;
   /** Every tag, in the tags table's order, as the library in memory holds it (the same list until a change). */
   abstract loadTagsOfLibrary(): Promise<readonly Tag[]>;
   abstract loadTagsBooks(): Promise<TagsBooks[]>;
   abstract getTagsForBook(bookUuid: string): Promise<Tag[]>;
   /** The book with that uuid, or null. */
-  abstract getBookWithId(uuid: string): Promise<Book | null>;
+  abstract getBookWithId(uuid: string): Promise<StoredBook | null>;
   /** Distinct non-null categories, in the order of first appearance. */
   abstract loadCategories(): Promise<string[]>;
   abstract loadAuthors(): Promise<string[]>;
@@ -114,15 +114,15 @@ export abstract class BooksRepository {
    * reading or progress entry refuses the whole save. Gives the number of books written.
    */
   abstract saveBook(
-    book: Book,
+    book: StoredBook,
     tagUuids: readonly string[],
     ownCover?: Uint8Array | null,
     history?: HistoryEdit,
   ): Promise<number>;
   /** The row id; a book with the same uuid is replaced. */
-  abstract insertBook(book: Book): Promise<number>;
+  abstract insertBook(book: StoredBook): Promise<number>;
   /** Rows changed. */
-  abstract updateBook(book: Book): Promise<number>;
+  abstract updateBook(book: StoredBook): Promise<number>;
   abstract insertTag(tag: Tag): Promise<number>;
   abstract updateTag(tag: Tag): Promise<number>;
   abstract insertBookTag(tagUuid: string, bookUuid: string): Promise<number>;

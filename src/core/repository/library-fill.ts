@@ -5,7 +5,7 @@ import type { DatabaseAccess } from '../db/database-access';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import type { TagDBHelper } from '../db/tag-db-helper';
-import type { Book } from '../model/book';
+import type { StoredBook } from '../model/book';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { Clock } from '../platform/clock';
@@ -36,7 +36,11 @@ export interface LibraryFillTables {
 /** What the sample library writes and removes. */
 export interface SampleWrites {
   /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
-  addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void>;
+  addToLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void>;
 }
 
 /** What a restore of a backup writes. */
@@ -48,7 +52,7 @@ export interface BackupRestore {
    * readings (a backup from before readings) gets its own dates as its first reading.
    */
   restoreBackup(
-    books: readonly Book[],
+    books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
@@ -78,7 +82,11 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     private readonly clock: Clock,
   ) {}
 
-  addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
+  addToLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void> {
     return this.library.publishing(
       'local',
       () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
@@ -87,7 +95,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   }
 
   restoreBackup(
-    books: readonly Book[],
+    books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
@@ -144,7 +152,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   }
 
   private async writeLibrary(
-    books: readonly Book[],
+    books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     tx: SqlDriver,
@@ -155,7 +163,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     await this.writeHistoryOf(
       noHistory,
       tx,
-      books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid])),
+      books.map((book) => book.uuid),
     );
   }
 }

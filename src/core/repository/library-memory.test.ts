@@ -10,7 +10,7 @@ import { joinBooksWithTags } from '../model/book-with-tags';
 
 const day = 86_400_000;
 const book = (i: number, fields: Partial<Book> = {}) =>
-  new Book({
+  Book.stored({
     uuid: `b${i}`,
     name: ['Émile', 'apple', 'Zebra', 'apple'][i % 4],
     author: `Author ${i % 3}`,

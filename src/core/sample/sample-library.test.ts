@@ -41,7 +41,7 @@ describe('the shipped sample library', () => {
 describe('loading and removing the sample', () => {
   let library: TestLibrary;
   let sample: SampleLibrary;
-  const own = new Book({ uuid: 'mine-1', name: 'My own book', author: 'Me', time: 5, updated: 5 });
+  const own = Book.stored({ uuid: 'mine-1', name: 'My own book', author: 'Me', time: 5, updated: 5 });
   const bookClub = new Tag({
     uuid: 'my-tag',
     text: 'Book club',

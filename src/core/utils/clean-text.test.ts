@@ -19,7 +19,7 @@ describe('texts as saved', () => {
   it('are cleaned when the library stores a book or a tag', async () => {
     const repository = createTestCore().repository;
     await repository.saveBook(
-      new Book({
+      Book.stored({
         uuid: 'b1',
         name: 'Title\u0000',
         author: 'A\u0007uthor',

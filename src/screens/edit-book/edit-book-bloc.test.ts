@@ -111,7 +111,7 @@ describe('EditBookBloc', () => {
     });
 
     it('seeds a stored book, its stored end date winning over now, and then its tags', async () => {
-      const stored = new Book({
+      const stored = Book.stored({
         uuid: 'b1',
         author: 'Austen',
         name: 'Emma',
@@ -503,7 +503,7 @@ describe('EditBookBloc', () => {
     });
 
     it('tells whether leaving would lose anything entered', async () => {
-      const stored = new Book({ uuid: 'b1', author: 'Austen', name: 'Emma', time: NOW, rating: 3 });
+      const stored = Book.stored({ uuid: 'b1', author: 'Austen', name: 'Emma', time: NOW, rating: 3 });
       await library.repository.insertBook(stored);
       const edits: [string, (bloc: EditBookBloc) => void][] = [
         ['title', (b) => b.title.next('Emma!')],

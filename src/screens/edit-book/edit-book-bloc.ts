@@ -5,7 +5,7 @@
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Book } from '../../core/model/book';
+import { Book, type StoredBook } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/catalogue/search-errors';
 import { Ownership } from '../../core/model/book-format';
@@ -91,7 +91,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   private endLookUp: (() => void) | undefined;
 
   /** The stored book being edited, or null for a new book. */
-  readonly book: Book | null;
+  readonly book: StoredBook | null;
   // The record as the visit began, to tell whether leaving would throw anything away.
   private readonly baseline: string;
   private loadedCover: Uint8Array | null = null;
@@ -102,7 +102,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
 
-  constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
+  constructor(deps: EditBookDependencies, book: StoredBook | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, book === null);
     this.repository = deps.booksRepository;
     this.covers = deps.covers;
@@ -176,7 +176,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     }
   }
 
-  private seedStoredBook(book: Book): void {
+  private seedStoredBook(book: StoredBook): void {
     this.author.next(book.author);
     this.title.next(book.name);
     this.startDateTime.next(new Date(book.time));
@@ -198,25 +198,23 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.lengthMinutes.next(book.minutes ?? null);
     this.seriesName.next(book.series ?? '');
     this.seriesNumberText.next(book.seriesNumber === undefined ? '' : String(book.seriesNumber));
-    if (book.uuid !== undefined) {
-      this.history
-        .load(this.repository, book)
-        .catch((error) => console.error("Loading the book's readings failed", error));
-      this.repository
-        .getTagsForBook(book.uuid)
-        .then((tags) => {
-          this.loadedTags = tags;
-          this.selectedTags.next(tags);
-        })
-        .catch((error) => console.error("Loading the book's tags failed", error));
-      this.covers
-        .getOwnCover(book.uuid)
-        .then((cover) => {
-          this.loadedCover = cover;
-          this.keptCover.next(cover);
-        })
-        .catch((error) => console.error("Loading the book's cover photo failed", error));
-    }
+    this.history
+      .load(this.repository, book)
+      .catch((error) => console.error("Loading the book's readings failed", error));
+    this.repository
+      .getTagsForBook(book.uuid)
+      .then((tags) => {
+        this.loadedTags = tags;
+        this.selectedTags.next(tags);
+      })
+      .catch((error) => console.error("Loading the book's tags failed", error));
+    this.covers
+      .getOwnCover(book.uuid)
+      .then((cover) => {
+        this.loadedCover = cover;
+        this.keptCover.next(cover);
+      })
+      .catch((error) => console.error("Loading the book's cover photo failed", error));
     this.coverPhotoEnabled.next(true);
   }
 
@@ -435,7 +433,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /** The book record as currently entered; hidden values of a wishlist book or format are left out. */
-  getBook(): Book {
+  getBook(): StoredBook {
     const ownership = this.ownershipValue.value;
     const wished = ownership === Ownership.wishlist;
     const finished = !wished && this.finishedFlag.value;
@@ -444,7 +442,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     const info = this.bookInfo.value;
     const color = this.color.value ?? null;
     const end = this.endDateTime.value;
-    return new Book({
+    return Book.stored({
       uuid: this.book?.uuid ?? this.newBookUuid,
       author: this.author.value,
       name: this.title.value,
@@ -517,7 +515,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   tryDeleteRemovedManualImage(record: Book): boolean {
     const user = this.auth.currentUser;
     const stored = this.book;
-    if (user === null || stored === null || stored.uuid === undefined) return false;
+    if (user === null || stored === null) return false;
     const hadOwnCover = !!stored.image && !stored.infoLink;
     const ownCoverGone = !record.image || !!record.infoLink;
     if (!hadOwnCover || !ownCoverGone) return false;
@@ -532,7 +530,7 @@ export class EditBookBloc extends EditBookDerivedValues {
    */
   async deleteBook(): Promise<boolean> {
     const stored = this.book;
-    if (stored === null || stored.uuid === undefined) return false;
+    if (stored === null) return false;
     const user = this.auth.currentUser;
     const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
     await this.repository.deleteBook(stored.uuid, true);

@@ -9,7 +9,7 @@ const NOW = at(2024, 5, 10, 14, 30);
 const read2019 = { time: at(2019, 2, 1, 9), endTime: at(2019, 2, 20, 21), finished: true };
 
 const dune = (changes: Partial<Book> = {}) =>
-  new Book({
+  Book.stored({
     uuid: 'b1',
     name: 'Dune',
     author: 'Frank Herbert',

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Book } from '../../core/model/book';
+import { Book, type StoredBook } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
@@ -45,8 +45,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
     );
   }
 
-  async function storeBook(fields: Partial<Book> = {}): Promise<Book> {
-    const book = new Book({ uuid: 'b1', author: 'Austen', name: 'Emma', time: at(2024, 1, 2), ...fields });
+  async function storeBook(fields: Partial<Omit<Book, 'uuid'>> = {}): Promise<StoredBook> {
+    const book = Book.stored({ uuid: 'b1', author: 'Austen', name: 'Emma', time: at(2024, 1, 2), ...fields });
     await library.repository.insertBook(book);
     if (book.image === OWN_COVER) await library.storage.put('user-1/b1', PHOTO, 'image/jpeg');
     library.storage.calls.length = 0;

@@ -21,7 +21,7 @@ import { computePeriods, type TimeFilter } from './time-filter';
 const now = at(2024, 11, 20, 10);
 
 const book = (uuid: string, fields: Partial<BookFields> = {}) =>
-  new Book({ uuid, name: uuid, author: 'Author', pages: 300, updated: 1, ...fields });
+  Book.stored({ uuid, name: uuid, author: 'Author', pages: 300, updated: 1, ...fields });
 
 const note = (uuid: string, bookUuid: string, time: number, fields: Partial<ProgressEntry> = {}) =>
   new ProgressEntry({ uuid, bookUuid, time, updated: now, dirty: true, ...fields });

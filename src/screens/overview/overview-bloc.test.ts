@@ -32,7 +32,7 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
     let n = 0;
     for (const fields of books) {
       await library.repository.insertBook(
-        new Book({ uuid: `b${++n}`, name: `Book ${n}`, author: 'Author', ...fields }),
+        Book.stored({ uuid: `b${++n}`, name: `Book ${n}`, author: 'Author', ...fields }),
       );
     }
   }

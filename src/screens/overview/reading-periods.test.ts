@@ -42,7 +42,7 @@ describeInTimeZones('the overview over re-read books', () => {
   async function rereadDune() {
     const repository = library.repository;
     await repository.saveBook(
-      new Book({
+      Book.stored({
         uuid: 'dune',
         name: 'Dune',
         author: 'Frank Herbert',
@@ -58,7 +58,7 @@ describeInTimeZones('the overview over re-read books', () => {
     const third = await repository.readAgain('dune', at(2024, 11, 3));
     await repository.saveReading(third.copy({ end: at(2024, 11, 5), abandoned: true }));
     await repository.saveBook(
-      new Book({ uuid: 'emma', name: 'Emma', author: 'Jane Austen', time: at(2024, 2, 1) }),
+      Book.stored({ uuid: 'emma', name: 'Emma', author: 'Jane Austen', time: at(2024, 2, 1) }),
       [],
     );
   }

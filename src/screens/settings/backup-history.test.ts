@@ -31,7 +31,7 @@ async function setup() {
 async function fillHistory(library: TestLibrary) {
   const { repository } = library;
   await repository.saveBook(
-    new Book({
+    Book.stored({
       uuid: 'b1',
       name: 'Dune',
       author: 'Frank Herbert',
@@ -56,7 +56,10 @@ async function fillHistory(library: TestLibrary) {
       dirty: false,
     }),
   );
-  await repository.saveBook(new Book({ uuid: 'b2', name: 'Unread', author: 'A', startedReading: false }), []);
+  await repository.saveBook(
+    Book.stored({ uuid: 'b2', name: 'Unread', author: 'A', startedReading: false }),
+    [],
+  );
 }
 
 const history = async (library: TestLibrary) => ({

@@ -70,7 +70,7 @@ async function setup(
 async function fill(library: TestLibrary): Promise<void> {
   const { repository } = library;
   await repository.insertBook(
-    new Book({
+    Book.stored({
       uuid: 'b1',
       name: 'First',
       author: 'Smith, Ann',
@@ -83,7 +83,7 @@ async function fill(library: TestLibrary): Promise<void> {
     }),
   );
   await repository.insertBook(
-    new Book({
+    Book.stored({
       uuid: 'b2',
       name: 'Second',
       author: 'Doe, Jo',
@@ -200,7 +200,7 @@ describe('SettingsBloc backup', () => {
 
   it('writes no tags member when no book has a tag', async () => {
     const { bloc, library, share } = await setup();
-    await library.repository.insertBook(new Book({ uuid: 'b1', name: 'x', author: 'y' }));
+    await library.repository.insertBook(Book.stored({ uuid: 'b1', name: 'x', author: 'y' }));
     await library.repository.insertTag(
       new Tag({ uuid: 't', text: 't', color: 0xff000000, dirty: true, updated: 0 }),
     );
@@ -240,9 +240,8 @@ describe('SettingsBloc backup', () => {
 
   it('tells how far a restore is, chunk by chunk, and nothing once it is over', async () => {
     const { bloc, library, share, picker } = await setup();
-    const books = Array.from(
-      { length: 4500 },
-      (_, i) => new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
+    const books = Array.from({ length: 4500 }, (_, i) =>
+      Book.stored({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
     );
     await library.fill.addToLibrary(books, [], []);
     await bloc.exportToJson();

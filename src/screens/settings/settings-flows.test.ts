@@ -120,7 +120,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
 }
 
 async function fill(library: TestLibrary): Promise<void> {
-  await library.repository.insertBook(new Book({ uuid: 'b1', name: 'One', author: 'A' }));
+  await library.repository.insertBook(Book.stored({ uuid: 'b1', name: 'One', author: 'A' }));
   await library.repository.insertTag(
     new Tag({ uuid: 't1', text: 'kept', color: 0xff00ff00, dirty: false, updated: 1 }),
   );
@@ -203,7 +203,7 @@ describe('logging out with a book that never reached the cloud, the server being
     const h = await harness();
     await fill(h.library);
     await h.library.repository.saveBook(
-      new Book({ uuid: 'b2', name: 'Only here', author: 'B', dirty: true }),
+      Book.stored({ uuid: 'b2', name: 'Only here', author: 'B', dirty: true }),
       [],
     );
     await openLogoutDialog(h.deps);
@@ -253,7 +253,7 @@ describe('logging out with a book that never reached the cloud, the server being
 
     const old = await harness({ signedInAgo: 6 * MINUTE });
     await old.library.repository.saveBook(
-      new Book({ uuid: 'b3', name: 'New', author: 'C', dirty: true }),
+      Book.stored({ uuid: 'b3', name: 'New', author: 'C', dirty: true }),
       [],
     );
     await runDeleteAccountFlow(old.deps);

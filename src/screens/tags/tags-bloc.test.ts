@@ -29,7 +29,7 @@ describe('TagsBloc', () => {
       await repository.insertTag(t);
     }
     for (const uuid of ['b1', 'b2', 'b3'])
-      await repository.insertBook(new Book({ uuid, name: uuid, author: 'A' }));
+      await repository.insertBook(Book.stored({ uuid, name: uuid, author: 'A' }));
     for (const [t, b] of [
       ['t-fav', 'b1'],
       ['t-fav', 'b2'],
