@@ -47,8 +47,8 @@ export class BookDBHelper {
    * The order clause, read at every call. The stored key is spliced into SQL, so only a known column
    * of the list order gets there; anything else orders by time.
    */
-  private async orderBy(): Promise<string> {
-    const { column, desc } = await this.listOrder();
+  private async orderBy(chosen?: ChosenOrder): Promise<string> {
+    const { column, desc } = await this.listOrder(chosen);
     // Equal keys keep the order the books were added in, whichever way the index is read.
     return desc ? `${column} DESC, _id` : `${column}, _id`;
   }
@@ -64,9 +64,12 @@ export class BookDBHelper {
     return rows.map((row) => Book.fromMapObject(row));
   }
 
-  /** The list order the user chose: a known order column and whether it runs downwards. */
-  async listOrder(): Promise<{ column: OrderColumn; desc: boolean }> {
-    const { order, desc } = await this.chosenOrder();
+  /**
+   * The list order the user chose, as a known order column and whether it runs downwards; read from
+   * the source unless the caller has it at hand already.
+   */
+  async listOrder(chosen?: ChosenOrder): Promise<{ column: OrderColumn; desc: boolean }> {
+    const { order, desc } = chosen ?? (await this.chosenOrder());
     return { column: isOrderColumn(order) ? order : defaultOrder, desc };
   }
 
@@ -100,9 +103,10 @@ export class BookDBHelper {
   /** The first `limit` books in the list order with their tag uuids, through the order column's index. */
   async getFirstBooksWithTagUuids(
     limit: number,
+    chosen?: ChosenOrder,
     db?: SqlDriver,
   ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
-    return this.readWithTagUuids(`ORDER BY ${await this.orderBy()} LIMIT ?`, [limit], db);
+    return this.readWithTagUuids(`ORDER BY ${await this.orderBy(chosen)} LIMIT ?`, [limit], db);
   }
 
   private async readWithTagUuids(

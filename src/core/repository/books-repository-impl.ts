@@ -1,7 +1,7 @@
 // The library's own reads and writes over the table helpers, and the sync's ledger of what waits to go
 // up and what came down. Each write publishes what it changed once it is committed.
 import { Subject, type Observable } from 'rxjs';
-import type { BookDBHelper } from '../db/book-db-helper';
+import type { BookDBHelper, ChosenOrder } from '../db/book-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import { CoverDBHelper } from '../db/cover-db-helper';
@@ -141,9 +141,9 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   /** From the library in memory, read once and then kept up to date by the change stream. */
-  async loadBooksWithTags(): Promise<readonly BookWithTags[]> {
+  async loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]> {
     const snapshot = await this.memory.snapshot();
-    const { column, desc } = await this.bookDbHelper.listOrder();
+    const { column, desc } = await this.bookDbHelper.listOrder(chosen);
     const sorted = this.sorted;
     // The same list while nothing changed, so what is derived from it (the drawer's counts) is kept.
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
@@ -161,10 +161,11 @@ export class BooksRepositoryImpl extends BooksRepository {
    */
   async loadFirstBooksWithTags(
     limit: number,
+    chosen?: ChosenOrder,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
     if (this.memory.isLoaded) return null;
     const tags = await this.loadTags();
-    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit);
+    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit, chosen);
     const uuids = rows.map(({ book }) => book.uuid);
     const history = await this.history.getHistorySummaries(uuids);
     const tagOf = tagsByUuid(tags);

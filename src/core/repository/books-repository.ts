@@ -1,6 +1,7 @@
 // The library's own reads and writes (books, tags, their links, readings and progress) and the sync's
 // ledger of what waits to go up and what came down. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
+import type { ChosenOrder } from '../db/book-db-helper';
 import type { Book, StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
@@ -68,15 +69,17 @@ export abstract class BooksRepository {
 
   /**
    * Every book with its tags, in the list order; tags in the order of the tags table. The same list
-   * comes back while the library and its order are unchanged, so never change it.
+   * comes back while the library and its order are unchanged, so never change it. A caller that has
+   * read the list order from the settings hands it in, so it is not read twice.
    */
-  abstract loadBooksWithTags(): Promise<readonly BookWithTags[]>;
+  abstract loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]>;
   /**
    * The first `limit` books in the list order with their tags, and whether that was every book; null
    * when the whole library is at hand already (then `loadBooksWithTags` costs nothing).
    */
   abstract loadFirstBooksWithTags(
     limit: number,
+    chosen?: ChosenOrder,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null>;
   /** The books matching a fixed where clause (all when absent), in the list order. */
   abstract loadBooks(where?: string): Promise<StoredBook[]>;

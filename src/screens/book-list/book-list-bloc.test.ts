@@ -249,6 +249,20 @@ describe('BookListBloc', () => {
     await bloc.caughtUp;
     expect(uuids(bloc.currentState.books)).toEqual(['b2', 'b3']);
   });
+
+  it('reads the list order from the settings once per load, and the table sorts by what it was handed', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b', { name: 'B' }), testBook('a', { name: 'A' }), testBook('c', { name: 'C' })],
+      settings: { order: 'name', desc: false },
+    });
+    const reads = vi.spyOn(settings, 'get');
+    const bloc = new BookListBloc(books, settings);
+    await bloc.initialized;
+    const ordered = (name: string) => reads.mock.calls.filter(([setting]) => setting === name).length;
+    expect([ordered('order'), ordered('desc')]).toEqual([1, 1]);
+    expect(uuids(bloc.currentState.books)).toEqual(['a', 'b', 'c']);
+    bloc.dispose();
+  });
 });
 
 describe('the sync at start', () => {

@@ -4,6 +4,7 @@ import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import type { ChosenOrder } from '../../core/db/book-db-helper';
 import type { BooksRepository } from '../../core/repository/books-repository';
 
 /** What the list reads of the library, and the changes it follows. */
@@ -63,6 +64,11 @@ export function afterNextPaint(): Promise<void> {
  */
 export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncScheduler, 'start'>): void {
   void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
+}
+
+/** The list order the table sorts by, from the ordering the list has read already. */
+function chosenOrder(ordering: ListOrdering): ChosenOrder {
+  return { order: ordering.orderBy, desc: ordering.isDescendingOrder };
 }
 
 export class BookListBloc {
@@ -187,7 +193,7 @@ export class BookListBloc {
       readingNowFirst: await settings.get('readingNowFirst'),
     };
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
-    const books = await this.booksRepository.loadBooksWithTags();
+    const books = await this.booksRepository.loadBooksWithTags(chosenOrder(ordering));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
@@ -216,7 +222,7 @@ export class BookListBloc {
     // Books without an end date form the last group but come first in the column's order; series
     // have no column, and the books being read may be anywhere in it.
     if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
-    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ);
+    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this._loadsStarted) return;
     const open = makeGroupKey(ordering)(first.books[first.books.length - 1]);
