@@ -8,6 +8,8 @@ import { BrowserFilePicker } from '../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../platform/browser/browser-import-reader';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
 import type { Appearance } from '../views/appearance';
+import type { AppUpdate } from '../core/platform/app-update';
+import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { AppServices } from '../views/services';
 import type { AppConfig } from './config';
 import { createSampleLibrary } from './sample-library';
@@ -33,7 +35,13 @@ class LossTolerantAnalytics extends Analytics {
 
 export function createAppServices(
   core: Core,
-  platform: { auth: AuthService; analytics: Analytics; appearance: Appearance },
+  platform: {
+    auth: AuthService;
+    analytics: Analytics;
+    appearance: Appearance;
+    storage: StoragePersistence;
+    appUpdate: AppUpdate;
+  },
   config: AppConfig,
 ): AppServices {
   const { repository: booksRepository, clock } = core;
@@ -63,6 +71,8 @@ export function createAppServices(
     readImportFile: readImportInWorker,
     openBackLayer,
     appearance: platform.appearance,
+    storage: platform.storage,
+    appUpdate: platform.appUpdate,
     sampleLibrary: createSampleLibrary(booksRepository, core.fill, clock),
     links: {
       feedbackEmail: config.feedbackEmail,

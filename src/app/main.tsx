@@ -12,6 +12,9 @@ import '@ionic/react/css/palettes/dark.class.css';
 import './app.css';
 import { createCore } from '../core/core';
 import { installBackLayers } from '../platform/browser/back-layers';
+import { BrowserStoragePersistence } from '../platform/browser/browser-storage-persistence';
+import { registerServiceWorker } from '../platform/browser/service-worker';
+import { StorageKeeper } from '../core/repository/storage-keeper';
 import { applyTheme, followPlatformBrightness } from '../views/apply-theme';
 import { installOverlayBack } from './overlay-back';
 import { Appearance } from '../views/appearance';
@@ -69,9 +72,16 @@ async function main(): Promise<void> {
 
   const appearance = await Appearance.load(core.settings);
   applyTheme();
+  const storage = new BrowserStoragePersistence();
   const services = createAppServices(
     core,
-    { auth: cloud.auth, analytics: createAnalytics(), appearance },
+    {
+      auth: cloud.auth,
+      analytics: createAnalytics(),
+      appearance,
+      storage,
+      appUpdate: registerServiceWorker(),
+    },
     config,
   );
   // The first paint shows the right language at once; a catalogue that cannot load leaves English.
@@ -82,6 +92,7 @@ async function main(): Promise<void> {
 
   // Once the library is open the banner about another tab has done its job.
   void core.repository.loadTags().finally(() => hideBanner?.());
+  new StorageKeeper(core.repository, core.settings, storage, core.clock).start();
 
   crashReporter.setCollectionEnabled(true);
   if (cloudFailure !== undefined) crashReporter.recordError(cloudFailure, 'cloud start-up');

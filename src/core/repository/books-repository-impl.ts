@@ -319,6 +319,11 @@ export class BooksRepositoryImpl extends BooksRepository {
     return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
   }
 
+  async loadOwnCovers(): Promise<OwnCover[]> {
+    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
+  }
+
   markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean> {
     // Written by the sync, which uploads the book later in the same run: no new run is asked for.
     return this.publishing(
@@ -873,6 +878,19 @@ export class BooksRepositoryImpl extends BooksRepository {
       () => this.tagDbHelper.markAllSynced(uploaded),
       (marked) => ({ tags: marked }),
     );
+  }
+
+  async countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }> {
+    const db = await this.databaseHelper.database;
+    const [row] = await db.query(
+      `SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed
+         FROM books WHERE ? IS NULL OR substr(COALESCE(uuid, ''), 1, length(?)) != ?`,
+      [since ?? -1, leaveOut ?? null, leaveOut ?? null, leaveOut ?? null],
+    );
+    return { books: Number(row.books), changed: Number(row.changed) };
   }
 
   async countWaiting(): Promise<WaitingCounts> {

@@ -180,6 +180,8 @@ export abstract class BooksRepository {
   abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
   /** The photos taken here and not yet uploaded. */
   abstract loadCoversToUpload(): Promise<OwnCover[]>;
+  /** Every own photo kept here, for the backup. */
+  abstract loadOwnCovers(): Promise<OwnCover[]>;
   /**
    * After `bytes` went up to `url`: the photo is clean unless it was replaced meanwhile, and the book
    * points at `url` and waits to go up with it. Gives whether the book now points at it.
@@ -233,4 +235,12 @@ export abstract class BooksRepository {
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
+  /**
+   * The books of the library, and of them those saved after `since` (all of them without it);
+   * books whose uuid starts with `leaveOut` are not counted.
+   */
+  abstract countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }>;
 }

@@ -2,6 +2,7 @@
 // one transaction and publishes one change of the whole library once it is committed.
 import type { BookDBHelper } from '../db/book-db-helper';
 import type { DatabaseAccess } from '../db/database-access';
+import { CoverDBHelper } from '../db/cover-db-helper';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import type { TagDBHelper } from '../db/tag-db-helper';
@@ -9,7 +10,7 @@ import type { StoredBook } from '../model/book';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { Clock } from '../platform/clock';
-import type { ReadingHistory } from './books-repository';
+import type { OwnCover, ReadingHistory } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
 import type { ChangeOrigin, libraryChange } from './library-change';
 
@@ -49,7 +50,8 @@ export interface BackupRestore {
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
    * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading.
+   * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
+   * kept as photos taken here, waiting to go up for a signed-in user.
    */
   restoreBackup(
     books: readonly StoredBook[],
@@ -57,6 +59,7 @@ export interface BackupRestore {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history?: ReadingHistory,
+    covers?: readonly OwnCover[],
   ): Promise<void>;
 }
 
@@ -100,6 +103,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
   ): Promise<void> {
     const { books: bookTable, tags: tagTable } = this.tables;
     return this.library.publishing(
@@ -116,6 +120,9 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
             await tagTable.insertTags(tags, tx);
             await tagTable.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
+            for (const { bookUuid, bytes } of covers) {
+              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+            }
           };
           // A backup without books adds its tags and history to the library there.
           if (books.length > 0) await bookTable.replaceAll(write, tx);

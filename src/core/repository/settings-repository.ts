@@ -1,9 +1,16 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
+import { Subject, type Observable } from 'rxjs';
 import type { ListOrderSource } from '../db/book-db-helper';
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
-import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
+import {
+  goalOfRecord,
+  readStoredGoalRecords,
+  writeStoredGoalRecords,
+  type GoalFields,
+  type ReadingGoal,
+} from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
 import type { KeyValue, KeyValueStore } from './key-value-store';
@@ -30,6 +37,9 @@ export const SettingsKeys = {
   language: 'language',
   readingNowFirst: 'reading_now_first',
   readingGoals: 'reading_goals',
+  lastBackupMillis: 'last_backup_millis',
+  backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
+  storagePersistAsked: 'storage_persist_asked',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -162,13 +172,6 @@ export const settingsTable = {
   ),
   /** Whether the books being read are listed first, in a group of their own. */
   readingNowFirst: plain(SettingsKeys.readingNowFirst, 'boolean', false),
-  /** The reading goal of each year that has one. */
-  readingGoals: setting<Map<number, ReadingGoal>, 'string'>(
-    SettingsKeys.readingGoals,
-    'string',
-    (stored) => readStoredGoals(stored),
-    (goals) => writeStoredGoals(goals),
-  ),
   groupDatesBy: text(SettingsKeys.groupDatesBy, DEFAULT_GROUP_DATES_BY),
   /** The list's filter: its kind under one key, its value under another. */
   filter: setting<Filter, 'string'>(
@@ -206,6 +209,12 @@ export const settingsTable = {
   overviewMissingBoxClosed: once(SettingsKeys.overviewMissingBoxClosed),
   themeMode: choice(SettingsKeys.themeMode, themeModeValues, 'system'),
   language: choice(SettingsKeys.language, languageChoiceValues, 'system'),
+  /** When the last backup file was saved; undefined before the first. */
+  lastBackupTime: optional(SettingsKeys.lastBackupMillis, 'number'),
+  /** When the user last put the backup reminder off ("Not now"). */
+  backupReminderSnoozedTime: optional(SettingsKeys.backupReminderSnoozedMillis, 'number'),
+  /** When the app last asked the browser to keep its storage. */
+  storagePersistAskedTime: optional(SettingsKeys.storagePersistAsked, 'number'),
 };
 
 type Table = typeof settingsTable;
@@ -264,22 +273,114 @@ export class SettingsRepository {
     return written;
   }
 
+  private async goalRecords(): Promise<Map<number, GoalFields>> {
+    return readStoredGoalRecords(await this.read(SettingsKeys.readingGoals, 'string'));
+  }
+
+  private goalWrites: Promise<unknown> = Promise.resolve();
+  private readonly goalEdits = new Subject<void>();
+  /** A goal set or removed here: the sync takes it up as it does a change of the library. */
+  readonly goalEdits$: Observable<void> = this.goalEdits.asObservable();
+
+  /**
+   * Reads the goals, lets `change` edit them and stores them when it says so, one change after the
+   * other: a goal set while the sync stores the downloaded ones is never written over.
+   */
+  private changeGoals<T>(
+    change: (records: Map<number, GoalFields>) => { store: boolean; result: T },
+  ): Promise<{ result: T; stored: boolean }> {
+    const run = this.goalWrites.then(async () => {
+      const records = await this.goalRecords();
+      const { store, result } = change(records);
+      const stored = store
+        ? await this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()))
+        : true;
+      return { result, stored };
+    });
+    this.goalWrites = run.catch(() => undefined);
+    return run;
+  }
+
+  /** The reading goal of each year that has one. */
+  async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
+    const goals = new Map<number, ReadingGoal>();
+    for (const [year, record] of await this.goalRecords()) {
+      const goal = goalOfRecord(record);
+      if (goal !== undefined) goals.set(year, goal);
+    }
+    return goals;
+  }
+
   /** Sets the goal of a year; none removes it. */
   async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
-    const goals = await this.get('readingGoals');
-    if (goal === undefined) goals.delete(year);
-    else goals.set(year, goal);
-    return this.set('readingGoals', goals);
+    const { stored } = await this.changeGoals((records) => {
+      const before = records.get(year);
+      // Never behind the edit this one replaces, so it wins over it wherever they meet.
+      const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
+      records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
+      return { store: true, result: undefined };
+    });
+    this.goalEdits.next();
+    return stored;
+  }
+
+  /** Every year's goal record, removed goals included (they carry the removal's time). */
+  async getGoalRecords(): Promise<GoalFields[]> {
+    return [...(await this.goalRecords()).values()];
+  }
+
+  /**
+   * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
+   * goal edited here later stays, to go up.
+   */
+  async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
+    const { result } = await this.changeGoals((records) => {
+      const written: number[] = [];
+      for (const record of downloaded) {
+        const here = records.get(record.year);
+        if (here !== undefined && here.updated >= record.updated) continue;
+        records.set(record.year, { ...record, dirty: false });
+        written.push(record.year);
+      }
+      return { store: written.length > 0, result: written };
+    });
+    return result;
+  }
+
+  /** The goals that went up are clean, unless edited since they were read (their edit time moved). */
+  async markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void> {
+    await this.changeGoals((records) => {
+      for (const { year, updatedWhenRead } of uploaded) {
+        const record = records.get(year);
+        if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
+      }
+      return { store: true, result: undefined };
+    });
+  }
+
+  /** Takes a backup's goals, each waiting to go up; a year the backup has no goal for keeps its own. */
+  async restoreGoals(restored: readonly GoalFields[]): Promise<boolean> {
+    if (restored.length === 0) return true;
+    const { stored } = await this.changeGoals((records) => {
+      for (const record of restored) records.set(record.year, { ...record, dirty: true });
+      return { store: true, result: undefined };
+    });
+    return stored;
+  }
+
+  /** When the app was first used on this device (noted now when it was not yet). */
+  async getFirstUseTime(): Promise<number> {
+    const stored = await this.get('firstUseMillis');
+    if (stored !== undefined) return stored;
+    const now = this.clock.now();
+    await this.set('firstUseMillis', now);
+    return now;
   }
 
   /** Whether the rating prompt is due for a list of that many books. */
   async shouldShowReviewDialog(numberOfBooks: number): Promise<boolean> {
     // Only once the app has been used for a while: several books over several days.
-    let firstUse = await this.get('firstUseMillis');
-    if (firstUse === undefined) {
-      firstUse = this.clock.now();
-      await this.set('firstUseMillis', firstUse);
-    }
+    const firstUse = await this.getFirstUseTime();
     if (numberOfBooks < REVIEW_MIN_BOOKS) return false;
     if (Math.trunc((this.clock.now() - firstUse) / DAY_MILLIS) < REVIEW_MIN_DAYS_OF_USE) return false;
     if (await this.get('hasReviewed')) return false;

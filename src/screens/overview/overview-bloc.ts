@@ -126,7 +126,7 @@ export class OverviewBloc {
       const history = await this.booksRepository.loadHistoryToCount();
       const range = await this.settingsRepository.get('timeRange');
       const closed = await this.settingsRepository.get('overviewMissingBoxClosed');
-      const goals = await this.settingsRepository.get('readingGoals');
+      const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
       this.readingEntries.next(keptReadingEntries(books, history));
       this.timeRange.next(range);
