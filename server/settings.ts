@@ -5,7 +5,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { WireLimits } from '../src/core/cloud/wire';
-import { catalogueAddresses } from '../src/core/repository/search/search-providers';
+import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
 import type { LookupSettings } from './lookup/lookup-service';
 import type { MailSettings } from './mail/mailer';
