@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -10,6 +9,7 @@ import { AccountStore } from './accounts/account-store';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
+import { appFiles, isPageRoute } from './http/app-files';
 import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
@@ -138,10 +138,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const serveApp = dist !== undefined && existsSync(dist);
-  if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  // Client-side routes all load the app's shell; unknown API routes get a clear 404.
+  if (serveApp) await appFiles(app, dist);
+  // Client-side routes all load the app's shell; unknown API routes and build files get a clear 404
+  // (a missing chunk must not be answered with the page, which would then be kept as that chunk).
   app.setNotFoundHandler((request, reply) => {
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
+    const path = request.url.split('?', 1)[0];
+    if (serveApp && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute(path)) {
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({
