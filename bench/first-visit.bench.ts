@@ -59,6 +59,7 @@ async function firstVisit(base: string): Promise<{ transfers: Transfer[]; pageCd
 
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const mark = (bytes: number) => `target ${mb(TARGET_BYTES)} — ${bytes <= TARGET_BYTES ? 'met' : 'not met'}`;
 
 export async function run(): Promise<void> {
   const dist = mkdtempSync(join(tmpdir(), 'pagewise-first-visit-'));
@@ -81,25 +82,29 @@ export async function run(): Promise<void> {
     const sw = transfers.filter((t) => t.bySw);
     // What the answers that moved bytes would have weighed uncompressed (a file the worker took from
     // the HTTP cache moved nothing).
-    const raw = transfers
-      .filter((t) => t.bytes > 0)
-      .reduce((total, t) => {
-        const path = new URL(t.url).pathname;
-        const file = join(dist, path === '/' ? 'index.html' : path);
-        try {
-          return total + statSync(file).size;
-        } catch {
-          return total;
-        }
-      }, 0);
+    const raw = (list: Transfer[]) =>
+      list
+        .filter((t) => t.bytes > 0)
+        .reduce((total, t) => {
+          const path = new URL(t.url).pathname;
+          try {
+            return total + statSync(join(dist, path === '/' ? 'index.html' : path)).size;
+          } catch {
+            return total;
+          }
+        }, 0);
     const byEncoding = new Map<string, number>();
     for (const t of transfers) byEncoding.set(t.encoding, (byEncoding.get(t.encoding) ?? 0) + t.bytes);
     const total = sum(transfers);
+    const opened = sum(page);
     console.log(
-      `first visit over the wire: ${mb(total)} (${kib(total)}) in ${transfers.length} answers (the page and its workers ${kib(sum(page))} in ${page.length}, the service worker's precache ${kib(sum(sw))} in ${sw.length}); target ${mb(TARGET_BYTES)} — ${total <= TARGET_BYTES ? 'met' : 'not met'}`,
+      `first visit over the wire, the page and its workers: ${mb(opened)} (${kib(opened)}, ${kib(raw(page))} uncompressed) in ${page.length} answers; ${mark(opened)}`,
     );
     console.log(
-      `  the same files uncompressed: ${kib(raw)} (${(raw / total).toFixed(1)}x); by encoding: ${[...byEncoding].map(([e, b]) => `${e} ${kib(b)}`).join(', ')}; the page's own loads (not its workers') as DevTools counts them: ${kib(worst.pageCdpBytes)}; rounds: ${rounds.map((r) => kib(sum(r.transfers))).join(', ')}`,
+      `  with the service worker's precache that follows (${kib(sum(sw))} in ${sw.length} answers, ${kib(raw(sw))} uncompressed): ${mb(total)}; ${mark(total)}`,
+    );
+    console.log(
+      `  the same answers uncompressed: ${kib(raw(transfers))} (${(raw(transfers) / total).toFixed(1)}x); by encoding: ${[...byEncoding].map(([e, b]) => `${e} ${kib(b)}`).join(', ')}; the page's own loads (not its workers') as DevTools counts them: ${kib(worst.pageCdpBytes)}; rounds: ${rounds.map((r) => kib(sum(r.transfers))).join(', ')}`,
     );
     if (process.env.PAGEWISE_BENCH_LIST)
       for (const t of transfers)
