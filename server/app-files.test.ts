@@ -101,20 +101,45 @@ describe('compressed answers', () => {
     expect(answer.headers['content-type']).toContain(type[file.split('.').pop() as keyof typeof type]);
   });
 
-  it('gives each encoding its own ETag, and a 304 for the one the browser holds', async () => {
-    const tags = await Promise.all(
-      ['br', 'gzip', 'identity'].map(
-        async (accept) => (await raw('/assets/main-AbC_12-x.js', { 'Accept-Encoding': accept })).headers.etag,
-      ),
-    );
-    expect(new Set(tags).size).toBe(3);
-    const again = await raw('/assets/main-AbC_12-x.js', {
-      'Accept-Encoding': 'br',
-      'If-None-Match': String(tags[0]),
-    });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
+  it.each([
+    'br, gzip',
+    'gzip;q=0.2, br;q=0.9',
+    'br;q=0, gzip;q=0.5',
+    'BR',
+    '*',
+    'identity',
+    'deflate',
+    'gzip;q=0',
+    '',
+  ])('sends the page and the files in the same encoding for %j', async (accept) => {
+    const headers: Record<string, string> = accept ? { 'Accept-Encoding': accept } : {};
+    const [page, file] = await Promise.all([
+      raw('/book/3', headers),
+      raw('/assets/main-AbC_12-x.js', headers),
+    ]);
+    expect(page.headers['content-encoding']).toBe(file.headers['content-encoding']);
   });
+
+  it.each(['/', '/assets/main-AbC_12-x.js'])(
+    'gives each encoding of %s its own ETag, and a 304 for the one held',
+    async (path) => {
+      const tags = await Promise.all(
+        ['br', 'gzip', 'identity'].map(
+          async (accept) => (await raw(path, { 'Accept-Encoding': accept })).headers.etag,
+        ),
+      );
+      expect(new Set(tags).size).toBe(3);
+      const again = await raw(path, {
+        'Accept-Encoding': 'br',
+        'If-None-Match': `"other", ${String(tags[0])}`,
+      });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['cache-control']).toBe(path === '/' ? 'no-cache' : IMMUTABLE);
+      const stale = await raw(path, { 'Accept-Encoding': 'br', 'If-None-Match': String(tags[1]) });
+      expect(stale.status).toBe(200);
+    },
+  );
 
   it.each([
     ['br', 'br', `${'assets/main-AbC_12-x.js'}.br`],

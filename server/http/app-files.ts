@@ -23,6 +23,8 @@ export async function appFiles(app: FastifyInstance, dist: string): Promise<void
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
+    // The page is sent from memory (app-page.ts).
+    index: false,
     preCompressed: true,
     // The hook below says it instead, for the files and for the page sent in place of a route.
     cacheControl: false,
