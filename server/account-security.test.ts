@@ -1,7 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Secret } from 'otpauth';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildServer, MEMORY } from './app';
 import { totpFor } from './accounts/two-factor';
 import { clientOf } from '../test-support/server/http-call';
-import { engineName, startEngineServer } from '../test-support/server/engine';
+import { engineName, postgresAdminUrl, startEngineServer } from '../test-support/server/engine';
+import { createDatabase } from '../test-support/server/test-databases';
 import type { RunningServer } from '../test-support/server/test-server';
 
 let clock = Date.UTC(2027, 0, 4, 12);
@@ -117,5 +124,120 @@ describe(`the second factor (${engineName()})`, { timeout: 60_000 }, () => {
     for (let i = 0; i < 7; i++) answers.push((await signIn(user.email, { code: wrong })).status);
     expect(answers.slice(0, 5)).toEqual([401, 401, 401, 401, 401]);
     expect(answers.at(-1)).toBe(429);
+  });
+});
+
+describe(`the second factor's secret at rest (${engineName()})`, { timeout: 120_000 }, () => {
+  let folder: string;
+  let database: Awaited<ReturnType<typeof createDatabase>> | undefined;
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'pagewise-key-'));
+    const admin = postgresAdminUrl();
+    database = admin ? await createDatabase(admin) : undefined;
+  });
+  afterAll(async () => {
+    await database?.drop();
+    rmSync(folder, { recursive: true, force: true });
+  });
+  // The same data each time, in the folder or the database of this test.
+  const start = (keyFile: string) =>
+    startEngineServer({
+      now: () => clock,
+      secretKeyFile: keyFile,
+      ...(database ? { databaseUrl: database.url } : { dataDir: join(folder, 'data') }),
+    });
+  const column = async (running: RunningServer, name: string, id: string) =>
+    (
+      await running.app.store.query<{ value: string | null }>(
+        `SELECT ${name} AS value FROM users WHERE id = $1`,
+        [id],
+      )
+    ).rows[0].value;
+
+  it('is sealed for its user under the key file, and opens after a restart with that key only', async () => {
+    const keyFile = join(folder, 'secret.key');
+    let running = await start(keyFile);
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    expect(readFileSync(keyFile)).toHaveLength(32);
+    const local = clientOf(running.port);
+    const user = await local.register();
+    const setup = await local.call('POST', '/api/auth/two-factor/setup', {
+      token: user.token,
+      json: { password: 'correct horse' },
+    });
+    const secret = setup.body!.secret as string;
+    const bytes = Secret.fromBase32(secret).bytes;
+    const traces = [secret, Buffer.from(bytes).toString('hex'), Buffer.from(bytes).toString('base64')];
+    const code = () => totpFor(secret).generate({ timestamp: clock });
+    const pending = (await column(running, 'totp_pending', user.uid))!;
+    await local.call('POST', '/api/auth/two-factor/enable', { token: user.token, json: { code: code() } });
+    const sealed = (await column(running, 'totp_secret', user.uid))!;
+    for (const stored of [pending, sealed]) {
+      expect(stored).toMatch(/^v1:[A-Za-z0-9+/]+=*$/);
+      for (const trace of traces) expect(stored.toLowerCase()).not.toContain(trace.toLowerCase());
+    }
+
+    // Another user's row with this value does not open, nor lets that user in.
+    const other = await local.register();
+    await running.app.store.query('UPDATE users SET totp_secret = $2 WHERE id = $1', [other.uid, sealed]);
+    // A value left in the clear from before is sealed at the next start.
+    const leftover = await local.register();
+    await running.app.store.query('UPDATE users SET totp_secret = $2 WHERE id = $1', [leftover.uid, secret]);
+    await running.close();
+
+    const signInAt = (port: number, email: string) =>
+      clientOf(port).call('POST', '/api/auth/sign-in', {
+        json: { email, password: 'correct horse', code: code() },
+      });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      running = await start(keyFile);
+      clock += 30_000;
+      expect((await signInAt(running.port, user.email)).status).toBe(200);
+      expect(await column(running, 'totp_secret', leftover.uid)).toMatch(/^v1:/);
+      expect((await signInAt(running.port, leftover.email)).status).toBe(200);
+      const moved = await signInAt(running.port, other.email);
+      expect([moved.status, moved.body?.error, moved.body?.token]).toEqual([500, 'internal', undefined]);
+      await running.close();
+
+      // Another key: the right code is refused, said in the log, and the process goes on.
+      const otherKey = join(folder, 'other.key');
+      writeFileSync(otherKey, randomBytes(32));
+      running = await start(otherKey);
+      clock += 30_000;
+      const refused = await signInAt(running.port, user.email);
+      expect([refused.status, refused.body?.error, refused.body?.token]).toEqual([
+        500,
+        'internal',
+        undefined,
+      ]);
+      expect((await clientOf(running.port).call('GET', '/api/health')).status).toBe(200);
+      const lines = logged.mock.calls.map((call) => String(call[0]));
+      expect(
+        lines.filter((line) => line.includes('PAGEWISE_SECRET_KEY_FILE') && line.includes(user.uid)),
+      ).toHaveLength(1);
+      expect(lines.some((line) => line.includes(other.uid))).toBe(true);
+      expect(lines.join('\n')).not.toContain(secret);
+      await running.close();
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  it.each([
+    ['too short', (path: string) => writeFileSync(path, randomBytes(16))],
+    ['empty', (path: string) => writeFileSync(path, '')],
+    ['written as hex text', (path: string) => writeFileSync(path, randomBytes(32).toString('hex'))],
+    ['a folder', (path: string) => mkdirSync(path)],
+  ])('refuses a key file that is %s, naming the setting', async (_case, make) => {
+    const keyFile = join(folder, `bad-${randomBytes(4).toString('hex')}`);
+    make(keyFile);
+    const refusal = await buildServer({ dataDir: MEMORY, secretKeyFile: keyFile }).catch(
+      (error: Error) => error,
+    );
+    // One line, naming the setting and the file.
+    expect(String((refusal as Error).message)).toMatch(
+      new RegExp(`^PAGEWISE_SECRET_KEY_FILE: [^\n]*${keyFile}[^\n]*$`),
+    );
   });
 });

@@ -36,7 +36,8 @@ import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
 import { WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 import { REFUSAL_KEYWORD, wireFormats } from '../src/core/cloud/wire-schemas';
-import { DEFAULTS, type ServerOptions } from './settings';
+import { DEFAULTS, secretKeyPath, SETTINGS, type ServerOptions } from './settings';
+import { readSecretKey, SecretSealer } from './accounts/sealed-secrets';
 
 export { MEMORY } from './store/open-store';
 export type { ServerOptions };
@@ -69,6 +70,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     clientErrorHandler: answerClientError,
   });
+  // Read before the database opens, so a key that cannot serve refuses with nothing left open.
+  const keyFile = secretKeyPath(options);
+  const secrets = keyFile
+    ? new SecretSealer(readSecretKey(keyFile, SETTINGS.secretKeyFile.name))
+    : SecretSealer.random();
   const store = await openStore({ ...options, poolSize: options.poolSize ?? DEFAULTS.poolSize });
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
@@ -81,7 +87,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
     registration: options.registration ?? DEFAULTS.registration,
     hasher,
+    secrets,
+    onUnreadableSecret: (userId) => {
+      const line = `The second factor of user ${userId} does not open with the key of ${SETTINGS.secretKeyFile.name} (${keyFile}): its sign-in is refused.`;
+      // Said even with the request log off: only the administrator can mend it.
+      if (options.logger) app.log.error(line);
+      else console.error(line);
+    },
   });
+  await accounts.sealClearSecrets();
 
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);

@@ -9,6 +9,7 @@ import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
 import type { LookupSettings } from './lookup/lookup-service';
 import type { MailSettings } from './mail/mailer';
+import { MEMORY } from './store/open-store';
 
 type Env = Record<string, string | undefined>;
 
@@ -114,6 +115,8 @@ export const SETTINGS = {
   httpsPort: row('HTTPS_PORT', '8443', port),
   dataDir: row('PAGEWISE_DATA', '.data', text),
   databaseUrl: row('PAGEWISE_DATABASE_URL', undefined, text),
+  // Unset: secret.key in the data folder (it depends on that setting, so it has no text of its own).
+  secretKeyFile: row('PAGEWISE_SECRET_KEY_FILE', undefined, text),
   poolSize: row('PAGEWISE_DATABASE_POOL', '10', number()),
   distDir: row('PAGEWISE_DIST', 'dist', text),
   corsOrigins: row('PAGEWISE_CORS_ORIGINS', '', list),
@@ -165,6 +168,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL server (postgres://…) to keep the data in instead of the data folder. */
   databaseUrl?: string;
+  /** The key that seals the second factors' secrets; unset: `secret.key` in the data folder. */
+  secretKeyFile?: string;
   /** Connections to PostgreSQL. */
   poolSize?: number;
   logger?: boolean;
@@ -232,6 +237,12 @@ export const DEFAULTS = {
 /** The control socket of a server on the embedded database in `dataDir`. */
 export const controlSocketPath = (dataDir: string) => join(dataDir, 'admin.sock');
 
+/** The file of the sealing key; none for a database in memory, whose key goes with the process too. */
+export function secretKeyPath(options: Pick<ServerOptions, 'dataDir' | 'secretKeyFile'>): string | undefined {
+  if (options.secretKeyFile) return options.secretKeyFile;
+  return options.dataDir === MEMORY ? undefined : join(options.dataDir, 'secret.key');
+}
+
 /** Mail needs its server, a sender and the address the mailed links lead to, or none of them. */
 function mailSettings(
   transport: string | undefined,
@@ -258,6 +269,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     distDir: read(SETTINGS.distDir),
     dataDir,
     databaseUrl,
+    secretKeyFile: read(SETTINGS.secretKeyFile),
     controlSocket: databaseUrl ? undefined : controlSocketPath(dataDir),
     poolSize: read(SETTINGS.poolSize),
     logger: read(SETTINGS.logger) ?? false,

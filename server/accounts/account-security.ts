@@ -68,7 +68,10 @@ export class AccountSecurity {
   async setUp(session: SignedIn, password: string, address: string) {
     await this.passwordOf(session, password, address);
     const secret = newTotpSecret();
-    await this.db.query('UPDATE users SET totp_pending = $2 WHERE id = $1', [session.user.uid, secret]);
+    await this.db.query('UPDATE users SET totp_pending = $2 WHERE id = $1', [
+      session.user.uid,
+      this.accounts.sealSecret(session.user.uid, secret),
+    ]);
     return { secret, ...(await enrolment(secret, session.user.email)) };
   }
 
@@ -79,7 +82,8 @@ export class AccountSecurity {
         session.user.uid,
       ])
     ).rows[0];
-    const step = row?.totp_pending ? totpStep(row.totp_pending, code, this.now(), 0) : null;
+    const pending = row?.totp_pending ? this.accounts.openSecret(session.user.uid, row.totp_pending) : null;
+    const step = pending ? totpStep(pending, code, this.now(), 0) : null;
     if (step === null) throw new DomainError('invalidCode', 'That code is wrong: try the newest one.');
     const codes = newRecoveryCodes();
     await this.db.transaction(async (tx) => {

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Sql, Store } from '../store/open-store';
 import { DomainError } from '../domain/domain-error';
 import type { PasswordHasher } from './passwords';
+import type { SecretSealer } from './sealed-secrets';
 import { isRecoveryCode, recoveryHash, totpStep } from './two-factor';
 
 export interface AccountUser {
@@ -34,6 +35,10 @@ export interface AccountPolicy {
   recentSignInMs: number;
   registration: RegistrationMode;
   hasher: PasswordHasher;
+  /** Seals the second factors' secrets; without it (the admin commands) none opens. */
+  secrets?: SecretSealer;
+  /** Told of a user whose second factor does not open, whose sign-in is then refused. */
+  onUnreadableSecret?: (userId: string) => void;
 }
 
 interface UserRow {
@@ -209,6 +214,43 @@ export class AccountStore {
   }
 
   /**
+   * Seals the secrets stored in the clear before they were sealed, once, at start. Each row is
+   * changed only while it still holds what was read, so processes starting together agree.
+   */
+  async sealClearSecrets(): Promise<void> {
+    for (const column of ['totp_secret', 'totp_pending'] as const) {
+      const rows = (
+        await this.db.query<{ id: string; value: string }>(
+          `SELECT id, ${column} AS value FROM users WHERE ${column} IS NOT NULL AND ${column} NOT LIKE 'v1:%'`,
+        )
+      ).rows;
+      for (const row of rows)
+        await this.db.query(`UPDATE users SET ${column} = $3 WHERE id = $1 AND ${column} = $2`, [
+          row.id,
+          row.value,
+          this.sealSecret(row.id, row.value),
+        ]);
+    }
+  }
+
+  /** A second factor's secret as it is stored for `userId`. */
+  sealSecret(userId: string, secret: string): string {
+    if (!this.policy.secrets) throw new Error('No key to seal second factors with.');
+    return this.policy.secrets.seal(userId, secret);
+  }
+
+  /** A stored second factor's secret; one that does not open refuses, never counting as a wrong code. */
+  openSecret(userId: string, stored: string): string {
+    const secret = this.policy.secrets?.open(userId, stored);
+    if (secret != null) return secret;
+    this.policy.onUnreadableSecret?.(userId);
+    throw new DomainError(
+      'secretUnreadable',
+      "The server cannot read this account's second factor: ask the administrator.",
+    );
+  }
+
+  /**
    * The second factor of an account that has it on: a code from the authenticator app (answers
    * its step) or a recovery code (used up; answers 0). A wrong code counts as a failed sign-in.
    */
@@ -226,7 +268,8 @@ export class AccountStore {
       );
       if (used.rows.length > 0) return null;
     } else {
-      const step = totpStep(user.totp_secret!, code, now, Number(user.totp_last_step));
+      const secret = this.openSecret(user.id, user.totp_secret!);
+      const step = totpStep(secret, code, now, Number(user.totp_last_step));
       if (step !== null) return step;
     }
     await this.countFailure(user.email, addressKey(address), now);

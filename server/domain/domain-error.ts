@@ -24,6 +24,8 @@ export type RefusalReason =
   | 'accountGone'
   | 'twoFactorRequired'
   | 'invalidCode'
+  /** The account's second factor does not open with the server's key. */
+  | 'secretUnreadable'
   | 'invalidToken'
   | 'deviceNotFound';
 

@@ -50,6 +50,8 @@ const DOMAIN_ANSWERS: Record<RefusalReason, [status: number, code: WireErrorCode
   accountGone: [401, 'unauthenticated'],
   twoFactorRequired: [401, 'two_factor_required'],
   invalidCode: [401, 'invalid_code'],
+  // The server's key, not the user, is at fault: nothing the client sends mends it.
+  secretUnreadable: [500, 'internal'],
   invalidToken: [400, 'invalid_token'],
   deviceNotFound: [404, 'not_found'],
 };
