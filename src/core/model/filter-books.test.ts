@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { labelsEn } from '../l10n/labels-en';
 import { Book, type BookFields } from './book';
 import { BookWithTags } from './book-with-tags';
-import { Filter, FilterType, filterBooks, filterMessage } from './filter';
+import { Filter, FilterType, filterMessage } from './filter';
+import { filterBooks } from './filter-combination';
 import { Tag } from './tag';
 
 const fantasy = new Tag({ uuid: 'tag-1', text: 'Fantasy', color: 0xff000000, dirty: false, updated: 0 });

@@ -1,7 +1,8 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
-import { Filter, FilterType, filterTypeFromString } from '../model/filter';
+import { Filter, FilterType, filterTypeFromString, type FilterChoice } from '../model/filter';
+import { filterFromChoices } from '../model/filter-combination';
 import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
@@ -15,6 +16,7 @@ export const SettingsKeys = {
   groupDatesBy: 'group_dates_by',
   filterType: 'filter_type',
   filterValue: 'filter_value',
+  filterMore: 'filter_more',
   lastSync: 'last_sync',
   syncCursors: 'sync_cursors',
   hasReviewed: 'has_reviewed',
@@ -206,13 +208,21 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     const typeName = await this.readString(SettingsKeys.filterType);
     if (typeName === undefined) return Filter.all;
     const value = await this.readString(SettingsKeys.filterValue);
-    return new Filter(filterTypeFromString(typeName) ?? FilterType.all, value);
+    const first = { type: filterTypeFromString(typeName) ?? FilterType.all, value };
+    if (first.type === FilterType.all || first.type === FilterType.search)
+      return new Filter(first.type, value);
+    return filterFromChoices([first, ...readChoices(await this.readString(SettingsKeys.filterMore))]);
   }
 
   async setFilter(filter: Filter): Promise<boolean> {
     const typeWritten = await this.store.set(SettingsKeys.filterType, filter.type);
     const valueWritten = await this.writeOrRemove(SettingsKeys.filterValue, filter.value);
-    return typeWritten && valueWritten;
+    const more = filter.others.map(({ type, value }) => [type, value ?? null]);
+    const moreWritten = await this.writeOrRemove(
+      SettingsKeys.filterMore,
+      more.length > 0 ? JSON.stringify(more) : undefined,
+    );
+    return typeWritten && valueWritten && moreWritten;
   }
 
   async getLastSyncTime(): Promise<number> {
@@ -351,4 +361,25 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     await this.writeOrRemove(SettingsKeys.language, language);
     return cleared;
   }
+}
+
+/** The further filter choices as stored, [kind, value] pairs; a damaged or unknown one is left out. */
+function readChoices(text: string | undefined): FilterChoice[] {
+  if (text === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const choices: FilterChoice[] = [];
+  for (const pair of parsed as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[1] !== 'string') continue;
+    const type = filterTypeFromString(typeof pair[0] === 'string' ? pair[0] : undefined);
+    if (type !== undefined && type !== FilterType.all && type !== FilterType.search) {
+      choices.push({ type, value: pair[1] });
+    }
+  }
+  return choices;
 }

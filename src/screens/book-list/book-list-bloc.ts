@@ -2,7 +2,8 @@
 // filters and arranges it, and publishes one list state for the view.
 import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
+import { FilterType, type Filter } from '../../core/model/filter';
+import { filterBooks } from '../../core/model/filter-combination';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
@@ -188,8 +189,8 @@ export class BookListBloc {
     await steps.pause();
     const filteredBooks = filterBooks(this._filter, books);
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
-    // The drawer shows the counts of all books with the list: counted here, it finds them ready.
-    await countInSteps(books, tags, steps);
+    // The drawer shows its counts with the list: counted here, it finds them ready.
+    await countInSteps(books, tags, this._filter, steps);
     // The render of the whole list and drawer that follows gets a task of its own.
     await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.
