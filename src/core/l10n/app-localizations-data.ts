@@ -405,6 +405,8 @@ export interface AppLocalizationsData {
   readonly drawerSeries: string;
   readonly a11yProgressRead: string;
   readonly readCountMark: string;
+  /** A book's place in its series on the list's row: series name, then its number. */
+  readonly seriesPlace: string;
   readonly a11yReadTimes: PluralText;
   readonly goalTitle: string;
   readonly goalSet: string;

@@ -419,6 +419,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   drawerSeries: 'Série',
   a11yProgressRead: 'Přečteno %s',
   readCountMark: '%s×',
+  seriesPlace: '%1s, díl %2s',
   a11yReadTimes: {
     one: 'Přečteno %s×',
     few: 'Přečteno %s×',

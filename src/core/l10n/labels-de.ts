@@ -414,6 +414,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   drawerSeries: 'Reihe',
   a11yProgressRead: '%s gelesen',
   readCountMark: '%s×',
+  seriesPlace: '%1s, Bd. %2s',
   a11yReadTimes: { one: '%s-mal gelesen', other: '%s-mal gelesen' },
   goalTitle: 'Leseziel %s',
   goalSet: 'Leseziel festlegen',

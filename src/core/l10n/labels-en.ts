@@ -408,6 +408,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   drawerSeries: 'Series',
   a11yProgressRead: '%s read',
   readCountMark: '×%s',
+  seriesPlace: '%1s #%2s',
   a11yReadTimes: { one: 'Read %s time', other: 'Read %s times' },
   goalTitle: 'Reading goal %s',
   goalSet: 'Set a reading goal',

@@ -419,6 +419,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   drawerSeries: 'Séria',
   a11yProgressRead: 'Prečítané %s',
   readCountMark: '%s×',
+  seriesPlace: '%1s, diel %2s',
   a11yReadTimes: {
     one: 'Prečítané %s×',
     few: 'Prečítané %s×',

@@ -18,6 +18,7 @@ import {
   makeGroupComparator,
   makeGroupKey,
   makeItemComparator,
+  orderingUnder,
   type GroupDatesUnit,
   type GroupTitleTexts,
   type ListOrdering,
@@ -173,7 +174,7 @@ export class BookListBloc {
     const loadNumber = ++this._loadsStarted;
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
-    const ordering: ListOrdering = {
+    const chosen: ListOrdering = {
       orderBy: await settings.getOrder(),
       thenOrderBy: await settings.getThenOrder(),
       groupDatesBy: await settings.getGroupDatesBy(),
@@ -181,6 +182,7 @@ export class BookListBloc {
       thenDescendingOrder: await settings.getThenDesc(),
       readingNowFirst: await settings.getReadingNowFirst(),
     };
+    const ordering = orderingUnder(this._filter, chosen);
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags();
     const tags = await this.booksRepository.loadTagsOfLibrary();
