@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
-import { animationsSettled } from './fixtures/settled';
+import { animationsSettled, screenshotsInBothSchemes } from './fixtures/settled';
 
 test.describe('on an empty library', () => {
   test('shows the placeholder, no filter line, and the introduction once', async ({
@@ -123,12 +123,7 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow("Didn't read yet").click();
     await list.expectDrawerClosed();
     await expect(list.filterTitle).toHaveText("Finished · Paperback · Didn't read yet3 books");
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-combined-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-combined');
 
     await list.open();
     await expect(list.filterTitle).toHaveText("Finished · Paperback · Didn't read yet3 books");
@@ -163,12 +158,7 @@ test.describe('the drawer over the fixture library', () => {
     await expect(list.filterTitle).toHaveText('“TOLK”2 books');
     expect((await list.titles()).toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
     expect(list.analytics).toContain('drawer_search_pressed');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-search-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-search');
 
     await list.openDrawer();
     await expect(list.drawerCount('Search')).toHaveText('2');
@@ -198,11 +188,7 @@ test.describe('the drawer over the fixture library', () => {
     await sheet.confirm();
     await expect(list.placeholder).toContainText('No books match “zzz”');
     await expect(list.filterTitle).toHaveText('“zzz”0 books');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-no-match-${scheme}.png`) });
-    }
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-no-match');
     await list.placeholder.getByRole('button', { name: 'Show all' }).click();
     await expect(list.rows).toHaveCount(8);
     await expect(list.filterTitle).toHaveCount(0);
@@ -216,11 +202,7 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow('Finished').click();
     await list.expectDrawerClosed();
     await expect(list.filterTitle).toHaveText('Finished3 books');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-filter-${scheme}.png`) });
-    }
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-filter');
     await list.clearFilterButton.click();
     await expect(list.rows).toHaveCount(8);
     await list.openDrawer();

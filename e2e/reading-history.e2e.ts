@@ -3,7 +3,7 @@ import { BookListPage } from './pages/book-list-page';
 import { OverviewPage } from './pages/overview-page';
 import { SettingsPage } from './pages/settings-page';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
-import { animationsSettled } from './fixtures/settled';
+import { screenshotsInBothSchemes } from './fixtures/settled';
 
 // The history fixture: two series (Dune with a novella at 1.5, The Expanse), Dune read twice, two
 // books with progress noted, and seven readings finished in 2026. The page's clock stands at
@@ -90,11 +90,7 @@ test('rows name their series and number; a series filtered on is shown by number
   await expect
     .poll(() => list.groups())
     .toEqual([{ title: 'The Expanse', books: ['Leviathan Wakes', "Caliban's War", "Abaddon's Gate"] }]);
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await animationsSettled(page);
-    await page.screenshot({ path: testInfo.outputPath(`list-series-${scheme}.png`) });
-  }
+  await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-series');
 });
 
 test('a yearly goal set from the overview shows its progress, pace and chart, and is kept', async ({
