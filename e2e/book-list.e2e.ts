@@ -108,6 +108,9 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow('Finished').click();
     await list.expectDrawerClosed();
     await list.openDrawer();
+    // The years the finished books were finished in, newest first.
+    await list.drawerRow('Year finished').click();
+    await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/2024\s*2/, /2023\s*1/]);
     await list.drawerRow('Book format').click();
     // Only the finished books are counted: two paperbacks and an audiobook.
     await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/Paperback\s*2/, /Audiobook\s*1/]);

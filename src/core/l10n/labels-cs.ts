@@ -417,6 +417,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Mimo sérii',
   orderBySeries: 'Série',
   drawerSeries: 'Série',
+  drawerYear: 'Rok dočtení',
   a11yProgressRead: 'Přečteno %s',
   readCountMark: '%s×',
   seriesPlace: '%1s, díl %2s',

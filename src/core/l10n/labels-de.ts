@@ -412,6 +412,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Ohne Reihe',
   orderBySeries: 'Reihe',
   drawerSeries: 'Reihe',
+  drawerYear: 'Jahr beendet',
   a11yProgressRead: '%s gelesen',
   readCountMark: '%s×',
   seriesPlace: '%1s, Bd. %2s',

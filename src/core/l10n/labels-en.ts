@@ -406,6 +406,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Not in a series',
   orderBySeries: 'Series',
   drawerSeries: 'Series',
+  drawerYear: 'Year finished',
   a11yProgressRead: '%s read',
   readCountMark: '×%s',
   seriesPlace: '%1s #%2s',

@@ -50,8 +50,8 @@ describe('filterBooks', () => {
     expect(names(new Filter(type, value))).toEqual(expected);
   });
 
-  it('fails for a status, ownership or format value that names nothing', () => {
-    for (const type of [FilterType.status, FilterType.ownership, FilterType.book_format]) {
+  it('fails for a status, ownership, format or year value that names nothing', () => {
+    for (const type of [FilterType.status, FilterType.ownership, FilterType.book_format, FilterType.year]) {
       expect(() => filterBooks(new Filter(type, 'Finished'), library)).toThrow(
         /cannot have the value "Finished"/,
       );

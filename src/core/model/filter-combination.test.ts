@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { describeInTimeZones } from '../../../test-support/time-zones';
 import { createDrawerCounts } from '../../screens/book-list/drawer/drawer-counts';
 import type { DrawerCounts } from '../../screens/book-list/drawer/drawer-state';
 import { Book } from './book';
@@ -19,6 +20,9 @@ function mixedLibrary(seed: number, size: number): BookWithTags[] {
   return Array.from({ length: size }, (_, i) => {
     const started = random(4) !== 0;
     const ended = started && random(3) !== 0;
+    // Ends around new year's midnight in UTC, an hour before or after: Prague counts some of them
+    // in the next year.
+    const endTime = ended ? Date.UTC(2024 + random(2), 11, 31, 23) + (random(3) - 1) * 3_600_000 : undefined;
     const book = new Book({
       uuid: `b${i}`,
       name: `Book ${i}`,
@@ -31,6 +35,8 @@ function mixedLibrary(seed: number, size: number): BookWithTags[] {
       category: pick(['Novel', 'Poetry', undefined]),
       bookshelf: pick(['Hall', 'Attic', undefined, '']),
       series: pick(['The Expanse', 'Earthsea', undefined]),
+      time: Date.UTC(2024, 0, 1),
+      endTime,
     });
     return new BookWithTags(
       book,
@@ -47,6 +53,7 @@ const mapOf: Record<string, keyof DrawerCounts> = {
   [FilterType.book_format]: 'bookFormatMap',
   [FilterType.bookshelf]: 'bookshelfMap',
   [FilterType.series]: 'seriesMap',
+  [FilterType.year]: 'yearMap',
   [FilterType.tag]: 'tagMap',
 };
 
@@ -72,6 +79,7 @@ const fieldOf = {
 function valuesOf(type: FilterType): string[] {
   if (type === FilterType.status) return [...bookStatusValues];
   if (type === FilterType.tag) return tags.map((tag) => tag.uuid);
+  if (type === FilterType.year) return ['2024', '2025', '2026'];
   const field = fieldOf[type as keyof typeof fieldOf];
   return [...new Set(library.map((item) => item.book[field] ?? ''))].filter((value) => value !== '');
 }
@@ -81,12 +89,20 @@ const c = (type: FilterType, value: string): FilterChoice => ({ type, value });
 
 const library = mixedLibrary(30, 600);
 
-describe('combined filters', () => {
+describeInTimeZones('combined filters', () => {
   const cases: [string, Filter][] = [
     ['one entry', choose(c(FilterType.status, 'finished'))],
     [
       'two entries of one section: any',
       choose(c(FilterType.status, 'finished'), c(FilterType.status, 'abandoned')),
+    ],
+    [
+      'finished in 2025 with the tag book-club',
+      choose(c(FilterType.status, 'finished'), c(FilterType.year, '2025'), c(FilterType.tag, 't-book-club')),
+    ],
+    [
+      'two years',
+      choose(c(FilterType.year, '2025'), c(FilterType.year, '2026'), c(FilterType.ownership, 'own')),
     ],
     [
       'three sections: all',
@@ -108,6 +124,7 @@ describe('combined filters', () => {
         c(FilterType.book_format, 'ebook'),
         c(FilterType.bookshelf, 'Hall'),
         c(FilterType.series, 'Earthsea'),
+        c(FilterType.year, '2024'),
         c(FilterType.tag, 't-gift'),
       ),
     ],

@@ -16,6 +16,7 @@ export const FilterType = {
   book_format: 'book_format',
   bookshelf: 'bookshelf',
   series: 'series',
+  year: 'year',
   tag: 'tag',
   search: 'search',
 } as const;
@@ -80,6 +81,18 @@ export function matchesStatus(book: Book, status: BookStatus): boolean {
   }
 }
 
+/** The local calendar year a book's end date falls in, as the year section counts it. */
+export function endYear(endTime: number): number {
+  return new Date(endTime).getFullYear();
+}
+
+function yearOf(filter: FilterChoice): number {
+  if (filter.value === undefined || !/^\d{1,6}$/.test(filter.value)) {
+    throw new Error(`A year filter cannot have the value ${JSON.stringify(filter.value ?? null)}`);
+  }
+  return Number(filter.value);
+}
+
 function checkedValue<T extends string>(filter: FilterChoice, allowed: readonly T[]): T {
   const value = allowed.find((candidate) => candidate === filter.value);
   if (value === undefined) {
@@ -114,6 +127,10 @@ export function predicateOf(filter: FilterChoice): (item: BookWithTags) => boole
       return ({ book }) => book.bookshelf !== undefined && book.bookshelf === value;
     case FilterType.series:
       return ({ book }) => book.series !== undefined && book.series === value;
+    case FilterType.year: {
+      const year = yearOf(filter);
+      return ({ book }) => book.endTime != null && endYear(book.endTime) === year;
+    }
     case FilterType.tag:
       return ({ tags }) => tags.some((tag) => tag.uuid === value);
     case FilterType.search: {

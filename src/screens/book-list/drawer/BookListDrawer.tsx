@@ -184,6 +184,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           }))}
           {section(FilterType.bookshelf, l.drawerBookshelf, state.bookshelfMap, same)}
           {section(FilterType.series, l.drawerSeries, state.seriesMap, same)}
+          {section(FilterType.year, l.drawerYear, state.yearMap, same)}
           {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
         </IonList>
       </IonContent>

@@ -1,10 +1,10 @@
 // The drawer's counting maps: how many books fall under each status, ownership, author, category,
-// format, bookshelf, series and tag, in the order the drawer lists them. With choices made, a
-// section counts the books that pass the other sections' choices: what choosing an entry there
+// format, bookshelf, series, year ended and tag, in the order the drawer lists them. With choices
+// made, a section counts the books that pass the other sections' choices: what choosing an entry there
 // would add (or, in a section already chosen in, show).
 import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
-import { bookStatusValues, Filter, FilterType, matchesStatus } from '../../../core/model/filter';
+import { bookStatusValues, endYear, Filter, FilterType, matchesStatus } from '../../../core/model/filter';
 import { sectionTests } from '../../../core/model/filter-combination';
 import type { Tag } from '../../../core/model/tag';
 import { runWhole, type Pass, type Steps } from '../../../core/utils/steps';
@@ -83,6 +83,7 @@ function* drawerCountsPass(
   const category = new Map<string, number>();
   const bookshelf = new Map<string, number>();
   const series = new Map<string, number>();
+  const years = new Map<number, number>();
   const perTag = new Map<string, number>();
   for (let n = 0; n < books.length; n++) {
     if ((n & 4095) === 4095) yield;
@@ -111,6 +112,7 @@ function* drawerCountsPass(
       increment(bookshelf, book.bookshelf);
     if (book.series != null && book.series !== '' && counts(FilterType.series))
       increment(series, book.series);
+    if (book.endTime != null && counts(FilterType.year)) increment(years, endYear(book.endTime));
     if (counts(FilterType.tag)) countTags(perTag, bookTags);
   }
   const statusMap = new Map<string, number>();
@@ -125,6 +127,7 @@ function* drawerCountsPass(
     bookFormatMap: inOrder(drawerFormatOrder, format),
     bookshelfMap: sortedByKey(bookshelf),
     seriesMap: sortedByKey(series),
+    yearMap: new Map([...years].sort(([a], [b]) => b - a).map(([year, count]) => [String(year), count])),
     tagMap: tagMapOf(perTag, tags),
   };
 }

@@ -17,6 +17,11 @@ describe('the filter title', () => {
     expect(filterTitle(labelsDe, combined, [club])).toBe(
       `${labelsDe.finished} · ${labelsDe.formatPaperback} · book-club`,
     );
+    const inYear = new Filter(FilterType.status, 'finished', [
+      { type: FilterType.year, value: '2025' },
+      { type: FilterType.tag, value: 't1' },
+    ]);
+    expect(filterTitle(labelsEn, inYear, [club])).toBe('Finished · 2025 · book-club');
     expect(filterTitle(labelsEn, new Filter(FilterType.search, 'dune'), [])).toBe('“dune”');
     expect(filterTitle(labelsEn, Filter.all, [])).toBe(labelsEn.allBooks);
   });

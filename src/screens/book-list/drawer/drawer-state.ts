@@ -14,6 +14,8 @@ export interface DrawerCounts {
   readonly bookFormatMap: ReadonlyMap<string, number>;
   readonly bookshelfMap: ReadonlyMap<string, number>;
   readonly seriesMap: ReadonlyMap<string, number>;
+  /** Years books ended in, newest first. */
+  readonly yearMap: ReadonlyMap<string, number>;
   readonly tagMap: ReadonlyMap<Tag, number>;
 }
 
@@ -41,6 +43,7 @@ export const emptyDrawerCounts: DrawerCounts = {
   bookFormatMap: empty,
   bookshelfMap: empty,
   seriesMap: empty,
+  yearMap: empty,
   tagMap: empty,
 };
 
