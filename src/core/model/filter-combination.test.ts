@@ -23,7 +23,7 @@ function mixedLibrary(seed: number, size: number): BookWithTags[] {
     // Ends around new year's midnight in UTC, an hour before or after: Prague counts some of them
     // in the next year.
     const endTime = ended ? Date.UTC(2024 + random(2), 11, 31, 23) + (random(3) - 1) * 3_600_000 : undefined;
-    const book = new Book({
+    const book = Book.stored({
       uuid: `b${i}`,
       name: `Book ${i}`,
       author: pick(['Austen', 'Čapek', 'Le Guin', 'Zola']),

@@ -5,7 +5,14 @@ import type { BookWithTags } from '../../core/model/book-with-tags';
 import { FilterType, type Filter } from '../../core/model/filter';
 import { filterBooks } from '../../core/model/filter-combination';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import type { ChosenOrder } from '../../core/db/book-db-helper';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the list reads of the library, and the changes it follows. */
+export type BookListLibrary = Pick<
+  BooksRepository,
+  'changes$' | 'loadBooksWithTags' | 'loadFirstBooksWithTags' | 'loadTagsOfLibrary' | 'deleteBook'
+>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { Steps, yieldToMain } from '../../core/utils/steps';
 import { countInSteps } from './drawer/drawer-counts';
@@ -61,6 +68,11 @@ export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncS
   void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
 }
 
+/** The list order the table sorts by, from the ordering the list has read already. */
+function chosenOrder(ordering: ListOrdering): ChosenOrder {
+  return { order: ordering.orderBy, desc: ordering.isDescendingOrder };
+}
+
 export class BookListBloc {
   private _state = BookListState.initial;
   private readonly _stateSubject = new ReplaySubject<BookListState>(1);
@@ -89,7 +101,7 @@ export class BookListBloc {
   readonly firstScreen = new Promise<void>((resolve) => (this._firstScreenShown = resolve));
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: BookListLibrary,
     private readonly settingsRepository: SettingsRepository,
   ) {
     this.initialized = this._init();
@@ -145,7 +157,7 @@ export class BookListBloc {
 
   private async _init(): Promise<void> {
     try {
-      this._publishFilter(await this.settingsRepository.getFilter());
+      this._publishFilter(await this.settingsRepository.get('filter'));
       await this.load();
     } catch (error) {
       this._report(error);
@@ -175,16 +187,16 @@ export class BookListBloc {
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
     const chosen: ListOrdering = {
-      orderBy: await settings.getOrder(),
-      thenOrderBy: await settings.getThenOrder(),
-      groupDatesBy: await settings.getGroupDatesBy(),
-      isDescendingOrder: await settings.getDesc(),
-      thenDescendingOrder: await settings.getThenDesc(),
-      readingNowFirst: await settings.getReadingNowFirst(),
+      orderBy: await settings.get('order'),
+      thenOrderBy: await settings.get('thenOrder'),
+      groupDatesBy: await settings.get('groupDatesBy'),
+      isDescendingOrder: await settings.get('desc'),
+      thenDescendingOrder: await settings.get('thenDesc'),
+      readingNowFirst: await settings.get('readingNowFirst'),
     };
     const ordering = orderingUnder(this._filter, chosen);
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
-    const books = await this.booksRepository.loadBooksWithTags();
+    const books = await this.booksRepository.loadBooksWithTags(chosenOrder(chosen));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
@@ -213,7 +225,7 @@ export class BookListBloc {
     // Books without an end date form the last group but come first in the column's order; series
     // have no column, and the books being read may be anywhere in it.
     if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
-    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ);
+    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this._loadsStarted) return;
     const open = makeGroupKey(ordering)(first.books[first.books.length - 1]);
@@ -229,7 +241,7 @@ export class BookListBloc {
   /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */
   updateFilter(filter: Filter): Promise<void> {
     this._publishFilter(filter);
-    this.settingsRepository.setFilter(filter).catch((error: unknown) => this._report(error));
+    this.settingsRepository.set('filter', filter).catch((error: unknown) => this._report(error));
     return this.load().catch((error: unknown) => this._report(error));
   }
 
