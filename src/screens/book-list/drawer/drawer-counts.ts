@@ -1,7 +1,7 @@
 // The drawer's counting maps: how many books fall under each status, ownership, author, category,
 // format, bookshelf, series, year ended and tag, in the order the drawer lists them. With choices
-// made, a section counts the books that pass the other sections' choices: what choosing an entry there
-// would add (or, in a section already chosen in, show).
+// made, a section counts the books that pass the other sections' choices: what choosing an entry
+// there would add (or, in a section already chosen in, show).
 import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { bookStatusValues, endYear, Filter, FilterType, matchesStatus } from '../../../core/model/filter';
@@ -65,7 +65,7 @@ export function createDrawerCounts(
 }
 
 // A book no section's choice turns away counts in every section; one turned away by one section
-// only counts in that one.
+// only counts in that one; one turned away by two counts nowhere ('').
 const everySection = 'every';
 
 /** `createDrawerCounts` as a pass that yields every few thousand books. */
