@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -10,6 +9,8 @@ import { AccountStore } from './accounts/account-store';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
+import { appFiles, isPageRoute } from './http/app-files';
+import { pageAnswer } from './http/app-page';
 import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
@@ -20,7 +21,16 @@ import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
 import { lookupRoutes } from './http/lookup-routes';
 import { databaseRateLimitStore } from './http/rate-limit-store';
-import { securityHeaders } from './http/security-headers';
+import { REFUSAL_HEADERS, securityHeaders } from './http/security-headers';
+import { gracefulClose } from './http/graceful-close';
+import { newsRoutes } from './http/news-routes';
+import { recoveryRoutes } from './http/recovery-routes';
+import { emailRoutes } from './http/email-routes';
+import { EmailChange } from './accounts/email-change';
+import { accountSecurityRoutes } from './http/account-security-routes';
+import { PasswordRecovery } from './accounts/password-recovery';
+import { Mailer } from './mail/mailer';
+import { AccountNews } from './news/account-news';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
@@ -35,6 +45,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountStore;
     store: Store;
+    /** Stops taking connections once they stop arriving, then closes (SIGTERM). */
+    closeGracefully(): Promise<void>;
   }
 }
 
@@ -45,13 +57,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
     logger: options.logger ? loggerOptions() : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // A request still running after this is cut off; the body's own limit is the hook below.
     requestTimeout: 120_000,
     // An address the router cannot decode is refused like any other bad path.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        .headers(REFUSAL_HEADERS)
         .send({ error: 'bad_path', message: 'Bad path.' } satisfies WireRefusal);
     },
     clientErrorHandler: answerClientError,
@@ -59,27 +72,26 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore({ ...options, poolSize: options.poolSize ?? DEFAULTS.poolSize });
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('Connection', 'close');
-  });
+  app.decorate('closeGracefully', gracefulClose(app));
   const now = options.now ?? Date.now;
+  const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency);
   const accounts = new AccountStore(store, {
     now,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULTS.sessionTtlMs,
     recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
     registration: options.registration ?? DEFAULTS.registration,
-    hasher: new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency),
+    hasher,
   });
 
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
+  const writes = new UserQueue(16);
   if (options.controlSocket) {
-    const control = await openControlSocket({ accounts, store }, options.controlSocket);
+    const control = await openControlSocket(
+      { accounts, store, holdWrites: (userId, work) => writes.hold(userId, work) },
+      options.controlSocket,
+    );
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -115,20 +127,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ error: 'unavailable', message: 'The database does not answer.' } satisfies WireRefusal);
     }
   });
-  const writes = new UserQueue(16);
   await app.register(async (scope) =>
     authRoutes(scope, accounts, {
       perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? DEFAULTS.perAddressPerMinute,
       perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? DEFAULTS.perAccountPerMinute,
     }),
   );
+  const mailer = options.mail ? new Mailer(options.mail) : undefined;
+  if (mailer) app.addHook('onClose', async () => mailer.close());
+  const recovery = mailer
+    ? new PasswordRecovery(store, mailer, hasher, now, (error) =>
+        app.log.error({ err: error }, 'a mail could not be sent'),
+      )
+    : undefined;
+  await app.register(async (scope) => recoveryRoutes(scope, recovery));
+  const emailChange = mailer ? new EmailChange(store, accounts, mailer, now) : undefined;
+  await app.register(async (scope) => emailRoutes(scope, accounts, emailChange));
+  await app.register(async (scope) => accountSecurityRoutes(scope, accounts, store, now));
+  const news = await AccountNews.open(options.databaseUrl);
+  app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>
     nodeRoutes(
       scope,
       accounts,
-      new NodeStore(store, options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser),
+      new NodeStore(
+        store,
+        {
+          rows: options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser,
+          bytes: options.maxNodeBytesPerUser ?? DEFAULTS.maxNodeBytesPerUser,
+        },
+        news,
+      ),
       writes,
     ),
+  );
+  await app.register(async (scope) =>
+    newsRoutes(scope, accounts, news, store, {
+      perAccount: options.news?.perAccount ?? 20,
+      heartbeatMs: options.news?.heartbeatMs ?? 25_000,
+    }),
   );
   const fileLimit = options.fileLimit ?? DEFAULTS.fileLimit;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? DEFAULTS.maxFileBytesPerUser);
@@ -137,12 +174,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
-  const serveApp = dist !== undefined && existsSync(dist);
-  if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  // Client-side routes all load the app's shell; unknown API routes get a clear 404.
+  const page = dist === undefined ? undefined : resolve(dist, 'index.html');
+  const sendPage = page && existsSync(page) ? pageAnswer(readFileSync(page, 'utf8')) : undefined;
+  if (dist && sendPage) {
+    await appFiles(app, dist);
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+  }
+  // Client-side routes all load the app's shell; unknown API routes and build files get a clear 404
+  // (a missing chunk must not be answered with the page, which would then be kept as that chunk).
   app.setNotFoundHandler((request, reply) => {
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.sendFile('index.html');
+    const path = request.url.split('?', 1)[0];
+    if (sendPage && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute(path)) {
+      return sendPage(request, reply);
     }
     return reply.code(404).send({
       error: 'not_found',
@@ -166,8 +210,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
         ? [408, 'body_timeout']
         : [400, 'bad_request'];
   const body = JSON.stringify({ error: code, message: 'The request could not be read.' });
+  const headers = Object.entries(REFUSAL_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
