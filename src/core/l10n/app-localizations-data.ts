@@ -435,8 +435,12 @@ export interface AppLocalizationsData {
   readonly notInSeries: string;
   readonly orderBySeries: string;
   readonly drawerSeries: string;
+  /** The drawer's section of the years books were finished (or abandoned) in. */
+  readonly drawerYear: string;
   readonly a11yProgressRead: string;
   readonly readCountMark: string;
+  /** A book's place in its series on the list's row: series name, then its number. */
+  readonly seriesPlace: string;
   readonly a11yReadTimes: PluralText;
   readonly goalTitle: string;
   readonly goalSet: string;

@@ -453,8 +453,10 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Mimo sérii',
   orderBySeries: 'Série',
   drawerSeries: 'Série',
+  drawerYear: 'Rok dočtení',
   a11yProgressRead: 'Přečteno %s',
   readCountMark: '%s×',
+  seriesPlace: '%1s, díl %2s',
   a11yReadTimes: {
     one: 'Přečteno %s×',
     few: 'Přečteno %s×',

@@ -453,8 +453,10 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Mimo série',
   orderBySeries: 'Séria',
   drawerSeries: 'Séria',
+  drawerYear: 'Rok dočítania',
   a11yProgressRead: 'Prečítané %s',
   readCountMark: '%s×',
+  seriesPlace: '%1s, diel %2s',
   a11yReadTimes: {
     one: 'Prečítané %s×',
     few: 'Prečítané %s×',

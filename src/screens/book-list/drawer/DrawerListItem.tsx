@@ -10,6 +10,7 @@ export function DrawerListItem({
   isHeader,
   count,
   icon,
+  chosen,
   onTap,
 }: {
   item: DrawerItem;
@@ -18,10 +19,12 @@ export function DrawerListItem({
   isHeader: boolean;
   count?: number;
   icon?: string;
+  /** Whether the row is among the list filter's choices, where that decides its selection. */
+  chosen?: boolean;
   onTap: (item: DrawerItem) => void;
 }) {
   const kindSelected = selectedItem.type === item.type;
-  const selected = isHeader ? kindSelected : selectedItem.equals(item);
+  const selected = chosen ?? (isHeader ? kindSelected : selectedItem.equals(item));
   return (
     <IonItem
       button
