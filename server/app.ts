@@ -2,16 +2,19 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { AccountStore, type RegistrationMode } from './accounts/account-store';
+import { BackupScheduler, type BackupSettings } from './backup/backup-scheduler';
+import { SERVER_VERSION } from './version';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
 import { HttpError } from './http/http-error';
 import { authRoutes, rateLimitError, type AuthLimits } from './http/auth-routes';
+import { baseRewrite, outsideBaseRoute, pageWithBase } from './http/base-path';
 import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
@@ -33,6 +36,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountStore;
     store: Store;
+    /** The scheduled backups, when set. */
+    backups: BackupScheduler | undefined;
   }
 }
 
@@ -76,6 +81,10 @@ export interface ServerOptions {
   now?: () => number;
   /** A Unix socket on which to take the administrator's commands (the embedded database only). */
   controlSocket?: string;
+  /** Scheduled backups, when set. */
+  backup?: BackupSettings;
+  /** A sub-path (`/pagewise`) under which the app and the API are served; '' for the root. */
+  basePath?: string;
   /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
 }
@@ -93,7 +102,9 @@ const FASTIFY_CODES: Record<string, WireErrorCode> = {
 };
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const base = options.basePath ?? '';
   const app = Fastify({
+    rewriteUrl: baseRewrite(base),
     ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
     ajv: { customOptions: { coerceTypes: false } },
@@ -129,11 +140,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     hasher: new PasswordHasher(options.hashConcurrency ?? 2),
   });
 
+  let backups: BackupScheduler | undefined;
+  if (options.backup) {
+    backups = new BackupScheduler(store, options.backup, (line) => console.log(line), now);
+    await backups.start();
+    // Before the database closes: a backup under way is finished first.
+    app.addHook('preClose', () => backups!.stop());
+  }
+
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
+  app.decorate('backups', backups);
   if (options.controlSocket) {
-    const control = await openControlSocket({ accounts, store }, options.controlSocket);
+    const control = await openControlSocket({ accounts, store, backups }, options.controlSocket);
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -173,7 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('Cache-Control', 'no-store');
     try {
       await store.query('SELECT 1');
-      return { status: 'ok', database: store.kind };
+      return { status: 'ok', version: SERVER_VERSION, database: store.kind, backup: backupHealth(backups) };
     } catch {
       return reply
         .code(503)
@@ -199,18 +219,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register((await import('./e2e-search-fixtures')).e2eSearchFixtureRoutes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const serveApp = dist !== undefined && existsSync(dist);
-  if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });
+  // The app's page says where its base is, so it is sent from memory rather than as a file.
+  const page = serveApp ? pageWithBase(readFileSync(resolve(dist, 'index.html'), 'utf8'), base) : '';
+  const sendPage = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+  outsideBaseRoute(app, base);
+  if (serveApp) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false });
+    app.get('/', (_request, reply) => sendPage(reply));
+    app.get('/index.html', (_request, reply) => sendPage(reply));
+  }
   // Client-side routes all load the app's shell; unknown API routes get a clear 404.
   app.setNotFoundHandler((request, reply) => {
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.sendFile('index.html');
-    }
+    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) return sendPage(reply);
     return reply.code(404).send({
       error: 'not_found',
       message: `No route ${request.method} ${request.url.split('?', 1)[0].slice(0, 200)}.`,
     } satisfies WireRefusal);
   });
   return app;
+}
+
+// Times only: the health check answers anyone, and a failure's details can name folders.
+function backupHealth(backups: BackupScheduler | undefined) {
+  if (!backups) return undefined;
+  const { last, failure, next } = backups.status();
+  return { last: last?.at ?? null, failed: failure?.at ?? null, next: next ?? null };
 }
 
 // Requests node refuses before they reach the server (headers too large, not HTTP at all), answered

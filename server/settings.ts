@@ -2,6 +2,8 @@
 import { join } from 'node:path';
 import type { RegistrationMode } from './accounts/account-store';
 import type { ServerOptions } from './app';
+import type { BackupSettings } from './backup/backup-scheduler';
+import { ScheduleError, parseSchedule } from './backup/schedule';
 
 type Env = Record<string, string | undefined>;
 
@@ -31,6 +33,38 @@ function trustProxy(env: Env): ServerOptions['trustProxy'] {
   return text;
 }
 
+// Only plain path characters: the base is written into the app's page.
+const BASE_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
+
+function basePath(env: Env): string | undefined {
+  const text = env.PAGEWISE_BASE_PATH?.trim().replace(/\/+$/, '');
+  if (text === undefined) return undefined;
+  if (text === '' || BASE_PATH.test(text)) return text;
+  throw new SettingsError(
+    `PAGEWISE_BASE_PATH is a path such as /pagewise (letters, digits, - . _ ~), not "${env.PAGEWISE_BASE_PATH}".`,
+  );
+}
+
+function backup(env: Env, dataDir: string): BackupSettings | undefined {
+  const text = env.PAGEWISE_BACKUP_SCHEDULE?.trim();
+  if (!text) return undefined;
+  let schedule;
+  try {
+    schedule = parseSchedule(text);
+  } catch (error) {
+    if (!(error instanceof ScheduleError)) throw error;
+    throw new SettingsError(
+      `PAGEWISE_BACKUP_SCHEDULE is a daily time (03:30) or a cron line (30 3 * * *), not "${text}": ${error.message}`,
+    );
+  }
+  const keep = number(env, 'PAGEWISE_BACKUP_KEEP') ?? 7;
+  if (!Number.isInteger(keep) || keep < 1)
+    throw new SettingsError(
+      `PAGEWISE_BACKUP_KEEP is a whole number of at least 1, not "${env.PAGEWISE_BACKUP_KEEP}".`,
+    );
+  return { schedule, dir: env.PAGEWISE_BACKUP_DIR?.trim() || join(dataDir, 'backups'), keep };
+}
+
 const MIB = 1024 * 1024;
 const times = (value: number | undefined, unit: number) => (value === undefined ? undefined : value * unit);
 
@@ -43,6 +77,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
   const databaseUrl = env.PAGEWISE_DATABASE_URL?.trim() || undefined;
   return {
     distDir: env.PAGEWISE_DIST ?? 'dist',
+    basePath: basePath(env),
+    backup: backup(env, dataDir),
     dataDir,
     databaseUrl,
     controlSocket: databaseUrl ? undefined : controlSocketPath(dataDir),

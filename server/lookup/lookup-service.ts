@@ -44,7 +44,6 @@ export interface LookupQuery {
   title: string;
 }
 
-
 export function userAgent(contact: string): string {
   return contact === '' ? `Pagewise/${SERVER_VERSION}` : `Pagewise/${SERVER_VERSION} (${contact})`;
 }
