@@ -27,7 +27,7 @@ import { databaseRateLimitStore } from './http/rate-limit-store';
 import { securityHeaders } from './http/security-headers';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
-import { openStore, type Store } from './store/open-store';
+import { openStore, type DatabaseWait, type Store } from './store/open-store';
 import { WireLimits, WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 
 export { MEMORY } from './store/open-store';
@@ -81,6 +81,8 @@ export interface ServerOptions {
   now?: () => number;
   /** A Unix socket on which to take the administrator's commands (the embedded database only). */
   controlSocket?: string;
+  /** How long to wait at start for a PostgreSQL server not accepting connections yet. */
+  waitForDatabase?: DatabaseWait;
   /** Scheduled backups, when set. */
   backup?: BackupSettings;
   /** A sub-path (`/pagewise`) under which the app and the API are served; '' for the root. */
