@@ -1,43 +1,11 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { addBook, openSignIn, profile } from './fixtures/profiles';
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
-import { SignInPage } from './pages/sign-in-page';
-import { WizardSheet } from './pages/wizard-sheet';
 
 const password = 'two profiles, one library';
 // The end-to-end build syncs every 4 seconds while shown, and 3 seconds after a change.
 const arrives = { timeout: 20_000 };
-
-/** A browser profile of its own: its own storage, database and session. */
-async function profile(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  return { context, page: await context.newPage() };
-}
-
-/** From the introduction of a fresh install to the sign-in screen. */
-async function openSignIn(page: Page): Promise<SignInPage> {
-  const list = new BookListPage(page);
-  await list.open();
-  const wizard = new WizardSheet(page);
-  await expect(wizard.root).toBeVisible();
-  for (let i = 0; i < 4; i++) await wizard.swipeLeft();
-  await wizard.root.getByRole('button', { name: 'Sign In' }).click();
-  return new SignInPage(page);
-}
-
-/** Adds a book by hand on the list of `page`. */
-async function addBook(page: Page, title: string, author: string): Promise<void> {
-  const list = new BookListPage(page);
-  await list.addButton.click();
-  await list.addButton.click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Add Book');
-  await edit.type('title', title);
-  await edit.type('author', author);
-  await edit.save();
-  await expect(list.rows.filter({ hasText: title })).toBeVisible();
-}
 
 async function deleteBook(page: Page, title: string): Promise<void> {
   const list = new BookListPage(page);

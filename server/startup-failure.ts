@@ -21,7 +21,8 @@ export function startupFailure(error: unknown, context: Context): string | undef
       'Give the folder to that user, or set PAGEWISE_DATA to a folder it may write.'
     );
   }
-  if (code === 'EADDRINUSE') return `Port ${context.port} on ${context.host} is taken: set PORT to another.`;
+  if (code === 'EADDRINUSE')
+    return `Port ${context.port} on ${context.host} is taken (EADDRINUSE): set PORT to another.`;
   if (databaseNotYetUp(error)) {
     return (
       `The database of PAGEWISE_DATABASE_URL did not answer within ${context.waitSeconds} s (${code}): ` +

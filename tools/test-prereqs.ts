@@ -99,7 +99,27 @@ export const prerequisites: readonly Prerequisite[] = [
     setting: 'PG_BIN',
     find: (host) => findPostgresBin(host.env, host.postgresRoots),
   },
+  // The README's reverse-proxy examples run for real in the end-to-end tests.
+  {
+    name: 'nginx',
+    debianPackage: 'nginx',
+    setting: 'NGINX_PATH',
+    find: (host) => findProgram(host.env, 'NGINX_PATH', 'nginx'),
+  },
+  {
+    name: 'Caddy',
+    debianPackage: 'caddy',
+    setting: 'CADDY_PATH',
+    find: (host) => findProgram(host.env, 'CADDY_PATH', 'caddy'),
+  },
 ];
+
+/** A program named by its setting, on the PATH, or in /usr/sbin (nginx is there, off a user's PATH). */
+export function findProgram(env: NodeJS.ProcessEnv, setting: string, name: string): string | null {
+  const set = env[setting];
+  if (set) return isExecutable(set) ? set : null;
+  return findOnPath([name], env) ?? (isExecutable(`/usr/sbin/${name}`) ? `/usr/sbin/${name}` : null);
+}
 
 export interface Outcome {
   ok: boolean;
