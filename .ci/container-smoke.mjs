@@ -106,7 +106,7 @@ try {
   check('the server is healthy', health?.status === 'ok', JSON.stringify(health));
   check('the health check says the version', health?.version === version, JSON.stringify(health));
   const logs = podman(['logs', NAME]);
-  check('its start-up lines know the container', logs.includes('running in a container'), logs);
+  check('its start-up lines know the container', logs.includes('inside its container'), logs);
   check(
     'the image runs as the unprivileged user',
     podman(['exec', NAME, 'node', '-p', 'process.getuid()']) === '1000',

@@ -49,13 +49,14 @@ export function startupLines(
   const everywhere = ANY.has(listening.host);
   const path = listening.basePath ?? '';
   if (listening.inContainer) {
+    const inside = address(scheme, 'localhost', port, path);
     const lines = [
-      `Pagewise is running in a container, on port ${port}${path ? ` under ${path}/` : ''}.`,
-      `Open it at the host's address and the port published for ${port} (with -p ${port}:${port}: ` +
-        `${address(scheme, 'localhost', port, path)}); the container's own addresses are not reachable from outside.`,
+      `Pagewise is running on ${inside} inside its container.`,
+      `From outside, open the host's address at the port published for ${port} (with -p ${port}:${port}: ` +
+        `${inside}); the container's own addresses are not reachable from there.`,
     ];
     if (!everywhere)
-      lines.push(`It listens on ${listening.host} only: set HOST=0.0.0.0 to reach it from outside.`);
+      lines.push(`It listens on ${listening.host} only: set HOST=0.0.0.0 to be reached from outside.`);
     return lines;
   }
   const local = address(

@@ -183,7 +183,7 @@ describe('the addresses printed at start', () => {
     );
     const contained = startupLines({ host: '0.0.0.0', port: 8080, inContainer: true }, interfaces);
     expect(contained).toEqual([
-      'Pagewise is running in a container, on port 8080.',
+      'Pagewise is running on http://localhost:8080/ inside its container.',
       expect.stringContaining('with -p 8080:8080: http://localhost:8080/)'),
     ]);
     expect(contained.join('\n')).not.toContain('192.168.1.20');

@@ -10,8 +10,8 @@ import { SERVER_VERSION } from './version';
 
 const inContainer = runsInContainer(process.env, existsSync);
 const port = Number(process.env.PORT ?? 8080);
-// In a container only the published port reaches it, and that comes in on the container's own address.
-const host = process.env.HOST ?? (inContainer ? '0.0.0.0' : '127.0.0.1');
+// Loopback unless told: the image sets HOST=0.0.0.0, as a published port arrives on the container's address.
+const host = process.env.HOST ?? '127.0.0.1';
 
 let tls;
 let options;
