@@ -3,7 +3,7 @@
 // code 0 within the grace time, the data kept across a restart, the admin command inside.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 const IMAGE = process.env.IMAGE;
 const STORE = process.env.STORE;
@@ -167,4 +167,7 @@ try {
   cleanUp();
 }
 console.log(`container smoke: ${passes} passed, ${failures} failed`);
+// For the totals of .ci/run, in the shape of the unit suite's report.
+if (process.env.REPORT)
+  writeFileSync(process.env.REPORT, JSON.stringify({ numPassedTests: passes, numFailedTests: failures }));
 process.exit(failures === 0 ? 0 : 1);

@@ -15,7 +15,6 @@ P() {
   podman --root "$store/root" --runroot "$store/run" --runtime runc --cgroup-manager cgroupfs \
     --events-backend file "$@"
 }
-export -f P 2>/dev/null || true
 # nproc as podman leaves it is above what runc may set here; a server needs far fewer.
 ULIMITS=(--ulimit "nofile=$(ulimit -Hn):$(ulimit -Hn)" --ulimit "nproc=4096:4096")
 
@@ -67,4 +66,5 @@ timed "base" make_base
 step "image"
 timed "image build" build_image
 step "smoke test"
-timed "smoke test" env IMAGE="$IMAGE" STORE="$store" node .ci/container-smoke.mjs
+timed "smoke test" env IMAGE="$IMAGE" STORE="$store" REPORT="$here/reports/container.json" \
+  node .ci/container-smoke.mjs
