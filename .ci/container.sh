@@ -61,6 +61,32 @@ build_image() {
     { echo "the image has no HEALTHCHECK"; return 1; }
 }
 
+build_postgres() {
+  P build --quiet --format docker --network host "${ULIMITS[@]}" --build-arg "BASE=$BASE" \
+    -t localhost/pagewise-postgres:ci -f .ci/postgres.Containerfile . >/dev/null
+}
+
+# The PostgreSQL stack of compose.postgres.yaml under podman-compose, in a network namespace of its own.
+compose_stack() {
+  local ns="pagewise-ci-$$" status=0
+  ip netns add "$ns"
+  ip netns exec "$ns" ip link set lo up
+  export PAGEWISE_CI_NETNS="/run/netns/$ns" PAGEWISE_CI_NOFILE="$(ulimit -Hn)"
+  export PAGEWISE_POSTGRES_IMAGE=localhost/pagewise-postgres:ci POSTGRES_PASSWORD="ci$RANDOM$RANDOM$RANDOM"
+  local compose=(podman-compose --podman-path "$here/.ci/podman-netns" -p pagewise-ci
+    -f compose.postgres.yaml -f .ci/compose.ci.yaml)
+  "${compose[@]}" down -v >/dev/null 2>&1 || true
+  "${compose[@]}" up -d >"$store/compose.log" 2>&1 || { status=1; cat "$store/compose.log"; }
+  if [ $status -eq 0 ]; then
+    REPORT="$here/reports/compose.json" ip netns exec "$ns" node .ci/compose-sync.mjs || status=1
+    P logs pagewise-ci_pagewise_1 2>&1 | grep -m1 'Waiting for the database' || true
+  fi
+  [ $status -eq 0 ] || P logs pagewise-ci_pagewise_1 2>&1 | tail -20
+  "${compose[@]}" down -v >/dev/null 2>&1 || true
+  ip netns delete "$ns"
+  return $status
+}
+
 step "Debian base with Node 24"
 timed "base" make_base
 step "image"
@@ -68,3 +94,6 @@ timed "image build" build_image
 step "smoke test"
 timed "smoke test" env IMAGE="$IMAGE" STORE="$store" REPORT="$here/reports/container.json" \
   node .ci/container-smoke.mjs
+step "PostgreSQL compose stack"
+timed "postgres image" build_postgres
+timed "compose stack" compose_stack
