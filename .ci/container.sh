@@ -49,8 +49,10 @@ make_base() {
 build_image() {
   local secret=()
   local ca
-  ca=$(npm config get cafile 2>/dev/null || true)
-  if [ -n "$ca" ] && [ "$ca" != "null" ] && [ -f "$ca" ]; then secret=(--secret "id=npm_ca,src=$ca"); fi
+  # The machine's own way to the registry: npm's CA file, or the one Node is given.
+  for ca in "$(npm config get cafile 2>/dev/null || true)" "${NODE_EXTRA_CA_CERTS:-}"; do
+    if [ -n "$ca" ] && [ "$ca" != "null" ] && [ -f "$ca" ]; then secret=(--secret "id=npm_ca,src=$ca"); break; fi
+  done
   P build --quiet --format docker --network host "${ULIMITS[@]}" "${secret[@]}" \
     --build-arg "NODE_IMAGE=$BASE" -t "$IMAGE" -f Containerfile . >/dev/null
   local size
