@@ -3,7 +3,8 @@
 // code 0 within the grace time, the data kept across a restart, the admin command inside.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createServer } from 'node:net';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { call, checks } from './smoke-kit.mjs';
 
 const IMAGE = process.env.IMAGE;
 const STORE = process.env.STORE;
@@ -43,13 +44,7 @@ function freePort() {
 }
 
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-let failures = 0;
-let passes = 0;
-function check(what, ok, detail = '') {
-  if (ok) passes++;
-  else failures++;
-  console.log(`${ok ? 'ok' : 'FAILED'} - ${what}${!ok && detail ? `: ${detail}` : ''}`);
-}
+const { check, finish } = checks();
 
 async function healthy(base, seconds = 60) {
   for (let i = 0; i < seconds * 4; i++) {
@@ -62,19 +57,6 @@ async function healthy(base, seconds = 60) {
     await sleep(250);
   }
   return undefined;
-}
-
-async function call(base, method, path, body, token) {
-  const answer = await fetch(base + path, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await answer.text();
-  return { status: answer.status, body: text ? JSON.parse(text) : undefined };
 }
 
 function cleanUp() {
@@ -166,8 +148,4 @@ try {
 } finally {
   cleanUp();
 }
-console.log(`container smoke: ${passes} passed, ${failures} failed`);
-// For the totals of .ci/run, in the shape of the unit suite's report.
-if (process.env.REPORT)
-  writeFileSync(process.env.REPORT, JSON.stringify({ numPassedTests: passes, numFailedTests: failures }));
-process.exit(failures === 0 ? 0 : 1);
+finish('container smoke');

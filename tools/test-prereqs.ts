@@ -99,7 +99,10 @@ export const prerequisites: readonly Prerequisite[] = [
     setting: 'PG_BIN',
     find: (host) => findPostgresBin(host.env, host.postgresRoots),
   },
-  // The README's reverse-proxy examples run for real in the end-to-end tests.
+];
+
+/** The README's reverse-proxy examples run for real in the end-to-end tests. */
+export const proxyPrerequisites: readonly Prerequisite[] = [
   {
     name: 'nginx',
     debianPackage: 'nginx',
@@ -163,7 +166,7 @@ export const realHost: Host = {
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const outcome = ensurePrerequisites(realHost);
+  const outcome = ensurePrerequisites(realHost, [...prerequisites, ...proxyPrerequisites]);
   for (const line of outcome.lines) console.log(line);
   if (!outcome.ok) process.exitCode = 1;
 }
