@@ -64,7 +64,7 @@ describe('a server under a base path', () => {
 
 describe('PAGEWISE_BASE_PATH', () => {
   it.each([
-    [undefined, undefined],
+    [undefined, ''],
     ['', ''],
     ['/', ''],
     ['/pagewise', '/pagewise'],

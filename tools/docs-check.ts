@@ -35,6 +35,8 @@ const settingReads = [
   // Names handed to a reader (`number(env, 'PAGEWISE_BODY_LIMIT_MB')`) or kept in a table.
   /['"]((?:PAGEWISE|VITE)_[A-Z0-9_]+)['"]/g,
   /^\s*((?:PAGEWISE|VITE)_[A-Z0-9_]+)\s*:/gm,
+  // Rows of the server's settings table: `row('PORT', '8080', port)`.
+  /\brow\(\s*['"]([A-Z][A-Z0-9_]*)['"]/g,
 ];
 
 /** The environment settings that code (not tests) reads. */

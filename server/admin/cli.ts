@@ -8,10 +8,14 @@ import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { AccountStore } from '../accounts/account-store';
 import { PasswordHasher } from '../accounts/passwords';
-import { SettingsError, controlSocketPath, serverOptionsFromEnv } from '../settings';
-import type { ServerOptions } from '../app';
+import {
+  SettingsError,
+  controlSocketPath,
+  serverOptionsFromEnv,
+  type BackupSettings,
+  type ServerOptions,
+} from '../settings';
 import { readBackupStatus } from '../backup/backup-job';
-import type { BackupSettings } from '../backup/backup-scheduler';
 import { openStore, type Store } from '../store/open-store';
 import {
   AdminError,

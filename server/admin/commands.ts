@@ -1,9 +1,9 @@
 // The administrator's commands, run the same way by the command line on an open database and by
 // the running server for a command line that reaches it through its control socket.
 import type { AccountStore } from '../accounts/account-store';
-import { HttpError } from '../http/http-error';
 import type { BackupStatus } from '../backup/backup-job';
-import type { BackupSettings } from '../backup/backup-scheduler';
+import type { BackupSettings } from '../settings';
+import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 import { SERVER_VERSION } from '../version';
 import { dump } from './dump';
@@ -108,7 +108,7 @@ export async function runAdminCommand(
         throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
     }
   } catch (error) {
-    if (error instanceof HttpError) throw new AdminError(error.message);
+    if (error instanceof DomainError) throw new AdminError(error.message);
     throw error;
   }
 }

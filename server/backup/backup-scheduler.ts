@@ -9,15 +9,7 @@ import {
   type BackupOutcome,
   type BackupStatus,
 } from './backup-job';
-import type { Schedule } from './schedule';
-
-export interface BackupSettings {
-  schedule: Schedule;
-  /** The folder the backups go to. */
-  dir: string;
-  /** How many of the newest backups are kept. */
-  keep: number;
-}
+import type { BackupSettings } from '../settings';
 
 /** setTimeout takes at most about 24.8 days; a later run is reached in steps. */
 const LONGEST_WAIT = 2 ** 31 - 1;

@@ -28,7 +28,7 @@ export interface StoreLocation {
   dataDir: string;
   /** Address of a PostgreSQL server (postgres://…); takes the place of the data folder when set. */
   databaseUrl?: string;
-  /** Connections of the pool (PostgreSQL only). */
+  /** Connections of the pool (PostgreSQL only; the server's setting, else the driver's own default). */
   poolSize?: number;
   /** How long to wait, with back-off, for a PostgreSQL server that does not accept connections yet. */
   waitForDatabase?: DatabaseWait;
@@ -78,7 +78,7 @@ export async function waitForDatabase(connect: () => Promise<unknown>, wait: Dat
 
 export async function openStore(location: StoreLocation): Promise<Store> {
   const store = location.databaseUrl
-    ? openPostgres(location.databaseUrl, location.poolSize ?? 10)
+    ? openPostgres(location.databaseUrl, location.poolSize)
     : await openPglite(location.dataDir);
   try {
     if (location.waitForDatabase && store.kind === 'postgres')
@@ -115,7 +115,7 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string, poolSize: number): Store {
+function openPostgres(url: string, poolSize: number | undefined): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection that drops (the server restarted) must not take the process down.
   pool.on('error', () => undefined);
