@@ -7,7 +7,7 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 here=$PWD
 store="$here/.cache/podman"
-mkdir -p "$store"
+mkdir -p "$store" "$here/reports"
 BASE=localhost/pagewise-base:node24
 IMAGE=localhost/pagewise:ci
 
