@@ -16,9 +16,11 @@ const onDemand =
 
 // The installable app: portrait, standalone, in the app's colours; the service worker precaches the
 // shell with the SQLite wasm so the app opens offline, and keeps the files above once fetched.
+// The app registers the worker itself (src/platform/browser/service-worker.ts): the first one takes
+// the page at once, so it opens offline from the first minute; a new one waits for the user's Reload.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
-  injectRegister: 'script-defer',
+  registerType: 'prompt',
+  injectRegister: false,
   includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
   manifest: {
     name: 'Pagewise',
@@ -38,6 +40,9 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
     globPatterns: [
       '**/*.{js,css,html,wasm,png,svg,webmanifest}',
       'licenses.json',

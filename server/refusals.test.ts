@@ -163,7 +163,13 @@ describe('refusals', { timeout: 60_000 }, () => {
   });
 
   it('answers every domain reason with a code of the wire', () => {
-    const reasons: RefusalReason[] = ['badPath', 'quotaExceeded', 'tooManyAttempts', 'cataloguesUnavailable'];
+    const reasons: RefusalReason[] = [
+      'badPath',
+      'quotaExceeded',
+      'tooManyAttempts',
+      'cataloguesUnavailable',
+      'cataloguesUnreachable',
+    ];
     for (const reason of reasons) {
       const answer = httpErrorOf(new DomainError(reason, 'x', 0.2));
       expect(wireErrorCodes).toContain(answer.code);

@@ -18,7 +18,9 @@ export type RefusalReason =
   | 'userDisabled'
   | 'userNotFound'
   | 'tooManyAttempts'
-  | 'cataloguesUnavailable';
+  | 'cataloguesUnavailable'
+  /** The server's own connection to the catalogues is down. */
+  | 'cataloguesUnreachable';
 
 export class DomainError extends Error {
   constructor(

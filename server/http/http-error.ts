@@ -45,6 +45,7 @@ const DOMAIN_ANSWERS: Record<RefusalReason, [status: number, code: WireErrorCode
   userNotFound: [404, 'user_not_found'],
   tooManyAttempts: [429, 'too_many_requests'],
   cataloguesUnavailable: [502, 'catalogues_unavailable'],
+  cataloguesUnreachable: [502, 'catalogues_unreachable'],
 };
 
 /** A store's refusal as the HTTP answer the clients know. */

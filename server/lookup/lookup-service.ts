@@ -92,7 +92,10 @@ export class LookupService {
     return `text:${query.author.toLowerCase()}|${query.title.toLowerCase()}`;
   }
 
-  /** The found books, from the cache when fresh; refused when every catalogue failed. */
+  /**
+   * The found books, from the cache when fresh; refused when every catalogue failed, as
+   * unreachable when none could be reached (the server's own connection is down).
+   */
   async lookUp(query: LookupQuery): Promise<FoundBookJson[]> {
     const key = LookupService.cacheKey(query);
     const cached = await this.cache.get(key);
@@ -112,6 +115,8 @@ export class LookupService {
       books = answer.books.map(foundBookToJson);
     } catch (error) {
       if (error instanceof BookSearchError) {
+        if (error.reason === 'offline')
+          throw new DomainError('cataloguesUnreachable', 'The server cannot reach the book catalogues.');
         throw new DomainError('cataloguesUnavailable', 'The book catalogues are not answering.');
       }
       throw error;

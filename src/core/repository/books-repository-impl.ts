@@ -368,6 +368,11 @@ export class BooksRepositoryImpl extends BooksRepository {
     return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
   }
 
+  async loadOwnCovers(): Promise<OwnCover[]> {
+    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
+  }
+
   markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean> {
     // Written by the sync, which uploads the book later in the same run: no new run is asked for.
     return this.publishing(
@@ -934,6 +939,19 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
+  async countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }> {
+    const db = await this.databaseHelper.database;
+    const [row] = await db.query(
+      `SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed
+         FROM books WHERE ? IS NULL OR substr(COALESCE(uuid, ''), 1, length(?)) != ?`,
+      [since ?? -1, leaveOut ?? null, leaveOut ?? null, leaveOut ?? null],
+    );
+    return { books: Number(row.books), changed: Number(row.changed) };
+  }
+
   async countWaiting(): Promise<WaitingCounts> {
     const db = await this.databaseHelper.database;
     const [row] = await db.query(waitingCountsQuery);
@@ -1000,6 +1018,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
   ): Promise<void> {
     return this.publishing(
       'local',
@@ -1015,6 +1034,9 @@ export class BooksRepositoryImpl extends BooksRepository {
             await this.tagDbHelper.insertTags(tags, tx);
             await this.tagDbHelper.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
+            for (const { bookUuid, bytes } of covers) {
+              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+            }
           };
           // A backup without books adds its tags and history to the library there.
           if (books.length > 0) await this.bookDbHelper.replaceAll(write, tx);

@@ -186,6 +186,8 @@ export abstract class BooksRepository {
   abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
   /** The photos taken here and not yet uploaded. */
   abstract loadCoversToUpload(): Promise<OwnCover[]>;
+  /** Every own photo kept here, for the backup. */
+  abstract loadOwnCovers(): Promise<OwnCover[]>;
   /**
    * After `bytes` went up to `url`: the photo is clean unless it was replaced meanwhile, and the book
    * points at `url` and waits to go up with it. Gives whether the book now points at it.
@@ -244,6 +246,14 @@ export abstract class BooksRepository {
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
+  /**
+   * The books of the library, and of them those saved after `since` (all of them without it);
+   * books whose uuid starts with `leaveOut` are not counted.
+   */
+  abstract countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }>;
 
   // Restoring a backup
 
@@ -257,7 +267,8 @@ export abstract class BooksRepository {
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
    * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading.
+   * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
+   * kept as photos taken here, waiting to go up for a signed-in user.
    */
   abstract restoreBackup(
     books: readonly Book[],
@@ -265,6 +276,7 @@ export abstract class BooksRepository {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history?: ReadingHistory,
+    covers?: readonly OwnCover[],
   ): Promise<void>;
 
   // Importing another app's library
