@@ -1,5 +1,4 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { Book } from '../src/core/model/book';
 import { decodeBackup, encodeLibraryBackup } from '../src/core/backup/backup-file';
 import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures/test';
@@ -66,8 +65,8 @@ test('a backup with three own photos restores into a new profile and shows them 
   });
   const old = decodeBackup(readFileSync(LIBRARY, 'utf8'));
   const withPhotos = ['b-hobbit', 'b-dune', 'b-road'];
-  const books = old.books.map((book: Book) =>
-    withPhotos.includes(book.uuid!) ? book.copy({ image: undefined }) : book,
+  const books = old.books.map((book) =>
+    withPhotos.includes(book.uuid) ? book.copy({ image: undefined }) : book,
   );
   const file = testInfo.outputPath('books-backup-2027-1-4.bakj');
   writeFileSync(

@@ -14,6 +14,10 @@ import type { FilePicker } from '../core/platform/file-picker';
 import type { ShareService } from '../core/platform/share';
 import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { BooksRepository } from '../core/repository/books-repository';
+import type { OwnCovers } from '../core/repository/cover-files';
+import type { BackupRestore, BookImport } from '../core/repository/library-fill';
+import type { BookLookUp } from '../core/catalogue/book-catalogue';
+import type { CloudCoverDeletion } from '../core/cloud/cloud-covers';
 import type { SettingsRepository } from '../core/repository/settings-repository';
 import type { SampleLibrary } from '../core/sample/sample-library';
 import type { Appearance } from './appearance';
@@ -37,6 +41,14 @@ export type PhotoSource = 'camera' | 'gallery';
 
 export interface AppServices {
   readonly booksRepository: BooksRepository;
+  /** The own cover photos kept here. */
+  readonly covers: OwnCovers;
+  /** Restore, import and sample writes. */
+  readonly fill: BackupRestore & BookImport;
+  /** Look-ups in the online catalogues. */
+  readonly catalogue: BookLookUp;
+  /** The photos in the cloud's file storage. */
+  readonly cloudCovers: CloudCoverDeletion;
   readonly settingsRepository: SettingsRepository;
   readonly librarySync: LibrarySync;
   readonly scheduler: SyncScheduler;

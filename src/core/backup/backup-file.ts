@@ -2,7 +2,7 @@
 // readings, progress and own cover photo, and the yearly goals. Earlier versions wrote the bare array
 // of book objects, which still reads. Reading decodes everything before anything is written, so a
 // malformed file changes nothing.
-import { Book } from '../model/book';
+import { Book, type StoredBook } from '../model/book';
 import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
 import { byBook, ProgressEntry, Reading } from '../model/reading';
@@ -43,7 +43,7 @@ export const MAX_BACKUP_PHOTO_BYTES = 10 * 1024 * 1024;
  * sample library and of every backup written before photos and goals.
  */
 export function encodeBackup(
-  books: readonly Book[],
+  books: readonly StoredBook[],
   tags: readonly Tag[],
   links: readonly TagsBooks[],
   history: BackupHistory = { readings: [], progress: [] },
@@ -52,7 +52,7 @@ export function encodeBackup(
 }
 
 export interface LibraryBackup {
-  readonly books: readonly Book[];
+  readonly books: readonly StoredBook[];
   readonly tags: readonly Tag[];
   readonly links: readonly TagsBooks[];
   readonly history: BackupHistory;
@@ -72,7 +72,7 @@ export function encodeLibraryBackup(library: LibraryBackup): string {
 }
 
 function bookObjects(
-  books: readonly Book[],
+  books: readonly StoredBook[],
   tags: readonly Tag[],
   links: readonly TagsBooks[],
   history: BackupHistory,
@@ -83,7 +83,7 @@ function bookObjects(
   return joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
     const object: Record<string, unknown> = book.toMapJsonObject();
     if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toJsonObject());
-    const own = { readings: readings.get(book.uuid ?? ''), progress: progress.get(book.uuid ?? '') };
+    const own = { readings: readings.get(book.uuid), progress: progress.get(book.uuid) };
     if (own.readings) object['readings'] = own.readings.map((reading) => reading.toJsonObject());
     if (own.progress) object['progress'] = own.progress.map((entry) => entry.toJsonObject());
     const photo = photos.get(book.uuid ?? '');
@@ -93,7 +93,7 @@ function bookObjects(
 }
 
 export interface DecodedBackup {
-  books: Book[];
+  books: StoredBook[];
   /** Each tag once, in the order of first appearance; marked dirty. */
   tags: Tag[];
   /** One link per tag listed under a book. */
@@ -137,7 +137,7 @@ function bookObjectsOf(parsed: unknown[]): MapObject[] {
   });
 }
 
-export function decodeBackupBooks(objects: readonly MapObject[]): Book[] {
+export function decodeBackupBooks(objects: readonly MapObject[]): StoredBook[] {
   return objects.map((object, index) => {
     try {
       return Book.fromMapJsonObject(object);

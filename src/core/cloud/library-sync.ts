@@ -110,8 +110,8 @@ export class LibrarySync {
       goals: `${uid}/goals`,
       deleted: `${uid}/deleted`,
     };
-    const lastSync = await this.settingsRepository.getLastSyncTime();
-    const cursors = await this.settingsRepository.getSyncCursors();
+    const lastSync = await this.settingsRepository.get('lastSyncTime');
+    const cursors = await this.settingsRepository.get('syncCursors');
     const syncTime = this.clock.now();
 
     const deletions = [
@@ -168,8 +168,8 @@ export class LibrarySync {
     await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
     await this.uploadHistory(nodes, syncTime, kept);
     await this.uploadGoals(nodes.goals, syncTime);
-    await this.settingsRepository.setSyncCursors(cursors);
-    await this.settingsRepository.setLastSyncTime(syncTime);
+    await this.settingsRepository.set('syncCursors', cursors);
+    await this.settingsRepository.set('lastSyncTime', syncTime);
   }
 
   /**

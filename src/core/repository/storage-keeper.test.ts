@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestLibrary } from '../../../test-support/test-library';
 import { Book } from '../model/book';
-import { Clock } from '../platform/clock';
 import { StoragePersistence, type StorageStatus } from '../platform/storage-persistence';
-import type { FixedClock } from '../../platform/node/fixed-clock';
-import { SettingsRepository } from './settings-repository';
 import { StorageKeeper } from './storage-keeper';
 
 const T0 = Date.UTC(2026, 6, 1, 8);
@@ -29,16 +26,11 @@ class AnsweringStorage extends StoragePersistence {
 
 async function setup(grants: boolean) {
   const library = await createTestLibrary({ now: T0 });
-  const clock = library.locator.get(Clock) as FixedClock;
+  const clock = library.core.clock;
   const storage = new AnsweringStorage(grants);
-  const keeper = new StorageKeeper(
-    library.repository,
-    library.locator.get(SettingsRepository),
-    storage,
-    clock,
-  );
+  const keeper = new StorageKeeper(library.repository, library.core.settings, storage, clock);
   const addBook = (uuid: string) =>
-    library.repository.insertBook(new Book({ uuid, name: uuid, author: 'A' }));
+    library.repository.insertBook(Book.stored({ uuid, name: uuid, author: 'A' }));
   const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
   return { library, clock, storage, keeper, addBook, settle };
 }

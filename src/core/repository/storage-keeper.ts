@@ -35,10 +35,10 @@ export class StorageKeeper {
   /** Asks unless already granted or asked within a day; gives whether the storage is kept. */
   async ask(): Promise<boolean> {
     if ((await this.persistence.status()).persisted) return true;
-    const asked = await this.settings.getStoragePersistAskedTime();
+    const asked = await this.settings.get('storagePersistAskedTime');
     const now = this.clock.now();
     if (asked !== undefined && now - asked < ASK_AGAIN_MILLIS) return false;
-    await this.settings.setStoragePersistAskedTime(now);
+    await this.settings.set('storagePersistAskedTime', now);
     return this.persistence.request();
   }
 }

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { openEditBook } from '../../views/navigation';
@@ -56,7 +56,7 @@ export function BookListPage() {
   }, []);
 
   const editBook = useCallback(
-    (book?: Book, isbn?: string) => {
+    (book?: StoredBook, isbn?: string) => {
       openEditBook({ book, isbn })
         .then(handleResult)
         .catch((error: unknown) => console.error(error));

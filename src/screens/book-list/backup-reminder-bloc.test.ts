@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
-import { Clock } from '../../core/platform/clock';
-import { SettingsRepository } from '../../core/repository/settings-repository';
 import { sampleBookUuid } from '../../core/sample/sample-library';
-import type { FixedClock } from '../../platform/node/fixed-clock';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, signedInUser } from '../../../test-support/test-library';
 import { BackupReminderBloc } from './backup-reminder-bloc';
@@ -14,25 +11,23 @@ const day = (n: number) => T0 + n * DAY;
 
 async function reminder(options: { signedIn?: boolean } = {}) {
   const library = await createTestLibrary({ now: T0, user: options.signedIn ? signedInUser : null });
-  const clock = library.locator.get(Clock) as FixedClock;
-  const settings = library.locator.get(SettingsRepository);
+  const clock = library.core.clock;
+  const settings = library.core.settings;
   const share = new RecordingShareService();
   const bloc = new BackupReminderBloc(library.repository, settings, library.auth, share, clock);
   // The first start notes the day the app came into use.
   await settings.getFirstUseTime();
   const addBooks = async (count: number, from = 0, uuid = (i: number) => `own-${i}`) => {
-    const books = Array.from(
-      { length: count },
-      (_, i) =>
-        new Book({
-          uuid: uuid(from + i),
-          name: `B${from + i}`,
-          author: 'A',
-          updated: clock.now(),
-          dirty: true,
-        }),
+    const books = Array.from({ length: count }, (_, i) =>
+      Book.stored({
+        uuid: uuid(from + i),
+        name: `B${from + i}`,
+        author: 'A',
+        updated: clock.now(),
+        dirty: true,
+      }),
     );
-    await library.repository.addToLibrary(books, [], []);
+    await library.fill.addToLibrary(books, [], []);
   };
   const dueAt = async (time: number) => {
     clock.set(time);
@@ -94,7 +89,7 @@ describe('the reminder to save a backup', () => {
     // Books that came from the account: nothing of them is only here.
     await library.repository.storeDownloadedBooks(
       Array.from({ length: 60 }, (_, i) => ({
-        book: new Book({ uuid: `cloud-${i}`, name: `C${i}`, author: 'A', updated: T0, dirty: false }),
+        book: Book.stored({ uuid: `cloud-${i}`, name: `C${i}`, author: 'A', updated: T0, dirty: false }),
         tagUuids: [],
       })),
     );

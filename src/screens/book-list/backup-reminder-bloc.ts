@@ -2,7 +2,7 @@
 // due, putting it off ("Not now") and saving the backup from it.
 import { auditTime, BehaviorSubject, filter, type Observable, type Subscription } from 'rxjs';
 import { backupReminderDue } from '../../core/backup/backup-reminder';
-import { saveLibraryBackup } from '../../core/backup/save-backup';
+import { saveLibraryBackup } from '../../core/repository/save-backup';
 import { SAMPLE_BOOK_UUID_PREFIX } from '../../core/sample/sample-library';
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { Clock } from '../../core/platform/clock';
@@ -34,7 +34,7 @@ export class BackupReminderBloc {
   /** Works out whether the reminder is due now and publishes it. */
   async check(): Promise<boolean> {
     try {
-      const lastBackup = await this.settings.getLastBackupTime();
+      const lastBackup = await this.settings.get('lastBackupTime');
       // The sample is there to try the app with: nothing to keep.
       const { books, changed } = await this.books.countBooksChangedSince(lastBackup, SAMPLE_BOOK_UUID_PREFIX);
       // Signed in, only what has not reached the account is at risk here.
@@ -44,7 +44,7 @@ export class BackupReminderBloc {
         now: this.clock.now(),
         lastBackup,
         firstUse: await this.settings.getFirstUseTime(),
-        snoozed: await this.settings.getBackupReminderSnoozedTime(),
+        snoozed: await this.settings.get('backupReminderSnoozedTime'),
         books,
         changedBooks: changed,
         booksOnlyHere,
@@ -60,7 +60,7 @@ export class BackupReminderBloc {
   /** "Not now": the reminder waits another 30 days. */
   async snooze(): Promise<void> {
     this._due.next(false);
-    await this.settings.setBackupReminderSnoozedTime(this.clock.now());
+    await this.settings.set('backupReminderSnoozedTime', this.clock.now());
   }
 
   /** "Save backup": the reminder goes once the file left the app. */

@@ -21,7 +21,7 @@ export function LibraryKeptEntries({ l, backups }: { l: AppLocalizationsData; ba
     let live = true;
     void storage.status().then((value) => live && setStatus(value));
     void settingsRepository
-      .getLastBackupTime()
+      .get('lastBackupTime')
       .then((value) => live && setLastBackup(value ?? null))
       .catch((error: unknown) => console.error(error));
     return () => {

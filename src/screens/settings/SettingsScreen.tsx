@@ -40,6 +40,7 @@ import { BackHeader } from '../../views/BackHeader';
 function createBloc(services: AppServices): SettingsBloc {
   return new SettingsBloc(
     services.booksRepository,
+    services.fill,
     services.settingsRepository,
     services.librarySync,
     services.share,

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
@@ -17,10 +17,11 @@ async function device() {
   const library = await createTestLibrary({ now });
   const share = new RecordingShareService();
   const picker = new GivenFilePicker();
-  const settings = library.locator.get(SettingsRepository);
+  const settings = library.core.settings;
   const clock = new FixedClock(now);
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     settings,
     { deleteAccount: vi.fn(async () => true) },
     share,
@@ -35,7 +36,7 @@ async function device() {
 /** Three books with own photos, one without, and goals for two years. */
 async function fillWithPhotos(library: TestLibrary, settings: SettingsRepository) {
   for (let i = 1; i <= 4; i++) {
-    const book = new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A', updated: i, time: now });
+    const book = Book.stored({ uuid: `b${i}`, name: `Book ${i}`, author: 'A', updated: i, time: now });
     await library.repository.saveBook(book, [], i <= 3 ? jpeg(i) : undefined);
   }
   await settings.setReadingGoal(2025, { books: 12 });
@@ -84,18 +85,18 @@ describe('the backup holds the whole library', () => {
     });
     expect((await to.settings.getGoalRecords()).every((goal) => goal.dirty)).toBe(true);
     // The library is the file's: the reminder to back up counts from the restore.
-    expect(await to.settings.getLastBackupTime()).toBe(now);
+    expect(await to.settings.get('lastBackupTime')).toBe(now);
   });
 
   it('notes when a backup left the app, not when the user cancelled the sheet', async () => {
     const { bloc, share, settings, clock } = await device();
     share.outcome = 'cancelled';
     await bloc.exportToJson();
-    expect(await settings.getLastBackupTime()).toBeUndefined();
+    expect(await settings.get('lastBackupTime')).toBeUndefined();
     share.outcome = 'saved';
     clock.set(now + 1000);
     await bloc.exportToJson();
-    expect(await settings.getLastBackupTime()).toBe(now + 1000);
+    expect(await settings.get('lastBackupTime')).toBe(now + 1000);
   });
 
   it('restores every committed backup of earlier versions as before, leaving the goals alone', async () => {

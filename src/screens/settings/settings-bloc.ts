@@ -5,10 +5,14 @@ import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
+import type { BackupRestore } from '../../core/repository/library-fill';
+
+/** What the settings read of the library for a backup, and the deletion of every book. */
+export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { decodeBackup } from '../../core/backup/backup-file';
-import { saveLibraryBackup } from '../../core/backup/save-backup';
+import { saveLibraryBackup, type BackupReads } from '../../core/repository/save-backup';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -63,7 +67,8 @@ export class SettingsBloc {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: SettingsLibrary,
+    private readonly restore: BackupRestore,
     private readonly settingsRepository: SettingsRepository,
     private readonly account: AccountDeletion,
     private readonly share: ShareService,
@@ -80,44 +85,44 @@ export class SettingsBloc {
   /** Publishes the stored values, with their defaults, and stores them back. */
   async loadPreferences(): Promise<void> {
     const settings = this.settingsRepository;
-    this.changeOrderBy(await settings.getOrder());
-    this.changeThenOrderBy(await settings.getThenOrder());
-    this.changeGroupDatesBy(await settings.getGroupDatesBy());
-    this.changeDesc(await settings.getDesc());
-    this.changeThenDesc(await settings.getThenDesc());
-    this.changeReadingNowFirst(await settings.getReadingNowFirst());
+    this.changeOrderBy(await settings.get('order'));
+    this.changeThenOrderBy(await settings.get('thenOrder'));
+    this.changeGroupDatesBy(await settings.get('groupDatesBy'));
+    this.changeDesc(await settings.get('desc'));
+    this.changeThenDesc(await settings.get('thenDesc'));
+    this.changeReadingNowFirst(await settings.get('readingNowFirst'));
   }
 
   // Each change is published at once and stored without waiting for the store.
 
   changeOrderBy(value: string): void {
     this._orderBy.next(value);
-    this.settingsRepository.setOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('order', value).catch(logStoreFailure);
   }
 
   changeThenOrderBy(value: string): void {
     this._thenOrderBy.next(value);
-    this.settingsRepository.setThenOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
   }
 
   changeGroupDatesBy(value: string): void {
     this._groupDatesByValue.next(value);
-    this.settingsRepository.setGroupDatesBy(value).catch(logStoreFailure);
+    this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
   }
 
   changeDesc(value: boolean): void {
     this._desc.next(value);
-    this.settingsRepository.setDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('desc', value).catch(logStoreFailure);
   }
 
   changeThenDesc(value: boolean): void {
     this._thenDesc.next(value);
-    this.settingsRepository.setThenDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
   }
 
   changeReadingNowFirst(value: boolean): void {
     this._readingNowFirst.next(value);
-    this.settingsRepository.setReadingNowFirst(value).catch(logStoreFailure);
+    this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
@@ -144,7 +149,7 @@ export class SettingsBloc {
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
       if (books.length > 0) {
-        await this.booksRepository.restoreBackup(
+        await this.restore.restoreBackup(
           books,
           tags,
           links,
@@ -156,7 +161,7 @@ export class SettingsBloc {
       // After the library's transaction went through, so a failed restore leaves the goals too.
       if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
       // The file just restored holds this very library: the reminder counts from here.
-      await this.settingsRepository.setLastBackupTime(this.clock.now());
+      await this.settingsRepository.set('lastBackupTime', this.clock.now());
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);

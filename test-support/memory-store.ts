@@ -1,4 +1,4 @@
-import { KeyValueStore, type KeyValue } from '../../core/repository/key-value-store';
+import { KeyValueStore, type KeyValue } from '../src/core/repository/key-value-store';
 
 /** A preference store held in memory, for Node tests and tools. */
 export class MemoryStore extends KeyValueStore {

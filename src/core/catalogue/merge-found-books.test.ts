@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Book, type BookFields } from '../../model/book';
+import { Book, type BookFields } from '../model/book';
 import { mergeFoundBooks } from './merge-found-books';
 
 const book = (fields: Partial<BookFields>) => new Book({ name: 'Untitled', author: '', ...fields });

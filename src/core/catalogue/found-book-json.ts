@@ -1,5 +1,5 @@
 // A found book as the own server's look-up service sends it: only what a catalogue can tell.
-import { Book } from '../../model/book';
+import { Book } from '../model/book';
 
 export interface FoundBookJson {
   name: string;

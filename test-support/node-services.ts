@@ -1,26 +1,24 @@
 // The platform services of Node tests and tools: SQLite in memory (optionally a copy of a database
 // file's bytes), the preference store in memory and a clock that stands still.
-import { _initLocator } from '../../core/init-locator';
-import { Locator } from '../../core/locator';
-import type { SqlDriverFactory } from '../../core/db/sql-driver';
-import type { PlatformServices } from '../../core/platform/platform-services';
-import type { AuthService } from '../../core/cloud/auth-service';
-import type { CloudDatabase } from '../../core/cloud/cloud-database';
-import type { CloudStorage } from '../../core/cloud/cloud-storage';
-import { createNoCloud } from '../../core/cloud/no-cloud';
-import type { Connectivity } from '../../core/platform/connectivity';
-import type { KeyValue } from '../../core/repository/key-value-store';
-import { httpFetchText, type FetchText } from '../../core/repository/search/fetch-text';
-import { noSearchConfig, type SearchConfig } from '../../core/repository/search/search-providers';
+import { createCore, type Core, type CorePlatform } from '../src/core/core';
+import type { SqlDriverFactory } from '../src/core/db/sql-driver';
+import type { AuthService } from '../src/core/cloud/auth-service';
+import type { CloudDatabase } from '../src/core/cloud/cloud-database';
+import type { CloudStorage } from '../src/core/cloud/cloud-storage';
+import { createNoCloud } from '../src/core/cloud/no-cloud';
+import type { Connectivity } from '../src/core/platform/connectivity';
+import type { KeyValue } from '../src/core/repository/key-value-store';
+import { httpFetchText, type FetchText } from '../src/core/catalogue/fetch-text';
+import { noSearchConfig, type SearchConfig } from '../src/core/catalogue/search-providers';
 import { FixedAuthService } from './fixed-auth-service';
 import { FixedConnectivity } from './fixed-connectivity';
 import { FixedVisibility } from './fixed-visibility';
-import type { AppVisibility } from '../../core/platform/app-visibility';
-import type { SyncSchedulerOptions } from '../../core/cloud/sync-scheduler';
+import type { AppVisibility } from '../src/core/platform/app-visibility';
+import type { SyncSchedulerOptions } from '../src/core/cloud/sync-scheduler';
 import { RecordingCloudStorage } from './recording-cloud-storage';
 import { FixedClock } from './fixed-clock';
 import { MemoryStore } from './memory-store';
-import { openNodeSqlite } from './sqlite-node-driver';
+import { openNodeSqlite } from '../src/platform/node/sqlite-node-driver';
 
 export interface NodeServicesOptions {
   /** The database file to start from; an empty database when absent. */
@@ -47,7 +45,7 @@ export interface NodeServicesOptions {
   syncOptions?: SyncSchedulerOptions;
 }
 
-export interface NodeServices extends PlatformServices {
+export interface NodeServices extends CorePlatform {
   keyValueStore: MemoryStore;
   clock: FixedClock;
 }
@@ -68,9 +66,13 @@ export function createNodeServices(options: NodeServicesOptions = {}): NodeServi
   };
 }
 
-/** A fresh registry filled as at start-up, over Node services. */
-export async function createTestLocator(options: NodeServicesOptions = {}): Promise<Locator> {
-  const locator = new Locator();
-  await _initLocator(locator, createNodeServices(options));
-  return locator;
+/** Core as the app builds it, over Node services, with the clock and the preference store to steer. */
+export interface TestCore extends Core {
+  clock: FixedClock;
+  keyValueStore: MemoryStore;
+}
+
+export function createTestCore(options: NodeServicesOptions = {}): TestCore {
+  const platform = createNodeServices(options);
+  return { ...createCore(platform), clock: platform.clock, keyValueStore: platform.keyValueStore };
 }

@@ -1,6 +1,6 @@
 // The sign-in service for tests and tools: the current user is whatever the test sets.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { AuthService, type CloudUser, type SignInProvider } from '../../core/cloud/auth-service';
+import { AuthService, type CloudUser, type SignInProvider } from '../src/core/cloud/auth-service';
 
 export class FixedAuthService extends AuthService {
   private readonly user: BehaviorSubject<CloudUser | null>;

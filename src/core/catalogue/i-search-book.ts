@@ -1,4 +1,4 @@
-import type { Book } from '../../model/book';
+import type { Book } from '../model/book';
 
 /** One online book catalogue. */
 export interface ISearchBook {

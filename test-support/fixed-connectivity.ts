@@ -1,5 +1,5 @@
 import { Subject, type Observable } from 'rxjs';
-import { Connectivity } from '../../core/platform/connectivity';
+import { Connectivity } from '../src/core/platform/connectivity';
 
 /** A network connection that is there or not, as the test sets it; setting it tells the listeners. */
 export class FixedConnectivity extends Connectivity {

@@ -1,8 +1,8 @@
 // Looks books up in Open Library: an ISBN through its edition (and the edition's work when the
 // edition names no author), author and title through its search. Needs no key.
-import { joinAuthors } from '../../model/author-name';
-import { Book } from '../../model/book';
-import { isbn13Of } from '../../model/isbn';
+import { joinAuthors } from '../model/author-name';
+import { Book } from '../model/book';
+import { isbn13Of } from '../model/isbn';
 import { requireServed, type FetchText, type HttpAnswer } from './fetch-text';
 import { isbnFirst, type ISearchBook } from './i-search-book';
 import { joinUrl, queryValue } from './search-url';

@@ -1,7 +1,7 @@
 // Asks the catalogues at once and publishes the merged books as each answers, so a slow catalogue
 // does not hold back what the others found. Each has its own time limit.
 import { Observable } from 'rxjs';
-import type { Book } from '../../model/book';
+import type { Book } from '../model/book';
 import type { ISearchBook } from './i-search-book';
 import { mergeFoundBooks } from './merge-found-books';
 import {

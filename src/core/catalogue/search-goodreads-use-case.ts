@@ -1,5 +1,5 @@
 // Looks books up in the Goodreads search service and turns its XML answer into found books.
-import type { Book } from '../../model/book';
+import type { Book } from '../model/book';
 import { requireServed, type FetchText } from './fetch-text';
 import { isbnFirst, type ISearchBook } from './i-search-book';
 import { joinUrl, queryValue } from './search-url';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Book } from '../../model/book';
+import { Book } from '../model/book';
 import { lookUpBooks, type LookupProgress } from './book-lookup';
 import type { ISearchBook } from './i-search-book';
 import { BookSearchError, CatalogueError } from './search-errors';

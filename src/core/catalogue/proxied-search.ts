@@ -1,6 +1,6 @@
 // The catalogues asked through the own server, which identifies itself to them, keeps to their
 // limits for all users and caches; when the server cannot be used, they are asked directly.
-import type { Book } from '../../model/book';
+import type { Book } from '../model/book';
 import { lookUpBooks } from './book-lookup';
 import type { ISearchBook } from './i-search-book';
 import { BookSearchError, CatalogueError } from './search-errors';

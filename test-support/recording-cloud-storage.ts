@@ -1,5 +1,5 @@
 // Cloud file storage for tests and tools: files kept in memory, every call recorded in order.
-import { CloudStorage, type StorageCallOptions } from '../../core/cloud/cloud-storage';
+import { CloudStorage, type StorageCallOptions } from '../src/core/cloud/cloud-storage';
 
 export type StorageCall =
   | { op: 'put'; path: string; contentType: string; size: number; timeoutMs?: number }

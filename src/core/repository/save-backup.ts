@@ -2,15 +2,21 @@
 // list's reminder alike.
 import type { Clock } from '../platform/clock';
 import type { ShareOutcome, ShareService } from '../platform/share';
-import type { BooksRepository } from '../repository/books-repository';
-import type { SettingsRepository } from '../repository/settings-repository';
-import { backupFileName, encodeLibraryBackup } from './backup-file';
+import type { BooksRepository } from './books-repository';
+
+/** What a backup reads of the library. */
+export type BackupReads = Pick<
+  BooksRepository,
+  'loadTags' | 'loadTagsBooks' | 'loadBooks' | 'loadReadings' | 'loadProgress' | 'loadOwnCovers'
+>;
+import type { SettingsRepository } from './settings-repository';
+import { backupFileName, encodeLibraryBackup } from '../backup/backup-file';
 
 export const backupShareTitle = 'Pagewise Backup';
 
 /** Writes the library, photos and goals to the file and hands it to the share sheet. */
 export async function saveLibraryBackup(
-  books: BooksRepository,
+  books: BackupReads,
   settings: SettingsRepository,
   share: ShareService,
   clock: Clock,
@@ -29,6 +35,6 @@ export async function saveLibraryBackup(
     backupShareTitle,
   );
   // Only a file that left the app counts; the reminder then waits from the time it was read.
-  if (outcome !== 'cancelled') await settings.setLastBackupTime(startedAt);
+  if (outcome !== 'cancelled') await settings.set('lastBackupTime', startedAt);
   return outcome;
 }

@@ -1,5 +1,5 @@
 import { BehaviorSubject, skip, type Observable } from 'rxjs';
-import { AppVisibility } from '../../core/platform/app-visibility';
+import { AppVisibility } from '../src/core/platform/app-visibility';
 
 /** An app on screen or not, as the test sets it. */
 export class FixedVisibility extends AppVisibility {

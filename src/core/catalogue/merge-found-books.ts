@@ -1,8 +1,8 @@
 // Joins what several catalogues found: one book per ISBN-13, or per title and author when there is
 // no ISBN to go by, with the most complete fields, the most complete books first.
-import { surnameFirst } from '../../model/author-name';
-import type { Book } from '../../model/book';
-import { isbn13Of } from '../../model/isbn';
+import { surnameFirst } from '../model/author-name';
+import type { Book } from '../model/book';
+import { isbn13Of } from '../model/isbn';
 
 /** Case, accents, punctuation and spacing do not tell two titles apart. */
 function matchText(text: string): string {

@@ -1,8 +1,8 @@
 // Reads the Goodreads search service's XML answer into found books. Loaded with the first Goodreads
 // search, so the XML parser is not part of the app's first load.
-import { surnameFirst } from '../../model/author-name';
+import { surnameFirst } from '../model/author-name';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { Book } from '../../model/book';
+import { Book } from '../model/book';
 import { joinUrl, queryValue } from './search-url';
 
 type XmlNode = Record<string, unknown>;

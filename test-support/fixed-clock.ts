@@ -1,4 +1,4 @@
-import { Clock } from '../../core/platform/clock';
+import { Clock } from '../src/core/platform/clock';
 
 /** A clock that stands still until a test sets or advances it. */
 export class FixedClock extends Clock {

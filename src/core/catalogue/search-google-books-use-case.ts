@@ -1,7 +1,7 @@
 // Looks books up in the Google Books volumes service and turns its JSON answer into found books.
-import { joinAuthors } from '../../model/author-name';
-import { Book } from '../../model/book';
-import { isbn13Of } from '../../model/isbn';
+import { joinAuthors } from '../model/author-name';
+import { Book } from '../model/book';
+import { isbn13Of } from '../model/isbn';
 import { requireServed, type FetchText } from './fetch-text';
 import { isbnFirst, type ISearchBook } from './i-search-book';
 import { joinUrl, queryValue } from './search-url';

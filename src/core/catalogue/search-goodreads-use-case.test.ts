@@ -4,7 +4,7 @@ import {
   startFixtureHttpServer,
   type FixtureAnswer,
   type FixtureHttpServer,
-} from '../../../../test-support/fixture-http-server';
+} from '../../../test-support/fixture-http-server';
 import { httpFetchText } from './fetch-text';
 import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
 
