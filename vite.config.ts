@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { licenseListPlugins } from './tools/license-list-plugin.ts';
+import { precompressPlugin } from './tools/precompress-plugin.ts';
 import { SETTINGS } from './server/settings.ts';
 
 // The about dialog and the licence page show the version the app is built from.
@@ -101,7 +102,8 @@ const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E
 export default defineConfig({
   // Relative addresses: the same build runs at a site's root or under a sub-path the server is given.
   base: './',
-  plugins: [react(), ...licenses.main, pwa],
+  // The compressed copies come last, after the service worker is written.
+  plugins: [react(), ...licenses.main, pwa, precompressPlugin()],
   worker: { format: 'es', plugins: licenses.worker },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // `npm run dev` with the sync server beside it (`npm run server`): the app's API calls reach it

@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { addBook, openSignIn, profile } from './fixtures/profiles';
+import { addBookByHand } from './fixtures/add-book';
+import { openSignIn, profile } from './fixtures/profiles';
 import { startProxy, type ProxyKind } from './fixtures/reverse-proxy';
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
@@ -36,7 +37,7 @@ for (const { kind, heading, base } of cases) {
       const email = `proxied-${kind}-${Date.now()}@example.org`;
       const first = await profile(browser, { ignoreHTTPSErrors: true });
       await (await openSignIn(first.page, proxy.url)).register(email, password);
-      await addBook(first.page, `Sent through ${kind}`, 'A. Proxy');
+      await addBookByHand(first.page, `Sent through ${kind}`, 'A. Proxy');
       expect(new URL(first.page.url()).pathname.startsWith(`${base}/`)).toBe(true);
 
       const second = await profile(browser, { ignoreHTTPSErrors: true });

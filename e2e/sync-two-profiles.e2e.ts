@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { addBook, openSignIn, profile } from './fixtures/profiles';
+import { openSignIn, profile } from './fixtures/profiles';
 import { expect, test } from './fixtures/test';
+import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
 import { OverviewPage } from './pages/overview-page';
 
@@ -24,7 +25,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
   await (await openSignIn(first.page)).register(email, password);
   const firstList = new BookListPage(first.page);
   await expect(first.page.getByTestId('book-list')).toBeVisible();
-  await addBook(first.page, 'Written on the first profile', 'A. Reader');
+  await addBookByHand(first.page, 'Written on the first profile', 'A. Reader');
 
   const second = await profile(browser);
   await (await openSignIn(second.page)).signIn(email, password);
@@ -32,7 +33,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
   // No reload, no pull: the lists follow the library as the syncs bring changes in.
   await expect(secondList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible(arrives);
 
-  await addBook(second.page, 'Written on the second profile', 'B. Reader');
+  await addBookByHand(second.page, 'Written on the second profile', 'B. Reader');
   await expect(firstList.rows.filter({ hasText: 'Written on the second profile' })).toBeVisible(arrives);
 
   await deleteBook(first.page, 'Written on the second profile');
@@ -40,7 +41,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
 
   // Offline the edit waits, and says so; back online it goes up without being asked.
   await first.context.setOffline(true);
-  await addBook(first.page, 'Written offline', 'C. Reader');
+  await addBookByHand(first.page, 'Written offline', 'C. Reader');
   await expect(first.page.getByTestId('sync-indicator')).toHaveAttribute(
     'data-mark',
     /offline|waiting|failed/,

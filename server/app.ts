@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -12,6 +11,8 @@ import { SERVER_VERSION } from './version';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
+import { appFiles, isPageRoute } from './http/app-files';
+import { pageAnswer } from './http/app-page';
 import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError } from './http/auth-routes';
 import { baseRewrite, outsideBaseRoute, pageWithBase } from './http/base-path';
@@ -23,7 +24,16 @@ import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
 import { lookupRoutes } from './http/lookup-routes';
 import { databaseRateLimitStore } from './http/rate-limit-store';
-import { securityHeaders } from './http/security-headers';
+import { REFUSAL_HEADERS, securityHeaders } from './http/security-headers';
+import { gracefulClose } from './http/graceful-close';
+import { newsRoutes } from './http/news-routes';
+import { recoveryRoutes } from './http/recovery-routes';
+import { emailRoutes } from './http/email-routes';
+import { EmailChange } from './accounts/email-change';
+import { accountSecurityRoutes } from './http/account-security-routes';
+import { PasswordRecovery } from './accounts/password-recovery';
+import { Mailer } from './mail/mailer';
+import { AccountNews } from './news/account-news';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
@@ -40,6 +50,8 @@ declare module 'fastify' {
     store: Store;
     /** The scheduled backups, when set. */
     backups: BackupScheduler | undefined;
+    /** Stops taking connections once they stop arriving, then closes (SIGTERM). */
+    closeGracefully(): Promise<void>;
   }
 }
 
@@ -52,13 +64,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
     logger: options.logger ? loggerOptions() : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // A request still running after this is cut off; the body's own limit is the hook below.
     requestTimeout: 120_000,
     // An address the router cannot decode is refused like any other bad path.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        .headers(REFUSAL_HEADERS)
         .send({ error: 'bad_path', message: 'Bad path.' } satisfies WireRefusal);
     },
     clientErrorHandler: answerClientError,
@@ -66,25 +79,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const store = await openStore({ ...options, poolSize: options.poolSize ?? DEFAULTS.poolSize });
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('Connection', 'close');
-  });
+  app.decorate('closeGracefully', gracefulClose(app));
   const now = options.now ?? Date.now;
+  const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency);
   const accounts = new AccountStore(store, {
     now,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULTS.sessionTtlMs,
     recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
     registration: options.registration ?? DEFAULTS.registration,
-    hasher: new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency),
+    hasher,
   });
 
+  const writes = new UserQueue(16);
+  const holdWrites = <T>(userId: string, work: () => Promise<T>) => writes.hold(userId, work);
   let backups: BackupScheduler | undefined;
   if (options.backup) {
-    backups = new BackupScheduler(store, options.backup, (line) => console.log(line), now);
+    backups = new BackupScheduler(store, options.backup, (line) => console.log(line), now, holdWrites);
     await backups.start();
     // Before the database closes: a backup under way is finished first.
     app.addHook('preClose', () => backups!.stop());
@@ -95,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('store', store);
   app.decorate('backups', backups);
   if (options.controlSocket) {
-    const control = await openControlSocket({ accounts, store, backups }, options.controlSocket);
+    const control = await openControlSocket({ accounts, store, backups, holdWrites }, options.controlSocket);
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -131,20 +141,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ error: 'unavailable', message: 'The database does not answer.' } satisfies WireRefusal);
     }
   });
-  const writes = new UserQueue(16);
   await app.register(async (scope) =>
     authRoutes(scope, accounts, {
       perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? DEFAULTS.perAddressPerMinute,
       perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? DEFAULTS.perAccountPerMinute,
     }),
   );
+  const mailer = options.mail ? new Mailer(options.mail) : undefined;
+  if (mailer) app.addHook('onClose', async () => mailer.close());
+  const recovery = mailer
+    ? new PasswordRecovery(store, mailer, hasher, now, (error) =>
+        app.log.error({ err: error }, 'a mail could not be sent'),
+      )
+    : undefined;
+  await app.register(async (scope) => recoveryRoutes(scope, recovery));
+  const emailChange = mailer ? new EmailChange(store, accounts, mailer, now) : undefined;
+  await app.register(async (scope) => emailRoutes(scope, accounts, emailChange));
+  await app.register(async (scope) => accountSecurityRoutes(scope, accounts, store, now));
+  const news = await AccountNews.open(options.databaseUrl);
+  app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>
     nodeRoutes(
       scope,
       accounts,
-      new NodeStore(store, options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser),
+      new NodeStore(
+        store,
+        {
+          rows: options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser,
+          bytes: options.maxNodeBytesPerUser ?? DEFAULTS.maxNodeBytesPerUser,
+        },
+        news,
+      ),
       writes,
     ),
+  );
+  await app.register(async (scope) =>
+    newsRoutes(scope, accounts, news, store, {
+      perAccount: options.news?.perAccount ?? 20,
+      heartbeatMs: options.news?.heartbeatMs ?? 25_000,
+    }),
   );
   const fileLimit = options.fileLimit ?? DEFAULTS.fileLimit;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? DEFAULTS.maxFileBytesPerUser);
@@ -153,20 +188,23 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
-  const serveApp = dist !== undefined && existsSync(dist);
+  const page = dist === undefined ? undefined : resolve(dist, 'index.html');
   // The app's page says where its base is, so it is sent from memory rather than as a file.
-  const page = serveApp ? pageWithBase(readFileSync(resolve(dist, 'index.html'), 'utf8'), base) : '';
-  const sendPage = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(page);
+  const sendPage =
+    page && existsSync(page) ? pageAnswer(pageWithBase(readFileSync(page, 'utf8'), base)) : undefined;
   outsideBaseRoute(app, base);
-  if (serveApp) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: false });
-    app.get('/', (_request, reply) => sendPage(reply));
-    app.get('/index.html', (_request, reply) => sendPage(reply));
+  if (dist && sendPage) {
+    await appFiles(app, dist);
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
   }
-  // Client-side routes all load the app's shell; unknown API routes get a clear 404.
+  // Client-side routes all load the app's shell; unknown API routes and build files get a clear 404
+  // (a missing chunk must not be answered with the page, which would then be kept as that chunk).
   app.setNotFoundHandler((request, reply) => {
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) return sendPage(reply);
+    const path = request.url.split('?', 1)[0];
+    if (sendPage && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute(path)) {
+      return sendPage(request, reply);
+    }
     return reply.code(404).send({
       error: 'not_found',
       message: `No route ${request.method} ${request.url.split('?', 1)[0].slice(0, 200)}.`,
@@ -196,8 +234,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
         ? [408, 'body_timeout']
         : [400, 'bad_request'];
   const body = JSON.stringify({ error: code, message: 'The request could not be read.' });
+  const headers = Object.entries(REFUSAL_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

@@ -64,13 +64,14 @@ export async function serve(
   };
   for (const line of startupLines(listening, networkInterfaces())) console.log(line);
 
-  // Stop taking connections, let the requests under way finish, close the database so its folder
-  // stays consistent; a request that hangs does not keep the process past ten seconds.
+  // Stop taking connections once they stop arriving, let the requests under way finish, close the
+  // database so its folder stays consistent; a request that hangs does not keep the process past
+  // ten seconds.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       setTimeout(() => process.exit(1), 10_000).unref();
       redirect?.close();
-      void app.close().then(
+      void app.closeGracefully().then(
         () => process.exit(0),
         () => process.exit(1),
       );

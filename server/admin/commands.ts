@@ -6,7 +6,7 @@ import type { BackupSettings } from '../settings';
 import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 import { SERVER_VERSION } from '../version';
-import { dump } from './dump';
+import { dump, type HoldWrites } from './dump';
 
 /** What the status command shows of the scheduled backups. */
 export interface BackupReport {
@@ -19,6 +19,8 @@ export interface AdminTarget {
   store: Store;
   /** The scheduled backups, when PAGEWISE_BACKUP_SCHEDULE is set. */
   backups?: BackupReport;
+  /** The running server's hold on one account's writes, so a backup copies each account whole. */
+  holdWrites?: HoldWrites;
 }
 
 export interface AdminRequest {
@@ -98,7 +100,7 @@ export async function runAdminCommand(
         return await write(`${invite.code}\t(valid once, until ${new Date(invite.expiresAt).toISOString()})`);
       }
       case 'backup':
-        return await dump(target.store, write);
+        return await dump(target.store, write, target.holdWrites);
       case 'version':
         return await write(`Pagewise ${SERVER_VERSION}`);
       case 'status':

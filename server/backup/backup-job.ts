@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { dump, restore } from '../admin/dump';
+import { dump, restore, type HoldWrites } from '../admin/dump';
 import { MEMORY, openStore, type Store } from '../store/open-store';
 
 /** Backups written by the schedule: `pagewise-2027-01-04T0330Z.jsonl`. */
@@ -47,7 +47,7 @@ function sameCounts(a: Record<string, number>, b: Record<string, number>): boole
   return [...keys].every((key) => (a[key] ?? 0) === (b[key] ?? 0));
 }
 
-async function writeCopy(store: Store, path: string): Promise<Record<string, number>> {
+async function writeCopy(store: Store, path: string, hold?: HoldWrites): Promise<Record<string, number>> {
   // Exclusive: a second server process on the same database and folder leaves this run to the first.
   const file = await open(path, 'wx', 0o600).catch((error: NodeJS.ErrnoException) => {
     throw error.code === 'EEXIST' ? new TakenElsewhere(basename(path)) : error;
@@ -55,14 +55,18 @@ async function writeCopy(store: Store, path: string): Promise<Record<string, num
   const written: Record<string, number> = {};
   try {
     let first = true;
-    await dump(store, async (line) => {
-      if (!first) {
-        const table = (JSON.parse(line) as { table: string }).table;
-        written[table] = (written[table] ?? 0) + 1;
-      }
-      first = false;
-      await file.write(`${line}\n`);
-    });
+    await dump(
+      store,
+      async (line) => {
+        if (!first) {
+          const table = (JSON.parse(line) as { table: string }).table;
+          written[table] = (written[table] ?? 0) + 1;
+        }
+        first = false;
+        await file.write(`${line}\n`);
+      },
+      hold,
+    );
     await file.sync();
   } finally {
     await file.close();
@@ -90,13 +94,20 @@ export async function pruneBackups(dir: string, keep: number): Promise<string[]>
 }
 
 /** Runs one backup due at `due`; never throws: a failure is its outcome. */
-export async function runBackup(store: Store, dir: string, keep: number, due: Date): Promise<BackupOutcome> {
+export async function runBackup(
+  store: Store,
+  dir: string,
+  keep: number,
+  due: Date,
+  /** The running server's hold on an account's writes, so that each account is copied whole. */
+  hold?: HoldWrites,
+): Promise<BackupOutcome> {
   const at = due.toISOString();
   const name = backupFileName(due);
   const partial = join(dir, `.${name}.partial`);
   try {
     await mkdir(dir, { recursive: true });
-    const written = await writeCopy(store, partial);
+    const written = await writeCopy(store, partial, hold);
     await verify(partial, written);
     await rename(partial, join(dir, name));
     // The rename itself is made durable with the folder.

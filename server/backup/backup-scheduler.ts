@@ -1,5 +1,6 @@
 // Runs the backups at their schedule while the server runs, and keeps what they did for the health
 // check and the admin command.
+import type { HoldWrites } from '../admin/dump';
 import type { Store } from '../store/open-store';
 import {
   nextStatus,
@@ -26,6 +27,7 @@ export class BackupScheduler {
     readonly settings: BackupSettings,
     private readonly log: (line: string) => void,
     private readonly now: () => number = Date.now,
+    private readonly hold?: HoldWrites,
   ) {}
 
   async start(): Promise<void> {
@@ -67,7 +69,7 @@ export class BackupScheduler {
   }
 
   private async run(due: Date): Promise<BackupOutcome> {
-    const outcome = await runBackup(this.store, this.settings.dir, this.settings.keep, due);
+    const outcome = await runBackup(this.store, this.settings.dir, this.settings.keep, due, this.hold);
     this.state = nextStatus(this.state, outcome);
     if (outcome.error) this.log(`Backup failed: ${outcome.error}`);
     else this.log(`Backup written: ${outcome.file}`);

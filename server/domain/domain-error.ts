@@ -20,7 +20,12 @@ export type RefusalReason =
   | 'tooManyAttempts'
   | 'cataloguesUnavailable'
   /** The server's own connection to the catalogues is down. */
-  | 'cataloguesUnreachable';
+  | 'cataloguesUnreachable'
+  | 'accountGone'
+  | 'twoFactorRequired'
+  | 'invalidCode'
+  | 'invalidToken'
+  | 'deviceNotFound';
 
 export class DomainError extends Error {
   constructor(
