@@ -27,16 +27,17 @@ const pwa = VitePWA({
     name: 'Pagewise',
     short_name: 'Pagewise',
     description: 'A personal library and reading log.',
-    start_url: '/',
-    scope: '/',
+    // Relative to the manifest, so the app installs under whatever path it is served from.
+    start_url: './',
+    scope: './',
     display: 'standalone',
     orientation: 'portrait',
     theme_color: '#009688',
     background_color: '#ffffff',
     icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
-      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
   workbox: {
@@ -57,8 +58,8 @@ const pwa = VitePWA({
       'assets/firebase-analytics-*.js',
     ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /\.html$/],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/api\//, /\.html$/],
     // Covers come from other sites: keep what was shown once for offline use.
     runtimeCaching: [
       {
@@ -99,6 +100,8 @@ const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E
 
 // The SQLite worker uses top-level await, so workers must be ES modules.
 export default defineConfig({
+  // Relative addresses: the same build runs at a site's root or under a sub-path the server is given.
+  base: './',
   // The compressed copies come last, after the service worker is written.
   plugins: [react(), ...licenses.main, pwa, precompressPlugin()],
   worker: { format: 'es', plugins: licenses.worker },

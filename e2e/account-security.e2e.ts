@@ -42,7 +42,10 @@ test('two-step sign-in is switched on in the settings, asked at sign-in, and the
   await expect(sheet.locator('img.pw-security-qr')).toBeVisible();
   await shot(page, 'security-scan');
   const uri = await sheet.locator('img.pw-security-qr').getAttribute('alt');
-  await sheet.getByTestId('security-code').locator('input:not(.cloned-input)').fill(URI.parse(uri!).generate());
+  await sheet
+    .getByTestId('security-code')
+    .locator('input:not(.cloned-input)')
+    .fill(URI.parse(uri!).generate());
   await sheet.getByRole('button', { name: 'Switch on' }).click();
   await expect(sheet.getByTestId('security-recovery-codes').locator('li')).toHaveCount(10);
   await shot(page, 'security-recovery-codes');

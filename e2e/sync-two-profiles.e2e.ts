@@ -1,31 +1,13 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { openSignIn, profile } from './fixtures/profiles';
 import { expect, test } from './fixtures/test';
 import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
 import { OverviewPage } from './pages/overview-page';
-import { SignInPage } from './pages/sign-in-page';
-import { WizardSheet } from './pages/wizard-sheet';
 
 const password = 'two profiles, one library';
 // The end-to-end build syncs every 4 seconds while shown, and 3 seconds after a change.
 const arrives = { timeout: 20_000 };
-
-/** A browser profile of its own: its own storage, database and session. */
-async function profile(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en-US' });
-  return { context, page: await context.newPage() };
-}
-
-/** From the introduction of a fresh install to the sign-in screen. */
-async function openSignIn(page: Page): Promise<SignInPage> {
-  const list = new BookListPage(page);
-  await list.open();
-  const wizard = new WizardSheet(page);
-  await expect(wizard.root).toBeVisible();
-  for (let i = 0; i < 4; i++) await wizard.swipeLeft();
-  await wizard.root.getByRole('button', { name: 'Sign In' }).click();
-  return new SignInPage(page);
-}
 
 async function deleteBook(page: Page, title: string): Promise<void> {
   const list = new BookListPage(page);

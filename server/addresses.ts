@@ -8,6 +8,18 @@ export interface Listening {
   port: number;
   /** The HTTPS port when a certificate is set; the plain port then only redirects. */
   httpsPort?: number;
+  /** The path the app is served under ('' at the root). */
+  basePath?: string;
+  /** In a container its own addresses mean nothing to a phone: the published port does. */
+  inContainer?: boolean;
+}
+
+/** Whether this process runs in a container (Docker and Podman leave a mark; Podman sets `container`). */
+export function runsInContainer(
+  env: Record<string, string | undefined>,
+  exists: (path: string) => boolean,
+): boolean {
+  return Boolean(env.container) || exists('/.dockerenv') || exists('/run/.containerenv');
 }
 
 const ANY = new Set(['0.0.0.0', '::', '']);
@@ -21,10 +33,10 @@ export function networkAddresses(interfaces: NodeJS.Dict<NetworkInterfaceInfo[]>
     .map((info) => info.address);
 }
 
-function address(scheme: string, host: string, port: number): string {
+function address(scheme: string, host: string, port: number, path = ''): string {
   const standard = (scheme === 'https' && port === 443) || (scheme === 'http' && port === 80);
   const name = host.includes(':') ? `[${host}]` : host;
-  return `${scheme}://${name}${standard ? '' : `:${port}`}/`;
+  return `${scheme}://${name}${standard ? '' : `:${port}`}${path}/`;
 }
 
 export function startupLines(
@@ -35,10 +47,23 @@ export function startupLines(
   const scheme = secure ? 'https' : 'http';
   const port = listening.httpsPort ?? listening.port;
   const everywhere = ANY.has(listening.host);
+  const path = listening.basePath ?? '';
+  if (listening.inContainer) {
+    const inside = address(scheme, 'localhost', port, path);
+    const lines = [
+      `Pagewise is running on ${inside} inside its container.`,
+      `From outside, open the host's address at the port published for ${port} (with -p ${port}:${port}: ` +
+        `${inside}); the container's own addresses are not reachable from there.`,
+    ];
+    if (!everywhere)
+      lines.push(`It listens on ${listening.host} only: set HOST=0.0.0.0 to be reached from outside.`);
+    return lines;
+  }
   const local = address(
     scheme,
     everywhere || LOOPBACK.has(listening.host) ? 'localhost' : listening.host,
     port,
+    path,
   );
   const lines = [`Pagewise is running on ${local}`];
   if (secure) lines.push(`Plain http on port ${listening.port} is sent on to https.`);
@@ -48,13 +73,14 @@ export function startupLines(
         'and a certificate (see the README); it is then at:',
     );
     const httpsPort = listening.httpsPort ?? DEFAULT_HTTPS_PORT;
-    for (const host of networkAddresses(interfaces)) lines.push(`  ${address('https', host, httpsPort)}`);
+    for (const host of networkAddresses(interfaces))
+      lines.push(`  ${address('https', host, httpsPort, path)}`);
     return lines;
   }
   const others = everywhere ? networkAddresses(interfaces) : [listening.host];
   if (others.length > 0) {
     lines.push('On a phone on the same network:');
-    for (const host of others) lines.push(`  ${address(scheme, host, port)}`);
+    for (const host of others) lines.push(`  ${address(scheme, host, port, path)}`);
   }
   if (!secure) {
     lines.push(

@@ -6,6 +6,8 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
 import { AccountStore } from './accounts/account-store';
+import { BackupScheduler } from './backup/backup-scheduler';
+import { SERVER_VERSION } from './version';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
@@ -13,6 +15,7 @@ import { appFiles, isPageRoute } from './http/app-files';
 import { pageAnswer } from './http/app-page';
 import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError } from './http/auth-routes';
+import { baseRewrite, outsideBaseRoute, pageWithBase } from './http/base-path';
 import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
@@ -46,13 +49,17 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountStore;
     store: Store;
+    /** The scheduled backups, when set. */
+    backups: BackupScheduler | undefined;
     /** Stops taking connections once they stop arriving, then closes (SIGTERM). */
     closeGracefully(): Promise<void>;
   }
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const base = options.basePath ?? '';
   const app = Fastify({
+    rewriteUrl: baseRewrite(base),
     ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
     ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
@@ -97,15 +104,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   await accounts.sealClearSecrets();
 
+  const writes = new UserQueue(16);
+  const holdWrites = <T>(userId: string, work: () => Promise<T>) => writes.hold(userId, work);
+  let backups: BackupScheduler | undefined;
+  if (options.backup) {
+    backups = new BackupScheduler(store, options.backup, (line) => console.log(line), now, holdWrites);
+    await backups.start();
+    // Before the database closes: a backup under way is finished first.
+    app.addHook('preClose', () => backups!.stop());
+  }
+
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
-  const writes = new UserQueue(16);
+  app.decorate('backups', backups);
   if (options.controlSocket) {
-    const control = await openControlSocket(
-      { accounts, store, holdWrites: (userId, work) => writes.hold(userId, work) },
-      options.controlSocket,
-    );
+    const control = await openControlSocket({ accounts, store, backups, holdWrites }, options.controlSocket);
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -134,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     reply.header('Cache-Control', 'no-store');
     try {
       await store.query('SELECT 1');
-      return { status: 'ok', database: store.kind };
+      return { status: 'ok', version: SERVER_VERSION, database: store.kind, backup: backupHealth(backups) };
     } catch {
       return reply
         .code(503)
@@ -189,7 +203,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const page = dist === undefined ? undefined : resolve(dist, 'index.html');
-  const sendPage = page && existsSync(page) ? pageAnswer(readFileSync(page, 'utf8')) : undefined;
+  // The app's page says where its base is, so it is sent from memory rather than as a file.
+  const sendPage =
+    page && existsSync(page) ? pageAnswer(pageWithBase(readFileSync(page, 'utf8'), base)) : undefined;
+  outsideBaseRoute(app, base);
   if (dist && sendPage) {
     await appFiles(app, dist);
     app.get('/', sendPage);
@@ -208,6 +225,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     } satisfies WireRefusal);
   });
   return app;
+}
+
+// Times only: the health check answers anyone, and a failure's details can name folders.
+function backupHealth(backups: BackupScheduler | undefined) {
+  if (!backups) return undefined;
+  const { last, failure, next } = backups.status();
+  return { last: last?.at ?? null, failed: failure?.at ?? null, next: next ?? null };
 }
 
 // Requests node refuses before they reach the server (headers too large, not HTTP at all), answered

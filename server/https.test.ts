@@ -7,7 +7,7 @@ import type { NetworkInterfaceInfo } from 'node:os';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startupLines } from './addresses';
+import { runsInContainer, startupLines } from './addresses';
 import { buildServer, MEMORY } from './app';
 import { createRedirectServer, listen, readTlsSettings, redirectLocation } from './https';
 
@@ -175,5 +175,29 @@ describe('the addresses printed at start', () => {
       'On a phone on the same network:',
       '  https://192.168.1.20:8443/',
     ]);
+  });
+
+  it('under a base path and in a container, names the path and the port to publish, no internal address', () => {
+    expect(startupLines({ host: '0.0.0.0', port: 8080, basePath: '/pagewise' }, interfaces)[2]).toBe(
+      '  http://192.168.1.20:8080/pagewise/',
+    );
+    const contained = startupLines({ host: '0.0.0.0', port: 8080, inContainer: true }, interfaces);
+    expect(contained).toEqual([
+      'Pagewise is running on http://localhost:8080/ inside its container.',
+      expect.stringContaining('with -p 8080:8080: http://localhost:8080/)'),
+    ]);
+    expect(contained.join('\n')).not.toContain('192.168.1.20');
+    expect(startupLines({ host: '127.0.0.1', port: 8080, inContainer: true }, interfaces)[2]).toContain(
+      'HOST=0.0.0.0',
+    );
+  });
+
+  it.each([
+    [{ container: 'podman' }, [] as string[], true],
+    [{}, ['/.dockerenv'], true],
+    [{}, ['/run/.containerenv'], true],
+    [{}, [] as string[], false],
+  ])('knows a container by %j and the files %j', (env, files, expected) => {
+    expect(runsInContainer(env, (path) => files.includes(path))).toBe(expected);
   });
 });

@@ -7,6 +7,8 @@ import { join } from 'node:path';
 import { WireLimits } from '../src/core/cloud/wire';
 import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
+import { parseSchedule, ScheduleError, type Schedule } from './backup/schedule';
+import type { DatabaseWait } from './store/open-store';
 import type { LookupSettings } from './lookup/lookup-service';
 import type { MailSettings } from './mail/mailer';
 import { MEMORY } from './store/open-store';
@@ -96,6 +98,33 @@ function publicUrl(value: string, name: string): string {
   return value;
 }
 
+// Only plain path characters: the base is written into the app's page.
+const BASE_PATH = /^(\/[A-Za-z0-9._~-]+)+$/;
+
+function basePath(value: string, name: string): string {
+  const path = value.replace(/\/+$/, '');
+  if (path === '' || BASE_PATH.test(path)) return path;
+  throw new SettingsError(`${name} is a path such as /pagewise (letters, digits, - . _ ~), not "${value}".`);
+}
+
+function schedule(value: string, name: string): Schedule {
+  try {
+    return parseSchedule(value);
+  } catch (error) {
+    if (!(error instanceof ScheduleError)) throw error;
+    throw new SettingsError(
+      `${name} is a daily time (03:30) or a cron line (30 3 * * *), not "${value}": ${error.message}`,
+    );
+  }
+}
+
+function atLeastOne(value: string, name: string): number {
+  const read = Number(value);
+  if (!Number.isInteger(read) || read < 1)
+    throw new SettingsError(`${name} is a whole number of at least 1, not "${value}".`);
+  return read;
+}
+
 const row = <T, Default extends string | undefined>(
   name: string,
   defaultText: Default,
@@ -149,6 +178,12 @@ export const SETTINGS = {
     text,
   ),
   googleBooksBaseUrl: row('PAGEWISE_GOOGLE_BOOKS_URL', catalogueAddresses.googleBooksBaseUrl, text),
+  databaseWaitMs: row('PAGEWISE_DATABASE_WAIT_S', '60', number(1000)),
+  basePath: row('PAGEWISE_BASE_PATH', '', basePath),
+  backupSchedule: row('PAGEWISE_BACKUP_SCHEDULE', undefined, schedule),
+  // Unset: `backups` in the data folder.
+  backupDir: row('PAGEWISE_BACKUP_DIR', undefined, text),
+  backupKeep: row('PAGEWISE_BACKUP_KEEP', '7', atLeastOne),
 } as const;
 
 /** The setting's value: its own text when set, else its default; undefined when neither is there. */
@@ -211,6 +246,12 @@ export interface ServerOptions {
   controlSocket?: string;
   /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
   https?: { cert: Buffer; key: Buffer };
+  /** A sub-path (`/pagewise`) under which the app and the API are served; '' for the root. */
+  basePath?: string;
+  /** Scheduled backups, when set. */
+  backup?: BackupSettings;
+  /** How long to wait at start for a PostgreSQL server not accepting connections yet. */
+  waitForDatabase?: DatabaseWait;
   /** Routes served beside the API, before the app's own pages. */
   extraRoutes?: readonly FastifyPluginAsync[];
 }
@@ -284,6 +325,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     maxFileBytesPerUser: read(SETTINGS.maxFileBytesPerUser),
     mail: mailSettings(read(SETTINGS.smtpUrl), read(SETTINGS.smtpFrom), read(SETTINGS.publicUrl)),
     hashConcurrency: read(SETTINGS.hashConcurrency),
+    basePath: read(SETTINGS.basePath),
+    backup: backupFromEnv(env, dataDir),
     lookup: {
       contact: read(SETTINGS.contact),
       googleBooksKey: read(SETTINGS.googleBooksKey),
@@ -296,5 +339,23 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
       perAddressPerMinute: read(SETTINGS.perAddressPerMinute),
       perAccountPerMinute: read(SETTINGS.perAccountPerMinute),
     },
+  };
+}
+
+export interface BackupSettings {
+  schedule: Schedule;
+  /** The folder the backups go to. */
+  dir: string;
+  /** How many of the newest backups are kept. */
+  keep: number;
+}
+
+function backupFromEnv(env: Env, dataDir: string): BackupSettings | undefined {
+  const schedule = readSetting(env, SETTINGS.backupSchedule);
+  if (!schedule) return undefined;
+  return {
+    schedule,
+    dir: readSetting(env, SETTINGS.backupDir) ?? join(dataDir, 'backups'),
+    keep: readSetting(env, SETTINGS.backupKeep),
   };
 }

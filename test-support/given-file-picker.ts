@@ -16,6 +16,8 @@ export class GivenFilePicker extends FilePicker {
 
   async pickFile(accept?: string): Promise<PickedFile | null> {
     this.requests.push(accept);
-    return this.next;
+    // Fresh bytes at each pick, as a real picker reads the file anew: the reader may transfer them to
+    // its worker, and a Node Buffer (a view of a shared pool) cannot be transferred at all.
+    return this.next && { ...this.next, bytes: new Uint8Array(this.next.bytes) };
   }
 }

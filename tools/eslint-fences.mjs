@@ -186,6 +186,8 @@ const serverFloors = [
   // Mail out and news of changed accounts: services the stores and the routes both use.
   ['server/mail/', 0],
   ['server/news/', 0],
+  ['server/version', 0],
+  ['server/backup/schedule', 0],
   ['server/accounts/', 1],
   ['server/nodes/', 1],
   ['server/files/', 1],
@@ -193,6 +195,8 @@ const serverFloors = [
   ['server/settings', 2],
   ['server/http/', 3],
   ['server/admin/', 3],
+  // Scheduled backups write the admin command's backup format.
+  ['server/backup/', 3],
 ];
 const serverFloorNames = ['store/ and domain/', 'the stores', 'settings', 'http/ and admin/', 'the root'];
 const SERVER_TOP = serverFloorNames.length - 1;
@@ -255,6 +259,8 @@ const serverLayers = {
         }
         return;
       }
+      // The release's version comes from its package.json, which ships with it.
+      if (target === 'package.json' && from === 'server/version.ts') return;
       if (!target.startsWith('server/')) {
         report(
           `server/ is what ships: it imports nothing of ${target.split('/')[0]}/ (tests, tools and their data stay out)`,

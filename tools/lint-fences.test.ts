@@ -179,6 +179,11 @@ describe('server fences', () => {
     ['server/settings.ts', './http/auth-routes'],
     ['server/http/node-routes.ts', '../app'],
     ['server/admin/commands.ts', '../serve'],
+    ['server/settings.ts', './backup/backup-job'],
+    ['server/backup/backup-job.ts', '../app'],
+    ['server/backup/schedule.ts', '../accounts/account-store'],
+    // The version alone reads package.json.
+    ['server/http/probe.ts', '../../package.json'],
     // Test data and tools stay out of what ships.
     ['server/app.ts', '../e2e/fixtures/search-services'],
     ['server/http/probe.ts', '../../tools/test-prereqs'],

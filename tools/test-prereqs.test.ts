@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensurePrerequisites, findChromium, findPostgresBin, type Host } from './test-prereqs';
+import { ensurePrerequisites, findChromium, findPostgresBin, findProgram, type Host } from './test-prereqs';
 
 let root: string;
 
@@ -54,6 +54,18 @@ describe('finding the programs the tests need', () => {
     executable(join(onPath, 'pg_ctl'));
     expect(findPostgresBin({ PATH: onPath }, [debian])).toBe(onPath);
     expect(findPostgresBin({ PATH: '' }, [join(root, 'nothing')])).toBeNull();
+  });
+});
+
+describe('finding a proxy program', () => {
+  it('takes its setting, else the PATH, and refuses a setting that names no program', () => {
+    const bin = join(root, 'proxy-bin');
+    executable(join(bin, 'caddy'));
+    expect(findProgram({ PATH: bin }, 'CADDY_PATH', 'caddy')).toBe(join(bin, 'caddy'));
+    expect(findProgram({ PATH: '', CADDY_PATH: join(bin, 'caddy') }, 'CADDY_PATH', 'caddy')).toBe(
+      join(bin, 'caddy'),
+    );
+    expect(findProgram({ PATH: bin, CADDY_PATH: join(bin, 'nothing') }, 'CADDY_PATH', 'caddy')).toBeNull();
   });
 });
 

@@ -101,6 +101,29 @@ export const prerequisites: readonly Prerequisite[] = [
   },
 ];
 
+/** The README's reverse-proxy examples run for real in the end-to-end tests. */
+export const proxyPrerequisites: readonly Prerequisite[] = [
+  {
+    name: 'nginx',
+    debianPackage: 'nginx',
+    setting: 'NGINX_PATH',
+    find: (host) => findProgram(host.env, 'NGINX_PATH', 'nginx'),
+  },
+  {
+    name: 'Caddy',
+    debianPackage: 'caddy',
+    setting: 'CADDY_PATH',
+    find: (host) => findProgram(host.env, 'CADDY_PATH', 'caddy'),
+  },
+];
+
+/** A program named by its setting, on the PATH, or in /usr/sbin (nginx is there, off a user's PATH). */
+export function findProgram(env: NodeJS.ProcessEnv, setting: string, name: string): string | null {
+  const set = env[setting];
+  if (set) return isExecutable(set) ? set : null;
+  return findOnPath([name], env) ?? (isExecutable(`/usr/sbin/${name}`) ? `/usr/sbin/${name}` : null);
+}
+
 export interface Outcome {
   ok: boolean;
   /** What the user reads: one line per program installed, or the one line saying what to install. */
@@ -143,7 +166,7 @@ export const realHost: Host = {
 };
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const outcome = ensurePrerequisites(realHost);
+  const outcome = ensurePrerequisites(realHost, [...prerequisites, ...proxyPrerequisites]);
   for (const line of outcome.lines) console.log(line);
   if (!outcome.ok) process.exitCode = 1;
 }

@@ -8,9 +8,23 @@ import { pathToFileURL } from 'node:url';
 import { createInterface } from 'node:readline';
 import { AccountStore } from '../accounts/account-store';
 import { PasswordHasher } from '../accounts/passwords';
-import { SettingsError, controlSocketPath, serverOptionsFromEnv } from '../settings';
+import {
+  SettingsError,
+  controlSocketPath,
+  serverOptionsFromEnv,
+  type BackupSettings,
+  type ServerOptions,
+} from '../settings';
+import { readBackupStatus } from '../backup/backup-job';
 import { openStore, type Store } from '../store/open-store';
-import { AdminError, NEEDS_PASSWORD, USAGE, runAdminCommand, type AdminRequest } from './commands';
+import {
+  AdminError,
+  NEEDS_PASSWORD,
+  USAGE,
+  runAdminCommand,
+  type AdminRequest,
+  type BackupReport,
+} from './commands';
 import { RestoreError, requireEmpty, restore } from './dump';
 
 /** Where a run of the command line reads and writes. */
@@ -69,32 +83,37 @@ function lineWriter(out: Writable): (line: string) => Promise<void> {
     new Promise((resolve) => (out.write(`${line}\n`) ? resolve() : out.once('drain', resolve)));
 }
 
-async function runDirect(
-  body: AdminRequest,
-  out: Writable,
-  dataDir: string,
-  databaseUrl?: string,
-): Promise<void> {
+/** The backups as their status file tells, for a command line beside the servers that run them. */
+async function backupReport(settings: BackupSettings | undefined): Promise<BackupReport | undefined> {
+  if (!settings) return undefined;
+  const status = (await readBackupStatus(settings.dir)) ?? {};
+  return { settings, status: () => ({ ...status, next: settings.schedule.next(new Date()).toISOString() }) };
+}
+
+async function runDirect(body: AdminRequest, out: Writable, options: ServerOptions): Promise<void> {
+  const { dataDir, databaseUrl } = options;
   if (!databaseUrl) mkdirSync(dataDir, { recursive: true });
   const store = await openStore({ dataDir, databaseUrl });
   try {
-    await runAdminCommand({ accounts: accountsOf(store), store }, body, lineWriter(out));
+    const backups = await backupReport(options.backup);
+    await runAdminCommand({ accounts: accountsOf(store), store, backups }, body, lineWriter(out));
   } finally {
     await store.close();
   }
 }
 
 /** Runs one command line (`args` without the program's own name); throws what it refuses. */
-async function runCommand([command, ...args]: string[], io: CliIo): Promise<void> {
+async function runCommand([first, ...args]: string[], io: CliIo): Promise<void> {
+  let command = first;
   const options = serverOptionsFromEnv(io.env);
+  if (command === '--version') command = 'version';
   if (!command || command === 'help' || command === '--help') {
     io.stdout.write(`${USAGE}\n`);
     return;
   }
   const socket = options.databaseUrl ? undefined : controlSocketPath(options.dataDir);
   const viaServer = async (body: AdminRequest, out: Writable) =>
-    (socket ? await throughSocket(socket, body, out) : null) ??
-    (await runDirect(body, out, options.dataDir, options.databaseUrl));
+    (socket ? await throughSocket(socket, body, out) : null) ?? (await runDirect(body, out, options));
 
   if (command === 'restore') {
     if (args.length !== 1) throw new AdminError('Give the backup file.');

@@ -1,13 +1,24 @@
 // The administrator's commands, run the same way by the command line on an open database and by
 // the running server for a command line that reaches it through its control socket.
 import type { AccountStore } from '../accounts/account-store';
+import type { BackupStatus } from '../backup/backup-job';
+import type { BackupSettings } from '../settings';
 import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
+import { SERVER_VERSION } from '../version';
 import { dump, type HoldWrites } from './dump';
+
+/** What the status command shows of the scheduled backups. */
+export interface BackupReport {
+  readonly settings: BackupSettings;
+  status(): BackupStatus & { next?: string };
+}
 
 export interface AdminTarget {
   accounts: AccountStore;
   store: Store;
+  /** The scheduled backups, when PAGEWISE_BACKUP_SCHEDULE is set. */
+  backups?: BackupReport;
   /** The running server's hold on one account's writes, so a backup copies each account whole. */
   holdWrites?: HoldWrites;
 }
@@ -24,6 +35,8 @@ export class AdminError extends Error {}
 const DAY = 24 * 60 * 60 * 1000;
 
 export const USAGE = `Commands:
+  status                  the version, the database, the accounts and the scheduled backups
+  version                 the version of this server
   create-user EMAIL       make an account (the password is read from the input)
   reset-password EMAIL    set a new password (read from the input); every session ends
   disable-user EMAIL      shut an account out; its sessions end
@@ -88,6 +101,11 @@ export async function runAdminCommand(
       }
       case 'backup':
         return await dump(target.store, write, target.holdWrites);
+      case 'version':
+        return await write(`Pagewise ${SERVER_VERSION}`);
+      case 'status':
+        for (const line of await statusLines(target)) await write(line);
+        return;
       default:
         throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
     }
@@ -95,4 +113,26 @@ export async function runAdminCommand(
     if (error instanceof DomainError) throw new AdminError(error.message);
     throw error;
   }
+}
+
+const when = (iso: string) => `${iso.slice(0, 16).replace('T', ' ')} UTC`;
+
+async function statusLines({ accounts, store, backups }: AdminTarget): Promise<string[]> {
+  const users = await accounts.listUsers();
+  const lines = [
+    `Pagewise ${SERVER_VERSION}`,
+    `Database: ${store.kind === 'pglite' ? 'embedded (PGlite)' : 'PostgreSQL'}`,
+    `Accounts: ${users.length}`,
+  ];
+  if (!backups) return [...lines, 'Backups: not scheduled (PAGEWISE_BACKUP_SCHEDULE)'];
+  const { schedule, dir, keep } = backups.settings;
+  const { last, failure, next } = backups.status();
+  const rows = (counts: Record<string, number> = {}) => Object.values(counts).reduce((a, b) => a + b, 0);
+  lines.push(`Backups: "${schedule.text}" into ${dir}, the newest ${keep} kept`);
+  lines.push(
+    last ? `Last backup: ${when(last.at)}, ${last.file} (${rows(last.rows)} rows)` : 'Last backup: none yet',
+  );
+  if (failure) lines.push(`Last backup FAILED: ${when(failure.at)}: ${failure.error}`);
+  if (next) lines.push(`Next backup: ${when(next)}`);
+  return lines;
 }

@@ -2,7 +2,7 @@
 // a User-Agent that names Pagewise and the operator's contact, Open Library at most once an interval
 // for all users of this process (queued), answers cached in the database.
 import { lastValueFrom } from 'rxjs';
-import { readFileSync } from 'node:fs';
+import { SERVER_VERSION } from '../version';
 import { lookUpBooks } from '../../src/core/catalogue/book-lookup';
 import { httpFetchText, type FetchText } from '../../src/core/catalogue/fetch-text';
 import { foundBookToJson, type FoundBookJson } from '../../src/core/catalogue/found-book-json';
@@ -45,12 +45,8 @@ export interface LookupQuery {
   title: string;
 }
 
-const VERSION = (
-  JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
-).version;
-
 export function userAgent(contact: string): string {
-  return contact === '' ? `Pagewise/${VERSION}` : `Pagewise/${VERSION} (${contact})`;
+  return contact === '' ? `Pagewise/${SERVER_VERSION}` : `Pagewise/${SERVER_VERSION} (${contact})`;
 }
 
 export class LookupService {

@@ -31,6 +31,50 @@ export interface StoreLocation {
   databaseUrl?: string;
   /** Connections of the pool (PostgreSQL only; the server's setting, else the driver's own default). */
   poolSize?: number;
+  /** How long to wait, with back-off, for a PostgreSQL server that does not accept connections yet. */
+  waitForDatabase?: DatabaseWait;
+}
+
+export interface DatabaseWait {
+  timeoutMs: number;
+  /** Told before each new try. */
+  onRetry(reason: string, delayMs: number): void;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+// A server still starting, not (yet) resolvable or not listening: worth another try. A refused
+// password or a missing database is not.
+const NOT_YET = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'ETIMEDOUT',
+  'ECONNRESET',
+  'EHOSTUNREACH',
+  '57P03',
+]);
+
+/** Whether the database may yet answer: the error is one of a server not up yet. */
+export function databaseNotYetUp(error: unknown): boolean {
+  return NOT_YET.has(String((error as { code?: unknown })?.code));
+}
+
+/** Tries `connect` until it works, doubling the wait from 0.5 s up to 5 s, for `timeoutMs` in all. */
+export async function waitForDatabase(connect: () => Promise<unknown>, wait: DatabaseWait): Promise<void> {
+  const sleep = wait.sleep ?? ((ms: number) => new Promise((resolve) => setTimeout(resolve, ms)));
+  let waited = 0;
+  for (let delay = 500; ; delay = Math.min(delay * 2, 5000)) {
+    try {
+      await connect();
+      return;
+    } catch (error) {
+      if (!databaseNotYetUp(error) || waited >= wait.timeoutMs) throw error;
+      const step = Math.min(delay, wait.timeoutMs - waited);
+      wait.onRetry(String((error as { code?: unknown }).code), step);
+      await sleep(step);
+      waited += step;
+    }
+  }
 }
 
 export async function openStore(location: StoreLocation): Promise<Store> {
@@ -38,6 +82,8 @@ export async function openStore(location: StoreLocation): Promise<Store> {
     ? openPostgres(location.databaseUrl, location.poolSize)
     : await openPglite(location.dataDir);
   try {
+    if (location.waitForDatabase && store.kind === 'postgres')
+      await waitForDatabase(() => store.query('SELECT 1'), location.waitForDatabase);
     await migrate(store);
   } catch (error) {
     await store.close();

@@ -14,6 +14,7 @@ import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from '../views/navigation';
 import { ScreenHost } from './ScreenHost';
 import { installScreenFocus } from './screen-focus';
+import { appBasePath } from './base-path';
 
 /** Hands the router to the navigation seam. */
 function NavigationBridge() {
@@ -118,7 +119,7 @@ export function MyApp({ services }: MyAppProps) {
             scheduler={scheduler}
           >
             <IonApp>
-              <IonReactRouter>
+              <IonReactRouter basename={appBasePath()}>
                 <NavigationBridge />
                 <RouteObserver />
                 <ScreenFocus />

@@ -18,7 +18,7 @@ export function showInsecureContextScreen(
   screen.className = 'pw-insecure';
   screen.dataset.testid = 'insecure-context';
   const icon = document.createElement('img');
-  icon.src = '/icons/icon.svg';
+  icon.src = 'icons/icon.svg';
   icon.alt = '';
   const title = document.createElement('h1');
   title.textContent = l.insecureTitle;

@@ -8,13 +8,14 @@ import type { SessionPersistence } from './server/session-persistence';
 import type { CloudSettings } from './cloud-settings';
 
 export interface CloudEnvironment {
-  /** Where the app was served from; the sync server's address when none is configured. */
+  /** The address the app was served from, its base path included; the sync server's when none is set. */
   origin: string;
   persistence: SessionPersistence;
 }
 
 function browserEnvironment(): CloudEnvironment {
-  return { origin: window.location.origin, persistence: new LocalStorageSessionPersistence() };
+  // The page's <base> holds the path the server serves the app under.
+  return { origin: new URL('.', document.baseURI).href, persistence: new LocalStorageSessionPersistence() };
 }
 
 export async function initCloud(

@@ -1,7 +1,7 @@
 // The installed app's version, as the platform's package information would give it. The build number
 // goes up with every release; the list compares it with the one saved at the last start.
 export const appVersion = {
-  name: '1.0.0',
+  name: '1.1.0',
   buildNumber: '23',
 } as const;
 

@@ -47,7 +47,7 @@ async function startOnFreePort(env: Record<string, string>): Promise<ServerProce
     // Only once it says it listens: before that, another test's server on the port could answer.
     const healthy =
       output.includes('Pagewise is running on') &&
-      (await fetch(`${baseUrl}/api/health`).then(
+      (await fetch(`${baseUrl}${env.PAGEWISE_BASE_PATH ?? ''}/api/health`).then(
         (answer) => answer.ok,
         () => false,
       ));

@@ -48,7 +48,7 @@ export class SyncServerClient {
   onSessionLost: () => void = () => {};
 
   constructor(
-    /** The server's origin, e.g. "http://127.0.0.1:8080". */
+    /** The server's address, e.g. "http://127.0.0.1:8080" or "https://home.example/pagewise/". */
     readonly baseUrl: string,
     private readonly fetchImpl: FetchLike = (input, init) => fetch(input, init),
     readonly defaultTimeoutMs = 30_000,
@@ -62,9 +62,10 @@ export class SyncServerClient {
     return this.token !== null;
   }
 
-  /** An address on the server, absolute. */
+  /** An address on the server, absolute; the server's own path prefix is kept. */
   url(path: string): string {
-    return new URL(path, this.baseUrl).toString();
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl : `${this.baseUrl}/`;
+    return new URL(path.replace(/^\/+/, ''), base).toString();
   }
 
   /** Sends the request and gives the parsed JSON answer (undefined for an empty one). */

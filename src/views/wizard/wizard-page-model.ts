@@ -22,7 +22,7 @@ export interface WizardPageModel {
 }
 
 export const DEEP_ORANGE = '#ff5722';
-export const LAUNCHER_ICON = '/icons/icon-192.png';
+export const LAUNCHER_ICON = 'icons/icon-192.png';
 
 /** The seven pages, in the current language. */
 export function wizardPages(l: AppLocalizationsData): WizardPageModel[] {

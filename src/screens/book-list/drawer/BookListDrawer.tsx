@@ -154,7 +154,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
     >
       <IonContent>
         <div className="pw-drawer-brand">
-          <img src="/icons/icon-192.png" alt="" width={36} height={36} />
+          <img src="icons/icon-192.png" alt="" width={36} height={36} />
           <span>{l.appName}</span>
         </div>
         <IonList className="pw-drawer-list">
