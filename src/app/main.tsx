@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app.css';
+import './modes.css';
 import { locator } from '../core/locator';
 import { _initLocator } from '../core/init-locator';
 import { BooksRepository } from '../core/repository/books-repository';

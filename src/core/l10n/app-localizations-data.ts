@@ -21,6 +21,9 @@ export interface AppLocalizationsData {
   readonly authPassword: string;
   readonly invalidEmail: string;
   readonly goBack: string;
+  readonly introductionPages: string;
+  readonly nextPeriod: string;
+  readonly previousPeriod: string;
   readonly forgottenPasswordTitle: string;
   readonly forgottenPasswordHint: string;
   readonly forgottenPasswordButton: string;

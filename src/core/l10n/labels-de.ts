@@ -19,6 +19,9 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   authPassword: 'Passwort',
   invalidEmail: 'Gib eine gültige E-Mail-Adresse ein',
   goBack: 'Zurück',
+  introductionPages: 'Seiten der Einführung',
+  nextPeriod: 'Nächster Zeitraum',
+  previousPeriod: 'Vorheriger Zeitraum',
   forgottenPasswordTitle: 'Passwort vergessen',
   forgottenPasswordHint:
     'Gib deine E-Mail-Adresse ein und wir schicken dir einen Link zum Zurücksetzen deines Passworts',

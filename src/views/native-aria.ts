@@ -1,0 +1,30 @@
+// Ionic's items and buttons render their focusable element in their shadow root and pass on only an
+// `aria-label` to it: a role or state set on the host is lost to screen readers. These set them on the
+// element that takes the focus.
+import { useEffect, useRef } from 'react';
+
+export type NativeAria = Readonly<Record<string, string | undefined | null>>;
+
+type IonicHost = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** Sets (or, for undefined and null, removes) each attribute on the focusable element inside an Ionic host. */
+export async function setNativeAria(host: IonicHost, attributes: NativeAria): Promise<void> {
+  await host.componentOnReady?.();
+  const native = host.shadowRoot?.querySelector('[part~="native"]');
+  if (!native) return;
+  for (const [name, value] of Object.entries(attributes)) {
+    if (value === undefined || value === null) native.removeAttribute(name);
+    else if (native.getAttribute(name) !== value) native.setAttribute(name, value);
+  }
+}
+
+/** A ref for an Ionic item or button whose focusable element carries `attributes`. */
+export function useNativeAria<T extends HTMLElement>(attributes: NativeAria) {
+  const ref = useRef<T>(null);
+  // Undefined kept as null: an attribute that goes away must be removed, not left out.
+  const key = JSON.stringify(Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, v ?? null])));
+  useEffect(() => {
+    if (ref.current) void setNativeAria(ref.current, JSON.parse(key) as NativeAria);
+  }, [key]);
+  return ref;
+}
