@@ -66,8 +66,8 @@ export default function OverviewScreen({ close }: ScreenProps<'overview'>) {
     focusAfterTurn.current = undefined;
     const frame = requestAnimationFrame(() => {
       const slide = swiper.slides[shown];
-      const button = (['period-previous', 'period-next'] as const)
-        .sort((a) => (a === wanted ? -1 : 1))
+      const other = wanted === 'period-next' ? 'period-previous' : 'period-next';
+      const button = [wanted, other]
         .map((id) => slide?.querySelector<HTMLIonButtonElement>(`[data-testid="${id}"]`))
         .find((found) => found && !found.disabled);
       button?.shadowRoot?.querySelector('button')?.focus();
