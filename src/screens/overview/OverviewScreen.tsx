@@ -4,6 +4,7 @@ import { shareText } from '../../views/share-text';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert, useToast } from '../../views/overlays';
 import { BackHeader } from '../../views/BackHeader';
+import { focusAfterRender } from '../../views/focus-after';
 import { isTypingTarget, pagerKeyTarget } from '../../views/pager-keys';
 import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -112,6 +113,13 @@ export default function OverviewScreen({ close }: ScreenProps<'overview'>) {
       void presentAlert({
         header: formatString(l.goalTitle, String(year)),
         cssClass: 'pw-goal-alert',
+        // The card's button is drawn anew (set, change): the focus goes back to it.
+        onDidDismiss: () =>
+          void focusAfterRender(() =>
+            document.querySelector(
+              '.swiper-slide-active [data-testid="goal-change"], .swiper-slide-active [data-testid="goal-set"]',
+            ),
+          ),
         inputs: [
           field('books', l.goalBooksLabel, current?.books),
           field('pages', l.goalPagesLabel, current?.pages),

@@ -1,3 +1,4 @@
+import { focusAfterRender } from '../../views/focus-after';
 import { useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 
@@ -103,6 +104,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         return sampleLibrary.isLoaded();
       })
       .then(setSampleLoaded)
+      // The entry is drawn again with its new title: the focus stays on it.
+      .then(() => focusAfterRender(() => document.querySelector('[data-testid="settings-sample"]')))
       .catch((error: unknown) => console.error(error))
       .finally(() => (sampleBusy.current = false));
   };
