@@ -58,8 +58,9 @@ const defineActionSheet = definer(() => import('@ionic/core/components/ion-actio
  * (the last one that neither cancels nor destroys), as in a form.
  */
 function fieldsFirst(alert: HTMLElement): void {
+  // After Ionic has put the focus on the alert itself.
   alert.addEventListener('ionAlertDidPresent', () =>
-    alert.querySelector<HTMLElement>('input, textarea')?.focus(),
+    requestAnimationFrame(() => alert.querySelector<HTMLElement>('input, textarea')?.focus()),
   );
   alert.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' || (event.target as HTMLElement).tagName !== 'INPUT') return;
