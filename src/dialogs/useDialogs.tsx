@@ -50,6 +50,8 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
       <IonModal
         isOpen={open}
         className="pw-dialog"
+        // The modal itself is the dialog screen readers meet: it carries the title as its name.
+        aria-label={dialog?.title}
         data-testid={dialog ? `dialog-${dialog.name}` : undefined}
         onDidDismiss={() => {
           setOpen(false);
@@ -60,7 +62,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         }}
       >
         {dialog && (
-          <div className="pw-dialog-frame" role="dialog" aria-label={dialog.title}>
+          <div className="pw-dialog-frame">
             <h2 className="pw-dialog-title">{dialog.title}</h2>
             <div className="pw-dialog-content">{dialog.content(close)}</div>
             {dialog.buttons && dialog.buttons.length > 0 && (
@@ -69,6 +71,8 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
                   <IonButton
                     key={button.text}
                     fill="clear"
+                    // Shown in capitals, read as written.
+                    aria-label={button.text}
                     onClick={() => {
                       button.handler?.();
                       close();

@@ -220,6 +220,9 @@ export const BookListItemView = memo(function BookListItemView({
       className={`pw-book-row${book.abandoned && !alwaysOpaque ? ' pw-dimmed' : ''}`}
       role="button"
       tabIndex={0}
+      // The book menu opens on a long press, a right click or Shift+F10; the name says so.
+      aria-keyshortcuts={onLongPress ? 'Shift+F10' : undefined}
+      aria-description={onLongPress ? l.a11yMoreActionsHint : undefined}
       data-testid="book-row"
       data-uuid={book.uuid}
       onClick={() => {

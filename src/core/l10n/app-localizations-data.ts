@@ -21,6 +21,7 @@ export interface AppLocalizationsData {
   readonly authPassword: string;
   readonly invalidEmail: string;
   readonly goBack: string;
+  readonly a11yMoreActionsHint: string;
   readonly introductionPages: string;
   readonly nextPeriod: string;
   readonly previousPeriod: string;

@@ -19,6 +19,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   authPassword: 'Heslo',
   invalidEmail: 'Zadejte platný e-mail',
   goBack: 'Zpět',
+  a11yMoreActionsHint: 'Další akce: dlouhé stisknutí nebo Shift+F10',
   introductionPages: 'Stránky úvodu',
   nextPeriod: 'Další období',
   previousPeriod: 'Předchozí období',

@@ -19,6 +19,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   authPassword: 'Password',
   invalidEmail: 'Provide a valid email',
   goBack: 'Go back',
+  a11yMoreActionsHint: 'Long press or Shift+F10 for more actions',
   introductionPages: 'Pages of the introduction',
   nextPeriod: 'Next period',
   previousPeriod: 'Previous period',

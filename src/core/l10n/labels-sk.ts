@@ -19,6 +19,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   authPassword: 'Heslo',
   invalidEmail: 'Zadajte platný e-mail',
   goBack: 'Späť',
+  a11yMoreActionsHint: 'Ďalšie akcie: dlhé stlačenie alebo Shift+F10',
   introductionPages: 'Stránky úvodu',
   nextPeriod: 'Nasledujúce obdobie',
   previousPeriod: 'Predchádzajúce obdobie',

@@ -62,7 +62,7 @@ export function BookGroupsList({
       }
       itemContent={(_, row) =>
         row.kind === 'header' ? (
-          <div className="pw-group-header" data-testid="group-header">
+          <div className="pw-group-header" role="heading" aria-level={2} data-testid="group-header">
             {title(row.key)}
           </div>
         ) : (

@@ -77,13 +77,20 @@ export function useStartUpSheets(): void {
       appVersion.buildNumber,
       {
         showWhatsNew: () =>
-          new Promise<void>((resolve) => presentWhatsNew({ ...SHEET, onDidDismiss: () => resolve() })),
+          new Promise<void>((resolve) =>
+            presentWhatsNew({
+              ...SHEET,
+              htmlAttributes: { 'aria-label': l.whatsNew },
+              onDidDismiss: () => resolve(),
+            }),
+          ),
         showWizard: async () => {
           await wizardModule.load();
           return new Promise<boolean | undefined>((resolve) => {
             wizardAnswer.current = undefined;
             presentWizard({
               ...SHEET,
+              htmlAttributes: { 'aria-label': l.introduction },
               onDidDismiss: () => {
                 resolve(wizardAnswer.current);
                 if (sampleRequested.current) void loadSample();

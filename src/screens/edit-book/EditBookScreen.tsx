@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
+import { formatString } from '../../core/l10n/string-format';
 import { shareText } from '../../views/share-text';
 import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert, useToast } from '../../views/overlays';
@@ -212,6 +213,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         <IonModal
           isOpen={foundBooks !== null}
           className="pw-found-books-sheet"
+          aria-label={formatString(l.foundBooks, foundBooks?.length ?? 0)}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => {

@@ -15,12 +15,23 @@ import { StarRating } from './StarRating';
 import type { DateTimePicker } from './useDateTimePicker';
 
 /** The clock button beside a date field: sets the time of day, which a picked date keeps. */
-function TimeButton({ l, testId, onTap }: { l: AppLocalizationsData; testId: string; onTap: () => void }) {
+function TimeButton({
+  l,
+  of,
+  testId,
+  onTap,
+}: {
+  l: AppLocalizationsData;
+  /** The date's label: two buttons named "Time" alone would not be told apart. */
+  of: string;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <IonButton
       fill="clear"
       className="pw-time-button"
-      aria-label={l.time}
+      aria-label={`${l.time}: ${of}`}
       data-testid={testId}
       onClick={onTap}
     >
@@ -95,7 +106,14 @@ export function ReadingStateFields({
         label={dateTimeInfo?.label ?? l.date}
         testId="start-date"
         onTap={() => void onStartDate()}
-        trailing={<TimeButton l={l} testId="start-time" onTap={() => void onStartTime()} />}
+        trailing={
+          <TimeButton
+            l={l}
+            of={dateTimeInfo?.label ?? l.date}
+            testId="start-time"
+            onTap={() => void onStartTime()}
+          />
+        }
       >
         {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
       </DisabledTextFormField>
@@ -131,7 +149,9 @@ export function ReadingStateFields({
               testId="end-date"
               onTap={() => void onEndDate()}
               error={endBeforeStart ? l.endBeforeStart : undefined}
-              trailing={<TimeButton l={l} testId="end-time" onTap={() => void onEndTime()} />}
+              trailing={
+                <TimeButton l={l} of={endDate.value.label} testId="end-time" onTap={() => void onEndTime()} />
+              }
             >
               {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
             </DisabledTextFormField>

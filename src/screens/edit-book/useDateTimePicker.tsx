@@ -113,6 +113,7 @@ export function useDateTimePicker(): DateTimePicker {
         isOpen={shown !== null}
         className="pw-dialog pw-datetime-dialog"
         data-testid={`${kind}-picker`}
+        aria-label={kind === 'date' ? labels.date : labels.time}
         onDidDismiss={() => {
           if (current.current?.kind === kind) current.current.finish();
         }}

@@ -105,7 +105,12 @@ export function OverviewPage({
       )}
       {canShare && (
         <div className="pw-overview-share">
-          <IonButton fill="clear" color="secondary" onClick={() => onShare(state.getShareMessage(l))}>
+          <IonButton
+            fill="clear"
+            color="secondary"
+            aria-label={l.overviewShare}
+            onClick={() => onShare(state.getShareMessage(l))}
+          >
             {l.overviewShare}
           </IonButton>
         </div>

@@ -185,6 +185,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <IonModal
           isOpen={wizardOpen}
           className="pw-auto-sheet"
+          aria-label={l.introduction}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => {
@@ -209,7 +210,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             }
           />
         </IonModal>
-        <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>
+        <IonModal isOpen={licensesOpen} aria-label={l.license} onDidDismiss={() => setLicensesOpen(false)}>
           <LicensesPage onClose={() => setLicensesOpen(false)} />
         </IonModal>
         <RestoreProgress progress={restoreProgress} l={l} />

@@ -121,6 +121,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
       .then(() =>
         presentSearch({
           cssClass: 'pw-auto-sheet',
+          htmlAttributes: { 'aria-label': l.search },
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           onDidDismiss: () => {
