@@ -4,6 +4,7 @@ import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { tabTo } from './fixtures/keyboard';
 import { blurAll, ringPixels } from './fixtures/pixels';
+import { openAuditLibrary } from './fixtures/sample';
 import { animationsSettled } from './fixtures/settled';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
@@ -19,8 +20,7 @@ const SCREENS: Record<string, { open: (page: Page) => Promise<void>; buttons: re
   list: {
     open: async (page) => {
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-      await list.open();
+      await openAuditLibrary(list);
     },
     buttons: ['Open menu'],
   },
@@ -39,8 +39,7 @@ const SCREENS: Record<string, { open: (page: Page) => Promise<void>; buttons: re
   overview: {
     open: async (page) => {
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-      await list.open();
+      await openAuditLibrary(list);
       await OverviewPage.open(list);
     },
     buttons: ['Go back', 'Time range'],
@@ -48,8 +47,7 @@ const SCREENS: Record<string, { open: (page: Page) => Promise<void>; buttons: re
   settings: {
     open: async (page) => {
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-      await list.open();
+      await openAuditLibrary(list);
       await SettingsPage.open(list);
     },
     buttons: ['Go back'],

@@ -5,6 +5,7 @@ import { expect, test, type PageObjects } from './fixtures/test';
 import { focused, offScreen, tabWalk } from './fixtures/focus-walk';
 import { tabTo } from './fixtures/keyboard';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
+import { openAuditLibrary } from './fixtures/sample';
 import { animationsSettled } from './fixtures/settled';
 import { registerAccount } from './fixtures/sync-account';
 import { OverviewPage } from './pages/overview-page';
@@ -12,6 +13,14 @@ import { SettingsPage } from './pages/settings-page';
 import { BookListPage } from './pages/book-list-page';
 
 test.describe.configure({ mode: 'parallel' });
+
+/** The overview over its fixture library, on the month that holds the fixture's today. */
+async function openOverview(page: Page, list: BookListPage): Promise<OverviewPage> {
+  await page.clock.setFixedTime(OVERVIEW_NOW);
+  await list.restoreLibrary({ fixture: 'overview', settings: { has_reviewed: true } });
+  await list.open();
+  return OverviewPage.open(list);
+}
 
 /** The focus is on a control the user sees, and it is the one named. */
 async function expectFocusOn(page: Page, name?: string | RegExp) {
@@ -60,10 +69,7 @@ test('the overview pages through its months by keys, and no month off screen tak
   page,
   listPage: list,
 }) => {
-  await page.clock.setFixedTime(OVERVIEW_NOW);
-  await list.restoreLibrary({ fixture: 'overview', settings: { has_reviewed: true } });
-  await list.open();
-  const overview = await OverviewPage.open(list);
+  const overview = await openOverview(page, list);
   const thisMonth = await overview.shownPeriod.textContent();
 
   // Every stop of a full round of Tab is on the shown month.
@@ -97,10 +103,7 @@ test('the reading goal is set by keys: the dialog opens on its field, Enter save
   page,
   listPage: list,
 }) => {
-  await page.clock.setFixedTime(OVERVIEW_NOW);
-  await list.restoreLibrary({ fixture: 'overview', settings: { has_reviewed: true } });
-  await list.open();
-  const overview = await OverviewPage.open(list);
+  const overview = await openOverview(page, list);
   await tabTo(page, overview.goal.getByTestId('goal-set'));
   await page.keyboard.press('Enter');
   const alert = page.locator('ion-alert.pw-goal-alert');
@@ -179,8 +182,7 @@ for (const [name, act] of Object.entries(ACTIONS)) {
     signInPage,
     importPage,
   }) => {
-    await listPage.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-    await listPage.open();
+    await openAuditLibrary(listPage);
     await act({ page, listPage, editPage, tagsPage, signInPage, importPage });
     await expectFocusOn(page);
   });
@@ -188,8 +190,7 @@ for (const [name, act] of Object.entries(ACTIONS)) {
 
 test('Enter right after text is put into the fields signs in with that text', async ({ page }) => {
   const list = new BookListPage(page);
-  await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-  await list.open();
+  await openAuditLibrary(list);
   const session = await registerAccount(page.request);
   const settings = await SettingsPage.open(list);
   await settings.entry('Sign In').click();

@@ -3,6 +3,7 @@
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { offScreen, tabWalk } from './fixtures/focus-walk';
+import { openAuditLibrary } from './fixtures/sample';
 import { animationsSettled } from './fixtures/settled';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
@@ -27,12 +28,18 @@ async function editScreen(page: Page): Promise<EditBookPage> {
 
 async function settings(page: Page): Promise<SettingsPage> {
   const list = new BookListPage(page);
-  await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-  await list.open();
+  await openAuditLibrary(list);
   return SettingsPage.open(list);
 }
 
 const dialog = (page: Page, name: string) => page.getByTestId(`dialog-${name}`);
+
+/** Opens the edit screen's picker behind the field of that name. */
+const picker = (field: string, kind: 'date' | 'time') => async (page: Page) => {
+  const edit = await editScreen(page);
+  await edit.field(field).click();
+  return page.getByTestId(`${kind}-picker`);
+};
 
 const OVERLAYS: Record<string, Overlay> = {
   'format dialog': {
@@ -56,22 +63,8 @@ const OVERLAYS: Record<string, Overlay> = {
     },
     reaches: [],
   },
-  'date picker': {
-    open: async (page) => {
-      const edit = await editScreen(page);
-      await edit.field('start-date').click();
-      return edit.datePicker;
-    },
-    reaches: ['OK', 'Cancel'],
-  },
-  'time picker': {
-    open: async (page) => {
-      const edit = await editScreen(page);
-      await edit.field('start-time').click();
-      return edit.timePicker;
-    },
-    reaches: ['OK', 'Cancel'],
-  },
+  'date picker': { open: picker('start-date', 'date'), reaches: ['OK', 'Cancel'] },
+  'time picker': { open: picker('start-time', 'time'), reaches: ['OK', 'Cancel'] },
   'theme dialog': {
     open: async (page) => {
       await (await settings(page)).entry('Theme').click();
@@ -103,8 +96,7 @@ const OVERLAYS: Record<string, Overlay> = {
   'time range dialog': {
     open: async (page) => {
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-      await list.open();
+      await openAuditLibrary(list);
       const overview = await OverviewPage.open(list);
       await overview.timeRangeButton.click();
       return overview.timeRangeDialog;

@@ -34,6 +34,9 @@ function WizardSheet({
 
 export function useStartUpSheets(): void {
   const l = useLocalizations();
+  // The sheets' names in the language shown when they open; the checks themselves run once.
+  const names = useRef(l);
+  names.current = l;
   const { bookListBloc, settingsRepository } = useBookListScope();
   const { auth, sampleLibrary } = useServices();
   const [presentToast] = useToast();
@@ -80,7 +83,7 @@ export function useStartUpSheets(): void {
           new Promise<void>((resolve) =>
             presentWhatsNew({
               ...SHEET,
-              htmlAttributes: { 'aria-label': l.whatsNew },
+              htmlAttributes: { 'aria-label': names.current.whatsNew },
               onDidDismiss: () => resolve(),
             }),
           ),
@@ -90,7 +93,7 @@ export function useStartUpSheets(): void {
             wizardAnswer.current = undefined;
             presentWizard({
               ...SHEET,
-              htmlAttributes: { 'aria-label': l.introduction },
+              htmlAttributes: { 'aria-label': names.current.introduction },
               onDidDismiss: () => {
                 resolve(wizardAnswer.current);
                 if (sampleRequested.current) void loadSample();

@@ -119,29 +119,26 @@ export function ReadingStateFields({
       </DisabledTextFormField>
       {!wished && (
         <div className="pw-reading-group">
-          {finished?.visible && (
-            <LabelledCheckbox
-              className="pw-edit-check"
-              label={l.finished}
-              checked={finished.value}
-              testId="finished"
-              onChange={(checked) => {
-                void analytics.logEvent('edit_book_finished_checked');
-                bloc.changeFinished(checked);
-              }}
-            />
-          )}
-          {abandoned?.visible && (
-            <LabelledCheckbox
-              className="pw-edit-check"
-              label={l.abandoned}
-              checked={abandoned.value}
-              testId="abandoned"
-              onChange={(checked) => {
-                void analytics.logEvent('edit_book_abandoned_checked');
-                bloc.changeAbandoned(checked);
-              }}
-            />
+          {(
+            [
+              ['finished', l.finished, finished, (checked: boolean) => bloc.changeFinished(checked)],
+              ['abandoned', l.abandoned, abandoned, (checked: boolean) => bloc.changeAbandoned(checked)],
+            ] as const
+          ).map(
+            ([name, label, field, change]) =>
+              field?.visible && (
+                <LabelledCheckbox
+                  key={name}
+                  className="pw-edit-check"
+                  label={label}
+                  checked={field.value}
+                  testId={name}
+                  onChange={(checked) => {
+                    void analytics.logEvent(`edit_book_${name}_checked`);
+                    change(checked);
+                  }}
+                />
+              ),
           )}
           {endDate?.visible && (
             <DisabledTextFormField
