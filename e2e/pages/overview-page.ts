@@ -6,10 +6,10 @@ import { nextFrame } from '../fixtures/settled';
 export class OverviewPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the overview from the book list's drawer. */
-  static async open(list: BookListPage): Promise<OverviewPage> {
+  /** Opens the overview from the book list's drawer, whose entry is named `entry` in the app's language. */
+  static async open(list: BookListPage, entry = 'Overview'): Promise<OverviewPage> {
     await list.openDrawer();
-    await list.drawerRow('Overview').click();
+    await list.drawerRow(entry).click();
     const overview = new OverviewPage(list.page);
     await expect(overview.screen).toBeVisible();
     await expect(overview.shownPage).toBeVisible();

@@ -6,9 +6,10 @@ export class SettingsPage {
   constructor(readonly page: Page) {}
 
   /** Opens the settings from the book list's drawer. */
-  static async open(list: BookListPage): Promise<SettingsPage> {
+  /** Opens the settings from the drawer, whose entry is named `entry` in the app's language. */
+  static async open(list: BookListPage, entry = 'Settings'): Promise<SettingsPage> {
     await list.openDrawer();
-    await list.drawerRow('Settings').click();
+    await list.drawerRow(entry).click();
     const settings = new SettingsPage(list.page);
     await expect(settings.screen).toBeVisible();
     return settings;

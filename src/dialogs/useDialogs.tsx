@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { useServices } from '../views/services';
+import { useNativeAria } from '../views/native-aria';
 import './dialogs.css';
 
 export interface DialogButton {
@@ -45,13 +46,14 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
     },
     [analytics],
   );
+  // The modal's own dialog element is what screen readers meet: it carries the title as its name.
+  const named = useNativeAria<HTMLIonModalElement>({ 'aria-label': dialog?.title }, 'content');
   const element = useMemo(
     () => (
       <IonModal
         isOpen={open}
         className="pw-dialog"
-        // The modal itself is the dialog screen readers meet: it carries the title as its name.
-        aria-label={dialog?.title}
+        ref={named}
         data-testid={dialog ? `dialog-${dialog.name}` : undefined}
         onDidDismiss={() => {
           setOpen(false);
@@ -87,7 +89,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         )}
       </IonModal>
     ),
-    [open, dialog, close],
+    [open, dialog, close, named],
   );
   return { show, element };
 }

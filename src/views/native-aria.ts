@@ -7,10 +7,13 @@ export type NativeAria = Readonly<Record<string, string | undefined | null>>;
 
 type IonicHost = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
-/** Sets (or, for undefined and null, removes) each attribute on the focusable element inside an Ionic host. */
-export async function setNativeAria(host: IonicHost, attributes: NativeAria): Promise<void> {
+/**
+ * Sets (or, for undefined and null, removes) each attribute on the element of the Ionic host's shadow
+ * root that carries the role: by default the focusable one (part "native").
+ */
+export async function setNativeAria(host: IonicHost, attributes: NativeAria, part = 'native'): Promise<void> {
   await host.componentOnReady?.();
-  const native = host.shadowRoot?.querySelector('[part~="native"]');
+  const native = host.shadowRoot?.querySelector(`[part~="${part}"]`);
   if (!native) return;
   for (const [name, value] of Object.entries(attributes)) {
     if (value === undefined || value === null) native.removeAttribute(name);
@@ -18,13 +21,16 @@ export async function setNativeAria(host: IonicHost, attributes: NativeAria): Pr
   }
 }
 
-/** A ref for an Ionic item or button whose focusable element carries `attributes`. */
-export function useNativeAria<T extends HTMLElement>(attributes: NativeAria) {
+/**
+ * A ref for an Ionic item or button whose focusable element carries `attributes` (or, for a modal,
+ * `part` "content": the element that is the dialog).
+ */
+export function useNativeAria<T extends HTMLElement>(attributes: NativeAria, part = 'native') {
   const ref = useRef<T>(null);
   // Undefined kept as null: an attribute that goes away must be removed, not left out.
   const key = JSON.stringify(Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, v ?? null])));
   useEffect(() => {
-    if (ref.current) void setNativeAria(ref.current, JSON.parse(key) as NativeAria);
-  }, [key]);
+    if (ref.current) void setNativeAria(ref.current, JSON.parse(key) as NativeAria, part);
+  }, [key, part]);
   return ref;
 }
