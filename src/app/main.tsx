@@ -40,7 +40,10 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's transitions and ripples run in script and in shadow roots, out of the style sheets' reach:
+  // with reduced motion they are turned off.
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', animated: !still, rippleEffect: !still });
   installBackLayers();
   installOverlayBack();
   applyTheme();
