@@ -43,7 +43,7 @@ export class SettingsPage {
     await this.entry(entryTitle).click();
     const dialog = this.page.getByRole('dialog', { name: entryTitle });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: option, exact: true }).click();
+    await dialog.getByRole('radio', { name: option, exact: true }).click();
     await expect(dialog).toBeHidden();
   }
 

@@ -34,3 +34,11 @@ export function useNativeAria<T extends HTMLElement>(attributes: NativeAria, par
   }, [key, part]);
   return ref;
 }
+
+/**
+ * Names a modal: on its own dialog element, not on its host, where the name would make the host a
+ * named element outside the page's landmarks (and Ionic takes it over only when the modal first loads).
+ */
+export function nameModal(modal: HTMLIonModalElement, name: string): Promise<void> {
+  return setNativeAria(modal, { 'aria-label': name }, 'content');
+}

@@ -1,4 +1,5 @@
 import { focusAfterRender } from '../../views/focus-after';
+import { nameModal } from '../../views/native-aria';
 import { useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 
@@ -185,7 +186,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <IonModal
           isOpen={wizardOpen}
           className="pw-auto-sheet"
-          aria-label={l.introduction}
+          ref={(modal) => void (modal && nameModal(modal, l.introduction))}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => {
@@ -210,7 +211,11 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             }
           />
         </IonModal>
-        <IonModal isOpen={licensesOpen} aria-label={l.license} onDidDismiss={() => setLicensesOpen(false)}>
+        <IonModal
+          isOpen={licensesOpen}
+          ref={(modal) => void (modal && nameModal(modal, l.license))}
+          onDidDismiss={() => setLicensesOpen(false)}
+        >
           <LicensesPage onClose={() => setLicensesOpen(false)} />
         </IonModal>
         <RestoreProgress progress={restoreProgress} l={l} />
