@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { licenseListPlugins } from './tools/license-list-plugin.ts';
+import { SETTINGS } from './server/settings.ts';
 
 // The about dialog and the licence page show the version the app is built from.
 process.env.VITE_APP_VERSION = JSON.parse(readFileSync('package.json', 'utf8')).version;
@@ -97,7 +98,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // `npm run dev` with the sync server beside it (`npm run server`): the app's API calls reach it
   // through Vite, so the app keeps one origin and syncs while it reloads on every edit.
-  server: { proxy: { '/api': process.env.PAGEWISE_DEV_API ?? 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': process.env.PAGEWISE_DEV_API ?? `http://${SETTINGS.host.default}:${SETTINGS.port.default}`,
+    },
+  },
   build: {
     target: 'es2022',
     outDir: process.env.PAGEWISE_DIST ?? 'dist',

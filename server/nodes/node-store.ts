@@ -1,7 +1,7 @@
 // The per-user node tree. A node written as a whole is one row; writing below a stored node patches
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
 
 export type NodeOp =
@@ -69,7 +69,7 @@ export class NodeStore {
           ])
         ).rows;
         if (count > this.maxRows) {
-          throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.maxRows} nodes.`);
+          throw new DomainError('quotaExceeded', `An account holds at most ${this.maxRows} nodes.`);
         }
       }
     });
