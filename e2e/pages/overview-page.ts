@@ -119,7 +119,7 @@ export class OverviewPage {
     await this.timeRangeButton.click();
     const dialog = this.timeRangeDialog;
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: label, exact: true }).click();
+    await dialog.getByRole('radio', { name: label, exact: true }).click();
     await expect(dialog).toBeHidden();
   }
 
@@ -128,8 +128,12 @@ export class OverviewPage {
     return this.shownPage.getByTestId(`overview-${name}`);
   }
 
+  get backButton(): Locator {
+    return this.screen.locator('ion-header').getByRole('button', { name: 'Go back', exact: true });
+  }
+
   async back(): Promise<void> {
-    await this.screen.locator('ion-back-button').click();
+    await this.backButton.click();
     await expect(this.screen).toBeHidden();
   }
 }

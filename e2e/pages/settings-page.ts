@@ -41,7 +41,10 @@ export class SettingsPage {
   /** Picks an option in the choice dialog an entry opens. */
   async choose(entryTitle: string, option: string): Promise<void> {
     await this.entry(entryTitle).click();
-    const dialog = this.page.getByRole('dialog', { name: entryTitle });
+    // The dialog element is the modal's own, in its shadow root; the options are the modal's content.
+    const dialog = this.page.locator('ion-modal', {
+      has: this.page.getByRole('dialog', { name: entryTitle }),
+    });
     await expect(dialog).toBeVisible();
     await dialog.getByRole('radio', { name: option, exact: true }).click();
     await expect(dialog).toBeHidden();
