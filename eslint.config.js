@@ -57,7 +57,7 @@ export default tseslint.config(
     // stay apart, and no file imports one that imports it back.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     plugins: { fences },
-    rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error' },
+    rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error', 'fences/core-layers': 'error' },
   },
   {
     // server/ stands on its own floors and takes little from src/; src/ never takes from server/.

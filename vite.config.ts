@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { licenseListPlugins } from './tools/license-list-plugin.ts';
+import { precompressPlugin } from './tools/precompress-plugin.ts';
 import { SETTINGS } from './server/settings.ts';
 
 // The about dialog and the licence page show the version the app is built from.
@@ -16,9 +17,11 @@ const onDemand =
 
 // The installable app: portrait, standalone, in the app's colours; the service worker precaches the
 // shell with the SQLite wasm so the app opens offline, and keeps the files above once fetched.
+// The app registers the worker itself (src/platform/browser/service-worker.ts): the first one takes
+// the page at once, so it opens offline from the first minute; a new one waits for the user's Reload.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
-  injectRegister: 'script-defer',
+  registerType: 'prompt',
+  injectRegister: false,
   includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
   manifest: {
     name: 'Pagewise',
@@ -37,6 +40,9 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
     globPatterns: [
       '**/*.{js,css,html,wasm,png,svg,webmanifest}',
       'licenses.json',
@@ -93,7 +99,8 @@ const e2ePages: Record<string, string> = process.env.PAGEWISE_E2E
 
 // The SQLite worker uses top-level await, so workers must be ES modules.
 export default defineConfig({
-  plugins: [react(), ...licenses.main, pwa],
+  // The compressed copies come last, after the service worker is written.
+  plugins: [react(), ...licenses.main, pwa, precompressPlugin()],
   worker: { format: 'es', plugins: licenses.worker },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // `npm run dev` with the sync server beside it (`npm run server`): the app's API calls reach it

@@ -2,20 +2,14 @@
 // against reading the same rows straight from the driver, on a library of 10,000 books; and what a
 // reading history of 15,000 readings and 50,000 progress entries adds to the same books (read
 // counts and latest progress come with the library in memory).
-import { BookDBHelper } from '../src/core/db/book-db-helper';
-import { DatabaseHelper } from '../src/core/db/database-helper';
-import { ReadingDBHelper } from '../src/core/db/reading-db-helper';
-import { TagDBHelper } from '../src/core/db/tag-db-helper';
 import { NEVER } from 'rxjs';
-import { Book } from '../src/core/model/book';
+import { Book, type StoredBook } from '../src/core/model/book';
 import { ProgressEntry, Reading } from '../src/core/model/reading';
 import { libraryReader } from '../src/core/repository/books-repository-impl';
 import { LibraryMemory } from '../src/core/repository/library-memory';
 import { Filter, FilterType } from '../src/core/model/filter';
 import { Tag } from '../src/core/model/tag';
-import { BooksRepository } from '../src/core/repository/books-repository';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
-import { createTestLocator } from '../src/platform/node/node-services';
+import { createTestCore } from '../test-support/node-services';
 import { BookListBloc } from '../src/screens/book-list/book-list-bloc';
 
 const BOOKS = 10_000;
@@ -47,10 +41,10 @@ function random(n: number): number {
   return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * n);
 }
 
-function makeBook(i: number): Book {
+function makeBook(i: number): StoredBook {
   const day = 24 * 60 * 60 * 1000;
   const time = Date.UTC(2001, 0, 1) + random(8000) * day + random(day);
-  return new Book({
+  return Book.stored({
     uuid: `book-${i}`,
     name: `${AUTHORS[random(AUTHORS.length)]} title ${i}`,
     author: AUTHORS[random(AUTHORS.length)],
@@ -83,11 +77,11 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 /** A library of the benchmark's books, tags and links, with the reading history when asked. */
 async function library(withHistory: boolean) {
   seed = 42;
-  const locator = await createTestLocator();
-  const db = await locator.get(DatabaseHelper).database;
-  const bookHelper = locator.get(BookDBHelper);
-  const tagHelper = locator.get(TagDBHelper);
-  const history = locator.get(ReadingDBHelper);
+  const core = createTestCore();
+  const db = await core.databaseHelper.database;
+  const bookHelper = core.tables.books;
+  const tagHelper = core.tables.tags;
+  const history = core.tables.readings;
   const books = Array.from({ length: BOOKS }, (_, i) => makeBook(i));
   await db.transaction(async (tx) => {
     await bookHelper.insertBooks(books, tx);
@@ -133,12 +127,12 @@ async function library(withHistory: boolean) {
     await history.upsertProgress(progress, tx);
   });
 
-  const settings = locator.get(SettingsRepository);
-  await settings.setOrder('time');
-  await settings.setGroupDatesBy('day');
-  await settings.setThenOrder('name');
-  await settings.setFilter(new Filter(FilterType.search, 'a'));
-  const bloc = new BookListBloc(locator.get(BooksRepository), settings);
+  const settings = core.settings;
+  await settings.set('order', 'time');
+  await settings.set('groupDatesBy', 'day');
+  await settings.set('thenOrder', 'name');
+  await settings.set('filter', new Filter(FilterType.search, 'a'));
+  const bloc = new BookListBloc(core.repository, settings);
   await bloc.initialized;
   // The library read afresh into memory, as at start-up: books, tags, links and history.
   const coldRead = () => new LibraryMemory(libraryReader(bookHelper, tagHelper, history), NEVER).snapshot();

@@ -11,9 +11,8 @@ const linksPerBook = 3;
 function library(bookCount: number) {
   // As many tags as a tenth of the books, so a scan of the tag list per book would show.
   const tagCount = bookCount / 10;
-  const books = Array.from(
-    { length: bookCount },
-    (_, i) => new Book({ uuid: `book-${i}`, name: `Title ${i}` }),
+  const books = Array.from({ length: bookCount }, (_, i) =>
+    Book.stored({ uuid: `book-${i}`, name: `Title ${i}` }),
   );
   const tags = Array.from(
     { length: tagCount },

@@ -1,13 +1,10 @@
 // The cost of the table helpers over the raw driver: 10,000 books with 30,000 tag links, read back
 // as records beside a plain SELECT through the same connection, and beside SQLite's own stepping of
 // the same rows in the same engine (the floor no driver gets under).
-import { BookDBHelper } from '../src/core/db/book-db-helper';
-import { DatabaseHelper } from '../src/core/db/database-helper';
-import { TagDBHelper } from '../src/core/db/tag-db-helper';
 import { Book } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
-import { createTestLocator } from '../src/platform/node/node-services';
+import { createTestCore } from '../test-support/node-services';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 
 /** Steps through the query's rows in the engine itself: what SQLite spends before any value leaves it. */
@@ -60,27 +57,25 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {
-  const locator = await createTestLocator();
-  const databaseHelper = locator.get(DatabaseHelper);
-  const books = locator.get(BookDBHelper);
-  const tags = locator.get(TagDBHelper);
+  const core = createTestCore();
+  const databaseHelper = core.databaseHelper;
+  const books = core.tables.books;
+  const tags = core.tables.tags;
   const db = await databaseHelper.database;
 
-  const library = Array.from(
-    { length: bookCount },
-    (_, i) =>
-      new Book({
-        uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
-        name: `Title ${i}`,
-        author: `Author ${i % 700}`,
-        category: i % 3 ? `Category ${i % 40}` : undefined,
-        time: 1_500_000_000_000 + i * 60_000,
-        rating: i % 6,
-        finished: i % 2 === 0,
-        notes: 'Some notes about the book',
-        pages: 100 + (i % 500),
-        updated: 1_700_000_000_000,
-      }),
+  const library = Array.from({ length: bookCount }, (_, i) =>
+    Book.stored({
+      uuid: `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+      name: `Title ${i}`,
+      author: `Author ${i % 700}`,
+      category: i % 3 ? `Category ${i % 40}` : undefined,
+      time: 1_500_000_000_000 + i * 60_000,
+      rating: i % 6,
+      finished: i % 2 === 0,
+      notes: 'Some notes about the book',
+      pages: 100 + (i % 500),
+      updated: 1_700_000_000_000,
+    }),
   );
   const labels = Array.from(
     { length: tagCount },

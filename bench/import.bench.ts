@@ -89,7 +89,7 @@ export async function run(): Promise<void> {
   const started = performance.now();
   const preview = readImportFile(text);
   const read = performance.now() - started;
-  const outcome = await target.repository.importBooks(preview.books, preview.tagColors);
+  const outcome = await target.fill.importBooks(preview.books, preview.tagColors);
   const imported = performance.now() - started;
   if (outcome.added !== rowCount) throw new Error(`Imported ${outcome.added} books, not ${rowCount}`);
 
@@ -102,7 +102,7 @@ export async function run(): Promise<void> {
   const other = await createTestLibrary();
   const restoreStart = performance.now();
   const { books, tags, links } = decodeBackup(backup);
-  await other.repository.restoreBackup(books, tags, links);
+  await other.fill.restoreBackup(books, tags, links);
   const restored = performance.now() - restoreStart;
 
   const perThousand = (ms: number) => `${(ms / (rowCount / 1000)).toFixed(1)} ms`;

@@ -2,13 +2,10 @@
 // library of 10,000 books spread over 15 years (about 180 months), and how it grows with the library;
 // and what a history of 15,000 readings and 50,000 progress entries adds to the same books.
 import { firstValueFrom } from 'rxjs';
-import { ReadingDBHelper } from '../src/core/db/reading-db-helper';
-import { Book } from '../src/core/model/book';
+import { Book, type StoredBook } from '../src/core/model/book';
 import { ProgressEntry, Reading } from '../src/core/model/reading';
 import { BookWithTags } from '../src/core/model/book-with-tags';
 import { TimeRange } from '../src/core/model/time-range';
-import { Clock } from '../src/core/platform/clock';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
 import { createTestLibrary } from '../test-support/test-library';
 import { OverviewBloc } from '../src/screens/overview/overview-bloc';
 import { findRecordBooks } from '../src/screens/overview/overview-records';
@@ -33,11 +30,11 @@ function random(n: number): number {
   return seed % n;
 }
 
-function makeBook(i: number): Book {
+function makeBook(i: number): StoredBook {
   const time = NOW - random(YEARS * 365) * DAY - random(DAY);
   const status = random(10);
   const audiobook = random(5) === 0;
-  return new Book({
+  return Book.stored({
     uuid: `book-${i}`,
     name: `Title ${i}`,
     author: `Author ${random(300)}`,
@@ -88,11 +85,11 @@ function allMonths(books: readonly BookWithTags[]): number {
  * history, earlier readings up to READINGS in all, and ten progress notes on each of 5,000 books
  * read in their reading's days.
  */
-async function overviewOf(books: readonly Book[], withHistory: boolean) {
+async function overviewOf(books: readonly StoredBook[], withHistory: boolean) {
   const library = await createTestLibrary({ now: NOW });
-  await library.repository.addToLibrary(books, [], []);
+  await library.fill.addToLibrary(books, [], []);
   if (withHistory) {
-    const history = library.locator.get(ReadingDBHelper);
+    const history = library.core.tables.readings;
     const first = await history.getReadings();
     // Earlier readings taken in turn from the books read, a year or more before, up to READINGS.
     const earlier = Array.from({ length: READINGS - first.length }, (_, r) => {
@@ -127,9 +124,9 @@ async function overviewOf(books: readonly Book[], withHistory: boolean) {
       await history.upsertProgress(noted, tx);
     });
   }
-  const settings = library.locator.get(SettingsRepository);
-  await settings.setTimeRange(TimeRange.month);
-  const clock = library.locator.get(Clock);
+  const settings = library.core.settings;
+  await settings.set('timeRange', TimeRange.month);
+  const clock = library.core.clock;
   const bloc = new OverviewBloc(library.repository, settings, clock);
   await bloc.load();
   // What the pager does when every page is built: a page bloc per period of the last load and its

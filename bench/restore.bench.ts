@@ -10,20 +10,18 @@ import { createTestLibrary } from '../test-support/test-library';
 const TAGS = 50;
 
 function backupOf(count: number): string {
-  const books = Array.from(
-    { length: count },
-    (_, i) =>
-      new Book({
-        uuid: `book-${i}`,
-        name: `Title ${i}`,
-        author: `Author ${i % 700}`,
-        time: Date.UTC(2015, 0, 1) + i * 3_600_000,
-        category: `Category ${i % 20}`,
-        notes: i % 3 === 0 ? `A note on book ${i}` : '',
-        pages: 100 + (i % 500),
-        startedReading: true,
-        finished: i % 2 === 0,
-      }),
+  const books = Array.from({ length: count }, (_, i) =>
+    Book.stored({
+      uuid: `book-${i}`,
+      name: `Title ${i}`,
+      author: `Author ${i % 700}`,
+      time: Date.UTC(2015, 0, 1) + i * 3_600_000,
+      category: `Category ${i % 20}`,
+      notes: i % 3 === 0 ? `A note on book ${i}` : '',
+      pages: 100 + (i % 500),
+      startedReading: true,
+      finished: i % 2 === 0,
+    }),
   );
   const tags = Array.from(
     { length: TAGS },
@@ -39,12 +37,12 @@ function backupOf(count: number): string {
 
 /** The time of the restore into an empty library and, with `twice`, of the same restore over it. */
 async function restoreMillis(text: string, twice = false): Promise<number> {
-  const { repository } = await createTestLibrary();
+  const { fill } = await createTestLibrary();
   let millis = 0;
   for (let round = twice ? 2 : 1; round > 0; round--) {
     const started = performance.now();
     const { books, tags, links } = decodeBackup(text);
-    await repository.restoreBackup(books, tags, links);
+    await fill.restoreBackup(books, tags, links);
     millis = performance.now() - started;
   }
   return millis;

@@ -30,7 +30,7 @@ async function seed(device: SyncDevice): Promise<void> {
         new TagsBooks({ linkedTagUuid: `tag-${(i + k * 17) % tagCount}`, linkedBookUuid: book.uuid! }),
     ),
   );
-  await device.repository.restoreBackup(books, tags, links);
+  await device.fill.restoreBackup(books, tags, links);
 }
 
 async function timedSync(device: SyncDevice, at: number): Promise<{ ms: number; requests: number }> {

@@ -1,8 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
@@ -10,6 +9,8 @@ import { AccountStore } from './accounts/account-store';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
+import { appFiles, isPageRoute } from './http/app-files';
+import { pageAnswer } from './http/app-page';
 import { answerError } from './http/error-handler';
 import { authRoutes, rateLimitError } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
@@ -137,12 +138,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
-  const serveApp = dist !== undefined && existsSync(dist);
-  if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });
-  // Client-side routes all load the app's shell; unknown API routes get a clear 404.
+  const page = dist === undefined ? undefined : resolve(dist, 'index.html');
+  const sendPage = page && existsSync(page) ? pageAnswer(readFileSync(page, 'utf8')) : undefined;
+  if (dist && sendPage) {
+    await appFiles(app, dist);
+    app.get('/', sendPage);
+    app.get('/index.html', sendPage);
+  }
+  // Client-side routes all load the app's shell; unknown API routes and build files get a clear 404
+  // (a missing chunk must not be answered with the page, which would then be kept as that chunk).
   app.setNotFoundHandler((request, reply) => {
-    if (serveApp && request.method === 'GET' && !request.url.startsWith('/api/')) {
-      return reply.sendFile('index.html');
+    const path = request.url.split('?', 1)[0];
+    if (sendPage && (request.method === 'GET' || request.method === 'HEAD') && isPageRoute(path)) {
+      return sendPage(request, reply);
     }
     return reply.code(404).send({
       error: 'not_found',

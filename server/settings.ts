@@ -4,7 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { join } from 'node:path';
 import { WireLimits } from '../src/core/cloud/wire';
-import { catalogueAddresses } from '../src/core/repository/search/search-providers';
+import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
 import type { LookupSettings } from './lookup/lookup-service';
 

@@ -4,9 +4,7 @@
 import type { Observable } from 'rxjs';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { labelsEn } from '../src/core/l10n/labels-en';
-import type { Book } from '../src/core/model/book';
-import { Clock } from '../src/core/platform/clock';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { StoredBook } from '../src/core/model/book';
 import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from './fixture-http-server';
 import { createTestLibrary, signedInUser, type TestLibrary } from './test-library';
 import { EditBookBloc } from '../src/screens/edit-book/edit-book-bloc';
@@ -60,15 +58,18 @@ export function volumes(...items: Volume[]): FixtureAnswer {
 
 export function openBloc(
   library: TestLibrary,
-  book: Book | null = null,
+  book: StoredBook | null = null,
   scannedIsbn: string | null = null,
 ): EditBookBloc {
   return new EditBookBloc(
     {
       booksRepository: library.repository,
-      settingsRepository: library.locator.get(SettingsRepository),
+      covers: library.core.covers,
+      catalogue: library.core.catalogue,
+      cloudCovers: library.core.cloudCovers,
+      settingsRepository: library.core.settings,
       authService: library.auth,
-      clock: library.locator.get(Clock),
+      clock: library.core.clock,
       texts: labelsEn,
     },
     book,

@@ -16,6 +16,10 @@ export function at(
   return new Date(year, month - 1, day, hour, minute, second, ms).getTime();
 }
 
+let entries = 0;
+
+/** A listed book; one given no uuid gets one of its own. */
 export function entry(fields: Partial<BookFields>): BookWithTags {
-  return new BookWithTags(new Book({ name: 'Title', author: 'Author', ...fields }), []);
+  const uuid = fields.uuid ?? `entry-${++entries}`;
+  return new BookWithTags(Book.stored({ name: 'Title', author: 'Author', ...fields, uuid }), []);
 }

@@ -1,15 +1,14 @@
 // Devices for sync tests and benchmarks: each its own in-memory library and its own client of one
 // real sync server, signed in to the same account.
-import { LibrarySync } from '../src/core/cloud/library-sync';
+import type { LibrarySync } from '../src/core/cloud/library-sync';
 import type { CloudDatabase } from '../src/core/cloud/cloud-database';
-import type { Locator } from '../src/core/locator';
-import { Book, type BookFields } from '../src/core/model/book';
-import { Clock } from '../src/core/platform/clock';
-import { BooksRepository } from '../src/core/repository/books-repository';
-import { SettingsRepository } from '../src/core/repository/settings-repository';
-import type { FixedClock } from '../src/platform/node/fixed-clock';
-import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
-import { createTestLocator } from '../src/platform/node/node-services';
+import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
+import type { LibraryFill } from '../src/core/repository/library-fill';
+import type { BooksRepository } from '../src/core/repository/books-repository';
+import type { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { FixedClock } from './fixed-clock';
+import { FixedConnectivity } from './fixed-connectivity';
+import { createTestCore, type TestCore } from './node-services';
 import { createServerCloud, type ServerCloud } from '../src/cloud/server/create-server-cloud';
 import type { ServerDatabaseOptions } from '../src/cloud/server/server-cloud-database';
 import { MemorySessionPersistence } from '../src/cloud/server/session-persistence';
@@ -17,8 +16,9 @@ import type { FetchLike } from '../src/cloud/server/sync-server-client';
 
 export interface SyncDevice {
   cloud: ServerCloud;
-  locator: Locator;
+  core: TestCore;
   repository: BooksRepository;
+  fill: LibraryFill;
   settings: SettingsRepository;
   sync: LibrarySync;
   clock: FixedClock;
@@ -38,7 +38,7 @@ export async function createSyncDevice(
 ): Promise<SyncDevice> {
   const cloud = createServerCloud({ ...options, baseUrl, persistence: new MemorySessionPersistence() });
   const connectivity = new FixedConnectivity(true);
-  const locator = await createTestLocator({
+  const core = createTestCore({
     now: options.now,
     auth: cloud.auth,
     cloudStorage: cloud.storage,
@@ -47,25 +47,31 @@ export async function createSyncDevice(
   });
   return {
     cloud,
-    locator,
-    repository: locator.get(BooksRepository),
-    settings: locator.get(SettingsRepository),
-    sync: locator.get(LibrarySync),
-    clock: locator.get(Clock) as FixedClock,
+    core,
+    repository: core.repository,
+    fill: core.fill,
+    settings: core.settings,
+    sync: core.sync,
+    clock: core.clock,
     connectivity,
   };
 }
 
 /** A book as the edit screen saves it: dirty, `updated` now. */
-export function savedBook(uuid: string, name: string, now: number, changes: Partial<BookFields> = {}): Book {
-  return new Book({
-    uuid,
+export function savedBook(
+  uuid: string,
+  name: string,
+  now: number,
+  changes: Partial<Omit<BookFields, 'uuid'>> = {},
+): StoredBook {
+  return Book.stored({
     name,
     author: `Author of ${name}`,
     time: now,
     dirty: true,
     updated: now,
     ...changes,
+    uuid,
   });
 }
 

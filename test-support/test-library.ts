@@ -1,15 +1,14 @@
-// A library for tests: the registry filled as at start-up over Node services, with the cloud side
+// A library for tests: core built as at start-up over Node services, with the cloud side
 // (sign-in, cover storage, connectivity) as objects the test can steer and inspect.
 import type { CloudUser } from '../src/core/cloud/auth-service';
-import { DatabaseHelper } from '../src/core/db/database-helper';
-import type { Locator } from '../src/core/locator';
-import { BooksRepository } from '../src/core/repository/books-repository';
+import type { DatabaseHelper } from '../src/core/db/database-helper';
+import type { LibraryFill } from '../src/core/repository/library-fill';
 import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
-import { noSearchConfig, type SearchConfig } from '../src/core/repository/search/search-providers';
-import { FixedAuthService } from '../src/platform/node/fixed-auth-service';
-import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
-import { createTestLocator, type NodeServicesOptions } from '../src/platform/node/node-services';
-import { RecordingCloudStorage } from '../src/platform/node/recording-cloud-storage';
+import { noSearchConfig, type SearchConfig } from '../src/core/catalogue/search-providers';
+import { FixedAuthService } from './fixed-auth-service';
+import { FixedConnectivity } from './fixed-connectivity';
+import { createTestCore, type NodeServicesOptions, type TestCore } from './node-services';
+import { RecordingCloudStorage } from './recording-cloud-storage';
 
 export interface TestLibraryOptions extends Omit<
   NodeServicesOptions,
@@ -21,8 +20,9 @@ export interface TestLibraryOptions extends Omit<
 }
 
 export interface TestLibrary {
-  locator: Locator;
+  core: TestCore;
   repository: BooksRepositoryImpl;
+  fill: LibraryFill;
   databaseHelper: DatabaseHelper;
   auth: FixedAuthService;
   storage: RecordingCloudStorage;
@@ -35,7 +35,7 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
   const auth = new FixedAuthService(options.user ?? null);
   const storage = new RecordingCloudStorage();
   const connectivity = new FixedConnectivity(true);
-  const locator = await createTestLocator({
+  const core = createTestCore({
     ...options,
     searchConfig: { ...noSearchConfig, ...options.searchConfig },
     auth,
@@ -43,9 +43,10 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
     connectivity,
   });
   return {
-    locator,
-    repository: locator.get(BooksRepository) as BooksRepositoryImpl,
-    databaseHelper: locator.get(DatabaseHelper),
+    core,
+    repository: core.repository as BooksRepositoryImpl,
+    fill: core.fill,
+    databaseHelper: core.databaseHelper,
     auth,
     storage,
     connectivity,

@@ -19,10 +19,10 @@ const allowed = {
   app: ['core', 'platform', 'cloud', 'views', 'dialogs', 'screens', 'assets'],
 };
 
-// The service registry is filled by the composition root (and, for Node's tests, tools and
-// benchmarks, by platform/node); views, dialogs and screens get services handed in.
-const registryFiles = ['src/core/locator', 'src/core/init-locator'];
-const registryUsers = ['src/app/', 'src/core/', 'src/platform/node/'];
+// Core's services are built by the app's start-up (tests and benchmarks build their own);
+// views, dialogs and screens get services handed in.
+const rootFiles = ['src/core/core'];
+const rootUsers = ['src/app/'];
 
 // Test code wires real implementations together on purpose.
 const testFile = /(\.test\.tsx?|\/test-[^/]*\.tsx?|-test-kit\.tsx?)$/;
@@ -83,9 +83,9 @@ const layers = {
       const place = placeOf(target);
       if (!place) return;
       const report = (message) => context.report({ node: literal, message });
-      if (registryFiles.includes(target.replace(/\.ts$/, ''))) {
-        if (!registryUsers.some((folder) => from.startsWith(folder))) {
-          report('Only app/ reads the service registry: take the service from useServices() or a parameter');
+      if (rootFiles.includes(target.replace(/\.ts$/, ''))) {
+        if (!rootUsers.some((folder) => from.startsWith(folder))) {
+          report("Only app/ builds core's services: take the service from useServices() or a parameter");
         }
         return;
       }
@@ -199,7 +199,7 @@ const serverUsesOfSrc = [
   'src/core/cloud/wire',
   'src/core/cloud/wire-schemas',
   'src/core/model/',
-  'src/core/repository/search/',
+  'src/core/catalogue/',
 ];
 
 // A folder ends in "/" and holds everything below it; any other entry names one file (without extension).
@@ -265,4 +265,61 @@ const serverLayers = {
   },
 };
 
-export default { rules: { layers, 'no-cycle': noCycle, 'server-layers': serverLayers } };
+// Core's own floors, bottom up. A folder of core imports its own files and the floors below it,
+// never a floor above nor a folder beside it on its floor; core.ts at core's root builds it all and
+// is the top. Test files wire floors together on purpose and are left out.
+const coreFloors = [
+  ['l10n', 'platform'],
+  ['utils'],
+  ['model'],
+  ['catalogue', 'db', 'import', 'backup'],
+  ['repository'],
+  ['cloud', 'sample'],
+];
+const coreTop = coreFloors.length;
+
+/** The floor of a path under src/core/ and its folder; undefined outside core. */
+function coreFloorOf(relative) {
+  const parts = relative.split('/');
+  if (parts[0] !== 'src' || parts[1] !== 'core' || parts.length < 3) return undefined;
+  if (parts.length === 3) return { folder: '', floor: coreTop };
+  const floor = coreFloors.findIndex((folders) => folders.includes(parts[2]));
+  return floor < 0 ? undefined : { folder: parts[2], floor };
+}
+
+const coreLayers = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description: 'Imports inside core run down its floors: ports, model, tables, the library, the sync',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const from = relativeToRoot(file);
+    const source = coreFloorOf(from);
+    if (!source || testFile.test(from)) return {};
+    return importSources((literal) => {
+      const specifier = literal.value;
+      if (!specifier.startsWith('.')) return;
+      const target = coreFloorOf(relativeToRoot(path.resolve(path.dirname(file), specifier.split('?')[0])));
+      if (!target || target.folder === source.folder) return;
+      if (target.floor < source.floor) return;
+      const name = (place) => (place.folder === '' ? 'core/core.ts' : `core/${place.folder}/`);
+      const below = coreFloors
+        .slice(0, source.floor)
+        .flat()
+        .map((folder) => `${folder}/`)
+        .join(', ');
+      context.report({
+        node: literal,
+        message: `${name(source)} may import ${below || 'nothing else of core'}, not ${name(target)}: hand it in from core/core.ts, or move what both use down`,
+      });
+    });
+  },
+};
+
+export default {
+  rules: { layers, 'no-cycle': noCycle, 'server-layers': serverLayers, 'core-layers': coreLayers },
+};

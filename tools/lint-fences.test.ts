@@ -26,7 +26,7 @@ describe('lint fences', () => {
     ],
     [
       'src/views/probe.tsx',
-      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      "import { createCore } from '../core/core';\nexport const c = createCore;\n",
       'fences/layers',
     ],
     [
@@ -36,7 +36,7 @@ describe('lint fences', () => {
     ],
     [
       'src/dialogs/probe.ts',
-      "import { locator } from '../core/locator';\nexport const l = locator;\n",
+      "import { createCore } from '../core/core';\nexport const c = createCore;\n",
       'fences/layers',
     ],
     [
@@ -91,6 +91,40 @@ describe('lint fences', () => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
 
+  // Inside core, imports run down its floors: an import up a floor, or across to a folder beside it.
+  it.each([
+    ['db', '../repository/settings-repository'],
+    ['platform', '../cloud/auth-service'],
+    ['platform', '../repository/key-value-store'],
+    ['repository', '../cloud/auth-service'],
+    ['repository', '../sample/sample-library'],
+    ['model', '../db/sql-driver'],
+    ['catalogue', '../db/sql-driver'],
+    ['cloud', '../core'],
+  ])('core/%s importing %s is refused', async (folder, target) => {
+    const code = `import { x } from '${target}';\nexport const y = x;\n`;
+    expect(await ruleIds(`src/core/${folder}/probe.ts`, code)).toContain('fences/core-layers');
+  });
+
+  it('lets a folder of core import the floors below it, and core.ts all of core', async () => {
+    const repository = [
+      "import { a } from '../db/a';",
+      "import { b } from '../platform/b';",
+      "import { c } from '../model/c';",
+      "import { d } from './d';",
+      'export const all = [a, b, c, d];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('src/core/repository/probe.ts', repository)).toEqual([]);
+    const top = [
+      "import { a } from './cloud/a';",
+      "import { b } from './sample/b';",
+      'export const all = [a, b];',
+      '',
+    ];
+    expect(await ruleIds('src/core/probe.ts', top.join('\n'))).toEqual([]);
+  });
+
   it('lets a screen use its own folders, views and dialogs, and app/ wire everything', async () => {
     const screen = [
       "import { a } from './drawer/a';",
@@ -102,10 +136,10 @@ describe('lint fences', () => {
     ].join('\n');
     expect(await ruleIds('src/screens/book-list/probe.ts', screen)).toEqual([]);
     const root = [
-      "import { locator } from '../core/locator';",
+      "import { createCore } from '../core/core';",
       "import { s } from '../platform/browser/s';",
       "import { t } from '../screens/tags/t';",
-      'export const all = [locator, s, t];',
+      'export const all = [createCore, s, t];',
       '',
     ].join('\n');
     expect(await ruleIds('src/app/probe.ts', root)).toEqual([]);
@@ -162,7 +196,7 @@ describe('server fences', () => {
       "import { a } from '../../src/core/cloud/wire';",
       "import { b } from '../../src/core/cloud/wire-schemas';",
       "import { c } from '../../src/core/model/isbn';",
-      "import { d } from '../../src/core/repository/search/search-providers';",
+      "import { d } from '../../src/core/catalogue/search-providers';",
       "import { e } from '../nodes/node-store';",
       "import { f } from '../domain/domain-error';",
       "import { g } from '../settings';",

@@ -3,7 +3,7 @@
 // ownership, with ratings, shelves, categories, tags and notes. The same run always writes the same
 // file. Run: node --import tsx tools/make-sample-library.ts
 import { writeFileSync } from 'node:fs';
-import { Book } from '../src/core/model/book';
+import { Book, type StoredBook } from '../src/core/model/book';
 import { BookFormat, Ownership } from '../src/core/model/book-format';
 import { Tag } from '../src/core/model/tag';
 import { TagsBooks } from '../src/core/model/tags-books';
@@ -120,7 +120,7 @@ const tags = tagDefinitions.map(
     }),
 );
 
-const books: Book[] = [];
+const books: StoredBook[] = [];
 const links: TagsBooks[] = [];
 const titles = new Set<string>();
 for (let index = 0; books.length < SAMPLE_SIZE; index++) {
@@ -153,7 +153,7 @@ for (let index = 0; books.length < SAMPLE_SIZE; index++) {
   ]);
   const audio = format === BookFormat.audiobook;
   const ended = status === 'finished' || status === 'abandoned';
-  const book = new Book({
+  const book = Book.stored({
     uuid: sampleBookUuid(books.length + 1),
     name,
     author: pick(authors),
@@ -179,7 +179,7 @@ for (let index = 0; books.length < SAMPLE_SIZE; index++) {
   books.push(book);
   for (const tag of tags) {
     if (chance(tag.text === 'Favourite' ? (book.rating === 5 ? 0.5 : 0) : 0.08)) {
-      links.push(new TagsBooks({ linkedTagUuid: tag.uuid, linkedBookUuid: book.uuid! }));
+      links.push(new TagsBooks({ linkedTagUuid: tag.uuid, linkedBookUuid: book.uuid }));
     }
   }
 }

@@ -1,5 +1,5 @@
 // The catalogues' answers kept in the server's database, so every process on it shares them.
-import type { FoundBookJson } from '../../src/core/repository/search/found-book-json';
+import type { FoundBookJson } from '../../src/core/catalogue/found-book-json';
 import type { Sql } from '../store/open-store';
 
 export class LookupCache {

@@ -3,18 +3,18 @@
 // for all users of this process (queued), answers cached in the database.
 import { lastValueFrom } from 'rxjs';
 import { readFileSync } from 'node:fs';
-import { lookUpBooks } from '../../src/core/repository/search/book-lookup';
-import { httpFetchText, type FetchText } from '../../src/core/repository/search/fetch-text';
-import { foundBookToJson, type FoundBookJson } from '../../src/core/repository/search/found-book-json';
-import type { ISearchBook } from '../../src/core/repository/search/i-search-book';
-import { RequestPacer } from '../../src/core/repository/search/request-pacer';
-import { BookSearchError } from '../../src/core/repository/search/search-errors';
+import { lookUpBooks } from '../../src/core/catalogue/book-lookup';
+import { httpFetchText, type FetchText } from '../../src/core/catalogue/fetch-text';
+import { foundBookToJson, type FoundBookJson } from '../../src/core/catalogue/found-book-json';
+import type { ISearchBook } from '../../src/core/catalogue/i-search-book';
+import { RequestPacer } from '../../src/core/catalogue/request-pacer';
+import { BookSearchError } from '../../src/core/catalogue/search-errors';
 import {
   catalogueAddresses,
   createCatalogues,
   noSearchConfig,
   OPEN_LIBRARY_INTERVAL_MS,
-} from '../../src/core/repository/search/search-providers';
+} from '../../src/core/catalogue/search-providers';
 import { DomainError } from '../domain/domain-error';
 import type { LookupCache } from './lookup-cache';
 

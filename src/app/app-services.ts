@@ -1,18 +1,15 @@
 // The composition root's one table of which implementation serves which contract in the browser.
 // The screens get these through `useServices()`; the platform code they need loads on first use.
 import type { AuthService } from '../core/cloud/auth-service';
-import { LibrarySync } from '../core/cloud/library-sync';
-import { SyncScheduler } from '../core/cloud/sync-scheduler';
-import type { Locator } from '../core/locator';
+import type { Core } from '../core/core';
 import { Analytics, type AnalyticsParameters } from '../core/platform/analytics';
-import { Clock } from '../core/platform/clock';
-import { BooksRepository } from '../core/repository/books-repository';
-import { SettingsRepository } from '../core/repository/settings-repository';
 import { openBackLayer } from '../platform/browser/back-layers';
 import { BrowserFilePicker } from '../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../platform/browser/browser-import-reader';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
 import type { Appearance } from '../views/appearance';
+import type { AppUpdate } from '../core/platform/app-update';
+import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { AppServices } from '../views/services';
 import type { AppConfig } from './config';
 import { createSampleLibrary } from './sample-library';
@@ -37,17 +34,26 @@ class LossTolerantAnalytics extends Analytics {
 }
 
 export function createAppServices(
-  locator: Locator,
-  platform: { auth: AuthService; analytics: Analytics; appearance: Appearance },
+  core: Core,
+  platform: {
+    auth: AuthService;
+    analytics: Analytics;
+    appearance: Appearance;
+    storage: StoragePersistence;
+    appUpdate: AppUpdate;
+  },
   config: AppConfig,
 ): AppServices {
-  const booksRepository = locator.get(BooksRepository);
-  const clock = locator.get(Clock);
+  const { repository: booksRepository, clock } = core;
   return {
     booksRepository,
-    settingsRepository: locator.get(SettingsRepository),
-    librarySync: locator.get(LibrarySync),
-    scheduler: locator.get(SyncScheduler),
+    covers: core.covers,
+    fill: core.fill,
+    catalogue: core.catalogue,
+    cloudCovers: core.cloudCovers,
+    settingsRepository: core.settings,
+    librarySync: core.sync,
+    scheduler: core.scheduler,
     auth: platform.auth,
     clock,
     analytics: new LossTolerantAnalytics(platform.analytics),
@@ -65,7 +71,9 @@ export function createAppServices(
     readImportFile: readImportInWorker,
     openBackLayer,
     appearance: platform.appearance,
-    sampleLibrary: createSampleLibrary(booksRepository, clock),
+    storage: platform.storage,
+    appUpdate: platform.appUpdate,
+    sampleLibrary: createSampleLibrary(booksRepository, core.fill, clock),
     links: {
       feedbackEmail: config.feedbackEmail,
       appStoreUrl: config.appStoreUrl,

@@ -4,10 +4,10 @@ import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
 import { SystemClock } from '../core/platform/clock';
-import type { PlatformServices } from '../core/platform/platform-services';
-import { httpFetchText } from '../core/repository/search/fetch-text';
+import type { CorePlatform } from '../core/core';
+import { httpFetchText } from '../core/catalogue/fetch-text';
 import { BrowserConnectivity, DocumentVisibility } from '../platform/browser/connectivity';
-import type { LookupProxy } from '../core/repository/search/proxied-search';
+import type { LookupProxy } from '../core/catalogue/proxied-search';
 import { LocalStorageStore } from '../platform/browser/local-storage-store';
 import { workerSqlDriverFactory } from '../platform/browser/sqlite-worker-driver';
 import { config } from './config';
@@ -15,7 +15,7 @@ import { config } from './config';
 export function createBrowserServices(
   cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase; lookup?: LookupProxy },
   onBlocked: () => void,
-): PlatformServices {
+): CorePlatform {
   return {
     sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
     keyValueStore: new LocalStorageStore(),

@@ -2,7 +2,7 @@
 // the README's configuration table; nothing secret lives in the source.
 
 import type { CloudBackend, FirebaseSettings } from '../cloud/cloud-settings';
-import { catalogueAddresses } from '../core/repository/search/search-providers';
+import { catalogueAddresses } from '../core/catalogue/search-providers';
 
 const env = import.meta.env;
 

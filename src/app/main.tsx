@@ -1,4 +1,4 @@
-// Start-up of the browser app: theme, crash reporting, the service registry, the cloud back end, then
+// Start-up of the browser app: theme, crash reporting, the cloud back end, core's services, then
 // the app root.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
@@ -11,11 +11,11 @@ import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app.css';
 import './modes.css';
-import { locator } from '../core/locator';
-import { _initLocator } from '../core/init-locator';
-import { BooksRepository } from '../core/repository/books-repository';
-import { SettingsRepository } from '../core/repository/settings-repository';
+import { createCore } from '../core/core';
 import { installBackLayers } from '../platform/browser/back-layers';
+import { BrowserStoragePersistence } from '../platform/browser/browser-storage-persistence';
+import { registerServiceWorker } from '../platform/browser/service-worker';
+import { StorageKeeper } from '../core/repository/storage-keeper';
 import { applyTheme, followPlatformBrightness } from '../views/apply-theme';
 import { installOverlayBack } from './overlay-back';
 import { Appearance } from '../views/appearance';
@@ -67,19 +67,25 @@ async function main(): Promise<void> {
   });
 
   let hideBanner: (() => void) | undefined;
-  await _initLocator(
-    locator,
+  const core = createCore(
     createBrowserServices(cloud, () => {
       hideBanner ??= showBlockedBanner();
     }),
   );
   registerScreens();
 
-  const appearance = await Appearance.load(locator.get(SettingsRepository));
+  const appearance = await Appearance.load(core.settings);
   applyTheme();
+  const storage = new BrowserStoragePersistence();
   const services = createAppServices(
-    locator,
-    { auth: cloud.auth, analytics: createAnalytics(), appearance },
+    core,
+    {
+      auth: cloud.auth,
+      analytics: createAnalytics(),
+      appearance,
+      storage,
+      appUpdate: registerServiceWorker(),
+    },
     config,
   );
   // The first paint shows the right language at once; a catalogue that cannot load leaves English.
@@ -88,9 +94,9 @@ async function main(): Promise<void> {
     console.error(error),
   );
 
-  const booksRepository = locator.get(BooksRepository);
   // Once the library is open the banner about another tab has done its job.
-  void booksRepository.loadTags().finally(() => hideBanner?.());
+  void core.repository.loadTags().finally(() => hideBanner?.());
+  new StorageKeeper(core.repository, core.settings, storage, core.clock).start();
 
   crashReporter.setCollectionEnabled(true);
   if (cloudFailure !== undefined) crashReporter.recordError(cloudFailure, 'cloud start-up');

@@ -2,8 +2,8 @@
 // asks for it.
 import sampleUrl from '../assets/sample-library.json?url';
 import type { Clock } from '../core/platform/clock';
-import type { BooksRepository } from '../core/repository/books-repository';
-import { SampleLibrary } from '../core/sample/sample-library';
+import type { SampleWrites } from '../core/repository/library-fill';
+import { SampleLibrary, type SampleLibraryReads } from '../core/sample/sample-library';
 
 async function fetchSample(): Promise<string> {
   const response = await fetch(sampleUrl);
@@ -11,6 +11,10 @@ async function fetchSample(): Promise<string> {
   return response.text();
 }
 
-export function createSampleLibrary(repository: BooksRepository, clock: Clock): SampleLibrary {
-  return new SampleLibrary(repository, fetchSample, () => clock.now());
+export function createSampleLibrary(
+  library: SampleLibraryReads,
+  writes: SampleWrites,
+  clock: Clock,
+): SampleLibrary {
+  return new SampleLibrary(library, writes, fetchSample, () => clock.now());
 }

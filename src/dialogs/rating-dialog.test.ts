@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { feedbackMailto, openRatingDialog } from './rating-dialog';
 import type { AlertPresenter } from './alert-presenter';
-import { SettingsRepositoryImpl } from '../core/repository/settings-repository';
-import { MemoryStore } from '../platform/node/memory-store';
-import { FixedClock } from '../platform/node/fixed-clock';
+import { SettingsRepository } from '../core/repository/settings-repository';
+import { MemoryStore } from '../../test-support/memory-store';
+import { FixedClock } from '../../test-support/fixed-clock';
 import { labelsEn } from '../core/l10n/labels-en';
 
 const NOW = 1_760_000_000_000;
 
 async function run(answers: string[]) {
-  const settings = new SettingsRepositoryImpl(new MemoryStore(), new FixedClock(NOW));
+  const settings = new SettingsRepository(new MemoryStore(), new FixedClock(NOW));
   const shown: string[] = [];
   const opened: string[] = [];
   const queue: Parameters<AlertPresenter>[0][] = [];
@@ -37,8 +37,8 @@ async function run(answers: string[]) {
     shown,
     opened,
     remaining: queue.map((d) => d.header),
-    hasReviewed: await settings.getHasReviewed(),
-    shownAt: await settings.getReviewDialogShownTimeInMillis(),
+    hasReviewed: await settings.get('hasReviewed'),
+    shownAt: await settings.get('reviewDialogShownMillis'),
   };
 }
 

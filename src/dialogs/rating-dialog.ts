@@ -43,10 +43,10 @@ export async function openRatingDialog({
   openStore,
   composeFeedback,
 }: RatingDialogOptions): Promise<void> {
-  settingsRepository.setReviewDialogShownTimeInMillis(now()).catch((error: unknown) => console.error(error));
+  settingsRepository.set('reviewDialogShownMillis', now()).catch((error: unknown) => console.error(error));
 
   const reviewed = (then: () => void) => () => {
-    settingsRepository.setHasReviewed(true).catch((error: unknown) => console.error(error));
+    settingsRepository.set('hasReviewed', true).catch((error: unknown) => console.error(error));
     then();
   };
 

@@ -23,13 +23,13 @@ export function BytesImage({
 
 /** The book's own photo kept on the device; read again whenever the book's record changes. */
 function useOwnCover(book: Book): Uint8Array | null {
-  const { booksRepository } = useServices();
+  const { covers } = useServices();
   const [cover, setCover] = useState<{ of: Book; bytes: Uint8Array | null } | null>(null);
   useEffect(() => {
     const uuid = book.uuid;
     if (uuid === undefined || book.infoLink) return;
     let live = true;
-    booksRepository
+    covers
       .getOwnCover(uuid)
       // Most books have no photo: a row that shows none stays as it is, without a render more.
       .then(
@@ -40,7 +40,7 @@ function useOwnCover(book: Book): Uint8Array | null {
     return () => {
       live = false;
     };
-  }, [booksRepository, book]);
+  }, [covers, book]);
   return cover?.of === book ? cover.bytes : null;
 }
 

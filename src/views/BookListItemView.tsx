@@ -9,7 +9,7 @@ import {
   sync,
 } from 'ionicons/icons';
 import type { BookWithTags } from '../core/model/book-with-tags';
-import type { Book } from '../core/model/book';
+import type { Book, StoredBook } from '../core/model/book';
 import { progressFraction, progressPercent, type BookHistory } from '../core/model/book-history';
 import { formatPlural } from '../core/l10n/plural';
 import { FormatUtils } from '../core/utils/format-utils';
@@ -180,8 +180,8 @@ function colorOf(hex: string | undefined): string {
 
 export interface BookListItemViewProps {
   bookWithTags: BookWithTags;
-  onTap: (book: Book) => void;
-  onLongPress?: (book: Book) => void;
+  onTap: (book: StoredBook) => void;
+  onLongPress?: (book: StoredBook) => void;
   /** Turns off the dimming of abandoned books. */
   alwaysOpaque?: boolean;
   /** Shows the mark of changes not yet synchronised (a user is signed in). */

@@ -22,7 +22,7 @@ export class Appearance {
   /** Reads the stored choices; a store that cannot be read leaves the system's. */
   static async load(settings: SettingsRepository): Promise<Appearance> {
     try {
-      return new Appearance(settings, await settings.getThemeMode(), await settings.getLanguage());
+      return new Appearance(settings, await settings.get('themeMode'), await settings.get('language'));
     } catch (error) {
       console.error('Reading the theme and language failed', error);
       return new Appearance(settings);
@@ -34,14 +34,14 @@ export class Appearance {
     applyTheme();
     this.themeMode.next(mode);
     this.settings
-      .setThemeMode(mode)
+      .set('themeMode', mode)
       .catch((error: unknown) => console.error('Storing the theme failed', error));
   }
 
   changeLanguage(language: LanguageChoice): void {
     this.language.next(language);
     this.settings
-      .setLanguage(language)
+      .set('language', language)
       .catch((error: unknown) => console.error('Storing the language failed', error));
   }
 }

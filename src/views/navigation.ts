@@ -4,13 +4,13 @@
 // with a result, or with undefined when the user leaves it with the back button.
 import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
-import type { Book } from '../core/model/book';
+import type { StoredBook } from '../core/model/book';
 import type { Tag } from '../core/model/tag';
 import type { AnyBookActionResult, ListUpdated } from './book-action-result';
 
 /** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
 export interface EditBookArgs {
-  book?: Book;
+  book?: StoredBook;
   isbn?: string;
 }
 

@@ -7,11 +7,17 @@ import type { LibrarySync } from '../core/cloud/library-sync';
 import type { SyncScheduler } from '../core/cloud/sync-scheduler';
 import type { ImportPreviewData } from '../core/import/import-message';
 import type { Analytics } from '../core/platform/analytics';
+import type { AppUpdate } from '../core/platform/app-update';
 import type { BarcodeScanner } from '../core/platform/barcode-scanner';
 import type { Clock } from '../core/platform/clock';
 import type { FilePicker } from '../core/platform/file-picker';
 import type { ShareService } from '../core/platform/share';
+import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { BooksRepository } from '../core/repository/books-repository';
+import type { OwnCovers } from '../core/repository/cover-files';
+import type { BackupRestore, BookImport } from '../core/repository/library-fill';
+import type { BookLookUp } from '../core/catalogue/book-catalogue';
+import type { CloudCoverDeletion } from '../core/cloud/cloud-covers';
 import type { SettingsRepository } from '../core/repository/settings-repository';
 import type { SampleLibrary } from '../core/sample/sample-library';
 import type { Appearance } from './appearance';
@@ -35,6 +41,14 @@ export type PhotoSource = 'camera' | 'gallery';
 
 export interface AppServices {
   readonly booksRepository: BooksRepository;
+  /** The own cover photos kept here. */
+  readonly covers: OwnCovers;
+  /** Restore, import and sample writes. */
+  readonly fill: BackupRestore & BookImport;
+  /** Look-ups in the online catalogues. */
+  readonly catalogue: BookLookUp;
+  /** The photos in the cloud's file storage. */
+  readonly cloudCovers: CloudCoverDeletion;
   readonly settingsRepository: SettingsRepository;
   readonly librarySync: LibrarySync;
   readonly scheduler: SyncScheduler;
@@ -53,6 +67,10 @@ export interface AppServices {
   /** Opens a layer that the next back action closes, calling `onBack`. */
   readonly openBackLayer: (onBack: () => void) => BackLayer;
   readonly appearance: Appearance;
+  /** Whether the browser keeps the library, and asking it to. */
+  readonly storage: StoragePersistence;
+  /** A new version of the app waiting for the user's Reload. */
+  readonly appUpdate: AppUpdate;
   readonly sampleLibrary: SampleLibrary;
   readonly links: AppLinks;
 }

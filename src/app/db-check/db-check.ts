@@ -4,7 +4,7 @@ import { BookDBHelper } from '../../core/db/book-db-helper';
 import { DatabaseHelper } from '../../core/db/database-helper';
 import { Book } from '../../core/model/book';
 import { SystemClock } from '../../core/platform/clock';
-import { SettingsRepositoryImpl } from '../../core/repository/settings-repository';
+import { SettingsRepository, chosenOrderOf } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { LocalStorageStore } from '../../platform/browser/local-storage-store';
 import { workerSqlDriverFactory } from '../../platform/browser/sqlite-worker-driver';
@@ -22,7 +22,8 @@ const databaseHelper = new DatabaseHelper(
   }),
   clock,
 );
-const books = new BookDBHelper(databaseHelper, new SettingsRepositoryImpl(new LocalStorageStore(), clock));
+const settings = new SettingsRepository(new LocalStorageStore(), clock);
+const books = new BookDBHelper(databaseHelper, chosenOrderOf(settings));
 
 async function showCount(): Promise<void> {
   const n = (await books.getBooks()).length;
@@ -34,7 +35,7 @@ async function addBooks(): Promise<void> {
   const titles = ['The Hobbit', 'Middlemarch', 'Solaris'];
   await databaseHelper.transaction(async (tx) => {
     for (const [i, name] of titles.entries()) {
-      const book = new Book({
+      const book = Book.stored({
         uuid: FormatUtils.uuid(),
         name,
         author: 'Check',

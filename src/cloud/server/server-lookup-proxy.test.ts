@@ -1,9 +1,9 @@
 import { lastValueFrom } from 'rxjs';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
-import { lookUpBooks } from '../../core/repository/search/book-lookup';
-import { httpFetchText } from '../../core/repository/search/fetch-text';
-import { createSearchProviders, noSearchConfig } from '../../core/repository/search/search-providers';
+import { lookUpBooks } from '../../core/catalogue/book-lookup';
+import { httpFetchText } from '../../core/catalogue/fetch-text';
+import { createSearchProviders, noSearchConfig } from '../../core/catalogue/search-providers';
 import {
   startFixtureHttpServer,
   type FixtureAnswer,

@@ -1,13 +1,13 @@
 // Book look-ups through the sync server, for a signed-in user.
 import { isCloudError } from '../../core/cloud/cloud-error';
 import type { Book } from '../../core/model/book';
-import { foundBooksFromJson } from '../../core/repository/search/found-book-json';
+import { foundBooksFromJson } from '../../core/catalogue/found-book-json';
 import {
   PROXY_TIME_LIMIT_MS,
   ProxyUnusableError,
   type LookupProxy,
-} from '../../core/repository/search/proxied-search';
-import { CatalogueError } from '../../core/repository/search/search-errors';
+} from '../../core/catalogue/proxied-search';
+import { CatalogueError } from '../../core/catalogue/search-errors';
 import type { SyncServerClient } from './sync-server-client';
 import { WirePaths } from '../../core/cloud/wire';
 

@@ -1,7 +1,7 @@
 import type { AuthService } from './auth-service';
 import type { CloudDatabase } from './cloud-database';
 import type { CloudStorage } from './cloud-storage';
-import type { LookupProxy } from '../repository/search/proxied-search';
+import type { LookupProxy } from '../catalogue/proxied-search';
 
 /** The cloud back end the app runs with: sign-in, the realtime database and file storage. */
 export interface CloudServices {

@@ -88,7 +88,7 @@ describe('LibrarySync between two devices and one server', () => {
     expect(state).toEqual(await libraryState(a));
     expect(state.links).toEqual(['t1>b1', 't2>b1', 't2>b2']);
     expect(state.books.every((book) => book.dirty === false)).toBe(true);
-    expect(await b.settings.getLastSyncTime()).toBe(minutes(2));
+    expect(await b.settings.get('lastSyncTime')).toBe(minutes(2));
   });
 
   it('uploads a saved book with "up" at the run\'s time and "ed" at its edit, and skips it when it comes back', async () => {
@@ -331,7 +331,7 @@ describe('a server that stops in the middle of a run', () => {
     expect(await syncAt(a, minutes(5))).toBe(false);
 
     expect(await libraryState(a)).toEqual(before);
-    expect(await a.settings.getLastSyncTime()).toBe(minutes(3));
+    expect(await a.settings.get('lastSyncTime')).toBe(minutes(3));
     expect((await a.repository.loadBooks('dirty=1')).map((book) => book.uuid).sort()).toEqual(['b2', 'b4']);
 
     flaky = await startTestServer({ dataDir }, flaky.port);
@@ -394,13 +394,15 @@ describe('faults at each request of a run, with edits made before the next run',
   it('runs without a fault as the table expects', async () => {
     const { completed, requests, runs } = await scenario(0, 'refused');
     expect([completed, ...runs]).toEqual([true, true, true, true]);
-    // Remove the book, write its notice, read readings, progress, books, tags and notices, send the
-    // tags, the books, and the first readings of the books saved.
-    expect(requests).toBe(10);
+    // Remove the book, write its notice, read readings, progress, books, tags, notices and goals,
+    // send the tags, the books, and the first readings of the books saved.
+    expect(requests).toBe(11);
   });
 
   const faults: Fault[] = ['refused', 'answered 500', 'lost after the server applied it'];
-  const cases = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].flatMap((at) => faults.map((fault) => [at, fault] as const));
+  const cases = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].flatMap((at) =>
+    faults.map((fault) => [at, fault] as const),
+  );
   it.each(cases)('request %i %s: the next runs converge and lose no edit', async (at, fault) => {
     const { a, b, runs } = await scenario(at, fault);
     expect(runs).toEqual([true, true, true]);

@@ -3,6 +3,7 @@
 import { Book } from '../model/book';
 import { tagsByBook } from '../model/book-with-tags';
 import { ProgressEntry, Reading } from '../model/reading';
+import { goalTable } from '../model/reading-goal';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
@@ -85,7 +86,7 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
-      for (const node of ['books', 'tags', 'readings', 'progress', 'deleted']) {
+      for (const node of ['books', 'tags', 'readings', 'progress', 'goals', 'deleted']) {
         await this.database.remove(`${user.uid}/${node}`);
       }
       const options = { timeoutMs: storageTimeoutMs };
@@ -106,10 +107,11 @@ export class LibrarySync {
       tags: `${uid}/tags`,
       readings: `${uid}/readings`,
       progress: `${uid}/progress`,
+      goals: `${uid}/goals`,
       deleted: `${uid}/deleted`,
     };
-    const lastSync = await this.settingsRepository.getLastSyncTime();
-    const cursors = await this.settingsRepository.getSyncCursors();
+    const lastSync = await this.settingsRepository.get('lastSyncTime');
+    const cursors = await this.settingsRepository.get('syncCursors');
     const syncTime = this.clock.now();
 
     const deletions = [
@@ -141,6 +143,7 @@ export class LibrarySync {
     const bookNodes = await read('books', 'up');
     const tagNodes = await read('tags', 'up');
     const notices = await read('deleted', 'deleted');
+    const goalNodes = await read('goals', 'up');
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
@@ -154,14 +157,19 @@ export class LibrarySync {
       storedBooks,
     );
 
+    await this.settingsRepository.storeDownloadedGoals(
+      readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
+    );
+
     await this.downloadCovers(uid);
     await this.uploadTags(nodes.tags, syncTime, kept, nodes.deleted);
     // Photos first: each book that got its cover's address goes up with it in this run.
     await this.uploadCovers(uid, syncTime);
     await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
     await this.uploadHistory(nodes, syncTime, kept);
-    await this.settingsRepository.setSyncCursors(cursors);
-    await this.settingsRepository.setLastSyncTime(syncTime);
+    await this.uploadGoals(nodes.goals, syncTime);
+    await this.settingsRepository.set('syncCursors', cursors);
+    await this.settingsRepository.set('lastSyncTime', syncTime);
   }
 
   /**
@@ -311,6 +319,22 @@ export class LibrarySync {
         this.booksRepository.markProgressSynced(records),
       );
     }
+  }
+
+  /** Each year's goal is a node of its own, keyed by the year. */
+  private async uploadGoals(node: string, syncTime: number): Promise<void> {
+    const dirty = (await this.settingsRepository.getGoalRecords()).filter((goal) => goal.dirty);
+    if (dirty.length === 0) return;
+    await this.upload(
+      dirty.map((goal) => ({ uuid: String(goal.year), updatedWhenRead: goal.updated, goal })),
+      ({ uuid, goal }) =>
+        this.database.set(`${node}/${uuid}`, goalTable.toCloud(goal, syncTime), { serverTimeAt: 'up' }),
+      async (records) => {
+        await this.settingsRepository.markGoalsSynced(
+          records.map(({ uuid, updatedWhenRead }) => ({ year: Number(uuid), updatedWhenRead })),
+        );
+      },
+    );
   }
 
   private async uploadTags(

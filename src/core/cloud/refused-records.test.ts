@@ -18,7 +18,7 @@ describe('a record the server refuses', () => {
     await a.cloud.auth.registerWithEmail('refused@example.org', 'refused records');
     await b.cloud.auth.signInWithEmail('refused@example.org', 'refused records');
     // A backup can bring in what no form would let through: notes past the server's limit per record.
-    await a.repository.restoreBackup(
+    await a.fill.restoreBackup(
       [
         savedBook('ok-1', 'Goes up', T0),
         savedBook('huge', 'Too big', T0, { notes: 'n'.repeat(1_200_000) }),

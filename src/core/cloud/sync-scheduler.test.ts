@@ -1,13 +1,13 @@
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FixedAuthService } from '../../platform/node/fixed-auth-service';
-import { FixedConnectivity } from '../../platform/node/fixed-connectivity';
-import { FixedVisibility } from '../../platform/node/fixed-visibility';
-import { MemoryStore } from '../../platform/node/memory-store';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedAuthService } from '../../../test-support/fixed-auth-service';
+import { FixedConnectivity } from '../../../test-support/fixed-connectivity';
+import { FixedVisibility } from '../../../test-support/fixed-visibility';
+import { MemoryStore } from '../../../test-support/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import type { BooksRepository } from '../repository/books-repository';
 import { libraryChange, type ChangeOrigin, type LibraryChange } from '../repository/library-change';
-import { SettingsRepositoryImpl } from '../repository/settings-repository';
+import { SettingsRepository } from '../repository/settings-repository';
 import type { SyncOutcome } from './library-sync';
 import { SyncScheduler, type SyncState } from './sync-scheduler';
 
@@ -17,14 +17,14 @@ const OPTIONS = { debounceMs: 3_000, periodMs: 60_000, backoffMs: 5_000, maxBack
 /** A sync whose runs the test ends one by one, and the scheduler around it. */
 function setup(signedIn = true) {
   const runs: { finish: (outcome?: SyncOutcome | Error) => void }[] = [];
-  const settings = new SettingsRepositoryImpl(new MemoryStore(), new FixedClock(0));
+  const settings = new SettingsRepository(new MemoryStore(), new FixedClock(0));
   const sync = {
     sync: () =>
       new Promise<SyncOutcome>((resolve, reject) => {
         runs.push({
           finish: (outcome = 'synced') => {
             if (outcome instanceof Error) reject(outcome);
-            else void settings.setLastSyncTime(1000 * runs.length).then(() => resolve(outcome));
+            else void settings.set('lastSyncTime', 1000 * runs.length).then(() => resolve(outcome));
           },
         });
       }),
@@ -47,6 +47,7 @@ function setup(signedIn = true) {
   return {
     scheduler,
     runs,
+    settings,
     auth,
     connectivity,
     visibility,
@@ -95,6 +96,18 @@ describe('SyncScheduler', () => {
     await t.finish();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.runs).toHaveLength(3);
+  });
+
+  it('runs a few seconds after a goal is set here, as after a change of the library', async () => {
+    const t = setup();
+    t.scheduler.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.finish();
+    await t.settings.setReadingGoal(2026, { books: 10 });
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(t.runs).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.runs).toHaveLength(2);
   });
 
   it('never runs twice at once: requests during a run share one more run', async () => {

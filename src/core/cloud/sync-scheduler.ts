@@ -55,7 +55,7 @@ export const SYNC_DEFAULTS: Required<SyncSchedulerOptions> = {
 
 export interface SchedulerDeps {
   sync: { sync(): Promise<SyncOutcome>; readonly refusedInLastRun?: number };
-  repository: BooksRepository;
+  repository: Pick<BooksRepository, 'changes$' | 'countWaiting'>;
   settings: SettingsRepository;
   auth: AuthService;
   connectivity: Connectivity;
@@ -111,6 +111,7 @@ export class SyncScheduler {
         void this.refreshCounts();
         if (change.origin === 'local') this.debounce();
       }),
+      this.deps.settings.goalEdits$.subscribe(() => this.debounce()),
       auth.userChanges.subscribe((user) => {
         const signedIn = user !== null;
         if (signedIn === this.state.signedIn) return;
@@ -134,7 +135,7 @@ export class SyncScheduler {
     );
     void this.refreshCounts();
     void this.deps.settings
-      .getLastSyncTime()
+      .get('lastSyncTime')
       .then((last) => this.update({ lastSynced: last > 0 ? last : null }));
     this.trigger();
   }
@@ -206,7 +207,7 @@ export class SyncScheduler {
       const outcome = await this.deps.sync.sync();
       this.failures = 0;
       this.cancelRetry();
-      const last = await this.deps.settings.getLastSyncTime();
+      const last = await this.deps.settings.get('lastSyncTime');
       this.update({
         phase: outcome === 'offline' ? 'offline' : 'idle',
         signedIn: outcome !== 'signed-out',

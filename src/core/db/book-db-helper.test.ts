@@ -1,27 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocator, type NodeServicesOptions } from '../../platform/node/node-services';
-import { Book } from '../model/book';
+import { createTestCore, type NodeServicesOptions } from '../../../test-support/node-services';
+import { Book, type StoredBook } from '../model/book';
 import { Ownership } from '../model/book-format';
 import { Tag } from '../model/tag';
-import { BookDBHelper } from './book-db-helper';
-import { DatabaseHelper } from './database-helper';
-import { DeletedHelper } from './deleted-helper';
-import { TagDBHelper } from './tag-db-helper';
 
 async function setUp(options: NodeServicesOptions = {}) {
-  const locator = await createTestLocator(options);
+  const core = createTestCore(options);
   return {
-    books: locator.get(BookDBHelper),
-    tags: locator.get(TagDBHelper),
-    deleted: locator.get(DeletedHelper),
-    databaseHelper: locator.get(DatabaseHelper),
+    books: core.tables.books,
+    tags: core.tables.tags,
+    deleted: core.tables.deleted,
+    databaseHelper: core.databaseHelper,
   };
 }
 
 let counter = 0;
-function book(fields: Partial<Book> = {}): Book {
+function book(fields: Partial<Omit<Book, 'uuid'>> = {}): StoredBook {
   counter += 1;
-  return new Book({
+  return Book.stored({
     uuid: `book-${counter}`,
     name: `Title ${counter}`,
     author: 'Author',

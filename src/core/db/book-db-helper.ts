@@ -1,7 +1,6 @@
 // Table access for books: reads in the user's list order, writes by uuid, and the upgrade steps that
 // rebuild the books table of old files.
-import { Book } from '../model/book';
-import type { SettingsRepository } from '../repository/settings-repository';
+import { Book, type StoredBook } from '../model/book';
 import { BookContract } from './book-contract';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
@@ -25,43 +24,52 @@ function quoted(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-function insertBookRow(db: SqlDriver, book: Book): Promise<number> {
+function insertBookRow(db: SqlDriver, book: StoredBook): Promise<number> {
   return insertRow(db, table, book.toMapObject()).then((result) => result.lastInsertRowId);
 }
+
+/** The list order as the user chose it: any stored key, checked here before it reaches SQL. */
+export interface ChosenOrder {
+  order: string;
+  desc: boolean;
+}
+
+/** Where the table reads the user's list order from, at each read that sorts. */
+export type ListOrderSource = () => Promise<ChosenOrder>;
 
 export class BookDBHelper {
   constructor(
     private readonly databaseHelper: DatabaseAccess,
-    private readonly settingsRepository: SettingsRepository,
+    private readonly chosenOrder: ListOrderSource,
   ) {}
 
   /**
-   * The order clause from the settings, read at every call. The stored key is spliced into SQL, so
-   * only a known column of the list order gets there; anything else orders by time.
+   * The order clause, read at every call. The stored key is spliced into SQL, so only a known column
+   * of the list order gets there; anything else orders by time.
    */
-  private async _orderBy(): Promise<string> {
-    const order = await this.settingsRepository.getOrder();
-    const desc = await this.settingsRepository.getDesc();
-    const column = isOrderColumn(order) ? order : defaultOrder;
+  private async orderBy(chosen?: ChosenOrder): Promise<string> {
+    const { column, desc } = await this.listOrder(chosen);
     // Equal keys keep the order the books were added in, whichever way the index is read.
     return desc ? `${column} DESC, _id` : `${column}, _id`;
   }
 
   /** All columns of the books matching `where` (all books when absent), in the list order. */
   async getBooksMap(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<SqlRow[]> {
-    const orderBy = await this._orderBy();
+    const orderBy = await this.orderBy();
     return this.databaseHelper.getDbContent(table, { where, whereArgs, orderBy }, db);
   }
 
-  async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Book[]> {
+  async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<StoredBook[]> {
     const rows = await this.getBooksMap(where, whereArgs, db);
     return rows.map((row) => Book.fromMapObject(row));
   }
 
-  /** The list order the settings ask for: a known order column and whether it runs downwards. */
-  async listOrder(): Promise<{ column: OrderColumn; desc: boolean }> {
-    const order = await this.settingsRepository.getOrder();
-    const desc = await this.settingsRepository.getDesc();
+  /**
+   * The list order the user chose, as a known order column and whether it runs downwards; read from
+   * the source unless the caller has it at hand already.
+   */
+  async listOrder(chosen?: ChosenOrder): Promise<{ column: OrderColumn; desc: boolean }> {
+    const { order, desc } = chosen ?? (await this.chosenOrder());
     return { column: isOrderColumn(order) ? order : defaultOrder, desc };
   }
 
@@ -71,7 +79,7 @@ export class BookDBHelper {
     whereArgs: readonly SqlValue[],
     limit = -1,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book }[]> {
+  ): Promise<{ id: number; book: StoredBook }[]> {
     const rows = await (db ?? (await this.databaseHelper.database)).query(
       `SELECT * FROM ${table} WHERE ${where} ORDER BY _id LIMIT ?`,
       [...whereArgs, limit],
@@ -88,23 +96,24 @@ export class BookDBHelper {
     whereArgs: readonly SqlValue[],
     limit = -1,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
     return this.readWithTagUuids(`WHERE ${where} ORDER BY _id LIMIT ?`, [...whereArgs, limit], db);
   }
 
   /** The first `limit` books in the list order with their tag uuids, through the order column's index. */
   async getFirstBooksWithTagUuids(
     limit: number,
+    chosen?: ChosenOrder,
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
-    return this.readWithTagUuids(`ORDER BY ${await this._orderBy()} LIMIT ?`, [limit], db);
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
+    return this.readWithTagUuids(`ORDER BY ${await this.orderBy(chosen)} LIMIT ?`, [limit], db);
   }
 
   private async readWithTagUuids(
     rest: string,
     args: readonly SqlValue[],
     db?: SqlDriver,
-  ): Promise<{ id: number; book: Book; tagUuids: string[] }[]> {
+  ): Promise<{ id: number; book: StoredBook; tagUuids: string[] }[]> {
     const tags = TagContract.tableName;
     const links = TagsBooksContract.tableName;
     const rows = await (db ?? (await this.databaseHelper.database)).query(
@@ -121,14 +130,14 @@ export class BookDBHelper {
   }
 
   /** The new row id; a book with the same uuid is replaced. */
-  async insertBook(book: Book, db?: SqlDriver): Promise<number> {
+  async insertBook(book: StoredBook, db?: SqlDriver): Promise<number> {
     return insertBookRow(db ?? (await this.databaseHelper.database), book);
   }
 
   /** The number of rows changed: the row whose uuid is the book's. */
-  async updateBook(book: Book, db?: SqlDriver): Promise<number> {
+  async updateBook(book: StoredBook, db?: SqlDriver): Promise<number> {
     const target = db ?? (await this.databaseHelper.database);
-    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid ?? null]);
+    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid]);
     return result.changes;
   }
 
@@ -180,7 +189,7 @@ export class BookDBHelper {
   }
 
   /** Inserts the books in list order, a few thousand per call to the engine; a book with the same uuid is replaced. */
-  async insertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
+  async insertBooks(books: readonly StoredBook[], db?: SqlDriver): Promise<void> {
     const target = db ?? (await this.databaseHelper.database);
     await insertRows(
       target,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import { BookContract } from './book-contract';
 import { DatabaseHelper } from './database-helper';

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocator } from '../../platform/node/node-services';
-import { DeletedHelper } from './deleted-helper';
+import { createTestCore } from '../../../test-support/node-services';
 
 describe('DeletedHelper', () => {
   it('records deletions by type, once per uuid, and removes them whatever their type', async () => {
-    const deleted = (await createTestLocator()).get(DeletedHelper);
+    const deleted = createTestCore().tables.deleted;
     await deleted.insertBook('b1');
     await deleted.insertBook('b1');
     await deleted.insertTag('t1');

@@ -1,22 +1,18 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
-import { BookDBHelper } from './book-db-helper';
 import { CoverDBHelper } from './cover-db-helper';
 import { DatabaseHelper } from './database-helper';
-import { DeletedHelper } from './deleted-helper';
-import { firstReadingUuid, ReadingDBHelper } from './reading-db-helper';
+import { firstReadingUuid } from './reading-db-helper';
 import { oldBooks, oldDeletedUuids, oldHistory, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
-import { TagDBHelper } from './tag-db-helper';
 import { TagsBooksContract } from './tags-books-contract';
 import { waitingCountsQuery } from './waiting';
-import { BooksRepository } from '../repository/books-repository';
 
 const now = Date.UTC(2024, 4, 1, 9);
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -25,14 +21,14 @@ const fixture = (version: number) =>
   new Uint8Array(readFileSync(new URL(`./fixtures/v${version}.db`, import.meta.url)));
 
 async function openFile(file: NodeSqliteFile) {
-  const locator = await createTestLocator({ sqlDriverFactory: file.open, now });
+  const core = createTestCore({ sqlDriverFactory: file.open, now });
   return {
-    databaseHelper: locator.get(DatabaseHelper),
-    books: locator.get(BookDBHelper),
-    tags: locator.get(TagDBHelper),
-    deleted: locator.get(DeletedHelper),
-    history: locator.get(ReadingDBHelper),
-    repository: locator.get(BooksRepository),
+    databaseHelper: core.databaseHelper,
+    books: core.tables.books,
+    tags: core.tables.tags,
+    deleted: core.tables.deleted,
+    history: core.tables.readings,
+    repository: core.repository,
   };
 }
 
@@ -106,12 +102,12 @@ describe('upgrading old database files', () => {
         TagsBooksContract.createTable,
       ]);
 
-      const upgraded = await books.getBooks();
+      let upgraded: Book[] = await books.getBooks();
       const expected = oldBooks.map((old) => expectedBook(old, version));
       if (version < 5) {
         expect(upgraded.map((b) => b.uuid)).toEqual(upgraded.map(() => expect.stringMatching(uuidV4)));
         expect(new Set(upgraded.map((b) => b.uuid)).size).toBe(oldBooks.length);
-        upgraded.forEach((b) => (b.uuid = undefined));
+        upgraded = upgraded.map((b) => new Book({ ...b, uuid: undefined }));
       }
       expect(byName(upgraded)).toEqual(byName(expected));
 

@@ -1,16 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
-import { BookDBHelper } from './book-db-helper';
-import { DatabaseHelper } from './database-helper';
-import { TagDBHelper } from './tag-db-helper';
 
 async function setUp() {
-  const locator = await createTestLocator();
-  const books = locator.get(BookDBHelper);
-  await books.insertBooks(['b1', 'b2'].map((uuid) => new Book({ uuid, name: uuid, author: 'A' })));
-  return { tags: locator.get(TagDBHelper), db: await locator.get(DatabaseHelper).database };
+  const core = createTestCore();
+  const books = core.tables.books;
+  await books.insertBooks(['b1', 'b2'].map((uuid) => Book.stored({ uuid, name: uuid, author: 'A' })));
+  return { tags: core.tables.tags, db: await core.databaseHelper.database };
 }
 
 const tag = (uuid: string, text: string, color = 0xff2196f3) =>

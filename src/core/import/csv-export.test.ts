@@ -12,7 +12,7 @@ const tag = (text: string) => new Tag({ uuid: text, text, color: 0xff2196f3, dir
 
 const library = [
   new BookWithTags(
-    new Book({
+    Book.stored({
       uuid: 'b1',
       name: 'Good Omens',
       author: 'Pratchett, Terry; Gaiman, Neil',
@@ -27,7 +27,7 @@ const library = [
     [tag('humour'), tag('fantasy')],
   ),
   new BookWithTags(
-    new Book({
+    Book.stored({
       uuid: 'b2',
       name: 'Someday',
       author: 'Writer, A.',

@@ -96,7 +96,7 @@ export function writeLibraryCsv(books: readonly BookWithTags[], readings: readon
   return writeCsv(
     columns.map(([name]) => name),
     books.map((entry) => {
-      const withReadings = { ...entry, readings: readingsOf.get(entry.book.uuid ?? '') ?? [] };
+      const withReadings = { ...entry, readings: readingsOf.get(entry.book.uuid) ?? [] };
       return columns.map(([, value]) => value(withReadings));
     }),
   );

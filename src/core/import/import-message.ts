@@ -1,5 +1,5 @@
-// What a reader running elsewhere (a worker) hands back: the preview without its books, which are
-// rebuilt from the rows, and an error with its code, since errors lose their class on the way. The
+// What a reader running elsewhere (a worker) hands back: the preview without books, which the page
+// makes from the rows with the user's choices, and an error with its code, since errors lose their class on the way. The
 // readers themselves are not imported here: the page loads this with its first screen.
 import { ImportError, type ImportErrorCode, type ImportPreview } from './import-types';
 

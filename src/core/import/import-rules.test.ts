@@ -192,11 +192,11 @@ describe('rows of one book', () => {
       const has = (column: string) => rows.some((row) => row[column] !== undefined);
       for (let shuffle = 0; shuffle < 4; shuffle++) {
         // Fisher-Yates, with the seeded generator.
-      const order = [...rows];
-      for (let i = order.length - 1; i > 0; i--) {
-        const j = next(i + 1);
-        [order[i], order[j]] = [order[j], order[i]];
-      }
+        const order = [...rows];
+        for (let i = order.length - 1; i > 0; i--) {
+          const j = next(i + 1);
+          [order[i], order[j]] = [order[j], order[i]];
+        }
         const { books } = goodreads(order);
         expect(books).toHaveLength(1);
         const [{ book, earlierReadings }] = books;

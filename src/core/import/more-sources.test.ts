@@ -230,7 +230,7 @@ describe('importing the new sources', () => {
     const library = await createTestLibrary();
     const run = async (name: string) => {
       const preview = readImportFile(fixture(name), name, NOW);
-      return library.repository.importBooks(preview.books, preview.tagColors);
+      return library.fill.importBooks(preview.books, preview.tagColors);
     };
     expect(await run('libib.csv')).toMatchObject({ added: 4, alreadyInLibrary: 0 });
     // Rebecca is in both, once without an ISBN: known by title and author.

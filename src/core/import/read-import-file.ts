@@ -19,6 +19,7 @@ import {
   type ImportRecord,
   type SkippedRow,
 } from './import-types';
+import type { ImportPreviewData } from './import-message';
 import { mergeDuplicateRows } from './merge-rows';
 import type { RowReader } from './row-reader';
 import { storyGraphReader } from './storygraph-reader';
@@ -70,17 +71,13 @@ function unknownHeader(fileName: string | undefined): ImportError {
 }
 
 /**
- * Reads an export of Goodreads, StoryGraph, LibraryThing, Libib, a Calibre catalog or this app. Fails with an ImportError for a file that
- * holds no books or whose header names none of the formats; rows it cannot take are skipped with
- * their line and reason. `fileName` only words the messages; `dayOrder` is the user's answer when
- * the file's days could be read either way.
+ * Reads an export of Goodreads, StoryGraph, LibraryThing, Libib, a Calibre catalog or this app into
+ * its rows, from which the books are made with the user's choices. Fails with an ImportError for a
+ * file that holds no books or whose header names none of the formats; rows it cannot take are
+ * skipped with their line and reason. `fileName` only words the messages; `dayOrder` is the user's
+ * answer when the file's days could be read either way.
  */
-export function readImportFile(
-  text: string,
-  fileName?: string,
-  now: number = Date.now(),
-  dayOrder?: DayOrder,
-): ImportPreview {
+export function readImportRecords(text: string, fileName?: string, dayOrder?: DayOrder): ImportPreviewData {
   let table: CsvTable;
   try {
     table = readCsvTable(text);
@@ -118,21 +115,29 @@ export function readImportFile(
   const customShelves = [
     ...new Set(records.flatMap((record) => (record.customShelf === undefined ? [] : [record.customShelf]))),
   ];
-  const defaultAbandonedShelves = customShelves.filter(namesAbandoned);
-  const preview = { records, defaultAbandonedShelves };
   return {
     format: reader.format,
-    books: applyImportOptions(preview, defaultImportOptions(preview), now),
     skipped,
     isbnsLeftOut: records.flatMap(({ line, isbnLeftOut }) =>
       isbnLeftOut === undefined ? [] : [{ line, value: isbnLeftOut }],
     ),
     records,
     customShelves,
-    defaultAbandonedShelves,
+    defaultAbandonedShelves: customShelves.filter(namesAbandoned),
     hasShelves: records.some((record) => record.shelves.length > 0 || record.customShelf !== undefined),
     tagColors,
     ...(days.ambiguous === undefined ? {} : { ambiguousDay: days.ambiguous }),
     ...(days.order === undefined ? {} : { dayOrder: days.order }),
   };
+}
+
+/** As `readImportRecords`, with the books made by the default choices. */
+export function readImportFile(
+  text: string,
+  fileName?: string,
+  now: number = Date.now(),
+  dayOrder?: DayOrder,
+): ImportPreview {
+  const preview = readImportRecords(text, fileName, dayOrder);
+  return { ...preview, books: applyImportOptions(preview, defaultImportOptions(preview), now) };
 }

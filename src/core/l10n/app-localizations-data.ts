@@ -460,6 +460,17 @@ export interface AppLocalizationsData {
   readonly progressPageOver: string;
   readonly progressMinutesOver: string;
   readonly progressPercentOver: string;
+
+  readonly storageKept: string;
+  readonly storageMayClear: string;
+  readonly storageUsed: string;
+  readonly lastBackup: string;
+  readonly neverBackedUp: string;
+  readonly backupReminder: string;
+  readonly saveBackup: string;
+  readonly updateReady: string;
+  readonly reload: string;
+  readonly logoutUnsyncedGoals: string;
 }
 
 /**

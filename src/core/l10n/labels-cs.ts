@@ -504,4 +504,16 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslední stranou knihy, %s.',
   progressMinutesOver: 'Čas je za délkou poslechu, %s.',
   progressPercentOver: 'Procenta musí být od 0 do 100.',
+  storageKept: 'Uloženo v tomto zařízení',
+  storageMayClear:
+    'Prohlížeč může tuto knihovnu smazat: přihlaste se a synchronizujte ji, nebo uložte zálohu',
+  storageUsed: '%s využito v tomto zařízení',
+  lastBackup: 'Poslední záloha %s',
+  neverBackedUp: 'Dosud nezálohováno',
+  backupReminder: 'Vaše knihy jsou jen v tomto zařízení. Soubor zálohy je ochrání.',
+  saveBackup: 'Uložit zálohu',
+  updateReady: 'Nová verze Pagewise je připravena.',
+  reload: 'Načíst znovu',
+  logoutUnsyncedGoals:
+    'Vaše čtenářské cíle se zatím nedostaly do vašeho účtu. Odhlášení je z tohoto zařízení smaže.',
 });

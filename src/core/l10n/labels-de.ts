@@ -469,4 +469,16 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Die Seite liegt hinter der letzten Seite des Buches, %s.',
   progressMinutesOver: 'Die Zeit liegt hinter der Hördauer, %s.',
   progressPercentOver: 'Der Prozentwert muss zwischen 0 und 100 liegen.',
+  storageKept: 'Auf diesem Gerät gesichert',
+  storageMayClear:
+    'Der Browser darf diese Bibliothek löschen: Melde dich an, um sie zu synchronisieren, oder speichere eine Sicherung',
+  storageUsed: '%s auf diesem Gerät belegt',
+  lastBackup: 'Letzte Sicherung %s',
+  neverBackedUp: 'Noch nie gesichert',
+  backupReminder: 'Deine Bücher sind nur auf diesem Gerät. Eine Sicherungsdatei bewahrt sie auf.',
+  saveBackup: 'Sicherung speichern',
+  updateReady: 'Eine neue Version von Pagewise ist bereit.',
+  reload: 'Neu laden',
+  logoutUnsyncedGoals:
+    'Deine Leseziele sind noch nicht in deinem Konto. Das Abmelden löscht sie von diesem Gerät.',
 });

@@ -463,4 +463,15 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   progressPageOver: "The page is past the book's last page, %s.",
   progressMinutesOver: 'The time is past the listening length, %s.',
   progressPercentOver: 'The percent must be from 0 to 100.',
+  storageKept: 'Kept on this device',
+  storageMayClear: 'The browser may clear this library: sign in to sync it, or save a backup',
+  storageUsed: '%s used on this device',
+  lastBackup: 'Last backup %s',
+  neverBackedUp: 'Never backed up',
+  backupReminder: 'Your books are kept only on this device. A backup file keeps them safe.',
+  saveBackup: 'Save backup',
+  updateReady: 'A new version of Pagewise is ready.',
+  reload: 'Reload',
+  logoutUnsyncedGoals:
+    'Your reading goals have not reached your account yet. Logging out deletes them from this device.',
 });

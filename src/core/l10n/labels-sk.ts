@@ -504,4 +504,16 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslednou stranou knihy, %s.',
   progressMinutesOver: 'Čas je za dĺžkou počúvania, %s.',
   progressPercentOver: 'Percentá musia byť od 0 do 100.',
+  storageKept: 'Uložené v tomto zariadení',
+  storageMayClear:
+    'Prehliadač môže túto knižnicu vymazať: prihláste sa a synchronizujte ju, alebo uložte zálohu',
+  storageUsed: '%s využitých v tomto zariadení',
+  lastBackup: 'Posledná záloha %s',
+  neverBackedUp: 'Zatiaľ nezálohované',
+  backupReminder: 'Vaše knihy sú len v tomto zariadení. Súbor zálohy ich ochráni.',
+  saveBackup: 'Uložiť zálohu',
+  updateReady: 'Nová verzia Pagewise je pripravená.',
+  reload: 'Načítať znova',
+  logoutUnsyncedGoals:
+    'Vaše čitateľské ciele sa zatiaľ nedostali do vášho účtu. Odhlásenie ich z tohto zariadenia vymaže.',
 });

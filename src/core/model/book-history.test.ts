@@ -7,7 +7,15 @@ import { ProgressEntry, Reading } from './reading';
 const start = Date.UTC(2024, 2, 10, 9);
 const day = 86_400_000;
 const reading = (fields: Partial<Book> = {}) =>
-  new Book({ uuid: 'b1', name: 'Dune', author: 'Herbert', time: start, pages: 400, minutes: 600, ...fields });
+  Book.stored({
+    uuid: 'b1',
+    name: 'Dune',
+    author: 'Herbert',
+    time: start,
+    pages: 400,
+    minutes: 600,
+    ...fields,
+  });
 const at = (time: number, measure: Partial<Omit<ProgressEntry, 'time'>>): BookHistory => ({
   readCount: 0,
   latestProgress: { time, ...measure },

@@ -3,10 +3,11 @@ import { Book, type BookFields } from './book';
 import { BookWithTags } from './book-with-tags';
 import { bookSearchText, foldText, searchBooks, searchWords } from './book-search';
 import { Tag } from './tag';
+import { FormatUtils } from '../utils/format-utils';
 
 const tag = (text: string) => new Tag({ uuid: text, text, color: 0xff000000, dirty: false, updated: 0 });
 const item = (name: string, fields: Partial<BookFields> = {}, tags: Tag[] = []) =>
-  new BookWithTags(new Book({ name, author: '', ...fields }), tags);
+  new BookWithTags(Book.stored({ uuid: FormatUtils.uuid(), name, author: '', ...fields }), tags);
 
 const library = [
   item('The Garden Fire', { author: 'Atwood, Margaret', category: 'Literary fiction' }),

@@ -1,4 +1,4 @@
-import type { Book } from './book';
+import type { StoredBook } from './book';
 import { NO_HISTORY, type BookHistory } from './book-history';
 import type { Tag } from './tag';
 import type { TagsBooks } from './tags-books';
@@ -6,7 +6,7 @@ import type { TagsBooks } from './tags-books';
 /** A book with its tags (in the order of the tags table), as the screens receive the library. */
 export class BookWithTags {
   constructor(
-    readonly book: Book,
+    readonly book: StoredBook,
     readonly tags: readonly Tag[],
     /** What the list shows of its reading history: read count and latest progress. */
     readonly history: BookHistory = NO_HISTORY,
@@ -36,16 +36,11 @@ export function tagsByBook(tags: readonly Tag[], links: readonly TagsBooks[]): M
 }
 
 export function withTags(
-  book: Book,
+  book: StoredBook,
   tags: Map<string, Tag[]>,
   history?: ReadonlyMap<string, BookHistory>,
 ): BookWithTags {
-  const uuid = book.uuid;
-  return new BookWithTags(
-    book,
-    (uuid !== undefined && tags.get(uuid)) || [],
-    (uuid !== undefined && history?.get(uuid)) || undefined,
-  );
+  return new BookWithTags(book, tags.get(book.uuid) ?? [], history?.get(book.uuid));
 }
 
 /**
@@ -53,7 +48,7 @@ export function withTags(
  * link is looked at once, never the whole tag list per book.
  */
 export function joinBooksWithTags(
-  books: readonly Book[],
+  books: readonly StoredBook[],
   tags: readonly Tag[],
   links: readonly TagsBooks[],
   history?: ReadonlyMap<string, BookHistory>,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Book } from './book';
+import { Book, isStoredBook } from './book';
 import { BookFormat, Ownership, bookFormatFromString, ownershipFromString } from './book-format';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -207,7 +207,7 @@ describe('Book mappings', () => {
 });
 
 describe('Book reading rules', () => {
-  const minimalRow = { name: 'N', author: 'A', time: 5, rating: 0, updated: 7 };
+  const minimalRow = { uuid: 'u', name: 'N', author: 'A', time: 5, rating: 0, updated: 7 };
   const minimalJson = {
     name: 'N',
     author: 'A',
@@ -216,6 +216,13 @@ describe('Book reading rules', () => {
     date: { year: 2020, month: 2, dayOfMonth: 29, hourOfDay: 8, minute: 30, second: 0 },
   };
   const minimalCloud = { id: 'u', bn: 'N', au: 'A', f: false, a: true, t: 5, r: 2, up: 7 };
+
+  it('a stored book has its uuid: a row or a backup book without one is told apart', () => {
+    expect(() => Book.fromMapObject({ ...minimalRow, uuid: null })).toThrow('has no uuid');
+    expect(Book.fromMapJsonObject(minimalJson).uuid).toEqual(expect.any(String));
+    expect(isStoredBook(new Book({ name: 'Found' }))).toBe(false);
+    expect(isStoredBook(Book.stored({ uuid: 'u', name: 'Kept' }).copy({ name: 'Renamed' }))).toBe(true);
+  });
 
   it('database row: flags are true only at 1, NULL notes become empty, NULL optional columns absent', () => {
     const book = Book.fromMapObject({

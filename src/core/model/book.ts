@@ -146,7 +146,15 @@ export class Book implements BookFields {
     Object.assign(this, init);
   }
 
-  /** A new record with the same fields, changed by `changes`. */
+  /** A book to be stored: one with its uuid. */
+  static stored(fields: Partial<BookFields> & { uuid: string }): StoredBook {
+    return storedBook(new Book(fields));
+  }
+
+  /** A new record with the same fields, changed by `changes`; a stored book's copy stays stored. */
+  copy(this: StoredBook, changes?: Partial<Omit<BookFields, 'uuid'>>): StoredBook;
+  copy(changes: Partial<BookFields> & { uuid: string }): StoredBook;
+  copy(changes?: Partial<BookFields>): Book;
   copy(changes: Partial<BookFields> = {}): Book {
     return new Book({ ...this, ...changes });
   }
@@ -190,8 +198,9 @@ export class Book implements BookFields {
     return bookTable.toRow(this);
   }
 
-  static fromMapObject(map: MapObject): Book {
-    return bookTable.readRowInto(map, new Book());
+  /** A row of the books table, which always holds the book's uuid. */
+  static fromMapObject(map: MapObject): StoredBook {
+    return storedBook(bookTable.readRowInto(map, new Book()));
   }
 
   // One book object of the JSON backup file.
@@ -200,8 +209,9 @@ export class Book implements BookFields {
     return bookTable.toJson(this);
   }
 
-  static fromMapJsonObject(map: MapObject): Book {
-    return new Book(bookTable.fromJson(map));
+  /** A backup's book; one written without a uuid is given one. */
+  static fromMapJsonObject(map: MapObject): StoredBook {
+    return storedBook(new Book(bookTable.fromJson(map)));
   }
 
   // One book object in the cloud database: short keys, absent values left out.
@@ -217,19 +227,37 @@ export class Book implements BookFields {
   // Rows of the old database versions, read only by the migrations.
 
   /** A version-1 row; its "date" holds the calendar map with months from 0. */
-  static fromV1MapObject(map: MapObject, now: number = Date.now()): Book {
-    return new Book({
-      ...bookTable.fromOldRow(map, v1Columns),
-      uuid: FormatUtils.uuid(),
-      time: readV1Date(map),
-      updated: now,
-    });
+  static fromV1MapObject(map: MapObject, now: number = Date.now()): StoredBook {
+    return storedBook(
+      new Book({
+        ...bookTable.fromOldRow(map, v1Columns),
+        uuid: FormatUtils.uuid(),
+        time: readV1Date(map),
+        updated: now,
+      }),
+    );
   }
 
   /** A row of database versions 2 to 4. */
-  static fromV4MapObject(map: MapObject, now: number = Date.now()): Book {
-    return new Book({ ...bookTable.fromOldRow(map, v4Columns), uuid: FormatUtils.uuid(), updated: now });
+  static fromV4MapObject(map: MapObject, now: number = Date.now()): StoredBook {
+    return storedBook(
+      new Book({ ...bookTable.fromOldRow(map, v4Columns), uuid: FormatUtils.uuid(), updated: now }),
+    );
   }
+}
+
+/** A book as the library stores it: always with its uuid. Found books and drafts may have none. */
+export type StoredBook = Book & { uuid: string };
+
+/** Whether the book has its uuid, as every stored book does. */
+export function isStoredBook(book: Book): book is StoredBook {
+  return book.uuid !== undefined;
+}
+
+/** The book as stored; fails for one without a uuid, which the library never writes. */
+export function storedBook(book: Book): StoredBook {
+  if (!isStoredBook(book)) throw new Error(`The book "${book.name}" has no uuid`);
+  return book;
 }
 
 /** Whether the book counts as read at all: started, and not only wished for. */

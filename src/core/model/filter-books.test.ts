@@ -4,11 +4,12 @@ import { Book, type BookFields } from './book';
 import { BookWithTags } from './book-with-tags';
 import { Filter, FilterType, filterBooks, filterMessage } from './filter';
 import { Tag } from './tag';
+import { FormatUtils } from '../utils/format-utils';
 
 const fantasy = new Tag({ uuid: 'tag-1', text: 'Fantasy', color: 0xff000000, dirty: false, updated: 0 });
 
 function item(name: string, fields: Partial<BookFields> = {}, tags: Tag[] = []): BookWithTags {
-  return new BookWithTags(new Book({ name, author: 'Author', ...fields }), tags);
+  return new BookWithTags(Book.stored({ uuid: FormatUtils.uuid(), name, author: 'Author', ...fields }), tags);
 }
 
 const library = [

@@ -1,27 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
-import {
-  startFixtureHttpServer,
-  type FixtureAnswer,
-  type FixtureHttpServer,
-} from '../../../test-support/fixture-http-server';
 import {
   createTestLibrary,
   librarySnapshot,
   signedInUser,
   type TestLibrary,
 } from '../../../test-support/test-library';
-import { BooksRepository } from './books-repository';
 import { decodeBackupTags, parseBackupObjects } from '../backup/backup-file';
+import type { LibraryFill } from './library-fill';
 import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
-import { SearchGoodreadsUseCase } from './search/search-goodreads-use-case';
-import { SearchOpenLibraryUseCase } from './search/search-open-library-use-case';
-import { SearchGoogleBooksUseCase } from './search/search-google-books-use-case';
-import { createTestLocator } from '../../platform/node/node-services';
 import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../db/sql-driver';
 import { CoverDBHelper } from '../db/cover-db-helper';
@@ -32,15 +22,8 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 
-const GOOGLE = [
-  'The Google Story Inside the Hottest Business, Media, and Technology Success of Our Time',
-  'The Odyssey',
-  'Babička',
-];
-const GOODREADS = ['1984', 'Animal Farm & Other Stories'];
-
 const book = (uuid: string, time: number, name = `Book ${uuid}`) =>
-  new Book({ uuid, name, author: 'Author', time, updated: time });
+  Book.stored({ uuid, name, author: 'Author', time, updated: time });
 const tag = (uuid: string, text = `tag ${uuid}`) =>
   new Tag({ uuid, text, color: 0xff2196f3, dirty: true, updated: 1 });
 
@@ -149,7 +132,7 @@ describe('BooksRepositoryImpl on a real database', () => {
       { uuid: 'b3' },
     ]);
     const backup = decodeBackupTags(parseBackupObjects(json));
-    await repository.addToLibrary([], backup.tags, backup.links);
+    await library.fill.addToLibrary([], backup.tags, backup.links);
     expect(
       (await repository.loadTags())
         .filter((t) => ['t8', 't9'].includes(t.uuid))
@@ -172,10 +155,10 @@ describe('BooksRepositoryImpl on a real database', () => {
       new TagsBooks({ linkedTagUuid: 'missing', linkedBookUuid: 'n2' }),
     ];
 
-    await expect(repository.restoreBackup(books, tags, links)).rejects.toThrow();
+    await expect(library.fill.restoreBackup(books, tags, links)).rejects.toThrow();
     expect(await librarySnapshot(library)).toEqual(before);
 
-    await repository.restoreBackup(books, tags, links.slice(0, 1));
+    await library.fill.restoreBackup(books, tags, links.slice(0, 1));
     const withTags = await repository.loadBooksWithTags();
     expect(withTags.map((w) => [w.book.uuid, w.tags.map((t) => t.text)])).toEqual([
       ['n1', ['tag n9']],
@@ -213,10 +196,10 @@ describe('BooksRepositoryImpl on a real database', () => {
 
     // The link to a tag that is not there fails once the old books are gone and the new ones written.
     const failing = [new TagsBooks({ linkedTagUuid: 'missing', linkedBookUuid: 'n1' })];
-    await expect(repository.restoreBackup([book('n1', 5)], [], failing)).rejects.toThrow(/FOREIGN KEY/);
+    await expect(library.fill.restoreBackup([book('n1', 5)], [], failing)).rejects.toThrow(/FOREIGN KEY/);
     expect(await state()).toEqual(before);
 
-    await repository.restoreBackup([book('n1', 5), book('n2', 4)], [], []);
+    await library.fill.restoreBackup([book('n1', 5), book('n2', 4)], [], []);
     const entries = (rows: SqlRow[]) => rows.map((row) => `${row.type} ${row.name}: ${row.sql}`).sort();
     expect(entries(await schema())).toEqual(entries(before.schema));
     expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
@@ -233,7 +216,7 @@ describe('BooksRepositoryImpl on a real database', () => {
 
   it('restores nothing from an empty backup', async () => {
     const before = await librarySnapshot(library);
-    await library.repository.restoreBackup([], [], []);
+    await library.fill.restoreBackup([], [], []);
     expect(await librarySnapshot(library)).toEqual(before);
   });
 });
@@ -271,11 +254,11 @@ describe('BooksRepositoryImpl bulk writes', () => {
     const links = (books: Book[]) =>
       books.map((b, i) => new TagsBooks({ linkedTagUuid: `t${i % 3}`, linkedBookUuid: b.uuid! }));
     const first = shelf('old', many);
-    await repository.restoreBackup(first, tags, links(first));
+    await library.fill.restoreBackup(first, tags, links(first));
 
     const second = shelf('new', many);
     counts.calls = 0;
-    await repository.restoreBackup(second, tags, links(second));
+    await library.fill.restoreBackup(second, tags, links(second));
     // Three chunks of books, one of tags, three of links, the deletion and the transaction's edges.
     expect(counts.calls).toBeLessThan(12);
 
@@ -295,7 +278,7 @@ describe('BooksRepositoryImpl bulk writes', () => {
     const library = await createTestLibrary();
     const { repository } = library;
     const local = shelf('b', many);
-    await repository.addToLibrary(
+    await library.fill.addToLibrary(
       local,
       [tag('t0'), tag('t1'), tag('t2')],
       local.map((b) => new TagsBooks({ linkedTagUuid: 't0', linkedBookUuid: b.uuid! })),
@@ -339,7 +322,7 @@ describe('BooksRepositoryImpl bulk writes', () => {
   it('marks uploaded books clean in one statement, except those edited since they were read', async () => {
     const library = await createTestLibrary();
     const { repository } = library;
-    await repository.addToLibrary(
+    await library.fill.addToLibrary(
       shelf('b', many, 10).map((b) => b.copy({ dirty: true })),
       [],
       [],
@@ -365,7 +348,7 @@ describe('the change stream', () => {
     library.repository.changes$.subscribe((change) => seen.push(change));
   });
 
-  it.each<[string, (r: BooksRepositoryImpl) => Promise<unknown>, Partial<LibraryChange>]>([
+  it.each<[string, (r: BooksRepositoryImpl, fill: LibraryFill) => Promise<unknown>, Partial<LibraryChange>]>([
     [
       'a saved book with its links',
       (r) => r.saveBook(book('b9', 1), ['t1', 't2']),
@@ -376,7 +359,11 @@ describe('the change stream', () => {
     ['a deleted book', (r) => r.deleteBook('b1', true), { origin: 'local', deletedBooks: ['b1'] }],
     ['a deleted tag', (r) => r.deleteTag('t1', true), { origin: 'local', deletedTags: ['t1'] }],
     ['a cleared library', (r) => r.deleteAll(), { origin: 'local', all: true }],
-    ['a restored backup', (r) => r.restoreBackup([book('r1', 1)], [], []), { origin: 'local', all: true }],
+    [
+      'a restored backup',
+      (_r, fill) => fill.restoreBackup([book('r1', 1)], [], []),
+      { origin: 'local', all: true },
+    ],
     [
       'a download',
       (r) =>
@@ -402,7 +389,7 @@ describe('the change stream', () => {
         () => void library.repository.loadBooks().then(() => resolve(true)),
       ),
     );
-    await write(library.repository);
+    await write(library.repository, library.fill);
     expect(seen).toEqual([
       { books: [], deletedBooks: [], tags: [], deletedTags: [], all: false, ...expected },
     ]);
@@ -413,7 +400,7 @@ describe('the change stream', () => {
     await library.repository.deleteBook('nobody', true);
     await library.repository.updateBook(book('nobody', 1));
     await expect(
-      library.repository.restoreBackup(
+      library.fill.restoreBackup(
         [book('x', 1)],
         [],
         [new TagsBooks({ linkedTagUuid: 'no such tag', linkedBookUuid: 'x' })],
@@ -425,9 +412,9 @@ describe('the change stream', () => {
 
 describe('downloads and local edits', () => {
   const local = (uuid: string, updated: number, dirty: boolean) =>
-    new Book({ uuid, name: `local ${uuid}`, author: 'A', time: 1, updated, dirty });
+    Book.stored({ uuid, name: `local ${uuid}`, author: 'A', time: 1, updated, dirty });
   const cloud = (uuid: string, updated: number) =>
-    new Book({ uuid, name: `cloud ${uuid}`, author: 'A', time: 1, updated });
+    Book.stored({ uuid, name: `cloud ${uuid}`, author: 'A', time: 1, updated });
 
   it('overwrite a clean row, and a dirty one only with a later edit; deletions likewise', async () => {
     const library = await createTestLibrary();
@@ -455,102 +442,5 @@ describe('downloads and local edits', () => {
     expect(kept).toEqual(['clean']);
     expect((await repository.loadBooks()).map((b) => b.uuid).sort()).toEqual(['clean', 'newer']);
     expect(await repository.countWaiting()).toEqual({ books: 2, tags: 0, editedBooks: 2 });
-  });
-});
-
-it('is registered holding Google Books, Open Library, then Goodreads', async () => {
-  const repository = (await createTestLocator()).get(BooksRepository);
-  expect(repository).toBeInstanceOf(BooksRepositoryImpl);
-  const providers = (repository as BooksRepositoryImpl).searchProviders;
-  expect(providers.map((p) => p.constructor)).toEqual([
-    SearchGoogleBooksUseCase,
-    SearchOpenLibraryUseCase,
-    SearchGoodreadsUseCase,
-  ]);
-});
-
-describe('BooksRepositoryImpl cover photos', () => {
-  it('deletes a photo and ignores one that is gone or out of reach', async () => {
-    const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
-    await storage.put('user-1/b1', new Uint8Array([1]), 'image/jpeg');
-    await repository.deleteImageFromStorage('user-1', 'b1');
-    expect(storage.files.size).toBe(0);
-    await expect(repository.deleteImageFromStorage('user-1', 'b1')).resolves.toBeUndefined();
-    connectivity.online = false;
-    await expect(repository.deleteImageFromStorage('user-1', 'b2')).resolves.toBeUndefined();
-  });
-});
-
-describe('BooksRepositoryImpl online search', () => {
-  const fixture = (name: string) =>
-    readFileSync(new URL(`./search/fixtures/${name}`, import.meta.url), 'utf8');
-  let server: FixtureHttpServer;
-  let google: () => FixtureAnswer;
-  let goodreads: () => FixtureAnswer;
-  const configured = () => ({
-    googleBooksBaseUrl: server.baseUrl,
-    goodreadsBaseUrl: server.baseUrl,
-    goodreadsKey: 'abcdefghijklmnopqrstuv',
-    goodreadsBookPageBaseUrl: 'https://pages.test',
-  });
-
-  beforeAll(async () => {
-    server = await startFixtureHttpServer((q) =>
-      q.startsWith('/books/v1/volumes') ? google() : goodreads(),
-    );
-  });
-  afterAll(() => server.close());
-  beforeEach(() => {
-    server.requests.length = 0;
-  });
-
-  it.each([
-    {
-      case: 'both find books: Google Books first',
-      google: 'google-books-volumes.json',
-      goodreads: 'goodreads-search.xml',
-      names: [...GOOGLE, ...GOODREADS],
-    },
-    {
-      case: 'only Goodreads finds',
-      google: 'google-books-empty.json',
-      goodreads: 'goodreads-search.xml',
-      names: GOODREADS,
-    },
-    {
-      case: 'Google Books fails',
-      google: 'goodreads-search.xml',
-      goodreads: 'goodreads-search.xml',
-      names: GOODREADS,
-    },
-    {
-      case: 'Goodreads fails',
-      google: 'google-books-volumes.json',
-      goodreads: 'google-books-volumes.json',
-      names: GOOGLE,
-    },
-    { case: 'nobody finds', google: 'google-books-empty.json', goodreads: 'goodreads-empty.xml', names: [] },
-  ])('joins the results when $case', async (c) => {
-    google = () => ({ body: fixture(c.google) });
-    goodreads = () => ({ body: fixture(c.goodreads) });
-    const { repository } = await createTestLibrary({ searchConfig: configured() });
-    const found = await repository.findBook('Orwell', '1984', '');
-    expect(found.map((b) => b.name)).toEqual(c.names);
-  });
-
-  it('fails when every provider fails', async () => {
-    google = () => ({ body: '<html>down</html>' });
-    goodreads = () => ({ body: '<html>down' });
-    const { repository } = await createTestLibrary({ searchConfig: configured() });
-    await expect(repository.findBook('Orwell', '1984', '')).rejects.toThrow();
-  });
-
-  it('asks only Google Books when no Goodreads key is configured', async () => {
-    google = () => ({ body: fixture('google-books-empty.json') });
-    goodreads = () => ({ body: fixture('goodreads-search.xml') });
-    const { repository } = await createTestLibrary({ searchConfig: { ...configured(), goodreadsKey: '' } });
-    expect(await repository.findBook('Orwell', '1984', '')).toEqual([]);
-    expect(server.requests.every((r) => r.startsWith('/books/v1/volumes'))).toBe(true);
-    expect(server.requests).toHaveLength(1);
   });
 });

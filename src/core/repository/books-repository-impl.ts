@@ -1,21 +1,19 @@
-// The library over the three table helpers, the online search providers and the cover-photo storage.
-import { from, lastValueFrom, Subject, switchMap, throwError, type Observable } from 'rxjs';
-import type { AuthService } from '../cloud/auth-service';
-import type { CloudStorage } from '../cloud/cloud-storage';
-import type { BookDBHelper } from '../db/book-db-helper';
+// The library's own reads and writes over the table helpers, and the sync's ledger of what waits to go
+// up and what came down. Each write publishes what it changed once it is committed.
+import { Subject, type Observable } from 'rxjs';
+import type { BookDBHelper, ChosenOrder } from '../db/book-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import { CoverDBHelper } from '../db/cover-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
-import type { Book } from '../model/book';
+import type { Book, StoredBook } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import { progressLimits, Reading, type ProgressEntry } from '../model/reading';
 import type { Clock } from '../platform/clock';
-import type { Connectivity } from '../platform/connectivity';
 import {
   BooksRepository,
   type CloudDeletion,
@@ -26,11 +24,9 @@ import {
   type UploadedRecord,
   type WaitingCounts,
 } from './books-repository';
-import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
-import { lookUpBooks, type LookupProgress } from './search/book-lookup';
+import type { CoverFiles } from './cover-files';
 import { HistoryMemory, type HistorySnapshot } from './history-memory';
 import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
-import type { ISearchBook } from './search/i-search-book';
 import {
   LibraryMemory,
   storedWithTags,
@@ -39,22 +35,15 @@ import {
   type LibrarySnapshot,
 } from './library-memory';
 import { sortInListOrderPass } from './list-order';
-import { BookSearchError } from './search/search-errors';
 import { withCleanTexts } from '../utils/clean-text';
 import { FormatUtils } from '../utils/format-utils';
 import { Steps } from '../utils/steps';
 import { waitingCountsQuery } from '../db/waiting';
 import { followBookDates, hasReadings, mirrorLatestReading, type HistoryTables } from './reading-history';
 
-const noHistory: ReadingHistory = { readings: [], progress: [] };
-
-/** Books written per step of a restore; the progress moves after each. */
-const RESTORE_CHUNK = 2000;
-
-const storageTimeoutMs = 10_000;
-
-function coverPath(userId: string, bookUuid: string): string {
-  return `${userId}/${bookUuid}`;
+/** Whether a user is signed in: a deletion is recorded for the cloud only then. */
+export interface SignedInState {
+  readonly currentUser: object | null;
 }
 
 /** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
@@ -102,11 +91,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     private readonly deletedHelper: DeletedHelper,
     private readonly tagDbHelper: TagDBHelper,
     private readonly databaseHelper: DatabaseHelper,
-    /** Asked in this order. */
-    readonly searchProviders: readonly ISearchBook[],
-    private readonly auth: AuthService,
-    private readonly cloudStorage: CloudStorage,
-    private readonly connectivity: Connectivity,
+    private readonly covers: CoverFiles,
+    private readonly auth: SignedInState,
     private readonly history: ReadingDBHelper,
     private readonly clock: Clock,
   ) {
@@ -141,37 +127,23 @@ export class BooksRepositoryImpl extends BooksRepository {
   // readings or progress it changed.
   private readonly historyMemory: HistoryMemory;
 
-  // The books with a photo here, so that the list asks the database only for those.
-  private coverUuids?: Promise<Set<string>>;
-
-  // Never called inside a transaction: it reads on the connection, which waits for the transaction.
-  private async ownCoverUuids(): Promise<Set<string>> {
-    this.coverUuids ??= this.databaseHelper.database.then((db) => CoverDBHelper.bookUuids(db));
-    return this.coverUuids.catch((error: unknown) => {
-      this.coverUuids = undefined;
-      throw error;
-    });
-  }
-
   /** Runs `write` and, once it is committed, publishes what it changed. */
-  private async publishing<T>(
+  async publishing<T>(
     origin: ChangeOrigin,
     write: () => Promise<T>,
     changed: (result: T) => Parameters<typeof libraryChange>[1],
   ): Promise<T> {
     const result = await write();
     const change = libraryChange(origin, changed(result));
-    // A deleted book's photo went with it, by the trigger.
-    if (change.all) this.coverUuids = undefined;
-    else void this.coverUuids?.then((uuids) => change.deletedBooks.forEach((uuid) => uuids.delete(uuid)));
+    this.covers.follow(change);
     if (!isEmptyChange(change)) this.changes.next(change);
     return result;
   }
 
   /** From the library in memory, read once and then kept up to date by the change stream. */
-  async loadBooksWithTags(): Promise<readonly BookWithTags[]> {
+  async loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]> {
     const snapshot = await this.memory.snapshot();
-    const { column, desc } = await this.bookDbHelper.listOrder();
+    const { column, desc } = await this.bookDbHelper.listOrder(chosen);
     const sorted = this.sorted;
     // The same list while nothing changed, so what is derived from it (the drawer's counts) is kept.
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
@@ -189,11 +161,12 @@ export class BooksRepositoryImpl extends BooksRepository {
    */
   async loadFirstBooksWithTags(
     limit: number,
+    chosen?: ChosenOrder,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
     if (this.memory.isLoaded) return null;
     const tags = await this.loadTags();
-    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit);
-    const uuids = rows.flatMap(({ book }) => (book.uuid === undefined ? [] : [book.uuid]));
+    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit, chosen);
+    const uuids = rows.map(({ book }) => book.uuid);
     const history = await this.history.getHistorySummaries(uuids);
     const tagOf = tagsByUuid(tags);
     return {
@@ -218,7 +191,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     return [...values];
   }
 
-  loadBooks(where?: string): Promise<Book[]> {
+  loadBooks(where?: string): Promise<StoredBook[]> {
     return this.bookDbHelper.getBooks(where);
   }
 
@@ -234,7 +207,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.tagDbHelper.getTagsForBook(bookUuid);
   }
 
-  async getBookWithId(uuid: string): Promise<Book | null> {
+  async getBookWithId(uuid: string): Promise<StoredBook | null> {
     const books = await this.bookDbHelper.getBooks('uuid = ?', [uuid]);
     return books[0] ?? null;
   }
@@ -263,48 +236,32 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.deletedHelper.getDeletedTagIds();
   }
 
-  /** Providers the deployment did not configure are not asked; nothing is asked offline. */
-  lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress> {
-    const asked = this.searchProviders.filter((provider) => provider.isConfigured);
-    return from(this.connectivity.isOnline()).pipe(
-      switchMap((online) => {
-        if (!online) return throwError(() => new BookSearchError('offline'));
-        return lookUpBooks(asked, author, title, isbn);
-      }),
-    );
-  }
-
-  async findBook(author: string, title: string, isbn: string): Promise<Book[]> {
-    return (await lastValueFrom(this.lookUpBook(author, title, isbn))).books;
-  }
-
-  insertBook(saved: Book): Promise<number> {
+  insertBook(saved: StoredBook): Promise<number> {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.insertBook(book),
-      () => ({ books: book.uuid === undefined ? [] : [book.uuid] }),
+      () => ({ books: [book.uuid] }),
     );
   }
 
-  updateBook(saved: Book): Promise<number> {
+  updateBook(saved: StoredBook): Promise<number> {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
       () => this.bookDbHelper.updateBook(book),
-      (rows) => ({ books: rows > 0 && book.uuid !== undefined ? [book.uuid] : [] }),
+      (rows) => ({ books: rows > 0 ? [book.uuid] : [] }),
     );
   }
 
   saveBook(
-    saved: Book,
+    saved: StoredBook,
     tagUuids: readonly string[],
     ownCover?: Uint8Array | null,
     history?: HistoryEdit,
   ): Promise<number> {
     const book = withCleanTexts(saved);
     const uuid = book.uuid;
-    if (uuid === undefined) return Promise.reject(new Error('A saved book needs a uuid'));
     return this.publishing(
       'local',
       () =>
@@ -321,7 +278,7 @@ export class BooksRepositoryImpl extends BooksRepository {
           return written;
         }),
       () => {
-        if (ownCover !== undefined) this.noteCover(uuid, ownCover !== null);
+        if (ownCover !== undefined) this.covers.noteCover(uuid, ownCover !== null);
         return { books: [uuid] };
       },
     );
@@ -353,19 +310,18 @@ export class BooksRepositoryImpl extends BooksRepository {
     if (edit.progress.length > 0) await this.history.upsertProgress(edit.progress, tx);
   }
 
-  /** After a commit: whether the book has a photo here now. */
-  private noteCover(uuid: string, kept: boolean): void {
-    void this.coverUuids?.then((uuids) => (kept ? uuids.add(uuid) : uuids.delete(uuid)));
-  }
-
-  async getOwnCover(bookUuid: string): Promise<Uint8Array | null> {
-    if (!(await this.ownCoverUuids()).has(bookUuid)) return null;
-    return (await CoverDBHelper.get(await this.databaseHelper.database, bookUuid))?.bytes ?? null;
+  getOwnCover(bookUuid: string): Promise<Uint8Array | null> {
+    return this.covers.getOwnCover(bookUuid);
   }
 
   async loadCoversToUpload(): Promise<OwnCover[]> {
     const dirty = await CoverDBHelper.getDirty(await this.databaseHelper.database);
     return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
+  }
+
+  async loadOwnCovers(): Promise<OwnCover[]> {
+    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
   }
 
   markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean> {
@@ -410,7 +366,7 @@ export class BooksRepositoryImpl extends BooksRepository {
           return true;
         }),
       (stored) => {
-        if (stored) this.noteCover(bookUuid, true);
+        if (stored) this.covers.noteCover(bookUuid, true);
         return { books: stored ? [bookUuid] : [] };
       },
     );
@@ -675,16 +631,6 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
-  async deleteImageFromStorage(userId: string, bookUuid: string): Promise<void> {
-    try {
-      if (!(await this.connectivity.isOnline())) return;
-      await this.cloudStorage.delete(coverPath(userId, bookUuid), { timeoutMs: storageTimeoutMs });
-    } catch (error) {
-      // A photo that is already gone, or cannot be reached now, is not the user's concern.
-      console.error('Deleting a cover photo failed', error);
-    }
-  }
-
   storeDownloadedTags(tags: readonly Tag[]): Promise<string[]> {
     const touchedBooks = new Set<string>();
     const gone: string[] = [];
@@ -756,7 +702,7 @@ export class BooksRepositoryImpl extends BooksRepository {
             linked.set(String(row.book_uuid), own);
           }
           const stored = downloads.filter(({ book, tagUuids }) => {
-            const local = locals.get(book.uuid);
+            const local = locals.get(book.uuid!);
             if (local === undefined) return true;
             if (!cloudWins(local, book.updated)) return false;
             const wanted = tagUuids.filter((uuid) => knownTags.has(uuid));
@@ -934,6 +880,19 @@ export class BooksRepositoryImpl extends BooksRepository {
     );
   }
 
+  async countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }> {
+    const db = await this.databaseHelper.database;
+    const [row] = await db.query(
+      `SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed
+         FROM books WHERE ? IS NULL OR substr(COALESCE(uuid, ''), 1, length(?)) != ?`,
+      [since ?? -1, leaveOut ?? null, leaveOut ?? null, leaveOut ?? null],
+    );
+    return { books: Number(row.books), changed: Number(row.changed) };
+  }
+
   async countWaiting(): Promise<WaitingCounts> {
     const db = await this.databaseHelper.database;
     const [row] = await db.query(waitingCountsQuery);
@@ -964,11 +923,11 @@ export class BooksRepositoryImpl extends BooksRepository {
    */
   private async writeBookWithLinks(
     tx: SqlDriver,
-    book: Book,
+    book: StoredBook,
     tagUuids: readonly string[],
     mayExist = true,
   ): Promise<number> {
-    const uuid = book.uuid as string;
+    const uuid = book.uuid;
     const existed = mayExist && (await this.bookDbHelper.updateBook(book, tx)) > 0;
     if (!existed) await this.bookDbHelper.insertBook(book, tx);
     const known = await this.knownTags(tagUuids, tx);
@@ -984,85 +943,5 @@ export class BooksRepositoryImpl extends BooksRepository {
       if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
     }
     return 1;
-  }
-
-  addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
-    return this.publishing(
-      'local',
-      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
-      () => ({ all: true }),
-    );
-  }
-
-  restoreBackup(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-    onProgress?: (done: number, total: number) => void,
-    history: ReadingHistory = noHistory,
-  ): Promise<void> {
-    return this.publishing(
-      'local',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const write = async (tx: SqlDriver) => {
-            onProgress?.(0, books.length);
-            // In chunks, so a long restore can say how far it is.
-            for (let start = 0; start < books.length; start += RESTORE_CHUNK) {
-              await this.bookDbHelper.insertBooks(books.slice(start, start + RESTORE_CHUNK), tx);
-              onProgress?.(Math.min(start + RESTORE_CHUNK, books.length), books.length);
-            }
-            await this.tagDbHelper.insertTags(tags, tx);
-            await this.tagDbHelper.insertBookTags(links, tx);
-            await this.writeHistoryOf(history, tx);
-          };
-          // A backup without books adds its tags and history to the library there.
-          if (books.length > 0) await this.bookDbHelper.replaceAll(write, tx);
-          else await write(tx);
-        }),
-      () => ({ all: true }),
-    );
-  }
-
-  /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
-  private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
-    await this.history.upsertReadings(history.readings, tx);
-    await this.history.upsertProgress(history.progress, tx);
-    await ReadingDBHelper.addFirstReadings(tx, bookUuids);
-  }
-
-  importBooks(
-    entries: readonly BookToImport[],
-    tagColors: ReadonlyMap<string, number>,
-    onProgress?: (done: number, total: number) => void,
-  ): Promise<ImportOutcome> {
-    const helpers = { books: this.bookDbHelper, tags: this.tagDbHelper, history: this.history };
-    return this.publishing(
-      'local',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const outcome = await writeImport(tx, helpers, entries, tagColors, Date.now(), onProgress);
-          await ReadingDBHelper.addFirstReadings(tx);
-          return outcome;
-        }),
-      // A file whose books are all here already changes nothing.
-      (outcome) => ({ all: outcome.added > 0 }),
-    );
-  }
-
-  private async writeLibrary(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-    tx: SqlDriver,
-  ): Promise<void> {
-    await this.bookDbHelper.insertBooks(books, tx);
-    await this.tagDbHelper.insertTags(tags, tx);
-    await this.tagDbHelper.insertBookTags(links, tx);
-    await this.writeHistoryOf(
-      noHistory,
-      tx,
-      books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid])),
-    );
   }
 }

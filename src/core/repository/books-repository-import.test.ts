@@ -16,7 +16,7 @@ const day = (year: number, month: number, date: number) => new Date(year, month 
 
 async function importText(library: TestLibrary, text: string) {
   const preview = readImportFile(text);
-  return library.repository.importBooks(preview.books, preview.tagColors);
+  return library.fill.importBooks(preview.books, preview.tagColors);
 }
 
 /** What a book and its tags are, without what a new copy gets afresh (uuid, upload state). */
@@ -35,6 +35,20 @@ describe('importing into the library', () => {
   let library: TestLibrary;
   beforeEach(async () => {
     library = await createTestLibrary();
+  });
+
+  it("stamps the tags and readings it makes with the library's clock", async () => {
+    const now = Date.UTC(2023, 4, 6, 7);
+    const stamped = await createTestLibrary({ now });
+    for (const text of [goodreads, rereads]) {
+      const preview = readImportFile(text, undefined, now);
+      await stamped.fill.importBooks(preview.books, preview.tagColors);
+    }
+    const readings = await stamped.repository.loadReadings();
+    const tags = await stamped.repository.loadTags();
+    expect(readings.length).toBeGreaterThan(0);
+    expect(tags.length).toBeGreaterThan(0);
+    expect(new Set([...readings, ...tags].map((record) => record.updated))).toEqual(new Set([now]));
   });
 
   it('adds the books with their tags once and says so; the same file again adds nothing', async () => {
@@ -86,8 +100,10 @@ describe('importing into the library', () => {
 
   it('knows a book by either ISBN form or by title and author however written, and reuses tags by text', async () => {
     const { repository } = library;
-    await repository.insertBook(new Book({ uuid: 'b1', name: 'Dune', author: 'X', isbn: '0-441-17271-7' }));
-    await repository.insertBook(new Book({ uuid: 'b2', name: 'the hobbit', author: 'J.R.R. Tolkien' }));
+    await repository.insertBook(
+      Book.stored({ uuid: 'b1', name: 'Dune', author: 'X', isbn: '0-441-17271-7' }),
+    );
+    await repository.insertBook(Book.stored({ uuid: 'b2', name: 'the hobbit', author: 'J.R.R. Tolkien' }));
     await repository.insertTag(
       new Tag({ uuid: 't1', text: 'Humour', color: 0xff2196f3, dirty: false, updated: 1 }),
     );
@@ -99,7 +115,7 @@ describe('importing into the library', () => {
   });
 
   it('a failure part way through leaves the library as it was', async () => {
-    await library.repository.insertBook(new Book({ uuid: 'kept', name: 'Kept', author: 'A' }));
+    await library.repository.insertBook(Book.stored({ uuid: 'kept', name: 'Kept', author: 'A' }));
     const before = await librarySnapshot(library);
     const rows = Array.from({ length: importChunkSize + 100 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
     const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
@@ -115,7 +131,7 @@ describe('importing into the library', () => {
     });
     const progress: number[] = [];
     await expect(
-      library.repository.importBooks(preview.books, preview.tagColors, (done) => progress.push(done)),
+      library.fill.importBooks(preview.books, preview.tagColors, (done) => progress.push(done)),
     ).rejects.toThrow('disk full');
     vi.restoreAllMocks();
     // The first chunk was written and reported before the failure, and is gone with it.
@@ -132,7 +148,7 @@ describe('the CSV export read back', () => {
     const loved = new Tag({ uuid: 't2', text: 'Loved, truly', color: 0x80ed0a3f, dirty: false, updated: 1 });
     for (const tag of [fantasy, loved]) await repository.insertTag(tag);
     const books = [
-      new Book({
+      Book.stored({
         uuid: 'b1',
         name: 'The Left Hand of Darkness',
         author: 'Le Guin, Ursula K.; Doe, John',
@@ -150,7 +166,7 @@ describe('the CSV export read back', () => {
         image: 'https://covers.example/b1.jpg',
         infoLink: 'https://books.example/b1',
       }),
-      new Book({
+      Book.stored({
         uuid: 'b2',
         name: '=cmd|calc',
         author: 'Hacker, A.',
@@ -158,7 +174,7 @@ describe('the CSV export read back', () => {
         abandoned: true,
         endTime: day(2024, 6, 1),
       }),
-      new Book({
+      Book.stored({
         uuid: 'b3',
         name: 'Someday',
         author: 'Writer',
@@ -166,7 +182,7 @@ describe('the CSV export read back', () => {
         startedReading: false,
         ownership: 'wishlist',
       }),
-      new Book({
+      Book.stored({
         uuid: 'b4',
         name: 'Borrowed Ears',
         author: 'Narrator, N.',
@@ -193,7 +209,7 @@ describe('the CSV export read back', () => {
     expect(preview.skipped).toEqual([]);
 
     const target = await createTestLibrary();
-    await target.repository.importBooks(preview.books, preview.tagColors);
+    await target.fill.importBooks(preview.books, preview.tagColors);
     expect(await contents(target)).toEqual(await contents(source));
   });
 
@@ -217,7 +233,7 @@ describe('the CSV export read back', () => {
       progress: [],
       deletedProgress: [],
     });
-    const dune = new Book({
+    const dune = Book.stored({
       uuid: 'b1',
       name: 'Dune',
       author: 'Herbert, Frank',
@@ -248,7 +264,7 @@ describe('the CSV export read back', () => {
       ]),
     );
     // Reading now, after a finished reading; and a book not started now that was read once.
-    const sisterhood = new Book({
+    const sisterhood = Book.stored({
       uuid: 'b2',
       name: 'The Sisterhood',
       author: 'Herbert, Brian',
@@ -265,7 +281,7 @@ describe('the CSV export read back', () => {
         reading('b2', 'r6', day(2024, 6, 1)),
       ]),
     );
-    const someday = new Book({
+    const someday = Book.stored({
       uuid: 'b3',
       name: 'Someday',
       author: 'Writer',
@@ -283,7 +299,7 @@ describe('the CSV export read back', () => {
     const preview = readImportFile(csv);
     expect(preview.skipped).toEqual([]);
     const target = await createTestLibrary();
-    await target.repository.importBooks(preview.books, preview.tagColors);
+    await target.fill.importBooks(preview.books, preview.tagColors);
 
     expect(await contents(target)).toEqual(await contents(source));
     /** Each book's readings by its title, without what a copy gets afresh. */

@@ -7,7 +7,7 @@ import { bulkChunkRows } from '../db/sql-rows';
 import type { TagDBHelper } from '../db/tag-db-helper';
 import type { ImportedReading } from '../import/import-types';
 import { LibraryIndex } from '../import/library-match';
-import type { Book } from '../model/book';
+import type { Book, StoredBook } from '../model/book';
 import { Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
@@ -27,8 +27,8 @@ export interface BookToImport {
  * The readings of an imported book with earlier ones: those, and for a started book its own dates
  * as the latest, with the id the library gives a book's first reading.
  */
-function importedReadings(book: Book, earlier: readonly ImportedReading[], now: number): Reading[] {
-  const bookUuid = book.uuid as string;
+function importedReadings(book: StoredBook, earlier: readonly ImportedReading[], now: number): Reading[] {
+  const bookUuid = book.uuid;
   const common = { bookUuid, bookFormat: book.bookFormat, updated: now, dirty: true };
   const readings = earlier.map((reading) => new Reading({ ...common, ...reading, uuid: FormatUtils.uuid() }));
   if (hasReadings(book)) {
@@ -95,7 +95,7 @@ export async function writeImport(
   onProgress?.(0, entries.length);
   for (let start = 0; start < entries.length; start += importChunkSize) {
     const chunk = entries.slice(start, start + importChunkSize);
-    const books: Book[] = [];
+    const books: StoredBook[] = [];
     const links: [string, string][] = [];
     const readings: Reading[] = [];
     for (const entry of chunk) {
@@ -122,7 +122,7 @@ export async function writeImport(
       tx,
     );
     outcome.added += books.length;
-    outcome.bookUuids.push(...books.map((book) => book.uuid as string));
+    outcome.bookUuids.push(...books.map((book) => book.uuid));
     onProgress?.(Math.min(start + importChunkSize, entries.length), entries.length);
   }
   return outcome;

@@ -1,14 +1,13 @@
-// The one way the logic components reach the library: books, tags and their links, the deletion
-// records the cloud sync needs, the online search and the cover photos kept in cloud storage.
+// The library's own reads and writes (books, tags, their links, readings and progress) and the sync's
+// ledger of what waits to go up and what came down. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
-import type { Book } from '../model/book';
-import type { LookupProgress } from './search/book-lookup';
+import type { ChosenOrder } from '../db/book-db-helper';
+import type { Book, StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { HistorySnapshot } from './history-memory';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
-import type { BookToImport, ImportOutcome } from './books-repository-import';
 import type { LibraryChange } from './library-change';
 
 /** A book that came from the cloud with the uuids of the tags it is linked to there. */
@@ -70,25 +69,27 @@ export abstract class BooksRepository {
 
   /**
    * Every book with its tags, in the list order; tags in the order of the tags table. The same list
-   * comes back while the library and its order are unchanged, so never change it.
+   * comes back while the library and its order are unchanged, so never change it. A caller that has
+   * read the list order from the settings hands it in, so it is not read twice.
    */
-  abstract loadBooksWithTags(): Promise<readonly BookWithTags[]>;
+  abstract loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]>;
   /**
    * The first `limit` books in the list order with their tags, and whether that was every book; null
    * when the whole library is at hand already (then `loadBooksWithTags` costs nothing).
    */
   abstract loadFirstBooksWithTags(
     limit: number,
+    chosen?: ChosenOrder,
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null>;
   /** The books matching a fixed where clause (all when absent), in the list order. */
-  abstract loadBooks(where?: string): Promise<Book[]>;
+  abstract loadBooks(where?: string): Promise<StoredBook[]>;
   abstract loadTags(where?: string): Promise<Tag[]>;
   /** Every tag, in the tags table's order, as the library in memory holds it (the same list until a change). */
   abstract loadTagsOfLibrary(): Promise<readonly Tag[]>;
   abstract loadTagsBooks(): Promise<TagsBooks[]>;
   abstract getTagsForBook(bookUuid: string): Promise<Tag[]>;
   /** The book with that uuid, or null. */
-  abstract getBookWithId(uuid: string): Promise<Book | null>;
+  abstract getBookWithId(uuid: string): Promise<StoredBook | null>;
   /** Distinct non-null categories, in the order of first appearance. */
   abstract loadCategories(): Promise<string[]>;
   abstract loadAuthors(): Promise<string[]>;
@@ -106,13 +107,6 @@ export abstract class BooksRepository {
    * Kept in memory once read and patched per book as the library changes.
    */
   abstract loadHistoryToCount(): Promise<HistorySnapshot>;
-  /**
-   * Asks every configured search provider at once; publishes the merged books as they arrive, then
-   * once more with `done`. Fails with a BookSearchError when offline or when every provider failed.
-   */
-  abstract lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress>;
-  /** The merged books once every provider has answered; fails as `lookUpBook`. */
-  abstract findBook(author: string, title: string, isbn: string): Promise<Book[]>;
 
   // Writing
 
@@ -123,15 +117,15 @@ export abstract class BooksRepository {
    * reading or progress entry refuses the whole save. Gives the number of books written.
    */
   abstract saveBook(
-    book: Book,
+    book: StoredBook,
     tagUuids: readonly string[],
     ownCover?: Uint8Array | null,
     history?: HistoryEdit,
   ): Promise<number>;
   /** The row id; a book with the same uuid is replaced. */
-  abstract insertBook(book: Book): Promise<number>;
+  abstract insertBook(book: StoredBook): Promise<number>;
   /** Rows changed. */
-  abstract updateBook(book: Book): Promise<number>;
+  abstract updateBook(book: StoredBook): Promise<number>;
   abstract insertTag(tag: Tag): Promise<number>;
   abstract updateTag(tag: Tag): Promise<number>;
   abstract insertBookTag(tagUuid: string, bookUuid: string): Promise<number>;
@@ -186,6 +180,8 @@ export abstract class BooksRepository {
   abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
   /** The photos taken here and not yet uploaded. */
   abstract loadCoversToUpload(): Promise<OwnCover[]>;
+  /** Every own photo kept here, for the backup. */
+  abstract loadOwnCovers(): Promise<OwnCover[]>;
   /**
    * After `bytes` went up to `url`: the photo is clean unless it was replaced meanwhile, and the book
    * points at `url` and waits to go up with it. Gives whether the book now points at it.
@@ -195,11 +191,6 @@ export abstract class BooksRepository {
   abstract loadCoversToDownload(): Promise<{ bookUuid: string; url: string }[]>;
   /** Keeps a downloaded photo unless a photo taken here waits or the book moved on; gives whether it was kept. */
   abstract storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean>;
-
-  // Cloud storage
-
-  /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
-  abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
 
   // Cloud sync
   //
@@ -244,39 +235,12 @@ export abstract class BooksRepository {
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
-
-  // Restoring a backup
-
-  /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
-  abstract addToLibrary(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-  ): Promise<void>;
   /**
-   * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
-   * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
-   * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading.
+   * The books of the library, and of them those saved after `since` (all of them without it);
+   * books whose uuid starts with `leaveOut` are not counted.
    */
-  abstract restoreBackup(
-    books: readonly Book[],
-    tags: readonly Tag[],
-    links: readonly TagsBooks[],
-    onProgress?: (done: number, total: number) => void,
-    history?: ReadingHistory,
-  ): Promise<void>;
-
-  // Importing another app's library
-
-  /**
-   * Adds the books the library does not have yet (same ISBN, or same title and author, counts as
-   * had), with their tags found or made by text, all in one transaction: when anything fails the
-   * library is left exactly as it was and the error is passed on.
-   */
-  abstract importBooks(
-    entries: readonly BookToImport[],
-    tagColors: ReadonlyMap<string, number>,
-    onProgress?: (done: number, total: number) => void,
-  ): Promise<ImportOutcome>;
+  abstract countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }>;
 }

@@ -2,18 +2,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { BookDBHelper } from '../db/book-db-helper';
 import { BookContract } from '../db/book-contract';
-import { ReadingDBHelper } from '../db/reading-db-helper';
-import { TagDBHelper } from '../db/tag-db-helper';
 import { Book } from '../model/book';
 import { ProgressEntry } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
-import { SettingsRepository } from './settings-repository';
 import { joinBooksWithTags } from '../model/book-with-tags';
 
 const day = 86_400_000;
 const book = (i: number, fields: Partial<Book> = {}) =>
-  new Book({
+  Book.stored({
     uuid: `b${i}`,
     name: ['Émile', 'apple', 'Zebra', 'apple'][i % 4],
     author: `Author ${i % 3}`,
@@ -32,16 +29,15 @@ const tag = (uuid: string, text = uuid) =>
 
 /** What reading the database afresh gives, in the list order the settings ask for. */
 async function fromDatabase(library: TestLibrary) {
-  const books = await library.locator.get(BookDBHelper).getBooks();
-  const tags = library.locator.get(TagDBHelper);
-  const history = await library.locator.get(ReadingDBHelper).getHistorySummaries();
+  const books = await library.core.tables.books.getBooks();
+  const tags = library.core.tables.tags;
+  const history = await library.core.tables.readings.getHistorySummaries();
   return joinBooksWithTags(books, await tags.getTags(), await tags.getTagsBooks(), history);
 }
 
 async function seeded(): Promise<TestLibrary> {
   const library = await createTestLibrary();
-  const { repository } = library;
-  await repository.addToLibrary(
+  await library.fill.addToLibrary(
     Array.from({ length: 40 }, (_, i) => book(i)),
     [tag('t1'), tag('t2'), tag('t3')],
     Array.from(
@@ -55,11 +51,11 @@ async function seeded(): Promise<TestLibrary> {
 describe('the library in memory', () => {
   it('gives every list order exactly as the database sorts it, equal values in the order added', async () => {
     const library = await seeded();
-    const settings = library.locator.get(SettingsRepository);
+    const settings = library.core.settings;
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {
-        await settings.setOrder(column);
-        await settings.setDesc(desc);
+        await settings.set('order', column);
+        await settings.set('desc', desc);
         const order = (list: readonly { book: Book }[]) => list.map((item) => item.book.uuid);
         expect(order(await library.repository.loadBooksWithTags()), `${column} ${desc}`).toEqual(
           order(await fromDatabase(library)),
@@ -70,12 +66,12 @@ describe('the library in memory', () => {
 
   it('gives the first screen with its tags in every list order before the library is read', async () => {
     const library = await seeded();
-    const settings = library.locator.get(SettingsRepository);
+    const settings = library.core.settings;
     await library.repository.insertBookTag('t1', 'b2');
     for (const column of BookContract.orderColumns) {
       for (const desc of [false, true]) {
-        await settings.setOrder(column);
-        await settings.setDesc(desc);
+        await settings.set('order', column);
+        await settings.set('desc', desc);
         const first = await library.repository.loadFirstBooksWithTags(12);
         expect(first?.complete).toBe(false);
         expect(first?.books, `${column} ${desc}`).toEqual((await fromDatabase(library)).slice(0, 12));
@@ -140,7 +136,7 @@ describe('the library in memory', () => {
     const { repository } = library;
     await repository.loadBooksWithTags();
     const restored = Array.from({ length: 25_000 }, (_, i) => book(i + 1000));
-    await repository.restoreBackup(
+    await library.fill.restoreBackup(
       restored,
       [tag('t9')],
       [new TagsBooks({ linkedTagUuid: 't9', linkedBookUuid: 'b1000' })],

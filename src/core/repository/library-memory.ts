@@ -2,7 +2,7 @@
 // the books were added. The change stream keeps it up to date, so a filter, an order or a screen
 // that needs the library reads it from here instead of from the database.
 import type { Observable } from 'rxjs';
-import type { Book } from '../model/book';
+import type { StoredBook } from '../model/book';
 import type { BookHistory } from '../model/book-history';
 import { BookWithTags, tagsByBook, withTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
@@ -10,9 +10,9 @@ import type { TagsBooks } from '../model/tags-books';
 import type { LibraryChange } from './library-change';
 
 /** A book with its row id, which orders books added one after the other, and its tags' uuids. */
-export interface StoredBook {
+export interface StoredRow {
   readonly id: number;
-  readonly book: Book;
+  readonly book: StoredBook;
   /** Each tag once, in the tags' order. */
   readonly tagUuids: readonly string[];
 }
@@ -20,9 +20,9 @@ export interface StoredBook {
 /** How the memory reads what it holds. */
 export interface LibraryReader {
   /** Up to `limit` books whose row id is above `afterId`, in row id order. */
-  readBooks(afterId: number, limit: number): Promise<StoredBook[]>;
+  readBooks(afterId: number, limit: number): Promise<StoredRow[]>;
   /** The books with those uuids that exist, in any order. */
-  readBooksByUuid(uuids: readonly string[]): Promise<StoredBook[]>;
+  readBooksByUuid(uuids: readonly string[]): Promise<StoredRow[]>;
   readTags(): Promise<Tag[]>;
   /** Every link, or only those of the given books. */
   readLinks(bookUuids?: readonly string[]): Promise<TagsBooks[]>;
@@ -50,7 +50,7 @@ const readChunk = 5_000;
 
 /** A stored book with the tags its row names; a tag gone meanwhile is left out. */
 export function storedWithTags(
-  row: Pick<StoredBook, 'book' | 'tagUuids'>,
+  row: Pick<StoredRow, 'book' | 'tagUuids'>,
   tagOf: ReadonlyMap<string, Tag>,
   history?: ReadonlyMap<string, BookHistory>,
 ): BookWithTags {
@@ -59,8 +59,7 @@ export function storedWithTags(
     const tag = tagOf.get(uuid);
     if (tag !== undefined) own.push(tag);
   }
-  const uuid = row.book.uuid;
-  return new BookWithTags(row.book, own, (uuid !== undefined && history?.get(uuid)) || undefined);
+  return new BookWithTags(row.book, own, history?.get(row.book.uuid));
 }
 
 export function tagsByUuid(tags: readonly Tag[]): Map<string, Tag> {
@@ -109,7 +108,7 @@ export class LibraryMemory {
       const chunk = await this.reader.readBooks(afterId, readChunk);
       // The history of each piece's books with it: read for the whole library at once, it was one
       // long task of its own.
-      const uuids = chunk.flatMap(({ book }) => (book.uuid === undefined ? [] : [book.uuid]));
+      const uuids = chunk.map(({ book }) => book.uuid);
       if (uuids.length > 0)
         for (const [uuid, own] of await this.reader.readHistory(uuids)) history.set(uuid, own);
       for (const row of chunk) {
@@ -143,7 +142,7 @@ export class LibraryMemory {
       const rows = written.length > 0 ? await this.reader.readBooksByUuid(written) : [];
       // A written book that is not there any more was deleted meanwhile.
       for (const uuid of written) gone.add(uuid);
-      const keep = items.map((item) => item.book.uuid === undefined || !gone.has(item.book.uuid));
+      const keep = items.map((item) => !gone.has(item.book.uuid));
       // A write of a reading or progress entry is published as its book's, so the book's summary
       // is read again with the book. Patches run one after the other, so the map is changed in place.
       for (const uuid of gone) history.delete(uuid);

@@ -12,7 +12,7 @@ const books = Array.from(
   { length: COUNT },
   (_, i) =>
     new BookWithTags(
-      new Book({
+      Book.stored({
         uuid: `b${i}`,
         name: ['Émile', 'apple', 'Zebra', 'apple', ''][(i * 7) % 5],
         author: `Author ${(i * 13) % 4}`,

@@ -9,7 +9,7 @@ const day = 86_400_000;
 const read2019 = { time: Date.UTC(2019, 2, 1), endTime: Date.UTC(2019, 2, 20), finished: true };
 
 const book = (changes: Partial<Book> = {}) =>
-  new Book({
+  Book.stored({
     uuid: 'b1',
     name: 'Dune',
     author: 'Frank Herbert',

@@ -4,7 +4,7 @@
 import type { BookDBHelper } from '../db/book-db-helper';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
-import { hasReadings, type Book } from '../model/book';
+import { hasReadings, type Book, type StoredBook } from '../model/book';
 import { Reading } from '../model/reading';
 
 export interface HistoryTables {
@@ -15,7 +15,7 @@ export interface HistoryTables {
 export { hasReadings };
 
 /** The book's own dates as they should be for its latest reading (none: not started); undefined when they are so already. */
-export function mirrored(book: Book, latest: Reading | undefined, now: number): Book | undefined {
+export function mirrored(book: StoredBook, latest: Reading | undefined, now: number): StoredBook | undefined {
   const wanted = latest
     ? {
         startedReading: true,

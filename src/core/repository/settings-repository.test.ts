@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Filter, FilterType } from '../model/filter';
 import { TimeRange } from '../model/time-range';
-import { FixedClock } from '../../platform/node/fixed-clock';
-import { MemoryStore } from '../../platform/node/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
+import { MemoryStore } from '../../../test-support/memory-store';
 import { LocalStorageStore } from '../../platform/browser/local-storage-store';
 import { MapStorage } from '../../../test-support/map-storage';
 import type { KeyValueStore } from './key-value-store';
-import { SettingsKeys, SettingsRepositoryImpl } from './settings-repository';
+import { SettingsKeys, SettingsRepository, settingsTable, type SettingName } from './settings-repository';
 
 const DAY = 24 * 60 * 60 * 1000;
 const NOW = Date.UTC(2024, 5, 1, 12);
@@ -14,102 +14,126 @@ const NOW = Date.UTC(2024, 5, 1, 12);
 describe.each<[string, () => KeyValueStore]>([
   ['in memory', () => new MemoryStore()],
   ['in localStorage', () => new LocalStorageStore(new MapStorage())],
-])('SettingsRepositoryImpl %s', (_name, makeStore) => {
+])('SettingsRepository %s', (_name, makeStore) => {
   let store: KeyValueStore;
   let clock: FixedClock;
-  let settings: SettingsRepositoryImpl;
+  let settings: SettingsRepository;
 
   beforeEach(() => {
     store = makeStore();
     clock = new FixedClock(NOW);
-    settings = new SettingsRepositoryImpl(store, clock);
+    settings = new SettingsRepository(store, clock);
+  });
+
+  it('keeps goals stored by an older build, to go up, and loses no goal to writes at the same time', async () => {
+    await store.set(SettingsKeys.readingGoals, '{"2025":{"books":12,"pages":4000},"2026":{"books":"x"}}');
+    expect(Object.fromEntries(await settings.getReadingGoals())).toEqual({
+      2025: { books: 12, pages: 4000 },
+    });
+    expect(await settings.getGoalRecords()).toEqual([
+      { year: 2025, books: 12, pages: 4000, updated: 0, dirty: true },
+    ]);
+    // The sync stores downloaded goals while the user sets one: both stay.
+    const download = settings.storeDownloadedGoals([{ year: 2024, books: 3, updated: 5, dirty: false }]);
+    const edit = settings.setReadingGoal(2026, { books: 30 });
+    const removal = settings.setReadingGoal(2025, undefined);
+    await Promise.all([download, edit, removal]);
+    expect(Object.fromEntries(await settings.getReadingGoals())).toEqual({
+      2024: { books: 3 },
+      2026: { books: 30 },
+    });
+    expect((await settings.getGoalRecords()).find((goal) => goal.year === 2025)).toMatchObject({
+      books: 0,
+      updated: NOW,
+      dirty: true,
+    });
   });
 
   it('gives the defaults when nothing is stored', async () => {
-    expect(await settings.getOrder()).toBe('time');
-    expect(await settings.getDesc()).toBe(true);
-    expect(await settings.getThenOrder()).toBe('time');
-    expect(await settings.getThenDesc()).toBe(true);
-    expect(await settings.getGroupDatesBy()).toBe('day');
-    expect(await settings.getFilter()).toEqual(new Filter(FilterType.all));
-    expect(await settings.getLastSyncTime()).toBe(0);
-    expect(await settings.getTimeRange()).toBe(TimeRange.month);
-    expect(await settings.getHasReviewed()).toBe(false);
-    expect(await settings.getReviewDialogShownTimeInMillis()).toBeUndefined();
-    expect(await settings.getSavedVersion()).toBeUndefined();
-    expect(await settings.getWizardShown()).toBe(false);
-    expect(await settings.searchBookHintClicked()).toBe(false);
-    expect(await settings.hasOverviewMissingBoxClosed()).toBe(false);
+    expect(await settings.get('order')).toBe('time');
+    expect(await settings.get('desc')).toBe(true);
+    expect(await settings.get('thenOrder')).toBe('time');
+    expect(await settings.get('thenDesc')).toBe(true);
+    expect(await settings.get('groupDatesBy')).toBe('day');
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.all));
+    expect(await settings.get('lastSyncTime')).toBe(0);
+    expect(await settings.get('timeRange')).toBe(TimeRange.month);
+    expect(await settings.get('hasReviewed')).toBe(false);
+    expect(await settings.get('reviewDialogShownMillis')).toBeUndefined();
+    expect(await settings.get('savedVersion')).toBeUndefined();
+    expect(await settings.get('wizardShown')).toBe(false);
+    expect(await settings.get('searchBookHintClicked')).toBe(false);
+    expect(await settings.get('overviewMissingBoxClosed')).toBe(false);
   });
 
   it('stores each value with its type', async () => {
-    await settings.setOrder('rating');
-    await settings.setDesc(false);
-    await settings.setThenOrder('name');
-    await settings.setThenDesc(true);
-    await settings.setGroupDatesBy('year');
-    await settings.setLastSyncTime(NOW);
-    await settings.setTimeRange(TimeRange.all);
-    await settings.setSavedVersion('42');
-    await settings.setWizardShown();
-    await settings.setSearchBookHintClicked();
-    await settings.setOverviewMissingBoxClosed();
-    expect(await settings.getOrder()).toBe('rating');
-    expect(await settings.getDesc()).toBe(false);
-    expect(await settings.getThenOrder()).toBe('name');
-    expect(await settings.getThenDesc()).toBe(true);
-    expect(await settings.getGroupDatesBy()).toBe('year');
-    expect(await settings.getLastSyncTime()).toBe(NOW);
-    expect(await settings.getTimeRange()).toBe(TimeRange.all);
-    expect(await settings.getSavedVersion()).toBe('42');
-    expect(await settings.getWizardShown()).toBe(true);
-    expect(await settings.searchBookHintClicked()).toBe(true);
-    expect(await settings.hasOverviewMissingBoxClosed()).toBe(true);
+    await settings.set('order', 'rating');
+    await settings.set('desc', false);
+    await settings.set('thenOrder', 'name');
+    await settings.set('thenDesc', true);
+    await settings.set('groupDatesBy', 'year');
+    await settings.set('lastSyncTime', NOW);
+    await settings.set('timeRange', TimeRange.all);
+    await settings.set('savedVersion', '42');
+    await settings.set('wizardShown', true);
+    await settings.set('searchBookHintClicked', true);
+    await settings.set('overviewMissingBoxClosed', true);
+    expect(await settings.get('order')).toBe('rating');
+    expect(await settings.get('desc')).toBe(false);
+    expect(await settings.get('thenOrder')).toBe('name');
+    expect(await settings.get('thenDesc')).toBe(true);
+    expect(await settings.get('groupDatesBy')).toBe('year');
+    expect(await settings.get('lastSyncTime')).toBe(NOW);
+    expect(await settings.get('timeRange')).toBe(TimeRange.all);
+    expect(await settings.get('savedVersion')).toBe('42');
+    expect(await settings.get('wizardShown')).toBe(true);
+    expect(await settings.get('searchBookHintClicked')).toBe(true);
+    expect(await settings.get('overviewMissingBoxClosed')).toBe(true);
     expect(await store.get(SettingsKeys.desc)).toBe(false);
     expect(await store.get(SettingsKeys.lastSync)).toBe(NOW);
   });
 
   it('falls back to the first order for the second one', async () => {
-    await settings.setOrder('author');
-    await settings.setDesc(false);
-    expect(await settings.getThenOrder()).toBe('author');
-    expect(await settings.getThenDesc()).toBe(false);
+    await settings.set('order', 'author');
+    await settings.set('desc', false);
+    expect(await settings.get('thenOrder')).toBe('author');
+    expect(await settings.get('thenDesc')).toBe(false);
   });
 
   it('removes a key when a text setter gets no value', async () => {
-    await settings.setOrder('name');
-    await settings.setSavedVersion('7');
-    await settings.setReviewDialogShownTimeInMillis(NOW);
-    await settings.setOrder(undefined);
-    await settings.setSavedVersion(undefined);
-    await settings.setReviewDialogShownTimeInMillis(undefined);
+    await settings.set('order', 'name');
+    await settings.set('savedVersion', '7');
+    await settings.set('reviewDialogShownMillis', NOW);
+    await settings.set('order', undefined);
+    await settings.set('savedVersion', undefined);
+    await settings.set('reviewDialogShownMillis', undefined);
     expect(await store.contains(SettingsKeys.order)).toBe(false);
-    expect(await settings.getOrder()).toBe('time');
-    expect(await settings.getSavedVersion()).toBeUndefined();
-    expect(await settings.getReviewDialogShownTimeInMillis()).toBeUndefined();
+    expect(await settings.get('order')).toBe('time');
+    expect(await settings.get('savedVersion')).toBeUndefined();
+    expect(await settings.get('reviewDialogShownMillis')).toBeUndefined();
   });
 
   it('saves and restores the filter', async () => {
-    await settings.setFilter(new Filter(FilterType.tag, 'x'));
-    expect(await settings.getFilter()).toEqual(new Filter(FilterType.tag, 'x'));
-    await settings.setFilter(new Filter(FilterType.all));
+    await settings.set('filter', new Filter(FilterType.tag, 'x'));
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.tag, 'x'));
+    await settings.set('filter', new Filter(FilterType.all));
     expect(await store.contains(SettingsKeys.filterValue)).toBe(false);
-    expect(await settings.getFilter()).toEqual(new Filter(FilterType.all));
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.all));
 
     await store.set(SettingsKeys.filterType, 'shelf');
     await store.set(SettingsKeys.filterValue, 'kept');
-    expect(await settings.getFilter()).toEqual(new Filter(FilterType.all, 'kept'));
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.all, 'kept'));
   });
 
   it('reads an unknown time range as month', async () => {
     await store.set(SettingsKeys.overviewRange, 'week');
-    expect(await settings.getTimeRange()).toBe(TimeRange.month);
+    expect(await settings.get('timeRange')).toBe(TimeRange.month);
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['a text for a flag', () => settings.getDesc(), SettingsKeys.desc],
-    ['a text for a time', () => settings.getLastSyncTime(), SettingsKeys.lastSync],
-    ['a text for a flag behind a fallback', () => settings.getThenDesc(), SettingsKeys.desc],
+    ['a text for a flag', () => settings.get('desc'), SettingsKeys.desc],
+    ['a text for a time', () => settings.get('lastSyncTime'), SettingsKeys.lastSync],
+    ['a text for a flag behind a fallback', () => settings.get('thenDesc'), SettingsKeys.desc],
   ])('passes on %s as an error', async (_case, read, key) => {
     await store.set(key, 'yes');
     await expect(read()).rejects.toThrow(`"${key}"`);
@@ -117,7 +141,18 @@ describe.each<[string, () => KeyValueStore]>([
 
   it('passes on a number for a text as an error', async () => {
     await store.set(SettingsKeys.order, 3);
-    await expect(settings.getOrder()).rejects.toThrow(`"${SettingsKeys.order}"`);
+    await expect(settings.get('order')).rejects.toThrow(`"${SettingsKeys.order}"`);
+  });
+
+  it('refuses a value of another type under any key of the table, and keeps every key its own', async () => {
+    const names = Object.keys(settingsTable) as SettingName[];
+    expect(new Set(names.map((name) => settingsTable[name].key)).size).toBe(names.length);
+    for (const name of names) {
+      const { key, type } = settingsTable[name];
+      await store.clear();
+      await store.set(key, type === 'string' ? 1 : 'text');
+      await expect(settings.get(name), name).rejects.toThrow(`"${key}"`);
+    }
   });
 
   describe('rating prompt', () => {
@@ -141,7 +176,7 @@ describe.each<[string, () => KeyValueStore]>([
         await usedFor(days);
         expect(await settings.shouldShowReviewDialog(books), `${days} days, ${books} books`).toBe(shown);
       }
-      await settings.setHasReviewed(true);
+      await settings.set('hasReviewed', true);
       expect(await settings.shouldShowReviewDialog(50)).toBe(false);
     });
 
@@ -162,44 +197,44 @@ describe.each<[string, () => KeyValueStore]>([
       [-5 * DAY, false],
     ])('shown %i ms ago: %s', async (ago, expected) => {
       await usedFor(500);
-      await settings.setReviewDialogShownTimeInMillis(NOW - ago);
+      await settings.set('reviewDialogShownMillis', NOW - ago);
       expect(await settings.shouldShowReviewDialog(6)).toBe(expected);
     });
   });
 
   it('keeps the theme and the language, and reads an unknown value as the system one', async () => {
-    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['system', 'system']);
-    await settings.setThemeMode('dark');
-    await settings.setLanguage('cs');
+    expect([await settings.get('themeMode'), await settings.get('language')]).toEqual(['system', 'system']);
+    await settings.set('themeMode', 'dark');
+    await settings.set('language', 'cs');
     await settings.deleteAll();
-    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['dark', 'cs']);
+    expect([await settings.get('themeMode'), await settings.get('language')]).toEqual(['dark', 'cs']);
     await store.set(SettingsKeys.themeMode, 'purple');
     await store.set(SettingsKeys.language, 'fr');
-    expect([await settings.getThemeMode(), await settings.getLanguage()]).toEqual(['system', 'system']);
+    expect([await settings.get('themeMode'), await settings.get('language')]).toEqual(['system', 'system']);
   });
 
   it('deleteAll clears everything but the rating prompt state', async () => {
-    await settings.setOrder('author');
-    await settings.setFilter(new Filter(FilterType.author, 'Austen'));
-    await settings.setLastSyncTime(NOW);
-    await settings.setWizardShown();
-    await settings.setHasReviewed(true);
-    await settings.setReviewDialogShownTimeInMillis(NOW - DAY);
+    await settings.set('order', 'author');
+    await settings.set('filter', new Filter(FilterType.author, 'Austen'));
+    await settings.set('lastSyncTime', NOW);
+    await settings.set('wizardShown', true);
+    await settings.set('hasReviewed', true);
+    await settings.set('reviewDialogShownMillis', NOW - DAY);
 
     expect(await settings.deleteAll()).toBe(true);
 
-    expect(await settings.getOrder()).toBe('time');
-    expect(await settings.getFilter()).toEqual(new Filter(FilterType.all));
-    expect(await settings.getLastSyncTime()).toBe(0);
-    expect(await settings.getWizardShown()).toBe(false);
-    expect(await settings.getHasReviewed()).toBe(true);
-    expect(await settings.getReviewDialogShownTimeInMillis()).toBe(NOW - DAY);
+    expect(await settings.get('order')).toBe('time');
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.all));
+    expect(await settings.get('lastSyncTime')).toBe(0);
+    expect(await settings.get('wizardShown')).toBe(false);
+    expect(await settings.get('hasReviewed')).toBe(true);
+    expect(await settings.get('reviewDialogShownMillis')).toBe(NOW - DAY);
   });
 
   it('deleteAll without a prompt shown leaves no prompt time behind', async () => {
-    await settings.setOrder('author');
+    await settings.set('order', 'author');
     await settings.deleteAll();
     expect(await store.contains(SettingsKeys.reviewDialogShownMillis)).toBe(false);
-    expect(await settings.getHasReviewed()).toBe(false);
+    expect(await settings.get('hasReviewed')).toBe(false);
   });
 });

@@ -1,8 +1,16 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
+import { Subject, type Observable } from 'rxjs';
+import type { ListOrderSource } from '../db/book-db-helper';
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
-import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
+import {
+  goalOfRecord,
+  readStoredGoalRecords,
+  writeStoredGoalRecords,
+  type GoalFields,
+  type ReadingGoal,
+} from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
 import type { KeyValue, KeyValueStore } from './key-value-store';
@@ -29,6 +37,9 @@ export const SettingsKeys = {
   language: 'language',
   readingNowFirst: 'reading_now_first',
   readingGoals: 'reading_goals',
+  lastBackupMillis: 'last_backup_millis',
+  backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
+  storagePersistAsked: 'storage_persist_asked',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -39,12 +50,9 @@ export type ThemeMode = (typeof themeModeValues)[number];
 export const languageChoiceValues = ['system', 'en', 'cs', 'sk', 'de'] as const;
 export type LanguageChoice = (typeof languageChoiceValues)[number];
 
-function oneOf<T extends string>(values: readonly T[], text: string | undefined, fallback: T): T {
-  return values.find((value) => value === text) ?? fallback;
-}
-
 export const DEFAULT_ORDER = 'time';
 export const DEFAULT_GROUP_DATES_BY = 'day';
+const DEFAULT_DESC = true;
 
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
 /** The rating prompt repeats only after more than this many whole days. */
@@ -54,69 +62,187 @@ const REVIEW_MIN_BOOKS = 5;
 /** …and the app has been in use for this many whole days. */
 const REVIEW_MIN_DAYS_OF_USE = 3;
 
-export abstract class SettingsRepository {
-  abstract getOrder(): Promise<string>;
-  /** No value removes the key. */
-  abstract setOrder(value: string | undefined): Promise<boolean>;
-  abstract getDesc(): Promise<boolean>;
-  abstract setDesc(value: boolean): Promise<boolean>;
-  /** Falls back to the stored order. */
-  abstract getThenOrder(): Promise<string>;
-  abstract setThenOrder(value: string | undefined): Promise<boolean>;
-  /** Falls back to the stored descending flag. */
-  abstract getThenDesc(): Promise<boolean>;
-  abstract setThenDesc(value: boolean): Promise<boolean>;
-  /** Whether the books being read are listed first, in a group of their own. */
-  abstract getReadingNowFirst(): Promise<boolean>;
-  abstract setReadingNowFirst(value: boolean): Promise<boolean>;
-  /** The reading goal of each year that has one. */
-  abstract getReadingGoals(): Promise<Map<number, ReadingGoal>>;
-  /** Sets the goal of a year; none removes it. */
-  abstract setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean>;
-  abstract getGroupDatesBy(): Promise<string>;
-  abstract setGroupDatesBy(value: string | undefined): Promise<boolean>;
-  abstract getFilter(): Promise<Filter>;
-  abstract setFilter(filter: Filter): Promise<boolean>;
-  abstract getLastSyncTime(): Promise<number>;
-  abstract setLastSyncTime(millis: number): Promise<boolean>;
-  /** Where the last complete sync run left off in each cloud node, as the back end gave it. */
-  abstract getSyncCursors(): Promise<Record<string, string>>;
-  abstract setSyncCursors(cursors: Record<string, string>): Promise<boolean>;
-  abstract getHasReviewed(): Promise<boolean>;
-  abstract setHasReviewed(value: boolean): Promise<boolean>;
-  abstract getReviewDialogShownTimeInMillis(): Promise<number | undefined>;
-  abstract setReviewDialogShownTimeInMillis(millis: number | undefined): Promise<boolean>;
-  /** Whether the rating prompt is due for a list of that many books. */
-  abstract shouldShowReviewDialog(numberOfBooks: number): Promise<boolean>;
-  abstract getWizardShown(): Promise<boolean>;
-  abstract setWizardShown(): Promise<boolean>;
-  abstract getSavedVersion(): Promise<string | undefined>;
-  abstract setSavedVersion(version: string | undefined): Promise<boolean>;
-  abstract searchBookHintClicked(): Promise<boolean>;
-  abstract setSearchBookHintClicked(): Promise<boolean>;
-  abstract getTimeRange(): Promise<TimeRange>;
-  abstract setTimeRange(range: TimeRange): Promise<boolean>;
-  abstract hasOverviewMissingBoxClosed(): Promise<boolean>;
-  abstract setOverviewMissingBoxClosed(): Promise<boolean>;
-  abstract getThemeMode(): Promise<ThemeMode>;
-  abstract setThemeMode(mode: ThemeMode): Promise<boolean>;
-  abstract getLanguage(): Promise<LanguageChoice>;
-  abstract setLanguage(language: LanguageChoice): Promise<boolean>;
-  /** Clears every setting except the rating prompt's state, the theme and the language. */
-  abstract deleteAll(): Promise<boolean>;
+type ValueType = 'string' | 'number' | 'boolean';
+type Stored<V extends ValueType> = V extends 'string' ? string : V extends 'number' ? number : boolean;
+
+/** What a setting's reader may look at besides its own stored value. */
+interface ReadContext {
+  /** Another key's value, checked for its type. */
+  raw<V extends ValueType>(key: string, type: V): Promise<Stored<V> | undefined>;
 }
 
-type ValueType = 'string' | 'number' | 'boolean';
+interface Setting<T, V extends ValueType, W = T> {
+  /** Its key in the preference store. */
+  readonly key: string;
+  /** What is stored under the key; anything else there is refused as damaged. */
+  readonly type: V;
+  /** The value from what is stored (undefined when nothing is), its default applied. */
+  readonly read: (stored: Stored<V> | undefined, context: ReadContext) => T | Promise<T>;
+  /** What to store for a value; undefined removes the key. Further keys written with it, if any. */
+  readonly write: (value: W) => Stored<V> | undefined;
+  readonly alsoWrites?: (value: W) => [key: string, value: KeyValue | undefined][];
+}
 
-export class SettingsRepositoryImpl extends SettingsRepository {
+function setting<T, V extends ValueType, W = T>(
+  key: string,
+  type: V,
+  read: Setting<T, V, W>['read'],
+  write: Setting<T, V, W>['write'],
+  alsoWrites?: Setting<T, V, W>['alsoWrites'],
+): Setting<T, V, W> {
+  return { key, type, read, write, alsoWrites };
+}
+
+/** A value of the stored type, its default when nothing is stored. */
+function plain<V extends ValueType>(key: string, type: V, fallback: Stored<V>): Setting<Stored<V>, V> {
+  return setting(
+    key,
+    type,
+    (stored) => stored ?? fallback,
+    (value) => value,
+  );
+}
+
+/** A value that may be absent; setting none removes the key. */
+function optional<V extends ValueType>(key: string, type: V): Setting<Stored<V> | undefined, V> {
+  return setting(
+    key,
+    type,
+    (stored) => stored,
+    (value) => value,
+  );
+}
+
+/** A text with a default; setting none removes the key, so the default applies again. */
+function text(key: string, fallback: string): Setting<string, 'string', string | undefined> {
+  return setting<string, 'string', string | undefined>(
+    key,
+    'string',
+    (stored) => stored ?? fallback,
+    (value) => value,
+  );
+}
+
+/** One of a few texts; a stored text that is none of them reads as the default. */
+function choice<T extends string>(key: string, values: readonly T[], fallback: T): Setting<T, 'string'> {
+  return setting(
+    key,
+    'string',
+    (stored) => values.find((value) => value === stored) ?? fallback,
+    (value) => value,
+  );
+}
+
+/** A flag that is only ever set, once something happened. */
+function once(key: string): Setting<boolean, 'boolean'> {
+  return plain(key, 'boolean', false);
+}
+
+function readCursors(text: string | undefined): Record<string, string> {
+  if (text === undefined) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
+    // Anything else than texts would be a damaged value: such a node is read from the start.
+    return Object.fromEntries(
+      Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/** Every setting: its key in the store, what is stored there, its default and its reader. */
+export const settingsTable = {
+  order: text(SettingsKeys.order, DEFAULT_ORDER),
+  desc: plain(SettingsKeys.desc, 'boolean', DEFAULT_DESC),
+  /** Falls back to the stored order. */
+  thenOrder: setting<string, 'string', string | undefined>(
+    SettingsKeys.thenOrder,
+    'string',
+    async (stored, settings) => stored ?? (await settings.raw(SettingsKeys.order, 'string')) ?? DEFAULT_ORDER,
+    (value) => value,
+  ),
+  /** Falls back to the stored descending flag. */
+  thenDesc: setting<boolean, 'boolean'>(
+    SettingsKeys.thenDesc,
+    'boolean',
+    async (stored, settings) => stored ?? (await settings.raw(SettingsKeys.desc, 'boolean')) ?? DEFAULT_DESC,
+    (value) => value,
+  ),
+  /** Whether the books being read are listed first, in a group of their own. */
+  readingNowFirst: plain(SettingsKeys.readingNowFirst, 'boolean', false),
+  groupDatesBy: text(SettingsKeys.groupDatesBy, DEFAULT_GROUP_DATES_BY),
+  /** The list's filter: its kind under one key, its value under another. */
+  filter: setting<Filter, 'string'>(
+    SettingsKeys.filterType,
+    'string',
+    async (typeName, settings) => {
+      if (typeName === undefined) return Filter.all;
+      const value = await settings.raw(SettingsKeys.filterValue, 'string');
+      return new Filter(filterTypeFromString(typeName) ?? FilterType.all, value);
+    },
+    (filter) => filter.type,
+    (filter) => [[SettingsKeys.filterValue, filter.value]],
+  ),
+  lastSyncTime: plain(SettingsKeys.lastSync, 'number', 0),
+  /** Where the last complete sync run left off in each cloud node, as the back end gave it. */
+  syncCursors: setting<Record<string, string>, 'string'>(
+    SettingsKeys.syncCursors,
+    'string',
+    readCursors,
+    (cursors) => JSON.stringify(cursors),
+  ),
+  hasReviewed: plain(SettingsKeys.hasReviewed, 'boolean', false),
+  reviewDialogShownMillis: optional(SettingsKeys.reviewDialogShownMillis, 'number'),
+  /** When the app was first asked about the rating prompt: the start of its use, as far as it knows. */
+  firstUseMillis: optional(SettingsKeys.firstUseMillis, 'number'),
+  wizardShown: once(SettingsKeys.wizardShown),
+  savedVersion: optional(SettingsKeys.version, 'string'),
+  searchBookHintClicked: once(SettingsKeys.searchBookHintClicked),
+  timeRange: setting<TimeRange, 'string'>(
+    SettingsKeys.overviewRange,
+    'string',
+    timeRangeFromString,
+    (range) => range,
+  ),
+  overviewMissingBoxClosed: once(SettingsKeys.overviewMissingBoxClosed),
+  themeMode: choice(SettingsKeys.themeMode, themeModeValues, 'system'),
+  language: choice(SettingsKeys.language, languageChoiceValues, 'system'),
+  /** When the last backup file was saved; undefined before the first. */
+  lastBackupTime: optional(SettingsKeys.lastBackupMillis, 'number'),
+  /** When the user last put the backup reminder off ("Not now"). */
+  backupReminderSnoozedTime: optional(SettingsKeys.backupReminderSnoozedMillis, 'number'),
+  /** When the app last asked the browser to keep its storage. */
+  storagePersistAskedTime: optional(SettingsKeys.storagePersistAsked, 'number'),
+};
+
+type Table = typeof settingsTable;
+export type SettingName = keyof Table;
+/** What a setting reads as. */
+export type SettingValue<N extends SettingName> = Awaited<ReturnType<Table[N]['read']>>;
+/** What a setting takes: for a text with a default, none removes it. */
+export type SettingInput<N extends SettingName> = Parameters<Table[N]['write']>[0];
+
+/** The settings that outlive `deleteAll`: the rating prompt's state, and how the app looks and speaks. */
+const keptOnDeleteAll: readonly SettingName[] = [
+  'hasReviewed',
+  'reviewDialogShownMillis',
+  'firstUseMillis',
+  // How the app looks and speaks is the device's, not the library's: it outlives a sign-out.
+  'themeMode',
+  'language',
+];
+
+export class SettingsRepository {
+  private readonly context: ReadContext = { raw: (key, type) => this.read(key, type) };
+
   constructor(
     private readonly store: KeyValueStore,
     private readonly clock: Clock,
-  ) {
-    super();
-  }
+  ) {}
 
-  private async read(key: string, type: ValueType): Promise<KeyValue | undefined> {
+  private async read<V extends ValueType>(key: string, type: V): Promise<Stored<V> | undefined> {
     const value = await this.store.get(key);
     if (value === undefined) return undefined;
     if (typeof value !== type || (type === 'number' && !Number.isSafeInteger(value))) {
@@ -124,231 +250,165 @@ export class SettingsRepositoryImpl extends SettingsRepository {
         `Setting "${key}" holds ${typeof value} ${JSON.stringify(value)}, expected ${type === 'number' ? 'an integer' : `a ${type}`}`,
       );
     }
-    return value;
-  }
-
-  private async readString(key: string): Promise<string | undefined> {
-    return (await this.read(key, 'string')) as string | undefined;
-  }
-
-  private async readInt(key: string): Promise<number | undefined> {
-    return (await this.read(key, 'number')) as number | undefined;
-  }
-
-  private async readBool(key: string): Promise<boolean | undefined> {
-    return (await this.read(key, 'boolean')) as boolean | undefined;
+    return value as Stored<V>;
   }
 
   private writeOrRemove(key: string, value: KeyValue | undefined): Promise<boolean> {
     return value === undefined ? this.store.remove(key) : this.store.set(key, value);
   }
 
-  async getOrder(): Promise<string> {
-    return (await this.readString(SettingsKeys.order)) ?? DEFAULT_ORDER;
+  /** The setting's value, its default when nothing is stored; a stored value of another type fails. */
+  async get<N extends SettingName>(name: N): Promise<SettingValue<N>> {
+    const entry = settingsTable[name] as unknown as Setting<SettingValue<N>, ValueType>;
+    return entry.read(await this.read(entry.key, entry.type), this.context);
   }
 
-  setOrder(value: string | undefined): Promise<boolean> {
-    return this.writeOrRemove(SettingsKeys.order, value);
-  }
-
-  async getDesc(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.desc)) ?? true;
-  }
-
-  setDesc(value: boolean): Promise<boolean> {
-    return this.store.set(SettingsKeys.desc, value);
-  }
-
-  async getThenOrder(): Promise<string> {
-    return (await this.readString(SettingsKeys.thenOrder)) ?? (await this.getOrder());
-  }
-
-  setThenOrder(value: string | undefined): Promise<boolean> {
-    return this.writeOrRemove(SettingsKeys.thenOrder, value);
-  }
-
-  async getThenDesc(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.thenDesc)) ?? (await this.getDesc());
-  }
-
-  setThenDesc(value: boolean): Promise<boolean> {
-    return this.store.set(SettingsKeys.thenDesc, value);
-  }
-
-  async getReadingNowFirst(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.readingNowFirst)) ?? false;
-  }
-
-  setReadingNowFirst(value: boolean): Promise<boolean> {
-    return this.store.set(SettingsKeys.readingNowFirst, value);
-  }
-
-  async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
-    return readStoredGoals(await this.readString(SettingsKeys.readingGoals));
-  }
-
-  async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
-    const goals = await this.getReadingGoals();
-    if (goal === undefined) goals.delete(year);
-    else goals.set(year, goal);
-    return this.store.set(SettingsKeys.readingGoals, writeStoredGoals(goals));
-  }
-
-  async getGroupDatesBy(): Promise<string> {
-    return (await this.readString(SettingsKeys.groupDatesBy)) ?? DEFAULT_GROUP_DATES_BY;
-  }
-
-  setGroupDatesBy(value: string | undefined): Promise<boolean> {
-    return this.writeOrRemove(SettingsKeys.groupDatesBy, value);
-  }
-
-  async getFilter(): Promise<Filter> {
-    const typeName = await this.readString(SettingsKeys.filterType);
-    if (typeName === undefined) return Filter.all;
-    const value = await this.readString(SettingsKeys.filterValue);
-    return new Filter(filterTypeFromString(typeName) ?? FilterType.all, value);
-  }
-
-  async setFilter(filter: Filter): Promise<boolean> {
-    const typeWritten = await this.store.set(SettingsKeys.filterType, filter.type);
-    const valueWritten = await this.writeOrRemove(SettingsKeys.filterValue, filter.value);
-    return typeWritten && valueWritten;
-  }
-
-  async getLastSyncTime(): Promise<number> {
-    return (await this.readInt(SettingsKeys.lastSync)) ?? 0;
-  }
-
-  setLastSyncTime(millis: number): Promise<boolean> {
-    return this.store.set(SettingsKeys.lastSync, millis);
-  }
-
-  async getSyncCursors(): Promise<Record<string, string>> {
-    const text = await this.readString(SettingsKeys.syncCursors);
-    if (text === undefined) return {};
-    try {
-      const parsed: unknown = JSON.parse(text);
-      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-      // Anything else than texts would be a damaged value: such a node is read from the start.
-      return Object.fromEntries(
-        Object.entries(parsed).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-      );
-    } catch {
-      return {};
+  /** Stores the setting; gives whether every key was written. */
+  async set<N extends SettingName>(name: N, value: SettingInput<N>): Promise<boolean> {
+    const entry = settingsTable[name] as unknown as Setting<unknown, ValueType, SettingInput<N>>;
+    let written = await this.writeOrRemove(entry.key, entry.write(value));
+    for (const [key, also] of entry.alsoWrites?.(value) ?? []) {
+      written = (await this.writeOrRemove(key, also)) && written;
     }
+    return written;
   }
 
-  setSyncCursors(cursors: Record<string, string>): Promise<boolean> {
-    return this.store.set(SettingsKeys.syncCursors, JSON.stringify(cursors));
+  private async goalRecords(): Promise<Map<number, GoalFields>> {
+    return readStoredGoalRecords(await this.read(SettingsKeys.readingGoals, 'string'));
   }
 
-  async getHasReviewed(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.hasReviewed)) ?? false;
+  private goalWrites: Promise<unknown> = Promise.resolve();
+  private readonly goalEdits = new Subject<void>();
+  /** A goal set or removed here: the sync takes it up as it does a change of the library. */
+  readonly goalEdits$: Observable<void> = this.goalEdits.asObservable();
+
+  /**
+   * Reads the goals, lets `change` edit them and stores them when it says so, one change after the
+   * other: a goal set while the sync stores the downloaded ones is never written over.
+   */
+  private changeGoals<T>(
+    change: (records: Map<number, GoalFields>) => { store: boolean; result: T },
+  ): Promise<{ result: T; stored: boolean }> {
+    const run = this.goalWrites.then(async () => {
+      const records = await this.goalRecords();
+      const { store, result } = change(records);
+      const stored = store
+        ? await this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()))
+        : true;
+      return { result, stored };
+    });
+    this.goalWrites = run.catch(() => undefined);
+    return run;
   }
 
-  setHasReviewed(value: boolean): Promise<boolean> {
-    return this.store.set(SettingsKeys.hasReviewed, value);
+  /** The reading goal of each year that has one. */
+  async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
+    const goals = new Map<number, ReadingGoal>();
+    for (const [year, record] of await this.goalRecords()) {
+      const goal = goalOfRecord(record);
+      if (goal !== undefined) goals.set(year, goal);
+    }
+    return goals;
   }
 
-  getReviewDialogShownTimeInMillis(): Promise<number | undefined> {
-    return this.readInt(SettingsKeys.reviewDialogShownMillis);
+  /** Sets the goal of a year; none removes it. */
+  async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
+    const { stored } = await this.changeGoals((records) => {
+      const before = records.get(year);
+      // Never behind the edit this one replaces, so it wins over it wherever they meet.
+      const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
+      records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
+      return { store: true, result: undefined };
+    });
+    this.goalEdits.next();
+    return stored;
   }
 
-  setReviewDialogShownTimeInMillis(millis: number | undefined): Promise<boolean> {
-    return this.writeOrRemove(SettingsKeys.reviewDialogShownMillis, millis);
+  /** Every year's goal record, removed goals included (they carry the removal's time). */
+  async getGoalRecords(): Promise<GoalFields[]> {
+    return [...(await this.goalRecords()).values()];
   }
 
-  /** When the app was first asked about the rating prompt: the start of its use, as far as it knows. */
-  private async firstUseMillis(): Promise<number> {
-    const stored = await this.readInt(SettingsKeys.firstUseMillis);
+  /**
+   * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
+   * goal edited here later stays, to go up.
+   */
+  async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
+    const { result } = await this.changeGoals((records) => {
+      const written: number[] = [];
+      for (const record of downloaded) {
+        const here = records.get(record.year);
+        if (here !== undefined && here.updated >= record.updated) continue;
+        records.set(record.year, { ...record, dirty: false });
+        written.push(record.year);
+      }
+      return { store: written.length > 0, result: written };
+    });
+    return result;
+  }
+
+  /** The goals that went up are clean, unless edited since they were read (their edit time moved). */
+  async markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void> {
+    await this.changeGoals((records) => {
+      for (const { year, updatedWhenRead } of uploaded) {
+        const record = records.get(year);
+        if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
+      }
+      return { store: true, result: undefined };
+    });
+  }
+
+  /** Takes a backup's goals, each waiting to go up; a year the backup has no goal for keeps its own. */
+  async restoreGoals(restored: readonly GoalFields[]): Promise<boolean> {
+    if (restored.length === 0) return true;
+    const { stored } = await this.changeGoals((records) => {
+      for (const record of restored) records.set(record.year, { ...record, dirty: true });
+      return { store: true, result: undefined };
+    });
+    return stored;
+  }
+
+  /** When the app was first used on this device (noted now when it was not yet). */
+  async getFirstUseTime(): Promise<number> {
+    const stored = await this.get('firstUseMillis');
     if (stored !== undefined) return stored;
     const now = this.clock.now();
-    await this.store.set(SettingsKeys.firstUseMillis, now);
+    await this.set('firstUseMillis', now);
     return now;
   }
 
+  /** Whether the rating prompt is due for a list of that many books. */
   async shouldShowReviewDialog(numberOfBooks: number): Promise<boolean> {
     // Only once the app has been used for a while: several books over several days.
-    const firstUse = await this.firstUseMillis();
+    const firstUse = await this.getFirstUseTime();
     if (numberOfBooks < REVIEW_MIN_BOOKS) return false;
     if (Math.trunc((this.clock.now() - firstUse) / DAY_MILLIS) < REVIEW_MIN_DAYS_OF_USE) return false;
-    if (await this.getHasReviewed()) return false;
-    const shownAt = await this.getReviewDialogShownTimeInMillis();
+    if (await this.get('hasReviewed')) return false;
+    const shownAt = await this.get('reviewDialogShownMillis');
     if (shownAt === undefined) return true;
     const wholeDays = Math.trunc((this.clock.now() - shownAt) / DAY_MILLIS);
     return wholeDays > REVIEW_DIALOG_INTERVAL_DAYS;
   }
 
-  async getWizardShown(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.wizardShown)) ?? false;
-  }
-
-  setWizardShown(): Promise<boolean> {
-    return this.store.set(SettingsKeys.wizardShown, true);
-  }
-
-  getSavedVersion(): Promise<string | undefined> {
-    return this.readString(SettingsKeys.version);
-  }
-
-  setSavedVersion(version: string | undefined): Promise<boolean> {
-    return this.writeOrRemove(SettingsKeys.version, version);
-  }
-
-  async searchBookHintClicked(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.searchBookHintClicked)) ?? false;
-  }
-
-  setSearchBookHintClicked(): Promise<boolean> {
-    return this.store.set(SettingsKeys.searchBookHintClicked, true);
-  }
-
-  async getTimeRange(): Promise<TimeRange> {
-    return timeRangeFromString(await this.readString(SettingsKeys.overviewRange));
-  }
-
-  setTimeRange(range: TimeRange): Promise<boolean> {
-    return this.store.set(SettingsKeys.overviewRange, range);
-  }
-
-  async hasOverviewMissingBoxClosed(): Promise<boolean> {
-    return (await this.readBool(SettingsKeys.overviewMissingBoxClosed)) ?? false;
-  }
-
-  setOverviewMissingBoxClosed(): Promise<boolean> {
-    return this.store.set(SettingsKeys.overviewMissingBoxClosed, true);
-  }
-
-  async getThemeMode(): Promise<ThemeMode> {
-    return oneOf(themeModeValues, await this.readString(SettingsKeys.themeMode), 'system');
-  }
-
-  setThemeMode(mode: ThemeMode): Promise<boolean> {
-    return this.store.set(SettingsKeys.themeMode, mode);
-  }
-
-  async getLanguage(): Promise<LanguageChoice> {
-    return oneOf(languageChoiceValues, await this.readString(SettingsKeys.language), 'system');
-  }
-
-  setLanguage(language: LanguageChoice): Promise<boolean> {
-    return this.store.set(SettingsKeys.language, language);
-  }
-
+  /** Clears every setting except the rating prompt's state, the theme and the language. */
   async deleteAll(): Promise<boolean> {
-    const hasReviewed = await this.getHasReviewed();
-    const shownAt = await this.getReviewDialogShownTimeInMillis();
-    const firstUse = await this.readInt(SettingsKeys.firstUseMillis);
-    // How the app looks and speaks is the device's, not the library's: it outlives a sign-out.
-    const theme = await this.readString(SettingsKeys.themeMode);
-    const language = await this.readString(SettingsKeys.language);
+    const kept = await Promise.all(
+      keptOnDeleteAll.map(async (name) => {
+        const { key, type } = settingsTable[name];
+        return [key, await this.read(key, type)] as const;
+      }),
+    );
     const cleared = await this.store.clear();
-    // Waited for, so a read right after the clearing already sees the rating prompt's state.
-    await this.setHasReviewed(hasReviewed);
-    await this.setReviewDialogShownTimeInMillis(shownAt);
-    await this.writeOrRemove(SettingsKeys.firstUseMillis, firstUse);
-    await this.writeOrRemove(SettingsKeys.themeMode, theme);
-    await this.writeOrRemove(SettingsKeys.language, language);
+    // Waited for, so a read right after the clearing already sees what was kept.
+    for (const [key, value] of kept) await this.writeOrRemove(key, value);
     return cleared;
   }
+}
+
+/** The list order as the book table reads it, from the settings at each read. */
+export function chosenOrderOf(settings: SettingsRepository): ListOrderSource {
+  return async () => ({
+    order: await settings.get('order'),
+    desc: await settings.get('desc'),
+  });
 }

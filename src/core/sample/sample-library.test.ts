@@ -41,7 +41,7 @@ describe('the shipped sample library', () => {
 describe('loading and removing the sample', () => {
   let library: TestLibrary;
   let sample: SampleLibrary;
-  const own = new Book({ uuid: 'mine-1', name: 'My own book', author: 'Me', time: 5, updated: 5 });
+  const own = Book.stored({ uuid: 'mine-1', name: 'My own book', author: 'Me', time: 5, updated: 5 });
   const bookClub = new Tag({
     uuid: 'my-tag',
     text: 'Book club',
@@ -54,6 +54,7 @@ describe('loading and removing the sample', () => {
     library = await createTestLibrary({ user: signedInUser });
     sample = new SampleLibrary(
       library.repository,
+      library.fill,
       async () => SAMPLE,
       () => NOW,
     );
@@ -118,7 +119,7 @@ describe('loading and removing the sample', () => {
     ];
     for (const fetchSample of cases) {
       await expect(
-        new SampleLibrary(library.repository, fetchSample, () => NOW).load('Sample'),
+        new SampleLibrary(library.repository, library.fill, fetchSample, () => NOW).load('Sample'),
       ).rejects.toThrow();
     }
     expect(await librarySnapshot(library)).toEqual(before);

@@ -1,10 +1,11 @@
 // The sample library a new user can load to try the app with a real-sized library, and remove again.
 // Its books and tags carry uuids of their own range, so removing it takes exactly them: the user's
 // books stay, and so do the user's tags the sample's books were linked to.
-import type { Book } from '../model/book';
+import type { StoredBook } from '../model/book';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
 import type { BooksRepository } from '../repository/books-repository';
+import type { SampleWrites } from '../repository/library-fill';
 import { decodeBackup } from '../backup/backup-file';
 
 const SAMPLE_PREFIX = '5a3b1e00-0000-4000-';
@@ -27,12 +28,15 @@ export function sampleTagUuid(n: number): string {
   return `${SAMPLE_PREFIX}${TAGS}${serial(n)}`;
 }
 
+/** What every sample book's uuid starts with. */
+export const SAMPLE_BOOK_UUID_PREFIX = `${SAMPLE_PREFIX}${BOOKS}`;
+
 export function isSampleUuid(uuid: string | undefined): boolean {
   return uuid?.startsWith(SAMPLE_PREFIX) ?? false;
 }
 
 /** Moves every date by the same amount, so the newest falls a day before `now`. */
-function bringUpToDate(books: readonly Book[], now: number): Book[] {
+function bringUpToDate(books: readonly StoredBook[], now: number): StoredBook[] {
   const newest = Math.max(...books.flatMap((b) => [b.time, b.endTime ?? b.time]));
   const shift = now - DAY - newest;
   return books.map((book) =>
@@ -45,9 +49,13 @@ function bringUpToDate(books: readonly Book[], now: number): Book[] {
   );
 }
 
+/** What the sample reads and removes of the library. */
+export type SampleLibraryReads = Pick<BooksRepository, 'loadBooks' | 'loadTags' | 'deleteBooksAndUnusedTags'>;
+
 export class SampleLibrary {
   constructor(
-    private readonly repository: BooksRepository,
+    private readonly repository: SampleLibraryReads,
+    private readonly writes: SampleWrites,
     /** The text of the sample's file (the backup format). */
     private readonly fetchSample: () => Promise<string>,
     private readonly now: () => number,
@@ -81,10 +89,10 @@ export class SampleLibrary {
     // Tags of the same text are one tag (the table keeps texts unique): link to the one already here.
     const uuidFor = new Map(sampleTags.map((tag) => [tag.uuid, existingByText.get(tag.text) ?? tag.uuid]));
     const newTags = sampleTags.filter((tag) => !existingByText.has(tag.text));
-    const addedUuids = new Set(added.map((book) => book.uuid!));
+    const addedUuids = new Set(added.map((book) => book.uuid));
     const newLinks = [
       ...added.map(
-        (book) => new TagsBooks({ linkedTagUuid: uuidFor.get(mark.uuid)!, linkedBookUuid: book.uuid! }),
+        (book) => new TagsBooks({ linkedTagUuid: uuidFor.get(mark.uuid)!, linkedBookUuid: book.uuid }),
       ),
       ...links
         .filter((link) => addedUuids.has(link.linkedBookUuid))
@@ -96,7 +104,7 @@ export class SampleLibrary {
             }),
         ),
     ];
-    await this.repository.addToLibrary(added, newTags, newLinks);
+    await this.writes.addToLibrary(added, newTags, newLinks);
     return added.length;
   }
 
@@ -105,7 +113,7 @@ export class SampleLibrary {
     const books = (await this.repository.loadBooks()).filter((book) => isSampleUuid(book.uuid));
     const tags = (await this.repository.loadTags()).filter((tag) => isSampleUuid(tag.uuid));
     return this.repository.deleteBooksAndUnusedTags(
-      books.map((book) => book.uuid!),
+      books.map((book) => book.uuid),
       tags.map((tag) => tag.uuid),
     );
   }

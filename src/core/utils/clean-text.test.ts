@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
-import { BooksRepository } from '../repository/books-repository';
 import { cleanText } from './clean-text';
 
 describe('texts as saved', () => {
@@ -18,9 +17,9 @@ describe('texts as saved', () => {
   });
 
   it('are cleaned when the library stores a book or a tag', async () => {
-    const repository = (await createTestLocator()).get(BooksRepository);
+    const repository = createTestCore().repository;
     await repository.saveBook(
-      new Book({
+      Book.stored({
         uuid: 'b1',
         name: 'Title\u0000',
         author: 'A\u0007uthor',

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import type { BookGroup } from './book-list-ordering';
 import { BookListItemView } from '../../views/BookListItemView';
@@ -18,8 +18,8 @@ export interface BookGroupsListProps {
   /** The scrolling element of the page's content; the list renders only what is in view of it. */
   scrollParent: HTMLElement;
   title: (key: string) => string;
-  onTap: (book: Book) => void;
-  onLongPress: (book: Book) => void;
+  onTap: (book: StoredBook) => void;
+  onLongPress: (book: StoredBook) => void;
   onScrollStart: () => void;
   signedIn: boolean;
   languageCode: string;
@@ -57,9 +57,7 @@ export function BookGroupsList({
       isScrolling={(scrolling) => {
         if (scrolling) onScrollStart();
       }}
-      computeItemKey={(index, row) =>
-        row.kind === 'header' ? `group:${row.key}` : (row.item.book.uuid ?? index)
-      }
+      computeItemKey={(index, row) => (row.kind === 'header' ? `group:${row.key}` : row.item.book.uuid)}
       itemContent={(_, row) =>
         row.kind === 'header' ? (
           <div className="pw-group-header" role="heading" aria-level={2} data-testid="group-header">

@@ -1,7 +1,7 @@
 import { IonSpinner } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatString } from '../../core/l10n/string-format';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import { FilterType, type Filter } from '../../core/model/filter';
 import { NoBooksPlaceholderView } from '../../views/NoBooksPlaceholderView';
 import type { BookListBloc } from './book-list-bloc';
@@ -33,8 +33,8 @@ export function BookListBody({
   languageCode: string;
   signedIn: boolean;
   share: (text: string) => void;
-  onTap: (book: Book) => void;
-  onLongPress: (book: Book) => void;
+  onTap: (book: StoredBook) => void;
+  onLongPress: (book: StoredBook) => void;
   onScrollStart: () => void;
   onClearFilter: () => void;
 }) {

@@ -2,7 +2,7 @@ import { focusAfterRender } from '../../views/focus-after';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { openEditBook } from '../../views/navigation';
@@ -12,6 +12,7 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
+import { BackupReminderBanner } from './BackupReminderBanner';
 import { BookListBody } from './BookListBody';
 import { BookListHeader } from './BookListHeader';
 import { useBookListScope } from './BookListScope';
@@ -56,7 +57,7 @@ export function BookListPage() {
   }, []);
 
   const editBook = useCallback(
-    (book?: Book, isbn?: string) => {
+    (book?: StoredBook, isbn?: string) => {
       openEditBook({ book, isbn })
         .then(handleResult)
         .catch((error: unknown) => console.error(error));
@@ -120,6 +121,7 @@ export function BookListPage() {
             <PullToRefresh onRefresh={onRefresh} />
           </Suspense>
         )}
+        <BackupReminderBanner l={l} />
         {state !== undefined && (
           <BookListBody
             state={state}

@@ -1,8 +1,7 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { BookListBloc, startSyncOnFirstScreen } from './book-list-bloc';
+import { BookListBloc, startSyncOnFirstScreen, type BookListLibrary } from './book-list-bloc';
 import { BookListDrawerBloc } from './drawer/book-list-drawer-bloc';
-import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 
 export interface BookListScopeValue {
@@ -25,7 +24,7 @@ export function BookListScope({
   scheduler,
   children,
 }: {
-  booksRepository: BooksRepository;
+  booksRepository: BookListLibrary;
   settingsRepository: SettingsRepository;
   scheduler: SyncScheduler;
   children: ReactNode;

@@ -3,10 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { labelsEn } from '../../core/l10n/labels-en';
 import { Filter, FilterType } from '../../core/model/filter';
 import { BookListBloc, startSyncOnFirstScreen } from './book-list-bloc';
-import { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import { BooksRepository } from '../../core/repository/books-repository';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { createTestLocator } from '../../platform/node/node-services';
+import { createTestCore } from '../../../test-support/node-services';
 import type { BookListState } from './book-list-state';
 import { createTestLibrary, testBook, testTag } from '../../../test-support/filled-library';
 
@@ -74,8 +72,8 @@ describe('BookListBloc', () => {
     const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     expect(bloc.currentState.groups).toHaveLength(1);
-    await settings.setOrder('finished');
-    await settings.setDesc(false);
+    await settings.set('order', 'finished');
+    await settings.set('desc', false);
     await bloc.load();
     expect(bloc.currentState.groups.map((g) => bloc.groupTitle(g.key, 'en', labelsEn))).toEqual([
       'Not finished',
@@ -133,7 +131,7 @@ describe('BookListBloc', () => {
     const wishlist = new Filter(FilterType.ownership, 'wishlist');
     await bloc.updateFilter(wishlist);
     expect(await firstValueFrom(bloc.filter)).toEqual(wishlist);
-    expect(await settings.getFilter()).toEqual(wishlist);
+    expect(await settings.get('filter')).toEqual(wishlist);
     expect(uuids(bloc.currentState.filteredBooks)).toEqual(['b1']);
     expect(bloc.currentState.books).toHaveLength(2);
   });
@@ -251,14 +249,28 @@ describe('BookListBloc', () => {
     await bloc.caughtUp;
     expect(uuids(bloc.currentState.books)).toEqual(['b2', 'b3']);
   });
+
+  it('reads the list order from the settings once per load, and the table sorts by what it was handed', async () => {
+    const { books, settings } = await createTestLibrary({
+      books: [testBook('b', { name: 'B' }), testBook('a', { name: 'A' }), testBook('c', { name: 'C' })],
+      settings: { order: 'name', desc: false },
+    });
+    const reads = vi.spyOn(settings, 'get');
+    const bloc = new BookListBloc(books, settings);
+    await bloc.initialized;
+    const ordered = (name: string) => reads.mock.calls.filter(([setting]) => setting === name).length;
+    expect([ordered('order'), ordered('desc')]).toEqual([1, 1]);
+    expect(uuids(bloc.currentState.books)).toEqual(['a', 'b', 'c']);
+    bloc.dispose();
+  });
 });
 
 describe('the sync at start', () => {
   /** A library of `count` books and its sync, with what the list showed when the sync first counted. */
   async function startedOn(count: number, broken = false) {
-    const locator = await createTestLocator();
-    const books = locator.get(BooksRepository);
-    await books.addToLibrary(
+    const core = createTestCore();
+    const books = core.repository;
+    await core.fill.addToLibrary(
       Array.from({ length: count }, (_, i) => testBook(`b${i}`, { time: Date.UTC(2024, 0, 1 + i) })),
       [],
       [],
@@ -269,12 +281,12 @@ describe('the sync at start', () => {
       repository.loadBooksWithTags = () => Promise.reject(new Error('disk full'));
       repository.loadFirstBooksWithTags = () => Promise.reject(new Error('disk full'));
     }
-    const bloc = new BookListBloc(repository, locator.get(SettingsRepository));
+    const bloc = new BookListBloc(repository, core.settings);
     vi.spyOn(books, 'countWaiting').mockImplementation(async () => {
       shownAtFirstCount.push(bloc.currentState.books.length);
       return { books: 0, tags: 0, editedBooks: 0 };
     });
-    const scheduler = locator.get(SyncScheduler);
+    const scheduler = core.scheduler;
     startSyncOnFirstScreen(bloc, scheduler);
     await bloc.initialized;
     await vi.waitFor(() => expect(shownAtFirstCount.length).toBeGreaterThan(0));

@@ -4,7 +4,14 @@ import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
+import type { ChosenOrder } from '../../core/db/book-db-helper';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the list reads of the library, and the changes it follows. */
+export type BookListLibrary = Pick<
+  BooksRepository,
+  'changes$' | 'loadBooksWithTags' | 'loadFirstBooksWithTags' | 'loadTagsOfLibrary' | 'deleteBook'
+>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { Steps, yieldToMain } from '../../core/utils/steps';
 import { countInSteps } from './drawer/drawer-counts';
@@ -59,6 +66,11 @@ export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncS
   void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
 }
 
+/** The list order the table sorts by, from the ordering the list has read already. */
+function chosenOrder(ordering: ListOrdering): ChosenOrder {
+  return { order: ordering.orderBy, desc: ordering.isDescendingOrder };
+}
+
 export class BookListBloc {
   private _state = BookListState.initial;
   private readonly _stateSubject = new ReplaySubject<BookListState>(1);
@@ -87,7 +99,7 @@ export class BookListBloc {
   readonly firstScreen = new Promise<void>((resolve) => (this._firstScreenShown = resolve));
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: BookListLibrary,
     private readonly settingsRepository: SettingsRepository,
   ) {
     this.initialized = this._init();
@@ -143,7 +155,7 @@ export class BookListBloc {
 
   private async _init(): Promise<void> {
     try {
-      this._publishFilter(await this.settingsRepository.getFilter());
+      this._publishFilter(await this.settingsRepository.get('filter'));
       await this.load();
     } catch (error) {
       this._report(error);
@@ -173,15 +185,15 @@ export class BookListBloc {
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
     const ordering: ListOrdering = {
-      orderBy: await settings.getOrder(),
-      thenOrderBy: await settings.getThenOrder(),
-      groupDatesBy: await settings.getGroupDatesBy(),
-      isDescendingOrder: await settings.getDesc(),
-      thenDescendingOrder: await settings.getThenDesc(),
-      readingNowFirst: await settings.getReadingNowFirst(),
+      orderBy: await settings.get('order'),
+      thenOrderBy: await settings.get('thenOrder'),
+      groupDatesBy: await settings.get('groupDatesBy'),
+      isDescendingOrder: await settings.get('desc'),
+      thenDescendingOrder: await settings.get('thenDesc'),
+      readingNowFirst: await settings.get('readingNowFirst'),
     };
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
-    const books = await this.booksRepository.loadBooksWithTags();
+    const books = await this.booksRepository.loadBooksWithTags(chosenOrder(ordering));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
@@ -210,7 +222,7 @@ export class BookListBloc {
     // Books without an end date form the last group but come first in the column's order; series
     // have no column, and the books being read may be anywhere in it.
     if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
-    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ);
+    const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this._loadsStarted) return;
     const open = makeGroupKey(ordering)(first.books[first.books.length - 1]);
@@ -226,7 +238,7 @@ export class BookListBloc {
   /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */
   updateFilter(filter: Filter): Promise<void> {
     this._publishFilter(filter);
-    this.settingsRepository.setFilter(filter).catch((error: unknown) => this._report(error));
+    this.settingsRepository.set('filter', filter).catch((error: unknown) => this._report(error));
     return this.load().catch((error: unknown) => this._report(error));
   }
 

@@ -12,6 +12,7 @@ import {
   type GroupDatesUnit,
   type ListOrdering,
 } from './book-list-ordering';
+import { FormatUtils } from '../../core/utils/format-utils';
 
 const previousZone = process.env.TZ;
 process.env.TZ = 'Europe/Prague';
@@ -21,7 +22,8 @@ afterAll(() => {
 });
 
 const HOUR = 3_600_000;
-const at = (time: number) => new BookWithTags(new Book({ name: 'T', author: 'A', time }), []);
+const at = (time: number) =>
+  new BookWithTags(Book.stored({ uuid: FormatUtils.uuid(), name: 'T', author: 'A', time }), []);
 const ordering = (groupDatesBy: string, isDescendingOrder = true): ListOrdering => ({
   orderBy: 'time',
   thenOrderBy: 'time',

@@ -12,6 +12,7 @@ import {
   READING_NOW_KEY,
   type ListOrdering,
 } from './book-list-ordering';
+import { FormatUtils } from '../../core/utils/format-utils';
 
 const texts = {
   finished: 'Finished',
@@ -23,7 +24,10 @@ const texts = {
 };
 
 function item(fields: Partial<BookFields>): BookWithTags {
-  return new BookWithTags(new Book({ name: 'T', author: 'A', time: 0, ...fields }), []);
+  return new BookWithTags(
+    Book.stored({ uuid: FormatUtils.uuid(), name: 'T', author: 'A', time: 0, ...fields }),
+    [],
+  );
 }
 
 function ordering(changes: Partial<ListOrdering>): ListOrdering {
@@ -308,10 +312,14 @@ describe('series and the books being read', () => {
 
   it('shows the books being read first, the latest read on top, whichever way the list runs', () => {
     const reading = (name: string, time: number, noted?: number) =>
-      new BookWithTags(new Book({ name, author: 'A', time, startedReading: true }), [], {
-        readCount: 0,
-        latestProgress: noted === undefined ? undefined : { time: noted, page: 5 },
-      });
+      new BookWithTags(
+        Book.stored({ uuid: FormatUtils.uuid(), name, author: 'A', time, startedReading: true }),
+        [],
+        {
+          readCount: 0,
+          latestProgress: noted === undefined ? undefined : { time: noted, page: 5 },
+        },
+      );
     const books = [
       reading('started long ago, read today', local(2024, 1, 1), local(2024, 6, 1)),
       item({ name: 'wished', time: local(2024, 5, 1), startedReading: true, ownership: 'wishlist' }),

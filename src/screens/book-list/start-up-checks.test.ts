@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { checkVersion, type StartUpActions } from './start-up-checks';
-import { SettingsRepositoryImpl } from '../../core/repository/settings-repository';
-import { MemoryStore } from '../../platform/node/memory-store';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { SettingsRepository } from '../../core/repository/settings-repository';
+import { MemoryStore } from '../../../test-support/memory-store';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import type { KeyValue } from '../../core/repository/key-value-store';
 
 async function start(
@@ -10,7 +10,7 @@ async function start(
   opts: { signedIn?: boolean; wizard?: boolean; signIn?: boolean } = {},
 ) {
   const store = new MemoryStore(stored);
-  const settings = new SettingsRepositoryImpl(store, new FixedClock(0));
+  const settings = new SettingsRepository(store, new FixedClock(0));
   const calls: string[] = [];
   const actions: StartUpActions = {
     showWhatsNew: async () => void calls.push('whats-new'),
@@ -36,7 +36,7 @@ describe('start-up checks', () => {
 
   it('after an update with the introduction still due, opens it only once the news sheet has closed', async () => {
     const store = new MemoryStore({ version: '22' });
-    const settings = new SettingsRepositoryImpl(store, new FixedClock(0));
+    const settings = new SettingsRepository(store, new FixedClock(0));
     const calls: string[] = [];
     let closeNews = () => {};
     const actions: StartUpActions = {

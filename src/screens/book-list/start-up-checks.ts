@@ -23,9 +23,9 @@ export async function checkVersion(
   actions: StartUpActions,
   signedIn: () => boolean,
 ): Promise<void> {
-  const saved = await settings.getSavedVersion();
+  const saved = await settings.get('savedVersion');
   const showNews = isUpdateFromBeforeCoverPhotos(saved);
-  if (saved !== buildNumber) await settings.setSavedVersion(buildNumber);
+  if (saved !== buildNumber) await settings.set('savedVersion', buildNumber);
   // One sheet at a time: two open sheets fight over the focus and lock the page up.
   if (showNews) await actions.showWhatsNew();
   await showWizardOnce(settings, actions, signedIn);
@@ -36,8 +36,8 @@ export async function showWizardOnce(
   actions: StartUpActions,
   signedIn: () => boolean,
 ): Promise<void> {
-  if ((await settings.getWizardShown()) || signedIn()) return;
+  if ((await settings.get('wizardShown')) || signedIn()) return;
   const signIn = await actions.showWizard();
-  await settings.setWizardShown();
+  await settings.set('wizardShown', true);
   if (signIn === true) await actions.openSignIn();
 }

@@ -1,17 +1,17 @@
 // What tapping a book of the list does (opens it), and holding it (a menu to edit, share or delete).
 import { useCallback } from 'react';
 import { useActionSheet, useAlert } from '../../views/overlays';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { useServices } from '../../views/services';
 import { useBookListScope } from './BookListScope';
 
 export function useBookActions(
-  editBook: (book: Book) => void,
+  editBook: (book: StoredBook) => void,
   share: (text: string) => void,
   closeMenu: () => void,
-): { onTap: (book: Book) => void; onLongPress: (book: Book) => void } {
+): { onTap: (book: StoredBook) => void; onLongPress: (book: StoredBook) => void } {
   const l = useLocalizations();
   const { analytics } = useServices();
   const { bookListBloc } = useBookListScope();
@@ -19,7 +19,7 @@ export function useBookActions(
   const [presentActions] = useActionSheet();
 
   const onTap = useCallback(
-    (book: Book) => {
+    (book: StoredBook) => {
       void analytics.logEvent('bl_book_pressed');
       closeMenu();
       editBook(book);
@@ -28,7 +28,7 @@ export function useBookActions(
   );
 
   const onLongPress = useCallback(
-    (book: Book) => {
+    (book: StoredBook) => {
       void analytics.logEvent('bl_book_long_pressed');
       void presentActions({
         header: book.name,
@@ -57,7 +57,7 @@ export function useBookActions(
                 analytics,
                 l,
                 'book',
-                () => void bookListBloc.deleteBook(book.uuid ?? ''),
+                () => void bookListBloc.deleteBook(book.uuid),
               );
             },
           },

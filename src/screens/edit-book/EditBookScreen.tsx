@@ -28,13 +28,27 @@ const SCROLL_BACK_DELAY_MS = 25;
 export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>) {
   const l = useLocalizations();
   const { formatDateAndTime } = useFormatters();
-  const { booksRepository, settingsRepository, auth, clock, analytics, share, scanner, openBackLayer } =
-    useServices();
+  const {
+    booksRepository,
+    covers,
+    catalogue,
+    cloudCovers,
+    settingsRepository,
+    auth,
+    clock,
+    analytics,
+    share,
+    scanner,
+    openBackLayer,
+  } = useServices();
   const [bloc] = useState(
     () =>
       new EditBookBloc(
         {
           booksRepository,
+          covers,
+          catalogue,
+          cloudCovers,
           settingsRepository,
           authService: auth,
           clock,

@@ -2,10 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import { Tag } from '../../core/model/tag';
-import { Clock } from '../../core/platform/clock';
 import { FormatUtils } from '../../core/utils/format-utils';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import type { FixedClock } from '../../platform/node/fixed-clock';
+import type { FixedClock } from '../../../test-support/fixed-clock';
 import type { TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import type { EditBookBloc } from './edit-book-bloc';
@@ -28,14 +26,14 @@ describe('EditBookBloc', () => {
 
   beforeEach(async () => {
     library = fixture.library;
-    clock = library.locator.get(Clock) as FixedClock;
+    clock = library.core.clock;
   });
 
   const tag = (uuid: string) => new Tag({ uuid, text: uuid, color: 0xff000000, dirty: false, updated: 0 });
 
   describe('loading', () => {
     it('seeds a new book', async () => {
-      await library.locator.get(SettingsRepository).setSearchBookHintClicked();
+      await library.core.settings.set('searchBookHintClicked', true);
       const bloc = openBloc(library);
       expect({
         author: bloc.author.value,
@@ -113,7 +111,7 @@ describe('EditBookBloc', () => {
     });
 
     it('seeds a stored book, its stored end date winning over now, and then its tags', async () => {
-      const stored = new Book({
+      const stored = Book.stored({
         uuid: 'b1',
         author: 'Austen',
         name: 'Emma',
@@ -312,7 +310,7 @@ describe('EditBookBloc', () => {
       }
       bloc.setSearchButtonHintClicked();
       expect(now$(bloc.showSearchButtonHint)).toBe(false);
-      expect(await library.locator.get(SettingsRepository).searchBookHintClicked()).toBe(true);
+      expect(await library.core.settings.get('searchBookHintClicked')).toBe(true);
     });
 
     it.each([
@@ -505,7 +503,7 @@ describe('EditBookBloc', () => {
     });
 
     it('tells whether leaving would lose anything entered', async () => {
-      const stored = new Book({ uuid: 'b1', author: 'Austen', name: 'Emma', time: NOW, rating: 3 });
+      const stored = Book.stored({ uuid: 'b1', author: 'Austen', name: 'Emma', time: NOW, rating: 3 });
       await library.repository.insertBook(stored);
       const edits: [string, (bloc: EditBookBloc) => void][] = [
         ['title', (b) => b.title.next('Emma!')],

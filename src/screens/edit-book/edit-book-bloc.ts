@@ -5,22 +5,41 @@
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
-import { Book } from '../../core/model/book';
+import { Book, type StoredBook } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
-import { BookSearchError } from '../../core/repository/search/search-errors';
+import { BookSearchError } from '../../core/catalogue/search-errors';
 import { Ownership } from '../../core/model/book-format';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-derived-values';
-import { EditBookHistory, parseSeriesNumber } from './edit-book-history';
+import { EditBookHistory, parseSeriesNumber, type HistoryReads } from './edit-book-history';
+import type { OwnCovers } from '../../core/repository/cover-files';
+import type { BookLookUp } from '../../core/catalogue/book-catalogue';
+import type { CloudCoverDeletion } from '../../core/cloud/cloud-covers';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
 
+/** What the edit screen reads and writes of the library. */
+export type EditBookLibrary = HistoryReads &
+  Pick<
+    BooksRepository,
+    | 'getTagsForBook'
+    | 'loadAuthors'
+    | 'loadCategories'
+    | 'loadBookshelves'
+    | 'loadSeries'
+    | 'saveBook'
+    | 'deleteBook'
+  >;
+
 export interface EditBookDependencies {
-  booksRepository: BooksRepository;
+  booksRepository: EditBookLibrary;
+  covers: OwnCovers;
+  catalogue: BookLookUp;
+  cloudCovers: CloudCoverDeletion;
   settingsRepository: SettingsRepository;
   authService: AuthService;
   clock: Clock;
@@ -57,7 +76,10 @@ function parseColor(text: string | undefined): number | null {
 }
 
 export class EditBookBloc extends EditBookDerivedValues {
-  private readonly repository: BooksRepository;
+  private readonly repository: EditBookLibrary;
+  private readonly covers: OwnCovers;
+  private readonly catalogue: BookLookUp;
+  private readonly cloudCovers: CloudCoverDeletion;
   private readonly settings: SettingsRepository;
   private readonly auth: AuthService;
   private readonly clock: Clock;
@@ -69,7 +91,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   private endLookUp: (() => void) | undefined;
 
   /** The stored book being edited, or null for a new book. */
-  readonly book: Book | null;
+  readonly book: StoredBook | null;
   // The record as the visit began, to tell whether leaving would throw anything away.
   private readonly baseline: string;
   private loadedCover: Uint8Array | null = null;
@@ -80,9 +102,12 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
 
-  constructor(deps: EditBookDependencies, book: Book | null, scannedIsbn: string | null = null) {
+  constructor(deps: EditBookDependencies, book: StoredBook | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, book === null);
     this.repository = deps.booksRepository;
+    this.covers = deps.covers;
+    this.catalogue = deps.catalogue;
+    this.cloudCovers = deps.cloudCovers;
     this.settings = deps.settingsRepository;
     this.auth = deps.authService;
     this.clock = deps.clock;
@@ -91,7 +116,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.history = new EditBookHistory(this, book?.uuid ?? this.newBookUuid, deps.clock, deps.texts);
 
     this.settings
-      .searchBookHintClicked()
+      .get('searchBookHintClicked')
       .then((clicked) => this.searchHintClicked.next(clicked))
       .catch((error) => console.error('Reading the search hint setting failed', error));
     if (book === null) this.seedNewBook(scannedIsbn);
@@ -151,7 +176,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     }
   }
 
-  private seedStoredBook(book: Book): void {
+  private seedStoredBook(book: StoredBook): void {
     this.author.next(book.author);
     this.title.next(book.name);
     this.startDateTime.next(new Date(book.time));
@@ -173,25 +198,23 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.lengthMinutes.next(book.minutes ?? null);
     this.seriesName.next(book.series ?? '');
     this.seriesNumberText.next(book.seriesNumber === undefined ? '' : String(book.seriesNumber));
-    if (book.uuid !== undefined) {
-      this.history
-        .load(this.repository, book)
-        .catch((error) => console.error("Loading the book's readings failed", error));
-      this.repository
-        .getTagsForBook(book.uuid)
-        .then((tags) => {
-          this.loadedTags = tags;
-          this.selectedTags.next(tags);
-        })
-        .catch((error) => console.error("Loading the book's tags failed", error));
-      this.repository
-        .getOwnCover(book.uuid)
-        .then((cover) => {
-          this.loadedCover = cover;
-          this.keptCover.next(cover);
-        })
-        .catch((error) => console.error("Loading the book's cover photo failed", error));
-    }
+    this.history
+      .load(this.repository, book)
+      .catch((error) => console.error("Loading the book's readings failed", error));
+    this.repository
+      .getTagsForBook(book.uuid)
+      .then((tags) => {
+        this.loadedTags = tags;
+        this.selectedTags.next(tags);
+      })
+      .catch((error) => console.error("Loading the book's tags failed", error));
+    this.covers
+      .getOwnCover(book.uuid)
+      .then((cover) => {
+        this.loadedCover = cover;
+        this.keptCover.next(cover);
+      })
+      .catch((error) => console.error("Loading the book's cover photo failed", error));
     this.coverPhotoEnabled.next(true);
   }
 
@@ -271,7 +294,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   setSearchButtonHintClicked(): void {
     this.searchHintClicked.next(true);
     void this.settings
-      .setSearchBookHintClicked()
+      .set('searchBookHintClicked', true)
       .catch((error) => console.error('Storing the hint failed', error));
   }
 
@@ -331,7 +354,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     let sheetShown = false;
     return new Promise<void>((resolve) => {
       this.endLookUp = resolve;
-      this.lookUp = this.repository.lookUpBook(this.author.value, this.title.value, isbn).subscribe({
+      this.lookUp = this.catalogue.lookUpBook(this.author.value, this.title.value, isbn).subscribe({
         next: ({ books, done }) => {
           if (!done) {
             if (books.length < 2 && !sheetShown) return;
@@ -414,7 +437,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /** The book record as currently entered; hidden values of a wishlist book or format are left out. */
-  getBook(): Book {
+  getBook(): StoredBook {
     const ownership = this.ownershipValue.value;
     const wished = ownership === Ownership.wishlist;
     const finished = !wished && this.finishedFlag.value;
@@ -423,7 +446,7 @@ export class EditBookBloc extends EditBookDerivedValues {
     const info = this.bookInfo.value;
     const color = this.color.value ?? null;
     const end = this.endDateTime.value;
-    return new Book({
+    return Book.stored({
       uuid: this.book?.uuid ?? this.newBookUuid,
       author: this.author.value,
       name: this.title.value,
@@ -496,11 +519,11 @@ export class EditBookBloc extends EditBookDerivedValues {
   tryDeleteRemovedManualImage(record: Book): boolean {
     const user = this.auth.currentUser;
     const stored = this.book;
-    if (user === null || stored === null || stored.uuid === undefined) return false;
+    if (user === null || stored === null) return false;
     const hadOwnCover = !!stored.image && !stored.infoLink;
     const ownCoverGone = !record.image || !!record.infoLink;
     if (!hadOwnCover || !ownCoverGone) return false;
-    void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
     return true;
   }
 
@@ -511,11 +534,11 @@ export class EditBookBloc extends EditBookDerivedValues {
    */
   async deleteBook(): Promise<boolean> {
     const stored = this.book;
-    if (stored === null || stored.uuid === undefined) return false;
+    if (stored === null) return false;
     const user = this.auth.currentUser;
     const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
     await this.repository.deleteBook(stored.uuid, true);
-    if (imageDeleted) void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
+    if (imageDeleted) void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
     return imageDeleted;
   }
 }

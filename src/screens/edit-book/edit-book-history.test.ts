@@ -1,7 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
-import { Clock } from '../../core/platform/clock';
-import type { FixedClock } from '../../platform/node/fixed-clock';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import { parseSeriesNumber } from './edit-book-history';
@@ -11,7 +9,7 @@ const NOW = at(2024, 5, 10, 14, 30);
 const read2019 = { time: at(2019, 2, 1, 9), endTime: at(2019, 2, 20, 21), finished: true };
 
 const dune = (changes: Partial<Book> = {}) =>
-  new Book({
+  Book.stored({
     uuid: 'b1',
     name: 'Dune',
     author: 'Frank Herbert',
@@ -170,7 +168,7 @@ describe('readings, progress and series in the edit screen', () => {
     expect(cases.map(([args]) => bloc.history.addProgress(...args))).toEqual(
       cases.map(([, message]) => message),
     );
-    (library.locator.get(Clock) as FixedClock).advance(60_000);
+    library.core.clock.advance(60_000);
     expect(bloc.history.addProgress('percent', '42,5')).toBeNull();
     expect(now$(bloc.history.progress)!.map((p) => [p.page, p.percent])).toEqual([
       [600, undefined],

@@ -17,6 +17,9 @@ import {
 } from '../../core/model/reading';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository, HistoryEdit } from '../../core/repository/books-repository';
+
+/** What the history section reads of the library. */
+export type HistoryReads = Pick<BooksRepository, 'loadReadings' | 'loadProgress'>;
 import { hasReadings } from '../../core/repository/reading-history';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { lengthForms } from '../../views/l10n/formatters';
@@ -155,7 +158,7 @@ export class EditBookHistory {
   }
 
   /** Takes the stored book's history; its latest reading is the form's, unless it is no longer started. */
-  async load(repository: BooksRepository, book: Book): Promise<void> {
+  async load(repository: HistoryReads, book: Book): Promise<void> {
     const [readings, progress] = await Promise.all([
       repository.loadReadings(this.bookUuid),
       repository.loadProgress(this.bookUuid),

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Book } from '../../core/model/book';
+import { Book, type StoredBook } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
-import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import {
@@ -46,8 +45,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
     );
   }
 
-  async function storeBook(fields: Partial<Book> = {}): Promise<Book> {
-    const book = new Book({ uuid: 'b1', author: 'Austen', name: 'Emma', time: at(2024, 1, 2), ...fields });
+  async function storeBook(fields: Partial<Omit<Book, 'uuid'>> = {}): Promise<StoredBook> {
+    const book = Book.stored({ uuid: 'b1', author: 'Austen', name: 'Emma', time: at(2024, 1, 2), ...fields });
     await library.repository.insertBook(book);
     if (book.image === OWN_COVER) await library.storage.put('user-1/b1', PHOTO, 'image/jpeg');
     library.storage.calls.length = 0;
@@ -311,9 +310,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       bloc.selectedTags.next((await library.repository.loadTags()).filter((t) => t.uuid === 't2'));
 
       // The link fails after the book row went in: the book goes too, so nothing is half saved.
-      vi.spyOn(library.locator.get(TagDBHelper), 'insertBookTag').mockRejectedValueOnce(
-        new Error('disk full'),
-      );
+      vi.spyOn(library.core.tables.tags, 'insertBookTag').mockRejectedValueOnce(new Error('disk full'));
       expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false });
       expect([bloc.snackbar.value, bloc.showLoader.value]).toEqual(['An unknown error occurred', false]);
       expect(await library.repository.loadBooks()).toEqual([]);

@@ -34,6 +34,7 @@ const SHOWN_SKIPPED = 50;
 function createBloc(services: AppServices): ImportBloc {
   return new ImportBloc(
     services.booksRepository,
+    services.fill,
     services.filePicker,
     services.readImportFile,
     services.clock,

@@ -4,7 +4,7 @@ import { TagDBHelper } from '../../core/db/tag-db-helper';
 import { previewOfReply } from '../../core/import/import-message';
 import { readImportReply } from '../../core/import/import-reply';
 import type { DayOrder } from '../../core/import/import-types';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
 import { ImportBloc, importAccept, type ImportState } from './import-bloc';
@@ -30,7 +30,13 @@ describe('ImportBloc', () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     library = await createTestLibrary();
     picker = new GivenFilePicker();
-    bloc = new ImportBloc(library.repository, picker, readInWorker, new FixedClock(1_700_000_000_000));
+    bloc = new ImportBloc(
+      library.repository,
+      library.fill,
+      picker,
+      readInWorker,
+      new FixedClock(1_700_000_000_000),
+    );
   });
 
   it('previews a file against the library, imports it with progress, and a second time adds nothing', async () => {

@@ -16,6 +16,7 @@ import { LibraryIndex } from '../../core/import/library-match';
 import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { BooksRepository } from '../../core/repository/books-repository';
+import type { BookImport } from '../../core/repository/library-fill';
 import type { ImportOutcome } from '../../core/repository/books-repository-import';
 
 /**
@@ -79,7 +80,8 @@ export class ImportBloc {
   private picked?: { bytes: Uint8Array; name: string };
 
   constructor(
-    private readonly repository: BooksRepository,
+    private readonly repository: Pick<BooksRepository, 'loadBooksWithTags'>,
+    private readonly writes: BookImport,
     private readonly filePicker: FilePicker,
     private readonly readFile: ImportFileReader,
     private readonly clock: Clock,
@@ -109,7 +111,8 @@ export class ImportBloc {
     const picked = this.picked!;
     try {
       const data = await this.readFile(bytes, picked.name, dayOrder);
-      const library = new LibraryIndex(await this.repository.loadBooks());
+      // The library as the list holds it in memory: the import reads the table again as it writes.
+      const library = new LibraryIndex((await this.repository.loadBooksWithTags()).map(({ book }) => book));
       this.data = data;
       const abandonedShelves = earlier?.abandonedShelves ?? new Set(data.defaultAbandonedShelves);
       const shelvesAsTags = earlier?.shelvesAsTags ?? true;
@@ -167,7 +170,7 @@ export class ImportBloc {
     const total = this.books.length;
     this._state.next({ phase: 'importing', preview, done: 0, total });
     try {
-      const outcome = await this.repository.importBooks(this.books, this.data.tagColors, (done) =>
+      const outcome = await this.writes.importBooks(this.books, this.data.tagColors, (done) =>
         this._state.next({ phase: 'importing', preview, done, total }),
       );
       this.picked = undefined;

@@ -10,7 +10,7 @@ import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import { parseReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
 import { formatString } from '../../core/l10n/string-format';
@@ -85,7 +85,7 @@ export default function OverviewScreen({ close }: ScreenProps<'overview'>) {
   };
 
   const onOpenBook = useCallback(
-    (book: Book) => {
+    (book: StoredBook) => {
       openEditBook({ book })
         .then(async (result) => {
           // The list behind the overview follows the library by itself.

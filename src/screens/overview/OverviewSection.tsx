@@ -1,13 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { arrowUp, chevronForward } from 'ionicons/icons';
-import type { Book } from '../../core/model/book';
+import type { StoredBook } from '../../core/model/book';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { BookListItemView } from '../../views/BookListItemView';
 
 export interface BookRowsProps {
   signedIn: boolean;
   languageCode: string;
-  onOpenBook: (book: Book) => void;
+  onOpenBook: (book: StoredBook) => void;
 }
 
 /** A header row that opens and closes what is under it: a title, a value, and its arrow. */

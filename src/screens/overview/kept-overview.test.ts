@@ -1,15 +1,13 @@
 import { firstValueFrom } from 'rxjs';
 import { beforeEach, expect, it } from 'vitest';
-import { ReadingDBHelper } from '../../core/db/reading-db-helper';
 import { Book, type BookFields } from '../../core/model/book';
 import { tagsByBook, withTags, type BookWithTags } from '../../core/model/book-with-tags';
 import { ProgressEntry, Reading, type ProgressNote } from '../../core/model/reading';
 import { Tag } from '../../core/model/tag';
 import { TagsBooks } from '../../core/model/tags-books';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
+import type { LibraryFill } from '../../core/repository/library-fill';
 import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
-import { SettingsRepository } from '../../core/repository/settings-repository';
 import { at } from '../../../test-support/test-books';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { describeInTimeZones } from '../../../test-support/time-zones';
@@ -23,7 +21,7 @@ import { computePeriods, type TimeFilter } from './time-filter';
 const now = at(2024, 11, 20, 10);
 
 const book = (uuid: string, fields: Partial<BookFields> = {}) =>
-  new Book({ uuid, name: uuid, author: 'Author', pages: 300, updated: 1, ...fields });
+  Book.stored({ uuid, name: uuid, author: 'Author', pages: 300, updated: 1, ...fields });
 
 const note = (uuid: string, bookUuid: string, time: number, fields: Partial<ProgressEntry> = {}) =>
   new ProgressEntry({ uuid, bookUuid, time, updated: now, dirty: true, ...fields });
@@ -32,7 +30,7 @@ const note = (uuid: string, bookUuid: string, time: number, fields: Partial<Prog
  * A few books read in the last years, one read twice, one still going, with notes on two; and
  * enough others that a change of every book is more than a few.
  */
-async function seed(repository: BooksRepositoryImpl): Promise<void> {
+async function seed({ repository, fill }: TestLibrary): Promise<void> {
   const others = Array.from({ length: 40 }, (_, i) =>
     book(`other-${i}`, {
       time: at(2023, 1 + (i % 12), 1 + i),
@@ -41,7 +39,7 @@ async function seed(repository: BooksRepositoryImpl): Promise<void> {
       endTime: i % 4 === 0 ? at(2024, 1 + (i % 12), 2) : undefined,
     }),
   );
-  await repository.addToLibrary(
+  await fill.addToLibrary(
     [
       ...others,
       book('dune', { time: at(2022, 3, 20), endTime: at(2022, 4, 2), finished: true, startedReading: true }),
@@ -98,14 +96,14 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   beforeEach(async () => {
     library = await createTestLibrary({ now, user: signedInUser });
     repository = library.repository;
-    await seed(repository);
+    await seed(library);
   });
 
   /** Everything counted afresh from the database, by the same functions. */
   async function fromScratch(range: TimeRange) {
     const tags = await repository.loadTags();
     const byBook = tagsByBook(tags, await repository.loadTagsBooks());
-    const history = library.locator.get(ReadingDBHelper);
+    const history = library.core.tables.readings;
     const summaries = await history.getHistorySummaries();
     const books = (await repository.loadBooks()).map((b) => withTags(b, byBook, summaries));
     const entries = readingEntries(books, await history.getReadings(), await history.getProgressNotes());
@@ -119,8 +117,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
 
   /** A new overview, as opening the screen makes one. */
   async function opened() {
-    const settings = library.locator.get(SettingsRepository);
-    const bloc = new OverviewBloc(repository, settings, library.locator.get(Clock));
+    const settings = library.core.settings;
+    const bloc = new OverviewBloc(repository, settings, library.core.clock);
     await bloc.load();
     const periods = await firstValueFrom(bloc.pages);
     const stats = await Promise.all(periods.map((p) => firstValueFrom(bloc.periodStats(p))));
@@ -142,7 +140,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   async function expectKeptHistoryAsStored() {
     const counted = (r: Reading) => [r.uuid, r.start, r.end, r.finished, r.abandoned, r.bookFormat];
     const kept = await repository.loadHistoryToCount();
-    const history = library.locator.get(ReadingDBHelper);
+    const history = library.core.tables.readings;
     const stored = new Map<string, { readings: unknown[]; notes: string[] }>();
     const of = (uuid: string) => {
       if (!stored.has(uuid)) stored.set(uuid, { readings: [], notes: [] });
@@ -161,7 +159,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   }
 
   // Each change follows the ones before it, on the same kept overview.
-  const changes: [string, (r: BooksRepositoryImpl) => Promise<unknown>][] = [
+  const changes: [string, (r: BooksRepositoryImpl, fill: LibraryFill) => Promise<unknown>][] = [
     [
       'the dates of a book edited',
       async (r) => {
@@ -234,8 +232,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a book imported with an earlier reading',
-      (r) =>
-        r.importBooks(
+      (_r, fill) =>
+        fill.importBooks(
           [
             {
               book: book('imported', {
@@ -255,8 +253,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a backup restored',
-      (r) =>
-        r.restoreBackup(
+      (_r, fill) =>
+        fill.restoreBackup(
           [
             book('dune', {
               time: at(2023, 7, 1),
@@ -286,10 +284,10 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   it.each([TimeRange.month, TimeRange.year])(
     'counts as a full recount after every change, by %s',
     async (range) => {
-      await library.locator.get(SettingsRepository).setTimeRange(range);
+      await library.core.settings.set('timeRange', range);
       await opened();
       for (const [name, change] of changes) {
-        await change(repository);
+        await change(repository, library.fill);
         const got = await opened();
         const want = await fromScratch(range);
         const [a, b] = [shown(got.entries), shown(want.entries)];

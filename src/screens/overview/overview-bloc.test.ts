@@ -4,7 +4,6 @@ import { labelsEn } from '../../core/l10n/labels-en';
 import { Book, type BookFields } from '../../core/model/book';
 import { Ownership } from '../../core/model/book-format';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
@@ -26,20 +25,20 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
 
   beforeEach(async () => {
     library = await createTestLibrary({ now: at(2024, 3, 15, 10) });
-    settings = library.locator.get(SettingsRepository);
+    settings = library.core.settings;
   });
 
   async function store(...books: Partial<BookFields>[]): Promise<void> {
     let n = 0;
     for (const fields of books) {
       await library.repository.insertBook(
-        new Book({ uuid: `b${++n}`, name: `Book ${n}`, author: 'Author', ...fields }),
+        Book.stored({ uuid: `b${++n}`, name: `Book ${n}`, author: 'Author', ...fields }),
       );
     }
   }
 
   async function openOverview(): Promise<OverviewBloc> {
-    const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+    const bloc = new OverviewBloc(library.repository, settings, library.core.clock);
     await bloc.load();
     return bloc;
   }
@@ -76,11 +75,11 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
       expect([states[0].loading, states[0].hideMissingInfoBox]).toEqual([false, false]);
       expect(states[0].getShareMessage(labelsEn)).toBe('');
     }
-    expect(await settings.getTimeRange()).toBe(TimeRange.all);
+    expect(await settings.get('timeRange')).toBe(TimeRange.all);
   });
 
   it('loads the stored range and closed box, and closing the box hides it on every page for good', async () => {
-    await settings.setTimeRange(TimeRange.year);
+    await settings.set('timeRange', TimeRange.year);
     await store({ time: at(2022, 6, 1) });
     const bloc = await openOverview();
     expect(bloc.timeRange.value).toBe(TimeRange.year);

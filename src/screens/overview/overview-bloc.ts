@@ -14,6 +14,9 @@ import type { ReadingGoal } from '../../core/model/reading-goal';
 import type { TimeRange } from '../../core/model/time-range';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the overview reads of the library. */
+export type OverviewLibrary = Pick<BooksRepository, 'loadBooksWithTags' | 'loadHistoryToCount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
@@ -58,7 +61,7 @@ export class OverviewBloc {
   }>;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: OverviewLibrary,
     private readonly settingsRepository: SettingsRepository,
     private readonly clock: Clock,
   ) {
@@ -121,8 +124,8 @@ export class OverviewBloc {
     try {
       const books = await this.booksRepository.loadBooksWithTags();
       const history = await this.booksRepository.loadHistoryToCount();
-      const range = await this.settingsRepository.getTimeRange();
-      const closed = await this.settingsRepository.hasOverviewMissingBoxClosed();
+      const range = await this.settingsRepository.get('timeRange');
+      const closed = await this.settingsRepository.get('overviewMissingBoxClosed');
       const goals = await this.settingsRepository.getReadingGoals();
       this.books.next(sortByTime(books));
       this.readingEntries.next(keptReadingEntries(books, history));
@@ -138,7 +141,7 @@ export class OverviewBloc {
   changeTimeRange(range: TimeRange): void {
     this.timeRange.next(range);
     void this.settingsRepository
-      .setTimeRange(range)
+      .set('timeRange', range)
       .catch((e) => console.error('Storing the time range failed', e));
   }
 
@@ -155,7 +158,7 @@ export class OverviewBloc {
 
   async closeOverviewMissingBox(): Promise<void> {
     void this.settingsRepository
-      .setOverviewMissingBoxClosed()
+      .set('overviewMissingBoxClosed', true)
       .catch((e) => console.error('Storing the closed box failed', e));
     this.missingBoxClosed.next(true);
   }

@@ -69,8 +69,8 @@ const rankOf = new WeakMap<BookWithTags, number>();
 function compareEntries(a: BookWithTags, b: BookWithTags): number {
   const byTime = a.book.time - b.book.time;
   if (byTime !== 0) return byTime;
-  const x = a.book.uuid ?? '';
-  const y = b.book.uuid ?? '';
+  const x = a.book.uuid;
+  const y = b.book.uuid;
   if (x !== y) return x < y ? -1 : 1;
   return (rankOf.get(a) ?? 0) - (rankOf.get(b) ?? 0);
 }
@@ -133,11 +133,7 @@ export function readingEntries(
   const progressOf = new Map<BookWithTags, ProgressNote[]>();
   for (const entry of books) {
     const uuid = entry.book.uuid;
-    const own = entriesOfBook(
-      entry,
-      uuid === undefined ? undefined : readingsOf.get(uuid),
-      uuid === undefined ? undefined : progressOfBook.get(uuid),
-    );
+    const own = entriesOfBook(entry, readingsOf.get(uuid), progressOfBook.get(uuid));
     entries.push(...own.entries);
     for (const [of, notes] of own.progress) progressOf.set(of, notes);
   }
@@ -158,7 +154,7 @@ let kept:
   | {
       books: readonly BookWithTags[];
       history: HistorySnapshot;
-      byBook: Map<string | BookWithTags, BookEntries>;
+      byBook: Map<string, BookEntries>;
       answer: ReadingEntries;
       openings: number;
       zone: string;
@@ -241,15 +237,14 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
   // Notes go to readings by local days: in another time zone every entry is made again.
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (kept?.books === books && kept.history === history && kept.zone === zone) return kept.answer;
-  const recordsOf = (entry: BookWithTags) =>
-    entry.book.uuid === undefined ? undefined : history.byBook.get(entry.book.uuid);
+  const recordsOf = (entry: BookWithTags) => history.byBook.get(entry.book.uuid);
   if (kept?.zone !== zone) {
-    const byBook = new Map<string | BookWithTags, BookEntries>();
+    const byBook = new Map<string, BookEntries>();
     const entries: BookWithTags[] = [];
     const progress = new Map<BookWithTags, ProgressNote[]>();
     for (const entry of books) {
       const own = booksEntries(entry, recordsOf(entry), 0);
-      byBook.set(entry.book.uuid ?? entry, own);
+      byBook.set(entry.book.uuid, own);
       entries.push(...own.entries);
       for (const [of, notes] of own.progress) progress.set(of, notes);
     }
@@ -269,7 +264,7 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
   const removed = new Set<BookWithTags>();
   const made: BookEntries[] = [];
   for (const entry of books) {
-    const key = entry.book.uuid ?? entry;
+    const key = entry.book.uuid;
     const records = recordsOf(entry);
     const before = byBook.get(key);
     if (before?.book === entry && before.records === records) {

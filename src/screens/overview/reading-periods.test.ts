@@ -3,8 +3,6 @@ import { beforeEach, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
-import { Clock } from '../../core/platform/clock';
-import { SettingsRepository } from '../../core/repository/settings-repository';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
 import { OverviewBloc } from './overview-bloc';
 import { OverviewPageBloc } from './page/overview-page-bloc';
@@ -20,9 +18,9 @@ describeInTimeZones('the overview over re-read books', () => {
 
   /** Per page, with its first day: the titles finished and abandoned, the pages read. */
   async function pages(range: TimeRange) {
-    const settings = library.locator.get(SettingsRepository);
-    await settings.setTimeRange(range);
-    const bloc = new OverviewBloc(library.repository, settings, library.locator.get(Clock));
+    const settings = library.core.settings;
+    await settings.set('timeRange', range);
+    const bloc = new OverviewBloc(library.repository, settings, library.core.clock);
     await bloc.load();
     const periods = await firstValueFrom(bloc.pages);
     return Promise.all(
@@ -44,7 +42,7 @@ describeInTimeZones('the overview over re-read books', () => {
   async function rereadDune() {
     const repository = library.repository;
     await repository.saveBook(
-      new Book({
+      Book.stored({
         uuid: 'dune',
         name: 'Dune',
         author: 'Frank Herbert',
@@ -60,7 +58,7 @@ describeInTimeZones('the overview over re-read books', () => {
     const third = await repository.readAgain('dune', at(2024, 11, 3));
     await repository.saveReading(third.copy({ end: at(2024, 11, 5), abandoned: true }));
     await repository.saveBook(
-      new Book({ uuid: 'emma', name: 'Emma', author: 'Jane Austen', time: at(2024, 2, 1) }),
+      Book.stored({ uuid: 'emma', name: 'Emma', author: 'Jane Austen', time: at(2024, 2, 1) }),
       [],
     );
   }

@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { ProgressEntry } from '../../core/model/reading';
 import { decodeBackupBooks, decodeBackupTags, parseBackupObjects } from '../../core/backup/backup-file';
-import { SettingsRepository } from '../../core/repository/settings-repository';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
@@ -17,7 +16,8 @@ async function setup() {
   const picker = new GivenFilePicker();
   const bloc = new SettingsBloc(
     library.repository,
-    library.locator.get(SettingsRepository),
+    library.fill,
+    library.core.settings,
     { deleteAccount: vi.fn(async () => true) },
     share,
     picker,
@@ -31,7 +31,7 @@ async function setup() {
 async function fillHistory(library: TestLibrary) {
   const { repository } = library;
   await repository.saveBook(
-    new Book({
+    Book.stored({
       uuid: 'b1',
       name: 'Dune',
       author: 'Frank Herbert',
@@ -56,7 +56,10 @@ async function fillHistory(library: TestLibrary) {
       dirty: false,
     }),
   );
-  await repository.saveBook(new Book({ uuid: 'b2', name: 'Unread', author: 'A', startedReading: false }), []);
+  await repository.saveBook(
+    Book.stored({ uuid: 'b2', name: 'Unread', author: 'A', startedReading: false }),
+    [],
+  );
 }
 
 const history = async (library: TestLibrary) => ({

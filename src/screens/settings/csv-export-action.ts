@@ -5,7 +5,7 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 
 export async function exportLibraryCsv(
-  repository: BooksRepository,
+  repository: Pick<BooksRepository, 'loadBooksWithTags' | 'loadReadings'>,
   share: ShareService,
   clock: Clock,
   title: string,

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
@@ -50,10 +50,11 @@ async function setup(
   const library = await createTestLibrary({ settings: options.stored });
   const share = new RecordingShareService();
   const picker = new GivenFilePicker();
-  const settings = library.locator.get(SettingsRepository);
+  const settings = library.core.settings;
   const deleteAccount = vi.fn(async () => true);
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     settings,
     { deleteAccount },
     share,
@@ -69,7 +70,7 @@ async function setup(
 async function fill(library: TestLibrary): Promise<void> {
   const { repository } = library;
   await repository.insertBook(
-    new Book({
+    Book.stored({
       uuid: 'b1',
       name: 'First',
       author: 'Smith, Ann',
@@ -82,7 +83,7 @@ async function fill(library: TestLibrary): Promise<void> {
     }),
   );
   await repository.insertBook(
-    new Book({
+    Book.stored({
       uuid: 'b2',
       name: 'Second',
       author: 'Doe, Jo',
@@ -115,23 +116,21 @@ describe('SettingsBloc ordering values', () => {
     expect(await firstValueFrom(bloc.desc)).toBe(false);
     expect(await firstValueFrom(bloc.thenDesc)).toBe(false);
     expect(await firstValueFrom(bloc.groupDatesByValue)).toBe('day');
-    const store = library.locator.get(SettingsRepository);
-    expect([await store.getThenOrder(), await store.getGroupDatesBy(), await store.getThenDesc()]).toEqual([
-      'author',
-      'day',
-      false,
-    ]);
+    const store = library.core.settings;
+    expect([
+      await store.get('thenOrder'),
+      await store.get('groupDatesBy'),
+      await store.get('thenDesc'),
+    ]).toEqual(['author', 'day', false]);
   });
 
   it('publishes a change before the store has taken it, then stores it', async () => {
     const { bloc, settings } = await setup();
     let stored: (v: boolean) => void = () => undefined;
-    const write = vi
-      .spyOn(settings, 'setThenOrder')
-      .mockReturnValueOnce(new Promise((resolve) => (stored = resolve)));
+    const write = vi.spyOn(settings, 'set').mockReturnValueOnce(new Promise((resolve) => (stored = resolve)));
     bloc.changeThenOrderBy('rating');
     expect(await firstValueFrom(bloc.thenOrderBy)).toBe('rating');
-    expect(write).toHaveBeenCalledWith('rating');
+    expect(write).toHaveBeenCalledWith('thenOrder', 'rating');
     stored(true);
 
     bloc.changeDesc(false);
@@ -139,9 +138,9 @@ describe('SettingsBloc ordering values', () => {
     bloc.changeGroupDatesBy('year');
     await vi.waitFor(async () =>
       expect([
-        await settings.getDesc(),
-        await settings.getThenDesc(),
-        await settings.getGroupDatesBy(),
+        await settings.get('desc'),
+        await settings.get('thenDesc'),
+        await settings.get('groupDatesBy'),
       ]).toEqual([false, false, 'year']),
     );
   });
@@ -179,8 +178,10 @@ describe('SettingsBloc backup', () => {
       'Pagewise Backup',
     ]);
     const text = new TextDecoder().decode(file!.bytes);
-    const objects = JSON.parse(text) as Record<string, unknown>[];
-    expect(text).toBe(JSON.stringify(objects));
+    const parsed = JSON.parse(text) as { books: Record<string, unknown>[] };
+    expect(text).toBe(JSON.stringify(parsed));
+    expect(Object.keys(parsed)).toEqual(['pagewise_backup', 'books', 'goals']);
+    const objects = parsed.books;
     expect(objects.map((o) => o.uuid)).toEqual(['b1', 'b2']);
     expect(Object.keys(objects[0])).toEqual([...bookObjectKeys, 'tags']);
     expect(Object.keys(objects[1])).toEqual(bookObjectKeys);
@@ -201,7 +202,7 @@ describe('SettingsBloc backup', () => {
 
   it('writes no tags member when no book has a tag', async () => {
     const { bloc, library, share } = await setup();
-    await library.repository.insertBook(new Book({ uuid: 'b1', name: 'x', author: 'y' }));
+    await library.repository.insertBook(Book.stored({ uuid: 'b1', name: 'x', author: 'y' }));
     await library.repository.insertTag(
       new Tag({ uuid: 't', text: 't', color: 0xff000000, dirty: true, updated: 0 }),
     );
@@ -241,11 +242,10 @@ describe('SettingsBloc backup', () => {
 
   it('tells how far a restore is, chunk by chunk, and nothing once it is over', async () => {
     const { bloc, library, share, picker } = await setup();
-    const books = Array.from(
-      { length: 4500 },
-      (_, i) => new Book({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
+    const books = Array.from({ length: 4500 }, (_, i) =>
+      Book.stored({ uuid: `b${i}`, name: `Book ${i}`, author: 'A' }),
     );
-    await library.repository.addToLibrary(books, [], []);
+    await library.fill.addToLibrary(books, [], []);
     await bloc.exportToJson();
     picker.next = { name: 'b.bakj', bytes: share.shared[0].file!.bytes };
     const seen: string[] = [];
@@ -366,7 +366,7 @@ describe('SettingsBloc account operations', () => {
     });
     await fill(library);
     await bloc.clearSettings();
-    expect([await settings.getOrder(), await settings.getHasReviewed()]).toEqual(['time', true]);
+    expect([await settings.get('order'), await settings.get('hasReviewed')]).toEqual(['time', true]);
     await bloc.clearDatabase();
     expect([
       (await library.repository.loadBooks()).length,

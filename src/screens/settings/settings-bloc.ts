@@ -5,9 +5,14 @@ import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
+import type { BackupRestore } from '../../core/repository/library-fill';
+
+/** What the settings read of the library for a backup, and the deletion of every book. */
+export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { backupFileName, decodeBackup, encodeBackup } from '../../core/backup/backup-file';
+import { decodeBackup } from '../../core/backup/backup-file';
+import { saveLibraryBackup, type BackupReads } from '../../core/repository/save-backup';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -22,8 +27,6 @@ export interface SettingsBlocOptions {
 
 /** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
 export const defaultMaxBackupBytes = 64 * 1024 * 1024;
-
-export const backupShareTitle = 'Pagewise Backup';
 
 function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
@@ -64,7 +67,8 @@ export class SettingsBloc {
   readonly loaded: Promise<void>;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: SettingsLibrary,
+    private readonly restore: BackupRestore,
     private readonly settingsRepository: SettingsRepository,
     private readonly account: AccountDeletion,
     private readonly share: ShareService,
@@ -81,60 +85,49 @@ export class SettingsBloc {
   /** Publishes the stored values, with their defaults, and stores them back. */
   async loadPreferences(): Promise<void> {
     const settings = this.settingsRepository;
-    this.changeOrderBy(await settings.getOrder());
-    this.changeThenOrderBy(await settings.getThenOrder());
-    this.changeGroupDatesBy(await settings.getGroupDatesBy());
-    this.changeDesc(await settings.getDesc());
-    this.changeThenDesc(await settings.getThenDesc());
-    this.changeReadingNowFirst(await settings.getReadingNowFirst());
+    this.changeOrderBy(await settings.get('order'));
+    this.changeThenOrderBy(await settings.get('thenOrder'));
+    this.changeGroupDatesBy(await settings.get('groupDatesBy'));
+    this.changeDesc(await settings.get('desc'));
+    this.changeThenDesc(await settings.get('thenDesc'));
+    this.changeReadingNowFirst(await settings.get('readingNowFirst'));
   }
 
   // Each change is published at once and stored without waiting for the store.
 
   changeOrderBy(value: string): void {
     this._orderBy.next(value);
-    this.settingsRepository.setOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('order', value).catch(logStoreFailure);
   }
 
   changeThenOrderBy(value: string): void {
     this._thenOrderBy.next(value);
-    this.settingsRepository.setThenOrder(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
   }
 
   changeGroupDatesBy(value: string): void {
     this._groupDatesByValue.next(value);
-    this.settingsRepository.setGroupDatesBy(value).catch(logStoreFailure);
+    this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
   }
 
   changeDesc(value: boolean): void {
     this._desc.next(value);
-    this.settingsRepository.setDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('desc', value).catch(logStoreFailure);
   }
 
   changeThenDesc(value: boolean): void {
     this._thenDesc.next(value);
-    this.settingsRepository.setThenDesc(value).catch(logStoreFailure);
+    this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
   }
 
   changeReadingNowFirst(value: boolean): void {
     this._readingNowFirst.next(value);
-    this.settingsRepository.setReadingNowFirst(value).catch(logStoreFailure);
+    this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
-  async exportToJson(): Promise<ShareOutcome> {
-    const tags = await this.booksRepository.loadTags();
-    const links = await this.booksRepository.loadTagsBooks();
-    const books = await this.booksRepository.loadBooks();
-    const history = {
-      readings: await this.booksRepository.loadReadings(),
-      progress: await this.booksRepository.loadProgress(),
-    };
-    const text = encodeBackup(books, tags, links, history);
-    return this.share.shareFile(
-      { name: backupFileName(this.clock.now()), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
-      backupShareTitle,
-    );
+  exportToJson(): Promise<ShareOutcome> {
+    return saveLibraryBackup(this.booksRepository, this.settingsRepository, this.share, this.clock);
   }
 
   /**
@@ -152,16 +145,23 @@ export class SettingsBloc {
         );
       }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
-      const { books, tags, links, readings, progress } = decodeBackup(text);
+      const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
-      if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(
-        books,
-        tags,
-        links,
-        (done, total) => this.restoreProgress.next({ done, total }),
-        { readings, progress },
-      );
+      if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
+      if (books.length > 0) {
+        await this.restore.restoreBackup(
+          books,
+          tags,
+          links,
+          (done, total) => this.restoreProgress.next({ done, total }),
+          { readings, progress },
+          covers,
+        );
+      }
+      // After the library's transaction went through, so a failed restore leaves the goals too.
+      if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
+      // The file just restored holds this very library: the reminder counts from here.
+      await this.settingsRepository.set('lastBackupTime', this.clock.now());
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
@@ -169,6 +169,11 @@ export class SettingsBloc {
     } finally {
       this.restoreProgress.next(null);
     }
+  }
+
+  /** Whether a reading goal set here has not reached the account yet. */
+  async hasUnsyncedGoals(): Promise<boolean> {
+    return (await this.settingsRepository.getGoalRecords()).some((goal) => goal.dirty);
   }
 
   /** Removes every setting except the rating prompt's state. */

@@ -4,8 +4,7 @@ import { labelsEn } from '../../core/l10n/labels-en';
 import { Book } from '../../core/model/book';
 import { Tag } from '../../core/model/tag';
 import { SettingsRepository } from '../../core/repository/settings-repository';
-import { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { FixedClock } from '../../platform/node/fixed-clock';
+import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
@@ -60,12 +59,13 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     now: NOW,
     settings: { order: 'author', has_reviewed: true },
   });
-  const settings = library.locator.get(SettingsRepository);
+  const settings = library.core.settings;
   const picker = new GivenFilePicker();
   const share = new RecordingShareService();
   let deletions = 0;
   const bloc = new SettingsBloc(
     library.repository,
+    library.fill,
     settings,
     { deleteAccount: async () => (deletions++, true) },
     share,
@@ -87,7 +87,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
     bloc,
     auth: library.auth,
     // The app's own scheduler; this library has no cloud to reach, as when the server is down.
-    sync: { syncNow: () => (syncs++, library.locator.get(SyncScheduler).syncNow()) },
+    sync: { syncNow: () => (syncs++, library.core.scheduler.syncNow()) },
     openSignIn: async () => options.signIn,
     now: () => NOW,
     markChanged: () => (changed = true),
@@ -120,7 +120,7 @@ async function harness(options: HarnessOptions = { signedInAgo: MINUTE }): Promi
 }
 
 async function fill(library: TestLibrary): Promise<void> {
-  await library.repository.insertBook(new Book({ uuid: 'b1', name: 'One', author: 'A' }));
+  await library.repository.insertBook(Book.stored({ uuid: 'b1', name: 'One', author: 'A' }));
   await library.repository.insertTag(
     new Tag({ uuid: 't1', text: 'kept', color: 0xff00ff00, dirty: false, updated: 1 }),
   );
@@ -151,9 +151,9 @@ describe('deleting the account', () => {
     await runDeleteAccountFlow(h.deps);
     await h.tap('Delete Account');
     expect(h.deletions()).toBe(1);
-    expect(await h.settings.getOrder()).toBe('time');
+    expect(await h.settings.get('order')).toBe('time');
     // The rating prompt's state survives every clearing of the settings.
-    expect(await h.settings.getHasReviewed()).toBe(true);
+    expect(await h.settings.get('hasReviewed')).toBe(true);
     expect((await h.library.repository.loadBooks()).map((b) => b.uuid)).toEqual(['b1']);
     expect([h.changed(), h.dismissed()]).toEqual([true, 1]);
     expect(h.events).toEqual(['settings_delete_account_pressed', 'settings_delete_account_confirmed']);
@@ -183,7 +183,7 @@ describe('logging out', () => {
     expect(await h.library.repository.loadBooks()).toEqual([]);
     expect((await h.library.repository.loadTags()).map((t) => t.text)).toEqual(['kept']);
     expect(await h.library.repository.loadTagsBooks()).toEqual([]);
-    expect(await h.settings.getOrder()).toBe('time');
+    expect(await h.settings.get('order')).toBe('time');
     expect(h.library.auth.currentUser).toBeNull();
     expect([h.changed(), h.dismissed()]).toEqual([true, 1]);
     expect(h.events).toEqual(['settings_logout_pressed']);
@@ -203,7 +203,7 @@ describe('logging out with a book that never reached the cloud, the server being
     const h = await harness();
     await fill(h.library);
     await h.library.repository.saveBook(
-      new Book({ uuid: 'b2', name: 'Only here', author: 'B', dirty: true }),
+      Book.stored({ uuid: 'b2', name: 'Only here', author: 'B', dirty: true }),
       [],
     );
     await openLogoutDialog(h.deps);
@@ -253,12 +253,31 @@ describe('logging out with a book that never reached the cloud, the server being
 
     const old = await harness({ signedInAgo: 6 * MINUTE });
     await old.library.repository.saveBook(
-      new Book({ uuid: 'b3', name: 'New', author: 'C', dirty: true }),
+      Book.stored({ uuid: 'b3', name: 'New', author: 'C', dirty: true }),
       [],
     );
     await runDeleteAccountFlow(old.deps);
     await old.tap('Logout');
     expect(old.dialogs.at(-1)?.message).toMatch(/^1 book has not reached your account yet/);
+  });
+});
+
+describe('logging out with a goal that never reached the cloud', () => {
+  it('says so instead of deleting it, and logs out anyway only when told', async () => {
+    const h = await harness();
+    await fill(h.library);
+    await h.settings.setReadingGoal(2024, { books: 20 });
+    await openLogoutDialog(h.deps);
+    await h.tap('Logout');
+    expect(h.dialogs.at(-1)?.message).toBe(labelsEn.logoutUnsyncedGoals);
+    await h.tap('Cancel');
+    expect(Object.fromEntries(await h.settings.getReadingGoals())).toEqual({ 2024: { books: 20 } });
+    expect(h.library.auth.currentUser).not.toBeNull();
+    await openLogoutDialog(h.deps);
+    await h.tap('Logout');
+    await h.tap('Logout anyway');
+    expect(h.library.auth.currentUser).toBeNull();
+    expect(await h.settings.getReadingGoals()).toEqual(new Map());
   });
 });
 

@@ -2,7 +2,6 @@ import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BLACK, Tag } from '../../core/model/tag';
-import { Clock } from '../../core/platform/clock';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { TagsBloc } from './tags-bloc';
 import type { TagSelection } from './tag-selection';
@@ -30,7 +29,7 @@ describe('TagsBloc', () => {
       await repository.insertTag(t);
     }
     for (const uuid of ['b1', 'b2', 'b3'])
-      await repository.insertBook(new Book({ uuid, name: uuid, author: 'A' }));
+      await repository.insertBook(Book.stored({ uuid, name: uuid, author: 'A' }));
     for (const [t, b] of [
       ['t-fav', 'b1'],
       ['t-fav', 'b2'],
@@ -42,7 +41,7 @@ describe('TagsBloc', () => {
   });
 
   async function openBloc(chosen: string[] = []): Promise<TagsBloc> {
-    const bloc = new TagsBloc(library.repository, library.locator.get(Clock), chosen);
+    const bloc = new TagsBloc(library.repository, library.core.clock, chosen);
     await bloc.loadTags();
     return bloc;
   }
@@ -91,7 +90,7 @@ describe('TagsBloc', () => {
     expect(bloc.chosenTagUuids.value).toEqual(['t-fav']);
     expect(bloc.newTagColor.value).toBe(RED);
     const stored = (await library.repository.loadTags()).find((t) => t.text === 'Poetry');
-    expect(stored).toMatchObject({ color: RED, dirty: true, updated: library.locator.get(Clock).now() });
+    expect(stored).toMatchObject({ color: RED, dirty: true, updated: library.core.clock.now() });
 
     // The same name again, in another case, is refused and stores nothing.
     bloc.searchText.next('poetry');
@@ -136,7 +135,7 @@ describe('TagsBloc', () => {
   });
 
   it('shows nothing until the tags are loaded', async () => {
-    const bloc = new TagsBloc(library.repository, library.locator.get(Clock), []);
+    const bloc = new TagsBloc(library.repository, library.core.clock, []);
     expect(bloc.allTags.hasValue).toBe(false);
     const first = await firstValueFrom(bloc.filteredTags.pipe(filter((r) => r.length > 0)));
     expect(first).toHaveLength(3);

@@ -6,6 +6,12 @@ import { BLACK, Tag } from '../../core/model/tag';
 import type { TagsBooks } from '../../core/model/tags-books';
 import type { Clock } from '../../core/platform/clock';
 import type { BooksRepository } from '../../core/repository/books-repository';
+
+/** What the tags screen reads and writes of the library. */
+export type TagsLibrary = Pick<
+  BooksRepository,
+  'loadTags' | 'loadTagsBooks' | 'insertTag' | 'updateTag' | 'deleteTag'
+>;
 import { FormatUtils } from '../../core/utils/format-utils';
 import { ValueSubject } from '../../core/utils/value-subject';
 import { TagSelection } from './tag-selection';
@@ -38,7 +44,7 @@ export class TagsBloc {
   private readonly tagsBooks = new ValueSubject<readonly TagsBooks[]>();
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly booksRepository: TagsLibrary,
     private readonly clock: Clock,
     chosenTagUuids: readonly string[],
   ) {

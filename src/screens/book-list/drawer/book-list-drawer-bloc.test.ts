@@ -108,7 +108,7 @@ describe('BookListDrawerBloc', () => {
     const state = await current(drawer);
     expect(state.selectedItem).toEqual(selected);
     expect(list.currentFilter).toEqual(filter);
-    expect(await settings.getFilter()).toEqual(filter);
+    expect(await settings.get('filter')).toEqual(filter);
     expect(state.filteredBooksCount).toBe(shown);
     expect(state.filterType).toBe(filter.type);
   });

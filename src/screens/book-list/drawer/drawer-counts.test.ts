@@ -3,6 +3,7 @@ import { Book, type BookFields } from '../../../core/model/book';
 import { BookWithTags } from '../../../core/model/book-with-tags';
 import { Tag } from '../../../core/model/tag';
 import { createDrawerCounts } from './drawer-counts';
+import { FormatUtils } from '../../../core/utils/format-utils';
 
 const tag = (uuid: string, text: string) =>
   new Tag({ uuid, text, color: 0xff000000, dirty: false, updated: 0 });
@@ -11,7 +12,10 @@ const blue = tag('t-blue', 'blue');
 const unused = tag('t-unused', 'unused');
 
 function item(fields: Partial<BookFields>, tags: Tag[] = []): BookWithTags {
-  return new BookWithTags(new Book({ name: 'T', author: 'Author', ...fields }), tags);
+  return new BookWithTags(
+    Book.stored({ uuid: FormatUtils.uuid(), name: 'T', author: 'Author', ...fields }),
+    tags,
+  );
 }
 
 const entries = <K>(map: ReadonlyMap<K, number>) => [...map.entries()];

@@ -3,15 +3,17 @@ import { Book } from '../../../core/model/book';
 import { BookWithTags } from '../../../core/model/book-with-tags';
 import { Tag } from '../../../core/model/tag';
 import { loadSuggestions, matchingSuggestions } from './search-suggestions';
+import { FormatUtils } from '../../../core/utils/format-utils';
 
-const withTags = (fields: Partial<Book>) => new BookWithTags(new Book({ author: '', ...fields }), []);
+const withTags = (fields: Partial<Book>) =>
+  new BookWithTags(Book.stored({ uuid: FormatUtils.uuid(), author: '', ...fields }), []);
 
 describe('search suggestions', () => {
   it('gathers authors, titles, categories, bookshelves, notes and tag names once each, capitals first', () => {
     const books = [
       withTags({ author: 'Orwell', name: '1984', category: 'novel', notes: '' }),
       withTags({ author: 'Orwell', name: 'animal farm', notes: 'Read twice', bookshelf: 'Hall' }),
-      new BookWithTags(new Book({ author: 'austen', name: 'Emma' }), [
+      new BookWithTags(Book.stored({ uuid: FormatUtils.uuid(), author: 'austen', name: 'Emma' }), [
         new Tag({ uuid: 't', text: 'Klassiker', color: 0, dirty: false, updated: 0 }),
       ]),
     ];

@@ -1,0 +1,28 @@
+import type { Book } from '../model/book';
+
+/** One online book catalogue. */
+export interface ISearchBook {
+  /** False when the deployment supplies no address or key for this catalogue; it is then not asked. */
+  readonly isConfigured: boolean;
+  /** How long an answer may take; a default applies when absent. */
+  readonly timeLimitMs?: number;
+  /**
+   * The books found, or null when the catalogue found nothing. Searches by ISBN first when one is
+   * given, then by author and title. Fails on network errors, on refusals and on answers it cannot
+   * read; stops asking when `signal` aborts.
+   */
+  searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null>;
+}
+
+/** The plan every catalogue follows: by ISBN when one is given, by author and title when that finds nothing. */
+export async function isbnFirst(
+  isbn: string,
+  byIsbn: () => Promise<Book[] | null>,
+  byAuthorAndTitle: () => Promise<Book[] | null>,
+): Promise<Book[] | null> {
+  if (isbn !== '') {
+    const found = await byIsbn();
+    if (found !== null) return found;
+  }
+  return byAuthorAndTitle();
+}

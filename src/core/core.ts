@@ -1,0 +1,150 @@
+// The one composition root of core: what each platform hands in, and the services built from it in
+// the order they depend on each other. The app, the tests and the benchmarks all start here. Nothing
+// here opens the database: that waits for the first query.
+import type { AuthService } from './cloud/auth-service';
+import type { CloudDatabase } from './cloud/cloud-database';
+import type { CloudStorage } from './cloud/cloud-storage';
+import { LibrarySync } from './cloud/library-sync';
+import { SyncScheduler, type SyncSchedulerOptions } from './cloud/sync-scheduler';
+import { BookDBHelper } from './db/book-db-helper';
+import { DatabaseHelper } from './db/database-helper';
+import { DeletedHelper } from './db/deleted-helper';
+import type { SqlDriverFactory } from './db/sql-driver';
+import { ReadingDBHelper } from './db/reading-db-helper';
+import { TagDBHelper } from './db/tag-db-helper';
+import type { AppVisibility } from './platform/app-visibility';
+import type { Clock } from './platform/clock';
+import type { Connectivity } from './platform/connectivity';
+import type { BooksRepository } from './repository/books-repository';
+import { BooksRepositoryImpl } from './repository/books-repository-impl';
+import { CoverFiles, type OwnCovers } from './repository/cover-files';
+import { LibraryFill } from './repository/library-fill';
+import { BookCatalogue } from './catalogue/book-catalogue';
+import { CloudCovers, type CloudCoverDeletion } from './cloud/cloud-covers';
+import type { KeyValueStore } from './repository/key-value-store';
+import type { FetchText } from './catalogue/fetch-text';
+import type { LookupProxy } from './catalogue/proxied-search';
+import { createSearchProviders, type SearchConfig } from './catalogue/search-providers';
+import { chosenOrderOf, SettingsRepository } from './repository/settings-repository';
+
+/** What each platform (the browser app, Node tests and tools) hands to start-up. */
+export interface CorePlatform {
+  /** Opens the database connection; called once, at the first query. */
+  sqlDriverFactory: SqlDriverFactory;
+  /** The preference store behind the settings. */
+  keyValueStore: KeyValueStore;
+  clock: Clock;
+  /** Addresses and key of the online book catalogues. */
+  searchConfig: SearchConfig;
+  /** The plain GET the search providers ask through. */
+  fetchText: FetchText;
+  /** The own server's look-up service, when the server back end is configured. */
+  lookupProxy?: LookupProxy;
+  /** The cloud sign-in service. */
+  auth: AuthService;
+  /** The cloud file storage for cover photos. */
+  cloudStorage: CloudStorage;
+  /** The cloud database the library syncs with. */
+  cloudDatabase: CloudDatabase;
+  connectivity: Connectivity;
+  /** Whether the app is on screen. */
+  visibility: AppVisibility;
+  /** When the sync runs; the scheduler's defaults when absent. */
+  syncOptions?: SyncSchedulerOptions;
+}
+
+/** The tables under the repository, for tools and tests that read or seed them directly. */
+export interface CoreTables {
+  books: BookDBHelper;
+  deleted: DeletedHelper;
+  tags: TagDBHelper;
+  readings: ReadingDBHelper;
+}
+
+export interface Core {
+  clock: Clock;
+  keyValueStore: KeyValueStore;
+  databaseHelper: DatabaseHelper;
+  tables: CoreTables;
+  settings: SettingsRepository;
+  /** The library's own reads and writes, and the sync's ledger. */
+  repository: BooksRepository;
+  /** The own cover photos kept here. */
+  covers: OwnCovers;
+  /** Restore, import and sample writes. */
+  fill: LibraryFill;
+  /** Look-ups in the online catalogues. */
+  catalogue: BookCatalogue;
+  /** The photos in the cloud's file storage. */
+  cloudCovers: CloudCoverDeletion;
+  sync: LibrarySync;
+  scheduler: SyncScheduler;
+}
+
+export function createCore(platform: CorePlatform): Core {
+  const { clock } = platform;
+  const databaseHelper = new DatabaseHelper(platform.sqlDriverFactory, clock);
+  const settings = new SettingsRepository(platform.keyValueStore, clock);
+  const tables: CoreTables = {
+    books: new BookDBHelper(databaseHelper, chosenOrderOf(settings)),
+    deleted: new DeletedHelper(databaseHelper),
+    tags: new TagDBHelper(databaseHelper),
+    readings: new ReadingDBHelper(databaseHelper),
+  };
+  const covers = new CoverFiles(databaseHelper);
+  const repository = new BooksRepositoryImpl(
+    tables.books,
+    tables.deleted,
+    tables.tags,
+    databaseHelper,
+    covers,
+    platform.auth,
+    tables.readings,
+    clock,
+  );
+  const fill = new LibraryFill(
+    repository,
+    databaseHelper,
+    { books: tables.books, tags: tables.tags, history: tables.readings },
+    clock,
+  );
+  const catalogue = new BookCatalogue(
+    createSearchProviders(platform.searchConfig, platform.fetchText, platform.lookupProxy),
+    platform.connectivity,
+  );
+  const cloudCovers = new CloudCovers(platform.cloudStorage, platform.connectivity);
+  const sync = new LibrarySync(
+    repository,
+    settings,
+    platform.auth,
+    platform.cloudDatabase,
+    platform.cloudStorage,
+    platform.connectivity,
+    clock,
+  );
+  const scheduler = new SyncScheduler(
+    {
+      sync,
+      repository,
+      settings,
+      auth: platform.auth,
+      connectivity: platform.connectivity,
+      visibility: platform.visibility,
+    },
+    platform.syncOptions,
+  );
+  return {
+    clock,
+    keyValueStore: platform.keyValueStore,
+    databaseHelper,
+    tables,
+    settings,
+    repository,
+    covers,
+    fill,
+    catalogue,
+    cloudCovers,
+    sync,
+    scheduler,
+  };
+}

@@ -1,0 +1,176 @@
+// Writes that fill the library in bulk: a backup restored, an import, the sample library. Each runs in
+// one transaction and publishes one change of the whole library once it is committed.
+import type { BookDBHelper } from '../db/book-db-helper';
+import type { DatabaseAccess } from '../db/database-access';
+import { CoverDBHelper } from '../db/cover-db-helper';
+import { ReadingDBHelper } from '../db/reading-db-helper';
+import type { SqlDriver } from '../db/sql-driver';
+import type { TagDBHelper } from '../db/tag-db-helper';
+import type { StoredBook } from '../model/book';
+import type { Tag } from '../model/tag';
+import type { TagsBooks } from '../model/tags-books';
+import type { Clock } from '../platform/clock';
+import type { OwnCover, ReadingHistory } from './books-repository';
+import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
+import type { ChangeOrigin, libraryChange } from './library-change';
+
+const noHistory: ReadingHistory = { readings: [], progress: [] };
+
+/** Books written per step of a restore; the progress moves after each. */
+const RESTORE_CHUNK = 2000;
+
+/** The library's way of publishing a write once it is committed; the repository provides it. */
+export interface PublishedWrites {
+  publishing<T>(
+    origin: ChangeOrigin,
+    write: () => Promise<T>,
+    changed: (result: T) => Parameters<typeof libraryChange>[1],
+  ): Promise<T>;
+}
+
+export interface LibraryFillTables {
+  books: BookDBHelper;
+  tags: TagDBHelper;
+  history: ReadingDBHelper;
+}
+
+/** What the sample library writes and removes. */
+export interface SampleWrites {
+  /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
+  addToLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void>;
+}
+
+/** What a restore of a backup writes. */
+export interface BackupRestore {
+  /**
+   * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
+   * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
+   * hears how many of the books are written, after each chunk. A started book the backup gives no
+   * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
+   * kept as photos taken here, waiting to go up for a signed-in user.
+   */
+  restoreBackup(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    onProgress?: (done: number, total: number) => void,
+    history?: ReadingHistory,
+    covers?: readonly OwnCover[],
+  ): Promise<void>;
+}
+
+/** What an import from another app writes. */
+export interface BookImport {
+  /**
+   * Adds the books the library does not have yet (same ISBN, or same title and author, counts as
+   * had), with their tags found or made by text, all in one transaction: when anything fails the
+   * library is left exactly as it was and the error is passed on.
+   */
+  importBooks(
+    entries: readonly BookToImport[],
+    tagColors: ReadonlyMap<string, number>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ImportOutcome>;
+}
+
+export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
+  constructor(
+    private readonly library: PublishedWrites,
+    private readonly databaseHelper: DatabaseAccess,
+    private readonly tables: LibraryFillTables,
+    private readonly clock: Clock,
+  ) {}
+
+  addToLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+  ): Promise<void> {
+    return this.library.publishing(
+      'local',
+      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
+      () => ({ all: true }),
+    );
+  }
+
+  restoreBackup(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    onProgress?: (done: number, total: number) => void,
+    history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
+  ): Promise<void> {
+    const { books: bookTable, tags: tagTable } = this.tables;
+    return this.library.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const write = async (tx: SqlDriver) => {
+            onProgress?.(0, books.length);
+            // In chunks, so a long restore can say how far it is.
+            for (let start = 0; start < books.length; start += RESTORE_CHUNK) {
+              await bookTable.insertBooks(books.slice(start, start + RESTORE_CHUNK), tx);
+              onProgress?.(Math.min(start + RESTORE_CHUNK, books.length), books.length);
+            }
+            await tagTable.insertTags(tags, tx);
+            await tagTable.insertBookTags(links, tx);
+            await this.writeHistoryOf(history, tx);
+            for (const { bookUuid, bytes } of covers) {
+              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+            }
+          };
+          // A backup without books adds its tags and history to the library there.
+          if (books.length > 0) await bookTable.replaceAll(write, tx);
+          else await write(tx);
+        }),
+      () => ({ all: true }),
+    );
+  }
+
+  importBooks(
+    entries: readonly BookToImport[],
+    tagColors: ReadonlyMap<string, number>,
+    onProgress?: (done: number, total: number) => void,
+  ): Promise<ImportOutcome> {
+    return this.library.publishing(
+      'local',
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          const now = this.clock.now();
+          const outcome = await writeImport(tx, this.tables, entries, tagColors, now, onProgress);
+          await ReadingDBHelper.addFirstReadings(tx);
+          return outcome;
+        }),
+      // A file whose books are all here already changes nothing.
+      (outcome) => ({ all: outcome.added > 0 }),
+    );
+  }
+
+  /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
+  private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
+    await this.tables.history.upsertReadings(history.readings, tx);
+    await this.tables.history.upsertProgress(history.progress, tx);
+    await ReadingDBHelper.addFirstReadings(tx, bookUuids);
+  }
+
+  private async writeLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    tx: SqlDriver,
+  ): Promise<void> {
+    await this.tables.books.insertBooks(books, tx);
+    await this.tables.tags.insertTags(tags, tx);
+    await this.tables.tags.insertBookTags(links, tx);
+    await this.writeHistoryOf(
+      noHistory,
+      tx,
+      books.map((book) => book.uuid),
+    );
+  }
+}
