@@ -88,6 +88,8 @@ test('the overview pages through its months by keys, and no month off screen tak
   // Page Down and Page Up turn from anywhere on the page.
   await page.keyboard.press('PageDown');
   await expect(overview.shownPeriod).toHaveText(lastMonth!);
+  // The focus left with the page turned away from: it is on the new page's button, not the page.
+  await expect.poll(async () => (await focused(page)).name).toBe('Next period');
   await page.keyboard.press('PageDown');
   await expect(overview.shownPeriod).toHaveText(thisMonth!);
   // The last month has no next one: its button is disabled and the focus stays on the page's button.

@@ -185,7 +185,9 @@ export default function OverviewScreen({ close }: ScreenProps<'overview'>) {
           const target = pagerKeyTarget(event.key, shown, pages.length);
           if (target === null) return;
           event.preventDefault();
-          turnTo(target);
+          // Focus on the page left would fall to the page (it turns inert): it goes to the new one.
+          const inPager = swiper?.el.contains(document.activeElement) ?? false;
+          turnTo(target, inPager ? (target < shown ? 'period-previous' : 'period-next') : undefined);
         }}
       >
         {pages === undefined ? (
