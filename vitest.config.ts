@@ -18,8 +18,9 @@ export default defineConfig({
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
-          // Serving HTTPS does not touch the database: once is enough.
-          exclude: ['server/https.test.ts'],
+          // Serving HTTPS does not touch the database, and the fault table brings its own cluster:
+          // once is enough.
+          exclude: ['server/https.test.ts', 'server/database-faults.test.ts'],
           globalSetup: ['test-support/server/postgres-global-setup.ts'],
         },
       },

@@ -6,6 +6,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { listeningDevices, listeningLine } from './listening-devices';
 import { startCluster, type Cluster } from '../test-support/server/postgres-cluster';
 import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
 import { createDatabase } from '../test-support/server/test-databases';
@@ -180,12 +181,15 @@ async function fairness(baseUrl: string): Promise<{ idle: number; busy: number }
 async function withServers<T>(
   env: Record<string, string>,
   count: number,
-  work: (urls: string[]) => Promise<T>,
+  work: (urls: string[], servers: ServerProcess[]) => Promise<T>,
 ): Promise<T> {
   const servers: ServerProcess[] = [];
   try {
     for (let i = 0; i < count; i++) servers.push(await startServerProcess({ ...SETTINGS, ...env }));
-    return await work(servers.map((server) => server.baseUrl));
+    return await work(
+      servers.map((server) => server.baseUrl),
+      servers,
+    );
   } finally {
     for (const server of servers) {
       server.child.kill('SIGTERM');
@@ -202,7 +206,8 @@ export async function run(): Promise<void> {
   const fair: string[] = [];
   const dataDir = mkdtempSync(join(tmpdir(), 'pagewise-load-'));
   try {
-    await withServers({ PAGEWISE_DATA: dataDir }, 1, async ([url]) => {
+    await withServers({ PAGEWISE_DATA: dataDir }, 1, async ([url], servers) => {
+      fair.push(listeningLine('PGlite, 1 process', await listeningDevices(servers, `pglite-${round}`)));
       for (const clients of CLIENTS) {
         const outcome = await load([url], clients);
         results.set(`pglite-${clients}`, outcome);
@@ -228,7 +233,9 @@ export async function run(): Promise<void> {
       for (const processes of [1, 2]) {
         const database = await createDatabase(cluster.url);
         try {
-          await withServers({ PAGEWISE_DATABASE_URL: database.url }, processes, async (urls) => {
+          await withServers({ PAGEWISE_DATABASE_URL: database.url }, processes, async (urls, servers) => {
+            const label = `PostgreSQL, ${processes} process${processes > 1 ? 'es' : ''}`;
+            fair.push(listeningLine(label, await listeningDevices(servers, `pg${processes}-${round}`)));
             for (const clients of CLIENTS) {
               const outcome = await load(urls, clients);
               results.set(`pg${processes}-${clients}`, outcome);

@@ -56,6 +56,8 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
     `Logout${email}`,
     'Change password',
     'Sign out everywhere',
+    'Change e-mail address',
+    'Signed-in devicesTwo-step sign-in',
     'Delete Account',
   ]);
 
@@ -180,6 +182,8 @@ test('the introduction from the settings leads a signed-out user to sign in, and
     `Logout${account.user.email}`,
     'Change password',
     'Sign out everywhere',
+    'Change e-mail address',
+    'Signed-in devicesTwo-step sign-in',
     'Delete Account',
   ]);
 

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
-import { animationsSettled } from './fixtures/settled';
+import { animationsSettled, screenshotsInBothSchemes } from './fixtures/settled';
 
 test.describe('on an empty library', () => {
   test('shows the placeholder, no filter line, and the introduction once', async ({
@@ -70,7 +70,7 @@ test.describe('the drawer over the fixture library', () => {
     await list.openDrawer();
   });
 
-  test('counts by status, filters by one, and shows all again when the section is touched', async ({
+  test('counts by status, filters by one, and keeps it when the section is closed', async ({
     listPage: list,
   }) => {
     await expect(list.drawerCount('All books')).toHaveText('8');
@@ -93,8 +93,51 @@ test.describe('the drawer over the fixture library', () => {
     await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
     await list.drawerRow('Status').click();
     await expect(entries).toHaveCount(0);
+    await expect(list.rows).toHaveCount(3);
+    await list.drawerRow('All books').click();
+    await list.expectDrawerClosed();
     await expect(list.rows).toHaveCount(8);
     expect(list.analytics).toContain('drawer_opened');
+  });
+
+  test('combines sections, counts under the other choices, and opens on the combination', async ({
+    page,
+    listPage: list,
+  }, testInfo) => {
+    await list.drawerRow('Status').click();
+    await list.drawerRow('Finished').click();
+    await list.expectDrawerClosed();
+    await list.openDrawer();
+    // The years the finished books were finished in, newest first.
+    await list.drawerRow('Year finished').click();
+    await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/2024\s*2/, /2023\s*1/]);
+    await list.drawerRow('Book format').click();
+    // Only the finished books are counted: two paperbacks and an audiobook.
+    await expect(list.drawer.getByTestId('drawer-entry')).toHaveText([/Paperback\s*2/, /Audiobook\s*1/]);
+    await list.drawerRow('Paperback').click();
+    await list.expectDrawerClosed();
+    await expect(list.filterTitle).toHaveText('Finished · Paperback2 books');
+    expect((await list.titles()).toSorted()).toEqual(['Emma', 'The Hobbit']);
+
+    // Within a section any of the chosen: a paperback not yet read joins them.
+    await list.openDrawer();
+    await list.drawerRow('Status').click();
+    await expect(list.drawerCount("Didn't read yet")).toHaveText('1');
+    await list.drawerRow("Didn't read yet").click();
+    await list.expectDrawerClosed();
+    await expect(list.filterTitle).toHaveText("Finished · Paperback · Didn't read yet3 books");
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-combined');
+
+    await list.open();
+    await expect(list.filterTitle).toHaveText("Finished · Paperback · Didn't read yet3 books");
+    expect((await list.titles()).toSorted()).toEqual(['Emma', 'Solaris', 'The Hobbit']);
+    // The section of the first choice opens with the drawer, its chosen entries marked.
+    await list.openDrawer();
+    await expect(list.drawerRow('Finished')).toHaveClass(/pw-drawer-selected/);
+    await expect(list.drawerRow("Didn't read yet")).toHaveClass(/pw-drawer-selected/);
+    await list.closeDrawerByTappingOutside();
+    await list.clearFilterButton.click();
+    await expect(list.rows).toHaveCount(8);
   });
 
   test('filters by a tag entry', async ({ listPage: list }) => {
@@ -118,12 +161,7 @@ test.describe('the drawer over the fixture library', () => {
     await expect(list.filterTitle).toHaveText('“TOLK”2 books');
     expect((await list.titles()).toSorted()).toEqual(['The Fellowship of the Ring', 'The Hobbit']);
     expect(list.analytics).toContain('drawer_search_pressed');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-search-${scheme}.png`) });
-    }
-    await page.emulateMedia({ colorScheme: 'light' });
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-search');
 
     await list.openDrawer();
     await expect(list.drawerCount('Search')).toHaveText('2');
@@ -153,11 +191,7 @@ test.describe('the drawer over the fixture library', () => {
     await sheet.confirm();
     await expect(list.placeholder).toContainText('No books match “zzz”');
     await expect(list.filterTitle).toHaveText('“zzz”0 books');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-no-match-${scheme}.png`) });
-    }
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-no-match');
     await list.placeholder.getByRole('button', { name: 'Show all' }).click();
     await expect(list.rows).toHaveCount(8);
     await expect(list.filterTitle).toHaveCount(0);
@@ -171,11 +205,7 @@ test.describe('the drawer over the fixture library', () => {
     await list.drawerRow('Finished').click();
     await list.expectDrawerClosed();
     await expect(list.filterTitle).toHaveText('Finished3 books');
-    for (const scheme of ['light', 'dark'] as const) {
-      await page.emulateMedia({ colorScheme: scheme });
-      await animationsSettled(page);
-      await page.screenshot({ path: testInfo.outputPath(`list-filter-${scheme}.png`) });
-    }
+    await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-filter');
     await list.clearFilterButton.click();
     await expect(list.rows).toHaveCount(8);
     await list.openDrawer();

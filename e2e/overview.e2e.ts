@@ -31,7 +31,8 @@ test('month pages run from the oldest month to now and land on this month, with 
   expect(await overview.shownIndex()).toBe(MONTHS_FROM_FEB_2024_TO_JUNE_2026 - 1);
   await expect(overview.shownPeriod).toHaveText('Jun 2026');
   await expect(overview.records).toBeVisible();
-  await expect(overview.header('most-pages')).toContainText('900 pages');
+  // Of the finished books: the 900-page tome was given up.
+  await expect(overview.header('most-pages')).toContainText('480 pages');
   await expect(overview.header('started')).toContainText('1');
   await expect(overview.header('finished')).toContainText('1');
 

@@ -3,6 +3,7 @@ import { BookListPage } from './pages/book-list-page';
 import { OverviewPage } from './pages/overview-page';
 import { SettingsPage } from './pages/settings-page';
 import { OVERVIEW_NOW } from './fixtures/overview-now';
+import { screenshotsInBothSchemes } from './fixtures/settled';
 
 // The history fixture: two series (Dune with a novella at 1.5, The Expanse), Dune read twice, two
 // books with progress noted, and seven readings finished in 2026. The page's clock stands at
@@ -72,6 +73,24 @@ test('ordered by series, each series in its order, books in none last; the drawe
   await list.drawerRow('Dune').click();
   await list.expectDrawerClosed();
   await expect.poll(() => list.titles()).toEqual(['Dune', 'Tales of Dune', 'Dune Messiah']);
+});
+
+test('rows name their series and number; a series filtered on is shown by number under the date order', async ({
+  page,
+  listPage,
+}, testInfo) => {
+  const list = await openWith(listPage);
+  await expect(list.row("Caliban's War").getByTestId('book-series')).toHaveText('The Expanse #2');
+  await expect(list.row('Tales of Dune').getByTestId('book-series')).toHaveText('Dune #1.5');
+  await expect(list.row('Emma').getByTestId('book-series')).toHaveCount(0);
+  await list.openDrawer();
+  await list.drawerRow('Series').click();
+  await list.drawerRow('The Expanse').click();
+  await list.expectDrawerClosed();
+  await expect
+    .poll(() => list.groups())
+    .toEqual([{ title: 'The Expanse', books: ['Leviathan Wakes', "Caliban's War", "Abaddon's Gate"] }]);
+  await screenshotsInBothSchemes(page, (name) => testInfo.outputPath(name), 'list-series');
 });
 
 test('a yearly goal set from the overview shows its progress, pace and chart, and is kept', async ({

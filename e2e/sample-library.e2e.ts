@@ -26,9 +26,7 @@ test('a new user loads the sample library from the introduction and sees it in t
   await expect(list.rows.first()).toBeVisible();
   const firstRows = list.rows.filter({ has: page.locator('.pw-small-tag', { hasText: 'Sample' }) });
   // The first screen is painted before the whole library has arrived with its tags: wait for it.
-  await expect
-    .poll(async () => (await list.rows.count()) - (await firstRows.count()))
-    .toBe(0);
+  await expect.poll(async () => (await list.rows.count()) - (await firstRows.count())).toBe(0);
   await list.openDrawer();
   await expect(list.drawerCount('All books')).toHaveText(SAMPLE_SIZE);
   await list.closeDrawerByTappingOutside();

@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
+import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
-import { EditBookPage } from './pages/edit-book-page';
 import { OverviewPage } from './pages/overview-page';
 import { SignInPage } from './pages/sign-in-page';
 import { WizardSheet } from './pages/wizard-sheet';
@@ -27,19 +27,6 @@ async function openSignIn(page: Page): Promise<SignInPage> {
   return new SignInPage(page);
 }
 
-/** Adds a book by hand on the list of `page`. */
-async function addBook(page: Page, title: string, author: string): Promise<void> {
-  const list = new BookListPage(page);
-  await list.addButton.click();
-  await list.addButton.click();
-  const edit = new EditBookPage(page);
-  await edit.expectOpen('Add Book');
-  await edit.type('title', title);
-  await edit.type('author', author);
-  await edit.save();
-  await expect(list.rows.filter({ hasText: title })).toBeVisible();
-}
-
 async function deleteBook(page: Page, title: string): Promise<void> {
   const list = new BookListPage(page);
   await list.longPress(title);
@@ -56,7 +43,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
   await (await openSignIn(first.page)).register(email, password);
   const firstList = new BookListPage(first.page);
   await expect(first.page.getByTestId('book-list')).toBeVisible();
-  await addBook(first.page, 'Written on the first profile', 'A. Reader');
+  await addBookByHand(first.page, 'Written on the first profile', 'A. Reader');
 
   const second = await profile(browser);
   await (await openSignIn(second.page)).signIn(email, password);
@@ -64,7 +51,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
   // No reload, no pull: the lists follow the library as the syncs bring changes in.
   await expect(secondList.rows.filter({ hasText: 'Written on the first profile' })).toBeVisible(arrives);
 
-  await addBook(second.page, 'Written on the second profile', 'B. Reader');
+  await addBookByHand(second.page, 'Written on the second profile', 'B. Reader');
   await expect(firstList.rows.filter({ hasText: 'Written on the second profile' })).toBeVisible(arrives);
 
   await deleteBook(first.page, 'Written on the second profile');
@@ -72,7 +59,7 @@ test("two profiles of one account see each other's books, deletions, offline edi
 
   // Offline the edit waits, and says so; back online it goes up without being asked.
   await first.context.setOffline(true);
-  await addBook(first.page, 'Written offline', 'C. Reader');
+  await addBookByHand(first.page, 'Written offline', 'C. Reader');
   await expect(first.page.getByTestId('sync-indicator')).toHaveAttribute(
     'data-mark',
     /offline|waiting|failed/,

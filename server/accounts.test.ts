@@ -94,6 +94,56 @@ describe(`accounts under attack (${engineName()})`, { timeout: 60_000 }, () => {
     expect((await signIn(client, user.email, 'correct horse')).status).toBe(200);
   });
 
+  // Behind a trusted proxy at 127.0.0.1, each request comes "from" the address the proxy appended.
+  const from = (address: string, spoofed?: string) => ({
+    headers: { 'x-forwarded-for': spoofed ? `${spoofed}, ${address}` : address },
+  });
+  const signInFrom = (
+    client: Awaited<ReturnType<typeof serve>>,
+    address: string,
+    email: string,
+    password: string,
+    spoofed?: string,
+  ) => client.call('POST', '/api/auth/sign-in', { json: { email, password }, ...from(address, spoofed) });
+
+  it('never lets wrong passwords sent from elsewhere keep the owner out', async () => {
+    const client = await serve({
+      trustProxy: ['127.0.0.1'],
+      authLimits: { perAddressPerMinute: 1000, perAccountPerMinute: 10 },
+    });
+    const user = await client.register();
+    // Rotating addresses, and one address trying on past its own wait.
+    const attacks = [];
+    for (let i = 0; i < 30; i++)
+      attacks.push((await signInFrom(client, `10.0.0.${i % 10}`, user.email, 'wrong')).status);
+    for (let i = 0; i < 12; i++)
+      attacks.push((await signInFrom(client, '10.0.1.1', user.email, 'wrong')).status);
+    expect(attacks).toContain(429);
+    expect(attacks.filter((status) => status !== 401 && status !== 429)).toEqual([]);
+    expect((await signInFrom(client, '192.0.2.7', user.email, 'correct horse')).status).toBe(200);
+    // The attacking address itself still waits, right password or not.
+    expect((await signInFrom(client, '10.0.1.1', user.email, 'correct horse')).status).toBe(429);
+    // An IPv6 host counts as its /64, however it varies the rest.
+    const sixes = [];
+    for (let i = 1; i <= 7; i++)
+      sixes.push((await signInFrom(client, `2001:db8:1:2::${i}`, user.email, 'wrong')).status);
+    expect(sixes.at(-1)).toBe(429);
+    expect((await signInFrom(client, '2001:db8:1:3::1', user.email, 'correct horse')).status).toBe(200);
+  });
+
+  it('counts the address the trusted proxy saw, not one the client wrote itself', async () => {
+    const client = await serve({
+      trustProxy: ['127.0.0.1'],
+      authLimits: { perAddressPerMinute: 3, perAccountPerMinute: 1000 },
+    });
+    const statuses = [];
+    for (let i = 0; i < 5; i++)
+      statuses.push(
+        (await signInFrom(client, '198.51.100.1', 'x@example.org', 'wrong horse', `203.0.113.${i}`)).status,
+      );
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+  });
+
   it('takes new accounts from anyone, from invitation holders only, or from nobody', async () => {
     const closed = await serve({ registration: 'closed' });
     const refused = await closed.call('POST', '/api/auth/register', {

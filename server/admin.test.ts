@@ -1,6 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { request, type ClientRequest } from 'node:http';
 import { Readable, Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { runCli } from './admin/cli';
@@ -184,4 +185,105 @@ describe(`the admin command line (${engineName()})`, { timeout: 180_000 }, () =>
       file: JPEG,
     });
   });
+
+  it.runIf(!postgresAdminUrl())(
+    'keeps serving while a backup’s reader stalls, and ends the backup when the reader goes',
+    async () => {
+      const env = { PAGEWISE_DATA: tempDir() };
+      const server = await start(env);
+      const big = await post(server.baseUrl, '/api/auth/register', {
+        email: 'big@example.org',
+        password: 'big password',
+      });
+      const bigToken = big.body.token as string;
+      const bigUid = (big.body.user as { uid: string }).uid;
+      // Far more than the socket's buffers hold, so the copy has to wait for its reader.
+      for (let i = 0; i < 8; i++) {
+        const ops = Array.from({ length: 500 }, (_, j) => ({
+          op: 'set',
+          path: `${bigUid}/books/b${i}-${j}`,
+          value: { up: j, notes: 'n'.repeat(2000) },
+        }));
+        expect((await post(server.baseUrl, '/api/db-batch', { ops }, bigToken)).status).toBe(204);
+      }
+      const other = await post(server.baseUrl, '/api/auth/register', {
+        email: 'o@example.org',
+        password: 'o password',
+      });
+      const otherToken = other.body.token as string;
+      const otherUid = (other.body.user as { uid: string }).uid;
+
+      // A reader that takes the first bytes and then reads no more, and finally goes.
+      const stalled = await new Promise<ClientRequest>((resolve, reject) => {
+        const req = request(
+          { socketPath: join(env.PAGEWISE_DATA, 'admin.sock'), method: 'POST', path: '/' },
+          (res) => {
+            res.once('data', () => {
+              res.pause();
+              resolve(req);
+            });
+          },
+        );
+        req.on('error', () => undefined);
+        req.once('error', reject);
+        req.end(JSON.stringify({ command: 'backup', args: [] }));
+      });
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      const others = { authorization: `Bearer ${otherToken}`, 'content-type': 'application/json' };
+      const wrote = await fetch(`${server.baseUrl}/api/db/${otherUid}/books/x`, {
+        method: 'PUT',
+        headers: others,
+        body: JSON.stringify({ up: 1 }),
+        signal: AbortSignal.timeout(20_000),
+      });
+      expect(wrote.status).toBe(204);
+      const read = await fetch(`${server.baseUrl}/api/db/${otherUid}/books?changedAfter=0`, {
+        headers: others,
+        signal: AbortSignal.timeout(20_000),
+      });
+      expect(read.status).toBe(200);
+      stalled.destroy();
+
+      // The account the stalled copy held takes writes again, and a whole backup still runs.
+      const after = await fetch(`${server.baseUrl}/api/db/${bigUid}/books/late`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${bigToken}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ up: 1 }),
+        signal: AbortSignal.timeout(20_000),
+      });
+      expect(after.status).toBe(204);
+      const file = join(tempDir(), 'backup.jsonl');
+      const backup = await admin(env, ['backup', file]);
+      expect(backup.code, backup.err).toBe(0);
+      const lines = readFileSync(file, 'utf8').trim().split('\n');
+      const nodes = lines.filter((line) => line.startsWith('{"table":"nodes"'));
+      expect(nodes).toHaveLength(4002);
+      expect(lines.filter((line) => line.startsWith('{"table":"users"'))).toHaveLength(2);
+    },
+  );
+
+  it.runIf(postgresAdminUrl())(
+    'refuses to copy into a database that holds accounts, and the server answers on',
+    async () => {
+      const source = { PAGEWISE_DATA: tempDir() };
+      const server = await start(source);
+      await post(server.baseUrl, '/api/auth/register', {
+        email: 'eve@example.org',
+        password: 'eve password',
+      });
+      const url = await freshDatabaseUrl(postgresAdminUrl()!);
+      const occupied = await start({ PAGEWISE_DATABASE_URL: url });
+      await post(occupied.baseUrl, '/api/auth/register', {
+        email: 'fay@example.org',
+        password: 'fay password',
+      });
+      const copied = await admin(source, ['copy-to', url]);
+      expect(copied.code).toBe(1);
+      expect(copied.err.trim()).toBe('The database already holds accounts: restore into an empty one.');
+      expect(
+        (await fetch(`${server.baseUrl}/api/health`, { signal: AbortSignal.timeout(10_000) })).status,
+      ).toBe(200);
+      expect((await admin(source, ['list-users'])).out).toContain('eve@example.org');
+    },
+  );
 });

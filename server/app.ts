@@ -21,13 +21,23 @@ import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
 import { lookupRoutes } from './http/lookup-routes';
 import { databaseRateLimitStore } from './http/rate-limit-store';
-import { securityHeaders } from './http/security-headers';
+import { REFUSAL_HEADERS, securityHeaders } from './http/security-headers';
+import { gracefulClose } from './http/graceful-close';
+import { newsRoutes } from './http/news-routes';
+import { recoveryRoutes } from './http/recovery-routes';
+import { emailRoutes } from './http/email-routes';
+import { EmailChange } from './accounts/email-change';
+import { accountSecurityRoutes } from './http/account-security-routes';
+import { PasswordRecovery } from './accounts/password-recovery';
+import { Mailer } from './mail/mailer';
+import { AccountNews } from './news/account-news';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
 import { WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
 import { REFUSAL_KEYWORD, wireFormats } from '../src/core/cloud/wire-schemas';
-import { DEFAULTS, type ServerOptions } from './settings';
+import { DEFAULTS, secretKeyPath, SETTINGS, type ServerOptions } from './settings';
+import { readSecretKey, SecretSealer } from './accounts/sealed-secrets';
 
 export { MEMORY } from './store/open-store';
 export type { ServerOptions };
@@ -36,6 +46,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     accounts: AccountStore;
     store: Store;
+    /** Stops taking connections once they stop arriving, then closes (SIGTERM). */
+    closeGracefully(): Promise<void>;
   }
 }
 
@@ -46,41 +58,54 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
     bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
     logger: options.logger ? loggerOptions() : false,
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     // A request still running after this is cut off; the body's own limit is the hook below.
     requestTimeout: 120_000,
     // An address the router cannot decode is refused like any other bad path.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        .headers(REFUSAL_HEADERS)
         .send({ error: 'bad_path', message: 'Bad path.' } satisfies WireRefusal);
     },
     clientErrorHandler: answerClientError,
   });
+  // Read before the database opens, so a key that cannot serve refuses with nothing left open.
+  const keyFile = secretKeyPath(options);
+  const secrets = keyFile
+    ? new SecretSealer(readSecretKey(keyFile, SETTINGS.secretKeyFile.name))
+    : SecretSealer.random();
   const store = await openStore({ ...options, poolSize: options.poolSize ?? DEFAULTS.poolSize });
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
-  let closing = false;
-  app.addHook('preClose', async () => {
-    closing = true;
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    if (closing) reply.header('Connection', 'close');
-  });
+  app.decorate('closeGracefully', gracefulClose(app));
   const now = options.now ?? Date.now;
+  const hasher = new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency);
   const accounts = new AccountStore(store, {
     now,
     sessionTtlMs: options.sessionTtlMs ?? DEFAULTS.sessionTtlMs,
     recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
     registration: options.registration ?? DEFAULTS.registration,
-    hasher: new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency),
+    hasher,
+    secrets,
+    onUnreadableSecret: (userId) => {
+      const line = `The second factor of user ${userId} does not open with the key of ${SETTINGS.secretKeyFile.name} (${keyFile}): its sign-in is refused.`;
+      // Said even with the request log off: only the administrator can mend it.
+      if (options.logger) app.log.error(line);
+      else console.error(line);
+    },
   });
+  await accounts.sealClearSecrets();
 
   // The administrator's commands reach the accounts and the data through the running server.
   app.decorate('accounts', accounts);
   app.decorate('store', store);
+  const writes = new UserQueue(16);
   if (options.controlSocket) {
-    const control = await openControlSocket({ accounts, store }, options.controlSocket);
+    const control = await openControlSocket(
+      { accounts, store, holdWrites: (userId, work) => writes.hold(userId, work) },
+      options.controlSocket,
+    );
     app.addHook('preClose', async () => {
       await new Promise((resolve) => control.close(resolve));
     });
@@ -116,20 +141,45 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         .send({ error: 'unavailable', message: 'The database does not answer.' } satisfies WireRefusal);
     }
   });
-  const writes = new UserQueue(16);
   await app.register(async (scope) =>
     authRoutes(scope, accounts, {
       perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? DEFAULTS.perAddressPerMinute,
       perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? DEFAULTS.perAccountPerMinute,
     }),
   );
+  const mailer = options.mail ? new Mailer(options.mail) : undefined;
+  if (mailer) app.addHook('onClose', async () => mailer.close());
+  const recovery = mailer
+    ? new PasswordRecovery(store, mailer, hasher, now, (error) =>
+        app.log.error({ err: error }, 'a mail could not be sent'),
+      )
+    : undefined;
+  await app.register(async (scope) => recoveryRoutes(scope, recovery));
+  const emailChange = mailer ? new EmailChange(store, accounts, mailer, now) : undefined;
+  await app.register(async (scope) => emailRoutes(scope, accounts, emailChange));
+  await app.register(async (scope) => accountSecurityRoutes(scope, accounts, store, now));
+  const news = await AccountNews.open(options.databaseUrl);
+  app.addHook('onClose', () => news.close());
   await app.register(async (scope) =>
     nodeRoutes(
       scope,
       accounts,
-      new NodeStore(store, options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser),
+      new NodeStore(
+        store,
+        {
+          rows: options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser,
+          bytes: options.maxNodeBytesPerUser ?? DEFAULTS.maxNodeBytesPerUser,
+        },
+        news,
+      ),
       writes,
     ),
+  );
+  await app.register(async (scope) =>
+    newsRoutes(scope, accounts, news, store, {
+      perAccount: options.news?.perAccount ?? 20,
+      heartbeatMs: options.news?.heartbeatMs ?? 25_000,
+    }),
   );
   const fileLimit = options.fileLimit ?? DEFAULTS.fileLimit;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? DEFAULTS.maxFileBytesPerUser);
@@ -174,8 +224,11 @@ function answerClientError(error: Error & { code?: string }, socket: Socket): vo
         ? [408, 'body_timeout']
         : [400, 'bad_request'];
   const body = JSON.stringify({ error: code, message: 'The request could not be read.' });
+  const headers = Object.entries(REFUSAL_HEADERS)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   socket.end(
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      `${headers}Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }

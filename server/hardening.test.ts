@@ -1,5 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import { buildServer, MEMORY } from './app';
 import { loggableError, loggerOptions } from './http/logging';
 import { clientOf } from '../test-support/server/http-call';
 import { engineName, startEngineServer } from '../test-support/server/engine';
@@ -167,5 +168,35 @@ describe('logs', { timeout: 60_000 }, () => {
     } finally {
       write.mockRestore();
     }
+  });
+
+  it('write what failed into the line of a 5xx, once, a database error by its code', async () => {
+    const app = await buildServer({ dataDir: MEMORY, logger: true });
+    app.get('/api/fails', async () => {
+      throw new Error('the disk caught fire');
+    });
+    app.get('/api/fails-in-sql', async () => app.store.query('SELECT * FROM no_such_table'));
+    const lines: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((line) => {
+      lines.push(String(line));
+      return true;
+    });
+    try {
+      expect((await app.inject({ method: 'GET', url: '/api/fails' })).statusCode).toBe(500);
+      expect((await app.inject({ method: 'GET', url: '/api/fails-in-sql' })).statusCode).toBe(500);
+    } finally {
+      write.mockRestore();
+      await app.close();
+    }
+    const failed = lines.map((line) => JSON.parse(line) as { msg: string; err?: Record<string, unknown> });
+    const errors = failed.filter((line) => line.msg === 'request failed').map((line) => line.err);
+    expect(errors).toEqual([
+      expect.objectContaining({
+        type: 'Error',
+        message: 'the disk caught fire',
+        stack: expect.stringContaining('at '),
+      }),
+      expect.objectContaining({ type: 'DatabaseError', code: '42P01', message: 'database error 42P01' }),
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientOf, rawRequest, type Answer } from '../test-support/server/http-call';
 import { engineName, startEngineServer } from '../test-support/server/engine';
@@ -101,6 +102,56 @@ describe(`hostile input (${engineName()})`, { timeout: 60_000 }, () => {
       ['invalid UTF-8 in an address', () => put('books/%C3%28', { json: { up: 1 } }), 400, 'bad_path'],
       ['an infinite number', () => put('books/a', json('{"up":1e999}')), 400, 'bad_value'],
       ['a text of 1.5 MiB', () => put('books/a', { json: { bn: 'x'.repeat(1_500_000) } }), 413, 'too_large'],
+      // 400,000 characters, 1.2 MB in UTF-8: the limit counts bytes.
+      [
+        'a text of 1.2 MB of "€"',
+        () => put('books/a', { json: { bn: '€'.repeat(400_000) } }),
+        413,
+        'too_large',
+      ],
+      [
+        'a key past 1 MiB in all',
+        () =>
+          put('books/a', {
+            json: Object.fromEntries(Array.from({ length: 2000 }, (_, i) => [`k${i}${'é'.repeat(300)}`, 1])),
+          }),
+        413,
+        'too_large',
+      ],
+      ['an integer past 2^53', () => put('books/a', json('{"up":9007199254740993}')), 400, 'bad_value'],
+      ['a number past 2^53 in a list', () => put('books/a', json('{"up":1,"ta":[1e300]}')), 400, 'bad_value'],
+      [
+        'no token and a body that is not JSON',
+        () => client.call('PUT', `/api/db/${uid}/books/a`, json('{not json')),
+        401,
+        'unauthenticated',
+      ],
+      [
+        'no token and 4 MiB of JSON',
+        () =>
+          client.call('PUT', `/api/db/${uid}/books/a`, { json: { bn: 'x'.repeat(4 * 1024 * 1024 - 20) } }),
+        401,
+        'unauthenticated',
+      ],
+      [
+        'a wrong token and a batch',
+        () =>
+          client.call('POST', '/api/db-batch', {
+            token: 'A'.repeat(43),
+            json: { ops: [{ op: 'set', path: `${uid}/books/a`, value: { up: 1 } }] },
+          }),
+        401,
+        'unauthenticated',
+      ],
+      [
+        'a sign-in of 64 KiB',
+        () =>
+          client.call('POST', '/api/auth/sign-in', {
+            json: { email: user.email, password: 'p', pad: 'x'.repeat(64 * 1024) },
+          }),
+        413,
+        'too_large',
+      ],
       [
         '1,001 operations',
         () =>
@@ -245,5 +296,129 @@ describe(`hostile input (${engineName()})`, { timeout: 60_000 }, () => {
     ).children.a as Record<string, unknown>;
     expect(Object.getOwnPropertyDescriptor(patched, '__proto__')?.value).toEqual({ more: 'x\u0000' });
     expect(patched.nul).toBe('before\u0000after');
+  });
+  it('keeps the places of a list and reads -0 as 0, as the realtime database does', async () => {
+    const other = await client.register();
+    const put = await client.call('PUT', `/api/db/${other.uid}/books/a`, {
+      token: other.token,
+      ...json('{"up":1,"zero":-0,"list":[1,null,2],"tail":[1,null,null],"holes":[null,{},3],"none":[null]}'),
+    });
+    expect(put.status).toBe(204);
+    const read = await client.call('GET', `/api/db/${other.uid}/books?changedAfter=0`, {
+      token: other.token,
+    });
+    expect(read.text).toContain('"zero":0');
+    expect((read.body?.children as Record<string, unknown>).a).toEqual({
+      up: 1,
+      zero: 0,
+      list: [1, null, 2],
+      tail: [1],
+      holes: [null, null, 3],
+    });
+  });
+
+  it('stops a node written as one map from growing without bound through writes below it', async () => {
+    const other = await client.register();
+    const path = (key: string) => `/api/db/${other.uid}/shelf${key}`;
+    expect(
+      (await client.call('PUT', path(''), { token: other.token, json: { first: { up: 1 } } })).status,
+    ).toBe(204);
+    const statuses = [];
+    for (let i = 0; i < 6; i++) {
+      const answer = await client.call('PUT', path(`/c${i}`), {
+        token: other.token,
+        json: { up: i, bn: 'x'.repeat(900_000) },
+      });
+      statuses.push(answer.status === 413 ? `${answer.status} ${String(answer.body?.error)}` : answer.status);
+    }
+    expect(statuses).toEqual([204, 204, 204, 204, '413 too_large', '413 too_large']);
+    // What was refused left the node as it was, and the server answers.
+    const read = await client.call('GET', `/api/db/${other.uid}/shelf?changedAfter=0`, {
+      token: other.token,
+    });
+    expect(Object.keys(read.body?.children as object).sort()).toEqual(['c0', 'c1', 'c2', 'c3', 'first']);
+  });
+
+  it('answers writes that waited while their account was deleted with 401, not 500', async () => {
+    const other = await client.register();
+    const writes = Array.from({ length: 40 }, (_, i) =>
+      client.call('POST', '/api/db-batch', {
+        token: other.token,
+        json: {
+          ops: Array.from({ length: 50 }, (_, j) => ({
+            op: 'set',
+            path: `${other.uid}/books/b${i}-${j}`,
+            value: { up: j, bn: 'x'.repeat(500) },
+          })),
+        },
+      }),
+    );
+    const deleted = await client.call('DELETE', '/api/auth/user', { token: other.token });
+    const statuses = new Set((await Promise.all(writes)).map((answer) => answer.status));
+    expect(deleted.status).toBe(204);
+    expect([...statuses].filter((status) => ![204, 401, 429].includes(status))).toEqual([]);
+  });
+
+  it('sends the security headers with refusals written before any route ran', async () => {
+    const head = async (request: string) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = connect(server.port, '127.0.0.1', () => socket.end(request));
+        let answer = '';
+        socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+        socket.on('error', reject);
+        socket.on('close', () => resolve(answer.split('\r\n\r\n', 1)[0].toLowerCase()));
+      });
+    for (const [request, status] of [
+      [`GET /api/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, '431'],
+      ['NOT HTTP AT ALL\r\n\r\n', '400'],
+      ['GET /api/db/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', '400'],
+    ] as const) {
+      const answer = await head(request);
+      expect(answer.split('\r\n', 1)[0]).toContain(status);
+      expect(answer).toContain('x-content-type-options: nosniff');
+      expect(answer).toContain('x-frame-options: deny');
+      expect(answer).toContain("frame-ancestors 'none'");
+    }
+  });
+});
+
+describe(`node quotas in bytes (${engineName()})`, { timeout: 60_000 }, () => {
+  let small: RunningServer;
+  beforeAll(async () => {
+    small = await startEngineServer({ maxNodeBytesPerUser: 300_000 });
+  }, 120_000);
+  afterAll(() => small.close(), 60_000);
+
+  it.each([
+    [
+      'many nodes',
+      (i: number) => ({ op: 'set', path: `books/b${i}`, value: { up: i, bn: 'x'.repeat(50_000) } }),
+    ],
+    [
+      'one map written in parts',
+      (i: number) => ({ op: 'set', path: `books/b${i}`, value: { up: i, bn: 'x'.repeat(50_000) } }),
+    ],
+  ])('counts what is stored, written as %s, and frees it when removed', async (shape, op) => {
+    const smallClient = clientOf(small.port);
+    const other = await smallClient.register();
+    if (shape === 'one map written in parts') {
+      await smallClient.call('PUT', `/api/db/${other.uid}/books`, {
+        token: other.token,
+        json: { b0: { up: 0 } },
+      });
+    }
+    const write = (i: number) => {
+      const { path, value } = op(i);
+      return smallClient.call('PUT', `/api/db/${other.uid}/${path}`, { token: other.token, json: value });
+    };
+    const statuses = [];
+    for (let i = 1; i <= 8; i++) statuses.push((await write(i)).status);
+    expect(statuses.slice(0, 5)).toEqual([204, 204, 204, 204, 204]);
+    expect(statuses.at(-1)).toBe(413);
+    expect((await write(9)).body?.error).toBe('quota_exceeded');
+    expect(
+      (await smallClient.call('DELETE', `/api/db/${other.uid}/books`, { token: other.token })).status,
+    ).toBe(204);
+    expect((await write(10)).status).toBe(204);
   });
 });

@@ -1,8 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { readEvents, type NewsEvent } from '../src/cloud/server/server-account-news';
 import { createSyncDevice, libraryState, savedBook } from '../test-support/test-devices';
 import { engineName, postgresAdminUrl } from '../test-support/server/engine';
 import { startServerProcess, type ServerProcess } from '../test-support/server/server-process';
@@ -76,7 +78,8 @@ describe(`the server process (${engineName()})`, { timeout: 90_000 }, () => {
             () => 'open',
             () => 'refused',
           ),
-        { timeout: 8000 },
+        // The listener stays open while connections keep arriving (these polls too), up to 3 s.
+        { timeout: 15_000 },
       )
       .toBe('refused');
     socket.write(body.slice(10));
@@ -99,6 +102,40 @@ describe(`the server process (${engineName()})`, { timeout: 90_000 }, () => {
     });
     again.child.kill('SIGTERM');
     expect(await again.exited).toBe(0);
+  });
+
+  it('answers every request sent just before SIGTERM instead of resetting it', async () => {
+    const server = await start({ ...(await storageEnv()), PAGEWISE_AUTH_PER_ADDRESS: '10000' });
+    const { token, user } = await register(server.baseUrl, 'burst@example.org');
+    const one = (i: number) =>
+      new Promise<string>((resolve) => {
+        const body = JSON.stringify({ up: i });
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            method: 'PUT',
+            path: `/api/db/${user.uid}/books/b${i}`,
+            headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+            // A connection each, as many clients would open.
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(String(res.statusCode)));
+          },
+        );
+        req.on('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? 'error'));
+        req.end(body);
+      });
+    const answers = Promise.all(Array.from({ length: 200 }, (_, i) => one(i)));
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    server.child.kill('SIGTERM');
+    // Each is answered: written, or refused as one more than a user's writes may queue.
+    const statuses = new Set(await answers);
+    expect([...statuses].filter((status) => status !== '204' && status !== '429')).toEqual([]);
+    expect(statuses).toContain('204');
+    expect(await server.exited).toBe(0);
   });
 
   it.runIf(postgresAdminUrl())('syncs two devices through two processes on one database', async () => {
@@ -125,4 +162,31 @@ describe(`the server process (${engineName()})`, { timeout: 90_000 }, () => {
     expect(await libraryState(a)).toEqual(await libraryState(b));
     expect((await libraryState(a)).books).toHaveLength(2);
   });
+
+  it.runIf(postgresAdminUrl())(
+    'tells a device listening on one process of a write through another',
+    async () => {
+      const env = await storageEnv();
+      const [first, second] = await Promise.all([start(env), start(env)]);
+      const { token, user } = await register(first.baseUrl, 'news@example.org');
+      const events: NewsEvent[] = [];
+      const abort = new AbortController();
+      const answer = await fetch(`${first.baseUrl}/api/news`, {
+        headers: { authorization: `Bearer ${token}` },
+        signal: abort.signal,
+      });
+      void readEvents(answer.body!, (event) => events.push(event)).catch(() => undefined);
+      await expect.poll(() => events.length).toBe(1);
+      const wrote = await fetch(`${second.baseUrl}/api/db/${user.uid}/books/b1`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ up: 1 }),
+      });
+      expect(wrote.status).toBe(204);
+      await expect
+        .poll(() => events.at(-1), { timeout: 5_000 })
+        .toEqual({ event: 'change', data: '{"change":1}' });
+      abort.abort();
+    },
+  );
 });

@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import { buildServer } from './app';
+import { SecretKeyError } from './accounts/sealed-secrets';
 import { startupLines } from './addresses';
 import { createRedirectServer, listen, readTlsSettings, TlsSettingsError } from './https';
 import { readSetting, SETTINGS, SettingsError, serverOptionsFromEnv } from './settings';
@@ -27,7 +28,14 @@ export async function serve(
   }
   const { port, host, tls, options } = settings;
 
-  const app = await buildServer({ ...options, https: tls ?? undefined, extraRoutes });
+  let app;
+  try {
+    app = await buildServer({ ...options, https: tls ?? undefined, extraRoutes });
+  } catch (error) {
+    if (!(error instanceof SecretKeyError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
   // With a certificate the app is on the HTTPS port and the plain port only redirects to it.
   await app.listen({ port: tls?.port ?? port, host });
   const redirect = tls ? createRedirectServer(tls.port, host === '0.0.0.0' ? 'localhost' : host) : undefined;
@@ -35,13 +43,14 @@ export async function serve(
   for (const line of startupLines({ host, port, httpsPort: tls?.port }, networkInterfaces()))
     console.log(line);
 
-  // Stop taking connections, let the requests under way finish, close the database so its folder
-  // stays consistent; a request that hangs does not keep the process past ten seconds.
+  // Stop taking connections once they stop arriving, let the requests under way finish, close the
+  // database so its folder stays consistent; a request that hangs does not keep the process past
+  // ten seconds.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       setTimeout(() => process.exit(1), 10_000).unref();
       redirect?.close();
-      void app.close().then(
+      void app.closeGracefully().then(
         () => process.exit(0),
         () => process.exit(1),
       );

@@ -41,7 +41,7 @@ describe('server settings', () => {
       bodyLimit: 2 * 1024 * 1024,
       bodyTimeoutMs: 5000,
       corsOrigins: ['http://a', 'http://b'],
-      trustProxy: false,
+      trustProxy: undefined,
       dataDir: '.data',
       registration: 'open',
       maxNodesPerUser: 200_000,
@@ -51,11 +51,56 @@ describe('server settings', () => {
     expect(serverOptionsFromEnv({ PAGEWISE_DATABASE_URL: 'postgres://db/x' }).controlSocket).toBeUndefined();
   });
 
+  it('take mail only with a sender and the address its links lead to', () => {
+    const mail = { PAGEWISE_SMTP_URL: 'smtp://mail.example.org:587' };
+    expect(() => serverOptionsFromEnv(mail)).toThrow(/PAGEWISE_SMTP_FROM/);
+    expect(() => serverOptionsFromEnv({ ...mail, PAGEWISE_SMTP_FROM: 'a@example.org' })).toThrow(
+      /PAGEWISE_PUBLIC_URL/,
+    );
+    expect(
+      serverOptionsFromEnv({
+        ...mail,
+        PAGEWISE_SMTP_FROM: 'a@example.org',
+        PAGEWISE_PUBLIC_URL: 'https://b.example.org',
+      }).mail,
+    ).toEqual({
+      transport: mail.PAGEWISE_SMTP_URL,
+      from: 'a@example.org',
+      publicUrl: 'https://b.example.org',
+    });
+    expect(() => serverOptionsFromEnv({ PAGEWISE_SMTP_URL: 'mail.example.org' })).toThrow(/smtp:\/\//);
+  });
+
   it.each([
     ['PAGEWISE_QUOTA_NODES', 'many', 'PAGEWISE_QUOTA_NODES must be a number of at least 0, not "many".'],
     ['PAGEWISE_BODY_LIMIT_MB', '-1', 'PAGEWISE_BODY_LIMIT_MB must be a number of at least 0, not "-1".'],
     ['PAGEWISE_REGISTRATION', 'maybe', 'PAGEWISE_REGISTRATION is open, invite or closed, not "maybe".'],
   ])('refuse %s=%s with a message that names it', (name, value, message) => {
     expect(() => serverOptionsFromEnv({ [name]: value })).toThrow(new SettingsError(message));
+  });
+});
+
+const trust = (value: string) => serverOptionsFromEnv({ PAGEWISE_TRUST_PROXY: value }).trustProxy;
+
+describe('the trusted proxy setting', () => {
+  it.each([
+    ['', undefined],
+    ['false', undefined],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.1, 10.0.0.2 ', ['10.0.0.1', '10.0.0.2']],
+    ['10.0.0.0/8,fd00::/8,::1', ['10.0.0.0/8', 'fd00::/8', '::1']],
+  ])('takes %j as %j', (value, expected) => {
+    expect(trust(value)).toEqual(expected);
+  });
+
+  it.each([
+    ['true', /address of the proxy/],
+    ['loopback', /not "loopback"/],
+    ['10.0.0.0/33', /not "10.0.0.0\/33"/],
+    ['127.0.0.1,', /not ""/],
+  ])('refuses %j with a message naming the setting', (value, message) => {
+    expect(() => trust(value)).toThrow(SettingsError);
+    expect(() => trust(value)).toThrow(message);
+    expect(() => trust(value)).toThrow(/PAGEWISE_TRUST_PROXY/);
   });
 });

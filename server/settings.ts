@@ -2,11 +2,14 @@
 // in one table that the server, the admin command line and the README's table of settings follow.
 // A new setting is one row here, one option below and one line in the README.
 import type { FastifyPluginAsync } from 'fastify';
+import { isIP } from 'node:net';
 import { join } from 'node:path';
 import { WireLimits } from '../src/core/cloud/wire';
 import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
 import type { LookupSettings } from './lookup/lookup-service';
+import type { MailSettings } from './mail/mailer';
+import { MEMORY } from './store/open-store';
 
 type Env = Record<string, string | undefined>;
 
@@ -52,8 +55,46 @@ function registration(value: string, name: string): RegistrationMode {
   throw new SettingsError(`${name} is open, invite or closed, not "${value}".`);
 }
 
-const trustProxy = (value: string): boolean | string =>
-  value === 'true' || value === 'false' ? value === 'true' : value;
+// An address (IPv4 or IPv6) or a network of them ("10.0.0.0/8", "fd00::/8").
+function isAddressOrNetwork(text: string): boolean {
+  const [address, bits, ...rest] = text.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+// Trusting every hop lets any client name its own address first in X-Forwarded-For and so escape
+// the per-address limits: only the proxies' own addresses are trusted.
+function trustProxy(value: string, name: string): readonly string[] | undefined {
+  if (value === 'false') return undefined;
+  if (value === 'true')
+    throw new SettingsError(
+      `${name}=true would believe any client about its own address: give the address of the proxy ` +
+        'in front instead (for example 127.0.0.1), or several separated by commas, or a network such as 10.0.0.0/8.',
+    );
+  const addresses = value.split(',').map((part) => part.trim());
+  const bad = addresses.find((part) => !isAddressOrNetwork(part));
+  if (bad !== undefined)
+    throw new SettingsError(
+      `${name} is a list of the proxies' addresses or networks (such as 127.0.0.1 or 10.0.0.0/8), not "${bad}".`,
+    );
+  return addresses;
+}
+
+function smtpUrl(value: string, name: string): string {
+  if (!/^smtps?:\/\//.test(value))
+    throw new SettingsError(`${name} is an smtp:// or smtps:// address (smtp://user:password@host:587).`);
+  return value;
+}
+
+function publicUrl(value: string, name: string): string {
+  if (!/^https?:\/\/[^/]/.test(value))
+    throw new SettingsError(
+      `${name} is the address the server is reached at, such as https://pagewise.example.org.`,
+    );
+  return value;
+}
 
 const row = <T, Default extends string | undefined>(
   name: string,
@@ -74,6 +115,8 @@ export const SETTINGS = {
   httpsPort: row('HTTPS_PORT', '8443', port),
   dataDir: row('PAGEWISE_DATA', '.data', text),
   databaseUrl: row('PAGEWISE_DATABASE_URL', undefined, text),
+  // Unset: secret.key in the data folder (it depends on that setting, so it has no text of its own).
+  secretKeyFile: row('PAGEWISE_SECRET_KEY_FILE', undefined, text),
   poolSize: row('PAGEWISE_DATABASE_POOL', '10', number()),
   distDir: row('PAGEWISE_DIST', 'dist', text),
   corsOrigins: row('PAGEWISE_CORS_ORIGINS', '', list),
@@ -86,7 +129,11 @@ export const SETTINGS = {
   fileLimit: row('PAGEWISE_FILE_LIMIT_MB', '10', number(MIB)),
   bodyTimeoutMs: row('PAGEWISE_BODY_TIMEOUT_S', '30', number(1000)),
   maxNodesPerUser: row('PAGEWISE_QUOTA_NODES', '200000', number()),
+  maxNodeBytesPerUser: row('PAGEWISE_QUOTA_NODES_MB', '512', number(MIB)),
   maxFileBytesPerUser: row('PAGEWISE_QUOTA_FILES_MB', '1024', number(MIB)),
+  smtpUrl: row('PAGEWISE_SMTP_URL', undefined, smtpUrl),
+  smtpFrom: row('PAGEWISE_SMTP_FROM', undefined, text),
+  publicUrl: row('PAGEWISE_PUBLIC_URL', undefined, publicUrl),
   logger: row('PAGEWISE_LOG', undefined, (value) => value === '1'),
   contact: row('PAGEWISE_LOOKUP_CONTACT', '', text),
   googleBooksKey: row('PAGEWISE_GOOGLE_BOOKS_KEY', '', text),
@@ -121,6 +168,8 @@ export interface ServerOptions {
   dataDir: string;
   /** A PostgreSQL server (postgres://…) to keep the data in instead of the data folder. */
   databaseUrl?: string;
+  /** The key that seals the second factors' secrets; unset: `secret.key` in the data folder. */
+  secretKeyFile?: string;
   /** Connections to PostgreSQL. */
   poolSize?: number;
   logger?: boolean;
@@ -132,16 +181,22 @@ export interface ServerOptions {
   bodyTimeoutMs?: number;
   /** Most node rows one account may hold. */
   maxNodesPerUser?: number;
+  /** Most bytes of node values one account may hold, as stored. */
+  maxNodeBytesPerUser?: number;
   /** Most file bytes one account may hold. */
   maxFileBytesPerUser?: number;
+  /** The SMTP server for "Forgot password?"; without it the app says to ask the administrator. */
+  mail?: MailSettings;
+  /** Devices of one account listening for news at once, and the heartbeat of their streams. */
+  news?: { perAccount?: number; heartbeatMs?: number };
   /** Who may make an account: anyone, holders of an invitation code, or nobody. */
   registration?: RegistrationMode;
   /** Sign-in and registration attempts per minute: per client address (each route on its own), per account. */
   authLimits?: { perAddressPerMinute?: number; perAccountPerMinute?: number };
   /** Password hashes computed at once. */
   hashConcurrency?: number;
-  /** Trust X-Forwarded-For from a proxy in front (Fastify's trustProxy: true, or its addresses). */
-  trustProxy?: boolean | string;
+  /** Addresses or networks of the proxies in front whose X-Forwarded-For is believed. */
+  trustProxy?: readonly string[];
   /** How long a session lasts. */
   sessionTtlMs?: number;
   /** How recent a session's sign-in must be to delete the account. */
@@ -167,6 +222,7 @@ export const DEFAULTS = {
   fileLimit: byDefault(SETTINGS.fileLimit),
   bodyTimeoutMs: byDefault(SETTINGS.bodyTimeoutMs),
   maxNodesPerUser: byDefault(SETTINGS.maxNodesPerUser),
+  maxNodeBytesPerUser: byDefault(SETTINGS.maxNodeBytesPerUser),
   maxFileBytesPerUser: byDefault(SETTINGS.maxFileBytesPerUser),
   registration: byDefault(SETTINGS.registration),
   perAddressPerMinute: byDefault(SETTINGS.perAddressPerMinute),
@@ -181,6 +237,30 @@ export const DEFAULTS = {
 /** The control socket of a server on the embedded database in `dataDir`. */
 export const controlSocketPath = (dataDir: string) => join(dataDir, 'admin.sock');
 
+/** The file of the sealing key; none for a database in memory, whose key goes with the process too. */
+export function secretKeyPath(options: Pick<ServerOptions, 'dataDir' | 'secretKeyFile'>): string | undefined {
+  if (options.secretKeyFile) return options.secretKeyFile;
+  return options.dataDir === MEMORY ? undefined : join(options.dataDir, 'secret.key');
+}
+
+/** Mail needs its server, a sender and the address the mailed links lead to, or none of them. */
+function mailSettings(
+  transport: string | undefined,
+  from: string | undefined,
+  publicUrl: string | undefined,
+): MailSettings | undefined {
+  if (transport === undefined) return undefined;
+  if (from === undefined)
+    throw new SettingsError(
+      `${SETTINGS.smtpFrom.name} must name the sender of the mails when ${SETTINGS.smtpUrl.name} is set.`,
+    );
+  if (publicUrl === undefined)
+    throw new SettingsError(
+      `${SETTINGS.publicUrl.name} must be the address the server is reached at when ${SETTINGS.smtpUrl.name} is set: the mailed links lead there.`,
+    );
+  return { transport, from, publicUrl };
+}
+
 export function serverOptionsFromEnv(env: Env): ServerOptions {
   const read = <S extends AnySetting>(setting: S) => readSetting(env, setting);
   const dataDir = read(SETTINGS.dataDir);
@@ -189,6 +269,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     distDir: read(SETTINGS.distDir),
     dataDir,
     databaseUrl,
+    secretKeyFile: read(SETTINGS.secretKeyFile),
     controlSocket: databaseUrl ? undefined : controlSocketPath(dataDir),
     poolSize: read(SETTINGS.poolSize),
     logger: read(SETTINGS.logger) ?? false,
@@ -199,7 +280,9 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     fileLimit: read(SETTINGS.fileLimit),
     bodyTimeoutMs: read(SETTINGS.bodyTimeoutMs),
     maxNodesPerUser: read(SETTINGS.maxNodesPerUser),
+    maxNodeBytesPerUser: read(SETTINGS.maxNodeBytesPerUser),
     maxFileBytesPerUser: read(SETTINGS.maxFileBytesPerUser),
+    mail: mailSettings(read(SETTINGS.smtpUrl), read(SETTINGS.smtpFrom), read(SETTINGS.publicUrl)),
     hashConcurrency: read(SETTINGS.hashConcurrency),
     lookup: {
       contact: read(SETTINGS.contact),

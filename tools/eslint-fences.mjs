@@ -183,6 +183,9 @@ const noCycle = {
 const serverFloors = [
   ['server/store/', 0],
   ['server/domain/', 0],
+  // Mail out and news of changed accounts: services the stores and the routes both use.
+  ['server/mail/', 0],
+  ['server/news/', 0],
   ['server/accounts/', 1],
   ['server/nodes/', 1],
   ['server/files/', 1],
@@ -194,12 +197,14 @@ const serverFloors = [
 const serverFloorNames = ['store/ and domain/', 'the stores', 'settings', 'http/ and admin/', 'the root'];
 const SERVER_TOP = serverFloorNames.length - 1;
 
-// All server/ takes from src/: the wire contract and its schemas, the model, the catalogue readers.
+// All server/ takes from src/: the wire contract and its schemas, the model, the catalogue readers,
+// and the app's texts for what the server writes to people (mails, the new-password page).
 const serverUsesOfSrc = [
   'src/core/cloud/wire',
   'src/core/cloud/wire-schemas',
   'src/core/model/',
   'src/core/catalogue/',
+  'src/core/l10n/',
 ];
 
 // A folder ends in "/" and holds everything below it; any other entry names one file (without extension).

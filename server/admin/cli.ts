@@ -11,7 +11,7 @@ import { PasswordHasher } from '../accounts/passwords';
 import { SettingsError, controlSocketPath, serverOptionsFromEnv } from '../settings';
 import { openStore, type Store } from '../store/open-store';
 import { AdminError, NEEDS_PASSWORD, USAGE, runAdminCommand, type AdminRequest } from './commands';
-import { RestoreError, restore } from './dump';
+import { RestoreError, requireEmpty, restore } from './dump';
 
 /** Where a run of the command line reads and writes. */
 export interface CliIo {
@@ -36,6 +36,10 @@ function throughSocket(path: string, body: AdminRequest, out: Writable): Promise
   return new Promise((resolve, reject) => {
     if (!existsSync(path)) return resolve(null);
     const req = request({ socketPath: path, method: 'POST', path: '/' }, (res) => {
+      // A reader that stops (a restore that refused) ends the command on the server too.
+      out.once('close', () => {
+        if (!res.complete) req.destroy(new AdminError('The copy stopped.'));
+      });
       res.pipe(out, { end: false });
       res.on('end', () => {
         const outcome = decodeURIComponent(String(res.trailers['x-outcome'] ?? 'The server stopped.'));
@@ -110,10 +114,21 @@ async function runCommand([command, ...args]: string[], io: CliIo): Promise<void
       throw new AdminError('Give a postgres:// address.');
     const target = await openStore({ dataDir: options.dataDir, databaseUrl: args[0] });
     try {
+      await requireEmpty(target);
       const pipe = new PassThrough();
       const restored = restore(target, pipe);
-      await viaServer({ command: 'backup', args: [] }, pipe).finally(() => pipe.end());
-      report(io, await restored);
+      // Once the restore refuses, nobody reads the copy: it stops instead of waiting.
+      restored.catch(() => pipe.destroy());
+      // A copy that breaks off fails the restore, which then keeps nothing of it.
+      const copied = viaServer({ command: 'backup', args: [] }, pipe).then(
+        () => pipe.end(),
+        (error: unknown) => {
+          pipe.destroy(error as Error);
+          throw error;
+        },
+      );
+      const [counts] = await Promise.all([restored, copied]);
+      report(io, counts);
     } finally {
       await target.close();
     }

@@ -3,11 +3,13 @@
 import type { AccountStore } from '../accounts/account-store';
 import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
-import { dump } from './dump';
+import { dump, type HoldWrites } from './dump';
 
 export interface AdminTarget {
   accounts: AccountStore;
   store: Store;
+  /** The running server's hold on one account's writes, so a backup copies each account whole. */
+  holdWrites?: HoldWrites;
 }
 
 export interface AdminRequest {
@@ -85,7 +87,7 @@ export async function runAdminCommand(
         return await write(`${invite.code}\t(valid once, until ${new Date(invite.expiresAt).toISOString()})`);
       }
       case 'backup':
-        return await dump(target.store, write);
+        return await dump(target.store, write, target.holdWrites);
       default:
         throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
     }

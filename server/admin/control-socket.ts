@@ -26,10 +26,22 @@ export async function openControlSocket(target: AdminTarget, path: string): Prom
           return;
         }
         response.writeHead(200, { 'content-type': 'text/plain; charset=utf-8', trailer: 'x-outcome' });
+        // A reader that goes away ends the command: a backup would otherwise wait for it for ever.
+        let gone = false;
+        response.once('close', () => (gone = true));
         const write = (line: string) =>
-          new Promise<void>((resolve) =>
-            response.write(`${line}\n`) ? resolve() : response.once('drain', resolve),
-          );
+          new Promise<void>((resolve, reject) => {
+            if (gone || response.destroyed) return reject(new AdminError('The reader went away.'));
+            if (response.write(`${line}\n`)) return resolve();
+            const settle = () => {
+              response.off('drain', settle);
+              response.off('close', settle);
+              if (gone) reject(new AdminError('The reader went away.'));
+              else resolve();
+            };
+            response.on('drain', settle);
+            response.on('close', settle);
+          });
         try {
           await runAdminCommand(target, parsed, write);
           response.addTrailers({ 'x-outcome': 'ok' });

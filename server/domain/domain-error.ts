@@ -20,7 +20,14 @@ export type RefusalReason =
   | 'tooManyAttempts'
   | 'cataloguesUnavailable'
   /** The server's own connection to the catalogues is down. */
-  | 'cataloguesUnreachable';
+  | 'cataloguesUnreachable'
+  | 'accountGone'
+  | 'twoFactorRequired'
+  | 'invalidCode'
+  /** The account's second factor does not open with the server's key. */
+  | 'secretUnreadable'
+  | 'invalidToken'
+  | 'deviceNotFound';
 
 export class DomainError extends Error {
   constructor(

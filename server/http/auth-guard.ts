@@ -1,6 +1,6 @@
 // Finds the signed-in user of a request from its "Authorization: Bearer <token>" header (the only
 // place a session token is accepted) and checks that a path belongs to that user.
-import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
 import type { AccountStore, AccountUser, SignedIn } from '../accounts/account-store';
 import { forbidden, unauthenticated } from './http-error';
 
@@ -24,6 +24,25 @@ export async function requireSession(request: FastifyRequest, accounts: AccountS
   const session = await lookUp;
   if (!session) throw unauthenticated();
   return session;
+}
+
+const WITHOUT_BODY = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/**
+ * Checks the token of every request with a body of the scope before the body is read, so clients
+ * without an account cannot make the server read and parse megabytes. A refused request's
+ * connection is closed rather than drained.
+ */
+export function sessionBeforeBody(app: FastifyInstance, accounts: AccountStore): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (WITHOUT_BODY.has(request.method)) return;
+    try {
+      await requireSession(request, accounts);
+    } catch (error) {
+      reply.header('Connection', 'close');
+      throw error;
+    }
+  });
 }
 
 export async function requireUser(request: FastifyRequest, accounts: AccountStore): Promise<AccountUser> {

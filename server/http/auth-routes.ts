@@ -3,8 +3,9 @@
 // account, on counters every server process shares.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { hashToken, type AccountStore } from '../accounts/account-store';
+import { addressKey, hashToken, type AccountStore } from '../accounts/account-store';
 import { requireSession, signedIn } from './auth-guard';
+import { deviceName } from './device-name';
 import { tooManyRequests } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
 import { credentialsBody, passwordChangeBody, type Credentials } from '../../src/core/cloud/wire-schemas';
@@ -17,6 +18,8 @@ export interface AuthLimits {
 }
 
 const MINUTE = 60_000;
+// Credentials fit in a few kilobytes: anyone may send these routes a body, so it stays small.
+const CREDENTIALS_BODY = 16 * 1024;
 
 export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
   const app = scope.withTypeProvider<TypeBoxTypeProvider>();
@@ -28,13 +31,14 @@ export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limit
   const countForAccount = app.createRateLimit({
     max: limits.perAccountPerMinute,
     timeWindow: MINUTE,
-    // Hashed: the address is the client's text, of any characters.
+    // Per e-mail address and client address together, so nobody elsewhere can use up the owner's
+    // attempts. Hashed: the e-mail address is the client's text, of any characters.
     keyGenerator: (request: FastifyRequest) =>
       `account:${hashToken(
         String((request.body as Partial<Credentials> | undefined)?.email ?? '')
           .trim()
           .toLowerCase(),
-      )}`,
+      )}:${addressKey(request.ip)}`,
   });
   const perAccount = async (request: FastifyRequest) => {
     const count = await countForAccount(request);
@@ -43,17 +47,29 @@ export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limit
 
   app.post(
     WirePaths.register,
-    { schema: { body: credentialsBody }, config: perAddress },
+    { schema: { body: credentialsBody }, config: perAddress, bodyLimit: CREDENTIALS_BODY },
     async (request, reply) => {
       const { email, password, invite } = request.body;
-      return reply.code(201).send(await accounts.register(email, password, invite));
+      return reply
+        .code(201)
+        .send(await accounts.register(email, password, invite, deviceName(request.headers['user-agent'])));
     },
   );
 
   app.post(
     WirePaths.signIn,
-    { schema: { body: credentialsBody }, config: perAddress, preHandler: perAccount },
-    async (request) => accounts.signIn(request.body.email, request.body.password),
+    {
+      schema: { body: credentialsBody },
+      config: perAddress,
+      preHandler: perAccount,
+      bodyLimit: CREDENTIALS_BODY,
+    },
+    async (request) =>
+      accounts.signIn(request.body.email, request.body.password, {
+        address: request.ip,
+        code: request.body.code,
+        device: deviceName(request.headers['user-agent']),
+      }),
   );
 
   app.get(WirePaths.user, async (request) => ({ user: (await requireSession(request, accounts)).user }));
@@ -70,10 +86,20 @@ export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limit
 
   app.post(
     WirePaths.password,
-    { schema: { body: passwordChangeBody }, config: perAddress, preValidation: signedIn(accounts) },
+    {
+      schema: { body: passwordChangeBody },
+      config: perAddress,
+      preValidation: signedIn(accounts),
+      bodyLimit: CREDENTIALS_BODY,
+    },
     async (request, reply) => {
       const session = await requireSession(request, accounts);
-      await accounts.changePassword(session, request.body.currentPassword, request.body.newPassword);
+      await accounts.changePassword(
+        session,
+        request.body.currentPassword,
+        request.body.newPassword,
+        request.ip,
+      );
       return reply.code(204).send();
     },
   );

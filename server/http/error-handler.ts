@@ -6,7 +6,7 @@ import type { WireErrorCode, WireRefusal } from '../../src/core/cloud/wire';
 import { REFUSAL_KEYWORD, type SchemaRefusal } from '../../src/core/cloud/wire-schemas';
 import { DomainError } from '../domain/domain-error';
 import { HttpError, httpErrorOf } from './http-error';
-import { loggableError } from './logging';
+import { isConnectionFault } from '../store/database-faults';
 
 // Fastify's own refusals, under the names the clients know.
 const FASTIFY_CODES: Record<string, WireErrorCode> = {
@@ -23,11 +23,23 @@ export function answerError(
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
+  // The database went away mid-request: the client may send it again once it is back.
+  if (isConnectionFault(thrown)) {
+    request.log.warn({ err: thrown }, 'database unavailable');
+    return reply
+      .code(503)
+      .header('Retry-After', 2)
+      .send({
+        error: 'unavailable',
+        message: 'The database does not answer: try again shortly.',
+      } satisfies WireRefusal);
+  }
   const error = thrown instanceof DomainError ? httpErrorOf(thrown) : thrown;
   const status = error.statusCode ?? 500;
   // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
   if (status >= 500 && !(error instanceof HttpError)) {
-    request.log.error({ err: loggableError(error) }, 'request failed');
+    // The logger's serializer makes it loggable, once.
+    request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ error: 'internal', message: 'The server failed.' } satisfies WireRefusal);
   }
   if (error instanceof HttpError) {

@@ -4,7 +4,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AccountStore, AccountUser } from '../accounts/account-store';
 import type { FileStore } from '../files/file-store';
 import { isValidFileName, isValidKey, segmentsAfter } from '../nodes/node-path';
-import { bearerToken, requireOwnPath, requireUser } from './auth-guard';
+import { bearerToken, requireOwnPath, requireUser, sessionBeforeBody } from './auth-guard';
 import { EXTENSIONS, imageTypeOf } from '../files/image-type';
 import { HttpError, badRequest, notFound } from './http-error';
 import type { UserQueue } from './user-queue';
@@ -57,6 +57,7 @@ export function fileRoutes(
   fileLimit: number,
   writes: UserQueue,
 ): void {
+  sessionBeforeBody(app, accounts);
   app.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: fileLimit }, (_request, body, done) =>
     done(null, body),
   );

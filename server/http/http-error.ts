@@ -46,6 +46,14 @@ const DOMAIN_ANSWERS: Record<RefusalReason, [status: number, code: WireErrorCode
   tooManyAttempts: [429, 'too_many_requests'],
   cataloguesUnavailable: [502, 'catalogues_unavailable'],
   cataloguesUnreachable: [502, 'catalogues_unreachable'],
+  // The account was deleted while the request waited for its turn.
+  accountGone: [401, 'unauthenticated'],
+  twoFactorRequired: [401, 'two_factor_required'],
+  invalidCode: [401, 'invalid_code'],
+  // The server's key, not the user, is at fault: nothing the client sends mends it.
+  secretUnreadable: [500, 'internal'],
+  invalidToken: [400, 'invalid_token'],
+  deviceNotFound: [404, 'not_found'],
 };
 
 /** A store's refusal as the HTTP answer the clients know. */

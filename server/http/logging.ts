@@ -19,11 +19,12 @@ export function loggableError(error: unknown): {
     .slice(0, 8)
     .map((line) => line.trim())
     .join('\n');
+  const code = (error as { code?: unknown }).code;
   return sqlState
-    ? { type: 'DatabaseError', code: (error as { code?: unknown }).code, message: '', stack: frames }
+    ? { type: 'DatabaseError', code, message: `database error ${String(code)}`, stack: frames }
     : {
         type: error.name,
-        code: (error as { code?: unknown }).code,
+        code,
         message: error.message.slice(0, 200),
         stack: frames,
       };

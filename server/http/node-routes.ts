@@ -6,7 +6,7 @@ import type { AccountStore, AccountUser } from '../accounts/account-store';
 import { checkNodePath, parseNodePath, segmentsAfter } from '../nodes/node-path';
 import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
 import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
-import { requireOwnPath, requireUser, signedIn } from './auth-guard';
+import { requireOwnPath, requireUser, sessionBeforeBody, signedIn } from './auth-guard';
 import { badRequest } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
 import { batchBody, childrenQuery, type BatchOp } from '../../src/core/cloud/wire-schemas';
@@ -45,6 +45,7 @@ export function nodeRoutes(
   nodes: NodeStore,
   writes: UserQueue,
 ): void {
+  sessionBeforeBody(app, accounts);
   const routes = app.withTypeProvider<TypeBoxTypeProvider>();
   const session = signedIn(accounts);
 

@@ -27,3 +27,16 @@ export function securityHeaders(crossOriginApps: boolean): FastifyHelmetOptions 
     crossOriginResourcePolicy: { policy: crossOriginApps ? 'cross-origin' : 'same-origin' },
   };
 }
+
+/**
+ * The headers of an answer written before any hook ran (a request node could not read, an address
+ * the router could not decode): it carries no page, so it allows nothing at all.
+ */
+export const REFUSAL_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'DENY',
+  'Referrer-Policy': 'no-referrer',
+  'Cross-Origin-Resource-Policy': 'same-origin',
+  'Cache-Control': 'no-store',
+};

@@ -9,13 +9,18 @@ export class UserQueue {
   constructor(private readonly maxPending: number) {}
 
   async run<T>(userId: string, work: () => Promise<T>): Promise<T> {
+    if ((this.queues.get(userId)?.pending ?? 0) >= this.maxPending)
+      throw tooManyRequests(1, 'Too many writes at once: send them one by one.');
+    return this.hold(userId, work);
+  }
+
+  /** Runs `work` in the user's turn, however many wait: the backup's hold on an account. */
+  async hold<T>(userId: string, work: () => Promise<T>): Promise<T> {
     let queue = this.queues.get(userId);
     if (!queue) {
       queue = { tail: Promise.resolve(), pending: 0 };
       this.queues.set(userId, queue);
     }
-    if (queue.pending >= this.maxPending)
-      throw tooManyRequests(1, 'Too many writes at once: send them one by one.');
     queue.pending++;
     const result = queue.tail.then(work);
     const settled = result.then(

@@ -1,8 +1,10 @@
 // The per-user node tree. A node written as a whole is one row; writing below a stored node patches
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
+import type { AccountNews } from '../news/account-news';
 import { DomainError } from '../domain/domain-error';
-import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
+import { MAX_VALUE_BYTES, emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
+import { utf8Length } from '../../src/core/cloud/wire';
 
 export type NodeOp =
   { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] };
@@ -11,7 +13,20 @@ interface Row {
   path: string;
   value: NodeMap;
   change_no?: string | number;
+  /** Bytes of the value's JSON text as stored. */
+  size?: string | number;
 }
+
+/** Limits of what one account stores in its node rows. */
+export interface NodeQuota {
+  /** Rows. */
+  rows: number;
+  /** Bytes of the values' JSON texts as stored (compression aside, so the count does not depend on it). */
+  bytes: number;
+}
+
+/** Bytes one row may grow to by writes below it (a node written as a whole is limited before). */
+export const MAX_ROW_BYTES = 4 * MAX_VALUE_BYTES;
 
 /** Children of a node and the user's change number when they were read. */
 export interface NodeChildren {
@@ -31,15 +46,17 @@ export class NodeStore {
   private changedRows = 0;
   private analyzedRows = 0;
 
-  /** `maxRows`: the most rows one user may hold (the quota). */
   constructor(
     private readonly db: Store,
-    private readonly maxRows = Number.POSITIVE_INFINITY,
+    private readonly quota: NodeQuota = { rows: Number.POSITIVE_INFINITY, bytes: Number.POSITIVE_INFINITY },
+    /** Told of each committed write, for the devices listening. */
+    private readonly news?: Pick<AccountNews, 'written' | 'committed'>,
   ) {}
 
   /** Applies the operations in order, all or none. */
   async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.write(userId, ops);
+    const change = await this.write(userId, ops);
+    this.news?.committed(userId, change);
     if (this.db.kind !== 'pglite') return;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
@@ -49,29 +66,46 @@ export class NodeStore {
     }
   }
 
-  private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  private async write(userId: string, ops: readonly NodeOp[]): Promise<number> {
+    return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
+      let bytes = 0;
       for (let i = 0; i < ops.length;) {
         const run = independentSets(ops, i);
-        if (run.length > 1 && (await setAll(tx, userId, run, change))) {
+        const added = run.length > 1 ? await setAll(tx, userId, run, change) : undefined;
+        if (added !== undefined) {
+          bytes += added;
           i += run.length;
           continue;
         }
         const op = ops[i++];
-        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
+        bytes += await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
       }
-      if (Number.isFinite(this.maxRows) && ops.some((op) => op.op === 'set')) {
+      const held = (
+        await tx.query<{ node_bytes: string | number }>(
+          'UPDATE users SET node_bytes = GREATEST(node_bytes + $2, 0) WHERE id = $1 RETURNING node_bytes',
+          [userId, bytes],
+        )
+      ).rows[0];
+      if (bytes > 0 && Number(held.node_bytes) > this.quota.bytes) {
+        throw new DomainError(
+          'quotaExceeded',
+          `An account holds at most ${this.quota.bytes} bytes of nodes.`,
+        );
+      }
+      if (Number.isFinite(this.quota.rows) && ops.some((op) => op.op === 'set')) {
         const [{ count }] = (
           await tx.query<{ count: number }>('SELECT count(*)::int AS count FROM nodes WHERE user_id = $1', [
             userId,
           ])
         ).rows;
-        if (count > this.maxRows) {
-          throw new DomainError('quotaExceeded', `An account holds at most ${this.maxRows} nodes.`);
+        if (count > this.quota.rows) {
+          throw new DomainError('quotaExceeded', `An account holds at most ${this.quota.rows} nodes.`);
         }
       }
+      await this.news?.written(tx, userId, change);
+      return change;
     });
   }
 
@@ -157,7 +191,8 @@ async function nextChange(tx: Sql, userId: string): Promise<number> {
       [userId],
     )
   ).rows;
-  if (rows.length === 0) throw new Error('No such user');
+  // The account was deleted while this write waited for its lock.
+  if (rows.length === 0) throw new DomainError('accountGone', 'This account no longer exists.');
   return Number(rows[0].change_no);
 }
 
@@ -190,28 +225,38 @@ function independentSets(ops: readonly NodeOp[], start: number): SetOp[] {
 }
 
 /**
- * Applies a run of independent sets in three statements instead of three per set. False, with
- * nothing done, when one of them lands inside a stored node; those go one by one.
+ * Applies a run of independent sets in three statements instead of three per set, answering the
+ * bytes it added (less those it removed). Undefined, with nothing done, when one of them lands
+ * inside a stored node; those go one by one.
  */
-async function setAll(tx: Sql, userId: string, run: readonly SetOp[], change: number): Promise<boolean> {
+async function setAll(
+  tx: Sql,
+  userId: string,
+  run: readonly SetOp[],
+  change: number,
+): Promise<number | undefined> {
   const ancestors = [...new Set(run.flatMap((op) => prefixes(op.path, op.path.length - 1)))];
   if (ancestors.length > 0) {
     const covered = await tx.query(
       'SELECT 1 FROM nodes WHERE user_id = $1 AND path = ANY($2::text[]) LIMIT 1',
       [userId, ancestors],
     );
-    if (covered.rows.length > 0) return false;
+    if (covered.rows.length > 0) return undefined;
   }
   const keys = run.map((op) => join(op.path));
-  await tx.query(
+  const removed = await sizeOf(
+    tx,
     `DELETE FROM nodes n USING unnest($2::text[]) AS t(path)
-     WHERE n.user_id = $1 AND (n.path = t.path OR (n.path >= t.path || '/' AND n.path < t.path || '0'))`,
+     WHERE n.user_id = $1 AND (n.path = t.path OR (n.path >= t.path || '/' AND n.path < t.path || '0'))
+     RETURNING octet_length(n.value::text) AS size`,
     [userId, keys],
   );
   const stored = run.filter((op) => op.value !== undefined);
-  await tx.query(
+  const added = await sizeOf(
+    tx,
     `INSERT INTO nodes (user_id, path, parent, value, change_no)
-     SELECT $1, t.path, t.parent, t.value::jsonb, $5 FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)`,
+     SELECT $1, t.path, t.parent, t.value::jsonb, $5 FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)
+     RETURNING octet_length(value::text) AS size`,
     [
       userId,
       stored.map((op) => join(op.path)),
@@ -220,7 +265,18 @@ async function setAll(tx: Sql, userId: string, run: readonly SetOp[], change: nu
       change,
     ],
   );
-  return true;
+  return added - removed;
+}
+
+/** The total of the sizes a writing statement returns, summed by the database. */
+async function sizeOf(tx: Sql, statement: string, params: unknown[]): Promise<number> {
+  const rows = (
+    await tx.query<{ size: string | number }>(
+      `WITH written AS (${statement}) SELECT coalesce(sum(size), 0)::bigint AS size FROM written`,
+      params,
+    )
+  ).rows;
+  return Number(rows[0].size);
 }
 
 /** The stored row at one of the first `depth` prefixes of `path` (there is at most one). */
@@ -232,52 +288,67 @@ async function coveringRow(
 ): Promise<Row | undefined> {
   if (depth === 0) return undefined;
   const rows = await sql.query<Row>(
-    'SELECT path, value, change_no FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
+    'SELECT path, value, change_no, octet_length(value::text) AS size FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
     [userId, prefixes(path, depth)],
   );
   return rows.rows[0];
 }
 
-/** Sets (or, with undefined, removes) the node at `path`; removing the empty path clears the user's tree. */
+/**
+ * Sets (or, with undefined, removes) the node at `path`; removing the empty path clears the user's
+ * tree. Answers the bytes added to the table, less those removed.
+ */
 async function write(
   tx: Sql,
   userId: string,
   path: string[],
   value: NodeMap | undefined,
   change: number,
-): Promise<void> {
+): Promise<number> {
   if (path.length === 0) {
     if (value) throw new Error('The root of a user tree cannot be set');
-    await tx.query('DELETE FROM nodes WHERE user_id = $1', [userId]);
-    return;
+    return -(await sizeOf(
+      tx,
+      'DELETE FROM nodes WHERE user_id = $1 RETURNING octet_length(value::text) AS size',
+      [userId],
+    ));
   }
   const ancestor = await coveringRow(tx, userId, path, path.length - 1);
   if (ancestor) {
+    const before = Number(ancestor.size ?? 0);
     const patched = withValueAt(ancestor.value, path.slice(ancestor.path.split('/').length), value);
-    if (patched)
-      await tx.query('UPDATE nodes SET value = $3, change_no = $4 WHERE user_id = $1 AND path = $2', [
-        userId,
-        ancestor.path,
-        patched,
-        change,
-      ]);
-    else await tx.query('DELETE FROM nodes WHERE user_id = $1 AND path = $2', [userId, ancestor.path]);
-    return;
+    if (!patched) {
+      await tx.query('DELETE FROM nodes WHERE user_id = $1 AND path = $2', [userId, ancestor.path]);
+      return -before;
+    }
+    // Each write below a row rewrites the whole row: it may not grow without bound.
+    if (value !== undefined && utf8Length(JSON.stringify(patched)) > MAX_ROW_BYTES) {
+      throw new DomainError(
+        'valueTooLarge',
+        `A node written in parts holds at most ${MAX_ROW_BYTES} bytes: write its children as nodes of their own.`,
+      );
+    }
+    const after = await sizeOf(
+      tx,
+      'UPDATE nodes SET value = $3, change_no = $4 WHERE user_id = $1 AND path = $2 RETURNING octet_length(value::text) AS size',
+      [userId, ancestor.path, patched, change],
+    );
+    return after - before;
   }
   const key = join(path);
   const [from, to] = rangeOf(key);
-  await tx.query('DELETE FROM nodes WHERE user_id = $1 AND (path = $2 OR (path >= $3 AND path < $4))', [
-    userId,
-    key,
-    from,
-    to,
-  ]);
-  if (value) {
-    await tx.query(
-      'INSERT INTO nodes (user_id, path, parent, value, change_no) VALUES ($1, $2, $3, $4, $5)',
-      [userId, key, join(path.slice(0, -1)), value, change],
-    );
-  }
+  const removed = await sizeOf(
+    tx,
+    'DELETE FROM nodes WHERE user_id = $1 AND (path = $2 OR (path >= $3 AND path < $4)) RETURNING octet_length(value::text) AS size',
+    [userId, key, from, to],
+  );
+  if (!value) return -removed;
+  const added = await sizeOf(
+    tx,
+    'INSERT INTO nodes (user_id, path, parent, value, change_no) VALUES ($1, $2, $3, $4, $5) RETURNING octet_length(value::text) AS size',
+    [userId, key, join(path.slice(0, -1)), value, change],
+  );
+  return added - removed;
 }
 
 /** The map children of `node`; with `child`, only those whose `child` is a number at least `min`. */

@@ -2,14 +2,14 @@
 // lists and further maps. As in the realtime database, null entries and empty maps are "nothing".
 // Maps have no prototype, so keys such as "__proto__" are stored and read like any other.
 import { DomainError } from '../domain/domain-error';
-import { isValidKey, WireLimits } from '../../src/core/cloud/wire';
+import { isValidKey, utf8Length, WireLimits } from '../../src/core/cloud/wire';
 
 export type NodeValue = string | number | boolean | NodeValue[] | NodeMap;
 export type NodeMap = { [key: string]: NodeValue };
 
 /** Levels of maps and lists inside one node's value. */
 export const MAX_VALUE_DEPTH = WireLimits.valueDepth;
-/** Bytes of one node's value, about as its JSON text. */
+/** Bytes of one node's value in UTF-8, about as its JSON text. */
 export const MAX_VALUE_BYTES = WireLimits.valueBytes;
 
 export function isMap(value: unknown): value is NodeMap {
@@ -57,32 +57,39 @@ function spend(budget: { bytes: number }, bytes: number): void {
 function normalise(value: unknown, depth: number, budget: { bytes: number }): NodeValue | undefined {
   if (value === null || value === undefined) return undefined;
   if (typeof value === 'string') {
-    spend(budget, value.length + 2);
+    spend(budget, utf8Length(value) + 2);
     return encodeText(value);
   }
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) throw new DomainError('badValue', 'Numbers must be finite.');
+    // Past 2^53 a double no longer holds every integer: what was sent would come back another number.
+    if (Math.abs(value) > Number.MAX_SAFE_INTEGER)
+      throw new DomainError('badValue', 'Numbers are at most 2^53 - 1 in size.');
     spend(budget, 8);
-    return value;
+    // JSON's clients write -0 as 0, as the realtime database keeps it.
+    return value === 0 ? 0 : value;
   }
   if (depth >= MAX_VALUE_DEPTH) {
     throw new DomainError('badValue', `A value is nested at most ${MAX_VALUE_DEPTH} levels deep.`);
   }
   if (Array.isArray(value)) {
-    const items: NodeValue[] = [];
+    // A list keeps its positions, as the realtime database's lists do: an empty place inside
+    // stays null, empty places at the end go.
+    const items: (NodeValue | null)[] = [];
     for (const item of value) {
       const normal = normalise(item, depth + 1, budget);
-      if (normal !== undefined) items.push(normal);
+      items.push(normal === undefined ? null : normal);
     }
-    return items.length > 0 ? items : undefined;
+    while (items.length > 0 && items[items.length - 1] === null) items.pop();
+    return items.length > 0 ? (items as NodeValue[]) : undefined;
   }
   if (isMap(value)) {
     const map = emptyMap();
     let size = 0;
     for (const [key, child] of Object.entries(value)) {
       if (!isValidKey(key)) throw new DomainError('badValue', `Bad key ${JSON.stringify(key.slice(0, 40))}.`);
-      spend(budget, key.length + 3);
+      spend(budget, utf8Length(key) + 3);
       const normal = normalise(child, depth + 1, budget);
       if (normal !== undefined) {
         map[key] = normal;

@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import pg from 'pg';
 import { MIGRATIONS } from './schema';
+import { DatabaseUnavailableError, unlessUnavailable } from './database-faults';
 
 /** What the stores need of a connection or of an open transaction. */
 export interface Sql {
@@ -69,31 +70,50 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
+// How long a request waits for a connection while the database is away, before it answers 503.
+const CONNECT_TIMEOUT_MS = 5_000;
+
 function openPostgres(url: string, poolSize: number | undefined): Store {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // An idle connection that drops (the server restarted) must not take the process down.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+  });
+  // An idle connection that drops (the server restarted) must not take the process down; the pool
+  // drops it and connects anew on the next request.
   pool.on('error', () => undefined);
   const on = (client: pg.Pool | pg.PoolClient): Sql => ({
-    query: async <T>(sql: string, params?: unknown[]) => ({
-      rows: (await client.query(sql, params)).rows as T[],
-    }),
-    exec: (sql) => client.query(sql),
+    query: <T>(sql: string, params?: unknown[]) =>
+      unlessUnavailable(async () => ({ rows: (await client.query(sql, params)).rows as T[] })),
+    exec: (sql) => unlessUnavailable(() => client.query(sql)),
   });
   return {
     kind: 'postgres',
     ...on(pool),
     async transaction(work) {
-      const client = await pool.connect();
+      const client = await unlessUnavailable(() => pool.connect());
+      // A checked-out client that loses its connection emits 'error' (the pool's listener covers
+      // idle clients only): without a listener of its own that event would end the process.
+      let broken: Error | undefined;
+      const onError = (error: Error) => {
+        broken = error;
+      };
+      client.on('error', onError);
       try {
-        await client.query('BEGIN');
+        await unlessUnavailable(() => client.query('BEGIN'));
         const result = await work(on(client));
-        await client.query('COMMIT');
+        await unlessUnavailable(() => client.query('COMMIT'));
         return result;
       } catch (error) {
+        if (broken) throw new DatabaseUnavailableError(broken);
         await client.query('ROLLBACK').catch(() => undefined);
         throw error;
       } finally {
-        client.release();
+        client.off('error', onError);
+        // A broken connection goes, so the pool does not hand it out again.
+        client.release(broken);
       }
     },
     close: () => pool.end(),

@@ -82,4 +82,45 @@ export const MIGRATIONS: readonly string[] = [
     used_by TEXT REFERENCES users(id) ON DELETE SET NULL
   );
   `,
+  `
+  -- Failed sign-ins per e-mail address and client address together: wrong passwords sent from
+  -- elsewhere never make the owner wait. The old counts, per e-mail address alone, go.
+  DROP TABLE sign_in_failures;
+  CREATE TABLE sign_in_failures (
+    email TEXT NOT NULL,
+    address TEXT NOT NULL,
+    failures INTEGER NOT NULL,
+    blocked_until BIGINT NOT NULL,
+    PRIMARY KEY (email, address)
+  );
+  -- Bytes of node values an account holds (their JSON texts), kept with every write: the quota
+  -- counts what is stored, whatever the shape of the writes (one map of many children is one row).
+  ALTER TABLE users ADD COLUMN node_bytes BIGINT NOT NULL DEFAULT 0;
+  UPDATE users u SET node_bytes = coalesce(
+    (SELECT sum(octet_length(n.value::text)) FROM nodes n WHERE n.user_id = u.id), 0);
+  `,
+  `
+  -- Recovery and a second factor. Links mailed for a new password or a new e-mail address are
+  -- kept as hashes of their tokens, used once. A session names its device and when it was last seen.
+  CREATE TABLE mail_tokens (
+    token_hash TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    purpose TEXT NOT NULL,
+    new_email TEXT,
+    created_at BIGINT NOT NULL,
+    expires_at BIGINT NOT NULL
+  );
+  CREATE INDEX mail_tokens_user ON mail_tokens (user_id);
+  ALTER TABLE users ADD COLUMN totp_secret TEXT;
+  ALTER TABLE users ADD COLUMN totp_pending TEXT;
+  ALTER TABLE users ADD COLUMN totp_last_step BIGINT NOT NULL DEFAULT 0;
+  CREATE TABLE recovery_codes (
+    user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    code_hash TEXT NOT NULL,
+    PRIMARY KEY (user_id, code_hash)
+  );
+  ALTER TABLE sessions ADD COLUMN device_name TEXT NOT NULL DEFAULT '';
+  ALTER TABLE sessions ADD COLUMN last_seen_at BIGINT NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_at = created_at;
+  `,
 ];

@@ -1,5 +1,6 @@
 // The browser's platform services: SQLite in its worker, localStorage for the settings, the real clock,
 // fetch for the catalogues, the configured cloud back end's sign-in and storage, navigator.onLine.
+import type { AccountNews } from '../core/cloud/account-news';
 import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
 import type { CloudStorage } from '../core/cloud/cloud-storage';
@@ -13,7 +14,13 @@ import { workerSqlDriverFactory } from '../platform/browser/sqlite-worker-driver
 import { config } from './config';
 
 export function createBrowserServices(
-  cloud: { auth: AuthService; storage: CloudStorage; database: CloudDatabase; lookup?: LookupProxy },
+  cloud: {
+    auth: AuthService;
+    storage: CloudStorage;
+    database: CloudDatabase;
+    lookup?: LookupProxy;
+    news?: AccountNews;
+  },
   onBlocked: () => void,
 ): CorePlatform {
   return {
@@ -35,6 +42,7 @@ export function createBrowserServices(
     auth: cloud.auth,
     cloudStorage: cloud.storage,
     cloudDatabase: cloud.database,
+    accountNews: cloud.news,
     connectivity: new BrowserConnectivity(),
     visibility: new DocumentVisibility(),
     syncOptions: { periodMs: config.syncPeriodSeconds * 1000 },

@@ -1,6 +1,7 @@
 // The one composition root of core: what each platform hands in, and the services built from it in
 // the order they depend on each other. The app, the tests and the benchmarks all start here. Nothing
 // here opens the database: that waits for the first query.
+import type { AccountNews } from './cloud/account-news';
 import type { AuthService } from './cloud/auth-service';
 import type { CloudDatabase } from './cloud/cloud-database';
 import type { CloudStorage } from './cloud/cloud-storage';
@@ -49,6 +50,8 @@ export interface CorePlatform {
   connectivity: Connectivity;
   /** Whether the app is on screen. */
   visibility: AppVisibility;
+  /** News that the account changed elsewhere, when the cloud back end tells it. */
+  accountNews?: AccountNews;
   /** When the sync runs; the scheduler's defaults when absent. */
   syncOptions?: SyncSchedulerOptions;
 }
@@ -130,6 +133,7 @@ export function createCore(platform: CorePlatform): Core {
       auth: platform.auth,
       connectivity: platform.connectivity,
       visibility: platform.visibility,
+      news: platform.accountNews,
     },
     platform.syncOptions,
   );

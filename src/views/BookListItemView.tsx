@@ -21,6 +21,7 @@ import { bookStatusIcon, showsRating, type BookStatusIcon } from './book-status-
 import { activateOnKey } from './key-activation';
 import { BookCoverView } from './BookCoverView';
 import { RowIcon } from './RowIcon';
+import { seriesText } from './series-text';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -169,6 +170,24 @@ function ReadCount({
   );
 }
 
+function SeriesLine({
+  book,
+  l,
+  languageCode,
+}: {
+  book: Book;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
+  const text = seriesText(book, l, languageCode);
+  if (text === undefined) return null;
+  return (
+    <div className="pw-book-series" data-testid="book-series">
+      {text}
+    </div>
+  );
+}
+
 function colorOf(hex: string | undefined): string {
   if (!hex) return 'transparent';
   try {
@@ -189,7 +208,7 @@ export interface BookListItemViewProps {
   languageCode: string;
 }
 
-/** One book row: colour strip, author, title, category and tags, status and stars, date, cover. */
+/** One book row: colour strip, author, title, series, category and tags, status and stars, date, cover. */
 export const BookListItemView = memo(function BookListItemView({
   bookWithTags,
   onTap,
@@ -260,6 +279,7 @@ export const BookListItemView = memo(function BookListItemView({
           )}
         </div>
         <div className={`pw-book-title${ended ? '' : ' pw-italic'}`}>{book.name}</div>
+        <SeriesLine book={book} l={l} languageCode={languageCode} />
         <div className="pw-book-category-line">
           <span className="pw-book-category">{book.category ?? ''}</span>
           {tags.length > 0 && (

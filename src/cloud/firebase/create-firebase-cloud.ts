@@ -6,6 +6,7 @@ import { getDatabase } from 'firebase/database';
 import { getStorage } from 'firebase/storage';
 import type { FirebaseSettings } from '../cloud-settings';
 import type { CloudServices } from '../../core/cloud/cloud-services';
+import { FirebaseAccountNews } from './firebase-account-news';
 import { FirebaseAuthService } from './firebase-auth-service';
 import { FirebaseCloudDatabase } from './firebase-cloud-database';
 import { FirebaseCloudStorage } from './firebase-cloud-storage';
@@ -15,9 +16,12 @@ export async function createFirebaseCloud(settings: FirebaseSettings): Promise<C
   const auth = getAuth(app);
   // The saved session is restored before anyone asks for the current user.
   await auth.authStateReady();
+  const database = getDatabase(app, settings.databaseURL);
+  const authService = new FirebaseAuthService(auth);
   return {
-    auth: new FirebaseAuthService(auth),
-    database: new FirebaseCloudDatabase(getDatabase(app, settings.databaseURL)),
+    auth: authService,
+    database: new FirebaseCloudDatabase(database),
     storage: new FirebaseCloudStorage(getStorage(app)),
+    news: new FirebaseAccountNews(database, authService),
   };
 }

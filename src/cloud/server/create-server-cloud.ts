@@ -1,4 +1,5 @@
 import type { CloudServices } from '../../core/cloud/cloud-services';
+import { ServerAccountNews } from './server-account-news';
 import { ServerAuthService } from './server-auth-service';
 import { ServerCloudDatabase, type ServerDatabaseOptions } from './server-cloud-database';
 import { ServerCloudStorage } from './server-cloud-storage';
@@ -17,6 +18,7 @@ export interface ServerCloud extends CloudServices {
   auth: ServerAuthService;
   client: SyncServerClient;
   lookup: ServerLookupProxy;
+  news: ServerAccountNews;
 }
 
 /** The three cloud services over one connection to the sync server. */
@@ -28,5 +30,6 @@ export function createServerCloud(options: ServerCloudOptions): ServerCloud {
     database: new ServerCloudDatabase(client, options),
     storage: new ServerCloudStorage(client),
     lookup: new ServerLookupProxy(client),
+    news: new ServerAccountNews(client),
   };
 }

@@ -1,7 +1,13 @@
 // Sign-in through the Pagewise sync server: e-mail and password accounts. The session survives a
 // reload through its persistence and is checked with the server once at start when it is reachable.
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { AuthService, type CloudUser, type SignInProvider } from '../../core/cloud/auth-service';
+import {
+  AuthService,
+  type CloudUser,
+  type SignedInDevice,
+  type SignInProvider,
+  type TwoFactorEnrolment,
+} from '../../core/cloud/auth-service';
 import { isCloudError } from '../../core/cloud/cloud-error';
 import type { SessionPersistence } from './session-persistence';
 import type { SyncServerClient } from './sync-server-client';
@@ -52,8 +58,8 @@ export class ServerAuthService extends AuthService {
     }
   }
 
-  signInWithEmail(email: string, password: string): Promise<CloudUser> {
-    return this.open(WirePaths.signIn, email, password);
+  signInWithEmail(email: string, password: string, code?: string): Promise<CloudUser> {
+    return this.open(WirePaths.signIn, email, password, code);
   }
 
   registerWithEmail(email: string, password: string): Promise<CloudUser> {
@@ -69,6 +75,15 @@ export class ServerAuthService extends AuthService {
     } finally {
       this.forget();
     }
+  }
+
+  /** The server says itself whether it can mail (`mail-unavailable` when it cannot). */
+  override get canResetPassword(): boolean {
+    return true;
+  }
+
+  override async sendPasswordResetEmail(email: string, language?: string): Promise<void> {
+    await this.client.request('POST', WirePaths.forgotPassword, { json: { email, language } });
   }
 
   override get canManageSessions(): boolean {
@@ -89,8 +104,59 @@ export class ServerAuthService extends AuthService {
     this.forget();
   }
 
-  private async open(path: string, email: string, password: string): Promise<CloudUser> {
-    const answer = await this.client.request<SessionAnswer>('POST', path, { json: { email, password } });
+  override async changeEmail(newEmail: string, password: string, language?: string): Promise<void> {
+    await this.client.request('POST', WirePaths.email, { json: { newEmail, password, language } });
+  }
+
+  override get canManageSecurity(): boolean {
+    return true;
+  }
+
+  override async devices(): Promise<SignedInDevice[]> {
+    const answer = await this.client.request<{
+      devices: { id: string; device: string; lastSeen: number; current: boolean }[];
+    }>('GET', WirePaths.devices);
+    return answer.devices.map((device) => ({
+      id: device.id,
+      name: device.device,
+      lastSeen: device.lastSeen,
+      current: device.current,
+    }));
+  }
+
+  override async signOutDevice(id: string): Promise<void> {
+    await this.client.request('DELETE', `${WirePaths.devices}/${encodeURIComponent(id)}`);
+  }
+
+  override async twoFactorEnabled(): Promise<boolean> {
+    return (await this.client.request<{ enabled: boolean }>('GET', WirePaths.twoFactor)).enabled;
+  }
+
+  override setUpTwoFactor(password: string): Promise<TwoFactorEnrolment> {
+    // A wrong password comes back as 'invalid-credential'.
+    return this.client.request<TwoFactorEnrolment>('POST', `${WirePaths.twoFactor}/setup`, {
+      json: { password },
+    });
+  }
+
+  override async enableTwoFactor(code: string): Promise<string[]> {
+    const answer = await this.client.request<{ recoveryCodes: string[] }>(
+      'POST',
+      `${WirePaths.twoFactor}/enable`,
+      {
+        json: { code },
+      },
+    );
+    return answer.recoveryCodes;
+  }
+
+  override async disableTwoFactor(password: string): Promise<void> {
+    await this.client.request('POST', `${WirePaths.twoFactor}/disable`, { json: { password } });
+  }
+
+  private async open(path: string, email: string, password: string, code?: string): Promise<CloudUser> {
+    const json = code ? { email, password, code } : { email, password };
+    const answer = await this.client.request<SessionAnswer>('POST', path, { json });
     this.remember(answer.token, answer.user);
     return answer.user;
   }

@@ -1,5 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startMailCatcher } from '../../../test-support/server/mail-catcher';
 import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import type { CloudUser } from '../../core/cloud/auth-service';
 import type { CloudDatabase } from '../../core/cloud/cloud-database';
@@ -35,6 +36,31 @@ async function failure(promise: Promise<unknown>): Promise<CloudError> {
 }
 
 describe('ServerAuthService', () => {
+  it('asks the server to mail a reset link in the given language, or says it sends no mail', async () => {
+    const cloud = createServerCloud({ baseUrl: server.baseUrl, persistence: new MemorySessionPersistence() });
+    expect((await failure(cloud.auth.sendPasswordResetEmail('a@example.org', 'de'))).code).toBe(
+      'mail-unavailable',
+    );
+    const catcher = await startMailCatcher();
+    const mailing = await startTestServer({
+      mail: { transport: catcher.url, from: 'pagewise@example.org', publicUrl: 'http://127.0.0.1' },
+    });
+    try {
+      const withMail = createServerCloud({
+        baseUrl: mailing.baseUrl,
+        persistence: new MemorySessionPersistence(),
+      });
+      await withMail.auth.registerWithEmail('forgetful@example.org', 'a long password');
+      await withMail.auth.sendPasswordResetEmail('forgetful@example.org', 'de');
+      await expect
+        .poll(() => catcher.mails.map((mail) => mail.subject))
+        .toEqual(['Ein neues Passwort für Pagewise']);
+    } finally {
+      await mailing.close();
+      await catcher.close();
+    }
+  });
+
   it('keeps the session across a restart until signing out ends it on the server too', async () => {
     const persistence = new MemorySessionPersistence();
     const first = createServerCloud({ baseUrl: server.baseUrl, persistence });

@@ -20,6 +20,9 @@ const CODES: Partial<Record<WireErrorCode, CloudErrorCode>> = {
   body_timeout: 'network',
   catalogues_unavailable: 'unavailable',
   catalogues_unreachable: 'unavailable',
+  mail_unavailable: 'mail-unavailable',
+  two_factor_required: 'two-factor-required',
+  invalid_code: 'invalid-code',
 };
 
 export interface RequestOptions {
@@ -68,6 +71,24 @@ export class SyncServerClient {
   async request<T>(method: string, path: string, options: RequestOptions = {}): Promise<T> {
     const text = await this.exchange(method, path, options, (response) => response.text());
     return (text === '' ? undefined : JSON.parse(text)) as T;
+  }
+
+  /**
+   * Opens a long-lived GET (an event stream) and gives its body as it arrives. It takes no place
+   * among the requests in flight, which it would hold for as long as it is open.
+   */
+  async openStream(path: string, signal: AbortSignal): Promise<ReadableStream<Uint8Array>> {
+    const headers: Record<string, string> = { Accept: 'text/event-stream' };
+    if (this.token !== null) headers.Authorization = `Bearer ${this.token}`;
+    let response: Response;
+    try {
+      response = await this.fetchImpl(this.url(path), { method: 'GET', headers, signal });
+    } catch (e) {
+      throw new CloudError('network', 'The sync server cannot be reached.', { cause: e });
+    }
+    if (!response.ok || !response.body)
+      throw this.refusal(response.status, await response.text().catch(() => ''));
+    return response.body;
   }
 
   /** Downloads the body of a GET as bytes. */

@@ -12,6 +12,11 @@ export type CloudErrorCode =
   | 'bad-request'
   | 'network'
   | 'unavailable'
+  /** The back end sends no e-mail (no password reset by mail). */
+  | 'mail-unavailable'
+  /** The account wants the code of its second factor. */
+  | 'two-factor-required'
+  | 'invalid-code'
   | 'server';
 
 /** A failure of the sign-in service, the cloud database or the file storage. */

@@ -1,3 +1,4 @@
+import type { AccountNews } from './account-news';
 import type { AuthService } from './auth-service';
 import type { CloudDatabase } from './cloud-database';
 import type { CloudStorage } from './cloud-storage';
@@ -10,4 +11,6 @@ export interface CloudServices {
   storage: CloudStorage;
   /** Book look-ups through the back end's own server, when it has one. */
   lookup?: LookupProxy;
+  /** News that the account changed, where the back end can tell. */
+  news?: AccountNews;
 }

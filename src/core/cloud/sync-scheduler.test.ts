@@ -15,7 +15,7 @@ const user = { uid: 'u1', email: 'ann@example.org', lastSignInTime: 0 };
 const OPTIONS = { debounceMs: 3_000, periodMs: 60_000, backoffMs: 5_000, maxBackoffMs: 20_000 };
 
 /** A sync whose runs the test ends one by one, and the scheduler around it. */
-function setup(signedIn = true) {
+function setup(signedIn = true, random = () => 1) {
   const runs: { finish: (outcome?: SyncOutcome | Error) => void }[] = [];
   const settings = new SettingsRepository(new MemoryStore(), new FixedClock(0));
   const sync = {
@@ -38,9 +38,17 @@ function setup(signedIn = true) {
   const auth = new FixedAuthService(signedIn ? user : null);
   const connectivity = new FixedConnectivity(true);
   const visibility = new FixedVisibility(true);
+  // News the test sends, and whether the scheduler listens.
+  const listeners = new Set<() => void>();
+  const news = {
+    listen: (onChange: () => void) => {
+      listeners.add(onChange);
+      return () => listeners.delete(onChange);
+    },
+  };
   const scheduler = new SyncScheduler(
-    { sync, repository, settings, auth, connectivity, visibility },
-    OPTIONS,
+    { sync, repository, settings, auth, connectivity, visibility, news, random },
+    { ...OPTIONS, newsDebounceMs: 300 },
   );
   const states: SyncState[] = [];
   scheduler.state$.subscribe((state) => states.push(state));
@@ -54,6 +62,8 @@ function setup(signedIn = true) {
     states,
     change: (origin: ChangeOrigin = 'local') => changes.next(libraryChange(origin, { books: ['b1'] })),
     setWaiting: (n: number) => (waiting = n),
+    listeners,
+    news: () => listeners.forEach((listener) => listener()),
     /** Ends the run under way and lets what it starts begin. */
     finish: async (outcome?: SyncOutcome | Error) => {
       runs.at(-1)!.finish(outcome);
@@ -229,5 +239,48 @@ describe('SyncScheduler', () => {
     t.change();
     await vi.advanceTimersByTimeAsync(3_000);
     expect(t.runs.length).toBe(8);
+  });
+
+  it('runs shortly after news of a change elsewhere, once for a burst, listening only while signed in and shown', async () => {
+    const t = setup();
+    t.scheduler.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.finish();
+    expect(t.listeners.size).toBe(1);
+
+    for (let i = 0; i < 5; i++) {
+      t.news();
+      await vi.advanceTimersByTimeAsync(100);
+    }
+    expect(t.runs).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(t.runs).toHaveLength(2);
+    await t.finish();
+
+    // Hidden, it stops listening (and syncs when shown again); signed out, too.
+    t.visibility.visible = false;
+    expect(t.listeners.size).toBe(0);
+    t.visibility.visible = true;
+    expect(t.listeners.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(0);
+    await t.finish();
+    t.auth.signOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.listeners.size).toBe(0);
+    t.scheduler.stop();
+  });
+
+  it.each([
+    [0, 2_500],
+    [0.5, 3_750],
+  ])('spreads the pause after a failure by its jitter (random %s: %s ms)', async (random, pause) => {
+    const t = setup(true, () => random);
+    t.scheduler.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.finish(new Error('down'));
+    await vi.advanceTimersByTimeAsync(pause - 1);
+    expect(t.runs).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.runs).toHaveLength(2);
   });
 });

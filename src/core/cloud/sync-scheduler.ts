@@ -7,6 +7,7 @@ import type { AppVisibility } from '../platform/app-visibility';
 import type { Connectivity } from '../platform/connectivity';
 import type { BooksRepository, WaitingCounts } from '../repository/books-repository';
 import type { SettingsRepository } from '../repository/settings-repository';
+import type { AccountNews } from './account-news';
 import type { AuthService } from './auth-service';
 import type { SyncOutcome } from './library-sync';
 
@@ -33,6 +34,8 @@ export interface SyncSchedulerOptions {
   /** Wait after the first failure; doubled after each further one, up to `maxBackoffMs`. */
   backoffMs?: number;
   maxBackoffMs?: number;
+  /** Quiet time after news that the account changed elsewhere before a run. */
+  newsDebounceMs?: number;
 }
 
 /** Timers, so tests can run the scheduler on a clock of their own. */
@@ -51,6 +54,7 @@ export const SYNC_DEFAULTS: Required<SyncSchedulerOptions> = {
   periodMs: 60_000,
   backoffMs: 5_000,
   maxBackoffMs: 5 * 60_000,
+  newsDebounceMs: 300,
 };
 
 export interface SchedulerDeps {
@@ -60,7 +64,11 @@ export interface SchedulerDeps {
   auth: AuthService;
   connectivity: Connectivity;
   visibility: AppVisibility;
+  /** News that the account changed elsewhere: listened to while signed in and shown. */
+  news?: AccountNews;
   timers?: Timers;
+  /** In [0, 1): the jitter of the pauses after failures. */
+  random?: () => number;
 }
 
 export class SyncScheduler {
@@ -75,6 +83,8 @@ export class SyncScheduler {
   private debounceTimer: unknown = null;
   private periodTimer: unknown = null;
   private retryTimer: unknown = null;
+  private newsTimer: unknown = null;
+  private stopNews: (() => void) | null = null;
   private started = false;
 
   constructor(
@@ -119,6 +129,7 @@ export class SyncScheduler {
         this.cancelRetry();
         this.update({ signedIn, phase: 'idle', error: null });
         void this.refreshCounts();
+        this.followNews();
         if (signedIn) this.trigger();
       }),
       connectivity.changes.subscribe((online) => {
@@ -131,8 +142,10 @@ export class SyncScheduler {
       visibility.changes.subscribe((visible) => {
         if (visible) this.trigger();
         this.schedulePeriodic();
+        this.followNews();
       }),
     );
+    this.followNews();
     void this.refreshCounts();
     void this.deps.settings
       .get('lastSyncTime')
@@ -143,10 +156,32 @@ export class SyncScheduler {
   /** Stops every trigger; a run under way finishes. */
   stop(): void {
     for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
-    for (const timer of [this.debounceTimer, this.periodTimer, this.retryTimer])
+    for (const timer of [this.debounceTimer, this.periodTimer, this.retryTimer, this.newsTimer])
       if (timer !== null) this.timers.clearTimeout(timer);
-    this.debounceTimer = this.periodTimer = this.retryTimer = null;
+    this.debounceTimer = this.periodTimer = this.retryTimer = this.newsTimer = null;
     this.started = false;
+    this.followNews();
+  }
+
+  /**
+   * Listens for news while started, signed in and shown: a hidden app syncs when shown again, and
+   * keeps no connection open meanwhile. News that comes in bursts starts one run.
+   */
+  private followNews(): void {
+    const wanted =
+      this.deps.news !== undefined && this.started && this.state.signedIn && this.deps.visibility.visible;
+    if (wanted && this.stopNews === null) {
+      this.stopNews = this.deps.news!.listen(() => {
+        if (this.newsTimer !== null) this.timers.clearTimeout(this.newsTimer);
+        this.newsTimer = this.timers.setTimeout(() => {
+          this.newsTimer = null;
+          this.trigger();
+        }, this.options.newsDebounceMs);
+      });
+    } else if (!wanted && this.stopNews !== null) {
+      this.stopNews();
+      this.stopNews = null;
+    }
   }
 
   /**
@@ -217,7 +252,11 @@ export class SyncScheduler {
     } catch (error) {
       console.error('Synchronisation failed', error);
       this.failures++;
-      const pause = Math.min(this.options.backoffMs * 2 ** (this.failures - 1), this.options.maxBackoffMs);
+      // Jittered, so devices that failed together (the server restarted) do not return together.
+      const random = this.deps.random ?? Math.random;
+      const pause =
+        Math.min(this.options.backoffMs * 2 ** (this.failures - 1), this.options.maxBackoffMs) *
+        (0.5 + random() / 2);
       this.update({ phase: 'failed', error });
       this.cancelRetry();
       this.retryTimer = this.timers.setTimeout(() => {

@@ -28,7 +28,13 @@ const text = (maxLength: number) => Type.String({ maxLength });
 
 /** Register and sign in. Unknown fields are dropped. */
 export const credentialsBody = Type.Object(
-  { email: text(254), password: text(1024), invite: Type.Optional(text(128)) },
+  {
+    email: text(254),
+    password: text(1024),
+    invite: Type.Optional(text(128)),
+    /** The second factor's code (or a recovery code), when the account has it on. */
+    code: Type.Optional(text(32)),
+  },
   { additionalProperties: false },
 );
 export type Credentials = Static<typeof credentialsBody>;

@@ -18,7 +18,27 @@ export const WirePaths = {
   signOut: '/api/auth/sign-out',
   signOutEverywhere: '/api/auth/sign-out-everywhere',
   password: '/api/auth/password',
+  /** POST `{"email", "language"}`: mails a link for a new password (202 whatever the address). */
+  forgotPassword: '/api/auth/forgot-password',
+  /** POST `{"token", "password"}`: the new password of a mailed link. */
+  resetPassword: '/api/auth/reset-password',
+  /** POST `{"newEmail", "password", "language"?}`: mails the new address a link that confirms it. */
+  email: '/api/auth/email',
+  /** GET: the signed-in devices of the account; DELETE `/(id)` signs one out. */
+  devices: '/api/auth/devices',
+  /** GET: whether the second factor is on; POST `/setup`, `/enable`, `/disable`. */
+  twoFactor: '/api/auth/two-factor',
+  /** GET: Server-Sent Events, a `WireNews` each time the signed-in account's data changed. */
+  news: '/api/news',
 } as const;
+
+/**
+ * The data of a news event: `ready` once listening (the change number now), `change` after each
+ * write (its number; null when news may have been missed), `signed-out` when the session ended.
+ */
+export interface WireNews {
+  change: number | null;
+}
 
 export type WireOp = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
 
@@ -82,6 +102,10 @@ export const wireErrorCodes = [
   'user_not_found',
   'catalogues_unavailable',
   'catalogues_unreachable',
+  'mail_unavailable',
+  'two_factor_required',
+  'invalid_code',
+  'invalid_token',
   'unavailable',
   'internal',
 ] as const;

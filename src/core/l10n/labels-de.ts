@@ -27,6 +27,46 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   forgottenPasswordHint:
     'Gib deine E-Mail-Adresse ein und wir schicken dir einen Link zum Zurücksetzen deines Passworts',
   forgottenPasswordButton: 'Passwort vergessen?',
+  mailUnavailable:
+    'Dieser Server verschickt keine E-Mails: Bitte die Person, die ihn betreibt, dir ein neues Passwort zu setzen.',
+  changeEmail: 'E-Mail-Adresse ändern',
+  newEmail: 'Neue E-Mail-Adresse',
+  changeEmailSent:
+    'Wir haben einen Link an die neue Adresse geschickt: Öffne ihn innerhalb von 24 Stunden, um die Änderung zu bestätigen.',
+  emailChangeMailSubject: 'Bestätige deine neue E-Mail-Adresse für Pagewise',
+  emailChangeMailBody:
+    'Jemand, hoffentlich du, möchte sich ab jetzt mit %1s bei Pagewise anmelden. Öffne diesen Link innerhalb von 24 Stunden, um es zu bestätigen:\n\n%2s\n\nWarst du es nicht, ignoriere diese E-Mail: Es ändert sich nichts.',
+  emailChangedPage: 'Deine E-Mail-Adresse ist jetzt %s. Melde dich ab jetzt damit an.',
+  emailChangePageTitle: 'Eine neue E-Mail-Adresse',
+  twoFactorCodeLabel: 'Code der Authentifizierungs-App',
+  invalidCode: 'Dieser Code ist falsch oder wurde schon benutzt.',
+  signedInDevices: 'Angemeldete Geräte',
+  thisDevice: 'Dieses Gerät',
+  unknownDevice: 'Unbekanntes Gerät',
+  lastSeen: 'Zuletzt gesehen %s',
+  signOutThisDevice: 'Dieses Gerät abmelden',
+  deviceSignedOut: 'Das Gerät ist abgemeldet.',
+  twoStepSignIn: 'Anmeldung in zwei Schritten',
+  twoStepOn: 'An: Die Anmeldung fragt nach einem Code deiner Authentifizierungs-App',
+  twoStepOff: 'Aus',
+  twoStepPassword: 'Gib dein Passwort ein, um die Anmeldung in zwei Schritten zu ändern.',
+  twoStepScan:
+    'Scanne diesen Code mit deiner Authentifizierungs-App oder tippe den Schlüssel ein, und gib dann den Code ein, den die App zeigt.',
+  twoStepEnable: 'Einschalten',
+  twoStepDisable: 'Ausschalten',
+  recoveryCodesTitle: 'Wiederherstellungscodes',
+  recoveryCodesHint:
+    'Bewahre diese Codes sicher auf: Jeder meldet dich einmal ohne die Authentifizierungs-App an, falls das Telefon verloren geht. Sie werden nur jetzt gezeigt.',
+  done: 'Fertig',
+  resetPageTitle: 'Neues Passwort wählen',
+  resetPageSubmit: 'Neues Passwort setzen',
+  resetPageDone:
+    'Dein neues Passwort ist gesetzt. Melde dich damit in der App an; deine anderen Geräte wurden abgemeldet.',
+  resetPageInvalid:
+    'Dieser Link gilt nicht mehr: Ein Link gilt einmal, 30 Minuten lang. Fordere in der App einen neuen an.',
+  passwordResetMailSubject: 'Ein neues Passwort für Pagewise',
+  passwordResetMailBody:
+    'Jemand, hoffentlich du, hat ein neues Passwort für %s bei Pagewise angefordert. Öffne diesen Link innerhalb von 30 Minuten, um eines zu wählen:\n\n%s\n\nWarst du es nicht, ignoriere diese E-Mail: Dein Passwort bleibt, wie es ist.',
   enterEmailToContinue: 'Gib deine E-Mail-Adresse ein, um fortzufahren',
   emailTaken: 'Es gibt bereits ein Konto mit dieser E-Mail-Adresse',
   emailRequired: 'Bitte gib eine E-Mail-Adresse ein',
@@ -416,8 +456,10 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   notInSeries: 'Ohne Reihe',
   orderBySeries: 'Reihe',
   drawerSeries: 'Reihe',
+  drawerYear: 'Jahr beendet',
   a11yProgressRead: '%s gelesen',
   readCountMark: '%s×',
+  seriesPlace: '%1s, Bd. %2s',
   a11yReadTimes: { one: '%s-mal gelesen', other: '%s-mal gelesen' },
   goalTitle: 'Leseziel %s',
   goalSet: 'Leseziel festlegen',

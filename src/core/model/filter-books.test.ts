@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { labelsEn } from '../l10n/labels-en';
 import { Book, type BookFields } from './book';
 import { BookWithTags } from './book-with-tags';
-import { Filter, FilterType, filterBooks, filterMessage } from './filter';
+import { Filter, FilterType, filterMessage } from './filter';
+import { filterBooks } from './filter-combination';
 import { Tag } from './tag';
 import { FormatUtils } from '../utils/format-utils';
 
@@ -50,8 +51,8 @@ describe('filterBooks', () => {
     expect(names(new Filter(type, value))).toEqual(expected);
   });
 
-  it('fails for a status, ownership or format value that names nothing', () => {
-    for (const type of [FilterType.status, FilterType.ownership, FilterType.book_format]) {
+  it('fails for a status, ownership, format or year value that names nothing', () => {
+    for (const type of [FilterType.status, FilterType.ownership, FilterType.book_format, FilterType.year]) {
       expect(() => filterBooks(new Filter(type, 'Finished'), library)).toThrow(
         /cannot have the value "Finished"/,
       );

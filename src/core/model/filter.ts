@@ -16,6 +16,7 @@ export const FilterType = {
   book_format: 'book_format',
   bookshelf: 'bookshelf',
   series: 'series',
+  year: 'year',
   tag: 'tag',
   search: 'search',
 } as const;
@@ -27,16 +28,38 @@ export function filterTypeFromString(text: string | null | undefined): FilterTyp
   return filterTypeValues.find((type) => type === text);
 }
 
-export class Filter {
+/** One choice of the drawer: a kind and its value. */
+export interface FilterChoice {
+  readonly type: FilterType;
+  readonly value?: string;
+}
+
+/**
+ * The list's filter: its first choice (`type` and `value`, all a search or a single entry has) and
+ * the drawer's further choices, which combine with it (see `filter-combination.ts`).
+ */
+export class Filter implements FilterChoice {
   constructor(
     readonly type: FilterType,
     readonly value?: string,
+    readonly others: readonly FilterChoice[] = [],
   ) {}
 
   static readonly all = new Filter(FilterType.all);
 
+  /** Every choice, the first one first; none for `all`. */
+  get choices(): readonly FilterChoice[] {
+    return this.type === FilterType.all ? [] : [{ type: this.type, value: this.value }, ...this.others];
+  }
+
   equals(other: unknown): boolean {
-    return other instanceof Filter && other.type === this.type && other.value === this.value;
+    if (!(other instanceof Filter) || other.type !== this.type || other.value !== this.value) return false;
+    return (
+      other.others.length === this.others.length &&
+      other.others.every(
+        (choice, i) => choice.type === this.others[i].type && choice.value === this.others[i].value,
+      )
+    );
   }
 }
 
@@ -58,7 +81,19 @@ export function matchesStatus(book: Book, status: BookStatus): boolean {
   }
 }
 
-function checkedValue<T extends string>(filter: Filter, allowed: readonly T[]): T {
+/** The local calendar year a book's end date falls in, as the year section counts it. */
+export function endYear(endTime: number): number {
+  return new Date(endTime).getFullYear();
+}
+
+function yearOf(filter: FilterChoice): number {
+  if (filter.value === undefined || !/^\d{1,6}$/.test(filter.value)) {
+    throw new Error(`A year filter cannot have the value ${JSON.stringify(filter.value ?? null)}`);
+  }
+  return Number(filter.value);
+}
+
+function checkedValue<T extends string>(filter: FilterChoice, allowed: readonly T[]): T {
   const value = allowed.find((candidate) => candidate === filter.value);
   if (value === undefined) {
     throw new Error(`A ${filter.type} filter cannot have the value ${JSON.stringify(filter.value ?? null)}`);
@@ -67,7 +102,7 @@ function checkedValue<T extends string>(filter: Filter, allowed: readonly T[]): 
 }
 
 /** The test a book must pass; fails at once for a status, ownership or format value that names nothing. */
-function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
+export function predicateOf(filter: FilterChoice): (item: BookWithTags) => boolean {
   const value = filter.value;
   switch (filter.type) {
     case FilterType.all:
@@ -92,6 +127,10 @@ function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
       return ({ book }) => book.bookshelf !== undefined && book.bookshelf === value;
     case FilterType.series:
       return ({ book }) => book.series !== undefined && book.series === value;
+    case FilterType.year: {
+      const year = yearOf(filter);
+      return ({ book }) => book.endTime != null && endYear(book.endTime) === year;
+    }
     case FilterType.tag:
       return ({ tags }) => tags.some((tag) => tag.uuid === value);
     case FilterType.search: {
@@ -100,12 +139,6 @@ function predicateOf(filter: Filter): (item: BookWithTags) => boolean {
       return (item) => matchesSearch(bookSearchText(item), wanted);
     }
   }
-}
-
-/** The books that pass the filter, in their given order; for `all`, the given list itself. */
-export function filterBooks(filter: Filter, books: readonly BookWithTags[]): readonly BookWithTags[] {
-  if (filter.type === FilterType.all) return books;
-  return books.filter(predicateOf(filter));
 }
 
 /** "Searching %s" filled with the filter's value, for the search card above the list. */

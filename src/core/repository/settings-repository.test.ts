@@ -125,6 +125,38 @@ describe.each<[string, () => KeyValueStore]>([
     expect(await settings.get('filter')).toEqual(new Filter(FilterType.all, 'kept'));
   });
 
+  it('saves and restores combined choices, the first where older versions read it', async () => {
+    const combined = new Filter(FilterType.status, 'finished', [
+      { type: FilterType.tag, value: 't1' },
+      { type: FilterType.status, value: 'abandoned' },
+    ]);
+    await settings.set('filter', combined);
+    expect(await settings.get('filter')).toEqual(combined);
+    expect([await store.get(SettingsKeys.filterType), await store.get(SettingsKeys.filterValue)]).toEqual([
+      'status',
+      'finished',
+    ]);
+    await settings.set('filter', new Filter(FilterType.search, 'dune'));
+    expect(await store.contains(SettingsKeys.filterMore)).toBe(false);
+    expect(await settings.get('filter')).toEqual(new Filter(FilterType.search, 'dune'));
+
+    // A damaged or unknown further choice is left out; the rest stands.
+    const cases: [string, Filter][] = [
+      ['not json', new Filter(FilterType.author, 'Zola')],
+      ['{"a":1}', new Filter(FilterType.author, 'Zola')],
+      [
+        '[["shelf","x"],["tag",3],["search","a"],["tag","t2"]]',
+        new Filter(FilterType.author, 'Zola', [{ type: FilterType.tag, value: 't2' }]),
+      ],
+    ];
+    for (const [stored, expected] of cases) {
+      await store.set(SettingsKeys.filterType, 'author');
+      await store.set(SettingsKeys.filterValue, 'Zola');
+      await store.set(SettingsKeys.filterMore, stored);
+      expect(await settings.get('filter'), stored).toEqual(expected);
+    }
+  });
+
   it('reads an unknown time range as month', async () => {
     await store.set(SettingsKeys.overviewRange, 'week');
     expect(await settings.get('timeRange')).toBe(TimeRange.month);

@@ -3,7 +3,8 @@
 
 import { Subject, type Observable } from 'rxjs';
 import type { ListOrderSource } from '../db/book-db-helper';
-import { Filter, FilterType, filterTypeFromString } from '../model/filter';
+import { Filter, FilterType, filterTypeFromString, type FilterChoice } from '../model/filter';
+import { filterFromChoices } from '../model/filter-combination';
 import {
   goalOfRecord,
   readStoredGoalRecords,
@@ -23,6 +24,7 @@ export const SettingsKeys = {
   groupDatesBy: 'group_dates_by',
   filterType: 'filter_type',
   filterValue: 'filter_value',
+  filterMore: 'filter_more',
   lastSync: 'last_sync',
   syncCursors: 'sync_cursors',
   hasReviewed: 'has_reviewed',
@@ -138,6 +140,27 @@ function once(key: string): Setting<boolean, 'boolean'> {
   return plain(key, 'boolean', false);
 }
 
+/** The further filter choices as stored; a damaged or unknown one is left out. */
+function readChoices(text: string | undefined): FilterChoice[] {
+  if (text === undefined) return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(parsed)) return [];
+  const choices: FilterChoice[] = [];
+  for (const pair of parsed as unknown[]) {
+    if (!Array.isArray(pair) || typeof pair[1] !== 'string') continue;
+    const type = filterTypeFromString(typeof pair[0] === 'string' ? pair[0] : undefined);
+    if (type !== undefined && type !== FilterType.all && type !== FilterType.search) {
+      choices.push({ type, value: pair[1] });
+    }
+  }
+  return choices;
+}
+
 function readCursors(text: string | undefined): Record<string, string> {
   if (text === undefined) return {};
   try {
@@ -173,17 +196,33 @@ export const settingsTable = {
   /** Whether the books being read are listed first, in a group of their own. */
   readingNowFirst: plain(SettingsKeys.readingNowFirst, 'boolean', false),
   groupDatesBy: text(SettingsKeys.groupDatesBy, DEFAULT_GROUP_DATES_BY),
-  /** The list's filter: its kind under one key, its value under another. */
+  /**
+   * The list's filter: its first choice's kind under one key, its value under another (where older
+   * versions read them), the drawer's further choices as [kind, value] pairs under a third.
+   */
   filter: setting<Filter, 'string'>(
     SettingsKeys.filterType,
     'string',
     async (typeName, settings) => {
       if (typeName === undefined) return Filter.all;
       const value = await settings.raw(SettingsKeys.filterValue, 'string');
-      return new Filter(filterTypeFromString(typeName) ?? FilterType.all, value);
+      const type = filterTypeFromString(typeName) ?? FilterType.all;
+      if (type === FilterType.all || type === FilterType.search) return new Filter(type, value);
+      return filterFromChoices([
+        { type, value },
+        ...readChoices(await settings.raw(SettingsKeys.filterMore, 'string')),
+      ]);
     },
     (filter) => filter.type,
-    (filter) => [[SettingsKeys.filterValue, filter.value]],
+    (filter) => [
+      [SettingsKeys.filterValue, filter.value],
+      [
+        SettingsKeys.filterMore,
+        filter.others.length > 0
+          ? JSON.stringify(filter.others.map(({ type, value }) => [type, value ?? null]))
+          : undefined,
+      ],
+    ],
   ),
   lastSyncTime: plain(SettingsKeys.lastSync, 'number', 0),
   /** Where the last complete sync run left off in each cloud node, as the back end gave it. */

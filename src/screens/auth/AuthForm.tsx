@@ -11,6 +11,7 @@ import {
   type AuthMode,
 } from './auth-form';
 import type { AuthPartProps } from './auth-texts';
+import { isCloudError } from '../../core/cloud/cloud-error';
 
 const empty: AuthFormValues = { email: '', password: '', confirmPassword: '' };
 
@@ -29,6 +30,9 @@ export function AuthForm({
   const [checked, setChecked] = useState(false);
   const [refusal, setRefusal] = useState<string | undefined>();
   const [resetSent, setResetSent] = useState(false);
+  // Set once the account asked for its second factor: the code field shows, and goes with the next try.
+  const [needsCode, setNeedsCode] = useState(false);
+  const [code, setCode] = useState('');
 
   const errors = checked ? validateAuthForm(mode, values, t) : {};
   const fields = fieldsOf(mode);
@@ -39,6 +43,8 @@ export function AuthForm({
     setChecked(false);
     setRefusal(undefined);
     setResetSent(false);
+    setNeedsCode(false);
+    setCode('');
     setValues((v) => ({ ...v, password: '', confirmPassword: '' }));
   };
 
@@ -78,14 +84,18 @@ export function AuthForm({
     let refused = false;
     try {
       if (mode === 'forgotPassword') {
-        await auth.sendPasswordResetEmail(email);
+        await auth.sendPasswordResetEmail(email, t.languageCode);
         setResetSent(true);
       } else {
-        if (mode === 'signIn') await auth.signInWithEmail(email, now.password);
+        if (mode === 'signIn') await auth.signInWithEmail(email, now.password, needsCode ? code : undefined);
         else await auth.registerWithEmail(email, now.password);
         onSignedIn();
       }
     } catch (e) {
+      if (isCloudError(e, 'two-factor-required')) {
+        setNeedsCode(true);
+        return;
+      }
       console.error('The sign-in service refused', e);
       setRefusal(authErrorMessage(e, t));
       refused = true;
@@ -152,6 +162,19 @@ export function AuthForm({
         )}
       {fields.includes('confirmPassword') &&
         input('confirmPassword', t.confirmPassword, 'password', 'new-password')}
+      {mode === 'signIn' && needsCode && (
+        <IonInput
+          data-testid="auth-code"
+          className="pw-auth-input"
+          label={t.twoFactorCodeLabel}
+          labelPlacement="floating"
+          fill="solid"
+          autocomplete="one-time-code"
+          value={code}
+          disabled={busy}
+          onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+        />
+      )}
 
       {mode === 'signIn' && auth.canResetPassword && (
         <div className="pw-auth-forgot">

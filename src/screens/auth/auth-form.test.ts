@@ -88,6 +88,11 @@ describe('the message for a refusal', () => {
     ['email-already-in-use', false, 'An account with this email already exists'],
     ['weak-password', false, 'Password should be at least 8 characters, not only spaces'],
     ['network', false, 'Check your Internet connection.'],
+    [
+      'mail-unavailable',
+      false,
+      'This server sends no e-mail: ask its administrator to set a new password for you.',
+    ],
     ['server', false, 'An unknown error occurred'],
     ['bad-request', false, 'An unknown error occurred'],
     ['bad-request', true, undefined],

@@ -80,6 +80,10 @@ export function authErrorMessage(error: unknown, t: AuthTexts, fromProvider = fa
       return t.invalidEmail;
     case 'network':
       return t.checkInternetConnection;
+    case 'mail-unavailable':
+      return t.mailUnavailable;
+    case 'invalid-code':
+      return t.invalidCode;
     case 'bad-request':
       return fromProvider ? undefined : t.unknownError;
     default:

@@ -11,6 +11,8 @@ export interface OwnAuthTexts {
   signInWithGoogle: string;
   signInWithApple: string;
   or: string;
+  /** The language of these texts, for what the back end writes (the reset mail). */
+  languageCode: string;
 }
 
 const own: Readonly<Record<string, OwnAuthTexts>> = {
@@ -20,6 +22,7 @@ const own: Readonly<Record<string, OwnAuthTexts>> = {
     signInWithGoogle: 'Sign in with Google',
     signInWithApple: 'Sign in with Apple',
     or: 'or',
+    languageCode: 'en',
   },
   cs: {
     emailInputLabel: 'E-mail',
@@ -27,6 +30,7 @@ const own: Readonly<Record<string, OwnAuthTexts>> = {
     signInWithGoogle: 'Přihlásit se přes Google',
     signInWithApple: 'Přihlásit se přes Apple',
     or: 'nebo',
+    languageCode: 'cs',
   },
   sk: {
     emailInputLabel: 'E-mail',
@@ -34,6 +38,7 @@ const own: Readonly<Record<string, OwnAuthTexts>> = {
     signInWithGoogle: 'Prihlásiť sa cez Google',
     signInWithApple: 'Prihlásiť sa cez Apple',
     or: 'alebo',
+    languageCode: 'sk',
   },
   de: {
     emailInputLabel: 'E-Mail',
@@ -41,6 +46,7 @@ const own: Readonly<Record<string, OwnAuthTexts>> = {
     signInWithGoogle: 'Mit Google anmelden',
     signInWithApple: 'Mit Apple anmelden',
     or: 'oder',
+    languageCode: 'de',
   },
 };
 

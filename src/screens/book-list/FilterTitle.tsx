@@ -31,7 +31,10 @@ export function FilterTitle({
     <>
       <ScreenTitle data-testid="filter-title">
         <div className="pw-filter-title">
-          <span className="pw-filter-name" data-testid="filter-name">
+          <span
+            className={`pw-filter-name${filter.others.length > 0 ? ' pw-filter-combined' : ''}`}
+            data-testid="filter-name"
+          >
             {filterTitle(l, filter, tags)}
           </span>
           {shownCount !== undefined && (

@@ -122,6 +122,37 @@ describe('BookListBloc', () => {
     ]);
   });
 
+  it('shows a series filtered on by number in the series, whatever the order chosen', async () => {
+    const DAY = 86_400_000;
+    const expanse = (uuid: string, seriesNumber: number | undefined, day: number, finished = true) =>
+      testBook(uuid, { series: 'The Expanse', seriesNumber, time: Date.UTC(2024, 0, day), finished });
+    const { books, settings } = await createTestLibrary({
+      books: [
+        expanse('e2', 2, 1),
+        expanse('e1', 1, 20),
+        expanse('e15', 1.5, 10, false),
+        expanse('e-none', undefined, 15),
+        testBook('other', { time: Date.UTC(2024, 0, 1) + DAY }),
+      ],
+      settings: { order: 'time', desc: true, then_order: 'time', then_desc: true },
+    });
+    const bloc = new BookListBloc(books, settings);
+    await bloc.initialized;
+    const shown = () =>
+      bloc.currentState.groups.map((group) => [group.key, group.books.map((b) => b.book.uuid)]);
+    await bloc.updateFilter(new Filter(FilterType.series, 'The Expanse'));
+    expect(shown()).toEqual([['The Expanse', ['e1', 'e15', 'e2', 'e-none']]]);
+    // Combined with another section's choice too.
+    await bloc.updateFilter(
+      new Filter(FilterType.status, 'finished', [{ type: FilterType.series, value: 'The Expanse' }]),
+    );
+    expect(shown()).toEqual([['The Expanse', ['e1', 'e2', 'e-none']]]);
+    // Without a series chosen, the order chosen stands: newest first.
+    await bloc.updateFilter(new Filter(FilterType.status, 'finished'));
+    expect(bloc.currentState.filteredBooks.map((b) => b.book.uuid)).toEqual(['e1', 'e-none', 'e2']);
+    expect(bloc.ordering.orderBy).toBe('time');
+  });
+
   it('publishes, saves and applies a new filter', async () => {
     const { books, settings } = await createTestLibrary({
       books: [testBook('b1', { ownership: 'wishlist' }), testBook('b2')],

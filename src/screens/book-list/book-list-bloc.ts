@@ -2,7 +2,8 @@
 // filters and arranges it, and publishes one list state for the view.
 import { Observable, ReplaySubject, Subject, type Subscription } from 'rxjs';
 import type { BookWithTags } from '../../core/model/book-with-tags';
-import { filterBooks, FilterType, type Filter } from '../../core/model/filter';
+import { FilterType, type Filter } from '../../core/model/filter';
+import { filterBooks } from '../../core/model/filter-combination';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { ChosenOrder } from '../../core/db/book-db-helper';
 import type { BooksRepository } from '../../core/repository/books-repository';
@@ -24,6 +25,7 @@ import {
   makeGroupComparator,
   makeGroupKey,
   makeItemComparator,
+  orderingUnder,
   type GroupDatesUnit,
   type GroupTitleTexts,
   type ListOrdering,
@@ -184,7 +186,7 @@ export class BookListBloc {
     const loadNumber = ++this._loadsStarted;
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
-    const ordering: ListOrdering = {
+    const chosen: ListOrdering = {
       orderBy: await settings.get('order'),
       thenOrderBy: await settings.get('thenOrder'),
       groupDatesBy: await settings.get('groupDatesBy'),
@@ -192,16 +194,17 @@ export class BookListBloc {
       thenDescendingOrder: await settings.get('thenDesc'),
       readingNowFirst: await settings.get('readingNowFirst'),
     };
+    const ordering = orderingUnder(this._filter, chosen);
     if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
-    const books = await this.booksRepository.loadBooksWithTags(chosenOrder(ordering));
+    const books = await this.booksRepository.loadBooksWithTags(chosenOrder(chosen));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
     await steps.pause();
     const filteredBooks = filterBooks(this._filter, books);
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
-    // The drawer shows the counts of all books with the list: counted here, it finds them ready.
-    await countInSteps(books, tags, steps);
+    // The drawer shows its counts with the list: counted here, it finds them ready.
+    await countInSteps(books, tags, this._filter, steps);
     // The render of the whole list and drawer that follows gets a task of its own.
     await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.

@@ -4,6 +4,7 @@
 import type { Book } from '../../core/model/book';
 import { isReadingNow, lastActivity } from '../../core/model/book-history';
 import type { BookWithTags } from '../../core/model/book-with-tags';
+import { FilterType, type Filter } from '../../core/model/filter';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { runWhole, type Pass } from '../../core/utils/steps';
@@ -322,4 +323,15 @@ export function groupTitle(
     default:
       return key;
   }
+}
+
+/**
+ * The ordering the list is arranged by under a filter: a filter on a series shows its books by
+ * their number in it (a group per series), whatever the order chosen; else the chosen one.
+ */
+export function orderingUnder(filter: Filter, ordering: ListOrdering): ListOrdering {
+  if (ordering.orderBy === 'series' || !filter.choices.some((choice) => choice.type === FilterType.series)) {
+    return ordering;
+  }
+  return { ...ordering, orderBy: 'series', isDescendingOrder: false };
 }

@@ -92,7 +92,7 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
     expect(reopened.map((s) => s.hideMissingInfoBox)).toEqual([true, true, true]);
   });
 
-  it('finds the six records over all books and shows them only on the current page', async () => {
+  it('finds the six records over finished books and real readings, shows them only on the current page', async () => {
     const start = at(2023, 5, 1);
     await store(
       { name: 'wished', time: start, ownership: Ownership.wishlist, pages: 900 },
@@ -102,6 +102,8 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
       { name: 'short listen', time: start + 4 * DAY, minutes: 30 },
       { name: 'undated end', time: start + 5 * DAY, finished: true, pages: 100 },
       { name: 'slow', time: start + 6 * DAY, abandoned: true, endTime: start + 106 * DAY + 5000, pages: 300 },
+      // As an import without a start date keeps it: started and finished in the same instant.
+      { name: 'imported', time: start + 7 * DAY, finished: true, endTime: start + 7 * DAY, pages: 20 },
     );
     const bloc = await openOverview();
     const records = await latest(bloc.overviewRecords);
@@ -113,11 +115,13 @@ describeInTimeZones('OverviewBloc over a stored library', () => {
       longest: records.longestTimeBook?.book.name,
       shortest: records.shortestTimeBook?.book.name,
     }).toEqual({
-      mostPages: 'wished',
-      leastPages: 'thin',
+      // Lengths of finished books only: not the wished 900 pages nor the 300 given up.
+      mostPages: 'undated end',
+      leastPages: 'imported',
       mostMinutes: 'long listen',
-      leastMinutes: 'short listen',
+      leastMinutes: 'long listen',
       longest: 'slow',
+      // Not the imported reading's 0 days: it has no start of its own.
       shortest: 'long listen',
     });
     expect(readingDays(records.longestTimeBook!)).toBe(100);

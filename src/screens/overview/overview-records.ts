@@ -67,9 +67,19 @@ function extreme(books: readonly BookWithTags[], key: Key, largest: boolean): Bo
   return best;
 }
 
-const pagesKey: Key = (e) => e.book.readPageCount ?? null;
-const minutesKey: Key = (e) => e.book.listenedMinuteCount ?? null;
-const durationKey: Key = (e) => (e.book.endTime == null ? null : e.book.endTime - e.book.time);
+// Length records are of books read to the end; a book given up or not begun has read no length.
+const finishedOnly =
+  (key: Key): Key =>
+  (e) =>
+    e.book.finished ? key(e) : null;
+const pagesKey: Key = finishedOnly((e) => e.book.readPageCount ?? null);
+const minutesKey: Key = finishedOnly((e) => e.book.listenedMinuteCount ?? null);
+// A reading that ends in the instant it starts has no start of its own (an import knows only the
+// day it ended): it says nothing of how long the book took.
+const durationKey: Key = (e) => {
+  const { time, endTime } = e.book;
+  return endTime == null || endTime <= time ? null : endTime - time;
+};
 
 export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {
   return {

@@ -1,5 +1,7 @@
 import { expect, it } from 'vitest';
+import type { BookFields } from '../../core/model/book';
 import { Ownership } from '../../core/model/book-format';
+import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import {
@@ -7,6 +9,7 @@ import {
   computePeriodStats,
   periodLengthInDaysUntilPeriodEndOrToday,
   shareInPeriod,
+  type ProgressOf,
 } from './period-stats';
 import { at, entry } from '../../../test-support/test-books';
 import { computePeriods, sortByTime, type TimeFilter } from './time-filter';
@@ -82,9 +85,8 @@ describeInTimeZones('book lists of a period', () => {
       [0, 1, 0],
       [0, 0, 1],
     ]);
-    // 50 days of reading: 12 in January, 29 in February, 9 in March; each month's part truncated
-    // (the month's last millisecond is its end, so a whole month is a millisecond short).
-    expect(stats.map((s) => s.readPages)).toEqual([119, 289, 90]);
+    // 50 days of reading: 12 in January, 29 in February, 9 in March, and every page counted once.
+    expect(stats.map((s) => s.readPages)).toEqual([120, 290, 90]);
 
     const year = computePeriodStats([book], computePeriods([book], TimeRange.year, now)[0], now);
     expect([year.startedBooks.length, year.finishedBooks.length, year.readPages]).toEqual([1, 1, 500]);
@@ -96,7 +98,7 @@ describeInTimeZones('book lists of a period', () => {
     const periods = months([book], now);
     const february = computePeriodStats([book], monthOf(periods, 2024, 2), now);
     const march = computePeriodStats([book], monthOf(periods, 2024, 3), now);
-    expect([february.readPages, march.readPages]).toEqual([189, 0]);
+    expect([february.readPages, march.readPages]).toEqual([190, 0]);
     expect(march.finishedBooks).toEqual([book]);
   });
 
@@ -265,6 +267,100 @@ describeInTimeZones('every period at once', () => {
       expect(together).toEqual(periods.map((period) => countOnePeriod(sorted, period, now)));
       // Not a vacuous match: the months hold books in every list.
       expect(together.some((s) => s.continueReadingBooks.length > 0 && s.readPages > 0)).toBe(true);
+    }
+  });
+});
+
+/** The pages of each month, each year and all time over the same books. */
+function pagesByRange(books: BookWithTags[], now: number, progressOf?: ProgressOf) {
+  const sorted = sortByTime(books);
+  const pages = (range: TimeRange) =>
+    computeAllPeriodStats(sorted, computePeriods(sorted, range, now), now, progressOf).map(
+      (s) => s.readPages,
+    );
+  return { months: pages(TimeRange.month), years: pages(TimeRange.year), all: pages(TimeRange.all) };
+}
+
+const sum = (values: readonly number[]) => values.reduce((a, b) => a + b, 0);
+
+describeInTimeZones('pages that add up', () => {
+  it('shares a reading by the time it spans, every page once, month, year and all time alike', () => {
+    const now = at(2025, 6, 1);
+    const cases: [string, Partial<BookFields>, number[]][] = [
+      // Half of the three days in December, half in January.
+      ['over the new year', { time: at(2024, 12, 30), endTime: at(2025, 1, 2), pages: 200 }, [100, 100]],
+      // The spring change: March 31 has 23 hours in Prague, so the hours of March are fewer there.
+      ['over the spring change', { time: at(2024, 3, 30, 0), endTime: at(2024, 4, 2, 0), pages: 7 }, []],
+      ['over the autumn change', { time: at(2024, 10, 26, 3), endTime: at(2024, 11, 1, 3), pages: 1 }, []],
+      [
+        'in one instant',
+        { time: at(2024, 5, 31, 23, 59, 59, 999), endTime: at(2024, 5, 31, 23, 59, 59, 999), pages: 33 },
+        [33],
+      ],
+      ['ending at midnight', { time: at(2024, 1, 31, 0), endTime: at(2024, 2, 1, 0), pages: 3 }, [3, 0]],
+      ['over four years', { time: at(2021, 11, 5), endTime: at(2025, 2, 7), pages: 999 }, []],
+    ];
+    for (const [name, fields, shares] of cases) {
+      const book = entry({ finished: true, startedReading: true, ...fields });
+      const { months, years, all } = pagesByRange([book], now);
+      const pages = fields.pages!;
+      expect([sum(months), sum(years), sum(all)], name).toEqual([pages, pages, pages]);
+      if (shares.length > 0)
+        expect(
+          months.filter((_, i) => i < shares.length),
+          name,
+        ).toEqual(shares);
+      // Each year holds exactly what its months hold.
+      const first = computePeriods([book], TimeRange.month, now)[0].start.getFullYear();
+      const firstYear = computePeriods([book], TimeRange.year, now)[0].start.getFullYear();
+      expect(first).toBe(firstYear);
+      const offset = computePeriods([book], TimeRange.month, now)[0].start.getMonth();
+      years.forEach((yearPages, y) => {
+        const fromMonth = y === 0 ? 0 : 12 * y - offset;
+        const toMonth = 12 * (y + 1) - offset;
+        expect(sum(months.slice(fromMonth, toMonth)), `${name}, year ${y}`).toBe(yearPages);
+      });
+    }
+  });
+
+  it('adds up for random readings, by dates and by noted progress (fixed seeds)', () => {
+    const now = at(2025, 6, 15);
+    for (const seed of [1, 7, 42, 2027]) {
+      let state = seed;
+      const random = (n: number) => (state = (state * 1103515245 + 12345) % 2147483648) % n;
+      const books: BookWithTags[] = [];
+      const progressOf = new Map<BookWithTags, ProgressEntry[]>();
+      let expected = 0;
+      for (let i = 0; i < 120; i++) {
+        const time = at(2019 + random(6), 1 + random(12), 1 + random(28), random(24), random(60));
+        const endTime = Math.min(time + random(5) * random(90) * 86_400_000 + random(86_400_000), now);
+        const pages = 1 + random(900);
+        const book = entry({ uuid: `b${i}`, startedReading: true, finished: true, time, endTime, pages });
+        books.push(book);
+        expected += pages;
+        // A third with progress noted in percent, which gives parts of pages between notes.
+        if (random(3) === 0 && endTime > time) {
+          const notes = Array.from(
+            { length: 1 + random(4) },
+            (_, n) =>
+              new ProgressEntry({
+                uuid: `p${i}-${n}`,
+                bookUuid: `b${i}`,
+                time: time + random(endTime - time + 1),
+                updated: 0,
+                dirty: false,
+                percent: random(101),
+              }),
+          );
+          progressOf.set(book, notes);
+        }
+      }
+      const { months, years, all } = pagesByRange(books, now, progressOf);
+      expect([sum(months), sum(years), sum(all)], `seed ${seed}`).toEqual([expected, expected, expected]);
+      expect(
+        months.every((pages) => Number.isInteger(pages) && pages >= 0),
+        `seed ${seed}`,
+      ).toBe(true);
     }
   });
 });

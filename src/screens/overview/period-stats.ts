@@ -35,15 +35,16 @@ export interface PeriodStats {
 
 /**
  * The part of a finished book's pages (or minutes) that falls into the period, in proportion to the
- * reading time spent in it and truncated. A book read in one instant counts in full where that lies.
+ * reading time spent in it. Each share is the whole amount read by the period's end, rounded, less
+ * that read by its start, so the shares of any periods that meet add up to the amount exactly.
+ * A book read in one instant counts in full where that lies.
  */
 export function shareInPeriod(book: Book, amount: number, period: TimeFilter): number {
   const a = book.time;
   const b = book.endTime as number;
   if (a === b) return amount;
-  const c = Math.max(a, period.startMillis);
-  const d = Math.min(b, period.endMillis);
-  return Math.trunc((amount * (d - c)) / (b - a));
+  const readBy = (millis: number) => Math.round((amount * (Math.min(Math.max(millis, a), b) - a)) / (b - a));
+  return readBy(period.untilMillis) - readBy(period.startMillis);
 }
 
 /** Whole calendar days of the period up to and including today; 0 for a period not yet begun. */
@@ -140,21 +141,33 @@ function boundsOf(periods: readonly TimeFilter[]): Bounds {
   };
 }
 
-/** Each period's part of the spread, truncated per reading as the share by dates is. */
+/**
+ * Each period's part of the spread: what was read by the end of its last day, rounded, less what
+ * was read before its first, so the parts add up to the amount spread, whatever the periods.
+ */
 function spreadParts(bounds: Bounds, spreads: readonly DaySpread[]): number[] {
   const count = bounds.periods.length;
   bounds.days ??= { first: bounds.starts.map(dayNumber), last: bounds.ends.map(dayNumber) };
   const { first, last } = bounds.days;
-  const parts = new Map<number, number>();
-  for (const { firstDay, lastDay, amount } of spreads) {
-    const perDay = amount / (lastDay - firstDay + 1);
-    for (let i = countWhile(count, (j) => last[j] < firstDay); i < count && first[i] <= lastDay; i++) {
-      const overlap = Math.min(lastDay, last[i]) - Math.max(firstDay, first[i]) + 1;
-      parts.set(i, (parts.get(i) ?? 0) + overlap * perDay);
-    }
+  let firstDay = Infinity;
+  let lastDay = -Infinity;
+  for (const spread of spreads) {
+    firstDay = Math.min(firstDay, spread.firstDay);
+    lastDay = Math.max(lastDay, spread.lastDay);
   }
+  // The amount read by the end of a day.
+  const readBy = (day: number) => {
+    let read = 0;
+    for (const spread of spreads) {
+      const days = Math.min(Math.max(day - spread.firstDay + 1, 0), spread.lastDay - spread.firstDay + 1);
+      read += (spread.amount * days) / (spread.lastDay - spread.firstDay + 1);
+    }
+    return Math.round(read);
+  };
   const pairs: number[] = [];
-  for (const [i, part] of parts) pairs.push(i, Math.trunc(part + 1e-9));
+  for (let i = countWhile(count, (j) => last[j] < firstDay); i < count && first[i] <= lastDay; i++) {
+    pairs.push(i, readBy(Math.min(last[i], lastDay)) - readBy(Math.max(first[i], firstDay) - 1));
+  }
   return pairs;
 }
 

@@ -98,9 +98,9 @@ describeInTimeZones('the overview over re-read books', () => {
     // The share of March is by the clock, which in Prague loses an hour to summer time.
     expect(month('2019-3-1')).toMatchObject({ started: ['Dune'], finished: [] });
     expect(month('2019-4-1')).toMatchObject({ finished: ['Dune'] });
-    expect(month('2019-3-1').pages + month('2019-4-1').pages).toBeGreaterThanOrEqual(599);
+    expect(month('2019-3-1').pages + month('2019-4-1').pages).toBe(600);
     expect(month('2019-3-1').pages).toBe(
-      Math.trunc(
+      Math.round(
         (600 * (at(2019, 4, 1, 0) - at(2019, 3, 20, 0, 30))) /
           (at(2019, 4, 2, 23, 30) - at(2019, 3, 20, 0, 30)),
       ),

@@ -20,6 +20,11 @@ export class TimeFilter {
     return this.end.getTime();
   }
 
+  /** The first instant after the period: where the next one starts. Shares are taken up to it. */
+  get untilMillis(): number {
+    return this.end.getTime() + 1;
+  }
+
   /** Whether an instant lies in the period, both ends included. */
   isInside(millis: number): boolean {
     return this.startMillis <= millis && millis <= this.endMillis;

@@ -16,6 +16,8 @@ export function AccountSection({
   onLogout,
   onChangePassword,
   onSignOutEverywhere,
+  onSecurity,
+  onChangeEmail,
   onDeleteAccount,
 }: {
   l: AppLocalizationsData;
@@ -29,6 +31,9 @@ export function AccountSection({
   /** Absent where the service cannot change passwords or end other sessions. */
   onChangePassword?: () => void;
   onSignOutEverywhere?: () => void;
+  /** The signed-in devices and two-step sign-in; absent where the service has neither. */
+  onSecurity?: () => void;
+  onChangeEmail?: () => void;
   onDeleteAccount: () => void;
 }) {
   return (
@@ -44,6 +49,17 @@ export function AccountSection({
           {onChangePassword && <SettingsListView title={l.changePassword} onTap={onChangePassword} divider />}
           {onSignOutEverywhere && (
             <SettingsListView title={l.signOutEverywhere} onTap={onSignOutEverywhere} divider />
+          )}
+          {onChangeEmail && <SettingsListView title={l.changeEmail} onTap={onChangeEmail} divider />}
+          {onSecurity && (
+            <div data-testid="security-entry">
+              <SettingsListView
+                title={l.signedInDevices}
+                subtitle={l.twoStepSignIn}
+                onTap={onSecurity}
+                divider
+              />
+            </div>
           )}
           <SettingsListView title={l.deleteAccount} onTap={onDeleteAccount} />
         </>

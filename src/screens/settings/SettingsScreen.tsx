@@ -24,11 +24,13 @@ import { AboutSection } from './AboutSection';
 import { BackupSection } from './BackupSection';
 import { GeneralSection } from './GeneralSection';
 import { AccountSection } from './AccountSection';
+import { SecuritySheet } from './SecuritySheet';
 import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
 
 import {
   openChangePasswordDialog,
+  openChangeEmailDialog,
   openLogoutDialog,
   openRestoreDialog,
   openSignOutEverywhereDialog,
@@ -73,6 +75,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const [wizardOpen, setWizardOpen] = useState(false);
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
+  const [securityOpen, setSecurityOpen] = useState(false);
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
@@ -150,6 +153,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             onSignOutEverywhere={
               auth.canManageSessions ? () => runFlow(openSignOutEverywhereDialog) : undefined
             }
+            onSecurity={auth.canManageSecurity ? () => setSecurityOpen(true) : undefined}
+            onChangeEmail={auth.canManageSecurity ? () => runFlow(openChangeEmailDialog) : undefined}
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
           />
         )}
@@ -214,6 +219,16 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
                 : undefined
             }
           />
+        </IonModal>
+        <IonModal
+          isOpen={securityOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => setSecurityOpen(false)}
+        >
+          {securityOpen && (
+            <SecuritySheet auth={auth} l={l} formatDateAndTime={(ms) => formatDateAndTime(new Date(ms))} />
+          )}
         </IonModal>
         <IonModal
           isOpen={licensesOpen}

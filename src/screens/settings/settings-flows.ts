@@ -46,7 +46,7 @@ export interface SettingsFlowDeps {
     | 'loadPreferences'
   >;
   auth: Pick<AuthService, 'currentUser' | 'signOut'> &
-    Partial<Pick<AuthService, 'changePassword' | 'signOutEverywhere'>>;
+    Partial<Pick<AuthService, 'changePassword' | 'signOutEverywhere' | 'changeEmail'>>;
   sync: Pick<SyncScheduler, 'syncNow'>;
   openSignIn: () => Promise<boolean | undefined>;
   now: () => number;
@@ -157,6 +157,46 @@ export function openSignOutEverywhereDialog(deps: SettingsFlowDeps): Promise<voi
     { message: l.signOutEverywhereQuestion },
     { text: l.signOutEverywhere, role: 'destructive', handler: logoutAfterSync(deps, signOutEverywhere) },
   );
+}
+
+/** Asks for the new address and the password; the new address confirms by its mailed link. */
+export function openChangeEmailDialog(deps: SettingsFlowDeps): Promise<void> {
+  const { l } = deps;
+  const changeEmail = deps.auth.changeEmail?.bind(deps.auth);
+  if (!changeEmail) return Promise.resolve();
+  const change = (values: { email?: string; password?: string }) =>
+    whileOpen(deps, async () => {
+      try {
+        await changeEmail((values.email ?? '').trim(), values.password ?? '', deps.languageCode);
+      } catch (error) {
+        const messages: [Parameters<typeof isCloudError>[1], string][] = [
+          ['invalid-credential', l.wrongPassword],
+          ['email-already-in-use', l.emailTaken],
+          ['invalid-email', l.invalidEmail],
+          ['mail-unavailable', l.mailUnavailable],
+          ['network', l.checkInternetConnection],
+        ];
+        deps.toast(messages.find(([code]) => isCloudError(error, code))?.[1] ?? l.unknownError);
+        throw error;
+      }
+      return () => deps.toast(l.changeEmailSent);
+    })();
+  return deps.present({
+    header: l.changeEmail,
+    inputs: [
+      { name: 'email', type: 'email', placeholder: l.newEmail, attributes: { autocomplete: 'email' } },
+      {
+        name: 'password',
+        type: 'password',
+        placeholder: l.authPassword,
+        attributes: { autocomplete: 'current-password' },
+      },
+    ],
+    buttons: [
+      { text: l.cancel, role: 'cancel' },
+      { text: l.changeEmail, handler: change },
+    ],
+  });
 }
 
 /** Asks for the current and a new password; other devices are signed out, this one stays. */

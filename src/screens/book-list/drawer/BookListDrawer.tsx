@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonModal } from '@ionic/react';
 import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
 import { FilterType } from '../../../core/model/filter';
+import { isChosen } from '../../../core/model/filter-combination';
 import type { Filter } from '../../../core/model/filter';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
@@ -102,6 +103,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
                 selectedItem={selected}
                 title={e.title}
                 isHeader={false}
+                chosen={isChosen(state.filter, { type, value: e.value })}
                 count={count}
                 onTap={chooseAndClose}
               />
@@ -160,6 +162,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
             selectedItem={selected}
             title={l.allBooks}
             isHeader
+            chosen={state.filter.type === FilterType.all}
             count={state.booksCount}
             onTap={chooseAndClose}
           />
@@ -180,6 +183,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           }))}
           {section(FilterType.bookshelf, l.drawerBookshelf, state.bookshelfMap, same)}
           {section(FilterType.series, l.drawerSeries, state.seriesMap, same)}
+          {section(FilterType.year, l.drawerYear, state.yearMap, same)}
           {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
         </IonList>
       </IonContent>

@@ -11,6 +11,7 @@ export function DrawerListItem({
   isHeader,
   count,
   icon,
+  chosen,
   onTap,
   expanded,
 }: {
@@ -20,12 +21,14 @@ export function DrawerListItem({
   isHeader: boolean;
   count?: number;
   icon?: string;
+  /** Whether the row is among the list filter's choices, where that decides its selection. */
+  chosen?: boolean;
   onTap: (item: DrawerItem) => void;
   /** A section's header: whether its entries are shown. */
   expanded?: boolean;
 }) {
   const kindSelected = selectedItem.type === item.type;
-  const selected = isHeader ? kindSelected : selectedItem.equals(item);
+  const selected = chosen ?? (isHeader ? kindSelected : selectedItem.equals(item));
   const ref = useNativeAria<HTMLIonItemElement>({
     'aria-current': selected ? 'true' : undefined,
     'aria-expanded': expanded === undefined ? undefined : String(expanded),

@@ -31,7 +31,7 @@ async function startDrawer(saved: { filter_type?: string; filter_value?: string 
 const current = (drawer: BookListDrawerBloc) => firstValueFrom(drawer.drawerState);
 
 describe('BookListDrawerBloc', () => {
-  it('restores the selection from the saved filter and counts over all books', async () => {
+  it("restores the selection from the saved filter and counts under the other sections' choices", async () => {
     const { list, drawer } = await startDrawer({ filter_type: 'status', filter_value: 'finished' });
     const state = await current(drawer);
     expect(state.selectedItem).toEqual(new DrawerItem(FilterType.status, 'finished'));
@@ -41,11 +41,9 @@ describe('BookListDrawerBloc', () => {
       ['continue_reading', 1],
       ['finished', 1],
     ]);
-    expect([...state.authorMap]).toEqual([
-      ['Austen', 2],
-      ['Zola', 1],
-    ]);
-    expect([...state.tagMap].map(([tag, n]) => [tag.text, n])).toEqual([['red', 1]]);
+    // The other sections count the finished books alone: the only finished one is Zola's, untagged.
+    expect([...state.authorMap]).toEqual([['Zola', 1]]);
+    expect([...state.tagMap]).toEqual([]);
     expect(state.books).toBe(list.currentState.books);
   });
 
@@ -79,10 +77,28 @@ describe('BookListDrawerBloc', () => {
       shown: 1,
     },
     {
-      name: "the header of the selected entry's section returns to all books",
+      name: "the header of the selected entry's section closes it and keeps the choice",
       start: { filter_type: 'status', filter_value: 'finished' },
       choose: new DrawerItem(FilterType.status),
       selected: DrawerItem.all,
+      filter: new Filter(FilterType.status, 'finished'),
+      shown: 1,
+    },
+    {
+      name: 'an entry of another section joins the choices',
+      start: { filter_type: 'status', filter_value: 'continue_reading' },
+      choose: new DrawerItem(FilterType.author, 'Austen'),
+      selected: new DrawerItem(FilterType.author, 'Austen'),
+      filter: new Filter(FilterType.status, 'continue_reading', [
+        { type: FilterType.author, value: 'Austen' },
+      ]),
+      shown: 1,
+    },
+    {
+      name: 'a chosen entry chosen again leaves the choices',
+      start: { filter_type: 'author', filter_value: 'Austen' },
+      choose: new DrawerItem(FilterType.author, 'Austen'),
+      selected: new DrawerItem(FilterType.author, 'Austen'),
       filter: Filter.all,
       shown: 3,
     },
@@ -132,16 +148,17 @@ describe('BookListDrawerBloc', () => {
     expect(list.currentFilter).toEqual(new Filter(FilterType.author, 'Zola'));
     await drawer.changeSelectedItem(new DrawerItem(FilterType.category));
     expect((await current(drawer)).selectedItem).toEqual(DrawerItem.all);
-    expect(list.currentFilter).toEqual(Filter.all);
+    expect(list.currentFilter).toEqual(new Filter(FilterType.author, 'Zola'));
   });
 
   it('gives each new listener the current state at once and counts again only when the books change', async () => {
     const { list, drawer, books } = await startDrawer();
-    const first = await current(drawer);
     await drawer.changeSelectedItem(new DrawerItem(FilterType.author));
     await drawer.changeSelectedItem(new DrawerItem(FilterType.author, 'Zola'));
+    const first = await current(drawer);
+    await drawer.changeSelectedItem(new DrawerItem(FilterType.category));
     await list.load();
-    // Choices and reloads of an unchanged library count nothing again.
+    // Opening sections and reloads of an unchanged library count nothing again.
     expect((await current(drawer)).authorMap).toBe(first.authorMap);
     await books.saveBook(testBook('b4', { author: 'Zola' }), []);
     await list.caughtUp;

@@ -2,6 +2,7 @@
 // entry or open section, and turns a choice into a new list filter.
 import { combineLatest, firstValueFrom, map, Observable, ReplaySubject, shareReplay } from 'rxjs';
 import { Filter } from '../../../core/model/filter';
+import { toggleChoice } from '../../../core/model/filter-combination';
 import type { BookListBloc } from '../book-list-bloc';
 import type { BookListState } from '../book-list-state';
 import { DrawerItem } from './drawer-item';
@@ -26,18 +27,20 @@ export class BookListDrawerBloc {
   readonly selectedItem: Observable<DrawerItem> = this._selectedSubject.asObservable();
 
   /**
-   * Selects an item. A header opens its section, or closes it (back to all books) when the selection
-   * is already in that section; an entry or "all" also sets the list filter, which saves and reloads.
+   * Selects an item. A header opens its section, or closes it when the selection is already in that
+   * section; an entry joins the list filter's choices (or leaves them) and "all" clears them, which
+   * saves and reloads.
    */
   changeSelectedItem(item: DrawerItem): Promise<void> {
-    let chosen = item;
-    if (chosen.value === undefined && this._selected !== undefined && this._selected.type === chosen.type) {
-      chosen = DrawerItem.all;
-    }
+    const closing = item.isHeader && this._selected !== undefined && this._selected.type === item.type;
+    // Closing a section keeps its choices: they are cleared by "all" or in the top bar.
+    const chosen = closing ? DrawerItem.all : item;
     this._selected = chosen;
     this._selectedSubject.next(chosen);
-    if (chosen.isHeader) return Promise.resolve();
-    return this.bookListBloc.updateFilter(new Filter(chosen.type, chosen.value));
+    if (chosen.isHeader || closing) return Promise.resolve();
+    // An entry joins the choices, or leaves them when chosen already; "all" clears them.
+    const current = this.bookListBloc.currentFilter ?? Filter.all;
+    return this.bookListBloc.updateFilter(toggleChoice(current, chosen));
   }
 
   /**
@@ -65,8 +68,9 @@ export class BookListDrawerBloc {
       filteredBooksCount: state.filteredBooks.length,
       selectedItem,
       filterType: filter.type,
+      filter,
       // Loading and selection changes republish the same lists, which are counted once.
-      ...drawerCountsOf(state.books, state.tags),
+      ...drawerCountsOf(state.books, state.tags, filter),
     };
   }
 }

@@ -1,8 +1,11 @@
-// The drawer's counting maps: how many of all books fall under each status, ownership, author,
-// category, format, bookshelf, series and tag, in the order the drawer lists them.
+// The drawer's counting maps: how many books fall under each status, ownership, author, category,
+// format, bookshelf, series, year ended and tag, in the order the drawer lists them. With choices
+// made, a section counts the books that pass the other sections' choices: what choosing an entry
+// there would add (or, in a section already chosen in, show).
 import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
-import { bookStatusValues, matchesStatus } from '../../../core/model/filter';
+import { bookStatusValues, endYear, Filter, FilterType, matchesStatus } from '../../../core/model/filter';
+import { sectionTests } from '../../../core/model/filter-combination';
 import type { Tag } from '../../../core/model/tag';
 import { runWhole, type Pass, type Steps } from '../../../core/utils/steps';
 import type { DrawerCounts } from './drawer-state';
@@ -52,13 +55,27 @@ function tagMapOf(perUuid: ReadonlyMap<string, number>, tags: readonly Tag[]): M
   return new Map(used.map((tag) => [tag, perUuid.get(tag.uuid)!]));
 }
 
-/** Every map over all books, in one pass. */
-export function createDrawerCounts(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
-  return runWhole(drawerCountsPass(books, tags));
+/** Every map over all books under the filter's choices, in one pass. */
+export function createDrawerCounts(
+  books: readonly BookWithTags[],
+  tags: readonly Tag[],
+  filter: Filter = Filter.all,
+): DrawerCounts {
+  return runWhole(drawerCountsPass(books, tags, filter));
 }
 
+// A book no section's choice turns away counts in every section; one turned away by one section
+// only counts in that one; one turned away by two counts nowhere ('').
+const everySection = 'every';
+
 /** `createDrawerCounts` as a pass that yields every few thousand books. */
-function* drawerCountsPass(books: readonly BookWithTags[], tags: readonly Tag[]): Pass<DrawerCounts> {
+function* drawerCountsPass(
+  books: readonly BookWithTags[],
+  tags: readonly Tag[],
+  filter: Filter,
+): Pass<DrawerCounts> {
+  // A search is not a drawer choice: the drawer counts all books beside it.
+  const sections = filter.type === FilterType.search ? [] : sectionTests(filter);
   const status = bookStatusValues.map(() => 0);
   const ownership = new Map<string, number>();
   const format = new Map<string, number>();
@@ -66,19 +83,37 @@ function* drawerCountsPass(books: readonly BookWithTags[], tags: readonly Tag[])
   const category = new Map<string, number>();
   const bookshelf = new Map<string, number>();
   const series = new Map<string, number>();
+  const years = new Map<number, number>();
   const perTag = new Map<string, number>();
   for (let n = 0; n < books.length; n++) {
     if ((n & 4095) === 4095) yield;
-    const { book, tags: bookTags } = books[n];
-    for (let i = 0; i < bookStatusValues.length; i++)
-      if (matchesStatus(book, bookStatusValues[i])) status[i]++;
-    increment(ownership, book.ownership);
-    if (book.bookFormat !== undefined) increment(format, book.bookFormat);
-    increment(author, book.author);
-    if (book.category != null) increment(category, book.category);
-    if (book.bookshelf != null && book.bookshelf !== '') increment(bookshelf, book.bookshelf);
-    if (book.series != null && book.series !== '') increment(series, book.series);
-    countTags(perTag, bookTags);
+    const item = books[n];
+    let only: string = everySection;
+    for (const section of sections) {
+      if (section.test(item)) continue;
+      if (only !== everySection) {
+        only = '';
+        break;
+      }
+      only = section.type;
+    }
+    if (only === '') continue;
+    const counts = (type: FilterType) => only === everySection || only === type;
+    const { book, tags: bookTags } = item;
+    if (counts(FilterType.status)) {
+      for (let i = 0; i < bookStatusValues.length; i++)
+        if (matchesStatus(book, bookStatusValues[i])) status[i]++;
+    }
+    if (counts(FilterType.ownership)) increment(ownership, book.ownership);
+    if (book.bookFormat !== undefined && counts(FilterType.book_format)) increment(format, book.bookFormat);
+    if (counts(FilterType.author)) increment(author, book.author);
+    if (book.category != null && counts(FilterType.category)) increment(category, book.category);
+    if (book.bookshelf != null && book.bookshelf !== '' && counts(FilterType.bookshelf))
+      increment(bookshelf, book.bookshelf);
+    if (book.series != null && book.series !== '' && counts(FilterType.series))
+      increment(series, book.series);
+    if (book.endTime != null && counts(FilterType.year)) increment(years, endYear(book.endTime));
+    if (counts(FilterType.tag)) countTags(perTag, bookTags);
   }
   const statusMap = new Map<string, number>();
   bookStatusValues.forEach((value, i) => {
@@ -92,19 +127,32 @@ function* drawerCountsPass(books: readonly BookWithTags[], tags: readonly Tag[])
     bookFormatMap: inOrder(drawerFormatOrder, format),
     bookshelfMap: sortedByKey(bookshelf),
     seriesMap: sortedByKey(series),
+    yearMap: new Map([...years].sort(([a], [b]) => b - a).map(([year, count]) => [String(year), count])),
     tagMap: tagMapOf(perTag, tags),
   };
 }
 
-// The counts of the last lists counted, so that a new filter or a selection counts nothing again.
-const counted = new WeakMap<readonly BookWithTags[], { tags: readonly Tag[]; counts: DrawerCounts }>();
+// The counts of the last lists counted, so that a selection counts nothing again.
+const counted = new WeakMap<
+  readonly BookWithTags[],
+  { tags: readonly Tag[]; filter: Filter; counts: DrawerCounts }
+>();
 
-/** The counts of these books and tags, counted once for as long as the same lists are shown. */
-export function drawerCountsOf(books: readonly BookWithTags[], tags: readonly Tag[]): DrawerCounts {
+function countedFor(books: readonly BookWithTags[], tags: readonly Tag[], filter: Filter) {
   const known = counted.get(books);
-  if (known !== undefined && known.tags === tags) return known.counts;
-  const counts = createDrawerCounts(books, tags);
-  counted.set(books, { tags, counts });
+  return known !== undefined && known.tags === tags && known.filter.equals(filter) ? known.counts : undefined;
+}
+
+/** The counts of these books and tags, counted once for as long as the same lists and filter are shown. */
+export function drawerCountsOf(
+  books: readonly BookWithTags[],
+  tags: readonly Tag[],
+  filter: Filter = Filter.all,
+): DrawerCounts {
+  const known = countedFor(books, tags, filter);
+  if (known !== undefined) return known;
+  const counts = createDrawerCounts(books, tags, filter);
+  counted.set(books, { tags, filter, counts });
   return counts;
 }
 
@@ -112,8 +160,9 @@ export function drawerCountsOf(books: readonly BookWithTags[], tags: readonly Ta
 export async function countInSteps(
   books: readonly BookWithTags[],
   tags: readonly Tag[],
+  filter: Filter,
   steps: Steps,
 ): Promise<void> {
-  if (counted.get(books)?.tags === tags) return;
-  counted.set(books, { tags, counts: await steps.run(drawerCountsPass(books, tags)) });
+  if (countedFor(books, tags, filter) !== undefined) return;
+  counted.set(books, { tags, filter, counts: await steps.run(drawerCountsPass(books, tags, filter)) });
 }

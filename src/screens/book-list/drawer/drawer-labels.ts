@@ -1,5 +1,5 @@
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
-import { FilterType, type Filter } from '../../../core/model/filter';
+import { FilterType, type Filter, type FilterChoice } from '../../../core/model/filter';
 import type { Tag } from '../../../core/model/tag';
 
 /** The drawer's text for a status value. */
@@ -34,14 +34,18 @@ export function bookFormatName(l: AppLocalizationsData, key: string): string {
   );
 }
 
-/** What a filter is called where the list says which one is on: its drawer entry, or the searched text in quotes. */
+/**
+ * What a filter is called where the list says which one is on: its drawer entries one after the
+ * other ("Finished · Paperback · book-club"), or the searched text in quotes.
+ */
 export function filterTitle(l: AppLocalizationsData, filter: Filter, tags: readonly Tag[]): string {
-  const name = filterName(l, filter, tags);
-  return filter.type === FilterType.search ? `“${name}”` : name;
+  if (filter.type === FilterType.search) return `“${filterName(l, filter, tags)}”`;
+  if (filter.type === FilterType.all) return l.allBooks;
+  return filter.choices.map((choice) => filterName(l, choice, tags)).join(' · ');
 }
 
 /** A filter's drawer entry, or the searched text. */
-export function filterName(l: AppLocalizationsData, filter: Filter, tags: readonly Tag[]): string {
+export function filterName(l: AppLocalizationsData, filter: FilterChoice, tags: readonly Tag[]): string {
   const value = filter.value ?? '';
   switch (filter.type) {
     case FilterType.all:

@@ -1,6 +1,6 @@
 // Everything the navigation drawer shows: the books, their counts per filter entry, the current
 // selection and the kind of the current filter.
-import { FilterType } from '../../../core/model/filter';
+import { Filter, FilterType } from '../../../core/model/filter';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import type { Tag } from '../../../core/model/tag';
 import { DrawerItem } from './drawer-item';
@@ -14,6 +14,8 @@ export interface DrawerCounts {
   readonly bookFormatMap: ReadonlyMap<string, number>;
   readonly bookshelfMap: ReadonlyMap<string, number>;
   readonly seriesMap: ReadonlyMap<string, number>;
+  /** Years books ended in, newest first. */
+  readonly yearMap: ReadonlyMap<string, number>;
   readonly tagMap: ReadonlyMap<Tag, number>;
 }
 
@@ -27,6 +29,8 @@ export interface DrawerState extends DrawerCounts {
   readonly selectedItem: DrawerItem;
   /** Kind of the current filter. */
   readonly filterType: FilterType;
+  /** The current filter with all its choices. */
+  readonly filter: Filter;
 }
 
 const empty = new Map<never, number>();
@@ -39,6 +43,7 @@ export const emptyDrawerCounts: DrawerCounts = {
   bookFormatMap: empty,
   bookshelfMap: empty,
   seriesMap: empty,
+  yearMap: empty,
   tagMap: empty,
 };
 
@@ -50,6 +55,7 @@ export const DrawerState = {
     filteredBooksCount: 0,
     selectedItem: DrawerItem.all,
     filterType: FilterType.all,
+    filter: Filter.all,
     ...emptyDrawerCounts,
   } as DrawerState,
 };

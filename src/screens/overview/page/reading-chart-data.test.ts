@@ -27,9 +27,8 @@ describeInTimeZones('the reading chart', () => {
     expect(data.measure).toBe('pages');
     expect(data.bars.map((b) => b.start.getMonth())).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     const [jan, feb, mar, ...rest] = data.bars.map((b) => b.value);
-    // 12, 29 and 9 of the 50 days; a month ends a millisecond before the next, so its part is
-    // a hair under 72 and 174 and truncates to 71 and 173.
-    expect([jan, feb, mar]).toEqual([71, 173, 54]);
+    // 12, 29 and 9 of the 50 days of 300 pages.
+    expect([jan, feb, mar]).toEqual([72, 174, 54]);
     expect(rest.every((v) => v === 0)).toBe(true);
     expect(data.bars.map((b) => b.current)).toEqual(data.bars.map((_, i) => i === 2));
     expect(data.bars.map((b) => b.future)).toEqual(data.bars.map((_, i) => i > 2));
