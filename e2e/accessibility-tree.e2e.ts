@@ -79,9 +79,10 @@ for (const { locale, l } of LANGUAGES) {
       await list.openDrawer();
       await list.drawerRow(l.status).click();
       await expectTree(list.drawer, [
-        { role: 'button', name: l.status, expanded: true, current: true },
+        // Opening a section chooses no filter: the whole library is still the one shown.
+        { role: 'button', name: l.status, expanded: true },
         { role: 'button', name: l.drawerOwnership, expanded: false, current: false },
-        { role: 'button', name: new RegExp(`^${l.allBooks}`), current: false },
+        { role: 'button', name: new RegExp(`^${l.allBooks}`), current: true },
       ]);
       await expect(page.getByRole('contentinfo')).toHaveCount(0);
     });
