@@ -4,6 +4,7 @@ import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 import { E2E_ISBN } from './fixtures/search-services';
 import { describe, seriousFindings, type Finding } from './fixtures/axe';
+import { openSampleLibrary } from './fixtures/sample';
 import { registerAccount } from './fixtures/sync-account';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
@@ -25,10 +26,21 @@ interface Walk {
   check: (screen: string) => Promise<void>;
   list: BookListPage;
   edit: EditBookPage;
+  /** The library the walk opens: the 60-book audit fixture or the 320-book sample. */
+  library: 'audit' | 'sample';
+  /** The books the walk opens and long-presses, known once the library is open. */
+  books: { edit: string; menu: string };
 }
 
 /** The 60-book library of the audit, the rating prompt answered unless told otherwise. */
 async function openLibrary(w: Walk, settings: Record<string, string | number | boolean> = {}) {
+  if (w.library === 'sample') {
+    await openSampleLibrary(w.list, settings, w.l);
+    // A finished book (its stars shown), whose edit screen has every field the walk visits.
+    const rated = w.list.rows.filter({ has: w.page.locator('.pw-stars') });
+    w.books = { edit: (await rated.locator('.pw-book-title').first().textContent())!, menu: '' };
+    return;
+  }
   await w.list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true, ...settings } });
   await w.list.open();
   await expect(w.list.rows.first()).toBeVisible();
@@ -103,7 +115,10 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await check('filtered list');
     await list.clearFilterButton.click();
 
-    await list.longPress('The Road');
+    // In the sample, the first row the list has drawn, brought on screen.
+    const menuBook = w.books.menu || (await list.rows.locator('.pw-book-title').first().textContent())!;
+    await list.row(menuBook).scrollIntoViewIfNeeded();
+    await list.longPress(menuBook);
     await expect(list.bookMenu).toBeVisible();
     await check('book menu');
     await p.keyboard.press('Escape');
@@ -116,7 +131,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
   'the edit screen, its pickers, dialogs and alerts': async (w) => {
     const { page: p, l, list, edit, check } = w;
     await openLibrary(w);
-    await list.row('Project Hail Mary').click();
+    await list.row(w.books.edit).click();
     await expect(edit.root).toBeVisible();
     await check('edit book');
     await edit.scrollTo('notes');
@@ -154,7 +169,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
       .click();
     await checkAlert(w, 'delete book alert', l.cancel);
 
-    await edit.type('title', 'Project Hail Mary, changed');
+    await edit.type('title', `${w.books.edit}, changed`);
     await edit.field('edit-back').click();
     await checkAlert(w, 'unsaved changes alert', l.discard);
     await expect(edit.root).toBeHidden();
@@ -186,7 +201,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
   'the tag editor': async (w) => {
     const { page: p, l, list, edit, check } = w;
     await openLibrary(w);
-    await list.row('Project Hail Mary').click();
+    await list.row(w.books.edit).click();
     await expect(edit.root).toBeVisible();
     await edit.field('tags').click();
     const tags = screenPage(p, 'tags');
@@ -226,7 +241,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     const ranges = p.getByTestId('dialog-time-range');
     await expect(ranges).toBeVisible();
     await check('time range dialog');
-    await ranges.getByRole('button', { name: l.timeRangeYear, exact: true }).click();
+    await ranges.getByRole('radio', { name: l.timeRangeYear, exact: true }).click();
     await expect(ranges).toBeHidden();
     await check('overview, year');
   },
@@ -370,27 +385,43 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
 // Each walk starts afresh: they may run side by side.
 test.describe.configure({ mode: 'parallel' });
 
+// The audit fixture holds the awkward cases (long names, many tags); the sample is a library of real
+// size in every state, swept with the best-practice rules too.
+const SWEEPS = [
+  { library: 'audit', bestPractice: false, rules: 'WCAG 2.1 AA' },
+  { library: 'sample', bestPractice: true, rules: 'WCAG 2.1 AA and best practice' },
+] as const;
+
 for (const { locale, l } of LANGUAGES) {
   for (const scheme of ['light', 'dark'] as const) {
-    test.describe(`axe over every screen (${locale}, ${scheme})`, () => {
-      test.use({ locale, colorScheme: scheme });
-      for (const [name, walk] of Object.entries(WALKS)) {
-        test(`${name} pass WCAG 2.1 AA`, async ({ page }, testInfo) => {
-          test.setTimeout(120_000);
-          const found: Finding[] = [];
-          const check = async (screen: string) => {
-            const findings = await seriousFindings(page, screen);
-            if (process.env.AXE_LOG) for (const f of findings) console.log(describe(f));
-            found.push(...findings);
-          };
-          await walk({ page, l, check, list: new BookListPage(page), edit: new EditBookPage(page) });
-          await testInfo.attach('axe', {
-            body: JSON.stringify(found, null, 2),
-            contentType: 'application/json',
+    for (const { library, bestPractice, rules } of SWEEPS)
+      test.describe(`axe over every screen (${locale}, ${scheme}, ${library} library)`, () => {
+        test.use({ locale, colorScheme: scheme });
+        for (const [name, walk] of Object.entries(WALKS)) {
+          test(`${name} pass ${rules}`, async ({ page }, testInfo) => {
+            test.setTimeout(library === 'sample' ? 180_000 : 120_000);
+            const found: Finding[] = [];
+            const check = async (screen: string) => {
+              const findings = await seriousFindings(page, screen, { bestPractice });
+              if (process.env.AXE_LOG) for (const f of findings) console.log(describe(f));
+              found.push(...findings);
+            };
+            await walk({
+              page,
+              l,
+              check,
+              list: new BookListPage(page),
+              edit: new EditBookPage(page),
+              library,
+              books: { edit: 'Project Hail Mary', menu: 'The Road' },
+            });
+            await testInfo.attach('axe', {
+              body: JSON.stringify(found, null, 2),
+              contentType: 'application/json',
+            });
+            expect(found.map(describe)).toEqual([]);
           });
-          expect(found.map(describe)).toEqual([]);
-        });
-      }
-    });
+        }
+      });
   }
 }

@@ -111,7 +111,7 @@ test('the main flow works with the keyboard alone', async ({
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
   await expect.poll(() => hasFocus(timeRange)).toBe(true);
-  await tabTo(page, overview.locator('ion-back-button'), { back: true });
+  await tabTo(page, overviewPage.backButton, { back: true });
   await page.keyboard.press('Enter');
   await expect(overview).toBeHidden();
 
@@ -129,10 +129,10 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, orderBy);
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Space');
-  const choices = page.getByRole('dialog', { name: 'Order by' });
+  const choices = page.getByTestId('dialog-order-by');
   await expect(choices).toBeVisible();
-  await expect.poll(() => hasFocus(choices.locator('xpath=ancestor::ion-modal'))).toBe(true);
-  await tabTo(page, choices.getByRole('button', { name: 'Title', exact: true }));
+  await expect.poll(() => hasFocus(page.getByTestId('dialog-order-by'))).toBe(true);
+  await tabTo(page, choices.getByRole('radio', { name: 'Title', exact: true }));
   await page.keyboard.press('Enter');
   await expect(choices).toBeHidden();
   await expect(orderBy.locator('.pw-settings-subtitle')).toHaveText('Title');

@@ -175,3 +175,38 @@ for (const [locale, l] of [
     });
   });
 }
+
+test.describe('top bar titles at 200% text', () => {
+  for (const { locale, title } of [
+    { locale: 'en-US', title: labelsEn.editBook },
+    { locale: 'de-DE', title: labelsDe.editBook },
+  ]) {
+    test(`break only between words (${locale})`, async ({ browser }) => {
+      const context = await browser.newContext({ locale, viewport: { width: 390, height: 844 } });
+      const page = await context.newPage();
+      await doubleTheTextSize(page);
+      const list = new BookListPage(page);
+      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
+      await list.open();
+      await list.rows.filter({ hasText: 'Project Hail Mary' }).first().click();
+      const shown = page.locator('.ion-page[data-screen="editBook"] .pw-screen-title');
+      await expect(shown).toHaveText(title);
+      await animationsSettled(page);
+      // A word drawn on more than one line was broken inside it.
+      const broken = await shown.evaluate((el) => {
+        const text = el.firstChild!;
+        const words: string[] = [];
+        for (const match of text.textContent!.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(text, match.index);
+          range.setEnd(text, match.index + match[0].length);
+          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          if (lines.size > 1) words.push(match[0]);
+        }
+        return words;
+      });
+      expect(broken).toEqual([]);
+      await context.close();
+    });
+  }
+});

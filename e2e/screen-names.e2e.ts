@@ -127,7 +127,7 @@ for (const [locale, code, l] of [
         .locator('.pw-settings-title')
         .getByText(l.language, { exact: true })
         .click();
-      await page.getByTestId('dialog-language').getByRole('button', { name: other.name }).click();
+      await page.getByTestId('dialog-language').getByRole('radio', { name: other.name }).click();
       await expect(page.locator('html')).toHaveAttribute('lang', other.code);
       await expect(shownTitle(page)).toHaveText(other.l.settings);
       await expect(page).toHaveTitle(`${other.l.settings} – Pagewise`);

@@ -6,10 +6,10 @@ import { nextFrame } from '../fixtures/settled';
 export class OverviewPage {
   constructor(readonly page: Page) {}
 
-  /** Opens the overview from the book list's drawer. */
-  static async open(list: BookListPage): Promise<OverviewPage> {
+  /** Opens the overview from the book list's drawer, whose entry is named `entry` in the app's language. */
+  static async open(list: BookListPage, entry = 'Overview'): Promise<OverviewPage> {
     await list.openDrawer();
-    await list.drawerRow('Overview').click();
+    await list.drawerRow(entry).click();
     const overview = new OverviewPage(list.page);
     await expect(overview.screen).toBeVisible();
     await expect(overview.shownPage).toBeVisible();
@@ -119,7 +119,7 @@ export class OverviewPage {
     await this.timeRangeButton.click();
     const dialog = this.timeRangeDialog;
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: label, exact: true }).click();
+    await dialog.getByRole('radio', { name: label, exact: true }).click();
     await expect(dialog).toBeHidden();
   }
 
@@ -128,8 +128,12 @@ export class OverviewPage {
     return this.shownPage.getByTestId(`overview-${name}`);
   }
 
+  get backButton(): Locator {
+    return this.screen.locator('ion-header').getByRole('button', { name: 'Go back', exact: true });
+  }
+
   async back(): Promise<void> {
-    await this.screen.locator('ion-back-button').click();
+    await this.backButton.click();
     await expect(this.screen).toBeHidden();
   }
 }

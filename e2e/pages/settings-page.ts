@@ -6,9 +6,10 @@ export class SettingsPage {
   constructor(readonly page: Page) {}
 
   /** Opens the settings from the book list's drawer. */
-  static async open(list: BookListPage): Promise<SettingsPage> {
+  /** Opens the settings from the drawer, whose entry is named `entry` in the app's language. */
+  static async open(list: BookListPage, entry = 'Settings'): Promise<SettingsPage> {
     await list.openDrawer();
-    await list.drawerRow('Settings').click();
+    await list.drawerRow(entry).click();
     const settings = new SettingsPage(list.page);
     await expect(settings.screen).toBeVisible();
     return settings;
@@ -40,9 +41,12 @@ export class SettingsPage {
   /** Picks an option in the choice dialog an entry opens. */
   async choose(entryTitle: string, option: string): Promise<void> {
     await this.entry(entryTitle).click();
-    const dialog = this.page.getByRole('dialog', { name: entryTitle });
+    // The dialog element is the modal's own, in its shadow root; the options are the modal's content.
+    const dialog = this.page.locator('ion-modal', {
+      has: this.page.getByRole('dialog', { name: entryTitle }),
+    });
     await expect(dialog).toBeVisible();
-    await dialog.getByRole('button', { name: option, exact: true }).click();
+    await dialog.getByRole('radio', { name: option, exact: true }).click();
     await expect(dialog).toBeHidden();
   }
 

@@ -29,7 +29,10 @@ export class TagsPage {
   }
 
   row(text: string): Locator {
-    return this.root.getByRole('checkbox', { name: text, exact: true });
+    // The row is named by its tag and its count: "Fantasy, 3 books".
+    return this.root.getByRole('checkbox', {
+      name: new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `),
+    });
   }
 
   /** Each row as its chip text (with the count) and whether it is chosen, top to bottom. */

@@ -10,6 +10,8 @@ import { afterBackLayers, untilPopState } from '../platform/browser/back-layers'
 import { useObservable } from '../views/useObservable';
 import { ServicesProvider, useServices, type AppServices } from '../views/services';
 import { LocalizationProvider, useLanguageCode, useLocalizations } from '../views/l10n/LocalizationProvider';
+import { useToolkitTexts } from '../views/l10n/toolkit-texts';
+import { installToolkitLabels } from '../views/l10n/toolkit-labels';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { installNavigator, screenRoutes, type ScreenName } from '../views/navigation';
 import { ScreenHost } from './ScreenHost';
@@ -66,6 +68,15 @@ function DocumentLanguage() {
   return null;
 }
 
+/** Puts Ionic's own English control labels into the app's language. */
+function ToolkitLabels() {
+  const texts = useToolkitTexts();
+  const current = useRef(texts);
+  current.current = texts;
+  useEffect(() => installToolkitLabels(document, () => current.current), []);
+  return null;
+}
+
 /** Reports every screen change to analytics. */
 function RouteObserver() {
   const location = useLocation();
@@ -112,6 +123,7 @@ export function MyApp({ services }: MyAppProps) {
     <ServicesProvider services={services}>
       <ChosenLanguage>
         <DocumentLanguage />
+        <ToolkitLabels />
         <ErrorBoundary>
           <BookListScope
             booksRepository={booksRepository}

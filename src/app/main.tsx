@@ -10,6 +10,7 @@ import '@ionic/react/css/padding.css';
 import '@ionic/react/css/display.css';
 import '@ionic/react/css/palettes/dark.class.css';
 import './app.css';
+import './modes.css';
 import { createCore } from '../core/core';
 import { installBackLayers } from '../platform/browser/back-layers';
 import { BrowserStoragePersistence } from '../platform/browser/browser-storage-persistence';
@@ -39,7 +40,10 @@ function lockPortrait(): void {
 }
 
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's transitions and ripples run in script and in shadow roots, out of the style sheets' reach:
+  // with reduced motion they are turned off.
+  const still = matchMedia('(prefers-reduced-motion: reduce)').matches;
+  setupIonicReact({ mode: 'md', animated: !still, rippleEffect: !still });
   installBackLayers();
   installOverlayBack();
   applyTheme();

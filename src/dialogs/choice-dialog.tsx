@@ -1,5 +1,5 @@
 // A single-choice dialog: one radio row per option; choosing a row reports its value and closes.
-import { DialogOption } from '../views/DialogOption';
+import { DialogOption, DialogOptionGroup } from '../views/DialogOption';
 import type { DialogButton, ShowDialog } from './useDialogs';
 
 export interface ChoiceOption {
@@ -24,19 +24,22 @@ export function showChoice(show: ShowDialog, choice: Choice): void {
     name: choice.name,
     event: choice.event,
     title: choice.title,
-    content: (close) =>
-      choice.options.map((option) => (
-        <DialogOption
-          key={option.value}
-          text={option.text}
-          value={option.value}
-          groupValue={choice.current}
-          onSelected={(value) => {
-            choice.onChosen(value);
-            close();
-          }}
-        />
-      )),
+    content: (close) => (
+      <DialogOptionGroup label={choice.title}>
+        {choice.options.map((option) => (
+          <DialogOption
+            key={option.value}
+            text={option.text}
+            value={option.value}
+            groupValue={choice.current}
+            onSelected={(value) => {
+              choice.onChosen(value);
+              close();
+            }}
+          />
+        ))}
+      </DialogOptionGroup>
+    ),
     buttons: choice.buttons,
   });
 }

@@ -3,6 +3,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonModal } from '@ionic/react';
 import { useServices } from '../views/services';
+import { useNativeAria } from '../views/native-aria';
 import './dialogs.css';
 
 export interface DialogButton {
@@ -45,11 +46,14 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
     },
     [analytics],
   );
+  // The modal's own dialog element is what screen readers meet: it carries the title as its name.
+  const named = useNativeAria<HTMLIonModalElement>({ 'aria-label': dialog?.title }, 'content');
   const element = useMemo(
     () => (
       <IonModal
         isOpen={open}
         className="pw-dialog"
+        ref={named}
         data-testid={dialog ? `dialog-${dialog.name}` : undefined}
         onDidDismiss={() => {
           setOpen(false);
@@ -60,7 +64,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         }}
       >
         {dialog && (
-          <div className="pw-dialog-frame" role="dialog" aria-label={dialog.title}>
+          <div className="pw-dialog-frame">
             <h2 className="pw-dialog-title">{dialog.title}</h2>
             <div className="pw-dialog-content">{dialog.content(close)}</div>
             {dialog.buttons && dialog.buttons.length > 0 && (
@@ -69,6 +73,8 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
                   <IonButton
                     key={button.text}
                     fill="clear"
+                    // Shown in capitals, read as written.
+                    aria-label={button.text}
                     onClick={() => {
                       button.handler?.();
                       close();
@@ -83,7 +89,7 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
         )}
       </IonModal>
     ),
-    [open, dialog, close],
+    [open, dialog, close, named],
   );
   return { show, element };
 }

@@ -1,17 +1,23 @@
+import type { ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useLocalizations } from './l10n/LocalizationProvider';
 import { ScreenTitle } from './ScreenTitle';
 
-/** A screen's top bar with its title and an arrow that goes back through `onBack`. */
+/**
+ * A screen's top bar with its title and an arrow that goes back through `onBack`; `children` are the
+ * bar's actions at its end.
+ */
 export function BackHeader({
   title,
   onBack,
   testId,
+  children,
 }: {
   title: string;
   onBack: () => void;
   testId?: string;
+  children?: ReactNode;
 }) {
   const l = useLocalizations();
   return (
@@ -23,6 +29,7 @@ export function BackHeader({
           </IonButton>
         </IonButtons>
         <ScreenTitle>{title}</ScreenTitle>
+        {children && <IonButtons slot="end">{children}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

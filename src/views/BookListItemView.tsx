@@ -1,5 +1,13 @@
 import { memo, useRef } from 'react';
-import { ellipsisHorizontalCircle, heart, list, star, starOutline, sync } from 'ionicons/icons';
+import {
+  closeCircleOutline,
+  ellipsisHorizontalCircle,
+  heart,
+  list,
+  star,
+  starOutline,
+  sync,
+} from 'ionicons/icons';
 import type { BookWithTags } from '../core/model/book-with-tags';
 import type { Book, StoredBook } from '../core/model/book';
 import { progressFraction, progressPercent, type BookHistory } from '../core/model/book-history';
@@ -9,7 +17,7 @@ import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
 import { useLocalizations } from './l10n/LocalizationProvider';
 import { cssColor } from './css-color';
-import { bookStatusIcon, showsRating } from './book-status-icon';
+import { bookStatusIcon, showsRating, type BookStatusIcon } from './book-status-icon';
 import { activateOnKey } from './key-activation';
 import { BookCoverView } from './BookCoverView';
 import { RowIcon } from './RowIcon';
@@ -41,41 +49,39 @@ function dropClickOfThisPress(): void {
   window.addEventListener('pointerup', later, true);
 }
 
+// Each status mark: its icon, its colour and the words it is read as.
+const STATUS_MARKS: Record<
+  Exclude<BookStatusIcon, 'none'>,
+  { icon: string; tone: 'secondary' | 'disabled' | 'dimmed'; label: (l: AppLocalizationsData) => string }
+> = {
+  wishlist: { icon: heart, tone: 'secondary', label: (l) => l.ownershipWishlist },
+  unstarted: { icon: list, tone: 'secondary', label: (l) => l.didntReadYet },
+  pending: { icon: ellipsisHorizontalCircle, tone: 'disabled', label: (l) => l.continueReading },
+  abandoned: { icon: closeCircleOutline, tone: 'dimmed', label: (l) => l.abandoned },
+};
+
 function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
-  switch (bookStatusIcon(book)) {
-    case 'wishlist':
-      return (
-        <RowIcon
-          icon={heart}
-          className="pw-status pw-status-secondary"
-          data-status="wishlist"
-          role="img"
-          aria-label={l.ownershipWishlist}
-        />
-      );
-    case 'unstarted':
-      return (
-        <RowIcon
-          icon={list}
-          className="pw-status pw-status-secondary"
-          data-status="unstarted"
-          role="img"
-          aria-label={l.didntReadYet}
-        />
-      );
-    case 'pending':
-      return (
-        <RowIcon
-          icon={ellipsisHorizontalCircle}
-          className="pw-status pw-status-disabled"
-          data-status="pending"
-          role="img"
-          aria-label={l.continueReading}
-        />
-      );
-    default:
-      return null;
-  }
+  const status = bookStatusIcon(book);
+  if (status === 'none') return null;
+  const mark = STATUS_MARKS[status];
+  const icon = (
+    <RowIcon
+      icon={mark.icon}
+      className={`pw-status pw-status-${mark.tone}`}
+      data-status={status}
+      role="img"
+      aria-label={status === 'abandoned' ? undefined : mark.label(l)}
+      aria-hidden={status === 'abandoned' ? 'true' : undefined}
+    />
+  );
+  // An abandoned book says so in words as well, seen and heard alike.
+  if (status !== 'abandoned') return icon;
+  return (
+    <span className="pw-abandoned-mark" data-testid="abandoned-mark">
+      {icon}
+      <span>{mark.label(l)}</span>
+    </span>
+  );
 }
 
 /** Five stars read as one image: "Rating: 4 of 5". */
@@ -233,6 +239,9 @@ export const BookListItemView = memo(function BookListItemView({
       className={`pw-book-row${book.abandoned && !alwaysOpaque ? ' pw-dimmed' : ''}`}
       role="button"
       tabIndex={0}
+      // The book menu opens on a long press, a right click or Shift+F10; the name says so.
+      aria-keyshortcuts={onLongPress ? 'Shift+F10' : undefined}
+      aria-description={onLongPress ? l.a11yMoreActionsHint : undefined}
       data-testid="book-row"
       data-uuid={book.uuid}
       onClick={() => {

@@ -7,11 +7,13 @@ export function SettingsListView({
   subtitle,
   onTap,
   divider = false,
+  testId,
 }: {
   title: string;
   subtitle?: string;
   onTap?: () => void;
   divider?: boolean;
+  testId?: string;
 }) {
   return (
     <IonItem
@@ -20,6 +22,7 @@ export function SettingsListView({
       onClick={onTap}
       lines={divider ? 'full' : 'none'}
       className="pw-settings-item"
+      data-testid={testId}
     >
       <IonLabel>
         <div className="pw-settings-title">{title}</div>

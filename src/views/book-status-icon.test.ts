@@ -10,7 +10,8 @@ describe('book row marks', () => {
     ['a wished-for book, whatever else', { ownership: 'wishlist', finished: true }, 'wishlist', true],
     ['a started book still being read', {}, 'pending', false],
     ['a finished book', { finished: true }, 'none', true],
-    ['an abandoned book', { abandoned: true }, 'none', true],
+    ['an abandoned book', { abandoned: true }, 'abandoned', true],
+    ['a wished-for book once abandoned', { ownership: 'wishlist', abandoned: true }, 'wishlist', true],
     ['a book not started', { startedReading: false }, 'unstarted', false],
   ])('%s: icon %s', (_, fields, icon, stars) => {
     const book = new Book(fields);

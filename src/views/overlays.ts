@@ -53,6 +53,26 @@ const defineAlert = definer(() => import('@ionic/core/components/ion-alert.js'))
 const defineToast = definer(() => import('@ionic/core/components/ion-toast.js'));
 const defineActionSheet = definer(() => import('@ionic/core/components/ion-action-sheet.js'));
 
+/**
+ * An alert that asks for text opens on its first field, and Enter in a field presses its main button
+ * (the last one that neither cancels nor destroys), as in a form.
+ */
+function fieldsFirst(alert: HTMLElement): void {
+  // After Ionic has put the focus on the alert itself.
+  alert.addEventListener('ionAlertDidPresent', () =>
+    requestAnimationFrame(() => alert.querySelector<HTMLElement>('input, textarea')?.focus()),
+  );
+  alert.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || (event.target as HTMLElement).tagName !== 'INPUT') return;
+    const main = [...alert.querySelectorAll<HTMLElement>('button.alert-button')]
+      .filter((b) => !/alert-button-role-(cancel|destructive)/.test(b.className))
+      .pop();
+    if (!main) return;
+    event.preventDefault();
+    main.click();
+  });
+}
+
 function useOverlay<O>(name: string, controller: Controller<O>, define: () => Promise<void>): Presenter<O> {
   // One overlay of a kind at a time, as Ionic's hooks show them; taken before the first await.
   const shown = useRef<Promise<OverlayElement | undefined> | undefined>(undefined);
@@ -81,6 +101,7 @@ function useOverlay<O>(name: string, controller: Controller<O>, define: () => Pr
         if (shown.current === current) shown.current = undefined;
         onDidDismiss?.(e as CustomEvent<OverlayEventDetail>);
       });
+      if (name === 'Alert') fieldsFirst(overlay);
       void overlay.present();
     },
     [name, controller, define],

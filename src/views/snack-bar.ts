@@ -2,7 +2,14 @@
 // open introduction's buttons or the list's add button — rather than over it.
 import type { ToastOptions } from '@ionic/react';
 
-export const SNACK_BAR_MS = 2500;
+// Long enough to be read, and longer for a longer message: 2.5 s were gone before many users had read them.
+const SNACK_BAR_MIN_MS = 6000;
+const SNACK_BAR_MAX_MS = 12000;
+
+/** How long a message stays: six seconds, and 60 ms more for each character past the fortieth. */
+export function snackBarDuration(message: string): number {
+  return Math.min(SNACK_BAR_MAX_MS, SNACK_BAR_MIN_MS + Math.max(0, message.length - 40) * 60);
+}
 
 /** The buttons of the introduction while its sheet is open, or undefined. */
 function introductionButtons(): HTMLElement | undefined {
@@ -19,10 +26,11 @@ function introductionButtons(): HTMLElement | undefined {
  */
 export function snackBar(message: string, { aboveAddButton = false } = {}): ToastOptions {
   const anchor = introductionButtons();
-  if (anchor) return { message, duration: SNACK_BAR_MS, position: 'bottom', positionAnchor: anchor };
+  if (anchor)
+    return { message, duration: snackBarDuration(message), position: 'bottom', positionAnchor: anchor };
   return {
     message,
-    duration: SNACK_BAR_MS,
+    duration: snackBarDuration(message),
     position: 'bottom',
     cssClass: aboveAddButton ? 'pw-snack-bar-above-add' : undefined,
   };

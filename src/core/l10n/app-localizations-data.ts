@@ -21,6 +21,10 @@ export interface AppLocalizationsData {
   readonly authPassword: string;
   readonly invalidEmail: string;
   readonly goBack: string;
+  readonly a11yMoreActionsHint: string;
+  readonly introductionPages: string;
+  readonly nextPeriod: string;
+  readonly previousPeriod: string;
   readonly forgottenPasswordTitle: string;
   readonly forgottenPasswordHint: string;
   readonly forgottenPasswordButton: string;

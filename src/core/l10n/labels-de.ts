@@ -19,6 +19,10 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   authPassword: 'Passwort',
   invalidEmail: 'Gib eine gültige E-Mail-Adresse ein',
   goBack: 'Zurück',
+  a11yMoreActionsHint: 'Lange drücken oder Umschalt+F10 für weitere Aktionen',
+  introductionPages: 'Seiten der Einführung',
+  nextPeriod: 'Nächster Zeitraum',
+  previousPeriod: 'Vorheriger Zeitraum',
   forgottenPasswordTitle: 'Passwort vergessen',
   forgottenPasswordHint:
     'Gib deine E-Mail-Adresse ein und wir schicken dir einen Link zum Zurücksetzen deines Passworts',

@@ -1,4 +1,4 @@
-import { useState, type FormEvent } from 'react';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { IonButton, IonSpinner, IonText } from '@ionic/react';
 import { IonInput } from '../../views/form-fields';
 import {
@@ -48,22 +48,47 @@ export function AuthForm({
     setValues((v) => ({ ...v, password: '', confirmPassword: '' }));
   };
 
+  const form = useRef<HTMLFormElement>(null);
+  const nativeInput = (field: AuthField) =>
+    form.current?.querySelector<HTMLInputElement>(`input[name="${field}"]`) ?? null;
+  // The fields as they are now: a password manager, voice input or a paste can put text in and press
+  // Enter before the state its input event set has been rendered.
+  const currentValues = (): AuthFormValues => {
+    const read = (field: AuthField) => nativeInput(field)?.value ?? values[field];
+    return { email: read('email'), password: read('password'), confirmPassword: read('confirmPassword') };
+  };
+  // After a refused try the focus goes to the field to mend, not to the page: once the fields are
+  // enabled again and drawn so.
+  const [focusWanted, focusField] = useState<{ field: AuthField } | undefined>();
+  useEffect(() => {
+    if (busy || !focusWanted) return;
+    const frame = requestAnimationFrame(() => nativeInput(focusWanted.field)?.focus());
+    return () => cancelAnimationFrame(frame);
+  }, [busy, focusWanted]);
+
   const submit = async (event: FormEvent) => {
     event.preventDefault();
     if (busy) return;
+    const now = currentValues();
+    setValues(now);
     setChecked(true);
     setRefusal(undefined);
-    if (hasErrors(validateAuthForm(mode, values, t))) return;
+    const problems = validateAuthForm(mode, now, t);
+    if (hasErrors(problems)) {
+      const first = fields.find((field) => problems[field]);
+      if (first) focusField({ field: first });
+      return;
+    }
     setBusy(true);
-    const email = values.email.trim();
+    const email = now.email.trim();
+    let refused = false;
     try {
       if (mode === 'forgotPassword') {
         await auth.sendPasswordResetEmail(email, t.languageCode);
         setResetSent(true);
       } else {
-        if (mode === 'signIn')
-          await auth.signInWithEmail(email, values.password, needsCode ? code : undefined);
-        else await auth.registerWithEmail(email, values.password);
+        if (mode === 'signIn') await auth.signInWithEmail(email, now.password, needsCode ? code : undefined);
+        else await auth.registerWithEmail(email, now.password);
         onSignedIn();
       }
     } catch (e) {
@@ -73,14 +98,17 @@ export function AuthForm({
       }
       console.error('The sign-in service refused', e);
       setRefusal(authErrorMessage(e, t));
+      refused = true;
     } finally {
       setBusy(false);
     }
+    if (refused) focusField({ field: fields.includes('password') ? 'password' : 'email' });
   };
 
   const input = (field: AuthField, label: string, type: 'email' | 'password', autocomplete: string) => (
     <IonInput
       key={field}
+      name={field}
       data-testid={`auth-${field}`}
       className={`pw-auth-input${errors[field] ? ' ion-invalid ion-touched' : ''}`}
       label={label}
@@ -104,7 +132,7 @@ export function AuthForm({
   ];
 
   return (
-    <form className="pw-auth-form" noValidate onSubmit={(e) => void submit(e)} data-mode={mode}>
+    <form ref={form} className="pw-auth-form" noValidate onSubmit={(e) => void submit(e)} data-mode={mode}>
       <h1 className="pw-auth-title">{title}</h1>
       {mode === 'signIn' && (
         <p className="pw-auth-hint">

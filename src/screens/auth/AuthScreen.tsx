@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { ScreenTitle } from '../../views/ScreenTitle';
+import { IonContent, IonPage } from '@ionic/react';
+import { BackHeader } from '../../views/BackHeader';
 import { useLabelOverrides, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import type { ScreenProps } from '../../views/navigation';
 import { useServices } from '../../views/services';
@@ -30,14 +30,7 @@ export default function AuthScreen({ close }: ScreenProps<'signIn'>) {
 
   return (
     <IonPage data-screen="signIn" data-testid="auth-screen">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <ScreenTitle>{mode === 'register' ? l.accountRegister : l.signIn}</ScreenTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={mode === 'register' ? l.accountRegister : l.signIn} onBack={() => close()} />
       <IonContent className="ion-padding pw-auth">
         <div className="pw-auth-column">
           <AuthForm

@@ -60,7 +60,7 @@ export function BookGroupsList({
       computeItemKey={(index, row) => (row.kind === 'header' ? `group:${row.key}` : row.item.book.uuid)}
       itemContent={(_, row) =>
         row.kind === 'header' ? (
-          <div className="pw-group-header" data-testid="group-header">
+          <div className="pw-group-header" role="heading" aria-level={2} data-testid="group-header">
             {title(row.key)}
           </div>
         ) : (

@@ -1,6 +1,9 @@
 import { IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import type { Filter } from '../../core/model/filter';
+import { FilterType, type Filter } from '../../core/model/filter';
+import { useFormatters } from '../../views/l10n/LocalizationProvider';
+import { LiveStatus } from '../../views/LiveStatus';
+import { filterTitle } from './drawer/drawer-labels';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { BookListState } from './book-list-state';
 import { FilterTitle } from './FilterTitle';
@@ -20,15 +23,27 @@ export function BookListHeader({
   l: AppLocalizationsData;
   onClearFilter: () => void;
 }) {
+  const { formatCount } = useFormatters();
+  const shownCount = state === undefined || state.isLoading ? undefined : state.filteredBooks.length;
+  const filtered = filter !== undefined && filter.type !== FilterType.all;
   return (
     <IonHeader>
+      {/* A filter's or a search's result is heard once the list has it. */}
+      <LiveStatus
+        text={
+          filtered && shownCount !== undefined
+            ? `${filterTitle(l, filter, state?.tags ?? [])}: ${formatCount(l.booksCount, shownCount)}`
+            : ''
+        }
+        testId="filter-status"
+      />
       <IonToolbar className="pw-toolbar">
         <IonButtons slot="start">
           <IonMenuButton aria-label={l.a11yOpenMenu} />
         </IonButtons>
         <FilterTitle
           filter={filter}
-          shownCount={state === undefined || state.isLoading ? undefined : state.filteredBooks.length}
+          shownCount={shownCount}
           tags={state?.tags ?? []}
           l={l}
           onClear={onClearFilter}

@@ -1,3 +1,4 @@
+import { focusAfterRender } from '../../views/focus-after';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
@@ -103,7 +104,13 @@ export function BookListPage() {
   };
 
   // Through the drawer, so its selection follows.
-  const clearFilter = () => void drawerBloc.changeSelectedItem(DrawerItem.all);
+  // The clearing button goes away with the filter: the focus goes to the drawer's button beside it.
+  const clearFilter = () => {
+    void drawerBloc.changeSelectedItem(DrawerItem.all);
+    void focusAfterRender(() =>
+      document.querySelector('[data-testid="book-list-screen"] ion-menu-button, ion-menu-button'),
+    );
+  };
 
   return (
     <IonPage id="book-list-page" data-testid="book-list">

@@ -4,6 +4,7 @@ import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { useObservable } from '../../views/useObservable';
 import { syncMark } from '../../views/sync-status';
+import { LiveStatus } from '../../views/LiveStatus';
 
 const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, failed: alertCircleOutline };
 
@@ -11,21 +12,26 @@ const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, faile
 export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: AppLocalizationsData }) {
   const state = useObservable(scheduler.state$, scheduler.state);
   const shown = syncMark(state, l);
-  if (shown === null) return null;
   return (
-    <IonButton
-      data-testid="sync-indicator"
-      data-mark={shown.mark}
-      aria-label={shown.text}
-      title={shown.text}
-      className={`pw-sync-indicator pw-sync-${shown.mark}`}
-      onClick={() => void scheduler.syncNow()}
-    >
-      {shown.mark === 'syncing' ? (
-        <IonSpinner name="crescent" className="pw-sync-spinner" aria-hidden="true" />
-      ) : (
-        <IonIcon slot="icon-only" icon={ICONS[shown.mark]} aria-hidden="true" />
+    <>
+      {/* The mark's state is heard as it changes, not only when the button is reached. */}
+      <LiveStatus text={shown?.text ?? ''} testId="sync-status" />
+      {shown && (
+        <IonButton
+          data-testid="sync-indicator"
+          data-mark={shown.mark}
+          aria-label={shown.text}
+          title={shown.text}
+          className={`pw-sync-indicator pw-sync-${shown.mark}`}
+          onClick={() => void scheduler.syncNow()}
+        >
+          {shown.mark === 'syncing' ? (
+            <IonSpinner name="crescent" className="pw-sync-spinner" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="icon-only" icon={ICONS[shown.mark]} aria-hidden="true" />
+          )}
+        </IonButton>
       )}
-    </IonButton>
+    </>
   );
 }

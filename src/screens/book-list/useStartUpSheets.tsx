@@ -34,6 +34,9 @@ function WizardSheet({
 
 export function useStartUpSheets(): void {
   const l = useLocalizations();
+  // The sheets' names in the language shown when they open; the checks themselves run once.
+  const names = useRef(l);
+  names.current = l;
   const { bookListBloc, settingsRepository } = useBookListScope();
   const { auth, sampleLibrary } = useServices();
   const [presentToast] = useToast();
@@ -77,13 +80,20 @@ export function useStartUpSheets(): void {
       appVersion.buildNumber,
       {
         showWhatsNew: () =>
-          new Promise<void>((resolve) => presentWhatsNew({ ...SHEET, onDidDismiss: () => resolve() })),
+          new Promise<void>((resolve) =>
+            presentWhatsNew({
+              ...SHEET,
+              htmlAttributes: { 'aria-label': names.current.whatsNew },
+              onDidDismiss: () => resolve(),
+            }),
+          ),
         showWizard: async () => {
           await wizardModule.load();
           return new Promise<boolean | undefined>((resolve) => {
             wizardAnswer.current = undefined;
             presentWizard({
               ...SHEET,
+              htmlAttributes: { 'aria-label': names.current.introduction },
               onDidDismiss: () => {
                 resolve(wizardAnswer.current);
                 if (sampleRequested.current) void loadSample();

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
+import { formatString } from '../../core/l10n/string-format';
+import { useNativeAria } from '../../views/native-aria';
 import { shareText } from '../../views/share-text';
 import { IonContent, IonModal, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert, useToast } from '../../views/overlays';
@@ -68,6 +70,10 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const [presentAlert] = useAlert();
   const content = useRef<HTMLIonContentElement>(null);
   const [foundBooks, setFoundBooks] = useState<readonly Book[] | null>(null);
+  const foundBooksSheet = useNativeAria<HTMLIonModalElement>(
+    { 'aria-label': formatString(l.foundBooks, foundBooks?.length ?? 0) },
+    'content',
+  );
 
   useEffect(() => {
     // A new message replaces the one still showing (the hook would drop it otherwise).
@@ -226,6 +232,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         <IonModal
           isOpen={foundBooks !== null}
           className="pw-found-books-sheet"
+          ref={foundBooksSheet}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => {

@@ -15,12 +15,23 @@ import { StarRating } from './StarRating';
 import type { DateTimePicker } from './useDateTimePicker';
 
 /** The clock button beside a date field: sets the time of day, which a picked date keeps. */
-function TimeButton({ l, testId, onTap }: { l: AppLocalizationsData; testId: string; onTap: () => void }) {
+function TimeButton({
+  l,
+  of,
+  testId,
+  onTap,
+}: {
+  l: AppLocalizationsData;
+  /** The date's label: two buttons named "Time" alone would not be told apart. */
+  of: string;
+  testId: string;
+  onTap: () => void;
+}) {
   return (
     <IonButton
       fill="clear"
       className="pw-time-button"
-      aria-label={l.time}
+      aria-label={`${l.time}: ${of}`}
       data-testid={testId}
       onClick={onTap}
     >
@@ -95,35 +106,39 @@ export function ReadingStateFields({
         label={dateTimeInfo?.label ?? l.date}
         testId="start-date"
         onTap={() => void onStartDate()}
-        trailing={<TimeButton l={l} testId="start-time" onTap={() => void onStartTime()} />}
+        trailing={
+          <TimeButton
+            l={l}
+            of={dateTimeInfo?.label ?? l.date}
+            testId="start-time"
+            onTap={() => void onStartTime()}
+          />
+        }
       >
         {formatDateAndTime(dateTimeInfo?.dateTime ?? new Date())}
       </DisabledTextFormField>
       {!wished && (
         <div className="pw-reading-group">
-          {finished?.visible && (
-            <LabelledCheckbox
-              className="pw-edit-check"
-              label={l.finished}
-              checked={finished.value}
-              testId="finished"
-              onChange={(checked) => {
-                void analytics.logEvent('edit_book_finished_checked');
-                bloc.changeFinished(checked);
-              }}
-            />
-          )}
-          {abandoned?.visible && (
-            <LabelledCheckbox
-              className="pw-edit-check"
-              label={l.abandoned}
-              checked={abandoned.value}
-              testId="abandoned"
-              onChange={(checked) => {
-                void analytics.logEvent('edit_book_abandoned_checked');
-                bloc.changeAbandoned(checked);
-              }}
-            />
+          {(
+            [
+              ['finished', l.finished, finished, (checked: boolean) => bloc.changeFinished(checked)],
+              ['abandoned', l.abandoned, abandoned, (checked: boolean) => bloc.changeAbandoned(checked)],
+            ] as const
+          ).map(
+            ([name, label, field, change]) =>
+              field?.visible && (
+                <LabelledCheckbox
+                  key={name}
+                  className="pw-edit-check"
+                  label={label}
+                  checked={field.value}
+                  testId={name}
+                  onChange={(checked) => {
+                    void analytics.logEvent(`edit_book_${name}_checked`);
+                    change(checked);
+                  }}
+                />
+              ),
           )}
           {endDate?.visible && (
             <DisabledTextFormField
@@ -131,7 +146,9 @@ export function ReadingStateFields({
               testId="end-date"
               onTap={() => void onEndDate()}
               error={endBeforeStart ? l.endBeforeStart : undefined}
-              trailing={<TimeButton l={l} testId="end-time" onTap={() => void onEndTime()} />}
+              trailing={
+                <TimeButton l={l} of={endDate.value.label} testId="end-time" onTap={() => void onEndTime()} />
+              }
             >
               {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
             </DisabledTextFormField>

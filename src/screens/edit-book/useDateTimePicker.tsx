@@ -7,6 +7,7 @@ import { useLocalization } from '../../views/l10n/LocalizationProvider';
 import { useToolkitTexts } from '../../views/l10n/toolkit-texts';
 import type { TimeOfDay } from './model/date-time-info';
 import { tellChosenCalendarDay } from '../../views/calendar-day-state';
+import { nameModal } from '../../views/native-aria';
 
 export const FIRST_PICKABLE_DATE = '2000-01-01';
 export const LAST_PICKABLE_DATE = '2100-01-01';
@@ -113,6 +114,7 @@ export function useDateTimePicker(): DateTimePicker {
         isOpen={shown !== null}
         className="pw-dialog pw-datetime-dialog"
         data-testid={`${kind}-picker`}
+        ref={(modal) => void (modal && nameModal(modal, kind === 'date' ? labels.date : labels.time))}
         onDidDismiss={() => {
           if (current.current?.kind === kind) current.current.finish();
         }}

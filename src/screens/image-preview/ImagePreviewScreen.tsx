@@ -1,16 +1,7 @@
 import { useEffect, useMemo } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useAlert } from '../../views/overlays';
-import { ScreenTitle } from '../../views/ScreenTitle';
+import { BackHeader } from '../../views/BackHeader';
 import { trash } from 'ionicons/icons';
 import type { ScreenProps } from '../../views/navigation';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
@@ -49,19 +40,11 @@ export default function ImagePreviewScreen({ args, close }: ScreenProps<'imagePr
 
   return (
     <IonPage data-screen="imagePreview">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <ScreenTitle>{l.coverPhoto}</ScreenTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={onDelete} aria-label={l.delete}>
-              <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={l.coverPhoto} onBack={() => close()}>
+        <IonButton onClick={onDelete} aria-label={l.delete}>
+          <IonIcon slot="icon-only" icon={trash} aria-hidden="true" />
+        </IonButton>
+      </BackHeader>
       <IonContent>
         <div className="pw-image-preview">
           {args.imageUrl ? (

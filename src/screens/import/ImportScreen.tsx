@@ -1,3 +1,4 @@
+import { focusAfterRender } from '../../views/focus-after';
 import { useEffect, useState } from 'react';
 import {
   IonButton,
@@ -185,6 +186,17 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
     if (state.phase === 'importing') return;
     close();
   };
+
+  // Each step replaces the buttons of the one before: the focus goes to the step's main button.
+  const phase = state.phase;
+  useEffect(() => {
+    const main = { start: 'import-pick', preview: 'import-run', done: 'import-finish' }[phase as string];
+    if (!main) return;
+    void focusAfterRender(() => {
+      const button = document.querySelector<HTMLIonButtonElement>(`[data-testid="${main}"]`);
+      return button && !button.disabled ? button : document.querySelector('[data-testid="import-pick"]');
+    });
+  }, [phase]);
 
   return (
     <IonPage data-screen="importLibrary" data-testid="import-screen">

@@ -14,6 +14,7 @@ import { PeriodStats, periodStats } from './page/PeriodStats';
 import { RecordsSection } from './page/RecordsSection';
 import type { TimeFilter } from './time-filter';
 import { MissingInfoBox } from './MissingInfoBox';
+import { PeriodHeading } from './PeriodHeading';
 import { GoalCard } from './goal/GoalCard';
 import { useGoalOfPage } from './goal/useGoalOfPage';
 import type { BookRowsProps } from './OverviewSection';
@@ -28,6 +29,9 @@ export interface OverviewPageProps extends BookRowsProps {
   onShare: (text: string) => void;
   /** Opens the setting of a year's reading goal. */
   onEditGoal: (year: number) => void;
+  /** Turn to the period before or after; absent at either end. */
+  onPrevious?: () => void;
+  onNext?: () => void;
 }
 
 function periodName(filter: TimeFilter, l: AppLocalizationsData, f: Formatters): string {
@@ -44,6 +48,8 @@ export function OverviewPage({
   formatters,
   onShare,
   onEditGoal,
+  onPrevious,
+  onNext,
   ...rows
 }: OverviewPageProps) {
   const [bloc] = useState(() => new OverviewPageBloc(overviewBloc, timeFilter));
@@ -81,9 +87,12 @@ export function OverviewPage({
       {!state.hideMissingInfoBox && (
         <MissingInfoBox l={l} onClose={() => void bloc.closeOverviewMissingBox()} />
       )}
-      <h2 className="pw-overview-period" data-testid="overview-period">
-        {periodName(timeFilter, l, formatters)}
-      </h2>
+      <PeriodHeading
+        name={periodName(timeFilter, l, formatters)}
+        l={l}
+        onPrevious={onPrevious}
+        onNext={onNext}
+      />
       {goalYear !== undefined && (
         <GoalCard
           year={goalYear}
@@ -96,7 +105,12 @@ export function OverviewPage({
       )}
       {canShare && (
         <div className="pw-overview-share">
-          <IonButton fill="clear" color="secondary" onClick={() => onShare(state.getShareMessage(l))}>
+          <IonButton
+            fill="clear"
+            color="secondary"
+            aria-label={l.overviewShare}
+            onClick={() => onShare(state.getShareMessage(l))}
+          >
             {l.overviewShare}
           </IonButton>
         </div>

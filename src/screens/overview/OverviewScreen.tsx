@@ -1,19 +1,11 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { shareText } from '../../views/share-text';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useAlert, useToast } from '../../views/overlays';
-import { ScreenTitle } from '../../views/ScreenTitle';
+import { BackHeader } from '../../views/BackHeader';
+import { focusAfterRender } from '../../views/focus-after';
+import { isTypingTarget, pagerKeyTarget } from '../../views/pager-keys';
 import { calendarOutline } from 'ionicons/icons';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import type { Swiper as SwiperInstance } from 'swiper';
@@ -37,7 +29,7 @@ import './overview.css';
 const KEPT_PAGES = 1;
 
 /** The reading overview: one swipeable page per period, landing on the period that holds today. */
-export default function OverviewScreen(_props: ScreenProps<'overview'>) {
+export default function OverviewScreen({ close }: ScreenProps<'overview'>) {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
   const formatters = useFormatters();
@@ -57,6 +49,32 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
     swiper.slideTo(pages.length - 1, 0, false);
     setShown(pages.length - 1);
   }, [swiper, pages]);
+
+  // A period turned by its button keeps the focus on the same button of the page it turned to (the
+  // page left is out of the focus order), or on the other one at either end.
+  const focusAfterTurn = useRef<string | undefined>(undefined);
+  const turnTo = useCallback(
+    (index: number, focus?: 'period-previous' | 'period-next') => {
+      focusAfterTurn.current = focus;
+      swiper?.slideTo(index);
+      setShown(index);
+    },
+    [swiper],
+  );
+  useEffect(() => {
+    const wanted = focusAfterTurn.current;
+    if (!wanted || !swiper) return;
+    focusAfterTurn.current = undefined;
+    const frame = requestAnimationFrame(() => {
+      const slide = swiper.slides[shown];
+      const other = wanted === 'period-next' ? 'period-previous' : 'period-next';
+      const button = [wanted, other]
+        .map((id) => slide?.querySelector<HTMLIonButtonElement>(`[data-testid="${id}"]`))
+        .find((found) => found && !found.disabled);
+      button?.shadowRoot?.querySelector('button')?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [shown, swiper]);
 
   const chooseRange = () => {
     if (range === undefined) return;
@@ -95,6 +113,13 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
       void presentAlert({
         header: formatString(l.goalTitle, String(year)),
         cssClass: 'pw-goal-alert',
+        // The card's button is drawn anew (set, change): the focus goes back to it.
+        onDidDismiss: () =>
+          void focusAfterRender(() =>
+            document.querySelector(
+              '.swiper-slide-active [data-testid="goal-change"], .swiper-slide-active [data-testid="goal-set"]',
+            ),
+          ),
         inputs: [
           field('books', l.goalBooksLabel, current?.books),
           field('pages', l.goalPagesLabel, current?.pages),
@@ -143,22 +168,28 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
 
   return (
     <IonPage data-screen="overview" data-testid="overview-screen">
-      <IonHeader>
-        <IonToolbar className="pw-toolbar">
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/" />
-          </IonButtons>
-          <ScreenTitle>{l.overview}</ScreenTitle>
-          {range !== undefined && (
-            <IonButtons slot="end">
-              <IonButton onClick={chooseRange} aria-label={l.timeRange} data-testid="time-range-button">
-                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
-      <IonContent scrollY={false} className="pw-overview">
+      <BackHeader title={l.overview} onBack={() => close()}>
+        {range !== undefined && (
+          <IonButton onClick={chooseRange} aria-label={l.timeRange} data-testid="time-range-button">
+            <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+          </IonButton>
+        )}
+      </BackHeader>
+      <IonContent
+        scrollY={false}
+        className="pw-overview"
+        onKeyDown={(event) => {
+          // Page Up and Down turn to the period before or after from anywhere on the page.
+          if (event.key !== 'PageUp' && event.key !== 'PageDown') return;
+          if (isTypingTarget(event.target) || !pages) return;
+          const target = pagerKeyTarget(event.key, shown, pages.length);
+          if (target === null) return;
+          event.preventDefault();
+          // Focus on the page left would fall to the page (it turns inert): it goes to the new one.
+          const inPager = swiper?.el.contains(document.activeElement) ?? false;
+          turnTo(target, inPager ? (target < shown ? 'period-previous' : 'period-next') : undefined);
+        }}
+      >
         {pages === undefined ? (
           <IonSpinner className="pw-centered-spinner" />
         ) : (
@@ -169,7 +200,12 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
             onSlideChange={(s) => setShown(s.activeIndex)}
           >
             {pages.map((page, i) => (
-              <SwiperSlide key={`${page.timeRange}-${page.startMillis}`} className="pw-overview-slide">
+              // The periods beside the shown one are off screen: out of the focus order and of what is read.
+              <SwiperSlide
+                key={`${page.timeRange}-${page.startMillis}`}
+                className="pw-overview-slide"
+                inert={i !== shown}
+              >
                 {Math.abs(i - shown) <= KEPT_PAGES && (
                   <OverviewPage
                     overviewBloc={bloc}
@@ -181,6 +217,8 @@ export default function OverviewScreen(_props: ScreenProps<'overview'>) {
                     signedIn={signedIn}
                     languageCode={languageCode}
                     onOpenBook={onOpenBook}
+                    onPrevious={i > 0 ? () => turnTo(i - 1, 'period-previous') : undefined}
+                    onNext={i < pages.length - 1 ? () => turnTo(i + 1, 'period-next') : undefined}
                   />
                 )}
               </SwiperSlide>

@@ -35,7 +35,7 @@ export function AboutSection({
   );
   return (
     <>
-      <h3 className="pw-settings-section">{l.about}</h3>
+      <h2 className="pw-settings-section">{l.about}</h2>
       {entry(l.introduction, 'settings_introduction_pressed', onIntroduction)}
       {entry(
         l.sendMeEmail,

@@ -38,7 +38,7 @@ export function AccountSection({
 }) {
   return (
     <section data-testid="account-section">
-      <h3 className="pw-settings-section">{l.account}</h3>
+      <h2 className="pw-settings-section">{l.account}</h2>
       {user === null && <SettingsListView title={l.signIn} subtitle={l.signInSubtitle} onTap={onSignIn} />}
       {user && (
         <>

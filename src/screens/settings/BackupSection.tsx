@@ -28,13 +28,14 @@ export function BackupSection({
 }) {
   return (
     <>
-      <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
+      <h2 className="pw-settings-section">{l.backupAndRestore}</h2>
       <LibraryKeptEntries l={l} backups={backups} />
       {sampleLoaded !== undefined && (
         <SettingsListView
           title={sampleLoaded ? l.sampleLibraryRemove : l.sampleLibraryLoad}
           subtitle={sampleLoaded ? l.sampleLibraryRemoveSubtitle : l.sampleLibraryLoadSubtitle}
           divider
+          testId="settings-sample"
           onTap={() => {
             log(sampleLoaded ? 'settings_sample_remove_pressed' : 'settings_sample_load_pressed');
             onSample(sampleLoaded);

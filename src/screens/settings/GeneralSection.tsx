@@ -96,7 +96,7 @@ export function GeneralSection({
 
   return (
     <>
-      <h3 className="pw-settings-section">{l.general}</h3>
+      <h2 className="pw-settings-section">{l.general}</h2>
       {choiceEntry('theme', l.theme, themeOptions(l), themeMode, (value) =>
         appearance.changeThemeMode(value as ThemeMode),
       )}

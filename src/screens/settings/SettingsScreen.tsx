@@ -1,3 +1,5 @@
+import { focusAfterRender } from '../../views/focus-after';
+import { nameModal } from '../../views/native-aria';
 import { useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 
@@ -108,6 +110,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         return sampleLibrary.isLoaded();
       })
       .then(setSampleLoaded)
+      // The entry is drawn again with its new title: the focus stays on it.
+      .then(() => focusAfterRender(() => document.querySelector('[data-testid="settings-sample"]')))
       .catch((error: unknown) => console.error(error))
       .finally(() => (sampleBusy.current = false));
   };
@@ -191,6 +195,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         <IonModal
           isOpen={wizardOpen}
           className="pw-auto-sheet"
+          ref={(modal) => void (modal && nameModal(modal, l.introduction))}
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => {
@@ -225,7 +230,11 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             <SecuritySheet auth={auth} l={l} formatDateAndTime={(ms) => formatDateAndTime(new Date(ms))} />
           )}
         </IonModal>
-        <IonModal isOpen={licensesOpen} onDidDismiss={() => setLicensesOpen(false)}>
+        <IonModal
+          isOpen={licensesOpen}
+          ref={(modal) => void (modal && nameModal(modal, l.license))}
+          onDidDismiss={() => setLicensesOpen(false)}
+        >
           <LicensesPage onClose={() => setLicensesOpen(false)} />
         </IonModal>
         <RestoreProgress progress={restoreProgress} l={l} />

@@ -5,6 +5,7 @@ import type { AuthService, CloudUser } from '../../core/cloud/auth-service';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatPlural } from '../../core/l10n/plural';
+import type { AlertOptions } from '@ionic/react';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
 import type { SettingsBloc } from './settings-bloc';
 import { isCloudError } from '../../core/cloud/cloud-error';
@@ -12,6 +13,21 @@ import { MIN_PASSWORD_LENGTH } from '../../core/cloud/auth-service';
 
 /** Deleting the account asks for a sign-in no older than this. */
 export const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
+type AlertButtons = Exclude<AlertOptions['buttons'], undefined>;
+
+/**
+ * The account flows' question: a title, a message or fields, Cancel first, then the answers. One
+ * shape, so every flow's alert is built and tested the same way.
+ */
+function ask(
+  deps: SettingsFlowDeps,
+  header: string,
+  body: { message: string } | { inputs: AlertOptions['inputs'] },
+  ...answers: AlertButtons
+): Promise<void> {
+  return deps.present({ header, ...body, buttons: [{ text: deps.l.cancel, role: 'cancel' }, ...answers] });
+}
 
 export interface SettingsFlowDeps {
   present: AlertPresenter;
@@ -109,28 +125,24 @@ function openUnsyncedDialog(deps: SettingsFlowDeps, books: number): Promise<void
     if ((await deps.bloc.exportToJson()) === 'cancelled') throw new Error('The backup was not saved');
     await logout(deps);
   };
-  return deps.present({
-    header: l.logout,
-    message: books > 0 ? formatPlural(l.logoutUnsynced, books, deps.languageCode) : l.logoutUnsyncedGoals,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      { text: l.saveBackupFirst, handler: whileOpen(deps, backupThenLogout) },
-      { text: l.logoutAnyway, role: 'destructive', handler: whileOpen(deps, () => logout(deps)) },
-    ],
-  });
+  return ask(
+    deps,
+    l.logout,
+    { message: books > 0 ? formatPlural(l.logoutUnsynced, books, deps.languageCode) : l.logoutUnsyncedGoals },
+    { text: l.saveBackupFirst, handler: whileOpen(deps, backupThenLogout) },
+    { text: l.logoutAnyway, role: 'destructive', handler: whileOpen(deps, () => logout(deps)) },
+  );
 }
 
 export function openLogoutDialog(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
   deps.logEvent('settings_logout_pressed');
-  return deps.present({
-    header: l.logout,
-    message: l.logoutQuestion,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      { text: l.logout, handler: logoutAfterSync(deps) },
-    ],
-  });
+  return ask(
+    deps,
+    l.logout,
+    { message: l.logoutQuestion },
+    { text: l.logout, handler: logoutAfterSync(deps) },
+  );
 }
 
 /** Ends every session of the account: as logging out, on every device at once. */
@@ -139,14 +151,12 @@ export function openSignOutEverywhereDialog(deps: SettingsFlowDeps): Promise<voi
   deps.logEvent('settings_sign_out_everywhere_pressed');
   const signOutEverywhere = deps.auth.signOutEverywhere?.bind(deps.auth);
   if (!signOutEverywhere) return Promise.resolve();
-  return deps.present({
-    header: l.signOutEverywhere,
-    message: l.signOutEverywhereQuestion,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      { text: l.signOutEverywhere, role: 'destructive', handler: logoutAfterSync(deps, signOutEverywhere) },
-    ],
-  });
+  return ask(
+    deps,
+    l.signOutEverywhere,
+    { message: l.signOutEverywhereQuestion },
+    { text: l.signOutEverywhere, role: 'destructive', handler: logoutAfterSync(deps, signOutEverywhere) },
+  );
 }
 
 /** Asks for the new address and the password; the new address confirms by its mailed link. */
@@ -219,27 +229,27 @@ export function openChangePasswordDialog(deps: SettingsFlowDeps): Promise<void> 
       return () => deps.toast(l.passwordChanged);
     })();
   };
-  return deps.present({
-    header: l.changePassword,
-    inputs: [
-      {
-        name: 'current',
-        type: 'password',
-        placeholder: l.currentPassword,
-        attributes: { autocomplete: 'current-password' },
-      },
-      {
-        name: 'next',
-        type: 'password',
-        placeholder: l.newPassword,
-        attributes: { autocomplete: 'new-password' },
-      },
-    ],
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      { text: l.changePassword, handler: change },
-    ],
-  });
+  return ask(
+    deps,
+    l.changePassword,
+    {
+      inputs: [
+        {
+          name: 'current',
+          type: 'password',
+          placeholder: l.currentPassword,
+          attributes: { autocomplete: 'current-password' },
+        },
+        {
+          name: 'next',
+          type: 'password',
+          placeholder: l.newPassword,
+          attributes: { autocomplete: 'new-password' },
+        },
+      ],
+    },
+    { text: l.changePassword, handler: change },
+  );
 }
 
 /** The confirmation for a recent sign-in, else the request to sign in again. */
@@ -247,14 +257,12 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
   deps.logEvent('settings_delete_account_pressed');
   if (!signedInRecently(deps.auth.currentUser, deps.now())) {
-    return deps.present({
-      header: l.deleteAccount,
-      message: l.deleteAccountReloginRequired,
-      buttons: [
-        { text: l.cancel, role: 'cancel' },
-        { text: l.logout, handler: logoutAfterSync(deps) },
-      ],
-    });
+    return ask(
+      deps,
+      l.deleteAccount,
+      { message: l.deleteAccountReloginRequired },
+      { text: l.logout, handler: logoutAfterSync(deps) },
+    );
   }
   const deleteAccount = async () => {
     deps.logEvent('settings_delete_account_confirmed');
@@ -264,14 +272,12 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
     deps.markChanged();
     await deps.bloc.loadPreferences();
   };
-  return deps.present({
-    header: l.deleteAccount,
-    message: l.deleteAccountWarning,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      { text: l.deleteAccount, role: 'destructive', handler: whileOpen(deps, deleteAccount) },
-    ],
-  });
+  return ask(
+    deps,
+    l.deleteAccount,
+    { message: l.deleteAccountWarning },
+    { text: l.deleteAccount, role: 'destructive', handler: whileOpen(deps, deleteAccount) },
+  );
 }
 
 /** Asks before the library is replaced by a backup; only "Continue" opens the file picker. */
@@ -290,19 +296,17 @@ export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
     }
     deps.toast(restored ? l.backupRestored : l.restoreFailed);
   };
-  return deps.present({
-    header: l.restoreFromFile,
-    message: l.restoreWarning,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      {
-        text: l.continueAction,
-        // Runs inside the tap, so the browser lets the file picker open.
-        handler: () => {
-          deps.logEvent('settings_restore_confirmed');
-          void restore();
-        },
+  return ask(
+    deps,
+    l.restoreFromFile,
+    { message: l.restoreWarning },
+    {
+      text: l.continueAction,
+      // Runs inside the tap, so the browser lets the file picker open.
+      handler: () => {
+        deps.logEvent('settings_restore_confirmed');
+        void restore();
       },
-    ],
-  });
+    },
+  );
 }

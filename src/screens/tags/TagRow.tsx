@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, radioButtonOff } from 'ionicons/icons';
+import { checkmarkCircle, ellipsisVertical, radioButtonOff } from 'ionicons/icons';
+import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { cssColor } from '../../views/css-color';
 import { TagView } from '../../views/TagView';
 import type { TagSelection } from './tag-selection';
@@ -17,13 +18,16 @@ export function TagRow({
   onLongPress: () => void;
 }) {
   const handlers = useLongPress(onTap, onLongPress);
+  const l = useLocalizations();
+  const { formatCount } = useFormatters();
   return (
-    <div role="listitem">
+    <div role="listitem" className="pw-tag-item">
       <div
         className="pw-tag-row"
         role="checkbox"
         aria-checked={row.selected}
-        aria-label={row.tag.text}
+        aria-label={`${row.tag.text}, ${formatCount(l.booksCount, row.count)}`}
+        aria-keyshortcuts="Shift+F10"
         tabIndex={0}
         data-testid="tag-row"
         onKeyDown={activateOnKey(onTap)}
@@ -37,6 +41,16 @@ export function TagRow({
           aria-hidden="true"
         />
       </div>
+      {/* The tag's actions without a long press. */}
+      <button
+        type="button"
+        className="pw-tag-more"
+        aria-label={`${l.a11yMoreOptions}: ${row.tag.text}`}
+        data-testid="tag-more"
+        onClick={onLongPress}
+      >
+        <IonIcon icon={ellipsisVertical} aria-hidden="true" />
+      </button>
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { focusAfterRender } from '../../views/focus-after';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useAlert } from '../../views/overlays';
@@ -82,9 +83,17 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
     );
   };
 
+  // The add button is disabled once the field is emptied: the focus goes back to the field, ready for
+  // the next tag.
   const onAdd = () => {
     void analytics.logEvent('tags_tag_added');
-    void bloc.addTag();
+    void bloc
+      .addTag()
+      .then(() =>
+        focusAfterRender(() =>
+          searchActions.current?.parentElement?.querySelector('ion-input, ion-searchbar, input'),
+        ),
+      );
   };
 
   const onRename = (uuid: string, text: string) => {

@@ -1,7 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { Swiper, SwiperSlide } from 'swiper/react';
+import type { Swiper as SwiperInstance } from 'swiper';
 import 'swiper/css';
+import { PagerTabs } from '../PagerTabs';
+import { isTypingTarget, pagerKeyTarget } from '../pager-keys';
 import { useLocalizations } from '../l10n/LocalizationProvider';
 import { useSignedIn } from '../useSignedIn';
 import { WizardPage } from './WizardPage';
@@ -28,35 +31,47 @@ export function WizardScreen({
   const signedIn = useSignedIn();
   const pages = useMemo(() => wizardPages(l), [l]);
   const [index, setIndex] = useState(0);
+  const [swiper, setSwiper] = useState<SwiperInstance | null>(null);
+  const turnTo = (i: number) => swiper?.slideTo(i);
 
   useEffect(() => {
     void analytics.logEvent('wizard_shown');
   }, [analytics]);
 
   return (
-    <div className="pw-wizard" data-testid="wizard">
+    <div
+      className="pw-wizard"
+      data-testid="wizard"
+      onKeyDown={(event) => {
+        // Page Up and Down turn the page from anywhere in the sheet; the tabs take arrows too.
+        if (event.key !== 'PageUp' && event.key !== 'PageDown') return;
+        if (isTypingTarget(event.target)) return;
+        const target = pagerKeyTarget(event.key, index, pages.length);
+        if (target === null) return;
+        event.preventDefault();
+        turnTo(target);
+      }}
+    >
       <Swiper
         className="pw-wizard-pager"
-        onSlideChange={(swiper) => setIndex(swiper.activeIndex)}
+        onSwiper={setSwiper}
+        onSlideChange={(s) => setIndex(s.activeIndex)}
         initialSlide={0}
       >
         {pages.map((page, i) => (
-          <SwiperSlide key={i}>
+          // The pages beside the shown one are off screen: out of the focus order and of what is read.
+          <SwiperSlide key={i} inert={i !== index} role="tabpanel" aria-label={page.title}>
             <WizardPage page={page} active={i === index} />
           </SwiperSlide>
         ))}
       </Swiper>
-      <div className="pw-wizard-dots" role="tablist">
-        {pages.map((page, i) => (
-          <span
-            key={i}
-            role="tab"
-            aria-selected={i === index}
-            aria-label={page.title}
-            className={`pw-wizard-dot${i === index ? ' pw-wizard-dot-active' : ''}`}
-          />
-        ))}
-      </div>
+      <PagerTabs
+        className="pw-wizard-dots"
+        label={l.introductionPages}
+        names={pages.map((page) => page.title)}
+        index={index}
+        onSelect={turnTo}
+      />
       {onLoadSample && !signedIn && (
         <div className="pw-wizard-sample">
           <IonButton

@@ -1,14 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import {
-  IonContent,
-  IonFooter,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  useIonModal,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonModal } from '@ionic/react';
 import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
 import { FilterType } from '../../../core/model/filter';
 import { isChosen } from '../../../core/model/filter-combination';
@@ -94,7 +85,14 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
     const header = new DrawerItem(type);
     return (
       <div key={type}>
-        <DrawerListItem item={header} selectedItem={selected} title={title} isHeader onTap={choose} />
+        <DrawerListItem
+          item={header}
+          selectedItem={selected}
+          title={title}
+          isHeader
+          expanded={selected.type === type}
+          onTap={choose}
+        />
         {selected.type === type &&
           [...map.entries()].map(([key, count]) => {
             const e = entry(key);
@@ -125,6 +123,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
       .then(() =>
         presentSearch({
           cssClass: 'pw-auto-sheet',
+          htmlAttributes: { 'aria-label': l.search },
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           onDidDismiss: () => {
@@ -188,7 +187,8 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
         </IonList>
       </IonContent>
-      <IonFooter className="pw-drawer-footer">
+      {/* Not Ionic's footer: that is the page's contentinfo landmark, wrong inside the navigation. */}
+      <div className="pw-drawer-footer">
         <DrawerListItem
           item={new DrawerItem(FilterType.search)}
           selectedItem={selected}
@@ -216,7 +216,7 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
               .catch((error: unknown) => console.error(error));
           }}
         />
-      </IonFooter>
+      </div>
     </IonMenu>
   );
 }

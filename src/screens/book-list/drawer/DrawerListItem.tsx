@@ -1,6 +1,7 @@
 import { IonIcon, IonItem, IonLabel } from '@ionic/react';
 import type { DrawerItem } from './drawer-item';
 import { BooksNumberItem } from '../../../views/BooksNumberItem';
+import { useNativeAria } from '../../../views/native-aria';
 
 /** One row of the drawer: a header (unindented) or an entry of an open section (dense, indented). */
 export function DrawerListItem({
@@ -12,6 +13,7 @@ export function DrawerListItem({
   icon,
   chosen,
   onTap,
+  expanded,
 }: {
   item: DrawerItem;
   selectedItem: DrawerItem;
@@ -22,16 +24,22 @@ export function DrawerListItem({
   /** Whether the row is among the list filter's choices, where that decides its selection. */
   chosen?: boolean;
   onTap: (item: DrawerItem) => void;
+  /** A section's header: whether its entries are shown. */
+  expanded?: boolean;
 }) {
   const kindSelected = selectedItem.type === item.type;
   const selected = chosen ?? (isHeader ? kindSelected : selectedItem.equals(item));
+  const ref = useNativeAria<HTMLIonItemElement>({
+    'aria-current': selected ? 'true' : undefined,
+    'aria-expanded': expanded === undefined ? undefined : String(expanded),
+  });
   return (
     <IonItem
+      ref={ref}
       button
       detail={false}
       lines="none"
       className={`pw-drawer-row${isHeader ? ' pw-drawer-header' : ' pw-drawer-entry'}${selected ? ' pw-drawer-selected' : ''}`}
-      aria-current={selected ? 'true' : undefined}
       data-testid={isHeader ? 'drawer-header' : 'drawer-entry'}
       onClick={() => onTap(item)}
     >
