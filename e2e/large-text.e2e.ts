@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { E2E_ISBN } from './fixtures/search-services';
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
@@ -55,6 +55,12 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         break;
       }
     }
+    // A checkbox's label is drawn inside its shadow root, which the walk above does not enter.
+    for (const box of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-checkbox')) {
+      const label = box.shadowRoot?.querySelector<HTMLElement>('.label-text-wrapper, .label-text');
+      if (label && label.scrollWidth > label.clientWidth + 1)
+        out.push(`cut off: checkbox ${box.textContent?.trim().slice(0, 40)}`);
+    }
     // No screen scrolls sideways.
     for (const content of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')) {
       const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
@@ -62,6 +68,22 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         out.push('the screen scrolls sideways');
     }
     return out;
+  });
+}
+
+/** The words of an element's text drawn on more than one line: broken inside them. */
+async function wordsBroken(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const text = el.firstChild!;
+    const words: string[] = [];
+    for (const match of text.textContent!.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) words.push(match[0]);
+    }
+    return words;
   });
 }
 
@@ -83,7 +105,7 @@ for (const [locale, l] of [
     test(`at 200% text every screen stays readable: rows grow, nothing is cut off (${locale})`, async ({
       page,
     }, testInfo) => {
-      test.setTimeout(150_000);
+      test.setTimeout(200_000);
       const problems: string[] = [];
       const shot = async (name: string) => {
         await animationsSettled(page);
@@ -105,6 +127,10 @@ for (const [locale, l] of [
       await list.drawer.getByText(l.search, { exact: true }).click();
       await expect(page.getByTestId('search-sheet')).toBeVisible();
       await shot('search');
+      // The hint stays above the field, not drawn over it.
+      const hint = (await page.locator('.pw-search-hint').boundingBox())!;
+      const field = (await page.getByTestId('search-field').boundingBox())!;
+      expect(hint.y + hint.height).toBeLessThanOrEqual(field.y + 1);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('search-sheet')).toBeHidden();
 
@@ -114,6 +140,11 @@ for (const [locale, l] of [
       await shot('edit');
       await edit.scrollTo('rating');
       await shot('edit-lower');
+      await edit.field('reading-edit').first().click();
+      await expect(edit.field('reading-editor')).toBeVisible();
+      await edit.field('reading-editor').scrollIntoViewIfNeeded();
+      await shot('reading-editor');
+      await edit.field('reading-cancel').click();
       await edit.field('tags').click();
       await expectTitle(page, l.tags);
       await shot('tags');
@@ -145,6 +176,16 @@ for (const [locale, l] of [
       const settings = page.getByTestId('settings-screen');
       await expectTitle(page, l.settings);
       await shot('settings');
+      await settings.locator('.pw-settings-title').getByText(l.restoreFromFile, { exact: true }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await shot('restore-alert');
+      // The warning is shown whole, and its title breaks only between words.
+      const message = page.locator('ion-alert .alert-message');
+      expect(await message.evaluate((m) => m.scrollHeight <= m.clientHeight + 1)).toBe(true);
+      expect(await wordsBroken(page.locator('ion-alert .alert-title'))).toEqual([]);
+      expect(await wordsBroken(message)).toEqual([]);
+      await page.locator('ion-alert').getByRole('button', { name: l.cancel, exact: true }).click();
+      await expect(page.locator('ion-alert')).toBeHidden();
       const entry = (title: string) =>
         settings.locator('.pw-settings-title').getByText(title, { exact: true });
 
@@ -192,20 +233,7 @@ test.describe('top bar titles at 200% text', () => {
       const shown = page.locator('.ion-page[data-screen="editBook"] .pw-screen-title');
       await expect(shown).toHaveText(title);
       await animationsSettled(page);
-      // A word drawn on more than one line was broken inside it.
-      const broken = await shown.evaluate((el) => {
-        const text = el.firstChild!;
-        const words: string[] = [];
-        for (const match of text.textContent!.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) words.push(match[0]);
-        }
-        return words;
-      });
-      expect(broken).toEqual([]);
+      expect(await wordsBroken(shown)).toEqual([]);
       await context.close();
     });
   }

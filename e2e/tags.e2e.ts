@@ -109,7 +109,7 @@ test('a tag is renamed and recoloured for every book; a taken name is refused', 
 
   await tags.tagAction('loved', 'Change color');
   const colors = page.getByTestId('dialog-color');
-  await colors.getByRole('button', { name: '#01a368' }).click();
+  await colors.getByRole('button', { name: 'Green', exact: true }).click();
   await expect(colors).toBeHidden();
   await tags.back();
   await edit.save();
