@@ -4,12 +4,14 @@ import { Book, type BookFields } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
+import { SyncLedger } from '../src/core/repository/sync-ledger';
 import type { KeyValue } from '../src/core/repository/key-value-store';
 import { createTestLocator } from '../src/platform/node/node-services';
 
 export interface TestLibrary {
   books: BooksRepository;
   settings: SettingsRepository;
+  ledger: SyncLedger;
 }
 
 export function testBook(uuid: string, fields: Partial<BookFields> = {}): Book {
@@ -34,5 +36,5 @@ export async function createTestLibrary(
   for (const book of content.books ?? []) await books.insertBook(book);
   for (const tag of content.tags ?? []) await books.insertTag(tag);
   for (const [tagUuid, bookUuid] of content.links ?? []) await books.insertBookTag(tagUuid, bookUuid);
-  return { books, settings: locator.get(SettingsRepository) };
+  return { books, settings: locator.get(SettingsRepository), ledger: locator.get(SyncLedger) };
 }

@@ -7,6 +7,7 @@ import { Book, type BookFields } from '../src/core/model/book';
 import { Clock } from '../src/core/platform/clock';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
+import { SyncLedger } from '../src/core/repository/sync-ledger';
 import type { FixedClock } from '../src/platform/node/fixed-clock';
 import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
 import { createTestLocator } from '../src/platform/node/node-services';
@@ -19,6 +20,7 @@ export interface SyncDevice {
   cloud: ServerCloud;
   locator: Locator;
   repository: BooksRepository;
+  ledger: SyncLedger;
   settings: SettingsRepository;
   sync: LibrarySync;
   clock: FixedClock;
@@ -49,6 +51,7 @@ export async function createSyncDevice(
     cloud,
     locator,
     repository: locator.get(BooksRepository),
+    ledger: locator.get(SyncLedger),
     settings: locator.get(SettingsRepository),
     sync: locator.get(LibrarySync),
     clock: locator.get(Clock) as FixedClock,

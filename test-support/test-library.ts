@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../src/core/db/database-helper';
 import type { Locator } from '../src/core/locator';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
+import { SyncLedger } from '../src/core/repository/sync-ledger';
 import { noSearchConfig, type SearchConfig } from '../src/core/repository/search/search-providers';
 import { FixedAuthService } from '../src/platform/node/fixed-auth-service';
 import { FixedConnectivity } from '../src/platform/node/fixed-connectivity';
@@ -23,6 +24,8 @@ export interface TestLibraryOptions extends Omit<
 export interface TestLibrary {
   locator: Locator;
   repository: BooksRepositoryImpl;
+  /** What the sync reads and writes of the library. */
+  ledger: SyncLedger;
   databaseHelper: DatabaseHelper;
   auth: FixedAuthService;
   storage: RecordingCloudStorage;
@@ -45,6 +48,7 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
   return {
     locator,
     repository: locator.get(BooksRepository) as BooksRepositoryImpl,
+    ledger: locator.get(SyncLedger),
     databaseHelper: locator.get(DatabaseHelper),
     auth,
     storage,

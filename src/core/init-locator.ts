@@ -15,6 +15,8 @@ import { BooksRepositoryImpl } from './repository/books-repository-impl';
 import { KeyValueStore } from './repository/key-value-store';
 import { createSearchProviders } from './repository/search/search-providers';
 import { SettingsRepository, SettingsRepositoryImpl } from './repository/settings-repository';
+import { SyncLedger } from './repository/sync-ledger';
+import { SyncLedgerImpl } from './repository/sync-ledger-impl';
 
 export async function _initLocator(locator: Locator, services: PlatformServices): Promise<void> {
   locator.registerSingleton(KeyValueStore, services.keyValueStore);
@@ -50,10 +52,23 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       locator.get(Clock),
     ),
   );
+  const repository = locator.get(BooksRepository) as BooksRepositoryImpl;
+  locator.registerSingleton(
+    SyncLedger,
+    new SyncLedgerImpl(
+      locator.get(BookDBHelper),
+      locator.get(TagDBHelper),
+      locator.get(DeletedHelper),
+      locator.get(ReadingDBHelper),
+      locator.get(DatabaseHelper),
+      repository,
+      locator.get(Clock),
+    ),
+  );
   locator.registerSingleton(
     LibrarySync,
     new LibrarySync(
-      locator.get(BooksRepository),
+      locator.get(SyncLedger),
       locator.get(SettingsRepository),
       services.auth,
       services.cloudDatabase,

@@ -1,17 +1,11 @@
 // One synchronisation run between the local library and the signed-in user's cloud copy, and the
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
-import { tagsByBook } from '../model/book-with-tags';
 import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import type {
-  BooksRepository,
-  DownloadedBook,
-  CloudDeletion,
-  UploadedRecord,
-} from '../repository/books-repository';
+import type { CloudDeletion, DownloadedBook, SyncLedger, UploadedRecord } from '../repository/sync-ledger';
 import type { SettingsRepository } from '../repository/settings-repository';
 import type { AuthService } from './auth-service';
 import type { CloudDatabase, CloudNode } from './cloud-database';
@@ -56,7 +50,7 @@ export class LibrarySync {
   refusedInLastRun = 0;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly ledger: SyncLedger,
     private readonly settingsRepository: SettingsRepository,
     private readonly auth: AuthService,
     private readonly database: CloudDatabase,
@@ -112,14 +106,15 @@ export class LibrarySync {
     const cursors = await this.settingsRepository.getSyncCursors();
     const syncTime = this.clock.now();
 
+    const waiting = await this.ledger.loadWaitingDeletions();
     const deletions = [
-      ['book', nodes.books, () => this.booksRepository.getDeletedBookIds()],
-      ['tag', nodes.tags, () => this.booksRepository.getDeletedTagIds()],
-      ['reading', nodes.readings, () => this.booksRepository.getDeletedReadingIds()],
-      ['progress', nodes.progress, () => this.booksRepository.getDeletedProgressIds()],
+      ['book', nodes.books],
+      ['tag', nodes.tags],
+      ['reading', nodes.readings],
+      ['progress', nodes.progress],
     ] as const;
-    for (const [type, node, waiting] of deletions) {
-      await this.pushDeletions(await waiting(), node, nodes.deleted, type, syncTime);
+    for (const [type, node] of deletions) {
+      await this.pushDeletions(waiting[type], node, nodes.deleted, type, syncTime);
     }
 
     // Books are read before tags, and uploads send tags before books: a book read here names only
@@ -144,9 +139,9 @@ export class LibrarySync {
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
-    const storedBooks = await this.booksRepository.storeDownloadedBooks(books);
+    const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
-    await this.booksRepository.storeDownloadedHistory(
+    await this.ledger.storeDownloadedHistory(
       {
         readings: readRecords(readingNodes, Reading.fromCloudNode, 'reading'),
         progress: readRecords(progressNodes, ProgressEntry.fromCloudNode, 'progress'),
@@ -169,13 +164,13 @@ export class LibrarySync {
    * keeps the photo waiting for the next run and is passed on after the others went up.
    */
   private async uploadCovers(uid: string, syncTime: number): Promise<void> {
-    const covers = await this.booksRepository.loadCoversToUpload();
+    const covers = await this.ledger.loadCoversToUpload();
     const results = await Promise.allSettled(
       covers.map(async ({ bookUuid, bytes }) => {
         const url = await this.storage.put(`${uid}/${bookUuid}`, bytes, 'image/jpeg', {
           timeoutMs: storageTimeoutMs,
         });
-        await this.booksRepository.markCoverUploaded(bookUuid, bytes, url, syncTime);
+        await this.ledger.markCoverUploaded(bookUuid, bytes, url, syncTime);
       }),
     );
     const failure = results.find((result) => result.status === 'rejected');
@@ -189,12 +184,12 @@ export class LibrarySync {
    * asked for again next run; the list shows the placeholder meanwhile.
    */
   private async downloadCovers(uid: string): Promise<void> {
-    const wanted = await this.booksRepository.loadCoversToDownload();
+    const wanted = await this.ledger.loadCoversToDownload();
     await Promise.all(
       wanted.map(async ({ bookUuid, url }) => {
         try {
           const bytes = await this.storage.get(`${uid}/${bookUuid}`, { timeoutMs: storageTimeoutMs });
-          await this.booksRepository.storeDownloadedCover(bookUuid, url, bytes);
+          await this.ledger.storeDownloadedCover(bookUuid, url, bytes);
         } catch (error) {
           console.warn(`The cover photo of ${bookUuid} could not be downloaded`, error);
         }
@@ -217,7 +212,7 @@ export class LibrarySync {
           { uuid, type, deleted: syncTime },
           { serverTimeAt: 'deleted' },
         );
-        await this.booksRepository.removeBookFromDeletedTableAfterSync(uuid);
+        await this.ledger.forgetDeletion(uuid);
       }),
     );
   }
@@ -228,7 +223,7 @@ export class LibrarySync {
       .filter((tag): tag is Tag => tag !== null)
       // Of two cloud tags with one text, the later edit is stored last and stays.
       .sort((a, b) => a.updated - b.updated);
-    await this.booksRepository.storeDownloadedTags(downloaded);
+    await this.ledger.storeDownloadedTags(downloaded);
   }
 
   private readBooks(answer: Record<string, CloudNode>): DownloadedBook[] {
@@ -260,7 +255,7 @@ export class LibrarySync {
         if (edited === undefined || edited <= deleted) deletions.push({ uuid, type: 'book', deleted });
       }
     }
-    return this.booksRepository.applyCloudDeletions(deletions);
+    return this.ledger.applyCloudDeletions(deletions);
   }
 
   private async uploadBooks(
@@ -269,9 +264,9 @@ export class LibrarySync {
     kept: readonly string[],
     deleted: string,
   ): Promise<void> {
-    const dirty = await this.booksRepository.loadBooks('dirty=1');
+    const dirty = await this.ledger.loadDirtyBooks();
     if (dirty.length === 0) return;
-    const tagUuids = await this.tagUuidsByBook();
+    const tagUuids = await this.ledger.tagUuidsByBook();
     await this.upload(
       dirty.flatMap((book) => (book.uuid ? [{ uuid: book.uuid, updatedWhenRead: book.updated, book }] : [])),
       async ({ uuid, book }) => {
@@ -283,7 +278,7 @@ export class LibrarySync {
         // Edited here after another device deleted it: the book is back, and the notice goes.
         if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
       },
-      (records) => this.booksRepository.markBooksSynced(records),
+      (records) => this.ledger.markBooksSynced(records),
     );
   }
 
@@ -292,7 +287,7 @@ export class LibrarySync {
     syncTime: number,
     kept: readonly string[],
   ): Promise<void> {
-    const { readings, progress } = await this.booksRepository.loadDirtyHistory();
+    const { readings, progress } = await this.ledger.loadDirtyHistory();
     const send = (node: string) => async (record: { uuid: string; record: Reading | ProgressEntry }) => {
       await this.database.set(`${node}/${record.uuid}`, record.record.toCloudNode(syncTime), {
         serverTimeAt: 'up',
@@ -303,12 +298,12 @@ export class LibrarySync {
       records.map((record) => ({ uuid: record.uuid, updatedWhenRead: record.updated, record }));
     if (readings.length > 0) {
       await this.upload(waiting(readings), send(nodes.readings), (records) =>
-        this.booksRepository.markReadingsSynced(records),
+        this.ledger.markReadingsSynced(records),
       );
     }
     if (progress.length > 0) {
       await this.upload(waiting(progress), send(nodes.progress), (records) =>
-        this.booksRepository.markProgressSynced(records),
+        this.ledger.markProgressSynced(records),
       );
     }
   }
@@ -319,7 +314,7 @@ export class LibrarySync {
     kept: readonly string[],
     deleted: string,
   ): Promise<void> {
-    const dirty = await this.booksRepository.loadTags('dirty=1');
+    const dirty = await this.ledger.loadDirtyTags();
     if (dirty.length === 0) return;
     await this.upload(
       dirty.map((tag) => ({ uuid: tag.uuid, updatedWhenRead: tag.updated, tag })),
@@ -327,7 +322,7 @@ export class LibrarySync {
         await this.database.set(`${node}/${uuid}`, tag.toCloudNode(syncTime), { serverTimeAt: 'up' });
         if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
       },
-      (records) => this.booksRepository.markTagsSynced(records),
+      (records) => this.ledger.markTagsSynced(records),
     );
   }
 
@@ -356,17 +351,5 @@ export class LibrarySync {
     }
     const failure = failures.find((reason) => !isRefusal(reason));
     if (failure !== undefined) throw failure;
-  }
-
-  /**
-   * Each book's tag uuids in the order of the tags table, from one read of the tags and the links:
-   * asking per book would scan every link once for each book.
-   */
-  private async tagUuidsByBook(): Promise<Map<string, string[]>> {
-    const byBook = tagsByBook(
-      await this.booksRepository.loadTags(),
-      await this.booksRepository.loadTagsBooks(),
-    );
-    return new Map([...byBook].map(([book, tags]) => [book, tags.map((tag) => tag.uuid)]));
   }
 }

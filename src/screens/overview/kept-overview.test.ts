@@ -9,6 +9,7 @@ import { TagsBooks } from '../../core/model/tags-books';
 import { TimeRange } from '../../core/model/time-range';
 import { Clock } from '../../core/platform/clock';
 import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
+import type { SyncLedger } from '../../core/repository/sync-ledger';
 import { SettingsRepository } from '../../core/repository/settings-repository';
 import { at } from '../../../test-support/test-books';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
@@ -161,7 +162,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   }
 
   // Each change follows the ones before it, on the same kept overview.
-  const changes: [string, (r: BooksRepositoryImpl) => Promise<unknown>][] = [
+  const changes: [string, (r: BooksRepositoryImpl, ledger: SyncLedger) => Promise<unknown>][] = [
     [
       'the dates of a book edited',
       async (r) => {
@@ -193,8 +194,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ['a book deleted', (r) => r.deleteBook('odyssey', true)],
     [
       'a reading downloaded',
-      (r) =>
-        r.storeDownloadedHistory({
+      (_, ledger) =>
+        ledger.storeDownloadedHistory({
           readings: [
             new Reading({
               uuid: 'cloud-r',
@@ -212,7 +213,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a started book downloaded without readings',
-      async (r) => {
+      async (_, ledger) => {
         const cloud = book('cloud-b', {
           time: at(2024, 4, 1),
           endTime: at(2024, 4, 9),
@@ -220,17 +221,17 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
           startedReading: true,
           updated: 5,
         });
-        await r.storeDownloadedBooks([{ book: cloud, tagUuids: [] }]);
-        await r.storeDownloadedHistory({ readings: [], progress: [] }, ['cloud-b']);
+        await ledger.storeDownloadedBooks([{ book: cloud, tagUuids: [] }]);
+        await ledger.storeDownloadedHistory({ readings: [], progress: [] }, ['cloud-b']);
       },
     ],
     [
       'a reading deleted on another device',
-      (r) => r.applyCloudDeletions([{ uuid: 'cloud-r', type: 'reading', deleted: 9 }]),
+      (_, ledger) => ledger.applyCloudDeletions([{ uuid: 'cloud-r', type: 'reading', deleted: 9 }]),
     ],
     [
       'a book deleted on another device',
-      (r) => r.applyCloudDeletions([{ uuid: 'new', type: 'book', deleted: 9 }]),
+      (_, ledger) => ledger.applyCloudDeletions([{ uuid: 'new', type: 'book', deleted: 9 }]),
     ],
     [
       'a book imported with an earlier reading',
@@ -289,7 +290,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
       await library.locator.get(SettingsRepository).setTimeRange(range);
       await opened();
       for (const [name, change] of changes) {
-        await change(repository);
+        await change(repository, library.ledger);
         const got = await opened();
         const want = await fromScratch(range);
         const [a, b] = [shown(got.entries), shown(want.entries)];
