@@ -9,11 +9,15 @@ import { requireOwnPath, requireUser } from './auth-guard';
 import { badRequest } from './http-error';
 import {
   isChangeNumber,
+  isValidKey,
   WireLimits,
   WirePaths,
   type WireBatch,
+  type WireBatchAnswer,
+  type WireCondition,
   type WireOp,
 } from '../../src/core/cloud/wire';
+import type { CloudNode } from '../../src/core/cloud/cloud-database';
 import type { UserQueue } from './user-queue';
 
 const MAX_BATCH_OPS = WireLimits.batchOps;
@@ -30,15 +34,26 @@ async function ownNodePath(
   return { user, path: segments.slice(1) };
 }
 
+function toCondition(raw: unknown): WireCondition | undefined {
+  if (raw === undefined) return undefined;
+  const { key, value } = (typeof raw === 'object' && raw !== null ? raw : {}) as Record<string, unknown>;
+  if (typeof key !== 'string' || !isValidKey(key) || !(value === null || Number.isFinite(value))) {
+    throw badRequest('A condition is {"key": a child key, "value": a number or null}.');
+  }
+  return { key, value: value as number | null };
+}
+
 function toOp(raw: unknown, user: AccountUser): NodeOp {
   if (typeof raw !== 'object' || raw === null) throw badRequest('Each operation must be an object.');
-  const { op, path, value } = raw as { [K in keyof WireOp | 'value']?: unknown };
+  const { op, path, value, if: condition } = raw as { [K in keyof WireOp | 'value' | 'if']?: unknown };
   const segments = parseNodePath(path);
   requireOwnPath(user, segments);
-  if (op === 'remove') return { op, path: segments.slice(1) };
+  const checked = toCondition(condition);
+  const when = checked === undefined ? {} : { if: checked };
+  if (op === 'remove') return { op, path: segments.slice(1), ...when };
   if (op !== 'set') throw badRequest('An operation is "set" or "remove".');
   if (segments.length < 2) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
-  return { op, path: segments.slice(1), value: normaliseNodeMap(value) };
+  return { op, path: segments.slice(1), value: normaliseNodeMap(value), ...when };
 }
 
 // Children as the client wrote them: stored texts unescaped.
@@ -100,7 +115,15 @@ export function nodeRoutes(
     }
     // Every operation is checked before any is applied.
     const checked = ops.map((op) => toOp(op, user));
-    await writes.run(user.uid, () => nodes.apply(user.uid, checked));
-    return reply.code(204).send();
+    const refused = await writes.run(user.uid, () => nodes.apply(user.uid, checked));
+    // Older clients send no conditions and read no answer.
+    if (!checked.some((op) => op.if !== undefined)) return reply.code(204).send();
+    const answer: WireBatchAnswer = {
+      refused: refused.map(({ index, current }) => ({
+        index,
+        current: current === undefined ? null : (decodeStored(current) as CloudNode),
+      })),
+    };
+    return answer;
   });
 }

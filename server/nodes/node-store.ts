@@ -2,10 +2,18 @@
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
 import { HttpError } from '../http/http-error';
-import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
+import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap, type NodeValue } from './node-value';
+import { WireNotices, type WireCondition } from '../../src/core/cloud/wire';
 
-export type NodeOp =
-  { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] };
+export type NodeOp = (
+  { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] }
+) & { if?: WireCondition };
+
+/** A conditional operation that was not applied, and the node it found (undefined: none). */
+export interface Refused {
+  index: number;
+  current: NodeValue | undefined;
+}
 
 interface Row {
   path: string;
@@ -37,41 +45,66 @@ export class NodeStore {
     private readonly maxRows = Number.POSITIVE_INFINITY,
   ) {}
 
-  /** Applies the operations in order, all or none. */
-  async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.write(userId, ops);
-    if (this.db.kind !== 'pglite') return;
+  /**
+   * Applies the operations in order, all or none, except a conditional one whose node no longer
+   * holds the version it names: that one is left out and given back with the node as it is.
+   */
+  async apply(userId: string, ops: readonly NodeOp[], now = Date.now()): Promise<Refused[]> {
+    const refused = await this.write(userId, ops, now);
+    if (this.db.kind !== 'pglite') return refused;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
       this.analyzedRows += this.changedRows;
       this.changedRows = 0;
       await this.db.query('ANALYZE nodes');
     }
+    return refused;
   }
 
-  private async write(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    await this.db.transaction(async (tx) => {
+  private async write(userId: string, ops: readonly NodeOp[], now: number): Promise<Refused[]> {
+    return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
+      const refused: Refused[] = [];
       for (let i = 0; i < ops.length;) {
         const run = independentSets(ops, i);
         if (run.length > 1 && (await setAll(tx, userId, run, change))) {
           i += run.length;
           continue;
         }
-        const op = ops[i++];
+        const index = i++;
+        const op = ops[index];
+        if (op.if !== undefined) {
+          const current = await nodeAt(tx, userId, op.path);
+          if (!holds(current, op.if)) {
+            refused.push({ index, current });
+            continue;
+          }
+        }
         await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
       }
+      // Notices are kept for a stated time, long enough for every device that syncs now and then;
+      // one that comes back later reads the whole library again.
+      if (ops.some((op) => op.path[0] === WireNotices.node)) {
+        await tx.query(
+          `DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> 'deleted') = 'number'
+             AND (value ->> 'deleted')::numeric < $3`,
+          [userId, WireNotices.node, now - WireNotices.keepMs],
+        );
+      }
       if (Number.isFinite(this.maxRows) && ops.some((op) => op.op === 'set')) {
+        // Deletion notices do not count: deleting books must never fill the account.
         const [{ count }] = (
-          await tx.query<{ count: number }>('SELECT count(*)::int AS count FROM nodes WHERE user_id = $1', [
-            userId,
-          ])
+          await tx.query<{ count: number }>(
+            'SELECT count(*)::int AS count FROM nodes WHERE user_id = $1 AND parent <> $2',
+            [userId, WireNotices.node],
+          )
         ).rows;
         if (count > this.maxRows) {
           throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.maxRows} nodes.`);
         }
       }
+      return refused;
     });
   }
 
@@ -179,7 +212,7 @@ function independentSets(ops: readonly NodeOp[], start: number): SetOp[] {
   const paths = new Set<string>();
   for (let i = start; i < ops.length; i++) {
     const op = ops[i];
-    if (op.op !== 'set' || op.path.length === 0) break;
+    if (op.op !== 'set' || op.path.length === 0 || op.if !== undefined) break;
     const key = join(op.path);
     if (paths.has(key) || prefixes(op.path, op.path.length - 1).some((prefix) => paths.has(prefix))) break;
     if ([...paths].some((other) => other.startsWith(`${key}/`))) break;
@@ -236,6 +269,32 @@ async function coveringRow(
     [userId, prefixes(path, depth)],
   );
   return rows.rows[0];
+}
+
+/** The node at `path` as stored, undefined when there is none. */
+async function nodeAt(sql: Sql, userId: string, path: readonly string[]): Promise<NodeValue | undefined> {
+  const covering = await coveringRow(sql, userId, path, path.length);
+  if (covering) return valueAt(covering.value, path.slice(covering.path.split('/').length));
+  const [from, to] = rangeOf(join(path));
+  const deeper = (
+    await sql.query<Row>('SELECT path, value FROM nodes WHERE user_id = $1 AND path >= $2 AND path < $3', [
+      userId,
+      from,
+      to,
+    ])
+  ).rows;
+  if (deeper.length === 0) return undefined;
+  let assembled = emptyMap();
+  for (const row of deeper) {
+    assembled = withValueAt(assembled, row.path.slice(join(path).length + 1).split('/'), row.value) ?? assembled;
+  }
+  return assembled;
+}
+
+/** Whether the node is the version the condition names. */
+function holds(current: NodeValue | undefined, condition: WireCondition): boolean {
+  if (condition.value === null) return current === undefined;
+  return current !== undefined && isMap(current) && entry(current, condition.key) === condition.value;
 }
 
 /** Sets (or, with undefined, removes) the node at `path`; removing the empty path clears the user's tree. */

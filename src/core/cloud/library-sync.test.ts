@@ -11,7 +11,7 @@ import {
   type SyncDeviceOptions,
 } from '../../../test-support/test-devices';
 import { Tag } from '../model/tag';
-import { CloudDatabase, type CloudNode, type SetOptions } from './cloud-database';
+import { CloudDatabase, type CloudNode, type SetOptions, type WriteCondition } from './cloud-database';
 
 const PASSWORD = 'two devices, one library';
 const T0 = Date.UTC(2025, 4, 1);
@@ -256,6 +256,15 @@ class SteppingDatabase extends CloudDatabase {
 
   remove(path: string): Promise<void> {
     return this.inner.remove(path);
+  }
+
+  async setIf(path: string, value: CloudNode, condition: WriteCondition, options?: SetOptions) {
+    await this.beforeSet(path);
+    return this.inner.setIf(path, value, condition, options);
+  }
+
+  removeIf(path: string, condition: WriteCondition) {
+    return this.inner.removeIf(path, condition);
   }
 
   childrenChangedSince(path: string, cursor: string | null, child: string, min: number) {

@@ -11,6 +11,7 @@ import { insertRow } from './sql-rows';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
+import { createSyncTables, SyncContract } from './sync-contract';
 
 const books = BookContract.tableName;
 
@@ -33,7 +34,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingDBHelper.addFirstReadings(db);
-        version = 11;
+        version = 12;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -78,6 +79,12 @@ export async function upgradeSchema(
       case 10:
         for (const statement of createWaitingIndexes) await db.exec(statement);
         version = 11;
+        break;
+      case 11:
+        if (!(await db.query('PRAGMA table_info(deleted)')).some((column) => column.name === 'deleted_at'))
+          await db.exec(SyncContract.addDeletedAt);
+        await createSyncTables(db, true);
+        version = 12;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);
