@@ -61,7 +61,10 @@ export class NodeStore {
     return refused;
   }
 
-  private async write(userId: string, ops: readonly NodeOp[], now: number): Promise<Refused[]> {
+  private async write(userId: string, given: readonly NodeOp[], now: number): Promise<Refused[]> {
+    const ops = given.map((op) =>
+      op.op === 'set' ? { ...op, value: stampNotice(op.path, op.value, now) } : op,
+    );
     return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
@@ -81,15 +84,21 @@ export class NodeStore {
             continue;
           }
         }
-        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
+        await write(
+          tx,
+          userId,
+          op.path,
+          op.op === 'set' ? stampNotice(op.path, op.value, now) : undefined,
+          change,
+        );
       }
-      // Notices are kept for a stated time, long enough for every device that syncs now and then;
-      // one that comes back later reads the whole library again.
+      // Notices are kept for a stated time by the server's clock, long enough for every device that
+      // syncs now and then; one that comes back later reads the whole library again.
       if (ops.some((op) => op.path[0] === WireNotices.node)) {
         await tx.query(
-          `DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> 'deleted') = 'number'
-             AND (value ->> 'deleted')::numeric < $3`,
-          [userId, WireNotices.node, now - WireNotices.keepMs],
+          `DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> $4) = 'number'
+             AND (value ->> $4)::numeric < $3`,
+          [userId, WireNotices.node, now - WireNotices.keepMs, WireNotices.takenAt],
         );
       }
       if (Number.isFinite(this.maxRows) && ops.some((op) => op.op === 'set')) {
@@ -271,6 +280,12 @@ async function coveringRow(
   return rows.rows[0];
 }
 
+/** A deletion notice carries when the server took it, which its age is counted from. */
+function stampNotice(path: readonly string[], value: NodeMap | undefined, now: number): NodeMap | undefined {
+  if (value === undefined || path.length !== 2 || path[0] !== WireNotices.node) return value;
+  return { ...value, [WireNotices.takenAt]: now };
+}
+
 /** The node at `path` as stored, undefined when there is none. */
 async function nodeAt(sql: Sql, userId: string, path: readonly string[]): Promise<NodeValue | undefined> {
   const covering = await coveringRow(sql, userId, path, path.length);
@@ -286,7 +301,8 @@ async function nodeAt(sql: Sql, userId: string, path: readonly string[]): Promis
   if (deeper.length === 0) return undefined;
   let assembled = emptyMap();
   for (const row of deeper) {
-    assembled = withValueAt(assembled, row.path.slice(join(path).length + 1).split('/'), row.value) ?? assembled;
+    assembled =
+      withValueAt(assembled, row.path.slice(join(path).length + 1).split('/'), row.value) ?? assembled;
   }
   return assembled;
 }

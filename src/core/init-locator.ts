@@ -17,6 +17,7 @@ import { createSearchProviders } from './repository/search/search-providers';
 import { SettingsRepository, SettingsRepositoryImpl } from './repository/settings-repository';
 import { SyncLedger } from './repository/sync-ledger';
 import { SyncLedgerImpl } from './repository/sync-ledger-impl';
+import { HybridClock } from './sync/hybrid-clock';
 
 export async function _initLocator(locator: Locator, services: PlatformServices): Promise<void> {
   locator.registerSingleton(KeyValueStore, services.keyValueStore);
@@ -34,7 +35,11 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
     BookDBHelper,
     new BookDBHelper(locator.get(DatabaseHelper), locator.get(SettingsRepository)),
   );
-  locator.registerSingleton(DeletedHelper, new DeletedHelper(locator.get(DatabaseHelper)));
+  locator.registerSingleton(HybridClock, new HybridClock(locator.get(Clock), locator.get(KeyValueStore)));
+  locator.registerSingleton(
+    DeletedHelper,
+    new DeletedHelper(locator.get(DatabaseHelper), locator.get(HybridClock)),
+  );
   locator.registerSingleton(TagDBHelper, new TagDBHelper(locator.get(DatabaseHelper)));
   locator.registerSingleton(ReadingDBHelper, new ReadingDBHelper(locator.get(DatabaseHelper)));
   locator.registerSingleton(
@@ -63,6 +68,7 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       locator.get(DatabaseHelper),
       repository,
       locator.get(Clock),
+      locator.get(HybridClock),
     ),
   );
   locator.registerSingleton(
@@ -75,6 +81,7 @@ export async function _initLocator(locator: Locator, services: PlatformServices)
       services.cloudStorage,
       services.connectivity,
       locator.get(Clock),
+      locator.get(HybridClock),
     ),
   );
   locator.registerSingleton(

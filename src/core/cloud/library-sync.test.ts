@@ -117,16 +117,28 @@ describe('LibrarySync between two devices and one server', () => {
     expect(Object.keys(await cloudNode(a, 'books')).sort()).toEqual(['b2', 'b3']);
     expect(Object.keys(await cloudNode(a, 'tags')).sort()).toEqual(['t1', 't3']);
     expect(await cloudNode(a, 'deleted', 'deleted')).toEqual({
-      b1: { uuid: 'b1', type: 'book', deleted: minutes(3) },
-      t2: { uuid: 't2', type: 'tag', deleted: minutes(3) },
+      b1: {
+        uuid: 'b1',
+        type: 'book',
+        deleted: minutes(3),
+        made: expect.any(Number),
+        taken: expect.any(Number),
+      },
+      t2: {
+        uuid: 't2',
+        type: 'tag',
+        deleted: minutes(3),
+        made: expect.any(Number),
+        taken: expect.any(Number),
+      },
     });
-    expect(await (await a.ledger.loadWaitingDeletions()).book).toEqual([]);
-    expect(await (await a.ledger.loadWaitingDeletions()).tag).toEqual([]);
+    expect(await (await a.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual([]);
+    expect(await (await a.ledger.loadWaitingDeletions()).tag.map(({ uuid }) => uuid)).toEqual([]);
 
     expect(await syncAt(b, minutes(4))).toBe(true);
     expect(await libraryState(b)).toEqual(await libraryState(a));
     expect((await libraryState(b)).links).toEqual([]);
-    expect(await (await b.ledger.loadWaitingDeletions()).book).toEqual([]);
+    expect(await (await b.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual([]);
   });
 
   it.each([

@@ -45,7 +45,9 @@ export interface WireBatchAnswer {
 /** The node of each user's deletion notices: compacted by age, and not counted against the quota. */
 export const WireNotices = {
   node: 'deleted',
-  /** Notices older than this (by their "deleted" time) are removed. */
+  /** The child the server sets to its own time when it takes a notice. */
+  takenAt: 'taken',
+  /** Notices the server took longer ago than this are removed. */
   keepMs: 90 * 24 * 60 * 60_000,
 } as const;
 

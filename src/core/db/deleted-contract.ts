@@ -4,6 +4,10 @@ export const DeletedContract = {
   tableName: 'deleted',
 
   /** The current table. */
+  /** The table of versions 7 to 11. */
+  createTableV7:
+    "CREATE TABLE deleted( _id INTEGER PRIMARY KEY, type TEXT NOT NULL DEFAULT 'book', uuid TEXT UNIQUE ON CONFLICT REPLACE);",
+
   createTableV12:
     "CREATE TABLE deleted( _id INTEGER PRIMARY KEY, type TEXT NOT NULL DEFAULT 'book', uuid TEXT UNIQUE ON CONFLICT REPLACE, deleted_at INTEGER DEFAULT NULL);",
 

@@ -116,7 +116,7 @@ describe('BooksRepositoryImpl on a real database', () => {
           : await repository.deleteTag(uuid, record);
       expect(count).toBe(deleted);
       expect(
-        (await library.ledger.loadWaitingDeletions())[kind as 'book' | 'tag'],
+        (await library.ledger.loadWaitingDeletions())[kind as 'book' | 'tag'].map(({ uuid }) => uuid),
       ).toEqual(recorded);
       // The links of what was deleted go with it.
       const links = await repository.loadTagsBooks();
@@ -138,7 +138,7 @@ describe('BooksRepositoryImpl on a real database', () => {
     expect(await db.query('SELECT count(*) AS n FROM readings')).toEqual([{ n: 0 }]);
     expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
     expect((await repository.loadTags()).map((t) => t.uuid)).toEqual(['t1', 't2', 't3']);
-    expect((await library.ledger.loadWaitingDeletions()).book).toEqual(['b2']);
+    expect((await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(['b2']);
   });
 
   it('inserts the tags of a backup once and a link for each listing', async () => {
@@ -366,38 +366,40 @@ describe('the change stream', () => {
     library.repository.changes$.subscribe((change) => seen.push(change));
   });
 
-  it.each<[string, (r: BooksRepositoryImpl, ledger: SyncLedger) => Promise<unknown>, Partial<LibraryChange>]>([
+  it.each<[string, (r: BooksRepositoryImpl, ledger: SyncLedger) => Promise<unknown>, Partial<LibraryChange>]>(
     [
-      'a saved book with its links',
-      (r) => r.saveBook(book('b9', 1), ['t1', 't2']),
-      { origin: 'local', books: ['b9'] },
+      [
+        'a saved book with its links',
+        (r) => r.saveBook(book('b9', 1), ['t1', 't2']),
+        { origin: 'local', books: ['b9'] },
+      ],
+      ['a changed link', (r) => r.updateBookTags('b2', [], ['t1']), { origin: 'local', books: ['b2'] }],
+      ['a new tag', (r) => r.insertTag(tag('t9')), { origin: 'local', tags: ['t9'] }],
+      ['a deleted book', (r) => r.deleteBook('b1', true), { origin: 'local', deletedBooks: ['b1'] }],
+      ['a deleted tag', (r) => r.deleteTag('t1', true), { origin: 'local', deletedTags: ['t1'] }],
+      ['a cleared library', (r) => r.deleteAll(), { origin: 'local', all: true }],
+      ['a restored backup', (r) => r.restoreBackup([book('r1', 1)], [], []), { origin: 'local', all: true }],
+      [
+        'a download',
+        (_, ledger) =>
+          ledger.storeDownloadedBooks([
+            { book: book('c1', 1), tagUuids: ['t1'] },
+            { book: book('c2', 1), tagUuids: [] },
+          ]),
+        { origin: 'cloud', books: ['c1', 'c2'] },
+      ],
+      [
+        'deletions from the cloud',
+        (_, ledger) =>
+          ledger.applyCloudDeletions([
+            { uuid: 'b2', type: 'book', deleted: 5 },
+            { uuid: 't3', type: 'tag', deleted: 5 },
+            { uuid: 'gone', type: 'book', deleted: 5 },
+          ]),
+        { origin: 'cloud', deletedBooks: ['b2'], deletedTags: ['t3'] },
+      ],
     ],
-    ['a changed link', (r) => r.updateBookTags('b2', [], ['t1']), { origin: 'local', books: ['b2'] }],
-    ['a new tag', (r) => r.insertTag(tag('t9')), { origin: 'local', tags: ['t9'] }],
-    ['a deleted book', (r) => r.deleteBook('b1', true), { origin: 'local', deletedBooks: ['b1'] }],
-    ['a deleted tag', (r) => r.deleteTag('t1', true), { origin: 'local', deletedTags: ['t1'] }],
-    ['a cleared library', (r) => r.deleteAll(), { origin: 'local', all: true }],
-    ['a restored backup', (r) => r.restoreBackup([book('r1', 1)], [], []), { origin: 'local', all: true }],
-    [
-      'a download',
-      (_, ledger) =>
-        ledger.storeDownloadedBooks([
-          { book: book('c1', 1), tagUuids: ['t1'] },
-          { book: book('c2', 1), tagUuids: [] },
-        ]),
-      { origin: 'cloud', books: ['c1', 'c2'] },
-    ],
-    [
-      'deletions from the cloud',
-      (_, ledger) =>
-        ledger.applyCloudDeletions([
-          { uuid: 'b2', type: 'book', deleted: 5 },
-          { uuid: 't3', type: 'tag', deleted: 5 },
-          { uuid: 'gone', type: 'book', deleted: 5 },
-        ]),
-      { origin: 'cloud', deletedBooks: ['b2'], deletedTags: ['t3'] },
-    ],
-  ])('publishes %s once, after it is committed', async (_name, write, expected) => {
+  )('publishes %s once, after it is committed', async (_name, write, expected) => {
     const published = new Promise<boolean>((resolve) =>
       library.repository.changes$.subscribe(
         () => void library.repository.loadBooks().then(() => resolve(true)),
@@ -446,7 +448,9 @@ describe('downloads and local edits', () => {
       ['older', 'cloud older', false],
     ]);
     // The same record again changes nothing.
-    expect(await library.ledger.storeDownloadedBooks([{ book: cloud('clean', 20), tagUuids: [] }])).toEqual([]);
+    expect(await library.ledger.storeDownloadedBooks([{ book: cloud('clean', 20), tagUuids: [] }])).toEqual(
+      [],
+    );
 
     await repository.saveBook(local('clean', 40, true), []);
     const kept = await library.ledger.applyCloudDeletions([

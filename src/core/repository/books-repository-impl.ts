@@ -567,8 +567,9 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   }
 
   /**
-   * A deletion is recorded for the cloud only when a user is signed in: deletions made signed out
-   * never reach the cloud. Run inside a transaction, so the row and its record go together or not at all.
+   * A deletion is recorded for the cloud when a user is signed in, or when the row has been in the
+   * cloud, whether or not the session is still alive: it goes up at the next signed-in run. Run
+   * inside a transaction, so the row and its record go together or not at all.
    */
   private async deleteAndRecord(
     uuid: string,
@@ -577,8 +578,9 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
     record: (uuid: string, tx: SqlDriver) => Promise<number>,
   ): Promise<number> {
+    const synced = recordDeletion && (await this.deletedHelper.wasSynced(uuid, tx));
     const deleted = await deleteRow(uuid, tx);
-    if (recordDeletion && deleted === 1 && this.auth.currentUser !== null) await record(uuid, tx);
+    if (recordDeletion && deleted === 1 && (this.auth.currentUser !== null || synced)) await record(uuid, tx);
     return deleted;
   }
 

@@ -1,9 +1,12 @@
 // The sync's own view of the library: named reads of what waits to go up, downloads stored in place
 // by the merge rules, deletion notices and photo bookkeeping. Only the sync uses it.
+import type { CloudNode, WriteCondition } from '../cloud/cloud-database';
 import type { BookDBHelper } from '../db/book-db-helper';
 import { CoverDBHelper } from '../db/cover-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
+import { MergeNotesHelper } from '../db/merge-notes-helper';
+import { SyncBaseHelper, type SyncBase } from '../db/sync-base-helper';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import type { TagDBHelper } from '../db/tag-db-helper';
@@ -12,38 +15,39 @@ import { tagsByBook } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
+import type { HybridClock } from '../sync/hybrid-clock';
+import { syncedKinds, type KindOf, type SyncedKind, type SyncedRecord } from '../sync/synced-kinds';
+import { resolveDownload, sameFields, uuidList } from '../sync/three-way-merge';
 import type { ReadingHistory } from './books-repository';
 import type { ChangePublisher } from './library-change';
 import { mirrorLatestReading, type HistoryTables } from './reading-history';
 import {
   SyncLedger,
   type CloudDeletion,
+  type DeletionType,
   type DownloadedBook,
   type OwnCover,
   type UploadedRecord,
   type WaitingDeletions,
 } from './sync-ledger';
 
-/**
- * Whether a cloud version edited (or deleted) at `cloudTime` may replace the local row: always
- * when the row is clean, and over an edit not yet uploaded only when the cloud's is later.
- */
-function cloudWins(local: { dirty: boolean; updated: number }, cloudTime: number): boolean {
-  return !local.dirty || cloudTime > local.updated;
-}
-
-function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null));
-}
-
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((byte, index) => byte === b[index]);
 }
 
-function sameSet(a: readonly string[], b: readonly string[]): boolean {
-  const set = new Set(a);
-  return set.size === new Set(b).size && b.every((item) => set.has(item));
+/** The version each record read from the cloud names, by uuid, where it is not its edit time. */
+export type Versions = ReadonlyMap<string, WriteCondition>;
+
+function uuidsJson(records: readonly { uuid?: string }[]): string {
+  return JSON.stringify(records.map((record) => record.uuid));
+}
+
+function incoming<R extends SyncedRecord>(records: readonly R[], spec: KindOf<R>, versions?: Versions) {
+  return records.map((record) => ({
+    record,
+    node: spec.toNode(record),
+    version: versions?.get(record.uuid!) ?? { key: 'ed', value: record.updated },
+  }));
 }
 
 export class SyncLedgerImpl extends SyncLedger {
@@ -56,6 +60,7 @@ export class SyncLedgerImpl extends SyncLedger {
     /** The library's own change stream: what the sync writes is published like any other write. */
     private readonly publisher: ChangePublisher,
     private readonly clock: Clock,
+    private readonly editClock: HybridClock,
   ) {
     super();
   }
@@ -82,16 +87,31 @@ export class SyncLedgerImpl extends SyncLedger {
   }
 
   async loadWaitingDeletions(): Promise<WaitingDeletions> {
-    return {
-      book: await this.deleted.getDeletedBookIds(),
-      tag: await this.deleted.getDeletedTagIds(),
-      reading: await this.deleted.getDeletedReadingIds(),
-      progress: await this.deleted.getDeletedProgressIds(),
-    };
+    const waiting: WaitingDeletions = { book: [], tag: [], reading: [], progress: [] };
+    // Recorded before their time was kept: they count from now, as they were counted from their push.
+    const now = this.editClock.now();
+    for (const { uuid, type, deletedAt } of await this.deleted.getWaiting()) {
+      if (type in waiting) waiting[type as DeletionType].push({ uuid, made: deletedAt ?? now });
+    }
+    return waiting;
   }
 
-  forgetDeletion(uuid: string): Promise<number> {
-    return this.deleted.deleteAfterSync(uuid);
+  async forgetDeletion(uuid: string): Promise<number> {
+    return this.database.transaction(async (tx) => {
+      await SyncBaseHelper.drop(tx, [uuid]);
+      return this.deleted.deleteAfterSync(uuid, tx);
+    });
+  }
+
+  async loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>> {
+    return SyncBaseHelper.get(await this.database.database, kind, uuids);
+  }
+
+  /** Keeps what went up as the records' new bases. */
+  private async agreed(kind: DeletionType, uploaded: readonly UploadedRecord[]): Promise<void> {
+    const sent = uploaded.flatMap(({ uuid, sent }) => (sent === undefined ? [] : [[uuid, sent] as const]));
+    for (const { node } of sent.map(([, base]) => base)) this.editClock.observe(Number(node.ed ?? 0));
+    await SyncBaseHelper.put(await this.database.database, kind, sent);
   }
 
   async loadCoversToUpload(): Promise<OwnCover[]> {
@@ -147,25 +167,29 @@ export class SyncLedgerImpl extends SyncLedger {
     );
   }
 
-  storeDownloadedTags(tags: readonly Tag[]): Promise<string[]> {
+  storeDownloadedTags(tags: readonly Tag[], versions?: Versions): Promise<string[]> {
     const touchedBooks = new Set<string>();
     const gone: string[] = [];
     return this.publisher.publishing(
       'cloud',
       () =>
         this.database.transaction(async (tx) => {
-          const stored: string[] = [];
-          for (const tag of tags) {
-            const [local] = await this.tags.getTags('uuid = ?', [tag.uuid], tx);
-            if (local && !cloudWins(local, tag.updated)) continue;
-            if (local && !local.dirty && sameRow(local.toMapObject(), tag.toMapObject())) continue;
+          const locals = new Map(
+            (await this.tags.getTags('uuid IN (SELECT value FROM json_each(?))', [uuidsJson(tags)], tx)).map(
+              (tag) => [tag.uuid, tag],
+            ),
+          );
+          const written = await this.settle(
+            tx,
+            'tag',
+            syncedKinds.tag,
+            incoming(tags, syncedKinds.tag, versions),
+            (uuid) => locals.get(uuid),
+          );
+          for (const tag of written) {
             // Inserting over another tag (same uuid, or same text) would replace its row and lose its
             // links by the cascade: update in place, and move a namesake's links over by hand.
-            const [namesake] = await this.tags.getTags(
-              'text = ? AND uuid <> ?',
-              [tag.text, tag.uuid],
-              tx,
-            );
+            const [namesake] = await this.tags.getTags('text = ? AND uuid <> ?', [tag.text, tag.uuid], tx);
             const movedBooks = namesake ? await this.tags.getBookUuidsForTag(namesake.uuid, tx) : [];
             if (namesake) {
               await this.tags.deleteTag(namesake.uuid, tx);
@@ -179,9 +203,8 @@ export class SyncLedgerImpl extends SyncLedger {
               await this.tags.insertBookTag(tag.uuid, bookUuid, tx);
               linked.add(bookUuid);
             }
-            stored.push(tag.uuid);
           }
-          return stored;
+          return written.map((tag) => tag.uuid);
         }),
       (stored) => ({ tags: stored, deletedTags: gone, books: [...touchedBooks] }),
     );
@@ -203,44 +226,102 @@ export class SyncLedgerImpl extends SyncLedger {
                 [JSON.stringify(uuids)],
                 tx,
               )
-            ).map((book) => [book.uuid, book]),
+            ).map((book) => [book.uuid!, book]),
           );
-          const knownTags = new Set(
-            (await this.tags.getTags(undefined, undefined, tx)).map((tag) => tag.uuid),
-          );
-          const linked = new Map<string, string[]>();
-          for (const row of await tx.query(
-            'SELECT book_uuid, tag_uuid FROM tags_books WHERE book_uuid IN (SELECT value FROM json_each(?))',
-            [JSON.stringify([...locals.keys()])],
-          )) {
-            const own = linked.get(String(row.book_uuid)) ?? [];
-            own.push(String(row.tag_uuid));
-            linked.set(String(row.book_uuid), own);
-          }
-          const stored = downloads.filter(({ book, tagUuids }) => {
-            const local = locals.get(book.uuid);
-            if (local === undefined) return true;
-            if (!cloudWins(local, book.updated)) return false;
-            const wanted = tagUuids.filter((uuid) => knownTags.has(uuid));
-            // Records come again (a run's own uploads, an overlap window): an identical one changes nothing.
-            return (
-              local.dirty ||
-              !sameRow(local.toMapObject(), book.toMapObject()) ||
-              !sameSet(linked.get(book.uuid!) ?? [], wanted)
-            );
-          });
-          await this.books.upsertBooks(
-            stored.map(({ book }) => book),
+          const linked = await this.linksOf([...locals.keys()], tx);
+          const tagUuids = new Map<string, readonly string[]>();
+          const withLinks = (book: Book, ta: readonly string[]) => ({ ...book.toCloudNode(), ta: [...ta] });
+          const written = await this.settle(
             tx,
+            'book',
+            { ...syncedKinds.book, toNode: (book) => withLinks(book, linked.get(book.uuid!) ?? []) },
+            downloads.map(({ book, tagUuids: ta, version }) => ({
+              record: book,
+              node: withLinks(book, ta),
+              version: version ?? { key: 'ed', value: book.updated },
+            })),
+            (uuid) => locals.get(uuid),
+            (book, node) => tagUuids.set(book.uuid!, uuidList(node.ta)),
           );
+          await this.books.upsertBooks(written, tx);
           await this.tags.setBookTags(
-            stored.map(({ book, tagUuids }) => ({ bookUuid: book.uuid!, tagUuids })),
+            written.map((book) => ({ bookUuid: book.uuid!, tagUuids: tagUuids.get(book.uuid!) ?? [] })),
             tx,
           );
-          return stored.map(({ book }) => book.uuid!);
+          return written.map((book) => book.uuid!);
         }),
       (stored) => ({ books: stored }),
     );
+  }
+
+  /** The tag uuids linked to each of these books here. */
+  private async linksOf(bookUuids: readonly string[], tx: SqlDriver): Promise<Map<string, string[]>> {
+    const linked = new Map<string, string[]>();
+    for (const row of await tx.query(
+      'SELECT book_uuid, tag_uuid FROM tags_books WHERE book_uuid IN (SELECT value FROM json_each(?))',
+      [JSON.stringify(bookUuids)],
+    )) {
+      const own = linked.get(String(row.book_uuid)) ?? [];
+      own.push(String(row.tag_uuid));
+      linked.set(String(row.book_uuid), own);
+    }
+    return linked;
+  }
+
+  /**
+   * Decides each downloaded record against the copy here and the base both last agreed on: gives
+   * the records to write (the cloud's, or a merge that waits to go up), in their order, and keeps
+   * each cloud version as the new base. `written` hears each record written with its cloud form.
+   */
+  private async settle<R extends SyncedRecord>(
+    tx: SqlDriver,
+    kind: SyncedKind,
+    spec: KindOf<R>,
+    downloads: readonly { record: R; node: CloudNode; version: WriteCondition }[],
+    local: (uuid: string) => R | undefined,
+    written?: (record: R, node: CloudNode) => void,
+  ): Promise<R[]> {
+    const bases = await SyncBaseHelper.get(
+      tx,
+      kind,
+      downloads.map(({ record }) => record.uuid!),
+    );
+    const write: R[] = [];
+    const notes: [string, string, unknown][] = [];
+    for (const { record, node, version } of downloads) {
+      const uuid = record.uuid!;
+      this.editClock.observe(record.updated);
+      const own = local(uuid);
+      const ownNode = own === undefined ? undefined : spec.toNode(own);
+      const base = bases.get(uuid)?.node;
+      bases.set(uuid, { node, version });
+      // Records come again (a run's own uploads, an overlap window): an identical one changes nothing.
+      if (
+        own &&
+        ownNode &&
+        !own.dirty &&
+        sameFields(spec.keys, ownNode, node) &&
+        own.updated === record.updated
+      )
+        continue;
+      const resolved = resolveDownload(
+        spec.keys,
+        base,
+        ownNode && { node: ownNode, dirty: own!.dirty },
+        node,
+      );
+      for (const { key, local: value } of resolved.overruled) notes.push([uuid, key, value]);
+      // The edit here won every field: the row stays as it is, waiting to go up.
+      if (resolved.dirty && ownNode && sameFields(spec.keys, resolved.node, ownNode)) continue;
+      const result = resolved.dirty
+        ? spec.waiting(spec.fromNode(resolved.node), Number(resolved.node.ed))
+        : record;
+      written?.(result, resolved.node);
+      write.push(result);
+    }
+    await SyncBaseHelper.put(tx, kind, [...bases]);
+    if (kind === 'book') await MergeNotesHelper.add(tx, notes);
+    return write;
   }
 
   applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]> {
@@ -252,13 +333,22 @@ export class SyncLedgerImpl extends SyncLedger {
       () =>
         this.database.transaction(async (tx) => {
           const kept: string[] = [];
+          const gone: string[] = [];
           for (const { uuid, type, deleted } of deletions) {
+            this.editClock.observe(deleted);
             const local = await this.storedOfType(type, uuid, tx);
-            if (!local) continue;
-            if (!cloudWins(local, deleted)) {
+            if (!local) {
+              gone.push(uuid);
+              continue;
+            }
+            // An edit waiting here counts as made after the version it was made from.
+            const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
+            const edited = Math.max(local.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
+            if (local.dirty && edited > deleted) {
               kept.push(uuid);
               continue;
             }
+            gone.push(uuid);
             if (type === 'book') {
               await this.books.deleteBookWithId(uuid, tx);
               deletedBooks.push(uuid);
@@ -272,6 +362,7 @@ export class SyncLedgerImpl extends SyncLedger {
               touchedBooks.add(bookUuid);
             }
           }
+          await SyncBaseHelper.drop(tx, gone);
           for (const bookUuid of touchedBooks) {
             await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
           }
@@ -299,7 +390,11 @@ export class SyncLedgerImpl extends SyncLedger {
     }
   }
 
-  storeDownloadedHistory(downloaded: ReadingHistory, bookUuids: readonly string[] = []): Promise<string[]> {
+  storeDownloadedHistory(
+    downloaded: ReadingHistory,
+    bookUuids: readonly string[] = [],
+    versions?: Versions,
+  ): Promise<string[]> {
     const touchedBooks = new Set<string>();
     return this.publisher.publishing(
       'cloud',
@@ -316,23 +411,27 @@ export class SyncLedgerImpl extends SyncLedger {
               )
             ).map(({ book }) => book.uuid),
           );
-          const wanted = async <T extends Reading | ProgressEntry>(
-            records: readonly T[],
-            local: (uuid: string) => Promise<T | undefined>,
-          ): Promise<T[]> => {
-            const kept: T[] = [];
-            for (const record of records) {
-              if (!present.has(record.bookUuid)) continue;
-              const own = await local(record.uuid);
-              if (own && !cloudWins(own, record.updated)) continue;
-              if (own && !own.dirty && sameRow(own.toMapObject(), record.toMapObject())) continue;
-              kept.push(record);
-            }
-            return kept;
-          };
-          const readings = await wanted(downloaded.readings, (uuid) => this.history.getReading(uuid, tx));
-          const progress = await wanted(downloaded.progress, (uuid) =>
-            this.history.getProgressEntry(uuid, tx),
+          const here = <T extends Reading | ProgressEntry>(records: readonly T[]) =>
+            records.filter((record) => present.has(record.bookUuid));
+          const ownReadings = new Map(
+            (await this.history.getReadings([...present] as string[], tx)).map((r) => [r.uuid, r]),
+          );
+          const ownProgress = new Map(
+            (await this.history.getProgress([...present] as string[], tx)).map((p) => [p.uuid, p]),
+          );
+          const readings = await this.settle(
+            tx,
+            'reading',
+            syncedKinds.reading,
+            incoming(here(downloaded.readings), syncedKinds.reading, versions),
+            (uuid) => ownReadings.get(uuid),
+          );
+          const progress = await this.settle(
+            tx,
+            'progress',
+            syncedKinds.progress,
+            incoming(here(downloaded.progress), syncedKinds.progress, versions),
+            (uuid) => ownProgress.get(uuid),
           );
           await this.history.upsertReadings(readings, tx);
           await this.history.upsertProgress(progress, tx);
@@ -364,15 +463,18 @@ export class SyncLedgerImpl extends SyncLedger {
   }
 
   /** Nothing shown changes when a reading goes up: no change is published. */
-  markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+  async markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('reading', uploaded);
     return this.history.markReadingsSynced(uploaded);
   }
 
-  markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+  async markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('progress', uploaded);
     return this.history.markProgressSynced(uploaded);
   }
 
-  markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+  async markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('book', uploaded);
     return this.publisher.publishing(
       'cloud',
       () => this.books.markAllSynced(uploaded),
@@ -380,7 +482,8 @@ export class SyncLedgerImpl extends SyncLedger {
     );
   }
 
-  markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+  async markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('tag', uploaded);
     return this.publisher.publishing(
       'cloud',
       () => this.tags.markAllSynced(uploaded),

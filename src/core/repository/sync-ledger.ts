@@ -1,5 +1,7 @@
 // What only the cloud sync reads and writes of the library: the rows waiting to go up, the deletions
 // waiting to be pushed, downloads stored in place and the photos' bookkeeping, as named operations.
+import type { WriteCondition } from '../cloud/cloud-database';
+import type { SyncBase } from '../db/sync-base-helper';
 import type { Book } from '../model/book';
 import type { Tag } from '../model/tag';
 import type { ReadingHistory } from './books-repository';
@@ -8,11 +10,16 @@ import type { ReadingHistory } from './books-repository';
 export interface DownloadedBook {
   readonly book: Book;
   readonly tagUuids: readonly string[];
+  /** The version a write made from it names; its edit time when absent. */
+  readonly version?: WriteCondition;
 }
 
 export type DeletionType = 'book' | 'tag' | 'reading' | 'progress';
 
-/** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
+/**
+ * A deletion made on another device: the uuid, what it was, and when the deletion was made (for a
+ * notice from before that was kept, when it was pushed).
+ */
 export interface CloudDeletion {
   uuid: string;
   type: DeletionType;
@@ -23,6 +30,8 @@ export interface CloudDeletion {
 export interface UploadedRecord {
   readonly uuid: string;
   readonly updatedWhenRead: number;
+  /** What went up: the version both sides now agree on. */
+  readonly sent?: SyncBase;
 }
 
 /** A photo taken here, waiting to go up. */
@@ -31,8 +40,14 @@ export interface OwnCover {
   bytes: Uint8Array;
 }
 
+/** A deletion made here, waiting to be pushed: the uuid and when it was made. */
+export interface WaitingDeletion {
+  uuid: string;
+  made: number;
+}
+
 /** The deletions made here that wait to be pushed, by type. */
-export type WaitingDeletions = Record<DeletionType, string[]>;
+export type WaitingDeletions = Record<DeletionType, WaitingDeletion[]>;
 
 export abstract class SyncLedger {
   // Waiting to go up
@@ -44,8 +59,10 @@ export abstract class SyncLedger {
   /** Each book's tag uuids in the order of the tags table. */
   abstract tagUuidsByBook(): Promise<Map<string, string[]>>;
   abstract loadWaitingDeletions(): Promise<WaitingDeletions>;
-  /** Forgets the deletion notice with that uuid, whatever its type, once it is in the cloud. */
+  /** Forgets the deletion notice with that uuid, whatever its type, and its base, once it is in the cloud. */
   abstract forgetDeletion(uuid: string): Promise<number>;
+  /** The versions last agreed with the cloud of these records. */
+  abstract loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>>;
 
   // After an upload: clean unless changed since read; each gives the uuids marked.
 
@@ -61,7 +78,10 @@ export abstract class SyncLedger {
    * own older copies, and local tags with the same text under another uuid, whose links move over.
    * Gives the uuids stored.
    */
-  abstract storeDownloadedTags(tags: readonly Tag[]): Promise<string[]>;
+  abstract storeDownloadedTags(
+    tags: readonly Tag[],
+    versions?: ReadonlyMap<string, WriteCondition>,
+  ): Promise<string[]>;
   /**
    * Stores books that came from the cloud in place of the local copies, each linked to exactly those
    * of its tag uuids that name a tag here, a few calls to the engine per few thousand books. A copy
@@ -79,7 +99,11 @@ export abstract class SyncLedger {
    * reading; of the `bookUuids` downloaded in the same run, a started one without any reading here
    * gets its own dates as its first. Gives the uuids stored.
    */
-  abstract storeDownloadedHistory(history: ReadingHistory, bookUuids?: readonly string[]): Promise<string[]>;
+  abstract storeDownloadedHistory(
+    history: ReadingHistory,
+    bookUuids?: readonly string[],
+    versions?: ReadonlyMap<string, WriteCondition>,
+  ): Promise<string[]>;
 
   // Own cover photos
 

@@ -93,8 +93,8 @@ describe('loading and removing the sample', () => {
     expect(await sample.remove()).toBe(expected);
     expect(await sample.isLoaded()).toBe(false);
     expect(await librarySnapshot(library)).toEqual(before);
-    expect(await (await library.ledger.loadWaitingDeletions()).book).toHaveLength(expected);
-    expect((await (await library.ledger.loadWaitingDeletions()).tag).every(isSampleUuid)).toBe(true);
+    expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toHaveLength(expected);
+    expect((await (await library.ledger.loadWaitingDeletions()).tag.map(({ uuid }) => uuid)).every(isSampleUuid)).toBe(true);
   });
 
   it('keeps a sample tag the user put on an own book', async () => {

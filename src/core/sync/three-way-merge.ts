@@ -59,7 +59,9 @@ export function threeWayMerge(
       const remoteChanged = base === undefined || !same(remote[key], base[key]);
       const takeLocal = localChanged && (!remoteChanged || localLater);
       value = takeLocal ? local[key] : remote[key];
-      if (!takeLocal && localChanged && !same(local[key], remote[key])) overruled.push({ key, local: local[key] });
+      // Without a base nothing says which fields were changed here: no field counts as overruled.
+      if (base !== undefined && !takeLocal && localChanged && !same(local[key], remote[key]))
+        overruled.push({ key, local: local[key] });
     }
     if (value !== undefined && value !== null) merged[key] = value;
   }
@@ -77,4 +79,33 @@ export function sameFields(keys: MergeKeys, a: CloudNode, b: CloudNode): boolean
       ? same([...uuidList(a[key])].sort(), [...uuidList(b[key])].sort())
       : same(a[key], b[key]),
   );
+}
+
+/** What a download leaves here: the record's cloud form, whether it still waits to go up, and what it decided against this side. */
+export interface Resolution {
+  node: CloudNode;
+  dirty: boolean;
+  overruled: MergeResult['overruled'];
+}
+
+/**
+ * A record that came from the cloud against the copy here. A clean copy takes the cloud's; an
+ * edit waiting here merges, counting as made after the base it was made from, and stays waiting
+ * when the merge kept anything of it.
+ */
+export function resolveDownload(
+  keys: MergeKeys,
+  base: CloudNode | undefined,
+  local: { node: CloudNode; dirty: boolean } | undefined,
+  remote: CloudNode,
+): Resolution {
+  if (local === undefined || !local.dirty) return { node: remote, dirty: false, overruled: [] };
+  const baseEdit = base === undefined ? undefined : Number(base[keys.edit] ?? 0);
+  const localNode =
+    baseEdit === undefined
+      ? local.node
+      : { ...local.node, [keys.edit]: Math.max(Number(local.node[keys.edit] ?? 0), baseEdit + 1) };
+  const { merged, overruled } = threeWayMerge(keys, base, localNode, remote);
+  if (sameFields(keys, merged, remote)) return { node: remote, dirty: false, overruled };
+  return { node: merged, dirty: true, overruled };
 }

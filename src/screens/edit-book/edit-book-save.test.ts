@@ -535,7 +535,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
       await settle();
       expect(await library.repository.getBookWithId('b1')).toBeNull();
       expect(storageWork()).toEqual(storage);
-      expect(await (await library.ledger.loadWaitingDeletions()).book).toEqual(recorded);
+      expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(recorded);
     });
 
     it('removes the photo just taken first, then the cover the book shows', () => {
