@@ -89,3 +89,44 @@ export async function libraryState(device: SyncDevice): Promise<LibraryState> {
     .sort();
   return { books, tags, links };
 }
+
+/** `count` devices signed in to one new account; the first registers it. */
+export async function devicesOfOneAccount(
+  baseUrl: string,
+  count: number,
+  options: (i: number) => SyncDeviceOptions = () => ({}),
+): Promise<SyncDevice[]> {
+  const email = `account-${Math.random().toString(36).slice(2)}@example.org`;
+  const password = 'one library, several devices';
+  const devices: SyncDevice[] = [];
+  for (let i = 0; i < count; i++) {
+    const device = await createSyncDevice(baseUrl, options(i));
+    if (i === 0) await device.cloud.auth.registerWithEmail(email, password);
+    else await device.cloud.auth.signInWithEmail(email, password);
+    devices.push(device);
+  }
+  return devices;
+}
+
+/** Sets the device's clock and runs a sync: true after a complete run, false after a failed one. */
+export function syncDeviceAt(device: SyncDevice, time: number): Promise<boolean> {
+  device.clock.set(time);
+  return device.sync.sync().then(
+    (outcome) => outcome === 'synced',
+    () => false,
+  );
+}
+
+/** Saves the book as the edit screen does, at the device's time `time`, keeping its tags. */
+export async function editBookAt(
+  device: SyncDevice,
+  uuid: string,
+  time: number,
+  changes: Partial<BookFields>,
+): Promise<void> {
+  device.clock.set(time);
+  const book = await device.repository.getBookWithId(uuid);
+  if (book === null) throw new Error(`No book ${uuid} on this device`);
+  const tags = (await device.repository.getTagsForBook(uuid)).map((tag) => tag.uuid);
+  await device.repository.saveBook(book.copy({ ...changes, dirty: true, updated: time }), tags);
+}
