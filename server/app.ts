@@ -188,7 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }),
   );
   await app.register(async (scope) =>
-    nodeRoutes(scope, accounts, new NodeStore(store, options.maxNodesPerUser ?? 200_000), writes),
+    nodeRoutes(scope, accounts, new NodeStore(store, options.maxNodesPerUser ?? 200_000, now), writes),
   );
   const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
   const files = new FileStore(store, now, options.maxFileBytesPerUser ?? 1024 * 1024 * 1024);

@@ -43,14 +43,15 @@ export class NodeStore {
   constructor(
     private readonly db: Store,
     private readonly maxRows = Number.POSITIVE_INFINITY,
+    private readonly now: () => number = Date.now,
   ) {}
 
   /**
    * Applies the operations in order, all or none, except a conditional one whose node no longer
    * holds the version it names: that one is left out and given back with the node as it is.
    */
-  async apply(userId: string, ops: readonly NodeOp[], now = Date.now()): Promise<Refused[]> {
-    const refused = await this.write(userId, ops, now);
+  async apply(userId: string, ops: readonly NodeOp[]): Promise<Refused[]> {
+    const refused = await this.write(userId, ops, this.now());
     if (this.db.kind !== 'pglite') return refused;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
