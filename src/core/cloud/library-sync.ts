@@ -7,9 +7,8 @@ import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { CloudDeletion, DownloadedBook, SyncLedger } from '../repository/sync-ledger';
 import type { HybridClock } from '../sync/hybrid-clock';
-import { versionOf } from '../sync/synced-kinds';
+import { metaOf, type CloudMeta } from '../sync/synced-kinds';
 import { uuidList } from '../sync/three-way-merge';
-import type { WriteCondition } from './cloud-database';
 import {
   pushDeletions,
   uploadRecords,
@@ -45,13 +44,10 @@ function readRecords<T>(answer: Record<string, CloudNode>, read: (node: CloudNod
   });
 }
 
-/** The version each record names, by uuid: what a write made from it is conditional on. */
-function versionsOf(answer: Record<string, CloudNode>): Map<string, WriteCondition> {
+/** What each record says of its version, by uuid: what a write made from it is conditional on. */
+function versionsOf(answer: Record<string, CloudNode>): Map<string, CloudMeta> {
   return new Map(
-    Object.entries(answer).map(([key, node]) => [
-      typeof node.id === 'string' ? node.id : key,
-      versionOf(node),
-    ]),
+    Object.entries(answer).map(([key, node]) => [typeof node.id === 'string' ? node.id : key, metaOf(node)]),
   );
 }
 
@@ -140,11 +136,13 @@ export class LibrarySync {
     };
 
     const waiting = await this.ledger.loadWaitingDeletions();
+    // A book before its readings: another device that heard of a reading's deletion alone would
+    // change the book's dates after the book was deleted, and keep it as edited later.
     const back = {
-      reading: await pushDeletions(context, 'reading', nodes.readings, waiting.reading),
-      progress: await pushDeletions(context, 'progress', nodes.progress, waiting.progress),
       book: await pushDeletions(context, 'book', nodes.books, waiting.book),
       tag: await pushDeletions(context, 'tag', nodes.tags, waiting.tag),
+      reading: await pushDeletions(context, 'reading', nodes.readings, waiting.reading),
+      progress: await pushDeletions(context, 'progress', nodes.progress, waiting.progress),
     };
 
     // Books are read before tags, and uploads send tags before books: a book read here names only
@@ -272,7 +270,7 @@ export class LibrarySync {
       const book = readRecord(key, value, Book.fromCloudNode, 'book');
       if (book === null) return [];
       book.uuid ??= key;
-      return [{ book, tagUuids: uuidList(value.ta), version: versionOf(value) }];
+      return [{ book, tagUuids: uuidList(value.ta), meta: metaOf(value) }];
     });
   }
 

@@ -4,7 +4,8 @@
 import type { SyncBase } from '../db/sync-base-helper';
 import type { DeletionType, SyncLedger, UploadedRecord, WaitingDeletion } from '../repository/sync-ledger';
 import type { HybridClock } from '../sync/hybrid-clock';
-import { versionOf } from '../sync/synced-kinds';
+import { FIELD_TIMES, syncedKinds, versionOf } from '../sync/synced-kinds';
+import { fieldTimesOf } from '../sync/three-way-merge';
 import type { CloudDatabase, CloudNode, WriteCondition } from './cloud-database';
 import { isCloudError } from './cloud-error';
 
@@ -108,10 +109,9 @@ export async function uploadRecords(
   const outcome: UploadOutcome = { refused: 0, newer: {} };
   if (records.length === 0) return outcome;
   const { database, ledger, editClock } = context;
-  const bases = await ledger.loadBases(
-    type,
-    records.map(({ uuid }) => uuid),
-  );
+  const uuids = records.map(({ uuid }) => uuid);
+  const bases = await ledger.loadBases(type, uuids);
+  const edited = await ledger.loadFieldTimes(type, uuids);
   const uploaded: UploadedRecord[] = [];
   const results = await Promise.allSettled(
     records.map(async (record) => {
@@ -120,9 +120,21 @@ export async function uploadRecords(
       // An edit made here was made on top of its base: it counts as later, whatever the clock says.
       const ed = editClock.after(record.updated, base === undefined ? 0 : editTimeOf(base.node));
       const condition = back ? absent : (base?.version ?? absent);
-      const result = await database.setIf(`${node}/${record.uuid}`, record.value(ed), condition, {
-        serverTimeAt: 'up',
-      });
+      const times = {
+        [FIELD_TIMES]: fieldTimesOf(
+          syncedKinds[type].keys,
+          base?.node,
+          record.agreed(ed),
+          ed,
+          edited.get(record.uuid),
+        ),
+      };
+      const result = await database.setIf(
+        `${node}/${record.uuid}`,
+        { ...record.value(ed), ...times },
+        condition,
+        { serverTimeAt: 'up' },
+      );
       if (!result.written) {
         outcome.newer[record.uuid] = result.current;
         return;
@@ -130,7 +142,7 @@ export async function uploadRecords(
       uploaded.push({
         uuid: record.uuid,
         updatedWhenRead: record.updated,
-        sent: { node: record.agreed(ed), version: { key: 'ed', value: ed } },
+        sent: { node: { ...record.agreed(ed), ...times }, version: { key: 'ed', value: ed } },
       });
       if (back) await database.remove(`${context.notices}/${record.uuid}`);
     }),

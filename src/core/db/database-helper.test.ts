@@ -10,6 +10,7 @@ import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { CoverContract } from './cover-contract';
 import { SyncContract } from './sync-contract';
+import { FieldTimesContract } from './field-times';
 
 const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
 
@@ -27,6 +28,8 @@ describe('DatabaseHelper', () => {
       SyncContract.createBaseTable,
       SyncContract.createDeletedCoversTable,
       SyncContract.createMergeNotesTable,
+      FieldTimesContract.createTable,
+      FieldTimesContract.createWritingTable,
     ].map((statement) => statement.replace(/;$/, ''));
     expect(tables.map((table) => table.name)).toEqual([
       'books',
@@ -39,6 +42,8 @@ describe('DatabaseHelper', () => {
       'sync_base',
       'deleted_covers',
       'merge_notes',
+      'field_times',
+      'sync_writing',
     ]);
     expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
     const bookColumns = await db.query('PRAGMA table_info(books)');

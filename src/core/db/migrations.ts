@@ -12,6 +12,7 @@ import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
 import { createSyncTables, SyncContract } from './sync-contract';
+import { createFieldTimes } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -84,6 +85,8 @@ export async function upgradeSchema(
         if (!(await db.query('PRAGMA table_info(deleted)')).some((column) => column.name === 'deleted_at'))
           await db.exec(SyncContract.addDeletedAt);
         await createSyncTables(db, true);
+        if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'field_times'")).length === 0)
+          await createFieldTimes(db);
         version = 12;
         break;
       default:

@@ -7,6 +7,7 @@ import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { SyncBaseHelper, type SyncBase } from '../db/sync-base-helper';
+import { localFieldTimes, writingAsSync } from '../db/field-times';
 import { ReadingDBHelper } from '../db/reading-db-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import type { TagDBHelper } from '../db/tag-db-helper';
@@ -16,7 +17,14 @@ import type { ProgressEntry, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { HybridClock } from '../sync/hybrid-clock';
-import { syncedKinds, type KindOf, type SyncedKind, type SyncedRecord } from '../sync/synced-kinds';
+import {
+  FIELD_TIMES,
+  syncedKinds,
+  type CloudMeta,
+  type KindOf,
+  type SyncedKind,
+  type SyncedRecord,
+} from '../sync/synced-kinds';
 import { resolveDownload, sameFields, uuidList } from '../sync/three-way-merge';
 import type { ReadingHistory } from './books-repository';
 import type { ChangePublisher } from './library-change';
@@ -35,20 +43,30 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.byteLength === b.byteLength && a.every((byte, index) => byte === b[index]);
 }
 
-/** The version each record read from the cloud names, by uuid, where it is not its edit time. */
-export type Versions = ReadonlyMap<string, WriteCondition>;
+/** What each record read from the cloud says of its version, by uuid. */
+export type Versions = ReadonlyMap<string, CloudMeta>;
+
+/** The cloud form of a downloaded record with its field times, as the base keeps it. */
+function withFieldTimes(node: CloudNode, meta: CloudMeta | undefined): CloudNode {
+  return meta?.fieldTimes === undefined ? node : { ...node, [FIELD_TIMES]: meta.fieldTimes };
+}
 
 function uuidsJson(records: readonly { uuid?: string }[]): string {
   return JSON.stringify(records.map((record) => record.uuid));
 }
 
 function incoming<R extends SyncedRecord>(records: readonly R[], spec: KindOf<R>, versions?: Versions) {
-  return records.map((record) => ({
-    record,
-    node: spec.toNode(record),
-    version: versions?.get(record.uuid!) ?? { key: 'ed', value: record.updated },
-  }));
+  return records.map((record) => {
+    const meta = versions?.get(record.uuid!);
+    return {
+      record,
+      node: withFieldTimes(spec.toNode(record), meta),
+      version: meta?.version ?? { key: 'ed', value: record.updated },
+    };
+  });
 }
+
+const tableOf = { book: 'books', tag: 'tags', reading: 'readings', progress: 'progress' } as const;
 
 export class SyncLedgerImpl extends SyncLedger {
   constructor(
@@ -105,6 +123,10 @@ export class SyncLedgerImpl extends SyncLedger {
 
   async loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>> {
     return SyncBaseHelper.get(await this.database.database, kind, uuids);
+  }
+
+  loadFieldTimes(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, Record<string, number>>> {
+    return this.database.database.then((db) => localFieldTimes(db, tableOf[kind], uuids));
   }
 
   /** Keeps what went up as the records' new bases. */
@@ -173,39 +195,41 @@ export class SyncLedgerImpl extends SyncLedger {
     return this.publisher.publishing(
       'cloud',
       () =>
-        this.database.transaction(async (tx) => {
-          const locals = new Map(
-            (await this.tags.getTags('uuid IN (SELECT value FROM json_each(?))', [uuidsJson(tags)], tx)).map(
-              (tag) => [tag.uuid, tag],
-            ),
-          );
-          const written = await this.settle(
-            tx,
-            'tag',
-            syncedKinds.tag,
-            incoming(tags, syncedKinds.tag, versions),
-            (uuid) => locals.get(uuid),
-          );
-          for (const tag of written) {
-            // Inserting over another tag (same uuid, or same text) would replace its row and lose its
-            // links by the cascade: update in place, and move a namesake's links over by hand.
-            const [namesake] = await this.tags.getTags('text = ? AND uuid <> ?', [tag.text, tag.uuid], tx);
-            const movedBooks = namesake ? await this.tags.getBookUuidsForTag(namesake.uuid, tx) : [];
-            if (namesake) {
-              await this.tags.deleteTag(namesake.uuid, tx);
-              gone.push(namesake.uuid);
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const locals = new Map(
+              (
+                await this.tags.getTags('uuid IN (SELECT value FROM json_each(?))', [uuidsJson(tags)], tx)
+              ).map((tag) => [tag.uuid, tag]),
+            );
+            const written = await this.settle(
+              tx,
+              'tag',
+              syncedKinds.tag,
+              incoming(tags, syncedKinds.tag, versions),
+              (uuid) => locals.get(uuid),
+            );
+            for (const tag of written) {
+              // Inserting over another tag (same uuid, or same text) would replace its row and lose its
+              // links by the cascade: update in place, and move a namesake's links over by hand.
+              const [namesake] = await this.tags.getTags('text = ? AND uuid <> ?', [tag.text, tag.uuid], tx);
+              const movedBooks = namesake ? await this.tags.getBookUuidsForTag(namesake.uuid, tx) : [];
+              if (namesake) {
+                await this.tags.deleteTag(namesake.uuid, tx);
+                gone.push(namesake.uuid);
+              }
+              if ((await this.tags.updateTag(tag, tx)) === 0) await this.tags.insertTag(tag, tx);
+              const linked = new Set(await this.tags.getBookUuidsForTag(tag.uuid, tx));
+              for (const bookUuid of movedBooks) {
+                touchedBooks.add(bookUuid);
+                if (linked.has(bookUuid)) continue;
+                await this.tags.insertBookTag(tag.uuid, bookUuid, tx);
+                linked.add(bookUuid);
+              }
             }
-            if ((await this.tags.updateTag(tag, tx)) === 0) await this.tags.insertTag(tag, tx);
-            const linked = new Set(await this.tags.getBookUuidsForTag(tag.uuid, tx));
-            for (const bookUuid of movedBooks) {
-              touchedBooks.add(bookUuid);
-              if (linked.has(bookUuid)) continue;
-              await this.tags.insertBookTag(tag.uuid, bookUuid, tx);
-              linked.add(bookUuid);
-            }
-          }
-          return written.map((tag) => tag.uuid);
-        }),
+            return written.map((tag) => tag.uuid);
+          }),
+        ),
       (stored) => ({ tags: stored, deletedTags: gone, books: [...touchedBooks] }),
     );
   }
@@ -217,39 +241,41 @@ export class SyncLedgerImpl extends SyncLedger {
     return this.publisher.publishing(
       'cloud',
       () =>
-        this.database.transaction(async (tx) => {
-          const uuids = downloads.map(({ book }) => book.uuid!);
-          const locals = new Map(
-            (
-              await this.books.getBooks(
-                'uuid IN (SELECT value FROM json_each(?))',
-                [JSON.stringify(uuids)],
-                tx,
-              )
-            ).map((book) => [book.uuid!, book]),
-          );
-          const linked = await this.linksOf([...locals.keys()], tx);
-          const tagUuids = new Map<string, readonly string[]>();
-          const withLinks = (book: Book, ta: readonly string[]) => ({ ...book.toCloudNode(), ta: [...ta] });
-          const written = await this.settle(
-            tx,
-            'book',
-            { ...syncedKinds.book, toNode: (book) => withLinks(book, linked.get(book.uuid!) ?? []) },
-            downloads.map(({ book, tagUuids: ta, version }) => ({
-              record: book,
-              node: withLinks(book, ta),
-              version: version ?? { key: 'ed', value: book.updated },
-            })),
-            (uuid) => locals.get(uuid),
-            (book, node) => tagUuids.set(book.uuid!, uuidList(node.ta)),
-          );
-          await this.books.upsertBooks(written, tx);
-          await this.tags.setBookTags(
-            written.map((book) => ({ bookUuid: book.uuid!, tagUuids: tagUuids.get(book.uuid!) ?? [] })),
-            tx,
-          );
-          return written.map((book) => book.uuid!);
-        }),
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const uuids = downloads.map(({ book }) => book.uuid!);
+            const locals = new Map(
+              (
+                await this.books.getBooks(
+                  'uuid IN (SELECT value FROM json_each(?))',
+                  [JSON.stringify(uuids)],
+                  tx,
+                )
+              ).map((book) => [book.uuid!, book]),
+            );
+            const linked = await this.linksOf([...locals.keys()], tx);
+            const tagUuids = new Map<string, readonly string[]>();
+            const withLinks = (book: Book, ta: readonly string[]) => ({ ...book.toCloudNode(), ta: [...ta] });
+            const written = await this.settle(
+              tx,
+              'book',
+              { ...syncedKinds.book, toNode: (book) => withLinks(book, linked.get(book.uuid!) ?? []) },
+              downloads.map(({ book, tagUuids: ta, meta }) => ({
+                record: book,
+                node: withFieldTimes(withLinks(book, ta), meta),
+                version: meta?.version ?? { key: 'ed', value: book.updated },
+              })),
+              (uuid) => locals.get(uuid),
+              (book, node) => tagUuids.set(book.uuid!, uuidList(node.ta)),
+            );
+            await this.books.upsertBooks(written, tx);
+            await this.tags.setBookTags(
+              written.map((book) => ({ bookUuid: book.uuid!, tagUuids: tagUuids.get(book.uuid!) ?? [] })),
+              tx,
+            );
+            return written.map((book) => book.uuid!);
+          }),
+        ),
       (stored) => ({ books: stored }),
     );
   }
@@ -281,11 +307,9 @@ export class SyncLedgerImpl extends SyncLedger {
     local: (uuid: string) => R | undefined,
     written?: (record: R, node: CloudNode) => void,
   ): Promise<R[]> {
-    const bases = await SyncBaseHelper.get(
-      tx,
-      kind,
-      downloads.map(({ record }) => record.uuid!),
-    );
+    const uuids = downloads.map(({ record }) => record.uuid!);
+    const bases = await SyncBaseHelper.get(tx, kind, uuids);
+    const edited = await localFieldTimes(tx, tableOf[kind], uuids);
     const write: R[] = [];
     const notes: [string, string, unknown][] = [];
     for (const { record, node, version } of downloads) {
@@ -307,7 +331,7 @@ export class SyncLedgerImpl extends SyncLedger {
       const resolved = resolveDownload(
         spec.keys,
         base,
-        ownNode && { node: ownNode, dirty: own!.dirty },
+        ownNode && { node: ownNode, dirty: own!.dirty, edited: edited.get(uuid) },
         node,
       );
       for (const { key, local: value } of resolved.overruled) notes.push([uuid, key, value]);
@@ -328,46 +352,56 @@ export class SyncLedgerImpl extends SyncLedger {
     const deletedBooks: string[] = [];
     const deletedTags: string[] = [];
     const touchedBooks = new Set<string>();
+    const changedAt = new Map<string, number>();
     return this.publisher.publishing(
       'cloud',
       () =>
-        this.database.transaction(async (tx) => {
-          const kept: string[] = [];
-          const gone: string[] = [];
-          for (const { uuid, type, deleted } of deletions) {
-            this.editClock.observe(deleted);
-            const local = await this.storedOfType(type, uuid, tx);
-            if (!local) {
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const kept: string[] = [];
+            const gone: string[] = [];
+            // Books first: a reading's deletion changes its book's dates, which would count as an edit
+            // made after the book's own deletion and keep it.
+            const order = ['book', 'tag', 'reading', 'progress'];
+            const sorted = [...deletions].sort((a, b) => order.indexOf(a.type) - order.indexOf(b.type));
+            for (const { uuid, type, deleted } of sorted) {
+              this.editClock.observe(deleted);
+              const local = await this.storedOfType(type, uuid, tx);
+              if (!local) {
+                gone.push(uuid);
+                continue;
+              }
+              // An edit waiting here counts as made after the version it was made from.
+              const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
+              const edited = Math.max(local.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
+              if (local.dirty && edited > deleted) {
+                kept.push(uuid);
+                continue;
+              }
               gone.push(uuid);
-              continue;
+              if (type === 'book') {
+                await this.books.deleteBookWithId(uuid, tx);
+                deletedBooks.push(uuid);
+              } else if (type === 'tag') {
+                await this.tags.deleteTag(uuid, tx);
+                deletedTags.push(uuid);
+              } else {
+                const bookUuid = (local as Reading | ProgressEntry).bookUuid;
+                if (type === 'reading') await this.history.deleteReadings([uuid], tx);
+                else await this.history.deleteProgress([uuid], tx);
+                touchedBooks.add(bookUuid);
+                changedAt.set(bookUuid, Math.max(changedAt.get(bookUuid) ?? 0, deleted));
+              }
             }
-            // An edit waiting here counts as made after the version it was made from.
-            const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
-            const edited = Math.max(local.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
-            if (local.dirty && edited > deleted) {
-              kept.push(uuid);
-              continue;
+            await SyncBaseHelper.drop(tx, gone);
+            // The book's dates follow as of the deletion that moved them, not as an edit made now,
+            // which would count as later than the book's own deletion.
+            for (const bookUuid of touchedBooks) {
+              await mirrorLatestReading(this.historyTables, bookUuid, changedAt.get(bookUuid)!, tx);
             }
-            gone.push(uuid);
-            if (type === 'book') {
-              await this.books.deleteBookWithId(uuid, tx);
-              deletedBooks.push(uuid);
-            } else if (type === 'tag') {
-              await this.tags.deleteTag(uuid, tx);
-              deletedTags.push(uuid);
-            } else {
-              const bookUuid = (local as Reading | ProgressEntry).bookUuid;
-              if (type === 'reading') await this.history.deleteReadings([uuid], tx);
-              else await this.history.deleteProgress([uuid], tx);
-              touchedBooks.add(bookUuid);
-            }
-          }
-          await SyncBaseHelper.drop(tx, gone);
-          for (const bookUuid of touchedBooks) {
-            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
-          }
-          return kept;
-        }),
+            return kept;
+          }),
+        ),
       () => ({ deletedBooks, deletedTags, books: [...touchedBooks] }),
     );
   }
@@ -399,58 +433,64 @@ export class SyncLedgerImpl extends SyncLedger {
     return this.publisher.publishing(
       'cloud',
       () =>
-        this.database.transaction(async (tx) => {
-          const uuids = [...downloaded.readings, ...downloaded.progress].map((record) => record.bookUuid);
-          const present = new Set(
-            (
-              await this.books.getStoredBooks(
-                'uuid IN (SELECT value FROM json_each(?))',
-                [JSON.stringify([...new Set(uuids)])],
-                -1,
-                tx,
-              )
-            ).map(({ book }) => book.uuid),
-          );
-          const here = <T extends Reading | ProgressEntry>(records: readonly T[]) =>
-            records.filter((record) => present.has(record.bookUuid));
-          const ownReadings = new Map(
-            (await this.history.getReadings([...present] as string[], tx)).map((r) => [r.uuid, r]),
-          );
-          const ownProgress = new Map(
-            (await this.history.getProgress([...present] as string[], tx)).map((p) => [p.uuid, p]),
-          );
-          const readings = await this.settle(
-            tx,
-            'reading',
-            syncedKinds.reading,
-            incoming(here(downloaded.readings), syncedKinds.reading, versions),
-            (uuid) => ownReadings.get(uuid),
-          );
-          const progress = await this.settle(
-            tx,
-            'progress',
-            syncedKinds.progress,
-            incoming(here(downloaded.progress), syncedKinds.progress, versions),
-            (uuid) => ownProgress.get(uuid),
-          );
-          await this.history.upsertReadings(readings, tx);
-          await this.history.upsertProgress(progress, tx);
-          for (const record of [...readings, ...progress]) touchedBooks.add(record.bookUuid);
-          const withReadings = new Set(readings.map((r) => r.bookUuid));
-          for (const bookUuid of withReadings) {
-            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
-          }
-          // A started book that came without any reading (from a build that keeps none) gets its
-          // dates as its first: the same reading, by its uuid, that any other device makes of it.
-          // Its readings are not moved to the book's dates here: they may still be on their way.
-          const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
-          // Those books changed too: their read count and the overview follow.
-          if (others.length > 0) {
-            for (const uuid of await ReadingDBHelper.addFirstReadings(tx, others, false))
-              touchedBooks.add(uuid);
-          }
-          return [...readings, ...progress].map((record) => record.uuid);
-        }),
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const uuids = [...downloaded.readings, ...downloaded.progress].map((record) => record.bookUuid);
+            const present = new Set(
+              (
+                await this.books.getStoredBooks(
+                  'uuid IN (SELECT value FROM json_each(?))',
+                  [JSON.stringify([...new Set(uuids)])],
+                  -1,
+                  tx,
+                )
+              ).map(({ book }) => book.uuid),
+            );
+            const here = <T extends Reading | ProgressEntry>(records: readonly T[]) =>
+              records.filter((record) => present.has(record.bookUuid));
+            const ownReadings = new Map(
+              (await this.history.getReadings([...present] as string[], tx)).map((r) => [r.uuid, r]),
+            );
+            const ownProgress = new Map(
+              (await this.history.getProgress([...present] as string[], tx)).map((p) => [p.uuid, p]),
+            );
+            const readings = await this.settle(
+              tx,
+              'reading',
+              syncedKinds.reading,
+              incoming(here(downloaded.readings), syncedKinds.reading, versions),
+              (uuid) => ownReadings.get(uuid),
+            );
+            const progress = await this.settle(
+              tx,
+              'progress',
+              syncedKinds.progress,
+              incoming(here(downloaded.progress), syncedKinds.progress, versions),
+              (uuid) => ownProgress.get(uuid),
+            );
+            await this.history.upsertReadings(readings, tx);
+            await this.history.upsertProgress(progress, tx);
+            for (const record of [...readings, ...progress]) touchedBooks.add(record.bookUuid);
+            // A book follows its readings as of their latest edit, as the device that made it did.
+            const readAt = new Map<string, number>();
+            for (const r of readings)
+              readAt.set(r.bookUuid, Math.max(readAt.get(r.bookUuid) ?? 0, r.updated));
+            const withReadings = new Set(readAt.keys());
+            for (const [bookUuid, at] of readAt) {
+              await mirrorLatestReading(this.historyTables, bookUuid, at, tx);
+            }
+            // A started book that came without any reading (from a build that keeps none) gets its
+            // dates as its first: the same reading, by its uuid, that any other device makes of it.
+            // Its readings are not moved to the book's dates here: they may still be on their way.
+            const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
+            // Those books changed too: their read count and the overview follow.
+            if (others.length > 0) {
+              for (const uuid of await ReadingDBHelper.addFirstReadings(tx, others, false))
+                touchedBooks.add(uuid);
+            }
+            return [...readings, ...progress].map((record) => record.uuid);
+          }),
+        ),
       () => ({ books: [...touchedBooks] }),
     );
   }

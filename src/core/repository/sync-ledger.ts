@@ -1,6 +1,6 @@
 // What only the cloud sync reads and writes of the library: the rows waiting to go up, the deletions
 // waiting to be pushed, downloads stored in place and the photos' bookkeeping, as named operations.
-import type { WriteCondition } from '../cloud/cloud-database';
+import type { CloudMeta } from '../sync/synced-kinds';
 import type { SyncBase } from '../db/sync-base-helper';
 import type { Book } from '../model/book';
 import type { Tag } from '../model/tag';
@@ -10,8 +10,8 @@ import type { ReadingHistory } from './books-repository';
 export interface DownloadedBook {
   readonly book: Book;
   readonly tagUuids: readonly string[];
-  /** The version a write made from it names; its edit time when absent. */
-  readonly version?: WriteCondition;
+  /** Its version as the cloud gave it; its edit time when absent. */
+  readonly meta?: CloudMeta;
 }
 
 export type DeletionType = 'book' | 'tag' | 'reading' | 'progress';
@@ -63,6 +63,11 @@ export abstract class SyncLedger {
   abstract forgetDeletion(uuid: string): Promise<number>;
   /** The versions last agreed with the cloud of these records. */
   abstract loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>>;
+  /** When each field of these records was edited here, by cloud key, where known. */
+  abstract loadFieldTimes(
+    kind: DeletionType,
+    uuids: readonly string[],
+  ): Promise<Map<string, Record<string, number>>>;
 
   // After an upload: clean unless changed since read; each gives the uuids marked.
 
@@ -80,7 +85,7 @@ export abstract class SyncLedger {
    */
   abstract storeDownloadedTags(
     tags: readonly Tag[],
-    versions?: ReadonlyMap<string, WriteCondition>,
+    versions?: ReadonlyMap<string, CloudMeta>,
   ): Promise<string[]>;
   /**
    * Stores books that came from the cloud in place of the local copies, each linked to exactly those
@@ -102,7 +107,7 @@ export abstract class SyncLedger {
   abstract storeDownloadedHistory(
     history: ReadingHistory,
     bookUuids?: readonly string[],
-    versions?: ReadonlyMap<string, WriteCondition>,
+    versions?: ReadonlyMap<string, CloudMeta>,
   ): Promise<string[]>;
 
   // Own cover photos

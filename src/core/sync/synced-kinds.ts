@@ -23,7 +23,10 @@ export interface KindOf<R extends SyncedRecord> {
   waiting(record: R, updated: number): R;
 }
 
-const recordKeys: MergeKeys = { edit: 'ed', meta: ['id', 'up'] };
+/** The cloud key of the edit time of each field of a record. */
+export const FIELD_TIMES = 'ft';
+
+const recordKeys: MergeKeys = { edit: 'ed', meta: ['id', 'up', FIELD_TIMES], fieldTimes: FIELD_TIMES };
 
 export const syncedKinds = {
   book: {
@@ -51,6 +54,24 @@ export const syncedKinds = {
     waiting: (entry: ProgressEntry, updated: number) => entry.copy({ dirty: true, updated }),
   } satisfies KindOf<ProgressEntry>,
 } as const;
+
+/** What a cloud node says of its version besides its fields. */
+export interface CloudMeta {
+  /** What a write made from it names. */
+  version: WriteCondition;
+  /** When each field was last edited, by cloud key; a node from before gives none. */
+  fieldTimes?: Record<string, number>;
+}
+
+export function metaOf(raw: CloudNode): CloudMeta {
+  const given = raw[FIELD_TIMES];
+  if (given === null || typeof given !== 'object' || Array.isArray(given)) return { version: versionOf(raw) };
+  const fieldTimes: Record<string, number> = {};
+  for (const [key, time] of Object.entries(given)) {
+    if (typeof time === 'number' && Number.isFinite(time)) fieldTimes[key] = time;
+  }
+  return { version: versionOf(raw), fieldTimes };
+}
 
 /**
  * The version a write made from this node names: its edit time, or, on a node written before
