@@ -8,6 +8,7 @@ import type { Connectivity } from '../platform/connectivity';
 import type { CloudDeletion, DownloadedBook, SyncLedger } from '../repository/sync-ledger';
 import type { HybridClock } from '../sync/hybrid-clock';
 import { metaOf, type CloudMeta } from '../sync/synced-kinds';
+import { isCloudError } from './cloud-error';
 import { uuidList } from '../sync/three-way-merge';
 import {
   pushDeletions,
@@ -145,6 +146,8 @@ export class LibrarySync {
       progress: await pushDeletions(context, 'progress', nodes.progress, waiting.progress),
     };
 
+    await this.deleteCovers(uid);
+
     // Books are read before tags, and uploads send tags before books: a book read here names only
     // tags that are already in the cloud when the tags are read.
     const read = async (node: keyof typeof nodes, child: string) => {
@@ -216,6 +219,26 @@ export class LibrarySync {
     if (Object.keys(newer).length === 0) return false;
     await store(newer);
     return true;
+  }
+
+  /**
+   * Deletes the photos removed here from cloud storage; one that is gone already counts as deleted.
+   * A failure keeps the notice for the next run and is passed on after the others were tried.
+   */
+  private async deleteCovers(uid: string): Promise<void> {
+    const waiting = await this.ledger.loadCoverDeletions();
+    const results = await Promise.allSettled(
+      waiting.map(async (bookUuid) => {
+        try {
+          await this.storage.delete(`${uid}/${bookUuid}`, { timeoutMs: storageTimeoutMs });
+        } catch (error) {
+          if (!isCloudError(error, 'not-found')) throw error;
+        }
+        await this.ledger.forgetCoverDeletion(bookUuid);
+      }),
+    );
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
   }
 
   /**

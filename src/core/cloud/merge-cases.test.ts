@@ -232,6 +232,33 @@ describe('overlapping runs and clocks', () => {
   });
 });
 
+describe('cover photos', () => {
+  it('deletes a photo removed offline from the server at the next run', async () => {
+    const [a, b] = await twoWithOneBook();
+    const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const book = (await a.repository.getBookWithId('b1'))!;
+    await a.repository.saveBook(book.copy({ dirty: true, updated: minutes(1) }), ['t1', 't2'], photo);
+    expect(await syncDeviceAt(a, minutes(2))).toBe(true);
+    const uid = a.cloud.auth.currentUser!.uid;
+    expect(await a.cloud.storage.list(uid)).toEqual([`${uid}/b1`]);
+
+    a.connectivity.online = false;
+    const withCover = (await a.repository.getBookWithId('b1'))!;
+    expect(await a.repository.recordCoverDeletion('b1')).toBe(true);
+    await a.repository.saveBook(
+      withCover.copy({ image: undefined, dirty: true, updated: minutes(3) }),
+      ['t1', 't2'],
+      null,
+    );
+    expect(await a.sync.sync()).toBe('offline');
+    expect(await a.cloud.storage.list(uid)).toEqual([`${uid}/b1`]);
+    a.connectivity.online = true;
+    await settle([a, b], 5);
+    expect(await a.cloud.storage.list(uid)).toEqual([]);
+    expect((await b.repository.getBookWithId('b1'))?.image).toBeUndefined();
+  });
+});
+
 describe('deletion notices under a small quota', () => {
   it('never fill the account: rounds of adding and deleting books leave it free', async () => {
     const small = await startTestServer({ maxNodesPerUser: 60 });

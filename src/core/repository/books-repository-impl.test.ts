@@ -475,14 +475,12 @@ it('is registered holding Google Books, Open Library, then Goodreads', async () 
 });
 
 describe('BooksRepositoryImpl cover photos', () => {
-  it('deletes a photo and ignores one that is gone or out of reach', async () => {
-    const { repository, storage, connectivity } = await createTestLibrary({ user: signedInUser });
-    await storage.put('user-1/b1', new Uint8Array([1]), 'image/jpeg');
-    await repository.deleteImageFromStorage('user-1', 'b1');
-    expect(storage.files.size).toBe(0);
-    await expect(repository.deleteImageFromStorage('user-1', 'b1')).resolves.toBeUndefined();
-    connectivity.online = false;
-    await expect(repository.deleteImageFromStorage('user-1', 'b2')).resolves.toBeUndefined();
+  it('records a photo to delete while signed in, and signed out only for a book that was in the cloud', async () => {
+    const { repository, ledger, auth } = await createTestLibrary({ user: signedInUser });
+    expect(await repository.recordCoverDeletion('b1')).toBe(true);
+    auth.setUser(null);
+    expect(await repository.recordCoverDeletion('b2')).toBe(false);
+    expect(await ledger.loadCoverDeletions()).toEqual(['b1']);
   });
 });
 

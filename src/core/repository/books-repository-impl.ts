@@ -53,11 +53,7 @@ const noHistory: ReadingHistory = { readings: [], progress: [] };
 /** Books written per step of a restore; the progress moves after each. */
 const RESTORE_CHUNK = 2000;
 
-const storageTimeoutMs = 10_000;
 
-function coverPath(userId: string, bookUuid: string): string {
-  return `${userId}/${bookUuid}`;
-}
 
 /** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
 export function libraryReader(
@@ -592,14 +588,12 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     );
   }
 
-  async deleteImageFromStorage(userId: string, bookUuid: string): Promise<void> {
-    try {
-      if (!(await this.connectivity.isOnline())) return;
-      await this.cloudStorage.delete(coverPath(userId, bookUuid), { timeoutMs: storageTimeoutMs });
-    } catch (error) {
-      // A photo that is already gone, or cannot be reached now, is not the user's concern.
-      console.error('Deleting a cover photo failed', error);
-    }
+  recordCoverDeletion(bookUuid: string): Promise<boolean> {
+    return this.databaseHelper.transaction(async (tx) => {
+      if (this.auth.currentUser === null && !(await this.deletedHelper.wasSynced(bookUuid, tx))) return false;
+      await tx.run('INSERT OR REPLACE INTO deleted_covers (book_uuid) VALUES (?)', [bookUuid]);
+      return true;
+    });
   }
 
   async countWaiting(): Promise<WaitingCounts> {

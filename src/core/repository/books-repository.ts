@@ -158,8 +158,12 @@ export abstract class BooksRepository {
 
   // Cloud storage
 
-  /** Deletes the photo at "userId/bookUuid"; every failure is ignored. */
-  abstract deleteImageFromStorage(userId: string, bookUuid: string): Promise<void>;
+  /**
+   * Records that the book's own cover photo in cloud storage is to be deleted, when a user is signed
+   * in or the book has been in the cloud; the next signed-in sync deletes it. Gives whether it was
+   * recorded.
+   */
+  abstract recordCoverDeletion(bookUuid: string): Promise<boolean>;
 
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;

@@ -125,6 +125,17 @@ export class SyncLedgerImpl extends SyncLedger {
     return SyncBaseHelper.get(await this.database.database, kind, uuids);
   }
 
+  async loadCoverDeletions(): Promise<string[]> {
+    const rows = await (
+      await this.database.database
+    ).query('SELECT book_uuid FROM deleted_covers ORDER BY rowid');
+    return rows.map((row) => String(row.book_uuid));
+  }
+
+  async forgetCoverDeletion(bookUuid: string): Promise<void> {
+    await (await this.database.database).run('DELETE FROM deleted_covers WHERE book_uuid = ?', [bookUuid]);
+  }
+
   loadFieldTimes(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, Record<string, number>>> {
     return this.database.database.then((db) => localFieldTimes(db, tableOf[kind], uuids));
   }

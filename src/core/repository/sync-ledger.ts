@@ -112,6 +112,11 @@ export abstract class SyncLedger {
 
   // Own cover photos
 
+  /** The books whose own photo in the cloud is to be deleted. */
+  abstract loadCoverDeletions(): Promise<string[]>;
+  /** Forgets that the book's photo is to be deleted, once it is gone. */
+  abstract forgetCoverDeletion(bookUuid: string): Promise<void>;
+
   /** The photos taken here and not yet uploaded. */
   abstract loadCoversToUpload(): Promise<OwnCover[]>;
   /**

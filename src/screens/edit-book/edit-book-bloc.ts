@@ -487,31 +487,31 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /**
    * Whether saving `record` drops the stored book's own cover photo (removed, or replaced by an
-   * online cover) while a user is signed in; if so, deletes it from cloud storage without waiting.
+   * online cover); if so, records its deletion from cloud storage for the next sync, without waiting.
    */
   tryDeleteRemovedManualImage(record: Book): boolean {
-    const user = this.auth.currentUser;
     const stored = this.book;
-    if (user === null || stored === null || stored.uuid === undefined) return false;
+    if (stored === null || stored.uuid === undefined) return false;
     const hadOwnCover = !!stored.image && !stored.infoLink;
     const ownCoverGone = !record.image || !!record.infoLink;
     if (!hadOwnCover || !ownCoverGone) return false;
-    void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
-    return true;
+    // Recorded also in a lapsed session, for a book that has been in the cloud.
+    void this.repository.recordCoverDeletion(stored.uuid);
+    return this.auth.currentUser !== null;
   }
 
   /**
-   * Deletes the stored book, recording the deletion for the sync, and then its own cover photo in
-   * cloud storage when a user is signed in. Gives whether such a photo was deleted; a failure of the
+   * Deletes the stored book, recording the deletion for the sync, and with it the deletion of its
+   * own cover photo in cloud storage. Gives whether such a deletion was recorded; a failure of the
    * book's deletion is passed on and deletes nothing.
    */
   async deleteBook(): Promise<boolean> {
     const stored = this.book;
     if (stored === null || stored.uuid === undefined) return false;
-    const user = this.auth.currentUser;
-    const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
+    const ownCover = !!stored.image && !stored.infoLink;
+    // Recorded first: the book's record says whether it has been in the cloud.
+    const imageDeleted = ownCover && (await this.repository.recordCoverDeletion(stored.uuid));
     await this.repository.deleteBook(stored.uuid, true);
-    if (imageDeleted) void this.repository.deleteImageFromStorage(user.uid, stored.uuid);
     return imageDeleted;
   }
 }

@@ -365,7 +365,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
       signedIn: boolean;
       change: (bloc: ReturnType<typeof openBloc>) => void;
       saved: { image?: string; infoLink?: string };
-      storage: string[];
+      /** The books whose cloud photo is left to the next sync to delete. */
+      coverDeletions: string[];
       imageChanged: boolean;
       /** The photo kept on the device after the save. */
       kept?: Uint8Array;
@@ -377,7 +378,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: ['delete user-1/b1'],
+        coverDeletions: ['b1'],
         imageChanged: true,
       },
       {
@@ -386,7 +387,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: false,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -395,7 +396,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.notes.next('changed'),
         saved: { image: OWN_COVER, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -404,7 +405,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.bookInfo.next(new BookInfo(dune.thumbnail, dune.infoLink)),
         saved: { image: dune.thumbnail, infoLink: dune.infoLink },
-        storage: ['delete user-1/b1'],
+        coverDeletions: ['b1'],
         imageChanged: true,
       },
       {
@@ -413,7 +414,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -426,7 +427,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         },
         // Kept here; the sync uploads it and points the book at it, replacing the cloud file.
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: true,
         kept: PHOTO,
       },
@@ -436,11 +437,11 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: false,
         change: (b) => b.changeImageBytes(PHOTO),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: true,
         kept: PHOTO,
       },
-    ])('saves $case', async ({ stored, signedIn, change, saved, storage, imageChanged, kept }) => {
+    ])('saves $case', async ({ stored, signedIn, change, saved, coverDeletions, imageChanged, kept }) => {
       const book = await storeBook(stored);
       library.auth.setUser(signedIn ? signedInUser : null);
       const bloc = openBloc(library, book);
@@ -449,7 +450,9 @@ describe('EditBookBloc with the library and cloud storage', () => {
       await settle();
       const row = await library.repository.getBookWithId('b1');
       expect({ image: row?.image, infoLink: row?.infoLink }).toEqual(saved);
-      expect(storageWork()).toEqual(storage);
+      // The photo in the cloud goes at the next sync, never from here.
+      expect(storageWork()).toEqual([]);
+      expect(await library.ledger.loadCoverDeletions()).toEqual(coverDeletions ?? []);
       expect(await library.repository.getOwnCover('b1')).toEqual(kept ?? null);
     });
 
@@ -509,7 +512,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         stored: { image: OWN_COVER },
         signedIn: true,
         imageDeleted: true,
-        storage: ['delete user-1/b1'],
+        storage: ['b1'],
         recorded: ['b1'],
       },
       {
@@ -534,7 +537,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
       expect(await openBloc(library, book).deleteBook()).toBe(imageDeleted);
       await settle();
       expect(await library.repository.getBookWithId('b1')).toBeNull();
-      expect(storageWork()).toEqual(storage);
+      expect(storageWork()).toEqual([]);
+      expect(await library.ledger.loadCoverDeletions()).toEqual(storage);
       expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(recorded);
     });
 
