@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEngineServer } from '../test-support/server/engine';
 import type { RunningServer } from '../test-support/server/test-server';
 import { WireNotices } from '../src/core/cloud/wire';
+import { sweepFiles } from './admin/commands';
 
 let server: RunningServer;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -266,6 +267,26 @@ describe('the node tree', { timeout: 60_000 }, () => {
       // The other tests' sessions stay valid.
       clock = start;
     }
+  });
+
+  it("sweeps the files no book names: a removed cover, a deleted book's, never a named one", async () => {
+    const { uid, token } = await register();
+    const upload = async (name: string) =>
+      (await call('PUT', `/api/files/${uid}/${name}`, { token, raw: JPEG, type: 'image/jpeg' })).body!
+        .url as string;
+    const put = (path: string, json: unknown) => call('PUT', `/api/db/${uid}/${path}`, { token, json });
+    await put('books/kept', { id: 'kept', up: 1, im: await upload('kept') });
+    await upload('removed');
+    await put('books/removed', { id: 'removed', up: 1 });
+    await upload('deleted');
+    await put('books/other', { id: 'other', up: 1, im: `https://example.org/deleted` });
+    const swept = await sweepFiles(server.app.store);
+    // Other tests' users hold files of their own, unnamed by books: at least these two go.
+    expect(swept.count).toBeGreaterThanOrEqual(2);
+    const left = await server.app.store.query<{ name: string }>('SELECT name FROM files WHERE user_id = $1', [
+      uid,
+    ]);
+    expect(left.rows.map((row) => row.name)).toEqual(['kept']);
   });
 
   it('applies a batch in order and all or nothing', async () => {
