@@ -444,6 +444,10 @@ export interface AppLocalizationsData {
   readonly progressPageOver: string;
   readonly progressMinutesOver: string;
   readonly progressPercentOver: string;
+  /** On the edit screen, once, for a field a merge with another device's later edit decided: %1s the field, %2s this device's value. */
+  readonly changedOnAnotherDevice: string;
+  /** The value of such a field when this device had left it empty. */
+  readonly changedOnAnotherDeviceEmpty: string;
 }
 
 /**

@@ -491,4 +491,6 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslední stranou knihy, %s.',
   progressMinutesOver: 'Čas je za délkou poslechu, %s.',
   progressPercentOver: 'Procenta musí být od 0 do 100.',
+  changedOnAnotherDevice: 'Změněno na jiném zařízení: pole %1s tu mělo hodnotu „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Změněno na jiném zařízení: pole %1s tu bylo prázdné.',
 });

@@ -456,4 +456,6 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Die Seite liegt hinter der letzten Seite des Buches, %s.',
   progressMinutesOver: 'Die Zeit liegt hinter der Hördauer, %s.',
   progressPercentOver: 'Der Prozentwert muss zwischen 0 und 100 liegen.',
+  changedOnAnotherDevice: 'Auf einem anderen Gerät geändert: %1s war hier „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Auf einem anderen Gerät geändert: %1s war hier leer.',
 });

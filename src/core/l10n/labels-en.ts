@@ -450,4 +450,6 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   progressPageOver: "The page is past the book's last page, %s.",
   progressMinutesOver: 'The time is past the listening length, %s.',
   progressPercentOver: 'The percent must be from 0 to 100.',
+  changedOnAnotherDevice: 'Changed on another device: %1s was “%2s” here.',
+  changedOnAnotherDeviceEmpty: 'Changed on another device: %1s was empty here.',
 });

@@ -491,4 +491,6 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslednou stranou knihy, %s.',
   progressMinutesOver: 'Čas je za dĺžkou počúvania, %s.',
   progressPercentOver: 'Percentá musia byť od 0 do 100.',
+  changedOnAnotherDevice: 'Zmenené na inom zariadení: pole %1s tu malo hodnotu „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Zmenené na inom zariadení: pole %1s tu bolo prázdne.',
 });

@@ -6,6 +6,7 @@ import type { BookDBHelper } from '../db/book-db-helper';
 import type { DatabaseHelper } from '../db/database-helper';
 import type { DeletedHelper } from '../db/deleted-helper';
 import { CoverDBHelper } from '../db/cover-db-helper';
+import { MergeNotesHelper, type MergeNote } from '../db/merge-notes-helper';
 import type { SqlDriver } from '../db/sql-driver';
 import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
 import type { TagDBHelper } from '../db/tag-db-helper';
@@ -52,8 +53,6 @@ const noHistory: ReadingHistory = { readings: [], progress: [] };
 
 /** Books written per step of a restore; the progress moves after each. */
 const RESTORE_CHUNK = 2000;
-
-
 
 /** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
 export function libraryReader(
@@ -586,6 +585,10 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
       () => this.bookDbHelper.deleteAll(),
       () => ({ all: true }),
     );
+  }
+
+  async takeMergeNotes(bookUuid: string): Promise<MergeNote[]> {
+    return this.databaseHelper.transaction((tx) => MergeNotesHelper.take(tx, bookUuid));
   }
 
   recordCoverDeletion(bookUuid: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 // The one way the logic components reach the library: books, tags and their links, the reading
 // history, the online search and the own cover photos. What only the sync needs is its ledger's.
 import type { Observable } from 'rxjs';
+import type { MergeNote } from '../db/merge-notes-helper';
 import type { Book } from '../model/book';
 import type { LookupProgress } from './search/book-lookup';
 import type { BookWithTags } from '../model/book-with-tags';
@@ -164,6 +165,11 @@ export abstract class BooksRepository {
    * recorded.
    */
   abstract recordCoverDeletion(bookUuid: string): Promise<boolean>;
+  /**
+   * The fields of the book a sync's merge decided against an edit made here, with the value given
+   * here; taken, so each is told once.
+   */
+  abstract takeMergeNotes(bookUuid: string): Promise<MergeNote[]>;
 
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;

@@ -5,6 +5,7 @@
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { mergeNoticeText } from './merge-notice';
 import { Book } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/repository/search/search-errors';
@@ -76,6 +77,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** The book's readings and progress, saved with it. */
   readonly history: EditBookHistory;
   /** Series name field. */
+  /** What a sync's merge decided against an edit made here, told once; null when nothing. */
+  readonly mergeNotice = new BehaviorSubject<string | null>(null);
   readonly seriesName = new BehaviorSubject('');
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
@@ -96,6 +99,12 @@ export class EditBookBloc extends EditBookDerivedValues {
       .catch((error) => console.error('Reading the search hint setting failed', error));
     if (book === null) this.seedNewBook(scannedIsbn);
     else this.seedStoredBook(book);
+    if (book?.uuid !== undefined) {
+      this.repository
+        .takeMergeNotes(book.uuid)
+        .then((notes) => this.mergeNotice.next(mergeNoticeText(notes, this.texts)))
+        .catch((error) => console.error('Reading what a sync decided failed', error));
+    }
     this.baseline = this.comparable();
   }
 

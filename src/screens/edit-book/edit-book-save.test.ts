@@ -539,7 +539,9 @@ describe('EditBookBloc with the library and cloud storage', () => {
       expect(await library.repository.getBookWithId('b1')).toBeNull();
       expect(storageWork()).toEqual([]);
       expect(await library.ledger.loadCoverDeletions()).toEqual(storage);
-      expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(recorded);
+      expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(
+        recorded,
+      );
     });
 
     it('removes the photo just taken first, then the cover the book shows', () => {
