@@ -14,6 +14,10 @@ import {
 import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { DatabaseHelper } from '../db/database-helper';
 import { Tag } from '../model/tag';
+import { encodeBackup } from '../backup/backup-file';
+import { SettingsBloc } from '../../screens/settings/settings-bloc';
+import { GivenFilePicker } from '../../../test-support/given-file-picker';
+import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { CloudDatabase, type CloudNode, type SetOptions, type WriteCondition } from './cloud-database';
 
 const T0 = Date.UTC(2025, 4, 1, 9);
@@ -256,6 +260,41 @@ describe('cover photos', () => {
     await settle([a, b], 5);
     expect(await a.cloud.storage.list(uid)).toEqual([]);
     expect((await b.repository.getBookWithId('b1'))?.image).toBeUndefined();
+  });
+});
+
+describe('a restore while signed in', () => {
+  it.each([
+    { mode: 'replace' as const, count: 2 },
+    { mode: 'add' as const, count: 31 },
+  ])('ends with the device and the account in step ($mode)', async ({ mode, count }) => {
+    const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
+    for (let i = 0; i < 30; i++) await a.repository.insertBook(savedBook(`lib-${i}`, `Library ${i}`, T0));
+    await settle([a, b], 1, 1);
+    const backup = encodeBackup(
+      [savedBook('bak-1', 'Backed up', T0), savedBook('lib-3', 'Library 3, as backed up', T0)],
+      [],
+      [],
+      { readings: [], progress: [] },
+    );
+    const picker = new GivenFilePicker();
+    picker.give('backup.bakj', backup);
+    const bloc = new SettingsBloc(
+      b.repository,
+      b.settings,
+      { deleteAccount: async () => false },
+      new RecordingShareService(),
+      picker,
+      b.clock,
+    );
+    await bloc.loaded;
+    b.clock.set(minutes(10));
+    expect(await bloc.importFromJson(mode)).toBe(true);
+    await settle([b, a], 11, 2);
+    const state = await libraryState(b);
+    expect(state.books).toHaveLength(count);
+    expect(await libraryState(a)).toEqual(state);
+    expect(state.books.find((x) => x.uuid === 'lib-3')?.name).toBe('Library 3, as backed up');
   });
 });
 

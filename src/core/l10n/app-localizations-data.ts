@@ -245,6 +245,10 @@ export interface AppLocalizationsData {
   // Settings and about dialog
   readonly continueAction: string;
   readonly restoreWarning: string;
+  /** The restore dialog while signed in: what each choice does to the account. */
+  readonly restoreSignedInMessage: string;
+  readonly restoreReplaceEverywhere: string;
+  readonly restoreAddToLibrary: string;
   readonly copyright: string;
   readonly version: string;
   readonly privacyPolicy: string;

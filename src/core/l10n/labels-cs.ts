@@ -254,6 +254,10 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Pokračovat',
+  restoreSignedInMessage:
+    'Jste přihlášeni. Záloha může nahradit knihovnu na všech zařízeních (knihy, které v ní nejsou, se smažou i ve vašem účtu), nebo se její knihy přidají do knihovny (nic se nesmaže).',
+  restoreReplaceEverywhere: 'Nahradit všude',
+  restoreAddToLibrary: 'Přidat do knihovny',
   restoreWarning: 'Obnovením ze zálohy se smažou všechny současné záznamy. Opravdu chcete pokračovat?',
   copyright: '© 2026 Pagewise',
   version: 'Verze',

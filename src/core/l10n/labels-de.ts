@@ -254,6 +254,10 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Fortfahren',
+  restoreSignedInMessage:
+    'Du bist angemeldet. Die Sicherung kann die Bibliothek auf allen Geräten ersetzen (Bücher, die nicht darin sind, werden auch in deinem Konto gelöscht), oder ihre Bücher werden zur Bibliothek hinzugefügt (nichts wird gelöscht).',
+  restoreReplaceEverywhere: 'Überall ersetzen',
+  restoreAddToLibrary: 'Hinzufügen',
   restoreWarning:
     'Beim Wiederherstellen aus einer Sicherung werden alle aktuellen Einträge gelöscht. Möchtest du wirklich fortfahren?',
   copyright: '© 2026 Pagewise',

@@ -253,6 +253,10 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Continue',
+  restoreSignedInMessage:
+    'You are signed in. The backup can replace the library on every device (books not in it are deleted in your account too), or its books can be added to the library (nothing is deleted).',
+  restoreReplaceEverywhere: 'Replace everywhere',
+  restoreAddToLibrary: 'Add to library',
   restoreWarning: 'Restoring from backup will erase all current records. Do you really want to continue?',
   copyright: '© 2026 Pagewise',
   version: 'Version',

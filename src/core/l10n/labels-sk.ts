@@ -254,6 +254,10 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Pokračovať',
+  restoreSignedInMessage:
+    'Ste prihlásení. Záloha môže nahradiť knižnicu na všetkých zariadeniach (knihy, ktoré v nej nie sú, sa vymažú aj vo vašom účte), alebo sa jej knihy pridajú do knižnice (nič sa nevymaže).',
+  restoreReplaceEverywhere: 'Nahradiť všade',
+  restoreAddToLibrary: 'Pridať do knižnice',
   restoreWarning: 'Obnovením zo zálohy sa vymažú všetky aktuálne záznamy. Naozaj chcete pokračovať?',
   copyright: '© 2026 Pagewise',
   version: 'Verzia',

@@ -651,10 +651,15 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     return 1;
   }
 
-  addToLibrary(books: readonly Book[], tags: readonly Tag[], links: readonly TagsBooks[]): Promise<void> {
+  addToLibrary(
+    books: readonly Book[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    history: ReadingHistory = noHistory,
+  ): Promise<void> {
     return this.publishing(
       'local',
-      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
+      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx, history)),
       () => ({ all: true }),
     );
   }
@@ -665,11 +670,13 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history: ReadingHistory = noHistory,
+    deleteInCloud = false,
   ): Promise<void> {
     return this.publishing(
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
+          if (deleteInCloud && books.length > 0) await this.recordReplaced(books, tx);
           const write = async (tx: SqlDriver) => {
             onProgress?.(0, books.length);
             // In chunks, so a long restore can say how far it is.
@@ -687,6 +694,24 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
         }),
       () => ({ all: true }),
     );
+  }
+
+  /**
+   * Records for the cloud the deletion of each book here that the restore replaces and the backup
+   * does not hold, with its readings and progress, as deleting it would.
+   */
+  private async recordReplaced(kept: readonly Book[], tx: SqlDriver): Promise<void> {
+    const inBackup = new Set(kept.map((book) => book.uuid));
+    for (const book of await this.bookDbHelper.getBooks(undefined, undefined, tx)) {
+      const uuid = book.uuid;
+      if (uuid === undefined || inBackup.has(uuid)) continue;
+      if (this.auth.currentUser === null && !(await this.deletedHelper.wasSynced(uuid, tx))) continue;
+      for (const reading of await this.history.getReadings([uuid], tx))
+        await this.deletedHelper.insertReading(reading.uuid, tx);
+      for (const entry of await this.history.getProgress([uuid], tx))
+        await this.deletedHelper.insertProgress(entry.uuid, tx);
+      await this.deletedHelper.insertBook(uuid, tx);
+    }
   }
 
   /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
@@ -720,12 +745,13 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     tx: SqlDriver,
+    history: ReadingHistory = noHistory,
   ): Promise<void> {
     await this.bookDbHelper.insertBooks(books, tx);
     await this.tagDbHelper.insertTags(tags, tx);
     await this.tagDbHelper.insertBookTags(links, tx);
     await this.writeHistoryOf(
-      noHistory,
+      history,
       tx,
       books.flatMap((book) => (book.uuid === undefined ? [] : [book.uuid])),
     );

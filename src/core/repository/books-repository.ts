@@ -176,17 +176,23 @@ export abstract class BooksRepository {
 
   // Restoring a backup
 
-  /** Adds books, tags and links to the library as it is, in one transaction: all of them or none. */
+  /**
+   * Adds books, tags, links and history to the library as it is, in one transaction: all of them or
+   * none. A book with the uuid of one here takes its place.
+   */
   abstract addToLibrary(
     books: readonly Book[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
+    history?: ReadingHistory,
   ): Promise<void>;
   /**
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
    * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading.
+   * readings (a backup from before readings) gets its own dates as its first reading. With
+   * `deleteInCloud`, each book replaced that is not in the backup is deleted in the cloud too, as
+   * `deleteBook` records it.
    */
   abstract restoreBackup(
     books: readonly Book[],
@@ -194,6 +200,7 @@ export abstract class BooksRepository {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history?: ReadingHistory,
+    deleteInCloud?: boolean,
   ): Promise<void>;
 
   // Importing another app's library

@@ -29,6 +29,9 @@ function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
 }
 
+/** What a restore does to the library: replaces it (on every device), or adds the backup's books. */
+export type RestoreMode = 'replace' | 'add';
+
 export class SettingsBloc {
   private readonly _orderBy = new BehaviorSubject('time');
   private readonly _thenOrderBy = new BehaviorSubject('time');
@@ -138,10 +141,11 @@ export class SettingsBloc {
   }
 
   /**
-   * Lets the user pick a backup and replaces the library with it. True when restored; false when the
+   * Lets the user pick a backup and replaces the library with it (in the account too: the books
+   * not in it are deleted there), or with `add` adds its books to the library. True when restored; false when the
    * user cancelled or the file cannot be restored, and then the library is exactly as it was.
    */
-  async importFromJson(): Promise<boolean> {
+  async importFromJson(mode: RestoreMode = 'replace'): Promise<boolean> {
     const picked = await this.filePicker.pickFile();
     if (picked === null) return false;
     this.restoreProgress.next({ done: 0, total: 0 });
@@ -155,13 +159,20 @@ export class SettingsBloc {
       const { books, tags, links, readings, progress } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0) return true;
-      await this.booksRepository.restoreBackup(
-        books,
-        tags,
-        links,
-        (done, total) => this.restoreProgress.next({ done, total }),
-        { readings, progress },
-      );
+      if (mode === 'add') await this.booksRepository.addToLibrary(books, tags, links, { readings, progress });
+      else {
+        await this.booksRepository.restoreBackup(
+          books,
+          tags,
+          links,
+          (done, total) => this.restoreProgress.next({ done, total }),
+          { readings, progress },
+          true,
+        );
+      }
+      // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
+      await this.settingsRepository.setSyncCursors({});
+      await this.settingsRepository.setLastSyncTime(0);
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
