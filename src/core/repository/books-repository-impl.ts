@@ -591,6 +591,13 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     return this.databaseHelper.transaction((tx) => MergeNotesHelper.take(tx, bookUuid));
   }
 
+  forgetAccount(): Promise<void> {
+    return this.databaseHelper.transaction(async (tx) => {
+      for (const table of ['deleted', 'deleted_covers', 'sync_base', 'merge_notes', 'field_times'])
+        await tx.run(`DELETE FROM ${table}`);
+    });
+  }
+
   recordCoverDeletion(bookUuid: string): Promise<boolean> {
     return this.databaseHelper.transaction(async (tx) => {
       if (this.auth.currentUser === null && !(await this.deletedHelper.wasSynced(bookUuid, tx))) return false;

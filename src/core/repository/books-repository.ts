@@ -151,6 +151,11 @@ export abstract class BooksRepository {
    * before this returns and runs before any statement issued later.
    */
   abstract deleteAll(): Promise<void>;
+  /**
+   * Forgets everything this device keeps for the account: deletions and photo deletions waiting to
+   * go up, the versions last agreed and the merges' notes. Signing out does it with the library.
+   */
+  abstract forgetAccount(): Promise<void>;
 
   // Own cover photos, kept on this device so they show offline and without an account
 

@@ -188,8 +188,10 @@ export class SettingsBloc {
   }
 
   /** Deletes every book with its tag links, readings, progress and photos; tags stay. */
-  clearDatabase(): Promise<void> {
-    return this.booksRepository.deleteAll();
+  async clearDatabase(): Promise<void> {
+    await this.booksRepository.deleteAll();
+    // Notices waiting for this account must never reach the next one signed in here.
+    await this.booksRepository.forgetAccount();
   }
 
   deleteCloudAccount(): Promise<boolean> {
