@@ -60,6 +60,12 @@ export default tseslint.config(
     rules: { 'fences/layers': 'error', 'fences/no-cycle': 'error' },
   },
   {
+    // server/ stands on its own floors and takes little from src/; src/ never takes from server/.
+    files: ['server/**/*.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    plugins: { fences },
+    rules: { 'fences/server-layers': 'error' },
+  },
+  {
     files: ['src/**/*.tsx', 'src/**/use*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'warn' },

@@ -1,20 +1,12 @@
 import { defineConfig, devices } from '@playwright/test';
 import { chromiumExecutable } from './tools/test-prereqs';
+import { e2eCatalogueSettings } from './e2e/fixtures/search-services';
 
 // Several people may run the end-to-end suite at once on one machine: the port and the build folder
 // can be moved with E2E_PORT and E2E_DIST.
 const port = Number(process.env.E2E_PORT ?? 4310);
 const dist = process.env.E2E_DIST ?? 'dist-e2e';
 const dataDir = process.env.E2E_DATA ?? `.e2e-data-${port}`;
-
-// The online catalogues of the end-to-end build answer from fixtures on the test server itself.
-const e2eSearchServices = {
-  VITE_GOOGLE_BOOKS_URL: `http://127.0.0.1:${port}/e2e/search/google`,
-  VITE_OPEN_LIBRARY_URL: `http://127.0.0.1:${port}/e2e/search/openlibrary`,
-  VITE_OPEN_LIBRARY_COVERS_URL: '/e2e/search/openlibrary-covers',
-  VITE_GOODREADS_URL: `http://127.0.0.1:${port}/e2e/search/goodreads`,
-  VITE_GOODREADS_KEY: 'e2e',
-};
 
 // Signed-in pages sync every few seconds, so a test sees another profile's changes arrive by themselves.
 const e2eSync = { VITE_SYNC_PERIOD_SECONDS: '4' };
@@ -48,7 +40,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `rm -rf ${dataDir} && PAGEWISE_DIST=${dist} npx vite build --logLevel warn && node --import tsx server/main.ts`,
+    command: `rm -rf ${dataDir} && PAGEWISE_DIST=${dist} npx vite build --logLevel warn && node --import tsx e2e/fixtures/e2e-server.ts`,
     env: {
       PORT: String(port),
       PAGEWISE_DIST: dist,
@@ -57,13 +49,8 @@ export default defineConfig({
       // Every test signs in from this one address.
       PAGEWISE_AUTH_PER_ADDRESS: '10000',
       PAGEWISE_AUTH_PER_ACCOUNT: '10000',
-      ...e2eSearchServices,
-      // The server's look-up for signed-in users asks the same fixtures, Google Books with a key.
-      PAGEWISE_OPEN_LIBRARY_URL: e2eSearchServices.VITE_OPEN_LIBRARY_URL,
-      PAGEWISE_OPEN_LIBRARY_COVERS_URL: e2eSearchServices.VITE_OPEN_LIBRARY_COVERS_URL,
-      PAGEWISE_GOOGLE_BOOKS_URL: e2eSearchServices.VITE_GOOGLE_BOOKS_URL,
-      PAGEWISE_GOOGLE_BOOKS_KEY: 'e2e',
-      PAGEWISE_LOOKUP_CONTACT: 'e2e@pagewise.test',
+      // The online catalogues answer from stand-ins on the test server itself.
+      ...e2eCatalogueSettings(`http://127.0.0.1:${port}`),
       ...e2eSync,
     },
     url: `http://127.0.0.1:${port}/`,

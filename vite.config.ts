@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readFileSync } from 'node:fs';
 import { licenseListPlugins } from './tools/license-list-plugin.ts';
+import { SETTINGS } from './server/settings.ts';
 
 // The about dialog and the licence page show the version the app is built from.
 process.env.VITE_APP_VERSION = JSON.parse(readFileSync('package.json', 'utf8')).version;
@@ -15,9 +16,11 @@ const onDemand =
 
 // The installable app: portrait, standalone, in the app's colours; the service worker precaches the
 // shell with the SQLite wasm so the app opens offline, and keeps the files above once fetched.
+// The app registers the worker itself (src/platform/browser/service-worker.ts): the first one takes
+// the page at once, so it opens offline from the first minute; a new one waits for the user's Reload.
 const pwa = VitePWA({
-  registerType: 'autoUpdate',
-  injectRegister: 'script-defer',
+  registerType: 'prompt',
+  injectRegister: false,
   includeAssets: ['icons/icon.svg', 'icons/apple-touch-icon.png'],
   manifest: {
     name: 'Pagewise',
@@ -36,6 +39,9 @@ const pwa = VitePWA({
     ],
   },
   workbox: {
+    clientsClaim: true,
+    skipWaiting: false,
+    cleanupOutdatedCaches: true,
     globPatterns: [
       '**/*.{js,css,html,wasm,png,svg,webmanifest}',
       'licenses.json',
@@ -97,7 +103,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   // `npm run dev` with the sync server beside it (`npm run server`): the app's API calls reach it
   // through Vite, so the app keeps one origin and syncs while it reloads on every edit.
-  server: { proxy: { '/api': process.env.PAGEWISE_DEV_API ?? 'http://127.0.0.1:8080' } },
+  server: {
+    proxy: {
+      '/api': process.env.PAGEWISE_DEV_API ?? `http://${SETTINGS.host.default}:${SETTINGS.port.default}`,
+    },
+  },
   build: {
     target: 'es2022',
     outDir: process.env.PAGEWISE_DIST ?? 'dist',

@@ -2,7 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
-import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { E2E_ISBN } from './fixtures/search-services';
 import { describe, seriousFindings, type Finding } from './fixtures/axe';
 import { registerAccount } from './fixtures/sync-account';
 import { BookListPage } from './pages/book-list-page';

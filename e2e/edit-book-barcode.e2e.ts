@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures/test';
 import { fileURLToPath } from 'node:url';
-import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { E2E_ISBN } from './fixtures/search-services';
 import { EditBookPage } from './pages/edit-book-page';
 import { fakeCamera } from './fixtures/fake-camera';
 import { cloudBooks, registerAccount, signInBrowser } from './fixtures/sync-account';

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
-import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { E2E_ISBN } from './fixtures/search-services';
 import { EditBookPage } from './pages/edit-book-page';
 import { animationsSettled } from './fixtures/settled';
 

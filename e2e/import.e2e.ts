@@ -20,9 +20,13 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   await expect(importer.screen).toBeVisible();
 
   await importer.pick(`${fixtures}/goodreads.csv`);
-  expect(await importer.counts()).toEqual([5, 0, 5, 5]);
+  expect(await importer.counts()).toEqual([6, 0, 6, 3]);
   await expect(importer.screen.getByTestId('import-format')).toHaveText('Goodreads library export');
   await expect(importer.skippedRows.first()).toHaveText('Line 7: the rating 7 is not 0 to 5 stars');
+  // A book whose ISBN is none comes in without it, and the preview says so.
+  await expect(importer.screen.getByTestId('import-isbns-left-out')).toHaveText(
+    'Line 9: ISBN left out: 12AB567890',
+  );
   await expect(importer.screen.getByTestId('import-shelf-did-not-finish')).toHaveAttribute(
     'aria-checked',
     'true',
@@ -35,26 +39,26 @@ test('a Goodreads export imported from the settings shows in the list and the ov
   await page.emulateMedia({ colorScheme: 'light' });
 
   const done = await importer.runImport();
-  await expect(done).toContainText('5 books added.');
+  await expect(done).toContainText('6 books added.');
   await importer.finish();
   await settings.back();
   await expect
     .poll(() => list.titles())
     .toEqual(expect.arrayContaining(['Dune', 'Good Omens', 'Infinite Jest', 'Me, Myself, and I']));
-  expect(await list.titles()).toHaveLength(5);
+  expect(await list.titles()).toHaveLength(6);
 
   const overview = await OverviewPage.open(list);
   await overview.chooseTimeRange('All');
   // The Hobbit was read twice (its read count): both readings count.
-  await expect(overview.header('finished')).toHaveText('Finished reading2');
-  await expect(overview.header('started')).toHaveText('Started reading4');
+  await expect(overview.header('finished')).toHaveText('Finished reading3');
+  await expect(overview.header('started')).toHaveText('Started reading5');
   await overview.back();
 
   // The same file again adds nothing.
   const again = await SettingsPage.open(list);
   await again.entry('Import from Goodreads or StoryGraph').click();
   await importer.pick(`${fixtures}/goodreads.csv`);
-  expect(await importer.counts()).toEqual([5, 5, 0, 5]);
+  expect(await importer.counts()).toEqual([6, 6, 0, 3]);
   await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
 });
 
@@ -128,4 +132,36 @@ test('the CSV export carries re-reads and series into an empty library', async (
   await expect(list.drawerCount('Dune')).toHaveText('3');
   await expect(list.drawerCount('The Expanse')).toHaveText('3');
   await context.close();
+});
+
+test('a file re-saved by a spreadsheet asks the order of its days before it imports', async ({
+  page,
+  listPage: list,
+  importPage: importer,
+}, testInfo) => {
+  await list.restoreLibrary({ fixture: 'empty' });
+  await list.open();
+  const settings = await SettingsPage.open(list);
+  await settings.entry('Import from Goodreads or StoryGraph').click();
+  await importer.pick(`${fixtures}/goodreads-resaved.csv`);
+  // Two editions of Dune are one book.
+  expect(await importer.counts()).toEqual([2, 0, 2, 0]);
+  const question = importer.screen.getByTestId('import-day-order');
+  await expect(question).toContainText('The file writes dates such as 10/12/2022. In which order?');
+  await expect(importer.importButton).toHaveAttribute('aria-disabled', 'true');
+  for (const scheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme: scheme });
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath(`import-day-order-${scheme}.png`), fullPage: true });
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await importer.screen.getByTestId('import-month-first').click();
+  await expect(importer.importButton).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(await importer.runImport()).toContainText('2 books added.');
+  await importer.finish();
+  await settings.back();
+  await expect.poll(() => list.titles()).toEqual(expect.arrayContaining(['Dune', 'Emma']));
+  // Read on October the 12th, month first as answered.
+  await expect(list.row('Dune')).toContainText('10/12/2022');
 });

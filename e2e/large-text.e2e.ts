@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { E2E_ISBN } from '../server/e2e-search-fixtures';
+import { E2E_ISBN } from './fixtures/search-services';
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';

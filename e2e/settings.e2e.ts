@@ -1,3 +1,4 @@
+import { parseBackupObjects } from '../src/core/backup/backup-file';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { type Browser } from '@playwright/test';
 import { expect, test } from './fixtures/test';
@@ -16,8 +17,7 @@ async function openSettings(
 
 /** A backup file's content, with the marks a restore sets on purpose left out. */
 function libraryOf(text: string): unknown[] {
-  const books = JSON.parse(text) as Array<Record<string, unknown>>;
-  return books
+  return parseBackupObjects(text)
     .map((book): Record<string, unknown> => ({
       ...book,
       tags: (book.tags as Array<Record<string, unknown>> | undefined)?.map(

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
+import { OverviewPage } from './pages/overview-page';
 import { SignInPage } from './pages/sign-in-page';
 import { WizardSheet } from './pages/wizard-sheet';
 
@@ -47,7 +48,7 @@ async function deleteBook(page: Page, title: string): Promise<void> {
   await expect(list.rows.filter({ hasText: title })).toHaveCount(0);
 }
 
-test("two profiles of one account see each other's books, deletions and offline edits arrive by themselves", async ({
+test("two profiles of one account see each other's books, deletions, offline edits and the yearly goal arrive by themselves", async ({
   browser,
 }) => {
   const email = `newcomer-${Date.now()}@example.org`;
@@ -86,6 +87,23 @@ test("two profiles of one account see each other's books, deletions and offline 
   await first.context.setOffline(false);
   await expect(secondList.rows.filter({ hasText: 'Written offline' })).toBeVisible(arrives);
   await expect(first.page.getByTestId('sync-indicator')).toHaveCount(0, arrives);
+
+  // The yearly goal is the user's too: set on one profile, it shows on the other.
+  const year = String(new Date().getFullYear());
+  const firstOverview = await OverviewPage.open(firstList);
+  await expect(await firstOverview.setGoal('30')).toBeHidden();
+  await expect(firstOverview.goal.getByRole('heading')).toHaveText(`Reading goal ${year}`);
+  await firstOverview.back();
+  await expect(async () => {
+    const secondOverview = await OverviewPage.open(secondList);
+    try {
+      await expect(secondOverview.goal.getByRole('progressbar', { name: /of 30 books/ })).toBeVisible({
+        timeout: 1_000,
+      });
+    } finally {
+      await secondOverview.back();
+    }
+  }).toPass(arrives);
 
   await first.context.close();
   await second.context.close();

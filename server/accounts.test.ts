@@ -196,7 +196,7 @@ describe(`password hashes (${engineName()})`, { timeout: 60_000 }, () => {
     await store.query('UPDATE users SET password_hash = $1 WHERE id = $2', [legacy, user.uid]);
 
     await expect(accounts.signIn('old@example.org', 'wrong password')).rejects.toMatchObject({
-      code: 'invalid_credentials',
+      reason: 'invalidCredentials',
     });
     expect((await accounts.signIn('old@example.org', 'old password')).user.uid).toBe(user.uid);
     const [{ password_hash }] = (

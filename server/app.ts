@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -6,28 +6,30 @@ import { existsSync } from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { resolve } from 'node:path';
-import { AccountStore, type RegistrationMode } from './accounts/account-store';
+import { AccountStore } from './accounts/account-store';
 import { openControlSocket } from './admin/control-socket';
 import { PasswordHasher } from './accounts/passwords';
 import { FileStore } from './files/file-store';
-import { HttpError } from './http/http-error';
-import { authRoutes, rateLimitError, type AuthLimits } from './http/auth-routes';
+import { answerError } from './http/error-handler';
+import { authRoutes, rateLimitError } from './http/auth-routes';
 import { bodyTimeoutHook } from './http/body-timeout';
 import { corsHook } from './http/cors';
 import { fileRoutes } from './http/file-routes';
 import { parseJsonBody } from './http/json-body';
-import { loggableError, loggerOptions } from './http/logging';
+import { loggerOptions } from './http/logging';
 import { nodeRoutes } from './http/node-routes';
-import { lookupRoutes } from './lookup/lookup-routes';
-import type { LookupSettings } from './lookup/lookup-service';
+import { lookupRoutes } from './http/lookup-routes';
 import { databaseRateLimitStore } from './http/rate-limit-store';
 import { securityHeaders } from './http/security-headers';
 import { UserQueue } from './http/user-queue';
 import { NodeStore } from './nodes/node-store';
 import { openStore, type Store } from './store/open-store';
-import { WireLimits, WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
+import { WirePaths, type WireErrorCode, type WireRefusal } from '../src/core/cloud/wire';
+import { REFUSAL_KEYWORD, wireFormats } from '../src/core/cloud/wire-schemas';
+import { DEFAULTS, type ServerOptions } from './settings';
 
 export { MEMORY } from './store/open-store';
+export type { ServerOptions };
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,68 +38,12 @@ declare module 'fastify' {
   }
 }
 
-export interface ServerOptions {
-  /** Folder of the built app; not served when missing (API-only tests). */
-  distDir?: string;
-  /** Folder that holds the server's data, or MEMORY for a database that goes with the process. */
-  dataDir: string;
-  /** A PostgreSQL server (postgres://…) to keep the data in instead of the data folder. */
-  databaseUrl?: string;
-  /** Connections to PostgreSQL (default 10). */
-  poolSize?: number;
-  logger?: boolean;
-  /** Largest JSON body in bytes (default 4 MiB). */
-  bodyLimit?: number;
-  /** Largest stored file in bytes (default 10 MiB). */
-  fileLimit?: number;
-  /** How long a request body may take to arrive (default 30 s). */
-  bodyTimeoutMs?: number;
-  /** Most node rows one account may hold (default 200,000). */
-  maxNodesPerUser?: number;
-  /** Most file bytes one account may hold (default 1 GiB). */
-  maxFileBytesPerUser?: number;
-  /** Who may make an account: anyone, holders of an invitation code, or nobody (default open). */
-  registration?: RegistrationMode;
-  /** Sign-in and registration rate limits (defaults 20 per address, 10 per account, a minute). */
-  authLimits?: Partial<AuthLimits>;
-  /** Password hashes computed at once (default 2). */
-  hashConcurrency?: number;
-  /** Trust X-Forwarded-For from a proxy in front (Fastify's trustProxy: true, or its addresses). */
-  trustProxy?: boolean | string;
-  /** How long a session lasts (default 30 days). */
-  sessionTtlMs?: number;
-  /** How recent a session's sign-in must be to delete the account (default 5 minutes). */
-  recentSignInMs?: number;
-  /** Origins other than the server's own that may call the API from a browser. */
-  corsOrigins?: readonly string[];
-  /** Where and how the book look-up asks the catalogues. */
-  lookup?: LookupSettings;
-  /** The server's clock (tests move it). */
-  now?: () => number;
-  /** A Unix socket on which to take the administrator's commands (the embedded database only). */
-  controlSocket?: string;
-  /** Certificate and key: the server answers HTTPS instead of plain HTTP. */
-  https?: { cert: Buffer; key: Buffer };
-}
-
-const DAY = 24 * 60 * 60 * 1000;
-
-// Fastify's own refusals, under the names the clients know.
-const FASTIFY_CODES: Record<string, WireErrorCode> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: 'malformed_json',
-  FST_ERR_CTP_EMPTY_JSON_BODY: 'malformed_json',
-  FST_ERR_CTP_BODY_TOO_LARGE: 'too_large',
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'unsupported_type',
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'bad_request',
-  FST_ERR_VALIDATION: 'bad_request',
-};
-
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const app = Fastify({
     ...(options.https ? { https: options.https } : {}),
     // A number where a text belongs is refused, not quietly turned into a text.
-    ajv: { customOptions: { coerceTypes: false } },
-    bodyLimit: options.bodyLimit ?? WireLimits.bodyBytes,
+    ajv: { customOptions: { coerceTypes: false, keywords: [REFUSAL_KEYWORD], formats: wireFormats } },
+    bodyLimit: options.bodyLimit ?? DEFAULTS.bodyLimit,
     logger: options.logger ? loggerOptions() : false,
     trustProxy: options.trustProxy ?? false,
     // A request still running after this is cut off; the body's own limit is the hook below.
@@ -110,7 +56,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     clientErrorHandler: answerClientError,
   });
-  const store = await openStore(options);
+  const store = await openStore({ ...options, poolSize: options.poolSize ?? DEFAULTS.poolSize });
   app.addHook('onClose', () => store.close());
   // While closing, each answer ends its connection, so a keep-alive client does not hold it open.
   let closing = false;
@@ -123,10 +69,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const accounts = new AccountStore(store, {
     now,
-    sessionTtlMs: options.sessionTtlMs ?? 30 * DAY,
-    recentSignInMs: options.recentSignInMs ?? 5 * 60 * 1000,
-    registration: options.registration ?? 'open',
-    hasher: new PasswordHasher(options.hashConcurrency ?? 2),
+    sessionTtlMs: options.sessionTtlMs ?? DEFAULTS.sessionTtlMs,
+    recentSignInMs: options.recentSignInMs ?? DEFAULTS.recentSignInMs,
+    registration: options.registration ?? DEFAULTS.registration,
+    hasher: new PasswordHasher(options.hashConcurrency ?? DEFAULTS.hashConcurrency),
   });
 
   // The administrator's commands reach the accounts and the data through the running server.
@@ -139,18 +85,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     });
   }
 
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
-    // A 5xx of our own (a catalogue behind the look-up failed) keeps its code; any other is hidden.
-    if (status >= 500 && !(error instanceof HttpError)) {
-      request.log.error({ err: loggableError(error) }, 'request failed');
-      return reply.code(500).send({ error: 'internal', message: 'The server failed.' } satisfies WireRefusal);
-    }
-    if (error instanceof HttpError && error.retryAfterSeconds)
-      reply.header('Retry-After', error.retryAfterSeconds);
-    const code = error instanceof HttpError ? error.code : (FASTIFY_CODES[error.code] ?? 'bad_request');
-    return reply.code(status).send({ error: code, message: error.message } satisfies WireRefusal);
-  });
+  app.setErrorHandler(answerError);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -160,7 +95,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(error as Error, undefined);
     }
   });
-  app.addHook('onRequest', bodyTimeoutHook(options.bodyTimeoutMs ?? 30_000));
+  app.addHook('onRequest', bodyTimeoutHook(options.bodyTimeoutMs ?? DEFAULTS.bodyTimeoutMs));
   await app.register(fastifyHelmet, securityHeaders(Boolean(options.corsOrigins?.length)));
   if (options.corsOrigins?.length) app.addHook('onRequest', corsHook(options.corsOrigins));
   await app.register(fastifyRateLimit, {
@@ -183,20 +118,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const writes = new UserQueue(16);
   await app.register(async (scope) =>
     authRoutes(scope, accounts, {
-      perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? 20,
-      perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? 10,
+      perAddressPerMinute: options.authLimits?.perAddressPerMinute ?? DEFAULTS.perAddressPerMinute,
+      perAccountPerMinute: options.authLimits?.perAccountPerMinute ?? DEFAULTS.perAccountPerMinute,
     }),
   );
   await app.register(async (scope) =>
-    nodeRoutes(scope, accounts, new NodeStore(store, options.maxNodesPerUser ?? 200_000, now), writes),
+    nodeRoutes(
+      scope,
+      accounts,
+      new NodeStore(store, options.maxNodesPerUser ?? DEFAULTS.maxNodesPerUser, now),
+      writes,
+    ),
   );
-  const fileLimit = options.fileLimit ?? 10 * 1024 * 1024;
-  const files = new FileStore(store, now, options.maxFileBytesPerUser ?? 1024 * 1024 * 1024);
+  const fileLimit = options.fileLimit ?? DEFAULTS.fileLimit;
+  const files = new FileStore(store, now, options.maxFileBytesPerUser ?? DEFAULTS.maxFileBytesPerUser);
   await app.register(async (scope) => fileRoutes(scope, accounts, files, fileLimit, writes));
   await app.register(async (scope) => lookupRoutes(scope, accounts, store, now, options.lookup));
 
-  if (process.env.PAGEWISE_E2E === '1')
-    await app.register((await import('./e2e-search-fixtures')).e2eSearchFixtureRoutes);
+  for (const routes of options.extraRoutes ?? []) await app.register(routes);
   const dist = options.distDir ? resolve(options.distDir) : undefined;
   const serveApp = dist !== undefined && existsSync(dist);
   if (serveApp) await app.register(fastifyStatic, { root: dist, prefix: '/' });

@@ -4,8 +4,9 @@
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createSecureContext } from 'node:tls';
+import { DEFAULTS, readSetting, SETTINGS } from './settings';
 
-export const DEFAULT_HTTPS_PORT = 8443;
+export const DEFAULT_HTTPS_PORT = DEFAULTS.httpsPort;
 
 export interface TlsSettings {
   cert: Buffer;
@@ -27,23 +28,20 @@ function readPem(setting: string, file: string): Buffer {
 }
 
 /**
- * `PAGEWISE_TLS_CERT` and `PAGEWISE_TLS_KEY` (PEM files) with `HTTPS_PORT` (default 8443); null when
+ * `PAGEWISE_TLS_CERT` and `PAGEWISE_TLS_KEY` (PEM files) with `HTTPS_PORT`; null when
  * neither file is set. A pair that cannot serve (one of the two, unreadable, not PEM, a key of
  * another certificate) is refused here, before anything listens.
  */
 export function readTlsSettings(env: NodeJS.ProcessEnv): TlsSettings | null {
-  const certFile = env.PAGEWISE_TLS_CERT?.trim() ?? '';
-  const keyFile = env.PAGEWISE_TLS_KEY?.trim() ?? '';
+  const certFile = readSetting(env, SETTINGS.tlsCert) ?? '';
+  const keyFile = readSetting(env, SETTINGS.tlsKey) ?? '';
   if (certFile === '' && keyFile === '') return null;
   if (certFile === '' || keyFile === '') {
-    throw new TlsSettingsError('HTTPS needs both PAGEWISE_TLS_CERT and PAGEWISE_TLS_KEY.');
+    throw new TlsSettingsError(`HTTPS needs both ${SETTINGS.tlsCert.name} and ${SETTINGS.tlsKey.name}.`);
   }
-  const port = Number(env.HTTPS_PORT ?? DEFAULT_HTTPS_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new TlsSettingsError(`HTTPS_PORT: ${env.HTTPS_PORT} is not a port number.`);
-  }
-  const cert = readPem('PAGEWISE_TLS_CERT', certFile);
-  const key = readPem('PAGEWISE_TLS_KEY', keyFile);
+  const port = readSetting(env, SETTINGS.httpsPort);
+  const cert = readPem(SETTINGS.tlsCert.name, certFile);
+  const key = readPem(SETTINGS.tlsKey.name, keyFile);
   try {
     createSecureContext({ cert, key });
   } catch (error) {

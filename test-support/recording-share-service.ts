@@ -10,6 +10,8 @@ export interface SharedItem {
 
 export class RecordingShareService extends ShareService {
   readonly shared: SharedItem[] = [];
+  /** What the sheet answers, as if the user shared, saved or cancelled. */
+  outcome: ShareOutcome = 'shared';
 
   async shareText(text: string, subject?: string): Promise<ShareOutcome> {
     this.shared.push({ text, subject });
@@ -18,6 +20,6 @@ export class RecordingShareService extends ShareService {
 
   async shareFile(file: ShareFile, title: string): Promise<ShareOutcome> {
     this.shared.push({ file: { ...file, bytes: file.bytes.slice() }, title });
-    return 'shared';
+    return this.outcome;
   }
 }

@@ -177,4 +177,92 @@ const noCycle = {
   },
 };
 
-export default { rules: { layers, 'no-cycle': noCycle } };
+// The floors of server/, lowest first: the database and the domain errors; the stores; the settings;
+// the HTTP routes and the admin commands; and the composition root, every other file of server/
+// (app, serve, main, https). A file imports its own floor or lower ones, never a higher one.
+const serverFloors = [
+  ['server/store/', 0],
+  ['server/domain/', 0],
+  ['server/accounts/', 1],
+  ['server/nodes/', 1],
+  ['server/files/', 1],
+  ['server/lookup/', 1],
+  ['server/settings', 2],
+  ['server/http/', 3],
+  ['server/admin/', 3],
+];
+const serverFloorNames = ['store/ and domain/', 'the stores', 'settings', 'http/ and admin/', 'the root'];
+const SERVER_TOP = serverFloorNames.length - 1;
+
+// All server/ takes from src/: the wire contract and its schemas, the model, the catalogue readers.
+const serverUsesOfSrc = [
+  'src/core/cloud/wire',
+  'src/core/cloud/wire-schemas',
+  'src/core/model/',
+  'src/core/repository/search/',
+];
+
+// A folder ends in "/" and holds everything below it; any other entry names one file (without extension).
+const holds = (entry, relative) => (entry.endsWith('/') ? relative.startsWith(entry) : relative === entry);
+
+function serverFloorOf(relative) {
+  const found = serverFloors.find(([entry]) => holds(entry, relative));
+  if (found) return found[1];
+  return relative.startsWith('server/') ? SERVER_TOP : undefined;
+}
+
+const withoutExtension = (relative) => relative.replace(/\.tsx?$/, '');
+
+const serverLayers = {
+  meta: {
+    type: 'problem',
+    docs: {
+      description:
+        'server/ imports run down its floors and take from src/ only the wire, the model and the catalogue readers; src/ never imports server/',
+    },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    const from = relativeToRoot(file);
+    if (testFile.test(from) || !(from.startsWith('server/') || from.startsWith('src/'))) return {};
+    return importSources((literal) => {
+      const specifier = literal.value;
+      if (!specifier.startsWith('.')) return;
+      const target = withoutExtension(
+        relativeToRoot(path.resolve(path.dirname(file), specifier.split('?')[0])),
+      );
+      const report = (message) => context.report({ node: literal, message });
+      if (from.startsWith('src/')) {
+        if (target === 'src/core/cloud/wire-schemas') {
+          report(
+            'Only the server checks requests against the schemas: the schema builder stays out of the app',
+          );
+        }
+        if (target.startsWith('server/'))
+          report('src/ runs in the browser: it never imports server/; share code through src/core');
+        return;
+      }
+      if (target.startsWith('src/')) {
+        const allowed = serverUsesOfSrc.some((use) => holds(use, target));
+        if (!allowed) {
+          report(`server/ takes from src/ only ${serverUsesOfSrc.join(', ')}, not ${target}`);
+        }
+        return;
+      }
+      if (!target.startsWith('server/')) {
+        report(
+          `server/ is what ships: it imports nothing of ${target.split('/')[0]}/ (tests, tools and their data stay out)`,
+        );
+        return;
+      }
+      const [own, their] = [serverFloorOf(withoutExtension(from)), serverFloorOf(target)];
+      if (own === undefined || their === undefined || their <= own) return;
+      report(
+        `${serverFloorNames[own]} may not import ${serverFloorNames[their]} (${target}): imports in server/ run down; a store throws a DomainError, http/ answers it`,
+      );
+    });
+  },
+};
+
+export default { rules: { layers, 'no-cycle': noCycle, 'server-layers': serverLayers } };

@@ -129,3 +129,50 @@ describe('lint fences', () => {
     expect(await ruleIds('src/core/model/probe.test.ts', 'export const e = process.env.HOME;\n')).toEqual([]);
   });
 });
+
+describe('server fences', () => {
+  const probe = (what: string) => `import { x } from '${what}';\nexport const y = x;\n`;
+  it.each([
+    // A screen's logic has no place in the server.
+    ['server/nodes/node-path.ts', '../../src/screens/book-list/book-list-bloc'],
+    ['server/http/node-routes.ts', '../../src/core/repository/books-repository'],
+    ['server/app.ts', '../src/platform/node/node-sqlite-driver'],
+    // The floors of server/ run down: store and domain, stores, settings, http and admin, the root.
+    ['server/nodes/node-store.ts', '../http/http-error'],
+    ['server/accounts/account-store.ts', '../settings'],
+    ['server/store/open-store.ts', '../accounts/account-store'],
+    ['server/domain/domain-error.ts', '../nodes/node-value'],
+    ['server/settings.ts', './http/auth-routes'],
+    ['server/http/node-routes.ts', '../app'],
+    ['server/admin/commands.ts', '../serve'],
+    // Test data and tools stay out of what ships.
+    ['server/app.ts', '../e2e/fixtures/search-services'],
+    ['server/http/probe.ts', '../../tools/test-prereqs'],
+    // And the app never takes from the server.
+    ['src/core/cloud/probe.ts', '../../../server/nodes/node-path'],
+    ['src/cloud/server/probe.ts', '../../../server/http/http-error'],
+    // Nor does it carry the server's schemas, and their builder, into its first load.
+    ['src/cloud/server/probe.ts', '../../core/cloud/wire-schemas'],
+  ])('%s importing %s is refused', async (filePath, target) => {
+    expect(await ruleIds(filePath, probe(target))).toContain('fences/server-layers');
+  });
+
+  it('lets the server use the wire, the model and the catalogue readers, and each floor the ones below', async () => {
+    const http = [
+      "import { a } from '../../src/core/cloud/wire';",
+      "import { b } from '../../src/core/cloud/wire-schemas';",
+      "import { c } from '../../src/core/model/isbn';",
+      "import { d } from '../../src/core/repository/search/search-providers';",
+      "import { e } from '../nodes/node-store';",
+      "import { f } from '../domain/domain-error';",
+      "import { g } from '../settings';",
+      "import { h } from './auth-guard';",
+      'export const all = [a, b, c, d, e, f, g, h];',
+      '',
+    ].join('\n');
+    expect(await ruleIds('server/http/probe.ts', http)).toEqual([]);
+    const root =
+      "import { a } from './http/node-routes';\nimport { b } from './store/open-store';\nexport const all = [a, b];\n";
+    expect(await ruleIds('server/probe.ts', root)).toEqual([]);
+  });
+});

@@ -38,6 +38,13 @@ export class BookListPage {
     await expect(this.page.getByTestId('book-list')).toBeVisible();
   }
 
+  /** Waits until a service worker serves the page (it installs and claims it on the first visit). */
+  async expectServiceWorkerInCharge(): Promise<void> {
+    await this.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+      timeout: 60_000,
+    });
+  }
+
   /** Waits until the checks the list runs at start (what's new, the introduction) are over. */
   async expectStartUpChecked(): Promise<void> {
     await expect(this.page.locator('body')).toHaveAttribute('data-start-up-checks', 'done');

@@ -3,7 +3,7 @@
 // server process on it knows them.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Sql, Store } from '../store/open-store';
-import { HttpError, badRequest, tooManyRequests } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { PasswordHasher } from './passwords';
 
 export interface AccountUser {
@@ -68,20 +68,20 @@ function toUser(row: UserRow): AccountUser {
 function normaliseEmail(email: string): string {
   const normal = email.trim().toLowerCase();
   if (normal.length > 254 || !EMAIL.test(normal))
-    throw badRequest('That is not an e-mail address.', 'invalid_email');
+    throw new DomainError('invalidEmail', 'That is not an e-mail address.');
   return normal;
 }
 
 export function checkPasswordRules(password: string): void {
   if ([...password].length < MIN_PASSWORD_LENGTH || password.trim() === '') {
-    throw badRequest(
+    throw new DomainError(
+      'weakPassword',
       `The password needs at least ${MIN_PASSWORD_LENGTH} characters, not all spaces.`,
-      'weak_password',
     );
   }
 }
 
-const invalidCredentials = () => new HttpError(401, 'invalid_credentials', 'Wrong e-mail or password.');
+const invalidCredentials = () => new DomainError('invalidCredentials', 'Wrong e-mail or password.');
 
 export class AccountStore {
   constructor(
@@ -91,12 +91,12 @@ export class AccountStore {
 
   async register(email: string, password: string, invite?: string): Promise<Session> {
     if (this.policy.registration === 'closed') {
-      throw new HttpError(403, 'registration_closed', 'This server takes no new accounts.');
+      throw new DomainError('registrationClosed', 'This server takes no new accounts.');
     }
     const normal = normaliseEmail(email);
     checkPasswordRules(password);
     if (this.policy.registration === 'invite' && !invite) {
-      throw new HttpError(403, 'invite_required', 'This server takes new accounts by invitation only.');
+      throw new DomainError('inviteRequired', 'This server takes new accounts by invitation only.');
     }
     const hash = await this.policy.hasher.hash(password);
     return this.db.transaction(async (tx) => {
@@ -116,8 +116,7 @@ export class AccountStore {
 
   private async insertUser(tx: Sql, email: string, hash: string): Promise<AccountUser> {
     const taken = await tx.query('SELECT 1 FROM users WHERE email = $1', [email]);
-    if (taken.rows.length > 0)
-      throw new HttpError(409, 'email_in_use', 'An account with this e-mail exists.');
+    if (taken.rows.length > 0) throw new DomainError('emailInUse', 'An account with this e-mail exists.');
     const now = this.policy.now();
     const id = randomBytes(21).toString('base64url');
     await tx.query(
@@ -134,7 +133,7 @@ export class AccountStore {
       [uid, hashToken(code), this.policy.now()],
     );
     if (used.rows.length === 0) {
-      throw new HttpError(403, 'invalid_invite', 'That invitation code is unknown, used or expired.');
+      throw new DomainError('invalidInvite', 'That invitation code is unknown, used or expired.');
     }
   }
 
@@ -176,9 +175,10 @@ export class AccountStore {
       )
     ).rows[0];
     if (blocked && Number(blocked.blocked_until) > now) {
-      throw tooManyRequests(
-        (Number(blocked.blocked_until) - now) / 1000,
+      throw new DomainError(
+        'tooManyAttempts',
         'Too many wrong passwords: wait before trying again.',
+        (Number(blocked.blocked_until) - now) / 1000,
       );
     }
     const row = (await this.db.query<UserRow>('SELECT * FROM users WHERE email = $1', [email])).rows[0];
@@ -191,7 +191,7 @@ export class AccountStore {
       throw invalidCredentials();
     }
     await this.db.query('DELETE FROM sign_in_failures WHERE email = $1', [email]);
-    if (row.disabled) throw new HttpError(403, 'user_disabled', 'This account is disabled.');
+    if (row.disabled) throw new DomainError('userDisabled', 'This account is disabled.');
     if (verdict.rehash) {
       await this.db.query('UPDATE users SET password_hash = $1 WHERE id = $2', [
         await this.policy.hasher.hash(password),
@@ -242,8 +242,8 @@ export class AccountStore {
     try {
       await this.checkPassword(session.user.email, current);
     } catch (error) {
-      if (error instanceof HttpError && error.code === 'invalid_credentials') {
-        throw new HttpError(403, 'wrong_password', 'The current password is wrong.');
+      if (error instanceof DomainError && error.reason === 'invalidCredentials') {
+        throw new DomainError('wrongPassword', 'The current password is wrong.');
       }
       throw error;
     }
@@ -260,7 +260,7 @@ export class AccountStore {
   /** Deletes the account with its sessions, nodes and files; refused unless this session signed in recently. */
   async deleteAccount(session: SignedIn): Promise<void> {
     if (session.signedInAt < this.policy.now() - this.policy.recentSignInMs) {
-      throw new HttpError(403, 'requires_recent_login', 'Sign in again before deleting the account.');
+      throw new DomainError('requiresRecentLogin', 'Sign in again before deleting the account.');
     }
     await this.db.query('DELETE FROM users WHERE id = $1', [session.user.uid]);
   }
@@ -301,7 +301,7 @@ export class AccountStore {
     const rows = (
       await tx.query<{ id: string }>('SELECT id FROM users WHERE email = $1', [email.trim().toLowerCase()])
     ).rows;
-    if (rows.length === 0) throw new HttpError(404, 'user_not_found', `No account has the e-mail ${email}.`);
+    if (rows.length === 0) throw new DomainError('userNotFound', `No account has the e-mail ${email}.`);
     return rows[0].id;
   }
 

@@ -1,7 +1,7 @@
 // The administrator's commands, run the same way by the command line on an open database and by
 // the running server for a command line that reaches it through its control socket.
 import type { AccountStore } from '../accounts/account-store';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 import { dump } from './dump';
 
@@ -110,7 +110,7 @@ export async function runAdminCommand(
         throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
     }
   } catch (error) {
-    if (error instanceof HttpError) throw new AdminError(error.message);
+    if (error instanceof DomainError) throw new AdminError(error.message);
     throw error;
   }
 }

@@ -1,7 +1,7 @@
 // Per-user file storage for cover photos. Each stored file gets a fresh random download token: the
 // download address carries it, so an image element can load the file without a session.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 
 export interface StoredFile {
@@ -31,11 +31,7 @@ export class FileStore {
           )
         ).rows;
         if (Number(used) + bytes.length > this.maxBytes) {
-          throw new HttpError(
-            413,
-            'quota_exceeded',
-            `An account holds at most ${this.maxBytes} bytes of files.`,
-          );
+          throw new DomainError('quotaExceeded', `An account holds at most ${this.maxBytes} bytes of files.`);
         }
       }
       await tx.query(

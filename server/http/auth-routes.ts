@@ -2,10 +2,12 @@
 // password, delete the account. Sign-in and registration are rate limited per address and per
 // account, on counters every server process shares.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { hashToken, type AccountStore } from '../accounts/account-store';
-import { requireSession } from './auth-guard';
+import { requireSession, signedIn } from './auth-guard';
 import { tooManyRequests } from './http-error';
 import { WirePaths } from '../../src/core/cloud/wire';
+import { credentialsBody, passwordChangeBody, type Credentials } from '../../src/core/cloud/wire-schemas';
 
 export interface AuthLimits {
   /** Sign-in and registration attempts per client address and minute, each route on its own. */
@@ -14,35 +16,10 @@ export interface AuthLimits {
   perAccountPerMinute: number;
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-
-const credentials = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    additionalProperties: false,
-    properties: { email: text(254), password: text(1024), invite: text(128) },
-  },
-} as const;
-
-const passwordChange = {
-  body: {
-    type: 'object',
-    required: ['currentPassword', 'newPassword'],
-    additionalProperties: false,
-    properties: { currentPassword: text(1024), newPassword: text(1024) },
-  },
-} as const;
-
-interface Credentials {
-  email: string;
-  password: string;
-  invite?: string;
-}
-
 const MINUTE = 60_000;
 
-export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
+export function authRoutes(scope: FastifyInstance, accounts: AccountStore, limits: AuthLimits): void {
+  const app = scope.withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cache-Control', 'no-store');
   });
@@ -64,18 +41,18 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     if (!count.isAllowed && count.isExceeded) throw tooManyRequests(count.ttlInSeconds);
   };
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     WirePaths.register,
-    { schema: credentials, config: perAddress },
+    { schema: { body: credentialsBody }, config: perAddress },
     async (request, reply) => {
       const { email, password, invite } = request.body;
       return reply.code(201).send(await accounts.register(email, password, invite));
     },
   );
 
-  app.post<{ Body: Credentials }>(
+  app.post(
     WirePaths.signIn,
-    { schema: credentials, config: perAddress, preHandler: perAccount },
+    { schema: { body: credentialsBody }, config: perAddress, preHandler: perAccount },
     async (request) => accounts.signIn(request.body.email, request.body.password),
   );
 
@@ -91,9 +68,9 @@ export function authRoutes(app: FastifyInstance, accounts: AccountStore, limits:
     return reply.code(204).send();
   });
 
-  app.post<{ Body: { currentPassword: string; newPassword: string } }>(
+  app.post(
     WirePaths.password,
-    { schema: passwordChange, config: perAddress },
+    { schema: { body: passwordChangeBody }, config: perAddress, preValidation: signedIn(accounts) },
     async (request, reply) => {
       const session = await requireSession(request, accounts);
       await accounts.changePassword(session, request.body.currentPassword, request.body.newPassword);

@@ -1,5 +1,6 @@
 // Per-user file storage: store a photo and get its download address, download, delete, list a folder.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { AccountStore, AccountUser } from '../accounts/account-store';
 import type { FileStore } from '../files/file-store';
 import { isValidFileName, isValidKey, segmentsAfter } from '../nodes/node-path';
@@ -8,6 +9,7 @@ import { EXTENSIONS, imageTypeOf } from '../files/image-type';
 import { HttpError, badRequest, notFound } from './http-error';
 import type { UserQueue } from './user-queue';
 import { WirePaths } from '../../src/core/cloud/wire';
+import { downloadQuery } from '../../src/core/cloud/wire-schemas';
 
 const PREFIX = WirePaths.files;
 // Only images are stored: anything else served from this origin could run as a page of the app.
@@ -76,7 +78,8 @@ export function fileRoutes(
     return { url: downloadPath(user.uid, name, token) };
   });
 
-  app.get<{ Querystring: { token?: string } }>(`${PREFIX}*`, async (request, reply) => {
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get(`${PREFIX}*`, { schema: { querystring: downloadQuery } }, async (request, reply) => {
     const { uid, name } = parseFilePath(request);
     if (name === undefined) {
       const user = await requireUser(request, accounts);
@@ -84,7 +87,7 @@ export function fileRoutes(
       return { files: await files.list(uid) };
     }
     // The download token opens one file; without it, only its owner's session does.
-    const token = typeof request.query.token === 'string' ? request.query.token : null;
+    const token = request.query.token ?? null;
     const withSession = bearerToken(request) !== null;
     if (withSession || token === null) requireOwnPath(await requireUser(request, accounts), [uid]);
     const file = await files.get(uid, name, withSession ? null : token);

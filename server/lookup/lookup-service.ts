@@ -10,11 +10,12 @@ import type { ISearchBook } from '../../src/core/repository/search/i-search-book
 import { RequestPacer } from '../../src/core/repository/search/request-pacer';
 import { BookSearchError } from '../../src/core/repository/search/search-errors';
 import {
+  catalogueAddresses,
   createCatalogues,
   noSearchConfig,
   OPEN_LIBRARY_INTERVAL_MS,
 } from '../../src/core/repository/search/search-providers';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import type { LookupCache } from './lookup-cache';
 
 const HOUR = 60 * 60 * 1000;
@@ -69,12 +70,14 @@ export class LookupService {
       {
         ...noSearchConfig,
         googleBooksBaseUrl: settings.googleBooksKey
-          ? (settings.googleBooksBaseUrl ?? 'https://www.googleapis.com')
+          ? (settings.googleBooksBaseUrl ?? catalogueAddresses.googleBooksBaseUrl)
           : '',
         googleBooksKey: settings.googleBooksKey ?? '',
-        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? 'https://openlibrary.org',
-        openLibraryCoversBaseUrl: settings.openLibraryCoversBaseUrl ?? 'https://covers.openlibrary.org',
-        openLibraryBookPageBaseUrl: settings.openLibraryBookPageBaseUrl ?? 'https://openlibrary.org',
+        openLibraryBaseUrl: settings.openLibraryBaseUrl ?? catalogueAddresses.openLibraryBaseUrl,
+        openLibraryCoversBaseUrl:
+          settings.openLibraryCoversBaseUrl ?? catalogueAddresses.openLibraryCoversBaseUrl,
+        openLibraryBookPageBaseUrl:
+          settings.openLibraryBookPageBaseUrl ?? catalogueAddresses.openLibraryBookPageBaseUrl,
       },
       identified,
       new RequestPacer(settings.openLibraryIntervalMs ?? OPEN_LIBRARY_INTERVAL_MS),
@@ -93,7 +96,10 @@ export class LookupService {
     return `text:${query.author.toLowerCase()}|${query.title.toLowerCase()}`;
   }
 
-  /** The found books, from the cache when fresh; fails with a 502 when every catalogue failed. */
+  /**
+   * The found books, from the cache when fresh; refused when every catalogue failed, as
+   * unreachable when none could be reached (the server's own connection is down).
+   */
   async lookUp(query: LookupQuery): Promise<FoundBookJson[]> {
     const key = LookupService.cacheKey(query);
     const cached = await this.cache.get(key);
@@ -113,7 +119,9 @@ export class LookupService {
       books = answer.books.map(foundBookToJson);
     } catch (error) {
       if (error instanceof BookSearchError) {
-        throw new HttpError(502, 'catalogues_unavailable', 'The book catalogues are not answering.');
+        if (error.reason === 'offline')
+          throw new DomainError('cataloguesUnreachable', 'The server cannot reach the book catalogues.');
+        throw new DomainError('cataloguesUnavailable', 'The book catalogues are not answering.');
       }
       throw error;
     }

@@ -1,14 +1,14 @@
 // Names in the node tree and in file storage: what a key may hold, and how a request's path becomes
 // a list of checked segments. Every path a client sends goes through here before it reaches a store.
 import { isValidFileName, isValidKey, nodePathProblem, WireLimits } from '../../src/core/cloud/wire';
-import { badRequest } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 
 export { isValidFileName, isValidKey };
 
 const MAX_PATH_SEGMENTS = WireLimits.pathSegments;
 const MAX_PATH_BYTES = WireLimits.pathBytes;
 
-const badPath = (message = 'Bad path.') => badRequest(message, 'bad_path');
+const badPath = (message = 'Bad path.') => new DomainError('badPath', message);
 
 // A browser sends every other character percent-encoded; raw bytes would be read as Latin-1.
 const RAW_OUTSIDE_ASCII = /[^\u0021-\u007e]/;

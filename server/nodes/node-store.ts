@@ -1,7 +1,7 @@
 // The per-user node tree. A node written as a whole is one row; writing below a stored node patches
 // that row, writing above stored nodes replaces them. Paths here exclude the user id.
 import type { Sql, Store } from '../store/open-store';
-import { HttpError } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import { emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap, type NodeValue } from './node-value';
 import { WireNotices, type WireCondition } from '../../src/core/cloud/wire';
 
@@ -85,13 +85,7 @@ export class NodeStore {
             continue;
           }
         }
-        await write(
-          tx,
-          userId,
-          op.path,
-          op.op === 'set' ? stampNotice(op.path, op.value, now) : undefined,
-          change,
-        );
+        await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
       }
       // Notices are kept for a stated time by the server's clock, long enough for every device that
       // syncs now and then; one that comes back later reads the whole library again.
@@ -111,7 +105,7 @@ export class NodeStore {
           )
         ).rows;
         if (count > this.maxRows) {
-          throw new HttpError(413, 'quota_exceeded', `An account holds at most ${this.maxRows} nodes.`);
+          throw new DomainError('quotaExceeded', `An account holds at most ${this.maxRows} nodes.`);
         }
       }
       return refused;

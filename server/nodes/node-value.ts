@@ -1,7 +1,7 @@
 // The values that may be stored in the node tree: maps of valid keys to texts, numbers, booleans,
 // lists and further maps. As in the realtime database, null entries and empty maps are "nothing".
 // Maps have no prototype, so keys such as "__proto__" are stored and read like any other.
-import { HttpError, badRequest } from '../http/http-error';
+import { DomainError } from '../domain/domain-error';
 import { isValidKey, WireLimits } from '../../src/core/cloud/wire';
 
 export type NodeValue = string | number | boolean | NodeValue[] | NodeMap;
@@ -50,7 +50,7 @@ export function normaliseValue(value: unknown): NodeValue | undefined {
 function spend(budget: { bytes: number }, bytes: number): void {
   budget.bytes -= bytes;
   if (budget.bytes < 0) {
-    throw new HttpError(413, 'too_large', `A node's value may hold at most ${MAX_VALUE_BYTES} bytes.`);
+    throw new DomainError('valueTooLarge', `A node's value may hold at most ${MAX_VALUE_BYTES} bytes.`);
   }
 }
 
@@ -62,12 +62,12 @@ function normalise(value: unknown, depth: number, budget: { bytes: number }): No
   }
   if (typeof value === 'boolean') return value;
   if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw badRequest('Numbers must be finite.', 'bad_value');
+    if (!Number.isFinite(value)) throw new DomainError('badValue', 'Numbers must be finite.');
     spend(budget, 8);
     return value;
   }
   if (depth >= MAX_VALUE_DEPTH) {
-    throw badRequest(`A value is nested at most ${MAX_VALUE_DEPTH} levels deep.`, 'bad_value');
+    throw new DomainError('badValue', `A value is nested at most ${MAX_VALUE_DEPTH} levels deep.`);
   }
   if (Array.isArray(value)) {
     const items: NodeValue[] = [];
@@ -81,7 +81,7 @@ function normalise(value: unknown, depth: number, budget: { bytes: number }): No
     const map = emptyMap();
     let size = 0;
     for (const [key, child] of Object.entries(value)) {
-      if (!isValidKey(key)) throw badRequest(`Bad key ${JSON.stringify(key.slice(0, 40))}.`, 'bad_value');
+      if (!isValidKey(key)) throw new DomainError('badValue', `Bad key ${JSON.stringify(key.slice(0, 40))}.`);
       spend(budget, key.length + 3);
       const normal = normalise(child, depth + 1, budget);
       if (normal !== undefined) {
@@ -91,13 +91,13 @@ function normalise(value: unknown, depth: number, budget: { bytes: number }): No
     }
     return size > 0 ? map : undefined;
   }
-  throw badRequest('Unsupported value.', 'bad_value');
+  throw new DomainError('badValue', 'Unsupported value.');
 }
 
 /** A node's value must be a map (or nothing, which removes the node). */
 export function normaliseNodeMap(value: unknown): NodeMap | undefined {
   if (value !== null && value !== undefined && !isMap(value))
-    throw badRequest('A node must be a map.', 'bad_value');
+    throw new DomainError('badValue', 'A node must be a map.');
   return normaliseValue(value) as NodeMap | undefined;
 }
 

@@ -28,13 +28,13 @@ export interface StoreLocation {
   dataDir: string;
   /** Address of a PostgreSQL server (postgres://…); takes the place of the data folder when set. */
   databaseUrl?: string;
-  /** Connections of the pool (PostgreSQL only). */
+  /** Connections of the pool (PostgreSQL only; the server's setting, else the driver's own default). */
   poolSize?: number;
 }
 
 export async function openStore(location: StoreLocation): Promise<Store> {
   const store = location.databaseUrl
-    ? openPostgres(location.databaseUrl, location.poolSize ?? 10)
+    ? openPostgres(location.databaseUrl, location.poolSize)
     : await openPglite(location.dataDir);
   try {
     await migrate(store);
@@ -69,7 +69,7 @@ const types = {
       : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string, poolSize: number): Store {
+function openPostgres(url: string, poolSize: number | undefined): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // An idle connection that drops (the server restarted) must not take the process down.
   pool.on('error', () => undefined);

@@ -1,3 +1,4 @@
+import { UpdateNotice } from '../views/UpdateNotice';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { IonApp, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
@@ -122,6 +123,7 @@ export function MyApp({ services }: MyAppProps) {
                 <RouteObserver />
                 <ScreenFocus />
                 <Shell />
+                <UpdateNotice />
               </IonReactRouter>
             </IonApp>
           </BookListScope>

@@ -13,6 +13,8 @@ import { BrowserFilePicker } from '../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../platform/browser/browser-import-reader';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
 import type { Appearance } from '../views/appearance';
+import type { AppUpdate } from '../core/platform/app-update';
+import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { AppServices } from '../views/services';
 import type { AppConfig } from './config';
 import { createSampleLibrary } from './sample-library';
@@ -38,7 +40,13 @@ class LossTolerantAnalytics extends Analytics {
 
 export function createAppServices(
   locator: Locator,
-  platform: { auth: AuthService; analytics: Analytics; appearance: Appearance },
+  platform: {
+    auth: AuthService;
+    analytics: Analytics;
+    appearance: Appearance;
+    storage: StoragePersistence;
+    appUpdate: AppUpdate;
+  },
   config: AppConfig,
 ): AppServices {
   const booksRepository = locator.get(BooksRepository);
@@ -65,6 +73,8 @@ export function createAppServices(
     readImportFile: readImportInWorker,
     openBackLayer,
     appearance: platform.appearance,
+    storage: platform.storage,
+    appUpdate: platform.appUpdate,
     sampleLibrary: createSampleLibrary(booksRepository, clock),
     links: {
       feedbackEmail: config.feedbackEmail,

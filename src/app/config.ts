@@ -2,6 +2,7 @@
 // the README's configuration table; nothing secret lives in the source.
 
 import type { CloudBackend, FirebaseSettings } from '../cloud/cloud-settings';
+import { catalogueAddresses } from '../core/repository/search/search-providers';
 
 const env = import.meta.env;
 
@@ -41,14 +42,17 @@ export const config = {
   /** Seconds between syncs while the app is shown and signed in (a positive whole number). */
   syncPeriodSeconds: positiveInt(read('VITE_SYNC_PERIOD_SECONDS', ''), 60),
   firebase,
-  googleBooksBaseUrl: read('VITE_GOOGLE_BOOKS_URL', 'https://www.googleapis.com'),
+  googleBooksBaseUrl: read('VITE_GOOGLE_BOOKS_URL', catalogueAddresses.googleBooksBaseUrl),
   /** Optional; a browser key restricted to the app's address gives the app its own quota. */
   googleBooksKey: read('VITE_GOOGLE_BOOKS_KEY', ''),
-  openLibraryBaseUrl: read('VITE_OPEN_LIBRARY_URL', 'https://openlibrary.org'),
-  openLibraryCoversBaseUrl: read('VITE_OPEN_LIBRARY_COVERS_URL', 'https://covers.openlibrary.org'),
-  openLibraryBookPageBaseUrl: read('VITE_OPEN_LIBRARY_BOOK_PAGE_URL', 'https://openlibrary.org'),
-  goodreadsBaseUrl: read('VITE_GOODREADS_URL', 'https://www.goodreads.com'),
-  goodreadsBookPageBaseUrl: read('VITE_GOODREADS_BOOK_PAGE_URL', 'https://www.goodreads.com'),
+  openLibraryBaseUrl: read('VITE_OPEN_LIBRARY_URL', catalogueAddresses.openLibraryBaseUrl),
+  openLibraryCoversBaseUrl: read('VITE_OPEN_LIBRARY_COVERS_URL', catalogueAddresses.openLibraryCoversBaseUrl),
+  openLibraryBookPageBaseUrl: read(
+    'VITE_OPEN_LIBRARY_BOOK_PAGE_URL',
+    catalogueAddresses.openLibraryBookPageBaseUrl,
+  ),
+  goodreadsBaseUrl: read('VITE_GOODREADS_URL', catalogueAddresses.goodreadsBaseUrl),
+  goodreadsBookPageBaseUrl: read('VITE_GOODREADS_BOOK_PAGE_URL', catalogueAddresses.goodreadsBookPageBaseUrl),
   /** Goodreads no longer issues keys; without one the Goodreads search is not asked. */
   goodreadsKey: read('VITE_GOODREADS_KEY', ''),
   feedbackEmail: read('VITE_FEEDBACK_EMAIL', 'feedback@pagewise.app'),

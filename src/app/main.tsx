@@ -15,6 +15,10 @@ import { _initLocator } from '../core/init-locator';
 import { BooksRepository } from '../core/repository/books-repository';
 import { SettingsRepository } from '../core/repository/settings-repository';
 import { installBackLayers } from '../platform/browser/back-layers';
+import { BrowserStoragePersistence } from '../platform/browser/browser-storage-persistence';
+import { registerServiceWorker } from '../platform/browser/service-worker';
+import { StorageKeeper } from '../core/repository/storage-keeper';
+import { Clock } from '../core/platform/clock';
 import { applyTheme, followPlatformBrightness } from '../views/apply-theme';
 import { installOverlayBack } from './overlay-back';
 import { Appearance } from '../views/appearance';
@@ -73,9 +77,16 @@ async function main(): Promise<void> {
 
   const appearance = await Appearance.load(locator.get(SettingsRepository));
   applyTheme();
+  const storage = new BrowserStoragePersistence();
   const services = createAppServices(
     locator,
-    { auth: cloud.auth, analytics: createAnalytics(), appearance },
+    {
+      auth: cloud.auth,
+      analytics: createAnalytics(),
+      appearance,
+      storage,
+      appUpdate: registerServiceWorker(),
+    },
     config,
   );
   // The first paint shows the right language at once; a catalogue that cannot load leaves English.
@@ -87,6 +98,7 @@ async function main(): Promise<void> {
   const booksRepository = locator.get(BooksRepository);
   // Once the library is open the banner about another tab has done its job.
   void booksRepository.loadTags().finally(() => hideBanner?.());
+  new StorageKeeper(booksRepository, locator.get(SettingsRepository), storage, locator.get(Clock)).start();
 
   crashReporter.setCollectionEnabled(true);
   if (cloudFailure !== undefined) crashReporter.recordError(cloudFailure, 'cloud start-up');

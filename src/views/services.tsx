@@ -7,10 +7,12 @@ import type { LibrarySync } from '../core/cloud/library-sync';
 import type { SyncScheduler } from '../core/cloud/sync-scheduler';
 import type { ImportPreviewData } from '../core/import/import-message';
 import type { Analytics } from '../core/platform/analytics';
+import type { AppUpdate } from '../core/platform/app-update';
 import type { BarcodeScanner } from '../core/platform/barcode-scanner';
 import type { Clock } from '../core/platform/clock';
 import type { FilePicker } from '../core/platform/file-picker';
 import type { ShareService } from '../core/platform/share';
+import type { StoragePersistence } from '../core/platform/storage-persistence';
 import type { BooksRepository } from '../core/repository/books-repository';
 import type { SettingsRepository } from '../core/repository/settings-repository';
 import type { SampleLibrary } from '../core/sample/sample-library';
@@ -53,6 +55,10 @@ export interface AppServices {
   /** Opens a layer that the next back action closes, calling `onBack`. */
   readonly openBackLayer: (onBack: () => void) => BackLayer;
   readonly appearance: Appearance;
+  /** Whether the browser keeps the library, and asking it to. */
+  readonly storage: StoragePersistence;
+  /** A new version of the app waiting for the user's Reload. */
+  readonly appUpdate: AppUpdate;
   readonly sampleLibrary: SampleLibrary;
   readonly links: AppLinks;
 }

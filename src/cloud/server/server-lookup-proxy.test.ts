@@ -105,4 +105,27 @@ describe('looking books up through the sync server', () => {
     expect(error).toMatchObject({ name: 'BookSearchError', reason: 'unavailable' });
     expect(direct.requests).toEqual([]);
   });
+
+  it('tells a server that cannot reach the catalogues from catalogues that fail', async () => {
+    const gone = await startFixtureHttpServer(() => ({ body: '' }));
+    await gone.close();
+    const cut = await startTestServer({ lookup: { openLibraryBaseUrl: gone.baseUrl } });
+    try {
+      const signedIn = createServerCloud({
+        baseUrl: cut.baseUrl,
+        persistence: new MemorySessionPersistence(),
+      });
+      await signedIn.auth.registerWithEmail('cut-off@example.org', 'a long password');
+      const error = await findEmma(signedIn).catch((e: unknown) => e);
+      expect(error).toMatchObject({
+        name: 'BookSearchError',
+        reason: 'serverOffline',
+        cause: { failure: 'serverUnreachable', cause: { wireCode: 'catalogues_unreachable' } },
+      });
+      // The server keeps the catalogues' limits for everyone: they are not asked again directly.
+      expect(direct.requests).toEqual([]);
+    } finally {
+      await cut.close();
+    }
+  });
 });

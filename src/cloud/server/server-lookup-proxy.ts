@@ -33,7 +33,10 @@ export class ServerLookupProxy implements LookupProxy {
         },
       );
     } catch (error) {
-      // The server reached the catalogues and they failed: asking them again directly would not help.
+      // The server answered for the catalogues: they failed, or its own connection to them is down.
+      // Either way it keeps their limits for everyone, so they are not asked again directly.
+      if (isCloudError(error, 'unavailable') && error.wireCode === 'catalogues_unreachable')
+        throw new CatalogueError('serverUnreachable', error.message, { cause: error });
       if (isCloudError(error, 'unavailable'))
         throw new CatalogueError('failed', error.message, { cause: error });
       throw new ProxyUnusableError('The server cannot look books up now', { cause: error });

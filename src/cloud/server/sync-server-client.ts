@@ -19,6 +19,7 @@ const CODES: Partial<Record<WireErrorCode, CloudErrorCode>> = {
   too_many_requests: 'unavailable',
   body_timeout: 'network',
   catalogues_unavailable: 'unavailable',
+  catalogues_unreachable: 'unavailable',
 };
 
 export interface RequestOptions {
@@ -145,7 +146,7 @@ export class SyncServerClient {
     }
     const known = code !== undefined ? CODES[code] : undefined;
     if (status === 401 && code === 'unauthenticated' && this.token !== null) this.onSessionLost();
-    if (known) return new CloudError(known, message);
+    if (known) return new CloudError(known, message, { wireCode: code });
     return new CloudError(status >= 500 ? 'server' : 'bad-request', message);
   }
 }

@@ -16,13 +16,17 @@ export type CloudErrorCode =
 
 /** A failure of the sign-in service, the cloud database or the file storage. */
 export class CloudError extends Error {
+  /** The back end's own name of the refusal, where it gave one (the sync server's error code). */
+  readonly wireCode?: string;
+
   constructor(
     readonly code: CloudErrorCode,
     message: string,
-    options?: { cause?: unknown },
+    options?: { cause?: unknown; wireCode?: string },
   ) {
     super(message, options);
     this.name = 'CloudError';
+    this.wireCode = options?.wireCode;
   }
 }
 

@@ -2,6 +2,7 @@
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
 import { ProgressEntry, Reading } from '../model/reading';
+import { goalTable } from '../model/reading-goal';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
@@ -11,6 +12,7 @@ import { metaOf, type CloudMeta } from '../sync/synced-kinds';
 import { isCloudError } from './cloud-error';
 import { uuidList } from '../sync/three-way-merge';
 import {
+  isRefusal,
   pushDeletions,
   uploadRecords,
   type Outgoing,
@@ -101,7 +103,7 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
-      for (const node of ['books', 'tags', 'readings', 'progress', 'deleted']) {
+      for (const node of ['books', 'tags', 'readings', 'progress', 'goals', 'deleted']) {
         await this.database.remove(`${user.uid}/${node}`);
       }
       const options = { timeoutMs: storageTimeoutMs };
@@ -123,6 +125,7 @@ export class LibrarySync {
       tags: `${uid}/tags`,
       readings: `${uid}/readings`,
       progress: `${uid}/progress`,
+      goals: `${uid}/goals`,
       deleted: `${uid}/deleted`,
     };
     const lastSync = await this.settingsRepository.getLastSyncTime();
@@ -167,12 +170,16 @@ export class LibrarySync {
     const bookNodes = { ...back.book, ...(await read('books', 'up')) };
     const tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
     const notices = await read('deleted', 'deleted');
+    const goalNodes = await read('goals', 'up');
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
     const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
     await this.storeHistory(readingNodes, progressNodes, storedBooks);
+    await this.settingsRepository.storeDownloadedGoals(
+      readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
+    );
 
     await this.downloadCovers(uid);
     await this.uploadUntilAgreed(() => this.uploadTags(context, kept));
@@ -180,6 +187,7 @@ export class LibrarySync {
     await this.uploadCovers(uid, syncTime);
     await this.uploadUntilAgreed(() => this.uploadBooks(context, kept));
     await this.uploadUntilAgreed(() => this.uploadHistory(context, kept));
+    await this.uploadGoals(nodes.goals, syncTime);
     await this.settingsRepository.setSyncCursors(cursors);
     await this.settingsRepository.setLastSyncTime(syncTime);
   }
@@ -388,6 +396,30 @@ export class LibrarySync {
       (records) => this.ledger.markTagsSynced(records),
     );
     return this.mergeNewer(outcome, (nodes) => this.storeTags(nodes));
+  }
+
+  /**
+   * Each year's goal is a node of its own, keyed by the year; those that went up are marked clean,
+   * also when some failed, and a refused one is counted and left waiting.
+   */
+  private async uploadGoals(node: string, syncTime: number): Promise<void> {
+    const dirty = (await this.settingsRepository.getGoalRecords()).filter((goal) => goal.dirty);
+    if (dirty.length === 0) return;
+    const results = await Promise.allSettled(
+      dirty.map((goal) =>
+        this.database.set(`${node}/${goal.year}`, goalTable.toCloud(goal, syncTime), { serverTimeAt: 'up' }),
+      ),
+    );
+    const uploaded = dirty
+      .filter((_, index) => results[index].status === 'fulfilled')
+      .map((goal) => ({ year: goal.year, updatedWhenRead: goal.updated }));
+    if (uploaded.length > 0) await this.settingsRepository.markGoalsSynced(uploaded);
+    const failures = results.flatMap((result) =>
+      result.status === 'rejected' ? [result.reason as unknown] : [],
+    );
+    this.refusedInLastRun += failures.filter(isRefusal).length;
+    const failure = failures.find((reason) => !isRefusal(reason));
+    if (failure !== undefined) throw failure;
   }
 
   /** The user's node of a kind of record, beside the notices'. */

@@ -47,6 +47,7 @@ function setup(signedIn = true) {
   return {
     scheduler,
     runs,
+    settings,
     auth,
     connectivity,
     visibility,
@@ -95,6 +96,18 @@ describe('SyncScheduler', () => {
     await t.finish();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(t.runs).toHaveLength(3);
+  });
+
+  it('runs a few seconds after a goal is set here, as after a change of the library', async () => {
+    const t = setup();
+    t.scheduler.start();
+    await vi.advanceTimersByTimeAsync(0);
+    await t.finish();
+    await t.settings.setReadingGoal(2026, { books: 10 });
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(t.runs).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.runs).toHaveLength(2);
   });
 
   it('never runs twice at once: requests during a run share one more run', async () => {

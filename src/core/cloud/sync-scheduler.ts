@@ -111,6 +111,7 @@ export class SyncScheduler {
         void this.refreshCounts();
         if (change.origin === 'local') this.debounce();
       }),
+      this.deps.settings.goalEdits$.subscribe(() => this.debounce()),
       auth.userChanges.subscribe((user) => {
         const signedIn = user !== null;
         if (signedIn === this.state.signedIn) return;

@@ -106,6 +106,7 @@ export const wireErrorCodes = [
   'user_disabled',
   'user_not_found',
   'catalogues_unavailable',
+  'catalogues_unreachable',
   'unavailable',
   'internal',
 ] as const;

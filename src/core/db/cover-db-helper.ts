@@ -28,6 +28,10 @@ export const CoverDBHelper = {
     return (await db.query(`SELECT * FROM ${table} WHERE dirty = 1 ORDER BY book_uuid`)).map(readCover);
   },
 
+  async getAll(db: SqlDriver): Promise<StoredCover[]> {
+    return (await db.query(`SELECT * FROM ${table} ORDER BY book_uuid`)).map(readCover);
+  },
+
   /** The books that have a cover here, whatever its state. */
   async bookUuids(db: SqlDriver): Promise<Set<string>> {
     const rows = await db.query(`SELECT book_uuid FROM ${table}`);

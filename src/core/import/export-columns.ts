@@ -62,6 +62,9 @@ export const requiredColumns = {
   storygraph: [StoryGraphColumn.title, StoryGraphColumn.authors, StoryGraphColumn.readStatus],
   /** With Goodreads' columns, a file the app wrote. */
   pagewise: [PagewiseColumn.ownership, PagewiseColumn.dateStarted],
+  librarything: ['Book Id', 'Title', 'Primary Author'],
+  libib: ['item_type', 'title', 'creators'],
+  calibre: ['title', 'authors', 'author_sort'],
 } as const;
 
 /** The exclusive shelves every Goodreads library has. */
@@ -69,4 +72,60 @@ export const GoodreadsShelf = {
   read: 'read',
   reading: 'currently-reading',
   toRead: 'to-read',
+} as const;
+
+/** Calibre's catalog (CSV): its field names as the header. */
+export const CalibreColumn = {
+  title: 'title',
+  authors: 'authors',
+  authorSort: 'author_sort',
+  isbn: 'isbn',
+  identifiers: 'identifiers',
+  rating: 'rating',
+  tags: 'tags',
+  series: 'series',
+  seriesIndex: 'series_index',
+  added: 'timestamp',
+  comments: 'comments',
+  formats: 'formats',
+} as const;
+
+/** LibraryThing's export of a catalogue (CSV or tab-separated). */
+export const LibraryThingColumn = {
+  title: 'Title',
+  primaryAuthor: 'Primary Author',
+  secondaryAuthor: 'Secondary Author',
+  isbn: 'ISBN',
+  isbns: 'ISBNs',
+  rating: 'Rating',
+  review: 'Review',
+  comment: 'Comment',
+  privateComment: 'Private Comment',
+  media: 'Media',
+  pages: 'Page Count',
+  tags: 'Tags',
+  collections: 'Collections',
+  dateStarted: 'Date Started',
+  dateRead: 'Date Read',
+  entryDate: 'Entry Date',
+} as const;
+
+/** Libib's CSV export of a library. */
+export const LibibColumn = {
+  itemType: 'item_type',
+  title: 'title',
+  creators: 'creators',
+  isbn13: 'ean_isbn13',
+  isbn10: 'upc_isbn10',
+  notes: 'notes',
+  review: 'review',
+  rating: 'rating',
+  status: 'status',
+  began: 'began',
+  completed: 'completed',
+  added: 'added',
+  tags: 'tags',
+  group: 'group',
+  length: 'length',
+  copies: 'copies',
 } as const;

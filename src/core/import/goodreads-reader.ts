@@ -1,6 +1,6 @@
 // Goodreads' library export, and the app's own CSV export, which is Goodreads' columns plus the
 // app's. Columns are found by name: older exports carry more of them, in other places.
-import { AUTHOR_SEPARATOR, joinAuthors, splitAuthors } from '../model/author-name';
+import { AUTHOR_SEPARATOR, joinAuthors, splitAuthors, uniqueAuthors } from '../model/author-name';
 import type { BookFields } from '../model/book';
 import { bookFormatFromString, BookFormat, ownershipFromString } from '../model/book-format';
 import { FormatUtils } from '../utils/format-utils';
@@ -12,8 +12,8 @@ import {
   readBinding,
   readCount,
   readDay,
-  readIsbn,
   readIsbnAsWritten,
+  readIsbnCells,
   readList,
   readRating,
   readReview,
@@ -37,11 +37,6 @@ function readColor(text: string): string | undefined {
   if (value === '') return undefined;
   if (!/^[0-9a-f]{1,8}$/.test(value)) throw new FieldError('color', text.trim());
   return value;
-}
-
-/** The library's author text; the app's export keeps every author in "Author l-f": each is named once. */
-function goodreadsAuthors(first: string, additional: readonly string[]): string {
-  return [...new Set(splitAuthors(joinAuthors([first, ...additional])))].join(AUTHOR_SEPARATOR);
 }
 
 /** The app's own columns: what Goodreads has no column for. */
@@ -86,8 +81,8 @@ export function goodreadsReader(
     const authorLf = cell(G.authorLf).trim();
     const author =
       pagewise && authorLf !== ''
-        ? authorLf
-        : goodreadsAuthors(authorLf || cell(G.author), readList(cell(G.additionalAuthors)));
+        ? uniqueAuthors(splitAuthors(authorLf)).join(AUTHOR_SEPARATOR)
+        : joinAuthors([...splitAuthors(authorLf || cell(G.author)), ...readList(cell(G.additionalAuthors))]);
     const own = pagewise ? readPagewiseFields(cell) : {};
     const bookFormat = own.bookFormat ?? readBinding(cell(G.binding));
     const pages = readCount(cell(G.pages));
@@ -113,6 +108,7 @@ export function goodreadsReader(
       shelves = [];
     }
 
+    const isbns = pagewise ? {} : readIsbnCells(cell(G.isbn13), cell(G.isbn));
     // The app's own export writes titles as typed; Goodreads appends the series to them.
     const titled = pagewise ? { name } : splitSeriesTitle(name);
     const record: ImportRecord = {
@@ -121,9 +117,7 @@ export function goodreadsReader(
         ...own,
         ...titled,
         author,
-        isbn: pagewise
-          ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn)))
-          : (readIsbn(cell(G.isbn13), true) ?? readIsbn(cell(G.isbn), true)),
+        isbn: pagewise ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn))) : isbns.isbn,
         rating: readRating(cell(G.myRating)),
         notes: joinNotes(readReview(cell(G.myReview)), cell(G.privateNotes).trim()),
         bookFormat,
@@ -143,6 +137,7 @@ export function goodreadsReader(
       earlierReadings: pagewise ? readReadings(cell(P.earlierReadings)) : undefined,
     };
     if (status === undefined) record.customShelf = shelf;
+    if (isbns.isbnLeftOut !== undefined) record.isbnLeftOut = isbns.isbnLeftOut;
     return record;
   };
 }

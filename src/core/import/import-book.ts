@@ -40,10 +40,11 @@ function statusFields(status: ReadingStatus, dates: ReadingDates, now: number) {
   }
 }
 
-/** A book not started that the file says the user does not own is one they wish for. */
+/** A book the file says the user does not own is a wish until they start it, then borrowed. */
 function ownershipOf(record: ImportRecord, status: ReadingStatus): Ownership {
   if (record.fields.ownership !== undefined) return record.fields.ownership;
-  return record.owned === false && status === 'notStarted' ? Ownership.wishlist : Ownership.own;
+  if (record.owned !== false) return Ownership.own;
+  return status === 'notStarted' ? Ownership.wishlist : Ownership.borrowed;
 }
 
 function uniqueTexts(texts: readonly string[]): string[] {

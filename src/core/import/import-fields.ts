@@ -21,6 +21,14 @@ export function readDay(text: string): number | undefined {
   return date.getTime();
 }
 
+const TIMESTAMP = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?(?:Z|[+-]\d{2}:?\d{2})?$/;
+
+/** The calendar day a timestamp ("2023-01-02T10:11:12+00:00") was written on; a plain day as `readDay`. */
+export function readTimestampDay(text: string): number | undefined {
+  const match = TIMESTAMP.exec(text.trim());
+  return readDay(match ? match[1] : text);
+}
+
 /** A local day as "yyyy/mm/dd", the form both services write. */
 export function writeDay(millis: number | undefined): string {
   if (millis === undefined) return '';
@@ -45,17 +53,23 @@ function unwrapIsbn(text: string): string {
   return compactIsbn(wrapped ? wrapped[1] : value);
 }
 
-/**
- * A valid ISBN as its ISBN-13, as the library stores ISBNs; undefined when empty. Anything else
- * fails where the column holds only ISBNs (`strict`), and is no ISBN where it may be another
- * identifier.
- */
-export function readIsbn(text: string, strict: boolean): string | undefined {
+/** A valid ISBN as its ISBN-13, as the library stores ISBNs; undefined when empty or none. */
+export function readIsbn(text: string): string | undefined {
   const value = unwrapIsbn(text);
-  if (value === '') return undefined;
-  const isbn13 = isbn13Of(value);
-  if (isbn13 === undefined && strict) throw new FieldError('isbn', value);
-  return isbn13;
+  return value === '' ? undefined : isbn13Of(value);
+}
+
+/**
+ * The first valid ISBN of the cells, as ISBN-13; when none is valid, the first text that was meant
+ * as one is left out (a wrong check digit, 11 digits): the book comes in without it.
+ */
+export function readIsbnCells(...cells: string[]): { isbn?: string; isbnLeftOut?: string } {
+  for (const cell of cells) {
+    const isbn = readIsbn(cell);
+    if (isbn !== undefined) return { isbn };
+  }
+  const leftOut = cells.map(unwrapIsbn).find((value) => value !== '');
+  return leftOut === undefined ? {} : { isbnLeftOut: leftOut };
 }
 
 /** An ISBN cell of the app's own export, as the user typed it (="…" unwrapped). */

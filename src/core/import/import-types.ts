@@ -3,7 +3,10 @@
 import type { Book, BookFields } from '../model/book';
 import type { BookFormat } from '../model/book-format';
 
-export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise';
+/** How a file writes a day before its year: 10/12/2022 is the 10th of December day first. */
+export type DayOrder = 'dayFirst' | 'monthFirst';
+
+export type ImportFormat = 'goodreads' | 'storygraph' | 'pagewise' | 'librarything' | 'libib' | 'calibre';
 
 /** Where a book stands; the import turns it into the book's flags and dates. */
 export type ReadingStatus = 'finished' | 'reading' | 'notStarted' | 'abandoned';
@@ -50,6 +53,8 @@ export interface ImportRecord {
   earlierReadings?: EarlierReading[];
   /** How often the book was read, the latest reading included when it is started. */
   readCount?: number;
+  /** An ISBN cell that holds no ISBN: the book comes in without it, and the preview says so. */
+  isbnLeftOut?: string;
 }
 
 /** A reading to import with its book: start and end days (local midnight, milliseconds); no end while open. */
@@ -76,13 +81,19 @@ export type SkipReason =
   | 'noTitle'
   | 'rating'
   | 'date'
-  | 'isbn'
   | 'number'
   | 'seriesNumber'
   | 'reading'
   | 'color'
   | 'fieldCount'
-  | 'duplicateInFile';
+  /** A film, an album or a game of a catalogue that holds more than books. */
+  | 'notABook';
+
+/** A book that comes in without the ISBN its row gave, since that is none. */
+export interface IsbnLeftOut {
+  line: number;
+  value: string;
+}
 
 export interface SkippedRow {
   line: number;
@@ -102,6 +113,8 @@ export interface ImportPreview {
   /** The books with the default choices. */
   books: ImportedBook[];
   skipped: SkippedRow[];
+  /** Books whose ISBN cell held no ISBN, in the file's order. */
+  isbnsLeftOut: IsbnLeftOut[];
   /** The rows behind `books`, for choices made later (`applyImportOptions`). */
   records: ImportRecord[];
   /** Every custom exclusive shelf of the file, in order of first appearance. */
@@ -112,6 +125,10 @@ export interface ImportPreview {
   hasShelves: boolean;
   /** Colours the file gives for tags (the app's own export), by tag text. */
   tagColors: Map<string, number>;
+  /** The order day and month were read in, when the file writes them before the year. */
+  dayOrder?: DayOrder;
+  /** A day that reads either way, when nothing told the order: the preview asks for it. */
+  ambiguousDay?: string;
 }
 
 export type ImportErrorCode =

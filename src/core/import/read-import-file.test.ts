@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { applyImportOptions } from './import-book';
-import { ImportError, type ImportedBook, type ImportErrorCode } from './import-types';
+import { ImportError, type ImportErrorCode } from './import-types';
 import { decodeImportBytes, readImportFile } from './read-import-file';
+import { importedBookSummary } from '../../../test-support/imported-book-summary';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const day = (year: number, month: number, date: number) => new Date(year, month - 1, date).getTime();
@@ -10,28 +11,7 @@ const day = (year: number, month: number, date: number) => new Date(year, month 
 const read = (start: number, end: number) =>
   expect.objectContaining({ start, end, finished: true, abandoned: false });
 
-/** The fields a reader decides, in a form that compares by value. */
-function summary({ book, tags }: ImportedBook) {
-  return {
-    name: book.name,
-    author: book.author,
-    isbn: book.isbn,
-    rating: book.rating,
-    format: book.bookFormat,
-    pages: book.pages,
-    status: book.finished
-      ? 'finished'
-      : book.abandoned
-        ? 'abandoned'
-        : book.startedReading
-          ? 'reading'
-          : 'notStarted',
-    time: book.time,
-    endTime: book.endTime,
-    ownership: book.ownership,
-    tags,
-  };
-}
+const summary = importedBookSummary;
 
 function importError(run: () => unknown): ImportError {
   try {
@@ -72,7 +52,8 @@ describe('Goodreads library export', () => {
         status: 'reading',
         time: day(2024, 1, 10),
         endTime: undefined,
-        ownership: 'own',
+        // No copy owned: a book being read is borrowed.
+        ownership: 'borrowed',
         tags: ['humour'],
       },
       {
@@ -98,7 +79,21 @@ describe('Goodreads library export', () => {
         status: 'abandoned',
         time: day(2022, 2, 2),
         endTime: undefined,
-        ownership: 'own',
+        ownership: 'borrowed',
+        tags: [],
+      },
+      {
+        // An ISBN that is none is left out; the book comes in.
+        name: 'Lettered ISBN',
+        author: 'Author, Some',
+        isbn: undefined,
+        rating: 3,
+        format: 'paperback',
+        pages: 100,
+        status: 'finished',
+        time: day(2023, 1, 1),
+        endTime: day(2023, 1, 1),
+        ownership: 'borrowed',
         tags: [],
       },
       {
@@ -152,10 +147,9 @@ describe('Goodreads library export', () => {
     expect(preview.skipped).toEqual([
       { line: 7, reason: 'rating', value: '7' },
       { line: 8, reason: 'date', value: '2023/13/45' },
-      { line: 9, reason: 'isbn', value: '12AB567890' },
-      { line: 10, reason: 'duplicateInFile', value: '2' },
       { line: 11, reason: 'noTitle' },
     ]);
+    expect(preview.isbnsLeftOut).toEqual([{ line: 9, value: '12AB567890' }]);
   });
 
   it('offers the custom shelves, naming the abandoned one by default, and applies other choices', () => {
@@ -165,7 +159,7 @@ describe('Goodreads library export', () => {
       abandonedShelves: new Set(['owned-unread']),
       shelvesAsTags: false,
     });
-    const [hobbit, , , jest, me] = books.map(summary);
+    const [hobbit, , , jest, , me] = books.map(summary);
     expect(hobbit.tags).toEqual([]);
     expect(jest).toMatchObject({ status: 'notStarted', ownership: 'wishlist', tags: [] });
     expect(me).toMatchObject({ status: 'abandoned', ownership: 'own' });
@@ -218,7 +212,7 @@ describe('StoryGraph export', () => {
         status: 'reading',
         time: day(2024, 1, 6),
         endTime: undefined,
-        ownership: 'own',
+        ownership: 'borrowed',
         tags: [],
       },
       {

@@ -2,19 +2,24 @@
 // the format recognised from the header row.
 import { Columns } from './csv-columns';
 import { readCsvTable, type CsvRow, type CsvTable } from './csv-table';
+import { settleDayOrder } from './day-order';
 import { requiredColumns } from './export-columns';
+import { calibreReader } from './calibre-reader';
 import { goodreadsReader } from './goodreads-reader';
+import { libibReader } from './libib-reader';
+import { libraryThingReader } from './librarything-reader';
 import { applyImportOptions, defaultImportOptions } from './import-book';
 import { namesAbandoned } from './import-fields';
 import {
   FieldError,
   ImportError,
+  type DayOrder,
   type ImportFormat,
   type ImportPreview,
   type ImportRecord,
   type SkippedRow,
 } from './import-types';
-import { LibraryIndex } from './library-match';
+import { mergeDuplicateRows } from './merge-rows';
 import type { RowReader } from './row-reader';
 import { storyGraphReader } from './storygraph-reader';
 
@@ -35,6 +40,10 @@ function chooseReader(
       read: goodreadsReader(columns, rows, pagewise, tagColors),
     };
   }
+  if (columns.hasAll(requiredColumns.librarything))
+    return { format: 'librarything', read: libraryThingReader(columns) };
+  if (columns.hasAll(requiredColumns.libib)) return { format: 'libib', read: libibReader(columns) };
+  if (columns.hasAll(requiredColumns.calibre)) return { format: 'calibre', read: calibreReader(columns) };
   return undefined;
 }
 
@@ -61,27 +70,34 @@ function unknownHeader(fileName: string | undefined): ImportError {
 }
 
 /**
- * Reads an export of Goodreads, StoryGraph or this app. Fails with an ImportError for a file that
+ * Reads an export of Goodreads, StoryGraph, LibraryThing, Libib, a Calibre catalog or this app. Fails with an ImportError for a file that
  * holds no books or whose header names none of the formats; rows it cannot take are skipped with
- * their line and reason. `fileName` only words the messages.
+ * their line and reason. `fileName` only words the messages; `dayOrder` is the user's answer when
+ * the file's days could be read either way.
  */
-export function readImportFile(text: string, fileName?: string, now: number = Date.now()): ImportPreview {
+export function readImportFile(
+  text: string,
+  fileName?: string,
+  now: number = Date.now(),
+  dayOrder?: DayOrder,
+): ImportPreview {
   let table: CsvTable;
   try {
     table = readCsvTable(text);
   } catch (error) {
     throw error instanceof ImportError && error.code === 'unknownHeader' ? unknownHeader(fileName) : error;
   }
-  const { header, rows } = table;
+  const { header } = table;
+  const days = settleDayOrder(header.length, table.rows, dayOrder);
+  const rows = days.rows;
   const columns = new Columns(header);
   const tagColors = new Map<string, number>();
   const reader = chooseReader(columns, rows, tagColors);
   if (reader === undefined) throw unknownHeader(fileName);
   if (rows.length === 0) throw new ImportError('noBooks', 'The file holds no books');
 
-  const records: ImportRecord[] = [];
+  const read: ImportRecord[] = [];
   const skipped: SkippedRow[] = [];
-  const seen = new LibraryIndex();
   for (const row of rows) {
     if (row.cells.length !== header.length) {
       skipped.push({ line: row.line, reason: 'fieldCount', value: String(row.cells.length) });
@@ -95,18 +111,9 @@ export function readImportFile(text: string, fileName?: string, now: number = Da
       skipped.push({ line: row.line, reason: error.reason, value: error.value || undefined });
       continue;
     }
-    const book = {
-      name: record.fields.name ?? '',
-      author: record.fields.author ?? '',
-      isbn: record.fields.isbn,
-    };
-    const firstLine = seen.claim(book, row.line);
-    if (firstLine !== undefined) {
-      skipped.push({ line: row.line, reason: 'duplicateInFile', value: String(firstLine) });
-      continue;
-    }
-    records.push(record);
+    read.push(record);
   }
+  const records = mergeDuplicateRows(read);
 
   const customShelves = [
     ...new Set(records.flatMap((record) => (record.customShelf === undefined ? [] : [record.customShelf]))),
@@ -117,10 +124,15 @@ export function readImportFile(text: string, fileName?: string, now: number = Da
     format: reader.format,
     books: applyImportOptions(preview, defaultImportOptions(preview), now),
     skipped,
+    isbnsLeftOut: records.flatMap(({ line, isbnLeftOut }) =>
+      isbnLeftOut === undefined ? [] : [{ line, value: isbnLeftOut }],
+    ),
     records,
     customShelves,
     defaultAbandonedShelves,
     hasShelves: records.some((record) => record.shelves.length > 0 || record.customShelf !== undefined),
     tagColors,
+    ...(days.ambiguous === undefined ? {} : { ambiguousDay: days.ambiguous }),
+    ...(days.order === undefined ? {} : { dayOrder: days.order }),
   };
 }

@@ -72,7 +72,7 @@ export function storyGraphReader(columns: Columns): RowReader {
         ...splitSeriesTitle(name),
         author: joinAuthors(readList(cell(S.authors))),
         // The column holds StoryGraph's own identifier for books without an ISBN.
-        isbn: readIsbn(cell(S.isbn), false),
+        isbn: readIsbn(cell(S.isbn)),
         rating: readRating(cell(S.starRating)),
         notes: readReview(cell(S.review)),
         bookFormat: readBinding(cell(S.format)),

@@ -289,6 +289,8 @@ export interface AppLocalizationsData {
   readonly bookDetailsNotFound: string;
   /** Every book catalogue failed or refused while the device is online. */
   readonly cataloguesNotAnswering: string;
+  /** The own server, asked for the catalogues, cannot reach them: its connection, not the user's. */
+  readonly serverCannotReachCatalogues: string;
   /** The ISBN field or a scan holds something that is no valid ISBN-10 or ISBN-13. */
   readonly invalidIsbn: string;
   /** A scanned or typed product barcode that is not a book's ISBN. */
@@ -310,6 +312,8 @@ export interface AppLocalizationsData {
   readonly date: string;
   readonly title: string;
   readonly author: string;
+  /** Under the author field: the form names are kept in. */
+  readonly authorFormHint: string;
   readonly editBook: string;
   readonly addBook: string;
   readonly appName: string;
@@ -355,6 +359,9 @@ export interface AppLocalizationsData {
   readonly importFormatGoodreads: string;
   readonly importFormatStorygraph: string;
   readonly importFormatPagewise: string;
+  readonly importFormatCalibre: string;
+  readonly importFormatLibrarything: string;
+  readonly importFormatLibib: string;
   readonly importInFile: string;
   readonly importAlreadyInLibrary: string;
   readonly importToAdd: string;
@@ -364,13 +371,18 @@ export interface AppLocalizationsData {
   readonly importSkipNoTitle: string;
   readonly importSkipRating: string;
   readonly importSkipDate: string;
-  readonly importSkipIsbn: string;
+  /** A book that comes in without its row's ISBN, which is none. */
+  readonly importIsbnLeftOut: string;
   readonly importSkipNumber: string;
   readonly importSkipSeriesNumber: string;
   readonly importSkipReading: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
-  readonly importSkipDuplicate: string;
+  readonly importSkipNotABook: string;
+  /** Asked when no date of the file tells whether the day or the month comes first. */
+  readonly importDateOrderQuestion: string;
+  readonly importDateOrderDayFirst: string;
+  readonly importDateOrderMonthFirst: string;
   readonly importAbandonedShelves: string;
   readonly importShelvesAsTags: string;
   readonly importAction: PluralText;
@@ -452,6 +464,17 @@ export interface AppLocalizationsData {
   readonly changedOnAnotherDevice: string;
   /** The value of such a field when this device had left it empty. */
   readonly changedOnAnotherDeviceEmpty: string;
+
+  readonly storageKept: string;
+  readonly storageMayClear: string;
+  readonly storageUsed: string;
+  readonly lastBackup: string;
+  readonly neverBackedUp: string;
+  readonly backupReminder: string;
+  readonly saveBackup: string;
+  readonly updateReady: string;
+  readonly reload: string;
+  readonly logoutUnsyncedGoals: string;
 }
 
 /**

@@ -8,10 +8,26 @@ const SUFFIX = /^(?:[JjSs][Rr]\.?|II|III|IV|VI{0,3}|IX|X)$/;
 
 const isSuffix = (word: string) => SUFFIX.test(word);
 
+// Particles that belong to the surname: "Le Guin, Ursula K.", "du Maurier, Daphne", "de la Mare,
+// Walter". Lower-case Dutch and German ones follow the given names instead ("Beethoven, Ludwig van");
+// written with a capital ("Dick Van Dyke") they are part of the surname too.
+// prettier-ignore
+const SURNAME_PARTICLES = new Set([
+  'de', 'du', 'des', 'da', 'di', 'do', 'dos', 'das', 'del', 'della', 'dei', 'degli', 'dal', 'la', 'le',
+  'lo', 'st.', 'van', 'von', 'der', 'den', 'ter', 'ten', 'vom', 'zu', 'zum', 'zur',
+]);
+const GIVEN_NAME_PARTICLES = new Set('van von der den ter ten vom zu zum zur'.split(' '));
+
+function staysWithSurname(word: string): boolean {
+  const lower = word.toLowerCase();
+  if (!SURNAME_PARTICLES.has(lower)) return false;
+  return word !== lower || !GIVEN_NAME_PARTICLES.has(lower);
+}
+
 /**
  * "First Middle Last" becomes "Last, First Middle". A name already written with a comma, a single
- * word, a regnal name ("Henry VIII") and an empty text stay as they are; particles ("van", "de")
- * stay with the given names.
+ * word, a regnal name ("Henry VIII") and an empty text stay as they are; particles go with the
+ * surname but for lower-case Dutch and German ones ("van", "von"), which stay with the given names.
  */
 export function surnameFirst(name: string): string {
   const clean = name.trim().replace(/\s+/g, ' ');
@@ -27,17 +43,28 @@ export function surnameFirst(name: string): string {
   const suffix = words.length > 2 && isSuffix(words[words.length - 1]) ? words.pop() : undefined;
   // "Henry VIII" and "Malcolm X" have no surname to move.
   if (words.length < 2 || (suffix === undefined && isSuffix(words[1]) && words.length === 2)) return clean;
-  const surname = words.pop()!;
+  // At least one given name stays in front: "Van Morrison" is "Morrison, Van".
+  let start = words.length - 1;
+  while (start > 1 && staysWithSurname(words[start - 1])) start--;
+  const surname = words.splice(start).join(' ');
   const given = words.join(' ');
   return suffix === undefined ? `${surname}, ${given}` : `${surname}, ${given}, ${suffix}`;
 }
 
-/** Several catalogue names in the library's form, blank ones left out, joined with "; ". */
+/** The names without blanks and without repeats (compared without case), in their first order. */
+export function uniqueAuthors(names: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return names.filter((name) => {
+    const key = name.toLocaleLowerCase();
+    if (name === '' || seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/** Several catalogue names in the library's form, each once, blank ones left out, joined with "; ". */
 export function joinAuthors(names: readonly string[]): string {
-  return names
-    .map(surnameFirst)
-    .filter((name) => name !== '')
-    .join(AUTHOR_SEPARATOR);
+  return uniqueAuthors(names.map(surnameFirst)).join(AUTHOR_SEPARATOR);
 }
 
 /** The library's authors of a book, one name each. */

@@ -14,6 +14,8 @@ const library = [
   item('Válka s mloky', { author: 'Čapek, Karel', notes: 'Read twice; mloci!' }),
   item('Middlemarch', { author: 'Eliot, George', isbn: '978-0-14-143954-9' }, [tag('Klassiker')]),
   item('Gardening basics', { notes: 'Backyard' }),
+  item('Dune', { author: 'Herbert, Frank', isbn: '9780441172719' }),
+  item('Zen and the Art', { author: 'Pirsig, Robert M.', isbn: '0-8044-2957-X' }),
 ];
 const found = (typed: string) => searchBooks(library, typed).map((b) => b.book.name);
 
@@ -38,6 +40,13 @@ describe('the list search', () => {
     ['9780141', ['Middlemarch']],
     ['978-0-14-143954-9', ['Middlemarch']],
     ['143954', ['Middlemarch']],
+    // Either form of the ISBN finds the book, however it was stored.
+    ['0441172717', ['Dune']],
+    ['0-441-17271-7', ['Dune']],
+    ['044117', ['Dune']],
+    ['9780804429573', ['Zen and the Art']],
+    ['978-0-8044-2957', ['Zen and the Art']],
+    ['080442957x', ['Zen and the Art']],
     ['yard', []],
     ['garden zzz', []],
   ])('"%s" finds %j', (typed, expected) => {

@@ -1,8 +1,9 @@
 // What the list's search matches: every word typed must begin a word of the book's title, author,
-// ISBN, category, bookshelf, notes or tag names, ignoring case and diacritics ("capek" finds
+// ISBN (in either form, 10 or 13 digits), category, bookshelf, notes or tag names, ignoring case and diacritics ("capek" finds
 // "Čapek"). The suggestions of the search sheet follow the same rule.
 
 import type { BookWithTags } from './book-with-tags';
+import { isbn10Of, isbn13Of } from './isbn';
 
 const MARKS = /\p{M}+/gu;
 const NOT_WORD = /[^\p{L}\p{N}]+/u;
@@ -76,6 +77,9 @@ export function bookSearchText(item: BookWithTags): string {
       book.name,
       book.author,
       book.isbn,
+      // Found by either form of the ISBN, however it was stored.
+      isbn13Of(book.isbn),
+      isbn10Of(book.isbn),
       book.category,
       book.bookshelf,
       book.notes,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkIsbn, isbn13Of } from './isbn';
+import { checkIsbn, isbn10Of, isbn13Of } from './isbn';
 
 describe('checkIsbn', () => {
   it.each([
@@ -36,5 +36,19 @@ describe('checkIsbn', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('isbn10Of', () => {
+  it.each([
+    ['9780441172719', '0441172717'],
+    ['978-0-8044-2957-3', '080442957X'],
+    ['080442957X', '080442957X'],
+    // 979 ISBNs have no ISBN-10; what is no ISBN has none either.
+    ['9791032300824', undefined],
+    ['9780441172718', undefined],
+    [undefined, undefined],
+  ])('%s has the ISBN-10 %s', (isbn, expected) => {
+    expect(isbn10Of(isbn)).toBe(expected);
   });
 });

@@ -64,3 +64,14 @@ export function isbn13Of(text: string | undefined): string | undefined {
   const check = checkIsbn(text);
   return check.kind === 'isbn' ? check.isbn13 : undefined;
 }
+
+/** The ISBN-10 of a valid ISBN (either form) that has one: only those starting 978 do. */
+export function isbn10Of(text: string | undefined): string | undefined {
+  const isbn13 = isbn13Of(text);
+  if (isbn13 === undefined || !isbn13.startsWith('978')) return undefined;
+  const body = isbn13.substring(3, 12);
+  let sum = 0;
+  for (let i = 0; i < 9; i++) sum += Number(body[i]) * (10 - i);
+  const check = (11 - (sum % 11)) % 11;
+  return body + (check === 10 ? 'X' : String(check));
+}

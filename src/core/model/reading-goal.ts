@@ -1,5 +1,8 @@
 // A yearly reading goal: books to finish in a calendar year and, if the reader wants, pages to read.
 
+import { isAbsent, readInt, type MapObject } from './map-readers';
+import { flag, int, RecordTable, type FieldType } from './record-table';
+
 export interface ReadingGoal {
   readonly books: number;
   readonly pages?: number;
@@ -22,28 +25,87 @@ export function parseReadingGoal(books: string, pages: string): ReadingGoal | un
   return isCount(pageCount) ? { books: bookCount, pages: pageCount } : undefined;
 }
 
-/** The goals kept per year, as stored; entries that are not a goal are left out. */
-export function readStoredGoals(json: string | undefined): Map<number, ReadingGoal> {
-  const goals = new Map<number, ReadingGoal>();
-  if (json === undefined) return goals;
+/**
+ * A year's goal as a record of its own, synced and backed up like a book: `books` 0 says the goal
+ * was removed, so the removal carries its edit time and merges like any other edit.
+ */
+export interface GoalFields {
+  year: number;
+  books: number;
+  pages?: number;
+  /** The edit time, which settles which of two devices' goals stays. */
+  updated: number;
+  dirty: boolean;
+}
+
+const yearOf = (map: MapObject, key: string): number => {
+  const year = readInt(map, key);
+  if (year < 1000 || year > 9999) throw new Error(`"${key}" must be a year, but is ${year}`);
+  return year;
+};
+
+const countOf =
+  (allowZero: boolean) =>
+  (map: MapObject, key: string): number => {
+    const value = readInt(map, key);
+    if (!(isCount(value) || (allowZero && value === 0))) throw new Error(`"${key}" is not a goal: ${value}`);
+    return value;
+  };
+
+const yearType: FieldType<number> = { write: (value) => value, read: yearOf };
+const bookCount: FieldType<number> = { write: (value) => value, read: countOf(true) };
+const pageCount: FieldType<number | undefined> = {
+  write: (value) => value,
+  read: (map, key) => (isAbsent(map[key]) ? undefined : countOf(false)(map, key)),
+};
+
+/** The goal record in every medium: the backup's object and the cloud node (the store keeps the backup's). */
+export const goalTable = new RecordTable<GoalFields>(
+  {
+    year: { type: yearType, json: 'year', cloud: 'y' },
+    books: { type: bookCount, json: 'books', cloud: 'b' },
+    pages: { type: pageCount, json: 'pages', cloud: 'p' },
+    updated: { type: int, json: 'updated', cloud: 'up' },
+    dirty: { type: flag(true), json: 'dirty', missing: { cloud: () => false } },
+  },
+  { cloudEditKey: 'ed' },
+);
+
+export function goalOfRecord(record: GoalFields): ReadingGoal | undefined {
+  if (record.books === 0) return undefined;
+  return record.pages === undefined ? { books: record.books } : { books: record.books, pages: record.pages };
+}
+
+/**
+ * The stored records by year. Entries written before goals synced carry no edit time (0) and are
+ * dirty, so they go up at the first run; entries that cannot be read are left out.
+ */
+export function readStoredGoalRecords(json: string | undefined): Map<number, GoalFields> {
+  const records = new Map<number, GoalFields>();
+  if (json === undefined) return records;
   let parsed: unknown;
   try {
     parsed = JSON.parse(json);
   } catch {
-    return goals;
+    return records;
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return goals;
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return records;
   for (const [year, value] of Object.entries(parsed as Record<string, unknown>)) {
     if (!/^\d{4}$/.test(year) || typeof value !== 'object' || value === null) continue;
-    const { books, pages } = value as Record<string, unknown>;
-    if (!isCount(books)) continue;
-    goals.set(Number(year), isCount(pages) ? { books, pages } : { books });
+    try {
+      records.set(Number(year), goalTable.fromJson({ updated: 0, ...value, year: Number(year) }));
+    } catch {
+      // A goal the app never wrote: left out as the goals were before.
+    }
   }
-  return goals;
+  return records;
 }
 
-export function writeStoredGoals(goals: ReadonlyMap<number, ReadingGoal>): string {
-  const plain: Record<string, ReadingGoal> = {};
-  for (const [year, goal] of [...goals].sort((a, b) => a[0] - b[0])) plain[String(year)] = goal;
+export function writeStoredGoalRecords(records: Iterable<GoalFields>): string {
+  const plain: Record<string, unknown> = {};
+  for (const record of [...records].sort((a, b) => a.year - b.year)) {
+    const { year: _year, ...rest } = goalTable.toJson(record);
+    plain[String(record.year)] = rest;
+  }
   return JSON.stringify(plain);
 }

@@ -21,6 +21,7 @@ import {
   BooksRepository,
   type ReadingHistory,
   type HistoryEdit,
+  type OwnCover,
   type WaitingCounts,
 } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
@@ -330,6 +331,11 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     return (await CoverDBHelper.get(await this.databaseHelper.database, bookUuid))?.bytes ?? null;
   }
 
+  async loadOwnCovers(): Promise<OwnCover[]> {
+    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
+  }
+
   loadReadings(bookUuid?: string): Promise<Reading[]> {
     return this.history.getReadings(bookUuid === undefined ? undefined : [bookUuid]);
   }
@@ -606,6 +612,19 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     });
   }
 
+  async countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }> {
+    const db = await this.databaseHelper.database;
+    const [row] = await db.query(
+      `SELECT COUNT(*) AS books, COUNT(CASE WHEN COALESCE(updated, 0) > ? THEN 1 END) AS changed
+         FROM books WHERE ? IS NULL OR substr(COALESCE(uuid, ''), 1, length(?)) != ?`,
+      [since ?? -1, leaveOut ?? null, leaveOut ?? null, leaveOut ?? null],
+    );
+    return { books: Number(row.books), changed: Number(row.changed) };
+  }
+
   async countWaiting(): Promise<WaitingCounts> {
     const db = await this.databaseHelper.database;
     const [row] = await db.query(waitingCountsQuery);
@@ -677,6 +696,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
     deleteInCloud = false,
   ): Promise<void> {
     return this.publishing(
@@ -694,6 +714,9 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
             await this.tagDbHelper.insertTags(tags, tx);
             await this.tagDbHelper.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
+            for (const { bookUuid, bytes } of covers) {
+              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+            }
           };
           // A backup without books adds its tags and history to the library there.
           if (books.length > 0) await this.bookDbHelper.replaceAll(write, tx);

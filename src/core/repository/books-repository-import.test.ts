@@ -41,13 +41,13 @@ describe('importing into the library', () => {
     const changes: LibraryChange[] = [];
     const subscription = library.repository.changes$.subscribe((change) => changes.push(change));
     const first = await importText(library, goodreads);
-    expect(first).toMatchObject({ added: 5, alreadyInLibrary: 0, tagsCreated: 6 });
+    expect(first).toMatchObject({ added: 6, alreadyInLibrary: 0, tagsCreated: 6 });
     const after = await librarySnapshot(library);
-    expect(after.books).toHaveLength(5);
+    expect(after.books).toHaveLength(6);
     expect(after.links).toHaveLength(6);
 
     const again = await importText(library, goodreads);
-    expect(again).toMatchObject({ added: 0, alreadyInLibrary: 5, tagsCreated: 0 });
+    expect(again).toMatchObject({ added: 0, alreadyInLibrary: 6, tagsCreated: 0 });
     expect(await librarySnapshot(library)).toEqual(after);
     subscription.unsubscribe();
     expect(changes).toEqual([expect.objectContaining({ origin: 'local', all: true })]);
@@ -93,7 +93,7 @@ describe('importing into the library', () => {
     );
 
     const outcome = await importText(library, goodreads);
-    expect(outcome).toMatchObject({ added: 3, alreadyInLibrary: 2 });
+    expect(outcome).toMatchObject({ added: 4, alreadyInLibrary: 2 });
     const omens = (await repository.loadBooksWithTags()).find(({ book }) => book.name === 'Good Omens');
     expect(omens?.tags.map((tag) => tag.uuid)).toEqual(['t1']);
   });

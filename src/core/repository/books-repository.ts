@@ -28,6 +28,12 @@ export interface HistoryEdit {
   readonly deletedProgress: readonly string[];
 }
 
+/** A photo taken here: its book and its bytes. */
+export interface OwnCover {
+  bookUuid: string;
+  bytes: Uint8Array;
+}
+
 export interface WaitingCounts {
   books: number;
   tags: number;
@@ -161,6 +167,8 @@ export abstract class BooksRepository {
 
   /** The book's own cover photo kept here (JPEG bytes), or null. */
   abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
+  /** Every own photo kept here, for the backup. */
+  abstract loadOwnCovers(): Promise<OwnCover[]>;
 
   // Cloud storage
 
@@ -178,6 +186,14 @@ export abstract class BooksRepository {
 
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
+  /**
+   * The books of the library, and of them those saved after `since` (all of them without it);
+   * books whose uuid starts with `leaveOut` are not counted.
+   */
+  abstract countBooksChangedSince(
+    since: number | undefined,
+    leaveOut?: string,
+  ): Promise<{ books: number; changed: number }>;
 
   // Restoring a backup
 
@@ -195,9 +211,9 @@ export abstract class BooksRepository {
    * Replaces every book with `books` and inserts `tags` and `links`, all in one transaction: when
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
    * hears how many of the books are written, after each chunk. A started book the backup gives no
-   * readings (a backup from before readings) gets its own dates as its first reading. With
-   * `deleteInCloud`, each book replaced that is not in the backup is deleted in the cloud too, as
-   * `deleteBook` records it.
+   * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
+   * kept as photos taken here, waiting to go up for a signed-in user. With `deleteInCloud`, each
+   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it.
    */
   abstract restoreBackup(
     books: readonly Book[],
@@ -205,6 +221,7 @@ export abstract class BooksRepository {
     links: readonly TagsBooks[],
     onProgress?: (done: number, total: number) => void,
     history?: ReadingHistory,
+    covers?: readonly OwnCover[],
     deleteInCloud?: boolean,
   ): Promise<void>;
 

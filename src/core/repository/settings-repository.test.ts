@@ -25,6 +25,30 @@ describe.each<[string, () => KeyValueStore]>([
     settings = new SettingsRepositoryImpl(store, clock);
   });
 
+  it('keeps goals stored by an older build, to go up, and loses no goal to writes at the same time', async () => {
+    await store.set(SettingsKeys.readingGoals, '{"2025":{"books":12,"pages":4000},"2026":{"books":"x"}}');
+    expect(Object.fromEntries(await settings.getReadingGoals())).toEqual({
+      2025: { books: 12, pages: 4000 },
+    });
+    expect(await settings.getGoalRecords()).toEqual([
+      { year: 2025, books: 12, pages: 4000, updated: 0, dirty: true },
+    ]);
+    // The sync stores downloaded goals while the user sets one: both stay.
+    const download = settings.storeDownloadedGoals([{ year: 2024, books: 3, updated: 5, dirty: false }]);
+    const edit = settings.setReadingGoal(2026, { books: 30 });
+    const removal = settings.setReadingGoal(2025, undefined);
+    await Promise.all([download, edit, removal]);
+    expect(Object.fromEntries(await settings.getReadingGoals())).toEqual({
+      2024: { books: 3 },
+      2026: { books: 30 },
+    });
+    expect((await settings.getGoalRecords()).find((goal) => goal.year === 2025)).toMatchObject({
+      books: 0,
+      updated: NOW,
+      dirty: true,
+    });
+  });
+
   it('gives the defaults when nothing is stored', async () => {
     expect(await settings.getOrder()).toBe('time');
     expect(await settings.getDesc()).toBe(true);

@@ -1,8 +1,15 @@
 // The user's small settings and remembered states, kept in the key-value preference store with
 // defaults applied on reading.
 
+import { Subject, type Observable } from 'rxjs';
 import { Filter, FilterType, filterTypeFromString } from '../model/filter';
-import { readStoredGoals, writeStoredGoals, type ReadingGoal } from '../model/reading-goal';
+import {
+  goalOfRecord,
+  readStoredGoalRecords,
+  writeStoredGoalRecords,
+  type GoalFields,
+  type ReadingGoal,
+} from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
 import type { KeyValue, KeyValueStore } from './key-value-store';
@@ -29,6 +36,9 @@ export const SettingsKeys = {
   language: 'language',
   readingNowFirst: 'reading_now_first',
   readingGoals: 'reading_goals',
+  lastBackupMillis: 'last_backup_millis',
+  backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
+  storagePersistAsked: 'storage_persist_asked',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -73,6 +83,19 @@ export abstract class SettingsRepository {
   abstract getReadingGoals(): Promise<Map<number, ReadingGoal>>;
   /** Sets the goal of a year; none removes it. */
   abstract setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean>;
+  /** A goal set or removed here: the sync takes it up as it does a change of the library. */
+  abstract readonly goalEdits$: Observable<void>;
+  /** Every year's goal record, removed goals included (they carry the removal's time). */
+  abstract getGoalRecords(): Promise<GoalFields[]>;
+  /**
+   * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
+   * goal edited here later stays, to go up.
+   */
+  abstract storeDownloadedGoals(records: readonly GoalFields[]): Promise<number[]>;
+  /** The goals that went up are clean, unless edited since they were read (their edit time moved). */
+  abstract markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void>;
+  /** Takes a backup's goals, each waiting to go up; a year the backup has no goal for keeps its own. */
+  abstract restoreGoals(records: readonly GoalFields[]): Promise<boolean>;
   abstract getGroupDatesBy(): Promise<string>;
   abstract setGroupDatesBy(value: string | undefined): Promise<boolean>;
   abstract getFilter(): Promise<Filter>;
@@ -102,6 +125,17 @@ export abstract class SettingsRepository {
   abstract setThemeMode(mode: ThemeMode): Promise<boolean>;
   abstract getLanguage(): Promise<LanguageChoice>;
   abstract setLanguage(language: LanguageChoice): Promise<boolean>;
+  /** When the last backup file was saved; undefined before the first. */
+  abstract getLastBackupTime(): Promise<number | undefined>;
+  abstract setLastBackupTime(millis: number): Promise<boolean>;
+  /** When the user last put the backup reminder off ("Not now"). */
+  abstract getBackupReminderSnoozedTime(): Promise<number | undefined>;
+  abstract setBackupReminderSnoozedTime(millis: number): Promise<boolean>;
+  /** When the app last asked the browser to keep its storage. */
+  abstract getStoragePersistAskedTime(): Promise<number | undefined>;
+  abstract setStoragePersistAskedTime(millis: number): Promise<boolean>;
+  /** When the app was first used on this device (noted now when it was not yet). */
+  abstract getFirstUseTime(): Promise<number>;
   /** Clears every setting except the rating prompt's state, the theme and the language. */
   abstract deleteAll(): Promise<boolean>;
 }
@@ -183,15 +217,89 @@ export class SettingsRepositoryImpl extends SettingsRepository {
     return this.store.set(SettingsKeys.readingNowFirst, value);
   }
 
+  private async goalRecords(): Promise<Map<number, GoalFields>> {
+    return readStoredGoalRecords(await this.readString(SettingsKeys.readingGoals));
+  }
+
+  private goalWrites: Promise<unknown> = Promise.resolve();
+  private readonly goalEdits = new Subject<void>();
+  readonly goalEdits$: Observable<void> = this.goalEdits.asObservable();
+
+  /**
+   * Reads the goals, lets `change` edit them and stores them when it says so, one change after the
+   * other: a goal set while the sync stores the downloaded ones is never written over.
+   */
+  private changeGoals<T>(
+    change: (records: Map<number, GoalFields>) => { store: boolean; result: T },
+  ): Promise<{ result: T; stored: boolean }> {
+    const run = this.goalWrites.then(async () => {
+      const records = await this.goalRecords();
+      const { store, result } = change(records);
+      const stored = store
+        ? await this.store.set(SettingsKeys.readingGoals, writeStoredGoalRecords(records.values()))
+        : true;
+      return { result, stored };
+    });
+    this.goalWrites = run.catch(() => undefined);
+    return run;
+  }
+
   async getReadingGoals(): Promise<Map<number, ReadingGoal>> {
-    return readStoredGoals(await this.readString(SettingsKeys.readingGoals));
+    const goals = new Map<number, ReadingGoal>();
+    for (const [year, record] of await this.goalRecords()) {
+      const goal = goalOfRecord(record);
+      if (goal !== undefined) goals.set(year, goal);
+    }
+    return goals;
   }
 
   async setReadingGoal(year: number, goal: ReadingGoal | undefined): Promise<boolean> {
-    const goals = await this.getReadingGoals();
-    if (goal === undefined) goals.delete(year);
-    else goals.set(year, goal);
-    return this.store.set(SettingsKeys.readingGoals, writeStoredGoals(goals));
+    const { stored } = await this.changeGoals((records) => {
+      const before = records.get(year);
+      // Never behind the edit this one replaces, so it wins over it wherever they meet.
+      const updated = Math.max(this.clock.now(), (before?.updated ?? 0) + 1);
+      records.set(year, { year, books: goal?.books ?? 0, pages: goal?.pages, updated, dirty: true });
+      return { store: true, result: undefined };
+    });
+    this.goalEdits.next();
+    return stored;
+  }
+
+  async getGoalRecords(): Promise<GoalFields[]> {
+    return [...(await this.goalRecords()).values()];
+  }
+
+  async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
+    const { result } = await this.changeGoals((records) => {
+      const written: number[] = [];
+      for (const record of downloaded) {
+        const here = records.get(record.year);
+        if (here !== undefined && here.updated >= record.updated) continue;
+        records.set(record.year, { ...record, dirty: false });
+        written.push(record.year);
+      }
+      return { store: written.length > 0, result: written };
+    });
+    return result;
+  }
+
+  async markGoalsSynced(uploaded: readonly { year: number; updatedWhenRead: number }[]): Promise<void> {
+    await this.changeGoals((records) => {
+      for (const { year, updatedWhenRead } of uploaded) {
+        const record = records.get(year);
+        if (record?.updated === updatedWhenRead) records.set(year, { ...record, dirty: false });
+      }
+      return { store: true, result: undefined };
+    });
+  }
+
+  async restoreGoals(restored: readonly GoalFields[]): Promise<boolean> {
+    if (restored.length === 0) return true;
+    const { stored } = await this.changeGoals((records) => {
+      for (const record of restored) records.set(record.year, { ...record, dirty: true });
+      return { store: true, result: undefined };
+    });
+    return stored;
   }
 
   async getGroupDatesBy(): Promise<string> {
@@ -333,6 +441,34 @@ export class SettingsRepositoryImpl extends SettingsRepository {
 
   setLanguage(language: LanguageChoice): Promise<boolean> {
     return this.store.set(SettingsKeys.language, language);
+  }
+
+  getLastBackupTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.lastBackupMillis);
+  }
+
+  setLastBackupTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.lastBackupMillis, millis);
+  }
+
+  getBackupReminderSnoozedTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.backupReminderSnoozedMillis);
+  }
+
+  setBackupReminderSnoozedTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.backupReminderSnoozedMillis, millis);
+  }
+
+  getStoragePersistAskedTime(): Promise<number | undefined> {
+    return this.readInt(SettingsKeys.storagePersistAsked);
+  }
+
+  setStoragePersistAskedTime(millis: number): Promise<boolean> {
+    return this.store.set(SettingsKeys.storagePersistAsked, millis);
+  }
+
+  getFirstUseTime(): Promise<number> {
+    return this.firstUseMillis();
   }
 
   async deleteAll(): Promise<boolean> {

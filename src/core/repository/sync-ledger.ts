@@ -4,7 +4,7 @@ import type { CloudMeta } from '../sync/synced-kinds';
 import type { SyncBase } from '../db/sync-base-helper';
 import type { Book } from '../model/book';
 import type { Tag } from '../model/tag';
-import type { ReadingHistory } from './books-repository';
+import type { OwnCover, ReadingHistory } from './books-repository';
 
 /** A book that came from the cloud with the uuids of the tags it is linked to there. */
 export interface DownloadedBook {
@@ -34,11 +34,7 @@ export interface UploadedRecord {
   readonly sent?: SyncBase;
 }
 
-/** A photo taken here, waiting to go up. */
-export interface OwnCover {
-  bookUuid: string;
-  bytes: Uint8Array;
-}
+export type { OwnCover } from './books-repository';
 
 /** A deletion made here, waiting to be pushed: the uuid and when it was made. */
 export interface WaitingDeletion {

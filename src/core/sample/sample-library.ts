@@ -27,6 +27,9 @@ export function sampleTagUuid(n: number): string {
   return `${SAMPLE_PREFIX}${TAGS}${serial(n)}`;
 }
 
+/** What every sample book's uuid starts with. */
+export const SAMPLE_BOOK_UUID_PREFIX = `${SAMPLE_PREFIX}${BOOKS}`;
+
 export function isSampleUuid(uuid: string | undefined): boolean {
   return uuid?.startsWith(SAMPLE_PREFIX) ?? false;
 }

@@ -146,4 +146,19 @@ export class FormatUtils {
   static formatMillisAsDate(millis: number, languageCode: string): string {
     return FormatUtils.formatDate(new Date(millis), languageCode);
   }
+
+  /** A storage size as the language writes it, in kB below a megabyte, else in MB or GB. */
+  static formatBytes(bytes: number, languageCode: string): string {
+    const [unit, size] =
+      bytes < 1e6
+        ? ['kilobyte', bytes / 1e3]
+        : bytes < 1e9
+          ? ['megabyte', bytes / 1e6]
+          : ['gigabyte', bytes / 1e9];
+    return new Intl.NumberFormat(languageCode, {
+      style: 'unit',
+      unit,
+      maximumFractionDigits: size < 10 ? 1 : 0,
+    }).format(size);
+  }
 }

@@ -1,7 +1,12 @@
 // The import screen's file reader in the browser: one worker per file, ended once it answered.
+import type { DayOrder } from '../../core/import/import-types';
 import { previewOfReply, type ImportPreviewData, type ImportReply } from '../../core/import/import-message';
 
-export function readImportInWorker(bytes: Uint8Array, fileName: string): Promise<ImportPreviewData> {
+export function readImportInWorker(
+  bytes: Uint8Array,
+  fileName: string,
+  dayOrder?: DayOrder,
+): Promise<ImportPreviewData> {
   return new Promise((resolve, reject) => {
     const worker = new Worker(new URL('./import-worker.ts', import.meta.url), { type: 'module' });
     worker.onmessage = (event: MessageEvent<ImportReply>) => {
@@ -16,6 +21,6 @@ export function readImportInWorker(bytes: Uint8Array, fileName: string): Promise
       worker.terminate();
       reject(new Error(event.message || 'The import reader stopped'));
     };
-    worker.postMessage({ bytes, fileName }, [bytes.buffer]);
+    worker.postMessage({ bytes, fileName, dayOrder }, [bytes.buffer]);
   });
 }

@@ -11,6 +11,7 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
+import { BackupReminderBanner } from './BackupReminderBanner';
 import { BookListBody } from './BookListBody';
 import { BookListHeader } from './BookListHeader';
 import { useBookListScope } from './BookListScope';
@@ -113,6 +114,7 @@ export function BookListPage() {
             <PullToRefresh onRefresh={onRefresh} />
           </Suspense>
         )}
+        <BackupReminderBanner l={l} />
         {state !== undefined && (
           <BookListBody
             state={state}

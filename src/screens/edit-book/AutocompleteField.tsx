@@ -12,8 +12,11 @@ export function AutocompleteField({
   onChange,
   loadOptions,
   testId,
+  helperText,
 }: {
   label: string;
+  /** Told under the field: the form the value is expected in. */
+  helperText?: string;
   value: string;
   onChange: (text: string) => void;
   loadOptions: () => Promise<string[]>;
@@ -45,6 +48,7 @@ export function AutocompleteField({
         label={label}
         labelPlacement="floating"
         value={value}
+        helperText={helperText}
         enterkeyhint="next"
         autocapitalize="sentences"
         data-testid={testId}

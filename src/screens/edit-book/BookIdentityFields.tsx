@@ -41,6 +41,7 @@ export function BookIdentityFields({
     <>
       <AutocompleteField
         label={l.author}
+        helperText={l.authorFormHint}
         value={author}
         onChange={(text) => bloc.author.next(text)}
         loadOptions={loadAuthors}

@@ -367,9 +367,13 @@ export class EditBookBloc extends EditBookDerivedValues {
           console.error('Book search failed', error);
           this.searching.next(false);
           this.showLoader.next(false);
-          const offline = !(error instanceof BookSearchError) || error.reason === 'offline';
+          const reason = error instanceof BookSearchError ? error.reason : 'offline';
           this.snackbar.next(
-            offline ? this.texts.checkInternetConnection : this.texts.cataloguesNotAnswering,
+            reason === 'offline'
+              ? this.texts.checkInternetConnection
+              : reason === 'serverOffline'
+                ? this.texts.serverCannotReachCatalogues
+                : this.texts.cataloguesNotAnswering,
           );
           this.stopLookUp();
         },

@@ -8,6 +8,8 @@ import {
   IonListHeader,
   IonNote,
   IonPage,
+  IonRadio,
+  IonRadioGroup,
   IonSpinner,
   IonText,
 } from '@ionic/react';
@@ -17,8 +19,9 @@ import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationPr
 import type { ScreenProps } from '../../views/navigation';
 import { LabelledCheckbox } from '../../views/LabelledCheckbox';
 import { useObservable } from '../../views/useObservable';
+import type { DayOrder } from '../../core/import/import-types';
 import { ImportBloc, type ImportPreviewState, type ImportProblem } from './import-bloc';
-import { formatName, problemText, skippedText } from './import-texts';
+import { formatName, isbnLeftOutText, problemText, skippedText } from './import-texts';
 import './import.css';
 import { useServices, type AppServices } from '../../views/services';
 import { BackHeader } from '../../views/BackHeader';
@@ -86,6 +89,43 @@ function PreviewView({ preview, bloc }: { preview: ImportPreviewState; bloc: Imp
             <li>{formatString(l.importMoreSkipped, skipped.length - SHOWN_SKIPPED)}</li>
           )}
         </ul>
+      )}
+      {preview.isbnsLeftOut.length > 0 && (
+        <ul className="pw-import-skipped" data-testid="import-isbns-left-out">
+          {preview.isbnsLeftOut.slice(0, SHOWN_SKIPPED).map((row) => (
+            <li key={row.line}>{isbnLeftOutText(l, row)}</li>
+          ))}
+          {preview.isbnsLeftOut.length > SHOWN_SKIPPED && (
+            <li>{formatString(l.importMoreSkipped, preview.isbnsLeftOut.length - SHOWN_SKIPPED)}</li>
+          )}
+        </ul>
+      )}
+      {preview.ambiguousDay !== undefined && (
+        <IonList inset data-testid="import-day-order">
+          <IonListHeader>
+            <IonLabel className="ion-text-wrap">
+              {formatString(l.importDateOrderQuestion, preview.ambiguousDay)}
+            </IonLabel>
+          </IonListHeader>
+          <IonRadioGroup
+            value={preview.dayOrder}
+            onIonChange={(event) => {
+              const order = event.detail.value as DayOrder;
+              bloc.chooseDayOrder(order).catch((error: unknown) => console.error(error));
+            }}
+          >
+            <IonItem lines="full">
+              <IonRadio value="dayFirst" color="secondary" data-testid="import-day-first">
+                {l.importDateOrderDayFirst}
+              </IonRadio>
+            </IonItem>
+            <IonItem lines="none">
+              <IonRadio value="monthFirst" color="secondary" data-testid="import-month-first">
+                {l.importDateOrderMonthFirst}
+              </IonRadio>
+            </IonItem>
+          </IonRadioGroup>
+        </IonList>
       )}
       {(preview.customShelves.length > 0 || preview.hasShelves) && (
         <IonList inset>
@@ -172,7 +212,7 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
             <IonButton
               expand="block"
               color="secondary"
-              disabled={state.preview.toAdd === 0}
+              disabled={state.preview.toAdd === 0 || ImportBloc.waitsForDayOrder(state.preview)}
               onClick={() => void runImport()}
               data-testid="import-run"
             >

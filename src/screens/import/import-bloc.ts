@@ -1,6 +1,7 @@
 // The logic of the import screen: pick a file, read it (off the main thread in the browser), show
 // what it holds against the library, let the user choose what custom shelves mean, then import.
 import { BehaviorSubject, type Observable } from 'rxjs';
+import type { DayOrder } from '../../core/import/import-types';
 import { applyImportOptions } from '../../core/import/import-book';
 import type { ImportPreviewData } from '../../core/import/import-message';
 import {
@@ -8,6 +9,7 @@ import {
   type ImportedBook,
   type ImportErrorCode,
   type ImportFormat,
+  type IsbnLeftOut,
   type SkippedRow,
 } from '../../core/import/import-types';
 import { LibraryIndex } from '../../core/import/library-match';
@@ -16,8 +18,15 @@ import type { FilePicker } from '../../core/platform/file-picker';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { ImportOutcome } from '../../core/repository/books-repository-import';
 
-/** Reads a picked file; fails with an ImportError for a file that cannot be imported. */
-export type ImportFileReader = (bytes: Uint8Array, fileName: string) => Promise<ImportPreviewData>;
+/**
+ * Reads a picked file, its days in `dayOrder` where the file does not tell; fails with an
+ * ImportError for a file that cannot be imported. The bytes may be handed on (to a worker).
+ */
+export type ImportFileReader = (
+  bytes: Uint8Array,
+  fileName: string,
+  dayOrder?: DayOrder,
+) => Promise<ImportPreviewData>;
 
 /** What went wrong, for the screen to word: a file problem, or the write that failed. */
 export interface ImportProblem {
@@ -33,6 +42,11 @@ export interface ImportPreviewState {
   alreadyInLibrary: number;
   toAdd: number;
   skipped: readonly SkippedRow[];
+  isbnsLeftOut: readonly IsbnLeftOut[];
+  /** A day of the file that reads either way: the user says in which order until `dayOrder` is chosen. */
+  ambiguousDay?: string;
+  /** The order the user chose for such days. */
+  dayOrder?: DayOrder;
   customShelves: readonly string[];
   abandonedShelves: ReadonlySet<string>;
   hasShelves: boolean;
@@ -61,6 +75,8 @@ export class ImportBloc {
   private data?: ImportPreviewData;
   private books: ImportedBook[] = [];
   private preview?: ImportPreviewState;
+  /** The picked file, kept while the preview may need to read it again. */
+  private picked?: { bytes: Uint8Array; name: string };
 
   constructor(
     private readonly repository: BooksRepository,
@@ -77,13 +93,27 @@ export class ImportBloc {
   async pickFile(): Promise<void> {
     const picked = await this.filePicker.pickFile(importAccept);
     if (picked === null) return;
+    this.picked = { bytes: picked.bytes.slice(), name: picked.name };
     this._state.next({ phase: 'reading', fileName: picked.name });
+    await this.read(picked.bytes);
+  }
+
+  /** Reads the file again with the user's order of day and month, keeping the other choices. */
+  async chooseDayOrder(dayOrder: DayOrder): Promise<void> {
+    const { picked, preview } = this;
+    if (!picked || !preview || preview.ambiguousDay === undefined || this.current.phase !== 'preview') return;
+    await this.read(picked.bytes.slice(), dayOrder, preview);
+  }
+
+  private async read(bytes: Uint8Array, dayOrder?: DayOrder, earlier?: ImportPreviewState): Promise<void> {
+    const picked = this.picked!;
     try {
-      const data = await this.readFile(picked.bytes, picked.name);
+      const data = await this.readFile(bytes, picked.name, dayOrder);
       const library = new LibraryIndex(await this.repository.loadBooks());
       this.data = data;
-      const abandonedShelves = new Set(data.defaultAbandonedShelves);
-      this.books = this.build(abandonedShelves, true);
+      const abandonedShelves = earlier?.abandonedShelves ?? new Set(data.defaultAbandonedShelves);
+      const shelvesAsTags = earlier?.shelvesAsTags ?? true;
+      this.books = this.build(abandonedShelves, shelvesAsTags);
       const alreadyInLibrary = this.books.filter(({ book }) => library.has(book)).length;
       this.preview = {
         fileName: picked.name,
@@ -92,18 +122,28 @@ export class ImportBloc {
         alreadyInLibrary,
         toAdd: this.books.length - alreadyInLibrary,
         skipped: data.skipped,
+        isbnsLeftOut: data.isbnsLeftOut,
+        // Once asked, the question stays with the answer marked.
+        ambiguousDay: earlier?.ambiguousDay ?? data.ambiguousDay,
+        dayOrder,
         customShelves: data.customShelves,
         abandonedShelves,
         hasShelves: data.hasShelves,
-        shelvesAsTags: true,
+        shelvesAsTags,
       };
       this._state.next({ phase: 'preview', preview: this.preview });
     } catch (error) {
       console.error('Reading the import file failed', error);
       this.data = undefined;
       this.preview = undefined;
+      this.picked = undefined;
       this._state.next({ phase: 'start', problem: problemOf(error) });
     }
+  }
+
+  /** Whether the preview waits for the order of day and month before it can import. */
+  static waitsForDayOrder(preview: ImportPreviewState): boolean {
+    return preview.ambiguousDay !== undefined && preview.dayOrder === undefined;
   }
 
   /** Whether books on that custom shelf are imported as abandoned. */
@@ -123,12 +163,14 @@ export class ImportBloc {
   async runImport(): Promise<ImportOutcome | undefined> {
     const preview = this.preview;
     if (!preview || this.current.phase !== 'preview' || !this.data) return undefined;
+    if (ImportBloc.waitsForDayOrder(preview)) return undefined;
     const total = this.books.length;
     this._state.next({ phase: 'importing', preview, done: 0, total });
     try {
       const outcome = await this.repository.importBooks(this.books, this.data.tagColors, (done) =>
         this._state.next({ phase: 'importing', preview, done, total }),
       );
+      this.picked = undefined;
       this._state.next({ phase: 'done', outcome });
       return outcome;
     } catch (error) {

@@ -1,7 +1,7 @@
 // The import screen's wording of what the logic reports: file problems, skipped rows, formats.
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
-import type { ImportFormat, SkippedRow, SkipReason } from '../../core/import/import-types';
+import type { ImportFormat, IsbnLeftOut, SkippedRow, SkipReason } from '../../core/import/import-types';
 import type { ImportProblem } from './import-bloc';
 
 export function problemText(l: AppLocalizationsData, problem: ImportProblem): string {
@@ -34,14 +34,18 @@ const reasons: Record<SkipReason, (l: AppLocalizationsData) => string> = {
   noTitle: (l) => l.importSkipNoTitle,
   rating: (l) => l.importSkipRating,
   date: (l) => l.importSkipDate,
-  isbn: (l) => l.importSkipIsbn,
   number: (l) => l.importSkipNumber,
   seriesNumber: (l) => l.importSkipSeriesNumber,
   reading: (l) => l.importSkipReading,
   color: (l) => l.importSkipColor,
   fieldCount: (l) => l.importSkipFieldCount,
-  duplicateInFile: (l) => l.importSkipDuplicate,
+  notABook: (l) => l.importSkipNotABook,
 };
+
+/** "Line 9: ISBN left out: 12AB567890". */
+export function isbnLeftOutText(l: AppLocalizationsData, row: IsbnLeftOut): string {
+  return formatStringWithArgs(l.importSkippedLine, [row.line, formatString(l.importIsbnLeftOut, row.value)]);
+}
 
 /** "Line 7: the rating 7 is not 0 to 5 stars". */
 export function skippedText(l: AppLocalizationsData, row: SkippedRow): string {
@@ -57,5 +61,11 @@ export function formatName(l: AppLocalizationsData, format: ImportFormat): strin
       return l.importFormatStorygraph;
     case 'pagewise':
       return l.importFormatPagewise;
+    case 'calibre':
+      return l.importFormatCalibre;
+    case 'librarything':
+      return l.importFormatLibrarything;
+    case 'libib':
+      return l.importFormatLibib;
   }
 }

@@ -1,6 +1,7 @@
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { SettingsListView } from '../../views/SettingsListView';
 import { ImportExportEntries } from './ImportExportEntries';
+import { LibraryKeptEntries } from './LibraryKeptEntries';
 
 /**
  * The settings' Backup and restore section: the sample library (loaded or not; nothing while that is
@@ -13,6 +14,7 @@ export function BackupSection({
   onSample,
   onBackup,
   onRestore,
+  backups,
 }: {
   l: AppLocalizationsData;
   log: (name: string) => void;
@@ -21,10 +23,13 @@ export function BackupSection({
   onSample: (remove: boolean) => void;
   onBackup: () => void;
   onRestore: () => void;
+  /** Backups saved while the screen is open, so the last backup's date follows. */
+  backups: number;
 }) {
   return (
     <>
       <h3 className="pw-settings-section">{l.backupAndRestore}</h3>
+      <LibraryKeptEntries l={l} backups={backups} />
       {sampleLoaded !== undefined && (
         <SettingsListView
           title={sampleLoaded ? l.sampleLibraryRemove : l.sampleLibraryLoad}

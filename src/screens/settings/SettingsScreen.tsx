@@ -56,6 +56,7 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const { auth, scheduler, sampleLibrary, links, analytics } = services;
   const log = (name: string) => void analytics.logEvent(name);
   const [bloc] = useState(() => createBloc(services));
+  const [backups, setBackups] = useState(0);
   const offersAccounts = auth.providers.length > 0;
   const user = useObservable(auth.userChanges, auth.currentUser);
   const syncState = useObservable(scheduler.state$, scheduler.state);
@@ -160,10 +161,12 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
               .exportToJson()
               .then((outcome) => {
                 if (outcome === 'shared' || outcome === 'saved') showToast(l.backupSaved);
+                setBackups((count) => count + 1);
               })
               .catch((error: unknown) => console.error('The backup failed', error))
           }
           onRestore={() => runFlow(openRestoreDialog)}
+          backups={backups}
         />
 
         <AboutSection

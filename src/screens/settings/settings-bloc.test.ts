@@ -184,8 +184,10 @@ describe('SettingsBloc backup', () => {
       'Pagewise Backup',
     ]);
     const text = new TextDecoder().decode(file!.bytes);
-    const objects = JSON.parse(text) as Record<string, unknown>[];
-    expect(text).toBe(JSON.stringify(objects));
+    const parsed = JSON.parse(text) as { books: Record<string, unknown>[] };
+    expect(text).toBe(JSON.stringify(parsed));
+    expect(Object.keys(parsed)).toEqual(['pagewise_backup', 'books', 'goals']);
+    const objects = parsed.books;
     expect(objects.map((o) => o.uuid)).toEqual(['b1', 'b2']);
     expect(Object.keys(objects[0])).toEqual([...bookObjectKeys, 'tags']);
     expect(Object.keys(objects[1])).toEqual(bookObjectKeys);

@@ -7,7 +7,8 @@ import type { ShareOutcome, ShareService } from '../../core/platform/share';
 import type { BooksRepository } from '../../core/repository/books-repository';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { backupFileName, decodeBackup, encodeBackup } from '../../core/backup/backup-file';
+import { decodeBackup } from '../../core/backup/backup-file';
+import { saveLibraryBackup } from '../../core/backup/save-backup';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -22,8 +23,6 @@ export interface SettingsBlocOptions {
 
 /** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
 export const defaultMaxBackupBytes = 64 * 1024 * 1024;
-
-export const backupShareTitle = 'Pagewise Backup';
 
 function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
@@ -125,19 +124,8 @@ export class SettingsBloc {
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
-  async exportToJson(): Promise<ShareOutcome> {
-    const tags = await this.booksRepository.loadTags();
-    const links = await this.booksRepository.loadTagsBooks();
-    const books = await this.booksRepository.loadBooks();
-    const history = {
-      readings: await this.booksRepository.loadReadings(),
-      progress: await this.booksRepository.loadProgress(),
-    };
-    const text = encodeBackup(books, tags, links, history);
-    return this.share.shareFile(
-      { name: backupFileName(this.clock.now()), mimeType: '*/*', bytes: new TextEncoder().encode(text) },
-      backupShareTitle,
-    );
+  exportToJson(): Promise<ShareOutcome> {
+    return saveLibraryBackup(this.booksRepository, this.settingsRepository, this.share, this.clock);
   }
 
   /**
@@ -156,20 +144,26 @@ export class SettingsBloc {
         );
       }
       const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
-      const { books, tags, links, readings, progress } = decodeBackup(text);
+      const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
-      if (books.length === 0) return true;
-      if (mode === 'add') await this.booksRepository.addToLibrary(books, tags, links, { readings, progress });
-      else {
+      if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
+      if (books.length > 0 && mode === 'add') {
+        await this.booksRepository.addToLibrary(books, tags, links, { readings, progress });
+      } else if (books.length > 0) {
         await this.booksRepository.restoreBackup(
           books,
           tags,
           links,
           (done, total) => this.restoreProgress.next({ done, total }),
           { readings, progress },
+          covers,
           true,
         );
       }
+      // After the library's transaction went through, so a failed restore leaves the goals too.
+      if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
+      // The file just restored holds this very library: the reminder counts from here.
+      await this.settingsRepository.setLastBackupTime(this.clock.now());
       // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
       await this.settingsRepository.setSyncCursors({});
       await this.settingsRepository.setLastSyncTime(0);
@@ -180,6 +174,11 @@ export class SettingsBloc {
     } finally {
       this.restoreProgress.next(null);
     }
+  }
+
+  /** Whether a reading goal set here has not reached the account yet. */
+  async hasUnsyncedGoals(): Promise<boolean> {
+    return (await this.settingsRepository.getGoalRecords()).some((goal) => goal.dirty);
   }
 
   /** Removes every setting except the rating prompt's state. */

@@ -262,6 +262,25 @@ describe('logging out with a book that never reached the cloud, the server being
   });
 });
 
+describe('logging out with a goal that never reached the cloud', () => {
+  it('says so instead of deleting it, and logs out anyway only when told', async () => {
+    const h = await harness();
+    await fill(h.library);
+    await h.settings.setReadingGoal(2024, { books: 20 });
+    await openLogoutDialog(h.deps);
+    await h.tap('Logout');
+    expect(h.dialogs.at(-1)?.message).toBe(labelsEn.logoutUnsyncedGoals);
+    await h.tap('Cancel');
+    expect(Object.fromEntries(await h.settings.getReadingGoals())).toEqual({ 2024: { books: 20 } });
+    expect(h.library.auth.currentUser).not.toBeNull();
+    await openLogoutDialog(h.deps);
+    await h.tap('Logout');
+    await h.tap('Logout anyway');
+    expect(h.library.auth.currentUser).toBeNull();
+    expect(await h.settings.getReadingGoals()).toEqual(new Map());
+  });
+});
+
 describe('signing in from the settings', () => {
   it.each([
     ['signed in or registered', true, true, 0, ['settings_sign_in_succeess']],

@@ -25,6 +25,7 @@ export interface SettingsFlowDeps {
     | 'clearSettings'
     | 'deleteCloudAccount'
     | 'exportToJson'
+    | 'hasUnsyncedGoals'
     | 'importFromJson'
     | 'loadPreferences'
   >;
@@ -94,7 +95,8 @@ async function logout(deps: SettingsFlowDeps, signOut = () => deps.auth.signOut(
 function logoutAfterSync(deps: SettingsFlowDeps, signOut?: () => Promise<void>): () => false {
   return whileOpen(deps, async () => {
     const { waiting } = await deps.sync.syncNow();
-    if (waiting.editedBooks === 0) return logout(deps, signOut);
+    // The goals go with the library's settings: waiting ones would be lost like waiting books.
+    if (waiting.editedBooks === 0 && !(await deps.bloc.hasUnsyncedGoals())) return logout(deps, signOut);
     return () => void openUnsyncedDialog(deps, waiting.editedBooks);
   });
 }
@@ -109,7 +111,7 @@ function openUnsyncedDialog(deps: SettingsFlowDeps, books: number): Promise<void
   };
   return deps.present({
     header: l.logout,
-    message: formatPlural(l.logoutUnsynced, books, deps.languageCode),
+    message: books > 0 ? formatPlural(l.logoutUnsynced, books, deps.languageCode) : l.logoutUnsyncedGoals,
     buttons: [
       { text: l.cancel, role: 'cancel' },
       { text: l.saveBackupFirst, handler: whileOpen(deps, backupThenLogout) },

@@ -56,6 +56,10 @@ describe('lookUpBooks', () => {
     ['every catalogue unreachable', ['unreachable', 'unreachable'], 'offline'],
     ['one limited, one unreachable', ['limited', 'unreachable'], 'unavailable'],
     ['answers that cannot be read', [new SyntaxError('bad'), 'failed'], 'unavailable'],
+    // The own server's connection, not the user's: the app says which.
+    ['the server cannot reach them', ['serverUnreachable'], 'serverOffline'],
+    ['the server cut off, the others unreachable', ['serverUnreachable', 'unreachable'], 'serverOffline'],
+    ['the server cut off, another failing', ['serverUnreachable', 'failed'], 'unavailable'],
   ])('fails as a whole only when all fail: %s', async (_, failures, reason) => {
     const providers = failures.map((f) =>
       catalogue(1, null, typeof f === 'string' ? new CatalogueError(f as 'limited', f) : f),

@@ -4,7 +4,13 @@ import { Observable } from 'rxjs';
 import type { Book } from '../../model/book';
 import type { ISearchBook } from './i-search-book';
 import { mergeFoundBooks } from './merge-found-books';
-import { BookSearchError, CatalogueError, failureOf, type CatalogueFailure } from './search-errors';
+import {
+  BookSearchError,
+  CatalogueError,
+  failureOf,
+  searchFailureOf,
+  type CatalogueFailure,
+} from './search-errors';
 
 /** How long a catalogue may take unless it says otherwise. */
 export const DEFAULT_TIME_LIMIT_MS = 10_000;
@@ -85,8 +91,7 @@ export function lookUpBooks(
             return;
           }
           if (failures.length === providers.length) {
-            const reason = failures.every((f) => f === 'unreachable') ? 'offline' : 'unavailable';
-            subscriber.error(new BookSearchError(reason, { cause: errors[0] }));
+            subscriber.error(new BookSearchError(searchFailureOf(failures), { cause: errors[0] }));
           } else {
             subscriber.next({ books: merged(), done: true });
             subscriber.complete();

@@ -111,6 +111,33 @@ describe('SearchOpenLibraryUseCase', () => {
     ]);
   });
 
+  it('names an author the record lists twice once, asking for it once', async () => {
+    const edition = {
+      title: 'The Left Hand of Darkness',
+      isbn_13: ['9780441478125'],
+      key: '/books/OL2000001M',
+      authors: [{ key: '/authors/OL2000001A' }, { key: '/authors/OL2000001A' }],
+    };
+    answer = (pathAndQuery) => {
+      const path = pathAndQuery.split('?')[0];
+      if (path === '/isbn/9780441478125.json') return redirect('/books/OL2000001M.json');
+      if (path === '/books/OL2000001M.json') return json(edition);
+      if (path === '/authors/OL2000001A.json') return json({ name: 'Ursula K. Le Guin' });
+      if (path === '/search.json')
+        return json({
+          docs: [
+            { key: '/works/OL2W', title: 'Lavinia', author_name: ['Ursula K. Le Guin', 'Ursula K. Le Guin'] },
+          ],
+        });
+      return json({ error: 'notfound' }, 404);
+    };
+    const [found] = (await search.searchBook('', '', '9780441478125')) ?? [];
+    expect(found.author).toBe('Le Guin, Ursula K.');
+    expect(paths().filter((path) => path.startsWith('/authors/'))).toEqual(['/authors/OL2000001A.json']);
+    const [byTitle] = (await search.searchBook('Le Guin', 'Lavinia', '')) ?? [];
+    expect(byTitle.author).toBe('Le Guin, Ursula K.');
+  });
+
   it('searches by author and title, asking only for the fields it reads', async () => {
     const books = await search.searchBook('Tolkien', 'The Hobbit', '');
     const params = new URLSearchParams(server.requests[0].split('?')[1]);

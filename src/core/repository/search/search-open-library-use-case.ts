@@ -148,7 +148,11 @@ export class SearchOpenLibraryUseCase implements ISearchBook {
 
   private authorKeys(list: unknown, pick: (entry: unknown) => unknown): string[] {
     if (!Array.isArray(list)) return [];
-    return list.map((entry) => recordKey(pick(entry))).filter((key): key is string => key !== undefined);
+    // A record may list one author twice: asked for once, named once.
+    const keys = list
+      .map((entry) => recordKey(pick(entry)))
+      .filter((key): key is string => key !== undefined);
+    return [...new Set(keys)];
   }
 
   private async byAuthorAndTitle(

@@ -31,6 +31,16 @@ export const noSearchConfig: SearchConfig = {
   goodreadsBookPageBaseUrl: '',
 };
 
+/** Where the catalogues answer unless a deployment says otherwise, for the app and the server alike. */
+export const catalogueAddresses = {
+  googleBooksBaseUrl: 'https://www.googleapis.com',
+  openLibraryBaseUrl: 'https://openlibrary.org',
+  openLibraryCoversBaseUrl: 'https://covers.openlibrary.org',
+  openLibraryBookPageBaseUrl: 'https://openlibrary.org',
+  goodreadsBaseUrl: 'https://www.goodreads.com',
+  goodreadsBookPageBaseUrl: 'https://www.goodreads.com',
+} as const satisfies Partial<SearchConfig>;
+
 /** Open Library asks anonymous callers for no more than about one request a second. */
 export const OPEN_LIBRARY_INTERVAL_MS = 1000;
 
