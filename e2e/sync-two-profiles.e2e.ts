@@ -108,3 +108,51 @@ test("two profiles of one account see each other's books, deletions, offline edi
   await first.context.close();
   await second.context.close();
 });
+
+/** Opens the book of that title on `page`, changes `field` to `text` and saves it. */
+async function editField(page: Page, title: string, field: string, text: string): Promise<void> {
+  const list = new BookListPage(page);
+  await list.rows.filter({ hasText: title }).first().click();
+  const edit = new EditBookPage(page);
+  await edit.expectOpen('Edit Book');
+  await edit.type(field, text);
+  await edit.save();
+}
+
+test('two profiles editing different fields of one book, one of them offline, both keep both changes', async ({
+  browser,
+}) => {
+  const email = `merger-${Date.now()}@example.org`;
+  const first = await profile(browser);
+  await (await openSignIn(first.page)).register(email, password);
+  await expect(first.page.getByTestId('book-list')).toBeVisible();
+  await addBook(first.page, 'Shared book', 'D. Reader');
+  const second = await profile(browser);
+  await (await openSignIn(second.page)).signIn(email, password);
+  const secondList = new BookListPage(second.page);
+  await expect(secondList.rows.filter({ hasText: 'Shared book' })).toBeVisible(arrives);
+
+  // The second profile notes the book offline; the first renames it meanwhile, online.
+  await second.context.setOffline(true);
+  await editField(second.page, 'Shared book', 'notes', 'Noted while offline');
+  await editField(first.page, 'Shared book', 'title', 'Shared book, renamed');
+  await expect(secondList.rows.filter({ hasText: 'Shared book, renamed' })).toHaveCount(0);
+  await second.context.setOffline(false);
+
+  for (const page of [first.page, second.page]) {
+    const list = new BookListPage(page);
+    await expect(list.rows.filter({ hasText: 'Shared book, renamed' })).toBeVisible(arrives);
+    await expect(async () => {
+      await list.rows.filter({ hasText: 'Shared book, renamed' }).first().click();
+      const edit = new EditBookPage(page);
+      await edit.expectOpen('Edit Book');
+      try {
+        expect(await edit.value('notes')).toBe('Noted while offline');
+      } finally {
+        await page.goBack();
+      }
+    }).toPass(arrives);
+  }
+  await first.context.close();
+  await second.context.close();
+});
