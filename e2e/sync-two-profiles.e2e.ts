@@ -156,3 +156,45 @@ test('two profiles editing different fields of one book, one of them offline, bo
   await first.context.close();
   await second.context.close();
 });
+
+test('the profile whose waiting edit of a field lost to a later one is told so on the edit screen, once', async ({
+  browser,
+}, testInfo) => {
+  const email = `noticed-${Date.now()}@example.org`;
+  const first = await profile(browser);
+  await (await openSignIn(first.page)).register(email, password);
+  await expect(first.page.getByTestId('book-list')).toBeVisible();
+  await addBook(first.page, 'Disputed book', 'E. Reader');
+  const second = await profile(browser);
+  await (await openSignIn(second.page)).signIn(email, password);
+  const secondList = new BookListPage(second.page);
+  await expect(secondList.rows.filter({ hasText: 'Disputed book' })).toBeVisible(arrives);
+
+  await second.context.setOffline(true);
+  await editField(second.page, 'Disputed book', 'title', 'Disputed book, earlier title');
+  await editField(first.page, 'Disputed book', 'title', 'Disputed book, later title');
+  // The later title is in the account before the offline profile comes back with its waiting one:
+  // its sync starts 3 seconds after the change, and the mark goes once nothing waits.
+  await first.page.waitForTimeout(5_000);
+  await expect(first.page.getByTestId('sync-indicator')).toHaveCount(0, arrives);
+  await second.context.setOffline(false);
+  await expect(secondList.rows.filter({ hasText: 'Disputed book, later title' })).toBeVisible(arrives);
+
+  await secondList.rows.filter({ hasText: 'Disputed book, later title' }).first().click();
+  const edit = new EditBookPage(second.page);
+  await edit.expectOpen('Edit Book');
+  const notice = second.page.locator('.merge-notice');
+  await expect(notice).toHaveText(
+    'Changed on another device: Title was “Disputed book, earlier title” here.',
+  );
+  for (const scheme of ['light', 'dark'] as const) {
+    await second.page.emulateMedia({ colorScheme: scheme });
+    await second.page.screenshot({ path: testInfo.outputPath(`merge-notice-${scheme}.png`) });
+  }
+  await second.page.goBack();
+  await secondList.rows.filter({ hasText: 'Disputed book, later title' }).first().click();
+  await edit.expectOpen('Edit Book');
+  await expect(notice).toHaveCount(0);
+  await first.context.close();
+  await second.context.close();
+});
