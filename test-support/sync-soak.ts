@@ -5,6 +5,7 @@
 // edited after the book's latest deletion holds its latest such edit on every device, and a book
 // deleted after its latest edit is nowhere.
 import { Tag } from '../src/core/model/tag';
+import { seededRandom } from '../src/core/utils/seeded-random';
 import type { FetchLike } from '../src/cloud/server/sync-server-client';
 import { devicesOfOneAccount, libraryState, savedBook, syncDeviceAt, type SyncDevice } from './test-devices';
 
@@ -13,18 +14,6 @@ const STEP = 60_000;
 const SKEW = -30_000;
 const FIELDS = ['name', 'notes', 'category', 'rating'] as const;
 const TAGS = ['t1', 't2'];
-
-/** A small fast generator of numbers in [0, 1) from a seed. */
-export function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface Flaky {
   broken: boolean;
@@ -70,7 +59,7 @@ export async function soak(
   operations = 60,
   trace?: (line: string) => void,
 ): Promise<SoakResult> {
-  const random = seeded(seed);
+  const random = seededRandom(seed);
   const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
   const flaky = [0, 1, 2].map(() => flakyFetch(random));
   const devices = await devicesOfOneAccount(baseUrl, 3, (i) => ({ now: T0, fetch: flaky[i].fetch }));
