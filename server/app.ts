@@ -157,6 +157,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           bytes: options.maxNodeBytesPerUser ?? DEFAULTS.maxNodeBytesPerUser,
         },
         news,
+        now,
       ),
       writes,
     ),

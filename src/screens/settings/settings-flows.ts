@@ -6,7 +6,7 @@ import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatPlural } from '../../core/l10n/plural';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
-import type { SettingsBloc } from './settings-bloc';
+import type { RestoreMode, SettingsBloc } from './settings-bloc';
 import { isCloudError } from '../../core/cloud/cloud-error';
 import { MIN_PASSWORD_LENGTH } from '../../core/cloud/auth-service';
 
@@ -277,10 +277,10 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
 /** Asks before the library is replaced by a backup; only "Continue" opens the file picker. */
 export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
-  const restore = async () => {
+  const restore = async (mode: RestoreMode) => {
     let restored = false;
     try {
-      restored = await deps.bloc.importFromJson();
+      restored = await deps.bloc.importFromJson(mode);
     } catch (error) {
       console.error('Restoring the backup failed', error);
     }
@@ -290,19 +290,29 @@ export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
     }
     deps.toast(restored ? l.backupRestored : l.restoreFailed);
   };
+  // Each runs inside the tap, so the browser lets the file picker open.
+  const choose = (text: string, mode: RestoreMode) => ({
+    text,
+    handler: () => {
+      deps.logEvent('settings_restore_confirmed');
+      void restore(mode);
+    },
+  });
+  // Signed in, the account follows the restore: the user says how.
+  if (deps.auth.currentUser !== null) {
+    return deps.present({
+      header: l.restoreFromFile,
+      message: l.restoreSignedInMessage,
+      buttons: [
+        { text: l.cancel, role: 'cancel' },
+        choose(l.restoreAddToLibrary, 'add'),
+        choose(l.restoreReplaceEverywhere, 'replace'),
+      ],
+    });
+  }
   return deps.present({
     header: l.restoreFromFile,
     message: l.restoreWarning,
-    buttons: [
-      { text: l.cancel, role: 'cancel' },
-      {
-        text: l.continueAction,
-        // Runs inside the tap, so the browser lets the file picker open.
-        handler: () => {
-          deps.logEvent('settings_restore_confirmed');
-          void restore();
-        },
-      },
-    ],
+    buttons: [{ text: l.cancel, role: 'cancel' }, choose(l.continueAction, 'replace')],
   });
 }
