@@ -3,6 +3,7 @@
 import type { CloudUser } from '../src/core/cloud/auth-service';
 import type { DatabaseHelper } from '../src/core/db/database-helper';
 import type { LibraryFill } from '../src/core/repository/library-fill';
+import type { SyncLedger } from '../src/core/cloud/sync-ledger';
 import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
 import { noSearchConfig, type SearchConfig } from '../src/core/catalogue/search-providers';
 import { FixedAuthService } from './fixed-auth-service';
@@ -23,6 +24,8 @@ export interface TestLibrary {
   core: TestCore;
   repository: BooksRepositoryImpl;
   fill: LibraryFill;
+  /** What the sync reads and writes of the library. */
+  ledger: SyncLedger;
   databaseHelper: DatabaseHelper;
   auth: FixedAuthService;
   storage: RecordingCloudStorage;
@@ -46,6 +49,7 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
     core,
     repository: core.repository as BooksRepositoryImpl,
     fill: core.fill,
+    ledger: core.ledger,
     databaseHelper: core.databaseHelper,
     auth,
     storage,

@@ -92,7 +92,7 @@ describe('upgrading old database files', () => {
       expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
       expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
       expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
-      expect(await columns(db, 'deleted')).toEqual(['_id', 'type', 'uuid']);
+      expect(await columns(db, 'deleted')).toEqual(['_id', 'deleted_at', 'type', 'uuid']);
       expect(await db.query('SELECT count(*) AS n FROM covers')).toEqual([{ n: 0 }]);
       const linkTables = await db.query(
         "SELECT sql FROM sqlite_master WHERE name IN ('tags', 'tags_books') ORDER BY name",

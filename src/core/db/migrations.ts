@@ -11,6 +11,8 @@ import { insertRow } from './sql-rows';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
+import { createSyncTables, SyncContract } from './sync-contract';
+import { createFieldTimes } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -33,7 +35,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingDBHelper.addFirstReadings(db);
-        version = 11;
+        version = 12;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -78,6 +80,14 @@ export async function upgradeSchema(
       case 10:
         for (const statement of createWaitingIndexes) await db.exec(statement);
         version = 11;
+        break;
+      case 11:
+        if (!(await db.query('PRAGMA table_info(deleted)')).some((column) => column.name === 'deleted_at'))
+          await db.exec(SyncContract.addDeletedAt);
+        await createSyncTables(db, true);
+        if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'field_times'")).length === 0)
+          await createFieldTimes(db);
+        version = 12;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

@@ -84,7 +84,7 @@ describe('the library in memory', () => {
 
   it('follows every kind of write without reading the whole library again', async () => {
     const library = await seeded();
-    const { repository } = library;
+    const { repository, ledger } = library;
     await repository.loadBooksWithTags();
     const fullReads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooksWithTagUuids');
     const writes: [string, () => Promise<unknown>][] = [
@@ -98,12 +98,12 @@ describe('the library in memory', () => {
       [
         'a download',
         () =>
-          repository.storeDownloadedBooks([
+          ledger.storeDownloadedBooks([
             { book: book(8, { name: 'From the cloud', updated: 5, dirty: false }), tagUuids: ['t2'] },
             { book: book(100), tagUuids: ['t1', 'gone'] },
           ]),
       ],
-      ['books marked synced', () => repository.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
+      ['books marked synced', () => ledger.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
       // The read count and latest progress come with the book.
       ['a book read again', () => repository.readAgain('b4', Date.UTC(2024, 5, 1))],
       [

@@ -31,7 +31,8 @@ export function mirrored(book: StoredBook, latest: Reading | undefined, now: num
     book.endTime === wanted.endTime &&
     book.finished === wanted.finished &&
     book.abandoned === wanted.abandoned;
-  return same ? undefined : book.copy({ ...wanted, dirty: true, updated: now });
+  // Never back in time: a later edit of the book waiting to go up keeps its time.
+  return same ? undefined : book.copy({ ...wanted, dirty: true, updated: Math.max(book.updated, now) });
 }
 
 /** Brings the book's own dates to its latest reading; gives the book when it had to change. */

@@ -8,7 +8,7 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 import type { BackupRestore } from '../../core/repository/library-fill';
 
 /** What the settings read of the library for a backup, and the deletion of every book. */
-export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll'>;
+export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll' | 'forgetAccount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { decodeBackup } from '../../core/backup/backup-file';
@@ -31,6 +31,9 @@ export const defaultMaxBackupBytes = 64 * 1024 * 1024;
 function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
 }
+
+/** What a restore does to the library: replaces it (on every device), or adds the backup's books. */
+export type RestoreMode = 'replace' | 'add';
 
 export class SettingsBloc {
   private readonly _orderBy = new BehaviorSubject('time');
@@ -131,10 +134,11 @@ export class SettingsBloc {
   }
 
   /**
-   * Lets the user pick a backup and replaces the library with it. True when restored; false when the
+   * Lets the user pick a backup and replaces the library with it (in the account too: the books
+   * not in it are deleted there), or with `add` adds its books to the library. True when restored; false when the
    * user cancelled or the file cannot be restored, and then the library is exactly as it was.
    */
-  async importFromJson(): Promise<boolean> {
+  async importFromJson(mode: RestoreMode = 'replace'): Promise<boolean> {
     const picked = await this.filePicker.pickFile();
     if (picked === null) return false;
     this.restoreProgress.next({ done: 0, total: 0 });
@@ -148,7 +152,9 @@ export class SettingsBloc {
       const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
-      if (books.length > 0) {
+      if (books.length > 0 && mode === 'add') {
+        await this.restore.addToLibrary(books, tags, links, { readings, progress });
+      } else if (books.length > 0) {
         await this.restore.restoreBackup(
           books,
           tags,
@@ -156,12 +162,16 @@ export class SettingsBloc {
           (done, total) => this.restoreProgress.next({ done, total }),
           { readings, progress },
           covers,
+          true,
         );
       }
       // After the library's transaction went through, so a failed restore leaves the goals too.
       if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
       // The file just restored holds this very library: the reminder counts from here.
       await this.settingsRepository.set('lastBackupTime', this.clock.now());
+      // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
+      await this.settingsRepository.set('syncCursors', {});
+      await this.settingsRepository.set('lastSyncTime', 0);
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
@@ -182,8 +192,10 @@ export class SettingsBloc {
   }
 
   /** Deletes every book with its tag links, readings, progress and photos; tags stay. */
-  clearDatabase(): Promise<void> {
-    return this.booksRepository.deleteAll();
+  async clearDatabase(): Promise<void> {
+    await this.booksRepository.deleteAll();
+    // Notices waiting for this account must never reach the next one signed in here.
+    await this.booksRepository.forgetAccount();
   }
 
   deleteCloudAccount(): Promise<boolean> {
