@@ -88,8 +88,8 @@ export interface LibraryState {
 export async function libraryState(device: SyncDevice): Promise<LibraryState> {
   const byUuid = (a: Record<string, unknown>, b: Record<string, unknown>) =>
     String(a.uuid).localeCompare(String(b.uuid));
-  const books = (await device.repository.loadBooks()).map((book) => book.toMapObject()).sort(byUuid);
-  const tags = (await device.repository.loadTags()).map((tag) => tag.toMapObject()).sort(byUuid);
+  const books = (await device.repository.loadBooks()).map((book) => book.toRow()).sort(byUuid);
+  const tags = (await device.repository.loadTags()).map((tag) => tag.toRow()).sort(byUuid);
   const links = (await device.repository.loadTagsBooks())
     .map((link) => `${link.linkedTagUuid}>${link.linkedBookUuid}`)
     .sort();

@@ -66,8 +66,8 @@ export interface LibrarySnapshot {
 /** Everything a restore may touch, in a form that compares by value: books, tags and links. */
 export async function librarySnapshot(library: TestLibrary): Promise<LibrarySnapshot> {
   const { repository } = library;
-  const books = (await repository.loadBooks()).map((book) => book.toMapObject());
-  const tags = (await repository.loadTags()).map((tag) => tag.toMapObject());
+  const books = (await repository.loadBooks()).map((book) => book.toRow());
+  const tags = (await repository.loadTags()).map((tag) => tag.toRow());
   const links = (await repository.loadTagsBooks())
     .map((link) => `${link.linkedTagUuid}>${link.linkedBookUuid}`)
     .sort();

@@ -7,12 +7,12 @@ import type { CloudDatabase } from './cloud/cloud-database';
 import type { CloudStorage } from './cloud/cloud-storage';
 import { LibrarySync } from './cloud/library-sync';
 import { SyncScheduler, type SyncSchedulerOptions } from './cloud/sync-scheduler';
-import { BookDBHelper } from './db/book-db-helper';
+import { BookTable } from './db/book-table';
 import { DatabaseHelper } from './db/database-helper';
-import { DeletedHelper } from './db/deleted-helper';
+import { DeletedTable } from './db/deleted-table';
 import type { SqlDriverFactory } from './db/sql-driver';
-import { ReadingDBHelper } from './db/reading-db-helper';
-import { TagDBHelper } from './db/tag-db-helper';
+import { ReadingTable } from './db/reading-table';
+import { TagTable } from './db/tag-table';
 import type { AppVisibility } from './platform/app-visibility';
 import type { Clock } from './platform/clock';
 import type { Connectivity } from './platform/connectivity';
@@ -61,10 +61,10 @@ export interface CorePlatform {
 
 /** The tables under the repository, for tools and tests that read or seed them directly. */
 export interface CoreTables {
-  books: BookDBHelper;
-  deleted: DeletedHelper;
-  tags: TagDBHelper;
-  readings: ReadingDBHelper;
+  books: BookTable;
+  deleted: DeletedTable;
+  tags: TagTable;
+  readings: ReadingTable;
 }
 
 export interface Core {
@@ -97,10 +97,10 @@ export function createCore(platform: CorePlatform): Core {
   const settings = new SettingsRepository(platform.keyValueStore, clock);
   const editClock = new HybridClock(clock, platform.keyValueStore);
   const tables: CoreTables = {
-    books: new BookDBHelper(databaseHelper, chosenOrderOf(settings)),
-    deleted: new DeletedHelper(databaseHelper, editClock),
-    tags: new TagDBHelper(databaseHelper),
-    readings: new ReadingDBHelper(databaseHelper),
+    books: new BookTable(databaseHelper, chosenOrderOf(settings)),
+    deleted: new DeletedTable(databaseHelper, editClock),
+    tags: new TagTable(databaseHelper),
+    readings: new ReadingTable(databaseHelper),
   };
   const covers = new CoverFiles(databaseHelper);
   const repository = new BooksRepositoryImpl(

@@ -111,7 +111,7 @@ describe('reading history through the sync server', () => {
     const old = savedBook('b9', 'Emma', T0, { ...read2019, dirty: false });
     await a.cloud.database.set(
       `${path(a, 'books')}/b9`,
-      { ...old.toCloudNode(minutes(1)), ta: [] },
+      { ...old.toCloud(minutes(1)), ta: [] },
       {
         serverTimeAt: 'up',
       },

@@ -243,7 +243,7 @@ describe('downloads keep links', () => {
     const uid = a.cloud.auth.currentUser!.uid;
     const cloudBook = savedBook('b1', 'Dune', T0)
       .copy({ updated: minutes(1) })
-      .toCloudNode();
+      .toCloud();
     await a.cloud.database.set(`${uid}/books/b1`, { ...cloudBook, ta: ['deleted-long-ago'] });
     await a.cloud.database.set(`${uid}/books/broken`, { id: 'broken', bn: 'No flags', up: minutes(1) });
 

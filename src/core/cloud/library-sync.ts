@@ -56,10 +56,10 @@ function versionsOf(answer: Record<string, CloudNode>): Map<string, CloudMeta> {
 
 /** A record of its own cloud form (a tag, a reading, a progress entry) as it goes up. */
 function outgoingRecord<R extends { uuid: string; updated: number }>(
-  record: R & { copy(changes: { updated: number }): { toCloudNode(uploadTime: number): CloudNode } },
+  record: R & { copy(changes: { updated: number }): { toCloud(uploadTime: number): CloudNode } },
   syncTime: number,
 ): Outgoing {
-  const at = (ed: number, up: number) => record.copy({ updated: ed }).toCloudNode(up);
+  const at = (ed: number, up: number) => record.copy({ updated: ed }).toCloud(up);
   return {
     uuid: record.uuid,
     updated: record.updated,
@@ -207,8 +207,8 @@ export class LibrarySync {
   ): Promise<void> {
     await this.ledger.storeDownloadedHistory(
       {
-        readings: readRecords(readingNodes, Reading.fromCloudNode, 'reading'),
-        progress: readRecords(progressNodes, ProgressEntry.fromCloudNode, 'progress'),
+        readings: readRecords(readingNodes, Reading.fromCloud, 'reading'),
+        progress: readRecords(progressNodes, ProgressEntry.fromCloud, 'progress'),
       },
       storedBooks,
       versionsOf({ ...readingNodes, ...progressNodes }),
@@ -289,7 +289,7 @@ export class LibrarySync {
 
   private async storeTags(answer: Record<string, CloudNode>): Promise<void> {
     const downloaded = Object.entries(answer)
-      .map(([key, value]) => readRecord(key, value, Tag.fromCloudNode, 'tag'))
+      .map(([key, value]) => readRecord(key, value, Tag.fromCloud, 'tag'))
       .filter((tag): tag is Tag => tag !== null)
       // Of two cloud tags with one text, the later edit is stored last and stays.
       .sort((a, b) => a.updated - b.updated);
@@ -298,7 +298,7 @@ export class LibrarySync {
 
   private readBooks(answer: Record<string, CloudNode>): DownloadedBook[] {
     return Object.entries(answer).flatMap(([key, value]) => {
-      const book = readRecord(key, value, Book.fromCloudNode, 'book');
+      const book = readRecord(key, value, Book.fromCloud, 'book');
       if (book === null) return [];
       book.uuid ??= key;
       return [{ book, tagUuids: uuidList(value.ta), meta: metaOf(value) }];
@@ -338,7 +338,7 @@ export class LibrarySync {
       const uuid = book.uuid;
       if (uuid === undefined) return [];
       const ta = tagUuids.get(uuid) ?? [];
-      const node = (ed: number, up: number) => ({ ...book.copy({ updated: ed }).toCloudNode(up), ta });
+      const node = (ed: number, up: number) => ({ ...book.copy({ updated: ed }).toCloud(up), ta });
       return [
         {
           uuid,

@@ -1,16 +1,16 @@
 // The sync's own view of the library: named reads of what waits to go up, downloads stored in place
 // by the merge rules, deletion notices and photo bookkeeping. Only the sync uses it.
 import type { CloudNode, WriteCondition } from './cloud-database';
-import type { BookDBHelper } from '../db/book-db-helper';
-import { CoverDBHelper } from '../db/cover-db-helper';
+import type { BookTable } from '../db/book-table';
+import { CoverTable } from '../db/cover-table';
 import type { DatabaseHelper } from '../db/database-helper';
-import type { DeletedHelper } from '../db/deleted-helper';
+import type { DeletedTable } from '../db/deleted-table';
 import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { SyncBaseHelper, type SyncBase } from './sync-base-helper';
 import { localFieldTimes, writingAsSync } from '../db/field-times';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import type { TagTable } from '../db/tag-table';
 import type { Book } from '../model/book';
 import { tagsByBook } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
@@ -70,10 +70,10 @@ const tableOf = { book: 'books', tag: 'tags', reading: 'readings', progress: 'pr
 
 export class SyncLedgerImpl extends SyncLedger {
   constructor(
-    private readonly books: BookDBHelper,
-    private readonly tags: TagDBHelper,
-    private readonly deleted: DeletedHelper,
-    private readonly history: ReadingDBHelper,
+    private readonly books: BookTable,
+    private readonly tags: TagTable,
+    private readonly deleted: DeletedTable,
+    private readonly history: ReadingTable,
     private readonly database: DatabaseHelper,
     /** The library's own change stream: what the sync writes is published like any other write. */
     private readonly publisher: ChangePublisher,
@@ -148,7 +148,7 @@ export class SyncLedgerImpl extends SyncLedger {
   }
 
   async loadCoversToUpload(): Promise<OwnCover[]> {
-    const dirty = await CoverDBHelper.getDirty(await this.database.database);
+    const dirty = await CoverTable.getDirty(await this.database.database);
     return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
   }
 
@@ -158,10 +158,10 @@ export class SyncLedgerImpl extends SyncLedger {
       'cloud',
       () =>
         this.database.transaction(async (tx) => {
-          const cover = await CoverDBHelper.get(tx, bookUuid);
+          const cover = await CoverTable.get(tx, bookUuid);
           // Replaced or removed while it went up: the newer state waits for the next run.
           if (cover === null || !sameBytes(cover.bytes, bytes)) return false;
-          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
+          await CoverTable.put(tx, { bookUuid, bytes, dirty: false, url });
           const { changes } = await tx.run(
             'UPDATE books SET image = ?, infoLink = NULL, dirty = 1, updated = MAX(COALESCE(updated, 0) + 1, ?) WHERE uuid = ?',
             [url, now, bookUuid],
@@ -189,8 +189,8 @@ export class SyncLedgerImpl extends SyncLedger {
         this.database.transaction(async (tx) => {
           const [book] = await this.books.getBooks('uuid = ?', [bookUuid], tx);
           if (!book || book.image !== url || book.infoLink) return false;
-          if ((await CoverDBHelper.get(tx, bookUuid))?.dirty) return false;
-          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
+          if ((await CoverTable.get(tx, bookUuid))?.dirty) return false;
+          await CoverTable.put(tx, { bookUuid, bytes, dirty: false, url });
           return true;
         }),
       (stored) => {
@@ -266,7 +266,7 @@ export class SyncLedgerImpl extends SyncLedger {
             );
             const linked = await this.linksOf([...locals.keys()], tx);
             const tagUuids = new Map<string, readonly string[]>();
-            const withLinks = (book: Book, ta: readonly string[]) => ({ ...book.toCloudNode(), ta: [...ta] });
+            const withLinks = (book: Book, ta: readonly string[]) => ({ ...book.toCloud(), ta: [...ta] });
             const written = await this.settle(
               tx,
               'book',
@@ -496,7 +496,7 @@ export class SyncLedgerImpl extends SyncLedger {
             const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
             // Those books changed too: their read count and the overview follow.
             if (others.length > 0) {
-              for (const uuid of await ReadingDBHelper.addFirstReadings(tx, others, false))
+              for (const uuid of await ReadingTable.addFirstReadings(tx, others, false))
                 touchedBooks.add(uuid);
             }
             return [...readings, ...progress].map((record) => record.uuid);

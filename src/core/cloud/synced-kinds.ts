@@ -31,26 +31,26 @@ const recordKeys: MergeKeys = { edit: 'ed', meta: ['id', 'up', FIELD_TIMES], fie
 export const syncedKinds = {
   book: {
     keys: { ...recordKeys, sets: ['ta'] },
-    toNode: (book: Book) => book.toCloudNode(),
-    fromNode: (node: CloudNode) => Book.fromCloudNode(node),
+    toNode: (book: Book) => book.toCloud(),
+    fromNode: (node: CloudNode) => Book.fromCloud(node),
     waiting: (book: Book, updated: number) => book.copy({ dirty: true, updated }),
   } satisfies KindOf<Book>,
   tag: {
     keys: recordKeys,
-    toNode: (tag: Tag) => tag.toCloudNode(),
-    fromNode: (node: CloudNode) => Tag.fromCloudNode(node),
+    toNode: (tag: Tag) => tag.toCloud(),
+    fromNode: (node: CloudNode) => Tag.fromCloud(node),
     waiting: (tag: Tag, updated: number) => tag.copy({ dirty: true, updated }),
   } satisfies KindOf<Tag>,
   reading: {
     keys: recordKeys,
-    toNode: (reading: Reading) => reading.toCloudNode(),
-    fromNode: (node: CloudNode) => Reading.fromCloudNode(node),
+    toNode: (reading: Reading) => reading.toCloud(),
+    fromNode: (node: CloudNode) => Reading.fromCloud(node),
     waiting: (reading: Reading, updated: number) => reading.copy({ dirty: true, updated }),
   } satisfies KindOf<Reading>,
   progress: {
     keys: recordKeys,
-    toNode: (entry: ProgressEntry) => entry.toCloudNode(),
-    fromNode: (node: CloudNode) => ProgressEntry.fromCloudNode(node),
+    toNode: (entry: ProgressEntry) => entry.toCloud(),
+    fromNode: (node: CloudNode) => ProgressEntry.fromCloud(node),
     waiting: (entry: ProgressEntry, updated: number) => entry.copy({ dirty: true, updated }),
   } satisfies KindOf<ProgressEntry>,
 } as const;

@@ -15,8 +15,8 @@ import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../db/sql-driver';
-import { CoverDBHelper } from '../db/cover-db-helper';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { CoverTable } from '../db/cover-table';
+import { ReadingTable } from '../db/reading-table';
 
 // Failures the repository logs on purpose would only clutter the output.
 beforeEach(() => {
@@ -111,25 +111,25 @@ describe('BooksRepositoryImpl on a real database', () => {
   it('clears all books with their links, readings and photos, keeping tags and deletion records', async () => {
     const { repository, auth } = library;
     const db = await library.databaseHelper.database;
-    await ReadingDBHelper.addFirstReadings(db);
-    await CoverDBHelper.put(db, { bookUuid: 'b1', bytes: new Uint8Array([1]), dirty: true, url: null });
+    await ReadingTable.addFirstReadings(db);
+    await CoverTable.put(db, { bookUuid: 'b1', bytes: new Uint8Array([1]), dirty: true, url: null });
     auth.setUser(signedInUser);
     await repository.deleteBook('b2', true);
     await repository.deleteAll();
     expect(await repository.loadBooks()).toEqual([]);
     expect(await repository.loadTagsBooks()).toEqual([]);
     expect(await db.query('SELECT count(*) AS n FROM readings')).toEqual([{ n: 0 }]);
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     expect((await repository.loadTags()).map((t) => t.uuid)).toEqual(['t1', 't2', 't3']);
     expect((await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(['b2']);
   });
 
   it('inserts the tags of a backup once and a link for each listing', async () => {
     const { repository } = library;
-    const shared = tag('t9', 'shared').toMapObject();
+    const shared = tag('t9', 'shared').toRow();
     const json = JSON.stringify([
       { uuid: 'b1', tags: [shared] },
-      { uuid: 'b2', tags: [shared, tag('t8', 'own').toMapObject()] },
+      { uuid: 'b2', tags: [shared, tag('t8', 'own').toRow()] },
       { uuid: 'b3' },
     ]);
     const backup = decodeBackupTags(parseBackupObjects(json));
@@ -177,18 +177,18 @@ describe('BooksRepositoryImpl on a real database', () => {
   it('keeps the library, its photos, readings and schema when a restore fails, and the schema working after one', async () => {
     const { repository, databaseHelper } = library;
     const db = await databaseHelper.database;
-    await ReadingDBHelper.addFirstReadings(db);
+    await ReadingTable.addFirstReadings(db);
     const photo = (bookUuid: string) => ({
       bookUuid,
       bytes: new Uint8Array([0xff, 0xd8]),
       dirty: true,
       url: null,
     });
-    await CoverDBHelper.put(db, photo('b1'));
+    await CoverTable.put(db, photo('b1'));
     const schema = () => db.query('SELECT * FROM sqlite_master ORDER BY rowid');
     const state = async () => ({
       library: await librarySnapshot(library),
-      photos: await CoverDBHelper.bookUuids(db),
+      photos: await CoverTable.bookUuids(db),
       readings: await db.query('SELECT * FROM readings ORDER BY _id'),
       schema: await schema(),
     });
@@ -203,14 +203,14 @@ describe('BooksRepositoryImpl on a real database', () => {
     await library.fill.restoreBackup([book('n1', 5), book('n2', 4)], [], []);
     const entries = (rows: SqlRow[]) => rows.map((row) => `${row.type} ${row.name}: ${row.sql}`).sort();
     expect(entries(await schema())).toEqual(entries(before.schema));
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     expect(
       (await db.query('SELECT book_uuid FROM readings ORDER BY book_uuid')).map((r) => r.book_uuid),
     ).toEqual(['n1', 'n2']);
     // The photo still goes with its book, and the first rows still come through the order's index.
-    await CoverDBHelper.put(db, photo('n1'));
+    await CoverTable.put(db, photo('n1'));
     await repository.deleteBook('n1', false);
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     const plan = await db.query('EXPLAIN QUERY PLAN SELECT * FROM books ORDER BY time, _id LIMIT 80');
     expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING INDEX books_order_time/);
   });

@@ -1,14 +1,14 @@
 // The library's own reads and writes over the table helpers; what only the sync needs is its
 // ledger's. Each write publishes what it changed once it is committed.
 import { Subject, type Observable } from 'rxjs';
-import type { BookDBHelper, ChosenOrder } from '../db/book-db-helper';
+import type { BookTable, ChosenOrder } from '../db/book-table';
 import type { DatabaseHelper } from '../db/database-helper';
-import type { DeletedHelper } from '../db/deleted-helper';
-import { CoverDBHelper } from '../db/cover-db-helper';
+import type { DeletedTable } from '../db/deleted-table';
+import { CoverTable } from '../db/cover-table';
 import { MergeNotesHelper, type MergeNote } from '../db/merge-notes-helper';
 import type { SqlDriver } from '../db/sql-driver';
-import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import { ReadingTable, type HistoryTable } from '../db/reading-table';
+import type { TagTable } from '../db/tag-table';
 import type { Book, StoredBook } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
@@ -45,11 +45,7 @@ export interface SignedInState {
 }
 
 /** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
-export function libraryReader(
-  books: BookDBHelper,
-  tags: TagDBHelper,
-  history: ReadingDBHelper,
-): LibraryReader {
+export function libraryReader(books: BookTable, tags: TagTable, history: ReadingTable): LibraryReader {
   return {
     readBooks: (afterId, limit) => books.getStoredBooksWithTagUuids('_id > ?', [afterId], limit),
     readBooksByUuid: (uuids) =>
@@ -63,17 +59,17 @@ export function libraryReader(
 
 export class BooksRepositoryImpl extends BooksRepository implements ChangePublisher {
   constructor(
-    private readonly bookDbHelper: BookDBHelper,
-    private readonly deletedHelper: DeletedHelper,
-    private readonly tagDbHelper: TagDBHelper,
+    private readonly bookTable: BookTable,
+    private readonly deletedTable: DeletedTable,
+    private readonly tagTable: TagTable,
     private readonly databaseHelper: DatabaseHelper,
     private readonly covers: CoverFiles,
     private readonly auth: SignedInState,
-    private readonly history: ReadingDBHelper,
+    private readonly history: ReadingTable,
     private readonly clock: Clock,
   ) {
     super();
-    this.memory = new LibraryMemory(libraryReader(bookDbHelper, tagDbHelper, history), this.changes$);
+    this.memory = new LibraryMemory(libraryReader(bookTable, tagTable, history), this.changes$);
     this.historyMemory = new HistoryMemory(
       {
         readReadings: (bookUuids) => history.getReadings(bookUuids),
@@ -84,7 +80,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   }
 
   private get historyTables(): HistoryTables {
-    return { books: this.bookDbHelper, history: this.history };
+    return { books: this.bookTable, history: this.history };
   }
 
   private readonly changes = new Subject<LibraryChange>();
@@ -123,7 +119,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   /** From the library in memory, read once and then kept up to date by the change stream. */
   async loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]> {
     const snapshot = await this.memory.snapshot();
-    const { column, desc } = await this.bookDbHelper.listOrder(chosen);
+    const { column, desc } = await this.bookTable.listOrder(chosen);
     const sorted = this.sorted;
     // The same list while nothing changed, so what is derived from it (the drawer's counts) is kept.
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
@@ -145,7 +141,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
     if (this.memory.isLoaded) return null;
     const tags = await this.loadTags();
-    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit, chosen);
+    const rows = await this.bookTable.getFirstBooksWithTagUuids(limit, chosen);
     const uuids = rows.map(({ book }) => book.uuid);
     const history = await this.history.getHistorySummaries(uuids);
     const tagOf = tagsByUuid(tags);
@@ -172,23 +168,23 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   }
 
   loadBooks(where?: string): Promise<StoredBook[]> {
-    return this.bookDbHelper.getBooks(where);
+    return this.bookTable.getBooks(where);
   }
 
   loadTags(where?: string): Promise<Tag[]> {
-    return this.tagDbHelper.getTags(where);
+    return this.tagTable.getTags(where);
   }
 
   loadTagsBooks(): Promise<TagsBooks[]> {
-    return this.tagDbHelper.getTagsBooks();
+    return this.tagTable.getTagsBooks();
   }
 
   getTagsForBook(bookUuid: string): Promise<Tag[]> {
-    return this.tagDbHelper.getTagsForBook(bookUuid);
+    return this.tagTable.getTagsForBook(bookUuid);
   }
 
   async getBookWithId(uuid: string): Promise<StoredBook | null> {
-    const books = await this.bookDbHelper.getBooks('uuid = ?', [uuid]);
+    const books = await this.bookTable.getBooks('uuid = ?', [uuid]);
     return books[0] ?? null;
   }
 
@@ -212,7 +208,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.bookDbHelper.insertBook(book),
+      () => this.bookTable.insertBook(book),
       () => ({ books: [book.uuid] }),
     );
   }
@@ -221,7 +217,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.bookDbHelper.updateBook(book),
+      () => this.bookTable.updateBook(book),
       (rows) => ({ books: rows > 0 ? [book.uuid] : [] }),
     );
   }
@@ -243,9 +239,9 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
           // reading a "Read again" started is the latest they go to.
           if (history) await this.writeHistoryEdit(tx, book, history);
           await followBookDates(this.historyTables, book, this.clock.now(), tx);
-          if (ownCover === null) await CoverDBHelper.delete(tx, uuid);
+          if (ownCover === null) await CoverTable.delete(tx, uuid);
           else if (ownCover !== undefined) {
-            await CoverDBHelper.put(tx, { bookUuid: uuid, bytes: ownCover, dirty: true, url: null });
+            await CoverTable.put(tx, { bookUuid: uuid, bytes: ownCover, dirty: true, url: null });
           }
           return written;
         }),
@@ -287,7 +283,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   }
 
   async loadOwnCovers(): Promise<OwnCover[]> {
-    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    const all = await CoverTable.getAll(await this.databaseHelper.database);
     return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
   }
 
@@ -309,7 +305,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
-          const [book] = await this.bookDbHelper.getBooks('uuid = ?', [bookUuid], tx);
+          const [book] = await this.bookTable.getBooks('uuid = ?', [bookUuid], tx);
           if (!book) throw new Error('The book is not in the library');
           const result = await write(tx, book);
           await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
@@ -347,14 +343,14 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
         (readings ? await this.history.deleteReadings([id], db) : await this.history.deleteProgress([id], db))
           .length,
       (id, db) =>
-        readings ? this.deletedHelper.insertReading(id, db) : this.deletedHelper.insertProgress(id, db),
+        readings ? this.deletedTable.insertReading(id, db) : this.deletedTable.insertProgress(id, db),
     );
   }
 
   readAgain(bookUuid: string, start: number = this.clock.now()): Promise<Reading> {
     return this.writeHistory(bookUuid, async (tx, book) => {
       // A book read before readings were kept keeps that time as its first reading.
-      if (hasReadings(book)) await ReadingDBHelper.addFirstReadings(tx, [bookUuid]);
+      if (hasReadings(book)) await ReadingTable.addFirstReadings(tx, [bookUuid]);
       const reading = new Reading({
         uuid: FormatUtils.uuid(),
         bookUuid,
@@ -386,7 +382,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.tagDbHelper.insertTag(tag),
+      () => this.tagTable.insertTag(tag),
       () => ({ tags: [tag.uuid] }),
     );
   }
@@ -395,7 +391,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.tagDbHelper.updateTag(tag),
+      () => this.tagTable.updateTag(tag),
       (rows) => ({ tags: rows > 0 ? [tag.uuid] : [] }),
     );
   }
@@ -403,7 +399,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   insertBookTag(tagUuid: string, bookUuid: string): Promise<number> {
     return this.publishing(
       'local',
-      () => this.tagDbHelper.insertBookTag(tagUuid, bookUuid),
+      () => this.tagTable.insertBookTag(tagUuid, bookUuid),
       () => ({ books: [bookUuid] }),
     );
   }
@@ -411,7 +407,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   deleteBookTag(tagUuid: string, bookUuid: string): Promise<number> {
     return this.publishing(
       'local',
-      () => this.tagDbHelper.deleteBookTag(tagUuid, bookUuid),
+      () => this.tagTable.deleteBookTag(tagUuid, bookUuid),
       (rows) => ({ books: rows > 0 ? [bookUuid] : [] }),
     );
   }
@@ -428,10 +424,10 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
       () =>
         this.databaseHelper.transaction(async (tx) => {
           for (const tagUuid of newTagUuids) {
-            if (!old.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, bookUuid, tx);
+            if (!old.has(tagUuid)) await this.tagTable.insertBookTag(tagUuid, bookUuid, tx);
           }
           for (const tagUuid of oldTagUuids) {
-            if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, bookUuid, tx);
+            if (!wanted.has(tagUuid)) await this.tagTable.deleteBookTag(tagUuid, bookUuid, tx);
           }
         }),
       () => ({ books: [bookUuid] }),
@@ -446,8 +442,8 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     return this.deleteRecorded(
       uuid,
       recordDeletion,
-      (id, tx) => this.tagDbHelper.deleteTag(id, tx),
-      (id, tx) => this.deletedHelper.insertTag(id, tx),
+      (id, tx) => this.tagTable.deleteTag(id, tx),
+      (id, tx) => this.deletedTable.insertTag(id, tx),
       'deletedTags',
     );
   }
@@ -463,13 +459,13 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
             if (deleted > 0) gone.deletedBooks.push(uuid);
           }
           for (const uuid of tagUuids) {
-            if ((await this.tagDbHelper.getBookUuidsForTag(uuid, tx)).length > 0) continue;
+            if ((await this.tagTable.getBookUuidsForTag(uuid, tx)).length > 0) continue;
             const deleted = await this.deleteAndRecord(
               uuid,
               true,
               tx,
-              (id, db) => this.tagDbHelper.deleteTag(id, db),
-              (id, db) => this.deletedHelper.insertTag(id, db),
+              (id, db) => this.tagTable.deleteTag(id, db),
+              (id, db) => this.deletedTable.insertTag(id, db),
             );
             if (deleted > 0) gone.deletedTags.push(uuid);
           }
@@ -494,13 +490,13 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
           readings: (await this.history.getReadings([uuid], tx)).map((r) => r.uuid),
           progress: (await this.history.getProgress([uuid], tx)).map((p) => p.uuid),
         });
-        return this.bookDbHelper.deleteBookWithId(uuid, tx);
+        return this.bookTable.deleteBookWithId(uuid, tx);
       },
       async (uuid, tx) => {
         const own = history.get(uuid);
-        for (const reading of own?.readings ?? []) await this.deletedHelper.insertReading(reading, tx);
-        for (const entry of own?.progress ?? []) await this.deletedHelper.insertProgress(entry, tx);
-        return this.deletedHelper.insertBook(uuid, tx);
+        for (const reading of own?.readings ?? []) await this.deletedTable.insertReading(reading, tx);
+        for (const entry of own?.progress ?? []) await this.deletedTable.insertProgress(entry, tx);
+        return this.deletedTable.insertBook(uuid, tx);
       },
     ];
   }
@@ -534,7 +530,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
     record: (uuid: string, tx: SqlDriver) => Promise<number>,
   ): Promise<number> {
-    const synced = recordDeletion && (await this.deletedHelper.wasSynced(uuid, tx));
+    const synced = recordDeletion && (await this.deletedTable.wasSynced(uuid, tx));
     const deleted = await deleteRow(uuid, tx);
     if (recordDeletion && deleted === 1 && (this.auth.currentUser !== null || synced)) await record(uuid, tx);
     return deleted;
@@ -543,7 +539,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   deleteAll(): Promise<void> {
     return this.publishing(
       'local',
-      () => this.bookDbHelper.deleteAll(),
+      () => this.bookTable.deleteAll(),
       () => ({ all: true }),
     );
   }
@@ -561,7 +557,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
 
   recordCoverDeletion(bookUuid: string): Promise<boolean> {
     return this.databaseHelper.transaction(async (tx) => {
-      if (this.auth.currentUser === null && !(await this.deletedHelper.wasSynced(bookUuid, tx))) return false;
+      if (this.auth.currentUser === null && !(await this.deletedTable.wasSynced(bookUuid, tx))) return false;
       await tx.run('INSERT OR REPLACE INTO deleted_covers (book_uuid) VALUES (?)', [bookUuid]);
       return true;
     });
@@ -598,7 +594,7 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
   private async knownTags(tagUuids: readonly string[], tx: SqlDriver): Promise<string[]> {
     const wanted = [...new Set(tagUuids)];
     if (wanted.length === 0) return [];
-    const found = await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx);
+    const found = await this.tagTable.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx);
     const known = new Set(found.map((tag) => tag.uuid));
     return wanted.filter((uuid) => known.has(uuid));
   }
@@ -615,19 +611,19 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     mayExist = true,
   ): Promise<number> {
     const uuid = book.uuid;
-    const existed = mayExist && (await this.bookDbHelper.updateBook(book, tx)) > 0;
-    if (!existed) await this.bookDbHelper.insertBook(book, tx);
+    const existed = mayExist && (await this.bookTable.updateBook(book, tx)) > 0;
+    if (!existed) await this.bookTable.insertBook(book, tx);
     const known = await this.knownTags(tagUuids, tx);
     const wanted = new Set(known);
     // A book new here has no links yet (the foreign key sees to that): no need to look them up.
     const current = existed
-      ? new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
+      ? new Set((await this.tagTable.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
       : new Set<string>();
     for (const tagUuid of known) {
-      if (!current.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
+      if (!current.has(tagUuid)) await this.tagTable.insertBookTag(tagUuid, uuid, tx);
     }
     for (const tagUuid of current) {
-      if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
+      if (!wanted.has(tagUuid)) await this.tagTable.deleteBookTag(tagUuid, uuid, tx);
     }
     return 1;
   }

@@ -1,7 +1,7 @@
 // The library's own reads and writes (books, tags, their links, readings and progress). What only the
 // sync needs is its ledger's. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
-import type { ChosenOrder } from '../db/book-db-helper';
+import type { ChosenOrder } from '../db/book-table';
 import type { MergeNote } from '../db/merge-notes-helper';
 import type { StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';

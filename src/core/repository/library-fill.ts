@@ -1,12 +1,12 @@
 // Writes that fill the library in bulk: a backup restored, an import, the sample library. Each runs in
 // one transaction and publishes one change of the whole library once it is committed.
-import type { BookDBHelper } from '../db/book-db-helper';
-import type { DeletedHelper } from '../db/deleted-helper';
+import type { BookTable } from '../db/book-table';
+import type { DeletedTable } from '../db/deleted-table';
 import type { DatabaseAccess } from '../db/database-access';
-import { CoverDBHelper } from '../db/cover-db-helper';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { CoverTable } from '../db/cover-table';
+import { ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import type { TagTable } from '../db/tag-table';
 import type { StoredBook } from '../model/book';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
@@ -31,10 +31,10 @@ export interface PublishedWrites {
 }
 
 export interface LibraryFillTables {
-  books: BookDBHelper;
-  tags: TagDBHelper;
-  history: ReadingDBHelper;
-  deleted: DeletedHelper;
+  books: BookTable;
+  tags: TagTable;
+  history: ReadingTable;
+  deleted: DeletedTable;
 }
 
 /** What the sample library writes and removes. */
@@ -141,7 +141,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
             await tagTable.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
             for (const { bookUuid, bytes } of covers) {
-              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+              await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
             }
           };
           // A backup without books adds its tags and history to the library there.
@@ -163,7 +163,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
         this.databaseHelper.transaction(async (tx) => {
           const now = this.clock.now();
           const outcome = await writeImport(tx, this.tables, entries, tagColors, now, onProgress);
-          await ReadingDBHelper.addFirstReadings(tx);
+          await ReadingTable.addFirstReadings(tx);
           return outcome;
         }),
       // A file whose books are all here already changes nothing.
@@ -193,7 +193,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
     await this.tables.history.upsertReadings(history.readings, tx);
     await this.tables.history.upsertProgress(history.progress, tx);
-    await ReadingDBHelper.addFirstReadings(tx, bookUuids);
+    await ReadingTable.addFirstReadings(tx, bookUuids);
   }
 
   private async writeLibrary(

@@ -133,7 +133,7 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /** The entered values that a save would write, without the fields every save changes. */
   private comparable(): string {
-    const { dirty: _dirty, updated: _updated, ...fields } = this.getBook().toMapObject();
+    const { dirty: _dirty, updated: _updated, ...fields } = this.getBook().toRow();
     return JSON.stringify(fields);
   }
 

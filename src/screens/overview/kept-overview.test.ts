@@ -75,7 +75,7 @@ function shown(entries: ReadingEntries) {
   return {
     entries: entries.entries.map((e) => ({
       key: key(e),
-      book: e.book.toMapObject(),
+      book: e.book.toRow(),
       tags: e.tags.map((t) => t.text),
       readCount: e.history?.readCount,
       notes: (entries.progress.get(e) ?? []).map(noteText).sort(),

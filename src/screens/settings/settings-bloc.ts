@@ -36,12 +36,12 @@ function logStoreFailure(error: unknown): void {
 export type RestoreMode = 'replace' | 'add';
 
 export class SettingsBloc {
-  private readonly _orderBy = new BehaviorSubject('time');
-  private readonly _thenOrderBy = new BehaviorSubject('time');
-  private readonly _groupDatesByValue = new BehaviorSubject('day');
-  private readonly _desc = new BehaviorSubject(true);
-  private readonly _thenDesc = new BehaviorSubject(true);
-  private readonly _readingNowFirst = new BehaviorSubject(false);
+  readonly #orderBy = new BehaviorSubject('time');
+  readonly #thenOrderBy = new BehaviorSubject('time');
+  readonly #groupDatesByValue = new BehaviorSubject('day');
+  readonly #desc = new BehaviorSubject(true);
+  readonly #thenDesc = new BehaviorSubject(true);
+  readonly #readingNowFirst = new BehaviorSubject(false);
 
   /**
    * How far a restore is: books written of all, `total` 0 while the file is still being read; none
@@ -51,19 +51,19 @@ export class SettingsBloc {
   private readonly maxBackupBytes: number;
 
   /** The first order key. */
-  readonly orderBy: Observable<string> = this._orderBy.asObservable();
+  readonly orderBy: Observable<string> = this.#orderBy.asObservable();
   /** The second order key. */
-  readonly thenOrderBy: Observable<string> = this._thenOrderBy.asObservable();
-  readonly desc: Observable<boolean> = this._desc.asObservable();
-  readonly thenDesc: Observable<boolean> = this._thenDesc.asObservable();
+  readonly thenOrderBy: Observable<string> = this.#thenOrderBy.asObservable();
+  readonly desc: Observable<boolean> = this.#desc.asObservable();
+  readonly thenDesc: Observable<boolean> = this.#thenDesc.asObservable();
   /** Whether the books being read are listed first. */
-  readonly readingNowFirst: Observable<boolean> = this._readingNowFirst.asObservable();
+  readonly readingNowFirst: Observable<boolean> = this.#readingNowFirst.asObservable();
   /** The group-dates-by text itself. */
-  readonly groupDatesByValue: Observable<string> = this._groupDatesByValue.asObservable();
+  readonly groupDatesByValue: Observable<string> = this.#groupDatesByValue.asObservable();
   /** Grouping applies only while the list is ordered by a date. */
   readonly groupDatesBy: Observable<GroupDatesBy> = combineLatest([
-    this._orderBy,
-    this._groupDatesByValue,
+    this.#orderBy,
+    this.#groupDatesByValue,
   ]).pipe(map(([order, value]) => GroupDatesBy.forOrder(order, value)));
 
   /** Settles once the stored settings are published. */
@@ -99,32 +99,32 @@ export class SettingsBloc {
   // Each change is published at once and stored without waiting for the store.
 
   changeOrderBy(value: string): void {
-    this._orderBy.next(value);
+    this.#orderBy.next(value);
     this.settingsRepository.set('order', value).catch(logStoreFailure);
   }
 
   changeThenOrderBy(value: string): void {
-    this._thenOrderBy.next(value);
+    this.#thenOrderBy.next(value);
     this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
   }
 
   changeGroupDatesBy(value: string): void {
-    this._groupDatesByValue.next(value);
+    this.#groupDatesByValue.next(value);
     this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
   }
 
   changeDesc(value: boolean): void {
-    this._desc.next(value);
+    this.#desc.next(value);
     this.settingsRepository.set('desc', value).catch(logStoreFailure);
   }
 
   changeThenDesc(value: boolean): void {
-    this._thenDesc.next(value);
+    this.#thenDesc.next(value);
     this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
   }
 
   changeReadingNowFirst(value: boolean): void {
-    this._readingNowFirst.next(value);
+    this.#readingNowFirst.next(value);
     this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
@@ -203,11 +203,11 @@ export class SettingsBloc {
   }
 
   dispose(): void {
-    this._orderBy.complete();
-    this._thenOrderBy.complete();
-    this._readingNowFirst.complete();
-    this._groupDatesByValue.complete();
-    this._desc.complete();
-    this._thenDesc.complete();
+    this.#orderBy.complete();
+    this.#thenOrderBy.complete();
+    this.#readingNowFirst.complete();
+    this.#groupDatesByValue.complete();
+    this.#desc.complete();
+    this.#thenDesc.complete();
   }
 }

@@ -13,7 +13,7 @@ export interface RecordedDeletion {
   deletedAt: number | null;
 }
 
-export class DeletedHelper {
+export class DeletedTable {
   constructor(
     private readonly databaseHelper: DatabaseAccess,
     /** The edit clock that dates each deletion. */
