@@ -6,7 +6,7 @@ import type { BackupSettings } from '../settings';
 import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 import { SERVER_VERSION } from '../version';
-import { dump, type HoldWrites } from './dump';
+import { dump, type HoldWrites } from '../store/dump';
 
 /** What the status command shows of the scheduled backups. */
 export interface BackupReport {
