@@ -62,7 +62,7 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
   ]);
 
   // Restored books wait for the next sync, and say so while a user is signed in.
-  await settings.restore('Continue', LIBRARY);
+  await settings.restore('Replace everywhere', LIBRARY);
   await expect(settings.toast).toContainText('Backup restored');
   await settings.back();
   await expect(list.rows).toHaveCount(8);

@@ -185,6 +185,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           bytes: options.maxNodeBytesPerUser ?? DEFAULTS.maxNodeBytesPerUser,
         },
         news,
+        now,
       ),
       writes,
     ),

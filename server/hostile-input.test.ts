@@ -421,4 +421,39 @@ describe(`node quotas in bytes (${engineName()})`, { timeout: 60_000 }, () => {
     ).toBe(204);
     expect((await write(10)).status).toBe(204);
   });
+
+  it('leaves deletion notices out of the bytes and counts conditional writes only when they go in', async () => {
+    const smallClient = clientOf(small.port);
+    const other = await smallClient.register();
+    const batch = (ops: unknown[]) =>
+      smallClient.call('POST', '/api/db-batch', { token: other.token, json: { ops } });
+    const book = (i: number, ed: number) => ({
+      op: 'set',
+      path: `${other.uid}/books/b${i}`,
+      value: { id: `b${i}`, ed, bn: 'x'.repeat(50_000) },
+    });
+    // Four books hold most of the account's bytes.
+    for (let i = 1; i <= 4; i++) expect((await batch([book(i, 1)])).status).toBe(204);
+    // Notices far beyond what is left are taken: deleting must never fill the account.
+    const notices = Array.from({ length: 8 }, (_, i) => ({
+      op: 'set',
+      path: `${other.uid}/deleted/n${i}`,
+      value: { uuid: `n${i}`, deleted: 1, pad: 'y'.repeat(50_000) },
+    }));
+    expect((await batch(notices)).status).toBe(204);
+    // A refused conditional write stores nothing, so it counts nothing; one that goes in counts.
+    const refusedWrite = await batch([{ ...book(5, 1), if: { key: 'ed', value: 7 } }]);
+    expect(refusedWrite.body).toEqual({ refused: [{ index: 0, current: null }] });
+    expect((await batch([{ ...book(5, 1), if: { key: 'ed', value: null } }])).body).toEqual({ refused: [] });
+    expect((await batch([{ ...book(6, 1), if: { key: 'ed', value: null } }])).body?.error).toBe(
+      'quota_exceeded',
+    );
+    // Removing the notices frees nothing that was counted; removing a book does.
+    expect((await batch([{ op: 'remove', path: `${other.uid}/deleted` }])).status).toBe(204);
+    expect((await batch([{ ...book(6, 1), if: { key: 'ed', value: null } }])).body?.error).toBe(
+      'quota_exceeded',
+    );
+    expect((await batch([{ op: 'remove', path: `${other.uid}/books/b1` }])).status).toBe(204);
+    expect((await batch([{ ...book(6, 1), if: { key: 'ed', value: null } }])).body).toEqual({ refused: [] });
+  });
 });

@@ -2,6 +2,8 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startEngineServer } from '../test-support/server/engine';
 import type { RunningServer } from '../test-support/server/test-server';
+import { WireNotices } from '../src/core/cloud/wire';
+import { sweepFiles } from './admin/commands';
 
 let server: RunningServer;
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
@@ -59,8 +61,8 @@ async function register(): Promise<{ token: string; uid: string; email: string }
 }
 
 /** The children of a node by "up"; the change number the answer also carries is left out here. */
-const children = async (uid: string, token: string, node = 'books', min = 0) => {
-  const answer = await call('GET', `/api/db/${uid}/${node}?orderBy=up&startAt=${min}`, { token });
+const children = async (uid: string, token: string, node = 'books', min = 0, orderBy = 'up') => {
+  const answer = await call('GET', `/api/db/${uid}/${node}?orderBy=${orderBy}&startAt=${min}`, { token });
   if (answer.body && typeof answer.body === 'object') delete (answer.body as { change?: unknown }).change;
   return answer;
 };
@@ -184,6 +186,107 @@ describe('the node tree', { timeout: 60_000 }, () => {
     expect((await children(uid, token, 'shelf')).body).toEqual({ children: { c: { up: 4 } } });
     await put('shelf/c', {});
     expect((await children(uid, token, 'shelf')).body).toEqual({ children: {} });
+  });
+
+  it('applies a conditional write only over the version it names, and answers the others with the node as it is', async () => {
+    const { uid, token } = await register();
+    const batch = (ops: unknown[]) => call('POST', '/api/db-batch', { token, json: { ops } });
+    const book = (ed: number) => ({ id: 'a', bn: `edit ${ed}`, ed });
+    const path = `${uid}/books/a`;
+    expect((await batch([{ op: 'set', path, value: book(1), if: { key: 'ed', value: null } }])).body).toEqual(
+      {
+        refused: [],
+      },
+    );
+    const cases: [string, unknown, { index: number; current: unknown }[]][] = [
+      [
+        'a new node over a stored one',
+        { op: 'set', path, value: book(2), if: { key: 'ed', value: null } },
+        [{ index: 0, current: book(1) }],
+      ],
+      [
+        'an edit of an older version',
+        { op: 'set', path, value: book(2), if: { key: 'ed', value: 0 } },
+        [{ index: 0, current: book(1) }],
+      ],
+      [
+        'a removal of an older version',
+        { op: 'remove', path, if: { key: 'ed', value: 0 } },
+        [{ index: 0, current: book(1) }],
+      ],
+      ['an edit of the stored version', { op: 'set', path, value: book(2), if: { key: 'ed', value: 1 } }, []],
+      ['a removal of the stored version', { op: 'remove', path, if: { key: 'ed', value: 2 } }, []],
+      [
+        'an edit of a removed node',
+        { op: 'set', path, value: book(3), if: { key: 'ed', value: 2 } },
+        [{ index: 0, current: null }],
+      ],
+    ];
+    for (const [name, op, refused] of cases) {
+      expect((await batch([op])).body, name).toEqual({ refused });
+    }
+    // Beside unconditional writes, which go in as ever.
+    const mixed = await batch([
+      { op: 'set', path: `${uid}/books/b`, value: { id: 'b', ed: 5 } },
+      { op: 'set', path: `${uid}/books/b`, value: { id: 'b', ed: 6 }, if: { key: 'ed', value: 4 } },
+      { op: 'set', path: `${uid}/tags/t`, value: { id: 't', up: 1 } },
+    ]);
+    expect(mixed.body).toEqual({ refused: [{ index: 1, current: { id: 'b', ed: 5 } }] });
+    expect(Object.keys((await children(uid, token, 'tags', 0)).body!.children as object)).toEqual(['t']);
+    for (const condition of [{ key: 'ed' }, { key: 'a/b', value: 1 }, { key: 'ed', value: 'x' }, 'ed']) {
+      expect((await batch([{ op: 'remove', path, if: condition }])).status).toBe(400);
+    }
+  });
+
+  it('stamps deletion notices when it takes them and drops them after their time', async () => {
+    const { uid, token, email } = await register();
+    const notice = (i: number) => ({
+      op: 'set',
+      path: `${uid}/deleted/n${i}`,
+      value: { uuid: `n${i}`, deleted: 1 },
+    });
+    const batch = (ops: unknown[]) => call('POST', '/api/db-batch', { token, json: { ops } });
+    const notices = async () =>
+      (await children(uid, token, 'deleted', 0, 'deleted')).body!.children as Record<
+        string,
+        Record<string, unknown>
+      >;
+    expect((await batch([0, 1, 2].map(notice))).status).toBe(204);
+    expect((await notices()).n0).toEqual({ uuid: 'n0', deleted: 1, taken: clock });
+    const start = clock;
+    clock += WireNotices.keepMs + 1;
+    try {
+      const later = await call('POST', '/api/auth/sign-in', { json: { email, password: 'correct horse' } });
+      const fresh = later.body!.token as string;
+      expect((await call('POST', '/api/db-batch', { token: fresh, json: { ops: [notice(9)] } })).status).toBe(
+        204,
+      );
+      const left = await call('GET', `/api/db/${uid}/deleted?orderBy=deleted&startAt=0`, { token: fresh });
+      expect(Object.keys(left.body!.children as object)).toEqual(['n9']);
+    } finally {
+      // The other tests' sessions stay valid.
+      clock = start;
+    }
+  });
+
+  it("sweeps the files no book names: a removed cover, a deleted book's, never a named one", async () => {
+    const { uid, token } = await register();
+    const upload = async (name: string) =>
+      (await call('PUT', `/api/files/${uid}/${name}`, { token, raw: JPEG, type: 'image/jpeg' })).body!
+        .url as string;
+    const put = (path: string, json: unknown) => call('PUT', `/api/db/${uid}/${path}`, { token, json });
+    await put('books/kept', { id: 'kept', up: 1, im: await upload('kept') });
+    await upload('removed');
+    await put('books/removed', { id: 'removed', up: 1 });
+    await upload('deleted');
+    await put('books/other', { id: 'other', up: 1, im: `https://example.org/deleted` });
+    const swept = await sweepFiles(server.app.store);
+    // Other tests' users hold files of their own, unnamed by books: at least these two go.
+    expect(swept.count).toBeGreaterThanOrEqual(2);
+    const left = await server.app.store.query<{ name: string }>('SELECT name FROM files WHERE user_id = $1', [
+      uid,
+    ]);
+    expect(left.rows.map((row) => row.name)).toEqual(['kept']);
   });
 
   it('applies a batch in order and all or nothing', async () => {

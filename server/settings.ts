@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { WireLimits } from '../src/core/cloud/wire';
 import { catalogueAddresses } from '../src/core/catalogue/search-providers';
 import type { RegistrationMode } from './accounts/account-store';
-import { parseSchedule, ScheduleError, type Schedule } from './backup/schedule';
+import { parseSchedule, ScheduleError, type Schedule } from './schedule';
 import type { DatabaseWait } from './store/open-store';
 import type { LookupSettings } from './lookup/lookup-service';
 import type { MailSettings } from './mail/mailer';

@@ -66,7 +66,6 @@ export function openBloc(
       booksRepository: library.repository,
       covers: library.core.covers,
       catalogue: library.core.catalogue,
-      cloudCovers: library.core.cloudCovers,
       settingsRepository: library.core.settings,
       authService: library.auth,
       clock: library.core.clock,

@@ -4,12 +4,14 @@ import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
 import { SettingsRepository } from '../src/core/repository/settings-repository';
+import type { SyncLedger } from '../src/core/cloud/sync-ledger';
 import type { KeyValue } from '../src/core/repository/key-value-store';
 import { createTestCore } from './node-services';
 
 export interface TestLibrary {
   books: BooksRepository;
   settings: SettingsRepository;
+  ledger: SyncLedger;
 }
 
 export function testBook(uuid: string, fields: Partial<BookFields> = {}): StoredBook {
@@ -41,5 +43,5 @@ export async function createTestLibrary(
   for (const book of content.books ?? []) await books.insertBook(book);
   for (const tag of content.tags ?? []) await books.insertTag(tag);
   for (const [tagUuid, bookUuid] of content.links ?? []) await books.insertBookTag(tagUuid, bookUuid);
-  return { books, settings: core.settings };
+  return { books, settings: core.settings, ledger: core.ledger };
 }

@@ -5,6 +5,7 @@ import type { CloudDatabase } from '../src/core/cloud/cloud-database';
 import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
 import type { LibraryFill } from '../src/core/repository/library-fill';
 import type { BooksRepository } from '../src/core/repository/books-repository';
+import type { SyncLedger } from '../src/core/cloud/sync-ledger';
 import type { SettingsRepository } from '../src/core/repository/settings-repository';
 import type { FixedClock } from './fixed-clock';
 import { FixedConnectivity } from './fixed-connectivity';
@@ -19,6 +20,7 @@ export interface SyncDevice {
   core: TestCore;
   repository: BooksRepository;
   fill: LibraryFill;
+  ledger: SyncLedger;
   settings: SettingsRepository;
   sync: LibrarySync;
   clock: FixedClock;
@@ -50,6 +52,7 @@ export async function createSyncDevice(
     core,
     repository: core.repository,
     fill: core.fill,
+    ledger: core.ledger,
     settings: core.settings,
     sync: core.sync,
     clock: core.clock,
@@ -85,10 +88,51 @@ export interface LibraryState {
 export async function libraryState(device: SyncDevice): Promise<LibraryState> {
   const byUuid = (a: Record<string, unknown>, b: Record<string, unknown>) =>
     String(a.uuid).localeCompare(String(b.uuid));
-  const books = (await device.repository.loadBooks()).map((book) => book.toMapObject()).sort(byUuid);
-  const tags = (await device.repository.loadTags()).map((tag) => tag.toMapObject()).sort(byUuid);
+  const books = (await device.repository.loadBooks()).map((book) => book.toRow()).sort(byUuid);
+  const tags = (await device.repository.loadTags()).map((tag) => tag.toRow()).sort(byUuid);
   const links = (await device.repository.loadTagsBooks())
     .map((link) => `${link.linkedTagUuid}>${link.linkedBookUuid}`)
     .sort();
   return { books, tags, links };
+}
+
+/** `count` devices signed in to one new account; the first registers it. */
+export async function devicesOfOneAccount(
+  baseUrl: string,
+  count: number,
+  options: (i: number) => SyncDeviceOptions = () => ({}),
+): Promise<SyncDevice[]> {
+  const email = `account-${Math.random().toString(36).slice(2)}@example.org`;
+  const password = 'one library, several devices';
+  const devices: SyncDevice[] = [];
+  for (let i = 0; i < count; i++) {
+    const device = await createSyncDevice(baseUrl, options(i));
+    if (i === 0) await device.cloud.auth.registerWithEmail(email, password);
+    else await device.cloud.auth.signInWithEmail(email, password);
+    devices.push(device);
+  }
+  return devices;
+}
+
+/** Sets the device's clock and runs a sync: true after a complete run, false after a failed one. */
+export function syncDeviceAt(device: SyncDevice, time: number): Promise<boolean> {
+  device.clock.set(time);
+  return device.sync.sync().then(
+    (outcome) => outcome === 'synced',
+    () => false,
+  );
+}
+
+/** Saves the book as the edit screen does, at the device's time `time`, keeping its tags. */
+export async function editBookAt(
+  device: SyncDevice,
+  uuid: string,
+  time: number,
+  changes: Partial<BookFields>,
+): Promise<void> {
+  device.clock.set(time);
+  const book = await device.repository.getBookWithId(uuid);
+  if (book === null) throw new Error(`No book ${uuid} on this device`);
+  const tags = (await device.repository.getTagsForBook(uuid)).map((tag) => tag.uuid);
+  await device.repository.saveBook(book.copy({ ...changes, dirty: true, updated: time }), tags);
 }

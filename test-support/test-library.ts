@@ -3,6 +3,7 @@
 import type { CloudUser } from '../src/core/cloud/auth-service';
 import type { DatabaseHelper } from '../src/core/db/database-helper';
 import type { LibraryFill } from '../src/core/repository/library-fill';
+import type { SyncLedger } from '../src/core/cloud/sync-ledger';
 import type { BooksRepositoryImpl } from '../src/core/repository/books-repository-impl';
 import { noSearchConfig, type SearchConfig } from '../src/core/catalogue/search-providers';
 import { FixedAuthService } from './fixed-auth-service';
@@ -23,6 +24,8 @@ export interface TestLibrary {
   core: TestCore;
   repository: BooksRepositoryImpl;
   fill: LibraryFill;
+  /** What the sync reads and writes of the library. */
+  ledger: SyncLedger;
   databaseHelper: DatabaseHelper;
   auth: FixedAuthService;
   storage: RecordingCloudStorage;
@@ -46,6 +49,7 @@ export async function createTestLibrary(options: TestLibraryOptions = {}): Promi
     core,
     repository: core.repository as BooksRepositoryImpl,
     fill: core.fill,
+    ledger: core.ledger,
     databaseHelper: core.databaseHelper,
     auth,
     storage,
@@ -62,8 +66,8 @@ export interface LibrarySnapshot {
 /** Everything a restore may touch, in a form that compares by value: books, tags and links. */
 export async function librarySnapshot(library: TestLibrary): Promise<LibrarySnapshot> {
   const { repository } = library;
-  const books = (await repository.loadBooks()).map((book) => book.toMapObject());
-  const tags = (await repository.loadTags()).map((tag) => tag.toMapObject());
+  const books = (await repository.loadBooks()).map((book) => book.toRow());
+  const tags = (await repository.loadTags()).map((tag) => tag.toRow());
   const links = (await repository.loadTagsBooks())
     .map((link) => `${link.linkedTagUuid}>${link.linkedBookUuid}`)
     .sort();

@@ -187,7 +187,7 @@ const serverFloors = [
   ['server/mail/', 0],
   ['server/news/', 0],
   ['server/version', 0],
-  ['server/backup/schedule', 0],
+  ['server/schedule', 0],
   ['server/accounts/', 1],
   ['server/nodes/', 1],
   ['server/files/', 1],
@@ -195,7 +195,7 @@ const serverFloors = [
   ['server/settings', 2],
   ['server/http/', 3],
   ['server/admin/', 3],
-  // Scheduled backups write the admin command's backup format.
+  // Scheduled backups write the backup format of the store's dump, as the admin command does.
   ['server/backup/', 3],
 ];
 const serverFloorNames = ['store/ and domain/', 'the stores', 'settings', 'http/ and admin/', 'the root'];

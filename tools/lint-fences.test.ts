@@ -181,7 +181,7 @@ describe('server fences', () => {
     ['server/admin/commands.ts', '../serve'],
     ['server/settings.ts', './backup/backup-job'],
     ['server/backup/backup-job.ts', '../app'],
-    ['server/backup/schedule.ts', '../accounts/account-store'],
+    ['server/schedule.ts', '../accounts/account-store'],
     // The version alone reads package.json.
     ['server/http/probe.ts', '../../package.json'],
     // Test data and tools stay out of what ships.

@@ -3,6 +3,7 @@
 // ownership, with ratings, shelves, categories, tags and notes. The same run always writes the same
 // file. Run: node --import tsx tools/make-sample-library.ts
 import { writeFileSync } from 'node:fs';
+import { seededRandom } from '../src/core/utils/seeded-random';
 import { Book, type StoredBook } from '../src/core/model/book';
 import { BookFormat, Ownership } from '../src/core/model/book-format';
 import { Tag } from '../src/core/model/tag';
@@ -20,16 +21,7 @@ const DAY = 24 * 60 * 60 * 1000;
 // The newest date of the file; loading moves every date so that it falls just before today.
 const REFERENCE = Date.UTC(2026, 11, 1, 12);
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const random = seededRandom;
 
 const next = random(20);
 const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];

@@ -77,7 +77,11 @@ export class SettingsPage {
   }
 
   /** Opens the restore dialog and answers it; "Continue" hands `file` to the picker it opens. */
-  async restore(answer: 'Continue' | 'Cancel', file?: string): Promise<{ pickerOpened: boolean }> {
+  /** Signed out the dialog asks to continue; signed in it asks how the account follows. */
+  async restore(
+    answer: 'Continue' | 'Cancel' | 'Replace everywhere' | 'Add to library',
+    file?: string,
+  ): Promise<{ pickerOpened: boolean }> {
     let pickerOpened = false;
     const onChooser = async (chooser: { setFiles(files: string[]): Promise<void> }) => {
       pickerOpened = true;
@@ -86,10 +90,14 @@ export class SettingsPage {
     this.page.on('filechooser', onChooser);
     try {
       await this.entry('Restore from file').click();
-      await expect(this.alert).toContainText('Restoring from backup will erase all current records.');
+      await expect(this.alert).toContainText(
+        answer === 'Continue' || answer === 'Cancel'
+          ? 'Restoring from backup will erase all current records.'
+          : 'You are signed in.',
+      );
       await this.alert.getByRole('button', { name: answer }).click();
       await expect(this.alert).toBeHidden();
-      if (answer === 'Continue') await expect.poll(() => pickerOpened).toBe(true);
+      if (answer !== 'Cancel') await expect.poll(() => pickerOpened).toBe(true);
     } finally {
       this.page.off('filechooser', onChooser);
     }

@@ -1,11 +1,12 @@
 // E-mail and password accounts with their sessions. A session token is random and only its SHA-256
 // hash is stored, so the table alone signs nobody in. Sessions live in the database, so every
 // server process on it knows them.
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Sql, Store } from '../store/open-store';
 import { DomainError } from '../domain/domain-error';
 import type { PasswordHasher } from './passwords';
 import type { SecretSealer } from './sealed-secrets';
+import { hashToken } from './token-hash';
 import { isRecoveryCode, recoveryHash, totpStep } from './two-factor';
 
 export interface AccountUser {
@@ -76,8 +77,6 @@ export const MIN_PASSWORD_LENGTH = 8;
 // Failures allowed before each further one makes the address wait, doubling up to the cap.
 const FREE_FAILURES = 5;
 const MAX_BLOCK_MS = 15 * 60 * 1000;
-
-export const hashToken = (token: string): string => createHash('sha256').update(token).digest('hex');
 
 /**
  * What failed sign-ins are counted under for a client: its IPv4 address, or the /64 network of an

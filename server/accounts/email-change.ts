@@ -6,7 +6,8 @@ import type { Store } from '../store/open-store';
 import { DomainError } from '../domain/domain-error';
 import type { Mailer } from '../mail/mailer';
 import { serverTexts } from '../mail/server-texts';
-import { hashToken, normaliseEmail, type AccountStore, type SignedIn } from './account-store';
+import { normaliseEmail, type AccountStore, type SignedIn } from './account-store';
+import { hashToken } from './token-hash';
 
 export const EMAIL_LINK_MS = 24 * 60 * 60 * 1000;
 /** The page the link opens. */

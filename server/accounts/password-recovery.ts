@@ -8,7 +8,8 @@ import type { Store } from '../store/open-store';
 import { DomainError } from '../domain/domain-error';
 import type { Mailer } from '../mail/mailer';
 import { serverTexts } from '../mail/server-texts';
-import { checkPasswordRules, hashToken } from './account-store';
+import { checkPasswordRules } from './account-store';
+import { hashToken } from './token-hash';
 import type { PasswordHasher } from './passwords';
 
 export const RESET_LINK_MS = 30 * 60 * 1000;

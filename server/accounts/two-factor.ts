@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { Secret, TOTP } from 'otpauth';
 import QRCode from 'qrcode';
-import { hashToken } from './account-store';
+import { hashToken } from './token-hash';
 
 const STEP_MS = 30_000;
 

@@ -25,7 +25,7 @@ import {
   type AdminRequest,
   type BackupReport,
 } from './commands';
-import { RestoreError, requireEmpty, restore } from './dump';
+import { RestoreError, requireEmpty, restore } from '../store/dump';
 
 /** Where a run of the command line reads and writes. */
 export interface CliIo {

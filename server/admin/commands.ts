@@ -6,7 +6,7 @@ import type { BackupSettings } from '../settings';
 import { DomainError } from '../domain/domain-error';
 import type { Store } from '../store/open-store';
 import { SERVER_VERSION } from '../version';
-import { dump, type HoldWrites } from './dump';
+import { dump, type HoldWrites } from '../store/dump';
 
 /** What the status command shows of the scheduled backups. */
 export interface BackupReport {
@@ -45,7 +45,8 @@ export const USAGE = `Commands:
   invite [DAYS]           a one-time invitation code, valid 7 days or DAYS
   backup FILE             a copy of all data, taken while the server runs ("-" writes it out)
   restore FILE            put a copy into an empty database (stop the embedded server first)
-  copy-to DATABASE_URL    copy all data into an empty PostgreSQL database`;
+  copy-to DATABASE_URL    copy all data into an empty PostgreSQL database
+  sweep-files             delete the cover photos no book names any more`;
 
 export const NEEDS_PASSWORD = new Set(['create-user', 'reset-password']);
 
@@ -57,6 +58,21 @@ function one(args: string[], what: string): string {
 function password(request: AdminRequest): string {
   if (!request.password) throw new AdminError('Give the password on the input.');
   return request.password;
+}
+
+/**
+ * Deletes every user's files that no book of theirs names: a cover photo is kept under its book's
+ * uuid, and the book's cover address names it. What a device deleted offline, or never got to
+ * delete, goes; the quota then counts what is really kept.
+ */
+export async function sweepFiles(store: Store): Promise<{ count: number; bytes: number }> {
+  const { rows } = await store.query<{ size: string | number }>(
+    `DELETE FROM files f WHERE NOT EXISTS (
+       SELECT 1 FROM nodes n WHERE n.user_id = f.user_id AND n.path = 'books/' || f.name
+         AND strpos(coalesce(n.value ->> 'im', ''), '/' || f.name) > 0)
+     RETURNING size`,
+  );
+  return { count: rows.length, bytes: rows.reduce((sum, row) => sum + Number(row.size), 0) };
 }
 
 /** Runs one command, handing its output to `write` line by line. */
@@ -106,6 +122,10 @@ export async function runAdminCommand(
       case 'status':
         for (const line of await statusLines(target)) await write(line);
         return;
+      case 'sweep-files': {
+        const { count, bytes } = await sweepFiles(target.store);
+        return await write(`Deleted ${count} file${count === 1 ? '' : 's'} no book names (${bytes} bytes).`);
+      }
       default:
         throw new AdminError(`Unknown command "${request.command}".\n${USAGE}`);
     }

@@ -4,7 +4,7 @@
 import { createReadStream } from 'node:fs';
 import { mkdir, open, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
-import { dump, restore, type HoldWrites } from '../admin/dump';
+import { dump, restore, type HoldWrites } from '../store/dump';
 import { MEMORY, openStore, type Store } from '../store/open-store';
 
 /** Backups written by the schedule: `pagewise-2027-01-04T0330Z.jsonl`. */

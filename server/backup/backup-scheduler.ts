@@ -1,6 +1,6 @@
 // Runs the backups at their schedule while the server runs, and keeps what they did for the health
 // check and the admin command.
-import type { HoldWrites } from '../admin/dump';
+import type { HoldWrites } from '../store/dump';
 import type { Store } from '../store/open-store';
 import {
   nextStatus,

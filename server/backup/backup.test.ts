@@ -5,10 +5,10 @@ import { Readable, Writable } from 'node:stream';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startTestServer } from '../../test-support/server/test-server';
 import { runCli } from '../admin/cli';
-import { restore } from '../admin/dump';
+import { restore } from '../store/dump';
 import { MEMORY, openStore } from '../store/open-store';
 import { backupFileName, pruneBackups, runBackup } from './backup-job';
-import { parseSchedule, ScheduleError } from './schedule';
+import { parseSchedule, ScheduleError } from '../schedule';
 import { SERVER_VERSION } from '../version';
 import { createReadStream } from 'node:fs';
 

@@ -3,7 +3,8 @@
 // account, on counters every server process shares.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import { addressKey, hashToken, type AccountStore } from '../accounts/account-store';
+import { addressKey, type AccountStore } from '../accounts/account-store';
+import { hashToken } from '../accounts/token-hash';
 import { requireSession, signedIn } from './auth-guard';
 import { deviceName } from './device-name';
 import { tooManyRequests } from './http-error';

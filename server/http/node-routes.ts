@@ -8,11 +8,13 @@ import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
 import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
 import { requireOwnPath, requireUser, sessionBeforeBody, signedIn } from './auth-guard';
 import { badRequest } from './http-error';
-import { WirePaths } from '../../src/core/cloud/wire';
+import { isValidKey, WirePaths, type WireBatchAnswer } from '../../src/core/cloud/wire';
 import { batchBody, childrenQuery, type BatchOp } from '../../src/core/cloud/wire-schemas';
 import type { UserQueue } from './user-queue';
 
 const PREFIX = WirePaths.nodes;
+
+type Refusal = WireBatchAnswer['refused'][number];
 
 async function ownNodePath(
   request: FastifyRequest,
@@ -25,12 +27,16 @@ async function ownNodePath(
   return { user, path: segments.slice(1) };
 }
 
-function toOp({ op, path, value }: BatchOp, user: AccountUser): NodeOp {
+function toOp({ op, path, value, if: condition }: BatchOp, user: AccountUser): NodeOp {
   const segments = parseNodePath(path);
   requireOwnPath(user, segments);
-  if (op === 'remove') return { op, path: segments.slice(1) };
+  if (condition !== undefined && !isValidKey(condition.key)) {
+    throw badRequest('A condition is {"key": a child key, "value": a number or null}.');
+  }
+  const when = condition === undefined ? {} : { if: condition };
+  if (op === 'remove') return { op, path: segments.slice(1), ...when };
   if (segments.length < 2) throw badRequest('The root of a user tree cannot be set.', 'bad_path');
-  return { op, path: segments.slice(1), value: normaliseNodeMap(value) };
+  return { op, path: segments.slice(1), value: normaliseNodeMap(value), ...when };
 }
 
 // Children as the client wrote them: stored texts unescaped.
@@ -83,8 +89,16 @@ export function nodeRoutes(
       const user = await requireUser(request, accounts);
       // Every operation is checked before any is applied.
       const checked = request.body.ops.map((op) => toOp(op, user));
-      await writes.run(user.uid, () => nodes.apply(user.uid, checked));
-      return reply.code(204).send();
+      const refused = await writes.run(user.uid, () => nodes.apply(user.uid, checked));
+      // Older clients send no conditions and read no answer.
+      if (!checked.some((op) => op.if !== undefined)) return reply.code(204).send();
+      const answer: WireBatchAnswer = {
+        refused: refused.map(({ index, current }) => ({
+          index,
+          current: current === undefined ? null : (decodeStored(current) as Refusal['current']),
+        })),
+      };
+      return answer;
     },
   );
 }

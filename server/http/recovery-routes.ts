@@ -1,7 +1,7 @@
 // "Forgot password?": the request for a mailed link, the new password from it (for the app, as
 // JSON), and the small page the link opens, in the language the link names.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { hashToken } from '../accounts/account-store';
+import { hashToken } from '../accounts/token-hash';
 import { PasswordRecovery, RESET_PAGE } from '../accounts/password-recovery';
 import { serverLanguage, serverTexts } from '../mail/server-texts';
 import { escape, formBodies, page } from './server-page';

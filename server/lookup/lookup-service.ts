@@ -6,7 +6,7 @@ import { SERVER_VERSION } from '../version';
 import { lookUpBooks } from '../../src/core/catalogue/book-lookup';
 import { httpFetchText, type FetchText } from '../../src/core/catalogue/fetch-text';
 import { foundBookToJson, type FoundBookJson } from '../../src/core/catalogue/found-book-json';
-import type { ISearchBook } from '../../src/core/catalogue/i-search-book';
+import type { Catalogue } from '../../src/core/catalogue/catalogue';
 import { RequestPacer } from '../../src/core/catalogue/request-pacer';
 import { BookSearchError } from '../../src/core/catalogue/search-errors';
 import {
@@ -50,7 +50,7 @@ export function userAgent(contact: string): string {
 }
 
 export class LookupService {
-  private readonly providers: ISearchBook[];
+  private readonly providers: Catalogue[];
   /** Look-ups under way, so that users asking for the same book at once share one. */
   private readonly running = new Map<string, Promise<FoundBookJson[]>>();
 

@@ -3,11 +3,27 @@
 import type { Sql, Store } from '../store/open-store';
 import type { AccountNews } from '../news/account-news';
 import { DomainError } from '../domain/domain-error';
-import { MAX_VALUE_BYTES, emptyMap, entry, isMap, valueAt, withValueAt, type NodeMap } from './node-value';
-import { utf8Length } from '../../src/core/cloud/wire';
+import {
+  MAX_VALUE_BYTES,
+  emptyMap,
+  entry,
+  isMap,
+  valueAt,
+  withValueAt,
+  type NodeMap,
+  type NodeValue,
+} from './node-value';
+import { utf8Length, WireNotices, type WireCondition } from '../../src/core/cloud/wire';
 
-export type NodeOp =
-  { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] };
+export type NodeOp = (
+  { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] }
+) & { if?: WireCondition };
+
+/** A conditional operation that was not applied, and the node it found (undefined: none). */
+export interface Refused {
+  index: number;
+  current: NodeValue | undefined;
+}
 
 interface Row {
   path: string;
@@ -27,6 +43,11 @@ export interface NodeQuota {
 
 /** Bytes one row may grow to by writes below it (a node written as a whole is limited before). */
 export const MAX_ROW_BYTES = 4 * MAX_VALUE_BYTES;
+
+/** A row's bytes as the quota counts them: deletion notices count for nothing, as for the row quota. */
+function countedBytes(alias = ''): string {
+  return `CASE WHEN ${alias}parent = '${WireNotices.node}' THEN 0 ELSE octet_length(${alias}value::text) END`;
+}
 
 /** Children of a node and the user's change number when they were read. */
 export interface NodeChildren {
@@ -51,25 +72,38 @@ export class NodeStore {
     private readonly quota: NodeQuota = { rows: Number.POSITIVE_INFINITY, bytes: Number.POSITIVE_INFINITY },
     /** Told of each committed write, for the devices listening. */
     private readonly news?: Pick<AccountNews, 'written' | 'committed'>,
+    private readonly now: () => number = Date.now,
   ) {}
 
-  /** Applies the operations in order, all or none. */
-  async apply(userId: string, ops: readonly NodeOp[]): Promise<void> {
-    const change = await this.write(userId, ops);
+  /**
+   * Applies the operations in order, all or none, except a conditional one whose node no longer
+   * holds the version it names: that one is left out and given back with the node as it is.
+   */
+  async apply(userId: string, ops: readonly NodeOp[]): Promise<Refused[]> {
+    const { change, refused } = await this.write(userId, ops, this.now());
     this.news?.committed(userId, change);
-    if (this.db.kind !== 'pglite') return;
+    if (this.db.kind !== 'pglite') return refused;
     this.changedRows += ops.length;
     if (this.changedRows > 50 + 0.2 * this.analyzedRows) {
       this.analyzedRows += this.changedRows;
       this.changedRows = 0;
       await this.db.query('ANALYZE nodes');
     }
+    return refused;
   }
 
-  private async write(userId: string, ops: readonly NodeOp[]): Promise<number> {
+  private async write(
+    userId: string,
+    given: readonly NodeOp[],
+    now: number,
+  ): Promise<{ change: number; refused: Refused[] }> {
+    const ops = given.map((op) =>
+      op.op === 'set' ? { ...op, value: stampNotice(op.path, op.value, now) } : op,
+    );
     return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
+      const refused: Refused[] = [];
       let bytes = 0;
       for (let i = 0; i < ops.length;) {
         const run = independentSets(ops, i);
@@ -79,8 +113,26 @@ export class NodeStore {
           i += run.length;
           continue;
         }
-        const op = ops[i++];
+        const index = i++;
+        const op = ops[index];
+        if (op.if !== undefined) {
+          const current = await nodeAt(tx, userId, op.path);
+          if (!holds(current, op.if)) {
+            refused.push({ index, current });
+            continue;
+          }
+        }
         bytes += await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
+      }
+      // Notices are kept for a stated time by the server's clock, long enough for every device that
+      // syncs now and then; one that comes back later reads the whole library again. Their bytes
+      // were never counted, so removing them leaves the count as it is.
+      if (ops.some((op) => op.path[0] === WireNotices.node)) {
+        await tx.query(
+          `DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> $4) = 'number'
+             AND (value ->> $4)::numeric < $3`,
+          [userId, WireNotices.node, now - WireNotices.keepMs, WireNotices.takenAt],
+        );
       }
       const held = (
         await tx.query<{ node_bytes: string | number }>(
@@ -95,17 +147,19 @@ export class NodeStore {
         );
       }
       if (Number.isFinite(this.quota.rows) && ops.some((op) => op.op === 'set')) {
+        // Deletion notices do not count: deleting books must never fill the account.
         const [{ count }] = (
-          await tx.query<{ count: number }>('SELECT count(*)::int AS count FROM nodes WHERE user_id = $1', [
-            userId,
-          ])
+          await tx.query<{ count: number }>(
+            'SELECT count(*)::int AS count FROM nodes WHERE user_id = $1 AND parent <> $2',
+            [userId, WireNotices.node],
+          )
         ).rows;
         if (count > this.quota.rows) {
           throw new DomainError('quotaExceeded', `An account holds at most ${this.quota.rows} nodes.`);
         }
       }
       await this.news?.written(tx, userId, change);
-      return change;
+      return { change, refused };
     });
   }
 
@@ -214,7 +268,7 @@ function independentSets(ops: readonly NodeOp[], start: number): SetOp[] {
   const paths = new Set<string>();
   for (let i = start; i < ops.length; i++) {
     const op = ops[i];
-    if (op.op !== 'set' || op.path.length === 0) break;
+    if (op.op !== 'set' || op.path.length === 0 || op.if !== undefined) break;
     const key = join(op.path);
     if (paths.has(key) || prefixes(op.path, op.path.length - 1).some((prefix) => paths.has(prefix))) break;
     if ([...paths].some((other) => other.startsWith(`${key}/`))) break;
@@ -248,7 +302,7 @@ async function setAll(
     tx,
     `DELETE FROM nodes n USING unnest($2::text[]) AS t(path)
      WHERE n.user_id = $1 AND (n.path = t.path OR (n.path >= t.path || '/' AND n.path < t.path || '0'))
-     RETURNING octet_length(n.value::text) AS size`,
+     RETURNING ${countedBytes('n.')} AS size`,
     [userId, keys],
   );
   const stored = run.filter((op) => op.value !== undefined);
@@ -256,7 +310,7 @@ async function setAll(
     tx,
     `INSERT INTO nodes (user_id, path, parent, value, change_no)
      SELECT $1, t.path, t.parent, t.value::jsonb, $5 FROM unnest($2::text[], $3::text[], $4::text[]) AS t(path, parent, value)
-     RETURNING octet_length(value::text) AS size`,
+     RETURNING ${countedBytes()} AS size`,
     [
       userId,
       stored.map((op) => join(op.path)),
@@ -288,10 +342,43 @@ async function coveringRow(
 ): Promise<Row | undefined> {
   if (depth === 0) return undefined;
   const rows = await sql.query<Row>(
-    'SELECT path, value, change_no, octet_length(value::text) AS size FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])',
+    `SELECT path, value, change_no, ${countedBytes()} AS size FROM nodes WHERE user_id = $1 AND path = ANY($2::text[])`,
     [userId, prefixes(path, depth)],
   );
   return rows.rows[0];
+}
+
+/** A deletion notice carries when the server took it, which its age is counted from. */
+function stampNotice(path: readonly string[], value: NodeMap | undefined, now: number): NodeMap | undefined {
+  if (value === undefined || path.length !== 2 || path[0] !== WireNotices.node) return value;
+  return { ...value, [WireNotices.takenAt]: now };
+}
+
+/** The node at `path` as stored, undefined when there is none. */
+async function nodeAt(sql: Sql, userId: string, path: readonly string[]): Promise<NodeValue | undefined> {
+  const covering = await coveringRow(sql, userId, path, path.length);
+  if (covering) return valueAt(covering.value, path.slice(covering.path.split('/').length));
+  const [from, to] = rangeOf(join(path));
+  const deeper = (
+    await sql.query<Row>('SELECT path, value FROM nodes WHERE user_id = $1 AND path >= $2 AND path < $3', [
+      userId,
+      from,
+      to,
+    ])
+  ).rows;
+  if (deeper.length === 0) return undefined;
+  let assembled = emptyMap();
+  for (const row of deeper) {
+    assembled =
+      withValueAt(assembled, row.path.slice(join(path).length + 1).split('/'), row.value) ?? assembled;
+  }
+  return assembled;
+}
+
+/** Whether the node is the version the condition names. */
+function holds(current: NodeValue | undefined, condition: WireCondition): boolean {
+  if (condition.value === null) return current === undefined;
+  return current !== undefined && isMap(current) && entry(current, condition.key) === condition.value;
 }
 
 /**
@@ -307,11 +394,9 @@ async function write(
 ): Promise<number> {
   if (path.length === 0) {
     if (value) throw new Error('The root of a user tree cannot be set');
-    return -(await sizeOf(
-      tx,
-      'DELETE FROM nodes WHERE user_id = $1 RETURNING octet_length(value::text) AS size',
-      [userId],
-    ));
+    return -(await sizeOf(tx, `DELETE FROM nodes WHERE user_id = $1 RETURNING ${countedBytes()} AS size`, [
+      userId,
+    ]));
   }
   const ancestor = await coveringRow(tx, userId, path, path.length - 1);
   if (ancestor) {
@@ -330,7 +415,7 @@ async function write(
     }
     const after = await sizeOf(
       tx,
-      'UPDATE nodes SET value = $3, change_no = $4 WHERE user_id = $1 AND path = $2 RETURNING octet_length(value::text) AS size',
+      `UPDATE nodes SET value = $3, change_no = $4 WHERE user_id = $1 AND path = $2 RETURNING ${countedBytes()} AS size`,
       [userId, ancestor.path, patched, change],
     );
     return after - before;
@@ -339,13 +424,13 @@ async function write(
   const [from, to] = rangeOf(key);
   const removed = await sizeOf(
     tx,
-    'DELETE FROM nodes WHERE user_id = $1 AND (path = $2 OR (path >= $3 AND path < $4)) RETURNING octet_length(value::text) AS size',
+    `DELETE FROM nodes WHERE user_id = $1 AND (path = $2 OR (path >= $3 AND path < $4)) RETURNING ${countedBytes()} AS size`,
     [userId, key, from, to],
   );
   if (!value) return -removed;
   const added = await sizeOf(
     tx,
-    'INSERT INTO nodes (user_id, path, parent, value, change_no) VALUES ($1, $2, $3, $4, $5) RETURNING octet_length(value::text) AS size',
+    `INSERT INTO nodes (user_id, path, parent, value, change_no) VALUES ($1, $2, $3, $4, $5) RETURNING ${countedBytes()} AS size`,
     [userId, key, join(path.slice(0, -1)), value, change],
   );
   return added - removed;

@@ -123,4 +123,9 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE sessions ADD COLUMN last_seen_at BIGINT NOT NULL DEFAULT 0;
   UPDATE sessions SET last_seen_at = created_at;
   `,
+  `
+  -- Deletion notices no longer count toward an account's bytes, as they never counted toward its rows.
+  UPDATE users u SET node_bytes = coalesce(
+    (SELECT sum(octet_length(n.value::text)) FROM nodes n WHERE n.user_id = u.id AND n.parent <> 'deleted'), 0);
+  `,
 ];

@@ -31,7 +31,7 @@ import { registerScreens } from './screens';
 import { showInsecureContextScreen } from './insecure-context';
 import { loadStartLabels, localizationFor } from '../views/l10n/LocalizationProvider';
 import { devicePreferredLocales } from '../views/l10n/platform-locale';
-import { MyApp } from './MyApp';
+import { App } from './App';
 
 function lockPortrait(): void {
   const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -104,7 +104,7 @@ async function main(): Promise<void> {
     onCaughtError: (error) => crashReporter.recordError(error, 'view error'),
     onUncaughtError: (error) => crashReporter.recordError(error, 'view error'),
   });
-  root.render(<MyApp services={services} />);
+  root.render(<App services={services} />);
 }
 
 void main();

@@ -7,12 +7,12 @@ import type { CloudDatabase } from './cloud/cloud-database';
 import type { CloudStorage } from './cloud/cloud-storage';
 import { LibrarySync } from './cloud/library-sync';
 import { SyncScheduler, type SyncSchedulerOptions } from './cloud/sync-scheduler';
-import { BookDBHelper } from './db/book-db-helper';
+import { BookTable } from './db/book-table';
 import { DatabaseHelper } from './db/database-helper';
-import { DeletedHelper } from './db/deleted-helper';
+import { DeletedTable } from './db/deleted-table';
 import type { SqlDriverFactory } from './db/sql-driver';
-import { ReadingDBHelper } from './db/reading-db-helper';
-import { TagDBHelper } from './db/tag-db-helper';
+import { ReadingTable } from './db/reading-table';
+import { TagTable } from './db/tag-table';
 import type { AppVisibility } from './platform/app-visibility';
 import type { Clock } from './platform/clock';
 import type { Connectivity } from './platform/connectivity';
@@ -27,6 +27,9 @@ import type { FetchText } from './catalogue/fetch-text';
 import type { LookupProxy } from './catalogue/proxied-search';
 import { createSearchProviders, type SearchConfig } from './catalogue/search-providers';
 import { chosenOrderOf, SettingsRepository } from './repository/settings-repository';
+import type { SyncLedger } from './cloud/sync-ledger';
+import { SyncLedgerImpl } from './cloud/sync-ledger-impl';
+import { HybridClock } from './cloud/hybrid-clock';
 
 /** What each platform (the browser app, Node tests and tools) hands to start-up. */
 export interface CorePlatform {
@@ -58,10 +61,10 @@ export interface CorePlatform {
 
 /** The tables under the repository, for tools and tests that read or seed them directly. */
 export interface CoreTables {
-  books: BookDBHelper;
-  deleted: DeletedHelper;
-  tags: TagDBHelper;
-  readings: ReadingDBHelper;
+  books: BookTable;
+  deleted: DeletedTable;
+  tags: TagTable;
+  readings: ReadingTable;
 }
 
 export interface Core {
@@ -70,8 +73,12 @@ export interface Core {
   databaseHelper: DatabaseHelper;
   tables: CoreTables;
   settings: SettingsRepository;
-  /** The library's own reads and writes, and the sync's ledger. */
+  /** The library's own reads and writes. */
   repository: BooksRepository;
+  /** What the sync reads and writes of the library. */
+  ledger: SyncLedger;
+  /** Edit times that never fall behind one already seen, here or from the cloud. */
+  editClock: HybridClock;
   /** The own cover photos kept here. */
   covers: OwnCovers;
   /** Restore, import and sample writes. */
@@ -88,11 +95,12 @@ export function createCore(platform: CorePlatform): Core {
   const { clock } = platform;
   const databaseHelper = new DatabaseHelper(platform.sqlDriverFactory, clock);
   const settings = new SettingsRepository(platform.keyValueStore, clock);
+  const editClock = new HybridClock(clock, platform.keyValueStore);
   const tables: CoreTables = {
-    books: new BookDBHelper(databaseHelper, chosenOrderOf(settings)),
-    deleted: new DeletedHelper(databaseHelper),
-    tags: new TagDBHelper(databaseHelper),
-    readings: new ReadingDBHelper(databaseHelper),
+    books: new BookTable(databaseHelper, chosenOrderOf(settings)),
+    deleted: new DeletedTable(databaseHelper, editClock),
+    tags: new TagTable(databaseHelper),
+    readings: new ReadingTable(databaseHelper),
   };
   const covers = new CoverFiles(databaseHelper);
   const repository = new BooksRepositoryImpl(
@@ -105,11 +113,22 @@ export function createCore(platform: CorePlatform): Core {
     tables.readings,
     clock,
   );
+  const ledger = new SyncLedgerImpl(
+    tables.books,
+    tables.tags,
+    tables.deleted,
+    tables.readings,
+    databaseHelper,
+    repository,
+    clock,
+    editClock,
+  );
   const fill = new LibraryFill(
     repository,
     databaseHelper,
-    { books: tables.books, tags: tables.tags, history: tables.readings },
+    { books: tables.books, tags: tables.tags, history: tables.readings, deleted: tables.deleted },
     clock,
+    platform.auth,
   );
   const catalogue = new BookCatalogue(
     createSearchProviders(platform.searchConfig, platform.fetchText, platform.lookupProxy),
@@ -117,13 +136,14 @@ export function createCore(platform: CorePlatform): Core {
   );
   const cloudCovers = new CloudCovers(platform.cloudStorage, platform.connectivity);
   const sync = new LibrarySync(
-    repository,
+    ledger,
     settings,
     platform.auth,
     platform.cloudDatabase,
     platform.cloudStorage,
     platform.connectivity,
     clock,
+    editClock,
   );
   const scheduler = new SyncScheduler(
     {
@@ -144,6 +164,8 @@ export function createCore(platform: CorePlatform): Core {
     tables,
     settings,
     repository,
+    ledger,
+    editClock,
     covers,
     fill,
     catalogue,

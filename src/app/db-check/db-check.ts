@@ -1,6 +1,6 @@
 // A bare page that proves the database in the browser: it opens the library through the worker,
 // counts its books and adds a few, so a reload shows whether they were kept.
-import { BookDBHelper } from '../../core/db/book-db-helper';
+import { BookTable } from '../../core/db/book-table';
 import { DatabaseHelper } from '../../core/db/database-helper';
 import { Book } from '../../core/model/book';
 import { SystemClock } from '../../core/platform/clock';
@@ -23,7 +23,7 @@ const databaseHelper = new DatabaseHelper(
   clock,
 );
 const settings = new SettingsRepository(new LocalStorageStore(), clock);
-const books = new BookDBHelper(databaseHelper, chosenOrderOf(settings));
+const books = new BookTable(databaseHelper, chosenOrderOf(settings));
 
 async function showCount(): Promise<void> {
   const n = (await books.getBooks()).length;

@@ -6,6 +6,7 @@ import {
   query,
   ref,
   remove,
+  runTransaction,
   serverTimestamp,
   set,
   startAt,
@@ -13,9 +14,12 @@ import {
 } from 'firebase/database';
 import {
   CloudDatabase,
+  holdsCondition,
   type ChangedChildren,
   type CloudNode,
+  type ConditionalWrite,
   type SetOptions,
+  type WriteCondition,
 } from '../../core/cloud/cloud-database';
 import { translated } from './firebase-errors';
 
@@ -35,6 +39,31 @@ export class FirebaseCloudDatabase extends CloudDatabase {
 
   remove(path: string): Promise<void> {
     return translated(() => remove(ref(this.db, path)));
+  }
+
+  setIf(
+    path: string,
+    value: CloudNode,
+    condition: WriteCondition,
+    options?: SetOptions,
+  ): Promise<ConditionalWrite> {
+    const stamped = options?.serverTimeAt ? { ...value, [options.serverTimeAt]: serverTimestamp() } : value;
+    return this.conditional(path, conditionalStep(condition, stamped));
+  }
+
+  removeIf(path: string, condition: WriteCondition): Promise<ConditionalWrite> {
+    return this.conditional(path, conditionalStep(condition, null));
+  }
+
+  private conditional(path: string, step: ConditionalStep): Promise<ConditionalWrite> {
+    return translated(async () => {
+      const result = await runTransaction(ref(this.db, path), (current: unknown) => step.next(current), {
+        applyLocally: false,
+      });
+      if (result.committed && step.applied) return { written: true };
+      const current: unknown = result.snapshot.val();
+      return { written: false, current: isNode(current) ? current : null };
+    });
   }
 
   /** The cursor is the latest `child` time seen; records the sync already has come again and are skipped there. */
@@ -82,6 +111,30 @@ export class FirebaseCloudDatabase extends CloudDatabase {
       return children;
     });
   }
+}
+
+/**
+ * One transaction's update function. The SDK may first call it with null before it knows the node:
+ * answering null then (rather than giving up) makes it ask the database and call again with the
+ * node, and only the last call's answer is written.
+ */
+export interface ConditionalStep {
+  next(current: unknown): unknown;
+  /** Whether the last call answered the write itself. */
+  readonly applied: boolean;
+}
+
+export function conditionalStep(condition: WriteCondition, value: CloudNode | null): ConditionalStep {
+  const step = {
+    applied: false,
+    next(current: unknown): unknown {
+      step.applied = holdsCondition(current, condition);
+      if (step.applied) return value;
+      // Not the named version: with a node, give up and report it; with none yet known, write none.
+      return current === null ? null : undefined;
+    },
+  };
+  return step;
 }
 
 function isNode(value: unknown): value is CloudNode {

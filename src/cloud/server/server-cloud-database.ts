@@ -1,7 +1,13 @@
 // The cloud database on the Pagewise sync server. Writes keep their order: they go out one request
 // at a time, and writes issued while a request is under way travel together in the next one, so a
 // burst of writes costs a handful of requests instead of one each. Reads wait for earlier writes.
-import { CloudDatabase, type ChangedChildren, type CloudNode } from '../../core/cloud/cloud-database';
+import {
+  CloudDatabase,
+  type ChangedChildren,
+  type CloudNode,
+  type ConditionalWrite,
+  type WriteCondition,
+} from '../../core/cloud/cloud-database';
 import { CloudError, isCloudError } from '../../core/cloud/cloud-error';
 import {
   encodePath,
@@ -10,6 +16,7 @@ import {
   WireLimits,
   WirePaths,
   type WireBatch,
+  type WireBatchAnswer,
   type WireChildren,
   type WireOp,
 } from '../../core/cloud/wire';
@@ -17,9 +24,11 @@ import type { SyncServerClient } from './sync-server-client';
 
 type Op = WireOp;
 
+const written: ConditionalWrite = { written: true };
+
 interface Pending {
   op: Op;
-  resolve: () => void;
+  resolve: (result: ConditionalWrite) => void;
   reject: (error: unknown) => void;
 }
 
@@ -55,12 +64,20 @@ export class ServerCloudDatabase extends CloudDatabase {
     this.batchWrites = options.batchWrites ?? true;
   }
 
-  set(path: string, value: CloudNode): Promise<void> {
-    return this.write({ op: 'set', path, value });
+  async set(path: string, value: CloudNode): Promise<void> {
+    await this.write({ op: 'set', path, value });
   }
 
-  remove(path: string): Promise<void> {
-    return this.write({ op: 'remove', path });
+  async remove(path: string): Promise<void> {
+    await this.write({ op: 'remove', path });
+  }
+
+  setIf(path: string, value: CloudNode, condition: WriteCondition): Promise<ConditionalWrite> {
+    return this.write({ op: 'set', path, value, if: condition });
+  }
+
+  removeIf(path: string, condition: WriteCondition): Promise<ConditionalWrite> {
+    return this.write({ op: 'remove', path, if: condition });
   }
 
   /**
@@ -86,7 +103,7 @@ export class ServerCloudDatabase extends CloudDatabase {
     return { children: answer.children, cursor: String(answer.change) };
   }
 
-  private write(op: Op): Promise<void> {
+  private write(op: Op): Promise<ConditionalWrite> {
     try {
       checkPath(op.path);
     } catch (e) {
@@ -117,8 +134,15 @@ export class ServerCloudDatabase extends CloudDatabase {
       const batch = this.nextBatch();
       try {
         const body: WireBatch = { ops: batch.map((item) => item.op) };
-        await this.client.request('POST', WirePaths.batch, { json: body });
-        for (const item of batch) item.resolve();
+        const answer = await this.client.request<WireBatchAnswer | undefined>('POST', WirePaths.batch, {
+          json: body,
+        });
+        const refused = new Map((answer?.refused ?? []).map(({ index, current }) => [index, current]));
+        batch.forEach((item, index) =>
+          item.resolve(
+            refused.has(index) ? { written: false, current: refused.get(index) ?? null } : written,
+          ),
+        );
       } catch (e) {
         // The server took none of them; when it refused what one holds, the others go on their own.
         if (batch.length > 1 && (isCloudError(e, 'bad-request') || isCloudError(e, 'too-large'))) {
@@ -131,9 +155,18 @@ export class ServerCloudDatabase extends CloudDatabase {
     this.draining = null;
   }
 
-  private async sendOne(op: Op): Promise<void> {
+  private async sendOne(op: Op): Promise<ConditionalWrite> {
+    // A condition travels only in a batch, whose answer names what was refused.
+    if (op.if !== undefined) {
+      const answer = await this.client.request<WireBatchAnswer>('POST', WirePaths.batch, {
+        json: { ops: [op] } satisfies WireBatch,
+      });
+      const [refused] = answer.refused;
+      return refused === undefined ? written : { written: false, current: refused.current };
+    }
     const path = `${WirePaths.nodes}${encodePath(op.path)}`;
     if (op.op === 'set') await this.client.request('PUT', path, { json: op.value });
     else await this.client.request('DELETE', path);
+    return written;
   }
 }

@@ -81,7 +81,7 @@ function bookObjects(
   const readings = byBook(history.readings);
   const progress = byBook(history.progress);
   return joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
-    const object: Record<string, unknown> = book.toMapJsonObject();
+    const object: Record<string, unknown> = book.toJson();
     if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toJsonObject());
     const own = { readings: readings.get(book.uuid), progress: progress.get(book.uuid) };
     if (own.readings) object['readings'] = own.readings.map((reading) => reading.toJsonObject());
@@ -140,7 +140,7 @@ function bookObjectsOf(parsed: unknown[]): MapObject[] {
 export function decodeBackupBooks(objects: readonly MapObject[]): StoredBook[] {
   return objects.map((object, index) => {
     try {
-      return Book.fromMapJsonObject(object);
+      return Book.fromJson(object);
     } catch (e) {
       throw new Error(`Book ${index} of the backup: ${(e as Error).message}`, { cause: e });
     }

@@ -7,9 +7,9 @@ import {
   type FixtureHttpServer,
 } from '../../../test-support/fixture-http-server';
 import { createTestCore } from '../../../test-support/node-services';
-import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
-import { SearchGoogleBooksUseCase } from './search-google-books-use-case';
-import { SearchOpenLibraryUseCase } from './search-open-library-use-case';
+import { GoodreadsCatalogue } from './goodreads-catalogue';
+import { GoogleBooksCatalogue } from './google-books-catalogue';
+import { OpenLibraryCatalogue } from './open-library-catalogue';
 import { noSearchConfig } from './search-providers';
 
 const GOOGLE = [
@@ -22,9 +22,9 @@ const GOODREADS = ['1984', 'Animal Farm & Other Stories'];
 it('asks Google Books, Open Library, then Goodreads', () => {
   const providers = createTestCore().catalogue.searchProviders;
   expect(providers.map((p) => p.constructor)).toEqual([
-    SearchGoogleBooksUseCase,
-    SearchOpenLibraryUseCase,
-    SearchGoodreadsUseCase,
+    GoogleBooksCatalogue,
+    OpenLibraryCatalogue,
+    GoodreadsCatalogue,
   ]);
 });
 

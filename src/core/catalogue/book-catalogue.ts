@@ -4,7 +4,7 @@ import { from, lastValueFrom, switchMap, throwError, type Observable } from 'rxj
 import type { Book } from '../model/book';
 import type { Connectivity } from '../platform/connectivity';
 import { lookUpBooks, type LookupProgress } from './book-lookup';
-import type { ISearchBook } from './i-search-book';
+import type { Catalogue } from './catalogue';
 import { BookSearchError } from './search-errors';
 
 /** What the edit screen asks of the catalogues. */
@@ -21,7 +21,7 @@ export interface BookLookUp {
 export class BookCatalogue implements BookLookUp {
   constructor(
     /** Asked in this order. */
-    readonly searchProviders: readonly ISearchBook[],
+    readonly searchProviders: readonly Catalogue[],
     private readonly connectivity: Connectivity,
   ) {}
 

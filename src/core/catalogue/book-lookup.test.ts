@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { Book } from '../model/book';
 import { lookUpBooks, type LookupProgress } from './book-lookup';
-import type { ISearchBook } from './i-search-book';
+import type { Catalogue } from './catalogue';
 import { BookSearchError, CatalogueError } from './search-errors';
 
 /** A catalogue that answers after `ms` with books of these titles, or fails with `error`. */
 function catalogue(ms: number, titles: string[] | null, error?: unknown, timeLimitMs?: number) {
   const seen: { aborted: boolean } = { aborted: false };
-  const provider: ISearchBook = {
+  const provider: Catalogue = {
     isConfigured: true,
     timeLimitMs,
     searchBook: (_a, _t, _i, signal) =>
@@ -23,7 +23,7 @@ function catalogue(ms: number, titles: string[] | null, error?: unknown, timeLim
   return Object.assign(provider, { seen });
 }
 
-function collect(providers: ISearchBook[]): Promise<{ progress: [string[], boolean][]; error?: unknown }> {
+function collect(providers: Catalogue[]): Promise<{ progress: [string[], boolean][]; error?: unknown }> {
   return new Promise((resolve) => {
     const progress: [string[], boolean][] = [];
     lookUpBooks(providers, 'a', 't', '').subscribe({

@@ -2,7 +2,7 @@
 // does not hold back what the others found. Each has its own time limit.
 import { Observable } from 'rxjs';
 import type { Book } from '../model/book';
-import type { ISearchBook } from './i-search-book';
+import type { Catalogue } from './catalogue';
 import { mergeFoundBooks } from './merge-found-books';
 import {
   BookSearchError,
@@ -24,7 +24,7 @@ export interface LookupProgress {
 
 /** The provider's answer, or a `failed` CatalogueError once its time is up (its requests are aborted). */
 export async function askWithTimeLimit(
-  provider: ISearchBook,
+  provider: Catalogue,
   author: string,
   title: string,
   isbn: string,
@@ -55,7 +55,7 @@ export async function askWithTimeLimit(
  * Unsubscribing aborts what is still being asked.
  */
 export function lookUpBooks(
-  providers: readonly ISearchBook[],
+  providers: readonly Catalogue[],
   author: string,
   title: string,
   isbn: string,

@@ -2,7 +2,7 @@
 // limits for all users and caches; when the server cannot be used, they are asked directly.
 import type { Book } from '../model/book';
 import { lookUpBooks } from './book-lookup';
-import type { ISearchBook } from './i-search-book';
+import type { Catalogue } from './catalogue';
 import { BookSearchError, CatalogueError } from './search-errors';
 
 /** The server cannot do the look-up for us (unreachable, no session, no such service). */
@@ -26,17 +26,17 @@ export interface LookupProxy {
 /** The server waits its turn at Open Library for everyone, so it gets longer than a catalogue. */
 export const PROXY_TIME_LIMIT_MS = 25_000;
 
-export class ProxiedSearch implements ISearchBook {
+export class ProxiedSearch implements Catalogue {
   readonly timeLimitMs = PROXY_TIME_LIMIT_MS;
 
   constructor(
     private readonly proxy: LookupProxy,
-    direct: readonly ISearchBook[],
+    direct: readonly Catalogue[],
   ) {
     this.direct = direct.filter((provider) => provider.isConfigured);
   }
 
-  private readonly direct: readonly ISearchBook[];
+  private readonly direct: readonly Catalogue[];
 
   get isConfigured(): boolean {
     return true;

@@ -1,9 +1,9 @@
 import type { FetchText } from './fetch-text';
-import type { ISearchBook } from './i-search-book';
+import type { Catalogue } from './catalogue';
 import { pacedFetch, RequestPacer } from './request-pacer';
-import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
-import { SearchGoogleBooksUseCase } from './search-google-books-use-case';
-import { SearchOpenLibraryUseCase } from './search-open-library-use-case';
+import { GoodreadsCatalogue } from './goodreads-catalogue';
+import { GoogleBooksCatalogue } from './google-books-catalogue';
+import { OpenLibraryCatalogue } from './open-library-catalogue';
 import { ProxiedSearch, type LookupProxy } from './proxied-search';
 
 /** Where the online catalogues answer. An empty address or key leaves that catalogue unasked. */
@@ -49,10 +49,10 @@ export function createCatalogues(
   config: SearchConfig,
   fetchText: FetchText,
   openLibraryPacer = new RequestPacer(OPEN_LIBRARY_INTERVAL_MS),
-): ISearchBook[] {
+): Catalogue[] {
   return [
-    new SearchGoogleBooksUseCase(config.googleBooksBaseUrl, fetchText, config.googleBooksKey),
-    new SearchOpenLibraryUseCase(
+    new GoogleBooksCatalogue(config.googleBooksBaseUrl, fetchText, config.googleBooksKey),
+    new OpenLibraryCatalogue(
       {
         baseUrl: config.openLibraryBaseUrl,
         coversBaseUrl: config.openLibraryCoversBaseUrl,
@@ -71,9 +71,9 @@ export function createSearchProviders(
   config: SearchConfig,
   fetchText: FetchText,
   proxy?: LookupProxy,
-): ISearchBook[] {
+): Catalogue[] {
   const catalogues = createCatalogues(config, fetchText);
-  const goodreads = new SearchGoodreadsUseCase(
+  const goodreads = new GoodreadsCatalogue(
     config.goodreadsBaseUrl,
     config.goodreadsKey,
     config.goodreadsBookPageBaseUrl,

@@ -65,8 +65,8 @@ describe('reading history through the sync server', () => {
 
     expect(Object.keys(await cloudNode(a, 'readings'))).toHaveLength(2);
     expect(Object.keys(await cloudNode(a, 'progress'))).toEqual(['p1']);
-    // The book's own record holds only keys an older build knows.
-    const oldKeys = 'id bn au ca sr f a co t r im il is no up et bf ow bs pa mi ed ta'.split(' ');
+    // The book's own record holds only keys an older build knows, and the field times, which it passes over.
+    const oldKeys = 'id bn au ca sr f a co t r im il is no up et bf ow bs pa mi ed ta ft'.split(' ');
     expect(Object.keys((await cloudNode(a, 'books')).b1).filter((key) => !oldKeys.includes(key))).toEqual([]);
     expect((await cloudNode(a, 'books')).b1).toMatchObject({ t: Date.UTC(2024, 0, 3), f: false });
 
@@ -111,7 +111,7 @@ describe('reading history through the sync server', () => {
     const old = savedBook('b9', 'Emma', T0, { ...read2019, dirty: false });
     await a.cloud.database.set(
       `${path(a, 'books')}/b9`,
-      { ...old.toCloudNode(minutes(1)), ta: [] },
+      { ...old.toCloud(minutes(1)), ta: [] },
       {
         serverTimeAt: 'up',
       },

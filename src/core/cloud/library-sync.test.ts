@@ -11,7 +11,7 @@ import {
   type SyncDeviceOptions,
 } from '../../../test-support/test-devices';
 import { Tag } from '../model/tag';
-import { CloudDatabase, type CloudNode, type SetOptions } from './cloud-database';
+import { CloudDatabase, type CloudNode, type SetOptions, type WriteCondition } from './cloud-database';
 
 const PASSWORD = 'two devices, one library';
 const T0 = Date.UTC(2025, 4, 1);
@@ -98,7 +98,7 @@ describe('LibrarySync between two devices and one server', () => {
     expect((await cloudNode(a, 'books')).b1).toMatchObject({ up: minutes(1), ed: minutes(0) });
     expect(await a.repository.getBookWithId('b1')).toMatchObject({ dirty: false, updated: minutes(0) });
 
-    const downloads = vi.spyOn(a.repository, 'storeDownloadedBooks');
+    const downloads = vi.spyOn(a.ledger, 'storeDownloadedBooks');
     expect(await syncAt(a, minutes(2))).toBe(true);
     expect(await downloads.mock.results[0].value).toEqual([]);
     expect(await syncAt(b, minutes(3))).toBe(true);
@@ -117,16 +117,28 @@ describe('LibrarySync between two devices and one server', () => {
     expect(Object.keys(await cloudNode(a, 'books')).sort()).toEqual(['b2', 'b3']);
     expect(Object.keys(await cloudNode(a, 'tags')).sort()).toEqual(['t1', 't3']);
     expect(await cloudNode(a, 'deleted', 'deleted')).toEqual({
-      b1: { uuid: 'b1', type: 'book', deleted: minutes(3) },
-      t2: { uuid: 't2', type: 'tag', deleted: minutes(3) },
+      b1: {
+        uuid: 'b1',
+        type: 'book',
+        deleted: minutes(3),
+        made: expect.any(Number),
+        taken: expect.any(Number),
+      },
+      t2: {
+        uuid: 't2',
+        type: 'tag',
+        deleted: minutes(3),
+        made: expect.any(Number),
+        taken: expect.any(Number),
+      },
     });
-    expect(await a.repository.getDeletedBookIds()).toEqual([]);
-    expect(await a.repository.getDeletedTagIds()).toEqual([]);
+    expect(await (await a.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual([]);
+    expect(await (await a.ledger.loadWaitingDeletions()).tag.map(({ uuid }) => uuid)).toEqual([]);
 
     expect(await syncAt(b, minutes(4))).toBe(true);
     expect(await libraryState(b)).toEqual(await libraryState(a));
     expect((await libraryState(b)).links).toEqual([]);
-    expect(await b.repository.getDeletedBookIds()).toEqual([]);
+    expect(await (await b.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual([]);
   });
 
   it.each([
@@ -231,7 +243,7 @@ describe('downloads keep links', () => {
     const uid = a.cloud.auth.currentUser!.uid;
     const cloudBook = savedBook('b1', 'Dune', T0)
       .copy({ updated: minutes(1) })
-      .toCloudNode();
+      .toCloud();
     await a.cloud.database.set(`${uid}/books/b1`, { ...cloudBook, ta: ['deleted-long-ago'] });
     await a.cloud.database.set(`${uid}/books/broken`, { id: 'broken', bn: 'No flags', up: minutes(1) });
 
@@ -256,6 +268,15 @@ class SteppingDatabase extends CloudDatabase {
 
   remove(path: string): Promise<void> {
     return this.inner.remove(path);
+  }
+
+  async setIf(path: string, value: CloudNode, condition: WriteCondition, options?: SetOptions) {
+    await this.beforeSet(path);
+    return this.inner.setIf(path, value, condition, options);
+  }
+
+  removeIf(path: string, condition: WriteCondition) {
+    return this.inner.removeIf(path, condition);
   }
 
   childrenChangedSince(path: string, cursor: string | null, child: string, min: number) {
@@ -480,15 +501,15 @@ describe('own cover photos kept on the device', () => {
     const url = (await a.repository.getBookWithId('b1'))!.image!;
     expect(url).toMatch(/\/api\/files\//);
     expect((await cloudNode(a, 'books')).b1).toMatchObject({ im: url });
-    expect(await a.repository.loadCoversToUpload()).toEqual([]);
+    expect(await a.ledger.loadCoversToUpload()).toEqual([]);
     expect(await a.repository.countWaiting()).toMatchObject({ books: 0 });
 
     expect(await syncAt(b, minutes(2))).toBe(true);
     expect((await b.repository.getBookWithId('b1'))?.image).toBe(url);
     expect(await b.repository.getOwnCover('b1')).toEqual(photo(1));
     // Nothing to fetch again, nothing to send back.
-    expect(await b.repository.loadCoversToDownload()).toEqual([]);
-    expect(await b.repository.loadCoversToUpload()).toEqual([]);
+    expect(await b.ledger.loadCoversToDownload()).toEqual([]);
+    expect(await b.ledger.loadCoversToUpload()).toEqual([]);
 
     // A new photo on B replaces the cloud file; A fetches it because the book points elsewhere now.
     await b.repository.saveBook((await b.repository.getBookWithId('b1'))!, [], photo(2));
@@ -517,7 +538,7 @@ describe('own cover photos kept on the device', () => {
     const book = await b.repository.getBookWithId('b1');
     expect(book?.name).toBe('Dune');
     expect(await b.repository.getOwnCover('b1')).toBeNull();
-    expect(await b.repository.loadCoversToDownload()).toEqual([{ bookUuid: 'b1', url: book!.image }]);
+    expect(await b.ledger.loadCoversToDownload()).toEqual([{ bookUuid: 'b1', url: book!.image }]);
 
     // The file is back at its path: the next run keeps it, though the book itself did not change.
     await a.cloud.storage.put(`${uid}/b1`, photo(3), 'image/jpeg');
@@ -530,13 +551,13 @@ describe('own cover photos kept on the device', () => {
     await a.repository.saveBook(savedBook('b1', 'Dune', T0), [], photo(1));
     const put = vi.spyOn(a.cloud.storage, 'put').mockRejectedValueOnce(new Error('server down'));
     expect(await syncAt(a, minutes(1))).toBe(false);
-    expect(await a.repository.loadCoversToUpload()).toEqual([{ bookUuid: 'b1', bytes: photo(1) }]);
+    expect(await a.ledger.loadCoversToUpload()).toEqual([{ bookUuid: 'b1', bytes: photo(1) }]);
     expect((await a.repository.getBookWithId('b1'))?.image).toBeUndefined();
     expect(await a.repository.countWaiting()).toMatchObject({ books: 1 });
 
     expect(await syncAt(a, minutes(2))).toBe(true);
     expect(put).toHaveBeenCalledTimes(2);
-    expect(await a.repository.loadCoversToUpload()).toEqual([]);
+    expect(await a.ledger.loadCoversToUpload()).toEqual([]);
     expect((await cloudNode(a, 'books')).b1?.im).toMatch(/\/api\/files\//);
   });
 });

@@ -1,35 +1,33 @@
 // One synchronisation run between the local library and the signed-in user's cloud copy, and the
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
-import { tagsByBook } from '../model/book-with-tags';
 import { ProgressEntry, Reading } from '../model/reading';
 import { goalTable } from '../model/reading-goal';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import type {
-  BooksRepository,
-  DownloadedBook,
-  CloudDeletion,
-  UploadedRecord,
-} from '../repository/books-repository';
+import type { CloudDeletion, DownloadedBook, SyncLedger } from './sync-ledger';
+import type { HybridClock } from './hybrid-clock';
+import { metaOf, type CloudMeta } from './synced-kinds';
+import { isCloudError } from './cloud-error';
+import { uuidList } from './three-way-merge';
+import {
+  isRefusal,
+  pushDeletions,
+  uploadRecords,
+  type Outgoing,
+  type UploadOutcome,
+  type WriteContext,
+} from './sync-writes';
 import type { SettingsRepository } from '../repository/settings-repository';
 import type { AuthService } from './auth-service';
 import type { CloudDatabase, CloudNode } from './cloud-database';
 import type { CloudStorage } from './cloud-storage';
-import { isCloudError } from './cloud-error';
 
 const storageTimeoutMs = 10_000;
 
 /** How a run ended when it did not fail. */
 export type SyncOutcome = 'synced' | 'signed-out' | 'offline';
-
-/** The texts of a book's "ta" list; the database may hand a list with gaps back as a map. */
-function tagUuidsOf(node: CloudNode): string[] {
-  const ta = node.ta;
-  if (ta === null || typeof ta !== 'object') return [];
-  return Object.values(ta).filter((value): value is string => typeof value === 'string');
-}
 
 /** A record another device wrote; a malformed one is reported and left out rather than stopping every run. */
 function readRecord<T>(key: string, node: CloudNode, read: (node: CloudNode) => T, what: string): T | null {
@@ -49,21 +47,40 @@ function readRecords<T>(answer: Record<string, CloudNode>, read: (node: CloudNod
   });
 }
 
-/** The cloud turned the record down for what it holds: retrying it as it is cannot help. */
-const isRefusal = (error: unknown) => isCloudError(error, 'bad-request') || isCloudError(error, 'too-large');
+/** What each record says of its version, by uuid: what a write made from it is conditional on. */
+function versionsOf(answer: Record<string, CloudNode>): Map<string, CloudMeta> {
+  return new Map(
+    Object.entries(answer).map(([key, node]) => [typeof node.id === 'string' ? node.id : key, metaOf(node)]),
+  );
+}
+
+/** A record of its own cloud form (a tag, a reading, a progress entry) as it goes up. */
+function outgoingRecord<R extends { uuid: string; updated: number }>(
+  record: R & { copy(changes: { updated: number }): { toCloud(uploadTime: number): CloudNode } },
+  syncTime: number,
+): Outgoing {
+  const at = (ed: number, up: number) => record.copy({ updated: ed }).toCloud(up);
+  return {
+    uuid: record.uuid,
+    updated: record.updated,
+    value: (ed) => at(ed, syncTime),
+    agreed: (ed) => at(ed, ed),
+  };
+}
 
 export class LibrarySync {
   /** Records of the last run the cloud refused; they stay waiting and are offered again next run. */
   refusedInLastRun = 0;
 
   constructor(
-    private readonly booksRepository: BooksRepository,
+    private readonly ledger: SyncLedger,
     private readonly settingsRepository: SettingsRepository,
     private readonly auth: AuthService,
     private readonly database: CloudDatabase,
     private readonly storage: CloudStorage,
     private readonly connectivity: Connectivity,
     private readonly clock: Clock,
+    private readonly editClock: HybridClock,
   ) {}
 
   /**
@@ -102,6 +119,7 @@ export class LibrarySync {
 
   private async run(uid: string): Promise<void> {
     this.refusedInLastRun = 0;
+    await this.editClock.ready;
     const nodes = {
       books: `${uid}/books`,
       tags: `${uid}/tags`,
@@ -113,16 +131,25 @@ export class LibrarySync {
     const lastSync = await this.settingsRepository.get('lastSyncTime');
     const cursors = await this.settingsRepository.get('syncCursors');
     const syncTime = this.clock.now();
+    const context: WriteContext = {
+      database: this.database,
+      ledger: this.ledger,
+      editClock: this.editClock,
+      notices: nodes.deleted,
+      syncTime,
+    };
 
-    const deletions = [
-      ['book', nodes.books, () => this.booksRepository.getDeletedBookIds()],
-      ['tag', nodes.tags, () => this.booksRepository.getDeletedTagIds()],
-      ['reading', nodes.readings, () => this.booksRepository.getDeletedReadingIds()],
-      ['progress', nodes.progress, () => this.booksRepository.getDeletedProgressIds()],
-    ] as const;
-    for (const [type, node, waiting] of deletions) {
-      await this.pushDeletions(await waiting(), node, nodes.deleted, type, syncTime);
-    }
+    const waiting = await this.ledger.loadWaitingDeletions();
+    // A book before its readings: another device that heard of a reading's deletion alone would
+    // change the book's dates after the book was deleted, and keep it as edited later.
+    const back = {
+      book: await pushDeletions(context, 'book', nodes.books, waiting.book),
+      tag: await pushDeletions(context, 'tag', nodes.tags, waiting.tag),
+      reading: await pushDeletions(context, 'reading', nodes.readings, waiting.reading),
+      progress: await pushDeletions(context, 'progress', nodes.progress, waiting.progress),
+    };
+
+    await this.deleteCovers(uid);
 
     // Books are read before tags, and uploads send tags before books: a book read here names only
     // tags that are already in the cloud when the tags are read.
@@ -138,38 +165,88 @@ export class LibrarySync {
     };
     // Likewise readings and progress are read before books and sent after them: the book of each
     // one read here is in the cloud already when the books are read.
-    const readingNodes = await read('readings', 'up');
-    const progressNodes = await read('progress', 'up');
-    const bookNodes = await read('books', 'up');
-    const tagNodes = await read('tags', 'up');
+    const readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
+    const progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
+    const bookNodes = { ...back.book, ...(await read('books', 'up')) };
+    const tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
     const notices = await read('deleted', 'deleted');
     const goalNodes = await read('goals', 'up');
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
-    const storedBooks = await this.booksRepository.storeDownloadedBooks(books);
+    const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
-    await this.booksRepository.storeDownloadedHistory(
-      {
-        readings: readRecords(readingNodes, Reading.fromCloudNode, 'reading'),
-        progress: readRecords(progressNodes, ProgressEntry.fromCloudNode, 'progress'),
-      },
-      storedBooks,
-    );
-
+    await this.storeHistory(readingNodes, progressNodes, storedBooks);
     await this.settingsRepository.storeDownloadedGoals(
       readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
     );
 
     await this.downloadCovers(uid);
-    await this.uploadTags(nodes.tags, syncTime, kept, nodes.deleted);
+    await this.uploadUntilAgreed(() => this.uploadTags(context, kept));
     // Photos first: each book that got its cover's address goes up with it in this run.
     await this.uploadCovers(uid, syncTime);
-    await this.uploadBooks(nodes.books, syncTime, kept, nodes.deleted);
-    await this.uploadHistory(nodes, syncTime, kept);
+    await this.uploadUntilAgreed(() => this.uploadBooks(context, kept));
+    await this.uploadUntilAgreed(() => this.uploadHistory(context, kept));
     await this.uploadGoals(nodes.goals, syncTime);
     await this.settingsRepository.set('syncCursors', cursors);
     await this.settingsRepository.set('lastSyncTime', syncTime);
+  }
+
+  /**
+   * Uploads, and merges what met a newer version in the cloud, then sends the merge: a few rounds,
+   * as another device may write again in between; what is still refused waits for the next run.
+   */
+  private async uploadUntilAgreed(upload: () => Promise<boolean>): Promise<void> {
+    for (let round = 0; round < 3; round++) if (!(await upload())) return;
+  }
+
+  private async storeHistory(
+    readingNodes: Record<string, CloudNode>,
+    progressNodes: Record<string, CloudNode>,
+    storedBooks: readonly string[] = [],
+  ): Promise<void> {
+    await this.ledger.storeDownloadedHistory(
+      {
+        readings: readRecords(readingNodes, Reading.fromCloud, 'reading'),
+        progress: readRecords(progressNodes, ProgressEntry.fromCloud, 'progress'),
+      },
+      storedBooks,
+      versionsOf({ ...readingNodes, ...progressNodes }),
+    );
+  }
+
+  /** Merges the newer versions an upload met; whether any came (and the merge is to be sent). */
+  private async mergeNewer(
+    outcome: UploadOutcome,
+    store: (nodes: Record<string, CloudNode>) => Promise<unknown>,
+  ): Promise<boolean> {
+    this.refusedInLastRun += outcome.refused;
+    const newer: Record<string, CloudNode> = {};
+    for (const [uuid, node] of Object.entries(outcome.newer)) if (node !== null) newer[uuid] = node;
+    // A record removed meanwhile stays waiting: the next run reads the notice and decides.
+    if (Object.keys(newer).length === 0) return false;
+    await store(newer);
+    return true;
+  }
+
+  /**
+   * Deletes the photos removed here from cloud storage; one that is gone already counts as deleted.
+   * A failure keeps the notice for the next run and is passed on after the others were tried.
+   */
+  private async deleteCovers(uid: string): Promise<void> {
+    const waiting = await this.ledger.loadCoverDeletions();
+    const results = await Promise.allSettled(
+      waiting.map(async (bookUuid) => {
+        try {
+          await this.storage.delete(`${uid}/${bookUuid}`, { timeoutMs: storageTimeoutMs });
+        } catch (error) {
+          if (!isCloudError(error, 'not-found')) throw error;
+        }
+        await this.ledger.forgetCoverDeletion(bookUuid);
+      }),
+    );
+    const failure = results.find((result) => result.status === 'rejected');
+    if (failure !== undefined) throw failure.reason;
   }
 
   /**
@@ -177,13 +254,13 @@ export class LibrarySync {
    * keeps the photo waiting for the next run and is passed on after the others went up.
    */
   private async uploadCovers(uid: string, syncTime: number): Promise<void> {
-    const covers = await this.booksRepository.loadCoversToUpload();
+    const covers = await this.ledger.loadCoversToUpload();
     const results = await Promise.allSettled(
       covers.map(async ({ bookUuid, bytes }) => {
         const url = await this.storage.put(`${uid}/${bookUuid}`, bytes, 'image/jpeg', {
           timeoutMs: storageTimeoutMs,
         });
-        await this.booksRepository.markCoverUploaded(bookUuid, bytes, url, syncTime);
+        await this.ledger.markCoverUploaded(bookUuid, bytes, url, syncTime);
       }),
     );
     const failure = results.find((result) => result.status === 'rejected');
@@ -197,12 +274,12 @@ export class LibrarySync {
    * asked for again next run; the list shows the placeholder meanwhile.
    */
   private async downloadCovers(uid: string): Promise<void> {
-    const wanted = await this.booksRepository.loadCoversToDownload();
+    const wanted = await this.ledger.loadCoversToDownload();
     await Promise.all(
       wanted.map(async ({ bookUuid, url }) => {
         try {
           const bytes = await this.storage.get(`${uid}/${bookUuid}`, { timeoutMs: storageTimeoutMs });
-          await this.booksRepository.storeDownloadedCover(bookUuid, url, bytes);
+          await this.ledger.storeDownloadedCover(bookUuid, url, bytes);
         } catch (error) {
           console.warn(`The cover photo of ${bookUuid} could not be downloaded`, error);
         }
@@ -210,41 +287,21 @@ export class LibrarySync {
     );
   }
 
-  private async pushDeletions(
-    uuids: readonly string[],
-    node: string,
-    deleted: string,
-    type: CloudDeletion['type'],
-    syncTime: number,
-  ): Promise<void> {
-    await Promise.all(
-      uuids.map(async (uuid) => {
-        await this.database.remove(`${node}/${uuid}`);
-        await this.database.set(
-          `${deleted}/${uuid}`,
-          { uuid, type, deleted: syncTime },
-          { serverTimeAt: 'deleted' },
-        );
-        await this.booksRepository.removeBookFromDeletedTableAfterSync(uuid);
-      }),
-    );
-  }
-
   private async storeTags(answer: Record<string, CloudNode>): Promise<void> {
     const downloaded = Object.entries(answer)
-      .map(([key, value]) => readRecord(key, value, Tag.fromCloudNode, 'tag'))
+      .map(([key, value]) => readRecord(key, value, Tag.fromCloud, 'tag'))
       .filter((tag): tag is Tag => tag !== null)
       // Of two cloud tags with one text, the later edit is stored last and stays.
       .sort((a, b) => a.updated - b.updated);
-    await this.booksRepository.storeDownloadedTags(downloaded);
+    await this.ledger.storeDownloadedTags(downloaded, versionsOf(answer));
   }
 
   private readBooks(answer: Record<string, CloudNode>): DownloadedBook[] {
     return Object.entries(answer).flatMap(([key, value]) => {
-      const book = readRecord(key, value, Book.fromCloudNode, 'book');
+      const book = readRecord(key, value, Book.fromCloud, 'book');
       if (book === null) return [];
       book.uuid ??= key;
-      return [{ book, tagUuids: tagUuidsOf(value) }];
+      return [{ book, tagUuids: uuidList(value.ta), meta: metaOf(value) }];
     });
   }
 
@@ -260,7 +317,9 @@ export class LibrarySync {
     const deletions: CloudDeletion[] = [];
     for (const [uuid, notice] of Object.entries(notices)) {
       const type = notice.type;
-      const deleted = typeof notice.deleted === 'number' ? notice.deleted : 0;
+      // When the deletion was made; a notice from before that was kept says only when it was pushed.
+      const made = typeof notice.made === 'number' ? notice.made : notice.deleted;
+      const deleted = typeof made === 'number' ? made : 0;
       if (type === 'tag' || type === 'reading' || type === 'progress')
         deletions.push({ uuid, type, deleted });
       else if (type === undefined || type === null || type === 'book') {
@@ -268,129 +327,103 @@ export class LibrarySync {
         if (edited === undefined || edited <= deleted) deletions.push({ uuid, type: 'book', deleted });
       }
     }
-    return this.booksRepository.applyCloudDeletions(deletions);
+    return this.ledger.applyCloudDeletions(deletions);
   }
 
-  private async uploadBooks(
-    node: string,
-    syncTime: number,
-    kept: readonly string[],
-    deleted: string,
-  ): Promise<void> {
-    const dirty = await this.booksRepository.loadBooks('dirty=1');
-    if (dirty.length === 0) return;
-    const tagUuids = await this.tagUuidsByBook();
-    await this.upload(
-      dirty.flatMap((book) => (book.uuid ? [{ uuid: book.uuid, updatedWhenRead: book.updated, book }] : [])),
-      async ({ uuid, book }) => {
-        await this.database.set(
-          `${node}/${uuid}`,
-          { ...book.toCloudNode(syncTime), ta: tagUuids.get(uuid) ?? [] },
-          { serverTimeAt: 'up' },
-        );
-        // Edited here after another device deleted it: the book is back, and the notice goes.
-        if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
-      },
-      (records) => this.booksRepository.markBooksSynced(records),
+  private async uploadBooks(context: WriteContext, kept: readonly string[]): Promise<boolean> {
+    const dirty = await this.ledger.loadDirtyBooks();
+    if (dirty.length === 0) return false;
+    const tagUuids = await this.ledger.tagUuidsByBook();
+    const outgoing = dirty.flatMap((book): Outgoing[] => {
+      const uuid = book.uuid;
+      if (uuid === undefined) return [];
+      const ta = tagUuids.get(uuid) ?? [];
+      const node = (ed: number, up: number) => ({ ...book.copy({ updated: ed }).toCloud(up), ta });
+      return [
+        {
+          uuid,
+          updated: book.updated,
+          value: (ed) => node(ed, context.syncTime),
+          agreed: (ed) => node(ed, ed),
+        },
+      ];
+    });
+    const outcome = await uploadRecords(
+      context,
+      'book',
+      this.nodeOf(context, 'books'),
+      outgoing,
+      kept,
+      (records) => this.ledger.markBooksSynced(records),
     );
+    return this.mergeNewer(outcome, (nodes) => this.ledger.storeDownloadedBooks(this.readBooks(nodes)));
   }
 
-  private async uploadHistory(
-    nodes: { readings: string; progress: string; deleted: string },
-    syncTime: number,
-    kept: readonly string[],
-  ): Promise<void> {
-    const { readings, progress } = await this.booksRepository.loadDirtyHistory();
-    const send = (node: string) => async (record: { uuid: string; record: Reading | ProgressEntry }) => {
-      await this.database.set(`${node}/${record.uuid}`, record.record.toCloudNode(syncTime), {
-        serverTimeAt: 'up',
-      });
-      if (kept.includes(record.uuid)) await this.database.remove(`${nodes.deleted}/${record.uuid}`);
-    };
-    const waiting = (records: readonly (Reading | ProgressEntry)[]) =>
-      records.map((record) => ({ uuid: record.uuid, updatedWhenRead: record.updated, record }));
-    if (readings.length > 0) {
-      await this.upload(waiting(readings), send(nodes.readings), (records) =>
-        this.booksRepository.markReadingsSynced(records),
-      );
-    }
-    if (progress.length > 0) {
-      await this.upload(waiting(progress), send(nodes.progress), (records) =>
-        this.booksRepository.markProgressSynced(records),
-      );
-    }
-  }
-
-  /** Each year's goal is a node of its own, keyed by the year. */
-  private async uploadGoals(node: string, syncTime: number): Promise<void> {
-    const dirty = (await this.settingsRepository.getGoalRecords()).filter((goal) => goal.dirty);
-    if (dirty.length === 0) return;
-    await this.upload(
-      dirty.map((goal) => ({ uuid: String(goal.year), updatedWhenRead: goal.updated, goal })),
-      ({ uuid, goal }) =>
-        this.database.set(`${node}/${uuid}`, goalTable.toCloud(goal, syncTime), { serverTimeAt: 'up' }),
-      async (records) => {
-        await this.settingsRepository.markGoalsSynced(
-          records.map(({ uuid, updatedWhenRead }) => ({ year: Number(uuid), updatedWhenRead })),
-        );
-      },
+  private async uploadHistory(context: WriteContext, kept: readonly string[]): Promise<boolean> {
+    const { readings, progress } = await this.ledger.loadDirtyHistory();
+    const outgoing = (records: readonly (Reading | ProgressEntry)[]) =>
+      records.map((record) => outgoingRecord(record, context.syncTime));
+    const readingsOutcome = await uploadRecords(
+      context,
+      'reading',
+      this.nodeOf(context, 'readings'),
+      outgoing(readings),
+      kept,
+      (records) => this.ledger.markReadingsSynced(records),
     );
+    const progressOutcome = await uploadRecords(
+      context,
+      'progress',
+      this.nodeOf(context, 'progress'),
+      outgoing(progress),
+      kept,
+      (records) => this.ledger.markProgressSynced(records),
+    );
+    const readingsBack = await this.mergeNewer(readingsOutcome, (nodes) => this.storeHistory(nodes, {}));
+    const progressBack = await this.mergeNewer(progressOutcome, (nodes) => this.storeHistory({}, nodes));
+    return readingsBack || progressBack;
   }
 
-  private async uploadTags(
-    node: string,
-    syncTime: number,
-    kept: readonly string[],
-    deleted: string,
-  ): Promise<void> {
-    const dirty = await this.booksRepository.loadTags('dirty=1');
-    if (dirty.length === 0) return;
-    await this.upload(
-      dirty.map((tag) => ({ uuid: tag.uuid, updatedWhenRead: tag.updated, tag })),
-      async ({ uuid, tag }) => {
-        await this.database.set(`${node}/${uuid}`, tag.toCloudNode(syncTime), { serverTimeAt: 'up' });
-        if (kept.includes(uuid)) await this.database.remove(`${deleted}/${uuid}`);
-      },
-      (records) => this.booksRepository.markTagsSynced(records),
+  private async uploadTags(context: WriteContext, kept: readonly string[]): Promise<boolean> {
+    const dirty = await this.ledger.loadDirtyTags();
+    const outgoing = dirty.map((tag) => outgoingRecord(tag, context.syncTime));
+    const outcome = await uploadRecords(
+      context,
+      'tag',
+      this.nodeOf(context, 'tags'),
+      outgoing,
+      kept,
+      (records) => this.ledger.markTagsSynced(records),
     );
+    return this.mergeNewer(outcome, (nodes) => this.storeTags(nodes));
   }
 
   /**
-   * Sends every record at once and marks those that went up clean in one write, also when some
-   * failed. A record the cloud refuses is counted and left out, so it cannot hold back the others;
-   * the first other failure is passed on afterwards.
+   * Each year's goal is a node of its own, keyed by the year; those that went up are marked clean,
+   * also when some failed, and a refused one is counted and left waiting.
    */
-  private async upload<T extends UploadedRecord>(
-    records: readonly T[],
-    send: (record: T) => Promise<void>,
-    mark: (records: UploadedRecord[]) => Promise<unknown>,
-  ): Promise<void> {
-    const results = await Promise.allSettled(records.map(send));
-    const uploaded = records
+  private async uploadGoals(node: string, syncTime: number): Promise<void> {
+    const dirty = (await this.settingsRepository.getGoalRecords()).filter((goal) => goal.dirty);
+    if (dirty.length === 0) return;
+    const results = await Promise.allSettled(
+      dirty.map((goal) =>
+        this.database.set(`${node}/${goal.year}`, goalTable.toCloud(goal, syncTime), { serverTimeAt: 'up' }),
+      ),
+    );
+    const uploaded = dirty
       .filter((_, index) => results[index].status === 'fulfilled')
-      .map(({ uuid, updatedWhenRead }) => ({ uuid, updatedWhenRead }));
-    if (uploaded.length > 0) await mark(uploaded);
+      .map((goal) => ({ year: goal.year, updatedWhenRead: goal.updated }));
+    if (uploaded.length > 0) await this.settingsRepository.markGoalsSynced(uploaded);
     const failures = results.flatMap((result) =>
       result.status === 'rejected' ? [result.reason as unknown] : [],
     );
-    const refused = failures.filter(isRefusal);
-    if (refused.length > 0) {
-      this.refusedInLastRun += refused.length;
-      console.warn(`The cloud refused ${refused.length} record(s); they stay waiting`, refused[0]);
-    }
+    this.refusedInLastRun += failures.filter(isRefusal).length;
     const failure = failures.find((reason) => !isRefusal(reason));
     if (failure !== undefined) throw failure;
   }
 
-  /**
-   * Each book's tag uuids in the order of the tags table, from one read of the tags and the links:
-   * asking per book would scan every link once for each book.
-   */
-  private async tagUuidsByBook(): Promise<Map<string, string[]>> {
-    const byBook = tagsByBook(
-      await this.booksRepository.loadTags(),
-      await this.booksRepository.loadTagsBooks(),
-    );
-    return new Map([...byBook].map(([book, tags]) => [book, tags.map((tag) => tag.uuid)]));
+  /** The user's node of a kind of record, beside the notices'. */
+  private nodeOf(context: WriteContext, node: 'books' | 'tags' | 'readings' | 'progress'): string {
+    return `${context.notices.slice(0, context.notices.lastIndexOf('/'))}/${node}`;
   }
 }

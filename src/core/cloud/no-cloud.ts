@@ -1,7 +1,7 @@
 // The back end of a build without any cloud: nobody can sign in, so nothing syncs.
 import { BehaviorSubject } from 'rxjs';
 import { AuthService, type CloudUser, type SignInProvider } from './auth-service';
-import { CloudDatabase, type ChangedChildren } from './cloud-database';
+import { CloudDatabase, type ChangedChildren, type ConditionalWrite } from './cloud-database';
 import { CloudError } from './cloud-error';
 import { CloudStorage } from './cloud-storage';
 import type { CloudServices } from './cloud-services';
@@ -31,6 +31,12 @@ class NoCloudDatabase extends CloudDatabase {
     return unavailable();
   }
   remove(): Promise<void> {
+    return unavailable();
+  }
+  setIf(): Promise<ConditionalWrite> {
+    return unavailable();
+  }
+  removeIf(): Promise<ConditionalWrite> {
     return unavailable();
   }
   childrenChangedSince(): Promise<ChangedChildren> {

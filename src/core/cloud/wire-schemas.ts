@@ -46,6 +46,7 @@ export const passwordChangeBody = Type.Object(
 
 const BATCH_REFUSAL = refusal(`Send {"ops": [...]} with at most ${WireLimits.batchOps} operations.`);
 const badPath = refusal('Bad path.', 'bad_path');
+const CONDITION_REFUSAL = refusal('A condition is {"key": a child key, "value": a number or null}.');
 
 export const batchBody = Type.Object(
   {
@@ -59,6 +60,16 @@ export const batchBody = Type.Object(
           path: Type.String({ maxLength: WireLimits.pathBytes, ...badPath }),
           // Checked, key by key and against the size limits, by the node store's own reader.
           value: Type.Optional(Type.Unknown()),
+          // The version the write was made from; its key is checked as a node key by the route.
+          if: Type.Optional(
+            Type.Object(
+              {
+                key: Type.String({ maxLength: WireLimits.keyBytes }),
+                value: Type.Union([Type.Number(), Type.Null()]),
+              },
+              { additionalProperties: false, ...CONDITION_REFUSAL },
+            ),
+          ),
         },
         refusal('Each operation must be an object.'),
       ),

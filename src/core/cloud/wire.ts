@@ -40,11 +40,36 @@ export interface WireNews {
   change: number | null;
 }
 
-export type WireOp = { op: 'set'; path: string; value: CloudNode } | { op: 'remove'; path: string };
+/**
+ * The version a conditional write was made from: the node's child `key` held the number `value`,
+ * or, with null, there was no node. A write whose node holds something else is refused.
+ */
+export interface WireCondition {
+  key: string;
+  value: number | null;
+}
+
+export type WireOp =
+  | { op: 'set'; path: string; value: CloudNode; if?: WireCondition }
+  | { op: 'remove'; path: string; if?: WireCondition };
 
 export interface WireBatch {
   ops: WireOp[];
 }
+
+/** The answer to a batch with conditions: the operations refused, each with its node as it is now. */
+export interface WireBatchAnswer {
+  refused: { index: number; current: CloudNode | null }[];
+}
+
+/** The node of each user's deletion notices: compacted by age, and not counted against the quota. */
+export const WireNotices = {
+  node: 'deleted',
+  /** The child the server sets to its own time when it takes a notice. */
+  takenAt: 'taken',
+  /** Notices the server took longer ago than this are removed. */
+  keepMs: 90 * 24 * 60 * 60_000,
+} as const;
 
 /** The answer to a read of changed children: the children and the last change number they reflect. */
 export interface WireChildren {

@@ -5,12 +5,14 @@ import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
+import { createSyncTables } from './sync-contract';
+import { createFieldTimes } from './field-times';
 import { createWaitingIndexes } from './waiting';
 
 /** Creates the current tables, in this order, and their indexes; shared by a fresh install and the upgrade from version 1. */
 export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(BookContract.createTableV7);
-  await db.exec(DeletedContract.createTableV7);
+  await db.exec(DeletedContract.createTableV12);
   await db.exec(TagContract.createTable);
   await db.exec(TagsBooksContract.createTable);
   await createIndexes(db);
@@ -18,6 +20,8 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(CoverContract.createTable);
   await db.exec(CoverContract.createTrigger);
   for (const statement of createWaitingIndexes) await db.exec(statement);
+  await createSyncTables(db);
+  await createFieldTimes(db);
 }
 
 /** Version 9: the series columns of books and the tables of readings and progress, with their indexes. */

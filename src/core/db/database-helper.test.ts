@@ -9,6 +9,8 @@ import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { CoverContract } from './cover-contract';
+import { SyncContract } from './sync-contract';
+import { FieldTimesContract } from './field-times';
 
 const helperOver = (factory: () => Promise<SqlDriver>) => new DatabaseHelper(factory, new FixedClock(0));
 
@@ -17,12 +19,17 @@ describe('DatabaseHelper', () => {
     const db = await helperOver(() => openNodeSqlite()).database;
     const tables = await db.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
     const created = [
-      DeletedContract.createTableV7,
+      DeletedContract.createTableV12,
       TagContract.createTable,
       TagsBooksContract.createTable,
       ReadingContract.createTable,
       ProgressContract.createTable,
       CoverContract.createTable,
+      SyncContract.createBaseTable,
+      SyncContract.createDeletedCoversTable,
+      SyncContract.createMergeNotesTable,
+      FieldTimesContract.createTable,
+      FieldTimesContract.createWritingTable,
     ].map((statement) => statement.replace(/;$/, ''));
     expect(tables.map((table) => table.name)).toEqual([
       'books',
@@ -32,12 +39,17 @@ describe('DatabaseHelper', () => {
       'readings',
       'progress',
       'covers',
+      'sync_base',
+      'deleted_covers',
+      'merge_notes',
+      'field_times',
+      'sync_writing',
     ]);
     expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
     const bookColumns = await db.query('PRAGMA table_info(books)');
     // Every column the book record declares, and no other.
     expect(bookColumns.map((column) => column.name).sort()).toEqual([...BookContract.columns].sort());
-    expect(await db.getUserVersion()).toBe(11);
+    expect(await db.getUserVersion()).toBe(12);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(
       "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",

@@ -5,9 +5,9 @@ import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-
 import { Book } from '../model/book';
 import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
-import { CoverDBHelper } from './cover-db-helper';
+import { CoverTable } from './cover-table';
 import { DatabaseHelper } from './database-helper';
-import { firstReadingUuid } from './reading-db-helper';
+import { firstReadingUuid } from './reading-table';
 import { oldBooks, oldDeletedUuids, oldHistory, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
@@ -92,7 +92,7 @@ describe('upgrading old database files', () => {
       expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
       expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
       expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
-      expect(await columns(db, 'deleted')).toEqual(['_id', 'type', 'uuid']);
+      expect(await columns(db, 'deleted')).toEqual(['_id', 'deleted_at', 'type', 'uuid']);
       expect(await db.query('SELECT count(*) AS n FROM covers')).toEqual([{ n: 0 }]);
       const linkTables = await db.query(
         "SELECT sql FROM sqlite_master WHERE name IN ('tags', 'tags_books') ORDER BY name",
@@ -181,15 +181,15 @@ describe('upgrading old database files', () => {
     expect(await columns(db, 'covers')).toEqual(['book_uuid', 'bytes', 'dirty', 'url']);
     const uuid = before[0].uuid!;
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0, 1, 2]);
-    await CoverDBHelper.put(db, { bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
-    expect(await CoverDBHelper.get(db, uuid)).toEqual({
+    await CoverTable.put(db, { bookUuid: uuid, bytes: jpeg, dirty: true, url: null });
+    expect(await CoverTable.get(db, uuid)).toEqual({
       bookUuid: uuid,
       bytes: jpeg,
       dirty: true,
       url: null,
     });
     await books.deleteBookWithId(uuid);
-    expect(await CoverDBHelper.get(db, uuid)).toBeNull();
+    expect(await CoverTable.get(db, uuid)).toBeNull();
   });
 
   it('indexes the waiting rows of a version-10 file, keeping its history and photos, and counts them by those indexes alone', async () => {

@@ -5,12 +5,14 @@ import { BookContract } from './book-contract';
 import { CoverContract } from './cover-contract';
 import { createIndexes, createReadingHistory, createTables } from './create-tables';
 import { DeletedContract } from './deleted-contract';
-import { ReadingDBHelper } from './reading-db-helper';
+import { ReadingTable } from './reading-table';
 import type { SqlDriver } from './sql-driver';
 import { insertRow } from './sql-rows';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
+import { createSyncTables, SyncContract } from './sync-contract';
+import { createFieldTimes } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -32,8 +34,8 @@ export async function upgradeSchema(
       case 1:
         // Builds the current schema in one go.
         await booksToV2(db, now);
-        await ReadingDBHelper.addFirstReadings(db);
-        version = 11;
+        await ReadingTable.addFirstReadings(db);
+        version = 12;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -67,7 +69,7 @@ export async function upgradeSchema(
       case 8:
         await createReadingHistory(db);
         // Each started book's own dates become its first reading.
-        await ReadingDBHelper.addFirstReadings(db);
+        await ReadingTable.addFirstReadings(db);
         version = 9;
         break;
       case 9:
@@ -79,6 +81,14 @@ export async function upgradeSchema(
         for (const statement of createWaitingIndexes) await db.exec(statement);
         version = 11;
         break;
+      case 11:
+        if (!(await db.query('PRAGMA table_info(deleted)')).some((column) => column.name === 'deleted_at'))
+          await db.exec(SyncContract.addDeletedAt);
+        await createSyncTables(db, true);
+        if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'field_times'")).length === 0)
+          await createFieldTimes(db);
+        version = 12;
+        break;
       default:
         throw new Error(`No upgrade from database version ${version}`);
     }
@@ -88,20 +98,20 @@ export async function upgradeSchema(
 /** From version 1: every book gets a uuid, and the whole current schema is built. */
 async function booksToV2(db: SqlDriver, now: number): Promise<void> {
   const rows = await db.query(`SELECT * FROM ${books} ORDER BY rowid`);
-  const migrated = rows.map((row) => Book.fromV1MapObject(row, now));
+  const migrated = rows.map((row) => Book.fromV1Row(row, now));
   await db.exec('DROP TABLE IF EXISTS books');
   await createTables(db);
-  for (const book of migrated) await insertRow(db, books, book.toMapObject());
+  for (const book of migrated) await insertRow(db, books, book.toRow());
 }
 
 /** From version 4: the table is rebuilt with uuids, keeping every book's data. */
 async function booksToV5(db: SqlDriver, now: number): Promise<void> {
   const rows = await db.query(`SELECT * FROM ${books} ORDER BY rowid`);
-  const migrated = rows.map((row) => Book.fromV4MapObject(row, now));
+  const migrated = rows.map((row) => Book.fromV4Row(row, now));
   await db.exec("ALTER TABLE 'books' RENAME TO 'books_old'");
   await db.exec(BookContract.createTableV5);
   for (const book of migrated) {
-    const row = book.toMapObject();
+    const row = book.toRow();
     await insertRow(
       db,
       books,

@@ -281,6 +281,10 @@ export interface AppLocalizationsData {
   // Settings and about dialog
   readonly continueAction: string;
   readonly restoreWarning: string;
+  /** The restore dialog while signed in: what each choice does to the account. */
+  readonly restoreSignedInMessage: string;
+  readonly restoreReplaceEverywhere: string;
+  readonly restoreAddToLibrary: string;
   readonly copyright: string;
   readonly version: string;
   readonly privacyPolicy: string;
@@ -522,6 +526,10 @@ export interface AppLocalizationsData {
   readonly progressPageOver: string;
   readonly progressMinutesOver: string;
   readonly progressPercentOver: string;
+  /** On the edit screen, once, for a field a merge with another device's later edit decided: %1s the field, %2s this device's value. */
+  readonly changedOnAnotherDevice: string;
+  /** The value of such a field when this device had left it empty. */
+  readonly changedOnAnotherDeviceEmpty: string;
 
   readonly storageKept: string;
   readonly storageMayClear: string;

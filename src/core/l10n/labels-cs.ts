@@ -294,6 +294,10 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Pokračovat',
+  restoreSignedInMessage:
+    'Jste přihlášeni. Záloha může nahradit knihovnu na všech zařízeních (knihy, které v ní nejsou, se smažou i ve vašem účtu), nebo se její knihy přidají do knihovny (nic se nesmaže).',
+  restoreReplaceEverywhere: 'Nahradit všude',
+  restoreAddToLibrary: 'Přidat do knihovny',
   restoreWarning: 'Obnovením ze zálohy se smažou všechny současné záznamy. Opravdu chcete pokračovat?',
   copyright: '© 2026 Pagewise',
   version: 'Verze',
@@ -567,6 +571,8 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslední stranou knihy, %s.',
   progressMinutesOver: 'Čas je za délkou poslechu, %s.',
   progressPercentOver: 'Procenta musí být od 0 do 100.',
+  changedOnAnotherDevice: 'Změněno na jiném zařízení: pole %1s tu mělo hodnotu „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Změněno na jiném zařízení: pole %1s tu bylo prázdné.',
   storageKept: 'Uloženo v tomto zařízení',
   storageMayClear:
     'Prohlížeč může tuto knihovnu smazat: přihlaste se a synchronizujte ji, nebo uložte zálohu',

@@ -298,6 +298,10 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Fortfahren',
+  restoreSignedInMessage:
+    'Du bist angemeldet. Die Sicherung kann die Bibliothek auf allen Geräten ersetzen (Bücher, die nicht darin sind, werden auch in deinem Konto gelöscht), oder ihre Bücher werden zur Bibliothek hinzugefügt (nichts wird gelöscht).',
+  restoreReplaceEverywhere: 'Überall ersetzen',
+  restoreAddToLibrary: 'Hinzufügen',
   restoreWarning:
     'Beim Wiederherstellen aus einer Sicherung werden alle aktuellen Einträge gelöscht. Möchtest du wirklich fortfahren?',
   copyright: '© 2026 Pagewise',
@@ -536,6 +540,8 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Die Seite liegt hinter der letzten Seite des Buches, %s.',
   progressMinutesOver: 'Die Zeit liegt hinter der Hördauer, %s.',
   progressPercentOver: 'Der Prozentwert muss zwischen 0 und 100 liegen.',
+  changedOnAnotherDevice: 'Auf einem anderen Gerät geändert: %1s war hier „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Auf einem anderen Gerät geändert: %1s war hier leer.',
   storageKept: 'Auf diesem Gerät gesichert',
   storageMayClear:
     'Der Browser darf diese Bibliothek löschen: Melde dich an, um sie zu synchronisieren, oder speichere eine Sicherung',

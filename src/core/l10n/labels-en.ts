@@ -294,6 +294,10 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Continue',
+  restoreSignedInMessage:
+    'You are signed in. The backup can replace the library on every device (books not in it are deleted in your account too), or its books can be added to the library (nothing is deleted).',
+  restoreReplaceEverywhere: 'Replace everywhere',
+  restoreAddToLibrary: 'Add to library',
   restoreWarning: 'Restoring from backup will erase all current records. Do you really want to continue?',
   copyright: '© 2026 Pagewise',
   version: 'Version',
@@ -527,6 +531,8 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   progressPageOver: "The page is past the book's last page, %s.",
   progressMinutesOver: 'The time is past the listening length, %s.',
   progressPercentOver: 'The percent must be from 0 to 100.',
+  changedOnAnotherDevice: 'Changed on another device: %1s was “%2s” here.',
+  changedOnAnotherDeviceEmpty: 'Changed on another device: %1s was empty here.',
   storageKept: 'Kept on this device',
   storageMayClear: 'The browser may clear this library: sign in to sync it, or save a backup',
   storageUsed: '%s used on this device',

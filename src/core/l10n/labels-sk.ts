@@ -294,6 +294,10 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
 
   // Settings and about dialog
   continueAction: 'Pokračovať',
+  restoreSignedInMessage:
+    'Ste prihlásení. Záloha môže nahradiť knižnicu na všetkých zariadeniach (knihy, ktoré v nej nie sú, sa vymažú aj vo vašom účte), alebo sa jej knihy pridajú do knižnice (nič sa nevymaže).',
+  restoreReplaceEverywhere: 'Nahradiť všade',
+  restoreAddToLibrary: 'Pridať do knižnice',
   restoreWarning: 'Obnovením zo zálohy sa vymažú všetky aktuálne záznamy. Naozaj chcete pokračovať?',
   copyright: '© 2026 Pagewise',
   version: 'Verzia',
@@ -567,6 +571,8 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   progressPageOver: 'Strana je za poslednou stranou knihy, %s.',
   progressMinutesOver: 'Čas je za dĺžkou počúvania, %s.',
   progressPercentOver: 'Percentá musia byť od 0 do 100.',
+  changedOnAnotherDevice: 'Zmenené na inom zariadení: pole %1s tu malo hodnotu „%2s“.',
+  changedOnAnotherDeviceEmpty: 'Zmenené na inom zariadení: pole %1s tu bolo prázdne.',
   storageKept: 'Uložené v tomto zariadení',
   storageMayClear:
     'Prehliadač môže túto knižnicu vymazať: prihláste sa a synchronizujte ju, alebo uložte zálohu',

@@ -79,7 +79,7 @@ describe('Book defaults', () => {
 describe('Book mappings', () => {
   it('database row: round trip, keys in column order, flags as booleans', () => {
     const book = fullBook();
-    const row = book.toMapObject();
+    const row = book.toRow();
     expect(Object.keys(row)).toEqual([
       'uuid',
       'name',
@@ -109,12 +109,12 @@ describe('Book mappings', () => {
     expect(row.finished).toBe(true);
     // The database hands flags back as integers.
     const stored = { ...row, started_reading: 1, finished: 1, abandoned: 0, dirty: 1 };
-    expect(plain(Book.fromMapObject(stored))).toEqual(plain(book));
+    expect(plain(Book.fromRow(stored))).toEqual(plain(book));
   });
 
   it('JSON backup: round trip through text, calendar date, restored books are dirty', () => {
     const book = fullBook().copy({ dirty: false });
-    const object = book.toMapJsonObject();
+    const object = book.toJson();
     expect(Object.keys(object)).toEqual([
       'uuid',
       'name',
@@ -146,13 +146,13 @@ describe('Book mappings', () => {
       minute: 15,
       second: 42,
     });
-    const restored = Book.fromMapJsonObject(parseJson(JSON.stringify(object)));
+    const restored = Book.fromJson(parseJson(JSON.stringify(object)));
     expect(plain(restored)).toEqual({ ...plain(book), dirty: true });
   });
 
   it('cloud object: round trip with short keys, absent values left out, read clean', () => {
     const book = fullBook();
-    const object = book.toCloudNode();
+    const object = book.toCloud();
     expect(Object.keys(object)).toEqual([
       'id',
       'bn',
@@ -177,32 +177,30 @@ describe('Book mappings', () => {
       'mi',
       'ed',
     ]);
-    expect(plain(Book.fromCloudNode(object))).toEqual({ ...plain(book), dirty: false });
+    expect(plain(Book.fromCloud(object))).toEqual({ ...plain(book), dirty: false });
 
-    const sparse = new Book({ uuid: 'u', name: 'N', author: 'A' }).toCloudNode();
+    const sparse = new Book({ uuid: 'u', name: 'N', author: 'A' }).toCloud();
     expect(Object.keys(sparse)).toEqual(['id', 'bn', 'au', 'sr', 'f', 'a', 't', 'r', 'no', 'up', 'ow', 'ed']);
     expect(Object.values(sparse)).not.toContain(null);
   });
 
   it('cloud object: "up" is the upload time, "ed" the edit time; an older record without "ed" edits at "up"', () => {
     const book = fullBook().copy({ updated: 1000 });
-    const uploaded = book.toCloudNode(5000);
+    const uploaded = book.toCloud(5000);
     expect([uploaded.up, uploaded.ed]).toEqual([5000, 1000]);
-    expect(Book.fromCloudNode(uploaded).updated).toBe(1000);
+    expect(Book.fromCloud(uploaded).updated).toBe(1000);
     const { ed: _ed, ...older } = uploaded;
-    expect(Book.fromCloudNode(older).updated).toBe(5000);
+    expect(Book.fromCloud(older).updated).toBe(5000);
   });
 
   it('writes an empty category as absent and reads it back as none in every medium', () => {
     const book = fullBook().copy({ category: '' });
-    expect(book.toMapObject().category).toBeNull();
-    expect(book.toMapJsonObject().category).toBeNull();
-    expect('ca' in book.toCloudNode()).toBe(false);
-    expect(Book.fromMapObject({ ...book.toMapObject(), category: '' }).category).toBeUndefined();
-    expect(
-      Book.fromMapJsonObject(parseJson(JSON.stringify(book.toMapJsonObject()))).category,
-    ).toBeUndefined();
-    expect(Book.fromCloudNode({ ...book.toCloudNode(), ca: '' }).category).toBeUndefined();
+    expect(book.toRow().category).toBeNull();
+    expect(book.toJson().category).toBeNull();
+    expect('ca' in book.toCloud()).toBe(false);
+    expect(Book.fromRow({ ...book.toRow(), category: '' }).category).toBeUndefined();
+    expect(Book.fromJson(parseJson(JSON.stringify(book.toJson()))).category).toBeUndefined();
+    expect(Book.fromCloud({ ...book.toCloud(), ca: '' }).category).toBeUndefined();
   });
 });
 
@@ -218,14 +216,14 @@ describe('Book reading rules', () => {
   const minimalCloud = { id: 'u', bn: 'N', au: 'A', f: false, a: true, t: 5, r: 2, up: 7 };
 
   it('a stored book has its uuid: a row or a backup book without one is told apart', () => {
-    expect(() => Book.fromMapObject({ ...minimalRow, uuid: null })).toThrow('has no uuid');
-    expect(Book.fromMapJsonObject(minimalJson).uuid).toEqual(expect.any(String));
+    expect(() => Book.fromRow({ ...minimalRow, uuid: null })).toThrow('has no uuid');
+    expect(Book.fromJson(minimalJson).uuid).toEqual(expect.any(String));
     expect(isStoredBook(new Book({ name: 'Found' }))).toBe(false);
     expect(isStoredBook(Book.stored({ uuid: 'u', name: 'Kept' }).copy({ name: 'Renamed' }))).toBe(true);
   });
 
   it('database row: flags are true only at 1, NULL notes become empty, NULL optional columns absent', () => {
-    const book = Book.fromMapObject({
+    const book = Book.fromRow({
       ...minimalRow,
       started_reading: null,
       finished: 1,
@@ -250,8 +248,8 @@ describe('Book reading rules', () => {
   });
 
   it('JSON: missing members give a new started book with absent values', () => {
-    const a = Book.fromMapJsonObject(minimalJson);
-    const b = Book.fromMapJsonObject(minimalJson);
+    const a = Book.fromJson(minimalJson);
+    const b = Book.fromJson(minimalJson);
     expect(a.uuid).toMatch(UUID_V4);
     expect(a.uuid).not.toBe(b.uuid);
     expect(a.startedReading).toBe(true);
@@ -266,12 +264,12 @@ describe('Book reading rules', () => {
     ]);
     expect(a.ownership).toBe(Ownership.own);
     expect(a.time).toBe(new Date(2020, 1, 29, 8, 30, 0).getTime());
-    expect(Book.fromMapJsonObject({ ...minimalJson, started_reading: false }).startedReading).toBe(false);
-    expect(Book.fromMapJsonObject({ ...minimalJson, uuid: 'kept' }).uuid).toBe('kept');
+    expect(Book.fromJson({ ...minimalJson, started_reading: false }).startedReading).toBe(false);
+    expect(Book.fromJson({ ...minimalJson, uuid: 'kept' }).uuid).toBe('kept');
   });
 
   it('cloud: missing "sr" reads as started, missing optional keys as absent', () => {
-    const book = Book.fromCloudNode(minimalCloud);
+    const book = Book.fromCloud(minimalCloud);
     expect(book.startedReading).toBe(true);
     expect(book.abandoned).toBe(true);
     expect([
@@ -283,7 +281,7 @@ describe('Book reading rules', () => {
       book.minutes,
       book.notes,
     ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined, undefined]);
-    expect(Book.fromCloudNode({ ...minimalCloud, sr: false }).startedReading).toBe(false);
+    expect(Book.fromCloud({ ...minimalCloud, sr: false }).startedReading).toBe(false);
   });
 
   it.each([
@@ -294,7 +292,7 @@ describe('Book reading rules', () => {
     [null, Ownership.own],
   ])('ownership %j reads as %s', (text, expected) => {
     expect(ownershipFromString(text)).toBe(expected);
-    expect(Book.fromMapObject({ ...minimalRow, ownership: text }).ownership).toBe(expected);
+    expect(Book.fromRow({ ...minimalRow, ownership: text }).ownership).toBe(expected);
   });
 
   it.each([
@@ -305,28 +303,28 @@ describe('Book reading rules', () => {
     [undefined, undefined],
   ])('book format %j reads as %s', (text, expected) => {
     expect(bookFormatFromString(text)).toBe(expected);
-    expect(Book.fromCloudNode({ ...minimalCloud, bf: text }).bookFormat).toBe(expected);
+    expect(Book.fromCloud({ ...minimalCloud, bf: text }).bookFormat).toBe(expected);
   });
 
   it.each<[string, (map: Record<string, unknown>) => Book, Record<string, unknown>, string]>([
-    ['row name NULL', Book.fromMapObject, { ...minimalRow, name: null }, '"name"'],
-    ['row rating not an integer', Book.fromMapObject, { ...minimalRow, rating: 2.5 }, '"rating"'],
-    ['row time a text', Book.fromMapObject, { ...minimalRow, time: '5' }, '"time"'],
-    ['row pages a text', Book.fromMapObject, { ...minimalRow, pages: '300' }, '"pages"'],
-    ['JSON author missing', Book.fromMapJsonObject, { ...minimalJson, author: undefined }, '"author"'],
-    ['JSON date a number', Book.fromMapJsonObject, { ...minimalJson, date: 1_700_000_000_000 }, '"date"'],
+    ['row name NULL', Book.fromRow, { ...minimalRow, name: null }, '"name"'],
+    ['row rating not an integer', Book.fromRow, { ...minimalRow, rating: 2.5 }, '"rating"'],
+    ['row time a text', Book.fromRow, { ...minimalRow, time: '5' }, '"time"'],
+    ['row pages a text', Book.fromRow, { ...minimalRow, pages: '300' }, '"pages"'],
+    ['JSON author missing', Book.fromJson, { ...minimalJson, author: undefined }, '"author"'],
+    ['JSON date a number', Book.fromJson, { ...minimalJson, date: 1_700_000_000_000 }, '"date"'],
     [
       'JSON date missing a key',
-      Book.fromMapJsonObject,
+      Book.fromJson,
       { ...minimalJson, date: { year: 2020, month: 1 } },
       '"dayOfMonth"',
     ],
-    ['JSON updated missing', Book.fromMapJsonObject, { ...minimalJson, updated: undefined }, '"updated"'],
-    ['JSON finished a text', Book.fromMapJsonObject, { ...minimalJson, finished: 'yes' }, '"finished"'],
-    ['JSON isbn a number', Book.fromMapJsonObject, { ...minimalJson, isbn: 9780441013593 }, '"isbn"'],
-    ['cloud "f" missing', Book.fromCloudNode, { ...minimalCloud, f: undefined }, '"f"'],
-    ['cloud "r" a text', Book.fromCloudNode, { ...minimalCloud, r: '3' }, '"r"'],
-    ['cloud "bn" missing', Book.fromCloudNode, { ...minimalCloud, bn: undefined }, '"bn"'],
+    ['JSON updated missing', Book.fromJson, { ...minimalJson, updated: undefined }, '"updated"'],
+    ['JSON finished a text', Book.fromJson, { ...minimalJson, finished: 'yes' }, '"finished"'],
+    ['JSON isbn a number', Book.fromJson, { ...minimalJson, isbn: 9780441013593 }, '"isbn"'],
+    ['cloud "f" missing', Book.fromCloud, { ...minimalCloud, f: undefined }, '"f"'],
+    ['cloud "r" a text', Book.fromCloud, { ...minimalCloud, r: '3' }, '"r"'],
+    ['cloud "bn" missing', Book.fromCloud, { ...minimalCloud, bn: undefined }, '"bn"'],
   ])('refuses %s', (_case, read, map, key) => {
     expect(() => read(map)).toThrow(key);
   });
@@ -346,7 +344,7 @@ describe('Old database rows', () => {
       notes: null,
       date: '{"year":2019,"month":0,"dayOfMonth":5,"hourOfDay":10,"minute":0,"second":0}',
     };
-    const book = Book.fromV1MapObject(row, now);
+    const book = Book.fromV1Row(row, now);
     expect(book.uuid).toMatch(UUID_V4);
     expect(book.time).toBe(new Date(2019, 0, 5, 10, 0, 0).getTime());
     expect(new Date(book.time).getMonth()).toBe(0);
@@ -364,12 +362,12 @@ describe('Old database rows', () => {
       ownership: Ownership.own,
     });
     const parsedMap = { ...row, date: JSON.parse(row.date) as unknown };
-    expect(Book.fromV1MapObject(parsedMap, now).time).toBe(book.time);
-    expect(() => Book.fromV1MapObject({ ...row, date: 'January' }, now)).toThrow('"date"');
+    expect(Book.fromV1Row(parsedMap, now).time).toBe(book.time);
+    expect(() => Book.fromV1Row({ ...row, date: 'January' }, now)).toThrow('"date"');
   });
 
   it('version 4: takes the fields over, new uuid, updated now', () => {
-    const book = Book.fromV4MapObject(
+    const book = Book.fromV4Row(
       {
         _id: 3,
         name: 'N',
@@ -404,7 +402,7 @@ describe('Old database rows', () => {
   });
 
   it('keeps old books whose columns hold NULL', () => {
-    const book = Book.fromV4MapObject(
+    const book = Book.fromV4Row(
       { name: null, author: 'A', time: null, rating: null, finished: null, abandoned: null },
       now,
     );

@@ -194,40 +194,40 @@ export class Book implements BookFields {
 
   // Database row of the books table.
 
-  toMapObject(): Record<string, MapValue> {
+  toRow(): Record<string, MapValue> {
     return bookTable.toRow(this);
   }
 
   /** A row of the books table, which always holds the book's uuid. */
-  static fromMapObject(map: MapObject): StoredBook {
+  static fromRow(map: MapObject): StoredBook {
     return storedBook(bookTable.readRowInto(map, new Book()));
   }
 
   // One book object of the JSON backup file.
 
-  toMapJsonObject(): Record<string, MapValue | CalendarMap> {
+  toJson(): Record<string, MapValue | CalendarMap> {
     return bookTable.toJson(this);
   }
 
   /** A backup's book; one written without a uuid is given one. */
-  static fromMapJsonObject(map: MapObject): StoredBook {
+  static fromJson(map: MapObject): StoredBook {
     return storedBook(new Book(bookTable.fromJson(map)));
   }
 
   // One book object in the cloud database: short keys, absent values left out.
 
-  toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
+  toCloud(uploadTime: number = this.updated): Record<string, string | number | boolean> {
     return bookTable.toCloud(this, uploadTime);
   }
 
-  static fromCloudNode(map: MapObject): Book {
+  static fromCloud(map: MapObject): Book {
     return new Book(bookTable.fromCloud(map));
   }
 
   // Rows of the old database versions, read only by the migrations.
 
   /** A version-1 row; its "date" holds the calendar map with months from 0. */
-  static fromV1MapObject(map: MapObject, now: number = Date.now()): StoredBook {
+  static fromV1Row(map: MapObject, now: number = Date.now()): StoredBook {
     return storedBook(
       new Book({
         ...bookTable.fromOldRow(map, v1Columns),
@@ -239,7 +239,7 @@ export class Book implements BookFields {
   }
 
   /** A row of database versions 2 to 4. */
-  static fromV4MapObject(map: MapObject, now: number = Date.now()): StoredBook {
+  static fromV4Row(map: MapObject, now: number = Date.now()): StoredBook {
     return storedBook(
       new Book({ ...bookTable.fromOldRow(map, v4Columns), uuid: FormatUtils.uuid(), updated: now }),
     );

@@ -27,17 +27,17 @@ describe('reading history mappings', () => {
   it('round-trips readings and progress through the row, the backup object and the cloud object', () => {
     for (const record of [reading, progress] as const) {
       const type = record.constructor as typeof Reading & typeof ProgressEntry;
-      expect(type.fromMapObject(record.toMapObject())).toEqual(record);
+      expect(type.fromRow(record.toRow())).toEqual(record);
       expect(type.fromJsonObject(JSON.parse(JSON.stringify(record.toJsonObject())))).toEqual(record);
       expect(record.toJsonObject()).not.toHaveProperty('dirty');
       // From the cloud a record is clean; "up" is the upload time, "ed" the edit time.
-      const node = record.toCloudNode(9);
+      const node = record.toCloud(9);
       expect(node).toMatchObject({ up: 9, ed: record.updated });
-      expect(type.fromCloudNode(node)).toEqual(record.copy({ dirty: false }));
+      expect(type.fromCloud(node)).toEqual(record.copy({ dirty: false }));
     }
     const open = reading.copy({ end: undefined, finished: false, bookFormat: undefined });
-    expect(Object.keys(open.toCloudNode())).toEqual(['id', 'bk', 'st', 'f', 'a', 'up', 'ed']);
-    expect(Reading.fromCloudNode(open.toCloudNode())).toEqual(open.copy({ dirty: false }));
+    expect(Object.keys(open.toCloud())).toEqual(['id', 'bk', 'st', 'f', 'a', 'up', 'ed']);
+    expect(Reading.fromCloud(open.toCloud())).toEqual(open.copy({ dirty: false }));
   });
 
   it('takes readings as written but refuses progress no reader could have noted', () => {
@@ -67,9 +67,7 @@ describe('reading history mappings', () => {
       if (error) expect(entry.problem(limits)).toMatch(error);
       else expect(entry.problem(limits)).toBeUndefined();
     }
-    expect(() => ProgressEntry.fromCloudNode(progress.copy({ percent: 140 }).toCloudNode())).toThrow(
-      /from 0 to 100/,
-    );
+    expect(() => ProgressEntry.fromCloud(progress.copy({ percent: 140 }).toCloud())).toThrow(/from 0 to 100/);
     expect(() => ProgressEntry.fromJsonObject({ ...progress.toJsonObject(), page: 3 })).toThrow(
       /a page, a percent or minutes/,
     );
@@ -98,19 +96,19 @@ describe('series of a book', () => {
   const inSeries = book.copy({ series: 'Dune', seriesNumber: 2.5 });
 
   it('is kept by every medium under new keys, and left out where the book has none', () => {
-    expect(Book.fromMapObject(inSeries.toMapObject())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
-    const json = inSeries.toMapJsonObject();
+    expect(Book.fromRow(inSeries.toRow())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
+    const json = inSeries.toJson();
     expect(json).toMatchObject({ series: 'Dune', series_number: 2.5 });
-    expect(Book.fromMapJsonObject(JSON.parse(JSON.stringify(json)))).toMatchObject({
+    expect(Book.fromJson(JSON.parse(JSON.stringify(json)))).toMatchObject({
       series: 'Dune',
       seriesNumber: 2.5,
     });
-    expect(inSeries.toCloudNode()).toMatchObject({ se: 'Dune', sn: 2.5 });
-    expect(Book.fromCloudNode(inSeries.toCloudNode())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
+    expect(inSeries.toCloud()).toMatchObject({ se: 'Dune', sn: 2.5 });
+    expect(Book.fromCloud(inSeries.toCloud())).toMatchObject({ series: 'Dune', seriesNumber: 2.5 });
 
     // A book outside a series writes exactly the keys it wrote before.
-    expect(Object.keys(book.toMapJsonObject())).not.toContain('series');
-    expect(Object.keys(book.toCloudNode())).not.toEqual(expect.arrayContaining(['se']));
-    expect(() => Book.fromCloudNode({ ...book.toCloudNode(), sn: 'two' })).toThrow(/"sn" must be a number/);
+    expect(Object.keys(book.toJson())).not.toContain('series');
+    expect(Object.keys(book.toCloud())).not.toEqual(expect.arrayContaining(['se']));
+    expect(() => Book.fromCloud({ ...book.toCloud(), sn: 'two' })).toThrow(/"sn" must be a number/);
   });
 });

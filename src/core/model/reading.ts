@@ -99,11 +99,11 @@ export class Reading implements ReadingFields {
   }
 
   /** Database row of the readings table. */
-  toMapObject(): Record<string, Plain> {
+  toRow(): Record<string, Plain> {
     return readingTable.toRow(this);
   }
 
-  static fromMapObject(map: MapObject): Reading {
+  static fromRow(map: MapObject): Reading {
     return new Reading(readingTable.fromRow(map));
   }
 
@@ -118,11 +118,11 @@ export class Reading implements ReadingFields {
   }
 
   /** The cloud object: short keys, absent values left out. */
-  toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
+  toCloud(uploadTime: number = this.updated): Record<string, string | number | boolean> {
     return readingTable.toCloud(this, uploadTime);
   }
 
-  static fromCloudNode(map: MapObject): Reading {
+  static fromCloud(map: MapObject): Reading {
     return new Reading(readingTable.fromCloud(map));
   }
 }
@@ -248,11 +248,11 @@ export class ProgressEntry implements ProgressFields {
     }
   }
 
-  toMapObject(): Record<string, Plain> {
+  toRow(): Record<string, Plain> {
     return progressTable.toRow(this);
   }
 
-  static fromMapObject(map: MapObject): ProgressEntry {
+  static fromRow(map: MapObject): ProgressEntry {
     return new ProgressEntry(progressTable.fromRow(map));
   }
 
@@ -264,11 +264,11 @@ export class ProgressEntry implements ProgressFields {
     return checked(new ProgressEntry(progressTable.fromJson(map)));
   }
 
-  toCloudNode(uploadTime: number = this.updated): Record<string, string | number | boolean> {
+  toCloud(uploadTime: number = this.updated): Record<string, string | number | boolean> {
     return progressTable.toCloud(this, uploadTime);
   }
 
-  static fromCloudNode(map: MapObject): ProgressEntry {
+  static fromCloud(map: MapObject): ProgressEntry {
     return checked(new ProgressEntry(progressTable.fromCloud(map)));
   }
 }

@@ -71,6 +71,11 @@ export class RecordTable<R> {
     this.entries = Object.entries(decl) as [keyof R & string, FieldDecl<unknown>][];
   }
 
+  /** Each field's column and cloud key, where it has them. */
+  get keys(): { field: string; row?: string; cloud?: string }[] {
+    return this.entries.map(([field, decl]) => ({ field, row: decl.row, cloud: decl.cloud }));
+  }
+
   /** The columns of the row, in the table's order. */
   get columns(): string[] {
     return this.entries.flatMap(([, decl]) => (decl.row === undefined ? [] : [decl.row]));

@@ -76,11 +76,11 @@ export class Tag implements TagFields {
   }
 
   /** Database row of the tags table. */
-  toMapObject(): Record<string, string | number | boolean> {
+  toRow(): Record<string, string | number | boolean> {
     return tagTable.toRow(this) as Record<string, string | number | boolean>;
   }
 
-  static fromMapObject(map: MapObject): Tag {
+  static fromRow(map: MapObject): Tag {
     return new Tag(tagTable.fromRow(map));
   }
 
@@ -93,11 +93,11 @@ export class Tag implements TagFields {
     return new Tag(tagTable.fromJson(map));
   }
 
-  toCloudNode(uploadTime: number = this.updated): Record<string, string | number> {
+  toCloud(uploadTime: number = this.updated): Record<string, string | number> {
     return tagTable.toCloud(this, uploadTime) as Record<string, string | number>;
   }
 
-  static fromCloudNode(map: MapObject): Tag {
+  static fromCloud(map: MapObject): Tag {
     return new Tag(tagTable.fromCloud(map));
   }
 }

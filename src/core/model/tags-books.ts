@@ -22,11 +22,11 @@ export class TagsBooks implements TagsBooksFields {
     this.linkedBookUuid = fields.linkedBookUuid;
   }
 
-  toMapObject(): Record<string, string> {
+  toRow(): Record<string, string> {
     return tagsBooksTable.toRow(this) as Record<string, string>;
   }
 
-  static fromMapObject(map: MapObject): TagsBooks {
+  static fromRow(map: MapObject): TagsBooks {
     return new TagsBooks(tagsBooksTable.fromRow(map));
   }
 }

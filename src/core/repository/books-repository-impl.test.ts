@@ -10,12 +10,13 @@ import {
 } from '../../../test-support/test-library';
 import { decodeBackupTags, parseBackupObjects } from '../backup/backup-file';
 import type { LibraryFill } from './library-fill';
+import type { SyncLedger } from '../cloud/sync-ledger';
 import type { LibraryChange } from './library-change';
 import { BooksRepositoryImpl } from './books-repository-impl';
 import { openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from '../db/sql-driver';
-import { CoverDBHelper } from '../db/cover-db-helper';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { CoverTable } from '../db/cover-table';
+import { ReadingTable } from '../db/reading-table';
 
 // Failures the repository logs on purpose would only clutter the output.
 beforeEach(() => {
@@ -98,7 +99,7 @@ describe('BooksRepositoryImpl on a real database', () => {
           : await repository.deleteTag(uuid, record);
       expect(count).toBe(deleted);
       expect(
-        kind === 'book' ? await repository.getDeletedBookIds() : await repository.getDeletedTagIds(),
+        (await library.ledger.loadWaitingDeletions())[kind as 'book' | 'tag'].map(({ uuid }) => uuid),
       ).toEqual(recorded);
       // The links of what was deleted go with it.
       const links = await repository.loadTagsBooks();
@@ -110,25 +111,25 @@ describe('BooksRepositoryImpl on a real database', () => {
   it('clears all books with their links, readings and photos, keeping tags and deletion records', async () => {
     const { repository, auth } = library;
     const db = await library.databaseHelper.database;
-    await ReadingDBHelper.addFirstReadings(db);
-    await CoverDBHelper.put(db, { bookUuid: 'b1', bytes: new Uint8Array([1]), dirty: true, url: null });
+    await ReadingTable.addFirstReadings(db);
+    await CoverTable.put(db, { bookUuid: 'b1', bytes: new Uint8Array([1]), dirty: true, url: null });
     auth.setUser(signedInUser);
     await repository.deleteBook('b2', true);
     await repository.deleteAll();
     expect(await repository.loadBooks()).toEqual([]);
     expect(await repository.loadTagsBooks()).toEqual([]);
     expect(await db.query('SELECT count(*) AS n FROM readings')).toEqual([{ n: 0 }]);
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     expect((await repository.loadTags()).map((t) => t.uuid)).toEqual(['t1', 't2', 't3']);
-    expect(await repository.getDeletedBookIds()).toEqual(['b2']);
+    expect((await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(['b2']);
   });
 
   it('inserts the tags of a backup once and a link for each listing', async () => {
     const { repository } = library;
-    const shared = tag('t9', 'shared').toMapObject();
+    const shared = tag('t9', 'shared').toRow();
     const json = JSON.stringify([
       { uuid: 'b1', tags: [shared] },
-      { uuid: 'b2', tags: [shared, tag('t8', 'own').toMapObject()] },
+      { uuid: 'b2', tags: [shared, tag('t8', 'own').toRow()] },
       { uuid: 'b3' },
     ]);
     const backup = decodeBackupTags(parseBackupObjects(json));
@@ -176,18 +177,18 @@ describe('BooksRepositoryImpl on a real database', () => {
   it('keeps the library, its photos, readings and schema when a restore fails, and the schema working after one', async () => {
     const { repository, databaseHelper } = library;
     const db = await databaseHelper.database;
-    await ReadingDBHelper.addFirstReadings(db);
+    await ReadingTable.addFirstReadings(db);
     const photo = (bookUuid: string) => ({
       bookUuid,
       bytes: new Uint8Array([0xff, 0xd8]),
       dirty: true,
       url: null,
     });
-    await CoverDBHelper.put(db, photo('b1'));
+    await CoverTable.put(db, photo('b1'));
     const schema = () => db.query('SELECT * FROM sqlite_master ORDER BY rowid');
     const state = async () => ({
       library: await librarySnapshot(library),
-      photos: await CoverDBHelper.bookUuids(db),
+      photos: await CoverTable.bookUuids(db),
       readings: await db.query('SELECT * FROM readings ORDER BY _id'),
       schema: await schema(),
     });
@@ -202,14 +203,14 @@ describe('BooksRepositoryImpl on a real database', () => {
     await library.fill.restoreBackup([book('n1', 5), book('n2', 4)], [], []);
     const entries = (rows: SqlRow[]) => rows.map((row) => `${row.type} ${row.name}: ${row.sql}`).sort();
     expect(entries(await schema())).toEqual(entries(before.schema));
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     expect(
       (await db.query('SELECT book_uuid FROM readings ORDER BY book_uuid')).map((r) => r.book_uuid),
     ).toEqual(['n1', 'n2']);
     // The photo still goes with its book, and the first rows still come through the order's index.
-    await CoverDBHelper.put(db, photo('n1'));
+    await CoverTable.put(db, photo('n1'));
     await repository.deleteBook('n1', false);
-    expect(await CoverDBHelper.bookUuids(db)).toEqual(new Set());
+    expect(await CoverTable.bookUuids(db)).toEqual(new Set());
     const plan = await db.query('EXPLAIN QUERY PLAN SELECT * FROM books ORDER BY time, _id LIMIT 80');
     expect(plan.map((row) => row.detail).join('\n')).toMatch(/USING INDEX books_order_time/);
   });
@@ -294,7 +295,7 @@ describe('BooksRepositoryImpl bulk writes', () => {
         })),
       ...shelf('n', many).map((b) => ({ book: b, tagUuids: ['t2'] })),
     ];
-    await repository.storeDownloadedBooks(downloads);
+    await library.ledger.storeDownloadedBooks(downloads);
 
     const stored = new Map((await repository.loadBooksWithTags()).map((w) => [w.book.uuid, w]));
     expect(stored.size).toBe(many * 2);
@@ -311,7 +312,7 @@ describe('BooksRepositoryImpl bulk writes', () => {
     // A download with a bad book stores none of it.
     const before = await librarySnapshot(library);
     await expect(
-      repository.storeDownloadedBooks([
+      library.ledger.storeDownloadedBooks([
         { book: book('x1', 1), tagUuids: [] },
         { book: new Book({ name: 'no uuid', author: 'a' }), tagUuids: [] },
       ]),
@@ -329,10 +330,10 @@ describe('BooksRepositoryImpl bulk writes', () => {
     );
     await repository.updateBook(book('b7', 7, 'edited').copy({ updated: 11, dirty: true }));
     const uploaded = Array.from({ length: many }, (_, i) => ({ uuid: `b${i}`, updatedWhenRead: 10 }));
-    const marked = await repository.markBooksSynced(uploaded);
+    const marked = await library.ledger.markBooksSynced(uploaded);
     expect(marked).toHaveLength(many - 1);
     expect(marked).not.toContain('b7');
-    expect((await repository.loadBooks('dirty=1')).map((b) => [b.uuid, b.updated])).toEqual([['b7', 11]]);
+    expect((await library.ledger.loadDirtyBooks()).map((b) => [b.uuid, b.updated])).toEqual([['b7', 11]]);
     // Marked clean, the row keeps its edit time.
     expect(await repository.getBookWithId('b3')).toMatchObject({ dirty: false, updated: 10 });
   });
@@ -348,7 +349,13 @@ describe('the change stream', () => {
     library.repository.changes$.subscribe((change) => seen.push(change));
   });
 
-  it.each<[string, (r: BooksRepositoryImpl, fill: LibraryFill) => Promise<unknown>, Partial<LibraryChange>]>([
+  it.each<
+    [
+      string,
+      (r: BooksRepositoryImpl, fill: LibraryFill, ledger: SyncLedger) => Promise<unknown>,
+      Partial<LibraryChange>,
+    ]
+  >([
     [
       'a saved book with its links',
       (r) => r.saveBook(book('b9', 1), ['t1', 't2']),
@@ -366,8 +373,8 @@ describe('the change stream', () => {
     ],
     [
       'a download',
-      (r) =>
-        r.storeDownloadedBooks([
+      (_r, _fill, ledger) =>
+        ledger.storeDownloadedBooks([
           { book: book('c1', 1), tagUuids: ['t1'] },
           { book: book('c2', 1), tagUuids: [] },
         ]),
@@ -375,8 +382,8 @@ describe('the change stream', () => {
     ],
     [
       'deletions from the cloud',
-      (r) =>
-        r.applyCloudDeletions([
+      (_r, _fill, ledger) =>
+        ledger.applyCloudDeletions([
           { uuid: 'b2', type: 'book', deleted: 5 },
           { uuid: 't3', type: 'tag', deleted: 5 },
           { uuid: 'gone', type: 'book', deleted: 5 },
@@ -389,7 +396,7 @@ describe('the change stream', () => {
         () => void library.repository.loadBooks().then(() => resolve(true)),
       ),
     );
-    await write(library.repository, library.fill);
+    await write(library.repository, library.fill, library.ledger);
     expect(seen).toEqual([
       { books: [], deletedBooks: [], tags: [], deletedTags: [], all: false, ...expected },
     ]);
@@ -422,7 +429,7 @@ describe('downloads and local edits', () => {
     for (const b of [local('clean', 10, false), local('older', 10, true), local('newer', 30, true)])
       await repository.insertBook(b);
     expect(
-      await repository.storeDownloadedBooks(
+      await library.ledger.storeDownloadedBooks(
         ['clean', 'older', 'newer'].map((uuid) => ({ book: cloud(uuid, 20), tagUuids: [] })),
       ),
     ).toEqual(['clean', 'older']);
@@ -432,15 +439,27 @@ describe('downloads and local edits', () => {
       ['older', 'cloud older', false],
     ]);
     // The same record again changes nothing.
-    expect(await repository.storeDownloadedBooks([{ book: cloud('clean', 20), tagUuids: [] }])).toEqual([]);
+    expect(await library.ledger.storeDownloadedBooks([{ book: cloud('clean', 20), tagUuids: [] }])).toEqual(
+      [],
+    );
 
     await repository.saveBook(local('clean', 40, true), []);
-    const kept = await repository.applyCloudDeletions([
+    const kept = await library.ledger.applyCloudDeletions([
       { uuid: 'clean', type: 'book', deleted: 35 },
       { uuid: 'older', type: 'book', deleted: 35 },
     ]);
     expect(kept).toEqual(['clean']);
     expect((await repository.loadBooks()).map((b) => b.uuid).sort()).toEqual(['clean', 'newer']);
     expect(await repository.countWaiting()).toEqual({ books: 2, tags: 0, editedBooks: 2 });
+  });
+});
+
+describe('BooksRepositoryImpl cover photos', () => {
+  it('records a photo to delete while signed in, and signed out only for a book that was in the cloud', async () => {
+    const { repository, ledger, auth } = await createTestLibrary({ user: signedInUser });
+    expect(await repository.recordCoverDeletion('b1')).toBe(true);
+    auth.setUser(null);
+    expect(await repository.recordCoverDeletion('b2')).toBe(false);
+    expect(await ledger.loadCoverDeletions()).toEqual(['b1']);
   });
 });

@@ -1,32 +1,30 @@
-// The library's own reads and writes over the table helpers, and the sync's ledger of what waits to go
-// up and what came down. Each write publishes what it changed once it is committed.
+// The library's own reads and writes over the table helpers; what only the sync needs is its
+// ledger's. Each write publishes what it changed once it is committed.
 import { Subject, type Observable } from 'rxjs';
-import type { BookDBHelper, ChosenOrder } from '../db/book-db-helper';
+import type { BookTable, ChosenOrder } from '../db/book-table';
 import type { DatabaseHelper } from '../db/database-helper';
-import type { DeletedHelper } from '../db/deleted-helper';
-import { CoverDBHelper } from '../db/cover-db-helper';
+import type { DeletedTable } from '../db/deleted-table';
+import { CoverTable } from '../db/cover-table';
+import { MergeNotesHelper, type MergeNote } from '../db/merge-notes-helper';
 import type { SqlDriver } from '../db/sql-driver';
-import { ReadingDBHelper, type HistoryTable } from '../db/reading-db-helper';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import { ReadingTable, type HistoryTable } from '../db/reading-table';
+import type { TagTable } from '../db/tag-table';
 import type { Book, StoredBook } from '../model/book';
 import { BookWithTags } from '../model/book-with-tags';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import { progressLimits, Reading, type ProgressEntry } from '../model/reading';
 import type { Clock } from '../platform/clock';
-import {
-  BooksRepository,
-  type CloudDeletion,
-  type DownloadedBook,
-  type ReadingHistory,
-  type HistoryEdit,
-  type OwnCover,
-  type UploadedRecord,
-  type WaitingCounts,
-} from './books-repository';
+import { BooksRepository, type HistoryEdit, type OwnCover, type WaitingCounts } from './books-repository';
 import type { CoverFiles } from './cover-files';
 import { HistoryMemory, type HistorySnapshot } from './history-memory';
-import { isEmptyChange, libraryChange, type ChangeOrigin, type LibraryChange } from './library-change';
+import {
+  isEmptyChange,
+  libraryChange,
+  type ChangeOrigin,
+  type ChangePublisher,
+  type LibraryChange,
+} from './library-change';
 import {
   LibraryMemory,
   storedWithTags,
@@ -47,11 +45,7 @@ export interface SignedInState {
 }
 
 /** How the library in memory reads the database: books by row id or uuid, tags, links and history. */
-export function libraryReader(
-  books: BookDBHelper,
-  tags: TagDBHelper,
-  history: ReadingDBHelper,
-): LibraryReader {
+export function libraryReader(books: BookTable, tags: TagTable, history: ReadingTable): LibraryReader {
   return {
     readBooks: (afterId, limit) => books.getStoredBooksWithTagUuids('_id > ?', [afterId], limit),
     readBooksByUuid: (uuids) =>
@@ -63,41 +57,19 @@ export function libraryReader(
   };
 }
 
-/**
- * Whether a cloud version edited (or deleted) at `cloudTime` may replace the local row: always
- * when the row is clean, and over an edit not yet uploaded only when the cloud's is later.
- */
-function cloudWins(local: { dirty: boolean; updated: number }, cloudTime: number): boolean {
-  return !local.dirty || cloudTime > local.updated;
-}
-
-function sameRow(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
-  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].every((key) => (a[key] ?? null) === (b[key] ?? null));
-}
-
-function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
-  return a.byteLength === b.byteLength && a.every((byte, index) => byte === b[index]);
-}
-
-function sameSet(a: readonly string[], b: readonly string[]): boolean {
-  const set = new Set(a);
-  return set.size === new Set(b).size && b.every((item) => set.has(item));
-}
-
-export class BooksRepositoryImpl extends BooksRepository {
+export class BooksRepositoryImpl extends BooksRepository implements ChangePublisher {
   constructor(
-    private readonly bookDbHelper: BookDBHelper,
-    private readonly deletedHelper: DeletedHelper,
-    private readonly tagDbHelper: TagDBHelper,
+    private readonly bookTable: BookTable,
+    private readonly deletedTable: DeletedTable,
+    private readonly tagTable: TagTable,
     private readonly databaseHelper: DatabaseHelper,
     private readonly covers: CoverFiles,
     private readonly auth: SignedInState,
-    private readonly history: ReadingDBHelper,
+    private readonly history: ReadingTable,
     private readonly clock: Clock,
   ) {
     super();
-    this.memory = new LibraryMemory(libraryReader(bookDbHelper, tagDbHelper, history), this.changes$);
+    this.memory = new LibraryMemory(libraryReader(bookTable, tagTable, history), this.changes$);
     this.historyMemory = new HistoryMemory(
       {
         readReadings: (bookUuids) => history.getReadings(bookUuids),
@@ -108,7 +80,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   private get historyTables(): HistoryTables {
-    return { books: this.bookDbHelper, history: this.history };
+    return { books: this.bookTable, history: this.history };
   }
 
   private readonly changes = new Subject<LibraryChange>();
@@ -140,10 +112,14 @@ export class BooksRepositoryImpl extends BooksRepository {
     return result;
   }
 
+  noteCover(uuid: string, kept: boolean): void {
+    this.covers.noteCover(uuid, kept);
+  }
+
   /** From the library in memory, read once and then kept up to date by the change stream. */
   async loadBooksWithTags(chosen?: ChosenOrder): Promise<readonly BookWithTags[]> {
     const snapshot = await this.memory.snapshot();
-    const { column, desc } = await this.bookDbHelper.listOrder(chosen);
+    const { column, desc } = await this.bookTable.listOrder(chosen);
     const sorted = this.sorted;
     // The same list while nothing changed, so what is derived from it (the drawer's counts) is kept.
     if (sorted?.snapshot === snapshot && sorted.column === column && sorted.desc === desc) {
@@ -165,7 +141,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   ): Promise<{ books: BookWithTags[]; tags: Tag[]; complete: boolean } | null> {
     if (this.memory.isLoaded) return null;
     const tags = await this.loadTags();
-    const rows = await this.bookDbHelper.getFirstBooksWithTagUuids(limit, chosen);
+    const rows = await this.bookTable.getFirstBooksWithTagUuids(limit, chosen);
     const uuids = rows.map(({ book }) => book.uuid);
     const history = await this.history.getHistorySummaries(uuids);
     const tagOf = tagsByUuid(tags);
@@ -192,23 +168,23 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   loadBooks(where?: string): Promise<StoredBook[]> {
-    return this.bookDbHelper.getBooks(where);
+    return this.bookTable.getBooks(where);
   }
 
   loadTags(where?: string): Promise<Tag[]> {
-    return this.tagDbHelper.getTags(where);
+    return this.tagTable.getTags(where);
   }
 
   loadTagsBooks(): Promise<TagsBooks[]> {
-    return this.tagDbHelper.getTagsBooks();
+    return this.tagTable.getTagsBooks();
   }
 
   getTagsForBook(bookUuid: string): Promise<Tag[]> {
-    return this.tagDbHelper.getTagsForBook(bookUuid);
+    return this.tagTable.getTagsForBook(bookUuid);
   }
 
   async getBookWithId(uuid: string): Promise<StoredBook | null> {
-    const books = await this.bookDbHelper.getBooks('uuid = ?', [uuid]);
+    const books = await this.bookTable.getBooks('uuid = ?', [uuid]);
     return books[0] ?? null;
   }
 
@@ -228,19 +204,11 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.distinct((book) => book.series);
   }
 
-  getDeletedBookIds(): Promise<string[]> {
-    return this.deletedHelper.getDeletedBookIds();
-  }
-
-  getDeletedTagIds(): Promise<string[]> {
-    return this.deletedHelper.getDeletedTagIds();
-  }
-
   insertBook(saved: StoredBook): Promise<number> {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.bookDbHelper.insertBook(book),
+      () => this.bookTable.insertBook(book),
       () => ({ books: [book.uuid] }),
     );
   }
@@ -249,7 +217,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     const book = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.bookDbHelper.updateBook(book),
+      () => this.bookTable.updateBook(book),
       (rows) => ({ books: rows > 0 ? [book.uuid] : [] }),
     );
   }
@@ -271,9 +239,9 @@ export class BooksRepositoryImpl extends BooksRepository {
           // reading a "Read again" started is the latest they go to.
           if (history) await this.writeHistoryEdit(tx, book, history);
           await followBookDates(this.historyTables, book, this.clock.now(), tx);
-          if (ownCover === null) await CoverDBHelper.delete(tx, uuid);
+          if (ownCover === null) await CoverTable.delete(tx, uuid);
           else if (ownCover !== undefined) {
-            await CoverDBHelper.put(tx, { bookUuid: uuid, bytes: ownCover, dirty: true, url: null });
+            await CoverTable.put(tx, { bookUuid: uuid, bytes: ownCover, dirty: true, url: null });
           }
           return written;
         }),
@@ -314,62 +282,9 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.covers.getOwnCover(bookUuid);
   }
 
-  async loadCoversToUpload(): Promise<OwnCover[]> {
-    const dirty = await CoverDBHelper.getDirty(await this.databaseHelper.database);
-    return dirty.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
-  }
-
   async loadOwnCovers(): Promise<OwnCover[]> {
-    const all = await CoverDBHelper.getAll(await this.databaseHelper.database);
+    const all = await CoverTable.getAll(await this.databaseHelper.database);
     return all.map(({ bookUuid, bytes }) => ({ bookUuid, bytes }));
-  }
-
-  markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean> {
-    // Written by the sync, which uploads the book later in the same run: no new run is asked for.
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const cover = await CoverDBHelper.get(tx, bookUuid);
-          // Replaced or removed while it went up: the newer state waits for the next run.
-          if (cover === null || !sameBytes(cover.bytes, bytes)) return false;
-          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
-          const { changes } = await tx.run(
-            'UPDATE books SET image = ?, infoLink = NULL, dirty = 1, updated = MAX(COALESCE(updated, 0) + 1, ?) WHERE uuid = ?',
-            [url, now, bookUuid],
-          );
-          return changes > 0;
-        }),
-      (pointed) => ({ books: pointed ? [bookUuid] : [] }),
-    );
-  }
-
-  async loadCoversToDownload(): Promise<{ bookUuid: string; url: string }[]> {
-    const db = await this.databaseHelper.database;
-    const rows = await db.query(
-      `SELECT uuid, image FROM books WHERE uuid IS NOT NULL AND image IS NOT NULL AND image != '' AND infoLink IS NULL
-         AND NOT EXISTS (SELECT 1 FROM covers WHERE book_uuid = books.uuid AND (dirty = 1 OR url IS books.image))
-       ORDER BY _id`,
-    );
-    return rows.map((row) => ({ bookUuid: String(row.uuid), url: String(row.image) }));
-  }
-
-  storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean> {
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const [book] = await this.bookDbHelper.getBooks('uuid = ?', [bookUuid], tx);
-          if (!book || book.image !== url || book.infoLink) return false;
-          if ((await CoverDBHelper.get(tx, bookUuid))?.dirty) return false;
-          await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: false, url });
-          return true;
-        }),
-      (stored) => {
-        if (stored) this.covers.noteCover(bookUuid, true);
-        return { books: stored ? [bookUuid] : [] };
-      },
-    );
   }
 
   loadReadings(bookUuid?: string): Promise<Reading[]> {
@@ -390,7 +305,7 @@ export class BooksRepositoryImpl extends BooksRepository {
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
-          const [book] = await this.bookDbHelper.getBooks('uuid = ?', [bookUuid], tx);
+          const [book] = await this.bookTable.getBooks('uuid = ?', [bookUuid], tx);
           if (!book) throw new Error('The book is not in the library');
           const result = await write(tx, book);
           await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
@@ -428,14 +343,14 @@ export class BooksRepositoryImpl extends BooksRepository {
         (readings ? await this.history.deleteReadings([id], db) : await this.history.deleteProgress([id], db))
           .length,
       (id, db) =>
-        readings ? this.deletedHelper.insertReading(id, db) : this.deletedHelper.insertProgress(id, db),
+        readings ? this.deletedTable.insertReading(id, db) : this.deletedTable.insertProgress(id, db),
     );
   }
 
   readAgain(bookUuid: string, start: number = this.clock.now()): Promise<Reading> {
     return this.writeHistory(bookUuid, async (tx, book) => {
       // A book read before readings were kept keeps that time as its first reading.
-      if (hasReadings(book)) await ReadingDBHelper.addFirstReadings(tx, [bookUuid]);
+      if (hasReadings(book)) await ReadingTable.addFirstReadings(tx, [bookUuid]);
       const reading = new Reading({
         uuid: FormatUtils.uuid(),
         bookUuid,
@@ -467,7 +382,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.tagDbHelper.insertTag(tag),
+      () => this.tagTable.insertTag(tag),
       () => ({ tags: [tag.uuid] }),
     );
   }
@@ -476,7 +391,7 @@ export class BooksRepositoryImpl extends BooksRepository {
     const tag = withCleanTexts(saved);
     return this.publishing(
       'local',
-      () => this.tagDbHelper.updateTag(tag),
+      () => this.tagTable.updateTag(tag),
       (rows) => ({ tags: rows > 0 ? [tag.uuid] : [] }),
     );
   }
@@ -484,7 +399,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   insertBookTag(tagUuid: string, bookUuid: string): Promise<number> {
     return this.publishing(
       'local',
-      () => this.tagDbHelper.insertBookTag(tagUuid, bookUuid),
+      () => this.tagTable.insertBookTag(tagUuid, bookUuid),
       () => ({ books: [bookUuid] }),
     );
   }
@@ -492,7 +407,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   deleteBookTag(tagUuid: string, bookUuid: string): Promise<number> {
     return this.publishing(
       'local',
-      () => this.tagDbHelper.deleteBookTag(tagUuid, bookUuid),
+      () => this.tagTable.deleteBookTag(tagUuid, bookUuid),
       (rows) => ({ books: rows > 0 ? [bookUuid] : [] }),
     );
   }
@@ -509,10 +424,10 @@ export class BooksRepositoryImpl extends BooksRepository {
       () =>
         this.databaseHelper.transaction(async (tx) => {
           for (const tagUuid of newTagUuids) {
-            if (!old.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, bookUuid, tx);
+            if (!old.has(tagUuid)) await this.tagTable.insertBookTag(tagUuid, bookUuid, tx);
           }
           for (const tagUuid of oldTagUuids) {
-            if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, bookUuid, tx);
+            if (!wanted.has(tagUuid)) await this.tagTable.deleteBookTag(tagUuid, bookUuid, tx);
           }
         }),
       () => ({ books: [bookUuid] }),
@@ -527,8 +442,8 @@ export class BooksRepositoryImpl extends BooksRepository {
     return this.deleteRecorded(
       uuid,
       recordDeletion,
-      (id, tx) => this.tagDbHelper.deleteTag(id, tx),
-      (id, tx) => this.deletedHelper.insertTag(id, tx),
+      (id, tx) => this.tagTable.deleteTag(id, tx),
+      (id, tx) => this.deletedTable.insertTag(id, tx),
       'deletedTags',
     );
   }
@@ -544,13 +459,13 @@ export class BooksRepositoryImpl extends BooksRepository {
             if (deleted > 0) gone.deletedBooks.push(uuid);
           }
           for (const uuid of tagUuids) {
-            if ((await this.tagDbHelper.getBookUuidsForTag(uuid, tx)).length > 0) continue;
+            if ((await this.tagTable.getBookUuidsForTag(uuid, tx)).length > 0) continue;
             const deleted = await this.deleteAndRecord(
               uuid,
               true,
               tx,
-              (id, db) => this.tagDbHelper.deleteTag(id, db),
-              (id, db) => this.deletedHelper.insertTag(id, db),
+              (id, db) => this.tagTable.deleteTag(id, db),
+              (id, db) => this.deletedTable.insertTag(id, db),
             );
             if (deleted > 0) gone.deletedTags.push(uuid);
           }
@@ -575,13 +490,13 @@ export class BooksRepositoryImpl extends BooksRepository {
           readings: (await this.history.getReadings([uuid], tx)).map((r) => r.uuid),
           progress: (await this.history.getProgress([uuid], tx)).map((p) => p.uuid),
         });
-        return this.bookDbHelper.deleteBookWithId(uuid, tx);
+        return this.bookTable.deleteBookWithId(uuid, tx);
       },
       async (uuid, tx) => {
         const own = history.get(uuid);
-        for (const reading of own?.readings ?? []) await this.deletedHelper.insertReading(reading, tx);
-        for (const entry of own?.progress ?? []) await this.deletedHelper.insertProgress(entry, tx);
-        return this.deletedHelper.insertBook(uuid, tx);
+        for (const reading of own?.readings ?? []) await this.deletedTable.insertReading(reading, tx);
+        for (const entry of own?.progress ?? []) await this.deletedTable.insertProgress(entry, tx);
+        return this.deletedTable.insertBook(uuid, tx);
       },
     ];
   }
@@ -604,8 +519,9 @@ export class BooksRepositoryImpl extends BooksRepository {
   }
 
   /**
-   * A deletion is recorded for the cloud only when a user is signed in: deletions made signed out
-   * never reach the cloud. Run inside a transaction, so the row and its record go together or not at all.
+   * A deletion is recorded for the cloud when a user is signed in, or when the row has been in the
+   * cloud, whether or not the session is still alive: it goes up at the next signed-in run. Run
+   * inside a transaction, so the row and its record go together or not at all.
    */
   private async deleteAndRecord(
     uuid: string,
@@ -614,270 +530,37 @@ export class BooksRepositoryImpl extends BooksRepository {
     deleteRow: (uuid: string, tx: SqlDriver) => Promise<number>,
     record: (uuid: string, tx: SqlDriver) => Promise<number>,
   ): Promise<number> {
+    const synced = recordDeletion && (await this.deletedTable.wasSynced(uuid, tx));
     const deleted = await deleteRow(uuid, tx);
-    if (recordDeletion && deleted === 1 && this.auth.currentUser !== null) await record(uuid, tx);
+    if (recordDeletion && deleted === 1 && (this.auth.currentUser !== null || synced)) await record(uuid, tx);
     return deleted;
-  }
-
-  removeBookFromDeletedTableAfterSync(uuid: string): Promise<number> {
-    return this.deletedHelper.deleteAfterSync(uuid);
   }
 
   deleteAll(): Promise<void> {
     return this.publishing(
       'local',
-      () => this.bookDbHelper.deleteAll(),
+      () => this.bookTable.deleteAll(),
       () => ({ all: true }),
     );
   }
 
-  storeDownloadedTags(tags: readonly Tag[]): Promise<string[]> {
-    const touchedBooks = new Set<string>();
-    const gone: string[] = [];
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const stored: string[] = [];
-          for (const tag of tags) {
-            const [local] = await this.tagDbHelper.getTags('uuid = ?', [tag.uuid], tx);
-            if (local && !cloudWins(local, tag.updated)) continue;
-            if (local && !local.dirty && sameRow(local.toMapObject(), tag.toMapObject())) continue;
-            // Inserting over another tag (same uuid, or same text) would replace its row and lose its
-            // links by the cascade: update in place, and move a namesake's links over by hand.
-            const [namesake] = await this.tagDbHelper.getTags(
-              'text = ? AND uuid <> ?',
-              [tag.text, tag.uuid],
-              tx,
-            );
-            const movedBooks = namesake ? await this.tagDbHelper.getBookUuidsForTag(namesake.uuid, tx) : [];
-            if (namesake) {
-              await this.tagDbHelper.deleteTag(namesake.uuid, tx);
-              gone.push(namesake.uuid);
-            }
-            if ((await this.tagDbHelper.updateTag(tag, tx)) === 0) await this.tagDbHelper.insertTag(tag, tx);
-            const linked = new Set(await this.tagDbHelper.getBookUuidsForTag(tag.uuid, tx));
-            for (const bookUuid of movedBooks) {
-              touchedBooks.add(bookUuid);
-              if (linked.has(bookUuid)) continue;
-              await this.tagDbHelper.insertBookTag(tag.uuid, bookUuid, tx);
-              linked.add(bookUuid);
-            }
-            stored.push(tag.uuid);
-          }
-          return stored;
-        }),
-      (stored) => ({ tags: stored, deletedTags: gone, books: [...touchedBooks] }),
-    );
+  async takeMergeNotes(bookUuid: string): Promise<MergeNote[]> {
+    return this.databaseHelper.transaction((tx) => MergeNotesHelper.take(tx, bookUuid));
   }
 
-  storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<string[]> {
-    if (downloads.some(({ book }) => book.uuid === undefined)) {
-      return Promise.reject(new Error('A book from the cloud needs a uuid'));
-    }
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const uuids = downloads.map(({ book }) => book.uuid!);
-          const locals = new Map(
-            (
-              await this.bookDbHelper.getBooks(
-                'uuid IN (SELECT value FROM json_each(?))',
-                [JSON.stringify(uuids)],
-                tx,
-              )
-            ).map((book) => [book.uuid, book]),
-          );
-          const knownTags = new Set(
-            (await this.tagDbHelper.getTags(undefined, undefined, tx)).map((tag) => tag.uuid),
-          );
-          const linked = new Map<string, string[]>();
-          for (const row of await tx.query(
-            'SELECT book_uuid, tag_uuid FROM tags_books WHERE book_uuid IN (SELECT value FROM json_each(?))',
-            [JSON.stringify([...locals.keys()])],
-          )) {
-            const own = linked.get(String(row.book_uuid)) ?? [];
-            own.push(String(row.tag_uuid));
-            linked.set(String(row.book_uuid), own);
-          }
-          const stored = downloads.filter(({ book, tagUuids }) => {
-            const local = locals.get(book.uuid!);
-            if (local === undefined) return true;
-            if (!cloudWins(local, book.updated)) return false;
-            const wanted = tagUuids.filter((uuid) => knownTags.has(uuid));
-            // Records come again (a run's own uploads, an overlap window): an identical one changes nothing.
-            return (
-              local.dirty ||
-              !sameRow(local.toMapObject(), book.toMapObject()) ||
-              !sameSet(linked.get(book.uuid!) ?? [], wanted)
-            );
-          });
-          await this.bookDbHelper.upsertBooks(
-            stored.map(({ book }) => book),
-            tx,
-          );
-          await this.tagDbHelper.setBookTags(
-            stored.map(({ book, tagUuids }) => ({ bookUuid: book.uuid!, tagUuids })),
-            tx,
-          );
-          return stored.map(({ book }) => book.uuid!);
-        }),
-      (stored) => ({ books: stored }),
-    );
+  forgetAccount(): Promise<void> {
+    return this.databaseHelper.transaction(async (tx) => {
+      for (const table of ['deleted', 'deleted_covers', 'sync_base', 'merge_notes', 'field_times'])
+        await tx.run(`DELETE FROM ${table}`);
+    });
   }
 
-  applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]> {
-    const deletedBooks: string[] = [];
-    const deletedTags: string[] = [];
-    const touchedBooks = new Set<string>();
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const kept: string[] = [];
-          for (const { uuid, type, deleted } of deletions) {
-            const local = await this.storedOfType(type, uuid, tx);
-            if (!local) continue;
-            if (!cloudWins(local, deleted)) {
-              kept.push(uuid);
-              continue;
-            }
-            if (type === 'book') {
-              await this.bookDbHelper.deleteBookWithId(uuid, tx);
-              deletedBooks.push(uuid);
-            } else if (type === 'tag') {
-              await this.tagDbHelper.deleteTag(uuid, tx);
-              deletedTags.push(uuid);
-            } else {
-              const bookUuid = (local as Reading | ProgressEntry).bookUuid;
-              if (type === 'reading') await this.history.deleteReadings([uuid], tx);
-              else await this.history.deleteProgress([uuid], tx);
-              touchedBooks.add(bookUuid);
-            }
-          }
-          for (const bookUuid of touchedBooks) {
-            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
-          }
-          return kept;
-        }),
-      () => ({ deletedBooks, deletedTags, books: [...touchedBooks] }),
-    );
-  }
-
-  /** The local record a cloud deletion of that type names, or undefined. */
-  private async storedOfType(
-    type: CloudDeletion['type'],
-    uuid: string,
-    tx: SqlDriver,
-  ): Promise<{ dirty: boolean; updated: number } | undefined> {
-    switch (type) {
-      case 'book':
-        return (await this.bookDbHelper.getBooks('uuid = ?', [uuid], tx))[0];
-      case 'tag':
-        return (await this.tagDbHelper.getTags('uuid = ?', [uuid], tx))[0];
-      case 'reading':
-        return this.history.getReading(uuid, tx);
-      case 'progress':
-        return this.history.getProgressEntry(uuid, tx);
-    }
-  }
-
-  storeDownloadedHistory(downloaded: ReadingHistory, bookUuids: readonly string[] = []): Promise<string[]> {
-    const touchedBooks = new Set<string>();
-    return this.publishing(
-      'cloud',
-      () =>
-        this.databaseHelper.transaction(async (tx) => {
-          const uuids = [...downloaded.readings, ...downloaded.progress].map((record) => record.bookUuid);
-          const present = new Set(
-            (
-              await this.bookDbHelper.getStoredBooks(
-                'uuid IN (SELECT value FROM json_each(?))',
-                [JSON.stringify([...new Set(uuids)])],
-                -1,
-                tx,
-              )
-            ).map(({ book }) => book.uuid),
-          );
-          const wanted = async <T extends Reading | ProgressEntry>(
-            records: readonly T[],
-            local: (uuid: string) => Promise<T | undefined>,
-          ): Promise<T[]> => {
-            const kept: T[] = [];
-            for (const record of records) {
-              if (!present.has(record.bookUuid)) continue;
-              const own = await local(record.uuid);
-              if (own && !cloudWins(own, record.updated)) continue;
-              if (own && !own.dirty && sameRow(own.toMapObject(), record.toMapObject())) continue;
-              kept.push(record);
-            }
-            return kept;
-          };
-          const readings = await wanted(downloaded.readings, (uuid) => this.history.getReading(uuid, tx));
-          const progress = await wanted(downloaded.progress, (uuid) =>
-            this.history.getProgressEntry(uuid, tx),
-          );
-          await this.history.upsertReadings(readings, tx);
-          await this.history.upsertProgress(progress, tx);
-          for (const record of [...readings, ...progress]) touchedBooks.add(record.bookUuid);
-          const withReadings = new Set(readings.map((r) => r.bookUuid));
-          for (const bookUuid of withReadings) {
-            await mirrorLatestReading(this.historyTables, bookUuid, this.clock.now(), tx);
-          }
-          // A started book that came without any reading (from a build that keeps none) gets its
-          // dates as its first: the same reading, by its uuid, that any other device makes of it.
-          // Its readings are not moved to the book's dates here: they may still be on their way.
-          const others = bookUuids.filter((uuid) => !withReadings.has(uuid));
-          // Those books changed too: their read count and the overview follow.
-          if (others.length > 0) {
-            for (const uuid of await ReadingDBHelper.addFirstReadings(tx, others, false))
-              touchedBooks.add(uuid);
-          }
-          return [...readings, ...progress].map((record) => record.uuid);
-        }),
-      () => ({ books: [...touchedBooks] }),
-    );
-  }
-
-  async loadDirtyHistory(): Promise<ReadingHistory> {
-    return {
-      readings: await this.history.getDirtyReadings(),
-      progress: await this.history.getDirtyProgress(),
-    };
-  }
-
-  getDeletedReadingIds(): Promise<string[]> {
-    return this.deletedHelper.getDeletedReadingIds();
-  }
-
-  getDeletedProgressIds(): Promise<string[]> {
-    return this.deletedHelper.getDeletedProgressIds();
-  }
-
-  /** Nothing shown changes when a reading goes up: no change is published. */
-  markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
-    return this.history.markReadingsSynced(uploaded);
-  }
-
-  markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
-    return this.history.markProgressSynced(uploaded);
-  }
-
-  markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
-    return this.publishing(
-      'cloud',
-      () => this.bookDbHelper.markAllSynced(uploaded),
-      (marked) => ({ books: marked }),
-    );
-  }
-
-  markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
-    return this.publishing(
-      'cloud',
-      () => this.tagDbHelper.markAllSynced(uploaded),
-      (marked) => ({ tags: marked }),
-    );
+  recordCoverDeletion(bookUuid: string): Promise<boolean> {
+    return this.databaseHelper.transaction(async (tx) => {
+      if (this.auth.currentUser === null && !(await this.deletedTable.wasSynced(bookUuid, tx))) return false;
+      await tx.run('INSERT OR REPLACE INTO deleted_covers (book_uuid) VALUES (?)', [bookUuid]);
+      return true;
+    });
   }
 
   async countBooksChangedSince(
@@ -911,7 +594,7 @@ export class BooksRepositoryImpl extends BooksRepository {
   private async knownTags(tagUuids: readonly string[], tx: SqlDriver): Promise<string[]> {
     const wanted = [...new Set(tagUuids)];
     if (wanted.length === 0) return [];
-    const found = await this.tagDbHelper.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx);
+    const found = await this.tagTable.getTags(`uuid IN (${wanted.map(() => '?').join(', ')})`, wanted, tx);
     const known = new Set(found.map((tag) => tag.uuid));
     return wanted.filter((uuid) => known.has(uuid));
   }
@@ -928,19 +611,19 @@ export class BooksRepositoryImpl extends BooksRepository {
     mayExist = true,
   ): Promise<number> {
     const uuid = book.uuid;
-    const existed = mayExist && (await this.bookDbHelper.updateBook(book, tx)) > 0;
-    if (!existed) await this.bookDbHelper.insertBook(book, tx);
+    const existed = mayExist && (await this.bookTable.updateBook(book, tx)) > 0;
+    if (!existed) await this.bookTable.insertBook(book, tx);
     const known = await this.knownTags(tagUuids, tx);
     const wanted = new Set(known);
     // A book new here has no links yet (the foreign key sees to that): no need to look them up.
     const current = existed
-      ? new Set((await this.tagDbHelper.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
+      ? new Set((await this.tagTable.getTagsForBook(uuid, tx)).map((tag) => tag.uuid))
       : new Set<string>();
     for (const tagUuid of known) {
-      if (!current.has(tagUuid)) await this.tagDbHelper.insertBookTag(tagUuid, uuid, tx);
+      if (!current.has(tagUuid)) await this.tagTable.insertBookTag(tagUuid, uuid, tx);
     }
     for (const tagUuid of current) {
-      if (!wanted.has(tagUuid)) await this.tagDbHelper.deleteBookTag(tagUuid, uuid, tx);
+      if (!wanted.has(tagUuid)) await this.tagTable.deleteBookTag(tagUuid, uuid, tx);
     }
     return 1;
   }

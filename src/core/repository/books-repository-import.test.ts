@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TagDBHelper } from '../db/tag-db-helper';
+import { TagTable } from '../db/tag-table';
 import { writeLibraryCsv } from '../import/csv-export';
 import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
@@ -25,7 +25,7 @@ async function contents(library: TestLibrary) {
   return books
     .toSorted((a, b) => a.book.name.localeCompare(b.book.name))
     .map(({ book, tags }) => {
-      const { uuid: _uuid, updated: _updated, dirty: _dirty, ...fields } = book.toMapObject();
+      const { uuid: _uuid, updated: _updated, dirty: _dirty, ...fields } = book.toRow();
       // The tags table's order follows which book came first; the tags themselves must match.
       return { ...fields, tags: tags.map((tag) => [tag.text, tag.color]).sort() };
     });
@@ -120,10 +120,10 @@ describe('importing into the library', () => {
     const rows = Array.from({ length: importChunkSize + 100 }, (_, i) => `Book ${i},Author ${i},read,shelf`);
     const preview = readImportFile(['Title,Author,Exclusive Shelf,Bookshelves', ...rows].join('\n'));
     // The links of the second chunk fail.
-    const insertLinks = TagDBHelper.prototype.insertBookTags;
+    const insertLinks = TagTable.prototype.insertBookTags;
     let chunks = 0;
-    vi.spyOn(TagDBHelper.prototype, 'insertBookTags').mockImplementation(async function (
-      this: TagDBHelper,
+    vi.spyOn(TagTable.prototype, 'insertBookTags').mockImplementation(async function (
+      this: TagTable,
       ...args
     ) {
       if (++chunks > 1) throw new Error('disk full');

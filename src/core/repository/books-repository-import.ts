@@ -1,10 +1,10 @@
 // Writing an import into the library, inside the caller's transaction: books the library already
 // has are left out, tags are found by their text (or made), and progress is told chunk by chunk.
-import type { BookDBHelper } from '../db/book-db-helper';
-import { firstReadingUuid, type ReadingDBHelper } from '../db/reading-db-helper';
+import type { BookTable } from '../db/book-table';
+import { firstReadingUuid, type ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
 import { bulkChunkRows } from '../db/sql-rows';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import type { TagTable } from '../db/tag-table';
 import type { ImportedReading } from '../import/import-types';
 import { LibraryIndex } from '../import/library-match';
 import type { Book, StoredBook } from '../model/book';
@@ -65,7 +65,7 @@ const newTagColors = pickerColors.filter((color) => color !== 0xffffffff && colo
 
 export async function writeImport(
   tx: SqlDriver,
-  helpers: { books: BookDBHelper; tags: TagDBHelper; history: ReadingDBHelper },
+  helpers: { books: BookTable; tags: TagTable; history: ReadingTable },
   entries: readonly BookToImport[],
   tagColors: ReadonlyMap<string, number>,
   now: number,

@@ -1,20 +1,15 @@
-// The library's own reads and writes (books, tags, their links, readings and progress) and the sync's
-// ledger of what waits to go up and what came down. Each caller picks the members it uses.
+// The library's own reads and writes (books, tags, their links, readings and progress). What only the
+// sync needs is its ledger's. Each caller picks the members it uses.
 import type { Observable } from 'rxjs';
-import type { ChosenOrder } from '../db/book-db-helper';
-import type { Book, StoredBook } from '../model/book';
+import type { ChosenOrder } from '../db/book-table';
+import type { MergeNote } from '../db/merge-notes-helper';
+import type { StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { HistorySnapshot } from './history-memory';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { LibraryChange } from './library-change';
-
-/** A book that came from the cloud with the uuids of the tags it is linked to there. */
-export interface DownloadedBook {
-  readonly book: Book;
-  readonly tagUuids: readonly string[];
-}
 
 /** Readings and progress entries of some books, as a backup or the cloud carries them. */
 export interface ReadingHistory {
@@ -32,20 +27,7 @@ export interface HistoryEdit {
   readonly deletedProgress: readonly string[];
 }
 
-/** A deletion made on another device: the uuid, what it was, and when the deletion was pushed. */
-export interface CloudDeletion {
-  uuid: string;
-  type: 'book' | 'tag' | 'reading' | 'progress';
-  deleted: number;
-}
-
-/** An uploaded record: its uuid and the `updated` (edit time) its row held when it was read for the upload. */
-export interface UploadedRecord {
-  readonly uuid: string;
-  readonly updatedWhenRead: number;
-}
-
-/** What waits to go up: dirty rows and deletion records. */
+/** A photo taken here: its book and its bytes. */
 export interface OwnCover {
   bookUuid: string;
   bytes: Uint8Array;
@@ -96,8 +78,6 @@ export abstract class BooksRepository {
   abstract loadBookshelves(): Promise<string[]>;
   /** Distinct series names, in the order of first appearance. */
   abstract loadSeries(): Promise<string[]>;
-  abstract getDeletedBookIds(): Promise<string[]>;
-  abstract getDeletedTagIds(): Promise<string[]>;
   /** The readings of one book, or of every book when absent, oldest first. */
   abstract loadReadings(bookUuid?: string): Promise<Reading[]>;
   /** The progress entries of one book, or of every book when absent, oldest first. */
@@ -166,73 +146,38 @@ export abstract class BooksRepository {
   /** Deletes the progress entry, recorded for the cloud as `deleteBook` records. */
   abstract deleteProgress(uuid: string): Promise<number>;
 
-  /** Removes the deletion record with that uuid, whatever its type. */
-  abstract removeBookFromDeletedTableAfterSync(uuid: string): Promise<number>;
   /**
    * Deletes every book (links go with them; tags and deletion records stay). The statement is issued
    * before this returns and runs before any statement issued later.
    */
   abstract deleteAll(): Promise<void>;
+  /**
+   * Forgets everything this device keeps for the account: deletions and photo deletions waiting to
+   * go up, the versions last agreed and the merges' notes. Signing out does it with the library.
+   */
+  abstract forgetAccount(): Promise<void>;
 
   // Own cover photos, kept on this device so they show offline and without an account
 
   /** The book's own cover photo kept here (JPEG bytes), or null. */
   abstract getOwnCover(bookUuid: string): Promise<Uint8Array | null>;
-  /** The photos taken here and not yet uploaded. */
-  abstract loadCoversToUpload(): Promise<OwnCover[]>;
   /** Every own photo kept here, for the backup. */
   abstract loadOwnCovers(): Promise<OwnCover[]>;
-  /**
-   * After `bytes` went up to `url`: the photo is clean unless it was replaced meanwhile, and the book
-   * points at `url` and waits to go up with it. Gives whether the book now points at it.
-   */
-  abstract markCoverUploaded(bookUuid: string, bytes: Uint8Array, url: string, now: number): Promise<boolean>;
-  /** Books whose own cover is in the cloud but whose photo is not here. */
-  abstract loadCoversToDownload(): Promise<{ bookUuid: string; url: string }[]>;
-  /** Keeps a downloaded photo unless a photo taken here waits or the book moved on; gives whether it was kept. */
-  abstract storeDownloadedCover(bookUuid: string, url: string, bytes: Uint8Array): Promise<boolean>;
 
-  // Cloud sync
-  //
-  // Downloads never overwrite a row that is dirty here unless the cloud version was edited later
-  // (compared by edit time, `updated`). Each call is one transaction and publishes one change.
+  // Cloud storage
 
   /**
-   * Stores tags that came from the cloud, not dirty, keeping the links of what they replace: their
-   * own older copies, and local tags with the same text under another uuid, whose links move over.
-   * Gives the uuids stored.
+   * Records that the book's own cover photo in cloud storage is to be deleted, when a user is signed
+   * in or the book has been in the cloud; the next signed-in sync deletes it. Gives whether it was
+   * recorded.
    */
-  abstract storeDownloadedTags(tags: readonly Tag[]): Promise<string[]>;
+  abstract recordCoverDeletion(bookUuid: string): Promise<boolean>;
   /**
-   * Stores books that came from the cloud in place of the local copies, each linked to exactly those
-   * of its tag uuids that name a tag here, a few calls to the engine per few thousand books. A copy
-   * identical to the local one is skipped. Gives the uuids stored.
+   * The fields of the book a sync's merge decided against an edit made here, with the value given
+   * here; taken, so each is told once.
    */
-  abstract storeDownloadedBooks(downloads: readonly DownloadedBook[]): Promise<string[]>;
-  /**
-   * Applies deletions made elsewhere, recording none. A row edited here after the deletion was
-   * pushed stays; its uuid is in the result, so the sync can withdraw the notice.
-   */
-  abstract applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]>;
-  /** Marks uploaded books clean unless they changed since they were read; gives the uuids marked. */
-  abstract markBooksSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
-  /** As `markBooksSynced`, for tags. */
-  abstract markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
-  /**
-   * Stores readings and progress that came from the cloud, not dirty, by the same rule as books;
-   * those of a book that is not here are left out. A book given a reading follows its latest
-   * reading; of the `bookUuids` downloaded in the same run, a started one without any reading here
-   * gets its own dates as its first. Gives the uuids stored.
-   */
-  abstract storeDownloadedHistory(history: ReadingHistory, bookUuids?: readonly string[]): Promise<string[]>;
-  /** The readings and progress entries waiting to go up. */
-  abstract loadDirtyHistory(): Promise<ReadingHistory>;
-  abstract getDeletedReadingIds(): Promise<string[]>;
-  abstract getDeletedProgressIds(): Promise<string[]>;
-  /** As `markBooksSynced`, for readings. */
-  abstract markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
-  /** As `markBooksSynced`, for progress entries. */
-  abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  abstract takeMergeNotes(bookUuid: string): Promise<MergeNote[]>;
+
   /** The books and tags waiting to go up: dirty rows and deletion records. */
   abstract countWaiting(): Promise<WaitingCounts>;
   /**

@@ -1,6 +1,6 @@
 // The own cover photos kept on the device, as the list and the edit screen read them. Which books
 // have one is kept in memory, so the list asks the database only for those.
-import { CoverDBHelper } from '../db/cover-db-helper';
+import { CoverTable } from '../db/cover-table';
 import type { DatabaseAccess } from '../db/database-access';
 import type { LibraryChange } from './library-change';
 
@@ -17,7 +17,7 @@ export class CoverFiles implements OwnCovers {
 
   // Never called inside a transaction: it reads on the connection, which waits for the transaction.
   private bookUuids(): Promise<Set<string>> {
-    this.uuids ??= this.database.database.then((db) => CoverDBHelper.bookUuids(db));
+    this.uuids ??= this.database.database.then((db) => CoverTable.bookUuids(db));
     return this.uuids.catch((error: unknown) => {
       this.uuids = undefined;
       throw error;
@@ -26,7 +26,7 @@ export class CoverFiles implements OwnCovers {
 
   async getOwnCover(bookUuid: string): Promise<Uint8Array | null> {
     if (!(await this.bookUuids()).has(bookUuid)) return null;
-    return (await CoverDBHelper.get(await this.database.database, bookUuid))?.bytes ?? null;
+    return (await CoverTable.get(await this.database.database, bookUuid))?.bytes ?? null;
   }
 
   /** After a commit: whether the book has a photo here now. */

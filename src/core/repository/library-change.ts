@@ -41,3 +41,15 @@ export function isEmptyChange(change: LibraryChange): boolean {
     change.deletedTags.length === 0
   );
 }
+
+/** How a writer other than the repository (the sync) commits writes and has them published. */
+export interface ChangePublisher {
+  /** Runs `write` and, once it is committed, publishes what it changed. */
+  publishing<T>(
+    origin: ChangeOrigin,
+    write: () => Promise<T>,
+    changed: (result: T) => Partial<Omit<LibraryChange, 'origin'>>,
+  ): Promise<T>;
+  /** After a commit: whether the book has a photo here now. */
+  noteCover(uuid: string, kept: boolean): void;
+}

@@ -1,17 +1,19 @@
 // Writes that fill the library in bulk: a backup restored, an import, the sample library. Each runs in
 // one transaction and publishes one change of the whole library once it is committed.
-import type { BookDBHelper } from '../db/book-db-helper';
+import type { BookTable } from '../db/book-table';
+import type { DeletedTable } from '../db/deleted-table';
 import type { DatabaseAccess } from '../db/database-access';
-import { CoverDBHelper } from '../db/cover-db-helper';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import { CoverTable } from '../db/cover-table';
+import { ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
-import type { TagDBHelper } from '../db/tag-db-helper';
+import type { TagTable } from '../db/tag-table';
 import type { StoredBook } from '../model/book';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { Clock } from '../platform/clock';
 import type { OwnCover, ReadingHistory } from './books-repository';
 import { writeImport, type BookToImport, type ImportOutcome } from './books-repository-import';
+import type { SignedInState } from './books-repository-impl';
 import type { ChangeOrigin, libraryChange } from './library-change';
 
 const noHistory: ReadingHistory = { readings: [], progress: [] };
@@ -29,9 +31,10 @@ export interface PublishedWrites {
 }
 
 export interface LibraryFillTables {
-  books: BookDBHelper;
-  tags: TagDBHelper;
-  history: ReadingDBHelper;
+  books: BookTable;
+  tags: TagTable;
+  history: ReadingTable;
+  deleted: DeletedTable;
 }
 
 /** What the sample library writes and removes. */
@@ -51,7 +54,8 @@ export interface BackupRestore {
    * anything fails the library is left exactly as it was and the error is passed on. `onProgress`
    * hears how many of the books are written, after each chunk. A started book the backup gives no
    * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
-   * kept as photos taken here, waiting to go up for a signed-in user.
+   * kept as photos taken here, waiting to go up for a signed-in user. With `deleteInCloud`, each
+   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it.
    */
   restoreBackup(
     books: readonly StoredBook[],
@@ -60,6 +64,17 @@ export interface BackupRestore {
     onProgress?: (done: number, total: number) => void,
     history?: ReadingHistory,
     covers?: readonly OwnCover[],
+    deleteInCloud?: boolean,
+  ): Promise<void>;
+  /**
+   * Adds books, tags, links and history to the library as it is, in one transaction: all of them or
+   * none. A book with the uuid of one here takes its place.
+   */
+  addToLibrary(
+    books: readonly StoredBook[],
+    tags: readonly Tag[],
+    links: readonly TagsBooks[],
+    history?: ReadingHistory,
   ): Promise<void>;
 }
 
@@ -83,16 +98,19 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     private readonly databaseHelper: DatabaseAccess,
     private readonly tables: LibraryFillTables,
     private readonly clock: Clock,
+    /** A restore records deletions for the cloud while signed in, as deleting a book would. */
+    private readonly auth: SignedInState = { currentUser: null },
   ) {}
 
   addToLibrary(
     books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
+    history: ReadingHistory = noHistory,
   ): Promise<void> {
     return this.library.publishing(
       'local',
-      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx)),
+      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx, history)),
       () => ({ all: true }),
     );
   }
@@ -104,12 +122,14 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     onProgress?: (done: number, total: number) => void,
     history: ReadingHistory = noHistory,
     covers: readonly OwnCover[] = [],
+    deleteInCloud = false,
   ): Promise<void> {
     const { books: bookTable, tags: tagTable } = this.tables;
     return this.library.publishing(
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
+          if (deleteInCloud && books.length > 0) await this.recordReplaced(books, tx);
           const write = async (tx: SqlDriver) => {
             onProgress?.(0, books.length);
             // In chunks, so a long restore can say how far it is.
@@ -121,7 +141,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
             await tagTable.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
             for (const { bookUuid, bytes } of covers) {
-              await CoverDBHelper.put(tx, { bookUuid, bytes, dirty: true, url: null });
+              await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
             }
           };
           // A backup without books adds its tags and history to the library there.
@@ -143,7 +163,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
         this.databaseHelper.transaction(async (tx) => {
           const now = this.clock.now();
           const outcome = await writeImport(tx, this.tables, entries, tagColors, now, onProgress);
-          await ReadingDBHelper.addFirstReadings(tx);
+          await ReadingTable.addFirstReadings(tx);
           return outcome;
         }),
       // A file whose books are all here already changes nothing.
@@ -152,10 +172,28 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   }
 
   /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
+  /**
+   * Records for the cloud the deletion of each book here that the restore replaces and the backup
+   * does not hold, with its readings and progress, as deleting it would.
+   */
+  private async recordReplaced(kept: readonly StoredBook[], tx: SqlDriver): Promise<void> {
+    const { books, deleted, history } = this.tables;
+    const inBackup = new Set(kept.map((book) => book.uuid));
+    for (const book of await books.getBooks(undefined, undefined, tx)) {
+      const uuid = book.uuid;
+      if (uuid === undefined || inBackup.has(uuid)) continue;
+      if (this.auth.currentUser === null && !(await deleted.wasSynced(uuid, tx))) continue;
+      for (const reading of await history.getReadings([uuid], tx))
+        await deleted.insertReading(reading.uuid, tx);
+      for (const entry of await history.getProgress([uuid], tx)) await deleted.insertProgress(entry.uuid, tx);
+      await deleted.insertBook(uuid, tx);
+    }
+  }
+
   private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
     await this.tables.history.upsertReadings(history.readings, tx);
     await this.tables.history.upsertProgress(history.progress, tx);
-    await ReadingDBHelper.addFirstReadings(tx, bookUuids);
+    await ReadingTable.addFirstReadings(tx, bookUuids);
   }
 
   private async writeLibrary(
@@ -163,12 +201,13 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     tx: SqlDriver,
+    history: ReadingHistory = noHistory,
   ): Promise<void> {
     await this.tables.books.insertBooks(books, tx);
     await this.tables.tags.insertTags(tags, tx);
     await this.tables.tags.insertBookTags(links, tx);
     await this.writeHistoryOf(
-      noHistory,
+      history,
       tx,
       books.map((book) => book.uuid),
     );

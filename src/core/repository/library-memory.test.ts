@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createTestLibrary, type TestLibrary } from '../../../test-support/test-library';
-import { BookDBHelper } from '../db/book-db-helper';
+import { BookTable } from '../db/book-table';
 import { BookContract } from '../db/book-contract';
 import { Book } from '../model/book';
 import { ProgressEntry } from '../model/reading';
@@ -84,9 +84,9 @@ describe('the library in memory', () => {
 
   it('follows every kind of write without reading the whole library again', async () => {
     const library = await seeded();
-    const { repository } = library;
+    const { repository, ledger } = library;
     await repository.loadBooksWithTags();
-    const fullReads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooksWithTagUuids');
+    const fullReads = vi.spyOn(BookTable.prototype, 'getStoredBooksWithTagUuids');
     const writes: [string, () => Promise<unknown>][] = [
       ['a saved book with new tags', () => repository.saveBook(book(3, { name: 'Changed' }), ['t3', 't1'])],
       ['a new book', () => repository.saveBook(book(99), ['t2'])],
@@ -98,12 +98,12 @@ describe('the library in memory', () => {
       [
         'a download',
         () =>
-          repository.storeDownloadedBooks([
+          ledger.storeDownloadedBooks([
             { book: book(8, { name: 'From the cloud', updated: 5, dirty: false }), tagUuids: ['t2'] },
             { book: book(100), tagUuids: ['t1', 'gone'] },
           ]),
       ],
-      ['books marked synced', () => repository.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
+      ['books marked synced', () => ledger.markBooksSynced([{ uuid: 'b9', updatedWhenRead: 1 }])],
       // The read count and latest progress come with the book.
       ['a book read again', () => repository.readAgain('b4', Date.UTC(2024, 5, 1))],
       [
@@ -141,7 +141,7 @@ describe('the library in memory', () => {
       [tag('t9')],
       [new TagsBooks({ linkedTagUuid: 't9', linkedBookUuid: 'b1000' })],
     );
-    const reads = vi.spyOn(BookDBHelper.prototype, 'getStoredBooksWithTagUuids');
+    const reads = vi.spyOn(BookTable.prototype, 'getStoredBooksWithTagUuids');
     const books = await repository.loadBooksWithTags();
     expect(books).toHaveLength(25_000);
     expect(books.find((item) => item.book.uuid === 'b1000')?.tags.map((t) => t.text)).toEqual(['t9']);

@@ -44,7 +44,7 @@ describe('the list order of the library in memory', () => {
   it.each(BookContract.orderColumns.flatMap((column) => [false, true].map((desc) => ({ column, desc }))))(
     'by $column (descending $desc) is that of one stable sort, equal values in the order added',
     ({ column, desc }) => {
-      const rows = books.map((item) => item.book.toMapObject());
+      const rows = books.map((item) => item.book.toRow());
       const expected = [...books.keys()].sort((x, y) => {
         const order = compareSqlite(sqliteValue(rows[x][column]), sqliteValue(rows[y][column]));
         return desc ? -order : order;

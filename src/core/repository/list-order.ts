@@ -1,6 +1,6 @@
 // The list order of the books held in memory, as the database gives it: by the order column, then
 // in the order the books were added.
-import type { OrderColumn } from '../db/book-db-helper';
+import type { OrderColumn } from '../db/book-table';
 import type { Book } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
 import type { Pass } from '../utils/steps';

@@ -1,15 +1,15 @@
 // Keeps a book's own dates and its readings in step, inside the transaction that writes either. The
 // book's start, end and finished/abandoned flags always equal its latest reading, so everything
 // that reads only the book (the list, the overview, an older device) sees the reading going on.
-import type { BookDBHelper } from '../db/book-db-helper';
-import { ReadingDBHelper } from '../db/reading-db-helper';
+import type { BookTable } from '../db/book-table';
+import { ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
 import { hasReadings, type Book, type StoredBook } from '../model/book';
 import { Reading } from '../model/reading';
 
 export interface HistoryTables {
-  readonly books: BookDBHelper;
-  readonly history: ReadingDBHelper;
+  readonly books: BookTable;
+  readonly history: ReadingTable;
 }
 
 export { hasReadings };
@@ -31,7 +31,8 @@ export function mirrored(book: StoredBook, latest: Reading | undefined, now: num
     book.endTime === wanted.endTime &&
     book.finished === wanted.finished &&
     book.abandoned === wanted.abandoned;
-  return same ? undefined : book.copy({ ...wanted, dirty: true, updated: now });
+  // Never back in time: a later edit of the book waiting to go up keeps its time.
+  return same ? undefined : book.copy({ ...wanted, dirty: true, updated: Math.max(book.updated, now) });
 }
 
 /** Brings the book's own dates to its latest reading; gives the book when it had to change. */
@@ -70,7 +71,7 @@ export async function followBookDates(
     abandoned: book.abandoned,
   };
   if (!latest) {
-    await ReadingDBHelper.addFirstReadings(tx, [uuid]);
+    await ReadingTable.addFirstReadings(tx, [uuid]);
     return;
   }
   const same =

@@ -2,7 +2,7 @@
 // defaults applied on reading.
 
 import { Subject, type Observable } from 'rxjs';
-import type { ListOrderSource } from '../db/book-db-helper';
+import type { ListOrderSource } from '../db/book-table';
 import { Filter, FilterType, filterTypeFromString, type FilterChoice } from '../model/filter';
 import { filterFromChoices } from '../model/filter-combination';
 import {

@@ -94,8 +94,12 @@ describe('loading and removing the sample', () => {
     expect(await sample.remove()).toBe(expected);
     expect(await sample.isLoaded()).toBe(false);
     expect(await librarySnapshot(library)).toEqual(before);
-    expect(await library.repository.getDeletedBookIds()).toHaveLength(expected);
-    expect((await library.repository.getDeletedTagIds()).every(isSampleUuid)).toBe(true);
+    expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toHaveLength(
+      expected,
+    );
+    expect(
+      (await (await library.ledger.loadWaitingDeletions()).tag.map(({ uuid }) => uuid)).every(isSampleUuid),
+    ).toBe(true);
   });
 
   it('keeps a sample tag the user put on an own book', async () => {

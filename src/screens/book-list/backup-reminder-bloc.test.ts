@@ -87,7 +87,7 @@ describe('the reminder to save a backup', () => {
   it('never comes for a signed-in user whose books are all in the account, and does for books still here only', async () => {
     const { addBooks, dueAt, library } = await reminder({ signedIn: true });
     // Books that came from the account: nothing of them is only here.
-    await library.repository.storeDownloadedBooks(
+    await library.ledger.storeDownloadedBooks(
       Array.from({ length: 60 }, (_, i) => ({
         book: Book.stored({ uuid: `cloud-${i}`, name: `C${i}`, author: 'A', updated: T0, dirty: false }),
         tagUuids: [],

@@ -253,7 +253,7 @@ describe('BookListBloc', () => {
   });
 
   it('follows the library whoever writes it, reloading once for the changes made during a reload', async () => {
-    const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
+    const { books, settings, ledger } = await createTestLibrary({ books: [testBook('b1')] });
     const bloc = new BookListBloc(books, settings);
     await bloc.initialized;
     // The first reload waits until the three changes after it are made, whatever the timing.
@@ -266,7 +266,7 @@ describe('BookListBloc', () => {
     });
     const seen = record(bloc.state);
     // A download from the cloud, then three local changes while the first reload is under way.
-    await books.storeDownloadedBooks([{ book: testBook('b2'), tagUuids: [] }]);
+    await ledger.storeDownloadedBooks([{ book: testBook('b2'), tagUuids: [] }]);
     await books.saveBook(testBook('b3'), []);
     await books.insertTag(testTag('t1'));
     await books.deleteBook('b1', false);

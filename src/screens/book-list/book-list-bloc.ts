@@ -5,7 +5,7 @@ import type { BookWithTags } from '../../core/model/book-with-tags';
 import { FilterType, type Filter } from '../../core/model/filter';
 import { filterBooks } from '../../core/model/filter-combination';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import type { ChosenOrder } from '../../core/db/book-db-helper';
+import type { ChosenOrder } from '../../core/db/book-table';
 import type { BooksRepository } from '../../core/repository/books-repository';
 
 /** What the list reads of the library, and the changes it follows. */
@@ -74,101 +74,101 @@ function chosenOrder(ordering: ListOrdering): ChosenOrder {
 }
 
 export class BookListBloc {
-  private _state = BookListState.initial;
-  private readonly _stateSubject = new ReplaySubject<BookListState>(1);
-  private _filter: Filter | undefined;
-  private readonly _filterSubject = new ReplaySubject<Filter>(1);
-  private readonly _errors = new Subject<unknown>();
-  private _ordering: ListOrdering = DEFAULT_ORDERING;
-  private _groupKey = makeGroupKey(DEFAULT_ORDERING);
-  private _compareGroups = makeGroupComparator(DEFAULT_ORDERING);
-  private _compareItems = makeItemComparator(DEFAULT_ORDERING);
-  private _loadsStarted = 0;
-  private _newestPublishedLoad = 0;
-  private _following: Promise<void> | null = null;
-  private _changedAgain = false;
-  private readonly _changes: Subscription;
+  #state = BookListState.initial;
+  readonly #stateSubject = new ReplaySubject<BookListState>(1);
+  #filter: Filter | undefined;
+  readonly #filterSubject = new ReplaySubject<Filter>(1);
+  readonly #errors = new Subject<unknown>();
+  #ordering: ListOrdering = DEFAULT_ORDERING;
+  #groupKey = makeGroupKey(DEFAULT_ORDERING);
+  #compareGroups = makeGroupComparator(DEFAULT_ORDERING);
+  #compareItems = makeItemComparator(DEFAULT_ORDERING);
+  #loadsStarted = 0;
+  #newestPublishedLoad = 0;
+  #following: Promise<void> | null = null;
+  #changedAgain = false;
+  readonly #changes: Subscription;
 
   /** Settles once the saved filter is restored and the first load has ended, well or not. */
   readonly initialized: Promise<void>;
 
-  private _firstScreenShown!: () => void;
+  #firstScreenShown!: () => void;
 
   /**
    * Settles once the list shows its first rows (those of the short read, or the whole library), or
    * the first load has ended without them.
    */
-  readonly firstScreen = new Promise<void>((resolve) => (this._firstScreenShown = resolve));
+  readonly firstScreen = new Promise<void>((resolve) => (this.#firstScreenShown = resolve));
 
   constructor(
     private readonly booksRepository: BookListLibrary,
     private readonly settingsRepository: SettingsRepository,
   ) {
-    this.initialized = this._init();
-    void this.initialized.then(this._firstScreenShown);
+    this.initialized = this.#init();
+    void this.initialized.then(this.#firstScreenShown);
     // The list follows the library, whoever changed it: one reload for the changes that arrive
     // while a reload is under way.
-    this._changes = booksRepository.changes$.subscribe(() => this._follow());
+    this.#changes = booksRepository.changes$.subscribe(() => this.#follow());
   }
 
   /** Settles once the list shows every library change published so far. */
   get caughtUp(): Promise<void> {
-    return this._following ?? Promise.resolve();
+    return this.#following ?? Promise.resolve();
   }
 
   /** Stops following the library. */
   dispose(): void {
-    this._changes.unsubscribe();
+    this.#changes.unsubscribe();
   }
 
-  private _follow(): void {
-    if (this._following !== null) {
-      this._changedAgain = true;
+  #follow(): void {
+    if (this.#following !== null) {
+      this.#changedAgain = true;
       return;
     }
-    this._following = (async () => {
+    this.#following = (async () => {
       do {
-        this._changedAgain = false;
-        await this.load({ quiet: true }).catch((error: unknown) => this._report(error));
-      } while (this._changedAgain);
+        this.#changedAgain = false;
+        await this.load({ quiet: true }).catch((error: unknown) => this.#report(error));
+      } while (this.#changedAgain);
     })().finally(() => {
-      this._following = null;
+      this.#following = null;
     });
   }
 
   /** The list state; no value until the first load starts. */
-  readonly state: Observable<BookListState> = this._stateSubject.asObservable();
+  readonly state: Observable<BookListState> = this.#stateSubject.asObservable();
 
   /** The latest list state record (the initial one before anything was published). */
   get currentState(): BookListState {
-    return this._state;
+    return this.#state;
   }
 
   /** The current list filter; no value until the saved one is restored. */
-  readonly filter: Observable<Filter> = this._filterSubject.asObservable();
+  readonly filter: Observable<Filter> = this.#filterSubject.asObservable();
 
   /** The current filter, or undefined while the saved one is being read. */
   get currentFilter(): Filter | undefined {
-    return this._filter;
+    return this.#filter;
   }
 
   /** Failures of work the list starts by itself (start-up, filter changes, deletions), to show as a message. */
-  readonly errors: Observable<unknown> = this._errors.asObservable();
+  readonly errors: Observable<unknown> = this.#errors.asObservable();
 
-  private async _init(): Promise<void> {
+  async #init(): Promise<void> {
     try {
-      this._publishFilter(await this.settingsRepository.get('filter'));
+      this.#publishFilter(await this.settingsRepository.get('filter'));
       await this.load();
     } catch (error) {
-      this._report(error);
+      this.#report(error);
     }
   }
 
   /** Applies an event and publishes the new state. */
   mapEventToState(event: BookListEvent): void {
-    this._state = reduceBookListState(this._state, event);
-    this._stateSubject.next(this._state);
-    if (event.kind === 'BooksLoaded') this._firstScreenShown();
+    this.#state = reduceBookListState(this.#state, event);
+    this.#stateSubject.next(this.#state);
+    if (event.kind === 'BooksLoaded') this.#firstScreenShown();
   }
 
   /** Marks the list as loading. */
@@ -182,8 +182,8 @@ export class BookListBloc {
    * leaving the state loading. A quiet reload (following a change) keeps the rows shown meanwhile.
    */
   async load(options: { quiet?: boolean } = {}): Promise<void> {
-    if (this._filter === undefined) return;
-    const loadNumber = ++this._loadsStarted;
+    if (this.#filter === undefined) return;
+    const loadNumber = ++this.#loadsStarted;
     if (!options.quiet) this.showLoading();
     const settings = this.settingsRepository;
     const chosen: ListOrdering = {
@@ -194,23 +194,23 @@ export class BookListBloc {
       thenDescendingOrder: await settings.get('thenDesc'),
       readingNowFirst: await settings.get('readingNowFirst'),
     };
-    const ordering = orderingUnder(this._filter, chosen);
-    if (!options.quiet) await this._showFirstRows(ordering, loadNumber);
+    const ordering = orderingUnder(this.#filter, chosen);
+    if (!options.quiet) await this.#showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags(chosenOrder(chosen));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
     await steps.pause();
-    const filteredBooks = filterBooks(this._filter, books);
+    const filteredBooks = filterBooks(this.#filter, books);
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
     // The drawer shows its counts with the list: counted here, it finds them ready.
-    await countInSteps(books, tags, this._filter, steps);
+    await countInSteps(books, tags, this.#filter, steps);
     // The render of the whole list and drawer that follows gets a task of its own.
     await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.
-    if (loadNumber < this._newestPublishedLoad) return;
-    this._newestPublishedLoad = loadNumber;
-    this._setOrdering(ordering);
+    if (loadNumber < this.#newestPublishedLoad) return;
+    this.#newestPublishedLoad = loadNumber;
+    this.#setOrdering(ordering);
     this.mapEventToState(new BooksLoadedEvent(books, filteredBooks, tags, groups));
   }
 
@@ -219,30 +219,30 @@ export class BookListBloc {
    * order column's index and show at once. Only whole groups are shown: the group of the last row
    * read may go on beyond it. A search shows its count, so it waits for every book.
    */
-  private async _showFirstRows(ordering: ListOrdering, loadNumber: number): Promise<void> {
-    const filter = this._filter;
+  async #showFirstRows(ordering: ListOrdering, loadNumber: number): Promise<void> {
+    const filter = this.#filter;
     if (filter === undefined || filter.type === FilterType.search) return;
     // Books without an end date form the last group but come first in the column's order; series
     // have no column, and the books being read may be anywhere in it.
     if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
     const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
-    if (first === null || first.complete || loadNumber !== this._loadsStarted) return;
+    if (first === null || first.complete || loadNumber !== this.#loadsStarted) return;
     const open = makeGroupKey(ordering)(first.books[first.books.length - 1]);
     const groups = arrangeBooks(ordering, filterBooks(filter, first.books)).filter(
       (group) => group.key !== open,
     );
     const shown = groups.flatMap((group) => group.books);
     if (shown.length < FIRST_ROWS_SHOWN) return;
-    this._setOrdering(ordering);
+    this.#setOrdering(ordering);
     this.mapEventToState(new BooksLoadedEvent(first.books, shown, first.tags, groups, false));
   }
 
   /** Publishes and saves a new filter, then reloads. Failures go to `errors`. */
   updateFilter(filter: Filter): Promise<void> {
-    this._publishFilter(filter);
-    this.settingsRepository.set('filter', filter).catch((error: unknown) => this._report(error));
-    return this.load().catch((error: unknown) => this._report(error));
+    this.#publishFilter(filter);
+    this.settingsRepository.set('filter', filter).catch((error: unknown) => this.#report(error));
+    return this.load().catch((error: unknown) => this.#report(error));
   }
 
   /**
@@ -257,51 +257,51 @@ export class BookListBloc {
         this.mapEventToState(new BookDeletedEvent());
         return this.caughtUp;
       })
-      .catch((error: unknown) => this._report(error));
+      .catch((error: unknown) => this.#report(error));
   }
 
   /** Whether the rating prompt is due, for the number of all books. */
   checkShowRatingDialog(): Promise<boolean> {
-    return this.settingsRepository.shouldShowReviewDialog(this._state.books.length);
+    return this.settingsRepository.shouldShowReviewDialog(this.#state.books.length);
   }
 
   /** The group key of a book under the ordering of the last load. */
-  groupBy = (item: BookWithTags): string => this._groupKey(item);
+  groupBy = (item: BookWithTags): string => this.#groupKey(item);
 
   /** Orders two group keys; the descending flag is applied. */
-  compareGroups = (a: string, b: string): number => this._compareGroups(a, b);
+  compareGroups = (a: string, b: string): number => this.#compareGroups(a, b);
 
   /** Orders two books of one group by the then-order key; the then-descending flag is applied. */
-  compareItems = (a: BookWithTags, b: BookWithTags): number => this._compareItems(a, b);
+  compareItems = (a: BookWithTags, b: BookWithTags): number => this.#compareItems(a, b);
 
   /** The header text of a group, dates formatted in `languageCode`. */
   groupTitle = (key: string, languageCode: string, texts: GroupTitleTexts): string =>
-    groupTitle(this._ordering, key, languageCode, texts);
+    groupTitle(this.#ordering, key, languageCode, texts);
 
   /** The calendar unit of date groups. */
   getGroupByTimeUnit(): GroupDatesUnit {
-    return groupDatesUnit(this._ordering.groupDatesBy);
+    return groupDatesUnit(this.#ordering.groupDatesBy);
   }
 
   /** The ordering settings read by the last load. */
   get ordering(): ListOrdering {
-    return this._ordering;
+    return this.#ordering;
   }
 
-  private _setOrdering(ordering: ListOrdering): void {
-    this._ordering = ordering;
-    this._groupKey = makeGroupKey(ordering);
-    this._compareGroups = makeGroupComparator(ordering);
-    this._compareItems = makeItemComparator(ordering);
+  #setOrdering(ordering: ListOrdering): void {
+    this.#ordering = ordering;
+    this.#groupKey = makeGroupKey(ordering);
+    this.#compareGroups = makeGroupComparator(ordering);
+    this.#compareItems = makeItemComparator(ordering);
   }
 
-  private _publishFilter(filter: Filter): void {
-    this._filter = filter;
-    this._filterSubject.next(filter);
+  #publishFilter(filter: Filter): void {
+    this.#filter = filter;
+    this.#filterSubject.next(filter);
   }
 
-  private _report(error: unknown): void {
+  #report(error: unknown): void {
     console.error(error);
-    this._errors.next(error);
+    this.#errors.next(error);
   }
 }

@@ -32,7 +32,6 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
     booksRepository,
     covers,
     catalogue,
-    cloudCovers,
     settingsRepository,
     auth,
     clock,
@@ -48,7 +47,6 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           booksRepository,
           covers,
           catalogue,
-          cloudCovers,
           settingsRepository,
           authService: auth,
           clock,
@@ -64,6 +62,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const showHint = useObservable(bloc.showSearchButtonHint, false);
   const showLoader = useObservable(bloc.showLoader, false);
   const searching = useObservable(bloc.searching, false);
+  const mergeNotice = useObservable(bloc.mergeNotice, null);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
   const [presentToast, dismissToast] = useToast();
@@ -213,6 +212,11 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         onSave={() => void save()}
       />
       <IonContent ref={content}>
+        {mergeNotice !== null && (
+          <p className="merge-notice" role="status">
+            {mergeNotice}
+          </p>
+        )}
         <EditBookForm
           bloc={bloc}
           l={l}

@@ -5,6 +5,7 @@
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
+import { mergeNoticeText } from './merge-notice';
 import { Book, type StoredBook } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/catalogue/search-errors';
@@ -17,7 +18,6 @@ import { dayBefore, EditBookDerivedValues, validateNotEmpty } from './edit-book-
 import { EditBookHistory, parseSeriesNumber, type HistoryReads } from './edit-book-history';
 import type { OwnCovers } from '../../core/repository/cover-files';
 import type { BookLookUp } from '../../core/catalogue/book-catalogue';
-import type { CloudCoverDeletion } from '../../core/cloud/cloud-covers';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
@@ -33,13 +33,14 @@ export type EditBookLibrary = HistoryReads &
     | 'loadSeries'
     | 'saveBook'
     | 'deleteBook'
+    | 'recordCoverDeletion'
+    | 'takeMergeNotes'
   >;
 
 export interface EditBookDependencies {
   booksRepository: EditBookLibrary;
   covers: OwnCovers;
   catalogue: BookLookUp;
-  cloudCovers: CloudCoverDeletion;
   settingsRepository: SettingsRepository;
   authService: AuthService;
   clock: Clock;
@@ -79,7 +80,6 @@ export class EditBookBloc extends EditBookDerivedValues {
   private readonly repository: EditBookLibrary;
   private readonly covers: OwnCovers;
   private readonly catalogue: BookLookUp;
-  private readonly cloudCovers: CloudCoverDeletion;
   private readonly settings: SettingsRepository;
   private readonly auth: AuthService;
   private readonly clock: Clock;
@@ -98,6 +98,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** The book's readings and progress, saved with it. */
   readonly history: EditBookHistory;
   /** Series name field. */
+  /** What a sync's merge decided against an edit made here, told once; null when nothing. */
+  readonly mergeNotice = new BehaviorSubject<string | null>(null);
   readonly seriesName = new BehaviorSubject('');
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
@@ -107,7 +109,6 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.repository = deps.booksRepository;
     this.covers = deps.covers;
     this.catalogue = deps.catalogue;
-    this.cloudCovers = deps.cloudCovers;
     this.settings = deps.settingsRepository;
     this.auth = deps.authService;
     this.clock = deps.clock;
@@ -121,12 +122,18 @@ export class EditBookBloc extends EditBookDerivedValues {
       .catch((error) => console.error('Reading the search hint setting failed', error));
     if (book === null) this.seedNewBook(scannedIsbn);
     else this.seedStoredBook(book);
+    if (book?.uuid !== undefined) {
+      this.repository
+        .takeMergeNotes(book.uuid)
+        .then((notes) => this.mergeNotice.next(mergeNoticeText(notes, this.texts)))
+        .catch((error) => console.error('Reading what a sync decided failed', error));
+    }
     this.baseline = this.comparable();
   }
 
   /** The entered values that a save would write, without the fields every save changes. */
   private comparable(): string {
-    const { dirty: _dirty, updated: _updated, ...fields } = this.getBook().toMapObject();
+    const { dirty: _dirty, updated: _updated, ...fields } = this.getBook().toRow();
     return JSON.stringify(fields);
   }
 
@@ -514,31 +521,31 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /**
    * Whether saving `record` drops the stored book's own cover photo (removed, or replaced by an
-   * online cover) while a user is signed in; if so, deletes it from cloud storage without waiting.
+   * online cover); if so, records its deletion from cloud storage for the next sync, without waiting.
    */
   tryDeleteRemovedManualImage(record: Book): boolean {
-    const user = this.auth.currentUser;
     const stored = this.book;
-    if (user === null || stored === null) return false;
+    if (stored === null) return false;
     const hadOwnCover = !!stored.image && !stored.infoLink;
     const ownCoverGone = !record.image || !!record.infoLink;
     if (!hadOwnCover || !ownCoverGone) return false;
-    void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
-    return true;
+    // Recorded also in a lapsed session, for a book that has been in the cloud.
+    void this.repository.recordCoverDeletion(stored.uuid);
+    return this.auth.currentUser !== null;
   }
 
   /**
-   * Deletes the stored book, recording the deletion for the sync, and then its own cover photo in
-   * cloud storage when a user is signed in. Gives whether such a photo was deleted; a failure of the
+   * Deletes the stored book, recording the deletion for the sync, and with it the deletion of its
+   * own cover photo in cloud storage. Gives whether such a deletion was recorded; a failure of the
    * book's deletion is passed on and deletes nothing.
    */
   async deleteBook(): Promise<boolean> {
     const stored = this.book;
     if (stored === null) return false;
-    const user = this.auth.currentUser;
-    const imageDeleted = user !== null && !!stored.image && !stored.infoLink;
+    const ownCover = !!stored.image && !stored.infoLink;
+    // Recorded first: the book's record says whether it has been in the cloud.
+    const imageDeleted = ownCover && (await this.repository.recordCoverDeletion(stored.uuid));
     await this.repository.deleteBook(stored.uuid, true);
-    if (imageDeleted) void this.cloudCovers.deleteImageFromStorage(user.uid, stored.uuid);
     return imageDeleted;
   }
 }

@@ -5,7 +5,7 @@
 import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatString } from '../../core/l10n/string-format';
-import { firstReadingUuid } from '../../core/db/reading-db-helper';
+import { firstReadingUuid } from '../../core/db/reading-table';
 import type { Book } from '../../core/model/book';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import {

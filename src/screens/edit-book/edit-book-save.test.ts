@@ -362,7 +362,8 @@ describe('EditBookBloc with the library and cloud storage', () => {
       signedIn: boolean;
       change: (bloc: ReturnType<typeof openBloc>) => void;
       saved: { image?: string; infoLink?: string };
-      storage: string[];
+      /** The books whose cloud photo is left to the next sync to delete. */
+      coverDeletions: string[];
       imageChanged: boolean;
       /** The photo kept on the device after the save. */
       kept?: Uint8Array;
@@ -374,7 +375,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: ['delete user-1/b1'],
+        coverDeletions: ['b1'],
         imageChanged: true,
       },
       {
@@ -383,7 +384,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: false,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -392,7 +393,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.notes.next('changed'),
         saved: { image: OWN_COVER, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -401,7 +402,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.bookInfo.next(new BookInfo(dune.thumbnail, dune.infoLink)),
         saved: { image: dune.thumbnail, infoLink: dune.infoLink },
-        storage: ['delete user-1/b1'],
+        coverDeletions: ['b1'],
         imageChanged: true,
       },
       {
@@ -410,7 +411,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: true,
         change: (b) => b.deleteImage(),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: false,
       },
       {
@@ -423,7 +424,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         },
         // Kept here; the sync uploads it and points the book at it, replacing the cloud file.
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: true,
         kept: PHOTO,
       },
@@ -433,11 +434,11 @@ describe('EditBookBloc with the library and cloud storage', () => {
         signedIn: false,
         change: (b) => b.changeImageBytes(PHOTO),
         saved: { image: undefined, infoLink: undefined },
-        storage: [],
+        coverDeletions: [],
         imageChanged: true,
         kept: PHOTO,
       },
-    ])('saves $case', async ({ stored, signedIn, change, saved, storage, imageChanged, kept }) => {
+    ])('saves $case', async ({ stored, signedIn, change, saved, coverDeletions, imageChanged, kept }) => {
       const book = await storeBook(stored);
       library.auth.setUser(signedIn ? signedInUser : null);
       const bloc = openBloc(library, book);
@@ -446,7 +447,9 @@ describe('EditBookBloc with the library and cloud storage', () => {
       await settle();
       const row = await library.repository.getBookWithId('b1');
       expect({ image: row?.image, infoLink: row?.infoLink }).toEqual(saved);
-      expect(storageWork()).toEqual(storage);
+      // The photo in the cloud goes at the next sync, never from here.
+      expect(storageWork()).toEqual([]);
+      expect(await library.ledger.loadCoverDeletions()).toEqual(coverDeletions ?? []);
       expect(await library.repository.getOwnCover('b1')).toEqual(kept ?? null);
     });
 
@@ -506,7 +509,7 @@ describe('EditBookBloc with the library and cloud storage', () => {
         stored: { image: OWN_COVER },
         signedIn: true,
         imageDeleted: true,
-        storage: ['delete user-1/b1'],
+        storage: ['b1'],
         recorded: ['b1'],
       },
       {
@@ -531,8 +534,11 @@ describe('EditBookBloc with the library and cloud storage', () => {
       expect(await openBloc(library, book).deleteBook()).toBe(imageDeleted);
       await settle();
       expect(await library.repository.getBookWithId('b1')).toBeNull();
-      expect(storageWork()).toEqual(storage);
-      expect(await library.repository.getDeletedBookIds()).toEqual(recorded);
+      expect(storageWork()).toEqual([]);
+      expect(await library.ledger.loadCoverDeletions()).toEqual(storage);
+      expect(await (await library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(
+        recorded,
+      );
     });
 
     it('removes the photo just taken first, then the cover the book shows', () => {

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { TagDBHelper } from '../../core/db/tag-db-helper';
+import { TagTable } from '../../core/db/tag-table';
 import { previewOfReply } from '../../core/import/import-message';
 import { readImportReply } from '../../core/import/import-reply';
 import type { DayOrder } from '../../core/import/import-types';
@@ -121,10 +121,10 @@ describe('ImportBloc', () => {
     const before = await librarySnapshot(library);
     picker.give('goodreads.csv', goodreads);
     await bloc.pickFile();
-    vi.spyOn(TagDBHelper.prototype, 'insertBookTags').mockRejectedValue(new Error('disk full'));
+    vi.spyOn(TagTable.prototype, 'insertBookTags').mockRejectedValue(new Error('disk full'));
     expect(await bloc.runImport()).toBeUndefined();
     expect(bloc.current).toMatchObject({ phase: 'preview', problem: { code: 'importFailed' } });
-    vi.mocked(TagDBHelper.prototype.insertBookTags).mockRestore();
+    vi.mocked(TagTable.prototype.insertBookTags).mockRestore();
     expect(await librarySnapshot(library)).toEqual(before);
   });
 });

@@ -70,8 +70,8 @@ function problemOf(error: unknown): ImportProblem {
 }
 
 export class ImportBloc {
-  private readonly _state = new BehaviorSubject<ImportState>({ phase: 'start' });
-  readonly state: Observable<ImportState> = this._state.asObservable();
+  readonly #state = new BehaviorSubject<ImportState>({ phase: 'start' });
+  readonly state: Observable<ImportState> = this.#state.asObservable();
 
   private data?: ImportPreviewData;
   private books: ImportedBook[] = [];
@@ -88,7 +88,7 @@ export class ImportBloc {
   ) {}
 
   get current(): ImportState {
-    return this._state.value;
+    return this.#state.value;
   }
 
   /** Lets the user pick a file and reads it; a cancelled pick leaves everything as it was. */
@@ -96,7 +96,7 @@ export class ImportBloc {
     const picked = await this.filePicker.pickFile(importAccept);
     if (picked === null) return;
     this.picked = { bytes: picked.bytes.slice(), name: picked.name };
-    this._state.next({ phase: 'reading', fileName: picked.name });
+    this.#state.next({ phase: 'reading', fileName: picked.name });
     await this.read(picked.bytes);
   }
 
@@ -134,13 +134,13 @@ export class ImportBloc {
         hasShelves: data.hasShelves,
         shelvesAsTags,
       };
-      this._state.next({ phase: 'preview', preview: this.preview });
+      this.#state.next({ phase: 'preview', preview: this.preview });
     } catch (error) {
       console.error('Reading the import file failed', error);
       this.data = undefined;
       this.preview = undefined;
       this.picked = undefined;
-      this._state.next({ phase: 'start', problem: problemOf(error) });
+      this.#state.next({ phase: 'start', problem: problemOf(error) });
     }
   }
 
@@ -168,17 +168,17 @@ export class ImportBloc {
     if (!preview || this.current.phase !== 'preview' || !this.data) return undefined;
     if (ImportBloc.waitsForDayOrder(preview)) return undefined;
     const total = this.books.length;
-    this._state.next({ phase: 'importing', preview, done: 0, total });
+    this.#state.next({ phase: 'importing', preview, done: 0, total });
     try {
       const outcome = await this.writes.importBooks(this.books, this.data.tagColors, (done) =>
-        this._state.next({ phase: 'importing', preview, done, total }),
+        this.#state.next({ phase: 'importing', preview, done, total }),
       );
       this.picked = undefined;
-      this._state.next({ phase: 'done', outcome });
+      this.#state.next({ phase: 'done', outcome });
       return outcome;
     } catch (error) {
       console.error('The import failed', error);
-      this._state.next({ phase: 'preview', preview, problem: { code: 'importFailed' } });
+      this.#state.next({ phase: 'preview', preview, problem: { code: 'importFailed' } });
       return undefined;
     }
   }
@@ -191,10 +191,10 @@ export class ImportBloc {
   private choose(preview: ImportPreviewState): void {
     this.preview = preview;
     this.books = this.build(preview.abandonedShelves, preview.shelvesAsTags);
-    this._state.next({ phase: 'preview', preview });
+    this.#state.next({ phase: 'preview', preview });
   }
 
   dispose(): void {
-    this._state.complete();
+    this.#state.complete();
   }
 }

@@ -8,6 +8,7 @@ import { TagsBooks } from '../../core/model/tags-books';
 import { TimeRange } from '../../core/model/time-range';
 import type { LibraryFill } from '../../core/repository/library-fill';
 import type { BooksRepositoryImpl } from '../../core/repository/books-repository-impl';
+import type { SyncLedger } from '../../core/cloud/sync-ledger';
 import { at } from '../../../test-support/test-books';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { describeInTimeZones } from '../../../test-support/time-zones';
@@ -74,7 +75,7 @@ function shown(entries: ReadingEntries) {
   return {
     entries: entries.entries.map((e) => ({
       key: key(e),
-      book: e.book.toMapObject(),
+      book: e.book.toRow(),
       tags: e.tags.map((t) => t.text),
       readCount: e.history?.readCount,
       notes: (entries.progress.get(e) ?? []).map(noteText).sort(),
@@ -159,7 +160,10 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
   }
 
   // Each change follows the ones before it, on the same kept overview.
-  const changes: [string, (r: BooksRepositoryImpl, fill: LibraryFill) => Promise<unknown>][] = [
+  const changes: [
+    string,
+    (r: BooksRepositoryImpl, fill: LibraryFill, ledger: SyncLedger) => Promise<unknown>,
+  ][] = [
     [
       'the dates of a book edited',
       async (r) => {
@@ -191,8 +195,8 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ['a book deleted', (r) => r.deleteBook('odyssey', true)],
     [
       'a reading downloaded',
-      (r) =>
-        r.storeDownloadedHistory({
+      (_r, _fill, ledger) =>
+        ledger.storeDownloadedHistory({
           readings: [
             new Reading({
               uuid: 'cloud-r',
@@ -210,7 +214,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
     ],
     [
       'a started book downloaded without readings',
-      async (r) => {
+      async (_r, _fill, ledger) => {
         const cloud = book('cloud-b', {
           time: at(2024, 4, 1),
           endTime: at(2024, 4, 9),
@@ -218,17 +222,17 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
           startedReading: true,
           updated: 5,
         });
-        await r.storeDownloadedBooks([{ book: cloud, tagUuids: [] }]);
-        await r.storeDownloadedHistory({ readings: [], progress: [] }, ['cloud-b']);
+        await ledger.storeDownloadedBooks([{ book: cloud, tagUuids: [] }]);
+        await ledger.storeDownloadedHistory({ readings: [], progress: [] }, ['cloud-b']);
       },
     ],
     [
       'a reading deleted on another device',
-      (r) => r.applyCloudDeletions([{ uuid: 'cloud-r', type: 'reading', deleted: 9 }]),
+      (_r, _fill, ledger) => ledger.applyCloudDeletions([{ uuid: 'cloud-r', type: 'reading', deleted: 9 }]),
     ],
     [
       'a book deleted on another device',
-      (r) => r.applyCloudDeletions([{ uuid: 'new', type: 'book', deleted: 9 }]),
+      (_r, _fill, ledger) => ledger.applyCloudDeletions([{ uuid: 'new', type: 'book', deleted: 9 }]),
     ],
     [
       'a book imported with an earlier reading',
@@ -287,7 +291,7 @@ describeInTimeZones('the overview kept from one opening to the next', () => {
       await library.core.settings.set('timeRange', range);
       await opened();
       for (const [name, change] of changes) {
-        await change(repository, library.fill);
+        await change(repository, library.fill, library.ledger);
         const got = await opened();
         const want = await fromScratch(range);
         const [a, b] = [shown(got.entries), shown(want.entries)];

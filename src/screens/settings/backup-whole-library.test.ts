@@ -74,11 +74,7 @@ describe('the backup holds the whole library', () => {
     ]);
     for (let i = 1; i <= 3; i++) expect(await to.library.repository.getOwnCover(`b${i}`)).toEqual(jpeg(i));
     expect(await to.library.repository.getOwnCover('b4')).toBeNull();
-    expect((await to.library.repository.loadCoversToUpload()).map((c) => c.bookUuid)).toEqual([
-      'b1',
-      'b2',
-      'b3',
-    ]);
+    expect((await to.library.ledger.loadCoversToUpload()).map((c) => c.bookUuid)).toEqual(['b1', 'b2', 'b3']);
     expect(Object.fromEntries(await to.settings.getReadingGoals())).toEqual({
       2025: { books: 12 },
       2026: { books: 20, pages: 6000 },

@@ -6,7 +6,12 @@ import { SettingsRepository } from '../../core/repository/settings-repository';
 import { FixedClock } from '../../../test-support/fixed-clock';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
-import { createTestLibrary, librarySnapshot, type TestLibrary } from '../../../test-support/test-library';
+import {
+  createTestLibrary,
+  signedInUser,
+  librarySnapshot,
+  type TestLibrary,
+} from '../../../test-support/test-library';
 import { SettingsBloc } from './settings-bloc';
 
 const march7 = new Date(2024, 2, 7, 12, 30, 15).getTime();
@@ -365,6 +370,9 @@ describe('SettingsBloc account operations', () => {
       stored: { order: 'author', has_reviewed: true },
     });
     await fill(library);
+    library.auth.setUser(signedInUser);
+    await library.repository.deleteBook('b2', true);
+    expect(await library.repository.recordCoverDeletion('b1')).toBe(true);
     await bloc.clearSettings();
     expect([await settings.get('order'), await settings.get('hasReviewed')]).toEqual(['time', true]);
     await bloc.clearDatabase();
@@ -372,6 +380,9 @@ describe('SettingsBloc account operations', () => {
       (await library.repository.loadBooks()).length,
       (await library.repository.loadTags()).length,
     ]).toEqual([0, 3]);
+    // What waited to go up for this account never reaches the next one.
+    expect((await library.ledger.loadWaitingDeletions()).book).toEqual([]);
+    expect(await library.ledger.loadCoverDeletions()).toEqual([]);
     expect(await bloc.deleteCloudAccount()).toBe(true);
     expect(deleteAccount).toHaveBeenCalledOnce();
   });

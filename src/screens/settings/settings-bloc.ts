@@ -8,7 +8,7 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 import type { BackupRestore } from '../../core/repository/library-fill';
 
 /** What the settings read of the library for a backup, and the deletion of every book. */
-export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll'>;
+export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll' | 'forgetAccount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { decodeBackup } from '../../core/backup/backup-file';
@@ -32,13 +32,16 @@ function logStoreFailure(error: unknown): void {
   console.error('Storing a setting failed', error);
 }
 
+/** What a restore does to the library: replaces it (on every device), or adds the backup's books. */
+export type RestoreMode = 'replace' | 'add';
+
 export class SettingsBloc {
-  private readonly _orderBy = new BehaviorSubject('time');
-  private readonly _thenOrderBy = new BehaviorSubject('time');
-  private readonly _groupDatesByValue = new BehaviorSubject('day');
-  private readonly _desc = new BehaviorSubject(true);
-  private readonly _thenDesc = new BehaviorSubject(true);
-  private readonly _readingNowFirst = new BehaviorSubject(false);
+  readonly #orderBy = new BehaviorSubject('time');
+  readonly #thenOrderBy = new BehaviorSubject('time');
+  readonly #groupDatesByValue = new BehaviorSubject('day');
+  readonly #desc = new BehaviorSubject(true);
+  readonly #thenDesc = new BehaviorSubject(true);
+  readonly #readingNowFirst = new BehaviorSubject(false);
 
   /**
    * How far a restore is: books written of all, `total` 0 while the file is still being read; none
@@ -48,19 +51,19 @@ export class SettingsBloc {
   private readonly maxBackupBytes: number;
 
   /** The first order key. */
-  readonly orderBy: Observable<string> = this._orderBy.asObservable();
+  readonly orderBy: Observable<string> = this.#orderBy.asObservable();
   /** The second order key. */
-  readonly thenOrderBy: Observable<string> = this._thenOrderBy.asObservable();
-  readonly desc: Observable<boolean> = this._desc.asObservable();
-  readonly thenDesc: Observable<boolean> = this._thenDesc.asObservable();
+  readonly thenOrderBy: Observable<string> = this.#thenOrderBy.asObservable();
+  readonly desc: Observable<boolean> = this.#desc.asObservable();
+  readonly thenDesc: Observable<boolean> = this.#thenDesc.asObservable();
   /** Whether the books being read are listed first. */
-  readonly readingNowFirst: Observable<boolean> = this._readingNowFirst.asObservable();
+  readonly readingNowFirst: Observable<boolean> = this.#readingNowFirst.asObservable();
   /** The group-dates-by text itself. */
-  readonly groupDatesByValue: Observable<string> = this._groupDatesByValue.asObservable();
+  readonly groupDatesByValue: Observable<string> = this.#groupDatesByValue.asObservable();
   /** Grouping applies only while the list is ordered by a date. */
   readonly groupDatesBy: Observable<GroupDatesBy> = combineLatest([
-    this._orderBy,
-    this._groupDatesByValue,
+    this.#orderBy,
+    this.#groupDatesByValue,
   ]).pipe(map(([order, value]) => GroupDatesBy.forOrder(order, value)));
 
   /** Settles once the stored settings are published. */
@@ -96,32 +99,32 @@ export class SettingsBloc {
   // Each change is published at once and stored without waiting for the store.
 
   changeOrderBy(value: string): void {
-    this._orderBy.next(value);
+    this.#orderBy.next(value);
     this.settingsRepository.set('order', value).catch(logStoreFailure);
   }
 
   changeThenOrderBy(value: string): void {
-    this._thenOrderBy.next(value);
+    this.#thenOrderBy.next(value);
     this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
   }
 
   changeGroupDatesBy(value: string): void {
-    this._groupDatesByValue.next(value);
+    this.#groupDatesByValue.next(value);
     this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
   }
 
   changeDesc(value: boolean): void {
-    this._desc.next(value);
+    this.#desc.next(value);
     this.settingsRepository.set('desc', value).catch(logStoreFailure);
   }
 
   changeThenDesc(value: boolean): void {
-    this._thenDesc.next(value);
+    this.#thenDesc.next(value);
     this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
   }
 
   changeReadingNowFirst(value: boolean): void {
-    this._readingNowFirst.next(value);
+    this.#readingNowFirst.next(value);
     this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
@@ -131,10 +134,11 @@ export class SettingsBloc {
   }
 
   /**
-   * Lets the user pick a backup and replaces the library with it. True when restored; false when the
+   * Lets the user pick a backup and replaces the library with it (in the account too: the books
+   * not in it are deleted there), or with `add` adds its books to the library. True when restored; false when the
    * user cancelled or the file cannot be restored, and then the library is exactly as it was.
    */
-  async importFromJson(): Promise<boolean> {
+  async importFromJson(mode: RestoreMode = 'replace'): Promise<boolean> {
     const picked = await this.filePicker.pickFile();
     if (picked === null) return false;
     this.restoreProgress.next({ done: 0, total: 0 });
@@ -148,7 +152,9 @@ export class SettingsBloc {
       const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
-      if (books.length > 0) {
+      if (books.length > 0 && mode === 'add') {
+        await this.restore.addToLibrary(books, tags, links, { readings, progress });
+      } else if (books.length > 0) {
         await this.restore.restoreBackup(
           books,
           tags,
@@ -156,12 +162,16 @@ export class SettingsBloc {
           (done, total) => this.restoreProgress.next({ done, total }),
           { readings, progress },
           covers,
+          true,
         );
       }
       // After the library's transaction went through, so a failed restore leaves the goals too.
       if (goals !== undefined) await this.settingsRepository.restoreGoals(goals);
       // The file just restored holds this very library: the reminder counts from here.
       await this.settingsRepository.set('lastBackupTime', this.clock.now());
+      // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
+      await this.settingsRepository.set('syncCursors', {});
+      await this.settingsRepository.set('lastSyncTime', 0);
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
@@ -182,8 +192,10 @@ export class SettingsBloc {
   }
 
   /** Deletes every book with its tag links, readings, progress and photos; tags stay. */
-  clearDatabase(): Promise<void> {
-    return this.booksRepository.deleteAll();
+  async clearDatabase(): Promise<void> {
+    await this.booksRepository.deleteAll();
+    // Notices waiting for this account must never reach the next one signed in here.
+    await this.booksRepository.forgetAccount();
   }
 
   deleteCloudAccount(): Promise<boolean> {
@@ -191,11 +203,11 @@ export class SettingsBloc {
   }
 
   dispose(): void {
-    this._orderBy.complete();
-    this._thenOrderBy.complete();
-    this._readingNowFirst.complete();
-    this._groupDatesByValue.complete();
-    this._desc.complete();
-    this._thenDesc.complete();
+    this.#orderBy.complete();
+    this.#thenOrderBy.complete();
+    this.#readingNowFirst.complete();
+    this.#groupDatesByValue.complete();
+    this.#desc.complete();
+    this.#thenDesc.complete();
   }
 }

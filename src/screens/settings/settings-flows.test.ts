@@ -321,7 +321,7 @@ describe('restoring from the settings', () => {
     await fill(h.library);
     if (content !== null) h.picker.give('books-backup-2024-5-10.bakj', content);
     await openRestoreDialog(h.deps);
-    await h.tap('Continue');
+    await h.tap('Replace everywhere');
     expect(h.picker.requests).toHaveLength(1);
     expect(h.toasts).toEqual([message]);
     expect(h.changed()).toBe(changed);
@@ -330,4 +330,26 @@ describe('restoring from the settings', () => {
       changed ? ['settings_restore_confirmed', 'settings_restore_success'] : ['settings_restore_confirmed'],
     );
   });
+
+  it.each([
+    { signedIn: true, button: 'Add to library', books: ['b1', 'r1'], deleted: [] },
+    { signedIn: true, button: 'Replace everywhere', books: ['r1'], deleted: ['b1'] },
+    { signedIn: false, button: 'Continue', books: ['r1'], deleted: [] },
+  ])(
+    'restores as chosen ($button, signed in $signedIn), the account told by notices, and reads the account again',
+    async ({ signedIn, button, books, deleted }) => {
+      const h = await harness();
+      await fill(h.library);
+      await h.library.core.settings.set('syncCursors', { books: '12' });
+      await h.library.core.settings.set('lastSyncTime', NOW);
+      if (!signedIn) h.library.auth.setUser(null);
+      h.picker.give('books-backup-2024-5-10.bakj', backup);
+      await openRestoreDialog(h.deps);
+      await h.tap(button);
+      expect((await h.library.repository.loadBooks()).map((b) => b.uuid).sort()).toEqual(books);
+      expect((await h.library.ledger.loadWaitingDeletions()).book.map(({ uuid }) => uuid)).toEqual(deleted);
+      expect(await h.library.core.settings.get('syncCursors')).toEqual({});
+      expect(await h.library.core.settings.get('lastSyncTime')).toBe(0);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { formatPlural } from '../../core/l10n/plural';
 import type { AlertOptions } from '@ionic/react';
 import type { AlertPresenter } from '../../dialogs/alert-presenter';
-import type { SettingsBloc } from './settings-bloc';
+import type { RestoreMode, SettingsBloc } from './settings-bloc';
 import { isCloudError } from '../../core/cloud/cloud-error';
 import { MIN_PASSWORD_LENGTH } from '../../core/cloud/auth-service';
 
@@ -283,10 +283,10 @@ export function runDeleteAccountFlow(deps: SettingsFlowDeps): Promise<void> {
 /** Asks before the library is replaced by a backup; only "Continue" opens the file picker. */
 export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
-  const restore = async () => {
+  const restore = async (mode: RestoreMode) => {
     let restored = false;
     try {
-      restored = await deps.bloc.importFromJson();
+      restored = await deps.bloc.importFromJson(mode);
     } catch (error) {
       console.error('Restoring the backup failed', error);
     }
@@ -296,17 +296,23 @@ export function openRestoreDialog(deps: SettingsFlowDeps): Promise<void> {
     }
     deps.toast(restored ? l.backupRestored : l.restoreFailed);
   };
-  return ask(
-    deps,
-    l.restoreFromFile,
-    { message: l.restoreWarning },
-    {
-      text: l.continueAction,
-      // Runs inside the tap, so the browser lets the file picker open.
-      handler: () => {
-        deps.logEvent('settings_restore_confirmed');
-        void restore();
-      },
+  // Each runs inside the tap, so the browser lets the file picker open.
+  const choose = (text: string, mode: RestoreMode) => ({
+    text,
+    handler: () => {
+      deps.logEvent('settings_restore_confirmed');
+      void restore(mode);
     },
-  );
+  });
+  // Signed in, the account follows the restore: the user says how.
+  if (deps.auth.currentUser !== null) {
+    return ask(
+      deps,
+      l.restoreFromFile,
+      { message: l.restoreSignedInMessage },
+      choose(l.restoreAddToLibrary, 'add'),
+      choose(l.restoreReplaceEverywhere, 'replace'),
+    );
+  }
+  return ask(deps, l.restoreFromFile, { message: l.restoreWarning }, choose(l.continueAction, 'replace'));
 }

@@ -128,7 +128,9 @@ describe('TagsBloc', () => {
     expect(rows(await latest(bloc.filteredTags)).map(([text]) => text)).not.toContain('History');
     expect(bloc.getSelectedTags().map((t) => t.text)).toEqual(['Fantasy', 'favourite']);
     // The deletion is recorded for the sync, and the links went with the tag.
-    expect(await library.repository.getDeletedTagIds()).toEqual(['t-history']);
+    expect(await (await library.ledger.loadWaitingDeletions()).tag.map(({ uuid }) => uuid)).toEqual([
+      't-history',
+    ]);
     expect((await library.repository.loadTagsBooks()).some((l) => l.linkedTagUuid === 't-history')).toBe(
       false,
     );

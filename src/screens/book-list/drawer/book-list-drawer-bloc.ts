@@ -10,21 +10,21 @@ import { drawerCountsOf } from './drawer-counts';
 import type { DrawerState } from './drawer-state';
 
 export class BookListDrawerBloc {
-  private _selected: DrawerItem | undefined;
-  private readonly _selectedSubject = new ReplaySubject<DrawerItem>(1);
+  #selected: DrawerItem | undefined;
+  readonly #selectedSubject = new ReplaySubject<DrawerItem>(1);
 
   /** Everything the drawer shows; a new listener gets the current state at once, once all inputs have one. */
   readonly drawerState: Observable<DrawerState>;
 
   constructor(private readonly bookListBloc: BookListBloc) {
-    this.drawerState = combineLatest([bookListBloc.state, bookListBloc.filter, this._selectedSubject]).pipe(
-      map(([state, filter, selectedItem]) => this._drawerState(state, filter, selectedItem)),
+    this.drawerState = combineLatest([bookListBloc.state, bookListBloc.filter, this.#selectedSubject]).pipe(
+      map(([state, filter, selectedItem]) => this.#drawerState(state, filter, selectedItem)),
       shareReplay({ bufferSize: 1, refCount: true }),
     );
   }
 
   /** The selected entry or open section; no value until the start-up restore or a first choice. */
-  readonly selectedItem: Observable<DrawerItem> = this._selectedSubject.asObservable();
+  readonly selectedItem: Observable<DrawerItem> = this.#selectedSubject.asObservable();
 
   /**
    * Selects an item. A header opens its section, or closes it when the selection is already in that
@@ -32,11 +32,11 @@ export class BookListDrawerBloc {
    * saves and reloads.
    */
   changeSelectedItem(item: DrawerItem): Promise<void> {
-    const closing = item.isHeader && this._selected !== undefined && this._selected.type === item.type;
+    const closing = item.isHeader && this.#selected !== undefined && this.#selected.type === item.type;
     // Closing a section keeps its choices: they are cleared by "all" or in the top bar.
     const chosen = closing ? DrawerItem.all : item;
-    this._selected = chosen;
-    this._selectedSubject.next(chosen);
+    this.#selected = chosen;
+    this.#selectedSubject.next(chosen);
     if (chosen.isHeader || closing) return Promise.resolve();
     // An entry joins the choices, or leaves them when chosen already; "all" clears them.
     const current = this.bookListBloc.currentFilter ?? Filter.all;
@@ -52,16 +52,16 @@ export class BookListDrawerBloc {
     const filter = await firstValueFrom(this.bookListBloc.filter);
     // A choice made before the first load ended stands: restoring over it would close the section
     // the user just opened.
-    if (this._selected !== undefined) return;
+    if (this.#selected !== undefined) return;
     const item = new DrawerItem(filter.type, filter.value);
-    this._selected = item;
-    this._selectedSubject.next(item);
+    this.#selected = item;
+    this.#selectedSubject.next(item);
     if (!item.isHeader && !filter.equals(this.bookListBloc.currentFilter)) {
       await this.bookListBloc.updateFilter(filter);
     }
   }
 
-  private _drawerState(state: BookListState, filter: Filter, selectedItem: DrawerItem): DrawerState {
+  #drawerState(state: BookListState, filter: Filter, selectedItem: DrawerItem): DrawerState {
     return {
       books: state.books,
       booksCount: state.books.length,

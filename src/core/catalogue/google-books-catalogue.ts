@@ -3,7 +3,7 @@ import { joinAuthors } from '../model/author-name';
 import { Book } from '../model/book';
 import { isbn13Of } from '../model/isbn';
 import { requireServed, type FetchText } from './fetch-text';
-import { isbnFirst, type ISearchBook } from './i-search-book';
+import { isbnFirst, type Catalogue } from './catalogue';
 import { joinUrl, queryValue } from './search-url';
 
 type JsonObject = Record<string, unknown>;
@@ -81,7 +81,7 @@ export function readGoogleBooksAnswer(body: string): Book[] | null {
   return books;
 }
 
-export class SearchGoogleBooksUseCase implements ISearchBook {
+export class GoogleBooksCatalogue implements Catalogue {
   constructor(
     private readonly baseUrl: string,
     private readonly fetchText: FetchText,

@@ -6,7 +6,7 @@ import {
   type FixtureHttpServer,
 } from '../../../test-support/fixture-http-server';
 import { httpFetchText } from './fetch-text';
-import { SearchGoogleBooksUseCase } from './search-google-books-use-case';
+import { GoogleBooksCatalogue } from './google-books-catalogue';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const volumes = fixture('google-books-volumes.json');
@@ -14,11 +14,11 @@ const empty = fixture('google-books-empty.json');
 
 let server: FixtureHttpServer;
 let answer: (pathAndQuery: string) => FixtureAnswer;
-let search: SearchGoogleBooksUseCase;
+let search: GoogleBooksCatalogue;
 
 beforeAll(async () => {
   server = await startFixtureHttpServer((pathAndQuery) => answer(pathAndQuery));
-  search = new SearchGoogleBooksUseCase(server.baseUrl, httpFetchText);
+  search = new GoogleBooksCatalogue(server.baseUrl, httpFetchText);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -29,7 +29,7 @@ beforeEach(() => {
 /** The "q" value the service receives, decoded as the service decodes it. */
 const receivedQuery = (pathAndQuery: string) => new URLSearchParams(pathAndQuery.split('?')[1]).get('q');
 
-describe('SearchGoogleBooksUseCase', () => {
+describe('GoogleBooksCatalogue', () => {
   it('asks by author and title and reads every usable volume in order', async () => {
     const books = await search.searchBook('X', 'Y', '');
 
@@ -133,11 +133,7 @@ describe('SearchGoogleBooksUseCase', () => {
 
   it('sends its key when it has one', async () => {
     answer = () => ({ body: empty });
-    await new SearchGoogleBooksUseCase(server.baseUrl, httpFetchText, 'k&y').searchBook(
-      '',
-      '',
-      '9780553804577',
-    );
+    await new GoogleBooksCatalogue(server.baseUrl, httpFetchText, 'k&y').searchBook('', '', '9780553804577');
     expect(server.requests[0]).toBe('/books/v1/volumes?q=isbn:9780553804577&key=k%26y');
   });
 
@@ -155,7 +151,7 @@ describe('SearchGoogleBooksUseCase', () => {
     const closed = await startFixtureHttpServer(() => ({ body: '' }));
     await closed.close();
     await expect(
-      new SearchGoogleBooksUseCase(closed.baseUrl, httpFetchText).searchBook('a', 'b', ''),
+      new GoogleBooksCatalogue(closed.baseUrl, httpFetchText).searchBook('a', 'b', ''),
     ).rejects.toThrow();
   });
 });

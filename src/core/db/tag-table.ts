@@ -10,7 +10,7 @@ import { TagsBooksContract } from './tags-books-contract';
 const tags = TagContract.tableName;
 const links = TagsBooksContract.tableName;
 
-export class TagDBHelper {
+export class TagTable {
   constructor(private readonly databaseHelper: DatabaseAccess) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
@@ -24,7 +24,7 @@ export class TagDBHelper {
 
   async getTags(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<Tag[]> {
     const rows = await this.getTagsMap(where, whereArgs, db);
-    return rows.map((row) => Tag.fromMapObject(row));
+    return rows.map((row) => Tag.fromRow(row));
   }
 
   /** The links of the given books, in table order. */
@@ -38,12 +38,12 @@ export class TagDBHelper {
       },
       db,
     );
-    return rows.map((row) => TagsBooks.fromMapObject(row));
+    return rows.map((row) => TagsBooks.fromRow(row));
   }
 
   async getTagsBooks(db?: SqlDriver): Promise<TagsBooks[]> {
     const rows = await this.databaseHelper.getDbContent(links, { orderBy: '_id' }, db);
-    return rows.map((row) => TagsBooks.fromMapObject(row));
+    return rows.map((row) => TagsBooks.fromRow(row));
   }
 
   /** The tags linked to the book, in the order of the tags table. */
@@ -55,16 +55,16 @@ export class TagDBHelper {
         ` WHERE ${links}.book_uuid = ? ORDER BY ${tags}.rowid`,
       [bookUuid],
     );
-    return rows.map((row) => Tag.fromMapObject(row));
+    return rows.map((row) => Tag.fromRow(row));
   }
 
   /** The new row id; a tag with the same uuid or the same text is replaced. */
   async insertTag(tag: Tag, db?: SqlDriver): Promise<number> {
-    return (await insertRow(await this.db(db), tags, tag.toMapObject())).lastInsertRowId;
+    return (await insertRow(await this.db(db), tags, tag.toRow())).lastInsertRowId;
   }
 
   async updateTag(tag: Tag, db?: SqlDriver): Promise<number> {
-    return (await updateRows(await this.db(db), tags, tag.toMapObject(), 'uuid = ?', [tag.uuid])).changes;
+    return (await updateRows(await this.db(db), tags, tag.toRow(), 'uuid = ?', [tag.uuid])).changes;
   }
 
   /** The uuids of the books linked to the tag. */
@@ -83,7 +83,7 @@ export class TagDBHelper {
   /** Inserts the link even when it exists already: callers add only missing links. */
   async insertBookTag(tagUuid: string, bookUuid: string, db?: SqlDriver): Promise<number> {
     const link = new TagsBooks({ linkedTagUuid: tagUuid, linkedBookUuid: bookUuid });
-    return (await insertRow(await this.db(db), links, link.toMapObject())).lastInsertRowId;
+    return (await insertRow(await this.db(db), links, link.toRow())).lastInsertRowId;
   }
 
   /** Inserts the tags in order, a few thousand per call to the engine, each replacing as `insertTag` does. */
@@ -91,7 +91,7 @@ export class TagDBHelper {
     await insertRows(
       await this.db(db),
       tags,
-      list.map((tag) => tag.toMapObject()),
+      list.map((tag) => tag.toRow()),
     );
   }
 
@@ -100,7 +100,7 @@ export class TagDBHelper {
     await insertRows(
       await this.db(db),
       links,
-      list.map((link) => link.toMapObject()),
+      list.map((link) => link.toRow()),
     );
   }
 
@@ -128,7 +128,7 @@ export class TagDBHelper {
     }
   }
 
-  /** As `BookDBHelper.markAllSynced`, for tags. */
+  /** As `BookTable.markAllSynced`, for tags. */
   async markAllSynced(
     uploaded: readonly { uuid: string; updatedWhenRead: number }[],
     db?: SqlDriver,

@@ -3,8 +3,8 @@
 // in one snapshot while the server keeps running, and restores into an empty database of either engine.
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
-import type { Sql, Store } from '../store/open-store';
-import { MIGRATIONS } from '../store/schema';
+import type { Sql, Store } from './open-store';
+import { MIGRATIONS } from './schema';
 
 const FORMAT = 'pagewise-backup';
 // Counters and caches that a copy does without.

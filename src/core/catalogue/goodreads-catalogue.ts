@@ -1,10 +1,10 @@
 // Looks books up in the Goodreads search service and turns its XML answer into found books.
 import type { Book } from '../model/book';
 import { requireServed, type FetchText } from './fetch-text';
-import { isbnFirst, type ISearchBook } from './i-search-book';
+import { isbnFirst, type Catalogue } from './catalogue';
 import { joinUrl, queryValue } from './search-url';
 
-export class SearchGoodreadsUseCase implements ISearchBook {
+export class GoodreadsCatalogue implements Catalogue {
   constructor(
     private readonly baseUrl: string,
     private readonly key: string,

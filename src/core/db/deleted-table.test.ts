@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestCore } from '../../../test-support/node-services';
 
-describe('DeletedHelper', () => {
+describe('DeletedTable', () => {
   it('records deletions by type, once per uuid, and removes them whatever their type', async () => {
     const deleted = createTestCore().tables.deleted;
     await deleted.insertBook('b1');

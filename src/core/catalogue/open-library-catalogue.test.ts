@@ -7,7 +7,7 @@ import {
 } from '../../../test-support/fixture-http-server';
 import { httpFetchText } from './fetch-text';
 import { CatalogueError } from './search-errors';
-import { SearchOpenLibraryUseCase } from './search-open-library-use-case';
+import { OpenLibraryCatalogue } from './open-library-catalogue';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const json = (body: unknown, status = 200): FixtureAnswer => ({
@@ -32,12 +32,12 @@ const CATALOGUE: Record<string, FixtureAnswer> = {
 
 let server: FixtureHttpServer;
 let answer: (pathAndQuery: string) => FixtureAnswer;
-let search: SearchOpenLibraryUseCase;
+let search: OpenLibraryCatalogue;
 const paths = () => server.requests.map((r) => r.split('?')[0]);
 
 beforeAll(async () => {
   server = await startFixtureHttpServer((pathAndQuery) => answer(pathAndQuery));
-  search = new SearchOpenLibraryUseCase(
+  search = new OpenLibraryCatalogue(
     { baseUrl: server.baseUrl, coversBaseUrl: COVERS, bookPageBaseUrl: PAGES },
     httpFetchText,
   );
@@ -66,7 +66,7 @@ const fields = (
     infoLink,
   }));
 
-describe('SearchOpenLibraryUseCase', () => {
+describe('OpenLibraryCatalogue', () => {
   it('follows an ISBN to its edition and names the authors it can read', async () => {
     const books = await search.searchBook('', '', '9780261103344');
     expect(fields(books)).toEqual([
@@ -199,7 +199,7 @@ describe('SearchOpenLibraryUseCase', () => {
   it('fails as unreachable when the service cannot be reached', async () => {
     const closed = await startFixtureHttpServer(() => ({ body: '' }));
     await closed.close();
-    const offline = new SearchOpenLibraryUseCase(
+    const offline = new OpenLibraryCatalogue(
       { baseUrl: closed.baseUrl, coversBaseUrl: COVERS, bookPageBaseUrl: PAGES },
       httpFetchText,
     );

@@ -4,7 +4,7 @@ import { joinAuthors } from '../model/author-name';
 import { Book } from '../model/book';
 import { isbn13Of } from '../model/isbn';
 import { requireServed, type FetchText, type HttpAnswer } from './fetch-text';
-import { isbnFirst, type ISearchBook } from './i-search-book';
+import { isbnFirst, type Catalogue } from './catalogue';
 import { joinUrl, queryValue } from './search-url';
 
 type JsonObject = Record<string, unknown>;
@@ -56,7 +56,7 @@ export interface OpenLibraryAddresses {
   bookPageBaseUrl: string;
 }
 
-export class SearchOpenLibraryUseCase implements ISearchBook {
+export class OpenLibraryCatalogue implements Catalogue {
   constructor(
     private readonly addresses: OpenLibraryAddresses,
     private readonly fetchText: FetchText,

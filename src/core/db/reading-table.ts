@@ -18,7 +18,7 @@ export function firstReadingUuid(bookUuid: string): string {
 
 const firstReadingSuffix = '-first';
 
-export class ReadingDBHelper {
+export class ReadingTable {
   constructor(private readonly databaseHelper: DatabaseAccess) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
@@ -42,13 +42,13 @@ export class ReadingDBHelper {
   /** The readings of the given books (all when absent), oldest first. */
   async getReadings(bookUuids?: readonly string[], db?: SqlDriver): Promise<Reading[]> {
     const rows = await this.rowsOf(readings, 'start_time, uuid', bookUuids, db);
-    return rows.map((row) => Reading.fromMapObject(row));
+    return rows.map((row) => Reading.fromRow(row));
   }
 
   /** The progress entries of the given books (all when absent), oldest first. */
   async getProgress(bookUuids?: readonly string[], db?: SqlDriver): Promise<ProgressEntry[]> {
     const rows = await this.rowsOf(progress, 'time, uuid', bookUuids, db);
-    return rows.map((row) => ProgressEntry.fromMapObject(row));
+    return rows.map((row) => ProgressEntry.fromRow(row));
   }
 
   /**
@@ -125,7 +125,7 @@ export class ReadingDBHelper {
       { where: 'uuid = ?', whereArgs: [uuid] },
       db,
     );
-    return rows.length === 0 ? undefined : Reading.fromMapObject(rows[0]);
+    return rows.length === 0 ? undefined : Reading.fromRow(rows[0]);
   }
 
   async getProgressEntry(uuid: string, db?: SqlDriver): Promise<ProgressEntry | undefined> {
@@ -134,35 +134,35 @@ export class ReadingDBHelper {
       { where: 'uuid = ?', whereArgs: [uuid] },
       db,
     );
-    return rows.length === 0 ? undefined : ProgressEntry.fromMapObject(rows[0]);
+    return rows.length === 0 ? undefined : ProgressEntry.fromRow(rows[0]);
   }
 
   async getDirtyReadings(db?: SqlDriver): Promise<Reading[]> {
     const rows = await this.databaseHelper.getDbContent(readings, { where: 'dirty = 1', orderBy: '_id' }, db);
-    return rows.map((row) => Reading.fromMapObject(row));
+    return rows.map((row) => Reading.fromRow(row));
   }
 
   async getDirtyProgress(db?: SqlDriver): Promise<ProgressEntry[]> {
     const rows = await this.databaseHelper.getDbContent(progress, { where: 'dirty = 1', orderBy: '_id' }, db);
-    return rows.map((row) => ProgressEntry.fromMapObject(row));
+    return rows.map((row) => ProgressEntry.fromRow(row));
   }
 
   /** Writes each record over the row with its uuid, or inserts it, a chunk per call to the engine. */
   private async upsert(
     table: HistoryTable,
-    records: readonly { toMapObject(): Record<string, string | number | boolean | null> }[],
+    records: readonly { toRow(): Record<string, string | number | boolean | null> }[],
     db?: SqlDriver,
   ): Promise<void> {
     if (records.length === 0) return;
     const target = await this.db(db);
-    const columns = Object.keys(records[0].toMapObject());
+    const columns = Object.keys(records[0].toRow());
     const sql =
       `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
       ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
     for (const chunk of chunked(records)) {
       await target.runBatch(
         sql,
-        chunk.map((record) => sqlValues(record.toMapObject(), columns)),
+        chunk.map((record) => sqlValues(record.toRow(), columns)),
       );
     }
   }
@@ -197,7 +197,7 @@ export class ReadingDBHelper {
     return this.deleteWhere(progress, uuids, db);
   }
 
-  /** As `BookDBHelper.markAllSynced`, for readings. */
+  /** As `BookTable.markAllSynced`, for readings. */
   async markReadingsSynced(
     uploaded: readonly { uuid: string; updatedWhenRead: number }[],
     db?: SqlDriver,

@@ -18,7 +18,7 @@ function readCover(row: SqlRow): StoredCover {
   return { bookUuid, bytes, dirty: dirty === 1, url: typeof url === 'string' ? url : null };
 }
 
-export const CoverDBHelper = {
+export const CoverTable = {
   async get(db: SqlDriver, bookUuid: string): Promise<StoredCover | null> {
     const [row] = await db.query(`SELECT * FROM ${table} WHERE book_uuid = ?`, [bookUuid]);
     return row === undefined ? null : readCover(row);

@@ -6,15 +6,50 @@ import { insertRow } from './sql-rows';
 
 const table = DeletedContract.tableName;
 
-export class DeletedHelper {
-  constructor(private readonly databaseHelper: DatabaseAccess) {}
+/** A deletion waiting to be pushed: what and when it was made (by the edit clock; null when unknown). */
+export interface RecordedDeletion {
+  uuid: string;
+  type: string;
+  deletedAt: number | null;
+}
+
+export class DeletedTable {
+  constructor(
+    private readonly databaseHelper: DatabaseAccess,
+    /** The edit clock that dates each deletion. */
+    private readonly editClock: { now(): number } = { now: () => Date.now() },
+  ) {}
 
   private async db(db?: SqlDriver): Promise<SqlDriver> {
     return db ?? (await this.databaseHelper.database);
   }
 
   private async insert(uuid: string, type: string, db?: SqlDriver): Promise<number> {
-    return (await insertRow(await this.db(db), table, { uuid, type })).lastInsertRowId;
+    return (await insertRow(await this.db(db), table, { uuid, type, deleted_at: this.editClock.now() }))
+      .lastInsertRowId;
+  }
+
+  /** Every deletion waiting, in the order made. */
+  async getWaiting(db?: SqlDriver): Promise<RecordedDeletion[]> {
+    const rows = await (await this.db(db)).query(`SELECT uuid, type, deleted_at FROM ${table} ORDER BY _id`);
+    return rows.flatMap((row) =>
+      typeof row.uuid === 'string'
+        ? [
+            {
+              uuid: row.uuid,
+              type: String(row.type),
+              deletedAt: typeof row.deleted_at === 'number' ? row.deleted_at : null,
+            },
+          ]
+        : [],
+    );
+  }
+
+  /** Whether the record has been in the cloud: the sync keeps the version it last agreed on. */
+  async wasSynced(uuid: string, db?: SqlDriver): Promise<boolean> {
+    return (
+      (await (await this.db(db)).query('SELECT 1 FROM sync_base WHERE uuid = ? LIMIT 1', [uuid])).length > 0
+    );
   }
 
   private async getIds(type: string, db?: SqlDriver): Promise<string[]> {

@@ -6,7 +6,7 @@ import {
   type FixtureHttpServer,
 } from '../../../test-support/fixture-http-server';
 import { httpFetchText } from './fetch-text';
-import { SearchGoodreadsUseCase } from './search-goodreads-use-case';
+import { GoodreadsCatalogue } from './goodreads-catalogue';
 
 const fixture = (name: string) => readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
 const works = fixture('goodreads-search.xml');
@@ -16,11 +16,11 @@ const PAGES = 'https://books.example.org';
 
 let server: FixtureHttpServer;
 let answer: (pathAndQuery: string) => FixtureAnswer;
-let search: SearchGoodreadsUseCase;
+let search: GoodreadsCatalogue;
 
 beforeAll(async () => {
   server = await startFixtureHttpServer((pathAndQuery) => answer(pathAndQuery));
-  search = new SearchGoodreadsUseCase(server.baseUrl, KEY, PAGES, httpFetchText);
+  search = new GoodreadsCatalogue(server.baseUrl, KEY, PAGES, httpFetchText);
 });
 afterAll(() => server.close());
 beforeEach(() => {
@@ -31,7 +31,7 @@ beforeEach(() => {
 const wrap = (results: string) =>
   `<GoodreadsResponse><search><results>${results}</results></search></GoodreadsResponse>`;
 
-describe('SearchGoodreadsUseCase', () => {
+describe('GoodreadsCatalogue', () => {
   it('asks by author and title and reads the works that have a best book', async () => {
     const books = await search.searchBook('X', 'Y', '');
 
@@ -122,6 +122,6 @@ describe('SearchGoodreadsUseCase', () => {
 
   it('is configured only with a key', () => {
     expect(search.isConfigured).toBe(true);
-    expect(new SearchGoodreadsUseCase(server.baseUrl, '', PAGES, httpFetchText).isConfigured).toBe(false);
+    expect(new GoodreadsCatalogue(server.baseUrl, '', PAGES, httpFetchText).isConfigured).toBe(false);
   });
 });

@@ -25,7 +25,7 @@ function quoted(name: string): string {
 }
 
 function insertBookRow(db: SqlDriver, book: StoredBook): Promise<number> {
-  return insertRow(db, table, book.toMapObject()).then((result) => result.lastInsertRowId);
+  return insertRow(db, table, book.toRow()).then((result) => result.lastInsertRowId);
 }
 
 /** The list order as the user chose it: any stored key, checked here before it reaches SQL. */
@@ -37,7 +37,7 @@ export interface ChosenOrder {
 /** Where the table reads the user's list order from, at each read that sorts. */
 export type ListOrderSource = () => Promise<ChosenOrder>;
 
-export class BookDBHelper {
+export class BookTable {
   constructor(
     private readonly databaseHelper: DatabaseAccess,
     private readonly chosenOrder: ListOrderSource,
@@ -61,7 +61,7 @@ export class BookDBHelper {
 
   async getBooks(where?: string, whereArgs?: readonly SqlValue[], db?: SqlDriver): Promise<StoredBook[]> {
     const rows = await this.getBooksMap(where, whereArgs, db);
-    return rows.map((row) => Book.fromMapObject(row));
+    return rows.map((row) => Book.fromRow(row));
   }
 
   /**
@@ -84,7 +84,7 @@ export class BookDBHelper {
       `SELECT * FROM ${table} WHERE ${where} ORDER BY _id LIMIT ?`,
       [...whereArgs, limit],
     );
-    return rows.map((row) => ({ id: Number(row._id), book: Book.fromMapObject(row) }));
+    return rows.map((row) => ({ id: Number(row._id), book: Book.fromRow(row) }));
   }
 
   /**
@@ -124,7 +124,7 @@ export class BookDBHelper {
     );
     return rows.map((row) => ({
       id: Number(row._id),
-      book: Book.fromMapObject(row),
+      book: Book.fromRow(row),
       tagUuids: JSON.parse(String(row._tag_uuids)) as string[],
     }));
   }
@@ -137,7 +137,7 @@ export class BookDBHelper {
   /** The number of rows changed: the row whose uuid is the book's. */
   async updateBook(book: StoredBook, db?: SqlDriver): Promise<number> {
     const target = db ?? (await this.databaseHelper.database);
-    const result = await updateRows(target, table, book.toMapObject(), 'uuid = ?', [book.uuid]);
+    const result = await updateRows(target, table, book.toRow(), 'uuid = ?', [book.uuid]);
     return result.changes;
   }
 
@@ -194,7 +194,7 @@ export class BookDBHelper {
     await insertRows(
       target,
       table,
-      books.map((book) => book.toMapObject()),
+      books.map((book) => book.toRow()),
     );
   }
 
@@ -205,13 +205,13 @@ export class BookDBHelper {
   async upsertBooks(books: readonly Book[], db?: SqlDriver): Promise<void> {
     if (books.length === 0) return;
     const target = db ?? (await this.databaseHelper.database);
-    const columns = Object.keys(books[0].toMapObject());
+    const columns = Object.keys(books[0].toRow());
     await writeRows(
       target,
       `INSERT INTO ${table} (${columns.join(', ')})`,
       `ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`,
       columns,
-      books.map((book) => book.toMapObject()),
+      books.map((book) => book.toRow()),
     );
   }
 

@@ -110,12 +110,12 @@ function Shell() {
   );
 }
 
-export interface MyAppProps {
+export interface AppProps {
   services: AppServices;
 }
 
 /** The root: shows the book list with its drawer and the screens of the navigation seam. */
-export function MyApp({ services }: MyAppProps) {
+export function App({ services }: AppProps) {
   const { booksRepository, settingsRepository, scheduler } = services;
 
   // Providers sit outside IonApp: sheets and dialogs render in its overlay layer, not under the router.

@@ -35,7 +35,7 @@ const shelf = () => [
   book({ name: 'A', author: 'Max', rating: 4, time: 200, category: 'Crime' }),
 ];
 
-describe('BookDBHelper', () => {
+describe('BookTable', () => {
   it.each([
     { order: undefined, desc: undefined, names: ['B', 'A', 'C'] },
     { order: 'rating', desc: true, names: ['C', 'A', 'B'] },

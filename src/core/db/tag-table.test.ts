@@ -13,7 +13,7 @@ async function setUp() {
 const tag = (uuid: string, text: string, color = 0xff2196f3) =>
   new Tag({ uuid, text, color, dirty: true, updated: 7 });
 
-describe('TagDBHelper', () => {
+describe('TagTable', () => {
   it('replaces a tag inserted with the text or the uuid of another', async () => {
     const { tags } = await setUp();
     await tags.insertTag(tag('t1', 'crime'));

@@ -1,7 +1,7 @@
 import type { Book } from '../model/book';
 
 /** One online book catalogue. */
-export interface ISearchBook {
+export interface Catalogue {
   /** False when the deployment supplies no address or key for this catalogue; it is then not asked. */
   readonly isConfigured: boolean;
   /** How long an answer may take; a default applies when absent. */
