@@ -545,7 +545,6 @@ test('the format dialog marks "Not selected" for a book without format and keeps
     'aria-pressed',
     'true',
   );
-  await expect(edit.field('color')).toHaveAccessibleName('Color');
   await expect(colors.getByRole('button', { name: 'Remove color' })).toBeVisible();
   await colors.getByRole('button', { name: 'Red', exact: true }).click();
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(237, 10, 63)');

@@ -34,7 +34,7 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   await tags.search.fill('FAV');
   await expect.poll(() => tags.shown()).toEqual([['favourite (2)', false]]);
 
-  await tags.add('desert planet', '#ffae42');
+  await tags.add('desert planet', 'Yellow orange');
   await expect.poll(() => tags.shown()).toContainEqual(['desert planet (0)', false]);
   await expect(tags.row('desert planet').locator('.pw-tag')).toHaveCSS(
     'background-color',
