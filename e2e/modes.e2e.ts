@@ -80,10 +80,21 @@ test.describe('reduced motion', () => {
         const roots: Array<Document | ShadowRoot> = [document];
         for (let i = 0; i < roots.length; i++)
           for (const el of roots[i].querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
-        return roots
-          .flatMap((root) => root.getAnimations())
-          .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity)
-          .map((a) => ('animationName' in a ? String(a.animationName) : a.id || 'a script animation'));
+        return (
+          roots
+            .flatMap((root) => root.getAnimations())
+            // Ionic still runs its menu's animation when turned off, for no time at all: only an
+            // animation that takes time moves anything.
+            .filter((a) => {
+              const timing = a.effect?.getComputedTiming();
+              return (
+                a.playState === 'running' &&
+                timing?.iterations !== Infinity &&
+                Number(timing?.activeDuration ?? 0) > 0
+              );
+            })
+            .map((a) => ('animationName' in a ? String(a.animationName) : a.id || 'a script animation'))
+        );
       });
     await list.openDrawer();
     expect(await moving(), 'the drawer').toEqual([]);

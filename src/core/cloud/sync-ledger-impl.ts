@@ -55,12 +55,12 @@ function uuidsJson(records: readonly { uuid?: string }[]): string {
   return JSON.stringify(records.map((record) => record.uuid));
 }
 
-function incoming<R extends SyncedRecord>(records: readonly R[], spec: KindOf<R>, versions?: Versions) {
+function incoming<R extends SyncedRecord>(records: readonly R[], codec: KindOf<R>, versions?: Versions) {
   return records.map((record) => {
     const meta = versions?.get(record.uuid!);
     return {
       record,
-      node: withFieldTimes(spec.toNode(record), meta),
+      node: withFieldTimes(codec.toNode(record), meta),
       version: meta?.version ?? { key: 'ed', value: record.updated },
     };
   });
@@ -313,7 +313,7 @@ export class SyncLedgerImpl extends SyncLedger {
   private async settle<R extends SyncedRecord>(
     tx: SqlDriver,
     kind: SyncedKind,
-    spec: KindOf<R>,
+    codec: KindOf<R>,
     downloads: readonly { record: R; node: CloudNode; version: WriteCondition }[],
     local: (uuid: string) => R | undefined,
     written?: (record: R, node: CloudNode) => void,
@@ -327,7 +327,7 @@ export class SyncLedgerImpl extends SyncLedger {
       const uuid = record.uuid!;
       this.editClock.observe(record.updated);
       const own = local(uuid);
-      const ownNode = own === undefined ? undefined : spec.toNode(own);
+      const ownNode = own === undefined ? undefined : codec.toNode(own);
       const base = bases.get(uuid)?.node;
       bases.set(uuid, { node, version });
       // Records come again (a run's own uploads, an overlap window): an identical one changes nothing.
@@ -335,21 +335,21 @@ export class SyncLedgerImpl extends SyncLedger {
         own &&
         ownNode &&
         !own.dirty &&
-        sameFields(spec.keys, ownNode, node) &&
+        sameFields(codec.keys, ownNode, node) &&
         own.updated === record.updated
       )
         continue;
       const resolved = resolveDownload(
-        spec.keys,
+        codec.keys,
         base,
         ownNode && { node: ownNode, dirty: own!.dirty, edited: edited.get(uuid) },
         node,
       );
       for (const { key, local: value } of resolved.overruled) notes.push([uuid, key, value]);
       // The edit here won every field: the row stays as it is, waiting to go up.
-      if (resolved.dirty && ownNode && sameFields(spec.keys, resolved.node, ownNode)) continue;
+      if (resolved.dirty && ownNode && sameFields(codec.keys, resolved.node, ownNode)) continue;
       const result = resolved.dirty
-        ? spec.waiting(spec.fromNode(resolved.node), Number(resolved.node.ed))
+        ? codec.waiting(codec.fromNode(resolved.node), Number(resolved.node.ed))
         : record;
       written?.(result, resolved.node);
       write.push(result);

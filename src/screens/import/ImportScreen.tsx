@@ -1,5 +1,5 @@
 import { focusAfterRender } from '../../views/focus-after';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   IonButton,
   IonContent,
@@ -187,9 +187,15 @@ export default function ImportScreen({ close }: ScreenProps<'importLibrary'>) {
     close();
   };
 
-  // Each step replaces the buttons of the one before: the focus goes to the step's main button.
+  // Each step replaces the buttons of the one before: the focus goes to the step's main button. The
+  // first step is left alone: as the screen opens its title takes the focus, which may come later than
+  // a frame or two on a slow device.
   const phase = state.phase;
+  const firstPhase = useRef(true);
   useEffect(() => {
+    const opening = firstPhase.current;
+    firstPhase.current = false;
+    if (opening) return;
     const main = { start: 'import-pick', preview: 'import-run', done: 'import-finish' }[phase as string];
     if (!main) return;
     void focusAfterRender(() => {
