@@ -7,6 +7,7 @@ import { animationsSettled } from './fixtures/settled';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { ImportPage } from './pages/import-page';
+import { OverviewPage } from './pages/overview-page';
 import { WizardSheet } from './pages/wizard-sheet';
 
 /** The browser's text size at 200%: its default font size doubled, as its text size setting does. */
@@ -87,6 +88,35 @@ async function wordsBroken(element: Locator): Promise<string[]> {
   });
 }
 
+/**
+ * The texts a chart shows for its months, as drawn: those smaller than the page's large text (read
+ * from the height of their boxes on screen) and those drawn over one another.
+ */
+async function chartLabels(
+  chart: Locator,
+): Promise<{ count: number; tiny: string[]; overlapping: string[] }> {
+  return chart.evaluate((figure) => {
+    const texts = [...figure.querySelectorAll('text, li > span')].filter(
+      (t) => t.getBoundingClientRect().height > 0 && !t.closest('[aria-hidden="true"]'),
+    );
+    const boxes = texts.map((t) => ({ text: t.textContent!.trim(), box: t.getBoundingClientRect() }));
+    const tiny = boxes.filter(({ box }) => box.height < 24).map(({ text }) => text);
+    const overlapping: string[] = [];
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1))
+        if (
+          a.box.left < b.box.right &&
+          b.box.left < a.box.right &&
+          a.box.top < b.box.bottom &&
+          b.box.top < a.box.bottom
+        )
+          overlapping.push(`${a.text} / ${b.text}`);
+    const labels = figure.querySelectorAll('.pw-chart-label, .pw-chart-row-label');
+    const shown = [...labels].filter((t) => t.getBoundingClientRect().height > 0);
+    return { count: shown.length, tiny, overlapping };
+  });
+}
+
 /** The shown screen's title: its whole text is the heading read out, even where the bar shortens it. */
 async function expectTitle(page: Page, title: string): Promise<void> {
   const shown = page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title').last();
@@ -114,13 +144,22 @@ for (const [locale, l] of [
       };
       await doubleTheTextSize(page);
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
+      const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
+      await list.restoreLibrary({
+        fixture: 'audit',
+        settings: { has_reviewed: true, first_use_millis: fortyDaysAgo },
+      });
       await list.open();
       await expect(list.rows.first()).toBeVisible();
       // The text is twice its size and the rows grow with it.
       const firstTitle = list.rows.first().locator('.pw-book-title');
       await expect(firstTitle).toHaveCSS('font-size', '32px');
       expect((await list.rows.first().boundingBox())!.height).toBeGreaterThan(150);
+      // The backup reminder's text grows too, and its buttons break only between words.
+      const banner = page.getByTestId('backup-reminder');
+      await expect(banner.locator('p')).toHaveCSS('font-size', '28px');
+      for (const button of await banner.locator('ion-button').all())
+        expect(await wordsBroken(button), await button.innerText()).toEqual([]);
       await shot('list');
       await list.openDrawer();
       await shot('drawer');
@@ -169,6 +208,29 @@ for (const [locale, l] of [
       await list.drawer.getByText(l.overview, { exact: true }).click();
       await expectTitle(page, l.overview);
       await shot('overview');
+      // A year's charts: their labels grow with the text as the rest does, none over another.
+      const overview = new OverviewPage(page);
+      await overview.timeRangeButton.click();
+      await overview.timeRangeDialog.getByRole('radio', { name: l.timeRangeYear, exact: true }).click();
+      await expect(overview.timeRangeDialog).toBeHidden();
+      // This year's goal, then the year its books were read in.
+      await overview.goal.getByTestId('goal-set').click();
+      const goalAlert = page.locator('ion-alert.pw-goal-alert');
+      await goalAlert.getByLabel(l.goalBooksLabel).fill('24');
+      await goalAlert.getByRole('button', { name: l.save, exact: true }).click();
+      await expect(goalAlert).toBeHidden();
+      const goalChart = overview.goal.getByTestId('goal-chart');
+      await goalChart.scrollIntoViewIfNeeded();
+      await shot('overview-goal-chart');
+      expect(await chartLabels(goalChart)).toEqual({ count: 12, tiny: [], overlapping: [] });
+      await expect(async () => {
+        if ((await overview.chart.count()) === 0)
+          await overview.shownPage.getByRole('button', { name: l.previousPeriod, exact: true }).click();
+        await expect(overview.chart).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await overview.chart.scrollIntoViewIfNeeded();
+      await shot('overview-reading-chart');
+      expect(await chartLabels(overview.chart)).toEqual({ count: 12, tiny: [], overlapping: [] });
       await page.goBack();
 
       await list.openDrawer();

@@ -26,6 +26,8 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
       ['classic (2)', false],
     ]);
   await expect(tags.addButton).toBeDisabled();
+  // The colour button says which colour the next tag gets.
+  await expect(tags.colorButton).toHaveAccessibleName('Select color: Black');
   for (const text of ['FAVOURITE', '   ', 'classic']) {
     await tags.search.fill(text);
     await expect(tags.addButton, `"${text}"`).toBeDisabled();
@@ -42,6 +44,7 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   );
   // The colour stays for the next tag.
   await expect(tags.colorButton).toHaveCSS('background-color', 'rgb(255, 174, 66)');
+  await expect(tags.colorButton).toHaveAccessibleName('Select color: Yellow orange');
 
   await tags.row('desert planet').click();
   await tags.search.fill('cla');

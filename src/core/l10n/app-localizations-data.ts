@@ -319,6 +319,8 @@ export interface AppLocalizationsData {
   readonly cancel: string;
   readonly removeColor: string;
   readonly selectColor: string;
+  /** The tags screen's colour button for a new tag, with the chosen colour's name. */
+  readonly selectColorNamed: string;
   readonly moreAboutBook: string;
   readonly bookInfo: string;
   readonly checkInternetConnection: string;

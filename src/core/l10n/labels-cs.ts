@@ -333,6 +333,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   cancel: 'Zrušit',
   removeColor: 'Odebrat barvu',
   selectColor: 'Vyberte barvu',
+  selectColorNamed: 'Vyberte barvu: %s',
   moreAboutBook: 'Více o knize',
   bookInfo: 'Informace o knize',
   checkInternetConnection: 'Zkontrolujte připojení k internetu.',

@@ -339,6 +339,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   cancel: 'Abbrechen',
   removeColor: 'Farbe entfernen',
   selectColor: 'Farbe auswählen',
+  selectColorNamed: 'Farbe auswählen: %s',
   moreAboutBook: 'Mehr über das Buch',
   bookInfo: 'Buchinfo',
   checkInternetConnection: 'Überprüfe deine Internetverbindung.',

@@ -333,6 +333,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   cancel: 'Cancel',
   removeColor: 'Remove color',
   selectColor: 'Select color',
+  selectColorNamed: 'Select color: %s',
   moreAboutBook: 'More about book',
   bookInfo: 'Book info',
   checkInternetConnection: 'Check your Internet connection.',

@@ -333,6 +333,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   cancel: 'Zrušiť',
   removeColor: 'Odobrať farbu',
   selectColor: 'Vyberte farbu',
+  selectColorNamed: 'Vyberte farbu: %s',
   moreAboutBook: 'Viac o knihe',
   bookInfo: 'Informácie o knihe',
   checkInternetConnection: 'Skontrolujte pripojenie na internet.',

@@ -13,6 +13,8 @@ import { showColorDialog } from '../../dialogs/color-dialog';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import { cssColor } from '../../views/css-color';
+import { formatString } from '../../core/l10n/string-format';
+import { colorName } from '../../core/utils/picker-colors';
 import { useObservable } from '../../views/useObservable';
 import { TagsBloc } from './tags-bloc';
 import { TagRow } from './TagRow';
@@ -186,7 +188,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
               className="pw-tags-color-button"
               style={{ background: cssColor(newTagColor) }}
               onClick={onColor}
-              aria-label={l.selectColor}
+              aria-label={formatString(l.selectColorNamed, colorName(l, newTagColor))}
               data-testid="tag-color"
             />
             <IonButton fill="clear" disabled={!canAdd} onClick={onAdd}>
