@@ -1,19 +1,7 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonContent,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonListHeader,
-  IonNote,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonSpinner,
-  IonText,
-} from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage, IonRadio, IonRadioGroup, IonSpinner, IonText } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';

@@ -1,6 +1,7 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { useAlert } from '../../views/overlays';
 import { IonInput } from '../../views/form-fields';
 
