@@ -5,7 +5,7 @@ import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-da
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import { expect, test } from './fixtures/test';
-import { openAuditLibrary } from './fixtures/sample';
+import { openAuditLibrary, openRemindedAuditLibrary } from './fixtures/sample';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { OverviewPage } from './pages/overview-page';
@@ -171,12 +171,7 @@ for (const { locale, l } of LANGUAGES) {
 
     test('buttons drawn in capitals are named as written', async ({ page }) => {
       const list = new BookListPage(page);
-      const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
-      await list.restoreLibrary({
-        fixture: 'audit',
-        settings: { has_reviewed: true, first_use_millis: fortyDaysAgo },
-      });
-      await list.open();
+      await openRemindedAuditLibrary(list);
       const banner = page.getByTestId('backup-reminder');
       await expect(banner.getByRole('button', { name: l.notNow })).toBeVisible();
       const seen: string[] = [];

@@ -4,6 +4,7 @@ import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 import { animationsSettled } from './fixtures/settled';
+import { openRemindedAuditLibrary } from './fixtures/sample';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { ImportPage } from './pages/import-page';
@@ -144,12 +145,7 @@ for (const [locale, l] of [
       };
       await doubleTheTextSize(page);
       const list = new BookListPage(page);
-      const fortyDaysAgo = Date.now() - 40 * 24 * 60 * 60 * 1000;
-      await list.restoreLibrary({
-        fixture: 'audit',
-        settings: { has_reviewed: true, first_use_millis: fortyDaysAgo },
-      });
-      await list.open();
+      await openRemindedAuditLibrary(list);
       await expect(list.rows.first()).toBeVisible();
       // The text is twice its size and the rows grow with it.
       const firstTitle = list.rows.first().locator('.pw-book-title');
