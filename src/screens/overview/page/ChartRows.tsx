@@ -13,7 +13,7 @@ export interface ChartRow {
 /**
  * A chart's bars as rows, label, bar and number side by side. Shown instead of the picture when the
  * text is too large for twelve labels to fit below their bars (the picture's own text cannot grow
- * with it); the stylesheet chooses which one by the chart's width in text sizes.
+ * with it); the stylesheet chooses which one by the screen's width in text sizes.
  */
 export function ChartRows({
   rows,
