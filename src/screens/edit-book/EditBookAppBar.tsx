@@ -1,5 +1,14 @@
 import { useRef, useState } from 'react';
-import { IonButtons, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonToolbar } from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonToolbar,
+} from '@ionic/react';
 import { IonButton } from '../../views/text-button';
 import { ScreenTitle } from '../../views/ScreenTitle';
 import { arrowBack, checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';

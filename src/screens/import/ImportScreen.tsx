@@ -1,6 +1,18 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { useEffect, useRef, useState } from 'react';
-import { IonContent, IonItem, IonLabel, IonList, IonListHeader, IonNote, IonPage, IonRadio, IonRadioGroup, IonSpinner, IonText } from '@ionic/react';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonNote,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonSpinner,
+  IonText,
+} from '@ionic/react';
 import { IonButton } from '../../views/text-button';
 
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
