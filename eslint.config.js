@@ -179,6 +179,12 @@ export default tseslint.config(
             },
             {
               name: '@ionic/react',
+              importNames: ['IonButton'],
+              allowTypeImports: true,
+              message: 'use the one in views/text-button, named as written',
+            },
+            {
+              name: '@ionic/react',
               importNames: ['IonProgressBar'],
               allowTypeImports: true,
               message: 'use the binding in views/progress-bar',

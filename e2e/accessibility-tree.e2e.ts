@@ -5,7 +5,7 @@ import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-da
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import { expect, test } from './fixtures/test';
-import { openAuditLibrary } from './fixtures/sample';
+import { openAuditLibrary, openRemindedAuditLibrary } from './fixtures/sample';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { OverviewPage } from './pages/overview-page';
@@ -53,6 +53,21 @@ async function openBook(page: Page): Promise<EditBookPage> {
   const edit = new EditBookPage(page);
   await expect(edit.root).toBeVisible();
   return edit;
+}
+
+/**
+ * The buttons whose names Chromium reads out in capitals where the app's labels do not write them so:
+ * Ionic draws button texts in capitals, and Chromium names a button by what is drawn.
+ */
+async function namedInCapitals(page: Page, l: AppLocalizationsData): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  const written = new Set(Object.values(l).filter((v) => typeof v === 'string'));
+  return nodes
+    .filter((n) => !n.ignored && n.role?.value === 'button')
+    .map((n) => String(n.name?.value ?? ''))
+    .filter((name) => /\p{Lu}{2}/u.test(name) && name === name.toUpperCase() && !written.has(name));
 }
 
 async function oneChecked(dialog: Locator) {
@@ -152,6 +167,36 @@ for (const { locale, l } of LANGUAGES) {
         { role: 'button', name: l.goBack },
         { role: 'button', name: l.previousPeriod },
       ]);
+    });
+
+    test('buttons drawn in capitals are named as written', async ({ page }) => {
+      const list = new BookListPage(page);
+      await openRemindedAuditLibrary(list);
+      const banner = page.getByTestId('backup-reminder');
+      await expect(banner.getByRole('button', { name: l.notNow })).toBeVisible();
+      const seen: string[] = [];
+      const check = async (where: string) =>
+        seen.push(...(await namedInCapitals(page, l)).map((name) => `${where}: ${name}`));
+      await check('list');
+      await list.rows.filter({ hasText: 'Project Hail Mary' }).first().click();
+      const edit = new EditBookPage(page);
+      await expect(edit.root).toBeVisible();
+      await edit.field('reading-edit').first().click();
+      await expect(edit.field('reading-editor')).toBeVisible();
+      await check('reading editor');
+      await edit.field('reading-cancel').click();
+      await edit.field('book-format').click();
+      await expect(page.getByTestId('dialog-book-format')).toBeVisible();
+      await check('format dialog');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('dialog-book-format')).toBeHidden();
+      await page.goBack();
+      const settings = await SettingsPage.open(list, l.settings);
+      await settings.entry(l.restoreFromFile).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByRole('button', { name: l.cancel, exact: true })).toBeVisible();
+      await check('restore alert');
+      expect(seen).toEqual([]);
     });
 
     test('the date picker and the sheets speak the page’s language', async ({ page }) => {

@@ -27,7 +27,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await edit.type('title', LONG_TITLE);
     await edit.type('bookshelf', 'Study');
     await edit.type('pages', '474');
-    await edit.pickColor('#8359a3');
+    await edit.pickColor('Purple');
     await edit.type(
       'notes',
       'A long note that wraps over more than one line, to see how the notes field grows with its text.',

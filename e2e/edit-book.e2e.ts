@@ -29,7 +29,7 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await expect(edit.field('abandoned')).toHaveCount(0);
   await expect(edit.field('end-date')).toBeVisible();
   await edit.rate(4);
-  await edit.pickColor('#0066ff');
+  await edit.pickColor('Blue');
   await expect(edit.field('color-bar')).toBeVisible();
   await edit.type('notes', 'Read in one long winter.');
   await edit.save();
@@ -541,10 +541,15 @@ test('the format dialog marks "Not selected" for a book without format and keeps
     .evaluate((grid) => getComputedStyle(grid).gridTemplateColumns.split(' ').length);
   expect(columns).toBe(4);
   // No colour yet: white is marked.
-  await expect(colors.getByRole('button', { name: '#ffffff' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(colors.getByRole('button', { name: 'White', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await expect(colors.getByRole('button', { name: 'Remove color' })).toBeVisible();
-  await colors.getByRole('button', { name: '#ed0a3f' }).click();
+  await colors.getByRole('button', { name: 'Red', exact: true }).click();
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(237, 10, 63)');
+  // The button says which colour is chosen.
+  await expect(edit.field('color')).toHaveAccessibleName('Color: Red');
   await edit.field('color').click();
   await colors.getByRole('button', { name: 'Remove color' }).click();
   await expect(edit.field('color-bar')).toHaveCount(0);

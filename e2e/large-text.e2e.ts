@@ -1,12 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { E2E_ISBN } from './fixtures/search-services';
 import { labelsDe } from '../src/core/l10n/labels-de';
 import { labelsEn } from '../src/core/l10n/labels-en';
 import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 import { animationsSettled } from './fixtures/settled';
+import { openRemindedAuditLibrary } from './fixtures/sample';
 import { BookListPage } from './pages/book-list-page';
 import { EditBookPage } from './pages/edit-book-page';
 import { ImportPage } from './pages/import-page';
+import { OverviewPage } from './pages/overview-page';
 import { WizardSheet } from './pages/wizard-sheet';
 
 /** The browser's text size at 200%: its default font size doubled, as its text size setting does. */
@@ -55,6 +57,12 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         break;
       }
     }
+    // A checkbox's label is drawn inside its shadow root, which the walk above does not enter.
+    for (const box of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-checkbox')) {
+      const label = box.shadowRoot?.querySelector<HTMLElement>('.label-text-wrapper, .label-text');
+      if (label && label.scrollWidth > label.clientWidth + 1)
+        out.push(`cut off: checkbox ${box.textContent?.trim().slice(0, 40)}`);
+    }
     // No screen scrolls sideways.
     for (const content of document.querySelectorAll('.ion-page:not(.ion-page-hidden) ion-content')) {
       const scroller = content.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
@@ -62,6 +70,51 @@ async function unreadableTexts(page: Page): Promise<string[]> {
         out.push('the screen scrolls sideways');
     }
     return out;
+  });
+}
+
+/** The words of an element's text drawn on more than one line: broken inside them. */
+async function wordsBroken(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const text = el.firstChild!;
+    const words: string[] = [];
+    for (const match of text.textContent!.matchAll(/\S+/g)) {
+      const range = document.createRange();
+      range.setStart(text, match.index);
+      range.setEnd(text, match.index + match[0].length);
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1) words.push(match[0]);
+    }
+    return words;
+  });
+}
+
+/**
+ * The texts a chart shows for its months, as drawn: those smaller than the page's large text (read
+ * from the height of their boxes on screen) and those drawn over one another.
+ */
+async function chartLabels(
+  chart: Locator,
+): Promise<{ count: number; tiny: string[]; overlapping: string[] }> {
+  return chart.evaluate((figure) => {
+    const texts = [...figure.querySelectorAll('text, li > span')].filter(
+      (t) => t.getBoundingClientRect().height > 0 && !t.closest('[aria-hidden="true"]'),
+    );
+    const boxes = texts.map((t) => ({ text: t.textContent!.trim(), box: t.getBoundingClientRect() }));
+    const tiny = boxes.filter(({ box }) => box.height < 24).map(({ text }) => text);
+    const overlapping: string[] = [];
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1))
+        if (
+          a.box.left < b.box.right &&
+          b.box.left < a.box.right &&
+          a.box.top < b.box.bottom &&
+          b.box.top < a.box.bottom
+        )
+          overlapping.push(`${a.text} / ${b.text}`);
+    const labels = figure.querySelectorAll('.pw-chart-label, .pw-chart-row-label');
+    const shown = [...labels].filter((t) => t.getBoundingClientRect().height > 0);
+    return { count: shown.length, tiny, overlapping };
   });
 }
 
@@ -83,7 +136,7 @@ for (const [locale, l] of [
     test(`at 200% text every screen stays readable: rows grow, nothing is cut off (${locale})`, async ({
       page,
     }, testInfo) => {
-      test.setTimeout(150_000);
+      test.setTimeout(200_000);
       const problems: string[] = [];
       const shot = async (name: string) => {
         await animationsSettled(page);
@@ -92,19 +145,27 @@ for (const [locale, l] of [
       };
       await doubleTheTextSize(page);
       const list = new BookListPage(page);
-      await list.restoreLibrary({ fixture: 'audit', settings: { has_reviewed: true } });
-      await list.open();
+      await openRemindedAuditLibrary(list);
       await expect(list.rows.first()).toBeVisible();
       // The text is twice its size and the rows grow with it.
       const firstTitle = list.rows.first().locator('.pw-book-title');
       await expect(firstTitle).toHaveCSS('font-size', '32px');
       expect((await list.rows.first().boundingBox())!.height).toBeGreaterThan(150);
+      // The backup reminder's text grows too, and its buttons break only between words.
+      const banner = page.getByTestId('backup-reminder');
+      await expect(banner.locator('p')).toHaveCSS('font-size', '28px');
+      for (const button of await banner.locator('ion-button').all())
+        expect(await wordsBroken(button), await button.innerText()).toEqual([]);
       await shot('list');
       await list.openDrawer();
       await shot('drawer');
       await list.drawer.getByText(l.search, { exact: true }).click();
       await expect(page.getByTestId('search-sheet')).toBeVisible();
       await shot('search');
+      // The hint stays above the field, not drawn over it.
+      const hint = (await page.locator('.pw-search-hint').boundingBox())!;
+      const field = (await page.getByTestId('search-field').boundingBox())!;
+      expect(hint.y + hint.height).toBeLessThanOrEqual(field.y + 1);
       await page.keyboard.press('Escape');
       await expect(page.getByTestId('search-sheet')).toBeHidden();
 
@@ -114,6 +175,11 @@ for (const [locale, l] of [
       await shot('edit');
       await edit.scrollTo('rating');
       await shot('edit-lower');
+      await edit.field('reading-edit').first().click();
+      await expect(edit.field('reading-editor')).toBeVisible();
+      await edit.field('reading-editor').scrollIntoViewIfNeeded();
+      await shot('reading-editor');
+      await edit.field('reading-cancel').click();
       await edit.field('tags').click();
       await expectTitle(page, l.tags);
       await shot('tags');
@@ -138,6 +204,29 @@ for (const [locale, l] of [
       await list.drawer.getByText(l.overview, { exact: true }).click();
       await expectTitle(page, l.overview);
       await shot('overview');
+      // A year's charts: their labels grow with the text as the rest does, none over another.
+      const overview = new OverviewPage(page);
+      await overview.timeRangeButton.click();
+      await overview.timeRangeDialog.getByRole('radio', { name: l.timeRangeYear, exact: true }).click();
+      await expect(overview.timeRangeDialog).toBeHidden();
+      // This year's goal, then the year its books were read in.
+      await overview.goal.getByTestId('goal-set').click();
+      const goalAlert = page.locator('ion-alert.pw-goal-alert');
+      await goalAlert.getByLabel(l.goalBooksLabel).fill('24');
+      await goalAlert.getByRole('button', { name: l.save, exact: true }).click();
+      await expect(goalAlert).toBeHidden();
+      const goalChart = overview.goal.getByTestId('goal-chart');
+      await goalChart.scrollIntoViewIfNeeded();
+      await shot('overview-goal-chart');
+      expect(await chartLabels(goalChart)).toEqual({ count: 12, tiny: [], overlapping: [] });
+      await expect(async () => {
+        if ((await overview.chart.count()) === 0)
+          await overview.shownPage.getByRole('button', { name: l.previousPeriod, exact: true }).click();
+        await expect(overview.chart).toBeVisible({ timeout: 1000 });
+      }).toPass({ timeout: 20_000 });
+      await overview.chart.scrollIntoViewIfNeeded();
+      await shot('overview-reading-chart');
+      expect(await chartLabels(overview.chart)).toEqual({ count: 12, tiny: [], overlapping: [] });
       await page.goBack();
 
       await list.openDrawer();
@@ -145,6 +234,16 @@ for (const [locale, l] of [
       const settings = page.getByTestId('settings-screen');
       await expectTitle(page, l.settings);
       await shot('settings');
+      await settings.locator('.pw-settings-title').getByText(l.restoreFromFile, { exact: true }).click();
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await shot('restore-alert');
+      // The warning is shown whole, and its title breaks only between words.
+      const message = page.locator('ion-alert .alert-message');
+      expect(await message.evaluate((m) => m.scrollHeight <= m.clientHeight + 1)).toBe(true);
+      expect(await wordsBroken(page.locator('ion-alert .alert-title'))).toEqual([]);
+      expect(await wordsBroken(message)).toEqual([]);
+      await page.locator('ion-alert').getByRole('button', { name: l.cancel, exact: true }).click();
+      await expect(page.locator('ion-alert')).toBeHidden();
       const entry = (title: string) =>
         settings.locator('.pw-settings-title').getByText(title, { exact: true });
 
@@ -192,20 +291,7 @@ test.describe('top bar titles at 200% text', () => {
       const shown = page.locator('.ion-page[data-screen="editBook"] .pw-screen-title');
       await expect(shown).toHaveText(title);
       await animationsSettled(page);
-      // A word drawn on more than one line was broken inside it.
-      const broken = await shown.evaluate((el) => {
-        const text = el.firstChild!;
-        const words: string[] = [];
-        for (const match of text.textContent!.matchAll(/\S+/g)) {
-          const range = document.createRange();
-          range.setStart(text, match.index);
-          range.setEnd(text, match.index + match[0].length);
-          const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
-          if (lines.size > 1) words.push(match[0]);
-        }
-        return words;
-      });
-      expect(broken).toEqual([]);
+      expect(await wordsBroken(shown)).toEqual([]);
       await context.close();
     });
   }

@@ -26,6 +26,8 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
       ['classic (2)', false],
     ]);
   await expect(tags.addButton).toBeDisabled();
+  // The colour button says which colour the next tag gets.
+  await expect(tags.colorButton).toHaveAccessibleName('Select color: Black');
   for (const text of ['FAVOURITE', '   ', 'classic']) {
     await tags.search.fill(text);
     await expect(tags.addButton, `"${text}"`).toBeDisabled();
@@ -34,7 +36,7 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   await tags.search.fill('FAV');
   await expect.poll(() => tags.shown()).toEqual([['favourite (2)', false]]);
 
-  await tags.add('desert planet', '#ffae42');
+  await tags.add('desert planet', 'Yellow orange');
   await expect.poll(() => tags.shown()).toContainEqual(['desert planet (0)', false]);
   await expect(tags.row('desert planet').locator('.pw-tag')).toHaveCSS(
     'background-color',
@@ -42,6 +44,7 @@ test('a tag is created in a colour, chosen, saved with the book and shown in the
   );
   // The colour stays for the next tag.
   await expect(tags.colorButton).toHaveCSS('background-color', 'rgb(255, 174, 66)');
+  await expect(tags.colorButton).toHaveAccessibleName('Select color: Yellow orange');
 
   await tags.row('desert planet').click();
   await tags.search.fill('cla');
@@ -109,7 +112,7 @@ test('a tag is renamed and recoloured for every book; a taken name is refused', 
 
   await tags.tagAction('loved', 'Change color');
   const colors = page.getByTestId('dialog-color');
-  await colors.getByRole('button', { name: '#01a368' }).click();
+  await colors.getByRole('button', { name: 'Green', exact: true }).click();
   await expect(colors).toBeHidden();
   await tags.back();
   await edit.save();

@@ -84,9 +84,15 @@ describe('lint fences', () => {
       'IonRefresherContent',
     ].map((name) => [
       'src/screens/import/probe.tsx',
-      `import { IonButton, ${name} } from '@ionic/react';\nexport const all = [IonButton, ${name}];\n`,
+      `import { IonItem, ${name} } from '@ionic/react';\nexport const all = [IonItem, ${name}];\n`,
       '@typescript-eslint/no-restricted-imports',
     ]),
+    // Ionic's own button is named by its text as drawn, in capitals: the app's binding names it as written.
+    [
+      'src/screens/import/probe.tsx',
+      "import { IonButton } from '@ionic/react';\nexport const b = IonButton;\n",
+      '@typescript-eslint/no-restricted-imports',
+    ],
   ])('%s: %s is refused', async (filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
@@ -147,10 +153,10 @@ describe('lint fences', () => {
 
   it("lets a screen import Ionic's list components, and the bound ones' types", async () => {
     const code = [
-      "import { IonButton, IonItem, type RefresherEventDetail } from '@ionic/react';",
+      "import { IonItem, IonList, type RefresherEventDetail } from '@ionic/react';",
       "import type { IonProgressBar, IonRefresher } from '@ionic/react';",
       'export type Bar = typeof IonProgressBar | typeof IonRefresher | RefresherEventDetail;',
-      'export const all = [IonButton, IonItem];',
+      'export const all = [IonItem, IonList];',
       '',
     ].join('\n');
     expect(await ruleIds('src/screens/import/probe.tsx', code)).toEqual([]);

@@ -162,9 +162,9 @@ export class EditBookPage {
     await this.field('rating').locator(`.pw-star[data-star="${stars}"]`).click();
   }
 
-  async pickColor(hex: string): Promise<void> {
+  async pickColor(name: string): Promise<void> {
     await this.field('color').click();
-    await this.dialog('color').getByRole('button', { name: hex }).click();
+    await this.dialog('color').getByRole('button', { name, exact: true }).click();
     await expect(this.dialog('color')).toBeHidden();
   }
 

@@ -48,12 +48,12 @@ export class TagsPage {
     );
   }
 
-  async add(text: string, colorHex?: string): Promise<void> {
-    if (colorHex) {
+  async add(text: string, colorName?: string): Promise<void> {
+    if (colorName) {
       await this.colorButton.click();
       const dialog = this.page.getByTestId('dialog-color');
       await expect(dialog.getByRole('button', { name: 'Remove color' })).toHaveCount(0);
-      await dialog.getByRole('button', { name: colorHex }).click();
+      await dialog.getByRole('button', { name: colorName, exact: true }).click();
       await expect(dialog).toBeHidden();
     }
     await this.search.fill(text);

@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
-import { pickerColors } from '../core/utils/picker-colors';
+import { colorName, pickerColors } from '../core/utils/picker-colors';
 import { cssColor } from '../views/css-color';
 import { DialogUtils } from '../views/dialog-utils';
 import type { DialogButton, ShowDialog } from './useDialogs';
@@ -46,7 +46,7 @@ export function showColorDialog(
               type="button"
               className={`pw-color-cell${isSelected ? ' pw-selected' : ''}`}
               style={{ background: cssColor(color) }}
-              aria-label={`#${(color & 0xffffff).toString(16).padStart(6, '0')}`}
+              aria-label={colorName(l, color)}
               aria-pressed={isSelected}
               onClick={() => {
                 onChosen(color);

@@ -1,7 +1,8 @@
 // A modal dialog host for one screen: the screen renders `element` once and hands `show` to the
 // dialog functions, which describe a dialog (title, content, buttons) and return at once.
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonModal } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton } from '../views/text-button';
 import { useServices } from '../views/services';
 import { useNativeAria } from '../views/native-aria';
 import './dialogs.css';
@@ -73,8 +74,6 @@ export function useDialogs(): { show: ShowDialog; element: ReactNode } {
                   <IonButton
                     key={button.text}
                     fill="clear"
-                    // Shown in capitals, read as written.
-                    aria-label={button.text}
                     onClick={() => {
                       button.handler?.();
                       close();

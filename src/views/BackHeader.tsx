@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButtons, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonButton } from './text-button';
 import { arrowBack } from 'ionicons/icons';
 import { useLocalizations } from './l10n/LocalizationProvider';
 import { ScreenTitle } from './ScreenTitle';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './text-button';
 import './views.css';
 
 /** Centred text in place of an empty list, with a button below when there is something to do. */

@@ -73,6 +73,25 @@ function fieldsFirst(alert: HTMLElement): void {
   });
 }
 
+type OverlayButton = string | { text?: string; htmlAttributes?: Record<string, unknown> };
+
+/**
+ * The options with each button named as written: Ionic draws alert and toast buttons in capitals,
+ * and Chromium reads out what is drawn ("CANCEL").
+ */
+function namedAsWritten<O>(options: O): O {
+  const { buttons } = options as { buttons?: OverlayButton[] };
+  if (!buttons) return options;
+  return {
+    ...options,
+    buttons: buttons.map((given) => {
+      const button = typeof given === 'string' ? { text: given } : given;
+      if (!button.text || button.htmlAttributes?.['aria-label'] !== undefined) return button;
+      return { ...button, htmlAttributes: { 'aria-label': button.text, ...button.htmlAttributes } };
+    }),
+  };
+}
+
 function useOverlay<O>(name: string, controller: Controller<O>, define: () => Promise<void>): Presenter<O> {
   // One overlay of a kind at a time, as Ionic's hooks show them; taken before the first await.
   const shown = useRef<Promise<OverlayElement | undefined> | undefined>(undefined);
@@ -80,7 +99,7 @@ function useOverlay<O>(name: string, controller: Controller<O>, define: () => Pr
     async (options: O & OverlayHandlers) => {
       if (shown.current !== undefined) return;
       const { onDidDismiss, onDidPresent, onWillDismiss, onWillPresent, ...rest } = options;
-      const creating = define().then(() => controller.create(rest as O));
+      const creating = define().then(() => controller.create(namedAsWritten(rest as O)));
       const current = creating.catch(() => undefined);
       shown.current = current;
       let overlay: OverlayElement;

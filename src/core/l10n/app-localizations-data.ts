@@ -319,6 +319,8 @@ export interface AppLocalizationsData {
   readonly cancel: string;
   readonly removeColor: string;
   readonly selectColor: string;
+  /** The tags screen's colour button for a new tag, with the chosen colour's name. */
+  readonly selectColorNamed: string;
   readonly moreAboutBook: string;
   readonly bookInfo: string;
   readonly checkInternetConnection: string;
@@ -337,6 +339,32 @@ export interface AppLocalizationsData {
   readonly notes: string;
   readonly rating: string;
   readonly color: string;
+  readonly colorRed: string;
+  readonly colorBrickRed: string;
+  readonly colorRedOrange: string;
+  readonly colorOrange: string;
+  readonly colorYellowOrange: string;
+  readonly colorLightOrange: string;
+  readonly colorPeach: string;
+  readonly colorMauve: string;
+  readonly colorPink: string;
+  readonly colorLightYellow: string;
+  readonly colorYellow: string;
+  readonly colorYellowGreen: string;
+  readonly colorGreen: string;
+  readonly colorDarkGreen: string;
+  readonly colorSeaGreen: string;
+  readonly colorSkyBlue: string;
+  readonly colorPaleTurquoise: string;
+  readonly colorBlue: string;
+  readonly colorPurple: string;
+  readonly colorWhite: string;
+  readonly colorGray: string;
+  readonly colorBrown: string;
+  readonly colorReddishBrown: string;
+  readonly colorBlack: string;
+  /** The edit screen's colour button, with the chosen colour's name. */
+  readonly colorNamed: string;
   readonly abandoned: string;
   readonly unread: string;
   readonly finished: string;

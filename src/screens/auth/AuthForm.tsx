@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { IonButton, IonSpinner, IonText } from '@ionic/react';
+import { IonSpinner, IonText } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { IonInput } from '../../views/form-fields';
 import {
   authErrorMessage,

@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon, IonText } from '@ionic/react';
+import { IonIcon, IonText } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { logoApple, logoGoogle } from 'ionicons/icons';
 import type { SignInProvider } from '../../core/cloud/auth-service';
 import { authErrorMessage } from './auth-form';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { useServices } from '../../views/services';
 import { snackBar } from '../../views/snack-bar';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { Filter, FilterType } from '../../core/model/filter';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import './book-list.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButtons, IonIcon } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { ScreenTitle } from '../../views/ScreenTitle';
 import { closeCircle } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';

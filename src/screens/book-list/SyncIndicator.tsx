@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { alertCircleOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';

@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { camera } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import type { ShowDialog } from '../../dialogs/useDialogs';

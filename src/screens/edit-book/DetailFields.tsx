@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
+import { formatString } from '../../core/l10n/string-format';
+import { colorName } from '../../core/utils/picker-colors';
 import { showColorDialog } from '../../dialogs/color-dialog';
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import { cssColor } from '../../views/css-color';
@@ -48,6 +50,7 @@ export function DetailFields({
         role="button"
         tabIndex={0}
         data-testid="color"
+        aria-label={color != null ? formatString(l.colorNamed, colorName(l, color)) : l.color}
         onClick={onColor}
         onKeyDown={activateOnKey(onColor)}
       >

@@ -1,6 +1,5 @@
 import { useRef, useState } from 'react';
 import {
-  IonButton,
   IonButtons,
   IonHeader,
   IonIcon,
@@ -10,6 +9,7 @@ import {
   IonPopover,
   IonToolbar,
 } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { ScreenTitle } from '../../views/ScreenTitle';
 import { arrowBack, checkmark, ellipsisVertical, search, shareSocial, trash } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';

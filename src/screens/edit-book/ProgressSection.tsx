@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { trashOutline } from 'ionicons/icons';
 import { useFormatters, useLanguageCode } from '../../views/l10n/LocalizationProvider';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';

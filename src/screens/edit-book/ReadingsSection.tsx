@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { useAlert } from '../../views/overlays';
 import { createOutline, trashOutline } from 'ionicons/icons';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';

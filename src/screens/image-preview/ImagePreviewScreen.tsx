@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { useAlert } from '../../views/overlays';
 import { BackHeader } from '../../views/BackHeader';
 import { trash } from 'ionicons/icons';

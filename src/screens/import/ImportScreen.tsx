@@ -1,7 +1,6 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonButton,
   IonContent,
   IonItem,
   IonLabel,
@@ -14,6 +13,7 @@ import {
   IonSpinner,
   IonText,
 } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 
 import { formatString, formatStringWithArgs } from '../../core/l10n/string-format';
 import { useFormatters, useLocalizations } from '../../views/l10n/LocalizationProvider';

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { TimeRange } from '../../core/model/time-range';
 import type { Formatters } from '../../views/l10n/formatters';

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { snackBar } from '../../views/snack-bar';
 import { shareText } from '../../views/share-text';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { useAlert, useToast } from '../../views/overlays';
 import { BackHeader } from '../../views/BackHeader';
 import { focusAfterRender } from '../../views/focus-after';

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { IonContent, IonItem, IonLabel, IonList, IonText } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatString } from '../../core/l10n/string-format';

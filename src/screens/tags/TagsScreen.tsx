@@ -1,6 +1,7 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { useAlert } from '../../views/overlays';
 import { IonInput } from '../../views/form-fields';
 
@@ -13,6 +14,8 @@ import { showColorDialog } from '../../dialogs/color-dialog';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import { cssColor } from '../../views/css-color';
+import { formatString } from '../../core/l10n/string-format';
+import { colorName } from '../../core/utils/picker-colors';
 import { useObservable } from '../../views/useObservable';
 import { TagsBloc } from './tags-bloc';
 import { TagRow } from './TagRow';
@@ -186,7 +189,7 @@ export default function TagsScreen({ args, close, setBackResult }: ScreenProps<'
               className="pw-tags-color-button"
               style={{ background: cssColor(newTagColor) }}
               onClick={onColor}
-              aria-label={l.selectColor}
+              aria-label={formatString(l.selectColorNamed, colorName(l, newTagColor))}
               data-testid="tag-color"
             />
             <IonButton fill="clear" disabled={!canAdd} onClick={onAdd}>

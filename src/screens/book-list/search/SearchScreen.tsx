@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { IonButton, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton } from '../../../views/text-button';
 import { IonInput } from '../../../views/form-fields';
 import { BehaviorSubject } from 'rxjs';
 import type { BookWithTags } from '../../../core/model/book-with-tags';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../views/text-button';
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
 import { formatPluralWith } from '../../../core/l10n/plural';
 import { formatString } from '../../../core/l10n/string-format';

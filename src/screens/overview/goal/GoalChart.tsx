@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
 import { formatString } from '../../../core/l10n/string-format';
+import { ChartRows } from '../page/ChartRows';
 
 const WIDTH = 340;
 const HEIGHT = 140;
@@ -41,6 +42,14 @@ export function GoalChart({
   const barWidth = Math.min(slot * 0.62, 22);
   const y = (value: number) => BOTTOM - ((BOTTOM - TOP) * value) / max;
   const paceText = formatString(l.goalChartPace, number.format(pace));
+  const rows = monthly.map((count, i) => ({
+    key: i,
+    label: names[i],
+    value: count,
+    valueText: String(count),
+    current: i === currentMonth,
+    future: currentMonth !== undefined && i > currentMonth,
+  }));
   const summary = `${monthly.map((count, i) => `${names[i]}: ${count}`).join(', ')}. ${paceText}`;
 
   return (
@@ -48,11 +57,9 @@ export function GoalChart({
       <figcaption className="pw-chart-caption">{l.goalChartCaption}</figcaption>
       <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} role="img" aria-label={`${l.goalChartCaption}: ${summary}`}>
         <line className="pw-chart-axis" x1={0} x2={WIDTH} y1={BOTTOM + 0.5} y2={BOTTOM + 0.5} />
-        {monthly.map((count, i) => {
+        {rows.map(({ value: count, current, future }, i) => {
           const x = i * slot + (slot - barWidth) / 2;
           const h = count === 0 ? 0 : Math.max(2, BOTTOM - y(count));
-          const current = i === currentMonth;
-          const future = currentMonth !== undefined && i > currentMonth;
           const classes = `pw-chart-bar${current ? ' pw-chart-current' : ''}${future ? ' pw-chart-future' : ''}`;
           return (
             <g key={i} className={classes} data-value={count}>
@@ -70,6 +77,7 @@ export function GoalChart({
         })}
         <line className="pw-goal-line" data-testid="goal-line" x1={0} x2={WIDTH} y1={y(pace)} y2={y(pace)} />
       </svg>
+      <ChartRows rows={rows} max={max} pace={pace} paceText={paceText} />
     </figure>
   );
 }

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
+import { ChartRows } from './ChartRows';
 import type { ReadingChartData } from './reading-chart-data';
 
 const WIDTH = 340;
@@ -7,9 +8,13 @@ const HEIGHT = 150;
 const TOP = 16;
 const BOTTOM = HEIGHT - 20;
 
+/** Twelve bars from January on: a year's months, not twelve years. */
+function isMonthly(data: ReadingChartData): boolean {
+  return data.bars.length === 12 && data.bars.every((b, i) => b.start.getMonth() === i);
+}
+
 function barLabels(data: ReadingChartData, languageCode: string): string[] {
-  const monthly = data.bars.length === 12 && data.bars.every((b, i) => b.start.getMonth() === i);
-  if (monthly) {
+  if (isMonthly(data)) {
     const format = new Intl.DateTimeFormat(languageCode, { month: 'short' });
     return data.bars.map((b) => format.format(b.start).replace(/\.$/, ''));
   }
@@ -35,11 +40,23 @@ export function ReadingChart({
 }) {
   const labels = useMemo(() => barLabels(data, languageCode), [data, languageCode]);
   const number = useMemo(() => new Intl.NumberFormat(languageCode, { notation: 'compact' }), [languageCode]);
+  // A row has room for the whole number.
+  const wholeNumber = useMemo(() => new Intl.NumberFormat(languageCode), [languageCode]);
   const max = Math.max(...data.bars.map((b) => b.value), 1);
   const slot = WIDTH / data.bars.length;
   const barWidth = Math.min(slot * 0.62, 28);
   const caption = data.measure === 'pages' ? l.readPages : l.finishedReading;
   const summary = data.bars.map((b, i) => `${labels[i] || b.start.getFullYear()}: ${b.value}`).join(', ');
+  const monthly = isMonthly(data);
+  const rows = data.bars.map((bar, i) => ({
+    key: bar.start.getTime(),
+    // A row has room for every year in full.
+    label: monthly ? labels[i] : String(bar.start.getFullYear()),
+    value: bar.value,
+    valueText: wholeNumber.format(bar.value),
+    current: bar.current,
+    future: bar.future,
+  }));
 
   return (
     <figure className="pw-chart" data-testid="reading-chart" data-measure={data.measure}>
@@ -72,6 +89,7 @@ export function ReadingChart({
           );
         })}
       </svg>
+      <ChartRows rows={rows} max={max} />
     </figure>
   );
 }
