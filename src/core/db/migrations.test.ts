@@ -199,6 +199,7 @@ describe('upgrading old database files', () => {
     // Before, the count read every book, reading, progress note and photo to find the few waiting.
     expect(await wholeScans(original, waitingCountsQuery)).toEqual([
       'SCAN books',
+      'SCAN books USING INDEX sqlite_autoindex_books_1',
       'SCAN readings USING INDEX readings_book_start',
       'SCAN progress USING INDEX progress_book_time',
       'SCAN covers USING INDEX sqlite_autoindex_covers_1',
