@@ -81,8 +81,12 @@ const durationKey: Key = (e) => {
   return endTime == null || endTime <= time ? null : endTime - time;
 };
 
+let keptRecords: { books: readonly BookWithTags[]; records: RecordBooks } | undefined;
+
+/** The record books of the library, kept for the same list: the overview finds them before it shows. */
 export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {
-  return {
+  if (keptRecords?.books === books) return keptRecords.records;
+  const records = {
     mostPagesBook: extreme(books, pagesKey, true),
     leastPagesBook: extreme(books, pagesKey, false),
     mostMinutesBook: extreme(books, minutesKey, true),
@@ -90,4 +94,6 @@ export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {
     longestTimeBook: extreme(books, durationKey, true),
     shortestTimeBook: extreme(books, durationKey, false),
   };
+  keptRecords = { books, records };
+  return records;
 }
