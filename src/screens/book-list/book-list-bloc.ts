@@ -70,6 +70,24 @@ export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncS
   void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
 }
 
+/** Settles once the page is idle (or after `timeoutMs` at most), where it can tell. */
+export function whenIdle(timeoutMs = 2_000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 50));
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
+/**
+ * Runs `work` (the next screen's module and data read ahead) once the whole list is shown and the
+ * page is idle: before, it would hold back the list.
+ */
+export function afterListIdle(bloc: BookListBloc, work: () => Promise<unknown>): void {
+  void bloc.initialized
+    .then(afterNextPaint)
+    .then(() => whenIdle())
+    .then(work)
+    .catch((error: unknown) => console.error(error));
+}
+
 /** The list order the table sorts by, from the ordering the list has read already. */
 function chosenOrder(ordering: ListOrdering): ChosenOrder {
   return { order: ordering.orderBy, desc: ordering.isDescendingOrder };
