@@ -159,6 +159,72 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
   return { load: median(loads), filter: books > 0 ? median(filters) : 0, scripts: firstLoadScripts, busy };
 }
 
+// The views a user may have left the list in, each kept as the app keeps it: as settings.
+const KEPT_VIEWS: { name: string; settings: Record<string, string | boolean> }[] = [
+  { name: 'a tag filter', settings: { filter_type: 'tag', filter_value: 'tag-3' } },
+  { name: 'a search', settings: { filter_type: 'search', filter_value: 'Kafka' } },
+  { name: '"Reading now first"', settings: { reading_now_first: true } },
+  { name: 'by end time', settings: { order: 'end_time' } },
+  { name: 'by series, finished only', settings: { order: 'series', filter_type: 'status', filter_value: 'finished' } },
+];
+
+async function slowedPage(context: BrowserContext, rate: number): Promise<Page> {
+  const page = await context.newPage();
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
+  return page;
+}
+
+/**
+ * The first rows of each kept view of `books` books against the empty library's, CPU slowed `rate`
+ * times, in interleaved rounds: every view is opened once to be kept, then timed as the app starts
+ * again with it. Gives the medians and each view's spread.
+ */
+async function keptViews(browser: Browser, base: string, books: number, rate: number, rounds: number) {
+  const newContext = async () => {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      bypassCSP: true,
+    });
+    await context.addInitScript({ content: PAINT_PROBE });
+    return context;
+  };
+  const emptyContext = await newContext();
+  const fullContext = await newContext();
+  const empty = await emptyContext.newPage();
+  await restore(empty, base, 0);
+  // A second tab would wait for the first one's database.
+  await empty.close();
+  const setup = await fullContext.newPage();
+  await restore(setup, base, books);
+  await setup.close();
+  const emptyPage = await slowedPage(emptyContext, rate);
+  const page = await slowedPage(fullContext, rate);
+  const times = new Map<string, number[]>([['empty', []], ...KEPT_VIEWS.map(({ name }) => [name, []] as [string, number[]])]);
+  for (let round = 0; round < rounds; round++) {
+    // Each round starts at another view, so no view always follows the same one.
+    const order = KEPT_VIEWS.map((_, i) => KEPT_VIEWS[(i + round) % KEPT_VIEWS.length]);
+    times.get('empty')!.push(await firstRows(emptyPage, base));
+    for (const view of order) {
+      await page.evaluate(`(() => {
+        for (const key of ['filter_type', 'filter_value', 'filter_more', 'order', 'reading_now_first'])
+          localStorage.removeItem('pagewise.' + key);
+        for (const [key, value] of Object.entries(${JSON.stringify(view.settings)}))
+          localStorage.setItem('pagewise.' + key, JSON.stringify(value));
+      })()`);
+      // Opened once so the app keeps its first screen, as a user's last visit did.
+      await firstRows(page, base);
+      await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 300_000 });
+      await page.waitForTimeout(300);
+      times.get(view.name)!.push(await firstRows(page, base));
+      await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 300_000 });
+    }
+  }
+  await emptyContext.close();
+  await fullContext.close();
+  return times;
+}
+
 /** A restore into an empty library, then the same over it. */
 async function restores(context: BrowserContext, base: string) {
   const page = await context.newPage();
@@ -239,6 +305,10 @@ export async function run(): Promise<void> {
     const small = wanted('load') ? await measure(browser, base, 100) : skipped;
     const large = wanted('load') ? await measure(browser, base, 10_000) : skipped;
     const huge = wanted('huge') ? await measure(browser, base, 100_000, 3) : skipped;
+    const kept = [];
+    for (const rate of [1, 4])
+      for (const books of [10_000, 100_000])
+        if (wanted('kept')) kept.push({ rate, books, times: await keptViews(browser, base, books, rate, 3) });
     const written = wanted('writes')
       ? await writes(browser, base)
       : { disk: { empty: 0, over: 0 }, inPrivate: { empty: 0, over: 0 }, download: 0 };
@@ -278,6 +348,16 @@ export async function run(): Promise<void> {
       console.log(
         `${label} books, busy after first paint: ${run.busy.count} long tasks, ${ms(run.busy.total)} in all, longest ${ms(run.busy.longest)}; target none over 100 ms`,
       );
+    }
+    for (const { rate, books, times } of kept) {
+      const emptyMs = median(times.get('empty')!);
+      for (const view of KEPT_VIEWS) {
+        const seen = times.get(view.name)!;
+        const ratio = median(seen) / emptyMs;
+        console.log(
+          `kept view ${view.name}, ${books.toLocaleString('en')} books${rate > 1 ? `, CPU slowed ${rate}x` : ''}: first rows ${ms(median(seen))} (${ms(Math.min(...seen))}–${ms(Math.max(...seen))}); ${ratio.toFixed(2)}x the empty library (${ms(emptyMs)}), target at most 1.1x ${ratio <= 1.1 ? '✓' : '✗'}`,
+        );
+      }
     }
     console.log(
       `(medians of ${ROUNDS} rounds, 3 at 100,000 books and for the restores; times on a shared machine vary, ratios less)`,
