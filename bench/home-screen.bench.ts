@@ -200,6 +200,8 @@ async function keptViews(browser: Browser, base: string, books: number, rate: nu
   await setup.close();
   const emptyPage = await slowedPage(emptyContext, rate);
   const page = await slowedPage(fullContext, rate);
+  // The app's own page, where the views are set.
+  await firstRows(page, base);
   const times = new Map<string, number[]>([['empty', []], ...KEPT_VIEWS.map(({ name }) => [name, []] as [string, number[]])]);
   for (let round = 0; round < rounds; round++) {
     // Each round starts at another view, so no view always follows the same one.
@@ -223,6 +225,57 @@ async function keptViews(browser: Browser, base: string, books: number, rate: nu
   await emptyContext.close();
   await fullContext.close();
   return times;
+}
+
+/**
+ * The overview's first opening, from the tap on its drawer entry to its page painted, in a fresh
+ * start each round once the list is whole and idle; with the long tasks from the tap until a
+ * second after the paint.
+ */
+async function overviewOpen(browser: Browser, base: string, books: number, rate: number, rounds: number) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    bypassCSP: true,
+  });
+  await context.addInitScript({ content: PAINT_PROBE });
+  const setup = await context.newPage();
+  await restore(setup, base, books);
+  await setup.close();
+  const page = await slowedPage(context, rate);
+  const opens: number[] = [];
+  let longest = 0;
+  for (let round = 0; round < rounds; round++) {
+    await firstRows(page, base);
+    await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 300_000 });
+    await page.waitForTimeout(2_500);
+    await page.locator('ion-menu-button').click();
+    await page.waitForTimeout(600);
+    await page.evaluate(`
+      window.__open = undefined;
+      document.addEventListener('click', () => {
+        window.__openStart = performance.now();
+        const shown = () => document.querySelector('.swiper-slide-active [data-testid="overview-page"]');
+        const tick = () => shown()
+          ? requestAnimationFrame(() => (window.__open = performance.now() - window.__openStart))
+          : requestAnimationFrame(tick);
+        tick();
+      }, { capture: true, once: true });
+    `);
+    await page
+      .locator('ion-menu ion-item')
+      .filter({ hasText: /^Overview$/ })
+      .click();
+    await page.waitForFunction('window.__open !== undefined', null, { timeout: 120_000 });
+    opens.push((await page.evaluate('window.__open')) as number);
+    await page.waitForTimeout(1_000);
+    const tasks = (await page.evaluate(
+      '(window.__long || []).filter(([start]) => start >= window.__openStart).map(([, d]) => d)',
+    )) as number[];
+    longest = Math.max(longest, ...tasks);
+  }
+  await context.close();
+  return { open: median(opens), spread: [Math.min(...opens), Math.max(...opens)], longest };
 }
 
 /** A restore into an empty library, then the same over it. */
@@ -309,6 +362,10 @@ export async function run(): Promise<void> {
     for (const rate of [1, 4])
       for (const books of [10_000, 100_000])
         if (wanted('kept')) kept.push({ rate, books, times: await keptViews(browser, base, books, rate, 3) });
+    const overviews = [];
+    for (const rate of [1, 4])
+      if (wanted('overview'))
+        overviews.push({ rate, ...(await overviewOpen(browser, base, 100_000, rate, 3)) });
     const written = wanted('writes')
       ? await writes(browser, base)
       : { disk: { empty: 0, over: 0 }, inPrivate: { empty: 0, over: 0 }, download: 0 };
@@ -347,6 +404,12 @@ export async function run(): Promise<void> {
     ] as const) {
       console.log(
         `${label} books, busy after first paint: ${run.busy.count} long tasks, ${ms(run.busy.total)} in all, longest ${ms(run.busy.longest)}; target none over 100 ms`,
+      );
+    }
+    for (const { rate, open, spread, longest } of overviews) {
+      const met = open <= 300 && longest <= 100;
+      console.log(
+        `overview first opened, tap to page painted, 100,000 books${rate > 1 ? `, CPU slowed ${rate}x` : ''}: ${ms(open)} (${ms(spread[0])}–${ms(spread[1])}), longest task ${ms(longest)}; target 300 ms, no task over 100 ms ${met ? '✓' : '✗'}`,
       );
     }
     for (const { rate, books, times } of kept) {

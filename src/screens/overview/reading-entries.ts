@@ -277,7 +277,9 @@ export function* keptReadingEntriesPass(
   const { byBook } = kept;
   const removed = new Set<BookWithTags>();
   const made: BookEntries[] = [];
-  for (const entry of books) {
+  for (let i = 0; i < books.length; i++) {
+    if (i % STEP === STEP - 1) yield;
+    const entry = books[i];
     const key = entry.book.uuid;
     const records = recordsOf(entry);
     const before = byBook.get(key);
