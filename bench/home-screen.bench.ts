@@ -12,7 +12,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
 import { buildServer } from '../server/app';
+import { encodeLibraryBackup } from '../src/core/backup/backup-file';
+import { Book } from '../src/core/model/book';
+import { ProgressEntry, Reading } from '../src/core/model/reading';
+import { Tag } from '../src/core/model/tag';
+import { TagsBooks } from '../src/core/model/tags-books';
 import { chromiumExecutable } from '../tools/test-prereqs';
 
 const DIST = 'dist-bench';
@@ -40,6 +46,8 @@ const PAINT_PROBE = `
       }
       const first = document.querySelector('[data-testid="book-row"]');
       if (!first) return;
+      if (w.__complete === undefined && w.__firstRows !== undefined && !document.querySelector('[data-testid="loading"]'))
+        w.__complete = performance.now();
       if (w.__firstRows === undefined) {
         w.__firstRows = -1;
         painted((t) => (w.__firstRows = t));
@@ -137,11 +145,19 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
       .catch(() => scripts.delete(response.url()));
   });
   const loads = [await firstRows(page, base)];
+  const wholeList = async () => {
+    await page.waitForFunction('window.__complete !== undefined', null, { timeout: 300_000 });
+    return (await page.evaluate('window.__complete')) as number;
+  };
+  const completes = books > 0 ? [await wholeList()] : [];
   const firstLoadScripts = new Map(scripts);
   await new Promise((r) => setTimeout(r, 500));
   for (const url of firstLoadScripts.keys()) firstLoadScripts.set(url, scripts.get(url) ?? 0);
   const busy = books > 0 ? await longTasksAfterFirstPaint(page) : { count: 0, total: 0, longest: 0 };
-  for (let i = 1; i < rounds; i++) loads.push(await firstRows(page, base));
+  for (let i = 1; i < rounds; i++) {
+    loads.push(await firstRows(page, base));
+    if (books > 0) completes.push(await wholeList());
+  }
 
   // The newest abandoned book is the first row after the filter (every 17th generated book is abandoned).
   const newestAbandoned = `gen-${Math.floor((books - 1) / 17) * 17}`;
@@ -156,7 +172,13 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
     );
   }
   await context.close();
-  return { load: median(loads), filter: books > 0 ? median(filters) : 0, scripts: firstLoadScripts, busy };
+  return {
+    load: median(loads),
+    complete: books > 0 ? median(completes) : 0,
+    filter: books > 0 ? median(filters) : 0,
+    scripts: firstLoadScripts,
+    busy,
+  };
 }
 
 // The views a user may have left the list in, each kept as the app keeps it: as settings.
@@ -165,7 +187,10 @@ const KEPT_VIEWS: { name: string; settings: Record<string, string | boolean> }[]
   { name: 'a search', settings: { filter_type: 'search', filter_value: 'Kafka' } },
   { name: '"Reading now first"', settings: { reading_now_first: true } },
   { name: 'by end time', settings: { order: 'end_time' } },
-  { name: 'by series, finished only', settings: { order: 'series', filter_type: 'status', filter_value: 'finished' } },
+  {
+    name: 'by series, finished only',
+    settings: { order: 'series', filter_type: 'status', filter_value: 'finished' },
+  },
 ];
 
 async function slowedPage(context: BrowserContext, rate: number): Promise<Page> {
@@ -202,7 +227,10 @@ async function keptViews(browser: Browser, base: string, books: number, rate: nu
   const page = await slowedPage(fullContext, rate);
   // The app's own page, where the views are set.
   await firstRows(page, base);
-  const times = new Map<string, number[]>([['empty', []], ...KEPT_VIEWS.map(({ name }) => [name, []] as [string, number[]])]);
+  const times = new Map<string, number[]>([
+    ['empty', []],
+    ...KEPT_VIEWS.map(({ name }) => [name, []] as [string, number[]]),
+  ]);
   for (let round = 0; round < rounds; round++) {
     // Each round starts at another view, so no view always follows the same one.
     const order = KEPT_VIEWS.map((_, i) => KEPT_VIEWS[(i + round) % KEPT_VIEWS.length]);
@@ -278,6 +306,134 @@ async function overviewOpen(browser: Browser, base: string, books: number, rate:
   return { open: median(opens), spread: [Math.min(...opens), Math.max(...opens)], longest };
 }
 
+/**
+ * A backup of `count` books as a user's: ISBNs, notes, 50 tags and 3 links a book, a reading
+ * history (a reading for most books, two for some) and progress notes.
+ */
+function historyBackup(count: number, file: string): void {
+  const start = Date.UTC(2015, 0, 1);
+  const day = 86_400_000;
+  const books = Array.from({ length: count }, (_, i) =>
+    Book.stored({
+      uuid: `hist-${i}`,
+      name: `Book ${i}`,
+      author: `Author ${i % 500}`,
+      isbn: String(9780000000000 + i),
+      notes: i % 4 === 0 ? `Notes on book ${i}, worth a second look.` : undefined,
+      time: start + i * 7 * 3_600_000,
+      startedReading: i % 11 !== 0,
+      finished: i % 3 === 0,
+      endTime: i % 3 === 0 ? start + i * 7 * 3_600_000 + 20 * day : undefined,
+      pages: 150 + (i % 400),
+      updated: start,
+      dirty: true,
+    }),
+  );
+  const tags = Array.from(
+    { length: 50 },
+    (_, i) => new Tag({ uuid: `htag-${i}`, text: `Tag ${i}`, color: 0xff2196f3, dirty: true, updated: 1 }),
+  );
+  const links = books.flatMap((book, i) =>
+    [0, 1, 2].map(
+      (k) => new TagsBooks({ linkedTagUuid: tags[(i + k * 7) % 50].uuid, linkedBookUuid: book.uuid }),
+    ),
+  );
+  const readings = books.flatMap((book, i) =>
+    Array.from(
+      { length: i % 11 === 0 ? 0 : i % 5 === 0 ? 2 : 1 },
+      (_, k) =>
+        new Reading({
+          uuid: `hr-${i}-${k}`,
+          bookUuid: book.uuid,
+          start: book.time + k * 60 * day,
+          end: book.time + k * 60 * day + 20 * day,
+          finished: true,
+          abandoned: false,
+          updated: start,
+          dirty: true,
+        }),
+    ),
+  );
+  const progress = books.flatMap((book, i) =>
+    Array.from(
+      { length: i % 2 === 0 ? 3 : 0 },
+      (_, k) =>
+        new ProgressEntry({
+          uuid: `hp-${i}-${k}`,
+          bookUuid: book.uuid,
+          time: book.time + (k + 1) * day,
+          page: 20 * (k + 1),
+          updated: start,
+          dirty: true,
+        }),
+    ),
+  );
+  writeFileSync(
+    file,
+    encodeLibraryBackup({ books, tags, links, history: { readings, progress }, covers: [], goals: [] }),
+  );
+}
+
+/**
+ * A restore as the user meets it, from handing the file to the picker until "Backup restored"
+ * shows, into an empty library and then over it, in a fresh context each round; with the longest
+ * task meanwhile.
+ */
+async function restoreFromFile(browser: Browser, base: string, file: string, rate: number, rounds: number) {
+  const into: number[] = [];
+  const over: number[] = [];
+  let longest = 0;
+  for (let round = 0; round < rounds; round++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+      bypassCSP: true,
+    });
+    await context.addInitScript({ content: PAINT_PROBE });
+    const setup = await context.newPage();
+    await restore(setup, base, 0);
+    await setup.close();
+    const page = await slowedPage(context, rate);
+    await firstRows(page, base);
+    for (const times of [into, over]) {
+      await page.locator('ion-menu-button').click();
+      await page.waitForTimeout(600);
+      await page
+        .locator('ion-menu ion-item')
+        .filter({ hasText: /^Settings$/ })
+        .click();
+      await page.getByTestId('settings-screen').waitFor();
+      const chooser = page.waitForEvent('filechooser');
+      await page
+        .getByTestId('settings-screen')
+        .locator('ion-item.pw-settings-item')
+        .filter({ hasText: 'Restore from file' })
+        .click();
+      await page.locator('ion-alert').getByRole('button', { name: 'Continue' }).click();
+      const picker = await chooser;
+      await page.evaluate('window.__restoreStart = performance.now()');
+      await picker.setFiles(file);
+      const done = await page.waitForFunction(
+        `[...document.querySelectorAll('ion-toast')].some((t) => String(t.message).includes('Backup restored')) && performance.now()`,
+        null,
+        { timeout: 300_000 },
+      );
+      times.push(
+        ((await done.jsonValue()) as number) - ((await page.evaluate('window.__restoreStart')) as number),
+      );
+      const tasks = (await page.evaluate(
+        '(window.__long || []).filter(([start]) => start >= window.__restoreStart).map(([, d]) => d)',
+      )) as number[];
+      longest = Math.max(longest, ...tasks);
+      await page.getByTestId('settings-back').click();
+      await page.getByTestId('settings-screen').waitFor({ state: 'hidden' });
+      await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 300_000 });
+    }
+    await context.close();
+  }
+  return { into: median(into), over: median(over), spread: [Math.min(...into), Math.max(...into)], longest };
+}
+
 /** A restore into an empty library, then the same over it. */
 async function restores(context: BrowserContext, base: string) {
   const page = await context.newPage();
@@ -349,6 +505,7 @@ export async function run(): Promise<void> {
   const wanted = (part: string) => only === undefined || only.includes(part);
   const skipped = {
     load: 0,
+    complete: 0,
     filter: 0,
     scripts: new Map<string, number>(),
     busy: { count: 0, total: 0, longest: 0 },
@@ -366,6 +523,13 @@ export async function run(): Promise<void> {
     for (const rate of [1, 4])
       if (wanted('overview'))
         overviews.push({ rate, ...(await overviewOpen(browser, base, 100_000, rate, 3)) });
+    const fromFile = [];
+    if (wanted('restore-file')) {
+      const file = join(dataDir, 'history-10000.bakj');
+      historyBackup(10_000, file);
+      for (const rate of [1, 4])
+        fromFile.push({ rate, ...(await restoreFromFile(browser, base, file, rate, 3)) });
+    }
     const written = wanted('writes')
       ? await writes(browser, base)
       : { disk: { empty: 0, over: 0 }, inPrivate: { empty: 0, over: 0 }, download: 0 };
@@ -374,6 +538,9 @@ export async function run(): Promise<void> {
     const ms = (value: number) => `${value.toFixed(0)} ms`;
     console.log(
       `first rows painted, 10,000 books (50 tags, 30,000 links): ${ms(large.load)}; ${(large.load / none.load).toFixed(2)}x the empty library (${ms(none.load)}), target at most 1.1x; 100 books ${ms(small.load)}; 100,000 books ${ms(huge.load)}`,
+    );
+    console.log(
+      `whole list shown (filters, search and counts ready), 100,000 books: ${ms(huge.complete)}, target 1,500 ms ${huge.complete <= 1500 ? '✓' : '✗'}; 10,000 books ${ms(large.complete)}`,
     );
     console.log(
       `drawer filter "Abandoned" to rows painted, 10,000 books: ${ms(large.filter)}; ${(large.filter / small.filter).toFixed(2)}x the 100-book time (${ms(small.filter)}), target at most 1.0x; 100,000 books ${ms(huge.filter)}, target 150 ms`,
@@ -404,6 +571,12 @@ export async function run(): Promise<void> {
     ] as const) {
       console.log(
         `${label} books, busy after first paint: ${run.busy.count} long tasks, ${ms(run.busy.total)} in all, longest ${ms(run.busy.longest)}; target none over 100 ms`,
+      );
+    }
+    for (const { rate, into, over, spread, longest } of fromFile) {
+      const met = into <= 1500 && over <= 2500 && (rate > 1 || longest <= 100);
+      console.log(
+        `restore of a 10,000-book backup with history from the file to "Backup restored"${rate > 1 ? `, CPU slowed ${rate}x` : ''}: ${ms(into)} into an empty library (${ms(spread[0])}–${ms(spread[1])}), ${ms(over)} over it, longest task ${ms(longest)}; target 1,500 ms and 2,500 ms, no task over 100 ms at full speed ${met ? '✓' : '✗'}`,
       );
     }
     for (const { rate, open, spread, longest } of overviews) {
