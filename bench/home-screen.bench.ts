@@ -124,7 +124,8 @@ async function filterTime(page: Page, expectFirst: string): Promise<number> {
   return (await page.evaluate('window.__filtered')) as number;
 }
 
-async function measure(browser: Browser, base: string, books: number, rounds = ROUNDS) {
+/** A phone-sized tab's context with the paint probe, service worker off so every load goes to the server. */
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     serviceWorkers: 'block',
@@ -132,6 +133,11 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
     bypassCSP: true,
   });
   await context.addInitScript({ content: PAINT_PROBE });
+  return context;
+}
+
+async function measure(browser: Browser, base: string, books: number, rounds = ROUNDS) {
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await restore(page, base, books);
 
@@ -205,17 +211,8 @@ async function slowedPage(context: BrowserContext, rate: number): Promise<Page> 
  * again with it. Gives the medians and each view's spread.
  */
 async function keptViews(browser: Browser, base: string, books: number, rate: number, rounds: number) {
-  const newContext = async () => {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-      bypassCSP: true,
-    });
-    await context.addInitScript({ content: PAINT_PROBE });
-    return context;
-  };
-  const emptyContext = await newContext();
-  const fullContext = await newContext();
+  const emptyContext = await phoneContext(browser);
+  const fullContext = await phoneContext(browser);
   const empty = await emptyContext.newPage();
   await restore(empty, base, 0);
   // A second tab would wait for the first one's database.
@@ -261,12 +258,7 @@ async function keptViews(browser: Browser, base: string, books: number, rate: nu
  * second after the paint.
  */
 async function overviewOpen(browser: Browser, base: string, books: number, rate: number, rounds: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    serviceWorkers: 'block',
-    bypassCSP: true,
-  });
-  await context.addInitScript({ content: PAINT_PROBE });
+  const context = await phoneContext(browser);
   const setup = await context.newPage();
   await restore(setup, base, books);
   await setup.close();
@@ -384,12 +376,7 @@ async function restoreFromFile(browser: Browser, base: string, file: string, rat
   const over: number[] = [];
   let longest = 0;
   for (let round = 0; round < rounds; round++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'block',
-      bypassCSP: true,
-    });
-    await context.addInitScript({ content: PAINT_PROBE });
+    const context = await phoneContext(browser);
     const setup = await context.newPage();
     await restore(setup, base, 0);
     await setup.close();
