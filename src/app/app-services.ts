@@ -6,7 +6,6 @@ import { Analytics, type AnalyticsParameters } from '../core/platform/analytics'
 import { openBackLayer } from '../platform/browser/back-layers';
 import { BrowserFilePicker } from '../platform/browser/browser-file-picker';
 import { readImportInWorker } from '../platform/browser/browser-import-reader';
-import { readBackupInWorker } from '../platform/browser/browser-backup-reader';
 import { BrowserShareService } from '../platform/browser/browser-share-service';
 import type { Appearance } from '../views/appearance';
 import type { AppUpdate } from '../core/platform/app-update';
@@ -70,7 +69,9 @@ export function createAppServices(
       return picture === null ? null : (await compressCoverImage(picture)).bytes;
     },
     readImportFile: readImportInWorker,
-    readBackupFile: readBackupInWorker,
+    // With the backup's reader, which the first screen does not need.
+    readBackupFile: async (bytes) =>
+      (await import('../platform/browser/browser-backup-reader')).readBackupInWorker(bytes),
     openBackLayer,
     appearance: platform.appearance,
     storage: platform.storage,

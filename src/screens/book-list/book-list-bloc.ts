@@ -83,6 +83,8 @@ export function whenIdle(timeoutMs = 2_000): Promise<void> {
 export function afterListIdle(bloc: BookListBloc, work: () => Promise<unknown>): void {
   void bloc.initialized
     .then(afterNextPaint)
+    // A second more: what the start itself loads late (a language, the cloud) goes first.
+    .then(() => new Promise((resolve) => setTimeout(resolve, 1_000)))
     .then(() => whenIdle())
     .then(work)
     .catch((error: unknown) => console.error(error));
