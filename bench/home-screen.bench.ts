@@ -136,10 +136,34 @@ async function phoneContext(browser: Browser): Promise<BrowserContext> {
   return context;
 }
 
-async function measure(browser: Browser, base: string, books: number, rounds = ROUNDS) {
+/** The 95th percentile of the frame times while the list is scrolled down by wheel for two seconds. */
+async function scrollFrames(page: Page): Promise<number> {
+  await page.mouse.move(195, 500);
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    let last = performance.now();
+    const until = last + 2000;
+    const tick = (now) => {
+      window.__frames.push(now - last);
+      last = now;
+      if (now < until) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  for (let i = 0; i < 36; i++) {
+    await page.mouse.wheel(0, 300);
+    await page.waitForTimeout(50);
+  }
+  await page.waitForTimeout(300);
+  const frames = ((await page.evaluate('window.__frames')) as number[]).sort((a, b) => a - b);
+  return frames[Math.floor(frames.length * 0.95)] ?? 0;
+}
+
+async function measure(browser: Browser, base: string, books: number, rounds = ROUNDS, rate = 1) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await restore(page, base, books);
+  if (rate > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate });
 
   const scripts = new Map<string, number>();
   page.on('response', (response) => {
@@ -177,8 +201,16 @@ async function measure(browser: Browser, base: string, books: number, rounds = R
       `localStorage.removeItem('pagewise.filter_type'); localStorage.removeItem('pagewise.filter_value');`,
     );
   }
+  const scrolls: number[] = [];
+  for (let i = 0; books > 0 && i < 3; i++) {
+    await firstRows(page, base);
+    await page.getByTestId('loading').waitFor({ state: 'detached', timeout: 300_000 });
+    await page.waitForTimeout(500);
+    scrolls.push(await scrollFrames(page));
+  }
   await context.close();
   return {
+    scroll: books > 0 ? median(scrolls) : 0,
     load: median(loads),
     complete: books > 0 ? median(completes) : 0,
     filter: books > 0 ? median(filters) : 0,
@@ -491,6 +523,7 @@ export async function run(): Promise<void> {
   const only = process.env.PAGEWISE_BENCH_ONLY?.split(',');
   const wanted = (part: string) => only === undefined || only.includes(part);
   const skipped = {
+    scroll: 0,
     load: 0,
     complete: 0,
     filter: 0,
@@ -502,6 +535,9 @@ export async function run(): Promise<void> {
     const small = wanted('load') ? await measure(browser, base, 100) : skipped;
     const large = wanted('load') ? await measure(browser, base, 10_000) : skipped;
     const huge = wanted('huge') ? await measure(browser, base, 100_000, 3) : skipped;
+    // The phone-like case: the CPU slowed 4x (the database worker is not slowed).
+    const slowSmall = wanted('slow') ? await measure(browser, base, 100, 3, 4) : skipped;
+    const slowLarge = wanted('slow') ? await measure(browser, base, 10_000, 3, 4) : skipped;
     const kept = [];
     for (const rate of [1, 4])
       for (const books of [10_000, 100_000])
@@ -558,6 +594,15 @@ export async function run(): Promise<void> {
     ] as const) {
       console.log(
         `${label} books, busy after first paint: ${run.busy.count} long tasks, ${ms(run.busy.total)} in all, longest ${ms(run.busy.longest)}; target none over 100 ms`,
+      );
+    }
+    console.log(
+      `scrolling the whole list, p95 frame: 100 books ${ms(small.scroll)}, 10,000 books ${ms(large.scroll)}, 100,000 books ${ms(huge.scroll)}`,
+    );
+    if (wanted('slow')) {
+      const filterRatio = slowLarge.filter / slowSmall.filter;
+      console.log(
+        `CPU slowed 4x, 10,000 books: longest task after the first paint ${ms(slowLarge.busy.longest)} (${slowLarge.busy.count} long tasks), target none over 100 ms ${slowLarge.busy.longest <= 100 ? '✓' : '✗'}; drawer filter ${ms(slowLarge.filter)}, ${filterRatio.toFixed(2)}x the 100-book time (${ms(slowSmall.filter)}), target at most 1.1x ${filterRatio <= 1.1 ? '✓' : '✗'}; scrolling p95 frame ${ms(slowLarge.scroll)} (100 books ${ms(slowSmall.scroll)}), target 34 ms ${Math.max(slowLarge.scroll, slowSmall.scroll) <= 34 ? '✓' : '✗'}`,
       );
     }
     for (const { rate, into, over, spread, longest } of fromFile) {
