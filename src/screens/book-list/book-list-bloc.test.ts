@@ -124,7 +124,10 @@ describe('BookListBloc', () => {
     const rows = (state: BookListState) => state.groups.map((group) => [group.key, uuids(group.books)]);
 
     /** A second start over the library the first start kept a copy from, with `change` made between. */
-    async function secondStart(settings: Record<string, string | boolean>, change?: Record<string, string | boolean>) {
+    async function secondStart(
+      settings: Record<string, string | boolean>,
+      change?: Record<string, string | boolean>,
+    ) {
       const links = many.filter((_, i) => i % 3 === 0).map((book): [string, string] => ['t1', book.uuid]);
       const library = await createTestLibrary({ books: many, tags: [testTag('t1')], links, settings });
       const first = new BookListBloc(library.books, library.settings);
@@ -143,7 +146,10 @@ describe('BookListBloc', () => {
       { settings: { filter_type: 'search', filter_value: 'b1' }, why: 'a search' },
       { settings: { reading_now_first: true }, why: 'reading now first' },
       { settings: { order: 'end_time' }, why: 'by end time' },
-      { settings: { order: 'series', filter_type: 'status', filter_value: 'finished' }, why: 'series and a filter' },
+      {
+        settings: { order: 'series', filter_type: 'status', filter_value: 'finished' },
+        why: 'series and a filter',
+      },
     ])('shows the kept rows at once, then the whole list ($why)', async ({ settings }) => {
       const { states, shownFirst } = await secondStart(settings);
       expect(states.map((state) => state.isLoading)).toEqual([true, true, false]);

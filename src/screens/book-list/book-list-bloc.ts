@@ -254,7 +254,10 @@ export class BookListBloc {
     const filter = this.#filter;
     if (filter === undefined) return;
     // Once the list has shown the library, the kept copy is older than what it shows.
-    const kept = this.#newestPublishedLoad > 0 ? undefined : readKeptScreen(await this.settingsRepository.get('firstScreen'), viewKey(filter, ordering));
+    const kept =
+      this.#newestPublishedLoad > 0
+        ? undefined
+        : readKeptScreen(await this.settingsRepository.get('firstScreen'), viewKey(filter, ordering));
     if (loadNumber !== this.#loadsStarted) return;
     if (kept !== undefined) {
       const shown = kept.flatMap((group) => group.books);

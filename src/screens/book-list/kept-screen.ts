@@ -18,7 +18,10 @@ interface KeptForm {
   readonly format: number;
   readonly view: string;
   readonly tags: Record<string, unknown>[];
-  readonly groups: { key: string; books: { row: Record<string, unknown>; tags: number[]; history: BookHistory }[] }[];
+  readonly groups: {
+    key: string;
+    books: { row: Record<string, unknown>; tags: number[]; history: BookHistory }[];
+  }[];
 }
 
 /** What the copy is valid for: the filter with all its choices and every setting of the order. */

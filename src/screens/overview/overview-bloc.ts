@@ -20,7 +20,12 @@ export type OverviewLibrary = Pick<BooksRepository, 'loadBooksWithTags' | 'loadH
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
 import { findRecordBooks, OverviewRecords } from './overview-records';
-import { computePeriodStats, keptAllPeriodStats, keptAllPeriodStatsPass, type PeriodStats } from './period-stats';
+import {
+  computePeriodStats,
+  keptAllPeriodStats,
+  keptAllPeriodStatsPass,
+  type PeriodStats,
+} from './period-stats';
 import { keptReadingEntriesPass, type ReadingEntries } from './reading-entries';
 import { Steps } from '../../core/utils/steps';
 import { computePeriods, keptPeriods, sortByTime, type TimeFilter } from './time-filter';

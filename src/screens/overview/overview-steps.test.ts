@@ -49,6 +49,8 @@ describe('the overview counted in steps', () => {
     const periods = computePeriods(entries.value.entries, TimeRange.month, now);
     const stats = stepped(keptAllPeriodStatsPass(entries.value, periods, now));
     expect(stats.pauses).toBeGreaterThanOrEqual(4);
-    expect(stats.value).toEqual(computeAllPeriodStats(entries.value.entries, periods, now, entries.value.progress));
+    expect(stats.value).toEqual(
+      computeAllPeriodStats(entries.value.entries, periods, now, entries.value.progress),
+    );
   });
 });
