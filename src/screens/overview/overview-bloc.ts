@@ -19,7 +19,7 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 export type OverviewLibrary = Pick<BooksRepository, 'loadBooksWithTags' | 'loadHistoryToCount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
-import { findRecordBooks, OverviewRecords } from './overview-records';
+import { findRecordBooks, findRecordBooksPass, OverviewRecords } from './overview-records';
 import {
   computePeriodStats,
   keptAllPeriodStats,
@@ -137,9 +137,7 @@ export class OverviewBloc {
       // ask for is kept, so publishing costs no long task either.
       const steps = new Steps();
       const sorted = sortByTime(books);
-      await steps.pause();
-      findRecordBooks(sorted);
-      await steps.pause();
+      await steps.run(findRecordBooksPass(sorted));
       const entries = await steps.run(keptReadingEntriesPass(books, history));
       const now = this.clock.now();
       const periods = keptPeriods(computePeriods(entries.entries, range, now));

@@ -6,6 +6,7 @@ import { computeAllPeriodStats, keptAllPeriodStatsPass } from './period-stats';
 import { keptReadingEntriesPass, readingEntries } from './reading-entries';
 import { computePeriods } from './time-filter';
 import type { Pass } from '../../core/utils/steps';
+import { findRecordBooksPass } from './overview-records';
 
 const now = Date.UTC(2024, 5, 1, 12);
 
@@ -52,5 +53,12 @@ describe('the overview counted in steps', () => {
     expect(stats.value).toEqual(
       computeAllPeriodStats(entries.value.entries, periods, now, entries.value.progress),
     );
+    const records = stepped(findRecordBooksPass(books));
+    expect(records.pauses).toBe(6);
+    // Only finished books (the even ones) count: 398 pages the most, 100 the least.
+    expect([records.value.mostPagesBook?.book.uuid, records.value.leastPagesBook?.book.uuid]).toEqual([
+      'b298',
+      'b0',
+    ]);
   });
 });
