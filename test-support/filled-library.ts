@@ -1,5 +1,6 @@
 // A real library for the list tests: the registry over Node services with SQLite in memory, filled
 // with the given books and tags.
+import type { KeyValueStore } from '../src/core/repository/key-value-store';
 import { Book, type BookFields, type StoredBook } from '../src/core/model/book';
 import { Tag } from '../src/core/model/tag';
 import { BooksRepository } from '../src/core/repository/books-repository';
@@ -12,6 +13,8 @@ export interface TestLibrary {
   books: BooksRepository;
   settings: SettingsRepository;
   ledger: SyncLedger;
+  /** The preference store under `settings`, to write what a setting would not. */
+  store: KeyValueStore;
 }
 
 export function testBook(uuid: string, fields: Partial<BookFields> = {}): StoredBook {
@@ -43,5 +46,5 @@ export async function createTestLibrary(
   for (const book of content.books ?? []) await books.insertBook(book);
   for (const tag of content.tags ?? []) await books.insertTag(tag);
   for (const [tagUuid, bookUuid] of content.links ?? []) await books.insertBookTag(tagUuid, bookUuid);
-  return { books, settings: core.settings, ledger: core.ledger };
+  return { books, settings: core.settings, ledger: core.ledger, store: core.keyValueStore };
 }

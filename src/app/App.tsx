@@ -13,7 +13,7 @@ import { LocalizationProvider, useLanguageCode, useLocalizations } from '../view
 import { useToolkitTexts } from '../views/l10n/toolkit-texts';
 import { installToolkitLabels } from '../views/l10n/toolkit-labels';
 import { AppErrorBoundary } from './AppErrorBoundary';
-import { installNavigator, screenRoutes, type ScreenName } from '../views/navigation';
+import { installNavigator, preloadScreen, screenRoutes, type ScreenName } from '../views/navigation';
 import { ScreenHost } from './ScreenHost';
 import { installScreenFocus } from './screen-focus';
 import { appBasePath } from './base-path';
@@ -110,6 +110,11 @@ function Shell() {
   );
 }
 
+/** The overview's module and the reading history it counts, read before its first opening. */
+function readAheadOverview(booksRepository: AppServices['booksRepository']): Promise<unknown> {
+  return Promise.all([preloadScreen('overview'), booksRepository.loadHistoryToCount()]);
+}
+
 export interface AppProps {
   services: AppServices;
 }
@@ -129,6 +134,7 @@ export function App({ services }: AppProps) {
             booksRepository={booksRepository}
             settingsRepository={settingsRepository}
             scheduler={scheduler}
+            readAhead={() => readAheadOverview(booksRepository)}
           >
             <IonApp>
               <IonReactRouter basename={appBasePath()}>

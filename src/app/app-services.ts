@@ -69,6 +69,9 @@ export function createAppServices(
       return picture === null ? null : (await compressCoverImage(picture)).bytes;
     },
     readImportFile: readImportInWorker,
+    // With the backup's reader, which the first screen does not need.
+    readBackupFile: async (bytes) =>
+      (await import('../platform/browser/browser-backup-reader')).readBackupInWorker(bytes),
     openBackLayer,
     appearance: platform.appearance,
     storage: platform.storage,

@@ -64,13 +64,20 @@ export const screenRoutes: {
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
+const loaders = new Map<ScreenName, () => Promise<unknown>>();
 
 /** Registers the screen shown under `name`. Called once per screen, from screens.ts. */
 export function registerScreen<N extends ScreenName>(name: N, entry: ScreenEntry<N>): void {
+  loaders.set(name, entry.load);
   entries.set(
     name,
     lazy(entry.load) as unknown as LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>,
   );
+}
+
+/** Loads a screen's module ahead of its first opening, so the tap does not wait for it. */
+export function preloadScreen(name: ScreenName): Promise<unknown> {
+  return loaders.get(name)?.() ?? Promise.resolve();
 }
 
 /** The registered screen of that name, or undefined while nobody has registered one. */

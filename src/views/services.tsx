@@ -1,6 +1,7 @@
 // What screens, dialogs and shared views use of the app's services. The composition root (app/)
 // builds them and hands them down here; nothing below it looks a service up or knows which
 // implementation serves a contract.
+import type { BackupReader } from '../core/backup/backup-reader';
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthService } from '../core/cloud/auth-service';
 import type { LibrarySync } from '../core/cloud/library-sync';
@@ -64,6 +65,8 @@ export interface AppServices {
   readonly takeCoverPhoto: (source: PhotoSource) => Promise<Uint8Array | null>;
   /** Reads an export of another app off the main thread. */
   readonly readImportFile: (bytes: Uint8Array, fileName: string) => Promise<ImportPreviewData>;
+  /** Decodes a picked backup file off the page's thread. */
+  readonly readBackupFile: BackupReader;
   /** Opens a layer that the next back action closes, calling `onBack`. */
   readonly openBackLayer: (onBack: () => void) => BackLayer;
   readonly appearance: Appearance;

@@ -22,6 +22,7 @@ export async function createTables(db: SqlDriver): Promise<void> {
   for (const statement of createWaitingIndexes) await db.exec(statement);
   await createSyncTables(db);
   await createFieldTimes(db);
+  await db.exec(ReadingContract.createOrderIndex);
 }
 
 /** Version 9: the series columns of books and the tables of readings and progress, with their indexes. */

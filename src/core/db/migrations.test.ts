@@ -121,10 +121,11 @@ describe('upgrading old database files', () => {
           'tags_books_book_tag',
           'tags_books_tag_uuid',
           'books_order_time',
+          'readings_start',
           ...waitingIndexes,
         ]),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 4 + waitingIndexes.length);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 5 + waitingIndexes.length);
 
       // Each started book's own dates are its first and only reading; no progress yet.
       const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');
@@ -199,6 +200,7 @@ describe('upgrading old database files', () => {
     // Before, the count read every book, reading, progress note and photo to find the few waiting.
     expect(await wholeScans(original, waitingCountsQuery)).toEqual([
       'SCAN books',
+      'SCAN books USING INDEX sqlite_autoindex_books_1',
       'SCAN readings USING INDEX readings_book_start',
       'SCAN progress USING INDEX progress_book_time',
       'SCAN covers USING INDEX sqlite_autoindex_covers_1',
@@ -218,6 +220,12 @@ describe('upgrading old database files', () => {
     const expected = { books: 1 + 2 + oldDeletedUuids.length, tags: 1, editedBooks: 3 };
     expect(await repository.countWaiting()).toEqual(expected);
     expect(await wholeScans(db, waitingCountsQuery)).toEqual([]);
+    // Every reading in order, as the overview reads them, comes from an index, not a sort.
+    const everyReading = 'SELECT * FROM readings ORDER BY start_time, uuid';
+    const sorts = async (on: SqlDriver) =>
+      (await on.query(`EXPLAIN QUERY PLAN ${everyReading}`)).map((step) => String(step.detail));
+    expect(await sorts(original)).toContain('USE TEMP B-TREE FOR ORDER BY');
+    expect(await sorts(db)).toEqual(['SCAN readings USING INDEX readings_start']);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { BookContract } from './book-contract';
 import { CoverContract } from './cover-contract';
 import { createIndexes, createReadingHistory, createTables } from './create-tables';
 import { DeletedContract } from './deleted-contract';
+import { ReadingContract } from './reading-contract';
 import { ReadingTable } from './reading-table';
 import type { SqlDriver } from './sql-driver';
 import { insertRow } from './sql-rows';
@@ -35,7 +36,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingTable.addFirstReadings(db);
-        version = 12;
+        version = 13;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -88,6 +89,10 @@ export async function upgradeSchema(
         if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'field_times'")).length === 0)
           await createFieldTimes(db);
         version = 12;
+        break;
+      case 12:
+        await db.exec(ReadingContract.createOrderIndex);
+        version = 13;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

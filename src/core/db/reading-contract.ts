@@ -6,6 +6,8 @@ export const ReadingContract = {
   createTable:
     'CREATE TABLE readings(_id INTEGER PRIMARY KEY, uuid TEXT UNIQUE ON CONFLICT REPLACE, book_uuid TEXT NOT NULL REFERENCES books(uuid) ON DELETE CASCADE, start_time integer NOT NULL, end_time integer, finished boolean default 0, abandoned boolean default 0, book_format text, updated integer default 0, dirty boolean default 1);',
   createIndexes: ['CREATE INDEX IF NOT EXISTS readings_book_start ON readings(book_uuid, start_time);'],
+  /** Version 13: the order every reading is read in, which sorted them in a temporary tree before. */
+  createOrderIndex: 'CREATE INDEX IF NOT EXISTS readings_start ON readings(start_time, uuid);',
 } as const;
 
 export const ProgressContract = {

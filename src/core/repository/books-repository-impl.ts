@@ -584,9 +584,9 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     // history does. Deletion notices of history are not counted: deleting one book would count
     // once per reading, and they go up with the next run all the same.
     return {
-      books: Number(row.dirty_books) + Number(row.deleted_books) + Number(row.clean_books_with_history),
+      books: Number(row.edited_books) + Number(row.deleted_books),
       tags: Number(row.dirty_tags) + Number(row.deleted_tags),
-      editedBooks: Number(row.dirty_books) + Number(row.clean_books_with_history),
+      editedBooks: Number(row.edited_books),
     };
   }
 

@@ -103,14 +103,11 @@ export class LibraryMemory {
     // Each row names its tags, so the tags come first; each piece is joined as it arrives.
     const tags = await this.reader.readTags();
     const tagOf = tagsByUuid(tags);
-    const history = new Map<string, BookHistory>();
+    // Every book's history in one statement: read with each piece of books, it took several times
+    // as long in all.
+    const history = await this.reader.readHistory();
     for (let afterId = Number.MIN_SAFE_INTEGER; ;) {
       const chunk = await this.reader.readBooks(afterId, readChunk);
-      // The history of each piece's books with it: read for the whole library at once, it was one
-      // long task of its own.
-      const uuids = chunk.map(({ book }) => book.uuid);
-      if (uuids.length > 0)
-        for (const [uuid, own] of await this.reader.readHistory(uuids)) history.set(uuid, own);
       for (const row of chunk) {
         ids.push(row.id);
         items.push(storedWithTags(row, tagOf, history));

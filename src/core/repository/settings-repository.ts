@@ -42,6 +42,7 @@ export const SettingsKeys = {
   lastBackupMillis: 'last_backup_millis',
   backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
   storagePersistAsked: 'storage_persist_asked',
+  firstScreen: 'first_screen',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -195,6 +196,8 @@ export const settingsTable = {
   ),
   /** Whether the books being read are listed first, in a group of their own. */
   readingNowFirst: plain(SettingsKeys.readingNowFirst, 'boolean', false),
+  /** The list's first screen as last shown, to show at once on the next start (see `kept-screen.ts`). */
+  firstScreen: text(SettingsKeys.firstScreen, ''),
   groupDatesBy: text(SettingsKeys.groupDatesBy, DEFAULT_GROUP_DATES_BY),
   /**
    * The list's filter: its first choice's kind under one key, its value under another (where older

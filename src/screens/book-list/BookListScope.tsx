@@ -1,6 +1,6 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
-import { BookListBloc, startSyncOnFirstScreen, type BookListLibrary } from './book-list-bloc';
+import { afterListIdle, BookListBloc, startSyncOnFirstScreen, type BookListLibrary } from './book-list-bloc';
 import { BookListDrawerBloc } from './drawer/book-list-drawer-bloc';
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 
@@ -22,17 +22,21 @@ export function BookListScope({
   booksRepository,
   settingsRepository,
   scheduler,
+  readAhead,
   children,
 }: {
   booksRepository: BookListLibrary;
   settingsRepository: SettingsRepository;
   scheduler: SyncScheduler;
+  /** What the screens opened from the list read ahead, once the list is idle. */
+  readAhead?: () => Promise<unknown>;
   children: ReactNode;
 }) {
   const [value] = useState<BookListScopeValue>(() => {
     const bookListBloc = new BookListBloc(booksRepository, settingsRepository);
     const drawerBloc = new BookListDrawerBloc(bookListBloc);
     startSyncOnFirstScreen(bookListBloc, scheduler);
+    if (readAhead) afterListIdle(bookListBloc, readAhead);
     // After the first load: run together, the restore's reload would hold back the first rows.
     void bookListBloc.initialized
       .then(() => drawerBloc.setInitialDrawerItem())

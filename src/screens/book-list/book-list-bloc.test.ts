@@ -110,6 +110,72 @@ describe('BookListBloc', () => {
     },
   );
 
+  describe('the first screen kept from the last start', () => {
+    const day = 86_400_000;
+    // 300 books over 50 days; one in three tagged, one in five being read.
+    const many = Array.from({ length: 300 }, (_, i) =>
+      testBook(`b${i}`, {
+        time: Date.UTC(2024, 0, 1) + Math.floor(i / 6) * day + i,
+        endTime: i % 2 === 0 ? Date.UTC(2024, 3, 1) + i * day : undefined,
+        finished: i % 2 === 0,
+        startedReading: true,
+      }),
+    );
+    const rows = (state: BookListState) => state.groups.map((group) => [group.key, uuids(group.books)]);
+
+    /** A second start over the library the first start kept a copy from, with `change` made between. */
+    async function secondStart(
+      settings: Record<string, string | boolean>,
+      change?: Record<string, string | boolean>,
+    ) {
+      const links = many.filter((_, i) => i % 3 === 0).map((book): [string, string] => ['t1', book.uuid]);
+      const library = await createTestLibrary({ books: many, tags: [testTag('t1')], links, settings });
+      const first = new BookListBloc(library.books, library.settings);
+      await first.initialized;
+      // The copy is kept after the list has painted.
+      await vi.waitFor(async () => expect(await library.settings.get('firstScreen')).not.toBe(''));
+      for (const [key, value] of Object.entries(change ?? {})) await library.store.set(key, value);
+      const second = new BookListBloc(library.books, library.settings);
+      const states = record(second.state);
+      await second.initialized;
+      return { states, shownFirst: rows(first.currentState) };
+    }
+
+    it.each<{ settings: Record<string, string | boolean>; why: string }>([
+      { settings: { filter_type: 'tag', filter_value: 't1' }, why: 'a tag filter' },
+      { settings: { filter_type: 'search', filter_value: 'b1' }, why: 'a search' },
+      { settings: { reading_now_first: true }, why: 'reading now first' },
+      { settings: { order: 'end_time' }, why: 'by end time' },
+      {
+        settings: { order: 'series', filter_type: 'status', filter_value: 'finished' },
+        why: 'series and a filter',
+      },
+    ])('shows the kept rows at once, then the whole list ($why)', async ({ settings }) => {
+      const { states, shownFirst } = await secondStart(settings);
+      expect(states.map((state) => state.isLoading)).toEqual([true, true, false]);
+      const [, kept, last] = states;
+      const keptRows = rows(kept);
+      expect(keptRows.flatMap(([, books]) => books)).toHaveLength(Math.min(30, last.filteredBooks.length));
+      // The same groups and rows the whole list starts with, the last group cut where the copy ends.
+      const cut = keptRows.length - 1;
+      expect(keptRows.slice(0, cut)).toEqual(rows(last).slice(0, cut));
+      expect(rows(last)[cut][1].slice(0, keptRows[cut][1].length)).toEqual(keptRows[cut][1]);
+      expect(rows(last)).toEqual(shownFirst);
+      // Each kept row is the book as stored, tags included.
+      expect(kept.groups[0].books[0]).toEqual(last.groups[0].books[0]);
+    });
+
+    it.each<{ change: Record<string, string | boolean>; why: string }>([
+      { change: { filter_value: 't2' }, why: 'another tag chosen' },
+      { change: { desc: false }, why: 'the order turned' },
+      { change: { first_screen: '{"format":1,"view":' }, why: 'a damaged copy' },
+      { change: { first_screen: '{"format":99}' }, why: 'a copy of an unknown form' },
+    ])('does not show a copy that does not fit ($why)', async ({ change }) => {
+      const { states } = await secondStart({ filter_type: 'tag', filter_value: 't1' }, change);
+      expect(states.map((state) => state.isLoading)).toEqual([true, false]);
+    });
+  });
+
   it('ignores a load asked for while the saved filter is still being read, and loads once it is there', async () => {
     const { books, settings } = await createTestLibrary({ books: [testBook('b1')] });
     const bloc = new BookListBloc(books, settings);

@@ -27,6 +27,7 @@ import {
   makeItemComparator,
   orderingUnder,
   type GroupDatesUnit,
+  type BookGroup,
   type GroupTitleTexts,
   type ListOrdering,
 } from './book-list-ordering';
@@ -39,6 +40,7 @@ import {
   reduceBookListState,
   type BookListEvent,
 } from './book-list-state';
+import { keptScreenText, readKeptScreen, viewKey } from './kept-screen';
 
 // Rows read for the first screen, and how many of them must be shown for that to be worth it: a
 // phone's screen holds about ten.
@@ -66,6 +68,26 @@ export function afterNextPaint(): Promise<void> {
  */
 export function startSyncOnFirstScreen(bloc: BookListBloc, scheduler: Pick<SyncScheduler, 'start'>): void {
   void bloc.firstScreen.then(afterNextPaint).then(() => scheduler.start());
+}
+
+/** Settles once the page is idle (or after `timeoutMs` at most), where it can tell. */
+export function whenIdle(timeoutMs = 2_000): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return new Promise((resolve) => setTimeout(resolve, 50));
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: timeoutMs }));
+}
+
+/**
+ * Runs `work` (the next screen's module and data read ahead) once the whole list is shown and the
+ * page is idle: before, it would hold back the list.
+ */
+export function afterListIdle(bloc: BookListBloc, work: () => Promise<unknown>): void {
+  void bloc.initialized
+    .then(afterNextPaint)
+    // A second more: what the start itself loads late (a language, the cloud) goes first.
+    .then(() => new Promise((resolve) => setTimeout(resolve, 1_000)))
+    .then(() => whenIdle())
+    .then(work)
+    .catch((error: unknown) => console.error(error));
 }
 
 /** The list order the table sorts by, from the ordering the list has read already. */
@@ -194,17 +216,18 @@ export class BookListBloc {
       thenDescendingOrder: await settings.get('thenDesc'),
       readingNowFirst: await settings.get('readingNowFirst'),
     };
-    const ordering = orderingUnder(this.#filter, chosen);
+    const filter = this.#filter;
+    const ordering = orderingUnder(filter, chosen);
     if (!options.quiet) await this.#showFirstRows(ordering, loadNumber);
     const books = await this.booksRepository.loadBooksWithTags(chosenOrder(chosen));
     const tags = await this.booksRepository.loadTagsOfLibrary();
     // A large library is arranged and counted in steps between which the page paints.
     const steps = new Steps();
     await steps.pause();
-    const filteredBooks = filterBooks(this.#filter, books);
+    const filteredBooks = filterBooks(filter, books);
     const groups = await steps.run(arrangeBooksPass(ordering, filteredBooks));
     // The drawer shows its counts with the list: counted here, it finds them ready.
-    await countInSteps(books, tags, this.#filter, steps);
+    await countInSteps(books, tags, filter, steps);
     // The render of the whole list and drawer that follows gets a task of its own.
     await steps.pause(5);
     // A slower, older load must not overwrite what a newer one already showed.
@@ -212,16 +235,45 @@ export class BookListBloc {
     this.#newestPublishedLoad = loadNumber;
     this.#setOrdering(ordering);
     this.mapEventToState(new BooksLoadedEvent(books, filteredBooks, tags, groups));
+    this.#keepFirstScreen(viewKey(filter, ordering), groups);
+  }
+
+  /** Keeps the first screen for the next start, after the list has painted: it is not urgent. */
+  #keepFirstScreen(view: string, groups: readonly BookGroup[]): void {
+    void afterNextPaint()
+      .then(() => this.settingsRepository.set('firstScreen', keptScreenText(view, groups)))
+      .catch((error: unknown) => console.error(error));
   }
 
   /**
-   * Before the library is in memory, the rows of the first screen come from a short query on the
-   * order column's index and show at once. Only whole groups are shown: the group of the last row
-   * read may go on beyond it. A search shows its count, so it waits for every book.
+   * Before the library is in memory, the first screen shows at once: the copy kept of it last time
+   * for the same filter and order, or else the rows of a short query on the order column's index.
+   * The header's count waits for the whole list all the same.
    */
   async #showFirstRows(ordering: ListOrdering, loadNumber: number): Promise<void> {
     const filter = this.#filter;
-    if (filter === undefined || filter.type === FilterType.search) return;
+    if (filter === undefined) return;
+    // Once the list has shown the library, the kept copy is older than what it shows.
+    const kept =
+      this.#newestPublishedLoad > 0
+        ? undefined
+        : readKeptScreen(await this.settingsRepository.get('firstScreen'), viewKey(filter, ordering));
+    if (loadNumber !== this.#loadsStarted) return;
+    if (kept !== undefined) {
+      const shown = kept.flatMap((group) => group.books);
+      this.#setOrdering(ordering);
+      this.mapEventToState(new BooksLoadedEvent(shown, shown, [], kept, false));
+      return;
+    }
+    await this.#showShortRead(filter, ordering, loadNumber);
+  }
+
+  /**
+   * The rows of a short query, where its order and the filter let them stand for the first screen.
+   * Only whole groups are shown: the group of the last row read may go on beyond it.
+   */
+  async #showShortRead(filter: Filter, ordering: ListOrdering, loadNumber: number): Promise<void> {
+    if (filter.type === FilterType.search) return;
     // Books without an end date form the last group but come first in the column's order; series
     // have no column, and the books being read may be anywhere in it.
     if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;

@@ -19,9 +19,15 @@ import type { BooksRepository } from '../../core/repository/books-repository';
 export type OverviewLibrary = Pick<BooksRepository, 'loadBooksWithTags' | 'loadHistoryToCount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { ValueSubject } from '../../core/utils/value-subject';
-import { findRecordBooks, OverviewRecords } from './overview-records';
-import { computePeriodStats, keptAllPeriodStats, type PeriodStats } from './period-stats';
-import { keptReadingEntries, type ReadingEntries } from './reading-entries';
+import { findRecordBooks, findRecordBooksPass, OverviewRecords } from './overview-records';
+import {
+  computePeriodStats,
+  keptAllPeriodStats,
+  keptAllPeriodStatsPass,
+  type PeriodStats,
+} from './period-stats';
+import { keptReadingEntriesPass, type ReadingEntries } from './reading-entries';
+import { Steps } from '../../core/utils/steps';
 import { computePeriods, keptPeriods, sortByTime, type TimeFilter } from './time-filter';
 
 // Computed once per library and kept while the screen lives, however often pages come and go.
@@ -127,8 +133,18 @@ export class OverviewBloc {
       const range = await this.settingsRepository.get('timeRange');
       const closed = await this.settingsRepository.get('overviewMissingBoxClosed');
       const goals = await this.settingsRepository.getReadingGoals();
-      this.books.next(sortByTime(books));
-      this.readingEntries.next(keptReadingEntries(books, history));
+      // A large library is counted in steps between which the page paints; what the pages then
+      // ask for is kept, so publishing costs no long task either.
+      const steps = new Steps();
+      const sorted = sortByTime(books);
+      await steps.run(findRecordBooksPass(sorted));
+      const entries = await steps.run(keptReadingEntriesPass(books, history));
+      const now = this.clock.now();
+      const periods = keptPeriods(computePeriods(entries.entries, range, now));
+      await steps.run(keptAllPeriodStatsPass(entries, periods, now));
+      await steps.pause();
+      this.books.next(sorted);
+      this.readingEntries.next(entries);
       this.timeRange.next(range);
       for (const flag of this.recordFlags()) flag.next(false);
       this.missingBoxClosed.next(closed);

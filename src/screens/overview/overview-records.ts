@@ -1,5 +1,6 @@
 // The six all-time records over the whole library, whatever the period, status or ownership.
 
+import { runWhole, type Pass } from '../../core/utils/steps';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 
 export const MILLIS_PER_DAY = 24 * 60 * 60 * 1000;
@@ -81,13 +82,28 @@ const durationKey: Key = (e) => {
   return endTime == null || endTime <= time ? null : endTime - time;
 };
 
+let keptRecords: { books: readonly BookWithTags[]; records: RecordBooks } | undefined;
+
+/** The record books of the library, kept for the same list: the overview finds them before it shows. */
 export function findRecordBooks(books: readonly BookWithTags[]): RecordBooks {
-  return {
-    mostPagesBook: extreme(books, pagesKey, true),
-    leastPagesBook: extreme(books, pagesKey, false),
-    mostMinutesBook: extreme(books, minutesKey, true),
-    leastMinutesBook: extreme(books, minutesKey, false),
-    longestTimeBook: extreme(books, durationKey, true),
-    shortestTimeBook: extreme(books, durationKey, false),
+  return runWhole(findRecordBooksPass(books));
+}
+
+/** `findRecordBooks` as a pass that yields after each record: at 100,000 books each takes a few ms. */
+export function* findRecordBooksPass(books: readonly BookWithTags[]): Pass<RecordBooks> {
+  if (keptRecords?.books === books) return keptRecords.records;
+  const find = function* (key: Key, largest: boolean): Generator<void, BookWithTags | null, void> {
+    yield;
+    return extreme(books, key, largest);
   };
+  const records = {
+    mostPagesBook: yield* find(pagesKey, true),
+    leastPagesBook: yield* find(pagesKey, false),
+    mostMinutesBook: yield* find(minutesKey, true),
+    leastMinutesBook: yield* find(minutesKey, false),
+    longestTimeBook: yield* find(durationKey, true),
+    shortestTimeBook: yield* find(durationKey, false),
+  };
+  keptRecords = { books, records };
+  return records;
 }

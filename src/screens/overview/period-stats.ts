@@ -4,6 +4,7 @@
 // gathered. The places are kept, so after a change only the changed entries are placed again and
 // only the periods they left or entered are gathered again.
 
+import { runWhole, type Pass } from '../../core/utils/steps';
 import { differenceInCalendarDays, endOfDay } from 'date-fns';
 import { Ownership } from '../../core/model/book-format';
 import type { Book } from '../../core/model/book';
@@ -315,6 +316,18 @@ export function keptAllPeriodStats(
   periods: readonly TimeFilter[],
   now: number,
 ): readonly PeriodStats[] {
+  return runWhole(keptAllPeriodStatsPass(entries, periods, now));
+}
+
+// Entries per step of a pass: a few milliseconds of work on a phone.
+const STEP = 2_000;
+
+/** `keptAllPeriodStats` as a pass that yields every few thousand entries, for the first open. */
+export function* keptAllPeriodStatsPass(
+  entries: ReadingEntries,
+  periods: readonly TimeFilter[],
+  now: number,
+): Pass<readonly PeriodStats[]> {
   const today = endOfDay(now).getTime();
   if (kept?.periods === periods && kept.today === today) {
     if (kept.entries === entries) return kept.stats;
@@ -324,7 +337,9 @@ export function keptAllPeriodStats(
   const bounds = boundsOf(periods);
   const placements = new Map<BookWithTags, Placement>();
   const stats = periods.map((period) => emptyStats(period, now));
-  for (const entry of entries.entries) {
+  for (let i = 0; i < entries.entries.length; i++) {
+    if (i % STEP === STEP - 1) yield;
+    const entry = entries.entries[i];
     const placement = place(entry, bounds, entries.progress);
     placements.set(entry, placement);
     gather(stats, entry, placement);

@@ -4,6 +4,7 @@
 // reading. The entries are kept from one opening to the next: only the books whose record or
 // history changed are made again, and merged into the kept order.
 
+import { runWhole, type Pass } from '../../core/utils/steps';
 import { BookWithTags } from '../../core/model/book-with-tags';
 import { byBook, type ProgressNote, Reading } from '../../core/model/reading';
 import type { BookHistoryRecords, HistorySnapshot } from '../../core/repository/history-memory';
@@ -234,6 +235,17 @@ function booksEntries(
  * nothing changed, and otherwise the last one with the changed books' entries made again.
  */
 export function keptReadingEntries(books: readonly BookWithTags[], history: HistorySnapshot): ReadingEntries {
+  return runWhole(keptReadingEntriesPass(books, history));
+}
+
+// Books per step of a pass: a few milliseconds of work on a phone.
+const STEP = 2_000;
+
+/** `keptReadingEntries` as a pass that yields every few thousand books, for the overview's first open. */
+export function* keptReadingEntriesPass(
+  books: readonly BookWithTags[],
+  history: HistorySnapshot,
+): Pass<ReadingEntries> {
   // Notes go to readings by local days: in another time zone every entry is made again.
   const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
   if (kept?.books === books && kept.history === history && kept.zone === zone) return kept.answer;
@@ -242,7 +254,9 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
     const byBook = new Map<string, BookEntries>();
     const entries: BookWithTags[] = [];
     const progress = new Map<BookWithTags, ProgressNote[]>();
-    for (const entry of books) {
+    for (let i = 0; i < books.length; i++) {
+      if (i % STEP === STEP - 1) yield;
+      const entry = books[i];
       const own = booksEntries(entry, recordsOf(entry), 0);
       byBook.set(entry.book.uuid, own);
       entries.push(...own.entries);
@@ -263,7 +277,9 @@ export function keptReadingEntries(books: readonly BookWithTags[], history: Hist
   const { byBook } = kept;
   const removed = new Set<BookWithTags>();
   const made: BookEntries[] = [];
-  for (const entry of books) {
+  for (let i = 0; i < books.length; i++) {
+    if (i % STEP === STEP - 1) yield;
+    const entry = books[i];
     const key = entry.book.uuid;
     const records = recordsOf(entry);
     const before = byBook.get(key);

@@ -50,6 +50,7 @@ function createBloc(services: AppServices): SettingsBloc {
     services.share,
     services.filePicker,
     services.clock,
+    { readBackup: services.readBackupFile },
   );
 }
 

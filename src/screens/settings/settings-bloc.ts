@@ -11,8 +11,8 @@ import type { BackupRestore } from '../../core/repository/library-fill';
 export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll' | 'forgetAccount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
 import { GroupDatesBy } from '../../core/model/group-dates-by';
-import { decodeBackup } from '../../core/backup/backup-file';
 import { saveLibraryBackup, type BackupReads } from '../../core/repository/save-backup';
+import { readBackupHere, type BackupReader } from '../../core/backup/backup-reader';
 
 /** The part of the synchronisation use case the settings need. */
 export interface AccountDeletion {
@@ -23,6 +23,8 @@ export interface AccountDeletion {
 export interface SettingsBlocOptions {
   /** Larger files are refused before they are read into the library. */
   maxBackupBytes?: number;
+  /** Decodes a picked backup (in the browser, in a worker); by default in this thread. */
+  readBackup?: BackupReader;
 }
 
 /** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
@@ -49,6 +51,7 @@ export class SettingsBloc {
    */
   readonly restoreProgress = new BehaviorSubject<{ done: number; total: number } | null>(null);
   private readonly maxBackupBytes: number;
+  private readonly readBackup: BackupReader;
 
   /** The first order key. */
   readonly orderBy: Observable<string> = this.#orderBy.asObservable();
@@ -80,6 +83,7 @@ export class SettingsBloc {
     options: SettingsBlocOptions = {},
   ) {
     this.maxBackupBytes = options.maxBackupBytes ?? defaultMaxBackupBytes;
+    this.readBackup = options.readBackup ?? readBackupHere;
     this.loaded = this.loadPreferences().catch((error: unknown) => {
       console.error('Reading the settings failed', error);
     });
@@ -148,8 +152,7 @@ export class SettingsBloc {
           `The backup has ${picked.bytes.byteLength} bytes, more than ${this.maxBackupBytes}`,
         );
       }
-      const text = new TextDecoder('utf-8', { fatal: true }).decode(picked.bytes);
-      const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
+      const { books, tags, links, readings, progress, covers, goals } = await this.readBackup(picked.bytes);
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
       if (books.length > 0 && mode === 'add') {
