@@ -178,8 +178,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
   'adding a book, found books and the cover photo': async (w) => {
     const { page: p, l, list, edit, check } = w;
     await openLibrary(w);
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await expect(edit.root).toBeVisible();
     await check('add book');
     await edit.type('isbn', E2E_ISBN.several);
@@ -315,8 +314,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await p.keyboard.press('Escape');
     await expect(wizard.root).toBeHidden();
 
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await expect(edit.root).toBeVisible();
     await edit.type('title', 'Kindred');
     await edit.saveAction.click();

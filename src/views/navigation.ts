@@ -6,12 +6,15 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { StoredBook } from '../core/model/book';
 import type { Tag } from '../core/model/tag';
+import type { NewBookState } from '../core/model/new-book-state';
 import type { AnyBookActionResult, ListUpdated } from './book-action-result';
 
 /** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
 export interface EditBookArgs {
   book?: StoredBook;
   isbn?: string;
+  /** Where a new book stands at first; the remembered choice when not given. */
+  newBookState?: NewBookState;
 }
 
 /** What the cover preview shows: an address, or the bytes of a photo just taken (one at least). */

@@ -222,7 +222,7 @@ export interface AppLocalizationsData {
   readonly formatHardcover: string;
   readonly formatPaperback: string;
   readonly bookFormat: string;
-  readonly clickToSelect: string;
+  readonly tapToSelect: string;
 
   // Account
   readonly accountRegister: string;
@@ -442,6 +442,12 @@ export interface AppLocalizationsData {
   readonly readingNowFirst: string;
   readonly notInSeries: string;
   readonly orderBySeries: string;
+  readonly stoppedReading: string;
+  readonly stoppedListening: string;
+  readonly newBookTitle: string;
+  readonly newBookLater: string;
+  readonly newBookReading: string;
+  readonly newBookRead: string;
   readonly drawerSeries: string;
   /** The drawer's section of the years books were finished (or abandoned) in. */
   readonly drawerYear: string;

@@ -231,7 +231,7 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   formatHardcover: 'Pevná vazba',
   formatPaperback: 'Brožovaná vazba',
   bookFormat: 'Formát knihy',
-  clickToSelect: 'Klepnutím vyberte',
+  tapToSelect: 'Klepnutím vyberte',
 
   // Account
   accountRegister: 'Zaregistrovat se',
@@ -460,6 +460,12 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   readingNowFirst: 'Zobrazit „Právě čtu“ nahoře',
   notInSeries: 'Mimo sérii',
   orderBySeries: 'Série',
+  stoppedReading: 'Čtení přerušeno',
+  stoppedListening: 'Poslech přerušen',
+  newBookTitle: 'Nová kniha',
+  newBookLater: 'Přečíst později',
+  newBookReading: 'Právě čtu',
+  newBookRead: 'Už přečteno',
   drawerSeries: 'Série',
   drawerYear: 'Rok dočtení',
   a11yProgressRead: 'Přečteno %s',

@@ -236,7 +236,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   formatHardcover: 'Gebundene Ausgabe',
   formatPaperback: 'Taschenbuch',
   bookFormat: 'Buchformat',
-  clickToSelect: 'Zum Auswählen tippen',
+  tapToSelect: 'Zum Auswählen tippen',
 
   // Account
   accountRegister: 'Registrieren',
@@ -459,6 +459,12 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   readingNowFirst: '„Lese ich gerade“ zuerst zeigen',
   notInSeries: 'Ohne Reihe',
   orderBySeries: 'Reihe',
+  stoppedReading: 'Lesen abgebrochen',
+  stoppedListening: 'Hören abgebrochen',
+  newBookTitle: 'Neues Buch',
+  newBookLater: 'Später lesen',
+  newBookReading: 'Lese ich gerade',
+  newBookRead: 'Schon gelesen',
   drawerSeries: 'Reihe',
   drawerYear: 'Jahr beendet',
   a11yProgressRead: '%s gelesen',

@@ -232,7 +232,7 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   formatHardcover: 'Hardcover',
   formatPaperback: 'Paperback',
   bookFormat: 'Book format',
-  clickToSelect: 'Click to select',
+  tapToSelect: 'Tap to select',
 
   // Account
   accountRegister: 'Register',
@@ -450,6 +450,12 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   readingNowFirst: 'Show “Reading now” first',
   notInSeries: 'Not in a series',
   orderBySeries: 'Series',
+  stoppedReading: 'Stopped reading',
+  stoppedListening: 'Stopped listening',
+  newBookTitle: 'New book',
+  newBookLater: 'To read later',
+  newBookReading: 'Reading now',
+  newBookRead: 'Already read',
   drawerSeries: 'Series',
   drawerYear: 'Year finished',
   a11yProgressRead: '%s read',

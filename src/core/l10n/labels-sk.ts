@@ -231,7 +231,7 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   formatHardcover: 'Pevná väzba',
   formatPaperback: 'Mäkká väzba',
   bookFormat: 'Formát knihy',
-  clickToSelect: 'Ťuknutím vyberte',
+  tapToSelect: 'Ťuknutím vyberte',
 
   // Account
   accountRegister: 'Zaregistrovať sa',
@@ -460,6 +460,12 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   readingNowFirst: 'Zobraziť „Práve čítam“ hore',
   notInSeries: 'Mimo série',
   orderBySeries: 'Séria',
+  stoppedReading: 'Čítanie prerušené',
+  stoppedListening: 'Počúvanie prerušené',
+  newBookTitle: 'Nová kniha',
+  newBookLater: 'Prečítať neskôr',
+  newBookReading: 'Práve čítam',
+  newBookRead: 'Už prečítané',
   drawerSeries: 'Séria',
   drawerYear: 'Rok dočítania',
   a11yProgressRead: 'Prečítané %s',

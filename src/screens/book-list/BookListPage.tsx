@@ -12,6 +12,9 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
+import { askNewBookState } from './new-book-state-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import type { NewBookState } from '../../core/model/new-book-state';
 import { BackupReminderBanner } from './BackupReminderBanner';
 import { BookListBody } from './BookListBody';
 import { BookListHeader } from './BookListHeader';
@@ -29,7 +32,8 @@ const PullToRefresh = lazy(() => import('./PullToRefresh'));
 export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
-  const { bookListBloc, drawerBloc, scheduler } = useBookListScope();
+  const { bookListBloc, drawerBloc, scheduler, settingsRepository } = useBookListScope();
+  const dialogs = useDialogs();
   const services = useServices();
   const { analytics } = services;
   const state = useObservable(bookListBloc.state);
@@ -57,8 +61,8 @@ export function BookListPage() {
   }, []);
 
   const editBook = useCallback(
-    (book?: StoredBook, isbn?: string) => {
-      openEditBook({ book, isbn })
+    (book?: StoredBook, isbn?: string, newBookState?: NewBookState) => {
+      openEditBook({ book, isbn, newBookState })
         .then(handleResult)
         .catch((error: unknown) => console.error(error));
     },
@@ -73,7 +77,9 @@ export function BookListPage() {
     } else {
       void analytics.logEvent('bl_add_pressed_add_manual_book');
       setMenuOpen(false);
-      editBook();
+      askNewBookState(dialogs.show, l, settingsRepository, (state) =>
+        editBook(undefined, undefined, state),
+      ).catch((error: unknown) => console.error(error));
     }
   };
 
@@ -84,7 +90,8 @@ export function BookListPage() {
       const code = await scanner.scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
       if (code !== SCAN_CANCELLED) {
         setMenuOpen(false);
-        editBook(undefined, code);
+        // A scan is quick by design: the remembered choice, without asking.
+        editBook(undefined, code, await settingsRepository.get('newBookState'));
       }
     } catch (error) {
       console.error(error);
@@ -138,6 +145,7 @@ export function BookListPage() {
             onClearFilter={clearFilter}
           />
         )}
+        {dialogs.element}
         <AddButton menuOpen={menuOpen} l={l} onAdd={onAdd} onScan={() => void onScan()} />
       </IonContent>
     </IonPage>
