@@ -444,6 +444,17 @@ export interface AppLocalizationsData {
   readonly orderBySeries: string;
   readonly stoppedReading: string;
   readonly stoppedListening: string;
+  readonly orderSheetTitle: string;
+  readonly orderNewestFirst: string;
+  readonly orderOldestFirst: string;
+  readonly orderAToZ: string;
+  readonly orderZToA: string;
+  readonly orderHighestFirst: string;
+  readonly orderLowestFirst: string;
+  readonly orderYesFirst: string;
+  readonly orderNoFirst: string;
+  readonly orderSummary: string;
+  readonly orderSummaryThen: string;
   readonly newBookTitle: string;
   readonly newBookLater: string;
   readonly newBookReading: string;

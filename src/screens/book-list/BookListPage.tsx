@@ -1,6 +1,6 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, useIonModal, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
 import type { StoredBook } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
@@ -12,6 +12,8 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
+import { OrderSheetHost } from './order/OrderSheet';
+import { useSearchSheet } from './search/useSearchSheet';
 import { askNewBookState } from './new-book-state-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
 import type { NewBookState } from '../../core/model/new-book-state';
@@ -55,6 +57,29 @@ export function BookListPage() {
     [services.share, l, presentToast],
   );
   useStartUpSheets();
+  // Back to the button that opened a sheet once it has gone.
+  const focusTopButton = (testId: string) => () =>
+    document
+      .querySelector<HTMLElement>(`#book-list-page [data-testid="${testId}"]`)
+      ?.shadowRoot?.querySelector<HTMLElement>('button')
+      ?.focus();
+  const openSearch = useSearchSheet(focusTopButton('top-search'));
+  const [presentOrder, dismissOrder] = useIonModal(OrderSheetHost, {
+    settingsRepository,
+    reload: () => void bookListBloc.load().catch((error: unknown) => console.error(error)),
+    l,
+    dismiss: () => dismissOrder(),
+  });
+  const openOrder = () => {
+    void analytics.logEvent('bl_order_pressed');
+    presentOrder({
+      cssClass: 'pw-auto-sheet',
+      htmlAttributes: { 'aria-label': l.orderSheetTitle },
+      breakpoints: [0, 1],
+      initialBreakpoint: 1,
+      onDidDismiss: () => setTimeout(focusTopButton('top-order')),
+    });
+  };
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
@@ -121,7 +146,18 @@ export function BookListPage() {
 
   return (
     <IonPage id="book-list-page" data-testid="book-list">
-      <BookListHeader state={state} filter={filter} scheduler={scheduler} l={l} onClearFilter={clearFilter} />
+      <BookListHeader
+        state={state}
+        filter={filter}
+        scheduler={scheduler}
+        l={l}
+        onClearFilter={clearFilter}
+        onSearch={() => {
+          void analytics.logEvent('bl_search_pressed');
+          openSearch();
+        }}
+        onOrder={openOrder}
+      />
       <IonContent ref={content} scrollEvents={false}>
         {signedIn && (
           <Suspense fallback={null}>
