@@ -455,6 +455,16 @@ export interface AppLocalizationsData {
   readonly orderNoFirst: string;
   readonly orderSummary: string;
   readonly orderSummaryThen: string;
+  readonly byCategory: string;
+  readonly byFormat: string;
+  readonly byAuthor: string;
+  readonly byRating: string;
+  readonly averageRating: string;
+  readonly noCategory: string;
+  readonly noFormat: string;
+  readonly notRated: string;
+  readonly breakdownOthers: string;
+  readonly starsCount: string;
   readonly newBookTitle: string;
   readonly newBookLater: string;
   readonly newBookReading: string;
