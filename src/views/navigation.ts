@@ -32,6 +32,7 @@ export interface ScreenTypes {
   tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
   imagePreview: { args: ImagePreviewArgs; result: boolean };
   importLibrary: { args: Record<string, never>; result: never };
+  series: { args: { series: string }; result: never };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -64,6 +65,7 @@ export const screenRoutes: {
   tags: { path: '/tags', title: (l) => l.tags },
   imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
   importLibrary: { path: '/import', title: (l) => l.importTitle },
+  series: { path: '/series', title: (_l, args) => args.series },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -165,4 +167,9 @@ export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | unde
 /** The import of another app's export; the list follows what it adds by itself. */
 export function openImportLibrary(): Promise<undefined> {
   return openScreen('importLibrary', {}).then(() => undefined);
+}
+
+/** A series' screen: its books in order and which are read. */
+export function openSeries(series: string): Promise<undefined> {
+  return openScreen('series', { series }).then(() => undefined);
 }

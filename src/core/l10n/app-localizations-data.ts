@@ -465,6 +465,9 @@ export interface AppLocalizationsData {
   readonly notRated: string;
   readonly breakdownOthers: string;
   readonly starsCount: string;
+  readonly showSeries: string;
+  readonly seriesReadCount: string;
+  readonly seriesNoNumber: string;
   readonly newBookTitle: string;
   readonly newBookLater: string;
   readonly newBookReading: string;
