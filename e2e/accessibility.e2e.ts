@@ -108,6 +108,12 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await check('search sheet with suggestions');
     await p.keyboard.press('Escape');
     await expect(search).toBeHidden();
+    await p.getByTestId('top-order').click();
+    const order = p.getByTestId('order-sheet');
+    await expect(order).toBeVisible();
+    await check('order sheet');
+    await order.getByTestId('order-done').click();
+    await expect(order).toBeHidden();
 
     await openDrawerEntry(w, l.status);
     await list.drawer.locator('ion-item').nth(2).click();
@@ -126,6 +132,10 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await list.addButton.click();
     await expect(list.scanButton).toBeVisible();
     await check('add button open');
+    await list.addButton.click();
+    await expect(p.getByTestId('dialog-new-book-state')).toBeVisible();
+    await check('new book question');
+    await p.keyboard.press('Escape');
   },
 
   'the edit screen, its pickers, dialogs and alerts': async (w) => {

@@ -62,7 +62,7 @@ test.describe('the list at hand', () => {
     listPage: list,
     editPage: edit,
   }) => {
-    await list.addByHand('To read later');
+    await list.addByHand('later');
     await edit.expectOpen('Add Book');
     expect(await edit.isChecked('reading-started')).toBe(false);
     await edit.type('title', 'Piranesi');

@@ -1,6 +1,6 @@
 import { focusAfterRender } from '../../views/focus-after';
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { IonContent, IonPage, useIonModal, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonPage, type RefresherEventDetail } from '@ionic/react';
 import { useToast } from '../../views/overlays';
 import type { StoredBook } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
@@ -12,7 +12,7 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
-import { OrderSheetHost } from './order/OrderSheet';
+import { useOrderSheet } from './order/useOrderSheet';
 import { useSearchSheet } from './search/useSearchSheet';
 import { askNewBookState } from './new-book-state-dialog';
 import { useDialogs } from '../../dialogs/useDialogs';
@@ -64,22 +64,7 @@ export function BookListPage() {
       ?.shadowRoot?.querySelector<HTMLElement>('button')
       ?.focus();
   const openSearch = useSearchSheet(focusTopButton('top-search'));
-  const [presentOrder, dismissOrder] = useIonModal(OrderSheetHost, {
-    settingsRepository,
-    reload: () => void bookListBloc.load().catch((error: unknown) => console.error(error)),
-    l,
-    dismiss: () => dismissOrder(),
-  });
-  const openOrder = () => {
-    void analytics.logEvent('bl_order_pressed');
-    presentOrder({
-      cssClass: 'pw-auto-sheet',
-      htmlAttributes: { 'aria-label': l.orderSheetTitle },
-      breakpoints: [0, 1],
-      initialBreakpoint: 1,
-      onDidDismiss: () => setTimeout(focusTopButton('top-order')),
-    });
-  };
+  const openOrder = useOrderSheet(focusTopButton('top-order'));
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
