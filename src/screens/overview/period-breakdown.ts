@@ -58,22 +58,33 @@ function addFigure(
   else map.set(key, next);
 }
 
-/** What one book adds to a period: a finished reading (with its rating), or pages and minutes read. */
+/**
+ * What one book adds to a period: a finished reading (with its rating), or pages and minutes read.
+ * Only for a breakdown being gathered: its figures are changed in place, so none may be shown yet.
+ */
 export function addToBreakdown(
   breakdown: PeriodBreakdown,
   book: Book,
   added: { finished?: boolean; pages?: number; minutes?: number },
 ): void {
-  const rated = added.finished === true && book.rating > 0;
-  const delta: BreakdownFigure = {
-    books: added.finished ? 1 : 0,
-    pages: added.pages ?? 0,
-    minutes: added.minutes ?? 0,
-    ratingSum: rated ? book.rating : 0,
-    rated: rated ? 1 : 0,
-  };
+  const books = added.finished ? 1 : 0;
+  const pages = added.pages ?? 0;
+  const minutes = added.minutes ?? 0;
+  const rated = added.finished === true && book.rating > 0 ? 1 : 0;
+  if (books === 0 && pages === 0 && minutes === 0) return;
   for (const kind of breakdownKinds) {
-    addFigure(breakdown[kind] as Map<string, BreakdownFigure>, breakdownKey(book, kind), delta, 1);
+    const map = breakdown[kind] as Map<string, BreakdownFigure>;
+    const key = breakdownKey(book, kind);
+    const figure = map.get(key);
+    if (figure === undefined) {
+      map.set(key, { books, pages, minutes, ratingSum: rated * book.rating, rated });
+    } else {
+      figure.books += books;
+      figure.pages += pages;
+      figure.minutes += minutes;
+      figure.ratingSum += rated * book.rating;
+      figure.rated += rated;
+    }
   }
 }
 
