@@ -95,9 +95,17 @@ for (const { locale, l } of LANGUAGES) {
       await list.drawerRow(l.status).click();
       await expectTree(list.drawer, [
         // Opening a section chooses no filter: the whole library is still the one shown.
-        { role: 'button', name: l.status, expanded: true },
+        { role: 'button', name: l.status, expanded: true, current: false },
         { role: 'button', name: l.drawerOwnership, expanded: false, current: false },
         { role: 'button', name: new RegExp(`^${l.allBooks}`), current: true },
+      ]);
+      // A choice in the section makes it the current one instead.
+      await list.drawerRow(l.finished).click();
+      await list.expectDrawerClosed();
+      await list.openDrawer();
+      await expectTree(list.drawer, [
+        { role: 'button', name: l.status, expanded: true, current: true },
+        { role: 'button', name: new RegExp(`^${l.allBooks}`), current: false },
       ]);
       await expect(page.getByRole('contentinfo')).toHaveCount(0);
     });

@@ -108,6 +108,12 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await check('search sheet with suggestions');
     await p.keyboard.press('Escape');
     await expect(search).toBeHidden();
+    await p.getByTestId('top-order').click();
+    const order = p.getByTestId('order-sheet');
+    await expect(order).toBeVisible();
+    await check('order sheet');
+    await order.getByTestId('order-done').click();
+    await expect(order).toBeHidden();
 
     await openDrawerEntry(w, l.status);
     await list.drawer.locator('ion-item').nth(2).click();
@@ -126,6 +132,10 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await list.addButton.click();
     await expect(list.scanButton).toBeVisible();
     await check('add button open');
+    await list.addButton.click();
+    await expect(p.getByTestId('dialog-new-book-state')).toBeVisible();
+    await check('new book question');
+    await p.keyboard.press('Escape');
   },
 
   'the edit screen, its pickers, dialogs and alerts': async (w) => {
@@ -178,8 +188,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
   'adding a book, found books and the cover photo': async (w) => {
     const { page: p, l, list, edit, check } = w;
     await openLibrary(w);
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await expect(edit.root).toBeVisible();
     await check('add book');
     await edit.type('isbn', E2E_ISBN.several);
@@ -315,8 +324,7 @@ const WALKS: Record<string, (w: Walk) => Promise<void>> = {
     await p.keyboard.press('Escape');
     await expect(wizard.root).toBeHidden();
 
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await expect(edit.root).toBeVisible();
     await edit.type('title', 'Kindred');
     await edit.saveAction.click();

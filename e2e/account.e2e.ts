@@ -87,8 +87,7 @@ test('logging out empties the list, keeps the tags and offers "Sign In" again', 
   await expect(list.placeholder).toBeVisible();
 
   // The tags are still there to choose for a new book.
-  await list.addButton.click();
-  await list.addButton.click();
+  await list.addByHand();
   await page.locator('.ion-page[data-screen="editBook"]').getByTestId('tags').click();
   await expect(page.getByTestId('tag-row')).toHaveText([/^favourite/, /^classic/]);
 });

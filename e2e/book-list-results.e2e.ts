@@ -13,8 +13,7 @@ test.describe('results from the edit screen', () => {
     listPage: list,
     editPage: edit,
   }) => {
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await edit.expectOpen('Add Book');
     await edit.type('author', 'Ursula K. Le Guin');
     await edit.type('title', 'The Dispossessed');
@@ -63,8 +62,7 @@ test('the rating prompt never follows the first books of a new user', async ({
   await list.restoreLibrary({ fixture: 'empty' });
   await list.open();
   for (const title of ['Kindred', 'Beloved']) {
-    await list.addButton.click();
-    await list.addButton.click();
+    await list.addByHand();
     await edit.expectOpen('Add Book');
     await edit.type('title', title);
     await edit.saveAction.click();

@@ -151,7 +151,7 @@ test('an audiobook has a length instead of pages and its dates speak of listenin
   await edit.check('reading-started', true);
 
   await edit.choose('book-format', 'Not selected');
-  await expect(edit.shown('book-format')).toHaveText('Click to select');
+  await expect(edit.shown('book-format')).toHaveText('Tap to select');
   await expect(edit.field('length')).toHaveCount(0);
   expect(await edit.value('pages')).toBe('412');
   await expect(edit.label('start-date')).toHaveText('Started reading');
@@ -531,7 +531,7 @@ test('the format dialog marks "Not selected" for a book without format and keeps
   await expect(edit.chosenOption(dialog)).toHaveText('Not selected');
   await edit.option(dialog, 'Not selected').click();
   await expect(dialog).toBeHidden();
-  await expect(edit.shown('book-format')).toHaveText('Click to select');
+  await expect(edit.shown('book-format')).toHaveText('Tap to select');
 
   await edit.field('color').click();
   const colors = edit.dialog('color');

@@ -187,8 +187,7 @@ for (const [locale, l] of [
       await expect(edit.root).toBeVisible();
       await page.goBack();
 
-      await list.addButton.click();
-      await list.addButton.click();
+      await list.addByHand();
       await expectTitle(page, l.addBook);
       await edit.type('isbn', E2E_ISBN.several);
       await edit.searchAction.click();

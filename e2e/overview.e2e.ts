@@ -79,6 +79,25 @@ test('switching to year lands on this year with its chart, and back to month on 
   await expect(overview.chart).toHaveCount(0);
 });
 
+test('all time is told by format, author and rating as a table, its parts adding up', async ({ page }) => {
+  const overview = await openWith(page, 'overview');
+  await overview.chooseTimeRange('All');
+  const shown = overview.shownPage;
+  await expect(shown.getByTestId('overview-average-rating')).toHaveText(/Average rating\s*4\.0/);
+  const format = shown.getByRole('table', { name: 'By format' });
+  await expect(format.getByRole('rowheader')).toHaveText(['Audiobook', 'No format']);
+  await expect(format.getByRole('cell')).toHaveText(['1 book · 10h 15m', '7 books · 2,120 pages']);
+  const finished = Number((await overview.header('finished').innerText()).match(/\d+/)![0]);
+  expect(finished).toBe(8);
+  await expect(shown.getByRole('table', { name: 'By rating' }).getByRole('rowheader')).toHaveText([
+    '5 stars',
+    '4 stars',
+    '3 stars',
+  ]);
+  // No book has a category: that kind says nothing and is left out.
+  await expect(shown.getByRole('table', { name: 'By category' })).toHaveCount(0);
+});
+
 test('closing the box hides it on every page and after the overview is opened again', async ({
   page,
   listPage,

@@ -40,8 +40,7 @@ test('each screen says its name as it opens, and the focus comes back to what op
   await expect(page).toHaveTitle('Edit Book – Pagewise');
   await page.goBack();
 
-  await list.addButton.click();
-  await list.addButton.click();
+  await list.addByHand();
   await expectAnnounced(page, 'Add Book');
   await page.goBack();
 

@@ -1,3 +1,5 @@
+import type { NewBookState } from '../src/core/model/new-book-state';
+import type { AppLocalizationsData } from '../src/core/l10n/app-localizations-data';
 // Shared set-up of the edit-book logic tests: a stored library with a signed-in or signed-out user,
 // a Google Books stand-in on 127.0.0.1, and a synchronous look at observable values.
 
@@ -60,6 +62,7 @@ export function openBloc(
   library: TestLibrary,
   book: StoredBook | null = null,
   scannedIsbn: string | null = null,
+  options: { newBookState?: NewBookState; texts?: AppLocalizationsData } = {},
 ): EditBookBloc {
   return new EditBookBloc(
     {
@@ -69,10 +72,11 @@ export function openBloc(
       settingsRepository: library.core.settings,
       authService: library.auth,
       clock: library.core.clock,
-      texts: labelsEn,
+      texts: options.texts ?? labelsEn,
     },
     book,
     scannedIsbn,
+    options.newBookState,
   );
 }
 

@@ -218,6 +218,17 @@ export class BookListPage {
     return this.page.getByTestId('add-button');
   }
 
+  /**
+   * Opens the add screen for a book typed in by hand: the add button twice, then where the book
+   * stands (being read unless told), by its place, so in any language.
+   */
+  async addByHand(state: 'later' | 'reading' | 'read' = 'reading'): Promise<void> {
+    await this.addButton.click();
+    await this.addButton.click();
+    const dialog = this.page.getByTestId('dialog-new-book-state');
+    await dialog.getByRole('radio').nth(['later', 'reading', 'read'].indexOf(state)).click();
+  }
+
   get scanButton(): Locator {
     return this.page.getByTestId('scan-button');
   }

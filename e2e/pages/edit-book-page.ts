@@ -54,8 +54,7 @@ export class EditBookPage {
     await beforeOpen?.();
     await list.open();
     if (title === undefined) {
-      await list.addButton.click();
-      await list.addButton.click();
+      await list.addByHand();
     } else {
       await list.rows.filter({ hasText: title }).first().click();
     }

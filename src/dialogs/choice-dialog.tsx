@@ -2,10 +2,9 @@
 import { DialogOption, DialogOptionGroup } from '../views/DialogOption';
 import type { DialogButton, ShowDialog } from './useDialogs';
 
-export interface ChoiceOption {
-  value: string;
-  text: string;
-}
+import type { ChoiceOption } from '../views/choice-option';
+
+export type { ChoiceOption };
 
 export interface Choice {
   /** A name for tests and styles. */

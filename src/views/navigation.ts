@@ -6,12 +6,15 @@ import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import type { StoredBook } from '../core/model/book';
 import type { Tag } from '../core/model/tag';
+import type { NewBookState } from '../core/model/new-book-state';
 import type { AnyBookActionResult, ListUpdated } from './book-action-result';
 
 /** What the edit-book screen is opened with: an existing book, or a new one, possibly with an ISBN. */
 export interface EditBookArgs {
   book?: StoredBook;
   isbn?: string;
+  /** Where a new book stands at first; the remembered choice when not given. */
+  newBookState?: NewBookState;
 }
 
 /** What the cover preview shows: an address, or the bytes of a photo just taken (one at least). */
@@ -29,6 +32,7 @@ export interface ScreenTypes {
   tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
   imagePreview: { args: ImagePreviewArgs; result: boolean };
   importLibrary: { args: Record<string, never>; result: never };
+  series: { args: { series: string }; result: never };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -61,6 +65,7 @@ export const screenRoutes: {
   tags: { path: '/tags', title: (l) => l.tags },
   imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
   importLibrary: { path: '/import', title: (l) => l.importTitle },
+  series: { path: '/series', title: (_l, args) => args.series },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -169,4 +174,9 @@ export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | unde
 /** The import of another app's export; the list follows what it adds by itself. */
 export function openImportLibrary(): Promise<undefined> {
   return openScreen('importLibrary', {}).then(() => undefined);
+}
+
+/** A series' screen: its books in order and which are read. */
+export function openSeries(series: string): Promise<undefined> {
+  return openScreen('series', { series }).then(() => undefined);
 }

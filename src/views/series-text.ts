@@ -6,7 +6,8 @@ import type { Book } from '../core/model/book';
 
 const numberFormats = new Map<string, Intl.NumberFormat>();
 
-function numberText(value: number, languageCode: string): string {
+/** A number in a series in the language's own digits ("1,5" in German). */
+export function seriesNumberText(value: number, languageCode: string): string {
   let format = numberFormats.get(languageCode);
   if (!format) {
     format = new Intl.NumberFormat(languageCode, { maximumFractionDigits: 3, useGrouping: false });
@@ -23,5 +24,8 @@ export function seriesText(
 ): string | undefined {
   if (book.series === undefined || book.series === '') return undefined;
   if (book.seriesNumber === undefined) return book.series;
-  return formatStringWithArgs(l.seriesPlace, [book.series, numberText(book.seriesNumber, languageCode)]);
+  return formatStringWithArgs(l.seriesPlace, [
+    book.series,
+    seriesNumberText(book.seriesNumber, languageCode),
+  ]);
 }

@@ -222,7 +222,7 @@ export interface AppLocalizationsData {
   readonly formatHardcover: string;
   readonly formatPaperback: string;
   readonly bookFormat: string;
-  readonly clickToSelect: string;
+  readonly tapToSelect: string;
 
   // Account
   readonly accountRegister: string;
@@ -470,6 +470,36 @@ export interface AppLocalizationsData {
   readonly readingNowFirst: string;
   readonly notInSeries: string;
   readonly orderBySeries: string;
+  readonly stoppedReading: string;
+  readonly stoppedListening: string;
+  readonly orderSheetTitle: string;
+  readonly orderNewestFirst: string;
+  readonly orderOldestFirst: string;
+  readonly orderAToZ: string;
+  readonly orderZToA: string;
+  readonly orderHighestFirst: string;
+  readonly orderLowestFirst: string;
+  readonly orderYesFirst: string;
+  readonly orderNoFirst: string;
+  readonly orderSummary: string;
+  readonly orderSummaryThen: string;
+  readonly byCategory: string;
+  readonly byFormat: string;
+  readonly byAuthor: string;
+  readonly byRating: string;
+  readonly averageRating: string;
+  readonly noCategory: string;
+  readonly noFormat: string;
+  readonly notRated: string;
+  readonly breakdownOthers: string;
+  readonly starsCount: string;
+  readonly showSeries: string;
+  readonly seriesReadCount: string;
+  readonly seriesNoNumber: string;
+  readonly newBookTitle: string;
+  readonly newBookLater: string;
+  readonly newBookReading: string;
+  readonly newBookRead: string;
   readonly drawerSeries: string;
   /** The drawer's section of the years books were finished (or abandoned) in. */
   readonly drawerYear: string;

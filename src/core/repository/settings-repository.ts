@@ -14,6 +14,7 @@ import {
 } from '../model/reading-goal';
 import { timeRangeFromString, type TimeRange } from '../model/time-range';
 import type { Clock } from '../platform/clock';
+import { DEFAULT_NEW_BOOK_STATE, newBookStateValues } from '../model/new-book-state';
 import type { KeyValue, KeyValueStore } from './key-value-store';
 
 export const SettingsKeys = {
@@ -43,6 +44,7 @@ export const SettingsKeys = {
   backupReminderSnoozedMillis: 'backup_reminder_snoozed_millis',
   storagePersistAsked: 'storage_persist_asked',
   firstScreen: 'first_screen',
+  newBookState: 'new_book_state',
 } as const;
 
 /** How the app chooses light or dark: as the system does, or always one. */
@@ -257,6 +259,8 @@ export const settingsTable = {
   backupReminderSnoozedTime: optional(SettingsKeys.backupReminderSnoozedMillis, 'number'),
   /** When the app last asked the browser to keep its storage. */
   storagePersistAskedTime: optional(SettingsKeys.storagePersistAsked, 'number'),
+  /** Where the last book added by hand stood at first, offered first for the next. */
+  newBookState: choice(SettingsKeys.newBookState, newBookStateValues, DEFAULT_NEW_BOOK_STATE),
 };
 
 type Table = typeof settingsTable;

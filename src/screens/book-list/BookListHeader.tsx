@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonMenuButton, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonMenuButton, IonToolbar } from '@ionic/react';
+import { search, swapVertical } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FilterType, type Filter } from '../../core/model/filter';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';
@@ -9,19 +10,26 @@ import type { BookListState } from './book-list-state';
 import { FilterTitle } from './FilterTitle';
 import { SyncIndicator } from './SyncIndicator';
 
-/** The list's top bar: the drawer's menu button, the filter's name with its count, the sync mark. */
+/**
+ * The list's top bar: the drawer's menu button, the filter's name with its count, search, the order
+ * sheet and the sync mark.
+ */
 export function BookListHeader({
   state,
   filter,
   scheduler,
   l,
   onClearFilter,
+  onSearch,
+  onOrder,
 }: {
   state: BookListState | undefined;
   filter: Filter | undefined;
   scheduler: SyncScheduler;
   l: AppLocalizationsData;
   onClearFilter: () => void;
+  onSearch: () => void;
+  onOrder: () => void;
 }) {
   const { formatCount } = useFormatters();
   const shownCount = state === undefined || state.isLoading ? undefined : state.filteredBooks.length;
@@ -49,6 +57,12 @@ export function BookListHeader({
           onClear={onClearFilter}
         />
         <IonButtons slot="end">
+          <IonButton onClick={onSearch} aria-label={l.search} data-testid="top-search">
+            <IonIcon slot="icon-only" icon={search} aria-hidden="true" />
+          </IonButton>
+          <IonButton onClick={onOrder} aria-label={l.orderSheetTitle} data-testid="top-order">
+            <IonIcon slot="icon-only" icon={swapVertical} aria-hidden="true" />
+          </IonButton>
           <SyncIndicator scheduler={scheduler} l={l} />
         </IonButtons>
       </IonToolbar>

@@ -12,6 +12,11 @@ import { snackBar } from '../../views/snack-bar';
 import { useObservable } from '../../views/useObservable';
 import { useSignedIn } from '../../views/useSignedIn';
 import { AddButton } from './AddButton';
+import { useOrderSheet } from './order/useOrderSheet';
+import { useSearchSheet } from './search/useSearchSheet';
+import { askNewBookState } from './new-book-state-dialog';
+import { useDialogs } from '../../dialogs/useDialogs';
+import type { NewBookState } from '../../core/model/new-book-state';
 import { BackupReminderBanner } from './BackupReminderBanner';
 import { BookListBody } from './BookListBody';
 import { BookListHeader } from './BookListHeader';
@@ -29,7 +34,8 @@ const PullToRefresh = lazy(() => import('./PullToRefresh'));
 export function BookListPage() {
   const l = useLocalizations();
   const languageCode = useLanguageCode();
-  const { bookListBloc, drawerBloc, scheduler } = useBookListScope();
+  const { bookListBloc, drawerBloc, scheduler, settingsRepository } = useBookListScope();
+  const dialogs = useDialogs();
   const services = useServices();
   const { analytics } = services;
   const state = useObservable(bookListBloc.state);
@@ -51,14 +57,22 @@ export function BookListPage() {
     [services.share, l, presentToast],
   );
   useStartUpSheets();
+  // Back to the button that opened a sheet once it has gone.
+  const focusTopButton = (testId: string) => () =>
+    document
+      .querySelector<HTMLElement>(`#book-list-page [data-testid="${testId}"]`)
+      ?.shadowRoot?.querySelector<HTMLElement>('button')
+      ?.focus();
+  const openSearch = useSearchSheet(focusTopButton('top-search'));
+  const openOrder = useOrderSheet(focusTopButton('top-order'));
 
   useEffect(() => {
     void content.current?.getScrollElement().then(setScrollParent);
   }, []);
 
   const editBook = useCallback(
-    (book?: StoredBook, isbn?: string) => {
-      openEditBook({ book, isbn })
+    (book?: StoredBook, isbn?: string, newBookState?: NewBookState) => {
+      openEditBook({ book, isbn, newBookState })
         .then(handleResult)
         .catch((error: unknown) => console.error(error));
     },
@@ -73,7 +87,9 @@ export function BookListPage() {
     } else {
       void analytics.logEvent('bl_add_pressed_add_manual_book');
       setMenuOpen(false);
-      editBook();
+      askNewBookState(dialogs.show, l, settingsRepository, (state) =>
+        editBook(undefined, undefined, state),
+      ).catch((error: unknown) => console.error(error));
     }
   };
 
@@ -84,7 +100,8 @@ export function BookListPage() {
       const code = await scanner.scanBarcode({ lineColor: '#ff6666', cancelButtonText: l.cancel });
       if (code !== SCAN_CANCELLED) {
         setMenuOpen(false);
-        editBook(undefined, code);
+        // A scan is quick by design: the remembered choice, without asking.
+        editBook(undefined, code, await settingsRepository.get('newBookState'));
       }
     } catch (error) {
       console.error(error);
@@ -114,7 +131,18 @@ export function BookListPage() {
 
   return (
     <IonPage id="book-list-page" data-testid="book-list">
-      <BookListHeader state={state} filter={filter} scheduler={scheduler} l={l} onClearFilter={clearFilter} />
+      <BookListHeader
+        state={state}
+        filter={filter}
+        scheduler={scheduler}
+        l={l}
+        onClearFilter={clearFilter}
+        onSearch={() => {
+          void analytics.logEvent('bl_search_pressed');
+          openSearch();
+        }}
+        onOrder={openOrder}
+      />
       <IonContent ref={content} scrollEvents={false}>
         {signedIn && (
           <Suspense fallback={null}>
@@ -138,6 +166,7 @@ export function BookListPage() {
             onClearFilter={clearFilter}
           />
         )}
+        {dialogs.element}
         <AddButton menuOpen={menuOpen} l={l} onAdd={onAdd} onScan={() => void onScan()} />
       </IonContent>
     </IonPage>

@@ -2,6 +2,7 @@
 // books inside a group, the group titles, and the arrangement of a whole list into sorted groups.
 // Everything here works from one `ListOrdering` snapshot and never touches storage.
 import type { Book } from '../../core/model/book';
+import { compareSeriesNumbers } from '../../core/model/series-order';
 import { isReadingNow, lastActivity } from '../../core/model/book-history';
 import type { BookWithTags } from '../../core/model/book-with-tags';
 import { FilterType, type Filter } from '../../core/model/filter';
@@ -174,13 +175,7 @@ export function makeGroupComparator(ordering: ListOrdering): (a: string, b: stri
   };
 }
 
-/** Series order: by the number in the series (1.5 between 1 and 2), books without one after. */
-export function compareSeriesNumbers(a: Book, b: Book): number {
-  const x = a.seriesNumber;
-  const y = b.seriesNumber;
-  if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
-  return x - y;
-}
+export { compareSeriesNumbers };
 
 /** By series name, books in none after, then by the number in the series. */
 function compareSeries(a: Book, b: Book): number {

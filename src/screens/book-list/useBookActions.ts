@@ -5,6 +5,7 @@ import type { StoredBook } from '../../core/model/book';
 import { buildDeleteDialog } from '../../dialogs/delete-dialog';
 import { useLocalizations } from '../../views/l10n/LocalizationProvider';
 import { useServices } from '../../views/services';
+import { openSeries } from '../../views/navigation';
 import { useBookListScope } from './BookListScope';
 
 export function useBookActions(
@@ -40,6 +41,18 @@ export function useBookActions(
               editBook(book);
             },
           },
+          // A book in a series leads to the series' screen.
+          ...(book.series
+            ? [
+                {
+                  text: l.showSeries,
+                  handler: () => {
+                    void analytics.logEvent('bl_book_dialog_series');
+                    void openSeries(book.series!).catch((error: unknown) => console.error(error));
+                  },
+                },
+              ]
+            : []),
           {
             text: l.shareBook,
             handler: () => {

@@ -54,6 +54,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         },
         args.book ?? null,
         args.isbn ?? null,
+        args.newBookState,
       ),
   );
   const isNewBook = bloc.book === null;
@@ -117,6 +118,11 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const save = async (): Promise<boolean> => {
     void analytics.logEvent('edit_book_save_pressed');
     const result = await bloc.saveBook();
+    if (result.unchanged) {
+      await releaseGuard();
+      close();
+      return true;
+    }
     if (!result.saved) return false;
     await releaseGuard();
     close(isNewBook ? new BookCreated() : new BookUpdated());

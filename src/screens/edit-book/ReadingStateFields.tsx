@@ -58,6 +58,7 @@ export function ReadingStateFields({
 }) {
   const ownership = useObservable(bloc.ownership);
   const startedReading = useObservable(bloc.startedReading);
+  const startedLabel = useObservable(bloc.startedReadingLabel, l.readingStarted);
   const dateTimeInfo = useObservable(bloc.dateTimeInfo);
   const finished = useObservable(bloc.finished);
   const abandoned = useObservable(bloc.abandoned);
@@ -97,7 +98,7 @@ export function ReadingStateFields({
       {startedReading?.visible && (
         <LabelledCheckbox
           className="pw-edit-check"
-          label={l.readingStarted}
+          label={startedLabel}
           checked={startedReading.value}
           testId="reading-started"
           onChange={(checked) => bloc.startedReadingFlag.next(checked)}
@@ -151,7 +152,7 @@ export function ReadingStateFields({
                 <TimeButton l={l} of={endDate.value.label} testId="end-time" onTap={() => void onEndTime()} />
               }
             >
-              {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.clickToSelect}
+              {endDate.value.dateTime ? formatDateAndTime(endDate.value.dateTime) : l.tapToSelect}
             </DisabledTextFormField>
           )}
           {rating?.visible && (

@@ -94,7 +94,7 @@ function ReadingEditor({
           onTap={() => void pickEnd()}
           error={error ?? undefined}
         >
-          {dates.end ? formatDate(dates.end) : l.clickToSelect}
+          {dates.end ? formatDate(dates.end) : l.tapToSelect}
         </DisabledTextFormField>
       )}
       {error && dates.outcome === 'reading' && (

@@ -44,7 +44,7 @@ export function ShelfFields({
           )
         }
       >
-        {bookFormat ? bookFormatName(bookFormat, l) : l.clickToSelect}
+        {bookFormat ? bookFormatName(bookFormat, l) : l.tapToSelect}
       </DisabledTextFormField>
       <DisabledTextFormField
         label={l.ownership}
@@ -53,7 +53,7 @@ export function ShelfFields({
           showOwnershipDialog(show, l, ownership?.value, (chosen) => bloc.ownershipValue.next(chosen))
         }
       >
-        {ownership ? ownershipName(ownership.value, l) : l.clickToSelect}
+        {ownership ? ownershipName(ownership.value, l) : l.tapToSelect}
       </DisabledTextFormField>
       {bookshelf?.visible && (
         <AutocompleteField

@@ -2,6 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Book } from '../../core/model/book';
 import { BookFormat, Ownership } from '../../core/model/book-format';
 import { Tag } from '../../core/model/tag';
+import { labelsCs } from '../../core/l10n/labels-cs';
+import { labelsDe } from '../../core/l10n/labels-de';
+import { labelsEn } from '../../core/l10n/labels-en';
+import { labelsSk } from '../../core/l10n/labels-sk';
 import { FormatUtils } from '../../core/utils/format-utils';
 import type { FixedClock } from '../../../test-support/fixed-clock';
 import type { TestLibrary } from '../../../test-support/test-library';
@@ -61,7 +65,7 @@ describe('EditBookBloc', () => {
         start: NOW,
         end: null,
         category: '',
-        flags: [true, false, false],
+        flags: [false, false, false],
         rating: 0,
         bookInfo: null,
         imageBytes: null,
@@ -83,6 +87,25 @@ describe('EditBookBloc', () => {
       ]);
       await vi.waitFor(() => expect(bloc.searchHintClicked.value).toBe(true));
     });
+
+    it.each([
+      // state -> started, finished, end date, unchanged as it opens
+      ['later', false, false, null],
+      ['reading', true, false, null],
+      ['read', true, true, NOW],
+    ] as const)(
+      'starts a new book %s as chosen, with nothing to lose yet',
+      (state, started, finished, end) => {
+        const bloc = openBloc(library, null, null, { newBookState: state });
+        expect([
+          bloc.startedReadingFlag.value,
+          bloc.finishedFlag.value,
+          bloc.abandonedFlag.value,
+          bloc.endDateTime.value?.getTime() ?? null,
+          bloc.hasChanges(),
+        ]).toEqual([started, finished, false, end, false]);
+      },
+    );
 
     it('looks a scanned ISBN up at once and keeps the ISBN and the empty pages', async () => {
       fixture.google = volumes({
@@ -214,7 +237,7 @@ describe('EditBookBloc', () => {
         },
         shows: {
           dateLabel: 'Started listening',
-          endLabel: 'Finished listening',
+          endLabel: 'Stopped listening',
           startedReading: true,
           finished: false,
           abandoned: true,
@@ -271,6 +294,28 @@ describe('EditBookBloc', () => {
       bloc.changeFinished(set.finished);
       bloc.changeAbandoned(set.abandoned);
       expect(visibility(bloc)).toEqual(shows);
+    });
+
+    it.each([
+      // language, format, abandoned -> the started box, the end date's label
+      [labelsEn, BookFormat.paperback, false, 'Reading started', 'Finished reading'],
+      [labelsEn, BookFormat.paperback, true, 'Reading started', 'Stopped reading'],
+      [labelsEn, BookFormat.audiobook, false, 'Started listening', 'Finished listening'],
+      [labelsEn, BookFormat.audiobook, true, 'Started listening', 'Stopped listening'],
+      [labelsDe, BookFormat.audiobook, true, 'Hören begonnen', 'Hören abgebrochen'],
+      [labelsDe, BookFormat.ebook, true, 'Angefangen zu lesen', 'Lesen abgebrochen'],
+      [labelsCs, BookFormat.audiobook, false, 'Začátek poslechu', 'Konec poslechu'],
+      [labelsCs, BookFormat.hardcover, true, 'Rozečteno', 'Čtení přerušeno'],
+      [labelsSk, BookFormat.audiobook, true, 'Začiatok počúvania', 'Počúvanie prerušené'],
+      [labelsSk, null, true, 'Rozčítané', 'Čítanie prerušené'],
+    ])('labels the dates as the book was read (%#)', (texts, format, abandoned, startedLabel, endLabel) => {
+      const bloc = openBloc(library, null, null, { newBookState: 'reading', texts });
+      bloc.bookFormat.next(format);
+      bloc.changeAbandoned(abandoned);
+      expect([now$(bloc.startedReadingLabel), now$(bloc.endDateTimeValue)!.value.label]).toEqual([
+        startedLabel,
+        endLabel,
+      ]);
     });
 
     it('keeps hidden values, so switching back to an owned book shows them again', () => {
@@ -484,7 +529,7 @@ describe('EditBookBloc', () => {
     });
 
     it('refuses a book without title or ending on a day before it started, and says why', () => {
-      const bloc = openBloc(library);
+      const bloc = openBloc(library, null, null, { newBookState: 'reading' });
       expect(bloc.saveProblem()).toBe('Enter a title to save the book.');
       bloc.title.next('Emma');
       expect(bloc.saveProblem()).toBeNull();

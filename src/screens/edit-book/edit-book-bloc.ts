@@ -21,6 +21,7 @@ import type { BookLookUp } from '../../core/catalogue/book-catalogue';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
+import { DEFAULT_NEW_BOOK_STATE, type NewBookState } from '../../core/model/new-book-state';
 
 /** What the edit screen reads and writes of the library. */
 export type EditBookLibrary = HistoryReads &
@@ -104,7 +105,13 @@ export class EditBookBloc extends EditBookDerivedValues {
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
 
-  constructor(deps: EditBookDependencies, book: StoredBook | null, scannedIsbn: string | null = null) {
+  constructor(
+    deps: EditBookDependencies,
+    book: StoredBook | null,
+    scannedIsbn: string | null = null,
+    /** Where a new book stands at first. */
+    newBookState: NewBookState = DEFAULT_NEW_BOOK_STATE,
+  ) {
     super(deps.clock.now(), deps.texts, book === null);
     this.repository = deps.booksRepository;
     this.covers = deps.covers;
@@ -120,7 +127,7 @@ export class EditBookBloc extends EditBookDerivedValues {
       .get('searchBookHintClicked')
       .then((clicked) => this.searchHintClicked.next(clicked))
       .catch((error) => console.error('Reading the search hint setting failed', error));
-    if (book === null) this.seedNewBook(scannedIsbn);
+    if (book === null) this.seedNewBook(scannedIsbn, newBookState);
     else this.seedStoredBook(book);
     if (book?.uuid !== undefined) {
       this.repository
@@ -171,8 +178,9 @@ export class EditBookBloc extends EditBookDerivedValues {
     return validateNotEmpty(text);
   }
 
-  private seedNewBook(scannedIsbn: string | null): void {
-    this.changeFinished(false);
+  private seedNewBook(scannedIsbn: string | null, state: NewBookState): void {
+    this.startedReadingFlag.next(state !== 'later');
+    this.changeFinished(state === 'read');
     this.changeAbandoned(false);
     if (scannedIsbn !== null) {
       void this.acceptScannedCode(scannedIsbn);
@@ -494,6 +502,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       this.snackbar.next(problem);
       return new SaveBookResult(false, false);
     }
+    // Nothing to write: no new version to upload, and nothing to confirm.
+    if (this.book !== null && !this.hasChanges()) return new SaveBookResult(false, false, true);
     this.showLoader.next(true);
     try {
       const record = this.getBook();

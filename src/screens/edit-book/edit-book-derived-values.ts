@@ -31,6 +31,8 @@ export class EditBookDerivedValues extends EditBookValues {
   readonly endDateTimeValue: Observable<Visible<DateTimeInfo>>;
   /** "Reading started" checkbox; hidden for a wishlist book. */
   readonly startedReading: Observable<Visible<boolean>>;
+  /** The started checkbox's label: an audiobook is listened to. */
+  readonly startedReadingLabel: Observable<string>;
   /** "Finished" checkbox; hidden until reading started and while abandoned. */
   readonly finished: Observable<Visible<boolean>>;
   /** "Abandoned" checkbox; hidden until reading started and while finished. */
@@ -86,9 +88,20 @@ export class EditBookDerivedValues extends EditBookValues {
       this.abandonedFlag,
     ]).pipe(
       map(([format, end, started, finished, abandoned]) => {
-        const label = format === BookFormat.audiobook ? t.finishedListening : t.finishedReading;
+        const audio = format === BookFormat.audiobook;
+        // A book given up was stopped, not finished.
+        const label = abandoned
+          ? audio
+            ? t.stoppedListening
+            : t.stoppedReading
+          : audio
+            ? t.finishedListening
+            : t.finishedReading;
         return new FieldVisibilityAndValue(new DateTimeInfo(label, end), started && (finished || abandoned));
       }),
+    );
+    this.startedReadingLabel = this.bookFormat.pipe(
+      map((format) => (format === BookFormat.audiobook ? t.startedListening : t.readingStarted)),
     );
     this.startedReading = combineLatest([this.startedReadingFlag, this.ownershipValue]).pipe(
       map(([started, ownership]) => new FieldVisibilityAndValue(started, !wished(ownership))),

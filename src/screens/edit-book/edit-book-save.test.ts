@@ -195,7 +195,9 @@ describe('EditBookBloc with the library and cloud storage', () => {
     it('keeps an odd ISBN a stored book came with, and stores a valid one as ISBN-13', async () => {
       const stored = await storeBook({ isbn: 'B00K-0DD' });
       const bloc = openBloc(library, stored);
+      bloc.notes.next('kept');
       expect((await bloc.saveBook()).saved).toBe(true);
+      expect((await library.repository.getBookWithId('b1'))?.isbn).toBe('B00K-0DD');
       bloc.isbn.next('0141439580');
       await bloc.saveBook();
       expect((await library.repository.getBookWithId('b1'))?.isbn).toBe('9780141439587');
@@ -321,6 +323,23 @@ describe('EditBookBloc with the library and cloud storage', () => {
       expect(
         books.map((b) => [b.book.name, b.book.dirty, b.book.updated, b.tags.map((t) => t.uuid)]),
       ).toEqual([['Emma', true, NOW, ['t2']]]);
+    });
+
+    it('writes nothing for a stored book saved unchanged, so nothing is uploaded again', async () => {
+      const stored = await storeBook({ rating: 4 });
+      const bloc = openBloc(library, stored);
+      library.core.clock.advance(60_000);
+      expect(await bloc.saveBook()).toEqual({ saved: false, imageChanged: false, unchanged: true });
+      const kept = await library.repository.getBookWithId('b1');
+      expect([kept?.dirty, kept?.updated, bloc.showLoader.value]).toEqual([
+        stored.dirty,
+        stored.updated,
+        undefined,
+      ]);
+      // One change and it is written as ever.
+      bloc.rate(5);
+      expect(await bloc.saveBook()).toEqual({ saved: true, imageChanged: false });
+      expect((await library.repository.getBookWithId('b1'))?.rating).toBe(5);
     });
 
     it('writes nothing for a book without title, and saves one with a title alone', async () => {

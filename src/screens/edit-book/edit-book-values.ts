@@ -41,7 +41,7 @@ export class EditBookValues {
   readonly keptCover = new BehaviorSubject<Uint8Array | null>(null);
   /** Whether the cover-photo row may show: a stored book, or after the first search answer. */
   readonly coverPhotoEnabled = new BehaviorSubject(false);
-  /** Format, or none ("Click to select"). */
+  /** Format, or none ("Tap to select"). */
   readonly bookFormat = new BehaviorSubject<BookFormat | null>(null);
   /** Own, borrowed or wished for; a wishlist book hides the reading fields. */
   readonly ownershipValue = new BehaviorSubject<Ownership>(Ownership.own);

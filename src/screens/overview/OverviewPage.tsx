@@ -13,6 +13,7 @@ import { readingChartData } from './page/reading-chart-data';
 import { BookSections, bookSections } from './page/BookSections';
 import { PeriodStats, periodStats } from './page/PeriodStats';
 import { RecordsSection } from './page/RecordsSection';
+import { BreakdownSection } from './page/BreakdownSection';
 import type { TimeFilter } from './time-filter';
 import { MissingInfoBox } from './MissingInfoBox';
 import { PeriodHeading } from './PeriodHeading';
@@ -119,6 +120,12 @@ export function OverviewPage({
       {showBooksTitle && <h3 className="pw-overview-title">{l.books}</h3>}
       <BookSections state={state} bloc={bloc} l={l} rows={rows} />
       <PeriodStats stats={stats} chart={chart} l={l} languageCode={rows.languageCode} />
+      <BreakdownSection
+        breakdown={state.breakdown}
+        l={l}
+        formatters={formatters}
+        languageCode={rows.languageCode}
+      />
       <RecordsSection state={state} bloc={bloc} l={l} formatters={formatters} rows={rows} />
       {empty && <NoBooksPlaceholderView text={l.noBooksInPeriod} />}
     </div>

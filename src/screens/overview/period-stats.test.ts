@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import type { BookFields } from '../../core/model/book';
-import { Ownership } from '../../core/model/book-format';
+import { BookFormat, Ownership } from '../../core/model/book-format';
+import { addToBreakdown, averageRating, breakdownKinds, breakdownRows } from './period-breakdown';
 import { ProgressEntry } from '../../core/model/reading';
 import { TimeRange } from '../../core/model/time-range';
 import type { BookWithTags } from '../../core/model/book-with-tags';
@@ -218,7 +219,10 @@ function countOnePeriod(books: readonly BookWithTags[], period: TimeFilter, now:
       else stats.addedToList.push(item);
     }
     if (endTime !== null && endTime >= start && endTime <= end) {
-      if (book.finished) stats.finishedBooks.push(item);
+      if (book.finished) {
+        stats.finishedBooks.push(item);
+        addToBreakdown(stats.breakdown, book, { finished: true });
+      }
       if (book.abandoned) stats.abandonedBooks.push(item);
     }
     if (!wished && book.startedReading && book.time < start) {
@@ -226,9 +230,16 @@ function countOnePeriod(books: readonly BookWithTags[], period: TimeFilter, now:
       if (stillReading || (endTime !== null && endTime > end)) stats.continueReadingBooks.push(item);
     }
     if (book.finished && endTime !== null && book.time <= end && endTime >= start) {
-      if (book.readPageCount != null) stats.readPages += shareInPeriod(book, book.readPageCount, period);
-      if (book.listenedMinuteCount != null)
-        stats.listenedMinutes += shareInPeriod(book, book.listenedMinuteCount, period);
+      if (book.readPageCount != null) {
+        const pages = shareInPeriod(book, book.readPageCount, period);
+        stats.readPages += pages;
+        addToBreakdown(stats.breakdown, book, { pages });
+      }
+      if (book.listenedMinuteCount != null) {
+        const minutes = shareInPeriod(book, book.listenedMinuteCount, period);
+        stats.listenedMinutes += minutes;
+        addToBreakdown(stats.breakdown, book, { minutes });
+      }
     }
   }
   return stats;
@@ -257,6 +268,10 @@ describeInTimeZones('every period at once', () => {
           ownership: [Ownership.own, Ownership.borrowed, Ownership.wishlist][random(3)],
           pages: random(3) ? 100 + random(500) : undefined,
           minutes: random(4) ? undefined : 60 + random(600),
+          category: [undefined, 'Fantasy', 'Poetry'][random(3)],
+          author: ['Le Guin', 'Lem'][random(2)],
+          bookFormat: [undefined, BookFormat.paperback, BookFormat.audiobook][random(3)],
+          rating: random(6),
         }),
       );
     }
@@ -267,6 +282,20 @@ describeInTimeZones('every period at once', () => {
       expect(together).toEqual(periods.map((period) => countOnePeriod(sorted, period, now)));
       // Not a vacuous match: the months hold books in every list.
       expect(together.some((s) => s.continueReadingBooks.length > 0 && s.readPages > 0)).toBe(true);
+      // Each kind of figure parts the period's totals exactly.
+      for (const stats of together) {
+        for (const kind of breakdownKinds) {
+          const rows = breakdownRows(stats.breakdown, kind);
+          expect([
+            sum(rows.map((r) => r.books)),
+            sum(rows.map((r) => r.pages)),
+            sum(rows.map((r) => r.minutes)),
+          ]).toEqual([stats.finishedBooks.length, stats.readPages, stats.listenedMinutes]);
+        }
+      }
+      expect(together.some((s) => s.breakdown.category.size > 1 && averageRating(s.breakdown) !== null)).toBe(
+        true,
+      );
     }
   });
 });

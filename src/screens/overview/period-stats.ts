@@ -18,6 +18,7 @@ import {
   type ReadingEntries,
 } from './reading-entries';
 import type { TimeFilter } from './time-filter';
+import { addToBreakdown, emptyBreakdown, patchBreakdown, type PeriodBreakdown } from './period-breakdown';
 
 export type { ProgressOf } from './reading-entries';
 
@@ -30,6 +31,8 @@ export interface PeriodStats {
   addedToWishlist: BookWithTags[];
   readPages: number;
   listenedMinutes: number;
+  /** The period's figures by category, format, author and rating. */
+  breakdown: PeriodBreakdown;
   /** Calendar days from the period's first day to its last day or today, whichever comes first. */
   days: number;
 }
@@ -65,6 +68,7 @@ function emptyStats(period: TimeFilter, now: number): PeriodStats {
     addedToWishlist: [],
     readPages: 0,
     listenedMinutes: 0,
+    breakdown: emptyBreakdown(),
     days: periodLengthInDaysUntilPeriodEndOrToday(period, now),
   };
 }
@@ -261,8 +265,12 @@ function eachPeriod(placement: Placement, visit: (period: number) => void): void
 /** Adds the entry, placed so, to the stats of the periods it counts in. */
 function gather(stats: readonly PeriodStats[], entry: BookWithTags, placement: Placement): void {
   if (placement.at >= 0) stats[placement.at][placement.atList].push(entry);
+  const book = entry.book;
   if (placement.end >= 0) {
-    if (placement.finished) stats[placement.end].finishedBooks.push(entry);
+    if (placement.finished) {
+      stats[placement.end].finishedBooks.push(entry);
+      addToBreakdown(stats[placement.end].breakdown, book, { finished: true });
+    }
     if (placement.abandoned) stats[placement.end].abandonedBooks.push(entry);
   }
   for (let i = placement.continueFrom; i <= placement.continueTo; i++) {
@@ -270,9 +278,11 @@ function gather(stats: readonly PeriodStats[], entry: BookWithTags, placement: P
   }
   for (let i = 0; i < placement.pages.length; i += 2) {
     stats[placement.pages[i]].readPages += placement.pages[i + 1];
+    addToBreakdown(stats[placement.pages[i]].breakdown, book, { pages: placement.pages[i + 1] });
   }
   for (let i = 0; i < placement.minutes.length; i += 2) {
     stats[placement.minutes[i]].listenedMinutes += placement.minutes[i + 1];
+    addToBreakdown(stats[placement.minutes[i]].breakdown, book, { minutes: placement.minutes[i + 1] });
   }
 }
 
@@ -384,6 +394,7 @@ function patchStats(
       ...before,
       readPages: before.readPages - without[i].readPages + adding[i].readPages,
       listenedMinutes: before.listenedMinutes - without[i].listenedMinutes + adding[i].listenedMinutes,
+      breakdown: patchBreakdown(before.breakdown, without[i].breakdown, adding[i].breakdown),
     };
     for (const name of listNames) {
       after[name] = patchedEntries(before[name], without[i][name], adding[i][name]);

@@ -1,6 +1,7 @@
 // The logic of the settings screen: the list-ordering settings, the JSON backup of the whole library
 // and its restore, and the account operations the screen offers.
-import { BehaviorSubject, combineLatest, map, type Observable } from 'rxjs';
+import { BehaviorSubject } from 'rxjs';
+import { ListOrderChoices } from '../../views/list-order-choices';
 import type { Clock } from '../../core/platform/clock';
 import type { FilePicker } from '../../core/platform/file-picker';
 import type { ShareOutcome, ShareService } from '../../core/platform/share';
@@ -10,7 +11,6 @@ import type { BackupRestore } from '../../core/repository/library-fill';
 /** What the settings read of the library for a backup, and the deletion of every book. */
 export type SettingsLibrary = BackupReads & Pick<BooksRepository, 'deleteAll' | 'forgetAccount'>;
 import type { SettingsRepository } from '../../core/repository/settings-repository';
-import { GroupDatesBy } from '../../core/model/group-dates-by';
 import { saveLibraryBackup, type BackupReads } from '../../core/repository/save-backup';
 import { readBackupHere, type BackupReader } from '../../core/backup/backup-reader';
 
@@ -30,21 +30,10 @@ export interface SettingsBlocOptions {
 /** Far above any real library (10,000 books take a few megabytes), far below what would hang the app. */
 export const defaultMaxBackupBytes = 64 * 1024 * 1024;
 
-function logStoreFailure(error: unknown): void {
-  console.error('Storing a setting failed', error);
-}
-
 /** What a restore does to the library: replaces it (on every device), or adds the backup's books. */
 export type RestoreMode = 'replace' | 'add';
 
-export class SettingsBloc {
-  readonly #orderBy = new BehaviorSubject('time');
-  readonly #thenOrderBy = new BehaviorSubject('time');
-  readonly #groupDatesByValue = new BehaviorSubject('day');
-  readonly #desc = new BehaviorSubject(true);
-  readonly #thenDesc = new BehaviorSubject(true);
-  readonly #readingNowFirst = new BehaviorSubject(false);
-
+export class SettingsBloc extends ListOrderChoices {
   /**
    * How far a restore is: books written of all, `total` 0 while the file is still being read; none
    * when no restore runs.
@@ -53,83 +42,25 @@ export class SettingsBloc {
   private readonly maxBackupBytes: number;
   private readonly readBackup: BackupReader;
 
-  /** The first order key. */
-  readonly orderBy: Observable<string> = this.#orderBy.asObservable();
-  /** The second order key. */
-  readonly thenOrderBy: Observable<string> = this.#thenOrderBy.asObservable();
-  readonly desc: Observable<boolean> = this.#desc.asObservable();
-  readonly thenDesc: Observable<boolean> = this.#thenDesc.asObservable();
-  /** Whether the books being read are listed first. */
-  readonly readingNowFirst: Observable<boolean> = this.#readingNowFirst.asObservable();
-  /** The group-dates-by text itself. */
-  readonly groupDatesByValue: Observable<string> = this.#groupDatesByValue.asObservable();
-  /** Grouping applies only while the list is ordered by a date. */
-  readonly groupDatesBy: Observable<GroupDatesBy> = combineLatest([
-    this.#orderBy,
-    this.#groupDatesByValue,
-  ]).pipe(map(([order, value]) => GroupDatesBy.forOrder(order, value)));
-
   /** Settles once the stored settings are published. */
   readonly loaded: Promise<void>;
 
   constructor(
     private readonly booksRepository: SettingsLibrary,
     private readonly restore: BackupRestore,
-    private readonly settingsRepository: SettingsRepository,
+    settingsRepository: SettingsRepository,
     private readonly account: AccountDeletion,
     private readonly share: ShareService,
     private readonly filePicker: FilePicker,
     private readonly clock: Clock,
     options: SettingsBlocOptions = {},
   ) {
+    super(settingsRepository);
     this.maxBackupBytes = options.maxBackupBytes ?? defaultMaxBackupBytes;
     this.readBackup = options.readBackup ?? readBackupHere;
     this.loaded = this.loadPreferences().catch((error: unknown) => {
       console.error('Reading the settings failed', error);
     });
-  }
-
-  /** Publishes the stored values, with their defaults, and stores them back. */
-  async loadPreferences(): Promise<void> {
-    const settings = this.settingsRepository;
-    this.changeOrderBy(await settings.get('order'));
-    this.changeThenOrderBy(await settings.get('thenOrder'));
-    this.changeGroupDatesBy(await settings.get('groupDatesBy'));
-    this.changeDesc(await settings.get('desc'));
-    this.changeThenDesc(await settings.get('thenDesc'));
-    this.changeReadingNowFirst(await settings.get('readingNowFirst'));
-  }
-
-  // Each change is published at once and stored without waiting for the store.
-
-  changeOrderBy(value: string): void {
-    this.#orderBy.next(value);
-    this.settingsRepository.set('order', value).catch(logStoreFailure);
-  }
-
-  changeThenOrderBy(value: string): void {
-    this.#thenOrderBy.next(value);
-    this.settingsRepository.set('thenOrder', value).catch(logStoreFailure);
-  }
-
-  changeGroupDatesBy(value: string): void {
-    this.#groupDatesByValue.next(value);
-    this.settingsRepository.set('groupDatesBy', value).catch(logStoreFailure);
-  }
-
-  changeDesc(value: boolean): void {
-    this.#desc.next(value);
-    this.settingsRepository.set('desc', value).catch(logStoreFailure);
-  }
-
-  changeThenDesc(value: boolean): void {
-    this.#thenDesc.next(value);
-    this.settingsRepository.set('thenDesc', value).catch(logStoreFailure);
-  }
-
-  changeReadingNowFirst(value: boolean): void {
-    this.#readingNowFirst.next(value);
-    this.settingsRepository.set('readingNowFirst', value).catch(logStoreFailure);
   }
 
   /** Writes the whole library to the backup file and hands it to the share sheet. */
@@ -203,14 +134,5 @@ export class SettingsBloc {
 
   deleteCloudAccount(): Promise<boolean> {
     return this.account.deleteAccount();
-  }
-
-  dispose(): void {
-    this.#orderBy.complete();
-    this.#thenOrderBy.complete();
-    this.#readingNowFirst.complete();
-    this.#groupDatesByValue.complete();
-    this.#desc.complete();
-    this.#thenDesc.complete();
   }
 }

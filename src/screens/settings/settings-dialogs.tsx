@@ -4,20 +4,7 @@ import { showChoice, type ChoiceOption } from '../../dialogs/choice-dialog';
 
 type Option = ChoiceOption;
 
-/** The order keys in the order offered, with their labels. */
-export function orderOptions(l: AppLocalizationsData): Option[] {
-  return [
-    { value: 'time', text: l.orderByDate },
-    { value: 'end_time', text: l.orderByEndDate },
-    { value: 'name', text: l.orderByTitle },
-    { value: 'author', text: l.orderByAuthor },
-    { value: 'category', text: l.orderByCategory },
-    { value: 'rating', text: l.orderByRating },
-    { value: 'finished', text: l.orderByFinished },
-    { value: 'abandoned', text: l.orderByAbandoned },
-    { value: 'series', text: l.orderBySeries },
-  ];
-}
+export { groupOptions, orderOptions } from '../../views/order-texts';
 
 export function themeOptions(l: AppLocalizationsData): Option[] {
   return [
@@ -35,14 +22,6 @@ export function languageOptions(l: AppLocalizationsData): Option[] {
     { value: 'cs', text: 'Čeština' },
     { value: 'sk', text: 'Slovenčina' },
     { value: 'de', text: 'Deutsch' },
-  ];
-}
-
-export function groupOptions(l: AppLocalizationsData): Option[] {
-  return [
-    { value: 'day', text: l.groupByDay },
-    { value: 'month', text: l.groupByMonth },
-    { value: 'year', text: l.groupByYear },
   ];
 }
 

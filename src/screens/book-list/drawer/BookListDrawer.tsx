@@ -1,14 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu, useIonModal } from '@ionic/react';
+import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
 import { analyticsOutline, search, settingsOutline } from 'ionicons/icons';
 import { FilterType } from '../../../core/model/filter';
 import { isChosen } from '../../../core/model/filter-combination';
-import type { Filter } from '../../../core/model/filter';
-import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { useLocalizations } from '../../../views/l10n/LocalizationProvider';
 import { openOverview, openSettings } from '../../../views/navigation';
 import { useObservable } from '../../../views/useObservable';
-import { lazyModule } from '../../../views/lazy-module';
+import { useSearchSheet } from '../search/useSearchSheet';
 import { useBookListScope } from '../BookListScope';
 import { useHandleResult } from '../useHandleResult';
 import { DrawerItem } from './drawer-item';
@@ -30,19 +28,6 @@ function DrawerTile({ icon, title, onTap }: { icon: string; title: string; onTap
   );
 }
 
-function SearchSheet({
-  books,
-  dismiss,
-}: {
-  books: readonly BookWithTags[];
-  dismiss: (filter?: Filter) => void;
-}) {
-  const Search = searchModule.current?.SearchScreen;
-  return Search ? <Search books={books} onClose={dismiss} /> : null;
-}
-
-const searchModule = lazyModule(() => import('../search/SearchScreen'));
-
 /** The navigation drawer of the book list: filters with counts above, search, overview and settings below. */
 export function BookListDrawer({ contentId, disabled }: { contentId: string; disabled: boolean }) {
   const l = useLocalizations();
@@ -51,14 +36,6 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
   const handleResult = useHandleResult();
   const state = useObservable(drawerBloc.drawerState, DrawerState.initial);
   const menu = useRef<HTMLIonMenuElement>(null);
-  const searchResult = useRef<Filter | undefined>(undefined);
-  const [presentSearch, dismissSearch] = useIonModal(SearchSheet, {
-    books: state.books,
-    dismiss: (filter?: Filter) => {
-      searchResult.current = filter;
-      dismissSearch();
-    },
-  });
 
   // The focus goes back to the menu button once the drawer (or the sheet it opened) has closed, not
   // to the page's start.
@@ -90,6 +67,8 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           selectedItem={selected}
           title={title}
           isHeader
+          // Open is not chosen: only a section holding a choice is current, never beside "All books".
+          chosen={state.filter.choices.some((choice) => choice.type === type)}
           expanded={selected.type === type}
           onTap={choose}
         />
@@ -114,29 +93,11 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
   };
   const same = (key: string) => ({ title: key, value: key });
 
+  const openSearch = useSearchSheet(returnFocus);
   const openFilter = () => {
     void analytics.logEvent('drawer_search_pressed');
     void menu.current?.close();
-    searchResult.current = undefined;
-    searchModule
-      .load()
-      .then(() =>
-        presentSearch({
-          cssClass: 'pw-auto-sheet',
-          htmlAttributes: { 'aria-label': l.search },
-          breakpoints: [0, 1],
-          initialBreakpoint: 1,
-          onDidDismiss: () => {
-            // After the sheet's own return of the focus, to the drawer row that opened it.
-            setTimeout(returnFocus);
-            const filter = searchResult.current;
-            void drawerBloc.changeSelectedItem(
-              filter ? new DrawerItem(FilterType.search, filter.value ?? '') : DrawerItem.all,
-            );
-          },
-        }),
-      )
-      .catch((error: unknown) => console.error(error));
+    openSearch();
   };
 
   return (

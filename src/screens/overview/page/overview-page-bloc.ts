@@ -115,6 +115,7 @@ export class OverviewPageBloc {
       listenedMinutes: count(stats.listenedMinutes),
       listenedMinutesPerDay: count(perDay(stats.listenedMinutes)),
       records: new FieldVisibilityAndValue(records, current && records.hasAny),
+      breakdown: stats.breakdown,
       hideMissingInfoBox: !current || missingBoxClosed,
     });
   }

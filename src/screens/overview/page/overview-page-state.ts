@@ -4,6 +4,7 @@ import { FieldVisibilityAndValue } from '../../../core/model/field-visibility-an
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
 import { OverviewBooks } from '../overview-books';
 import { OverviewRecords } from '../overview-records';
+import { emptyBreakdown, type PeriodBreakdown } from '../period-breakdown';
 
 type Section = FieldVisibilityAndValue<OverviewBooks>;
 type Count = FieldVisibilityAndValue<number>;
@@ -21,6 +22,8 @@ export interface OverviewPageStateFields {
   listenedMinutes: Count;
   listenedMinutesPerDay: Count;
   records: FieldVisibilityAndValue<OverviewRecords>;
+  /** The period's figures by category, format, author and rating. */
+  breakdown: PeriodBreakdown;
   hideMissingInfoBox: boolean;
 }
 
@@ -37,6 +40,7 @@ export class OverviewPageState implements OverviewPageStateFields {
   readonly listenedMinutes!: Count;
   readonly listenedMinutesPerDay!: Count;
   readonly records!: FieldVisibilityAndValue<OverviewRecords>;
+  readonly breakdown!: PeriodBreakdown;
   readonly hideMissingInfoBox!: boolean;
 
   constructor(fields: OverviewPageStateFields) {
@@ -74,6 +78,7 @@ export class OverviewPageState implements OverviewPageStateFields {
       listenedMinutes: zero,
       listenedMinutesPerDay: zero,
       records: new FieldVisibilityAndValue(noRecords, false),
+      breakdown: emptyBreakdown(),
       hideMissingInfoBox: false,
     });
   }
