@@ -124,7 +124,7 @@ describe('upgrading old database files', () => {
           ...waitingIndexes,
         ]),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 4 + waitingIndexes.length);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 6 + waitingIndexes.length);
 
       // Each started book's own dates are its first and only reading; no progress yet.
       const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');

@@ -4,7 +4,7 @@ import { ProgressEntry, Reading, type ProgressNote } from '../model/reading';
 import type { DatabaseAccess } from './database-access';
 import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
-import { chunked, markRowsSynced, sqlValues } from './sql-rows';
+import { markRowsSynced, upsertByUuid } from './sql-rows';
 
 const readings = ReadingContract.tableName;
 const progress = ProgressContract.tableName;
@@ -147,24 +147,12 @@ export class ReadingTable {
     return rows.map((row) => ProgressEntry.fromRow(row));
   }
 
-  /** Writes each record over the row with its uuid, or inserts it, a chunk per call to the engine. */
   private async upsert(
     table: HistoryTable,
     records: readonly { toRow(): Record<string, string | number | boolean | null> }[],
     db?: SqlDriver,
   ): Promise<void> {
-    if (records.length === 0) return;
-    const target = await this.db(db);
-    const columns = Object.keys(records[0].toRow());
-    const sql =
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
-      ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
-    for (const chunk of chunked(records)) {
-      await target.runBatch(
-        sql,
-        chunk.map((record) => sqlValues(record.toRow(), columns)),
-      );
-    }
+    await upsertByUuid(await this.db(db), table, records.map((record) => record.toRow()));
   }
 
   upsertReadings(list: readonly Reading[], db?: SqlDriver): Promise<void> {
