@@ -31,7 +31,11 @@ export class BookNotesTable<R extends NoteRecord> {
     const rows = await this.databaseHelper.getDbContent(
       this.tableName,
       bookUuids
-        ? { where: 'book_uuid IN (SELECT value FROM json_each(?))', whereArgs: [JSON.stringify(bookUuids)], orderBy: this.order }
+        ? {
+            where: 'book_uuid IN (SELECT value FROM json_each(?))',
+            whereArgs: [JSON.stringify(bookUuids)],
+            orderBy: this.order,
+          }
         : { orderBy: this.order },
       db,
     );
@@ -39,17 +43,29 @@ export class BookNotesTable<R extends NoteRecord> {
   }
 
   async getOne(uuid: string, db?: SqlDriver): Promise<R | undefined> {
-    const rows = await this.databaseHelper.getDbContent(this.tableName, { where: 'uuid = ?', whereArgs: [uuid] }, db);
+    const rows = await this.databaseHelper.getDbContent(
+      this.tableName,
+      { where: 'uuid = ?', whereArgs: [uuid] },
+      db,
+    );
     return rows.length === 0 ? undefined : this.fromRow(rows[0]);
   }
 
   async getDirty(db?: SqlDriver): Promise<R[]> {
-    const rows = await this.databaseHelper.getDbContent(this.tableName, { where: 'dirty = 1', orderBy: '_id' }, db);
+    const rows = await this.databaseHelper.getDbContent(
+      this.tableName,
+      { where: 'dirty = 1', orderBy: '_id' },
+      db,
+    );
     return rows.map(this.fromRow);
   }
 
   async upsert(records: readonly R[], db?: SqlDriver): Promise<void> {
-    await upsertByUuid(await this.db(db), this.tableName, records.map((record) => record.toRow()));
+    await upsertByUuid(
+      await this.db(db),
+      this.tableName,
+      records.map((record) => record.toRow()),
+    );
   }
 
   /** Deletes the records with these uuids; gives the uuids that were there. */
@@ -62,7 +78,10 @@ export class BookNotesTable<R extends NoteRecord> {
     return rows.map((row) => String(row.uuid));
   }
 
-  async markSynced(uploaded: readonly { uuid: string; updatedWhenRead: number }[], db?: SqlDriver): Promise<string[]> {
+  async markSynced(
+    uploaded: readonly { uuid: string; updatedWhenRead: number }[],
+    db?: SqlDriver,
+  ): Promise<string[]> {
     return markRowsSynced(await this.db(db), this.tableName, uploaded);
   }
 }
@@ -79,7 +98,10 @@ export function lendingTableOf(databaseHelper: DatabaseAccess): LendingTable {
 }
 
 /** The books lent out or borrowed now: the open lending of each, the latest where two are open. */
-export async function openLendings(db: SqlDriver, bookUuids?: readonly string[]): Promise<Map<string, Lending>> {
+export async function openLendings(
+  db: SqlDriver,
+  bookUuids?: readonly string[],
+): Promise<Map<string, Lending>> {
   const only = bookUuids ? ' AND book_uuid IN (SELECT value FROM json_each(?))' : '';
   const rows = await db.query(
     `SELECT * FROM ${LendingContract.tableName} WHERE returned IS NULL${only} ORDER BY since, uuid DESC`,

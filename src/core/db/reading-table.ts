@@ -66,9 +66,15 @@ export class ReadingTable {
     ).query(
       `SELECT * FROM (SELECT b.uuid AS book_uuid,` +
         ` (SELECT SUM(r.finished IS 1) FROM ${readings} AS r WHERE r.book_uuid = b.uuid) AS read_count,` +
-        ` p.time, p.page, p.percent, p.minutes FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
+        ` p.time, p.page, p.percent, p.minutes, le.kind AS lending_kind, le.person AS lending_person,` +
+        ` le.due AS lending_due,` +
+        ` (SELECT group_concat(q.text, ' ') FROM quotes AS q WHERE q.book_uuid = b.uuid) AS quote_text` +
+        ` FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
         ` (SELECT l.uuid FROM ${progress} AS l WHERE l.book_uuid = b.uuid ORDER BY l.time DESC, l.uuid DESC LIMIT 1)` +
-        ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL`,
+        ` LEFT JOIN lendings AS le ON le.uuid = (SELECT o.uuid FROM lendings AS o WHERE o.book_uuid = b.uuid` +
+        ` AND o.returned IS NULL ORDER BY o.since DESC, o.uuid LIMIT 1)` +
+        ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL` +
+        ` OR lending_kind IS NOT NULL OR quote_text IS NOT NULL`,
       bookUuids ? [JSON.stringify(bookUuids)] : [],
     );
     const result = new Map<string, BookHistory>();
@@ -77,6 +83,16 @@ export class ReadingTable {
       const time = optional(row.time);
       result.set(String(row.book_uuid), {
         readCount: optional(row.read_count) ?? 0,
+        ...(row.lending_kind === null || row.lending_kind === undefined
+          ? {}
+          : {
+              lending: {
+                kind: row.lending_kind === 'borrowed' ? 'borrowed' : 'lent',
+                person: String(row.lending_person),
+                due: optional(row.lending_due),
+              },
+            }),
+        ...(typeof row.quote_text === 'string' ? { quoteText: row.quote_text } : {}),
         latestProgress:
           time === undefined
             ? undefined
@@ -152,7 +168,11 @@ export class ReadingTable {
     records: readonly { toRow(): Record<string, string | number | boolean | null> }[],
     db?: SqlDriver,
   ): Promise<void> {
-    await upsertByUuid(await this.db(db), table, records.map((record) => record.toRow()));
+    await upsertByUuid(
+      await this.db(db),
+      table,
+      records.map((record) => record.toRow()),
+    );
   }
 
   upsertReadings(list: readonly Reading[], db?: SqlDriver): Promise<void> {

@@ -111,5 +111,11 @@ export async function upsertByUuid(db: SqlDriver, table: string, rows: readonly 
   if (rows.length === 0) return;
   const columns = Object.keys(rows[0]);
   const update = columns.map((column) => `${column} = excluded.${column}`).join(', ');
-  await writeRows(db, `INSERT INTO ${table} (${columns.join(', ')})`, `ON CONFLICT(uuid) DO UPDATE SET ${update}`, columns, rows);
+  await writeRows(
+    db,
+    `INSERT INTO ${table} (${columns.join(', ')})`,
+    `ON CONFLICT(uuid) DO UPDATE SET ${update}`,
+    columns,
+    rows,
+  );
 }

@@ -2,7 +2,16 @@
 // perhaps due back on a day, and returned or not. A book keeps every lending as its history; the one
 // not returned is where the book is now.
 import { type MapObject } from './map-readers';
-import { checkedRecord, dirtyFlag, int, optionalInt, RecordTable, text, textEnum, type Plain } from './record-table';
+import {
+  checkedRecord,
+  dirtyFlag,
+  int,
+  optionalInt,
+  RecordTable,
+  text,
+  textEnum,
+  type Plain,
+} from './record-table';
 
 export const LendingKind = { lent: 'lent', borrowed: 'borrowed' } as const;
 export type LendingKind = (typeof LendingKind)[keyof typeof LendingKind];
@@ -137,4 +146,3 @@ export class Lending implements LendingFields {
     return checkedRecord(new Lending(lendingTable.fromCloud(map)));
   }
 }
-

@@ -1,7 +1,16 @@
 // A quote or highlight kept with a book: its text, where in the book it is (a page, a minute of an
 // audiobook, or a percent of an e-book) and when it was noted, in every medium.
 import { type MapObject } from './map-readers';
-import { dirtyFlag, int, optionalInt, optionalNumber, RecordTable, text, checkedRecord, type Plain } from './record-table';
+import {
+  dirtyFlag,
+  int,
+  optionalInt,
+  optionalNumber,
+  RecordTable,
+  text,
+  checkedRecord,
+  type Plain,
+} from './record-table';
 
 export interface QuoteFields {
   uuid: string;
@@ -72,7 +81,8 @@ export class Quote implements QuoteFields {
     const given = [this.page, this.minute, this.percent].filter((value) => value !== undefined);
     if (given.length > 1) return 'place';
     if (this.page !== undefined && !(Number.isSafeInteger(this.page) && this.page >= 0)) return 'page';
-    if (this.minute !== undefined && !(Number.isSafeInteger(this.minute) && this.minute >= 0)) return 'minute';
+    if (this.minute !== undefined && !(Number.isSafeInteger(this.minute) && this.minute >= 0))
+      return 'minute';
     if (this.percent !== undefined && !(this.percent >= 0 && this.percent <= 100)) return 'percent';
     return undefined;
   }
@@ -126,4 +136,3 @@ export class Quote implements QuoteFields {
     return checkedRecord(new Quote(quoteTable.fromCloud(map)));
   }
 }
-
