@@ -22,6 +22,7 @@ import { activateOnKey } from './key-activation';
 import { BookCoverView } from './BookCoverView';
 import { RowIcon } from './RowIcon';
 import { seriesText } from './series-text';
+import { isOverdue, lendingLine } from './lending-text';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -188,6 +189,29 @@ function SeriesLine({
   );
 }
 
+/** "Lent to Eva · Due back 12 Mar" under the title of a book lent out or borrowed; overdue marked. */
+function LendingLine({
+  history,
+  l,
+  languageCode,
+}: {
+  history: BookHistory;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
+  const lending = history.lending;
+  if (lending === undefined) return null;
+  const now = Date.now();
+  const dayAndMonth = new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'short' });
+  const overdue = isOverdue(lending, now);
+  return (
+    <div className={`pw-book-lending${overdue ? ' pw-overdue' : ''}`} data-testid="book-lending">
+      {overdue && <span className="pw-visually-hidden">! </span>}
+      {lendingLine(lending, now, l, (date) => dayAndMonth.format(date))}
+    </div>
+  );
+}
+
 function colorOf(hex: string | undefined): string {
   if (!hex) return 'transparent';
   try {
@@ -280,6 +304,7 @@ export const BookListItemView = memo(function BookListItemView({
         </div>
         <div className={`pw-book-title${ended ? '' : ' pw-italic'}`}>{book.name}</div>
         <SeriesLine book={book} l={l} languageCode={languageCode} />
+        <LendingLine history={history} l={l} languageCode={languageCode} />
         <div className="pw-book-category-line">
           <span className="pw-book-category">{book.category ?? ''}</span>
           {tags.length > 0 && (

@@ -14,7 +14,6 @@ import type { SqlDriver } from '../db/sql-driver';
 import type { TagTable } from '../db/tag-table';
 import type { Book } from '../model/book';
 import { tagsByBook } from '../model/book-with-tags';
-import type { ProgressEntry, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { HybridClock } from './hybrid-clock';

@@ -15,6 +15,8 @@ import {
 
 export const LendingKind = { lent: 'lent', borrowed: 'borrowed' } as const;
 export type LendingKind = (typeof LendingKind)[keyof typeof LendingKind];
+/** In the order the drawer lists them. */
+export const lendingKindValues: readonly LendingKind[] = [LendingKind.lent, LendingKind.borrowed];
 
 function lendingKindFromString(value: string | undefined): LendingKind {
   return value === LendingKind.borrowed ? LendingKind.borrowed : LendingKind.lent;
@@ -84,11 +86,6 @@ export class Lending implements LendingFields {
 
   get open(): boolean {
     return this.returned === undefined;
-  }
-
-  /** Past its due day and not returned, as of `now`. */
-  overdue(now: number): boolean {
-    return this.open && this.due !== undefined && this.due < now;
   }
 
   check(): LendingProblem | undefined {
