@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestCore } from '../../../test-support/node-services';
 import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import { Book } from '../model/book';
+import { Quote } from '../model/quote';
 import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
 import { CoverTable } from './cover-table';
@@ -218,6 +219,20 @@ describe('upgrading old database files', () => {
     const expected = { books: 1 + 2 + oldDeletedUuids.length, tags: 1, editedBooks: 3 };
     expect(await repository.countWaiting()).toEqual(expected);
     expect(await wholeScans(db, waitingCountsQuery)).toEqual([]);
+  });
+
+  it('gives a version-10 file the quotes, lendings and the queue place, whose edits are dated for the merge', async () => {
+    const { databaseHelper, books, repository } = await openFile(new NodeSqliteFile(fixture(10)));
+    const db = await databaseHelper.database;
+    const [first] = await books.getBooks();
+    await repository.updateBook(first.copy({ upNext: 1, dirty: true, updated: now + 5 }));
+    expect(
+      await db.query("SELECT time FROM field_times WHERE uuid = ? AND field = 'up_next'", [first.uuid!]),
+    ).toEqual([{ time: now + 5 }]);
+    await repository.saveQuote(
+      new Quote({ uuid: 'q1', bookUuid: first.uuid!, text: 'Kept', time: now, updated: now, dirty: true }),
+    );
+    expect((await repository.loadQuotes()).map((quote) => quote.text)).toEqual(['Kept']);
   });
 
   it.each([
