@@ -23,6 +23,7 @@ import { BookCoverView } from './BookCoverView';
 import { RowIcon } from './RowIcon';
 import { seriesText } from './series-text';
 import { isOverdue, lendingLine } from './lending-text';
+import { isQueued } from '../core/model/up-next';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -225,6 +226,8 @@ export interface BookListItemViewProps {
   bookWithTags: BookWithTags;
   onTap: (book: StoredBook) => void;
   onLongPress?: (book: StoredBook) => void;
+  /** Moves a queued book in the up-next queue: Alt+Up and Alt+Down on its row. */
+  onMove?: (book: StoredBook, step: -1 | 1) => void;
   /** Turns off the dimming of abandoned books. */
   alwaysOpaque?: boolean;
   /** Shows the mark of changes not yet synchronised (a user is signed in). */
@@ -237,6 +240,7 @@ export const BookListItemView = memo(function BookListItemView({
   bookWithTags,
   onTap,
   onLongPress,
+  onMove,
   alwaysOpaque = false,
   signedIn,
   languageCode,
@@ -257,6 +261,8 @@ export const BookListItemView = memo(function BookListItemView({
     }, LONG_PRESS_MS);
   };
   const cancelPress = () => clearTimeout(timer.current);
+  const activate = activateOnKey(() => onTap(book));
+  const movable = onMove !== undefined && isQueued(book);
 
   return (
     <div
@@ -264,7 +270,9 @@ export const BookListItemView = memo(function BookListItemView({
       role="button"
       tabIndex={0}
       // The book menu opens on a long press, a right click or Shift+F10; the name says so.
-      aria-keyshortcuts={onLongPress ? 'Shift+F10' : undefined}
+      aria-keyshortcuts={
+        onLongPress ? (movable ? 'Shift+F10 Alt+ArrowUp Alt+ArrowDown' : 'Shift+F10') : undefined
+      }
       aria-description={onLongPress ? l.a11yMoreActionsHint : undefined}
       data-testid="book-row"
       data-uuid={book.uuid}
@@ -275,7 +283,14 @@ export const BookListItemView = memo(function BookListItemView({
         }
         onTap(book);
       }}
-      onKeyDown={activateOnKey(() => onTap(book))}
+      onKeyDown={(event) => {
+        if (movable && event.altKey && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+          event.preventDefault();
+          onMove(book, event.key === 'ArrowUp' ? -1 : 1);
+          return;
+        }
+        activate(event);
+      }}
       onPointerDown={startPress}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}

@@ -7,7 +7,7 @@ import type { Lending } from '../../core/model/lending';
 import { useFormatters } from '../../views/l10n/LocalizationProvider';
 import { IonInput } from '../../views/form-fields';
 import { useObservable } from '../../views/useObservable';
-import { LendingKind, type BookNotesBloc } from './book-notes-bloc';
+import { LendingKind, type BookNotesBloc } from '../../views/book-notes-bloc';
 import { isOverdue, lendingLine } from '../../views/lending-text';
 
 export interface LendingSectionProps {

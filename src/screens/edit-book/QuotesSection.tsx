@@ -5,7 +5,7 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import { useFormatters, useLanguageCode } from '../../views/l10n/LocalizationProvider';
 import { IonInput, IonTextarea } from '../../views/form-fields';
 import { useObservable } from '../../views/useObservable';
-import type { BookNotesBloc, QuotePlace } from './book-notes-bloc';
+import type { BookNotesBloc, QuotePlace } from '../../views/book-notes-bloc';
 
 export interface QuotesSectionProps {
   notes: BookNotesBloc;

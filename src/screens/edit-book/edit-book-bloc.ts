@@ -2,7 +2,7 @@
 // screen shows from the values, looks the book up online, and writes the book, its tag links and its
 // own cover photo through the books repository.
 
-import { BookNotesBloc, type BookNotesLibrary } from './book-notes-bloc';
+import { BookNotesBloc, type BookNotesLibrary } from '../../views/book-notes-bloc';
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';

@@ -1,13 +1,13 @@
 // The quotes and lendings of a stored book as the edit screen shows them: each change is written at
 // once, as a reading's progress is, and the lists follow what is stored.
 import { BehaviorSubject } from 'rxjs';
-import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
-import { formatString } from '../../core/l10n/string-format';
-import { Lending, LendingKind } from '../../core/model/lending';
-import { Quote, type QuoteProblem } from '../../core/model/quote';
-import type { Clock } from '../../core/platform/clock';
-import type { BooksRepository } from '../../core/repository/books-repository';
-import { FormatUtils } from '../../core/utils/format-utils';
+import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
+import { formatString } from '../core/l10n/string-format';
+import { Lending, LendingKind } from '../core/model/lending';
+import { Quote, type QuoteProblem } from '../core/model/quote';
+import type { Clock } from '../core/platform/clock';
+import type { BooksRepository } from '../core/repository/books-repository';
+import { FormatUtils } from '../core/utils/format-utils';
 
 export type BookNotesLibrary = Pick<
   BooksRepository,
