@@ -1,0 +1,83 @@
+import { hasFocus } from './fixtures/keyboard';
+import { animationsSettled } from './fixtures/settled';
+import { expect, test } from './fixtures/test';
+import { EditBookPage } from './pages/edit-book-page';
+
+test('a quote with its page and a lending are kept on the book, shown on its row and found by the drawer and the search', async ({
+  page,
+}) => {
+  const { list, edit } = await EditBookPage.open(page, 'The Hobbit');
+  await expect.poll(() => hasFocus(edit.root.locator('ion-title'))).toBe(true);
+  const quotes = edit.field('quotes');
+  // Without text nothing is kept, and the reason shows.
+  await quotes.getByTestId('quote-add').click();
+  await expect(quotes).toContainText('Type the text of the quote');
+  await quotes
+    .getByTestId('quote-text')
+    .locator('textarea')
+    .fill('In a hole in the ground there lived a hobbit.');
+  await quotes.getByTestId('quote-place-value').locator('input').fill('1');
+  await quotes.getByTestId('quote-add').click();
+  await expect(quotes.getByTestId('quote-item')).toHaveCount(1);
+  await expect(quotes.getByTestId('quote-item')).toContainText('p. 1');
+
+  const lending = edit.field('lending');
+  await lending.getByTestId('lending-person').locator('input').fill('Eva');
+  await lending.getByTestId('lending-due').fill('2099-03-12');
+  await lending.getByTestId('lending-save').click();
+  await expect(lending.getByTestId('lending-current')).toHaveText('Lent to Eva · Due back 3/12/2099');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await lending.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: test.info().outputPath('edit-quotes-lending.png') });
+
+  await page.goBack();
+  await expect(edit.root).toBeHidden();
+  const row = list.rows.filter({ hasText: 'The Hobbit' });
+  await expect(row.getByTestId('book-lending')).toContainText('Lent to Eva · Due back Mar 12');
+  await page.screenshot({ path: test.info().outputPath('list-lent-light.png') });
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.screenshot({ path: test.info().outputPath('list-lent-dark.png') });
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await list.openDrawer();
+  await list.drawerRow('Lending').click();
+  await expect(list.drawerCount('Lent out')).toHaveText('1');
+  await list.drawerRow('Lent out').click();
+  await expect(list.rows).toHaveCount(1);
+  await expect(list.filterTitle).toContainText('Lent out');
+});
+
+test('books not started are queued from their menu, moved by keyboard and listed in the order Up next', async ({
+  listPage: list,
+  page,
+}) => {
+  await list.restoreLibrary({
+    settings: { has_reviewed: true, order: 'up_next', then_order: 'name', then_desc: false },
+  });
+  await list.open();
+  for (const title of ['Solaris', 'Dune']) {
+    await list.longPress(title);
+    await animationsSettled(page);
+    await list.bookMenu.getByRole('button', { name: 'Add to Up next' }).click();
+    await expect(list.bookMenu).toBeHidden();
+  }
+  await expect
+    .poll(async () => (await list.groups())[0])
+    .toEqual({ title: 'Up next', books: ['Solaris', 'Dune'] });
+  const dune = list.rows.filter({ hasText: 'Dune' });
+  await dune.focus();
+  await page.keyboard.press('Alt+ArrowUp');
+  await expect
+    .poll(async () => (await list.groups())[0])
+    .toEqual({ title: 'Up next', books: ['Dune', 'Solaris'] });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot({ path: test.info().outputPath('up-next.png') });
+
+  // Kept over a reload; taken out from the menu.
+  await page.reload();
+  await expect.poll(async () => (await list.groups())[0]?.books).toEqual(['Dune', 'Solaris']);
+  await list.longPress('Dune');
+  await animationsSettled(page);
+  await list.bookMenu.getByRole('button', { name: 'Remove from Up next' }).click();
+  await expect.poll(async () => (await list.groups())[0]?.books).toEqual(['Solaris']);
+});
