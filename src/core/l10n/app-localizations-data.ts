@@ -536,8 +536,7 @@ export interface AppLocalizationsData {
   readonly upNextRemove: string;
   readonly upNextMoveUp: string;
   readonly upNextMoveDown: string;
-  readonly upNextEmpty: string;
-  readonly upNextPlace: string;
+  readonly upNextOthers: string;
   readonly progressNotNumber: string;
   readonly progressWholeNumber: string;
   readonly progressPageOver: string;

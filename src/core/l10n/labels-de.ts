@@ -551,9 +551,7 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   upNextRemove: 'Aus „Als Nächstes“ entfernen',
   upNextMoveUp: 'Nach oben',
   upNextMoveDown: 'Nach unten',
-  upNextEmpty:
-    'Keine Bücher in der Warteschlange. Füge noch nicht begonnene Bücher über ihre Bearbeitungsseite hinzu.',
-  upNextPlace: 'Als Nächstes: %s',
+  upNextOthers: 'Weitere Bücher',
   progressNotNumber: 'Gib eine Zahl ein.',
   progressWholeNumber: 'Gib eine ganze Zahl ab 0 ein.',
   progressPageOver: 'Die Seite liegt hinter der letzten Seite des Buches, %s.',

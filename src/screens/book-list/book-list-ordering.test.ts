@@ -22,6 +22,7 @@ const texts = {
   readingNow: 'Reading now',
   notInSeries: 'Not in a series',
   upNextTitle: 'Up next',
+  upNextOthers: 'Other books',
 };
 
 function item(fields: Partial<BookFields>): BookWithTags {
@@ -369,7 +370,7 @@ describe('the up-next order', () => {
     expect(groups.map(({ title, names }) => ({ title, names }))).toEqual([
       { title: 'Up next', names: ['First', 'Second', 'Third'] },
       // A started book keeps its place but leaves the queue.
-      { title: '', names: desc ? rest.reverse() : rest },
+      { title: 'Other books', names: desc ? rest.reverse() : rest },
     ]);
   });
 });

@@ -57,7 +57,14 @@ export interface BookGroup {
 /** The texts that non-date group titles use. */
 export type GroupTitleTexts = Pick<
   AppLocalizationsData,
-  'finished' | 'notFinished' | 'abandoned' | 'notAbandoned' | 'readingNow' | 'notInSeries' | 'upNextTitle'
+  | 'finished'
+  | 'notFinished'
+  | 'abandoned'
+  | 'notAbandoned'
+  | 'readingNow'
+  | 'notInSeries'
+  | 'upNextTitle'
+  | 'upNextOthers'
 >;
 
 // Keys no book's value gives: control characters, which no title, author or series holds.
@@ -333,7 +340,7 @@ export function groupTitle(
     case 'series':
       return key === NO_SERIES_KEY ? texts.notInSeries : key;
     case 'up_next':
-      return key === UP_NEXT_KEY ? texts.upNextTitle : '';
+      return key === UP_NEXT_KEY ? texts.upNextTitle : texts.upNextOthers;
     default:
       return key;
   }
