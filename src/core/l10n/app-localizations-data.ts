@@ -412,6 +412,8 @@ export interface AppLocalizationsData {
   readonly importSkipNumber: string;
   readonly importSkipSeriesNumber: string;
   readonly importSkipReading: string;
+  readonly importSkipQuote: string;
+  readonly importSkipLending: string;
   readonly importSkipColor: string;
   readonly importSkipFieldCount: string;
   readonly importSkipNotABook: string;

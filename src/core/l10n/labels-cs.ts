@@ -421,6 +421,8 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   importSkipNumber: '%s není celé číslo',
   importSkipSeriesNumber: '%s není pořadí v sérii (2, 1.5)',
   importSkipReading: '%s není čtení (začátek-konec, pak finished, abandoned nebo open)',
+  importSkipQuote: '%s není citát (p12, m40, 40% nebo -, pak den a text)',
+  importSkipLending: '%s není půjčka (lent nebo borrowed, od-vráceno, termín, jméno)',
   importSkipColor: '%s není barva',
   importSkipFieldCount: '%s buněk, jinak než v záhlaví',
   importSkipNotABook: '%s není kniha',

@@ -427,6 +427,8 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   importSkipNumber: '%s ist keine ganze Zahl',
   importSkipSeriesNumber: '%s ist keine Nummer in einer Reihe (2, 1.5)',
   importSkipReading: '%s ist kein Lesedurchgang (Beginn-Ende, dann finished, abandoned oder open)',
+  importSkipQuote: '%s ist kein Zitat (p12, m40, 40% oder -, dann der Tag und der Text)',
+  importSkipLending: '%s ist kein Verleih (lent oder borrowed, seit-zurück, fällig, der Name)',
   importSkipColor: '%s ist keine Farbe',
   importSkipFieldCount: '%s Zellen, nicht so viele wie die Kopfzeile',
   importSkipNotABook: '%s ist kein Buch',

@@ -421,6 +421,8 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   importSkipNumber: '%s is not a whole number',
   importSkipSeriesNumber: '%s is not a place in a series (2, 1.5)',
   importSkipReading: '%s is not a reading (start-end, then finished, abandoned or open)',
+  importSkipQuote: '%s is not a quote (p12, m40, 40% or -, then the day and the text)',
+  importSkipLending: '%s is not a lending (lent or borrowed, since-returned, due day, the name)',
   importSkipColor: '%s is not a color',
   importSkipFieldCount: '%s cells, not as many as the header has',
   importSkipNotABook: '%s is not a book',

@@ -421,6 +421,8 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   importSkipNumber: '%s nie je celé číslo',
   importSkipSeriesNumber: '%s nie je poradie v sérii (2, 1.5)',
   importSkipReading: '%s nie je čítanie (začiatok-koniec, potom finished, abandoned alebo open)',
+  importSkipQuote: '%s nie je citát (p12, m40, 40% alebo -, potom deň a text)',
+  importSkipLending: '%s nie je požičanie (lent alebo borrowed, od-vrátené, termín, meno)',
   importSkipColor: '%s nie je farba',
   importSkipFieldCount: '%s buniek, inak než v hlavičke',
   importSkipNotABook: '%s nie je kniha',

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createTestLibrary } from '../../../test-support/test-library';
 import { decodeBackup, encodeLibraryBackup } from '../backup/backup-file';
+import { writeLibraryCsv } from '../import/csv-export';
+import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
 import { Filter, FilterType } from '../model/filter';
 import { filterBooks } from '../model/filter-combination';
@@ -130,6 +132,82 @@ describe('quotes and lendings of a book', () => {
     // A quote a hand-edited file broke refuses the whole file, naming where.
     older.books[0].quotes = [{ uuid: 'q', text: '', time: T0, updated: T0 }];
     expect(() => decodeBackup(JSON.stringify(older))).toThrow('"quotes" of book 0');
+  });
+});
+
+describe('quotes and lendings in the CSV export', () => {
+  it('come back from an export through the import, each field as it was', async () => {
+    const { repository } = await library();
+    const day = (d: number) => new Date(2026, 2, d).getTime();
+    await repository.saveQuote(quote({ text: 'Two lines,\nand a back\\slash', time: day(1) }));
+    await repository.saveQuote(quote({ uuid: 'q2', page: undefined, percent: 42.5, time: day(2) }));
+    await repository.saveQuote(
+      quote({ uuid: 'q3', bookUuid: 'b2', page: undefined, text: 'Nowhere in particular', time: day(3) }),
+    );
+    await repository.saveLending(lending({ person: 'Eva  Nováková', since: day(1), returned: day(9) }));
+    await repository.saveLending(lending({ uuid: 'l2', since: day(10), due: day(20) }));
+    await repository.saveLending(
+      lending({ uuid: 'l3', bookUuid: 'b2', kind: 'borrowed', person: 'City library', since: day(4) }),
+    );
+    const csv = writeLibraryCsv(await repository.loadBooksWithTags(), await repository.loadReadings(), {
+      quotes: await repository.loadQuotes(),
+      lendings: await repository.loadLendings(),
+    });
+    const preview = readImportFile(csv);
+    expect(preview.skipped).toEqual([]);
+    const target = await createTestLibrary({ now: T0 });
+    await target.fill.importBooks(preview.books, preview.tagColors);
+
+    const byName = new Map((await target.repository.loadBooks()).map((book) => [book.uuid, book.name]));
+    const quotesOf = async (lib: { repository: typeof repository }, names: Map<string, string>) =>
+      (await lib.repository.loadQuotes())
+        .map(({ bookUuid, text, page, minute, percent, time }) => ({
+          book: names.get(bookUuid),
+          text,
+          page,
+          minute,
+          percent,
+          time,
+        }))
+        .sort((a, b) => a.time - b.time);
+    const lendingsOf = async (lib: { repository: typeof repository }, names: Map<string, string>) =>
+      (await lib.repository.loadLendings())
+        .map(({ bookUuid, kind, person, since, due, returned }) => ({
+          book: names.get(bookUuid),
+          kind,
+          person,
+          since,
+          due,
+          returned,
+        }))
+        .sort((a, b) => a.since - b.since);
+    const ownNames = new Map((await repository.loadBooks()).map((book) => [book.uuid, book.name]));
+    expect(await quotesOf(target, byName)).toEqual(await quotesOf({ repository }, ownNames));
+    // Runs of spaces in a name become one: a cell keeps a lending a line.
+    expect(await lendingsOf(target, byName)).toEqual(
+      (await lendingsOf({ repository }, ownNames)).map((l) => ({
+        ...l,
+        person: l.person.replace(/\s+/g, ' '),
+      })),
+    );
+  });
+
+  it.each([
+    ['Quotes', 'p12 yesterday Some text'],
+    ['Quotes', '140% 2026/03/01 Too far'],
+    ['Lendings', 'lent 2026/03/10-2026/03/01 Eva'],
+    ['Lendings', 'given 2026/03/01- Eva'],
+  ])('skips a row whose %s cell says %j, naming it', async (column, cell) => {
+    const { repository } = await library();
+    const csv = writeLibraryCsv(await repository.loadBooksWithTags(), []);
+    const [header, first, ...rest] = csv.split('\r\n');
+    const at = header.split(',').indexOf(column);
+    const cells = first.split(',');
+    cells[at] = cell;
+    const preview = readImportFile([header, cells.join(','), ...rest].join('\r\n'));
+    expect(preview.skipped).toEqual([
+      expect.objectContaining({ reason: column === 'Quotes' ? 'quote' : 'lending', value: cell }),
+    ]);
   });
 });
 
