@@ -72,6 +72,8 @@ describe('DatabaseHelper', () => {
         { tbl_name: 'covers', name: 'covers_waiting' },
         { tbl_name: 'quotes', name: 'quotes_book' },
         { tbl_name: 'lendings', name: 'lendings_book' },
+        { tbl_name: 'quotes', name: 'quotes_waiting' },
+        { tbl_name: 'lendings', name: 'lendings_waiting' },
       ].sort((a, b) => (a.name < b.name ? -1 : 1)),
     );
   });

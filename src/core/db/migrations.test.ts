@@ -125,7 +125,7 @@ describe('upgrading old database files', () => {
           ...waitingIndexes,
         ]),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 6 + waitingIndexes.length);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 8 + waitingIndexes.length);
 
       // Each started book's own dates are its first and only reading; no progress yet.
       const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');
@@ -198,7 +198,12 @@ describe('upgrading old database files', () => {
     const original = await openNodeSqlite(bytes);
     expect(await original.getUserVersion()).toBe(10);
     // Before, the count read every book, reading, progress note and photo to find the few waiting.
-    expect(await wholeScans(original, waitingCountsQuery)).toEqual([
+    // (The tables of later versions are left out of the count asked of this file.)
+    const countOfVersion10 = waitingCountsQuery.replace(
+      /\s*UNION SELECT book_uuid FROM (quotes|lendings) WHERE dirty = 1/g,
+      '',
+    );
+    expect(await wholeScans(original, countOfVersion10)).toEqual([
       'SCAN books',
       'SCAN readings USING INDEX readings_book_start',
       'SCAN progress USING INDEX progress_book_time',

@@ -17,5 +17,6 @@ export const waitingCountsQuery = `SELECT (SELECT COUNT(*) FROM books WHERE dirt
   (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
   (SELECT COUNT(*) FROM books WHERE dirty IS NOT 1 AND uuid IN
     (SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1
-     UNION SELECT book_uuid FROM covers WHERE dirty = 1)
+     UNION SELECT book_uuid FROM covers WHERE dirty = 1 UNION SELECT book_uuid FROM quotes WHERE dirty = 1
+     UNION SELECT book_uuid FROM lendings WHERE dirty = 1)
   ) AS clean_books_with_history`;

@@ -225,4 +225,15 @@ describe('the up-next queue in the library', () => {
     expect(await queue()).toEqual(['Emma', 'Moby-Dick']);
     expect((await repository.getBookWithId('b2'))!).toMatchObject({ dirty: true, updated: T0 + 2 });
   });
+
+  it('counts a clean book whose quote or lending waits to go up, as what clearing the device would lose', async () => {
+    const { repository } = await library();
+    const markClean = (uuid: string) =>
+      repository.updateBook(Book.stored({ uuid, name: uuid, author: 'A', startedReading: false, time: T0 }));
+    for (const uuid of ['b1', 'b2', 'b3']) await markClean(uuid);
+    expect(await repository.countWaiting()).toMatchObject({ editedBooks: 0 });
+    await repository.saveQuote(quote({ bookUuid: 'b1' }));
+    await repository.saveLending(lending({ bookUuid: 'b2' }));
+    expect(await repository.countWaiting()).toMatchObject({ editedBooks: 2 });
+  });
 });
