@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IconAction } from '../../views/IconAction';
 import { trashOutline } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { formatStringWithArgs } from '../../core/l10n/string-format';
@@ -107,14 +108,12 @@ export function LendingSection({ notes, l, borrowed, now }: LendingSectionProps)
             {earlier.map((lending) => (
               <li key={lending.uuid} className="pw-progress-item" data-testid="lending-item">
                 <span className="pw-progress-item-text">{period(lending)}</span>
-                <IonButton
-                  fill="clear"
-                  aria-label={`${l.lendingDelete}, ${period(lending)}`}
-                  data-testid="lending-delete"
+                <IconAction
+                  icon={trashOutline}
+                  label={`${l.lendingDelete}, ${period(lending)}`}
+                  testId="lending-delete"
                   onClick={() => void notes.deleteLending(lending.uuid)}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                />
               </li>
             ))}
           </ul>

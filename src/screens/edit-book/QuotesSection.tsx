@@ -1,5 +1,6 @@
 import { useState } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IconAction } from '../../views/IconAction';
 import { shareSocialOutline, trashOutline } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { useFormatters, useLanguageCode } from '../../views/l10n/LocalizationProvider';
@@ -50,6 +51,8 @@ export function QuotesSection({ notes, l, book, onShare }: QuotesSectionProps) {
         <ul className="pw-progress-list">
           {quotes.map((quote) => {
             const where = notes.placeText(quote, languageCode);
+            // Each button names its quote: a list of them reads apart.
+            const named = where === '' ? quote.text.slice(0, 40) : where;
             return (
               <li key={quote.uuid} className="pw-progress-item" data-testid="quote-item">
                 <span className="pw-progress-item-text">
@@ -58,22 +61,18 @@ export function QuotesSection({ notes, l, book, onShare }: QuotesSectionProps) {
                     {[where, formatDate(new Date(quote.time))].filter((part) => part !== '').join(' · ')}
                   </span>
                 </span>
-                <IonButton
-                  fill="clear"
-                  aria-label={l.quoteShare}
-                  data-testid="quote-share"
+                <IconAction
+                  icon={shareSocialOutline}
+                  label={`${l.quoteShare}, ${named}`}
+                  testId="quote-share"
                   onClick={() => onShare(notes.shareText(quote, book, languageCode))}
-                >
-                  <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
-                </IonButton>
-                <IonButton
-                  fill="clear"
-                  aria-label={l.quoteDelete}
-                  data-testid="quote-delete"
+                />
+                <IconAction
+                  icon={trashOutline}
+                  label={`${l.quoteDelete}, ${named}`}
+                  testId="quote-delete"
                   onClick={() => void notes.deleteQuote(quote.uuid)}
-                >
-                  <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-                </IonButton>
+                />
               </li>
             );
           })}
