@@ -39,6 +39,23 @@ test('a quote with its page and a lending are kept on the book, shown on its row
   await page.screenshot({ path: test.info().outputPath('list-lent-dark.png') });
   await page.emulateMedia({ colorScheme: 'light' });
 
+  // A quote from the book's menu: an empty one is refused in the dialog, which keeps what was typed.
+  await list.longPress('The Road');
+  await animationsSettled(page);
+  await list.bookMenu.getByRole('button', { name: 'Add quote' }).click();
+  const dialog = page.locator('ion-alert.pw-quote-alert');
+  await dialog.getByLabel('Page').fill('5');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toContainText('Type the text of the quote');
+  await expect(dialog.getByLabel('Page')).toHaveValue('5');
+  await dialog.getByLabel('Quote').fill('Carry the fire.');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog).toHaveCount(0);
+  await list.rows.filter({ hasText: 'The Road' }).click();
+  await expect(edit.field('quotes').getByTestId('quote-item')).toContainText(['Carry the fire.']);
+  await page.goBack();
+  await expect(edit.root).toBeHidden();
+
   await list.openDrawer();
   await list.drawerRow('Lending').click();
   await expect(list.drawerCount('Lent out')).toHaveText('1');

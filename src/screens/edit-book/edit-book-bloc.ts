@@ -488,6 +488,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       minutes: this.lengthMinutes.value ?? undefined,
       series: this.seriesName.value.trim() || undefined,
       seriesNumber: parseSeriesNumber(this.seriesNumberText.value).value,
+      // Not edited here: the book's menu moves it in the queue.
+      upNext: this.book?.upNext,
     });
   }
 
