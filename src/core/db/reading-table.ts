@@ -1,5 +1,6 @@
 // Table access for the reading history: the readings of books and the progress noted while reading.
-import type { BookHistory } from '../model/book-history';
+import { NO_HISTORY, type BookHistory } from '../model/book-history';
+import { openLendings } from './book-notes-table';
 import { ProgressEntry, Reading, type ProgressNote } from '../model/reading';
 import type { DatabaseAccess } from './database-access';
 import { ProgressContract, ReadingContract } from './reading-contract';
@@ -54,28 +55,23 @@ export class ReadingTable {
   /**
    * Of each book with a history (only the given ones when `bookUuids` is there): its finished
    * readings and its latest progress entry, in one statement that looks each book up in both
-   * tables' book indexes.
+   * tables' book indexes; then its open lending and its quotes' texts, read from those (small)
+   * tables alone rather than looked up for every book.
    */
   async getHistorySummaries(
     bookUuids?: readonly string[],
     db?: SqlDriver,
   ): Promise<Map<string, BookHistory>> {
+    const target = await this.db(db);
+    const args = bookUuids ? [JSON.stringify(bookUuids)] : [];
     const only = bookUuids ? ' AND b.uuid IN (SELECT value FROM json_each(?))' : '';
-    const rows = await (
-      await this.db(db)
-    ).query(
+    const rows = await target.query(
       `SELECT * FROM (SELECT b.uuid AS book_uuid,` +
         ` (SELECT SUM(r.finished IS 1) FROM ${readings} AS r WHERE r.book_uuid = b.uuid) AS read_count,` +
-        ` p.time, p.page, p.percent, p.minutes, le.kind AS lending_kind, le.person AS lending_person,` +
-        ` le.due AS lending_due,` +
-        ` (SELECT group_concat(q.text, ' ') FROM quotes AS q WHERE q.book_uuid = b.uuid) AS quote_text` +
-        ` FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
+        ` p.time, p.page, p.percent, p.minutes FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
         ` (SELECT l.uuid FROM ${progress} AS l WHERE l.book_uuid = b.uuid ORDER BY l.time DESC, l.uuid DESC LIMIT 1)` +
-        ` LEFT JOIN lendings AS le ON le.uuid = (SELECT o.uuid FROM lendings AS o WHERE o.book_uuid = b.uuid` +
-        ` AND o.returned IS NULL ORDER BY o.since DESC, o.uuid LIMIT 1)` +
-        ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL` +
-        ` OR lending_kind IS NOT NULL OR quote_text IS NOT NULL`,
-      bookUuids ? [JSON.stringify(bookUuids)] : [],
+        ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL`,
+      args,
     );
     const result = new Map<string, BookHistory>();
     const optional = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
@@ -83,16 +79,6 @@ export class ReadingTable {
       const time = optional(row.time);
       result.set(String(row.book_uuid), {
         readCount: optional(row.read_count) ?? 0,
-        ...(row.lending_kind === null || row.lending_kind === undefined
-          ? {}
-          : {
-              lending: {
-                kind: row.lending_kind === 'borrowed' ? 'borrowed' : 'lent',
-                person: String(row.lending_person),
-                due: optional(row.lending_due),
-              },
-            }),
-        ...(typeof row.quote_text === 'string' ? { quoteText: row.quote_text } : {}),
         latestProgress:
           time === undefined
             ? undefined
@@ -103,6 +89,18 @@ export class ReadingTable {
                 minutes: optional(row.minutes),
               },
       });
+    }
+    const mine = bookUuids ? ' AND book_uuid IN (SELECT value FROM json_each(?))' : '';
+    const withNote = (bookUuid: string, note: Partial<BookHistory>) =>
+      result.set(bookUuid, { ...(result.get(bookUuid) ?? NO_HISTORY), ...note });
+    for (const [bookUuid, lending] of await openLendings(target, bookUuids)) {
+      withNote(bookUuid, { lending: { kind: lending.kind, person: lending.person, due: lending.due } });
+    }
+    for (const row of await target.query(
+      `SELECT book_uuid, group_concat(text, ' ') AS texts FROM quotes WHERE true${mine} GROUP BY book_uuid`,
+      args,
+    )) {
+      withNote(String(row.book_uuid), { quoteText: String(row.texts) });
     }
     return result;
   }
