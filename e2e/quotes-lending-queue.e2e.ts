@@ -48,7 +48,7 @@ test('a quote with its page and a lending are kept on the book, shown on its row
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toContainText('Type the text of the quote');
   await expect(dialog.getByLabel('Page')).toHaveValue('5');
-  await dialog.getByLabel('Quote').fill('Carry the fire.');
+  await dialog.getByLabel('Quote', { exact: true }).fill('Carry the fire.');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect(dialog).toHaveCount(0);
   await list.rows.filter({ hasText: 'The Road' }).click();
