@@ -1,5 +1,5 @@
 import { hasFocus } from './fixtures/keyboard';
-import { animationsSettled } from './fixtures/settled';
+import { animationsSettled, screenshotsInBothSchemes } from './fixtures/settled';
 import { expect, test } from './fixtures/test';
 import { EditBookPage } from './pages/edit-book-page';
 
@@ -28,16 +28,13 @@ test('a quote with its page and a lending are kept on the book, shown on its row
   await expect(lending.getByTestId('lending-current')).toHaveText('Lent to Eva · Due back 3/12/2099');
   await page.setViewportSize({ width: 390, height: 844 });
   await lending.scrollIntoViewIfNeeded();
-  await page.screenshot({ path: test.info().outputPath('edit-quotes-lending.png') });
+  await screenshotsInBothSchemes(page, (name) => test.info().outputPath(name), 'edit-quotes-lending');
 
   await page.goBack();
   await expect(edit.root).toBeHidden();
   const row = list.rows.filter({ hasText: 'The Hobbit' });
   await expect(row.getByTestId('book-lending')).toContainText('Lent to Eva · Due back Mar 12');
-  await page.screenshot({ path: test.info().outputPath('list-lent-light.png') });
-  await page.emulateMedia({ colorScheme: 'dark' });
-  await page.screenshot({ path: test.info().outputPath('list-lent-dark.png') });
-  await page.emulateMedia({ colorScheme: 'light' });
+  await screenshotsInBothSchemes(page, (name) => test.info().outputPath(name), 'list-lent');
 
   // A quote from the book's menu: an empty one is refused in the dialog, which keeps what was typed.
   await list.longPress('The Road');
@@ -88,7 +85,7 @@ test('books not started are queued from their menu, moved by keyboard and listed
     .poll(async () => (await list.groups())[0])
     .toEqual({ title: 'Up next', books: ['Dune', 'Solaris'] });
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.screenshot({ path: test.info().outputPath('up-next.png') });
+  await screenshotsInBothSchemes(page, (name) => test.info().outputPath(name), 'up-next');
 
   // Kept over a reload; taken out from the menu.
   await page.reload();
