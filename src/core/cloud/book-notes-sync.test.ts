@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
-import { createSyncDevice, savedBook, type SyncDevice } from '../../../test-support/test-devices';
-import { Lending } from '../model/lending';
-import { Quote } from '../model/quote';
+import { testLending, testQuote } from '../../../test-support/book-notes';
+import { savedBook, signedInPair, type SyncDevice } from '../../../test-support/test-devices';
+import type { Lending } from '../model/lending';
+import type { Quote } from '../model/quote';
 import { seededRandom } from '../utils/seeded-random';
 
-const PASSWORD = 'quotes and lendings';
 const T0 = Date.UTC(2026, 2, 1);
 const minutes = (n: number) => T0 + n * 60_000;
 
@@ -16,42 +16,15 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let accounts = 0;
-async function twoDevices(): Promise<[SyncDevice, SyncDevice]> {
-  const a = await createSyncDevice(server.baseUrl, { now: T0 });
-  const b = await createSyncDevice(server.baseUrl, { now: T0 });
-  const email = `notes-pair-${++accounts}@example.org`;
-  await a.cloud.auth.registerWithEmail(email, PASSWORD);
-  await b.cloud.auth.signInWithEmail(email, PASSWORD);
-  return [a, b];
-}
+const twoDevices = () => signedInPair(server.baseUrl, `notes-pair-${++accounts}@example.org`, T0);
 
 async function syncAt(device: SyncDevice, time: number): Promise<void> {
   device.clock.set(time);
   expect(await device.sync.sync()).toBe('synced');
 }
 
-const quote = (uuid: string, changes: Partial<Quote> = {}) =>
-  new Quote({
-    uuid,
-    bookUuid: 'b1',
-    text: 'It was a pleasure to burn.',
-    page: 1,
-    time: T0,
-    updated: T0,
-    dirty: true,
-    ...changes,
-  });
-const lending = (uuid: string, changes: Partial<Lending> = {}) =>
-  new Lending({
-    uuid,
-    bookUuid: 'b1',
-    kind: 'lent',
-    person: 'Eva',
-    since: T0,
-    updated: T0,
-    dirty: true,
-    ...changes,
-  });
+const quote = (uuid: string, changes: Partial<Quote> = {}) => testQuote(T0, { uuid, ...changes });
+const lending = (uuid: string, changes: Partial<Lending> = {}) => testLending(T0, { uuid, ...changes });
 
 const clean = <T extends { copy(changes: { dirty: boolean }): T }>(records: readonly T[]) =>
   records.map((record) => record.copy({ dirty: false }));

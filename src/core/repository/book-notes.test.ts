@@ -6,35 +6,16 @@ import { readImportFile } from '../import/read-import-file';
 import { Book } from '../model/book';
 import { Filter, FilterType } from '../model/filter';
 import { filterBooks } from '../model/filter-combination';
-import { Lending } from '../model/lending';
-import { Quote } from '../model/quote';
+import type { Lending } from '../model/lending';
+import type { Quote } from '../model/quote';
+import { testLending, testQuote } from '../../../test-support/book-notes';
 import { searchBooks } from '../model/book-search';
 import { upNextQueue } from '../model/up-next';
 import { moveQueued, queueBook, unqueueBook } from './up-next-writes';
 
 const T0 = Date.UTC(2026, 2, 1);
-const quote = (changes: Partial<Quote> = {}) =>
-  new Quote({
-    uuid: 'q1',
-    bookUuid: 'b1',
-    text: 'Call me Ishmael.',
-    page: 1,
-    time: T0,
-    updated: T0,
-    dirty: true,
-    ...changes,
-  });
-const lending = (changes: Partial<Lending> = {}) =>
-  new Lending({
-    uuid: 'l1',
-    bookUuid: 'b1',
-    kind: 'lent',
-    person: 'Eva',
-    since: T0,
-    updated: T0,
-    dirty: true,
-    ...changes,
-  });
+const quote = (changes: Partial<Quote> = {}) => testQuote(T0, { text: 'Call me Ishmael.', ...changes });
+const lending = (changes: Partial<Lending> = {}) => testLending(T0, changes);
 
 async function library() {
   const lib = await createTestLibrary({ now: T0 });
