@@ -243,7 +243,7 @@ test.describe('the book menu', () => {
   test('shares one book as text', async ({ listPage: list }) => {
     const shared = await list.captureShares();
     await list.longPress('The Road');
-    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
+    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Add quote', 'Share book', 'Delete']);
     await list.bookMenu.getByRole('button', { name: 'Share book' }).click();
     await expect.poll(shared).toEqual(['Cormac McCarthy: The Road\n']);
     expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_share']));
@@ -252,7 +252,7 @@ test.describe('the book menu', () => {
   test('opens under a held finger and stays open once it is lifted', async ({ page, listPage: list }) => {
     await list.holdFinger('The Road');
     await animationsSettled(page);
-    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Share book', 'Delete']);
+    await expect(list.bookMenu.getByRole('button')).toHaveText(['Edit Book', 'Add quote', 'Share book', 'Delete']);
     await list.bookMenu.getByRole('button', { name: 'Edit Book' }).click();
     await expect(page).toHaveURL(/\/edit-book/);
     expect(list.analytics).toEqual(expect.arrayContaining(['bl_book_long_pressed', 'bl_book_dialog_edit']));

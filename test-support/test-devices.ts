@@ -136,3 +136,17 @@ export async function editBookAt(
   const tags = (await device.repository.getTagsForBook(uuid)).map((tag) => tag.uuid);
   await device.repository.saveBook(book.copy({ ...changes, dirty: true, updated: time }), tags);
 }
+
+/** Two devices signed in to one new account of the server at `baseUrl`, their clocks at `now`. */
+export async function signedInPair(
+  baseUrl: string,
+  email: string,
+  now: number,
+): Promise<[SyncDevice, SyncDevice]> {
+  const a = await createSyncDevice(baseUrl, { now });
+  const b = await createSyncDevice(baseUrl, { now });
+  const password = `a password for ${email}`;
+  await a.cloud.auth.registerWithEmail(email, password);
+  await b.cloud.auth.signInWithEmail(email, password);
+  return [a, b];
+}

@@ -22,6 +22,8 @@ import { activateOnKey } from './key-activation';
 import { BookCoverView } from './BookCoverView';
 import { RowIcon } from './RowIcon';
 import { seriesText } from './series-text';
+import { isOverdue, lendingLine } from './lending-text';
+import { isQueued } from '../core/model/up-next';
 import { SmallTagView } from './SmallTagView';
 import './views.css';
 
@@ -188,6 +190,29 @@ function SeriesLine({
   );
 }
 
+/** "Lent to Eva · Due back 12 Mar" under the title of a book lent out or borrowed; overdue marked. */
+function LendingLine({
+  history,
+  l,
+  languageCode,
+}: {
+  history: BookHistory;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
+  const lending = history.lending;
+  if (lending === undefined) return null;
+  const now = Date.now();
+  const dayAndMonth = new Intl.DateTimeFormat(languageCode, { day: 'numeric', month: 'short' });
+  const overdue = isOverdue(lending, now);
+  return (
+    <div className={`pw-book-lending${overdue ? ' pw-overdue' : ''}`} data-testid="book-lending">
+      {overdue && <span className="pw-visually-hidden">! </span>}
+      {lendingLine(lending, now, l, (date) => dayAndMonth.format(date))}
+    </div>
+  );
+}
+
 function colorOf(hex: string | undefined): string {
   if (!hex) return 'transparent';
   try {
@@ -201,6 +226,8 @@ export interface BookListItemViewProps {
   bookWithTags: BookWithTags;
   onTap: (book: StoredBook) => void;
   onLongPress?: (book: StoredBook) => void;
+  /** Moves a queued book in the up-next queue: Alt+Up and Alt+Down on its row. */
+  onMove?: (book: StoredBook, step: -1 | 1) => void;
   /** Turns off the dimming of abandoned books. */
   alwaysOpaque?: boolean;
   /** Shows the mark of changes not yet synchronised (a user is signed in). */
@@ -213,6 +240,7 @@ export const BookListItemView = memo(function BookListItemView({
   bookWithTags,
   onTap,
   onLongPress,
+  onMove,
   alwaysOpaque = false,
   signedIn,
   languageCode,
@@ -233,6 +261,8 @@ export const BookListItemView = memo(function BookListItemView({
     }, LONG_PRESS_MS);
   };
   const cancelPress = () => clearTimeout(timer.current);
+  const activate = activateOnKey(() => onTap(book));
+  const movable = onMove !== undefined && isQueued(book);
 
   return (
     <div
@@ -240,7 +270,9 @@ export const BookListItemView = memo(function BookListItemView({
       role="button"
       tabIndex={0}
       // The book menu opens on a long press, a right click or Shift+F10; the name says so.
-      aria-keyshortcuts={onLongPress ? 'Shift+F10' : undefined}
+      aria-keyshortcuts={
+        onLongPress ? (movable ? 'Shift+F10 Alt+ArrowUp Alt+ArrowDown' : 'Shift+F10') : undefined
+      }
       aria-description={onLongPress ? l.a11yMoreActionsHint : undefined}
       data-testid="book-row"
       data-uuid={book.uuid}
@@ -251,7 +283,14 @@ export const BookListItemView = memo(function BookListItemView({
         }
         onTap(book);
       }}
-      onKeyDown={activateOnKey(() => onTap(book))}
+      onKeyDown={(event) => {
+        if (movable && event.altKey && (event.key === 'ArrowUp' || event.key === 'ArrowDown')) {
+          event.preventDefault();
+          onMove(book, event.key === 'ArrowUp' ? -1 : 1);
+          return;
+        }
+        activate(event);
+      }}
       onPointerDown={startPress}
       onPointerUp={cancelPress}
       onPointerLeave={cancelPress}
@@ -280,6 +319,7 @@ export const BookListItemView = memo(function BookListItemView({
         </div>
         <div className={`pw-book-title${ended ? '' : ' pw-italic'}`}>{book.name}</div>
         <SeriesLine book={book} l={l} languageCode={languageCode} />
+        <LendingLine history={history} l={l} languageCode={languageCode} />
         <div className="pw-book-category-line">
           <span className="pw-book-category">{book.category ?? ''}</span>
           {tags.length > 0 && (

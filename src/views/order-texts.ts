@@ -16,6 +16,7 @@ export function orderOptions(l: AppLocalizationsData): ChoiceOption[] {
     { value: 'finished', text: l.orderByFinished },
     { value: 'abandoned', text: l.orderByAbandoned },
     { value: 'series', text: l.orderBySeries },
+    { value: 'up_next', text: l.upNextTitle },
   ];
 }
 

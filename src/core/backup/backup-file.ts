@@ -5,6 +5,8 @@
 import { Book, type StoredBook } from '../model/book';
 import { joinBooksWithTags } from '../model/book-with-tags';
 import type { MapObject } from '../model/map-readers';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 import { byBook, ProgressEntry, Reading } from '../model/reading';
 import { goalTable, type GoalFields } from '../model/reading-goal';
 import { Tag } from '../model/tag';
@@ -17,10 +19,12 @@ export function backupFileName(millis: number): string {
   return `books-backup-${date.getFullYear()}-${date.getMonth() + 1}-${date.getDate()}.bakj`;
 }
 
-/** The readings and progress of the books, in any order. */
+/** The readings, progress, quotes and lendings of the books, in any order. */
 export interface BackupHistory {
   readonly readings: readonly Reading[];
   readonly progress: readonly ProgressEntry[];
+  readonly quotes?: readonly Quote[];
+  readonly lendings?: readonly Lending[];
 }
 
 /** An own cover photo, JPEG bytes, of the book with that uuid. */
@@ -38,7 +42,8 @@ const PHOTO_KEY = 'cover_photo';
 export const MAX_BACKUP_PHOTO_BYTES = 10 * 1024 * 1024;
 
 /**
- * The bare array of book objects, in the given order, "tags", "readings" and "progress" added only
+ * The bare array of book objects, in the given order, "tags", "readings", "progress", "quotes" and
+ * "lendings" added only
  * to books that have them (a reader that knows none of the last two skips them): the form of the
  * sample library and of every backup written before photos and goals.
  */
@@ -80,12 +85,18 @@ function bookObjects(
 ): Record<string, unknown>[] {
   const readings = byBook(history.readings);
   const progress = byBook(history.progress);
+  const quotes = byBook(history.quotes ?? []);
+  const lendings = byBook(history.lendings ?? []);
   return joinBooksWithTags(books, tags, links).map(({ book, tags: bookTags }) => {
     const object: Record<string, unknown> = book.toJson();
     if (bookTags.length > 0) object['tags'] = bookTags.map((tag) => tag.toJsonObject());
     const own = { readings: readings.get(book.uuid), progress: progress.get(book.uuid) };
     if (own.readings) object['readings'] = own.readings.map((reading) => reading.toJsonObject());
     if (own.progress) object['progress'] = own.progress.map((entry) => entry.toJsonObject());
+    const ownQuotes = quotes.get(book.uuid);
+    if (ownQuotes) object['quotes'] = ownQuotes.map((quote) => quote.toJsonObject());
+    const ownLendings = lendings.get(book.uuid);
+    if (ownLendings) object['lendings'] = ownLendings.map((lending) => lending.toJsonObject());
     const photo = photos.get(book.uuid ?? '');
     if (photo) object[PHOTO_KEY] = bytesToBase64(photo);
     return object;
@@ -101,6 +112,9 @@ export interface DecodedBackup {
   /** The readings and progress listed under the books; none in a backup from before them. */
   readings: Reading[];
   progress: ProgressEntry[];
+  /** The quotes and lendings listed under the books; none in a backup from before them. */
+  quotes: Quote[];
+  lendings: Lending[];
   /** The own cover photos; none in a backup from before them. */
   covers: BackupCover[];
   /** The yearly goals, read back dirty; undefined in a backup from before them, which leaves the goals alone. */
@@ -249,6 +263,8 @@ export function decodeBackup(json: string): DecodedBackup {
     ...decodeBackupTags(objects),
     readings: decodeBookLists(objects, books, 'readings', Reading.fromJsonObject),
     progress: decodeBookLists(objects, books, 'progress', ProgressEntry.fromJsonObject),
+    quotes: decodeBookLists(objects, books, 'quotes', Quote.fromJsonObject),
+    lendings: decodeBookLists(objects, books, 'lendings', Lending.fromJsonObject),
     covers: decodeBackupPhotos(objects),
     goals: goals === undefined ? undefined : decodeBackupGoals(goals),
   };

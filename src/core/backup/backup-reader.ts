@@ -2,6 +2,8 @@
 // worker, which hands back plain copies; the page makes them records again in steps, so a large
 // backup never holds the page for long. Node and the tests read it in place.
 import { Book, storedBook } from '../model/book';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import { TagsBooks } from '../model/tags-books';
@@ -45,6 +47,8 @@ export function* recordsOfPlainBackup(plain: DecodedBackup): Pass<DecodedBackup>
     links: yield* remade(plain.links, (link) => new TagsBooks(link)),
     readings: yield* remade(plain.readings, (reading) => new Reading(reading)),
     progress: yield* remade(plain.progress, (entry) => new ProgressEntry(entry)),
+    quotes: yield* remade(plain.quotes, (quote) => new Quote(quote)),
+    lendings: yield* remade(plain.lendings, (lending) => new Lending(lending)),
     covers: plain.covers,
     goals: plain.goals,
   };

@@ -182,7 +182,7 @@ describe('reading history through the sync server', () => {
     ) as {
       rules: { $uid: Record<string, { '.indexOn'?: string[] }> };
     };
-    for (const node of ['books', 'tags', 'readings', 'progress']) {
+    for (const node of ['books', 'tags', 'readings', 'progress', 'quotes', 'lendings']) {
       expect(rules.rules.$uid[node]?.['.indexOn']).toContain('up');
     }
   });

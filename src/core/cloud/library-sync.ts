@@ -1,6 +1,8 @@
 // One synchronisation run between the local library and the signed-in user's cloud copy, and the
 // deletion of that copy with the account. The local database stays the store of record.
 import { Book } from '../model/book';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 import { ProgressEntry, Reading } from '../model/reading';
 import { goalTable } from '../model/reading-goal';
 import { Tag } from '../model/tag';
@@ -25,6 +27,12 @@ import type { CloudDatabase, CloudNode } from './cloud-database';
 import type { CloudStorage } from './cloud-storage';
 
 const storageTimeoutMs = 10_000;
+
+/** The cloud nodes of quotes and lendings read in a run, which older builds neither read nor write. */
+interface NoteNodes {
+  quotes: Record<string, CloudNode>;
+  lendings: Record<string, CloudNode>;
+}
 
 /** How a run ended when it did not fail. */
 export type SyncOutcome = 'synced' | 'signed-out' | 'offline';
@@ -103,7 +111,16 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
-      for (const node of ['books', 'tags', 'readings', 'progress', 'goals', 'deleted']) {
+      for (const node of [
+        'books',
+        'tags',
+        'readings',
+        'progress',
+        'quotes',
+        'lendings',
+        'goals',
+        'deleted',
+      ]) {
         await this.database.remove(`${user.uid}/${node}`);
       }
       const options = { timeoutMs: storageTimeoutMs };
@@ -125,6 +142,8 @@ export class LibrarySync {
       tags: `${uid}/tags`,
       readings: `${uid}/readings`,
       progress: `${uid}/progress`,
+      quotes: `${uid}/quotes`,
+      lendings: `${uid}/lendings`,
       goals: `${uid}/goals`,
       deleted: `${uid}/deleted`,
     };
@@ -147,6 +166,8 @@ export class LibrarySync {
       tag: await pushDeletions(context, 'tag', nodes.tags, waiting.tag),
       reading: await pushDeletions(context, 'reading', nodes.readings, waiting.reading),
       progress: await pushDeletions(context, 'progress', nodes.progress, waiting.progress),
+      quote: await pushDeletions(context, 'quote', nodes.quotes, waiting.quote),
+      lending: await pushDeletions(context, 'lending', nodes.lendings, waiting.lending),
     };
 
     await this.deleteCovers(uid);
@@ -167,6 +188,10 @@ export class LibrarySync {
     // one read here is in the cloud already when the books are read.
     const readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
     const progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
+    const noteNodes: NoteNodes = {
+      quotes: { ...back.quote, ...(await read('quotes', 'up')) },
+      lendings: { ...back.lending, ...(await read('lendings', 'up')) },
+    };
     const bookNodes = { ...back.book, ...(await read('books', 'up')) };
     const tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
     const notices = await read('deleted', 'deleted');
@@ -176,7 +201,7 @@ export class LibrarySync {
     const books = this.readBooks(bookNodes);
     const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
-    await this.storeHistory(readingNodes, progressNodes, storedBooks);
+    await this.storeHistory(readingNodes, progressNodes, storedBooks, noteNodes);
     await this.settingsRepository.storeDownloadedGoals(
       readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
     );
@@ -204,14 +229,17 @@ export class LibrarySync {
     readingNodes: Record<string, CloudNode>,
     progressNodes: Record<string, CloudNode>,
     storedBooks: readonly string[] = [],
+    { quotes = {}, lendings = {} }: Partial<NoteNodes> = {},
   ): Promise<void> {
     await this.ledger.storeDownloadedHistory(
       {
         readings: readRecords(readingNodes, Reading.fromCloud, 'reading'),
         progress: readRecords(progressNodes, ProgressEntry.fromCloud, 'progress'),
+        quotes: readRecords(quotes, Quote.fromCloud, 'quote'),
+        lendings: readRecords(lendings, Lending.fromCloud, 'lending'),
       },
       storedBooks,
-      versionsOf({ ...readingNodes, ...progressNodes }),
+      versionsOf({ ...readingNodes, ...progressNodes, ...quotes, ...lendings }),
     );
   }
 
@@ -320,7 +348,13 @@ export class LibrarySync {
       // When the deletion was made; a notice from before that was kept says only when it was pushed.
       const made = typeof notice.made === 'number' ? notice.made : notice.deleted;
       const deleted = typeof made === 'number' ? made : 0;
-      if (type === 'tag' || type === 'reading' || type === 'progress')
+      if (
+        type === 'tag' ||
+        type === 'reading' ||
+        type === 'progress' ||
+        type === 'quote' ||
+        type === 'lending'
+      )
         deletions.push({ uuid, type, deleted });
       else if (type === undefined || type === null || type === 'book') {
         const edited = editedAt.get(uuid);
@@ -360,8 +394,8 @@ export class LibrarySync {
   }
 
   private async uploadHistory(context: WriteContext, kept: readonly string[]): Promise<boolean> {
-    const { readings, progress } = await this.ledger.loadDirtyHistory();
-    const outgoing = (records: readonly (Reading | ProgressEntry)[]) =>
+    const { readings, progress, quotes = [], lendings = [] } = await this.ledger.loadDirtyHistory();
+    const outgoing = (records: readonly (Reading | ProgressEntry | Quote | Lending)[]) =>
       records.map((record) => outgoingRecord(record, context.syncTime));
     const readingsOutcome = await uploadRecords(
       context,
@@ -379,9 +413,31 @@ export class LibrarySync {
       kept,
       (records) => this.ledger.markProgressSynced(records),
     );
+    const quotesOutcome = await uploadRecords(
+      context,
+      'quote',
+      this.nodeOf(context, 'quotes'),
+      outgoing(quotes),
+      kept,
+      (records) => this.ledger.markQuotesSynced(records),
+    );
+    const lendingsOutcome = await uploadRecords(
+      context,
+      'lending',
+      this.nodeOf(context, 'lendings'),
+      outgoing(lendings),
+      kept,
+      (records) => this.ledger.markLendingsSynced(records),
+    );
     const readingsBack = await this.mergeNewer(readingsOutcome, (nodes) => this.storeHistory(nodes, {}));
     const progressBack = await this.mergeNewer(progressOutcome, (nodes) => this.storeHistory({}, nodes));
-    return readingsBack || progressBack;
+    const quotesBack = await this.mergeNewer(quotesOutcome, (nodes) =>
+      this.storeHistory({}, {}, [], { quotes: nodes }),
+    );
+    const lendingsBack = await this.mergeNewer(lendingsOutcome, (nodes) =>
+      this.storeHistory({}, {}, [], { lendings: nodes }),
+    );
+    return readingsBack || progressBack || quotesBack || lendingsBack;
   }
 
   private async uploadTags(context: WriteContext, kept: readonly string[]): Promise<boolean> {
@@ -423,7 +479,10 @@ export class LibrarySync {
   }
 
   /** The user's node of a kind of record, beside the notices'. */
-  private nodeOf(context: WriteContext, node: 'books' | 'tags' | 'readings' | 'progress'): string {
+  private nodeOf(
+    context: WriteContext,
+    node: 'books' | 'tags' | 'readings' | 'progress' | 'quotes' | 'lendings',
+  ): string {
     return `${context.notices.slice(0, context.notices.lastIndexOf('/'))}/${node}`;
   }
 }

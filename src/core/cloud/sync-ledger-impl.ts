@@ -9,11 +9,11 @@ import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { SyncBaseHelper, type SyncBase } from './sync-base-helper';
 import { localFieldTimes, writingAsSync } from '../db/field-times';
 import { ReadingTable } from '../db/reading-table';
+import { lendingTableOf, quoteTableOf, type LendingTable, type QuoteTable } from '../db/book-notes-table';
 import type { SqlDriver } from '../db/sql-driver';
 import type { TagTable } from '../db/tag-table';
 import type { Book } from '../model/book';
 import { tagsByBook } from '../model/book-with-tags';
-import type { ProgressEntry, Reading } from '../model/reading';
 import type { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { HybridClock } from './hybrid-clock';
@@ -66,7 +66,14 @@ function incoming<R extends SyncedRecord>(records: readonly R[], codec: KindOf<R
   });
 }
 
-const tableOf = { book: 'books', tag: 'tags', reading: 'readings', progress: 'progress' } as const;
+const tableOf = {
+  book: 'books',
+  tag: 'tags',
+  reading: 'readings',
+  progress: 'progress',
+  quote: 'quotes',
+  lending: 'lendings',
+} as const;
 
 export class SyncLedgerImpl extends SyncLedger {
   constructor(
@@ -81,7 +88,12 @@ export class SyncLedgerImpl extends SyncLedger {
     private readonly editClock: HybridClock,
   ) {
     super();
+    this.quotes = quoteTableOf(database);
+    this.lendings = lendingTableOf(database);
   }
+
+  private readonly quotes: QuoteTable;
+  private readonly lendings: LendingTable;
 
   private get historyTables(): HistoryTables {
     return { books: this.books, history: this.history };
@@ -105,7 +117,14 @@ export class SyncLedgerImpl extends SyncLedger {
   }
 
   async loadWaitingDeletions(): Promise<WaitingDeletions> {
-    const waiting: WaitingDeletions = { book: [], tag: [], reading: [], progress: [] };
+    const waiting: WaitingDeletions = {
+      book: [],
+      tag: [],
+      reading: [],
+      progress: [],
+      quote: [],
+      lending: [],
+    };
     // Recorded before their time was kept: they count from now, as they were counted from their push.
     const now = this.editClock.now();
     for (const { uuid, type, deletedAt } of await this.deleted.getWaiting()) {
@@ -373,7 +392,7 @@ export class SyncLedgerImpl extends SyncLedger {
             const gone: string[] = [];
             // Books first: a reading's deletion changes its book's dates, which would count as an edit
             // made after the book's own deletion and keep it.
-            const order = ['book', 'tag', 'reading', 'progress'];
+            const order = ['book', 'tag', 'reading', 'progress', 'quote', 'lending'];
             const sorted = [...deletions].sort((a, b) => order.indexOf(a.type) - order.indexOf(b.type));
             for (const { uuid, type, deleted } of sorted) {
               this.editClock.observe(deleted);
@@ -397,9 +416,11 @@ export class SyncLedgerImpl extends SyncLedger {
                 await this.tags.deleteTag(uuid, tx);
                 deletedTags.push(uuid);
               } else {
-                const bookUuid = (local as Reading | ProgressEntry).bookUuid;
+                const bookUuid = (local as { bookUuid: string }).bookUuid;
                 if (type === 'reading') await this.history.deleteReadings([uuid], tx);
-                else await this.history.deleteProgress([uuid], tx);
+                else if (type === 'progress') await this.history.deleteProgress([uuid], tx);
+                else if (type === 'quote') await this.quotes.delete([uuid], tx);
+                else await this.lendings.delete([uuid], tx);
                 touchedBooks.add(bookUuid);
                 changedAt.set(bookUuid, Math.max(changedAt.get(bookUuid) ?? 0, deleted));
               }
@@ -422,7 +443,7 @@ export class SyncLedgerImpl extends SyncLedger {
     type: CloudDeletion['type'],
     uuid: string,
     tx: SqlDriver,
-  ): Promise<{ dirty: boolean; updated: number } | undefined> {
+  ): Promise<{ dirty: boolean; updated: number; bookUuid?: string } | undefined> {
     switch (type) {
       case 'book':
         return (await this.books.getBooks('uuid = ?', [uuid], tx))[0];
@@ -432,6 +453,10 @@ export class SyncLedgerImpl extends SyncLedger {
         return this.history.getReading(uuid, tx);
       case 'progress':
         return this.history.getProgressEntry(uuid, tx);
+      case 'quote':
+        return this.quotes.getOne(uuid, tx);
+      case 'lending':
+        return this.lendings.getOne(uuid, tx);
     }
   }
 
@@ -446,7 +471,11 @@ export class SyncLedgerImpl extends SyncLedger {
       () =>
         this.database.transaction((tx) =>
           writingAsSync(tx, async () => {
-            const uuids = [...downloaded.readings, ...downloaded.progress].map((record) => record.bookUuid);
+            const quotes = downloaded.quotes ?? [];
+            const lendings = downloaded.lendings ?? [];
+            const uuids = [...downloaded.readings, ...downloaded.progress, ...quotes, ...lendings].map(
+              (record) => record.bookUuid,
+            );
             const present = new Set(
               (
                 await this.books.getStoredBooks(
@@ -457,7 +486,7 @@ export class SyncLedgerImpl extends SyncLedger {
                 )
               ).map(({ book }) => book.uuid),
             );
-            const here = <T extends Reading | ProgressEntry>(records: readonly T[]) =>
+            const here = <T extends { bookUuid: string }>(records: readonly T[]) =>
               records.filter((record) => present.has(record.bookUuid));
             const ownReadings = new Map(
               (await this.history.getReadings([...present] as string[], tx)).map((r) => [r.uuid, r]),
@@ -479,9 +508,29 @@ export class SyncLedgerImpl extends SyncLedger {
               incoming(here(downloaded.progress), syncedKinds.progress, versions),
               (uuid) => ownProgress.get(uuid),
             );
+            const presentUuids = [...present] as string[];
+            const ownQuotes = new Map((await this.quotes.get(presentUuids, tx)).map((q) => [q.uuid, q]));
+            const ownLendings = new Map((await this.lendings.get(presentUuids, tx)).map((l) => [l.uuid, l]));
+            const storedQuotes = await this.settle(
+              tx,
+              'quote',
+              syncedKinds.quote,
+              incoming(here(quotes), syncedKinds.quote, versions),
+              (uuid) => ownQuotes.get(uuid),
+            );
+            const storedLendings = await this.settle(
+              tx,
+              'lending',
+              syncedKinds.lending,
+              incoming(here(lendings), syncedKinds.lending, versions),
+              (uuid) => ownLendings.get(uuid),
+            );
             await this.history.upsertReadings(readings, tx);
             await this.history.upsertProgress(progress, tx);
-            for (const record of [...readings, ...progress]) touchedBooks.add(record.bookUuid);
+            await this.quotes.upsert(storedQuotes, tx);
+            await this.lendings.upsert(storedLendings, tx);
+            const notes = [...storedQuotes, ...storedLendings];
+            for (const record of [...readings, ...progress, ...notes]) touchedBooks.add(record.bookUuid);
             // A book follows its readings as of their latest edit, as the device that made it did.
             const readAt = new Map<string, number>();
             for (const r of readings)
@@ -499,7 +548,7 @@ export class SyncLedgerImpl extends SyncLedger {
               for (const uuid of await ReadingTable.addFirstReadings(tx, others, false))
                 touchedBooks.add(uuid);
             }
-            return [...readings, ...progress].map((record) => record.uuid);
+            return [...readings, ...progress, ...notes].map((record) => record.uuid);
           }),
         ),
       () => ({ books: [...touchedBooks] }),
@@ -510,7 +559,19 @@ export class SyncLedgerImpl extends SyncLedger {
     return {
       readings: await this.history.getDirtyReadings(),
       progress: await this.history.getDirtyProgress(),
+      quotes: await this.quotes.getDirty(),
+      lendings: await this.lendings.getDirty(),
     };
+  }
+
+  async markQuotesSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('quote', uploaded);
+    return this.quotes.markSynced(uploaded);
+  }
+
+  async markLendingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]> {
+    await this.agreed('lending', uploaded);
+    return this.lendings.markSynced(uploaded);
   }
 
   /** Nothing shown changes when a reading goes up: no change is published. */

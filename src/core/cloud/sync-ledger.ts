@@ -14,7 +14,7 @@ export interface DownloadedBook {
   readonly meta?: CloudMeta;
 }
 
-export type DeletionType = 'book' | 'tag' | 'reading' | 'progress';
+export type DeletionType = 'book' | 'tag' | 'reading' | 'progress' | 'quote' | 'lending';
 
 /**
  * A deletion made on another device: the uuid, what it was, and when the deletion was made (for a
@@ -50,7 +50,7 @@ export abstract class SyncLedger {
 
   abstract loadDirtyBooks(): Promise<Book[]>;
   abstract loadDirtyTags(): Promise<Tag[]>;
-  /** The readings and progress entries waiting to go up. */
+  /** The readings, progress entries, quotes and lendings waiting to go up. */
   abstract loadDirtyHistory(): Promise<ReadingHistory>;
   /** Each book's tag uuids in the order of the tags table. */
   abstract tagUuidsByBook(): Promise<Map<string, string[]>>;
@@ -71,6 +71,8 @@ export abstract class SyncLedger {
   abstract markTagsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   abstract markReadingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
   abstract markProgressSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  abstract markQuotesSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
+  abstract markLendingsSynced(uploaded: readonly UploadedRecord[]): Promise<string[]>;
 
   // Downloads. Each call is one transaction and publishes one change.
 
@@ -95,7 +97,7 @@ export abstract class SyncLedger {
    */
   abstract applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]>;
   /**
-   * Stores readings and progress that came from the cloud, not dirty, by the same rule as books;
+   * Stores readings, progress, quotes and lendings that came from the cloud, not dirty, by the same rule as books;
    * those of a book that is not here are left out. A book given a reading follows its latest
    * reading; of the `bookUuids` downloaded in the same run, a started one without any reading here
    * gets its own dates as its first. Gives the uuids stored.

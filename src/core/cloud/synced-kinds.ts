@@ -2,11 +2,13 @@
 // merge works on those forms, so a record added to the tables merges without code of its own.
 import type { CloudNode, WriteCondition } from './cloud-database';
 import { Book } from '../model/book';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 import { ProgressEntry, Reading } from '../model/reading';
 import { Tag } from '../model/tag';
 import type { MergeKeys } from './three-way-merge';
 
-export type SyncedKind = 'book' | 'tag' | 'reading' | 'progress';
+export type SyncedKind = 'book' | 'tag' | 'reading' | 'progress' | 'quote' | 'lending';
 
 /** A record as the sync handles it: its uuid, whether it waits to go up, and its edit time. */
 export interface SyncedRecord {
@@ -53,6 +55,18 @@ export const syncedKinds = {
     fromNode: (node: CloudNode) => ProgressEntry.fromCloud(node),
     waiting: (entry: ProgressEntry, updated: number) => entry.copy({ dirty: true, updated }),
   } satisfies KindOf<ProgressEntry>,
+  quote: {
+    keys: recordKeys,
+    toNode: (quote: Quote) => quote.toCloud(),
+    fromNode: (node: CloudNode) => Quote.fromCloud(node),
+    waiting: (quote: Quote, updated: number) => quote.copy({ dirty: true, updated }),
+  } satisfies KindOf<Quote>,
+  lending: {
+    keys: recordKeys,
+    toNode: (lending: Lending) => lending.toCloud(),
+    fromNode: (node: CloudNode) => Lending.fromCloud(node),
+    waiting: (lending: Lending, updated: number) => lending.copy({ dirty: true, updated }),
+  } satisfies KindOf<Lending>,
 } as const;
 
 /** What a cloud node says of its version besides its fields. */

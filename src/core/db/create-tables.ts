@@ -6,7 +6,8 @@ import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createSyncTables } from './sync-contract';
-import { createFieldTimes } from './field-times';
+import { createBookNotes, createFieldTimes } from './field-times';
+import { addUpNextColumn } from './book-notes-contract';
 import { createWaitingIndexes } from './waiting';
 
 /** Creates the current tables, in this order, and their indexes; shared by a fresh install and the upgrade from version 1. */
@@ -17,12 +18,14 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(TagsBooksContract.createTable);
   await createIndexes(db);
   await createReadingHistory(db);
+  await db.exec(addUpNextColumn);
   await db.exec(CoverContract.createTable);
   await db.exec(CoverContract.createTrigger);
   for (const statement of createWaitingIndexes) await db.exec(statement);
   await createSyncTables(db);
   await createFieldTimes(db);
   await db.exec(ReadingContract.createOrderIndex);
+  await createBookNotes(db, false);
 }
 
 /** Version 9: the series columns of books and the tables of readings and progress, with their indexes. */

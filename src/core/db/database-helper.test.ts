@@ -1,3 +1,4 @@
+import { LendingContract, QuoteContract } from './book-notes-contract';
 import { describe, expect, it, vi } from 'vitest';
 import { FixedClock } from '../../../test-support/fixed-clock';
 import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
@@ -30,6 +31,8 @@ describe('DatabaseHelper', () => {
       SyncContract.createMergeNotesTable,
       FieldTimesContract.createTable,
       FieldTimesContract.createWritingTable,
+      QuoteContract.createTable,
+      LendingContract.createTable,
     ].map((statement) => statement.replace(/;$/, ''));
     expect(tables.map((table) => table.name)).toEqual([
       'books',
@@ -44,12 +47,14 @@ describe('DatabaseHelper', () => {
       'merge_notes',
       'field_times',
       'sync_writing',
+      'quotes',
+      'lendings',
     ]);
     expect(tables.slice(1).map((table) => table.sql)).toEqual(created);
     const bookColumns = await db.query('PRAGMA table_info(books)');
     // Every column the book record declares, and no other.
     expect(bookColumns.map((column) => column.name).sort()).toEqual([...BookContract.columns].sort());
-    expect(await db.getUserVersion()).toBe(13);
+    expect(await db.getUserVersion()).toBe(14);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(
       "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",
@@ -66,6 +71,10 @@ describe('DatabaseHelper', () => {
         { tbl_name: 'readings', name: 'readings_waiting' },
         { tbl_name: 'progress', name: 'progress_waiting' },
         { tbl_name: 'covers', name: 'covers_waiting' },
+        { tbl_name: 'quotes', name: 'quotes_book' },
+        { tbl_name: 'lendings', name: 'lendings_book' },
+        { tbl_name: 'quotes', name: 'quotes_waiting' },
+        { tbl_name: 'lendings', name: 'lendings_waiting' },
       ].sort((a, b) => (a.name < b.name ? -1 : 1)),
     );
   });

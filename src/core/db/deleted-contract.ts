@@ -18,4 +18,6 @@ export const DeletedContract = {
   typeTag: 'tag',
   typeReading: 'reading',
   typeProgress: 'progress',
+  typeQuote: 'quote',
+  typeLending: 'lending',
 } as const;

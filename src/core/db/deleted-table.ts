@@ -77,6 +77,14 @@ export class DeletedTable {
     return this.insert(uuid, DeletedContract.typeReading, db);
   }
 
+  insertQuote(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeQuote, db);
+  }
+
+  insertLending(uuid: string, db?: SqlDriver): Promise<number> {
+    return this.insert(uuid, DeletedContract.typeLending, db);
+  }
+
   insertProgress(uuid: string, db?: SqlDriver): Promise<number> {
     return this.insert(uuid, DeletedContract.typeProgress, db);
   }

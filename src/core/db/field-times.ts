@@ -4,8 +4,11 @@
 // "ta:<tag uuid>", at the book's edit time.
 import { bookTable } from '../model/book';
 import type { RecordTable } from '../model/record-table';
+import { lendingTable } from '../model/lending';
+import { quoteTable } from '../model/quote';
 import { progressTable, readingTable } from '../model/reading';
 import { tagTable } from '../model/tag';
+import { addUpNextColumn, bookNotesStatements } from './book-notes-contract';
 import type { SqlDriver } from './sql-driver';
 
 /** The record tables whose rows sync, with their database tables. */
@@ -15,7 +18,12 @@ const synced: [string, Keyed][] = [
   ['tags', tagTable],
   ['readings', readingTable],
   ['progress', progressTable],
+  ['quotes', quoteTable],
+  ['lendings', lendingTable],
 ];
+
+/** The tables whose triggers version 12 made; the later ones make their own. */
+const atVersion12 = ['books', 'tags', 'readings', 'progress'];
 
 const bookkeeping = new Set(['_id', 'uuid', 'dirty', 'updated']);
 
@@ -41,11 +49,7 @@ export const FieldTimesContract = {
   createWritingTable: 'CREATE TABLE sync_writing( marked INTEGER)',
   get createTriggers(): string[] {
     return [
-      ...synced.map(([table, record]) => fieldTrigger(table, record)),
-      ...synced.map(
-        ([table]) =>
-          `CREATE TRIGGER ${table}_field_times_gone AFTER DELETE ON ${table} BEGIN DELETE FROM field_times WHERE uuid = OLD.uuid; END`,
-      ),
+      ...FieldTimesContract.triggersOf(atVersion12),
       `CREATE TRIGGER tags_books_field_times_added AFTER INSERT ON tags_books WHEN ${notSyncing} BEGIN
   INSERT INTO field_times (uuid, field, time)
     SELECT uuid, 'ta:' || NEW.tag_uuid, updated FROM books WHERE uuid = NEW.book_uuid AND dirty = 1${upsert};
@@ -56,7 +60,34 @@ END`,
 END`,
     ];
   },
+  /** The triggers that keep the field times of these tables. */
+  triggersOf(tables: readonly string[]): string[] {
+    const chosen = synced.filter(([table]) => tables.includes(table));
+    return [
+      ...chosen.map(([table, record]) => fieldTrigger(table, record)),
+      ...chosen.map(
+        ([table]) =>
+          `CREATE TRIGGER ${table}_field_times_gone AFTER DELETE ON ${table} BEGIN DELETE FROM field_times WHERE uuid = OLD.uuid; END`,
+      ),
+    ];
+  },
 };
+
+/**
+ * Version 14: the quotes and lendings tables with their triggers, the books' "up next" column, and
+ * the books' trigger made again so that column's edits are dated too.
+ */
+export async function createBookNotes(db: SqlDriver, upgrade: boolean): Promise<void> {
+  // A file made by a build of this version that was marked older has them already.
+  if (upgrade && (await db.query('PRAGMA table_info(books)')).every((column) => column.name !== 'up_next')) {
+    await db.exec(addUpNextColumn);
+    await db.exec('DROP TRIGGER IF EXISTS books_field_times');
+    await db.exec(FieldTimesContract.triggersOf(['books'])[0]);
+  }
+  if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'quotes'")).length > 0) return;
+  for (const statement of bookNotesStatements) await db.exec(statement);
+  for (const trigger of FieldTimesContract.triggersOf(['quotes', 'lendings'])) await db.exec(trigger);
+}
 
 /** Version 12: the table and its triggers. */
 export async function createFieldTimes(db: { exec(sql: string): Promise<unknown> }): Promise<void> {
@@ -76,7 +107,7 @@ export async function writingAsSync<T>(tx: SqlDriver, write: () => Promise<T>): 
 /** The edit times kept of these records' fields, by uuid, under the fields' cloud keys. */
 export async function localFieldTimes(
   db: SqlDriver,
-  table: 'books' | 'tags' | 'readings' | 'progress',
+  table: 'books' | 'tags' | 'readings' | 'progress' | 'quotes' | 'lendings',
   uuids: readonly string[],
 ): Promise<Map<string, Record<string, number>>> {
   const record = synced.find(([name]) => name === table)![1];

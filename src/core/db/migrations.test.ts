@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { createTestCore } from '../../../test-support/node-services';
 import { NodeSqliteFile, openNodeSqlite } from '../../platform/node/sqlite-node-driver';
 import { Book } from '../model/book';
+import { Quote } from '../model/quote';
 import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
 import { CoverTable } from './cover-table';
@@ -125,7 +126,7 @@ describe('upgrading old database files', () => {
           ...waitingIndexes,
         ]),
       );
-      expect(indexes).toHaveLength(BookContract.orderColumns.length + 5 + waitingIndexes.length);
+      expect(indexes).toHaveLength(BookContract.orderColumns.length + 9 + waitingIndexes.length);
 
       // Each started book's own dates are its first and only reading; no progress yet.
       const started = (await books.getBooks()).filter((b) => b.startedReading && b.ownership !== 'wishlist');
@@ -198,7 +199,12 @@ describe('upgrading old database files', () => {
     const original = await openNodeSqlite(bytes);
     expect(await original.getUserVersion()).toBe(10);
     // Before, the count read every book, reading, progress note and photo to find the few waiting.
-    expect(await wholeScans(original, waitingCountsQuery)).toEqual([
+    // (The tables of later versions are left out of the count asked of this file.)
+    const countOfVersion10 = waitingCountsQuery.replace(
+      /\s*UNION SELECT book_uuid FROM (quotes|lendings) WHERE dirty = 1/g,
+      '',
+    );
+    expect(await wholeScans(original, countOfVersion10)).toEqual([
       'SCAN books',
       'SCAN books USING INDEX sqlite_autoindex_books_1',
       'SCAN readings USING INDEX readings_book_start',
@@ -226,6 +232,20 @@ describe('upgrading old database files', () => {
       (await on.query(`EXPLAIN QUERY PLAN ${everyReading}`)).map((step) => String(step.detail));
     expect(await sorts(original)).toContain('USE TEMP B-TREE FOR ORDER BY');
     expect(await sorts(db)).toEqual(['SCAN readings USING INDEX readings_start']);
+  });
+
+  it('gives a version-10 file the quotes, lendings and the queue place, whose edits are dated for the merge', async () => {
+    const { databaseHelper, books, repository } = await openFile(new NodeSqliteFile(fixture(10)));
+    const db = await databaseHelper.database;
+    const [first] = await books.getBooks();
+    await repository.updateBook(first.copy({ upNext: 1, dirty: true, updated: now + 5 }));
+    expect(
+      await db.query("SELECT time FROM field_times WHERE uuid = ? AND field = 'up_next'", [first.uuid!]),
+    ).toEqual([{ time: now + 5 }]);
+    await repository.saveQuote(
+      new Quote({ uuid: 'q1', bookUuid: first.uuid!, text: 'Kept', time: now, updated: now, dirty: true }),
+    );
+    expect((await repository.loadQuotes()).map((quote) => quote.text)).toEqual(['Kept']);
   });
 
   it.each([

@@ -1,10 +1,11 @@
 // Table access for the reading history: the readings of books and the progress noted while reading.
-import type { BookHistory } from '../model/book-history';
+import { NO_HISTORY, type BookHistory } from '../model/book-history';
+import { openLendings } from './book-notes-table';
 import { ProgressEntry, Reading, type ProgressNote } from '../model/reading';
 import type { DatabaseAccess } from './database-access';
 import { ProgressContract, ReadingContract } from './reading-contract';
 import type { SqlDriver } from './sql-driver';
-import { chunked, markRowsSynced, sqlValues } from './sql-rows';
+import { markRowsSynced, upsertByUuid } from './sql-rows';
 
 const readings = ReadingContract.tableName;
 const progress = ProgressContract.tableName;
@@ -54,22 +55,23 @@ export class ReadingTable {
   /**
    * Of each book with a history (only the given ones when `bookUuids` is there): its finished
    * readings and its latest progress entry, in one statement that looks each book up in both
-   * tables' book indexes.
+   * tables' book indexes; then its open lending and its quotes' texts, read from those (small)
+   * tables alone rather than looked up for every book.
    */
   async getHistorySummaries(
     bookUuids?: readonly string[],
     db?: SqlDriver,
   ): Promise<Map<string, BookHistory>> {
+    const target = await this.db(db);
+    const args = bookUuids ? [JSON.stringify(bookUuids)] : [];
     const only = bookUuids ? ' AND b.uuid IN (SELECT value FROM json_each(?))' : '';
-    const rows = await (
-      await this.db(db)
-    ).query(
+    const rows = await target.query(
       `SELECT * FROM (SELECT b.uuid AS book_uuid,` +
         ` (SELECT SUM(r.finished IS 1) FROM ${readings} AS r WHERE r.book_uuid = b.uuid) AS read_count,` +
         ` p.time, p.page, p.percent, p.minutes FROM books AS b LEFT JOIN ${progress} AS p ON p.uuid =` +
         ` (SELECT l.uuid FROM ${progress} AS l WHERE l.book_uuid = b.uuid ORDER BY l.time DESC, l.uuid DESC LIMIT 1)` +
         ` WHERE b.uuid IS NOT NULL${only}) WHERE read_count IS NOT NULL OR time IS NOT NULL`,
-      bookUuids ? [JSON.stringify(bookUuids)] : [],
+      args,
     );
     const result = new Map<string, BookHistory>();
     const optional = (value: unknown) => (value === null || value === undefined ? undefined : Number(value));
@@ -87,6 +89,18 @@ export class ReadingTable {
                 minutes: optional(row.minutes),
               },
       });
+    }
+    const mine = bookUuids ? ' AND book_uuid IN (SELECT value FROM json_each(?))' : '';
+    const withNote = (bookUuid: string, note: Partial<BookHistory>) =>
+      result.set(bookUuid, { ...(result.get(bookUuid) ?? NO_HISTORY), ...note });
+    for (const [bookUuid, lending] of await openLendings(target, bookUuids)) {
+      withNote(bookUuid, { lending: { kind: lending.kind, person: lending.person, due: lending.due } });
+    }
+    for (const row of await target.query(
+      `SELECT book_uuid, group_concat(text, ' ') AS texts FROM quotes WHERE true${mine} GROUP BY book_uuid`,
+      args,
+    )) {
+      withNote(String(row.book_uuid), { quoteText: String(row.texts) });
     }
     return result;
   }
@@ -147,24 +161,16 @@ export class ReadingTable {
     return rows.map((row) => ProgressEntry.fromRow(row));
   }
 
-  /** Writes each record over the row with its uuid, or inserts it, a chunk per call to the engine. */
   private async upsert(
     table: HistoryTable,
     records: readonly { toRow(): Record<string, string | number | boolean | null> }[],
     db?: SqlDriver,
   ): Promise<void> {
-    if (records.length === 0) return;
-    const target = await this.db(db);
-    const columns = Object.keys(records[0].toRow());
-    const sql =
-      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})` +
-      ` ON CONFLICT(uuid) DO UPDATE SET ${columns.map((column) => `${column} = excluded.${column}`).join(', ')}`;
-    for (const chunk of chunked(records)) {
-      await target.runBatch(
-        sql,
-        chunk.map((record) => sqlValues(record.toRow(), columns)),
-      );
-    }
+    await upsertByUuid(
+      await this.db(db),
+      table,
+      records.map((record) => record.toRow()),
+    );
   }
 
   upsertReadings(list: readonly Reading[], db?: SqlDriver): Promise<void> {

@@ -105,3 +105,17 @@ export async function markRowsSynced(
   }
   return marked;
 }
+
+/** Writes each row over the row with its uuid, or inserts it, a chunk per call to the engine. */
+export async function upsertByUuid(db: SqlDriver, table: string, rows: readonly RowMap[]): Promise<void> {
+  if (rows.length === 0) return;
+  const columns = Object.keys(rows[0]);
+  const update = columns.map((column) => `${column} = excluded.${column}`).join(', ');
+  await writeRows(
+    db,
+    `INSERT INTO ${table} (${columns.join(', ')})`,
+    `ON CONFLICT(uuid) DO UPDATE SET ${update}`,
+    columns,
+    rows,
+  );
+}

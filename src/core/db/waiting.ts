@@ -22,5 +22,6 @@ export const waitingCountsQuery = `SELECT (SELECT COUNT(*) FROM books WHERE dirt
   (SELECT COUNT(*) FROM deleted WHERE type = 'tag') AS deleted_tags,
   (SELECT COUNT(*) FROM (SELECT uuid FROM books WHERE dirty = 1
      UNION SELECT book_uuid FROM readings WHERE dirty = 1 UNION SELECT book_uuid FROM progress WHERE dirty = 1
+     UNION SELECT book_uuid FROM quotes WHERE dirty = 1 UNION SELECT book_uuid FROM lendings WHERE dirty = 1
      UNION SELECT book_uuid FROM covers WHERE dirty = 1 AND EXISTS (SELECT 1 FROM books AS b WHERE b.uuid = covers.book_uuid))
   ) AS edited_books`;

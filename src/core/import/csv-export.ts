@@ -10,6 +10,9 @@ import { writeCsv } from './csv-table';
 import { GoodreadsColumn as G, GoodreadsShelf, PagewiseColumn as P } from './export-columns';
 import { writeDay } from './import-fields';
 import { writeReadings } from './reading-cells';
+import { writeLendings, writeQuotes } from './note-cells';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 
 const bindings: Record<BookFormat, string> = {
   paperback: 'Paperback',
@@ -37,9 +40,17 @@ function isbnCells(isbn: string | undefined): { isbn: string; isbn13: string } {
 
 const optional = (value: string | number | undefined | null) => (value == null ? '' : String(value));
 
-/** A book with its readings, oldest first. */
+/** A book with its readings, oldest first, its quotes and its lendings. */
 interface Entry extends BookWithTags {
   readings: readonly Reading[];
+  quotes: readonly Quote[];
+  lendings: readonly Lending[];
+}
+
+/** The quotes and lendings the export writes, of any books, in any order. */
+export interface ExportedNotes {
+  quotes: readonly Quote[];
+  lendings: readonly Lending[];
 }
 
 /** Readings finished; a book kept from before the readings counts its own flag. */
@@ -88,16 +99,30 @@ const columns: readonly [string, (entry: Entry) => string][] = [
   [P.series, ({ book }) => optional(book.series)],
   [P.seriesNumber, ({ book }) => optional(book.seriesNumber)],
   [P.earlierReadings, (entry) => writeReadings(earlierReadings(entry))],
+  [P.quotes, ({ quotes }) => writeQuotes(quotes)],
+  [P.lendings, ({ lendings }) => writeLendings(lendings)],
 ];
 
-/** Every book as one row, in the given order, with its readings (of any books, in any order). */
-export function writeLibraryCsv(books: readonly BookWithTags[], readings: readonly Reading[]): string {
+/** Every book as one row, in the given order, with its readings, quotes and lendings. */
+export function writeLibraryCsv(
+  books: readonly BookWithTags[],
+  readings: readonly Reading[],
+  notes: ExportedNotes = { quotes: [], lendings: [] },
+): string {
   const readingsOf = byBook(readings.toSorted(Reading.compare));
+  const quotesOf = byBook(notes.quotes.toSorted(Quote.compare));
+  const lendingsOf = byBook(notes.lendings.toSorted(Lending.compare));
   return writeCsv(
     columns.map(([name]) => name),
     books.map((entry) => {
-      const withReadings = { ...entry, readings: readingsOf.get(entry.book.uuid) ?? [] };
-      return columns.map(([, value]) => value(withReadings));
+      const uuid = entry.book.uuid;
+      const withRecords = {
+        ...entry,
+        readings: readingsOf.get(uuid) ?? [],
+        quotes: quotesOf.get(uuid) ?? [],
+        lendings: lendingsOf.get(uuid) ?? [],
+      };
+      return columns.map(([, value]) => value(withRecords));
     }),
   );
 }

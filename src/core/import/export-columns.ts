@@ -39,6 +39,8 @@ export const PagewiseColumn = {
   series: 'Series',
   seriesNumber: 'Series Number',
   earlierReadings: 'Earlier Readings',
+  quotes: 'Quotes',
+  lendings: 'Lendings',
 } as const;
 
 export const StoryGraphColumn = {

@@ -22,6 +22,7 @@ import {
   splitSeriesTitle,
 } from './import-fields';
 import { readReadings } from './reading-cells';
+import { readLendings, readQuotes } from './note-cells';
 import { FieldError, type ImportRecord, type ReadingStatus } from './import-types';
 import type { RowReader } from './row-reader';
 
@@ -135,6 +136,8 @@ export function goodreadsReader(
       shelves,
       readCount: readCount(cell(G.readCount)),
       earlierReadings: pagewise ? readReadings(cell(P.earlierReadings)) : undefined,
+      quotes: pagewise ? readQuotes(cell(P.quotes)) : undefined,
+      lendings: pagewise ? readLendings(cell(P.lendings)) : undefined,
     };
     if (status === undefined) record.customShelf = shelf;
     if (isbns.isbnLeftOut !== undefined) record.isbnLeftOut = isbns.isbnLeftOut;

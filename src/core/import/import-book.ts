@@ -113,7 +113,14 @@ export function buildImportedBook(record: ImportRecord, options: ImportOptions, 
     updated: now,
   });
   const tags = uniqueTexts(options.shelvesAsTags ? [...record.tags, ...shelves] : record.tags);
-  return { line: record.line, book, tags, earlierReadings: earlierReadingsOf(record, book) };
+  return {
+    line: record.line,
+    book,
+    tags,
+    earlierReadings: earlierReadingsOf(record, book),
+    quotes: record.quotes,
+    lendings: record.lendings,
+  };
 }
 
 /** The books of a preview with the user's choices. */

@@ -1,5 +1,7 @@
 // What reading another app's export gives: the books it holds, the rows left out and why, and the
 // errors that refuse a whole file.
+import type { LendingFields } from '../model/lending';
+import type { QuoteFields } from '../model/quote';
 import type { Book, BookFields } from '../model/book';
 import type { BookFormat } from '../model/book-format';
 
@@ -51,6 +53,9 @@ export interface ImportRecord {
   customShelf?: string;
   /** Readings before the latest, oldest first. */
   earlierReadings?: EarlierReading[];
+  /** The app's own quotes and lendings of the book. */
+  quotes?: ImportedQuote[];
+  lendings?: ImportedLending[];
   /** How often the book was read, the latest reading included when it is started. */
   readCount?: number;
   /** An ISBN cell that holds no ISBN: the book comes in without it, and the preview says so. */
@@ -74,7 +79,16 @@ export interface ImportedBook {
   tags: string[];
   /** Readings before the one the book's dates are, oldest first. */
   earlierReadings: ImportedReading[];
+  quotes?: ImportedQuote[];
+  lendings?: ImportedLending[];
 }
+
+/** A quote to import with its book. */
+export type ImportedQuote = Pick<QuoteFields, 'text' | 'time'> &
+  Partial<Pick<QuoteFields, 'page' | 'minute' | 'percent'>>;
+
+/** A lending to import with its book. */
+export type ImportedLending = Pick<LendingFields, 'kind' | 'person' | 'since' | 'due' | 'returned'>;
 
 /** Why a row was left out; `value` is the offending text where there is one. */
 export type SkipReason =
@@ -84,6 +98,8 @@ export type SkipReason =
   | 'number'
   | 'seriesNumber'
   | 'reading'
+  | 'quote'
+  | 'lending'
   | 'color'
   | 'fieldCount'
   /** A film, an album or a game of a catalogue that holds more than books. */

@@ -95,6 +95,8 @@ function mergeGroup(group: readonly ImportRecord[]): ImportRecord {
     tags: [...new Set(ranked.flatMap((record) => record.tags))],
     shelves: [...new Set(ranked.flatMap((record) => record.shelves))],
     earlierReadings: earlier,
+    quotes: ranked.flatMap((record) => record.quotes ?? []),
+    lendings: ranked.flatMap((record) => record.lendings ?? []),
     readCount: counts.length === 0 ? undefined : Math.max(...counts),
   };
   const customShelf = latest.customShelf ?? ranked.find((record) => record.customShelf)?.customShelf;

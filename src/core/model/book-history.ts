@@ -2,6 +2,7 @@
 // to the end, and the latest progress noted. The library in memory holds one per book.
 import type { Book } from './book';
 import { Ownership } from './book-format';
+import type { LendingKind } from './lending';
 
 /** The latest progress entry's measure and when it was noted. */
 export interface LatestProgress {
@@ -11,10 +12,20 @@ export interface LatestProgress {
   readonly minutes?: number;
 }
 
+/** Where a book is now when it is lent out or borrowed: the lending not yet returned. */
+export interface CurrentLending {
+  readonly kind: LendingKind;
+  readonly person: string;
+  readonly due?: number;
+}
+
 export interface BookHistory {
   /** Readings finished. */
   readonly readCount: number;
   readonly latestProgress?: LatestProgress;
+  readonly lending?: CurrentLending;
+  /** The texts of the book's quotes, for the search. */
+  readonly quoteText?: string;
 }
 
 export const NO_HISTORY: BookHistory = { readCount: 0 };

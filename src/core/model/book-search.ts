@@ -1,5 +1,5 @@
 // What the list's search matches: every word typed must begin a word of the book's title, author,
-// ISBN (in either form, 10 or 13 digits), category, bookshelf, notes or tag names, ignoring case and diacritics ("capek" finds
+// ISBN (in either form, 10 or 13 digits), category, bookshelf, notes, tag names or quotes, ignoring case and diacritics ("capek" finds
 // "Čapek"). The suggestions of the search sheet follow the same rule.
 
 import type { BookWithTags } from './book-with-tags';
@@ -84,6 +84,7 @@ export function bookSearchText(item: BookWithTags): string {
       book.bookshelf,
       book.notes,
       ...item.tags.map((tag) => tag.text),
+      item.history.quoteText,
     ]);
     bookTexts.set(item, text);
   }

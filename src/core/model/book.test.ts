@@ -105,6 +105,7 @@ describe('Book mappings', () => {
       'minutes',
       'series',
       'series_number',
+      'up_next',
     ]);
     expect(row.finished).toBe(true);
     // The database hands flags back as integers.

@@ -46,6 +46,8 @@ export interface BookFields {
   /** The series the book belongs to, and its place there (1.5 for a story between 1 and 2). */
   series?: string;
   seriesNumber?: number;
+  /** The book's place in the user's own "up next" queue, lowest first; absent when not queued. */
+  upNext?: number;
 }
 
 /** A plain value of a written map; the JSON object adds the calendar map under "date". */
@@ -108,6 +110,7 @@ export const bookTable = new RecordTable<BookFields>(
     minutes: { type: optionalInt, ...same('minutes'), cloud: 'mi' },
     series: { type: nonEmptyText, ...same('series'), cloud: 'se', jsonOmitsAbsent: true },
     seriesNumber: { type: optionalNumber, ...same('series_number'), cloud: 'sn', jsonOmitsAbsent: true },
+    upNext: { type: optionalNumber, ...same('up_next'), cloud: 'un', jsonOmitsAbsent: true },
   },
   { cloudEditKey: 'ed' },
 );
@@ -141,6 +144,7 @@ export class Book implements BookFields {
   minutes?: number;
   series?: string;
   seriesNumber?: number;
+  upNext?: number;
 
   constructor(init: Partial<BookFields> = {}) {
     Object.assign(this, init);

@@ -6,6 +6,7 @@ import type { Book } from './book';
 import { bookSearchText, matchesSearch, searchWords } from './book-search';
 import { bookFormatValues, ownershipValues } from './book-format';
 import type { BookWithTags } from './book-with-tags';
+import { lendingKindValues } from './lending';
 
 export const FilterType = {
   all: 'all',
@@ -18,6 +19,7 @@ export const FilterType = {
   series: 'series',
   year: 'year',
   tag: 'tag',
+  lent: 'lent',
   search: 'search',
 } as const;
 export type FilterType = (typeof FilterType)[keyof typeof FilterType];
@@ -133,6 +135,10 @@ export function predicateOf(filter: FilterChoice): (item: BookWithTags) => boole
     }
     case FilterType.tag:
       return ({ tags }) => tags.some((tag) => tag.uuid === value);
+    case FilterType.lent: {
+      const kind = checkedValue(filter, lendingKindValues);
+      return ({ history }) => history.lending?.kind === kind;
+    }
     case FilterType.search: {
       // A search without text finds everything, like an empty search field.
       const wanted = searchWords(value ?? '');

@@ -6,6 +6,7 @@ import { FormatUtils } from '../utils/format-utils';
 import { BookFormat, bookFormatFromString } from './book-format';
 import { type MapObject } from './map-readers';
 import {
+  checkedRecord,
   dirtyFlag,
   flag,
   int,
@@ -261,7 +262,7 @@ export class ProgressEntry implements ProgressFields {
   }
 
   static fromJsonObject(map: MapObject): ProgressEntry {
-    return checked(new ProgressEntry(progressTable.fromJson(map)));
+    return checkedRecord(new ProgressEntry(progressTable.fromJson(map)));
   }
 
   toCloud(uploadTime: number = this.updated): Record<string, string | number | boolean> {
@@ -269,7 +270,7 @@ export class ProgressEntry implements ProgressFields {
   }
 
   static fromCloud(map: MapObject): ProgressEntry {
-    return checked(new ProgressEntry(progressTable.fromCloud(map)));
+    return checkedRecord(new ProgressEntry(progressTable.fromCloud(map)));
   }
 }
 
@@ -282,11 +283,4 @@ export function byBook<T extends { bookUuid: string }>(records: readonly T[]): M
     else grouped.set(record.bookUuid, [record]);
   }
   return grouped;
-}
-
-/** Progress from outside (a backup, the cloud) that no reader could have noted is refused with the reason. */
-function checked<T extends { problem(): string | undefined }>(record: T): T {
-  const problem = record.problem();
-  if (problem) throw new Error(problem);
-  return record;
 }

@@ -243,3 +243,10 @@ export function dirtyFlag(restored: { json?: boolean; cloud?: boolean }): FieldD
   if (restored.cloud !== undefined) missing.cloud = () => restored.cloud!;
   return { type: flag(false), row: 'dirty', missing };
 }
+
+/** A record from outside (a backup, the cloud) that no user could have saved is refused with the reason. */
+export function checkedRecord<T extends { problem(): string | undefined }>(record: T): T {
+  const problem = record.problem();
+  if (problem) throw new Error(problem);
+  return record;
+}

@@ -7,6 +7,15 @@ import type { DeletedTable } from '../db/deleted-table';
 import { CoverTable } from '../db/cover-table';
 import { MergeNotesHelper, type MergeNote } from '../db/merge-notes-helper';
 import type { SqlDriver } from '../db/sql-driver';
+import {
+  lendingTableOf,
+  quoteTableOf,
+  type BookNotesTable,
+  type LendingTable,
+  type QuoteTable,
+} from '../db/book-notes-table';
+import type { Lending } from '../model/lending';
+import type { Quote } from '../model/quote';
 import { ReadingTable, type HistoryTable } from '../db/reading-table';
 import type { TagTable } from '../db/tag-table';
 import type { Book, StoredBook } from '../model/book';
@@ -58,6 +67,8 @@ export function libraryReader(books: BookTable, tags: TagTable, history: Reading
 }
 
 export class BooksRepositoryImpl extends BooksRepository implements ChangePublisher {
+  private readonly quotes: QuoteTable;
+  private readonly lendings: LendingTable;
   constructor(
     private readonly bookTable: BookTable,
     private readonly deletedTable: DeletedTable,
@@ -69,6 +80,8 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
     private readonly clock: Clock,
   ) {
     super();
+    this.quotes = quoteTableOf(databaseHelper);
+    this.lendings = lendingTableOf(databaseHelper);
     this.memory = new LibraryMemory(libraryReader(bookTable, tagTable, history), this.changes$);
     this.historyMemory = new HistoryMemory(
       {
@@ -376,6 +389,54 @@ export class BooksRepositoryImpl extends BooksRepository implements ChangePublis
 
   deleteProgress(uuid: string): Promise<number> {
     return this.deleteHistoryRecord('progress', uuid);
+  }
+
+  loadQuotes(bookUuid?: string): Promise<Quote[]> {
+    return this.quotes.get(bookUuid === undefined ? undefined : [bookUuid]);
+  }
+
+  saveQuote(quote: Quote): Promise<void> {
+    const problem = quote.problem();
+    if (problem) return Promise.reject(new Error(problem));
+    return this.writeHistory(quote.bookUuid, (tx) => this.quotes.upsert([quote], tx));
+  }
+
+  deleteQuote(uuid: string): Promise<number> {
+    return this.deleteNote(this.quotes, uuid, (id, tx) => this.deletedTable.insertQuote(id, tx));
+  }
+
+  loadLendings(bookUuid?: string): Promise<Lending[]> {
+    return this.lendings.get(bookUuid === undefined ? undefined : [bookUuid]);
+  }
+
+  saveLending(lending: Lending): Promise<void> {
+    const problem = lending.problem();
+    if (problem) return Promise.reject(new Error(problem));
+    return this.writeHistory(lending.bookUuid, async (tx) => {
+      // A book is in one place at a time: it comes back before it goes out again.
+      const open = (await this.lendings.get([lending.bookUuid], tx)).filter(
+        (other) => other.open && other.uuid !== lending.uuid,
+      );
+      if (lending.open && open.length > 0) throw new Error('The book is lent out or borrowed already');
+      await this.lendings.upsert([lending], tx);
+    });
+  }
+
+  deleteLending(uuid: string): Promise<number> {
+    return this.deleteNote(this.lendings, uuid, (id, tx) => this.deletedTable.insertLending(id, tx));
+  }
+
+  /** Deletes a quote or lending and records its deletion for the cloud, in its book's write. */
+  private async deleteNote(
+    table: BookNotesTable<Quote> | BookNotesTable<Lending>,
+    uuid: string,
+    record: (uuid: string, tx: SqlDriver) => Promise<number>,
+  ): Promise<number> {
+    const bookUuid = (await table.getOne(uuid))?.bookUuid;
+    if (bookUuid === undefined) return 0;
+    return this.writeHistory(bookUuid, (tx) =>
+      this.deleteAndRecord(uuid, true, tx, async (id, db) => (await table.delete([id], db)).length, record),
+    );
   }
 
   insertTag(saved: Tag): Promise<number> {

@@ -3,9 +3,12 @@
 import type { BookTable } from '../db/book-table';
 import { firstReadingUuid, type ReadingTable } from '../db/reading-table';
 import type { SqlDriver } from '../db/sql-driver';
-import { bulkChunkRows } from '../db/sql-rows';
+import { bulkChunkRows, upsertByUuid } from '../db/sql-rows';
+import { LendingContract, QuoteContract } from '../db/book-notes-contract';
+import { Lending } from '../model/lending';
+import { Quote } from '../model/quote';
 import type { TagTable } from '../db/tag-table';
-import type { ImportedReading } from '../import/import-types';
+import type { ImportedLending, ImportedQuote, ImportedReading } from '../import/import-types';
 import { LibraryIndex } from '../import/library-match';
 import type { Book, StoredBook } from '../model/book';
 import { Reading } from '../model/reading';
@@ -21,6 +24,8 @@ export interface BookToImport {
   tags: readonly string[];
   /** Readings before the one the book's dates are, oldest first. */
   earlierReadings?: readonly ImportedReading[];
+  quotes?: readonly ImportedQuote[];
+  lendings?: readonly ImportedLending[];
 }
 
 /**
@@ -98,6 +103,8 @@ export async function writeImport(
     const books: StoredBook[] = [];
     const links: [string, string][] = [];
     const readings: Reading[] = [];
+    const quotes: Quote[] = [];
+    const lendings: Lending[] = [];
     for (const entry of chunk) {
       if (library.claim(entry.book, 0) !== undefined) {
         outcome.alreadyInLibrary++;
@@ -110,6 +117,11 @@ export async function writeImport(
       const book = entry.book.copy({ uuid });
       books.push(book);
       if (entry.earlierReadings?.length) readings.push(...importedReadings(book, entry.earlierReadings, now));
+      const own = { bookUuid: uuid, updated: now, dirty: true };
+      for (const quote of entry.quotes ?? [])
+        quotes.push(new Quote({ ...own, ...quote, uuid: FormatUtils.uuid() }));
+      for (const lending of entry.lendings ?? [])
+        lendings.push(new Lending({ ...own, ...lending, uuid: FormatUtils.uuid() }));
       const linked = new Set<string>();
       for (const text of entry.tags) linked.add((await tagFor(text)).uuid);
       for (const tagUuid of linked) links.push([tagUuid, uuid]);
@@ -117,6 +129,16 @@ export async function writeImport(
     await helpers.books.insertBooks(books, tx);
     // A book given readings here gets no first reading from its dates afterwards: it has them.
     if (readings.length > 0) await helpers.history.upsertReadings(readings, tx);
+    await upsertByUuid(
+      tx,
+      QuoteContract.tableName,
+      quotes.map((quote) => quote.toRow()),
+    );
+    await upsertByUuid(
+      tx,
+      LendingContract.tableName,
+      lendings.map((lending) => lending.toRow()),
+    );
     await helpers.tags.insertBookTags(
       links.map(([linkedTagUuid, linkedBookUuid]) => new TagsBooks({ linkedTagUuid, linkedBookUuid })),
       tx,

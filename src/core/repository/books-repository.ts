@@ -5,16 +5,23 @@ import type { ChosenOrder } from '../db/book-table';
 import type { MergeNote } from '../db/merge-notes-helper';
 import type { StoredBook } from '../model/book';
 import type { BookWithTags } from '../model/book-with-tags';
+import type { Lending } from '../model/lending';
+import type { Quote } from '../model/quote';
 import type { ProgressEntry, Reading } from '../model/reading';
 import type { HistorySnapshot } from './history-memory';
 import type { Tag } from '../model/tag';
 import type { TagsBooks } from '../model/tags-books';
 import type { LibraryChange } from './library-change';
 
-/** Readings and progress entries of some books, as a backup or the cloud carries them. */
+/**
+ * Readings and progress entries of some books, as a backup or the cloud carries them, with their
+ * quotes and lendings (none from a build before them).
+ */
 export interface ReadingHistory {
   readonly readings: readonly Reading[];
   readonly progress: readonly ProgressEntry[];
+  readonly quotes?: readonly Quote[];
+  readonly lendings?: readonly Lending[];
 }
 
 /** What the edit screen changed of a book's readings and progress, written with the book. */
@@ -145,6 +152,19 @@ export abstract class BooksRepository {
   abstract saveProgress(entry: ProgressEntry): Promise<void>;
   /** Deletes the progress entry, recorded for the cloud as `deleteBook` records. */
   abstract deleteProgress(uuid: string): Promise<number>;
+
+  // Quotes and lendings: each write is one transaction and publishes its book as written.
+
+  /** The quotes of one book (of every book when absent), oldest first. */
+  abstract loadQuotes(bookUuid?: string): Promise<Quote[]>;
+  /** Saves a quote, new or not, of a book that is here; refuses one without text or with two places. */
+  abstract saveQuote(quote: Quote): Promise<void>;
+  abstract deleteQuote(uuid: string): Promise<number>;
+  /** The lendings of one book (of every book when absent), newest first. */
+  abstract loadLendings(bookUuid?: string): Promise<Lending[]>;
+  /** Saves a lending; refuses one without a name, due or returned before it began, or a second open one. */
+  abstract saveLending(lending: Lending): Promise<void>;
+  abstract deleteLending(uuid: string): Promise<number>;
 
   /**
    * Deletes every book (links go with them; tags and deletion records stay). The statement is issued

@@ -1,6 +1,8 @@
 // Writes that fill the library in bulk: a backup restored, an import, the sample library. Each runs in
 // one transaction and publishes one change of the whole library once it is committed.
 import type { BookTable } from '../db/book-table';
+import { LendingContract, QuoteContract } from '../db/book-notes-contract';
+import { upsertByUuid } from '../db/sql-rows';
 import type { DeletedTable } from '../db/deleted-table';
 import type { DatabaseAccess } from '../db/database-access';
 import { CoverTable } from '../db/cover-table';
@@ -171,7 +173,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     );
   }
 
-  /** Stores readings and progress; a started book left without readings (an older file's) gets its own dates as the first. */
+  /** Stores readings, progress, quotes and lendings; a started book left without readings (an older file's) gets its own dates as the first. */
   /**
    * Records for the cloud the deletion of each book here that the restore replaces and the backup
    * does not hold, with its readings and progress, as deleting it would.
@@ -193,6 +195,16 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   private async writeHistoryOf(history: ReadingHistory, tx: SqlDriver, bookUuids?: readonly string[]) {
     await this.tables.history.upsertReadings(history.readings, tx);
     await this.tables.history.upsertProgress(history.progress, tx);
+    await upsertByUuid(
+      tx,
+      QuoteContract.tableName,
+      (history.quotes ?? []).map((quote) => quote.toRow()),
+    );
+    await upsertByUuid(
+      tx,
+      LendingContract.tableName,
+      (history.lendings ?? []).map((lending) => lending.toRow()),
+    );
     await ReadingTable.addFirstReadings(tx, bookUuids);
   }
 

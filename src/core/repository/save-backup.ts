@@ -7,7 +7,14 @@ import type { BooksRepository } from './books-repository';
 /** What a backup reads of the library. */
 export type BackupReads = Pick<
   BooksRepository,
-  'loadTags' | 'loadTagsBooks' | 'loadBooks' | 'loadReadings' | 'loadProgress' | 'loadOwnCovers'
+  | 'loadTags'
+  | 'loadTagsBooks'
+  | 'loadBooks'
+  | 'loadReadings'
+  | 'loadProgress'
+  | 'loadQuotes'
+  | 'loadLendings'
+  | 'loadOwnCovers'
 >;
 import type { SettingsRepository } from './settings-repository';
 import { backupFileName, encodeLibraryBackup } from '../backup/backup-file';
@@ -26,7 +33,12 @@ export async function saveLibraryBackup(
     tags: await books.loadTags(),
     links: await books.loadTagsBooks(),
     books: await books.loadBooks(),
-    history: { readings: await books.loadReadings(), progress: await books.loadProgress() },
+    history: {
+      readings: await books.loadReadings(),
+      progress: await books.loadProgress(),
+      quotes: await books.loadQuotes(),
+      lendings: await books.loadLendings(),
+    },
     covers: await books.loadOwnCovers(),
     goals: await settings.getGoalRecords(),
   });

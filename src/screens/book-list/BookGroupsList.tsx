@@ -20,6 +20,7 @@ export interface BookGroupsListProps {
   title: (key: string) => string;
   onTap: (book: StoredBook) => void;
   onLongPress: (book: StoredBook) => void;
+  onMove?: (book: StoredBook, step: -1 | 1) => void;
   onScrollStart: () => void;
   signedIn: boolean;
   languageCode: string;
@@ -32,6 +33,7 @@ export function BookGroupsList({
   title,
   onTap,
   onLongPress,
+  onMove,
   onScrollStart,
   signedIn,
   languageCode,
@@ -68,6 +70,7 @@ export function BookGroupsList({
             bookWithTags={row.item}
             onTap={onTap}
             onLongPress={onLongPress}
+            onMove={onMove}
             signedIn={signedIn}
             languageCode={languageCode}
           />

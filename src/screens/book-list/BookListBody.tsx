@@ -22,6 +22,7 @@ export function BookListBody({
   share,
   onTap,
   onLongPress,
+  onMove,
   onScrollStart,
   onClearFilter,
 }: {
@@ -35,6 +36,8 @@ export function BookListBody({
   share: (text: string) => void;
   onTap: (book: StoredBook) => void;
   onLongPress: (book: StoredBook) => void;
+  /** Moves a queued book up (-1) or down (+1) in the up-next queue. */
+  onMove: (book: StoredBook, step: -1 | 1) => void;
   onScrollStart: () => void;
   onClearFilter: () => void;
 }) {
@@ -59,6 +62,7 @@ export function BookListBody({
             title={(key) => bloc.groupTitle(key, languageCode, l)}
             onTap={onTap}
             onLongPress={onLongPress}
+            onMove={onMove}
             onScrollStart={onScrollStart}
             signedIn={signedIn}
             languageCode={languageCode}

@@ -78,7 +78,7 @@ export function BookListPage() {
     },
     [handleResult],
   );
-  const { onTap, onLongPress } = useBookActions(editBook, share, closeMenu);
+  const { onTap, onLongPress, onMove } = useBookActions(editBook, share, closeMenu);
 
   const onAdd = () => {
     if (!menuOpen) {
@@ -162,6 +162,7 @@ export function BookListPage() {
             share={share}
             onTap={onTap}
             onLongPress={onLongPress}
+            onMove={onMove}
             onScrollStart={closeMenu}
             onClearFilter={clearFilter}
           />

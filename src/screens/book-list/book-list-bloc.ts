@@ -275,8 +275,14 @@ export class BookListBloc {
   async #showShortRead(filter: Filter, ordering: ListOrdering, loadNumber: number): Promise<void> {
     if (filter.type === FilterType.search) return;
     // Books without an end date form the last group but come first in the column's order; series
-    // have no column, and the books being read may be anywhere in it.
-    if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
+    // and the queue have no column, and the books being read may be anywhere in it.
+    if (
+      ordering.orderBy === 'end_time' ||
+      ordering.orderBy === 'series' ||
+      ordering.orderBy === 'up_next' ||
+      ordering.readingNowFirst
+    )
+      return;
     const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this.#loadsStarted) return;

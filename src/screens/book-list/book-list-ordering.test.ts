@@ -21,6 +21,8 @@ const texts = {
   notAbandoned: 'Not abandoned',
   readingNow: 'Reading now',
   notInSeries: 'Not in a series',
+  upNextTitle: 'Up next',
+  upNextOthers: 'Other books',
 };
 
 function item(fields: Partial<BookFields>): BookWithTags {
@@ -338,5 +340,37 @@ describe('series and the books being read', () => {
       });
       expect(groups.slice(1).flatMap((g) => g.names)).toEqual(['wished', 'done']);
     }
+  });
+});
+
+describe('the up-next order', () => {
+  const library = [
+    item({ name: 'Read', startedReading: true, finished: true, upNext: 1 }),
+    item({ name: 'Third', startedReading: false, upNext: 7 }),
+    item({ name: 'Zebra', startedReading: false }),
+    item({ name: 'First', startedReading: false, upNext: 1 }),
+    item({ name: 'Apple', startedReading: false }),
+    item({ name: 'Second', startedReading: false, upNext: 2.5 }),
+  ];
+
+  it.each([
+    ['ascending', false],
+    ['descending', true],
+  ])('shows the queue first in its own order, the other books after by the then-order (%s)', (_, desc) => {
+    const groups = shown(
+      ordering({
+        orderBy: 'up_next',
+        thenOrderBy: 'name',
+        isDescendingOrder: desc,
+        thenDescendingOrder: desc,
+      }),
+      library,
+    );
+    const rest = ['Apple', 'Read', 'Zebra'];
+    expect(groups.map(({ title, names }) => ({ title, names }))).toEqual([
+      { title: 'Up next', names: ['First', 'Second', 'Third'] },
+      // A started book keeps its place but leaves the queue.
+      { title: 'Other books', names: desc ? rest.reverse() : rest },
+    ]);
   });
 });

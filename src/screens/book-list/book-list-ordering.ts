@@ -5,6 +5,7 @@ import type { Book } from '../../core/model/book';
 import { compareSeriesNumbers } from '../../core/model/series-order';
 import { isReadingNow, lastActivity } from '../../core/model/book-history';
 import type { BookWithTags } from '../../core/model/book-with-tags';
+import { compareQueued, isQueued } from '../../core/model/up-next';
 import { FilterType, type Filter } from '../../core/model/filter';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FormatUtils } from '../../core/utils/format-utils';
@@ -21,6 +22,7 @@ export const ORDER_KEYS = [
   'finished',
   'abandoned',
   'series',
+  'up_next',
 ] as const;
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
@@ -56,7 +58,14 @@ export interface BookGroup {
 /** The texts that non-date group titles use. */
 export type GroupTitleTexts = Pick<
   AppLocalizationsData,
-  'finished' | 'notFinished' | 'abandoned' | 'notAbandoned' | 'readingNow' | 'notInSeries'
+  | 'finished'
+  | 'notFinished'
+  | 'abandoned'
+  | 'notAbandoned'
+  | 'readingNow'
+  | 'notInSeries'
+  | 'upNextTitle'
+  | 'upNextOthers'
 >;
 
 // Keys no book's value gives: control characters, which no title, author or series holds.
@@ -64,6 +73,9 @@ export type GroupTitleTexts = Pick<
 export const READING_NOW_KEY = '\u0001reading-now';
 /** The group of the books in no series, last whichever way the series run. */
 export const NO_SERIES_KEY = '\u0001no-series';
+/** The group of the queued books, first whichever way the list runs; the other books follow. */
+export const UP_NEXT_KEY = '\u0001up-next';
+export const NOT_UP_NEXT_KEY = '\u0002not-up-next';
 
 /** The key of books without an end date: the latest representable instant, after every real date. */
 export const NO_END_TIME_KEY = '8640000000000000';
@@ -155,6 +167,8 @@ function orderGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
       return ({ book }) => String(book.abandoned);
     case 'series':
       return ({ book }) => (book.series === undefined || book.series === '' ? NO_SERIES_KEY : book.series);
+    case 'up_next':
+      return ({ book }) => (isQueued(book) ? UP_NEXT_KEY : NOT_UP_NEXT_KEY);
     default:
       return () => '';
   }
@@ -171,6 +185,7 @@ export function makeGroupComparator(ordering: ListOrdering): (a: string, b: stri
     if (a === b) return 0;
     if (a === READING_NOW_KEY || b === READING_NOW_KEY) return a === READING_NOW_KEY ? -1 : 1;
     if (series && (a === NO_SERIES_KEY || b === NO_SERIES_KEY)) return a === NO_SERIES_KEY ? 1 : -1;
+    if (a === UP_NEXT_KEY || b === UP_NEXT_KEY) return a === UP_NEXT_KEY ? -1 : 1;
     return compare(a, b);
   };
 }
@@ -226,7 +241,11 @@ export function makeItemComparator(ordering: ListOrdering): (a: BookWithTags, b:
         ? (a, b) => compare(b.book, a.book)
         : (a, b) => compare(a.book, b.book);
   const inSeries: (a: BookWithTags, b: BookWithTags) => number =
-    ordering.orderBy === 'series' ? (a, b) => compareSeriesNumbers(a.book, b.book) || then(a, b) : then;
+    ordering.orderBy === 'series'
+      ? (a, b) => compareSeriesNumbers(a.book, b.book) || then(a, b)
+      : ordering.orderBy === 'up_next'
+        ? (a, b) => (isQueued(a.book) && isQueued(b.book) ? compareQueued(a.book, b.book) : then(a, b))
+        : then;
   if (!ordering.readingNowFirst) return inSeries;
   return (a, b) => {
     if (isReadingNow(a.book) && isReadingNow(b.book)) {
@@ -315,6 +334,8 @@ export function groupTitle(
       return key === 'true' ? texts.abandoned : texts.notAbandoned;
     case 'series':
       return key === NO_SERIES_KEY ? texts.notInSeries : key;
+    case 'up_next':
+      return key === UP_NEXT_KEY ? texts.upNextTitle : texts.upNextOthers;
     default:
       return key;
   }

@@ -2,6 +2,7 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import { DialogUtils } from '../../views/dialog-utils';
 import { BookIdentityFields } from './BookIdentityFields';
+import { BookNotesFields } from './BookNotesFields';
 import { DetailFields } from './DetailFields';
 import type { EditBookBloc } from './edit-book-bloc';
 import { ReadingStateFields } from './ReadingStateFields';
@@ -16,6 +17,9 @@ export interface EditBookFormProps {
   show: ShowDialog;
   picker: DateTimePicker;
   onScan: () => void;
+  /** Hands a quote's text to the share sheet. */
+  onShare: (text: string) => void;
+  now: number;
 }
 
 /** Enter in a one-line field moves on to the next field, as the keyboard's "next" action does. */
@@ -36,7 +40,16 @@ function focusNextField(event: React.KeyboardEvent<HTMLElement>): void {
 }
 
 /** The twenty rows of the edit screen, each shown or hidden by the logic's values. */
-export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan }: EditBookFormProps) {
+export function EditBookForm({
+  bloc,
+  l,
+  formatDateAndTime,
+  show,
+  picker,
+  onScan,
+  onShare,
+  now,
+}: EditBookFormProps) {
   return (
     <form
       className="pw-edit-form"
@@ -53,6 +66,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       <ShelfFields bloc={bloc} l={l} show={show} />
       <ReadingStateFields bloc={bloc} l={l} formatDateAndTime={formatDateAndTime} picker={picker} />
       <DetailFields bloc={bloc} l={l} show={show} />
+      <BookNotesFields bloc={bloc} l={l} now={now} onShare={onShare} />
     </form>
   );
 }

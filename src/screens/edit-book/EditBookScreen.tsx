@@ -230,6 +230,8 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           show={dialogs.show}
           picker={picker}
           onScan={() => void onScan()}
+          now={clock.now()}
+          onShare={(text) => void shareText(share, text, () => bloc.changeSnackbar(l.copiedToClipboard))}
         />
         {showHint && (
           <div className="pw-edit-hint" slot="fixed">

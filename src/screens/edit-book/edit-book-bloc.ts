@@ -2,6 +2,7 @@
 // screen shows from the values, looks the book up online, and writes the book, its tag links and its
 // own cover photo through the books repository.
 
+import { BookNotesBloc, type BookNotesLibrary } from '../../views/book-notes-bloc';
 import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
@@ -25,6 +26,7 @@ import { DEFAULT_NEW_BOOK_STATE, type NewBookState } from '../../core/model/new-
 
 /** What the edit screen reads and writes of the library. */
 export type EditBookLibrary = HistoryReads &
+  BookNotesLibrary &
   Pick<
     BooksRepository,
     | 'getTagsForBook'
@@ -98,6 +100,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   private loadedCover: Uint8Array | null = null;
   /** The book's readings and progress, saved with it. */
   readonly history: EditBookHistory;
+  /** A stored book's quotes and lendings, written as they change; null for a new book. */
+  readonly quotesAndLendings: BookNotesBloc | null;
   /** Series name field. */
   /** What a sync's merge decided against an edit made here, told once; null when nothing. */
   readonly mergeNotice = new BehaviorSubject<string | null>(null);
@@ -122,6 +126,11 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.texts = deps.texts;
     this.book = book;
     this.history = new EditBookHistory(this, book?.uuid ?? this.newBookUuid, deps.clock, deps.texts);
+    this.quotesAndLendings =
+      book === null ? null : new BookNotesBloc(this.repository, book.uuid, deps.clock, deps.texts);
+    this.quotesAndLendings
+      ?.load()
+      .catch((error) => console.error('Reading the quotes and lendings failed', error));
 
     this.settings
       .get('searchBookHintClicked')
@@ -487,6 +496,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       minutes: this.lengthMinutes.value ?? undefined,
       series: this.seriesName.value.trim() || undefined,
       seriesNumber: parseSeriesNumber(this.seriesNumberText.value).value,
+      // Not edited here: the book's menu moves it in the queue.
+      upNext: this.book?.upNext,
     });
   }
 

@@ -571,3 +571,27 @@ describe('EditBookBloc with the library and cloud storage', () => {
     });
   });
 });
+
+describe('saving a queued book on the edit screen', () => {
+  const fixture = useEditBookFixture(NOW);
+
+  it('keeps its place in the up-next queue, which only the book menu moves', async () => {
+    const book = Book.stored({
+      uuid: 'b1',
+      author: 'Austen',
+      name: 'Emma',
+      time: NOW,
+      startedReading: false,
+      upNext: 3,
+    });
+    await fixture.library.repository.insertBook(book);
+    const bloc = openBloc(fixture.library, book);
+    await settle();
+    bloc.title.next('Emma (annotated)');
+    expect((await bloc.saveBook()).saved).toBe(true);
+    expect(await fixture.library.repository.getBookWithId('b1')).toMatchObject({
+      name: 'Emma (annotated)',
+      upNext: 3,
+    });
+  });
+});

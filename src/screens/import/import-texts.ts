@@ -37,6 +37,8 @@ const reasons: Record<SkipReason, (l: AppLocalizationsData) => string> = {
   number: (l) => l.importSkipNumber,
   seriesNumber: (l) => l.importSkipSeriesNumber,
   reading: (l) => l.importSkipReading,
+  quote: (l) => l.importSkipQuote,
+  lending: (l) => l.importSkipLending,
   color: (l) => l.importSkipColor,
   fieldCount: (l) => l.importSkipFieldCount,
   notABook: (l) => l.importSkipNotABook,

@@ -83,18 +83,20 @@ export class SettingsBloc extends ListOrderChoices {
           `The backup has ${picked.bytes.byteLength} bytes, more than ${this.maxBackupBytes}`,
         );
       }
-      const { books, tags, links, readings, progress, covers, goals } = await this.readBackup(picked.bytes);
+      const { books, tags, links, readings, progress, quotes, lendings, covers, goals } = await this.readBackup(
+        picked.bytes,
+      );
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
       if (books.length > 0 && mode === 'add') {
-        await this.restore.addToLibrary(books, tags, links, { readings, progress });
+        await this.restore.addToLibrary(books, tags, links, { readings, progress, quotes, lendings });
       } else if (books.length > 0) {
         await this.restore.restoreBackup(
           books,
           tags,
           links,
           (done, total) => this.restoreProgress.next({ done, total }),
-          { readings, progress },
+          { readings, progress, quotes, lendings },
           covers,
           true,
         );

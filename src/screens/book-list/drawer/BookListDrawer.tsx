@@ -12,7 +12,7 @@ import { useHandleResult } from '../useHandleResult';
 import { DrawerItem } from './drawer-item';
 import { DrawerState } from './drawer-state';
 import { DrawerListItem } from './DrawerListItem';
-import { bookFormatName, ownershipName, statusText } from './drawer-labels';
+import { bookFormatName, lentName, ownershipName, statusText } from './drawer-labels';
 import './drawer.css';
 import { useServices } from '../../../views/services';
 
@@ -145,6 +145,10 @@ export function BookListDrawer({ contentId, disabled }: { contentId: string; dis
           {section(FilterType.bookshelf, l.drawerBookshelf, state.bookshelfMap, same)}
           {section(FilterType.series, l.drawerSeries, state.seriesMap, same)}
           {section(FilterType.year, l.drawerYear, state.yearMap, same)}
+          {section(FilterType.lent, l.filterLent, state.lentMap, (key) => ({
+            title: lentName(l, key),
+            value: key,
+          }))}
           {section(FilterType.tag, l.tags, state.tagMap, (tag) => ({ title: tag.text, value: tag.uuid }))}
         </IonList>
       </IonContent>

@@ -23,7 +23,7 @@ const entries = <K>(map: ReadonlyMap<K, number>) => [...map.entries()];
 describe('drawer counts', () => {
   it('gives empty maps for an empty library', () => {
     const counts = createDrawerCounts([], [red]);
-    expect(Object.values(counts).map((map) => map.size)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0]);
+    expect(Object.values(counts).map((map) => map.size)).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0]);
   });
 
   it('counts statuses in drawer order, both for a finished and abandoned book, and omits empty ones', () => {

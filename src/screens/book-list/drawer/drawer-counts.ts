@@ -2,6 +2,7 @@
 // format, bookshelf, series, year ended and tag, in the order the drawer lists them. With choices
 // made, a section counts the books that pass the other sections' choices: what choosing an entry
 // there would add (or, in a section already chosen in, show).
+import { lendingKindValues } from '../../../core/model/lending';
 import { BookFormat, ownershipValues } from '../../../core/model/book-format';
 import type { BookWithTags } from '../../../core/model/book-with-tags';
 import { bookStatusValues, endYear, Filter, FilterType, matchesStatus } from '../../../core/model/filter';
@@ -84,6 +85,7 @@ function* drawerCountsPass(
   const bookshelf = new Map<string, number>();
   const series = new Map<string, number>();
   const years = new Map<number, number>();
+  const lent = new Map<string, number>();
   const perTag = new Map<string, number>();
   for (let n = 0; n < books.length; n++) {
     if ((n & 4095) === 4095) yield;
@@ -113,6 +115,8 @@ function* drawerCountsPass(
     if (book.series != null && book.series !== '' && counts(FilterType.series))
       increment(series, book.series);
     if (book.endTime != null && counts(FilterType.year)) increment(years, endYear(book.endTime));
+    if (item.history.lending !== undefined && counts(FilterType.lent))
+      increment(lent, item.history.lending.kind);
     if (counts(FilterType.tag)) countTags(perTag, bookTags);
   }
   const statusMap = new Map<string, number>();
@@ -129,6 +133,7 @@ function* drawerCountsPass(
     seriesMap: sortedByKey(series),
     yearMap: new Map([...years].sort(([a], [b]) => b - a).map(([year, count]) => [String(year), count])),
     tagMap: tagMapOf(perTag, tags),
+    lentMap: inOrder<string>(lendingKindValues, lent),
   };
 }
 

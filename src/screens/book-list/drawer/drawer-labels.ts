@@ -34,6 +34,11 @@ export function bookFormatName(l: AppLocalizationsData, key: string): string {
   );
 }
 
+/** The drawer's entry of a lending filter. */
+export function lentName(l: AppLocalizationsData, kind: string): string {
+  return kind === 'borrowed' ? l.filterBorrowed : l.filterLentOut;
+}
+
 /**
  * What a filter is called where the list says which one is on: its drawer entries one after the
  * other ("Finished · Paperback · book-club"), or the searched text in quotes.
@@ -58,6 +63,8 @@ export function filterName(l: AppLocalizationsData, filter: FilterChoice, tags: 
       return bookFormatName(l, value);
     case FilterType.tag:
       return tags.find((tag) => tag.uuid === value)?.text ?? '';
+    case FilterType.lent:
+      return lentName(l, value);
     default:
       return value;
   }

@@ -14,6 +14,8 @@ export interface DrawerCounts {
   readonly bookFormatMap: ReadonlyMap<string, number>;
   readonly bookshelfMap: ReadonlyMap<string, number>;
   readonly seriesMap: ReadonlyMap<string, number>;
+  /** Books lent out and borrowed now, by the kind of lending. */
+  readonly lentMap: ReadonlyMap<string, number>;
   /** Years books ended in, newest first. */
   readonly yearMap: ReadonlyMap<string, number>;
   readonly tagMap: ReadonlyMap<Tag, number>;
@@ -43,6 +45,7 @@ export const emptyDrawerCounts: DrawerCounts = {
   bookFormatMap: empty,
   bookshelfMap: empty,
   seriesMap: empty,
+  lentMap: empty,
   yearMap: empty,
   tagMap: empty,
 };
