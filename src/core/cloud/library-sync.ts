@@ -8,7 +8,7 @@ import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
 import type { CloudDeletion, DownloadedBook, SyncLedger } from './sync-ledger';
 import type { HybridClock } from './hybrid-clock';
-import { metaOf, type CloudMeta } from './synced-kinds';
+import { lastChange, metaOf, type CloudMeta } from './synced-kinds';
 import { isCloudError } from './cloud-error';
 import { uuidList } from './three-way-merge';
 import {
@@ -313,7 +313,7 @@ export class LibrarySync {
     notices: Record<string, CloudNode>,
     books: readonly DownloadedBook[],
   ): Promise<string[]> {
-    const editedAt = new Map(books.map(({ book }) => [book.uuid, book.updated]));
+    const editedAt = new Map(books.map(({ book, meta }) => [book.uuid, lastChange(meta, book.updated)]));
     const deletions: CloudDeletion[] = [];
     for (const [uuid, notice] of Object.entries(notices)) {
       const type = notice.type;

@@ -155,6 +155,42 @@ describe('deletions against edits', () => {
     },
   );
 
+  it.each([{ order: 'deletion pushed first' }, { order: 'save pushed first' }])(
+    'delete the book everywhere when it was only saved unchanged after the deletion ($order)',
+    async ({ order }) => {
+      const [phone, tablet] = await twoWithOneBook();
+      phone.clock.set(minutes(60));
+      await phone.repository.deleteBook('b1', true);
+      // The edit screen saved with nothing changed: the row waits to go up, but holds no edit.
+      await editBookAt(tablet, 'b1', minutes(65), {});
+      await settle(order === 'deletion pushed first' ? [phone, tablet] : [tablet, phone], 70);
+      expect(await book(phone)).toBeNull();
+      expect(await book(tablet)).toBeNull();
+    },
+  );
+
+  it('keep the book when the later edit made a change the cloud already held', async () => {
+    const [phone, tablet] = await twoWithOneBook();
+    phone.clock.set(minutes(2));
+    await phone.repository.saveBook(
+      (await phone.repository.getBookWithId('b1'))!.copy({ dirty: true, updated: minutes(2) }),
+      ['t2'],
+    );
+    expect(await syncDeviceAt(phone, minutes(3))).toBe(true);
+    phone.clock.set(minutes(10));
+    await phone.repository.deleteBook('b1', true);
+    // The tablet, not synced since, takes the same tag off after the deletion.
+    tablet.clock.set(minutes(11));
+    await tablet.repository.saveBook(
+      (await tablet.repository.getBookWithId('b1'))!.copy({ dirty: true, updated: minutes(11) }),
+      ['t2'],
+    );
+    // The readings the deletion took follow over a few more runs.
+    await settle([tablet, phone], 12, 4);
+    expect(await tagsOf(phone)).toEqual(['t2']);
+    expect(await libraryState(phone)).toEqual(await libraryState(tablet));
+  });
+
   it('records a deletion made while the session has lapsed, and pushes it at the next signed-in run', async () => {
     const [a, b] = await twoWithOneBook();
     const email = a.cloud.auth.currentUser!.email!;
@@ -232,6 +268,23 @@ describe('overlapping runs and clocks', () => {
     await settle([b, a], 31);
     expect((await book(a))?.name).toBe('Half an hour later');
     expect((await book(b))?.name).toBe('Half an hour later');
+  });
+});
+
+describe('a field edited on two devices while a third device uploads', () => {
+  it('goes by when each edit was made, not by when its device heard of the third', async () => {
+    const [a, b, c] = await devicesOfOneAccount(server.baseUrl, 3, () => ({ now: T0 }));
+    await a.repository.saveBook(savedBook('b1', 'Dune', T0), []);
+    await settle([a, b, c], 1, 1);
+    await editBookAt(b, 'b1', minutes(10), { category: 'Earlier' });
+    await editBookAt(c, 'b1', minutes(11), { category: 'Later' });
+    await editBookAt(a, 'b1', minutes(12), { notes: 'Uploaded after both' });
+    expect(await syncDeviceAt(a, minutes(13))).toBe(true);
+    // b merges a's version into its waiting edit and sends it: its edit stays one of minute 10.
+    await settle([b, c, a], 14);
+    for (const device of [a, b, c]) {
+      expect(await book(device)).toEqual({ name: 'Dune', category: 'Later', notes: 'Uploaded after both' });
+    }
   });
 });
 

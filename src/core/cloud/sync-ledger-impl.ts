@@ -25,7 +25,7 @@ import {
   type SyncedKind,
   type SyncedRecord,
 } from './synced-kinds';
-import { resolveDownload, sameFields, uuidList } from './three-way-merge';
+import { changedSince, resolveDownload, sameFields, uuidList } from './three-way-merge';
 import type { ReadingHistory } from '../repository/books-repository';
 import type { ChangePublisher } from '../repository/library-change';
 import { mirrorLatestReading, type HistoryTables } from '../repository/reading-history';
@@ -382,10 +382,7 @@ export class SyncLedgerImpl extends SyncLedger {
                 gone.push(uuid);
                 continue;
               }
-              // An edit waiting here counts as made after the version it was made from.
-              const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
-              const edited = Math.max(local.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
-              if (local.dirty && edited > deleted) {
+              if (local.record.dirty && (await this.changedHereAt(tx, type, uuid, local)) > deleted) {
                 kept.push(uuid);
                 continue;
               }
@@ -397,7 +394,7 @@ export class SyncLedgerImpl extends SyncLedger {
                 await this.tags.deleteTag(uuid, tx);
                 deletedTags.push(uuid);
               } else {
-                const bookUuid = (local as Reading | ProgressEntry).bookUuid;
+                const bookUuid = (local.record as Reading | ProgressEntry).bookUuid;
                 if (type === 'reading') await this.history.deleteReadings([uuid], tx);
                 else await this.history.deleteProgress([uuid], tx);
                 touchedBooks.add(bookUuid);
@@ -417,21 +414,48 @@ export class SyncLedgerImpl extends SyncLedger {
     );
   }
 
-  /** The local record a cloud deletion of that type names, or undefined. */
+  /**
+   * When the row waiting here was last changed against the version last agreed with the cloud; -1
+   * when it holds no change (saved as it was). An edit counts as made after the version it was
+   * made from.
+   */
+  private async changedHereAt(
+    tx: SqlDriver,
+    type: DeletionType,
+    uuid: string,
+    { record, node }: { record: SyncedRecord; node: CloudNode },
+  ): Promise<number> {
+    const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
+    const made = Math.max(record.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
+    if (base === undefined) return made;
+    const edited = (await localFieldTimes(tx, tableOf[type], [uuid])).get(uuid) ?? {};
+    return changedSince(syncedKinds[type].keys, base, node, edited, made) ?? -1;
+  }
+
+  /** The local record a cloud deletion of that type names, with its cloud form, or undefined. */
   private async storedOfType(
     type: CloudDeletion['type'],
     uuid: string,
     tx: SqlDriver,
-  ): Promise<{ dirty: boolean; updated: number } | undefined> {
+  ): Promise<{ record: SyncedRecord; node: CloudNode } | undefined> {
     switch (type) {
-      case 'book':
-        return (await this.books.getBooks('uuid = ?', [uuid], tx))[0];
-      case 'tag':
-        return (await this.tags.getTags('uuid = ?', [uuid], tx))[0];
-      case 'reading':
-        return this.history.getReading(uuid, tx);
-      case 'progress':
-        return this.history.getProgressEntry(uuid, tx);
+      case 'book': {
+        const [book] = await this.books.getBooks('uuid = ?', [uuid], tx);
+        const ta = (await this.linksOf([uuid], tx)).get(uuid) ?? [];
+        return book && { record: book, node: { ...syncedKinds.book.toNode(book), ta } };
+      }
+      case 'tag': {
+        const [tag] = await this.tags.getTags('uuid = ?', [uuid], tx);
+        return tag && { record: tag, node: syncedKinds.tag.toNode(tag) };
+      }
+      case 'reading': {
+        const reading = await this.history.getReading(uuid, tx);
+        return reading && { record: reading, node: syncedKinds.reading.toNode(reading) };
+      }
+      case 'progress': {
+        const entry = await this.history.getProgressEntry(uuid, tx);
+        return entry && { record: entry, node: syncedKinds.progress.toNode(entry) };
+      }
     }
   }
 

@@ -109,15 +109,18 @@ export function fieldTimesOf(
   ed: number,
   edited: Readonly<Record<string, number>> = {},
 ): Record<string, number> {
-  // A change made here was made after the base: it counts as later than every field of it.
-  const floor = base === undefined ? 0 : Number(base[keys.edit] ?? 0) + 1;
-  const editedAt = (key: string) => Math.min(ed, Math.max(edited[key] ?? ed, floor));
+  // A field's own time was taken as it was edited, after the base it was made on top of; not after
+  // this base, which may have come down since and never been seen by the edit.
+  const editedAt = (key: string) => Math.min(ed, edited[key] ?? ed);
+  // A field set here to the value it has in the base (the other side made the same change, or
+  // it was changed back) was still edited then: its time is the later of the two.
+  const keptAt = (key: string) => Math.max(fieldTime(keys, base!, key), Math.min(ed, edited[key] ?? 0));
   const times: Record<string, number> = {};
   const skip = new Set([keys.edit, ...keys.meta]);
   const fields = new Set([...Object.keys(node), ...Object.keys(base ?? {})].filter((key) => !skip.has(key)));
   for (const key of fields) {
     const changed = base === undefined || !same(node[key], base[key]);
-    times[key] = changed ? editedAt(key) : fieldTime(keys, base, key);
+    times[key] = changed ? editedAt(key) : keptAt(key);
     if (!keys.sets?.includes(key)) continue;
     const inBase = new Set(uuidList(base?.[key]));
     const inNode = new Set(uuidList(node[key]));
@@ -130,10 +133,39 @@ export function fieldTimesOf(
       times[item] =
         base === undefined || inBase.has(uuid) !== inNode.has(uuid)
           ? editedAt(item)
-          : fieldTime(keys, base, item);
+          : keptAt(item);
     }
   }
   return times;
+}
+
+/**
+ * When `node` was last changed against `base`: the latest time of a field or set item that differs
+ * from it (by `edited`, else `fallback`), or undefined when none does. A save that changed nothing
+ * is no edit.
+ */
+export function changedSince(
+  keys: MergeKeys,
+  base: CloudNode,
+  node: CloudNode,
+  edited: Readonly<Record<string, number>>,
+  fallback: number,
+): number | undefined {
+  const skip = new Set([keys.edit, ...keys.meta]);
+  const changed: string[] = [];
+  for (const key of new Set([...Object.keys(node), ...Object.keys(base)])) {
+    if (skip.has(key)) continue;
+    if (!keys.sets?.includes(key)) {
+      if (!same(node[key], base[key])) changed.push(key);
+      continue;
+    }
+    const inBase = new Set(uuidList(base[key]));
+    const inNode = new Set(uuidList(node[key]));
+    for (const uuid of new Set([...inBase, ...inNode]))
+      if (inBase.has(uuid) !== inNode.has(uuid)) changed.push(itemKey(key, uuid));
+  }
+  if (changed.length === 0) return undefined;
+  return Math.max(...changed.map((key) => edited[key] ?? fallback));
 }
 
 /**
@@ -189,6 +221,23 @@ export function sameFields(keys: MergeKeys, a: CloudNode, b: CloudNode): boolean
   );
 }
 
+/**
+ * Whether `local` set a field (or set item) to the value the cloud holds, but later than the
+ * cloud's copy says it was last edited: that time still has to go up, or an edit made in between
+ * elsewhere (or a deletion) would count as the later one.
+ */
+function editedLater(keys: MergeKeys, local: CloudNode, remote: CloudNode): boolean {
+  const times = keys.fieldTimes === undefined ? undefined : local[keys.fieldTimes];
+  if (times === null || typeof times !== 'object' || !hasTimes(keys, remote)) return false;
+  const valueOf = (node: CloudNode, key: string) => {
+    const set = keys.sets?.find((name) => key.startsWith(`${name}:`));
+    return set === undefined ? node[key] : uuidList(node[set]).includes(key.slice(set.length + 1));
+  };
+  return Object.entries(times as Record<string, number>).some(
+    ([key, at]) => same(valueOf(local, key), valueOf(remote, key)) && at > fieldTime(keys, remote, key),
+  );
+}
+
 /** What a download leaves here: the record's cloud form, whether it still waits to go up, and what it decided against this side. */
 export interface Resolution {
   node: CloudNode;
@@ -215,6 +264,8 @@ export function resolveDownload(
     localNode[keys.fieldTimes] = fieldTimesOf(keys, base, local.node, ed, local.edited);
   }
   const { merged, overruled } = threeWayMerge(keys, base, localNode, remote);
-  if (sameFields(keys, merged, remote)) return { node: remote, dirty: false, overruled };
+  if (sameFields(keys, merged, remote) && !editedLater(keys, localNode, remote)) {
+    return { node: remote, dirty: false, overruled };
+  }
   return { node: merged, dirty: true, overruled };
 }

@@ -10,11 +10,11 @@ import type { SqlDriver } from './sql-driver';
 
 /** The record tables whose rows sync, with their database tables. */
 type Keyed = Pick<RecordTable<unknown>, 'keys'>;
-const synced: [string, Keyed][] = [
-  ['books', bookTable],
-  ['tags', tagTable],
-  ['readings', readingTable],
-  ['progress', progressTable],
+const synced: [string, Keyed, string][] = [
+  ['books', bookTable, 'book'],
+  ['tags', tagTable, 'tag'],
+  ['readings', readingTable, 'reading'],
+  ['progress', progressTable, 'progress'],
 ];
 
 const bookkeeping = new Set(['_id', 'uuid', 'dirty', 'updated']);
@@ -25,15 +25,32 @@ const notSyncing = 'NOT EXISTS (SELECT 1 FROM sync_writing)';
 // An upsert rather than OR REPLACE: a trigger's own conflict clause gives way to the outer statement's.
 const upsert = ' ON CONFLICT (uuid, field) DO UPDATE SET time = excluded.time';
 
+/**
+ * When an edit of the row `uuid` of `table` counts as made: its own time, but after the version
+ * last agreed with the cloud, which it was made on top of, whatever this device's clock says. Taken
+ * as the edit is made: a version downloaded later may be one the edit never saw.
+ */
+function editTime(table: string, updated: string, uuid: string): string {
+  const kind = synced.find(([name]) => name === table)![2];
+  return `MAX(COALESCE(${updated}, 0), COALESCE((SELECT json_extract(node, '$.node.ed') + 1 FROM sync_base WHERE kind = '${kind}' AND uuid = ${uuid}), 0))`;
+}
+
 function fieldTrigger(table: string, record: Keyed): string {
   const changed = record.keys
     .flatMap(({ row }) => (row === undefined || bookkeeping.has(row) ? [] : [row]))
     .map((column) => `SELECT '${column}' AS field WHERE NEW.${column} IS NOT OLD.${column}`)
     .join(' UNION ALL ');
   return `CREATE TRIGGER ${table}_field_times AFTER UPDATE ON ${table} WHEN NEW.dirty = 1 AND NEW.uuid IS NOT NULL AND ${notSyncing} BEGIN
-  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, NEW.updated FROM (${changed}) WHERE true${upsert};
+  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, ${editTime(table, 'NEW.updated', 'NEW.uuid')} FROM (${changed}) WHERE true${upsert};
 END`;
 }
+
+/** The names of the triggers, to replace them when their statements change. */
+const triggerNames = [
+  ...synced.flatMap(([table]) => [`${table}_field_times`, `${table}_field_times_gone`]),
+  'tags_books_field_times_added',
+  'tags_books_field_times_removed',
+];
 
 export const FieldTimesContract = {
   createTable:
@@ -48,11 +65,11 @@ export const FieldTimesContract = {
       ),
       `CREATE TRIGGER tags_books_field_times_added AFTER INSERT ON tags_books WHEN ${notSyncing} BEGIN
   INSERT INTO field_times (uuid, field, time)
-    SELECT uuid, 'ta:' || NEW.tag_uuid, updated FROM books WHERE uuid = NEW.book_uuid AND dirty = 1${upsert};
+    SELECT uuid, 'ta:' || NEW.tag_uuid, ${editTime('books', 'updated', 'books.uuid')} FROM books WHERE uuid = NEW.book_uuid AND dirty = 1${upsert};
 END`,
       `CREATE TRIGGER tags_books_field_times_removed AFTER DELETE ON tags_books WHEN ${notSyncing} BEGIN
   INSERT INTO field_times (uuid, field, time)
-    SELECT uuid, 'ta:' || OLD.tag_uuid, updated FROM books WHERE uuid = OLD.book_uuid AND dirty = 1${upsert};
+    SELECT uuid, 'ta:' || OLD.tag_uuid, ${editTime('books', 'updated', 'books.uuid')} FROM books WHERE uuid = OLD.book_uuid AND dirty = 1${upsert};
 END`,
     ];
   },
@@ -63,6 +80,21 @@ export async function createFieldTimes(db: { exec(sql: string): Promise<unknown>
   await db.exec(FieldTimesContract.createTable);
   await db.exec(FieldTimesContract.createWritingTable);
   for (const trigger of FieldTimesContract.createTriggers) await db.exec(trigger);
+}
+
+/**
+ * Version 13: the triggers date an edit after the version it was made on top of. The times kept of
+ * edits still waiting are moved so too, as the merge used to do when it sent them.
+ */
+export async function floorFieldTimes(db: { exec(sql: string): Promise<unknown> }): Promise<void> {
+  for (const name of triggerNames) await db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const trigger of FieldTimesContract.createTriggers) await db.exec(trigger);
+  for (const [table] of synced) {
+    await db.exec(
+      `UPDATE field_times SET time = ${editTime(table, 'time', 'field_times.uuid')}
+         WHERE uuid IN (SELECT uuid FROM ${table} WHERE dirty = 1)`,
+    );
+  }
 }
 
 /** Runs `write` (inside the caller's transaction) as the sync's: its writes date no field. */
