@@ -100,6 +100,32 @@ describe('two devices editing one book', () => {
     },
   );
 
+  it.each([
+    {
+      what: 'a field',
+      change: (device: SyncDevice, at: number, on: boolean) =>
+        editBookAt(device, 'b1', at, { name: on ? 'Dune' : 'Changed' }),
+      state: async (device: SyncDevice) => (await book(device))?.name === 'Dune',
+    },
+    {
+      what: 'a tag link',
+      change: async (device: SyncDevice, at: number, on: boolean) => {
+        device.clock.set(at);
+        const found = (await device.repository.getBookWithId('b1'))!;
+        await device.repository.saveBook(found.copy({ dirty: true, updated: at }), on ? ['t1', 't2'] : ['t2']);
+      },
+      state: async (device: SyncDevice) => (await tagsOf(device)).includes('t1'),
+    },
+  ])('keep $what changed and changed back here later than the other device changed it', async (c) => {
+    const [a, b] = await twoWithOneBook();
+    await c.change(b, minutes(2), false);
+    await c.change(a, minutes(3), false);
+    await c.change(b, minutes(4), true);
+    await settle([a, b], 5);
+    expect(await c.state(a)).toBe(true);
+    expect(await c.state(b)).toBe(true);
+  });
+
   it('merges tag links as a set: a link added on one device and another removed on the other both hold', async () => {
     const [a, b] = await twoWithOneBook();
     a.clock.set(minutes(2));

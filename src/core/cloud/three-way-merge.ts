@@ -57,17 +57,19 @@ interface Choice {
   at: { base: number; local: number; remote: number };
   /** Whether the cloud's copy keeps field times (a node written before them does not). */
   timed: boolean;
+  /** Whether this side's copy gives its fields' own times. */
+  localTimed: boolean;
 }
 
 /**
- * Whether this side's value stays. A side changed the value when it differs from the base, or (the
- * cloud) when it was edited after the base, though back to the same value.
+ * Whether this side's value stays. A side changed the value when it differs from the base, or when
+ * it was edited after the base, though back to the same value.
  */
 function localWins(
-  { base, local, remote, at, timed }: Choice,
+  { base, local, remote, at, timed, localTimed }: Choice,
   hasBase: boolean,
 ): { take: boolean; changed: boolean } {
-  const changed = !hasBase || !same(local, base);
+  const changed = !hasBase || !same(local, base) || (localTimed && at.local > at.base);
   const remoteChanged = !hasBase || !same(remote, base) || (timed && at.remote > at.base);
   return { take: changed && (!remoteChanged || at.local > at.remote), changed };
 }
@@ -93,6 +95,7 @@ function mergeSet(
         remote: fieldTime(keys, remote, item),
       },
       timed: hasTimes(keys, remote),
+      localTimed: hasTimes(keys, local),
     };
     return localWins(choice, true).take ? choice.local : choice.remote;
   });
@@ -196,6 +199,7 @@ export function threeWayMerge(
           remote: fieldTime(keys, remote, key),
         },
         timed: hasTimes(keys, remote),
+        localTimed: hasTimes(keys, local),
       };
       const { take, changed } = localWins(choice, base !== undefined);
       value = take ? local[key] : remote[key];
