@@ -112,7 +112,10 @@ describe('two devices editing one book', () => {
       change: async (device: SyncDevice, at: number, on: boolean) => {
         device.clock.set(at);
         const found = (await device.repository.getBookWithId('b1'))!;
-        await device.repository.saveBook(found.copy({ dirty: true, updated: at }), on ? ['t1', 't2'] : ['t2']);
+        await device.repository.saveBook(
+          found.copy({ dirty: true, updated: at }),
+          on ? ['t1', 't2'] : ['t2'],
+        );
       },
       state: async (device: SyncDevice) => (await tagsOf(device)).includes('t1'),
     },
@@ -233,9 +236,13 @@ describe('deletions against edits', () => {
   });
 });
 
-/** Runs `between` once, just before the first conditional write of the wrapped device. */
+/**
+ * Runs `between` once, just before the first conditional write of the wrapped device; with
+ * `loseAnswer`, the next conditional write of a book reaches the server but its answer is lost.
+ */
 class OverlappingDatabase extends CloudDatabase {
   between: (() => Promise<void>) | null = null;
+  loseAnswer = false;
 
   constructor(private readonly inner: CloudDatabase) {
     super();
@@ -257,7 +264,12 @@ class OverlappingDatabase extends CloudDatabase {
 
   async setIf(path: string, value: CloudNode, condition: WriteCondition, options?: SetOptions) {
     await this.step();
-    return this.inner.setIf(path, value, condition, options);
+    const result = await this.inner.setIf(path, value, condition, options);
+    if (this.loseAnswer && path.includes('/books/')) {
+      this.loseAnswer = false;
+      throw new TypeError('the connection dropped');
+    }
+    return result;
   }
 
   async removeIf(path: string, condition: WriteCondition) {
@@ -283,6 +295,28 @@ describe('overlapping runs and clocks', () => {
     await settle([a, b], 6);
     expect(await book(a)).toEqual({ name: 'Newer', category: undefined, notes: 'From b' });
     expect(await libraryState(a)).toEqual(await libraryState(b));
+  });
+
+  it.each([
+    { what: 'a tag link', there: ['t1', 't2', 't3'] },
+    { what: 'a field', there: ['t1', 't2'] },
+  ])('keep $what changed back after the upload of the change lost its answer', async (c) => {
+    let overlapping: OverlappingDatabase | undefined;
+    const [a, b] = await twoWithOneBook((database) => (overlapping = new OverlappingDatabase(database)));
+    const save = async (at: number, name: string, tags: string[]) => {
+      a.clock.set(at);
+      const found = (await a.repository.getBookWithId('b1'))!;
+      await a.repository.saveBook(found.copy({ name, dirty: true, updated: at }), tags);
+    };
+    await save(minutes(2), c.what === 'a field' ? 'Dune, changed' : 'Dune', c.there);
+    overlapping!.loseAnswer = true;
+    expect(await syncDeviceAt(a, minutes(3))).toBe(false);
+    await save(minutes(4), 'Dune', ['t1', 't2']);
+    await settle([a, b], 5);
+    for (const device of [a, b]) {
+      expect(await tagsOf(device)).toEqual(['t1', 't2']);
+      expect((await book(device))?.name).toBe('Dune');
+    }
   });
 
   it("let an edit made after seeing another win, though the other device's clock is an hour ahead", async () => {

@@ -128,15 +128,17 @@ export function fieldTimesOf(
     const inBase = new Set(uuidList(base?.[key]));
     const inNode = new Set(uuidList(node[key]));
     const baseTimes = base?.[keys.fieldTimes ?? ''];
-    const removedBefore = Object.keys(baseTimes !== null && typeof baseTimes === 'object' ? baseTimes : {})
+    // Items in neither, but once in the set: removed before, or added and taken off again here.
+    const once = [
+      ...Object.keys(baseTimes !== null && typeof baseTimes === 'object' ? baseTimes : {}),
+      ...Object.keys(edited),
+    ]
       .filter((timeKey) => timeKey.startsWith(`${key}:`))
       .map((timeKey) => timeKey.slice(key.length + 1));
-    for (const uuid of new Set([...inBase, ...inNode, ...removedBefore])) {
+    for (const uuid of new Set([...inBase, ...inNode, ...once])) {
       const item = itemKey(key, uuid);
       times[item] =
-        base === undefined || inBase.has(uuid) !== inNode.has(uuid)
-          ? editedAt(item)
-          : keptAt(item);
+        base === undefined || inBase.has(uuid) !== inNode.has(uuid) ? editedAt(item) : keptAt(item);
     }
   }
   return times;
