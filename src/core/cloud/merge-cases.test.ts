@@ -220,6 +220,29 @@ describe('deletions against edits', () => {
     expect(await libraryState(phone)).toEqual(await libraryState(tablet));
   });
 
+  it.each([
+    { what: 'a tag link', first: { tags: ['t2'] }, back: { tags: ['t1', 't2'] } },
+    { what: 'a field', first: { name: 'Dune, changed' }, back: { name: 'Dune' } },
+  ])('keep the book when $what was changed back after the deletion', async (c) => {
+    const [phone, tablet] = await twoWithOneBook();
+    const save = async (at: number, change: { name?: string; tags?: string[] }) => {
+      tablet.clock.set(at);
+      const found = (await tablet.repository.getBookWithId('b1'))!;
+      await tablet.repository.saveBook(
+        found.copy({ name: change.name ?? found.name, dirty: true, updated: at }),
+        change.tags ?? ['t1', 't2'],
+      );
+    };
+    await save(minutes(2), c.first);
+    phone.clock.set(minutes(10));
+    await phone.repository.deleteBook('b1', true);
+    await save(minutes(11), c.back);
+    await settle([phone, tablet], 12, 4);
+    expect(await book(phone)).toMatchObject({ name: 'Dune' });
+    expect(await tagsOf(phone)).toEqual(['t1', 't2']);
+    expect(await libraryState(phone)).toEqual(await libraryState(tablet));
+  });
+
   it('records a deletion made while the session has lapsed, and pushes it at the next signed-in run', async () => {
     const [a, b] = await twoWithOneBook();
     const email = a.cloud.auth.currentUser!.email!;

@@ -146,8 +146,8 @@ export function fieldTimesOf(
 
 /**
  * When `node` was last changed against `base`: the latest time of a field or set item that differs
- * from it (by `edited`, else `fallback`), or undefined when none does. A save that changed nothing
- * is no edit.
+ * from it (by `edited`, else `fallback`), or that was edited here after the base's time of it though
+ * back to the same value; undefined when there is none. A save that changed nothing is no edit.
  */
 export function changedSince(
   keys: MergeKeys,
@@ -157,20 +157,27 @@ export function changedSince(
   fallback: number,
 ): number | undefined {
   const skip = new Set([keys.edit, ...keys.meta]);
-  const changed: string[] = [];
+  const times: number[] = [];
+  const consider = (key: string, changed: boolean) => {
+    const at = edited[key];
+    if (changed) times.push(at ?? fallback);
+    else if (at !== undefined && at > fieldTime(keys, base, key)) times.push(at);
+  };
   for (const key of new Set([...Object.keys(node), ...Object.keys(base)])) {
     if (skip.has(key)) continue;
     if (!keys.sets?.includes(key)) {
-      if (!same(node[key], base[key])) changed.push(key);
+      consider(key, !same(node[key], base[key]));
       continue;
     }
     const inBase = new Set(uuidList(base[key]));
     const inNode = new Set(uuidList(node[key]));
-    for (const uuid of new Set([...inBase, ...inNode]))
-      if (inBase.has(uuid) !== inNode.has(uuid)) changed.push(itemKey(key, uuid));
+    const once = Object.keys(edited)
+      .filter((timeKey) => timeKey.startsWith(`${key}:`))
+      .map((timeKey) => timeKey.slice(key.length + 1));
+    for (const uuid of new Set([...inBase, ...inNode, ...once]))
+      consider(itemKey(key, uuid), inBase.has(uuid) !== inNode.has(uuid));
   }
-  if (changed.length === 0) return undefined;
-  return Math.max(...changed.map((key) => edited[key] ?? fallback));
+  return times.length === 0 ? undefined : Math.max(...times);
 }
 
 /**
