@@ -173,7 +173,9 @@ async function check(devices: SyncDevice[], expected: Map<string, Expected>): Pr
         }
       }
     }
-    if (problems.some((problem) => problem.startsWith(`${uuid}`))) wrong.add(uuid);
+    // The uuid with what follows it: the problems of s1-b10 are none of s1-b1's.
+    const own = [`${uuid} `, `${uuid}.`];
+    if (problems.some((problem) => own.some((start) => problem.startsWith(start)))) wrong.add(uuid);
   }
   const first = JSON.stringify(states[0]);
   for (const [i, state] of states.entries()) {

@@ -342,6 +342,23 @@ describe('overlapping runs and clocks', () => {
     }
   });
 
+  it("keep another device's later edit of a book made here whose upload lost its answer", async () => {
+    let overlapping: OverlappingDatabase | undefined;
+    const [a, b] = await twoWithOneBook((database) => (overlapping = new OverlappingDatabase(database)));
+    await a.repository.saveBook(savedBook('b2', 'Emma', minutes(2), { notes: '' }), []);
+    overlapping!.loseAnswer = true;
+    expect(await syncDeviceAt(a, minutes(3))).toBe(false);
+    expect(await syncDeviceAt(b, minutes(4))).toBe(true);
+    await editBookAt(b, 'b2', minutes(5), { notes: 'From b' });
+    expect(await syncDeviceAt(b, minutes(6))).toBe(true);
+    // Edited here without having heard back: its other fields are still as made at minute 2.
+    await editBookAt(a, 'b2', minutes(7), { category: 'Classics' });
+    await settle([a, b], 8);
+    for (const device of [a, b]) {
+      expect(await book(device, 'b2')).toEqual({ name: 'Emma', category: 'Classics', notes: 'From b' });
+    }
+  });
+
   it("let an edit made after seeing another win, though the other device's clock is an hour ahead", async () => {
     const [a, b] = await twoWithOneBook();
     await editBookAt(a, 'b1', minutes(62), { name: 'From the fast clock' });

@@ -35,9 +35,11 @@ function editTime(table: string, updated: string, uuid: string): string {
   return `MAX(COALESCE(${updated}, 0), COALESCE((SELECT json_extract(node, '$.node.ed') + 1 FROM sync_base WHERE kind = '${kind}' AND uuid = ${uuid}), 0))`;
 }
 
+const columnsOf = (record: Keyed) =>
+  record.keys.flatMap(({ row }) => (row === undefined || bookkeeping.has(row) ? [] : [row]));
+
 function fieldTrigger(table: string, record: Keyed): string {
-  const changed = record.keys
-    .flatMap(({ row }) => (row === undefined || bookkeeping.has(row) ? [] : [row]))
+  const changed = columnsOf(record)
     .map((column) => `SELECT '${column}' AS field WHERE NEW.${column} IS NOT OLD.${column}`)
     .join(' UNION ALL ');
   return `CREATE TRIGGER ${table}_field_times AFTER UPDATE ON ${table} WHEN NEW.dirty = 1 AND NEW.uuid IS NOT NULL AND ${notSyncing} BEGIN
@@ -45,9 +47,26 @@ function fieldTrigger(table: string, record: Keyed): string {
 END`;
 }
 
+/**
+ * A row written whole here (made, restored, imported) has every field set as of then: without it,
+ * a copy made here that went up without hearing back would date every field from its latest edit.
+ */
+function newRowTrigger(table: string, record: Keyed): string {
+  const all = columnsOf(record)
+    .map((column) => `SELECT '${column}' AS field`)
+    .join(' UNION ALL ');
+  return `CREATE TRIGGER ${table}_field_times_new AFTER INSERT ON ${table} WHEN NEW.dirty = 1 AND NEW.uuid IS NOT NULL AND ${notSyncing} BEGIN
+  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, ${editTime(table, 'NEW.updated', 'NEW.uuid')} FROM (${all}) WHERE true${upsert};
+END`;
+}
+
 /** The names of the triggers, to replace them when their statements change. */
 const triggerNames = [
-  ...synced.flatMap(([table]) => [`${table}_field_times`, `${table}_field_times_gone`]),
+  ...synced.flatMap(([table]) => [
+    `${table}_field_times`,
+    `${table}_field_times_new`,
+    `${table}_field_times_gone`,
+  ]),
   'tags_books_field_times_added',
   'tags_books_field_times_removed',
 ];
@@ -59,6 +78,7 @@ export const FieldTimesContract = {
   get createTriggers(): string[] {
     return [
       ...synced.map(([table, record]) => fieldTrigger(table, record)),
+      ...synced.map(([table, record]) => newRowTrigger(table, record)),
       ...synced.map(
         ([table]) =>
           `CREATE TRIGGER ${table}_field_times_gone AFTER DELETE ON ${table} BEGIN DELETE FROM field_times WHERE uuid = OLD.uuid; END`,
@@ -83,8 +103,9 @@ export async function createFieldTimes(db: { exec(sql: string): Promise<unknown>
 }
 
 /**
- * Version 13: the triggers date an edit after the version it was made on top of. The times kept of
- * edits still waiting are moved so too, as the merge used to do when it sent them.
+ * Version 13: the triggers date an edit after the version it was made on top of, and a row written
+ * whole here sets every field. The times kept of edits still waiting are moved after their base
+ * too, as the merge used to do when it sent them.
  */
 export async function floorFieldTimes(db: { exec(sql: string): Promise<unknown> }): Promise<void> {
   for (const name of triggerNames) await db.exec(`DROP TRIGGER IF EXISTS ${name}`);
