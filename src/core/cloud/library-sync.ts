@@ -54,6 +54,10 @@ function versionsOf(answer: Record<string, CloudNode>): Map<string, CloudMeta> {
   );
 }
 
+/** The uuids of the records of a node's children; the record's own key stands for a missing "id". */
+const uuidsOf = (answer: Record<string, CloudNode>) =>
+  Object.entries(answer).map(([key, node]) => (typeof node.id === 'string' ? node.id : key));
+
 /** A record of its own cloud form (a tag, a reading, a progress entry) as it goes up. */
 function outgoingRecord<R extends { uuid: string; updated: number }>(
   record: R & { copy(changes: { updated: number }): { toCloud(uploadTime: number): CloudNode } },
@@ -165,18 +169,48 @@ export class LibrarySync {
     };
     // Likewise readings and progress are read before books and sent after them: the book of each
     // one read here is in the cloud already when the books are read.
-    const readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
-    const progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
-    const bookNodes = { ...back.book, ...(await read('books', 'up')) };
-    const tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
-    const notices = await read('deleted', 'deleted');
+    let readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
+    let progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
+    let bookNodes = { ...back.book, ...(await read('books', 'up')) };
+    let tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
+    const noticesAnswer = await this.database.childrenChangedSince(
+      nodes.deleted,
+      cursors.deleted ?? null,
+      'deleted',
+      lastSync + 1,
+    );
+    cursors.deleted = noticesAnswer.cursor;
+    const notices = noticesAnswer.children;
     const goalNodes = await read('goals', 'up');
+    // Away longer than the notices were kept: some deletions never come. Everything is read again,
+    // and what this device holds unchanged that the cloud no longer has was deleted meanwhile.
+    const rereadAll = noticesAnswer.missed === true;
+    if (rereadAll) {
+      for (const node of ['readings', 'progress', 'books', 'tags'] as const) delete cursors[node];
+      const all = async (node: 'readings' | 'progress' | 'books' | 'tags') => {
+        const answer = await this.database.childrenChangedSince(nodes[node], null, 'up', 0);
+        cursors[node] = answer.cursor;
+        return answer.children;
+      };
+      readingNodes = { ...back.reading, ...(await all('readings')) };
+      progressNodes = { ...back.progress, ...(await all('progress')) };
+      bookNodes = { ...back.book, ...(await all('books')) };
+      tagNodes = { ...back.tag, ...(await all('tags')) };
+    }
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
     const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
     await this.storeHistory(readingNodes, progressNodes, storedBooks);
+    if (rereadAll) {
+      await this.ledger.dropUnchangedMissing({
+        book: uuidsOf(bookNodes),
+        tag: uuidsOf(tagNodes),
+        reading: uuidsOf(readingNodes),
+        progress: uuidsOf(progressNodes),
+      });
+    }
     await this.settingsRepository.storeDownloadedGoals(
       readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
     );

@@ -451,6 +451,34 @@ describe('a restore while signed in', () => {
   });
 });
 
+describe('a device away while the notices went', () => {
+  it('reads the library again: what it held unchanged and the account lost goes, its own changes stay', async () => {
+    const [a, b] = await twoWithOneBook();
+    await b.repository.saveBook(savedBook('b2', 'Emma', minutes(1)), []);
+    await settle([b, a], 2, 1);
+    const email = a.cloud.auth.currentUser!.email!;
+    // a's session ends (another device signed out everywhere); a keeps its library and its place.
+    await b.cloud.auth.signOutEverywhere();
+    expect(await syncDeviceAt(a, minutes(4))).toBe(false);
+    await b.cloud.auth.signInWithEmail(email, 'one library, several devices');
+    await editBookAt(a, 'b2', minutes(5), { notes: 'Edited while away' });
+    await a.repository.saveBook(savedBook('b3', 'Made while away', minutes(5)), []);
+    b.clock.set(minutes(6));
+    await b.repository.deleteBook('b1', true);
+    // b, the only device signed in, reads its own notice: nobody else holds it back.
+    await settle([b], 7, 2);
+
+    await a.cloud.auth.signInWithEmail(email, 'one library, several devices');
+    await settle([a, b], 10);
+    for (const device of [a, b]) {
+      const state = await libraryState(device);
+      expect(state.books.map((x) => x.uuid)).toEqual(['b2', 'b3']);
+      expect((await device.repository.getBookWithId('b2'))?.notes).toBe('Edited while away');
+    }
+    expect(await libraryState(a)).toEqual(await libraryState(b));
+  });
+});
+
 describe('deletion notices under a small quota', () => {
   it('never fill the account: rounds of adding and deleting books leave it free', async () => {
     const small = await startTestServer({ maxNodesPerUser: 60 });

@@ -432,6 +432,52 @@ export class SyncLedgerImpl extends SyncLedger {
     return changedSince(syncedKinds[type].keys, base, node, edited, made) ?? -1;
   }
 
+  dropUnchangedMissing(present: Readonly<Record<DeletionType, readonly string[]>>): Promise<string[]> {
+    const deletedBooks: string[] = [];
+    const deletedTags: string[] = [];
+    const touchedBooks = new Set<string>();
+    return this.publisher.publishing(
+      'cloud',
+      () =>
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const missing = async (kind: DeletionType) =>
+              (
+                await tx.query(
+                  `SELECT uuid FROM ${tableOf[kind]} WHERE dirty = 0 AND uuid IS NOT NULL
+                     AND uuid NOT IN (SELECT value FROM json_each(?))`,
+                  [JSON.stringify(present[kind])],
+                )
+              ).map((row) => String(row.uuid));
+            const readings = await missing('reading');
+            const progress = await missing('progress');
+            for (const uuid of readings) {
+              const reading = await this.history.getReading(uuid, tx);
+              if (reading) touchedBooks.add(reading.bookUuid);
+            }
+            await this.history.deleteReadings(readings, tx);
+            await this.history.deleteProgress(progress, tx);
+            for (const uuid of await missing('book')) {
+              await this.books.deleteBookWithId(uuid, tx);
+              deletedBooks.push(uuid);
+              touchedBooks.delete(uuid);
+            }
+            for (const uuid of await missing('tag')) {
+              await this.tags.deleteTag(uuid, tx);
+              deletedTags.push(uuid);
+            }
+            // The dates of a book that kept some of its readings follow them, as of no new edit.
+            for (const bookUuid of touchedBooks)
+              await mirrorLatestReading(this.historyTables, bookUuid, 0, tx);
+            const gone = [...readings, ...progress, ...deletedBooks, ...deletedTags];
+            await SyncBaseHelper.drop(tx, gone);
+            return gone;
+          }),
+        ),
+      () => ({ deletedBooks, deletedTags, books: [...touchedBooks] }),
+    );
+  }
+
   /** The local record a cloud deletion of that type names, with its cloud form, or undefined. */
   private async storedOfType(
     type: CloudDeletion['type'],

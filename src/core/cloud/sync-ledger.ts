@@ -95,6 +95,13 @@ export abstract class SyncLedger {
    */
   abstract applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]>;
   /**
+   * After the whole library was read again: deletes the rows that were in step with the cloud (not
+   * waiting to go up) and that the cloud no longer holds, as deleted elsewhere. Gives their uuids.
+   */
+  abstract dropUnchangedMissing(
+    present: Readonly<Record<DeletionType, readonly string[]>>,
+  ): Promise<string[]>;
+  /**
    * Stores readings and progress that came from the cloud, not dirty, by the same rule as books;
    * those of a book that is not here are left out. A book given a reading follows its latest
    * reading; of the `bookUuids` downloaded in the same run, a started one without any reading here
