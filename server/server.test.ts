@@ -292,22 +292,23 @@ describe('the node tree', { timeout: 60_000 }, () => {
 
     expect((await write('n0', 'n1')).status).toBe(204);
     const firstRead = await read(first, 0);
-    expect(firstRead).toMatchObject({ names: ['n0', 'n1'], missed: false });
-    // The second device has not read them yet: they stay for it.
-    expect(await held()).toEqual(['n0', 'n1']);
     const secondRead = await read(second, 0);
-    expect(secondRead).toMatchObject({ names: ['n0', 'n1'], missed: false });
+    expect([firstRead, secondRead]).toMatchObject([
+      { names: ['n0', 'n1'], missed: false },
+      { names: ['n0', 'n1'], missed: false },
+    ]);
+    // A device has applied what it read once it asks for what came after; the second has not yet.
+    expect(await read(first, firstRead.change)).toMatchObject({ names: [], missed: false });
+    expect(await held()).toEqual(['n0', 'n1']);
+    expect(await read(second, secondRead.change)).toMatchObject({ names: [], missed: false });
     expect(await held()).toEqual([]);
 
     expect((await write('n2')).status).toBe(204);
-    expect(await read(first, firstRead.change)).toMatchObject({ names: ['n2'], missed: false });
-    expect(await held()).toEqual(['n2']);
     // A device signing in again with its old place in the notices lacks n0 and n1 and is told so;
-    // one that read them is not.
+    // one that applied them is not.
     const third = await signIn();
     expect(await read(third, 0)).toMatchObject({ names: ['n2'], missed: true });
     expect(await read(second, secondRead.change)).toMatchObject({ names: ['n2'], missed: false });
-    expect(await held()).toEqual([]);
   });
 
   it("sweeps the files no book names: a removed cover, a deleted book's, never a named one", async () => {

@@ -86,7 +86,7 @@ export function nodeRoutes(
         const answer: WireChildren = decoded(await nodes.childrenChangedAfter(user.uid, path, after));
         if (path.length === 1 && path[0] === WireNotices.node) {
           const { tokenHash } = await requireSession(request, accounts);
-          if (await nodes.noticesRead(user.uid, tokenHash, after, answer.change)) answer.missed = true;
+          if (await nodes.noticesRead(user.uid, tokenHash, after)) answer.missed = true;
         }
         return answer;
       }

@@ -165,11 +165,12 @@ export class NodeStore {
   }
 
   /**
-   * The device of session `tokenHash` read the notices written after change `after`, up to
-   * `change`. Removes the notices every live session of the account has read; gives whether some
-   * written after `after` had been removed before this read (the device lacks those deletions).
+   * The device of session `tokenHash` asks for the notices written after change `after`: it has
+   * applied those up to there (a device keeps its place only after a run that went through).
+   * Removes the notices every live session has applied; gives whether some written after `after`
+   * were removed before (the device lacks those deletions).
    */
-  async noticesRead(userId: string, tokenHash: string, after: number, change: number): Promise<boolean> {
+  async noticesRead(userId: string, tokenHash: string, after: number): Promise<boolean> {
     return this.db.transaction(async (tx) => {
       // The user row's lock, as writes take it: a notice cannot be written in between.
       const [user] = (
@@ -181,7 +182,7 @@ export class NodeStore {
       if (user === undefined) return false;
       await tx.query(
         'UPDATE sessions SET notices_read = GREATEST(notices_read, $3) WHERE token_hash = $1 AND user_id = $2',
-        [tokenHash, userId, change],
+        [tokenHash, userId, after],
       );
       const [{ passed }] = (
         await tx.query<{ passed: string | number | null }>(
