@@ -342,22 +342,31 @@ describe('overlapping runs and clocks', () => {
     }
   });
 
-  it("keep another device's later edit of a book made here whose upload lost its answer", async () => {
-    let overlapping: OverlappingDatabase | undefined;
-    const [a, b] = await twoWithOneBook((database) => (overlapping = new OverlappingDatabase(database)));
-    await a.repository.saveBook(savedBook('b2', 'Emma', minutes(2), { notes: '' }), []);
-    overlapping!.loseAnswer = true;
-    expect(await syncDeviceAt(a, minutes(3))).toBe(false);
-    expect(await syncDeviceAt(b, minutes(4))).toBe(true);
-    await editBookAt(b, 'b2', minutes(5), { notes: 'From b' });
-    expect(await syncDeviceAt(b, minutes(6))).toBe(true);
-    // Edited here without having heard back: its other fields are still as made at minute 2.
-    await editBookAt(a, 'b2', minutes(7), { category: 'Classics' });
-    await settle([a, b], 8);
-    for (const device of [a, b]) {
-      expect(await book(device, 'b2')).toEqual({ name: 'Emma', category: 'Classics', notes: 'From b' });
-    }
-  });
+  it.each([
+    { what: 'a field', notes: 'From b', tags: ['t1', 't2'] },
+    { what: 'a tag link', notes: '', tags: ['t2'] },
+  ])(
+    "keep another device's later change of $what of a book made here whose upload lost its answer",
+    async (c) => {
+      let overlapping: OverlappingDatabase | undefined;
+      const [a, b] = await twoWithOneBook((database) => (overlapping = new OverlappingDatabase(database)));
+      await a.repository.saveBook(savedBook('b2', 'Emma', minutes(2), { notes: '' }), ['t1', 't2']);
+      overlapping!.loseAnswer = true;
+      expect(await syncDeviceAt(a, minutes(3))).toBe(false);
+      expect(await syncDeviceAt(b, minutes(4))).toBe(true);
+      b.clock.set(minutes(5));
+      const there = (await b.repository.getBookWithId('b2'))!;
+      await b.repository.saveBook(there.copy({ notes: c.notes, dirty: true, updated: minutes(5) }), c.tags);
+      expect(await syncDeviceAt(b, minutes(6))).toBe(true);
+      // Edited here without having heard back: its other fields and links are as made at minute 2.
+      await editBookAt(a, 'b2', minutes(7), { category: 'Classics' });
+      await settle([a, b], 8);
+      for (const device of [a, b]) {
+        expect(await book(device, 'b2')).toEqual({ name: 'Emma', category: 'Classics', notes: c.notes });
+        expect(await tagsOf(device, 'b2')).toEqual(c.tags);
+      }
+    },
+  );
 
   it("let an edit made after seeing another win, though the other device's clock is an hour ahead", async () => {
     const [a, b] = await twoWithOneBook();

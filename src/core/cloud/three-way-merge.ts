@@ -196,7 +196,9 @@ export function threeWayMerge(
   for (const key of fields) {
     if (keys.meta.includes(key) || key === keys.edit) continue;
     let value: unknown;
-    if (base !== undefined && keys.sets?.includes(key)) value = mergeSet(keys, key, base, local, remote);
+    // Without a base a set still merges item by item: each item by its own times, one that a side
+    // never had (and has no time for) taking the other side's.
+    if (keys.sets?.includes(key)) value = mergeSet(keys, key, base ?? {}, local, remote);
     else {
       const choice: Choice = {
         base: base?.[key],
