@@ -184,6 +184,21 @@ describe('deletions against edits', () => {
     },
   );
 
+  it('delete the book everywhere when a tag link taken off before the deletion went up merged with a newer version', async () => {
+    const [phone, tablet] = await twoWithOneBook();
+    tablet.clock.set(minutes(60));
+    const found = (await tablet.repository.getBookWithId('b1'))!;
+    await tablet.repository.saveBook(found.copy({ dirty: true, updated: minutes(60) }), ['t2']);
+    await editBookAt(phone, 'b1', minutes(62), { notes: 'Newer' });
+    expect(await syncDeviceAt(phone, minutes(63))).toBe(true);
+    phone.clock.set(minutes(65));
+    await phone.repository.deleteBook('b1', true);
+    // The tablet merges the newer version and sends the merge before the deletion goes up.
+    await settle([tablet, phone], 70);
+    expect(await book(phone)).toBeNull();
+    expect(await book(tablet)).toBeNull();
+  });
+
   it.each([{ order: 'deletion pushed first' }, { order: 'save pushed first' }])(
     'delete the book everywhere when it was only saved unchanged after the deletion ($order)',
     async ({ order }) => {

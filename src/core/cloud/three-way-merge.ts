@@ -135,11 +135,15 @@ export function fieldTimesOf(
     ]
       .filter((timeKey) => timeKey.startsWith(`${key}:`))
       .map((timeKey) => timeKey.slice(key.length + 1));
+    const moved: number[] = [];
     for (const uuid of new Set([...inBase, ...inNode, ...once])) {
       const item = itemKey(key, uuid);
-      times[item] =
-        base === undefined || inBase.has(uuid) !== inNode.has(uuid) ? editedAt(item) : keptAt(item);
+      const itemChanged = base === undefined || inBase.has(uuid) !== inNode.has(uuid);
+      times[item] = itemChanged ? editedAt(item) : keptAt(item);
+      if (itemChanged) moved.push(times[item]);
     }
+    // The set as a whole changed when its items did, not when it went up.
+    if (changed) times[key] = moved.length > 0 ? Math.max(...moved) : base === undefined ? ed : keptAt(key);
   }
   return times;
 }
