@@ -13,7 +13,7 @@ import {
 } from '../../../test-support/test-devices';
 import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { Tag } from '../model/tag';
-import { encodeBackup } from '../backup/backup-file';
+import { encodeLibraryBackup } from '../backup/backup-file';
 import { SettingsBloc } from '../../screens/settings/settings-bloc';
 import { GivenFilePicker } from '../../../test-support/given-file-picker';
 import { RecordingShareService } from '../../../test-support/recording-share-service';
@@ -442,37 +442,50 @@ describe('cover photos', () => {
 describe('a restore while signed in', () => {
   it.each([
     { mode: 'replace' as const, count: 2 },
-    { mode: 'add' as const, count: 31 },
-  ])('ends with the device and the account in step ($mode)', async ({ mode, count }) => {
-    const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
-    for (let i = 0; i < 30; i++) await a.repository.insertBook(savedBook(`lib-${i}`, `Library ${i}`, T0));
-    await settle([a, b], 1, 1);
-    const backup = encodeBackup(
-      [savedBook('bak-1', 'Backed up', T0), savedBook('lib-3', 'Library 3, as backed up', T0)],
-      [],
-      [],
-      { readings: [], progress: [] },
-    );
-    const picker = new GivenFilePicker();
-    picker.give('backup.bakj', backup);
-    const bloc = new SettingsBloc(
-      b.repository,
-      b.fill,
-      b.settings,
-      { deleteAccount: async () => false },
-      new RecordingShareService(),
-      picker,
-      b.clock,
-    );
-    await bloc.loaded;
-    b.clock.set(minutes(10));
-    expect(await bloc.importFromJson(mode)).toBe(true);
-    await settle([b, a], 11, 2);
-    const state = await libraryState(b);
-    expect(state.books).toHaveLength(count);
-    expect(await libraryState(a)).toEqual(state);
-    expect(state.books.find((x) => x.uuid === 'lib-3')?.name).toBe('Library 3, as backed up');
-  });
+    { mode: 'add' as const, count: 336 },
+  ])(
+    'of 2 books into 335 ends with both devices and the account in step, the photo kept ($mode)',
+    { timeout: 60_000 },
+    async ({ mode, count }) => {
+      const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
+      const library = Array.from({ length: 335 }, (_, i) => savedBook(`lib-${i}`, `Library ${i}`, T0));
+      await b.fill.addToLibrary(library, [], []);
+      await settle([b, a], 1, 1);
+      expect(await a.repository.loadBooks()).toHaveLength(335);
+      const photo = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 7, 7, 7]);
+      const backup = encodeLibraryBackup({
+        books: [savedBook('bak-1', 'Backed up', T0), savedBook('lib-3', 'Library 3, as backed up', T0)],
+        tags: [],
+        links: [],
+        history: { readings: [], progress: [] },
+        covers: [{ bookUuid: 'bak-1', bytes: photo }],
+        goals: [],
+      });
+      const picker = new GivenFilePicker();
+      picker.give('backup.bakj', backup);
+      const bloc = new SettingsBloc(
+        b.repository,
+        b.fill,
+        b.settings,
+        { deleteAccount: async () => false },
+        new RecordingShareService(),
+        picker,
+        b.clock,
+      );
+      await bloc.loaded;
+      b.clock.set(minutes(10));
+      expect(await bloc.importFromJson(mode)).toBe(true);
+      await settle([b, a], 11, 2);
+      const state = await libraryState(b);
+      expect(state.books).toHaveLength(count);
+      expect(await libraryState(a)).toEqual(state);
+      expect(state.books.find((x) => x.uuid === 'lib-3')?.name).toBe('Library 3, as backed up');
+      // The photo went up from b and came down to a.
+      const uid = b.cloud.auth.currentUser!.uid;
+      expect(await b.cloud.storage.list(uid)).toEqual([`${uid}/bak-1`]);
+      for (const device of [a, b]) expect(await device.core.covers.getOwnCover('bak-1')).toEqual(photo);
+    },
+  );
 });
 
 describe('a device away while the notices went', () => {

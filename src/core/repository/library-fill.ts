@@ -67,14 +67,16 @@ export interface BackupRestore {
     deleteInCloud?: boolean,
   ): Promise<void>;
   /**
-   * Adds books, tags, links and history to the library as it is, in one transaction: all of them or
-   * none. A book with the uuid of one here takes its place.
+   * Adds books, tags, links, history and own cover photos to the library as it is, in one
+   * transaction: all of them or none. A book with the uuid of one here takes its place; `covers` are
+   * kept as `restoreBackup` keeps them.
    */
   addToLibrary(
     books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     history?: ReadingHistory,
+    covers?: readonly OwnCover[],
   ): Promise<void>;
 }
 
@@ -92,6 +94,12 @@ export interface BookImport {
   ): Promise<ImportOutcome>;
 }
 
+/** Own photos from a backup: kept as taken here, waiting to go up for a signed-in user. */
+async function putCovers(covers: readonly OwnCover[], tx: SqlDriver): Promise<void> {
+  for (const { bookUuid, bytes } of covers)
+    await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
+}
+
 export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   constructor(
     private readonly library: PublishedWrites,
@@ -107,10 +115,15 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
   ): Promise<void> {
     return this.library.publishing(
       'local',
-      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx, history)),
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          await this.writeLibrary(books, tags, links, tx, history);
+          await putCovers(covers, tx);
+        }),
       () => ({ all: true }),
     );
   }
@@ -140,9 +153,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
             await tagTable.insertTags(tags, tx);
             await tagTable.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
-            for (const { bookUuid, bytes } of covers) {
-              await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
-            }
+            await putCovers(covers, tx);
           };
           // A backup without books adds its tags and history to the library there.
           if (books.length > 0) await bookTable.replaceAll(write, tx);

@@ -153,7 +153,7 @@ export class SettingsBloc {
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
       if (books.length > 0 && mode === 'add') {
-        await this.restore.addToLibrary(books, tags, links, { readings, progress });
+        await this.restore.addToLibrary(books, tags, links, { readings, progress }, covers);
       } else if (books.length > 0) {
         await this.restore.restoreBackup(
           books,
