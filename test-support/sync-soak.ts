@@ -15,13 +15,13 @@ const SKEW = -30_000;
 const FIELDS = ['name', 'notes', 'category', 'rating'] as const;
 const TAGS = ['t1', 't2'];
 
-interface Flaky {
+export interface Flaky {
   broken: boolean;
   fetch: FetchLike;
 }
 
 /** A fetch that, while `broken`, fails one request in five: before sending it, or after its answer. */
-function flakyFetch(random: () => number): Flaky {
+export function flakyFetch(random: () => number): Flaky {
   const flaky: Flaky = {
     broken: false,
     fetch: async (input, init) => {
