@@ -370,18 +370,26 @@ export class SettingsRepository {
 
   /**
    * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
-   * goal edited here later stays, to go up.
+   * goal edited here later stays, to go up; one that had gone up already goes up again, as an older
+   * edit sent by another device after it took its place in the cloud.
    */
   async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
     const { result } = await this.changeGoals((records) => {
       const written: number[] = [];
+      let resend = false;
       for (const record of downloaded) {
         const here = records.get(record.year);
-        if (here !== undefined && here.updated >= record.updated) continue;
+        if (here !== undefined && here.updated >= record.updated) {
+          if (here.updated > record.updated && !here.dirty) {
+            records.set(record.year, { ...here, dirty: true });
+            resend = true;
+          }
+          continue;
+        }
         records.set(record.year, { ...record, dirty: false });
         written.push(record.year);
       }
-      return { store: written.length > 0, result: written };
+      return { store: written.length > 0 || resend, result: written };
     });
     return result;
   }
