@@ -7,6 +7,7 @@ import {
   devicesOfOneAccount,
   editBookAt,
   libraryState,
+  restoreOnDevice,
   savedBook,
   syncDeviceAt,
   type SyncDevice,
@@ -14,9 +15,6 @@ import {
 import { MergeNotesHelper } from '../db/merge-notes-helper';
 import { Tag } from '../model/tag';
 import { encodeLibraryBackup } from '../backup/backup-file';
-import { SettingsBloc } from '../../screens/settings/settings-bloc';
-import { GivenFilePicker } from '../../../test-support/given-file-picker';
-import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { CloudDatabase, type CloudNode, type SetOptions, type WriteCondition } from './cloud-database';
 
 const T0 = Date.UTC(2025, 4, 1, 9);
@@ -461,20 +459,7 @@ describe('a restore while signed in', () => {
         covers: [{ bookUuid: 'bak-1', bytes: photo }],
         goals: [],
       });
-      const picker = new GivenFilePicker();
-      picker.give('backup.bakj', backup);
-      const bloc = new SettingsBloc(
-        b.repository,
-        b.fill,
-        b.settings,
-        { deleteAccount: async () => false },
-        new RecordingShareService(),
-        picker,
-        b.clock,
-      );
-      await bloc.loaded;
-      b.clock.set(minutes(10));
-      expect(await bloc.importFromJson(mode)).toBe(true);
+      expect(await restoreOnDevice(b, backup, mode, minutes(10))).toBe(true);
       await settle([b, a], 11, 2);
       const state = await libraryState(b);
       expect(state.books).toHaveLength(count);

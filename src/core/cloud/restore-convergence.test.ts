@@ -10,14 +10,12 @@ import {
   devicesOfOneAccount,
   editBookAt,
   libraryState,
+  restoreOnDevice,
   savedBook,
   syncDeviceAt,
 } from '../../../test-support/test-devices';
-import { GivenFilePicker } from '../../../test-support/given-file-picker';
-import { RecordingShareService } from '../../../test-support/recording-share-service';
 import { encodeLibraryBackup } from '../backup/backup-file';
 import { seededRandom } from '../utils/seeded-random';
-import { SettingsBloc } from '../../screens/settings/settings-bloc';
 
 const T0 = Date.UTC(2025, 8, 1, 8);
 const minutes = (n: number) => T0 + n * 60_000;
@@ -66,30 +64,15 @@ async function history(seed: number) {
     mode === 'replace' ? library.filter((book) => !expected.has(book.uuid)).map((book) => book.uuid) : [],
   );
 
-  const picker = new GivenFilePicker();
-  picker.give(
-    'backup.bakj',
-    encodeLibraryBackup({
-      books: backedUp,
-      tags: [],
-      links: [],
-      history: { readings: [], progress: [] },
-      covers: photos,
-      goals: [],
-    }),
-  );
-  const bloc = new SettingsBloc(
-    b.repository,
-    b.fill,
-    b.settings,
-    { deleteAccount: async () => false },
-    new RecordingShareService(),
-    picker,
-    b.clock,
-  );
-  await bloc.loaded;
-  b.clock.set(minutes(10));
-  expect(await bloc.importFromJson(mode)).toBe(true);
+  const backup = encodeLibraryBackup({
+    books: backedUp,
+    tags: [],
+    links: [],
+    history: { readings: [], progress: [] },
+    covers: photos,
+    goals: [],
+  });
+  expect(await restoreOnDevice(b, backup, mode, minutes(10))).toBe(true);
 
   // Afterwards: the other device edits and deletes the books it holds; both run, broken at random.
   flaky.forEach((f) => (f.broken = true));
