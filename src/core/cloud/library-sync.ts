@@ -198,6 +198,15 @@ export class LibrarySync {
       tagNodes = { ...back.tag, ...(await all('tags')) };
     }
 
+    const replacedAt = await this.settingsRepository.get('libraryReplacedAt');
+    if (replacedAt > 0) {
+      const gone = await this.replacedInCloud(context, nodes, bookNodes, replacedAt);
+      for (const record of [readingNodes, progressNodes]) {
+        for (const [key, node] of Object.entries(record)) if (gone.has(String(node.bk))) delete record[key];
+      }
+      for (const uuid of gone) delete bookNodes[uuid];
+    }
+
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
     const storedBooks = await this.ledger.storeDownloadedBooks(books);
@@ -224,6 +233,46 @@ export class LibrarySync {
     await this.uploadGoals(nodes.goals, syncTime);
     await this.settingsRepository.set('syncCursors', cursors);
     await this.settingsRepository.set('lastSyncTime', syncTime);
+    if (replacedAt > 0) await this.settingsRepository.set('libraryReplacedAt', 0);
+  }
+
+  /**
+   * After the library here was replaced by a restore at `replacedAt`: the account's books this
+   * device never had (not here now) and that nobody changed since were not in the backup, and are
+   * deleted in the account with their readings and progress, as if deleted then. One changed later
+   * stays and comes down. Gives the uuids deleted.
+   */
+  private async replacedInCloud(
+    context: WriteContext,
+    nodes: Record<'books' | 'readings' | 'progress', string>,
+    bookNodes: Record<string, CloudNode>,
+    replacedAt: number,
+  ): Promise<Set<string>> {
+    const books = this.readBooks(bookNodes);
+    const held = await this.ledger.heldBooks(books.map(({ book }) => book.uuid!));
+    const unseen = books
+      .filter(({ book, meta }) => !held.has(book.uuid!) && lastChange(meta, book.updated) <= replacedAt)
+      .map(({ book }) => book.uuid!);
+    if (unseen.length === 0) return new Set();
+    const back = await pushDeletions(
+      context,
+      'book',
+      nodes.books,
+      unseen.map((uuid) => ({ uuid, made: replacedAt })),
+    );
+    const gone = new Set(unseen.filter((uuid) => back[uuid] === undefined));
+    for (const kind of ['readings', 'progress'] as const) {
+      const all = await this.database.childrenChangedSince(nodes[kind], null, 'up', 0);
+      const of = Object.entries(all.children).filter(([, node]) => gone.has(String(node.bk)));
+      await pushDeletions(
+        context,
+        kind === 'readings' ? 'reading' : 'progress',
+        nodes[kind],
+        of.map(([uuid]) => ({ uuid, made: replacedAt })),
+      );
+    }
+    for (const [uuid, node] of Object.entries(back)) bookNodes[uuid] = node;
+    return gone;
   }
 
   /**

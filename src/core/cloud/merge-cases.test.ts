@@ -473,6 +473,61 @@ describe('a restore while signed in', () => {
   );
 });
 
+describe('a replacing restore and books the device never had', () => {
+  it.each([
+    { edited: 'not since', kept: ['bak-1', 'lib-1'] },
+    { edited: 'after the restore', kept: ['bak-1', 'extra', 'lib-1'] },
+  ])('deletes them in the account unless changed since ($edited)', async ({ edited, kept }) => {
+    const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
+    const library = Array.from({ length: 5 }, (_, i) => savedBook(`lib-${i}`, `Library ${i}`, T0));
+    await b.fill.addToLibrary(library, [], []);
+    await settle([b, a], 1, 1);
+    // a adds a book that b has not seen when it restores.
+    await a.repository.saveBook(savedBook('extra', 'Added elsewhere', minutes(3)), []);
+    expect(await syncDeviceAt(a, minutes(4))).toBe(true);
+    const backup = encodeLibraryBackup({
+      books: [savedBook('bak-1', 'Backed up', T0), savedBook('lib-1', 'Library 1', T0)],
+      tags: [],
+      links: [],
+      history: { readings: [], progress: [] },
+      covers: [],
+      goals: [],
+    });
+    expect(await restoreOnDevice(b, backup, 'replace', minutes(10))).toBe(true);
+    expect(await b.settings.get('libraryReplacedAt')).toBe(minutes(10));
+    if (edited === 'after the restore') {
+      await editBookAt(a, 'extra', minutes(11), { notes: 'Still wanted' });
+      expect(await syncDeviceAt(a, minutes(12))).toBe(true);
+    }
+    await settle([b, a], 13, 2);
+    for (const device of [a, b]) {
+      expect((await libraryState(device)).books.map((x) => x.uuid)).toEqual(kept);
+    }
+    expect(await b.settings.get('libraryReplacedAt')).toBe(0);
+  });
+
+  it('deletes nothing it never had after a restore made while signed out', async () => {
+    const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
+    await a.repository.saveBook(savedBook('extra', 'Added elsewhere', minutes(1)), []);
+    expect(await syncDeviceAt(a, minutes(2))).toBe(true);
+    const email = b.cloud.auth.currentUser!.email!;
+    await b.cloud.auth.signOut();
+    const backup = encodeLibraryBackup({
+      books: [savedBook('bak-1', 'Backed up', T0)],
+      tags: [],
+      links: [],
+      history: { readings: [], progress: [] },
+      covers: [],
+      goals: [],
+    });
+    expect(await restoreOnDevice(b, backup, 'replace', minutes(3))).toBe(true);
+    expect(await b.settings.get('libraryReplacedAt')).toBe(0);
+    await b.cloud.auth.signInWithEmail(email, 'one library, several devices');
+    await settle([b, a], 4);
+    expect((await libraryState(a)).books.map((x) => x.uuid)).toEqual(['bak-1', 'extra']);
+  });
+});
+
 describe('a device away while the notices went', () => {
   it('reads the library again: what it held unchanged and the account lost goes, its own changes stay', async () => {
     const [a, b] = await twoWithOneBook();

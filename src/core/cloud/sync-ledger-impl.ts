@@ -121,6 +121,13 @@ export class SyncLedgerImpl extends SyncLedger {
     });
   }
 
+  async heldBooks(uuids: readonly string[]): Promise<Set<string>> {
+    const rows = await (
+      await this.database.database
+    ).query('SELECT uuid FROM books WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]);
+    return new Set(rows.map((row) => String(row.uuid)));
+  }
+
   async loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>> {
     return SyncBaseHelper.get(await this.database.database, kind, uuids);
   }

@@ -57,6 +57,8 @@ export abstract class SyncLedger {
   abstract loadWaitingDeletions(): Promise<WaitingDeletions>;
   /** Forgets the deletion notice with that uuid, whatever its type, and its base, once it is in the cloud. */
   abstract forgetDeletion(uuid: string): Promise<number>;
+  /** Those of these book uuids that name a book here. */
+  abstract heldBooks(uuids: readonly string[]): Promise<Set<string>>;
   /** The versions last agreed with the cloud of these records. */
   abstract loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>>;
   /** When each field of these records was edited here, by cloud key, where known. */

@@ -55,7 +55,8 @@ export interface BackupRestore {
    * hears how many of the books are written, after each chunk. A started book the backup gives no
    * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
    * kept as photos taken here, waiting to go up for a signed-in user. With `deleteInCloud`, each
-   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it.
+   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it;
+   * gives whether a user was signed in then, so the account's library was replaced too.
    */
   restoreBackup(
     books: readonly StoredBook[],
@@ -65,7 +66,7 @@ export interface BackupRestore {
     history?: ReadingHistory,
     covers?: readonly OwnCover[],
     deleteInCloud?: boolean,
-  ): Promise<void>;
+  ): Promise<boolean>;
   /**
    * Adds books, tags, links, history and own cover photos to the library as it is, in one
    * transaction: all of them or none. A book with the uuid of one here takes its place; `covers` are
@@ -128,7 +129,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     );
   }
 
-  restoreBackup(
+  async restoreBackup(
     books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
@@ -136,9 +137,10 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     history: ReadingHistory = noHistory,
     covers: readonly OwnCover[] = [],
     deleteInCloud = false,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { books: bookTable, tags: tagTable } = this.tables;
-    return this.library.publishing(
+    const signedIn = this.auth.currentUser !== null;
+    await this.library.publishing(
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
@@ -161,6 +163,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
         }),
       () => ({ all: true }),
     );
+    return deleteInCloud && signedIn;
   }
 
   importBooks(

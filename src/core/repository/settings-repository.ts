@@ -27,6 +27,7 @@ export const SettingsKeys = {
   filterMore: 'filter_more',
   lastSync: 'last_sync',
   syncCursors: 'sync_cursors',
+  libraryReplaced: 'library_replaced_at',
   hasReviewed: 'has_reviewed',
   reviewDialogShownMillis: 'review_dialog_shown_millis',
   wizardShown: 'wizard_shown',
@@ -232,6 +233,11 @@ export const settingsTable = {
     readCursors,
     (cursors) => JSON.stringify(cursors),
   ),
+  /**
+   * When a restore replaced the library here while signed in (0: none since the last complete run):
+   * the next run deletes in the account the books this device never had that were not changed since.
+   */
+  libraryReplacedAt: plain(SettingsKeys.libraryReplaced, 'number', 0),
   hasReviewed: plain(SettingsKeys.hasReviewed, 'boolean', false),
   reviewDialogShownMillis: optional(SettingsKeys.reviewDialogShownMillis, 'number'),
   /** When the app was first asked about the rating prompt: the start of its use, as far as it knows. */

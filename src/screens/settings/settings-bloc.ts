@@ -152,10 +152,11 @@ export class SettingsBloc {
       const { books, tags, links, readings, progress, covers, goals } = decodeBackup(text);
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
+      let replacedEverywhere = false;
       if (books.length > 0 && mode === 'add') {
         await this.restore.addToLibrary(books, tags, links, { readings, progress }, covers);
       } else if (books.length > 0) {
-        await this.restore.restoreBackup(
+        replacedEverywhere = await this.restore.restoreBackup(
           books,
           tags,
           links,
@@ -172,6 +173,7 @@ export class SettingsBloc {
       // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
       await this.settingsRepository.set('syncCursors', {});
       await this.settingsRepository.set('lastSyncTime', 0);
+      if (replacedEverywhere) await this.settingsRepository.set('libraryReplacedAt', this.clock.now());
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
