@@ -269,6 +269,48 @@ describe('the node tree', { timeout: 60_000 }, () => {
     }
   });
 
+  it('removes notices once every signed-in device has read them, and tells a device that reads from before one removed', async () => {
+    const { uid, token: first, email } = await register();
+    const signIn = async () =>
+      (await call('POST', '/api/auth/sign-in', { json: { email, password: 'correct horse' } })).body!
+        .token as string;
+    const second = await signIn();
+    const write = (...names: string[]) =>
+      call('POST', '/api/db-batch', {
+        token: first,
+        json: {
+          ops: names.map((n) => ({ op: 'set', path: `${uid}/deleted/${n}`, value: { uuid: n, deleted: 1 } })),
+        },
+      });
+    const read = async (token: string, after: number) => {
+      const answer = await call('GET', `/api/db/${uid}/deleted?changedAfter=${after}`, { token });
+      const body = answer.body as { children: object; change: number; missed?: boolean };
+      return { names: Object.keys(body.children), change: body.change, missed: body.missed ?? false };
+    };
+    const held = async () =>
+      Object.keys((await children(uid, first, 'deleted', 0, 'deleted')).body!.children as object);
+
+    expect((await write('n0', 'n1')).status).toBe(204);
+    const firstRead = await read(first, 0);
+    const secondRead = await read(second, 0);
+    expect([firstRead, secondRead]).toMatchObject([
+      { names: ['n0', 'n1'], missed: false },
+      { names: ['n0', 'n1'], missed: false },
+    ]);
+    // A device has applied what it read once it asks for what came after; the second has not yet.
+    expect(await read(first, firstRead.change)).toMatchObject({ names: [], missed: false });
+    expect(await held()).toEqual(['n0', 'n1']);
+    expect(await read(second, secondRead.change)).toMatchObject({ names: [], missed: false });
+    expect(await held()).toEqual([]);
+
+    expect((await write('n2')).status).toBe(204);
+    // A device signing in again with its old place in the notices lacks n0 and n1 and is told so;
+    // one that applied them is not.
+    const third = await signIn();
+    expect(await read(third, 0)).toMatchObject({ names: ['n2'], missed: true });
+    expect(await read(second, secondRead.change)).toMatchObject({ names: ['n2'], missed: false });
+  });
+
   it("sweeps the files no book names: a removed cover, a deleted book's, never a named one", async () => {
     const { uid, token } = await register();
     const upload = async (name: string) =>

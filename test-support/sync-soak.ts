@@ -15,13 +15,13 @@ const SKEW = -30_000;
 const FIELDS = ['name', 'notes', 'category', 'rating'] as const;
 const TAGS = ['t1', 't2'];
 
-interface Flaky {
+export interface Flaky {
   broken: boolean;
   fetch: FetchLike;
 }
 
 /** A fetch that, while `broken`, fails one request in five: before sending it, or after its answer. */
-function flakyFetch(random: () => number): Flaky {
+export function flakyFetch(random: () => number): Flaky {
   const flaky: Flaky = {
     broken: false,
     fetch: async (input, init) => {
@@ -173,7 +173,9 @@ async function check(devices: SyncDevice[], expected: Map<string, Expected>): Pr
         }
       }
     }
-    if (problems.some((problem) => problem.startsWith(`${uuid}`))) wrong.add(uuid);
+    // The uuid with what follows it: the problems of s1-b10 are none of s1-b1's.
+    const own = [`${uuid} `, `${uuid}.`];
+    if (problems.some((problem) => own.some((start) => problem.startsWith(start)))) wrong.add(uuid);
   }
   const first = JSON.stringify(states[0]);
   for (const [i, state] of states.entries()) {

@@ -14,6 +14,9 @@ import { createServerCloud, type ServerCloud } from '../src/cloud/server/create-
 import type { ServerDatabaseOptions } from '../src/cloud/server/server-cloud-database';
 import { MemorySessionPersistence } from '../src/cloud/server/session-persistence';
 import type { FetchLike } from '../src/cloud/server/sync-server-client';
+import { SettingsBloc, type RestoreMode } from '../src/screens/settings/settings-bloc';
+import { GivenFilePicker } from './given-file-picker';
+import { RecordingShareService } from './recording-share-service';
 
 export interface SyncDevice {
   cloud: ServerCloud;
@@ -149,4 +152,31 @@ export async function signedInPair(
   await a.cloud.auth.registerWithEmail(email, password);
   await b.cloud.auth.signInWithEmail(email, password);
   return [a, b];
+}
+
+/** Restores the backup file `text` on the device at `time` from its settings, by either choice. */
+export async function restoreOnDevice(
+  device: SyncDevice,
+  text: string,
+  mode: RestoreMode,
+  time: number,
+): Promise<boolean> {
+  const picker = new GivenFilePicker();
+  picker.give('backup.bakj', text);
+  const bloc = new SettingsBloc(
+    device.repository,
+    device.fill,
+    device.settings,
+    { deleteAccount: async () => false },
+    new RecordingShareService(),
+    picker,
+    device.clock,
+  );
+  await bloc.loaded;
+  device.clock.set(time);
+  try {
+    return await bloc.importFromJson(mode);
+  } finally {
+    bloc.dispose();
+  }
 }

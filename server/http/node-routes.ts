@@ -6,9 +6,15 @@ import type { AccountStore, AccountUser } from '../accounts/account-store';
 import { checkNodePath, parseNodePath, segmentsAfter } from '../nodes/node-path';
 import type { NodeChildren, NodeOp, NodeStore } from '../nodes/node-store';
 import { decodeStored, normaliseNodeMap, type NodeMap } from '../nodes/node-value';
-import { requireOwnPath, requireUser, sessionBeforeBody, signedIn } from './auth-guard';
+import { requireOwnPath, requireSession, requireUser, sessionBeforeBody, signedIn } from './auth-guard';
 import { badRequest } from './http-error';
-import { isValidKey, WirePaths, type WireBatchAnswer } from '../../src/core/cloud/wire';
+import {
+  isValidKey,
+  WireNotices,
+  WirePaths,
+  type WireBatchAnswer,
+  type WireChildren,
+} from '../../src/core/cloud/wire';
 import { batchBody, childrenQuery, type BatchOp } from '../../src/core/cloud/wire-schemas';
 import type { UserQueue } from './user-queue';
 
@@ -76,7 +82,13 @@ export function nodeRoutes(
       const { user, path } = await ownNodePath(request, accounts);
       const query = request.query;
       if (query.changedAfter !== undefined) {
-        return decoded(await nodes.childrenChangedAfter(user.uid, path, Number(query.changedAfter)));
+        const after = Number(query.changedAfter);
+        const answer: WireChildren = decoded(await nodes.childrenChangedAfter(user.uid, path, after));
+        if (path.length === 1 && path[0] === WireNotices.node) {
+          const { tokenHash } = await requireSession(request, accounts);
+          if (await nodes.noticesRead(user.uid, tokenHash, after)) answer.missed = true;
+        }
+        return answer;
       }
       return decoded(await nodes.childrenWhereAtLeast(user.uid, path, query.orderBy, Number(query.startAt)));
     },

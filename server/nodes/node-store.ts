@@ -124,14 +124,15 @@ export class NodeStore {
         }
         bytes += await write(tx, userId, op.path, op.op === 'set' ? op.value : undefined, change);
       }
-      // Notices are kept for a stated time by the server's clock, long enough for every device that
-      // syncs now and then; one that comes back later reads the whole library again. Their bytes
-      // were never counted, so removing them leaves the count as it is.
+      // Notices go once every device has read them (see `noticesRead`), and at the latest after a
+      // stated time by the server's clock, so a device that never comes back holds none for good;
+      // one that comes back later is told it missed some, and reads the whole library again.
       if (ops.some((op) => op.path[0] === WireNotices.node)) {
-        await tx.query(
-          `DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND jsonb_typeof(value -> $4) = 'number'
-             AND (value ->> $4)::numeric < $3`,
-          [userId, WireNotices.node, now - WireNotices.keepMs, WireNotices.takenAt],
+        await removeNotices(
+          tx,
+          userId,
+          `jsonb_typeof(value -> $3) = 'number' AND (value ->> $3)::numeric < $4`,
+          [WireNotices.takenAt, now - WireNotices.keepMs],
         );
       }
       const held = (
@@ -160,6 +161,37 @@ export class NodeStore {
       }
       await this.news?.written(tx, userId, change);
       return { change, refused };
+    });
+  }
+
+  /**
+   * The device of session `tokenHash` asks for the notices written after change `after`: it has
+   * applied those up to there (a device keeps its place only after a run that went through).
+   * Removes the notices every live session has applied; gives whether some written after `after`
+   * were removed before (the device lacks those deletions).
+   */
+  async noticesRead(userId: string, tokenHash: string, after: number): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
+      // The user row's lock, as writes take it: a notice cannot be written in between.
+      const [user] = (
+        await tx.query<{ removed: string | number }>(
+          'UPDATE users SET notices_removed_to = notices_removed_to WHERE id = $1 RETURNING notices_removed_to AS removed',
+          [userId],
+        )
+      ).rows;
+      if (user === undefined) return false;
+      await tx.query(
+        'UPDATE sessions SET notices_read = GREATEST(notices_read, $3) WHERE token_hash = $1 AND user_id = $2',
+        [tokenHash, userId, after],
+      );
+      const [{ passed }] = (
+        await tx.query<{ passed: string | number | null }>(
+          'SELECT min(notices_read) AS passed FROM sessions WHERE user_id = $1 AND expires_at > $2',
+          [userId, this.now()],
+        )
+      ).rows;
+      if (passed !== null) await removeNotices(tx, userId, 'change_no <= $3', [Number(passed)]);
+      return after < Number(user.removed);
     });
   }
 
@@ -235,6 +267,19 @@ export class NodeStore {
     }
     return { children: Object.assign(children, select.deeper(assembled, changes)), change };
   }
+}
+
+/**
+ * Removes the user's notices that match `where` (its parameters from $3) and keeps the latest change
+ * number removed. Their bytes were never counted, so the count stays as it is.
+ */
+async function removeNotices(tx: Sql, userId: string, where: string, params: unknown[]): Promise<void> {
+  await tx.query(
+    `WITH gone AS (DELETE FROM nodes WHERE user_id = $1 AND parent = $2 AND ${where} RETURNING change_no)
+     UPDATE users SET notices_removed_to = GREATEST(notices_removed_to, (SELECT max(change_no) FROM gone))
+       WHERE id = $1 AND EXISTS (SELECT 1 FROM gone)`,
+    [userId, WireNotices.node, ...params],
+  );
 }
 
 /** Takes the user's next change number; the row lock holds other writers of the user until commit. */

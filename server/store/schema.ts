@@ -128,4 +128,11 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE users u SET node_bytes = coalesce(
     (SELECT sum(octet_length(n.value::text)) FROM nodes n WHERE n.user_id = u.id AND n.parent <> 'deleted'), 0);
   `,
+  `
+  -- Deletion notices go once every device of the account has read them: each session keeps the
+  -- change number it read the notices up to, and the account the latest notice removed, so a device
+  -- that reads from before it knows it lacks some.
+  ALTER TABLE sessions ADD COLUMN notices_read BIGINT NOT NULL DEFAULT 0;
+  ALTER TABLE users ADD COLUMN notices_removed_to BIGINT NOT NULL DEFAULT 0;
+  `,
 ];

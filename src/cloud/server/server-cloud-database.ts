@@ -100,7 +100,11 @@ export class ServerCloudDatabase extends CloudDatabase {
       'GET',
       `${WirePaths.nodes}${encodePath(path)}?${query}`,
     );
-    return { children: answer.children, cursor: String(answer.change) };
+    return {
+      children: answer.children,
+      cursor: String(answer.change),
+      ...(answer.missed === true ? { missed: true } : {}),
+    };
   }
 
   private write(op: Op): Promise<ConditionalWrite> {

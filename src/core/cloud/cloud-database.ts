@@ -32,6 +32,8 @@ export function holdsCondition(current: unknown, condition: WriteCondition): boo
 export interface ChangedChildren {
   children: Record<string, CloudNode>;
   cursor: string;
+  /** Some children written after the cursor were removed before this read: the reader lacks them. */
+  missed?: boolean;
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import { createSyncDevice, type SyncDevice } from '../../../test-support/test-devices';
 import type { ReadingGoal } from '../model/reading-goal';
+import type { CloudDatabase, CloudNode, SetOptions } from './cloud-database';
 
 const T0 = Date.UTC(2026, 0, 10);
 const minutes = (n: number) => T0 + n * 60_000;
@@ -61,6 +62,37 @@ describe('the yearly goal syncs as a record of its own', () => {
     await syncAt(a, minutes(10));
     await syncAt(b, minutes(11));
     expect(await goalsOf(b)).toEqual({ 2026: { books: 30 } });
+  });
+
+  it('ends with the later edit on both when the earlier one goes up after the later one, in overlapping runs', async () => {
+    const email = `goal-devices-${++accounts}@example.org`;
+    let before: (() => Promise<void>) | null = null;
+    const a = await createSyncDevice(server.baseUrl, {
+      now: T0,
+      wrapDatabase: (database) =>
+        Object.assign(Object.create(database) as CloudDatabase, {
+          set: async (path: string, value: CloudNode, options?: SetOptions) => {
+            const step = path.includes('/goals/') ? before : null;
+            before = null;
+            await step?.();
+            return database.set(path, value, options);
+          },
+        }),
+    });
+    await a.cloud.auth.registerWithEmail(email, 'one goal on every device');
+    const b = await createSyncDevice(server.baseUrl, { now: T0 });
+    await b.cloud.auth.signInWithEmail(email, 'one goal on every device');
+    await setGoalAt(a, minutes(3), 2026, { books: 10 });
+    await setGoalAt(b, minutes(4), 2026, { books: 20 });
+    // a has read the goals; b's whole run goes through; then a's older edit goes up.
+    before = () => syncAt(b, minutes(5));
+    await syncAt(a, minutes(5));
+    for (let i = 0; i < 2; i++) {
+      await syncAt(b, minutes(6 + 2 * i));
+      await syncAt(a, minutes(7 + 2 * i));
+    }
+    expect(await goalsOf(a)).toEqual({ 2026: { books: 20 } });
+    expect(await goalsOf(b)).toEqual({ 2026: { books: 20 } });
   });
 
   it('comes back from the account after the library here was cleared at sign-out', async () => {

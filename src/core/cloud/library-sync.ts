@@ -8,9 +8,9 @@ import { goalTable } from '../model/reading-goal';
 import { Tag } from '../model/tag';
 import type { Clock } from '../platform/clock';
 import type { Connectivity } from '../platform/connectivity';
-import type { CloudDeletion, DownloadedBook, SyncLedger } from './sync-ledger';
+import type { CloudDeletion, DeletionType, DownloadedBook, SyncLedger } from './sync-ledger';
 import type { HybridClock } from './hybrid-clock';
-import { metaOf, type CloudMeta } from './synced-kinds';
+import { lastChange, metaOf, type CloudMeta } from './synced-kinds';
 import { isCloudError } from './cloud-error';
 import { uuidList } from './three-way-merge';
 import {
@@ -61,6 +61,10 @@ function versionsOf(answer: Record<string, CloudNode>): Map<string, CloudMeta> {
     Object.entries(answer).map(([key, node]) => [typeof node.id === 'string' ? node.id : key, metaOf(node)]),
   );
 }
+
+/** The uuids of the records of a node's children; the record's own key stands for a missing "id". */
+const uuidsOf = (answer: Record<string, CloudNode>) =>
+  Object.entries(answer).map(([key, node]) => (typeof node.id === 'string' ? node.id : key));
 
 /** A record of its own cloud form (a tag, a reading, a progress entry) as it goes up. */
 function outgoingRecord<R extends { uuid: string; updated: number }>(
@@ -186,22 +190,68 @@ export class LibrarySync {
     };
     // Likewise readings and progress are read before books and sent after them: the book of each
     // one read here is in the cloud already when the books are read.
-    const readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
-    const progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
-    const noteNodes: NoteNodes = {
+    let readingNodes = { ...back.reading, ...(await read('readings', 'up')) };
+    let progressNodes = { ...back.progress, ...(await read('progress', 'up')) };
+    let noteNodes: NoteNodes = {
       quotes: { ...back.quote, ...(await read('quotes', 'up')) },
       lendings: { ...back.lending, ...(await read('lendings', 'up')) },
     };
-    const bookNodes = { ...back.book, ...(await read('books', 'up')) };
-    const tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
-    const notices = await read('deleted', 'deleted');
+    let bookNodes = { ...back.book, ...(await read('books', 'up')) };
+    let tagNodes = { ...back.tag, ...(await read('tags', 'up')) };
+    const noticesAnswer = await this.database.childrenChangedSince(
+      nodes.deleted,
+      cursors.deleted ?? null,
+      'deleted',
+      lastSync + 1,
+    );
+    cursors.deleted = noticesAnswer.cursor;
+    const notices = noticesAnswer.children;
     const goalNodes = await read('goals', 'up');
+    // Away longer than the notices were kept: some deletions never come. Everything is read again,
+    // and what this device holds unchanged that the cloud no longer has was deleted meanwhile.
+    const rereadAll = noticesAnswer.missed === true;
+    if (rereadAll) {
+      const reread = ['readings', 'progress', 'quotes', 'lendings', 'books', 'tags'] as const;
+      for (const node of reread) delete cursors[node];
+      const all = async (node: (typeof reread)[number]) => {
+        const answer = await this.database.childrenChangedSince(nodes[node], null, 'up', 0);
+        cursors[node] = answer.cursor;
+        return answer.children;
+      };
+      readingNodes = { ...back.reading, ...(await all('readings')) };
+      progressNodes = { ...back.progress, ...(await all('progress')) };
+      noteNodes = {
+        quotes: { ...back.quote, ...(await all('quotes')) },
+        lendings: { ...back.lending, ...(await all('lendings')) },
+      };
+      bookNodes = { ...back.book, ...(await all('books')) };
+      tagNodes = { ...back.tag, ...(await all('tags')) };
+    }
+
+    const replacedAt = await this.settingsRepository.get('libraryReplacedAt');
+    if (replacedAt > 0) {
+      const gone = await this.replacedInCloud(context, nodes, bookNodes, replacedAt);
+      for (const record of [readingNodes, progressNodes, noteNodes.quotes, noteNodes.lendings]) {
+        for (const [key, node] of Object.entries(record)) if (gone.has(String(node.bk))) delete record[key];
+      }
+      for (const uuid of gone) delete bookNodes[uuid];
+    }
 
     await this.storeTags(tagNodes);
     const books = this.readBooks(bookNodes);
     const storedBooks = await this.ledger.storeDownloadedBooks(books);
     const kept = await this.applyDeletions(notices, books);
     await this.storeHistory(readingNodes, progressNodes, storedBooks, noteNodes);
+    if (rereadAll) {
+      await this.ledger.dropUnchangedMissing({
+        book: uuidsOf(bookNodes),
+        tag: uuidsOf(tagNodes),
+        reading: uuidsOf(readingNodes),
+        progress: uuidsOf(progressNodes),
+        quote: uuidsOf(noteNodes.quotes),
+        lending: uuidsOf(noteNodes.lendings),
+      });
+    }
     await this.settingsRepository.storeDownloadedGoals(
       readRecords(goalNodes, goalTable.fromCloud.bind(goalTable), 'goal'),
     );
@@ -215,6 +265,52 @@ export class LibrarySync {
     await this.uploadGoals(nodes.goals, syncTime);
     await this.settingsRepository.set('syncCursors', cursors);
     await this.settingsRepository.set('lastSyncTime', syncTime);
+    if (replacedAt > 0) await this.settingsRepository.set('libraryReplacedAt', 0);
+  }
+
+  /**
+   * After the library here was replaced by a restore at `replacedAt`: the account's books this
+   * device never had (not here now) and that nobody changed since were not in the backup, and are
+   * deleted in the account with their readings, progress, quotes and lendings, as if deleted then. One changed later
+   * stays and comes down. Gives the uuids deleted.
+   */
+  private async replacedInCloud(
+    context: WriteContext,
+    nodes: Record<'books' | 'readings' | 'progress' | 'quotes' | 'lendings', string>,
+    bookNodes: Record<string, CloudNode>,
+    replacedAt: number,
+  ): Promise<Set<string>> {
+    const books = this.readBooks(bookNodes);
+    const held = await this.ledger.heldBooks(books.map(({ book }) => book.uuid!));
+    const unseen = books
+      .filter(({ book, meta }) => !held.has(book.uuid!) && lastChange(meta, book.updated) <= replacedAt)
+      .map(({ book }) => book.uuid!);
+    if (unseen.length === 0) return new Set();
+    const back = await pushDeletions(
+      context,
+      'book',
+      nodes.books,
+      unseen.map((uuid) => ({ uuid, made: replacedAt })),
+    );
+    const gone = new Set(unseen.filter((uuid) => back[uuid] === undefined));
+    const kinds = {
+      readings: 'reading',
+      progress: 'progress',
+      quotes: 'quote',
+      lendings: 'lending',
+    } as const;
+    for (const [kind, type] of Object.entries(kinds) as [keyof typeof kinds, DeletionType][]) {
+      const all = await this.database.childrenChangedSince(nodes[kind], null, 'up', 0);
+      const of = Object.entries(all.children).filter(([, node]) => gone.has(String(node.bk)));
+      await pushDeletions(
+        context,
+        type,
+        nodes[kind],
+        of.map(([uuid]) => ({ uuid, made: replacedAt })),
+      );
+    }
+    for (const [uuid, node] of Object.entries(back)) bookNodes[uuid] = node;
+    return gone;
   }
 
   /**
@@ -341,7 +437,7 @@ export class LibrarySync {
     notices: Record<string, CloudNode>,
     books: readonly DownloadedBook[],
   ): Promise<string[]> {
-    const editedAt = new Map(books.map(({ book }) => [book.uuid, book.updated]));
+    const editedAt = new Map(books.map(({ book, meta }) => [book.uuid, lastChange(meta, book.updated)]));
     const deletions: CloudDeletion[] = [];
     for (const [uuid, notice] of Object.entries(notices)) {
       const type = notice.type;

@@ -25,7 +25,7 @@ import {
   type SyncedKind,
   type SyncedRecord,
 } from './synced-kinds';
-import { resolveDownload, sameFields, uuidList } from './three-way-merge';
+import { changedSince, resolveDownload, sameFields, uuidList } from './three-way-merge';
 import type { ReadingHistory } from '../repository/books-repository';
 import type { ChangePublisher } from '../repository/library-change';
 import { mirrorLatestReading, type HistoryTables } from '../repository/reading-history';
@@ -138,6 +138,13 @@ export class SyncLedgerImpl extends SyncLedger {
       await SyncBaseHelper.drop(tx, [uuid]);
       return this.deleted.deleteAfterSync(uuid, tx);
     });
+  }
+
+  async heldBooks(uuids: readonly string[]): Promise<Set<string>> {
+    const rows = await (
+      await this.database.database
+    ).query('SELECT uuid FROM books WHERE uuid IN (SELECT value FROM json_each(?))', [JSON.stringify(uuids)]);
+    return new Set(rows.map((row) => String(row.uuid)));
   }
 
   async loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>> {
@@ -401,10 +408,7 @@ export class SyncLedgerImpl extends SyncLedger {
                 gone.push(uuid);
                 continue;
               }
-              // An edit waiting here counts as made after the version it was made from.
-              const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
-              const edited = Math.max(local.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
-              if (local.dirty && edited > deleted) {
+              if (local.record.dirty && (await this.changedHereAt(tx, type, uuid, local)) > deleted) {
                 kept.push(uuid);
                 continue;
               }
@@ -416,7 +420,7 @@ export class SyncLedgerImpl extends SyncLedger {
                 await this.tags.deleteTag(uuid, tx);
                 deletedTags.push(uuid);
               } else {
-                const bookUuid = (local as { bookUuid: string }).bookUuid;
+                const bookUuid = (local.record as SyncedRecord & { bookUuid: string }).bookUuid;
                 if (type === 'reading') await this.history.deleteReadings([uuid], tx);
                 else if (type === 'progress') await this.history.deleteProgress([uuid], tx);
                 else if (type === 'quote') await this.quotes.delete([uuid], tx);
@@ -438,25 +442,106 @@ export class SyncLedgerImpl extends SyncLedger {
     );
   }
 
-  /** The local record a cloud deletion of that type names, or undefined. */
+  /**
+   * When the row waiting here was last changed against the version last agreed with the cloud; -1
+   * when it holds no change (saved as it was). An edit counts as made after the version it was
+   * made from.
+   */
+  private async changedHereAt(
+    tx: SqlDriver,
+    type: DeletionType,
+    uuid: string,
+    { record, node }: { record: SyncedRecord; node: CloudNode },
+  ): Promise<number> {
+    const base = (await SyncBaseHelper.get(tx, type, [uuid])).get(uuid)?.node;
+    const made = Math.max(record.updated, base === undefined ? 0 : Number(base.ed ?? 0) + 1);
+    if (base === undefined) return made;
+    const edited = (await localFieldTimes(tx, tableOf[type], [uuid])).get(uuid) ?? {};
+    return changedSince(syncedKinds[type].keys, base, node, edited, made) ?? -1;
+  }
+
+  dropUnchangedMissing(present: Readonly<Record<DeletionType, readonly string[]>>): Promise<string[]> {
+    const deletedBooks: string[] = [];
+    const deletedTags: string[] = [];
+    const touchedBooks = new Set<string>();
+    return this.publisher.publishing(
+      'cloud',
+      () =>
+        this.database.transaction((tx) =>
+          writingAsSync(tx, async () => {
+            const missing = async (kind: DeletionType) =>
+              (
+                await tx.query(
+                  `SELECT uuid FROM ${tableOf[kind]} WHERE dirty = 0 AND uuid IS NOT NULL
+                     AND uuid NOT IN (SELECT value FROM json_each(?))`,
+                  [JSON.stringify(present[kind])],
+                )
+              ).map((row) => String(row.uuid));
+            const readings = await missing('reading');
+            const progress = await missing('progress');
+            for (const uuid of readings) {
+              const reading = await this.history.getReading(uuid, tx);
+              if (reading) touchedBooks.add(reading.bookUuid);
+            }
+            await this.history.deleteReadings(readings, tx);
+            await this.history.deleteProgress(progress, tx);
+            const quotes = await missing('quote');
+            const lendings = await missing('lending');
+            await this.quotes.delete(quotes, tx);
+            await this.lendings.delete(lendings, tx);
+            for (const uuid of await missing('book')) {
+              await this.books.deleteBookWithId(uuid, tx);
+              deletedBooks.push(uuid);
+              touchedBooks.delete(uuid);
+            }
+            for (const uuid of await missing('tag')) {
+              await this.tags.deleteTag(uuid, tx);
+              deletedTags.push(uuid);
+            }
+            // The dates of a book that kept some of its readings follow them, as of no new edit.
+            for (const bookUuid of touchedBooks)
+              await mirrorLatestReading(this.historyTables, bookUuid, 0, tx);
+            const gone = [...readings, ...progress, ...quotes, ...lendings, ...deletedBooks, ...deletedTags];
+            await SyncBaseHelper.drop(tx, gone);
+            return gone;
+          }),
+        ),
+      () => ({ deletedBooks, deletedTags, books: [...touchedBooks] }),
+    );
+  }
+
+  /** The local record a cloud deletion of that type names, with its cloud form, or undefined. */
   private async storedOfType(
     type: CloudDeletion['type'],
     uuid: string,
     tx: SqlDriver,
-  ): Promise<{ dirty: boolean; updated: number; bookUuid?: string } | undefined> {
+  ): Promise<{ record: SyncedRecord; node: CloudNode } | undefined> {
     switch (type) {
-      case 'book':
-        return (await this.books.getBooks('uuid = ?', [uuid], tx))[0];
-      case 'tag':
-        return (await this.tags.getTags('uuid = ?', [uuid], tx))[0];
-      case 'reading':
-        return this.history.getReading(uuid, tx);
-      case 'progress':
-        return this.history.getProgressEntry(uuid, tx);
-      case 'quote':
-        return this.quotes.getOne(uuid, tx);
-      case 'lending':
-        return this.lendings.getOne(uuid, tx);
+      case 'book': {
+        const [book] = await this.books.getBooks('uuid = ?', [uuid], tx);
+        const ta = (await this.linksOf([uuid], tx)).get(uuid) ?? [];
+        return book && { record: book, node: { ...syncedKinds.book.toNode(book), ta } };
+      }
+      case 'tag': {
+        const [tag] = await this.tags.getTags('uuid = ?', [uuid], tx);
+        return tag && { record: tag, node: syncedKinds.tag.toNode(tag) };
+      }
+      case 'reading': {
+        const reading = await this.history.getReading(uuid, tx);
+        return reading && { record: reading, node: syncedKinds.reading.toNode(reading) };
+      }
+      case 'progress': {
+        const entry = await this.history.getProgressEntry(uuid, tx);
+        return entry && { record: entry, node: syncedKinds.progress.toNode(entry) };
+      }
+      case 'quote': {
+        const quote = await this.quotes.getOne(uuid, tx);
+        return quote && { record: quote, node: syncedKinds.quote.toNode(quote) };
+      }
+      case 'lending': {
+        const lending = await this.lendings.getOne(uuid, tx);
+        return lending && { record: lending, node: syncedKinds.lending.toNode(lending) };
+      }
     }
   }
 

@@ -57,6 +57,8 @@ export abstract class SyncLedger {
   abstract loadWaitingDeletions(): Promise<WaitingDeletions>;
   /** Forgets the deletion notice with that uuid, whatever its type, and its base, once it is in the cloud. */
   abstract forgetDeletion(uuid: string): Promise<number>;
+  /** Those of these book uuids that name a book here. */
+  abstract heldBooks(uuids: readonly string[]): Promise<Set<string>>;
   /** The versions last agreed with the cloud of these records. */
   abstract loadBases(kind: DeletionType, uuids: readonly string[]): Promise<Map<string, SyncBase>>;
   /** When each field of these records was edited here, by cloud key, where known. */
@@ -96,6 +98,13 @@ export abstract class SyncLedger {
    * its uuid is in the result, so the sync can withdraw the notice.
    */
   abstract applyCloudDeletions(deletions: readonly CloudDeletion[]): Promise<string[]>;
+  /**
+   * After the whole library was read again: deletes the rows that were in step with the cloud (not
+   * waiting to go up) and that the cloud no longer holds, as deleted elsewhere. Gives their uuids.
+   */
+  abstract dropUnchangedMissing(
+    present: Readonly<Record<DeletionType, readonly string[]>>,
+  ): Promise<string[]>;
   /**
    * Stores readings, progress, quotes and lendings that came from the cloud, not dirty, by the same rule as books;
    * those of a book that is not here are left out. A book given a reading follows its latest

@@ -4,7 +4,7 @@
 import type { SyncBase } from './sync-base-helper';
 import type { DeletionType, SyncLedger, UploadedRecord, WaitingDeletion } from './sync-ledger';
 import type { HybridClock } from './hybrid-clock';
-import { FIELD_TIMES, syncedKinds, versionOf } from './synced-kinds';
+import { FIELD_TIMES, lastChange, metaOf, syncedKinds, versionOf } from './synced-kinds';
 import { fieldTimesOf } from './three-way-merge';
 import type { CloudDatabase, CloudNode, WriteCondition } from './cloud-database';
 import { isCloudError } from './cloud-error';
@@ -15,6 +15,11 @@ const absent: WriteCondition = { key: 'ed', value: null };
 export function editTimeOf(node: CloudNode): number {
   const time = typeof node.ed === 'number' ? node.ed : node.up;
   return typeof time === 'number' ? time : 0;
+}
+
+/** When a field of the cloud node was last changed (see `lastChange`). */
+export function changeTimeOf(node: CloudNode): number {
+  return lastChange(metaOf(node), editTimeOf(node));
 }
 
 /** The cloud turned the record down for what it holds: retrying it as it is cannot help. */
@@ -54,7 +59,7 @@ export async function pushDeletions(
       const path = `${node}/${uuid}`;
       let result = await database.removeIf(path, bases.get(uuid)?.version ?? absent);
       if (!result.written && result.current !== null) {
-        if (editTimeOf(result.current) > made) {
+        if (changeTimeOf(result.current) > made) {
           back[uuid] = result.current;
           await ledger.forgetDeletion(uuid);
           return;

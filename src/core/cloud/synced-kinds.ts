@@ -88,6 +88,15 @@ export function metaOf(raw: CloudNode): CloudMeta {
 }
 
 /**
+ * When a field of a cloud record was last changed: its latest field time, else `edited` (its edit
+ * time). A copy sent again unchanged keeps its fields' times, so it counts as no edit.
+ */
+export function lastChange(meta: CloudMeta | undefined, edited: number): number {
+  const times = Object.values(meta?.fieldTimes ?? {});
+  return times.length > 0 ? Math.max(...times) : edited;
+}
+
+/**
  * The version a write made from this node names: its edit time, or, on a node written before
  * edit times were kept, its upload time.
  */

@@ -57,17 +57,19 @@ interface Choice {
   at: { base: number; local: number; remote: number };
   /** Whether the cloud's copy keeps field times (a node written before them does not). */
   timed: boolean;
+  /** Whether this side's copy gives its fields' own times. */
+  localTimed: boolean;
 }
 
 /**
- * Whether this side's value stays. A side changed the value when it differs from the base, or (the
- * cloud) when it was edited after the base, though back to the same value.
+ * Whether this side's value stays. A side changed the value when it differs from the base, or when
+ * it was edited after the base, though back to the same value.
  */
 function localWins(
-  { base, local, remote, at, timed }: Choice,
+  { base, local, remote, at, timed, localTimed }: Choice,
   hasBase: boolean,
 ): { take: boolean; changed: boolean } {
-  const changed = !hasBase || !same(local, base);
+  const changed = !hasBase || !same(local, base) || (localTimed && at.local > at.base);
   const remoteChanged = !hasBase || !same(remote, base) || (timed && at.remote > at.base);
   return { take: changed && (!remoteChanged || at.local > at.remote), changed };
 }
@@ -93,6 +95,7 @@ function mergeSet(
         remote: fieldTime(keys, remote, item),
       },
       timed: hasTimes(keys, remote),
+      localTimed: hasTimes(keys, local),
     };
     return localWins(choice, true).take ? choice.local : choice.remote;
   });
@@ -109,31 +112,76 @@ export function fieldTimesOf(
   ed: number,
   edited: Readonly<Record<string, number>> = {},
 ): Record<string, number> {
-  // A change made here was made after the base: it counts as later than every field of it.
-  const floor = base === undefined ? 0 : Number(base[keys.edit] ?? 0) + 1;
-  const editedAt = (key: string) => Math.min(ed, Math.max(edited[key] ?? ed, floor));
+  // A field's own time was taken as it was edited, after the base it was made on top of; not after
+  // this base, which may have come down since and never been seen by the edit.
+  const editedAt = (key: string) => Math.min(ed, edited[key] ?? ed);
+  // A field set here to the value it has in the base (the other side made the same change, or
+  // it was changed back) was still edited then: its time is the later of the two.
+  const keptAt = (key: string) => Math.max(fieldTime(keys, base!, key), Math.min(ed, edited[key] ?? 0));
   const times: Record<string, number> = {};
   const skip = new Set([keys.edit, ...keys.meta]);
   const fields = new Set([...Object.keys(node), ...Object.keys(base ?? {})].filter((key) => !skip.has(key)));
   for (const key of fields) {
     const changed = base === undefined || !same(node[key], base[key]);
-    times[key] = changed ? editedAt(key) : fieldTime(keys, base, key);
+    times[key] = changed ? editedAt(key) : keptAt(key);
     if (!keys.sets?.includes(key)) continue;
     const inBase = new Set(uuidList(base?.[key]));
     const inNode = new Set(uuidList(node[key]));
     const baseTimes = base?.[keys.fieldTimes ?? ''];
-    const removedBefore = Object.keys(baseTimes !== null && typeof baseTimes === 'object' ? baseTimes : {})
+    // Items in neither, but once in the set: removed before, or added and taken off again here.
+    const once = [
+      ...Object.keys(baseTimes !== null && typeof baseTimes === 'object' ? baseTimes : {}),
+      ...Object.keys(edited),
+    ]
       .filter((timeKey) => timeKey.startsWith(`${key}:`))
       .map((timeKey) => timeKey.slice(key.length + 1));
-    for (const uuid of new Set([...inBase, ...inNode, ...removedBefore])) {
+    const moved: number[] = [];
+    for (const uuid of new Set([...inBase, ...inNode, ...once])) {
       const item = itemKey(key, uuid);
-      times[item] =
-        base === undefined || inBase.has(uuid) !== inNode.has(uuid)
-          ? editedAt(item)
-          : fieldTime(keys, base, item);
+      const itemChanged = base === undefined || inBase.has(uuid) !== inNode.has(uuid);
+      times[item] = itemChanged ? editedAt(item) : keptAt(item);
+      if (itemChanged) moved.push(times[item]);
     }
+    // The set as a whole changed when its items did, not when it went up.
+    if (changed) times[key] = moved.length > 0 ? Math.max(...moved) : base === undefined ? ed : keptAt(key);
   }
   return times;
+}
+
+/**
+ * When `node` was last changed against `base`: the latest time of a field or set item that differs
+ * from it (by `edited`, else `fallback`), or that was edited here after the base's time of it though
+ * back to the same value; undefined when there is none. A save that changed nothing is no edit.
+ */
+export function changedSince(
+  keys: MergeKeys,
+  base: CloudNode,
+  node: CloudNode,
+  edited: Readonly<Record<string, number>>,
+  fallback: number,
+): number | undefined {
+  const skip = new Set([keys.edit, ...keys.meta]);
+  const times: number[] = [];
+  const consider = (key: string, changed: boolean) => {
+    const at = edited[key];
+    if (changed) times.push(at ?? fallback);
+    else if (at !== undefined && at > fieldTime(keys, base, key)) times.push(at);
+  };
+  for (const key of new Set([...Object.keys(node), ...Object.keys(base)])) {
+    if (skip.has(key)) continue;
+    if (!keys.sets?.includes(key)) {
+      consider(key, !same(node[key], base[key]));
+      continue;
+    }
+    const inBase = new Set(uuidList(base[key]));
+    const inNode = new Set(uuidList(node[key]));
+    const once = Object.keys(edited)
+      .filter((timeKey) => timeKey.startsWith(`${key}:`))
+      .map((timeKey) => timeKey.slice(key.length + 1));
+    for (const uuid of new Set([...inBase, ...inNode, ...once]))
+      consider(itemKey(key, uuid), inBase.has(uuid) !== inNode.has(uuid));
+  }
+  return times.length === 0 ? undefined : Math.max(...times);
 }
 
 /**
@@ -152,7 +200,9 @@ export function threeWayMerge(
   for (const key of fields) {
     if (keys.meta.includes(key) || key === keys.edit) continue;
     let value: unknown;
-    if (base !== undefined && keys.sets?.includes(key)) value = mergeSet(keys, key, base, local, remote);
+    // Without a base a set still merges item by item: each item by its own times, one that a side
+    // never had (and has no time for) taking the other side's.
+    if (keys.sets?.includes(key)) value = mergeSet(keys, key, base ?? {}, local, remote);
     else {
       const choice: Choice = {
         base: base?.[key],
@@ -164,6 +214,7 @@ export function threeWayMerge(
           remote: fieldTime(keys, remote, key),
         },
         timed: hasTimes(keys, remote),
+        localTimed: hasTimes(keys, local),
       };
       const { take, changed } = localWins(choice, base !== undefined);
       value = take ? local[key] : remote[key];
@@ -186,6 +237,23 @@ export function sameFields(keys: MergeKeys, a: CloudNode, b: CloudNode): boolean
     keys.sets?.includes(key)
       ? same([...uuidList(a[key])].sort(), [...uuidList(b[key])].sort())
       : same(a[key], b[key]),
+  );
+}
+
+/**
+ * Whether `local` set a field (or set item) to the value the cloud holds, but later than the
+ * cloud's copy says it was last edited: that time still has to go up, or an edit made in between
+ * elsewhere (or a deletion) would count as the later one.
+ */
+function editedLater(keys: MergeKeys, local: CloudNode, remote: CloudNode): boolean {
+  const times = keys.fieldTimes === undefined ? undefined : local[keys.fieldTimes];
+  if (times === null || typeof times !== 'object' || !hasTimes(keys, remote)) return false;
+  const valueOf = (node: CloudNode, key: string) => {
+    const set = keys.sets?.find((name) => key.startsWith(`${name}:`));
+    return set === undefined ? node[key] : uuidList(node[set]).includes(key.slice(set.length + 1));
+  };
+  return Object.entries(times as Record<string, number>).some(
+    ([key, at]) => same(valueOf(local, key), valueOf(remote, key)) && at > fieldTime(keys, remote, key),
   );
 }
 
@@ -215,6 +283,8 @@ export function resolveDownload(
     localNode[keys.fieldTimes] = fieldTimesOf(keys, base, local.node, ed, local.edited);
   }
   const { merged, overruled } = threeWayMerge(keys, base, localNode, remote);
-  if (sameFields(keys, merged, remote)) return { node: remote, dirty: false, overruled };
+  if (sameFields(keys, merged, remote) && !editedLater(keys, localNode, remote)) {
+    return { node: remote, dirty: false, overruled };
+  }
   return { node: merged, dirty: true, overruled };
 }

@@ -75,6 +75,11 @@ export const WireNotices = {
 export interface WireChildren {
   children: Record<string, CloudNode>;
   change: number;
+  /**
+   * On a read of the notices after a change number: notices after it were removed before this
+   * device read them (every other device had passed them, or they grew old), so it lacks some.
+   */
+  missed?: boolean;
 }
 
 export const WireLimits = {

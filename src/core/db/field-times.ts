@@ -11,15 +11,15 @@ import { tagTable } from '../model/tag';
 import { addUpNextColumn, bookNotesStatements } from './book-notes-contract';
 import type { SqlDriver } from './sql-driver';
 
-/** The record tables whose rows sync, with their database tables. */
+/** The record tables whose rows sync, with their database tables and their kinds. */
 type Keyed = Pick<RecordTable<unknown>, 'keys'>;
-const synced: [string, Keyed][] = [
-  ['books', bookTable],
-  ['tags', tagTable],
-  ['readings', readingTable],
-  ['progress', progressTable],
-  ['quotes', quoteTable],
-  ['lendings', lendingTable],
+const synced: [string, Keyed, string][] = [
+  ['books', bookTable, 'book'],
+  ['tags', tagTable, 'tag'],
+  ['readings', readingTable, 'reading'],
+  ['progress', progressTable, 'progress'],
+  ['quotes', quoteTable, 'quote'],
+  ['lendings', lendingTable, 'lending'],
 ];
 
 /** The tables whose triggers version 12 made; the later ones make their own. */
@@ -33,15 +33,51 @@ const notSyncing = 'NOT EXISTS (SELECT 1 FROM sync_writing)';
 // An upsert rather than OR REPLACE: a trigger's own conflict clause gives way to the outer statement's.
 const upsert = ' ON CONFLICT (uuid, field) DO UPDATE SET time = excluded.time';
 
+/**
+ * When an edit of the row `uuid` of `table` counts as made: its own time, but after the version
+ * last agreed with the cloud, which it was made on top of, whatever this device's clock says. Taken
+ * as the edit is made: a version downloaded later may be one the edit never saw.
+ */
+function editTime(table: string, updated: string, uuid: string): string {
+  const kind = synced.find(([name]) => name === table)![2];
+  return `MAX(COALESCE(${updated}, 0), COALESCE((SELECT json_extract(node, '$.node.ed') + 1 FROM sync_base WHERE kind = '${kind}' AND uuid = ${uuid}), 0))`;
+}
+
+const columnsOf = (record: Keyed) =>
+  record.keys.flatMap(({ row }) => (row === undefined || bookkeeping.has(row) ? [] : [row]));
+
 function fieldTrigger(table: string, record: Keyed): string {
-  const changed = record.keys
-    .flatMap(({ row }) => (row === undefined || bookkeeping.has(row) ? [] : [row]))
+  const changed = columnsOf(record)
     .map((column) => `SELECT '${column}' AS field WHERE NEW.${column} IS NOT OLD.${column}`)
     .join(' UNION ALL ');
   return `CREATE TRIGGER ${table}_field_times AFTER UPDATE ON ${table} WHEN NEW.dirty = 1 AND NEW.uuid IS NOT NULL AND ${notSyncing} BEGIN
-  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, NEW.updated FROM (${changed}) WHERE true${upsert};
+  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, ${editTime(table, 'NEW.updated', 'NEW.uuid')} FROM (${changed}) WHERE true${upsert};
 END`;
 }
+
+/**
+ * A row written whole here (made, restored, imported) has every field set as of then: without it,
+ * a copy made here that went up without hearing back would date every field from its latest edit.
+ */
+function newRowTrigger(table: string, record: Keyed): string {
+  const all = columnsOf(record)
+    .map((column) => `SELECT '${column}' AS field`)
+    .join(' UNION ALL ');
+  return `CREATE TRIGGER ${table}_field_times_new AFTER INSERT ON ${table} WHEN NEW.dirty = 1 AND NEW.uuid IS NOT NULL AND ${notSyncing} BEGIN
+  INSERT INTO field_times (uuid, field, time) SELECT NEW.uuid, field, ${editTime(table, 'NEW.updated', 'NEW.uuid')} FROM (${all}) WHERE true${upsert};
+END`;
+}
+
+/** The names of the triggers, to replace them when their statements change. */
+const triggerNames = [
+  ...synced.flatMap(([table]) => [
+    `${table}_field_times`,
+    `${table}_field_times_new`,
+    `${table}_field_times_gone`,
+  ]),
+  'tags_books_field_times_added',
+  'tags_books_field_times_removed',
+];
 
 export const FieldTimesContract = {
   createTable:
@@ -52,19 +88,20 @@ export const FieldTimesContract = {
       ...FieldTimesContract.triggersOf(atVersion12),
       `CREATE TRIGGER tags_books_field_times_added AFTER INSERT ON tags_books WHEN ${notSyncing} BEGIN
   INSERT INTO field_times (uuid, field, time)
-    SELECT uuid, 'ta:' || NEW.tag_uuid, updated FROM books WHERE uuid = NEW.book_uuid AND dirty = 1${upsert};
+    SELECT uuid, 'ta:' || NEW.tag_uuid, ${editTime('books', 'updated', 'books.uuid')} FROM books WHERE uuid = NEW.book_uuid AND dirty = 1${upsert};
 END`,
       `CREATE TRIGGER tags_books_field_times_removed AFTER DELETE ON tags_books WHEN ${notSyncing} BEGIN
   INSERT INTO field_times (uuid, field, time)
-    SELECT uuid, 'ta:' || OLD.tag_uuid, updated FROM books WHERE uuid = OLD.book_uuid AND dirty = 1${upsert};
+    SELECT uuid, 'ta:' || OLD.tag_uuid, ${editTime('books', 'updated', 'books.uuid')} FROM books WHERE uuid = OLD.book_uuid AND dirty = 1${upsert};
 END`,
     ];
   },
-  /** The triggers that keep the field times of these tables. */
+  /** The triggers that keep the field times of these tables: the field's, the new row's, the gone row's. */
   triggersOf(tables: readonly string[]): string[] {
     const chosen = synced.filter(([table]) => tables.includes(table));
     return [
       ...chosen.map(([table, record]) => fieldTrigger(table, record)),
+      ...chosen.map(([table, record]) => newRowTrigger(table, record)),
       ...chosen.map(
         ([table]) =>
           `CREATE TRIGGER ${table}_field_times_gone AFTER DELETE ON ${table} BEGIN DELETE FROM field_times WHERE uuid = OLD.uuid; END`,
@@ -94,6 +131,25 @@ export async function createFieldTimes(db: { exec(sql: string): Promise<unknown>
   await db.exec(FieldTimesContract.createTable);
   await db.exec(FieldTimesContract.createWritingTable);
   for (const trigger of FieldTimesContract.createTriggers) await db.exec(trigger);
+}
+
+/**
+ * Version 15: the triggers date an edit after the version it was made on top of, and a row written
+ * whole here sets every field. The times kept of edits still waiting are moved after their base
+ * too, as the merge used to do when it sent them.
+ */
+export async function floorFieldTimes(db: SqlDriver): Promise<void> {
+  for (const name of triggerNames) await db.exec(`DROP TRIGGER IF EXISTS ${name}`);
+  for (const trigger of FieldTimesContract.createTriggers) await db.exec(trigger);
+  // A file marked older than the tables it holds (made by a later build) keeps theirs too.
+  if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'quotes'")).length > 0)
+    for (const trigger of FieldTimesContract.triggersOf(['quotes', 'lendings'])) await db.exec(trigger);
+  for (const [table] of synced) {
+    await db.exec(
+      `UPDATE field_times SET time = ${editTime(table, 'time', 'field_times.uuid')}
+         WHERE uuid IN (SELECT uuid FROM ${table} WHERE dirty = 1)`,
+    );
+  }
 }
 
 /** Runs `write` (inside the caller's transaction) as the sync's: its writes date no field. */

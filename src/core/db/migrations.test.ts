@@ -8,6 +8,7 @@ import { Tag } from '../model/tag';
 import { BookContract } from './book-contract';
 import { CoverTable } from './cover-table';
 import { DatabaseHelper } from './database-helper';
+import { FieldTimesContract } from './field-times';
 import { firstReadingUuid } from './reading-table';
 import { oldBooks, oldDeletedUuids, oldHistory, oldLinks, oldTags, type OldBook } from './fixtures/old-books';
 import type { SqlDriver } from './sql-driver';
@@ -246,6 +247,45 @@ describe('upgrading old database files', () => {
       new Quote({ uuid: 'q1', bookUuid: first.uuid!, text: 'Kept', time: now, updated: now, dirty: true }),
     );
     expect((await repository.loadQuotes()).map((quote) => quote.text)).toEqual(['Kept']);
+  });
+
+  it('dates the edits of a version-12 file after the version they were made on top of', async () => {
+    const current = await openFile(new NodeSqliteFile(fixture(10)));
+    const db = await current.databaseHelper.database;
+    const [book] = await current.books.getBooks('dirty = 1');
+    // As version 12 had them: the edit's own time, whatever base it was made on; no trigger on inserts.
+    for (const { name } of await db.query("SELECT name FROM sqlite_master WHERE type = 'trigger'"))
+      if (String(name).endsWith('_field_times_new')) await db.exec(`DROP TRIGGER ${String(name)}`);
+    const base = { node: { id: book.uuid, ed: book.updated + 5_000 }, version: { key: 'ed', value: 1 } };
+    await db.run("INSERT INTO sync_base (kind, uuid, node) VALUES ('book', ?, ?)", [
+      book.uuid!,
+      JSON.stringify(base),
+    ]);
+    await db.run("INSERT INTO field_times (uuid, field, time) VALUES (?, 'name', ?)", [
+      book.uuid!,
+      book.updated,
+    ]);
+    await db.setUserVersion(12);
+    const bytes = await db.exportBytes();
+
+    const upgraded = await openFile(new NodeSqliteFile(bytes));
+    const after = await upgraded.databaseHelper.database;
+    expect(await after.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
+    const triggers = await after.query(
+      "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%field_times%' ORDER BY rowid",
+    );
+    expect(triggers.map((row) => row.sql)).toEqual([
+      ...FieldTimesContract.createTriggers,
+      ...FieldTimesContract.triggersOf(['quotes', 'lendings']),
+    ]);
+    expect(await after.query('SELECT field, time FROM field_times WHERE uuid = ?', [book.uuid!])).toEqual([
+      { field: 'name', time: book.updated + 5_001 },
+    ]);
+    // An edit made now, by a clock behind the base, counts as after it too.
+    await upgraded.books.updateBook(book.copy({ notes: 'later', dirty: true, updated: book.updated - 1 }));
+    expect(
+      await after.query("SELECT time FROM field_times WHERE uuid = ? AND field = 'notes'", [book.uuid!]),
+    ).toEqual([{ time: book.updated + 5_001 }]);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
 import { createSyncTables, SyncContract } from './sync-contract';
-import { createBookNotes, createFieldTimes } from './field-times';
+import { createBookNotes, createFieldTimes, floorFieldTimes } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -36,7 +36,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingTable.addFirstReadings(db);
-        version = 14;
+        version = 15;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -97,6 +97,10 @@ export async function upgradeSchema(
       case 13:
         await createBookNotes(db, true);
         version = 14;
+        break;
+      case 14:
+        await floorFieldTimes(db);
+        version = 15;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

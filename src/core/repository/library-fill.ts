@@ -57,7 +57,8 @@ export interface BackupRestore {
    * hears how many of the books are written, after each chunk. A started book the backup gives no
    * readings (a backup from before readings) gets its own dates as its first reading. `covers` are
    * kept as photos taken here, waiting to go up for a signed-in user. With `deleteInCloud`, each
-   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it.
+   * book replaced that is not in the backup is deleted in the cloud too, as `deleteBook` records it;
+   * gives whether a user was signed in then, so the account's library was replaced too.
    */
   restoreBackup(
     books: readonly StoredBook[],
@@ -67,16 +68,18 @@ export interface BackupRestore {
     history?: ReadingHistory,
     covers?: readonly OwnCover[],
     deleteInCloud?: boolean,
-  ): Promise<void>;
+  ): Promise<boolean>;
   /**
-   * Adds books, tags, links and history to the library as it is, in one transaction: all of them or
-   * none. A book with the uuid of one here takes its place.
+   * Adds books, tags, links, history and own cover photos to the library as it is, in one
+   * transaction: all of them or none. A book with the uuid of one here takes its place; `covers` are
+   * kept as `restoreBackup` keeps them.
    */
   addToLibrary(
     books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     history?: ReadingHistory,
+    covers?: readonly OwnCover[],
   ): Promise<void>;
 }
 
@@ -94,6 +97,12 @@ export interface BookImport {
   ): Promise<ImportOutcome>;
 }
 
+/** Own photos from a backup: kept as taken here, waiting to go up for a signed-in user. */
+async function putCovers(covers: readonly OwnCover[], tx: SqlDriver): Promise<void> {
+  for (const { bookUuid, bytes } of covers)
+    await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
+}
+
 export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
   constructor(
     private readonly library: PublishedWrites,
@@ -109,15 +118,20 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     tags: readonly Tag[],
     links: readonly TagsBooks[],
     history: ReadingHistory = noHistory,
+    covers: readonly OwnCover[] = [],
   ): Promise<void> {
     return this.library.publishing(
       'local',
-      () => this.databaseHelper.transaction((tx) => this.writeLibrary(books, tags, links, tx, history)),
+      () =>
+        this.databaseHelper.transaction(async (tx) => {
+          await this.writeLibrary(books, tags, links, tx, history);
+          await putCovers(covers, tx);
+        }),
       () => ({ all: true }),
     );
   }
 
-  restoreBackup(
+  async restoreBackup(
     books: readonly StoredBook[],
     tags: readonly Tag[],
     links: readonly TagsBooks[],
@@ -125,9 +139,10 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
     history: ReadingHistory = noHistory,
     covers: readonly OwnCover[] = [],
     deleteInCloud = false,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const { books: bookTable, tags: tagTable } = this.tables;
-    return this.library.publishing(
+    const signedIn = this.auth.currentUser !== null;
+    await this.library.publishing(
       'local',
       () =>
         this.databaseHelper.transaction(async (tx) => {
@@ -142,9 +157,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
             await tagTable.insertTags(tags, tx);
             await tagTable.insertBookTags(links, tx);
             await this.writeHistoryOf(history, tx);
-            for (const { bookUuid, bytes } of covers) {
-              await CoverTable.put(tx, { bookUuid, bytes, dirty: true, url: null });
-            }
+            await putCovers(covers, tx);
           };
           // A backup without books adds its tags and history to the library there.
           if (books.length > 0) await bookTable.replaceAll(write, tx);
@@ -152,6 +165,7 @@ export class LibraryFill implements SampleWrites, BackupRestore, BookImport {
         }),
       () => ({ all: true }),
     );
+    return deleteInCloud && signedIn;
   }
 
   importBooks(

@@ -28,6 +28,7 @@ export const SettingsKeys = {
   filterMore: 'filter_more',
   lastSync: 'last_sync',
   syncCursors: 'sync_cursors',
+  libraryReplaced: 'library_replaced_at',
   hasReviewed: 'has_reviewed',
   reviewDialogShownMillis: 'review_dialog_shown_millis',
   wizardShown: 'wizard_shown',
@@ -237,6 +238,11 @@ export const settingsTable = {
     readCursors,
     (cursors) => JSON.stringify(cursors),
   ),
+  /**
+   * When a restore replaced the library here while signed in (0: none since the last complete run):
+   * the next run deletes in the account the books this device never had that were not changed since.
+   */
+  libraryReplacedAt: plain(SettingsKeys.libraryReplaced, 'number', 0),
   hasReviewed: plain(SettingsKeys.hasReviewed, 'boolean', false),
   reviewDialogShownMillis: optional(SettingsKeys.reviewDialogShownMillis, 'number'),
   /** When the app was first asked about the rating prompt: the start of its use, as far as it knows. */
@@ -377,18 +383,26 @@ export class SettingsRepository {
 
   /**
    * Keeps each downloaded goal edited later than the one here, clean; gives the years written. A
-   * goal edited here later stays, to go up.
+   * goal edited here later stays, to go up; one that had gone up already goes up again, as an older
+   * edit sent by another device after it took its place in the cloud.
    */
   async storeDownloadedGoals(downloaded: readonly GoalFields[]): Promise<number[]> {
     const { result } = await this.changeGoals((records) => {
       const written: number[] = [];
+      let resend = false;
       for (const record of downloaded) {
         const here = records.get(record.year);
-        if (here !== undefined && here.updated >= record.updated) continue;
+        if (here !== undefined && here.updated >= record.updated) {
+          if (here.updated > record.updated && !here.dirty) {
+            records.set(record.year, { ...here, dirty: true });
+            resend = true;
+          }
+          continue;
+        }
         records.set(record.year, { ...record, dirty: false });
         written.push(record.year);
       }
-      return { store: written.length > 0, result: written };
+      return { store: written.length > 0 || resend, result: written };
     });
     return result;
   }

@@ -83,15 +83,15 @@ export class SettingsBloc extends ListOrderChoices {
           `The backup has ${picked.bytes.byteLength} bytes, more than ${this.maxBackupBytes}`,
         );
       }
-      const { books, tags, links, readings, progress, quotes, lendings, covers, goals } = await this.readBackup(
-        picked.bytes,
-      );
+      const { books, tags, links, readings, progress, quotes, lendings, covers, goals } =
+        await this.readBackup(picked.bytes);
       // An empty backup would only wipe the library.
       if (books.length === 0 && (goals === undefined || goals.length === 0)) return true;
+      let replacedEverywhere = false;
       if (books.length > 0 && mode === 'add') {
-        await this.restore.addToLibrary(books, tags, links, { readings, progress, quotes, lendings });
+        await this.restore.addToLibrary(books, tags, links, { readings, progress, quotes, lendings }, covers);
       } else if (books.length > 0) {
-        await this.restore.restoreBackup(
+        replacedEverywhere = await this.restore.restoreBackup(
           books,
           tags,
           links,
@@ -108,6 +108,7 @@ export class SettingsBloc extends ListOrderChoices {
       // The next sync reads the whole account again: whatever it has and this device now lacks comes down.
       await this.settingsRepository.set('syncCursors', {});
       await this.settingsRepository.set('lastSyncTime', 0);
+      if (replacedEverywhere) await this.settingsRepository.set('libraryReplacedAt', this.clock.now());
       return true;
     } catch (error) {
       console.error('Restoring the backup failed', error);
