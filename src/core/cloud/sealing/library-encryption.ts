@@ -1,0 +1,340 @@
+// Whether the signed-in account's library is sealed, and the keys this device holds for it: turning
+// it on and off, unlocking with the passphrase or the recovery code, changing the passphrase. The
+// sealed database and storage ask it for keys; the sync asks it before each run whether it may run.
+import { BehaviorSubject, type Observable } from 'rxjs';
+import type { AuthService } from '../auth-service';
+import type { CloudDatabase, CloudNode } from '../cloud-database';
+import type { CloudStorage } from '../cloud-storage';
+import type { Clock } from '../../platform/clock';
+import type { SettingsRepository } from '../../repository/settings-repository';
+import type { DeviceKeys, HeldKeys } from './device-keys';
+import {
+  changePassphrase,
+  createKeyring,
+  KeyringError,
+  openWithKey,
+  openWithPassphrase,
+  readKeyring,
+  recoverWithCode,
+  type KeyringRecord,
+  type OpenedKeyring,
+} from './keyring';
+import { isSealed, isSealedFile, openFile, openNode, sealFile, sealNode, SEALED_FILE_TYPE } from './envelope';
+import { versionOf } from '../synced-kinds';
+
+/**
+ * off: the account is not sealed; locked: it is, and this device holds no key for it (it waits for
+ * the passphrase and uploads nothing); on: sealed, and this device holds the key.
+ */
+export type EncryptionStatus = 'off' | 'locked' | 'on';
+
+export interface EncryptionState {
+  status: EncryptionStatus;
+  /** Locked because the keyring record is not sound (rather than for want of the passphrase). */
+  damaged: boolean;
+}
+
+/** Records resealed (or opened back) of all there were, as turning on or off goes. */
+export type ResealProgress = (done: number, total: number) => void;
+
+/** Another device turned it on or changed the keyring meanwhile: read it again and ask anew. */
+export class KeyringChangedError extends Error {
+  constructor() {
+    super('The library keyring changed on another device meanwhile');
+    this.name = 'KeyringChangedError';
+  }
+}
+
+/** The nodes of the account holding records, each with the child its reads filter by. */
+const RECORD_NODES: readonly (readonly [string, string])[] = [
+  ['books', 'up'],
+  ['tags', 'up'],
+  ['readings', 'up'],
+  ['progress', 'up'],
+  ['goals', 'up'],
+  ['deleted', 'deleted'],
+];
+const KEYRING = 'keyring';
+const KEYRING_CHILD = 'current';
+/** Passes over the account while other devices keep writing: what is still left waits for the next turn. */
+const RESEAL_PASSES = 4;
+
+export function keyringPath(userId: string): string {
+  return `${userId}/${KEYRING}`;
+}
+
+export class LibraryEncryption {
+  private readonly stateSubject = new BehaviorSubject<EncryptionState>({ status: 'off', damaged: false });
+  private held: HeldKeys | null = null;
+  private heldFor: string | null = null;
+  /** Set while the account turns its sealing off: leftover sealed records are still opened. */
+  private turningOff = false;
+
+  constructor(
+    private readonly database: CloudDatabase,
+    private readonly storage: CloudStorage,
+    private readonly auth: AuthService,
+    private readonly deviceKeys: DeviceKeys,
+    private readonly settings: SettingsRepository,
+    private readonly clock: Clock,
+  ) {
+    this.state$ = this.stateSubject.asObservable();
+  }
+
+  readonly state$: Observable<EncryptionState>;
+
+  get state(): EncryptionState {
+    return this.stateSubject.value;
+  }
+
+  /** Whether writes are to be sealed, for `userId`'s paths. */
+  sealsFor(userId: string): boolean {
+    return this.state.status === 'on' && this.heldFor === userId && this.held !== null;
+  }
+
+  /** Whether the account's records wait for a key this device lacks. */
+  lockedFor(userId: string): boolean {
+    return this.state.status === 'locked' && this.heldFor === userId;
+  }
+
+  /** Whether a plain record is what the account may hold now. */
+  acceptsPlain(): boolean {
+    return this.state.status === 'off';
+  }
+
+  /** The kid and key to seal with. */
+  sealingKey(): { kid: string; key: CryptoKey } | null {
+    return this.held === null ? null : { kid: this.held.kid, key: this.held.libraryKey };
+  }
+
+  /** The key of `kid`, when this device holds it. */
+  keyOf = (kid: string): CryptoKey | undefined =>
+    this.held !== null && this.held.kid === kid ? this.held.libraryKey : undefined;
+
+  /**
+   * Reads the account's keyring and settles the state: called before each sync run. A key kept
+   * here opens it again; a passphrase changed elsewhere is taken up with the key kept from before.
+   */
+  async check(userId: string): Promise<EncryptionState> {
+    await this.loadHeld(userId);
+    const node = await this.readKeyringNode(userId);
+    if (node === null) {
+      // Turned off (or never on): the keys of a library no longer sealed are of no use.
+      if (this.held !== null) await this.deviceKeys.forget(userId);
+      this.held = null;
+      this.turningOff = false;
+      return this.settle('off');
+    }
+    let record: KeyringRecord;
+    try {
+      record = readKeyring(node);
+    } catch {
+      return this.settle('locked', true);
+    }
+    this.turningOff = node.off === true;
+    if (this.held !== null && this.held.kid === record.kid) {
+      return this.settle(this.turningOff ? 'off' : 'on');
+    }
+    if (this.held !== null) {
+      try {
+        await this.keep(userId, await openWithKey(record, this.held.passphraseKey));
+        return this.settle(this.turningOff ? 'off' : 'on');
+      } catch (error) {
+        if (!(error instanceof KeyringError)) throw error;
+      }
+    }
+    return this.settle('locked');
+  }
+
+  /** Unlocks with the passphrase; a wrong one fails with `wrong-passphrase`, a damaged keyring with `damaged`. */
+  async unlock(passphrase: string): Promise<void> {
+    const userId = this.userId();
+    const record = await this.currentKeyring(userId);
+    await this.keep(userId, await openWithPassphrase(record, passphrase));
+    await this.readEverythingAgain();
+    this.settle('on');
+  }
+
+  /** Unlocks with the recovery code and sets a new passphrase (the other devices keep working). */
+  async recover(code: string, newPassphrase: string): Promise<void> {
+    const userId = this.userId();
+    const record = await this.currentKeyring(userId);
+    const next = await recoverWithCode(record, code, newPassphrase, this.nextEd(record.ed));
+    await this.writeKeyring(userId, next.record, record.ed);
+    await this.keep(userId, next.opened);
+    await this.readEverythingAgain();
+    this.settle('on');
+  }
+
+  /** Wraps the library key for a new passphrase: one write; the records stay as they are. */
+  async changePassphrase(oldPassphrase: string, newPassphrase: string): Promise<void> {
+    const userId = this.userId();
+    const record = await this.currentKeyring(userId);
+    const next = await changePassphrase(record, oldPassphrase, newPassphrase, this.nextEd(record.ed));
+    await this.writeKeyring(userId, next.record, record.ed);
+    await this.keep(userId, next.opened);
+  }
+
+  /**
+   * Seals the account: a new key wrapped by the passphrase and the recovery code, then every record
+   * and photo rewritten sealed in place (each conditional on the version read, so an edit made
+   * elsewhere meanwhile is sealed on the next pass rather than lost).
+   */
+  async turnOn(passphrase: string, recoveryCode: string, progress: ResealProgress = () => {}): Promise<void> {
+    const userId = this.userId();
+    if ((await this.check(userId)).status !== 'off' || this.turningOff) throw new KeyringChangedError();
+    const { record, opened } = await createKeyring(passphrase, recoveryCode, this.clock.now());
+    const written = await this.database.setIf(
+      `${keyringPath(userId)}/${KEYRING_CHILD}`,
+      { ...record },
+      {
+        key: 'ed',
+        value: null,
+      },
+    );
+    if (!written.written) throw new KeyringChangedError();
+    await this.keep(userId, opened);
+    this.settle('on');
+    await this.rewriteAll(
+      userId,
+      progress,
+      (node) => !isSealed(node),
+      (node, path) => this.sealAt(node, path),
+    );
+  }
+
+  /**
+   * Opens every record back into the account and removes the keyring: first marked as turning off,
+   * so the other devices read leftovers sealed and write plain while it goes.
+   */
+  async turnOff(progress: ResealProgress = () => {}): Promise<void> {
+    const userId = this.userId();
+    const record = await this.currentKeyring(userId);
+    if (this.held === null || this.held.kid !== record.kid) throw new KeyringError('wrong-passphrase');
+    const marked = { ...record, off: true, ed: this.nextEd(record.ed) } as unknown as CloudNode;
+    const written = await this.database.setIf(`${keyringPath(userId)}/${KEYRING_CHILD}`, marked, {
+      key: 'ed',
+      value: record.ed,
+    });
+    if (!written.written) throw new KeyringChangedError();
+    this.turningOff = true;
+    this.settle('off');
+    await this.rewriteAll(userId, progress, isSealed, (node, path) => openNode(node, path, this.keyOf));
+    await this.database.remove(keyringPath(userId));
+    await this.deviceKeys.forget(userId);
+    this.held = null;
+    this.turningOff = false;
+  }
+
+  /** Whether leftover sealed records are still to be opened while the account turns off. */
+  opensLeftovers(): boolean {
+    return this.held !== null && this.state.status === 'off';
+  }
+
+  private sealAt(node: CloudNode, path: string): Promise<CloudNode> {
+    const key = this.sealingKey();
+    if (key === null) throw new KeyringError('wrong-passphrase');
+    return sealNode(node, path, key.kid, key.key);
+  }
+
+  private async rewriteAll(
+    userId: string,
+    progress: ResealProgress,
+    wanted: (node: CloudNode) => boolean,
+    rewrite: (node: CloudNode, path: string) => Promise<CloudNode>,
+  ): Promise<void> {
+    for (let pass = 0; pass < RESEAL_PASSES; pass++) {
+      const left: [string, CloudNode][] = [];
+      for (const [node, child] of RECORD_NODES) {
+        const answer = await this.database.childrenChangedSince(`${userId}/${node}`, null, child, 0);
+        for (const [key, value] of Object.entries(answer.children)) {
+          if (wanted(value)) left.push([`${userId}/${node}/${key}`, value]);
+        }
+      }
+      const files = pass === 0 ? await this.storage.list(userId) : [];
+      const total = left.length + files.length;
+      if (total === 0) return;
+      let done = 0;
+      progress(done, total);
+      // One at a time per batch of a few: the account is one queue on the server anyway.
+      for (let at = 0; at < left.length; at += 20) {
+        await Promise.all(
+          left.slice(at, at + 20).map(async ([path, node]) => {
+            await this.database.setIf(path, await rewrite(node, path), versionOf(node));
+            progress(++done, total);
+          }),
+        );
+      }
+      for (const path of files) {
+        await this.rewriteFile(path, wanted === isSealed);
+        progress(++done, total);
+      }
+    }
+  }
+
+  private async rewriteFile(path: string, open: boolean): Promise<void> {
+    const bytes = await this.storage.get(path);
+    if (isSealedFile(bytes) !== open) return;
+    const key = this.sealingKey();
+    if (key === null) throw new KeyringError('wrong-passphrase');
+    if (open) await this.storage.put(path, await openFile(bytes, path, this.keyOf), 'image/jpeg');
+    else await this.storage.put(path, await sealFile(bytes, path, key.kid, key.key), SEALED_FILE_TYPE);
+  }
+
+  private async readKeyringNode(userId: string): Promise<CloudNode | null> {
+    const answer = await this.database.childrenChangedSince(keyringPath(userId), null, 'v', 0);
+    return answer.children[KEYRING_CHILD] ?? null;
+  }
+
+  private async currentKeyring(userId: string): Promise<KeyringRecord> {
+    const node = await this.readKeyringNode(userId);
+    if (node === null) throw new KeyringChangedError();
+    return readKeyring(node);
+  }
+
+  private async writeKeyring(userId: string, record: KeyringRecord, readAt: number): Promise<void> {
+    const written = await this.database.setIf(
+      `${keyringPath(userId)}/${KEYRING_CHILD}`,
+      { ...record },
+      {
+        key: 'ed',
+        value: readAt,
+      },
+    );
+    if (!written.written) throw new KeyringChangedError();
+  }
+
+  private async keep(userId: string, opened: OpenedKeyring): Promise<void> {
+    this.held = { kid: opened.kid, libraryKey: opened.libraryKey, passphraseKey: opened.passphraseKey };
+    this.heldFor = userId;
+    await this.deviceKeys.save(userId, this.held);
+  }
+
+  private async loadHeld(userId: string): Promise<void> {
+    if (this.heldFor === userId) return;
+    this.heldFor = userId;
+    this.held = await this.deviceKeys.load(userId);
+  }
+
+  /** Records sealed while this device was locked came with change numbers it may have passed. */
+  private async readEverythingAgain(): Promise<void> {
+    await this.settings.set('syncCursors', {});
+    await this.settings.set('lastSyncTime', 0);
+  }
+
+  private nextEd(previous: number): number {
+    return Math.max(this.clock.now(), previous + 1);
+  }
+
+  private userId(): string {
+    const user = this.auth.currentUser;
+    if (user === null) throw new KeyringChangedError();
+    return user.uid;
+  }
+
+  private settle(status: EncryptionStatus, damaged = false): EncryptionState {
+    const current = this.stateSubject.value;
+    if (current.status !== status || current.damaged !== damaged) this.stateSubject.next({ status, damaged });
+    return this.stateSubject.value;
+  }
+}
