@@ -153,6 +153,41 @@ describe(`a sealed library on ${engineName()}`, () => {
     expect((await b.repository.loadBooks()).map((book) => book.name)).toEqual(['First']);
   });
 
+  it('tells a build that cannot seal that the library is encrypted, refusing its plain records', async () => {
+    const [a] = await devices(1);
+    const uid = a.cloud.auth.currentUser!.uid;
+    const plain = { id: 'b9', bn: 'Plain title', au: 'Plain author', ed: T0, up: T0 };
+    // Before: plain records are welcome.
+    await a.cloud.database.set(`${uid}/books/b8`, { ...plain, id: 'b8' });
+    await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);
+    const writes: [string, () => Promise<unknown>][] = [
+      ['a plain book', () => a.cloud.database.set(`${uid}/books/b9`, plain)],
+      ['a plain field of a book', () => a.cloud.database.set(`${uid}/books/b8/bn`, { x: 'Plain' })],
+      [
+        'a whole node with a plain book',
+        () => a.cloud.database.set(`${uid}/tags`, { t1: { id: 't1', tx: 'x' } }),
+      ],
+      [
+        'a plain notice',
+        () => a.cloud.database.set(`${uid}/deleted/b8`, { uuid: 'b8', type: 'book', deleted: T0 }),
+      ],
+      [
+        'a plain photo-less goal',
+        () => a.cloud.database.setIf(`${uid}/goals/2026`, { bo: 3 }, { key: 'up', value: null }),
+      ],
+    ];
+    for (const [what, write] of writes) {
+      await expect(write(), what).rejects.toMatchObject({
+        code: 'bad-request',
+        message: expect.stringContaining('encrypted'),
+      });
+    }
+    // The sealed device itself goes on writing.
+    await a.repository.saveBook(savedBook('b10', 'Sealed', minutes(1)), []);
+    expect(await syncAt(a, minutes(1))).toBe('synced');
+    expect(a.sync.refusedInLastRun).toBe(0);
+  });
+
   it('tells a wrong passphrase, a wrong recovery code and a damaged keyring apart', async () => {
     const [a, b] = await devices(2);
     await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);

@@ -72,6 +72,19 @@ export const WireNotices = {
 } as const;
 
 /**
+ * An account whose library is sealed on its devices: its keyring lies at `keyring/current` (absent,
+ * or marked `off`, while not sealed), and every record below the record nodes carries its sealed
+ * text in `sx`. The server refuses plain records there, so a build that cannot seal is told so
+ * rather than mixing plain records into a sealed library.
+ */
+export const WireSealing = {
+  keyring: 'keyring',
+  current: 'current',
+  sealedChild: 'sx',
+  recordNodes: ['books', 'tags', 'readings', 'progress', 'goals', 'deleted'],
+} as const;
+
+/**
  * A photo sealed on the device: uploaded with this type, its bytes begin with this mark. The server
  * stores it as opaque bytes and serves it as application/octet-stream.
  */

@@ -3,12 +3,12 @@
 // padded to a size bucket. Only the ids and times the server orders and conditions by stay in the clear.
 import { base64ToBytes, bytesToBase64 } from '../../utils/base64';
 import type { CloudNode } from '../cloud-database';
-import { isSealedFile, WireSealedFile } from '../wire';
+import { isSealedFile, WireSealedFile, WireSealing } from '../wire';
 
 export { isSealedFile };
 
 /** The child holding the sealed record, and the one naming the key it was sealed with. */
-export const SEALED = 'sx';
+export const SEALED = WireSealing.sealedChild;
 export const SEALED_KEY = 'sk';
 /** What the server reads of a sealed record: its id, its edit, upload and deletion times. */
 export const CLEAR_KEYS = ['id', 'ed', 'up', 'deleted', 'taken'] as const;

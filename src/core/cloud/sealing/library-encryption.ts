@@ -21,6 +21,7 @@ import {
 } from './keyring';
 import { isSealed, isSealedFile, openFile, openNode, sealFile, sealNode, SEALED_FILE_TYPE } from './envelope';
 import { versionOf } from '../synced-kinds';
+import { WireNotices, WireSealing } from '../wire';
 
 /**
  * off: the account is not sealed; locked: it is, and this device holds no key for it (it waits for
@@ -46,16 +47,11 @@ export class KeyringChangedError extends Error {
 }
 
 /** The nodes of the account holding records, each with the child its reads filter by. */
-const RECORD_NODES: readonly (readonly [string, string])[] = [
-  ['books', 'up'],
-  ['tags', 'up'],
-  ['readings', 'up'],
-  ['progress', 'up'],
-  ['goals', 'up'],
-  ['deleted', 'deleted'],
-];
-const KEYRING = 'keyring';
-const KEYRING_CHILD = 'current';
+const RECORD_NODES = WireSealing.recordNodes.map(
+  (node) => [node, node === WireNotices.node ? 'deleted' : 'up'] as const,
+);
+const KEYRING = WireSealing.keyring;
+const KEYRING_CHILD = WireSealing.current;
 /** Passes over the account while other devices keep writing: what is still left waits for the next turn. */
 const RESEAL_PASSES = 4;
 
