@@ -1,14 +1,27 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { useObservable } from '../../views/useObservable';
 import { syncMark } from '../../views/sync-status';
 import { LiveStatus } from '../../views/LiveStatus';
 
-const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, failed: alertCircleOutline };
+const ICONS = {
+  waiting: cloudUploadOutline,
+  offline: cloudOfflineOutline,
+  failed: alertCircleOutline,
+  locked: lockClosedOutline,
+};
 
-/** The list's top-bar mark of the sync: waiting to upload, syncing, offline or failed; a tap syncs now. */
+/**
+ * The list's top-bar mark of the sync: waiting to upload, syncing, offline, failed, or waiting for
+ * the library's passphrase; a tap syncs now.
+ */
 export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: AppLocalizationsData }) {
   const state = useObservable(scheduler.state$, scheduler.state);
   const shown = syncMark(state, l);
