@@ -55,7 +55,10 @@ export function EncryptionSheet({
       type={name === 'code' ? 'text' : 'password'}
       autocomplete={autocomplete}
       value={fields[name]}
-      onIonInput={(e) => set(name)(String(e.detail.value ?? ''))}
+      onIonInput={(e) => {
+        set(name)(String(e.detail.value ?? ''));
+        bloc.clearProblem();
+      }}
     />
   );
   const strength = fields.passphrase === '' ? null : passphraseStrength(fields.passphrase);

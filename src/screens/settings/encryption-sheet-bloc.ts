@@ -78,6 +78,11 @@ export class EncryptionSheetBloc {
     return true;
   }
 
+  /** The user is typing again: the last refusal no longer applies. */
+  clearProblem(): void {
+    if (this.state.problem !== null) this.update({ problem: null });
+  }
+
   /** Back from the recovery code to the passphrase: nothing was written. */
   cancelTurnOn(): void {
     this.passphrase = '';
