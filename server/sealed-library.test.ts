@@ -254,4 +254,56 @@ describe(`a sealed library on ${engineName()}`, () => {
     expect(await syncAt(c, minutes(7))).toBe('synced');
     expect(await c.repository.getBookWithId('b3')).toMatchObject({ name: 'After' });
   });
+
+  it('rotates the key while another device is offline: it reads on and takes the new key up', async () => {
+    const [a, b] = await devices(2);
+    await a.repository.saveBook(savedBook('b1', 'Before the rotation', T0), [], PHOTO);
+    await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);
+    expect(await syncAt(a, minutes(1))).toBe('synced');
+    await b.core.encryption.unlock(PASSPHRASE);
+    expect(await syncAt(b, minutes(2))).toBe('synced');
+    const uid = a.cloud.auth.currentUser!.uid;
+    const kidOf = async () =>
+      (await a.cloud.database.childrenChangedSince(keyringPath(uid), null, 'v', 0)).children.current.kid;
+    const oldKid = await kidOf();
+
+    // b is offline with an edit of its own while a rotates.
+    await b.repository.saveBook(savedBook('b2', 'Written offline', minutes(3)), []);
+    const newCode = 'ZZZZ-YYYY-XXXX-WWWW-VVVV-TTTT-SSSS-RRRR';
+    await expect(a.core.encryption.rotate('not it', newCode)).rejects.toMatchObject({
+      problem: 'wrong-passphrase',
+    });
+    await a.core.encryption.rotate(PASSPHRASE, newCode);
+    const newKid = await kidOf();
+    expect(newKid).not.toBe(oldKid);
+    const raw = (await a.cloud.database.childrenChangedSince(`${uid}/books`, null, 'up', 0)).children;
+    expect(Object.values(raw).map((node) => node.sk)).toEqual([newKid]);
+    const ring = (await a.cloud.database.childrenChangedSince(keyringPath(uid), null, 'v', 0)).children
+      .current;
+    expect(ring.previous).toBeUndefined();
+
+    expect(await syncAt(b, minutes(4))).toBe('synced');
+    expect(await syncAt(a, minutes(5))).toBe('synced');
+    expect(await a.repository.getBookWithId('b2')).toMatchObject({ name: 'Written offline' });
+    const after = (await a.cloud.database.childrenChangedSince(`${uid}/books`, null, 'up', 0)).children;
+    expect(new Set(Object.values(after).map((node) => node.sk))).toEqual(new Set([newKid]));
+
+    // A new device: the old code no longer opens the library, the new one does; the photo too.
+    const c = await createSyncDevice(server.baseUrl, { now: T0 });
+    await c.cloud.auth.signInWithEmail(
+      `sealed-${accounts}@example.org`,
+      'login password, not the passphrase',
+    );
+    await c.sync.sync();
+    await expect(c.core.encryption.recover(RECOVERY, 'another passphrase')).rejects.toMatchObject({
+      problem: 'wrong-recovery-code',
+    });
+    await c.core.encryption.recover(newCode, 'another passphrase');
+    expect(await syncAt(c, minutes(6))).toBe('synced');
+    expect(await c.core.covers.getOwnCover('b1')).toEqual(PHOTO);
+    expect((await c.repository.loadBooks()).map((book) => book.name).sort()).toEqual([
+      'Before the rotation',
+      'Written offline',
+    ]);
+  });
 });

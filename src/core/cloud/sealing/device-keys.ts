@@ -8,6 +8,8 @@ export interface HeldKeys {
   libraryKey: CryptoKey;
   /** The key the passphrase gives: it opens the keyring again after another device rewrapped it. */
   passphraseKey: CryptoKey;
+  /** The keys of before a rotation, by id, for records not yet sealed anew. */
+  older?: Record<string, CryptoKey>;
 }
 
 export interface DeviceKeys {

@@ -139,6 +139,14 @@ export async function sealFile(
   return out;
 }
 
+/** The id of the key sealed photo bytes name, or null. */
+export function sealedFileKid(bytes: Uint8Array): string | null {
+  if (!isSealedFile(bytes)) return null;
+  const rest = bytes.subarray(SEALED_FILE_MAGIC.length);
+  const end = rest.indexOf(10);
+  return end < 1 || end > 64 ? null : new TextDecoder().decode(rest.subarray(0, end));
+}
+
 /** The photo inside sealed bytes of `path`. */
 export async function openFile(
   bytes: Uint8Array,
@@ -146,10 +154,10 @@ export async function openFile(
   keyOf: (kid: string) => CryptoKey | undefined,
 ): Promise<Uint8Array> {
   if (!isSealedFile(bytes)) throw new SealError('The photo is not sealed');
+  const kid = sealedFileKid(bytes);
+  if (kid === null) throw new SealError('The sealed photo names no key');
   const rest = bytes.subarray(SEALED_FILE_MAGIC.length);
   const end = rest.indexOf(10);
-  if (end < 1 || end > 64) throw new SealError('The sealed photo names no key');
-  const kid = new TextDecoder().decode(rest.subarray(0, end));
   const key = keyOf(kid);
   if (key === undefined) throw new SealError('The photo is sealed with a key this device lacks');
   const padded = await decrypt(key, rest.subarray(end + 1), aad(path, kid, 'file'), 'photo');

@@ -37,6 +37,8 @@ export interface KeyringRecord {
   kdf: { name: 'PBKDF2-SHA256'; iterations: number; salt: string };
   byPassphrase: Wrapped;
   recovery: { salt: string } & Wrapped;
+  /** Keys of before a rotation, wrapped by the current key, while records sealed with them remain. */
+  previous?: ({ kid: string } & Wrapped)[];
   /** Bumped by each change, so two devices changing it at once cannot both win. */
   ed: number;
 }
@@ -46,6 +48,8 @@ export interface OpenedKeyring {
   kid: string;
   libraryKey: CryptoKey;
   passphraseKey: CryptoKey;
+  /** The keys of before a rotation, by id. */
+  older: Record<string, CryptoKey>;
 }
 
 const subtle = () => globalThis.crypto.subtle;
@@ -116,6 +120,28 @@ async function unwrap(
 const importLibraryKey = (raw: Uint8Array) =>
   subtle().importKey('raw', buffer(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 
+/** The current key's raw bytes wrap the keys it replaced; it is imported only for that. */
+const importWrappingKey = (raw: Uint8Array) =>
+  subtle().importKey('raw', buffer(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+
+/** The keys of before a rotation, opened with the current key's bytes. */
+async function openOlder(record: KeyringRecord, raw: Uint8Array): Promise<Record<string, CryptoKey>> {
+  return importedByKid(await openOlderRaw(record, raw));
+}
+
+async function importedByKid(
+  keys: readonly { kid: string; raw: Uint8Array }[],
+): Promise<Record<string, CryptoKey>> {
+  const imported: Record<string, CryptoKey> = {};
+  for (const { kid, raw } of keys) {
+    imported[kid] = await importLibraryKey(raw);
+    raw.fill(0);
+  }
+  return imported;
+}
+
+const newKid = () => bytesToBase64(random(9)).replace(/[+/]/g, '_');
+
 /** A new recovery code: 32 characters in groups of four. */
 export function newRecoveryCode(): string {
   const bytes = random(RECOVERY_BYTES);
@@ -162,7 +188,7 @@ export async function createKeyring(
   iterations = PBKDF2_FLOOR,
 ): Promise<{ record: KeyringRecord; opened: OpenedKeyring }> {
   const raw = random(KEY_BYTES);
-  const kid = bytesToBase64(random(9)).replace(/[+/]/g, '_');
+  const kid = newKid();
   const salt = random(SALT_BYTES);
   const recoverySalt = random(SALT_BYTES);
   const byPassphrase = await passphraseKey(passphrase, salt, iterations);
@@ -179,7 +205,7 @@ export async function createKeyring(
   };
   const libraryKey = await importLibraryKey(raw);
   raw.fill(0);
-  return { record, opened: { kid, libraryKey, passphraseKey: byPassphrase } };
+  return { record, opened: { kid, libraryKey, passphraseKey: byPassphrase, older: {} } };
 }
 
 /** The node read back as a keyring, or a `damaged` error; a derivation below the floor counts as damaged. */
@@ -210,7 +236,11 @@ export function readKeyring(node: CloudNode): KeyringRecord {
     bytesOf(kdf.salt, SALT_BYTES) &&
     wrapped(node.byPassphrase) &&
     wrapped(recovery) &&
-    bytesOf(recovery.salt, SALT_BYTES);
+    bytesOf(recovery.salt, SALT_BYTES) &&
+    (node.previous === undefined ||
+      (Array.isArray(node.previous) &&
+        node.previous.length <= 16 &&
+        node.previous.every((entry) => wrapped(entry) && text((entry as { kid?: unknown }).kid))));
   if (!sound) throw new KeyringError('damaged');
   return node as unknown as KeyringRecord;
 }
@@ -235,7 +265,80 @@ export async function openWithKey(record: KeyringRecord, wrapping: CryptoKey): P
     'passphrase',
     'wrong-passphrase',
   );
-  return { kid: record.kid, libraryKey: await importLibraryKey(raw), passphraseKey: wrapping };
+  const opened = {
+    kid: record.kid,
+    libraryKey: await importLibraryKey(raw),
+    passphraseKey: wrapping,
+    older: await openOlder(record, raw),
+  };
+  raw.fill(0);
+  return opened;
+}
+
+/**
+ * A new library key in place of the current one, wrapped by the same passphrase key and by a new
+ * recovery code (the old code opened the old key); the keys it replaces stay, wrapped by it, until
+ * every record is sealed anew.
+ */
+export async function rotateKeyring(
+  record: KeyringRecord,
+  passphrase: string,
+  recoveryCode: string,
+  ed: number,
+): Promise<{ record: KeyringRecord; opened: OpenedKeyring }> {
+  const wrapping = await passphraseKey(passphrase, base64ToBytes(record.kdf.salt), record.kdf.iterations);
+  const oldRaw = await unwrapChecked(
+    record.byPassphrase,
+    wrapping,
+    record.kid,
+    'passphrase',
+    'wrong-passphrase',
+  );
+  const older = await openOlderRaw(record, oldRaw);
+  older.push({ kid: record.kid, raw: oldRaw });
+  const raw = random(KEY_BYTES);
+  const kid = newKid();
+  const recoverySalt = random(SALT_BYTES);
+  const current = await importWrappingKey(raw);
+  const next: KeyringRecord = {
+    ...record,
+    kid,
+    byPassphrase: await wrap(raw, wrapping, kid, 'passphrase'),
+    recovery: {
+      salt: bytesToBase64(recoverySalt),
+      ...(await wrap(raw, await recoveryKey(recoveryCode, recoverySalt), kid, 'recovery')),
+    },
+    previous: await Promise.all(
+      older.map(async (entry) => ({
+        kid: entry.kid,
+        ...(await wrap(entry.raw, current, entry.kid, `previous of ${kid}`)),
+      })),
+    ),
+    ed,
+  };
+  const opened: OpenedKeyring = {
+    kid,
+    libraryKey: await importLibraryKey(raw),
+    passphraseKey: wrapping,
+    older: await importedByKid(older),
+  };
+  raw.fill(0);
+  return { record: next, opened };
+}
+
+async function openOlderRaw(
+  record: KeyringRecord,
+  raw: Uint8Array,
+): Promise<{ kid: string; raw: Uint8Array }[]> {
+  if (!record.previous?.length) return [];
+  const wrapping = await importWrappingKey(raw);
+  return Promise.all(
+    record.previous.map(async (entry) => {
+      const opened = await unwrap(entry, wrapping, entry.kid, `previous of ${record.kid}`);
+      if (opened === null) throw new KeyringError('damaged');
+      return { kid: entry.kid, raw: opened };
+    }),
+  );
 }
 
 /**
@@ -293,8 +396,9 @@ async function rewrap(
     ed,
   };
   const libraryKey = await importLibraryKey(raw);
+  const older = await openOlder(record, raw);
   raw.fill(0);
-  return { record: next, opened: { kid: record.kid, libraryKey, passphraseKey: wrapping } };
+  return { record: next, opened: { kid: record.kid, libraryKey, passphraseKey: wrapping, older } };
 }
 
 /**

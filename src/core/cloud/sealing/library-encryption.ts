@@ -16,10 +16,21 @@ import {
   openWithPassphrase,
   readKeyring,
   recoverWithCode,
+  rotateKeyring,
   type KeyringRecord,
   type OpenedKeyring,
 } from './keyring';
-import { isSealed, isSealedFile, openFile, openNode, sealFile, sealNode, SEALED_FILE_TYPE } from './envelope';
+import {
+  isSealed,
+  isSealedFile,
+  openFile,
+  openNode,
+  sealFile,
+  sealNode,
+  SEALED_FILE_TYPE,
+  SEALED_KEY,
+  sealedFileKid,
+} from './envelope';
 import { versionOf } from '../synced-kinds';
 import { WireNotices, WireSealing } from '../wire';
 
@@ -34,6 +45,9 @@ export interface EncryptionState {
   /** Locked because the keyring record is not sound (rather than for want of the passphrase). */
   damaged: boolean;
 }
+
+/** seal: plain records sealed; reseal: also those of an older key; open: sealed ones opened back. */
+type RewriteMode = 'seal' | 'reseal' | 'open';
 
 /** Records resealed (or opened back) of all there were, as turning on or off goes. */
 export type ResealProgress = (done: number, total: number) => void;
@@ -104,8 +118,10 @@ export class LibraryEncryption {
   }
 
   /** The key of `kid`, when this device holds it. */
-  keyOf = (kid: string): CryptoKey | undefined =>
-    this.held !== null && this.held.kid === kid ? this.held.libraryKey : undefined;
+  keyOf = (kid: string): CryptoKey | undefined => {
+    if (this.held === null) return undefined;
+    return this.held.kid === kid ? this.held.libraryKey : this.held.older?.[kid];
+  };
 
   /**
    * Reads the account's keyring and settles the state: called before each sync run. A key kept
@@ -191,12 +207,35 @@ export class LibraryEncryption {
     if (!written.written) throw new KeyringChangedError();
     await this.keep(userId, opened);
     this.settle('on');
-    await this.rewriteAll(
-      userId,
-      progress,
-      (node) => !isSealed(node),
-      (node, path) => this.sealAt(node, path),
+    await this.rewriteAll(userId, progress, 'seal');
+  }
+
+  /**
+   * A new library key in place of the current one (the passphrase asked again, and a new recovery
+   * code, as the old one opens only the old key): the keyring changes in one write, then every
+   * record and photo is sealed anew. Devices holding the old key read on meanwhile, and take up the
+   * new one with their passphrase key at their next run. The old keys leave the keyring once
+   * nothing sealed with them is left.
+   */
+  async rotate(passphrase: string, recoveryCode: string, progress: ResealProgress = () => {}): Promise<void> {
+    const userId = this.userId();
+    const record = await this.currentKeyring(userId);
+    if (this.held === null) throw new KeyringError('wrong-passphrase');
+    const next = await rotateKeyring(record, passphrase, recoveryCode, this.nextEd(record.ed));
+    await this.writeKeyring(userId, next.record, record.ed);
+    await this.keep(userId, next.opened);
+    if (!(await this.rewriteAll(userId, progress, 'reseal'))) return;
+    const settled = { ...next.record, previous: [], ed: this.nextEd(next.record.ed) };
+    const written = await this.database.setIf(
+      `${keyringPath(userId)}/${KEYRING_CHILD}`,
+      { ...settled },
+      {
+        key: 'ed',
+        value: next.record.ed,
+      },
     );
+    // Changed meanwhile (a new passphrase): the old keys stay in it, which does no harm.
+    if (written.written) await this.keep(userId, { ...next.opened, older: {} });
   }
 
   /**
@@ -215,7 +254,7 @@ export class LibraryEncryption {
     if (!written.written) throw new KeyringChangedError();
     this.turningOff = true;
     this.settle('off');
-    await this.rewriteAll(userId, progress, isSealed, (node, path) => openNode(node, path, this.keyOf));
+    await this.rewriteAll(userId, progress, 'open');
     await this.database.remove(keyringPath(userId));
     await this.deviceKeys.forget(userId);
     this.held = null;
@@ -233,12 +272,16 @@ export class LibraryEncryption {
     return sealNode(node, path, key.kid, key.key);
   }
 
-  private async rewriteAll(
-    userId: string,
-    progress: ResealProgress,
-    wanted: (node: CloudNode) => boolean,
-    rewrite: (node: CloudNode, path: string) => Promise<CloudNode>,
-  ): Promise<void> {
+  /**
+   * Rewrites every record and photo of the account that is not yet as `mode` wants it, a few passes
+   * while other devices write: whether the last pass found nothing left.
+   */
+  private async rewriteAll(userId: string, progress: ResealProgress, mode: RewriteMode): Promise<boolean> {
+    const current = this.sealingKey()?.kid;
+    const wanted = (node: CloudNode) =>
+      mode === 'open'
+        ? isSealed(node)
+        : !isSealed(node) || (mode === 'reseal' && node[SEALED_KEY] !== current);
     for (let pass = 0; pass < RESEAL_PASSES; pass++) {
       const left: [string, CloudNode][] = [];
       for (const [node, child] of RECORD_NODES) {
@@ -249,32 +292,41 @@ export class LibraryEncryption {
       }
       const files = pass === 0 ? await this.storage.list(userId) : [];
       const total = left.length + files.length;
-      if (total === 0) return;
+      if (total === 0) return true;
       let done = 0;
       progress(done, total);
-      // One at a time per batch of a few: the account is one queue on the server anyway.
+      // A few at a time: the account is one queue on the server anyway.
       for (let at = 0; at < left.length; at += 20) {
         await Promise.all(
           left.slice(at, at + 20).map(async ([path, node]) => {
-            await this.database.setIf(path, await rewrite(node, path), versionOf(node));
+            const plain = isSealed(node) ? await openNode(node, path, this.keyOf) : node;
+            const value = mode === 'open' ? plain : await this.sealAt(plain, path);
+            await this.database.setIf(path, value, versionOf(node));
             progress(++done, total);
           }),
         );
       }
       for (const path of files) {
-        await this.rewriteFile(path, wanted === isSealed);
+        await this.rewriteFile(path, mode);
         progress(++done, total);
       }
+      if (pass === RESEAL_PASSES - 1) return false;
     }
+    return false;
   }
 
-  private async rewriteFile(path: string, open: boolean): Promise<void> {
+  private async rewriteFile(path: string, mode: RewriteMode): Promise<void> {
     const bytes = await this.storage.get(path);
-    if (isSealedFile(bytes) !== open) return;
+    const sealed = isSealedFile(bytes);
     const key = this.sealingKey();
+    if (mode === 'open') {
+      if (sealed) await this.storage.put(path, await openFile(bytes, path, this.keyOf), 'image/jpeg');
+      return;
+    }
     if (key === null) throw new KeyringError('wrong-passphrase');
-    if (open) await this.storage.put(path, await openFile(bytes, path, this.keyOf), 'image/jpeg');
-    else await this.storage.put(path, await sealFile(bytes, path, key.kid, key.key), SEALED_FILE_TYPE);
+    if (sealed && (mode === 'seal' || sealedFileKid(bytes) === key.kid)) return;
+    const plain = sealed ? await openFile(bytes, path, this.keyOf) : bytes;
+    await this.storage.put(path, await sealFile(plain, path, key.kid, key.key), SEALED_FILE_TYPE);
   }
 
   private async readKeyringNode(userId: string): Promise<CloudNode | null> {
@@ -301,7 +353,12 @@ export class LibraryEncryption {
   }
 
   private async keep(userId: string, opened: OpenedKeyring): Promise<void> {
-    this.held = { kid: opened.kid, libraryKey: opened.libraryKey, passphraseKey: opened.passphraseKey };
+    this.held = {
+      kid: opened.kid,
+      libraryKey: opened.libraryKey,
+      passphraseKey: opened.passphraseKey,
+      older: opened.older,
+    };
     this.heldFor = userId;
     await this.deviceKeys.save(userId, this.held);
   }

@@ -1,4 +1,4 @@
-// Three devices turning sealing on, unlocking, changing the passphrase, editing and syncing in
+// Three devices turning sealing on, unlocking, changing the passphrase, rotating the key, editing and syncing in
 // random orders through a real server, fixed seeds: each book ends with its latest edit on every
 // device, no device stays locked once it has the passphrase, and the server holds only sealed records.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -72,6 +72,10 @@ async function run(seed: number) {
     } else if (roll < 0.9 && status === 'locked') {
       await device.core.encryption.unlock(passphrase);
       trace.push(`${index} unlocked`);
+    } else if (status === 'on' && roll < 0.95) {
+      device.clock.set(time);
+      await device.core.encryption.rotate(passphrase, RECOVERY);
+      trace.push(`${index} rotated the key`);
     } else if (status === 'on') {
       device.clock.set(time);
       const next = `passphrase ${step}`;
@@ -106,7 +110,7 @@ describe('sealing met by edits and syncs in random orders', () => {
     { timeout: 60_000 },
     async (seed) => {
       const { devices, latest, trace } = await run(seed);
-      const why = trace.join("\n");
+      const why = trace.join('\n');
       const states = await Promise.all(devices.map(libraryState));
       for (const state of states.slice(1)) expect(state, why).toEqual(states[0]);
       const names = Object.fromEntries(states[0].books.map((book) => [book.uuid, book.name]));
