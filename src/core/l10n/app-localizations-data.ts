@@ -556,6 +556,9 @@ export interface AppLocalizationsData {
   readonly passphraseChanged: string;
   readonly libraryUnlocked: string;
   readonly noWayBack: string;
+  readonly rotateKey: string;
+  readonly rotateKeyHint: string;
+  readonly keyRotated: string;
 }
 
 /**

@@ -603,4 +603,8 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   libraryUnlocked: 'Knihovna odemčena',
   noWayBack:
     'Bez heslové fráze nebo obnovovacího kódu tuto knihovnu nikdo neotevře. Knihy uložené na tomto zařízení tu zůstanou.',
+  rotateKey: 'Vyměnit klíč',
+  rotateKeyHint:
+    'Znovu zašifruje celou knihovnu novým klíčem a vydá nový obnovovací kód: starý kód přestane platit.',
+  keyRotated: 'Nový klíč se používá',
 });

@@ -575,4 +575,8 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   libraryUnlocked: 'Bibliothek entsperrt',
   noWayBack:
     'Ohne Passphrase oder Wiederherstellungscode kann niemand diese Bibliothek öffnen. Die Bücher auf diesem Gerät bleiben hier.',
+  rotateKey: 'Schlüssel erneuern',
+  rotateKeyHint:
+    'Verschlüsselt die ganze Bibliothek neu mit einem neuen Schlüssel und gibt einen neuen Wiederherstellungscode: Der alte Code gilt dann nicht mehr.',
+  keyRotated: 'Der neue Schlüssel ist in Gebrauch',
 });

@@ -563,4 +563,8 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   libraryUnlocked: 'Library unlocked',
   noWayBack:
     'Without the passphrase or the recovery code this library cannot be opened by anyone. The books kept on this device stay here.',
+  rotateKey: 'Rotate the key',
+  rotateKeyHint:
+    'Seals the whole library again with a new key and gives a new recovery code: the old code stops working.',
+  keyRotated: 'The new key is in use',
 });

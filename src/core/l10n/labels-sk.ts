@@ -603,4 +603,8 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   libraryUnlocked: 'Knižnica odomknutá',
   noWayBack:
     'Bez heslovej frázy alebo obnovovacieho kódu túto knižnicu nikto neotvorí. Knihy uložené na tomto zariadení tu zostanú.',
+  rotateKey: 'Vymeniť kľúč',
+  rotateKeyHint:
+    'Znova zašifruje celú knižnicu novým kľúčom a vydá nový obnovovací kód: starý kód prestane platiť.',
+  keyRotated: 'Nový kľúč sa používa',
 });

@@ -79,6 +79,7 @@ export function EncryptionSheet({
     off: l.encryptionTurnedOff,
     unlocked: l.libraryUnlocked,
     changed: l.passphraseChanged,
+    rotated: l.keyRotated,
   };
   const progress = state.progress;
 
@@ -108,9 +109,11 @@ export function EncryptionSheet({
               {state.recoveryCode}
             </p>
             <p>{l.recoveryCodeHint}</p>
-            <IonText color="warning">
-              <p className="pw-encryption-warning">{l.encryptionBackupWarning}</p>
-            </IonText>
+            {state.codeFor === 'on' && (
+              <IonText color="warning">
+                <p className="pw-encryption-warning">{l.encryptionBackupWarning}</p>
+              </IonText>
+            )}
             <IonButton
               expand="block"
               data-testid="encryption-confirm"
@@ -160,7 +163,7 @@ export function EncryptionSheet({
           </>
         )}
         {status.status === 'locked' && status.damaged && <p role="alert">{l.keyringDamaged}</p>}
-        {status.status === 'on' && (
+        {status.status === 'on' && state.recoveryCode === null && (
           <>
             <p>{l.encryptionOnSubtitle}</p>
             <h3>{l.changePassphrase}</h3>
@@ -173,6 +176,17 @@ export function EncryptionSheet({
               onClick={() => void bloc.changePassphrase(fields.current, fields.passphrase, fields.repeated)}
             >
               {l.changePassphrase}
+            </IonButton>
+            <h3>{l.rotateKey}</h3>
+            <p className="pw-encryption-note">{l.rotateKeyHint}</p>
+            <IonButton
+              expand="block"
+              fill="outline"
+              data-testid="encryption-rotate"
+              disabled={state.busy}
+              onClick={() => bloc.startRotation(fields.current)}
+            >
+              {l.rotateKey}
             </IonButton>
             <IonButton
               expand="block"

@@ -67,5 +67,14 @@ describe('EncryptionSheetBloc', () => {
     expect(await second.unlock('a passphrase long enough')).toBe(true);
     expect(second.state.done).toBe('unlocked');
     expect(await b.sync.sync()).toBe('synced');
+
+    // A new key from the second device: a new code, shown before anything is written.
+    second.startRotation('a passphrase long enough');
+    expect(second.state).toMatchObject({ codeFor: 'rotate', done: null });
+    expect(second.state.recoveryCode).toMatch(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/);
+    expect(await second.confirmRecoveryCode()).toBe(true);
+    expect(second.state).toMatchObject({ done: 'rotated', recoveryCode: null, codeFor: null });
+    expect(await a.sync.sync()).toBe('synced');
+    expect(a.core.encryption.state.status).toBe('on');
   });
 });

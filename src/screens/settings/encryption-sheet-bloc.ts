@@ -42,8 +42,10 @@ export interface EncryptionSheetState {
   progress: { done: number; total: number } | null;
   busy: boolean;
   problem: EncryptionProblem | null;
+  /** What the recovery code shown is for: turning on, or a new key. */
+  codeFor: 'on' | 'rotate' | null;
   /** The last step that went through, for the sheet to say so. */
-  done: 'on' | 'off' | 'unlocked' | 'changed' | null;
+  done: 'on' | 'off' | 'unlocked' | 'changed' | 'rotated' | null;
 }
 
 type Sync = { syncNow(): Promise<unknown> };
@@ -54,6 +56,7 @@ export class EncryptionSheetBloc {
     progress: null,
     busy: false,
     problem: null,
+    codeFor: null,
     done: null,
   });
   readonly state$: Observable<EncryptionSheetState> = this.subject.asObservable();
@@ -74,8 +77,14 @@ export class EncryptionSheetBloc {
     const problem = this.checkNew(passphrase, repeated);
     if (problem !== null) return this.fail(problem);
     this.passphrase = passphrase;
-    this.update({ recoveryCode: this.makeRecoveryCode(), problem: null, done: null });
+    this.update({ recoveryCode: this.makeRecoveryCode(), codeFor: 'on', problem: null, done: null });
     return true;
+  }
+
+  /** The first step of a new key: the passphrase given again, the new recovery code shown. */
+  startRotation(passphrase: string): void {
+    this.passphrase = passphrase;
+    this.update({ recoveryCode: this.makeRecoveryCode(), codeFor: 'rotate', problem: null, done: null });
   }
 
   /** The user is typing again: the last refusal no longer applies. */
@@ -86,19 +95,19 @@ export class EncryptionSheetBloc {
   /** Back from the recovery code to the passphrase: nothing was written. */
   cancelTurnOn(): void {
     this.passphrase = '';
-    this.update({ recoveryCode: null, problem: null });
+    this.update({ recoveryCode: null, codeFor: null, problem: null });
   }
 
-  /** The recovery code was kept: the key is made and the library sealed, then synced. */
+  /** The recovery code was kept: the key is made (or replaced) and the library sealed, then synced. */
   confirmRecoveryCode(): Promise<boolean> {
-    const code = this.state.recoveryCode;
-    if (code === null) return Promise.resolve(false);
-    return this.step('on', async () => {
-      await this.encryption.turnOn(this.passphrase, code, (done, total) =>
-        this.update({ progress: { done, total } }),
-      );
+    const { recoveryCode: code, codeFor } = this.state;
+    if (code === null || codeFor === null) return Promise.resolve(false);
+    const progress = (done: number, total: number) => this.update({ progress: { done, total } });
+    return this.step(codeFor === 'on' ? 'on' : 'rotated', async () => {
+      if (codeFor === 'on') await this.encryption.turnOn(this.passphrase, code, progress);
+      else await this.encryption.rotate(this.passphrase, code, progress);
       this.passphrase = '';
-      this.update({ recoveryCode: null });
+      this.update({ recoveryCode: null, codeFor: null });
     });
   }
 
