@@ -9,6 +9,8 @@ import { ProgressEntry } from '../src/core/model/reading';
 import { Tag } from '../src/core/model/tag';
 import { KeyringError } from '../src/core/cloud/sealing/keyring';
 import { keyringPath } from '../src/core/cloud/sealing/library-encryption';
+import { WirePaths } from '../src/core/cloud/wire';
+import { lastValueFrom } from 'rxjs';
 
 const T0 = Date.UTC(2026, 5, 1);
 const minutes = (n: number) => T0 + n * 60_000;
@@ -20,7 +22,8 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encod
 
 let server: RunningServer;
 beforeAll(async () => {
-  server = await startEngineServer();
+  // Its look-ups go nowhere: the test only counts whether the device asked the server at all.
+  server = await startEngineServer({ lookup: { openLibraryBaseUrl: 'http://127.0.0.1:9' } });
 });
 afterAll(() => server.close());
 
@@ -305,5 +308,28 @@ describe(`a sealed library on ${engineName()}`, () => {
       'Before the rotation',
       'Written offline',
     ]);
+  });
+
+  it('asks the catalogues from the device, not through the server, while sealed', async () => {
+    const asked: string[] = [];
+    const a = await createSyncDevice(server.baseUrl, {
+      now: T0,
+      lookupProxy: true,
+      fetch: (input, init) => {
+        asked.push(String(input));
+        return fetch(input, init);
+      },
+    });
+    await a.cloud.auth.registerWithEmail(
+      `sealed-${++accounts}@example.org`,
+      'login password, not the passphrase',
+    );
+    const lookUp = () => lastValueFrom(a.core.catalogue.lookUpBook('', MARKERS[0], '')).catch(() => null);
+    const throughServer = () => asked.filter((url) => url.includes(WirePaths.lookup)).length;
+    await lookUp();
+    expect(throughServer()).toBe(1);
+    await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);
+    await lookUp();
+    expect(throughServer()).toBe(1);
   });
 });
