@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { openSignIn, profile } from './fixtures/profiles';
 import { expect, test } from './fixtures/test';
+import { shot } from './fixtures/shots';
 import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
@@ -8,18 +9,6 @@ import { SettingsPage } from './pages/settings-page';
 const password = 'the login password';
 const passphrase = 'a long passphrase of our own';
 const arrives = { timeout: 20_000 };
-
-// Screenshots for looking at, light and dark, where SHOTS names a folder.
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.SHOTS;
-  if (!folder) return;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${folder}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 const field = (page: Page, name: string) =>
   page.getByTestId(`encryption-${name}`).locator('input:not(.cloned-input)');

@@ -286,14 +286,7 @@ export async function rotateKeyring(
   recoveryCode: string,
   ed: number,
 ): Promise<{ record: KeyringRecord; opened: OpenedKeyring }> {
-  const wrapping = await passphraseKey(passphrase, base64ToBytes(record.kdf.salt), record.kdf.iterations);
-  const oldRaw = await unwrapChecked(
-    record.byPassphrase,
-    wrapping,
-    record.kid,
-    'passphrase',
-    'wrong-passphrase',
-  );
+  const { wrapping, raw: oldRaw } = await unwrapWithPassphrase(record, passphrase);
   const older = await openOlderRaw(record, oldRaw);
   older.push({ kid: record.kid, raw: oldRaw });
   const raw = random(KEY_BYTES);
@@ -362,14 +355,12 @@ export async function recoverWithCode(
   return rewrap(record, raw, newPassphrase, ed);
 }
 
-/** The keyring with its key wrapped for a new passphrase: one write, the records stay as they are. */
-export async function changePassphrase(
+/** The library key's bytes, and the passphrase key that unwrapped them. */
+async function unwrapWithPassphrase(
   record: KeyringRecord,
-  oldPassphrase: string,
-  newPassphrase: string,
-  ed: number,
-): Promise<{ record: KeyringRecord; opened: OpenedKeyring }> {
-  const wrapping = await passphraseKey(oldPassphrase, base64ToBytes(record.kdf.salt), record.kdf.iterations);
+  passphrase: string,
+): Promise<{ wrapping: CryptoKey; raw: Uint8Array }> {
+  const wrapping = await passphraseKey(passphrase, base64ToBytes(record.kdf.salt), record.kdf.iterations);
   const raw = await unwrapChecked(
     record.byPassphrase,
     wrapping,
@@ -377,6 +368,17 @@ export async function changePassphrase(
     'passphrase',
     'wrong-passphrase',
   );
+  return { wrapping, raw };
+}
+
+/** The keyring with its key wrapped for a new passphrase: one write, the records stay as they are. */
+export async function changePassphrase(
+  record: KeyringRecord,
+  oldPassphrase: string,
+  newPassphrase: string,
+  ed: number,
+): Promise<{ record: KeyringRecord; opened: OpenedKeyring }> {
+  const { raw } = await unwrapWithPassphrase(record, oldPassphrase);
   return rewrap(record, raw, newPassphrase, ed);
 }
 
