@@ -332,4 +332,19 @@ describe(`a sealed library on ${engineName()}`, () => {
     await lookUp();
     expect(throughServer()).toBe(1);
   });
+
+  it('forgets the keys when the device signs out: signed in again, it asks for the passphrase', async () => {
+    const [a] = await devices(1);
+    await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);
+    expect(await syncAt(a, minutes(1))).toBe('synced');
+    await a.cloud.auth.signOut();
+    expect(a.core.encryption.state.status).toBe('off');
+    await a.cloud.auth.signInWithEmail(
+      `sealed-${accounts}@example.org`,
+      'login password, not the passphrase',
+    );
+    expect(await syncAt(a, minutes(2))).toBe('needs-passphrase');
+    await a.core.encryption.unlock(PASSPHRASE);
+    expect(await syncAt(a, minutes(3))).toBe('synced');
+  });
 });

@@ -112,7 +112,8 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
-      for (const node of ['books', 'tags', 'readings', 'progress', 'goals', 'deleted']) {
+      // The keyring last: a step that fails before leaves the records still sealed, never stranded.
+      for (const node of ['books', 'tags', 'readings', 'progress', 'goals', 'deleted', 'keyring']) {
         await this.database.remove(`${user.uid}/${node}`);
       }
       const options = { timeoutMs: storageTimeoutMs };

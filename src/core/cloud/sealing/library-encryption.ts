@@ -89,6 +89,16 @@ export class LibraryEncryption {
     private readonly clock: Clock,
   ) {
     this.state$ = this.stateSubject.asObservable();
+    // Signing out ends what this device may open of that account: its keys go with the session.
+    auth.userChanges.subscribe((user) => {
+      const previous = this.heldFor;
+      if (previous === null || user?.uid === previous) return;
+      this.held = null;
+      this.heldFor = null;
+      this.turningOff = false;
+      this.settle('off');
+      if (user === null) void this.deviceKeys.forget(previous).catch(() => undefined);
+    });
   }
 
   readonly state$: Observable<EncryptionState>;
