@@ -73,6 +73,23 @@ test('encryption is turned on with a recovery code; the other profile asks for t
   await expect(secondList.rows.filter({ hasText: 'A sealed title' })).toBeVisible(arrives);
   await expect(indicator).toHaveCount(0, arrives);
 
+  // Turned off from the second profile, after asking: the first learns it and says so.
+  await SettingsPage.open(secondList);
+  await secondSettings.entry('End-to-end encryption').click();
+  await expect(secondSheet).toHaveAttribute('data-status', 'on');
+  await shot(second.page, 'encryption-on-second');
+  await secondSheet.getByTestId('encryption-turn-off').click();
+  const question = second.page.locator('ion-alert');
+  await expect(question).toContainText('unencrypted again');
+  await question.getByRole('button', { name: 'Turn encryption off' }).click();
+  await expect(secondSheet.getByTestId('encryption-done')).toHaveText('Encryption is off', arrives);
+  await expect(secondSheet).toHaveAttribute('data-status', 'off');
+  await first.page.keyboard.press('Escape');
+  await expect(settings.subtitle('End-to-end encryption')).toHaveText(
+    'Off: the server can read your library',
+    arrives,
+  );
+
   await first.context.close();
   await second.context.close();
 });

@@ -1,4 +1,4 @@
-import { useMemo, useState, type ComponentProps } from 'react';
+import { useEffect, useMemo, useState, type ComponentProps } from 'react';
 import { IonButton, IonContent, IonText } from '@ionic/react';
 import { IonProgressBar } from '../../views/progress-bar';
 import type { LibraryEncryption } from '../../core/cloud/sealing/library-encryption';
@@ -22,6 +22,8 @@ function problemText(problem: EncryptionProblem, l: AppLocalizationsData): strin
   return texts[problem];
 }
 
+const EMPTY = { current: '', passphrase: '', repeated: '', code: '' };
+
 /** End-to-end encryption of the library, in a sheet of the settings. */
 export function EncryptionSheet({
   encryption,
@@ -38,7 +40,11 @@ export function EncryptionSheet({
   const bloc = useMemo(() => new EncryptionSheetBloc(encryption, sync), [encryption, sync]);
   const state = useObservable(bloc.state$, bloc.state);
   const status = useObservable(encryption.state$, encryption.state);
-  const [fields, setFields] = useState({ current: '', passphrase: '', repeated: '', code: '' });
+  const [fields, setFields] = useState(EMPTY);
+  // Once a step took them (or the code is shown), the secrets typed leave the form.
+  useEffect(() => {
+    if (state.done !== null || state.recoveryCode !== null) setFields(EMPTY);
+  }, [state.done, state.recoveryCode]);
   const [recovering, setRecovering] = useState(false);
   const set = (name: keyof typeof fields) => (value: string) =>
     setFields((all) => ({ ...all, [name]: value }));
@@ -166,8 +172,9 @@ export function EncryptionSheet({
         {status.status === 'on' && state.recoveryCode === null && (
           <>
             <p>{l.encryptionOnSubtitle}</p>
-            <h3>{l.changePassphrase}</h3>
+            {/* Both changing the passphrase and a new key ask for the current one. */}
             {field('current', l.currentPassphrase, 'current-password')}
+            <h3>{l.changePassphrase}</h3>
             {newPassphrase(l.newPassphrase)}
             <IonButton
               expand="block"
