@@ -57,7 +57,13 @@ test('encryption is turned on with a recovery code; the other profile asks for t
   await expect(secondList.rows.filter({ hasText: 'A sealed title' })).toHaveCount(0);
   await shot(second.page, 'encryption-locked-list');
 
-  const secondSettings = await SettingsPage.open(secondList);
+  // The lock leads to the settings, where the passphrase is asked for.
+  await indicator.click();
+  const secondSettings = new SettingsPage(second.page);
+  await expect(secondSettings.screen).toBeVisible();
+  await expect(secondSettings.subtitle('End-to-end encryption')).toHaveText(
+    'This library is encrypted: enter its passphrase',
+  );
   await secondSettings.entry('End-to-end encryption').click();
   const secondSheet = second.page.getByTestId('encryption-sheet');
   await expect(secondSheet).toHaveAttribute('data-status', 'locked');
