@@ -9,7 +9,7 @@ import { ProgressEntry } from '../src/core/model/reading';
 import { Tag } from '../src/core/model/tag';
 import { KeyringError } from '../src/core/cloud/sealing/keyring';
 import { keyringPath } from '../src/core/cloud/sealing/library-encryption';
-import { WirePaths } from '../src/core/cloud/wire';
+import { WirePaths, WireSealedFile } from '../src/core/cloud/wire';
 import { lastValueFrom } from 'rxjs';
 
 const T0 = Date.UTC(2026, 5, 1);
@@ -346,5 +346,25 @@ describe(`a sealed library on ${engineName()}`, () => {
     expect(await syncAt(a, minutes(2))).toBe('needs-passphrase');
     await a.core.encryption.unlock(PASSPHRASE);
     expect(await syncAt(a, minutes(3))).toBe('synced');
+  });
+
+  it('keeps a sealed photo as opaque bytes and refuses a claim the bytes do not bear out', async () => {
+    const [a] = await devices(1);
+    const uid = a.cloud.auth.currentUser!.uid;
+    const sealedBytes = new Uint8Array([...WireSealedFile.magic, 1, 2, 3, 4]);
+    const url = await a.cloud.storage.put(`${uid}/b1`, sealedBytes, WireSealedFile.contentType);
+    const served = await fetch(url);
+    expect(served.headers.get('content-type')).toBe('application/octet-stream');
+    expect(served.headers.get('content-disposition')).toMatch(/^attachment; filename="b1.bin"$/);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(sealedBytes);
+    for (const [what, bytes, type] of [
+      ['a photo claimed sealed', PHOTO, WireSealedFile.contentType],
+      ['sealed bytes claimed a photo', sealedBytes, 'image/jpeg'],
+      ['a page claimed sealed', new TextEncoder().encode('<html>'), WireSealedFile.contentType],
+    ] as const) {
+      await expect(a.cloud.storage.put(`${uid}/b2`, bytes, type), what).rejects.toMatchObject({
+        message: expect.stringContaining('nor a sealed photo'),
+      });
+    }
   });
 });
