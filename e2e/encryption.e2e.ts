@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { openSignIn, profile } from './fixtures/profiles';
 import { expect, test } from './fixtures/test';
 import { shot } from './fixtures/shots';
+import { expectAccessible } from './fixtures/axe';
 import { addBookByHand } from './fixtures/add-book';
 import { BookListPage } from './pages/book-list-page';
 import { SettingsPage } from './pages/settings-page';
@@ -41,6 +42,7 @@ test('encryption is turned on with a recovery code; the other profile asks for t
   const code = sheet.getByTestId('encryption-recovery-code');
   await expect(code).toHaveText(/^([0-9A-Z]{4}-){7}[0-9A-Z]{4}$/);
   await shot(first.page, 'encryption-recovery-code');
+  await expectAccessible(first.page, 'encryption-recovery-code');
   await sheet.getByTestId('encryption-confirm').click();
   await expect(sheet.getByTestId('encryption-done')).toHaveText('Encryption is on', arrives);
   await expect(sheet).toHaveAttribute('data-status', 'on');
@@ -71,6 +73,7 @@ test('encryption is turned on with a recovery code; the other profile asks for t
   await secondSheet.getByTestId('encryption-unlock').click();
   await expect(secondSheet.getByTestId('encryption-error')).toHaveText('Wrong passphrase', arrives);
   await shot(second.page, 'encryption-wrong-passphrase');
+  await expectAccessible(second.page, 'encryption-locked');
   await field(second.page, 'current').fill(passphrase);
   await secondSheet.getByTestId('encryption-unlock').click();
   await expect(secondSheet.getByTestId('encryption-done')).toHaveText('Library unlocked', arrives);
