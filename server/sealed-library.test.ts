@@ -219,7 +219,11 @@ describe(`a sealed library on ${engineName()}`, () => {
     ]) {
       await a.cloud.database.set(`${keyringPath(uid)}/current`, damaged);
       await expect(b.core.encryption.unlock(PASSPHRASE)).rejects.toMatchObject({ problem: 'damaged' });
-      expect(await b.core.encryption.check(uid)).toEqual({ status: 'locked', damaged: true });
+      expect(await b.core.encryption.check(uid)).toEqual({
+        status: 'locked',
+        damaged: true,
+        unfinishedOff: false,
+      });
     }
   });
 
@@ -366,5 +370,35 @@ describe(`a sealed library on ${engineName()}`, () => {
         message: expect.stringContaining('nor a sealed photo'),
       });
     }
+  });
+
+  it('finishes turning off that stopped half-way, from a device holding the key', async () => {
+    const [a, b] = await devices(2);
+    await a.repository.saveBook(savedBook('b1', MARKERS[0], T0), []);
+    await a.core.encryption.turnOn(PASSPHRASE, RECOVERY);
+    expect(await syncAt(a, minutes(1))).toBe('synced');
+    await b.core.encryption.unlock(PASSPHRASE);
+    expect(await syncAt(b, minutes(2))).toBe('synced');
+    // a marked the keyring as turning off, then stopped before opening any record.
+    const uid = a.cloud.auth.currentUser!.uid;
+    const ring = (await a.cloud.database.childrenChangedSince(keyringPath(uid), null, 'v', 0)).children
+      .current;
+    await a.cloud.database.set(`${keyringPath(uid)}/current`, {
+      ...ring,
+      off: true,
+      ed: Number(ring.ed) + 1,
+    });
+
+    expect(await syncAt(b, minutes(3))).toBe('synced');
+    expect(b.core.encryption.state).toEqual({ status: 'off', damaged: false, unfinishedOff: true });
+    // Meanwhile it reads what is still sealed and writes plain.
+    expect(await b.repository.getBookWithId('b1')).toMatchObject({ name: MARKERS[0] });
+    await b.core.encryption.turnOff();
+    expect(b.core.encryption.state).toEqual({ status: 'off', damaged: false, unfinishedOff: false });
+    const books = (await a.cloud.database.childrenChangedSince(`${uid}/books`, null, 'up', 0)).children;
+    expect(books.b1).toMatchObject({ bn: MARKERS[0] });
+    expect(books.b1.sx).toBeUndefined();
+    expect(await syncAt(a, minutes(4))).toBe('synced');
+    expect(a.core.encryption.state.status).toBe('off');
   });
 });

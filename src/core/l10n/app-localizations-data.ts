@@ -559,6 +559,7 @@ export interface AppLocalizationsData {
   readonly rotateKey: string;
   readonly rotateKeyHint: string;
   readonly keyRotated: string;
+  readonly encryptionUnfinishedOff: string;
 }
 
 /**

@@ -607,4 +607,5 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   rotateKeyHint:
     'Znovu zašifruje celou knihovnu novým klíčem a vydá nový obnovovací kód: starý kód přestane platit.',
   keyRotated: 'Nový klíč se používá',
+  encryptionUnfinishedOff: 'Vypnutí šifrování se nedokončilo: část knihovny je na serveru stále šifrovaná.',
 });

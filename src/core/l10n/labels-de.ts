@@ -579,4 +579,6 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   rotateKeyHint:
     'Verschlüsselt die ganze Bibliothek neu mit einem neuen Schlüssel und gibt einen neuen Wiederherstellungscode: Der alte Code gilt dann nicht mehr.',
   keyRotated: 'Der neue Schlüssel ist in Gebrauch',
+  encryptionUnfinishedOff:
+    'Das Ausschalten der Verschlüsselung wurde nicht abgeschlossen: Ein Teil der Bibliothek ist auf dem Server noch verschlüsselt.',
 });

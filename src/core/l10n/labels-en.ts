@@ -567,4 +567,6 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   rotateKeyHint:
     'Seals the whole library again with a new key and gives a new recovery code: the old code stops working.',
   keyRotated: 'The new key is in use',
+  encryptionUnfinishedOff:
+    'Turning encryption off did not finish: part of the library is still encrypted on the server.',
 });

@@ -607,4 +607,5 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   rotateKeyHint:
     'Znova zašifruje celú knižnicu novým kľúčom a vydá nový obnovovací kód: starý kód prestane platiť.',
   keyRotated: 'Nový kľúč sa používa',
+  encryptionUnfinishedOff: 'Vypnutie šifrovania sa nedokončilo: časť knižnice je na serveri stále šifrovaná.',
 });

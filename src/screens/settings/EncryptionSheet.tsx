@@ -93,7 +93,21 @@ export function EncryptionSheet({
     <IonContent className="pw-encryption" data-testid="encryption-sheet" data-status={status.status}>
       <h2 className="pw-settings-section">{l.encryption}</h2>
       <div className="pw-encryption-body">
-        {status.status === 'off' && state.recoveryCode === null && (
+        {status.unfinishedOff && (
+          <>
+            <p role="alert">{l.encryptionUnfinishedOff}</p>
+            <IonButton
+              expand="block"
+              color="danger"
+              data-testid="encryption-finish-off"
+              disabled={state.busy}
+              onClick={() => void bloc.turnOff()}
+            >
+              {l.turnOffEncryption}
+            </IonButton>
+          </>
+        )}
+        {status.status === 'off' && !status.unfinishedOff && state.recoveryCode === null && (
           <>
             <p>{l.encryptionIntro}</p>
             <p className="pw-encryption-note">{l.encryptionWhatServerSees}</p>

@@ -44,6 +44,11 @@ export interface EncryptionState {
   status: EncryptionStatus;
   /** Locked because the keyring record is not sound (rather than for want of the passphrase). */
   damaged: boolean;
+  /**
+   * Turning off began (on some device) and did not end: sealed records may be left, and this
+   * device holds the key to finish it.
+   */
+  unfinishedOff: boolean;
 }
 
 /** seal: plain records sealed; reseal: also those of an older key; open: sealed ones opened back. */
@@ -74,7 +79,11 @@ export function keyringPath(userId: string): string {
 }
 
 export class LibraryEncryption {
-  private readonly stateSubject = new BehaviorSubject<EncryptionState>({ status: 'off', damaged: false });
+  private readonly stateSubject = new BehaviorSubject<EncryptionState>({
+    status: 'off',
+    damaged: false,
+    unfinishedOff: false,
+  });
   private held: HeldKeys | null = null;
   private heldFor: string | null = null;
   /** Set while the account turns its sealing off: leftover sealed records are still opened. */
@@ -269,6 +278,7 @@ export class LibraryEncryption {
     await this.deviceKeys.forget(userId);
     this.held = null;
     this.turningOff = false;
+    this.settle('off');
   }
 
   /** Whether leftover sealed records are still to be opened while the account turns off. */
@@ -397,7 +407,10 @@ export class LibraryEncryption {
 
   private settle(status: EncryptionStatus, damaged = false): EncryptionState {
     const current = this.stateSubject.value;
-    if (current.status !== status || current.damaged !== damaged) this.stateSubject.next({ status, damaged });
+    const unfinishedOff = status === 'off' && this.turningOff && this.held !== null;
+    if (current.status !== status || current.damaged !== damaged || current.unfinishedOff !== unfinishedOff) {
+      this.stateSubject.next({ status, damaged, unfinishedOff });
+    }
     return this.stateSubject.value;
   }
 }
