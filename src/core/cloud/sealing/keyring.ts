@@ -256,15 +256,14 @@ export async function openWithPassphrase(record: KeyringRecord, passphrase: stri
   return openWithKey(record, wrapping);
 }
 
+/** The library key's bytes, unwrapped with a passphrase key; a wrong one fails as such. */
+function unwrapByPassphrase(record: KeyringRecord, wrapping: CryptoKey): Promise<Uint8Array> {
+  return unwrapChecked(record.byPassphrase, wrapping, record.kid, 'passphrase', 'wrong-passphrase');
+}
+
 /** Opens the keyring with a passphrase key kept from before (it fails once the passphrase changed). */
 export async function openWithKey(record: KeyringRecord, wrapping: CryptoKey): Promise<OpenedKeyring> {
-  const raw = await unwrapChecked(
-    record.byPassphrase,
-    wrapping,
-    record.kid,
-    'passphrase',
-    'wrong-passphrase',
-  );
+  const raw = await unwrapByPassphrase(record, wrapping);
   const opened = {
     kid: record.kid,
     libraryKey: await importLibraryKey(raw),
@@ -361,13 +360,7 @@ async function unwrapWithPassphrase(
   passphrase: string,
 ): Promise<{ wrapping: CryptoKey; raw: Uint8Array }> {
   const wrapping = await passphraseKey(passphrase, base64ToBytes(record.kdf.salt), record.kdf.iterations);
-  const raw = await unwrapChecked(
-    record.byPassphrase,
-    wrapping,
-    record.kid,
-    'passphrase',
-    'wrong-passphrase',
-  );
+  const raw = await unwrapByPassphrase(record, wrapping);
   return { wrapping, raw };
 }
 
