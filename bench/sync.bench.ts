@@ -56,6 +56,33 @@ async function firstSync(baseUrl: string, batchWrites: boolean, account: string)
   return { upload, download };
 }
 
+/**
+ * Turning encryption on over the same library already in the account (every record and its links
+ * resealed in place), then a first sync of an empty device that unlocks it, against the plain one.
+ */
+async function sealed(baseUrl: string) {
+  const a = await createSyncDevice(baseUrl, { now: T0, batchWrites: true });
+  const b = await createSyncDevice(baseUrl, { now: T0, batchWrites: true });
+  await a.cloud.auth.registerWithEmail('bench-sealed@example.org', 'benchmark password');
+  await b.cloud.auth.signInWithEmail('bench-sealed@example.org', 'benchmark password');
+  await seed(a);
+  await timedSync(a, T0 + 60_000);
+  const requestsBefore = a.cloud.client.requestCount;
+  const start = performance.now();
+  await a.core.encryption.turnOn('a benchmark passphrase', '0123-4567-89AB-CDEF-GHJK-MNPQ-RSTV-WXYZ');
+  const turnOn = { ms: performance.now() - start, requests: a.cloud.client.requestCount - requestsBefore };
+  const unlockStart = performance.now();
+  await b.sync.sync();
+  await b.core.encryption.unlock('a benchmark passphrase');
+  const unlockMs = performance.now() - unlockStart;
+  const download = await timedSync(b, T0 + 120_000);
+  const [left, right] = [await libraryState(a), await libraryState(b)];
+  if (JSON.stringify(left) !== JSON.stringify(right) || right.links.length !== bookCount * tagsPerBook) {
+    throw new Error('The sealed devices did not converge');
+  }
+  return { turnOn, unlockMs, download };
+}
+
 const line = (label: string, r: { ms: number; requests: number }) =>
   `${label}: ${(r.ms / 1000).toFixed(2)} s, ${r.requests} requests (${(r.requests / bookCount).toFixed(4)} per book)`;
 
@@ -74,6 +101,11 @@ export async function run(): Promise<void> {
       `  batching: ${ratio(single.upload.requests, batched.upload.requests)}x fewer upload requests, ` +
         `upload ${ratio(single.upload.ms, batched.upload.ms)}x faster`,
     );
+    const sealedRun = await sealed(server.baseUrl);
+    console.log(line('  turning encryption on over the whole library', sealedRun.turnOn));
+    console.log(`  unlocking with the passphrase: ${(sealedRun.unlockMs / 1000).toFixed(2)} s`);
+    console.log(line('  sealed, device B (download)', sealedRun.download));
+    console.log(`  sealed download ${ratio(sealedRun.download.ms, batched.download.ms)}x the plain one's time`);
   } finally {
     await server.close();
   }

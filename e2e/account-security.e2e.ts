@@ -1,20 +1,8 @@
-import type { Page } from '@playwright/test';
 import { URI } from 'otpauth';
 import { expect, test } from './fixtures/test';
+import { shot } from './fixtures/shots';
 import { registerAccount, signInBrowser } from './fixtures/sync-account';
 import { SettingsPage } from './pages/settings-page';
-
-// Screenshots for looking at, light and dark, where SHOTS names a folder.
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.SHOTS;
-  if (!folder) return;
-  for (const scheme of ['light', 'dark'] as const) {
-    await page.emulateMedia({ colorScheme: scheme });
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${folder}/${name}-${scheme}.png` });
-  }
-  await page.emulateMedia({ colorScheme: 'light' });
-}
 
 test('two-step sign-in is switched on in the settings, asked at sign-in, and the devices are listed', async ({
   page,

@@ -58,6 +58,7 @@ test('registering from the settings checks the form, signs in and syncs; sync ma
     'Sign out everywhere',
     'Change e-mail address',
     'Signed-in devicesTwo-step sign-in',
+    'End-to-end encryptionOff: the server can read your library',
     'Delete Account',
   ]);
 
@@ -183,6 +184,7 @@ test('the introduction from the settings leads a signed-out user to sign in, and
     'Sign out everywhere',
     'Change e-mail address',
     'Signed-in devicesTwo-step sign-in',
+    'End-to-end encryptionOff: the server can read your library',
     'Delete Account',
   ]);
 

@@ -15,6 +15,7 @@ import { FixedConnectivity } from './fixed-connectivity';
 import { FixedVisibility } from './fixed-visibility';
 import type { AppVisibility } from '../src/core/platform/app-visibility';
 import type { SyncSchedulerOptions } from '../src/core/cloud/sync-scheduler';
+import type { LookupProxy } from '../src/core/catalogue/proxied-search';
 import { RecordingCloudStorage } from './recording-cloud-storage';
 import { FixedClock } from './fixed-clock';
 import { MemoryStore } from './memory-store';
@@ -43,6 +44,8 @@ export interface NodeServicesOptions {
   /** On screen by default. */
   visibility?: AppVisibility;
   syncOptions?: SyncSchedulerOptions;
+  /** The own server's look-up service; none by default. */
+  lookupProxy?: LookupProxy;
 }
 
 export interface NodeServices extends CorePlatform {
@@ -63,6 +66,7 @@ export function createNodeServices(options: NodeServicesOptions = {}): NodeServi
     connectivity: options.connectivity ?? new FixedConnectivity(true),
     visibility: options.visibility ?? new FixedVisibility(true),
     syncOptions: options.syncOptions,
+    lookupProxy: options.lookupProxy,
   };
 }
 

@@ -33,6 +33,8 @@ export interface SyncDevice {
 export interface SyncDeviceOptions extends ServerDatabaseOptions {
   now?: number;
   fetch?: FetchLike;
+  /** Whether book look-ups go through the server's look-up proxy. */
+  lookupProxy?: boolean;
   /** Wraps the device's cloud database, to step in between the sync and the server. */
   wrapDatabase?: (database: CloudDatabase) => CloudDatabase;
 }
@@ -49,6 +51,7 @@ export async function createSyncDevice(
     cloudStorage: cloud.storage,
     cloudDatabase: options.wrapDatabase ? options.wrapDatabase(cloud.database) : cloud.database,
     connectivity,
+    lookupProxy: options.lookupProxy ? cloud.lookup : undefined,
   });
   return {
     cloud,

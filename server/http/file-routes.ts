@@ -8,12 +8,20 @@ import { bearerToken, requireOwnPath, requireUser, sessionBeforeBody } from './a
 import { EXTENSIONS, imageTypeOf } from '../files/image-type';
 import { HttpError, badRequest, notFound } from './http-error';
 import type { UserQueue } from './user-queue';
-import { WirePaths } from '../../src/core/cloud/wire';
+import { isSealedFile, WirePaths, WireSealedFile } from '../../src/core/cloud/wire';
 import { downloadQuery } from '../../src/core/cloud/wire-schemas';
 
 const PREFIX = WirePaths.files;
 // Only images are stored: anything else served from this origin could run as a page of the app.
 const CONTENT_TYPES = new Set(['image/jpeg', 'image/png', 'image/webp', 'image/gif']);
+// A photo sealed on the device: opaque bytes, kept and served as nothing a browser would render.
+const OPAQUE = 'application/octet-stream';
+
+/** The type a file is stored as: what its bytes bear out, or null when they bear out nothing allowed. */
+function storedTypeOf(claimed: string, bytes: Buffer): string | null {
+  if (claimed === WireSealedFile.contentType) return isSealedFile(bytes) ? OPAQUE : null;
+  return imageTypeOf(bytes);
+}
 
 interface FilePath {
   uid: string;
@@ -65,15 +73,19 @@ export function fileRoutes(
   app.put(`${PREFIX}*`, { bodyLimit: fileLimit }, async (request) => {
     const { user, name } = await ownFile(request, accounts);
     const contentType = (request.headers['content-type'] ?? '').split(';', 1)[0].trim().toLowerCase();
-    if (!CONTENT_TYPES.has(contentType)) {
+    if (!CONTENT_TYPES.has(contentType) && contentType !== WireSealedFile.contentType) {
       throw new HttpError(415, 'unsupported_type', `Store images only (${[...CONTENT_TYPES].join(', ')}).`);
     }
     const bytes = request.body;
     if (!(bytes instanceof Buffer) || bytes.length === 0) throw badRequest('Send the file as the body.');
     // The bytes decide the type; a claim they do not bear out is refused.
-    const actualType = imageTypeOf(bytes);
+    const actualType = storedTypeOf(contentType, bytes);
     if (actualType === null) {
-      throw new HttpError(415, 'unsupported_type', 'The file is not a JPEG, PNG, WebP or GIF image.');
+      throw new HttpError(
+        415,
+        'unsupported_type',
+        'The file is not a JPEG, PNG, WebP or GIF image, nor a sealed photo.',
+      );
     }
     const token = await writes.run(user.uid, () => files.put(user.uid, name, actualType, bytes));
     return { url: downloadPath(user.uid, name, token) };
@@ -98,7 +110,10 @@ export function fileRoutes(
         .header('Content-Type', file.contentType)
         // Opened on its own, the file is an inert document of this origin.
         .header('Content-Security-Policy', "sandbox; default-src 'none'; img-src 'self'")
-        .header('Content-Disposition', `inline; filename="${downloadName(name, file.contentType)}"`)
+        .header(
+          'Content-Disposition',
+          `${file.contentType === OPAQUE ? 'attachment' : 'inline'}; filename="${downloadName(name, file.contentType)}"`,
+        )
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'private, max-age=31536000, immutable')
         .send(Buffer.from(file.bytes))

@@ -13,7 +13,7 @@ import {
   type NodeMap,
   type NodeValue,
 } from './node-value';
-import { utf8Length, WireNotices, type WireCondition } from '../../src/core/cloud/wire';
+import { utf8Length, WireNotices, WireSealing, type WireCondition } from '../../src/core/cloud/wire';
 
 export type NodeOp = (
   { op: 'set'; path: string[]; value: NodeMap | undefined } | { op: 'remove'; path: string[] }
@@ -103,6 +103,7 @@ export class NodeStore {
     return this.db.transaction(async (tx) => {
       // Takes the user row's lock: one user's writes, from any server process, run one after the other.
       const change = await nextChange(tx, userId);
+      await refusePlainInSealed(tx, userId, ops);
       const refused: Refused[] = [];
       let bytes = 0;
       for (let i = 0; i < ops.length;) {
@@ -397,6 +398,28 @@ async function coveringRow(
 function stampNotice(path: readonly string[], value: NodeMap | undefined, now: number): NodeMap | undefined {
   if (value === undefined || path.length !== 2 || path[0] !== WireNotices.node) return value;
   return { ...value, [WireNotices.takenAt]: now };
+}
+
+const RECORD_NODES: ReadonlySet<string> = new Set(WireSealing.recordNodes);
+
+/** Whether a set below the record nodes carries only sealed records (or is none). */
+function sealedOrElsewhere(op: NodeOp): boolean {
+  if (op.op !== 'set' || op.value === undefined || !RECORD_NODES.has(op.path[0])) return true;
+  const sealed = (record: NodeValue | undefined) =>
+    isMap(record) && typeof entry(record, WireSealing.sealedChild) === 'string';
+  if (op.path.length === 1) return Object.values(op.value).every(sealed);
+  return op.path.length === 2 && sealed(op.value);
+}
+
+/** A plain record written into a sealed account would sit among ciphertext no build could merge. */
+async function refusePlainInSealed(tx: Sql, userId: string, ops: readonly NodeOp[]): Promise<void> {
+  if (ops.every(sealedOrElsewhere)) return;
+  const keyring = await nodeAt(tx, userId, [WireSealing.keyring, WireSealing.current]);
+  if (keyring === undefined || (isMap(keyring) && entry(keyring, 'off') === true)) return;
+  throw new DomainError(
+    'badValue',
+    'This library is encrypted on another device: update Pagewise and enter its passphrase to sync it.',
+  );
 }
 
 /** The node at `path` as stored, undefined when there is none. */

@@ -54,6 +54,7 @@ export function createAppServices(
     settingsRepository: core.settings,
     librarySync: core.sync,
     scheduler: core.scheduler,
+    encryption: core.encryption,
     auth: platform.auth,
     clock,
     analytics: new LossTolerantAnalytics(platform.analytics),

@@ -1,5 +1,6 @@
 // The browser's platform services: SQLite in its worker, localStorage for the settings, the real clock,
 // fetch for the catalogues, the configured cloud back end's sign-in and storage, navigator.onLine.
+import { IndexedDbDeviceKeys } from '../platform/browser/indexeddb-device-keys';
 import type { AccountNews } from '../core/cloud/account-news';
 import type { AuthService } from '../core/cloud/auth-service';
 import type { CloudDatabase } from '../core/cloud/cloud-database';
@@ -26,6 +27,7 @@ export function createBrowserServices(
   return {
     sqlDriverFactory: workerSqlDriverFactory({ onBlocked }),
     keyValueStore: new LocalStorageStore(),
+    deviceKeys: new IndexedDbDeviceKeys(),
     clock: new SystemClock(),
     searchConfig: {
       googleBooksBaseUrl: config.googleBooksBaseUrl,

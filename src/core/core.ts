@@ -30,6 +30,10 @@ import { chosenOrderOf, SettingsRepository } from './repository/settings-reposit
 import type { SyncLedger } from './cloud/sync-ledger';
 import { SyncLedgerImpl } from './cloud/sync-ledger-impl';
 import { HybridClock } from './cloud/hybrid-clock';
+import { LibraryEncryption } from './cloud/sealing/library-encryption';
+import { MemoryDeviceKeys, type DeviceKeys } from './cloud/sealing/device-keys';
+import { SealedCloudDatabase } from './cloud/sealing/sealed-cloud-database';
+import { SealedCloudStorage } from './cloud/sealing/sealed-cloud-storage';
 
 /** What each platform (the browser app, Node tests and tools) hands to start-up. */
 export interface CorePlatform {
@@ -57,6 +61,8 @@ export interface CorePlatform {
   accountNews?: AccountNews;
   /** When the sync runs; the scheduler's defaults when absent. */
   syncOptions?: SyncSchedulerOptions;
+  /** Where the library's keys are kept once unlocked; for this run only when absent. */
+  deviceKeys?: DeviceKeys;
 }
 
 /** The tables under the repository, for tools and tests that read or seed them directly. */
@@ -89,6 +95,8 @@ export interface Core {
   cloudCovers: CloudCoverDeletion;
   sync: LibrarySync;
   scheduler: SyncScheduler;
+  /** Whether the account's library is sealed, and the keys held here. */
+  encryption: LibraryEncryption;
 }
 
 export function createCore(platform: CorePlatform): Core {
@@ -130,20 +138,39 @@ export function createCore(platform: CorePlatform): Core {
     clock,
     platform.auth,
   );
+  const encryption = new LibraryEncryption(
+    platform.cloudDatabase,
+    platform.cloudStorage,
+    platform.auth,
+    platform.deviceKeys ?? new MemoryDeviceKeys(),
+    settings,
+    clock,
+  );
+  const cloudDatabase = new SealedCloudDatabase(platform.cloudDatabase, encryption);
+  const cloudStorage = new SealedCloudStorage(platform.cloudStorage, encryption);
+  // While sealed, the server is not told what the user looks up: the device asks the catalogues.
+  const inner = platform.lookupProxy;
+  const lookupProxy = inner && {
+    get isUsable() {
+      return inner.isUsable && encryption.state.status === 'off';
+    },
+    lookUp: inner.lookUp.bind(inner),
+  };
   const catalogue = new BookCatalogue(
-    createSearchProviders(platform.searchConfig, platform.fetchText, platform.lookupProxy),
+    createSearchProviders(platform.searchConfig, platform.fetchText, lookupProxy),
     platform.connectivity,
   );
-  const cloudCovers = new CloudCovers(platform.cloudStorage, platform.connectivity);
+  const cloudCovers = new CloudCovers(cloudStorage, platform.connectivity);
   const sync = new LibrarySync(
     ledger,
     settings,
     platform.auth,
-    platform.cloudDatabase,
-    platform.cloudStorage,
+    cloudDatabase,
+    cloudStorage,
     platform.connectivity,
     clock,
     editClock,
+    encryption,
   );
   const scheduler = new SyncScheduler(
     {
@@ -172,5 +199,6 @@ export function createCore(platform: CorePlatform): Core {
     cloudCovers,
     sync,
     scheduler,
+    encryption,
   };
 }

@@ -6,6 +6,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AuthService } from '../core/cloud/auth-service';
 import type { LibrarySync } from '../core/cloud/library-sync';
 import type { SyncScheduler } from '../core/cloud/sync-scheduler';
+import type { LibraryEncryption } from '../core/cloud/sealing/library-encryption';
 import type { ImportPreviewData } from '../core/import/import-message';
 import type { Analytics } from '../core/platform/analytics';
 import type { AppUpdate } from '../core/platform/app-update';
@@ -53,6 +54,8 @@ export interface AppServices {
   readonly settingsRepository: SettingsRepository;
   readonly librarySync: LibrarySync;
   readonly scheduler: SyncScheduler;
+  /** Whether the account's library is sealed, and the keys this device holds for it. */
+  readonly encryption: LibraryEncryption;
   readonly auth: AuthService;
   readonly clock: Clock;
   /** Usage events; sending never throws at the caller, a lost event is only logged. */

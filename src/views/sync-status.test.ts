@@ -30,6 +30,12 @@ describe('what the sync state says', () => {
     ],
     ['syncing', { phase: 'syncing' }, 'syncing', 'Syncing… · Last synced 2026-01-02T03:04:00.000Z'],
     [
+      'waiting for the passphrase, with edits waiting',
+      { phase: 'needs-passphrase', waiting: { books: 1, tags: 0, editedBooks: 1 } },
+      'locked',
+      'This library is encrypted: enter its passphrase · Last synced 2026-01-02T03:04:00.000Z',
+    ],
+    [
       'offline, never synced',
       { phase: 'offline', lastSynced: null },
       'offline',

@@ -3,7 +3,7 @@ import type { SyncState } from '../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
 
-export type SyncMark = 'waiting' | 'syncing' | 'offline' | 'failed';
+export type SyncMark = 'waiting' | 'syncing' | 'offline' | 'failed' | 'locked';
 
 /** The list's mark and its text; none while signed out or when everything is in the cloud. */
 export function syncMark(state: SyncState, l: AppLocalizationsData): { mark: SyncMark; text: string } | null {
@@ -15,6 +15,8 @@ export function syncMark(state: SyncState, l: AppLocalizationsData): { mark: Syn
       return { mark: 'offline', text: l.syncOffline };
     case 'failed':
       return { mark: 'failed', text: formatString(l.syncFailed, errorText(state.error)) };
+    case 'needs-passphrase':
+      return { mark: 'locked', text: l.encryptionLocked };
     default:
       return state.waiting.books + state.waiting.tags > 0 ? { mark: 'waiting', text: l.syncWaiting } : null;
   }

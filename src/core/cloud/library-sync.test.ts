@@ -415,13 +415,13 @@ describe('faults at each request of a run, with edits made before the next run',
   it('runs without a fault as the table expects', async () => {
     const { completed, requests, runs } = await scenario(0, 'refused');
     expect([completed, ...runs]).toEqual([true, true, true, true]);
-    // Remove the book, write its notice, read readings, progress, quotes, lendings, books, tags,
-    // notices and goals, send the tags, the books, and the first readings of the books saved.
-    expect(requests).toBe(13);
+    // Read the keyring, remove the book, write its notice, read readings, progress, quotes, lendings,
+    // books, tags, notices and goals, send the tags, the books, and the first readings of the books saved.
+    expect(requests).toBe(14);
   });
 
   const faults: Fault[] = ['refused', 'answered 500', 'lost after the server applied it'];
-  const cases = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13].flatMap((at) =>
+  const cases = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14].flatMap((at) =>
     faults.map((fault) => [at, fault] as const),
   );
   it.each(cases)('request %i %s: the next runs converge and lose no edit', async (at, fault) => {

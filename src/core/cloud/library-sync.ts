@@ -34,8 +34,13 @@ interface NoteNodes {
   lendings: Record<string, CloudNode>;
 }
 
-/** How a run ended when it did not fail. */
-export type SyncOutcome = 'synced' | 'signed-out' | 'offline';
+/** How a run ended when it did not fail; needs-passphrase: the account is sealed and this device holds no key. */
+export type SyncOutcome = 'synced' | 'signed-out' | 'offline' | 'needs-passphrase';
+
+/** Asked before each run whether the account's library can be read here. */
+export interface SyncGate {
+  check(userId: string): Promise<{ status: 'off' | 'locked' | 'on' }>;
+}
 
 /** A record another device wrote; a malformed one is reported and left out rather than stopping every run. */
 function readRecord<T>(key: string, node: CloudNode, read: (node: CloudNode) => T, what: string): T | null {
@@ -93,6 +98,7 @@ export class LibrarySync {
     private readonly connectivity: Connectivity,
     private readonly clock: Clock,
     private readonly editClock: HybridClock,
+    private readonly gate?: SyncGate,
   ) {}
 
   /**
@@ -103,6 +109,9 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return 'signed-out';
     if (!(await this.connectivity.isOnline())) return 'offline';
+    // A sealed library this device cannot open: nothing goes up or comes down until it can.
+    if (this.gate !== undefined && (await this.gate.check(user.uid)).status === 'locked')
+      return 'needs-passphrase';
     await this.run(user.uid);
     return 'synced';
   }
@@ -115,6 +124,7 @@ export class LibrarySync {
     const user = this.auth.currentUser;
     if (user === null) return false;
     try {
+      // The keyring last: a step that fails before leaves the records still sealed, never stranded.
       for (const node of [
         'books',
         'tags',
@@ -124,6 +134,7 @@ export class LibrarySync {
         'lendings',
         'goals',
         'deleted',
+        'keyring',
       ]) {
         await this.database.remove(`${user.uid}/${node}`);
       }

@@ -11,7 +11,8 @@ import type { AccountNews } from './account-news';
 import type { AuthService } from './auth-service';
 import type { SyncOutcome } from './library-sync';
 
-export type SyncPhase = 'idle' | 'syncing' | 'offline' | 'failed';
+/** needs-passphrase: the account's library is sealed and this device waits for its passphrase. */
+export type SyncPhase = 'idle' | 'syncing' | 'offline' | 'failed' | 'needs-passphrase';
 
 export interface SyncState {
   signedIn: boolean;
@@ -244,7 +245,7 @@ export class SyncScheduler {
       this.cancelRetry();
       const last = await this.deps.settings.get('lastSyncTime');
       this.update({
-        phase: outcome === 'offline' ? 'offline' : 'idle',
+        phase: outcome === 'offline' || outcome === 'needs-passphrase' ? outcome : 'idle',
         signedIn: outcome !== 'signed-out',
         lastSynced: last > 0 ? last : null,
         refused: this.deps.sync.refusedInLastRun ?? 0,

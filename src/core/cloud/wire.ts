@@ -71,6 +71,32 @@ export const WireNotices = {
   keepMs: 90 * 24 * 60 * 60_000,
 } as const;
 
+/**
+ * An account whose library is sealed on its devices: its keyring lies at `keyring/current` (absent,
+ * or marked `off`, while not sealed), and every record below the record nodes carries its sealed
+ * text in `sx`. The server refuses plain records there, so a build that cannot seal is told so
+ * rather than mixing plain records into a sealed library.
+ */
+export const WireSealing = {
+  keyring: 'keyring',
+  current: 'current',
+  sealedChild: 'sx',
+  recordNodes: ['books', 'tags', 'readings', 'progress', 'quotes', 'lendings', 'goals', 'deleted'],
+} as const;
+
+/**
+ * A photo sealed on the device: uploaded with this type, its bytes begin with this mark. The server
+ * stores it as opaque bytes and serves it as application/octet-stream.
+ */
+export const WireSealedFile = {
+  contentType: 'application/vnd.pagewise.sealed',
+  magic: new TextEncoder().encode('PWSEAL1\n'),
+} as const;
+
+export function isSealedFile(bytes: Uint8Array): boolean {
+  return WireSealedFile.magic.every((byte, i) => bytes[i] === byte);
+}
+
 /** The answer to a read of changed children: the children and the last change number they reflect. */
 export interface WireChildren {
   children: Record<string, CloudNode>;

@@ -617,6 +617,51 @@ export interface AppLocalizationsData {
   readonly updateReady: string;
   readonly reload: string;
   readonly logoutUnsyncedGoals: string;
+  // End-to-end encryption
+  readonly encryption: string;
+  readonly encryptionOffSubtitle: string;
+  readonly encryptionOnSubtitle: string;
+  readonly encryptionLocked: string;
+  readonly encryptionIntro: string;
+  readonly encryptionBackupWarning: string;
+  readonly encryptionWhatServerSees: string;
+  readonly passphrase: string;
+  readonly repeatPassphrase: string;
+  readonly currentPassphrase: string;
+  readonly newPassphrase: string;
+  readonly passphraseWeak: string;
+  readonly passphraseFair: string;
+  readonly passphraseStrong: string;
+  readonly encryptionContinue: string;
+  readonly recoveryCodeTitle: string;
+  readonly recoveryCodeHint: string;
+  readonly recoveryCodeKept: string;
+  /** %1s: records done, %2s: all of them. */
+  readonly encryptionProgress: string;
+  /** %1s: records done, %2s: all of them. */
+  readonly decryptionProgress: string;
+  readonly unlockLibrary: string;
+  readonly useRecoveryCode: string;
+  readonly recoveryCode: string;
+  readonly changePassphrase: string;
+  readonly turnOffEncryption: string;
+  readonly turnOffEncryptionQuestion: string;
+  readonly turnOnEncryption: string;
+  readonly wrongPassphrase: string;
+  readonly wrongRecoveryCode: string;
+  readonly keyringDamaged: string;
+  readonly passphraseTooWeak: string;
+  readonly passphraseMismatch: string;
+  readonly keyringChanged: string;
+  readonly encryptionTurnedOn: string;
+  readonly encryptionTurnedOff: string;
+  readonly passphraseChanged: string;
+  readonly libraryUnlocked: string;
+  readonly noWayBack: string;
+  readonly rotateKey: string;
+  readonly rotateKeyHint: string;
+  readonly keyRotated: string;
+  readonly encryptionUnfinishedOff: string;
 }
 
 /**

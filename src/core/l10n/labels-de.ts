@@ -629,4 +629,56 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   reload: 'Neu laden',
   logoutUnsyncedGoals:
     'Deine Leseziele sind noch nicht in deinem Konto. Das Abmelden löscht sie von diesem Gerät.',
+  encryption: 'Ende-zu-Ende-Verschlüsselung',
+  encryptionOffSubtitle: 'Aus: Der Server kann deine Bibliothek lesen',
+  encryptionOnSubtitle: 'An: Der Server hält nur verschlüsselte Daten',
+  encryptionLocked: 'Diese Bibliothek ist verschlüsselt: Gib ihre Passphrase ein',
+  encryptionIntro:
+    'Deine Bibliothek wird auf diesem Gerät verschlüsselt, bevor sie synchronisiert wird, mit einer eigenen Passphrase (nicht deinem Anmeldepasswort). Wer den Server betreibt, kann sie nicht lesen.',
+  encryptionBackupWarning:
+    'Sicherungen des Servers von vor heute enthalten deine Bibliothek weiterhin unverschlüsselt.',
+  encryptionWhatServerSees:
+    'Der Server sieht weiterhin deine E-Mail-Adresse, wie viele Einträge jeder Art du hast, ihre Kennungen, Zeiten und ungefähren Größen.',
+  passphrase: 'Passphrase',
+  repeatPassphrase: 'Passphrase wiederholen',
+  currentPassphrase: 'Aktuelle Passphrase',
+  newPassphrase: 'Neue Passphrase',
+  passphraseWeak: 'Stärke: schwach',
+  passphraseFair: 'Stärke: mittel',
+  passphraseStrong: 'Stärke: stark',
+  encryptionContinue: 'Weiter',
+  recoveryCodeTitle: 'Dein Wiederherstellungscode',
+  recoveryCodeHint:
+    'Schreib ihn auf und bewahre ihn sicher auf: Er wird nur jetzt angezeigt. Ohne Passphrase oder diesen Code lässt sich die Bibliothek nie wieder öffnen, auch nicht von uns.',
+  recoveryCodeKept: 'Aufbewahrt: verschlüsseln',
+  encryptionProgress: 'Verschlüsseln: %1s von %2s',
+  decryptionProgress: 'Entschlüsseln: %1s von %2s',
+  unlockLibrary: 'Entsperren',
+  useRecoveryCode: 'Wiederherstellungscode verwenden',
+  recoveryCode: 'Wiederherstellungscode',
+  changePassphrase: 'Passphrase ändern',
+  turnOffEncryption: 'Verschlüsselung ausschalten',
+  turnOffEncryptionQuestion:
+    'Deine Bibliothek wird auf dem Server wieder unverschlüsselt gespeichert. Verschlüsselung ausschalten?',
+  turnOnEncryption: 'Verschlüsselung einschalten',
+  wrongPassphrase: 'Falsche Passphrase',
+  wrongRecoveryCode: 'Dieser Wiederherstellungscode passt nicht zu dieser Bibliothek',
+  keyringDamaged:
+    'Der Schlüsseleintrag der Bibliothek auf dem Server ist beschädigt. Die Bücher auf diesem Gerät bleiben erhalten; frag, wer den Server betreibt.',
+  passphraseTooWeak: 'Wähle eine längere Passphrase: mindestens 10 Zeichen, nicht alle gleich',
+  passphraseMismatch: 'Die Passphrasen stimmen nicht überein',
+  keyringChanged:
+    'Die Verschlüsselung wurde inzwischen auf einem anderen Gerät geändert. Versuch es noch einmal.',
+  encryptionTurnedOn: 'Verschlüsselung ist an',
+  encryptionTurnedOff: 'Verschlüsselung ist aus',
+  passphraseChanged: 'Passphrase geändert',
+  libraryUnlocked: 'Bibliothek entsperrt',
+  noWayBack:
+    'Ohne Passphrase oder Wiederherstellungscode kann niemand diese Bibliothek öffnen. Die Bücher auf diesem Gerät bleiben hier.',
+  rotateKey: 'Schlüssel erneuern',
+  rotateKeyHint:
+    'Verschlüsselt die ganze Bibliothek neu mit einem neuen Schlüssel und gibt einen neuen Wiederherstellungscode: Der alte Code gilt dann nicht mehr.',
+  keyRotated: 'Der neue Schlüssel ist in Gebrauch',
+  encryptionUnfinishedOff:
+    'Das Ausschalten der Verschlüsselung wurde nicht abgeschlossen: Ein Teil der Bibliothek ist auf dem Server noch verschlüsselt.',
 });

@@ -619,4 +619,54 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   reload: 'Reload',
   logoutUnsyncedGoals:
     'Your reading goals have not reached your account yet. Logging out deletes them from this device.',
+  encryption: 'End-to-end encryption',
+  encryptionOffSubtitle: 'Off: the server can read your library',
+  encryptionOnSubtitle: 'On: the server holds only ciphertext',
+  encryptionLocked: 'This library is encrypted: enter its passphrase',
+  encryptionIntro:
+    'Your library is encrypted on this device before it is synced, with a passphrase of its own (not your login password). Whoever runs the server cannot read it.',
+  encryptionBackupWarning: 'Backups of the server made before today still hold your library unencrypted.',
+  encryptionWhatServerSees:
+    'The server still sees your e-mail address, how many records of each kind you have, their ids, times and approximate sizes.',
+  passphrase: 'Passphrase',
+  repeatPassphrase: 'Repeat the passphrase',
+  currentPassphrase: 'Current passphrase',
+  newPassphrase: 'New passphrase',
+  passphraseWeak: 'Strength: weak',
+  passphraseFair: 'Strength: fair',
+  passphraseStrong: 'Strength: strong',
+  encryptionContinue: 'Continue',
+  recoveryCodeTitle: 'Your recovery code',
+  recoveryCodeHint:
+    'Write it down and keep it safe: it is shown only now. Without the passphrase or this code the library cannot be opened again, not even by us.',
+  recoveryCodeKept: 'I have kept it: encrypt',
+  encryptionProgress: 'Encrypting: %1s of %2s',
+  decryptionProgress: 'Decrypting: %1s of %2s',
+  unlockLibrary: 'Unlock',
+  useRecoveryCode: 'Use the recovery code',
+  recoveryCode: 'Recovery code',
+  changePassphrase: 'Change the passphrase',
+  turnOffEncryption: 'Turn encryption off',
+  turnOffEncryptionQuestion:
+    'Your library will be stored on the server unencrypted again. Turn encryption off?',
+  turnOnEncryption: 'Turn encryption on',
+  wrongPassphrase: 'Wrong passphrase',
+  wrongRecoveryCode: 'This recovery code does not fit this library',
+  keyringDamaged:
+    "The library's key record on the server is damaged. The books on this device are kept; ask whoever runs the server.",
+  passphraseTooWeak: 'Choose a longer passphrase: at least 10 characters, not all alike',
+  passphraseMismatch: 'The passphrases differ',
+  keyringChanged: 'Encryption was changed on another device meanwhile. Try again.',
+  encryptionTurnedOn: 'Encryption is on',
+  encryptionTurnedOff: 'Encryption is off',
+  passphraseChanged: 'Passphrase changed',
+  libraryUnlocked: 'Library unlocked',
+  noWayBack:
+    'Without the passphrase or the recovery code this library cannot be opened by anyone. The books kept on this device stay here.',
+  rotateKey: 'Rotate the key',
+  rotateKeyHint:
+    'Seals the whole library again with a new key and gives a new recovery code: the old code stops working.',
+  keyRotated: 'The new key is in use',
+  encryptionUnfinishedOff:
+    'Turning encryption off did not finish: part of the library is still encrypted on the server.',
 });

@@ -1,15 +1,29 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { IonButton } from '../../views/text-button';
-import { alertCircleOutline, cloudOfflineOutline, cloudUploadOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  cloudOfflineOutline,
+  cloudUploadOutline,
+  lockClosedOutline,
+} from 'ionicons/icons';
 import type { SyncScheduler } from '../../core/cloud/sync-scheduler';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { useObservable } from '../../views/useObservable';
 import { syncMark } from '../../views/sync-status';
 import { LiveStatus } from '../../views/LiveStatus';
+import { openSettings } from '../../views/navigation';
 
-const ICONS = { waiting: cloudUploadOutline, offline: cloudOfflineOutline, failed: alertCircleOutline };
+const ICONS = {
+  waiting: cloudUploadOutline,
+  offline: cloudOfflineOutline,
+  failed: alertCircleOutline,
+  locked: lockClosedOutline,
+};
 
-/** The list's top-bar mark of the sync: waiting to upload, syncing, offline or failed; a tap syncs now. */
+/**
+ * The list's top-bar mark of the sync: waiting to upload, syncing, offline, failed, or waiting for
+ * the library's passphrase; a tap syncs now, or opens the settings to enter the passphrase.
+ */
 export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: AppLocalizationsData }) {
   const state = useObservable(scheduler.state$, scheduler.state);
   const shown = syncMark(state, l);
@@ -24,7 +38,11 @@ export function SyncIndicator({ scheduler, l }: { scheduler: SyncScheduler; l: A
           aria-label={shown.text}
           title={shown.text}
           className={`pw-sync-indicator pw-sync-${shown.mark}`}
-          onClick={() => void scheduler.syncNow()}
+          onClick={() => {
+            // Syncing again cannot help a library waiting for its passphrase: the settings ask for it.
+            if (shown.mark === 'locked') openSettings().catch((error: unknown) => console.error(error));
+            else void scheduler.syncNow();
+          }}
         >
           {shown.mark === 'syncing' ? (
             <IonSpinner name="crescent" className="pw-sync-spinner" aria-hidden="true" />

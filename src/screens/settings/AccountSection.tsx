@@ -4,8 +4,8 @@ import { SettingsListView } from '../../views/SettingsListView';
 
 /**
  * "Account": "Sign In" while signed out; "Sync now" with how the last sync went, "Logout" with the
- * address, "Change password" and "Sign out everywhere" (where the service offers them) and
- * "Delete Account" while signed in.
+ * address, "Change password" and "Sign out everywhere" (where the service offers them), end-to-end
+ * encryption and "Delete Account" while signed in.
  */
 export function AccountSection({
   l,
@@ -19,6 +19,8 @@ export function AccountSection({
   onSecurity,
   onChangeEmail,
   onDeleteAccount,
+  encryptionStatus,
+  onEncryption,
 }: {
   l: AppLocalizationsData;
   /** undefined: the state is not known yet. */
@@ -35,6 +37,9 @@ export function AccountSection({
   onSecurity?: () => void;
   onChangeEmail?: () => void;
   onDeleteAccount: () => void;
+  /** Whether the library is encrypted, as the entry's subtitle says it. */
+  encryptionStatus: string;
+  onEncryption: () => void;
 }) {
   return (
     <section data-testid="account-section">
@@ -61,6 +66,9 @@ export function AccountSection({
               />
             </div>
           )}
+          <div data-testid="encryption-entry">
+            <SettingsListView title={l.encryption} subtitle={encryptionStatus} onTap={onEncryption} divider />
+          </div>
           <SettingsListView title={l.deleteAccount} onTap={onDeleteAccount} />
         </>
       )}

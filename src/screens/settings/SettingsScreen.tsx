@@ -25,10 +25,12 @@ import { BackupSection } from './BackupSection';
 import { GeneralSection } from './GeneralSection';
 import { AccountSection } from './AccountSection';
 import { SecuritySheet } from './SecuritySheet';
+import { EncryptionSheet } from './EncryptionSheet';
 import { RestoreProgress } from './RestoreProgress';
 import { SettingsBloc } from './settings-bloc';
 
 import {
+  confirmTurnOffEncryption,
   openChangePasswordDialog,
   openChangeEmailDialog,
   openLogoutDialog,
@@ -77,6 +79,8 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
   const wizardAnswer = useRef(false);
   const [licensesOpen, setLicensesOpen] = useState(false);
   const [securityOpen, setSecurityOpen] = useState(false);
+  const [encryptionOpen, setEncryptionOpen] = useState(false);
+  const encryptionState = useObservable(services.encryption.state$, services.encryption.state);
 
   // Whether leaving hands the list a reason to reload; the system's back action gives the same.
   const changed = useRef(false);
@@ -157,6 +161,14 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
             onSecurity={auth.canManageSecurity ? () => setSecurityOpen(true) : undefined}
             onChangeEmail={auth.canManageSecurity ? () => runFlow(openChangeEmailDialog) : undefined}
             onDeleteAccount={() => runFlow(runDeleteAccountFlow)}
+            encryptionStatus={
+              encryptionState.status === 'on'
+                ? l.encryptionOnSubtitle
+                : encryptionState.status === 'locked'
+                  ? l.encryptionLocked
+                  : l.encryptionOffSubtitle
+            }
+            onEncryption={() => setEncryptionOpen(true)}
           />
         )}
 
@@ -229,6 +241,22 @@ export default function SettingsScreen({ close, setBackResult }: ScreenProps<'se
         >
           {securityOpen && (
             <SecuritySheet auth={auth} l={l} formatDateAndTime={(ms) => formatDateAndTime(new Date(ms))} />
+          )}
+        </IonModal>
+        <IonModal
+          isOpen={encryptionOpen}
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          ref={(modal) => void (modal && nameModal(modal, l.encryption))}
+          onDidDismiss={() => setEncryptionOpen(false)}
+        >
+          {encryptionOpen && (
+            <EncryptionSheet
+              encryption={services.encryption}
+              sync={scheduler}
+              l={l}
+              confirmTurnOff={() => confirmTurnOffEncryption(flows)}
+            />
           )}
         </IonModal>
         <IonModal

@@ -159,6 +159,23 @@ export function openSignOutEverywhereDialog(deps: SettingsFlowDeps): Promise<voi
   );
 }
 
+/** Asks before the library goes back into the account unencrypted: true to go on. */
+export function confirmTurnOffEncryption(deps: Pick<SettingsFlowDeps, 'present' | 'l'>): Promise<boolean> {
+  const { l } = deps;
+  return new Promise((resolve) => {
+    void deps.present({
+      header: l.turnOffEncryption,
+      message: l.turnOffEncryptionQuestion,
+      buttons: [
+        { text: l.cancel, role: 'cancel', handler: () => resolve(false) },
+        { text: l.turnOffEncryption, role: 'destructive', handler: () => resolve(true) },
+      ],
+      // Dismissed without an answer (the back button, a tap outside) counts as no.
+      onDidDismiss: () => resolve(false),
+    } as Parameters<SettingsFlowDeps['present']>[0]);
+  });
+}
+
 /** Asks for the new address and the password; the new address confirms by its mailed link. */
 export function openChangeEmailDialog(deps: SettingsFlowDeps): Promise<void> {
   const { l } = deps;
