@@ -21,6 +21,7 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(CoverContract.createTrigger);
   for (const statement of createWaitingIndexes) await db.exec(statement);
   await createSyncTables(db);
+  for (const statement of BookContract.addDetailColumns) await db.exec(statement);
   await createFieldTimes(db);
 }
 

@@ -65,6 +65,16 @@ export async function createFieldTimes(db: { exec(sql: string): Promise<unknown>
   for (const trigger of FieldTimesContract.createTriggers) await db.exec(trigger);
 }
 
+/** Builds a table's field trigger again, after columns were added to it. */
+export async function recreateFieldTrigger(
+  db: { exec(sql: string): Promise<unknown> },
+  table: 'books' | 'tags' | 'readings' | 'progress',
+): Promise<void> {
+  const record = synced.find(([name]) => name === table)![1];
+  await db.exec(`DROP TRIGGER IF EXISTS ${table}_field_times`);
+  await db.exec(fieldTrigger(table, record));
+}
+
 /** Runs `write` (inside the caller's transaction) as the sync's: its writes date no field. */
 export async function writingAsSync<T>(tx: SqlDriver, write: () => Promise<T>): Promise<T> {
   await tx.run('INSERT INTO sync_writing (marked) VALUES (1)');

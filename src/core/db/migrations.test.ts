@@ -13,6 +13,7 @@ import type { SqlDriver } from './sql-driver';
 import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { waitingCountsQuery } from './waiting';
+import { FieldTimesContract } from './field-times';
 
 const now = Date.UTC(2024, 4, 1, 9);
 const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -64,6 +65,20 @@ function expectedBook(old: OldBook, version: number): Book {
 
 async function columns(db: SqlDriver, table: string): Promise<string[]> {
   return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name)).sort();
+}
+
+/** The current schema as version 12 had it: without the contributors and the day added. */
+async function asVersion12(db: SqlDriver): Promise<void> {
+  await db.exec('DROP TRIGGER books_field_times');
+  await db.exec('DROP INDEX books_order_date_added');
+  await db.exec('ALTER TABLE books DROP COLUMN contributors');
+  await db.exec('ALTER TABLE books DROP COLUMN date_added');
+  await db.exec(
+    FieldTimesContract.createTriggers[0].replace(
+      / UNION ALL SELECT '(contributors|date_added)'[^)]*?OLD\.\w+/g,
+      '',
+    ),
+  );
 }
 
 const byName = (list: Book[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
@@ -170,6 +185,7 @@ describe('upgrading old database files', () => {
     const current = await openFile(new NodeSqliteFile(fixture(8)));
     const upgraded = await current.databaseHelper.database;
     await upgraded.exec('DROP TRIGGER covers_go_with_books; DROP TABLE covers');
+    await asVersion12(upgraded);
     await upgraded.setUserVersion(9);
     const bytes = await upgraded.exportBytes();
     const before = await current.books.getBooks();
@@ -218,6 +234,34 @@ describe('upgrading old database files', () => {
     const expected = { books: 1 + 2 + oldDeletedUuids.length, tags: 1, editedBooks: 3 };
     expect(await repository.countWaiting()).toEqual(expected);
     expect(await wholeScans(db, waitingCountsQuery)).toEqual([]);
+  });
+
+  it('adds contributors and the day added to a version-12 file, and dates their edits for the sync', async () => {
+    const current = await openFile(new NodeSqliteFile(fixture(10)));
+    const upgraded = await current.databaseHelper.database;
+    await asVersion12(upgraded);
+    await upgraded.setUserVersion(12);
+    const before = await current.books.getBooks();
+    expect(before.every((book) => book.contributors === undefined && book.dateAdded === undefined)).toBe(
+      true,
+    );
+
+    const { databaseHelper, books } = await openFile(new NodeSqliteFile(await upgraded.exportBytes()));
+    const db = await databaseHelper.database;
+    expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
+    expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
+    expect(byName(await books.getBooks())).toEqual(byName(before));
+    const [first] = before;
+    const edited = first.copy({
+      contributors: 'Weaver, William (translator)',
+      dateAdded: now,
+      dirty: true,
+      updated: now + 1,
+    });
+    await books.updateBook(edited);
+    expect((await books.getBooks('uuid = ?', [first.uuid])).at(0)).toEqual(edited);
+    const times = await db.query('SELECT field FROM field_times WHERE uuid = ? ORDER BY field', [first.uuid]);
+    expect(times.map((row) => row.field)).toEqual(expect.arrayContaining(['contributors', 'date_added']));
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
 import { createSyncTables, SyncContract } from './sync-contract';
-import { createFieldTimes } from './field-times';
+import { createFieldTimes, recreateFieldTrigger } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -35,7 +35,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingTable.addFirstReadings(db);
-        version = 12;
+        version = 13;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -88,6 +88,12 @@ export async function upgradeSchema(
         if ((await db.query("SELECT 1 FROM sqlite_master WHERE name = 'field_times'")).length === 0)
           await createFieldTimes(db);
         version = 12;
+        break;
+      case 12:
+        for (const statement of BookContract.addDetailColumns) await db.exec(statement);
+        // The books' trigger names every synced column: it is rebuilt with the new ones.
+        await recreateFieldTrigger(db, 'books');
+        version = 13;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

@@ -39,11 +39,14 @@ export const PagewiseColumn = {
   series: 'Series',
   seriesNumber: 'Series Number',
   earlierReadings: 'Earlier Readings',
+  // Since contributors were kept apart from the authors.
+  contributors: 'Contributors',
 } as const;
 
 export const StoryGraphColumn = {
   title: 'Title',
   authors: 'Authors',
+  contributors: 'Contributors',
   isbn: 'ISBN/UID',
   format: 'Format',
   readStatus: 'Read Status',
@@ -95,6 +98,7 @@ export const LibraryThingColumn = {
   title: 'Title',
   primaryAuthor: 'Primary Author',
   secondaryAuthor: 'Secondary Author',
+  secondaryAuthorRoles: 'Secondary Author Roles',
   isbn: 'ISBN',
   isbns: 'ISBNs',
   rating: 'Rating',

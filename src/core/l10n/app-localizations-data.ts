@@ -309,6 +309,7 @@ export interface AppLocalizationsData {
   readonly orderByAuthor: string;
   readonly orderByTitle: string;
   readonly orderByEndDate: string;
+  readonly orderByDateAdded: string;
   readonly orderByDate: string;
   readonly general: string;
   readonly orderBySubtitle: string;
@@ -350,6 +351,9 @@ export interface AppLocalizationsData {
   readonly author: string;
   /** Under the author field: the form names are kept in. */
   readonly authorFormHint: string;
+  readonly contributors: string;
+  readonly contributorsFormHint: string;
+  readonly dateAdded: string;
   readonly editBook: string;
   readonly addBook: string;
   readonly appName: string;

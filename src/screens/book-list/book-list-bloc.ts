@@ -223,8 +223,14 @@ export class BookListBloc {
     const filter = this.#filter;
     if (filter === undefined || filter.type === FilterType.search) return;
     // Books without an end date form the last group but come first in the column's order; series
-    // have no column, and the books being read may be anywhere in it.
-    if (ordering.orderBy === 'end_time' || ordering.orderBy === 'series' || ordering.readingNowFirst) return;
+    // Books without an end date (or a day added) form the last group but come first in the column's order; series
+    if (
+      ordering.orderBy === 'end_time' ||
+      ordering.orderBy === 'date_added' ||
+      ordering.orderBy === 'series' ||
+      ordering.readingNowFirst
+    )
+      return;
     const first = await this.booksRepository.loadFirstBooksWithTags(FIRST_ROWS_READ, chosenOrder(ordering));
     // A library that fits in the short read comes whole just as fast.
     if (first === null || first.complete || loadNumber !== this.#loadsStarted) return;

@@ -2,6 +2,7 @@ import type { AppLocalizationsData } from '../../core/l10n/app-localizations-dat
 import type { ShowDialog } from '../../dialogs/useDialogs';
 import { DialogUtils } from '../../views/dialog-utils';
 import { BookIdentityFields } from './BookIdentityFields';
+import { ContributorFields } from './ContributorFields';
 import { DetailFields } from './DetailFields';
 import type { EditBookBloc } from './edit-book-bloc';
 import { ReadingStateFields } from './ReadingStateFields';
@@ -49,6 +50,7 @@ export function EditBookForm({ bloc, l, formatDateAndTime, show, picker, onScan 
       }}
     >
       <BookIdentityFields bloc={bloc} l={l} show={show} onScan={onScan} />
+      <ContributorFields bloc={bloc} l={l} picker={picker} />
       <SeriesFields bloc={bloc} l={l} />
       <ShelfFields bloc={bloc} l={l} show={show} />
       <ReadingStateFields bloc={bloc} l={l} formatDateAndTime={formatDateAndTime} picker={picker} />

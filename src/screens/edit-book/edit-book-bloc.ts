@@ -6,7 +6,7 @@ import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { mergeNoticeText } from './merge-notice';
-import { Book, type StoredBook } from '../../core/model/book';
+import { Book, dayAdded, type StoredBook } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/catalogue/search-errors';
 import { Ownership } from '../../core/model/book-format';
@@ -21,6 +21,7 @@ import type { BookLookUp } from '../../core/catalogue/book-catalogue';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
+import { roundToHalfStar } from '../../core/model/stars';
 
 /** What the edit screen reads and writes of the library. */
 export type EditBookLibrary = HistoryReads &
@@ -163,7 +164,7 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /** A tapped star: its number of stars, or none when it is the rating already chosen. */
   rate(stars: number): void {
-    this.ratingValue.next(Math.trunc(this.ratingValue.value) === stars ? 0 : stars);
+    this.ratingValue.next(this.ratingValue.value === stars ? 0 : roundToHalfStar(stars));
   }
 
   /** True when the text is present and not blank. */
@@ -172,6 +173,7 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   private seedNewBook(scannedIsbn: string | null): void {
+    this.dateAdded.next(new Date(dayAdded(this.clock.now())));
     this.changeFinished(false);
     this.changeAbandoned(false);
     if (scannedIsbn !== null) {
@@ -205,6 +207,8 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.lengthMinutes.next(book.minutes ?? null);
     this.seriesName.next(book.series ?? '');
     this.seriesNumberText.next(book.seriesNumber === undefined ? '' : String(book.seriesNumber));
+    this.contributors.next(book.contributors ?? '');
+    this.dateAdded.next(book.dateAdded === undefined ? null : new Date(book.dateAdded));
     this.history
       .load(this.repository, book)
       .catch((error) => console.error("Loading the book's readings failed", error));
@@ -467,7 +471,7 @@ export class EditBookBloc extends EditBookDerivedValues {
       startedReading: !wished && this.startedReadingFlag.value,
       finished,
       abandoned,
-      rating: Math.trunc(this.ratingValue.value),
+      rating: roundToHalfStar(this.ratingValue.value),
       notes: this.notes.value ?? '',
       dirty: true,
       updated: this.clock.now(),
@@ -479,6 +483,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       minutes: this.lengthMinutes.value ?? undefined,
       series: this.seriesName.value.trim() || undefined,
       seriesNumber: parseSeriesNumber(this.seriesNumberText.value).value,
+      contributors: this.contributors.value.trim() || undefined,
+      dateAdded: this.dateAdded.value === null ? undefined : dayAdded(this.dateAdded.value.getTime()),
     });
   }
 
