@@ -75,6 +75,10 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   );
 
   useEffect(() => {
+    void bloc.start();
+  }, [bloc]);
+
+  useEffect(() => {
     // A new message replaces the one still showing (the hook would drop it otherwise).
     const messages = bloc.snackbar.subscribe(
       (message) => void dismissToast().then(() => presentToast(snackBar(message))),

@@ -84,7 +84,7 @@ describe('EditBookBloc', () => {
       await vi.waitFor(() => expect(bloc.searchHintClicked.value).toBe(true));
     });
 
-    it('looks a scanned ISBN up at once and keeps the ISBN and the empty pages', async () => {
+    it('looks a scanned ISBN up at once, keeps the ISBN and fills the empty pages from the one answer', async () => {
       fixture.google = volumes({
         title: 'Dune',
         authors: ['Frank Herbert'],
@@ -101,7 +101,7 @@ describe('EditBookBloc', () => {
         'Herbert, Frank',
         'Dune',
         '9780441172719',
-        null,
+        412,
       ]);
       expect(bloc.bookInfo.value).toEqual(
         new BookInfo('https://covers.test/dune.jpg', 'https://books.test/dune'),

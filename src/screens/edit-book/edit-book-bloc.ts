@@ -104,6 +104,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   readonly seriesName = new BehaviorSubject('');
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
+  /** The code the screen was opened with, until `start` looks it up. */
+  private scannedCode: string | null = null;
 
   constructor(deps: EditBookDependencies, book: StoredBook | null, scannedIsbn: string | null = null) {
     super(deps.clock.now(), deps.texts, book === null);
@@ -177,8 +179,11 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.changeFinished(false);
     this.changeAbandoned(false);
     if (scannedIsbn !== null) {
-      void this.acceptScannedCode(scannedIsbn);
-      if (!this.isbn.value) this.foundBooks.next(null);
+      // Looked up by `start`, not here: React may make the logic more than once for one screen.
+      this.scannedCode = scannedIsbn;
+      const check = checkIsbn(scannedIsbn);
+      if (check.kind === 'isbn') this.isbn.next(check.isbn13);
+      else this.foundBooks.next(null);
     } else {
       this.isbn.next('');
       this.foundBooks.next(null);
@@ -340,6 +345,16 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /** A code the camera read: an ISBN goes into the field and is looked up; anything else is told. */
+  /**
+   * Looks up the ISBN the screen was opened with, once however often it is called (the screen
+   * calls it as it shows); resolves when that look-up ends.
+   */
+  start(): Promise<void> {
+    const code = this.scannedCode;
+    this.scannedCode = null;
+    return code === null ? Promise.resolve() : this.acceptScannedCode(code);
+  }
+
   acceptScannedCode(code: string): Promise<void> {
     const check = checkIsbn(code);
     if (check.kind !== 'isbn') {
@@ -386,6 +401,9 @@ export class EditBookBloc extends EditBookDerivedValues {
             this.author.next(books[0].author);
             this.title.next(books[0].name);
             this.bookInfo.next(BookInfo.ofBook(books[0]));
+            // A page count typed already stays.
+            if (this.pageCount.value === null && books[0].pages !== undefined)
+              this.pageCount.next(books[0].pages);
           }
         },
         error: (error: unknown) => {
