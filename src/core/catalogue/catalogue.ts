@@ -16,7 +16,7 @@ export interface Catalogue {
 
 /** The plan every catalogue follows: by ISBN when one is given, by author and title when that finds nothing. */
 export async function isbnFirst(
-  isbn: string,
+  { author, title, isbn }: { author: string; title: string; isbn: string },
   byIsbn: () => Promise<Book[] | null>,
   byAuthorAndTitle: () => Promise<Book[] | null>,
 ): Promise<Book[] | null> {
@@ -24,5 +24,7 @@ export async function isbnFirst(
     const found = await byIsbn();
     if (found !== null) return found;
   }
+  // Nothing to search by: an empty query is refused and still spends the catalogue's quota.
+  if (author.trim() === '' && title.trim() === '') return null;
   return byAuthorAndTitle();
 }

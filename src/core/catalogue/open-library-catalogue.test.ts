@@ -138,6 +138,27 @@ describe('OpenLibraryCatalogue', () => {
     expect(byTitle.author).toBe('Le Guin, Ursula K.');
   });
 
+  it('gives the ISBN it was asked for, not the first other one the edition lists', async () => {
+    const edition = {
+      title: 'Dune',
+      // Another binding's ISBN comes first in the record.
+      isbn_13: ['9780441013593'],
+      isbn_10: ['0441013597', '0441172717'],
+      key: '/books/OL3000001M',
+    };
+    answer = (pathAndQuery) => {
+      const path = pathAndQuery.split('?')[0];
+      if (path === '/isbn/0441172717.json' || path === '/isbn/9780441172719.json')
+        return redirect('/books/OL3000001M.json');
+      if (path === '/books/OL3000001M.json') return json(edition);
+      return json({ error: 'notfound' }, 404);
+    };
+    for (const asked of ['0441172717', '9780441172719']) {
+      const [found] = (await search.searchBook('', '', asked)) ?? [];
+      expect(found.isbn, asked).toBe('9780441172719');
+    }
+  });
+
   it('searches by author and title, asking only for the fields it reads', async () => {
     const books = await search.searchBook('Tolkien', 'The Hobbit', '');
     const params = new URLSearchParams(server.requests[0].split('?')[1]);

@@ -68,10 +68,9 @@ export class OpenLibraryCatalogue implements Catalogue {
 
   searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
     return isbnFirst(
-      isbn,
+      { author, title, isbn },
       () => this.byIsbn(isbn, signal),
-      async () =>
-        author.trim() === '' && title.trim() === '' ? null : this.byAuthorAndTitle(author, title, signal),
+      () => this.byAuthorAndTitle(author, title, signal),
     );
   }
 
@@ -99,7 +98,8 @@ export class OpenLibraryCatalogue implements Catalogue {
     const book = new Book();
     book.name = name;
     book.author = await this.authorsOf(edition, signal);
-    book.isbn = this.editionIsbn(edition) ?? isbn13Of(isbn);
+    // The ISBN asked for is this edition's; the first it lists may be another binding's.
+    book.isbn = isbn13Of(isbn) ?? this.editionIsbn(edition);
     book.pages = positiveInteger(edition['number_of_pages']);
     const cover = Array.isArray(edition['covers'])
       ? edition['covers'].map(positiveInteger).find(Boolean)
