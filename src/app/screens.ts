@@ -13,6 +13,7 @@ const screenModules: { [N in ScreenName]: ScreenEntry<N>['load'] } = {
   tags: () => import('../screens/tags/TagsScreen'),
   imagePreview: () => import('../screens/image-preview/ImagePreviewScreen'),
   importLibrary: () => import('../screens/import/ImportScreen'),
+  scanSeveral: () => import('../screens/scan-several/ScanSeveralScreen'),
 };
 
 export function registerScreens(): void {

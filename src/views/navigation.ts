@@ -29,6 +29,7 @@ export interface ScreenTypes {
   tags: { args: { chosenTagUuids: readonly string[] }; result: Tag[] };
   imagePreview: { args: ImagePreviewArgs; result: boolean };
   importLibrary: { args: Record<string, never>; result: never };
+  scanSeveral: { args: Record<string, never>; result: never };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -61,6 +62,7 @@ export const screenRoutes: {
   tags: { path: '/tags', title: (l) => l.tags },
   imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
   importLibrary: { path: '/import', title: (l) => l.importTitle },
+  scanSeveral: { path: '/scan-several', title: (l) => l.scanSeveral },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -162,4 +164,9 @@ export function openImagePreview(args: ImagePreviewArgs): Promise<boolean | unde
 /** The import of another app's export; the list follows what it adds by itself. */
 export function openImportLibrary(): Promise<undefined> {
   return openScreen('importLibrary', {}).then(() => undefined);
+}
+
+/** A stack of books scanned, or a list of ISBNs; the list follows what it adds by itself. */
+export function openScanSeveral(): Promise<undefined> {
+  return openScreen('scanSeveral', {}).then(() => undefined);
 }
