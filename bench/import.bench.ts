@@ -91,6 +91,9 @@ export async function run(): Promise<void> {
   const read = performance.now() - started;
   const outcome = await target.fill.importBooks(preview.books, preview.tagColors);
   const imported = performance.now() - started;
+  // The collector runs during the import, so what is in use after it says more than a difference.
+  const heapAfter = process.memoryUsage().heapUsed;
+  const peakRss = process.resourceUsage().maxRSS * 1024;
   if (outcome.added !== rowCount) throw new Error(`Imported ${outcome.added} books, not ${rowCount}`);
 
   const { repository } = target;
@@ -111,6 +114,8 @@ export async function run(): Promise<void> {
   );
   console.log(`import: reading ${seconds(read)}, reading and writing ${seconds(imported)}`);
   console.log(`import: per 1,000 rows: reading ${perThousand(read)}, in all ${perThousand(imported)}`);
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+  console.log(`import: memory: heap in use after the import ${mb(heapAfter)}, peak resident ${mb(peakRss)}`);
   console.log(`import: restoring a backup of the same books ${seconds(restored)}`);
   console.log(`import: ratio ${(imported / restored).toFixed(2)} (import / restore)`);
 }
