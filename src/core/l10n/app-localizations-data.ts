@@ -352,6 +352,9 @@ export interface AppLocalizationsData {
   /** Under the author field: the form names are kept in. */
   readonly authorFormHint: string;
   readonly contributors: string;
+  readonly chooseEdition: string;
+  readonly editionPages: string;
+  readonly editionUnknown: string;
   readonly scanSeveral: string;
   readonly scanQueueIntro: string;
   readonly scanQueueScan: string;

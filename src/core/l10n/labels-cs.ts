@@ -361,6 +361,9 @@ export const labelsCs: AppLocalizationsData = defineLocalizations({
   author: 'Autor',
   authorFormHint: 'Příjmení, Jméno; …',
   contributors: 'Další tvůrci',
+  chooseEdition: 'Vyberte vydání (%s)',
+  editionPages: '%s stran',
+  editionUnknown: 'Vydání bez údajů',
   scanSeveral: 'Naskenovat více',
   scanQueueIntro:
     'Naskenujte hromádku knih jednu po druhé nebo vložte seznam ISBN: každá se vyhledá, zatímco pokračujete.',

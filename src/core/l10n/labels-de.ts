@@ -367,6 +367,9 @@ export const labelsDe: AppLocalizationsData = defineLocalizations({
   author: 'Autor',
   authorFormHint: 'Nachname, Vorname; …',
   contributors: 'Mitwirkende',
+  chooseEdition: 'Ausgabe wählen (%s)',
+  editionPages: '%s Seiten',
+  editionUnknown: 'Ausgabe ohne Angaben',
   scanSeveral: 'Mehrere scannen',
   scanQueueIntro:
     'Scanne einen Stapel Bücher nacheinander oder füge eine Liste von ISBNs ein: Jedes wird nachgeschlagen, während du weitermachst.',

@@ -361,6 +361,9 @@ export const labelsEn: AppLocalizationsData = defineLocalizations({
   author: 'Author',
   authorFormHint: 'Surname, Name; …',
   contributors: 'Contributors',
+  chooseEdition: 'Choose the edition (%s)',
+  editionPages: '%s pages',
+  editionUnknown: 'Edition without details',
   scanSeveral: 'Scan several',
   scanQueueIntro:
     'Scan a stack of books one after another, or paste a list of ISBNs: each is looked up while you go on.',

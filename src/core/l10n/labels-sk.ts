@@ -361,6 +361,9 @@ export const labelsSk: AppLocalizationsData = defineLocalizations({
   author: 'Autor',
   authorFormHint: 'Priezvisko, Meno; …',
   contributors: 'Ďalší tvorcovia',
+  chooseEdition: 'Vyberte vydanie (%s)',
+  editionPages: '%s strán',
+  editionUnknown: 'Vydanie bez údajov',
   scanSeveral: 'Naskenovať viac',
   scanQueueIntro:
     'Naskenujte kôpku kníh jednu po druhej alebo vložte zoznam ISBN: každá sa vyhľadá, kým pokračujete.',

@@ -16,6 +16,7 @@ import { HintWithTopArrow } from '../../views/HintWithTopArrow';
 import { useObservable } from '../../views/useObservable';
 import { BookCreated, BookDeleted, BookUpdated } from '../../views/book-action-result';
 import { FoundBooksScreen } from './found-books/FoundBooksScreen';
+import { EditionsSheet } from './found-books/EditionsSheet';
 import { EditBookAppBar, MENU_DELETE, MENU_SEARCH, MENU_SHARE } from './EditBookAppBar';
 import { EditBookForm } from './EditBookForm';
 import { EditBookBloc } from './edit-book-bloc';
@@ -63,6 +64,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const showLoader = useObservable(bloc.showLoader, false);
   const searching = useObservable(bloc.searching, false);
   const mergeNotice = useObservable(bloc.mergeNotice, null);
+  const editions = useObservable(bloc.editions, null);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
   const [presentToast, dismissToast] = useToast();
@@ -249,6 +251,17 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           }}
         >
           {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} searching={searching} />}
+        </IonModal>
+        <IonModal
+          isOpen={editions !== null}
+          className="pw-found-books-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => bloc.editions.next(null)}
+        >
+          {editions && (
+            <EditionsSheet editions={editions} l={l} onPick={(edition) => bloc.selectEdition(edition)} />
+          )}
         </IonModal>
         {dialogs.element}
         {picker.element}

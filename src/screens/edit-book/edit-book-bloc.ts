@@ -21,6 +21,7 @@ import type { BookLookUp } from '../../core/catalogue/book-catalogue';
 import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
+import type { Edition } from '../../core/catalogue/catalogue';
 import { roundToHalfStar } from '../../core/model/stars';
 
 /** What the edit screen reads and writes of the library. */
@@ -446,6 +447,30 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.title.next(found.name);
     this.isbn.next(found.isbn ?? '');
     this.bookInfo.next(BookInfo.ofBook(found));
+    void this.offerEditions(found);
+  }
+
+  /**
+   * A work found by title and author (no ISBN known yet) may come in many editions: when its
+   * catalogue lists more than one, they are offered to pick from. Nothing is offered on failure.
+   */
+  async offerEditions(found: Book): Promise<void> {
+    if (this.isbn.value.trim() !== '') return;
+    try {
+      const editions = await this.catalogue.editionsOf(found);
+      if (editions.length > 1 && this.isbn.value.trim() === '') this.editions.next(editions);
+    } catch (error) {
+      console.error('Reading the editions failed', error);
+    }
+  }
+
+  /** Fills the form from the edition picked: its ISBN, pages and cover. */
+  selectEdition(edition: Edition): void {
+    this.editions.next(null);
+    if (edition.isbn !== undefined) this.isbn.next(edition.isbn);
+    if (edition.pages !== undefined) this.pageCount.next(edition.pages);
+    const info = this.bookInfo.value;
+    if (edition.image !== undefined) this.bookInfo.next(new BookInfo(edition.image, info?.infoLink ?? null));
   }
 
   /** A valid ISBN is stored as ISBN-13; anything else as typed (saving refuses a new wrong one). */

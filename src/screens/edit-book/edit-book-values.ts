@@ -5,6 +5,7 @@ import { BehaviorSubject } from 'rxjs';
 import type { Book } from '../../core/model/book';
 import { Ownership, type BookFormat } from '../../core/model/book-format';
 import type { Tag } from '../../core/model/tag';
+import type { Edition } from '../../core/catalogue/catalogue';
 import { BookInfo } from './model/book-info';
 import { ValueSubject } from '../../core/utils/value-subject';
 
@@ -59,6 +60,8 @@ export class EditBookValues {
   readonly showLoader = new ValueSubject<boolean>();
   /** The books of a search with several answers (open the found-books sheet), or none. */
   readonly foundBooks = new ValueSubject<readonly Book[] | null>();
+  /** The editions of a work found by title and author, to pick one from (the sheet is open), or none. */
+  readonly editions = new ValueSubject<readonly Edition[] | null>();
   /** Whether a look-up is still waiting for catalogues to answer. */
   readonly searching = new BehaviorSubject(false);
   /** Number of pages field, or none. */
