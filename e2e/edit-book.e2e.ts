@@ -293,7 +293,8 @@ test.describe('looking a book up by its ISBN', () => {
     await expect.poll(() => edit.value('title')).toBe('R.U.R.');
     expect(await edit.value('author')).toBe('Čapek, Karel');
     expect(await edit.value('isbn')).toBe(E2E_ISBN.one);
-    expect(await edit.value('pages')).toBe('');
+    // The one answer's page count fills the empty field.
+    expect(await edit.value('pages')).toBe('112');
     const info = edit.field('book-info');
     await expect(info).toContainText('More about book');
     await expect(info).not.toContainText('Goodreads');

@@ -254,7 +254,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
         </IonModal>
         <IonModal
           isOpen={editions !== null}
-          className="pw-found-books-sheet"
+          className="pw-editions-sheet"
           breakpoints={[0, 1]}
           initialBreakpoint={1}
           onDidDismiss={() => bloc.editions.next(null)}
