@@ -449,6 +449,31 @@ test.describe('checked ISBNs and a catalogue that is slow', () => {
   }
 });
 
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a work found by its title offers its editions, and the one picked fills ISBN and pages (${scheme})`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const { edit } = await openNewBook(page);
+    await edit.type('title', 'Krakatit');
+    await edit.searchAction.click();
+    const editions = page.getByTestId('editions');
+    await expect(editions.getByTestId('edition')).toHaveText([
+      '1924 · Hardcover · cze · 312 pages',
+      '2008 · Paperback · eng · 288 pages · 9788000000046',
+    ]);
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath(`editions-${scheme}.png`) });
+    await editions.getByTestId('edition').nth(1).click();
+    await expect(editions).toHaveCount(0);
+    expect([await edit.value('title'), await edit.value('isbn'), await edit.value('pages')]).toEqual([
+      'Krakatit',
+      '9788000000046',
+      '288',
+    ]);
+  });
+}
+
 test('a stored book is updated from the list, shared and deleted from its menu', async ({ page }) => {
   const { list, edit } = await openStoredBook(page, 'Solaris');
   await expect(edit.searchAction).toHaveCount(0);

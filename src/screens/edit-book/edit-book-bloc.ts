@@ -405,6 +405,7 @@ export class EditBookBloc extends EditBookDerivedValues {
             // A page count typed already stays.
             if (this.pageCount.value === null && books[0].pages !== undefined)
               this.pageCount.next(books[0].pages);
+            void this.offerEditions(books[0]);
           }
         },
         error: (error: unknown) => {

@@ -32,6 +32,8 @@ let editionsAnswer: unknown;
 
 beforeAll(async () => {
   server = await startFixtureHttpServer((pathAndQuery) => {
+    if (pathAndQuery.startsWith('/search.json?title=Alone'))
+      return json({ docs: [{ key: '/works/OL262758W', title: 'Alone', author_name: ['A. Writer'] }] });
     if (pathAndQuery.startsWith('/search.json')) return json(search);
     if (pathAndQuery.startsWith('/works/OL262758W/editions.json')) return json(editionsAnswer);
     return { status: 404, contentType: 'application/json', body: '{}' };
@@ -69,6 +71,14 @@ describe('choosing the edition', () => {
       bloc.bookInfo.value?.imageUrl,
     ]).toEqual([null, '9788000000015', 300, 'https://covers.example/b/id/42-M.jpg?default=false']);
     expect(bloc.bookInfo.value?.infoLink).toBe(`${PAGES}/works/OL262758W`);
+  });
+
+  it('offers them too when the title finds one work alone, which fills the form first', async () => {
+    const bloc = openBloc(library);
+    bloc.title.next('Alone');
+    await bloc.findBook();
+    expect(bloc.author.value).toBe('Writer, A.');
+    await expect.poll(() => bloc.editions.value?.length, { timeout: 5000 }).toBe(2);
   });
 
   it.each([
