@@ -2,7 +2,7 @@
 // from what was drawn there before it had the focus: a ring of at least one pixel all around it.
 import { type Locator, type Page } from '@playwright/test';
 import { expect, test } from './fixtures/test';
-import { tabTo } from './fixtures/keyboard';
+import { focusIsAfter, tabTo } from './fixtures/keyboard';
 import { blurAll, ringPixels } from './fixtures/pixels';
 import { openAuditLibrary } from './fixtures/sample';
 import { animationsSettled } from './fixtures/settled';
@@ -55,7 +55,9 @@ const SCREENS: Record<string, { open: (page: Page) => Promise<void>; buttons: re
 };
 
 async function ringOf(page: Page, button: Locator): Promise<{ pixels: number; perimeter: number }> {
-  await tabTo(page, button);
+  // A screen that opens with the focus on its title has its whole page between the two on the way
+  // forward.
+  await tabTo(page, button, { back: await focusIsAfter(button) });
   await animationsSettled(page);
   const box = (await button.boundingBox())!;
   const clip = { x: box.x - 3, y: box.y - 3, width: box.width + 6, height: box.height + 6 };

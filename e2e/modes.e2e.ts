@@ -83,17 +83,31 @@ test.describe('reduced motion', () => {
         return (
           roots
             .flatMap((root) => root.getAnimations())
-            // Ionic still runs its menu's animation when turned off, for no time at all: only an
-            // animation that takes time moves anything.
+            // Ionic still runs its menu's animation when turned off, for no time at all, and the
+            // style sheet shortens every transition to 0.01 ms: only what lasts longer than a frame
+            // shows anything in between.
             .filter((a) => {
               const timing = a.effect?.getComputedTiming();
               return (
                 a.playState === 'running' &&
                 timing?.iterations !== Infinity &&
-                Number(timing?.activeDuration ?? 0) > 0
+                Number(timing?.activeDuration ?? 0) > 1000 / 60
               );
             })
-            .map((a) => ('animationName' in a ? String(a.animationName) : a.id || 'a script animation'))
+            .map((a) => {
+              const effect = a.effect as KeyframeEffect | null;
+              const target = effect?.target;
+              const where = target
+                ? `${target.tagName.toLowerCase()}.${[...target.classList].join('.')}`
+                : '?';
+              const what =
+                'animationName' in a
+                  ? `animation ${String(a.animationName)}`
+                  : 'transitionProperty' in a
+                    ? `transition ${String(a.transitionProperty)}`
+                    : `script ${Object.keys(effect?.getKeyframes()[0] ?? {}).join(',')}`;
+              return `${what} on ${where} (${String(effect?.getComputedTiming().activeDuration)} ms)`;
+            })
         );
       });
     await list.openDrawer();
