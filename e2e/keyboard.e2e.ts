@@ -37,8 +37,9 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, rating);
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   const before = Number(await rating.getAttribute('aria-valuenow'));
+  // An arrow moves the rating half a star.
   await page.keyboard.press('ArrowLeft');
-  await expect(rating).toHaveAttribute('aria-valuenow', String(before - 1));
+  await expect(rating).toHaveAttribute('aria-valuenow', String(before - 0.5));
   const startDate = await edit.shown('start-date').textContent();
   await tabTo(page, edit.field('start-date'), { back: true });
   await page.keyboard.press('Enter');
