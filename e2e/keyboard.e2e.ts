@@ -69,7 +69,7 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, edit.saveAction, { back: true });
   await page.keyboard.press('Enter');
   await expect(edit.root).toBeHidden();
-  await expect(list.row('Emma').locator('.pw-stars')).toHaveAttribute('aria-label', 'Rating: 3 of 5');
+  await expect(list.row('Emma').locator('.pw-stars')).toHaveAttribute('aria-label', 'Rating: 3.5 of 5');
   // Back on the list, the focus is on the book that was opened.
   await expect.poll(() => hasFocus(list.row('Emma'))).toBe(true);
 
