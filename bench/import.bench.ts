@@ -1,10 +1,74 @@
 // A 50,000-row Goodreads export read and imported into an empty library, against restoring a backup
-// of the same books into another empty library, measured in one run (real SQLite in process).
+// of the same books into another empty library, measured in one run (real SQLite in process); then
+// the same file imported in Chromium through the import screen, with the page's long tasks counted
+// (reading and writing run in workers). PAGEWISE_BENCH_ONLY=node skips the browser part.
 import { writeCsv } from '../src/core/import/csv-table';
 import { GoodreadsColumn as G } from '../src/core/import/export-columns';
 import { readImportFile } from '../src/core/import/read-import-file';
 import { decodeBackup, encodeBackup } from '../src/core/backup/backup-file';
 import { createTestLibrary } from '../test-support/test-library';
+import { execSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { chromiumExecutable } from '../tools/test-prereqs';
+import { BookListPage } from '../e2e/pages/book-list-page';
+import { ImportPage } from '../e2e/pages/import-page';
+import { SettingsPage } from '../e2e/pages/settings-page';
+
+const LONG_TASK_MS = 100;
+
+// Collects the page's long tasks from the start; a plain script, as the page has no helpers of Node's.
+const LONG_TASKS = `
+  window.__long = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__long.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+`;
+
+/** The file imported through the screen: time from the import tap to its summary, and the long tasks. */
+async function inThePage(text: string): Promise<{ ms: number; long: number[] }> {
+  const dist = mkdtempSync(join(tmpdir(), 'pagewise-import-dist-'));
+  const dataDir = mkdtempSync(join(tmpdir(), 'pagewise-import-data-'));
+  const file = join(dataDir, 'goodreads_library_export.csv');
+  writeFileSync(file, text);
+  execSync(`npx vite build --logLevel error --bypass-lock`, {
+    stdio: 'inherit',
+    env: { ...process.env, PAGEWISE_DIST: dist, PAGEWISE_E2E: '1' },
+  });
+  const server = await buildServer({ distDir: dist, dataDir });
+  const browser = await chromium.launch({ executablePath: chromiumExecutable(), args: ['--disable-gpu'] });
+  try {
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(LONG_TASKS);
+    const list = new BookListPage(page);
+    await list.restoreLibrary({ fixture: 'empty' });
+    await list.open();
+    const settings = await SettingsPage.open(list);
+    await settings.entry('Import from Goodreads or StoryGraph').click();
+    const importer = new ImportPage(page);
+    await importer.pick(file);
+    await importer.screen.getByTestId('import-preview').waitFor({ timeout: 300_000 });
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long = []));
+    const started = Date.now();
+    await importer.importButton.click();
+    await importer.screen.getByTestId('import-done').waitFor({ timeout: 600_000 });
+    const ms = Date.now() - started;
+    const long = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+    return { ms, long };
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dist, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
 
 const rowCount = 50_000;
 const shelfCount = 30;
@@ -91,6 +155,9 @@ export async function run(): Promise<void> {
   const read = performance.now() - started;
   const outcome = await target.fill.importBooks(preview.books, preview.tagColors);
   const imported = performance.now() - started;
+  // The collector runs during the import, so what is in use after it says more than a difference.
+  const heapAfter = process.memoryUsage().heapUsed;
+  const peakRss = process.resourceUsage().maxRSS * 1024;
   if (outcome.added !== rowCount) throw new Error(`Imported ${outcome.added} books, not ${rowCount}`);
 
   const { repository } = target;
@@ -111,6 +178,15 @@ export async function run(): Promise<void> {
   );
   console.log(`import: reading ${seconds(read)}, reading and writing ${seconds(imported)}`);
   console.log(`import: per 1,000 rows: reading ${perThousand(read)}, in all ${perThousand(imported)}`);
+  const mb = (bytes: number) => `${(bytes / 1e6).toFixed(0)} MB`;
+  console.log(`import: memory: heap in use after the import ${mb(heapAfter)}, peak resident ${mb(peakRss)}`);
   console.log(`import: restoring a backup of the same books ${seconds(restored)}`);
   console.log(`import: ratio ${(imported / restored).toFixed(2)} (import / restore)`);
+
+  if (process.env.PAGEWISE_BENCH_ONLY === 'node') return;
+  const { ms, long } = await inThePage(text);
+  const over = long.filter((duration) => duration > LONG_TASK_MS);
+  console.log(
+    `import in the page: ${seconds(ms)} from the tap to the summary; ${long.length} long tasks, the longest ${Math.round(Math.max(0, ...long))} ms; over ${LONG_TASK_MS} ms: ${over.length} — target none, ${over.length === 0 ? 'met' : 'not met'}`,
+  );
 }

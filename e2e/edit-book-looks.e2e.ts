@@ -37,6 +37,8 @@ for (const scheme of ['light', 'dark'] as const) {
       'title',
       'isbn',
       'cover-photo-row',
+      'contributors',
+      'date-added',
       'category',
       'book-format',
       'ownership',

@@ -19,6 +19,14 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await edit.field('author-suggestions').getByRole('option', { name: 'J. R. R. Tolkien' }).click();
   expect(await edit.value('author')).toBe('J. R. R. Tolkien');
   await expect(edit.saveAction).toBeVisible();
+  // The editor is no author: kept apart, with the role.
+  await edit.type('contributors', 'Tolkien, Christopher (editor)');
+  // A new book was added today.
+  await expect(edit.field('date-added')).toContainText(
+    await page.evaluate(() =>
+      new Intl.DateTimeFormat('en', { year: 'numeric', month: 'numeric', day: 'numeric' }).format(new Date()),
+    ),
+  );
 
   await edit.type('category', 'fan');
   await edit.field('category-suggestions').getByRole('option', { name: 'Fantasy' }).click();
@@ -28,7 +36,7 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await edit.check('finished', true);
   await expect(edit.field('abandoned')).toHaveCount(0);
   await expect(edit.field('end-date')).toBeVisible();
-  await edit.rate(4);
+  await edit.rate(4.5);
   await edit.pickColor('Blue');
   await expect(edit.field('color-bar')).toBeVisible();
   await edit.type('notes', 'Read in one long winter.');
@@ -48,6 +56,8 @@ test('a book added by hand is created, listed, and opens again with what was ent
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('J. R. R. Tolkien');
   await expect(row).toContainText('Fantasy');
+  await expect(row).not.toContainText('Christopher');
+  await expect(row.getByRole('img', { name: 'Rating: 4.5 of 5' })).toBeVisible();
 
   await row.click();
   await edit.expectOpen('Edit Book');
@@ -56,9 +66,13 @@ test('a book added by hand is created, listed, and opens again with what was ent
   expect(await edit.value('category')).toBe('Fantasy');
   expect(await edit.value('pages')).toBe('365');
   expect(await edit.value('notes')).toBe('Read in one long winter.');
+  expect(await edit.value('contributors')).toBe('Tolkien, Christopher (editor)');
   await expect(edit.shown('book-format')).toHaveText('Hardcover');
   expect(await edit.isChecked('finished')).toBe(true);
-  await expect(edit.field('rating').getByRole('slider')).toHaveAttribute('aria-valuetext', 'Rating: 4 of 5');
+  await expect(edit.field('rating').getByRole('slider')).toHaveAttribute(
+    'aria-valuetext',
+    'Rating: 4.5 of 5',
+  );
   await expect(edit.field('color-bar')).toHaveCSS('background-color', 'rgb(0, 102, 255)');
 });
 
@@ -111,6 +125,8 @@ test('a wishlist book hides the reading rows and gets them back with their value
     'author',
     'title',
     'isbn',
+    'contributors',
+    'date-added',
     'category',
     'book-format',
     'ownership',
@@ -277,7 +293,8 @@ test.describe('looking a book up by its ISBN', () => {
     await expect.poll(() => edit.value('title')).toBe('R.U.R.');
     expect(await edit.value('author')).toBe('Čapek, Karel');
     expect(await edit.value('isbn')).toBe(E2E_ISBN.one);
-    expect(await edit.value('pages')).toBe('');
+    // The one answer's page count fills the empty field.
+    expect(await edit.value('pages')).toBe('112');
     const info = edit.field('book-info');
     await expect(info).toContainText('More about book');
     await expect(info).not.toContainText('Goodreads');
@@ -431,6 +448,31 @@ test.describe('checked ISBNs and a catalogue that is slow', () => {
     });
   }
 });
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a work found by its title offers its editions, and the one picked fills ISBN and pages (${scheme})`, async ({
+    page,
+  }, testInfo) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    const { edit } = await openNewBook(page);
+    await edit.type('title', 'Krakatit');
+    await edit.searchAction.click();
+    const editions = page.getByTestId('editions');
+    await expect(editions.getByTestId('edition')).toHaveText([
+      '1924 · Hardcover · cze · 312 pages',
+      '2008 · Paperback · eng · 288 pages · 9788000000046',
+    ]);
+    await animationsSettled(page);
+    await page.screenshot({ path: testInfo.outputPath(`editions-${scheme}.png`) });
+    await editions.getByTestId('edition').nth(1).click();
+    await expect(editions).toHaveCount(0);
+    expect([await edit.value('title'), await edit.value('isbn'), await edit.value('pages')]).toEqual([
+      'Krakatit',
+      '9788000000046',
+      '288',
+    ]);
+  });
+}
 
 test('a stored book is updated from the list, shared and deleted from its menu', async ({ page }) => {
   const { list, edit } = await openStoredBook(page, 'Solaris');

@@ -37,8 +37,9 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, rating);
   expect(await focusRingWidth(page)).toBeGreaterThanOrEqual(2);
   const before = Number(await rating.getAttribute('aria-valuenow'));
+  // An arrow moves the rating half a star.
   await page.keyboard.press('ArrowLeft');
-  await expect(rating).toHaveAttribute('aria-valuenow', String(before - 1));
+  await expect(rating).toHaveAttribute('aria-valuenow', String(before - 0.5));
   const startDate = await edit.shown('start-date').textContent();
   await tabTo(page, edit.field('start-date'), { back: true });
   await page.keyboard.press('Enter');
@@ -68,7 +69,7 @@ test('the main flow works with the keyboard alone', async ({
   await tabTo(page, edit.saveAction, { back: true });
   await page.keyboard.press('Enter');
   await expect(edit.root).toBeHidden();
-  await expect(list.row('Emma').locator('.pw-stars')).toHaveAttribute('aria-label', 'Rating: 3 of 5');
+  await expect(list.row('Emma').locator('.pw-stars')).toHaveAttribute('aria-label', 'Rating: 3.5 of 5');
   // Back on the list, the focus is on the book that was opened.
   await expect.poll(() => hasFocus(list.row('Emma'))).toBe(true);
 

@@ -9,7 +9,7 @@ import { labelsEn } from '../src/core/l10n/labels-en';
 import type { StoredBook } from '../src/core/model/book';
 import { startFixtureHttpServer, type FixtureAnswer, type FixtureHttpServer } from './fixture-http-server';
 import { createTestLibrary, signedInUser, type TestLibrary } from './test-library';
-import { EditBookBloc } from '../src/screens/edit-book/edit-book-bloc';
+import { EditBookBloc, type EditBookDependencies } from '../src/screens/edit-book/edit-book-bloc';
 
 /** The value an observable holds right now, or undefined when it has none. */
 export function now$<T>(source: Observable<T>): T | undefined {
@@ -58,26 +58,34 @@ export function volumes(...items: Volume[]): FixtureAnswer {
   };
 }
 
+/** What the edit screen gives its logic, from the test library. */
+export function blocDependencies(library: TestLibrary): EditBookDependencies {
+  return {
+    booksRepository: library.repository,
+    covers: library.core.covers,
+    catalogue: library.core.catalogue,
+    settingsRepository: library.core.settings,
+    authService: library.auth,
+    clock: library.core.clock,
+    texts: labelsEn,
+  };
+}
+
 export function openBloc(
   library: TestLibrary,
   book: StoredBook | null = null,
   scannedIsbn: string | null = null,
   options: { newBookState?: NewBookState; texts?: AppLocalizationsData } = {},
 ): EditBookBloc {
-  return new EditBookBloc(
-    {
-      booksRepository: library.repository,
-      covers: library.core.covers,
-      catalogue: library.core.catalogue,
-      settingsRepository: library.core.settings,
-      authService: library.auth,
-      clock: library.core.clock,
-      texts: options.texts ?? labelsEn,
-    },
+  const bloc = new EditBookBloc(
+    { ...blocDependencies(library), texts: options.texts ?? labelsEn },
     book,
     scannedIsbn,
     options.newBookState,
   );
+  // As the screen does once it shows.
+  void bloc.start();
+  return bloc;
 }
 
 export interface EditBookFixture {

@@ -14,6 +14,8 @@ export const ROWS = [
   'isbn',
   'book-info',
   'cover-photo-row',
+  'contributors',
+  'date-added',
   'category',
   'book-format',
   'ownership',
@@ -158,7 +160,8 @@ export class EditBookPage {
   }
 
   async rate(stars: number): Promise<void> {
-    await this.field('rating').locator(`.pw-star[data-star="${stars}"]`).click();
+    // Each star's left half gives half a star, its right half the whole.
+    await this.field('rating').locator(`.pw-star-half[data-value="${stars}"]`).click();
   }
 
   async pickColor(name: string): Promise<void> {

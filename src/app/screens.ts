@@ -14,6 +14,7 @@ const screenModules: { [N in ScreenName]: ScreenEntry<N>['load'] } = {
   imagePreview: () => import('../screens/image-preview/ImagePreviewScreen'),
   importLibrary: () => import('../screens/import/ImportScreen'),
   series: () => import('../screens/series/SeriesScreen'),
+  scanSeveral: () => import('../screens/scan-several/ScanSeveralScreen'),
 };
 
 export function registerScreens(): void {

@@ -5,6 +5,7 @@ import {
   heart,
   list,
   star,
+  starHalf,
   starOutline,
   sync,
 } from 'ionicons/icons';
@@ -13,6 +14,7 @@ import type { Book, StoredBook } from '../core/model/book';
 import { progressFraction, progressPercent, type BookHistory } from '../core/model/book-history';
 import { formatPlural } from '../core/l10n/plural';
 import { FormatUtils } from '../core/utils/format-utils';
+import { starFill } from '../core/model/stars';
 import type { AppLocalizationsData } from '../core/l10n/app-localizations-data';
 import { formatString } from '../core/l10n/string-format';
 import { useLocalizations } from './l10n/LocalizationProvider';
@@ -86,17 +88,27 @@ function StatusIcon({ book, l }: { book: Book; l: AppLocalizationsData }) {
   );
 }
 
-/** Five stars read as one image: "Rating: 4 of 5". */
-function Stars({ rating, l }: { rating: number; l: AppLocalizationsData }) {
+const starIcons = { full: star, half: starHalf, empty: starOutline } as const;
+
+/** Five stars in half steps, read as one image: "Rating: 3.5 of 5". */
+function Stars({
+  rating,
+  l,
+  languageCode,
+}: {
+  rating: number;
+  l: AppLocalizationsData;
+  languageCode: string;
+}) {
   return (
     <span
       className="pw-stars"
       role="img"
-      aria-label={formatString(l.a11yRatingOfFive, rating)}
+      aria-label={formatString(l.a11yRatingOfFive, rating.toLocaleString(languageCode))}
       data-rating={rating}
     >
       {[1, 2, 3, 4, 5].map((i) => (
-        <RowIcon key={i} icon={i <= rating ? star : starOutline} aria-hidden="true" />
+        <RowIcon key={i} icon={starIcons[starFill(i, rating)]} aria-hidden="true" />
       ))}
     </span>
   );
@@ -332,7 +344,7 @@ export const BookListItemView = memo(function BookListItemView({
         </div>
         <div className="pw-book-status-line">
           <StatusIcon book={book} l={l} />
-          {showsRating(book) && <Stars rating={book.rating} l={l} />}
+          {showsRating(book) && <Stars rating={book.rating} l={l} languageCode={languageCode} />}
           <ReadCount count={history.readCount} l={l} languageCode={languageCode} />
           <ProgressBar book={book} history={history} l={l} languageCode={languageCode} />
           <span className="pw-book-date">{FormatUtils.formatMillisAsDate(book.time, languageCode)}</span>

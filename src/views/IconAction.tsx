@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonButton } from './text-button';
 
 /** A clear icon button of a list row, named for screen readers by `label`. */
 export function IconAction({

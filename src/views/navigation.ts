@@ -33,6 +33,7 @@ export interface ScreenTypes {
   imagePreview: { args: ImagePreviewArgs; result: boolean };
   importLibrary: { args: Record<string, never>; result: never };
   series: { args: { series: string }; result: never };
+  scanSeveral: { args: Record<string, never>; result: never };
 }
 
 export type ScreenName = keyof ScreenTypes;
@@ -66,6 +67,7 @@ export const screenRoutes: {
   imagePreview: { path: '/image-preview', title: (l) => l.coverPhoto },
   importLibrary: { path: '/import', title: (l) => l.importTitle },
   series: { path: '/series', title: (_l, args) => args.series },
+  scanSeveral: { path: '/scan-several', title: (l) => l.scanSeveral },
 };
 
 const entries = new Map<ScreenName, LazyExoticComponent<ComponentType<ScreenProps<ScreenName>>>>();
@@ -179,4 +181,9 @@ export function openImportLibrary(): Promise<undefined> {
 /** A series' screen: its books in order and which are read. */
 export function openSeries(series: string): Promise<undefined> {
   return openScreen('series', { series }).then(() => undefined);
+}
+
+/** A stack of books scanned, or a list of ISBNs; the list follows what it adds by itself. */
+export function openScanSeveral(): Promise<undefined> {
+  return openScreen('scanSeveral', {}).then(() => undefined);
 }

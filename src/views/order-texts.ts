@@ -9,6 +9,7 @@ export function orderOptions(l: AppLocalizationsData): ChoiceOption[] {
   return [
     { value: 'time', text: l.orderByDate },
     { value: 'end_time', text: l.orderByEndDate },
+    { value: 'date_added', text: l.orderByDateAdded },
     { value: 'name', text: l.orderByTitle },
     { value: 'author', text: l.orderByAuthor },
     { value: 'category', text: l.orderByCategory },

@@ -4,7 +4,7 @@ import { from, lastValueFrom, switchMap, throwError, type Observable } from 'rxj
 import type { Book } from '../model/book';
 import type { Connectivity } from '../platform/connectivity';
 import { lookUpBooks, type LookupProgress } from './book-lookup';
-import type { Catalogue } from './catalogue';
+import type { Catalogue, Edition } from './catalogue';
 import { BookSearchError } from './search-errors';
 
 /** What the edit screen asks of the catalogues. */
@@ -16,6 +16,8 @@ export interface BookLookUp {
   lookUpBook(author: string, title: string, isbn: string): Observable<LookupProgress>;
   /** The merged books once every catalogue has answered; fails as `lookUpBook`. */
   findBook(author: string, title: string, isbn: string): Promise<Book[]>;
+  /** The editions of a found work, from the catalogue it came from; none when it tells none. */
+  editionsOf(found: Book): Promise<Edition[]>;
 }
 
 export class BookCatalogue implements BookLookUp {
@@ -37,5 +39,16 @@ export class BookCatalogue implements BookLookUp {
 
   async findBook(author: string, title: string, isbn: string): Promise<Book[]> {
     return (await lastValueFrom(this.lookUpBook(author, title, isbn))).books;
+  }
+
+  async editionsOf(found: Book): Promise<Edition[]> {
+    const link = found.infoLink;
+    if (!link || !(await this.connectivity.isOnline())) return [];
+    for (const provider of this.searchProviders) {
+      if (!provider.isConfigured || provider.editionsOf === undefined) continue;
+      const editions = await provider.editionsOf(link);
+      if (editions !== null) return editions;
+    }
+    return [];
   }
 }

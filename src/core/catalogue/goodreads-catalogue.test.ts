@@ -65,18 +65,22 @@ describe('GoodreadsCatalogue', () => {
   it.each([
     ['author only', 'X', '', 'X'],
     ['title only', '', 'Y', 'Y'],
-    ['neither', '', '', ''],
   ])('puts no stray blank in the query with %s', async (_, author, title, q) => {
     await search.searchBook(author, title, '');
     expect(server.requests).toEqual([`/search?format=xml&key=${KEY}&q=${q}`]);
   });
 
+  it('asks nothing with neither author, title nor ISBN', async () => {
+    expect(await search.searchBook('', ' ', '')).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
   it('asks by ISBN first and by author and title only when the ISBN finds nothing', async () => {
     answer = (q) => ({ body: q.includes('q=978') ? empty : works });
-    const books = await search.searchBook('', '', '9780451524935');
+    const books = await search.searchBook('', 'Y', '9780451524935');
     expect(server.requests).toEqual([
       `/search?format=xml&key=${KEY}&q=9780451524935&format=xml&key=${KEY}`,
-      `/search?format=xml&key=${KEY}&q=`,
+      `/search?format=xml&key=${KEY}&q=Y`,
     ]);
     expect(books).toHaveLength(2);
   });

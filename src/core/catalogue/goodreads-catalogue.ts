@@ -18,7 +18,7 @@ export class GoodreadsCatalogue implements Catalogue {
 
   searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
     return isbnFirst(
-      isbn,
+      { author, title, isbn },
       () => this.search(this.isbnUrl(isbn), signal),
       () => this.search(this.authorTitleUrl(author, title), signal),
     );

@@ -87,9 +87,17 @@ describe('GoogleBooksCatalogue', () => {
 
   it('asks by ISBN first and by author and title only when the ISBN finds nothing', async () => {
     answer = (q) => ({ body: q.includes('isbn:') ? empty : volumes });
-    const books = await search.searchBook('', '', '9780553804577');
-    expect(server.requests).toEqual(['/books/v1/volumes?q=isbn:9780553804577', '/books/v1/volumes?q=']);
+    const books = await search.searchBook('Vise', '', '9780553804577');
+    expect(server.requests).toEqual([
+      '/books/v1/volumes?q=isbn:9780553804577',
+      '/books/v1/volumes?q=inauthor:Vise',
+    ]);
     expect(books).toHaveLength(3);
+
+    // With neither author nor title there is nothing more to ask: an empty query is refused.
+    server.requests.length = 0;
+    expect(await search.searchBook(' ', '', '9780553804577')).toBeNull();
+    expect(server.requests).toEqual(['/books/v1/volumes?q=isbn:9780553804577']);
 
     server.requests.length = 0;
     answer = () => ({ body: volumes });

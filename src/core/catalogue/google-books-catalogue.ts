@@ -95,7 +95,7 @@ export class GoogleBooksCatalogue implements Catalogue {
 
   searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
     return isbnFirst(
-      isbn,
+      { author, title, isbn },
       () => this.search('', '', isbn, signal),
       () => this.search(author, title, '', signal),
     );

@@ -138,6 +138,85 @@ describe('OpenLibraryCatalogue', () => {
     expect(byTitle.author).toBe('Le Guin, Ursula K.');
   });
 
+  it('gives the ISBN it was asked for, not the first other one the edition lists', async () => {
+    const edition = {
+      title: 'Dune',
+      // Another binding's ISBN comes first in the record.
+      isbn_13: ['9780441013593'],
+      isbn_10: ['0441013597', '0441172717'],
+      key: '/books/OL3000001M',
+    };
+    answer = (pathAndQuery) => {
+      const path = pathAndQuery.split('?')[0];
+      if (path === '/isbn/0441172717.json' || path === '/isbn/9780441172719.json')
+        return redirect('/books/OL3000001M.json');
+      if (path === '/books/OL3000001M.json') return json(edition);
+      return json({ error: 'notfound' }, 404);
+    };
+    for (const asked of ['0441172717', '9780441172719']) {
+      const [found] = (await search.searchBook('', '', asked)) ?? [];
+      expect(found.isbn, asked).toBe('9780441172719');
+    }
+  });
+
+  it("lists a found work's editions with year, format, language, pages, ISBN and cover", async () => {
+    const catalogue = answer;
+    answer = (pathAndQuery) =>
+      pathAndQuery.startsWith('/works/OL262758W/editions.json')
+        ? json({
+            entries: [
+              {
+                publish_date: 'September 21, 1937',
+                physical_format: 'Hardcover',
+                languages: [{ key: '/languages/eng' }],
+                number_of_pages: 310,
+                isbn_10: ['0261103342'],
+                covers: [-1, 14627509],
+              },
+              { publish_date: '2012', physical_format: 'Paperback', isbn_13: ['9788000000015'] },
+              'not an edition',
+              { languages: [{ key: '../etc' }], number_of_pages: -3 },
+            ],
+          })
+        : catalogue(pathAndQuery);
+    const editions = await search.searchBook('Tolkien', 'The Hobbit', '').then(async (books) => {
+      const work = books!.find((book) => book.name === 'The Hobbit')!;
+      return search.editionsOf(work.infoLink!);
+    });
+    expect(editions).toEqual(
+      [
+        {
+          isbn: '9780261103344',
+          year: 1937,
+          format: 'Hardcover',
+          language: 'eng',
+          pages: 310,
+          image: `${COVERS}/b/id/14627509-M.jpg?default=false`,
+        },
+        { isbn: '9788000000015', year: 2012, format: 'Paperback' },
+        {},
+      ].map((edition) => ({
+        isbn: undefined,
+        year: undefined,
+        format: undefined,
+        language: undefined,
+        pages: undefined,
+        image: undefined,
+        ...edition,
+      })),
+    );
+    expect(server.requests.at(-1)).toBe('/works/OL262758W/editions.json?limit=50');
+  });
+
+  it.each([
+    ['another site', 'https://elsewhere.example/works/OL262758W'],
+    ['an edition page', `${PAGES}/books/OL7353617M`],
+    ['a path that climbs', `${PAGES}/works/../../etc/works/OL1W`],
+  ])('asks nothing for the editions of %s', async (_, link) => {
+    expect(await search.editionsOf(link)).toBeNull();
+    expect(server.requests).toEqual([]);
+  });
+
   it('searches by author and title, asking only for the fields it reads', async () => {
     const books = await search.searchBook('Tolkien', 'The Hobbit', '');
     const params = new URLSearchParams(server.requests[0].split('?')[1]);

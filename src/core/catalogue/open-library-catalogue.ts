@@ -4,7 +4,7 @@ import { joinAuthors } from '../model/author-name';
 import { Book } from '../model/book';
 import { isbn13Of } from '../model/isbn';
 import { requireServed, type FetchText, type HttpAnswer } from './fetch-text';
-import { isbnFirst, type Catalogue } from './catalogue';
+import { isbnFirst, type Catalogue, type Edition } from './catalogue';
 import { joinUrl, queryValue } from './search-url';
 
 type JsonObject = Record<string, unknown>;
@@ -15,6 +15,9 @@ const RECORD_KEY = /^\/(books|works|authors)\/OL\d+[MWA]$/;
 const MAX_AUTHORS = 3;
 const SEARCH_FIELDS = 'key,title,subtitle,author_name,number_of_pages_median,cover_i';
 const SEARCH_LIMIT = 20;
+/** The editions of a work offered at the most. */
+const EDITIONS_LIMIT = 50;
+const WORK_PAGE = /\/works\/OL\d+W$/;
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -38,6 +41,12 @@ function bookName(record: JsonObject): string | undefined {
   if (title === undefined) return undefined;
   const subtitle = text(record['subtitle']);
   return subtitle === undefined ? title : `${title} ${subtitle}`;
+}
+
+/** "/languages/eng" as "eng". */
+function recordLanguage(value: unknown): string | undefined {
+  const key = isObject(value) ? value['key'] : undefined;
+  return typeof key === 'string' ? /^\/languages\/([a-z]{2,3})$/.exec(key)?.[1] : undefined;
 }
 
 /** The body as a JSON object; an answer that is not one is an error. */
@@ -68,10 +77,9 @@ export class OpenLibraryCatalogue implements Catalogue {
 
   searchBook(author: string, title: string, isbn: string, signal?: AbortSignal): Promise<Book[] | null> {
     return isbnFirst(
-      isbn,
+      { author, title, isbn },
       () => this.byIsbn(isbn, signal),
-      async () =>
-        author.trim() === '' && title.trim() === '' ? null : this.byAuthorAndTitle(author, title, signal),
+      () => this.byAuthorAndTitle(author, title, signal),
     );
   }
 
@@ -99,7 +107,8 @@ export class OpenLibraryCatalogue implements Catalogue {
     const book = new Book();
     book.name = name;
     book.author = await this.authorsOf(edition, signal);
-    book.isbn = this.editionIsbn(edition) ?? isbn13Of(isbn);
+    // The ISBN asked for is this edition's; the first it lists may be another binding's.
+    book.isbn = isbn13Of(isbn) ?? this.editionIsbn(edition);
     book.pages = positiveInteger(edition['number_of_pages']);
     const cover = Array.isArray(edition['covers'])
       ? edition['covers'].map(positiveInteger).find(Boolean)
@@ -107,6 +116,32 @@ export class OpenLibraryCatalogue implements Catalogue {
     book.image = cover === undefined ? undefined : this.coverUrl(cover);
     book.infoLink = joinUrl(this.addresses.bookPageBaseUrl, key);
     return [book];
+  }
+
+  async editionsOf(infoLink: string, signal?: AbortSignal): Promise<Edition[] | null> {
+    // Only the page of one of its own works: nothing else of the address reaches the request.
+    const work = WORK_PAGE.exec(infoLink)?.[0];
+    if (work === undefined || infoLink !== joinUrl(this.addresses.bookPageBaseUrl, work)) return null;
+    const answer = await this.get(`${work}/editions.json?limit=${EDITIONS_LIMIT}`, signal);
+    if (answer.status === 404) return null;
+    const entries = jsonObject(answer, 'editions')['entries'];
+    if (!Array.isArray(entries)) throw new TypeError('The Open Library editions are not a list');
+    return entries.filter(isObject).map((entry) => {
+      const year = /\b(\d{4})\b/.exec(text(entry['publish_date']) ?? '')?.[1];
+      const language = Array.isArray(entry['languages']) ? recordLanguage(entry['languages'][0]) : undefined;
+      const cover = Array.isArray(entry['covers'])
+        ? entry['covers'].map(positiveInteger).find(Boolean)
+        : undefined;
+      const edition: Edition = {
+        isbn: this.editionIsbn(entry),
+        year: year === undefined ? undefined : Number(year),
+        format: text(entry['physical_format']),
+        language,
+        pages: positiveInteger(entry['number_of_pages']),
+        image: cover === undefined ? undefined : this.coverUrl(cover),
+      };
+      return edition;
+    });
   }
 
   private editionIsbn(edition: JsonObject): string | undefined {

@@ -2,7 +2,7 @@
 // limits for all users and caches; when the server cannot be used, they are asked directly.
 import type { Book } from '../model/book';
 import { lookUpBooks } from './book-lookup';
-import type { Catalogue } from './catalogue';
+import type { Catalogue, Edition } from './catalogue';
 import { BookSearchError, CatalogueError } from './search-errors';
 
 /** The server cannot do the look-up for us (unreachable, no session, no such service). */
@@ -86,5 +86,14 @@ export class ProxiedSearch implements Catalogue {
       }
       throw error;
     }
+  }
+
+  /** The server has no editions to hand on: the catalogue that listed the work is asked directly. */
+  async editionsOf(infoLink: string, signal?: AbortSignal): Promise<Edition[] | null> {
+    for (const provider of this.direct) {
+      const editions = await provider.editionsOf?.(infoLink, signal);
+      if (editions !== undefined && editions !== null) return editions;
+    }
+    return null;
   }
 }

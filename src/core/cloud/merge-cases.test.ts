@@ -79,6 +79,27 @@ describe('two devices editing one book', () => {
     expect(await notesOf(b)).toEqual([]);
   });
 
+  it('carry contributors, the day added and half stars, merged with an edit of another field', async () => {
+    const [a, b] = await twoWithOneBook();
+    const added = Date.UTC(2024, 11, 24);
+    await editBookAt(a, 'b1', minutes(2), {
+      contributors: 'Weaver, William (translator)',
+      dateAdded: added,
+      rating: 3.5,
+    });
+    await editBookAt(b, 'b1', minutes(3), { category: 'Sci-fi' });
+    await settle([a, b], 4);
+    for (const device of [a, b]) {
+      const found = await device.repository.getBookWithId('b1');
+      expect([found?.contributors, found?.dateAdded, found?.rating, found?.category]).toEqual([
+        'Weaver, William (translator)',
+        added,
+        3.5,
+        'Sci-fi',
+      ]);
+    }
+  });
+
   it.each([{ syncsFirst: 'earlier' }, { syncsFirst: 'later' }])(
     'take the later edit of one field changed on both, noted where a waiting edit was overruled (the $syncsFirst editor syncs first)',
     async ({ syncsFirst }) => {

@@ -42,13 +42,31 @@ export const BookContract = {
     "ALTER TABLE 'books' ADD COLUMN 'series_number' REAL DEFAULT NULL",
   ],
 
+  /** From version 16: the book’s contributors beside its authors, and the day it came into the library. */
+  addDetailColumns: [
+    "ALTER TABLE 'books' ADD COLUMN 'contributors' TEXT DEFAULT NULL",
+    "ALTER TABLE 'books' ADD COLUMN 'date_added' INTEGER DEFAULT NULL",
+    'CREATE INDEX IF NOT EXISTS books_order_date_added ON books(date_added);',
+  ],
+
   /** The columns the list may be ordered by; an order key read from the settings must be one of them. */
-  orderColumns: ['time', 'end_time', 'name', 'author', 'category', 'rating', 'finished', 'abandoned'],
+  orderColumns: [
+    'time',
+    'end_time',
+    'name',
+    'author',
+    'category',
+    'rating',
+    'finished',
+    'abandoned',
+    'date_added',
+  ],
 
   /** From version 8: one index per order column, so the first rows in any list order come without a sort. */
   get createOrderIndexes(): string[] {
-    return BookContract.orderColumns.map(
-      (column) => `CREATE INDEX IF NOT EXISTS books_order_${column} ON books(${column});`,
-    );
+    // The day added has its index with its column, from version 16.
+    return BookContract.orderColumns
+      .filter((column) => column !== 'date_added')
+      .map((column) => `CREATE INDEX IF NOT EXISTS books_order_${column} ON books(${column});`);
   },
 } as const;

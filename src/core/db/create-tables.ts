@@ -23,6 +23,7 @@ export async function createTables(db: SqlDriver): Promise<void> {
   await db.exec(CoverContract.createTrigger);
   for (const statement of createWaitingIndexes) await db.exec(statement);
   await createSyncTables(db);
+  for (const statement of BookContract.addDetailColumns) await db.exec(statement);
   await createFieldTimes(db);
   await db.exec(ReadingContract.createOrderIndex);
   await createBookNotes(db, false);

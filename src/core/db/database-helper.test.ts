@@ -54,7 +54,7 @@ describe('DatabaseHelper', () => {
     const bookColumns = await db.query('PRAGMA table_info(books)');
     // Every column the book record declares, and no other.
     expect(bookColumns.map((column) => column.name).sort()).toEqual([...BookContract.columns].sort());
-    expect(await db.getUserVersion()).toBe(15);
+    expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
     expect(await db.query('PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
     const indexes = await db.query(
       "SELECT tbl_name, name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL ORDER BY name",

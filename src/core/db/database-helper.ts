@@ -6,7 +6,7 @@ import { createSchema, upgradeSchema } from './migrations';
 import type { SqlDriver, SqlDriverFactory, SqlRow } from './sql-driver';
 
 export class DatabaseHelper implements DatabaseAccess {
-  static readonly databaseVersion = 15;
+  static readonly databaseVersion = 16;
 
   private opening?: Promise<SqlDriver>;
 

@@ -152,6 +152,15 @@ export async function floorFieldTimes(db: SqlDriver): Promise<void> {
   }
 }
 
+/** Builds a table's field triggers again, after columns were added to it. */
+export async function recreateFieldTrigger(db: SqlDriver, table: 'books'): Promise<void> {
+  const record = synced.find(([name]) => name === table)![1];
+  await db.exec(`DROP TRIGGER IF EXISTS ${table}_field_times`);
+  await db.exec(`DROP TRIGGER IF EXISTS ${table}_field_times_new`);
+  await db.exec(fieldTrigger(table, record));
+  await db.exec(newRowTrigger(table, record));
+}
+
 /** Runs `write` (inside the caller's transaction) as the sync's: its writes date no field. */
 export async function writingAsSync<T>(tx: SqlDriver, write: () => Promise<T>): Promise<T> {
   await tx.run('INSERT INTO sync_writing (marked) VALUES (1)');

@@ -68,6 +68,20 @@ async function columns(db: SqlDriver, table: string): Promise<string[]> {
   return (await db.query(`PRAGMA table_info(${table})`)).map((row) => String(row.name)).sort();
 }
 
+/** The current schema as version 12 had it: without the contributors and the day added. */
+async function asVersion12(db: SqlDriver): Promise<void> {
+  await db.exec('DROP TRIGGER books_field_times');
+  await db.exec('DROP INDEX books_order_date_added');
+  await db.exec('ALTER TABLE books DROP COLUMN contributors');
+  await db.exec('ALTER TABLE books DROP COLUMN date_added');
+  await db.exec(
+    FieldTimesContract.createTriggers[0].replace(
+      / UNION ALL SELECT '(contributors|date_added)'[^)]*?OLD\.\w+/g,
+      '',
+    ),
+  );
+}
+
 const byName = (list: Book[]) => [...list].sort((a, b) => a.name.localeCompare(b.name));
 
 const waitingIndexes = ['books_waiting', 'readings_waiting', 'progress_waiting', 'covers_waiting'];
@@ -173,6 +187,7 @@ describe('upgrading old database files', () => {
     const current = await openFile(new NodeSqliteFile(fixture(8)));
     const upgraded = await current.databaseHelper.database;
     await upgraded.exec('DROP TRIGGER covers_go_with_books; DROP TABLE covers');
+    await asVersion12(upgraded);
     await upgraded.setUserVersion(9);
     const bytes = await upgraded.exportBytes();
     const before = await current.books.getBooks();
@@ -274,10 +289,9 @@ describe('upgrading old database files', () => {
     const triggers = await after.query(
       "SELECT sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE '%field_times%' ORDER BY rowid",
     );
-    expect(triggers.map((row) => row.sql)).toEqual([
-      ...FieldTimesContract.createTriggers,
-      ...FieldTimesContract.triggersOf(['quotes', 'lendings']),
-    ]);
+    expect(triggers.map((row) => String(row.sql)).sort()).toEqual(
+      [...FieldTimesContract.createTriggers, ...FieldTimesContract.triggersOf(['quotes', 'lendings'])].sort(),
+    );
     expect(await after.query('SELECT field, time FROM field_times WHERE uuid = ?', [book.uuid!])).toEqual([
       { field: 'name', time: book.updated + 5_001 },
     ]);
@@ -286,6 +300,34 @@ describe('upgrading old database files', () => {
     expect(
       await after.query("SELECT time FROM field_times WHERE uuid = ? AND field = 'notes'", [book.uuid!]),
     ).toEqual([{ time: book.updated + 5_001 }]);
+  });
+
+  it('adds contributors and the day added to a version-12 file, and dates their edits for the sync', async () => {
+    const current = await openFile(new NodeSqliteFile(fixture(10)));
+    const upgraded = await current.databaseHelper.database;
+    await asVersion12(upgraded);
+    await upgraded.setUserVersion(12);
+    const before = await current.books.getBooks();
+    expect(before.every((book) => book.contributors === undefined && book.dateAdded === undefined)).toBe(
+      true,
+    );
+
+    const { databaseHelper, books } = await openFile(new NodeSqliteFile(await upgraded.exportBytes()));
+    const db = await databaseHelper.database;
+    expect(await db.getUserVersion()).toBe(DatabaseHelper.databaseVersion);
+    expect(await columns(db, 'books')).toEqual([...BookContract.columns].sort());
+    expect(byName(await books.getBooks())).toEqual(byName(before));
+    const [first] = before;
+    const edited = first.copy({
+      contributors: 'Weaver, William (translator)',
+      dateAdded: now,
+      dirty: true,
+      updated: now + 1,
+    });
+    await books.updateBook(edited);
+    expect((await books.getBooks('uuid = ?', [first.uuid])).at(0)).toEqual(edited);
+    const times = await db.query('SELECT field FROM field_times WHERE uuid = ? ORDER BY field', [first.uuid]);
+    expect(times.map((row) => row.field)).toEqual(expect.arrayContaining(['contributors', 'date_added']));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import { TagContract } from './tag-contract';
 import { TagsBooksContract } from './tags-books-contract';
 import { createWaitingIndexes } from './waiting';
 import { createSyncTables, SyncContract } from './sync-contract';
-import { createBookNotes, createFieldTimes, floorFieldTimes } from './field-times';
+import { createBookNotes, createFieldTimes, floorFieldTimes, recreateFieldTrigger } from './field-times';
 
 const books = BookContract.tableName;
 
@@ -36,7 +36,7 @@ export async function upgradeSchema(
         // Builds the current schema in one go.
         await booksToV2(db, now);
         await ReadingTable.addFirstReadings(db);
-        version = 15;
+        version = 16;
         break;
       case 2:
         await db.exec("ALTER TABLE 'books' ADD COLUMN 'isbn' TEXT");
@@ -101,6 +101,14 @@ export async function upgradeSchema(
       case 14:
         await floorFieldTimes(db);
         version = 15;
+        break;
+      case 15:
+        // A file made by a build of this version that was marked older has them already.
+        if ((await db.query('PRAGMA table_info(books)')).every((column) => column.name !== 'contributors'))
+          for (const statement of BookContract.addDetailColumns) await db.exec(statement);
+        // The books' triggers name every synced column: they are rebuilt with the new ones.
+        await recreateFieldTrigger(db, 'books');
+        version = 16;
         break;
       default:
         throw new Error(`No upgrade from database version ${version}`);

@@ -5,8 +5,8 @@ import { joinAuthors } from '../model/author-name';
 import type { Columns } from './csv-columns';
 import { CalibreColumn as C } from './export-columns';
 import { readIsbnCells, readList, readRating, readSeriesNumber, readTimestampDay } from './import-fields';
-import { FieldError, type ImportRecord } from './import-types';
-import type { RowReader } from './row-reader';
+import type { ImportRecord } from './import-types';
+import { titledRow, withIsbnLeftOut, type RowReader } from './row-reader';
 
 /** The ISBN among "isbn:9780441172719, goodreads:234225". */
 function isbnIdentifier(text: string): string {
@@ -25,9 +25,7 @@ function formatOfFiles(text: string): BookFormat | undefined {
 
 export function calibreReader(columns: Columns): RowReader {
   return (row) => {
-    const cell = (name: string) => columns.cell(row.cells, name);
-    const name = cell(C.title).trim();
-    if (name === '') throw new FieldError('noTitle', '');
+    const { cell, name } = titledRow(columns, row, C.title);
     const series = cell(C.series).trim() || undefined;
     const isbns = readIsbnCells(cell(C.isbn), isbnIdentifier(cell(C.identifiers)));
     const record: ImportRecord = {
@@ -46,7 +44,6 @@ export function calibreReader(columns: Columns): RowReader {
       tags: readList(cell(C.tags)),
       shelves: [],
     };
-    if (isbns.isbnLeftOut !== undefined) record.isbnLeftOut = isbns.isbnLeftOut;
-    return record;
+    return withIsbnLeftOut(record, isbns);
   };
 }

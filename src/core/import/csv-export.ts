@@ -2,6 +2,7 @@
 // and spreadsheets read it), then the app's own columns, which its import reads back.
 import { givenNameFirst, splitAuthors } from '../model/author-name';
 import { hasReadings, type Book } from '../model/book';
+import { splitContributors } from '../model/contributors';
 import { BookFormat, Ownership } from '../model/book-format';
 import type { BookWithTags } from '../model/book-with-tags';
 import { byBook, Reading } from '../model/reading';
@@ -69,14 +70,21 @@ const columns: readonly [string, (entry: Entry) => string][] = [
   [G.author, ({ book }) => givenNameFirst(splitAuthors(book.author)[0] ?? '')],
   // The whole author text as the library keeps it, so the app reads it back unchanged.
   [G.authorLf, ({ book }) => book.author],
-  [G.additionalAuthors, ({ book }) => splitAuthors(book.author).slice(1).map(givenNameFirst).join(', ')],
+  // As Goodreads writes it: co-authors and contributors alike, without roles.
+  [
+    G.additionalAuthors,
+    ({ book }) =>
+      [...splitAuthors(book.author).slice(1), ...splitContributors(book.contributors).map((c) => c.name)]
+        .map(givenNameFirst)
+        .join(', '),
+  ],
   [G.isbn, ({ book }) => isbnCells(book.isbn).isbn],
   [G.isbn13, ({ book }) => isbnCells(book.isbn).isbn13],
   [G.myRating, ({ book }) => String(book.rating)],
   [G.binding, ({ book }) => (book.bookFormat === undefined ? '' : bindings[book.bookFormat])],
   [G.pages, ({ book }) => optional(book.pages)],
   [G.dateRead, ({ book }) => writeDay(book.finished || book.abandoned ? book.endTime : undefined)],
-  [G.dateAdded, ({ book }) => writeDay(book.time)],
+  [G.dateAdded, ({ book }) => writeDay(book.dateAdded)],
   [G.bookshelves, ({ tags }) => tags.map((tag) => tag.text).join(', ')],
   [G.exclusiveShelf, ({ book }) => exclusiveShelf(book)],
   [G.myReview, () => ''],
@@ -88,7 +96,8 @@ const columns: readonly [string, (entry: Entry) => string][] = [
   [P.ownership, ({ book }) => book.ownership],
   [P.bookshelf, ({ book }) => optional(book.bookshelf)],
   [P.category, ({ book }) => optional(book.category)],
-  [P.dateStarted, ({ book }) => writeDay(book.startedReading ? book.time : undefined)],
+  // The book's own date: when reading started, or for a book not started when it went on the list.
+  [P.dateStarted, ({ book }) => writeDay(book.time)],
   [P.minutes, ({ book }) => optional(book.minutes)],
   [P.color, ({ book }) => optional(book.color)],
   [P.tags, ({ tags }) => tags.map((tag) => tag.text).join('\n')],
@@ -101,6 +110,7 @@ const columns: readonly [string, (entry: Entry) => string][] = [
   [P.earlierReadings, (entry) => writeReadings(earlierReadings(entry))],
   [P.quotes, ({ quotes }) => writeQuotes(quotes)],
   [P.lendings, ({ lendings }) => writeLendings(lendings)],
+  [P.contributors, ({ book }) => optional(book.contributors)],
 ];
 
 /** Every book as one row, in the given order, with its readings, quotes and lendings. */

@@ -41,11 +41,14 @@ export const PagewiseColumn = {
   earlierReadings: 'Earlier Readings',
   quotes: 'Quotes',
   lendings: 'Lendings',
+  // Since contributors were kept apart from the authors.
+  contributors: 'Contributors',
 } as const;
 
 export const StoryGraphColumn = {
   title: 'Title',
   authors: 'Authors',
+  contributors: 'Contributors',
   isbn: 'ISBN/UID',
   format: 'Format',
   readStatus: 'Read Status',
@@ -97,6 +100,7 @@ export const LibraryThingColumn = {
   title: 'Title',
   primaryAuthor: 'Primary Author',
   secondaryAuthor: 'Secondary Author',
+  secondaryAuthorRoles: 'Secondary Author Roles',
   isbn: 'ISBN',
   isbns: 'ISBNs',
   rating: 'Rating',

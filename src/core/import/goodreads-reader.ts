@@ -2,6 +2,7 @@
 // app's. Columns are found by name: older exports carry more of them, in other places.
 import { AUTHOR_SEPARATOR, joinAuthors, splitAuthors, uniqueAuthors } from '../model/author-name';
 import type { BookFields } from '../model/book';
+import { joinContributors, readContributor, splitContributors } from '../model/contributors';
 import { bookFormatFromString, BookFormat, ownershipFromString } from '../model/book-format';
 import { FormatUtils } from '../utils/format-utils';
 import type { Columns } from './csv-columns';
@@ -83,7 +84,12 @@ export function goodreadsReader(
     const author =
       pagewise && authorLf !== ''
         ? uniqueAuthors(splitAuthors(authorLf)).join(AUTHOR_SEPARATOR)
-        : joinAuthors([...splitAuthors(authorLf || cell(G.author)), ...readList(cell(G.additionalAuthors))]);
+        : joinAuthors(splitAuthors(authorLf || cell(G.author)));
+    // Goodreads lists translators, narrators and co-authors alike as additional, without a role:
+    // none of them is taken for an author. The app's own export keeps them in a column of their own.
+    const contributors = pagewise
+      ? joinContributors(splitContributors(cell(P.contributors)), author)
+      : joinContributors(readList(cell(G.additionalAuthors)).map(readContributor), author);
     const own = pagewise ? readPagewiseFields(cell) : {};
     const bookFormat = own.bookFormat ?? readBinding(cell(G.binding));
     const pages = readCount(cell(G.pages));
@@ -118,6 +124,7 @@ export function goodreadsReader(
         ...own,
         ...titled,
         author,
+        contributors,
         isbn: pagewise ? (readIsbnAsWritten(cell(G.isbn13)) ?? readIsbnAsWritten(cell(G.isbn))) : isbns.isbn,
         rating: readRating(cell(G.myRating)),
         notes: joinNotes(readReview(cell(G.myReview)), cell(G.privateNotes).trim()),

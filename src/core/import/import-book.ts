@@ -1,6 +1,6 @@
 // Turning a row as read into the book the library keeps, with the user's choices: which custom
 // shelves mean abandoned, and whether shelves become tags.
-import { Book } from '../model/book';
+import { Book, dayAdded } from '../model/book';
 import { Ownership } from '../model/book-format';
 import type {
   ImportedBook,
@@ -36,7 +36,8 @@ function statusFields(status: ReadingStatus, dates: ReadingDates, now: number) {
     case 'reading':
       return { startedReading: true, finished: false, abandoned: false, time: started ?? added ?? now };
     case 'notStarted':
-      return { startedReading: false, finished: false, abandoned: false, time: added ?? started ?? now };
+      // Only the app's own export gives a book not started a date of its own.
+      return { startedReading: false, finished: false, abandoned: false, time: started ?? added ?? now };
   }
 }
 
@@ -108,6 +109,7 @@ export function buildImportedBook(record: ImportRecord, options: ImportOptions, 
     ...record.fields,
     ...statusFields(status, record.dates, now),
     ownership: ownershipOf(record, status),
+    dateAdded: record.dates.added ?? dayAdded(now),
     // New in the library: the next sync uploads it.
     dirty: true,
     updated: now,

@@ -3,6 +3,7 @@
 import { BookFormat } from '../model/book-format';
 import { compactIsbn, isbn13Of } from '../model/isbn';
 import { FieldError } from './import-types';
+import { roundToHalfStar } from '../model/stars';
 
 const DAY = /^(\d{4})[/-](\d{1,2})[/-](\d{1,2})(?:[ T]\d{1,2}:\d{2}(?::\d{2})?)?$/;
 
@@ -37,13 +38,13 @@ export function writeDay(millis: number | undefined): string {
   return `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`;
 }
 
-/** Whole stars 0 to 5; fractions (StoryGraph's quarter stars) round half up; empty is unrated. */
+/** Stars 0 to 5 in half steps; StoryGraph's quarter stars round to the nearest half, up; empty is unrated. */
 export function readRating(text: string): number {
   const value = text.trim();
   if (value === '') return 0;
   const stars = /^\d+(?:[.,]\d+)?$/.test(value) ? Number(value.replace(',', '.')) : NaN;
   if (!(stars >= 0 && stars <= 5)) throw new FieldError('rating', value);
-  return Math.floor(stars + 0.5);
+  return roundToHalfStar(stars);
 }
 
 /** Goodreads guards ISBNs against spreadsheets as ="…": the digits inside. */

@@ -20,7 +20,17 @@ const GOODREADS = [
   'Number of Pages',
   'My Review',
 ];
-const STORYGRAPH = ['Title', 'Authors', 'ISBN/UID', 'Read Status', 'Dates Read', 'Star Rating', 'Owned?'];
+const STORYGRAPH = [
+  'Title',
+  'Authors',
+  'Contributors',
+  'ISBN/UID',
+  'Read Status',
+  'Date Added',
+  'Dates Read',
+  'Star Rating',
+  'Owned?',
+];
 
 /** A file of the given columns, each row naming only the cells it needs. */
 function file(header: readonly string[], rows: readonly Record<string, string>[]): string {
@@ -58,6 +68,71 @@ describe('authors', () => {
     ],
   ])('%s row %j gives %j', (format, row, author) => {
     expect(read(HEADERS[format], [row]).books[0].book.author).toBe(author);
+  });
+});
+
+describe('contributors', () => {
+  it.each<[string, Record<string, string>, string, string | undefined]>([
+    // Goodreads does not say the role: the translator is kept, without one, and is no author.
+    [
+      'Goodreads',
+      { Title: 'A', Author: 'Umberto Eco', 'Additional Authors': 'William Weaver' },
+      'Eco, Umberto',
+      'Weaver, William',
+    ],
+    [
+      'Goodreads',
+      { Title: 'A', Author: 'Andy Weir', 'Additional Authors': 'Ray Porter, Andy Weir, Ray Porter' },
+      'Weir, Andy',
+      'Porter, Ray',
+    ],
+    ['Goodreads', { Title: 'A', Author: 'Andy Weir' }, 'Weir, Andy', undefined],
+    [
+      'StoryGraph',
+      { Title: 'A', Authors: 'Andy Weir', Contributors: 'Ray Porter (Narrator), Jan Doe (Illustrator)' },
+      'Weir, Andy',
+      'Porter, Ray (narrator); Doe, Jan (illustrator)',
+    ],
+    [
+      'StoryGraph',
+      { Title: 'A', Authors: 'J.R.R. Tolkien', Contributors: 'Christopher Tolkien (Editor), Someone' },
+      'Tolkien, J.R.R.',
+      'Tolkien, Christopher (editor); Someone',
+    ],
+  ])('%s row %j gives author %j and contributors %j', (format, row, author, contributors) => {
+    const { book } = read(HEADERS[format], [row]).books[0];
+    expect([book.author, book.contributors]).toEqual([author, contributors]);
+  });
+});
+
+describe('the day added', () => {
+  it.each<[string, Record<string, string>, number]>([
+    ['Goodreads', { Title: 'A', 'Date Added': '2020/03/04', 'Exclusive Shelf': 'read' }, day(2020, 3, 4)],
+    ['StoryGraph', { Title: 'A', 'Date Added': '2021/05/06', 'Read Status': 'to-read' }, day(2021, 5, 6)],
+    // A file that does not say: the day of the import, as for a book made in the app.
+    ['Goodreads', { Title: 'A', 'Exclusive Shelf': 'read', 'Date Read': '2019/01/02' }, day(2025, 1, 1)],
+  ])('%s row %j was added on %s', (format, row, added) => {
+    expect(read(HEADERS[format], [row]).books[0].book.dateAdded).toBe(added);
+  });
+});
+
+describe('ratings', () => {
+  it.each<[string, string, number]>([
+    ['Goodreads', '4', 4],
+    ['StoryGraph', '4.5', 4.5],
+    ['StoryGraph', '4.25', 4.5],
+    ['StoryGraph', '3.75', 4],
+    ['StoryGraph', '0.25', 0.5],
+    ['StoryGraph', '2,5', 2.5],
+    ['StoryGraph', '', 0],
+  ])('%s rating %j is %s stars', (format, cell, stars) => {
+    const column = format === 'Goodreads' ? 'My Rating' : 'Star Rating';
+    expect(read(HEADERS[format], [{ Title: 'A', [column]: cell }]).books[0].book.rating).toBe(stars);
+  });
+
+  it.each(['5.5', '6', 'four'])('skips a row rated %j, saying why', (cell) => {
+    const preview = read(STORYGRAPH, [{ Title: 'A', 'Star Rating': cell }]);
+    expect([preview.books, preview.skipped]).toEqual([[], [{ line: 2, reason: 'rating', value: cell }]]);
   });
 });
 

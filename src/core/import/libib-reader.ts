@@ -12,7 +12,7 @@ import {
   readReview,
 } from './import-fields';
 import { FieldError, type ImportRecord, type ReadingStatus } from './import-types';
-import type { RowReader } from './row-reader';
+import { titledRow, withIsbnLeftOut, type RowReader } from './row-reader';
 
 const statuses = new Map<string, ReadingStatus>([
   ['', 'notStarted'],
@@ -24,11 +24,9 @@ const statuses = new Map<string, ReadingStatus>([
 
 export function libibReader(columns: Columns): RowReader {
   return (row) => {
-    const cell = (name: string) => columns.cell(row.cells, name);
-    const type = cell(L.itemType).trim();
+    const type = columns.cell(row.cells, L.itemType).trim();
     if (type !== '' && type.toLowerCase() !== 'book') throw new FieldError('notABook', type);
-    const name = cell(L.title).trim();
-    if (name === '') throw new FieldError('noTitle', '');
+    const { cell, name } = titledRow(columns, row, L.title);
     const statusText = cell(L.status).trim();
     const status = statuses.get(statusText.toLowerCase());
     const isbns = readIsbnCells(cell(L.isbn13), cell(L.isbn10));
@@ -54,7 +52,6 @@ export function libibReader(columns: Columns): RowReader {
       shelves: readList(cell(L.group)),
     };
     if (status === undefined) record.customShelf = statusText;
-    if (isbns.isbnLeftOut !== undefined) record.isbnLeftOut = isbns.isbnLeftOut;
-    return record;
+    return withIsbnLeftOut(record, isbns);
   };
 }

@@ -92,7 +92,7 @@ describe("LibraryThing's export", () => {
         name: 'The Name of the Rose',
         author: 'Eco, Umberto',
         isbn: '9780151446476',
-        rating: 5,
+        rating: 4.5,
         format: undefined,
         pages: 536,
         status: 'finished',

@@ -1,5 +1,6 @@
 // StoryGraph's export: one row per book, its reading sessions as date ranges, quarter-star ratings.
 import { joinAuthors } from '../model/author-name';
+import { joinContributors, readContributor } from '../model/contributors';
 import type { Columns } from './csv-columns';
 import { StoryGraphColumn as S } from './export-columns';
 import {
@@ -66,11 +67,14 @@ export function storyGraphReader(columns: Columns): RowReader {
     const sessions = readSessions(cell(S.datesRead));
     const session = sessions.at(-1) ?? {};
     const earlierReadings: EarlierReading[] = sessions.slice(0, -1);
+    const author = joinAuthors(readList(cell(S.authors)));
     const record: ImportRecord = {
       line: row.line,
       fields: {
         ...splitSeriesTitle(name),
-        author: joinAuthors(readList(cell(S.authors))),
+        author,
+        // "William Weaver (Translator), Ray Porter (Narrator)": StoryGraph names the roles.
+        contributors: joinContributors(readList(cell(S.contributors)).map(readContributor), author),
         // The column holds StoryGraph's own identifier for books without an ISBN.
         isbn: readIsbn(cell(S.isbn)),
         rating: readRating(cell(S.starRating)),

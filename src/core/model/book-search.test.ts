@@ -17,6 +17,7 @@ const library = [
   item('Gardening basics', { notes: 'Backyard' }),
   item('Dune', { author: 'Herbert, Frank', isbn: '9780441172719' }),
   item('Zen and the Art', { author: 'Pirsig, Robert M.', isbn: '0-8044-2957-X' }),
+  item("Foucault's Pendulum", { author: 'Eco, Umberto', contributors: 'Weaver, William (translator)' }),
 ];
 const found = (typed: string) => searchBooks(library, typed).map((b) => b.book.name);
 
@@ -48,6 +49,9 @@ describe('the list search', () => {
     ['9780804429573', ['Zen and the Art']],
     ['978-0-8044-2957', ['Zen and the Art']],
     ['080442957x', ['Zen and the Art']],
+    // A translator finds the book, and so does the role.
+    ['weaver', ["Foucault's Pendulum"]],
+    ['william translator', ["Foucault's Pendulum"]],
     ['yard', []],
     ['garden zzz', []],
   ])('"%s" finds %j', (typed, expected) => {

@@ -1,6 +1,6 @@
 // What the list's search matches: every word typed must begin a word of the book's title, author,
-// ISBN (in either form, 10 or 13 digits), category, bookshelf, notes, tag names or quotes, ignoring case and diacritics ("capek" finds
-// "Čapek"). The suggestions of the search sheet follow the same rule.
+// contributors, ISBN (in either form, 10 or 13 digits), category, bookshelf, notes, tag names or
+// quotes, ignoring case and diacritics ("capek" finds "Čapek"). The search sheet's suggestions follow it.
 
 import type { BookWithTags } from './book-with-tags';
 import { isbn10Of, isbn13Of } from './isbn';
@@ -76,6 +76,7 @@ export function bookSearchText(item: BookWithTags): string {
     text = searchTextOf([
       book.name,
       book.author,
+      book.contributors,
       book.isbn,
       // Found by either form of the ISBN, however it was stored.
       isbn13Of(book.isbn),

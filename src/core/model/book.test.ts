@@ -11,7 +11,7 @@ function fullBook(): Book {
     name: 'Dune',
     author: 'Frank Herbert',
     isbn: '9780441013593',
-    rating: 4,
+    rating: 3.5,
     notes: 'Spice',
     time: new Date(2023, 4, 17, 20, 15, 42).getTime(),
     category: 'Sci-fi',
@@ -29,6 +29,8 @@ function fullBook(): Book {
     bookshelf: 'Living room',
     pages: 612,
     minutes: 1278,
+    contributors: 'Weaver, William (translator); Porter, Ray',
+    dateAdded: new Date(2023, 4, 1).getTime(),
   });
 }
 
@@ -106,6 +108,8 @@ describe('Book mappings', () => {
       'series',
       'series_number',
       'up_next',
+      'contributors',
+      'date_added',
     ]);
     expect(row.finished).toBe(true);
     // The database hands flags back as integers.
@@ -138,6 +142,8 @@ describe('Book mappings', () => {
       'bookshelf',
       'pages',
       'minutes',
+      'contributors',
+      'dateAdded',
     ]);
     expect(object.date).toEqual({
       year: 2023,
@@ -176,6 +182,8 @@ describe('Book mappings', () => {
       'bs',
       'pa',
       'mi',
+      'ct',
+      'da',
       'ed',
     ]);
     expect(plain(Book.fromCloud(object))).toEqual({ ...plain(book), dirty: false });
@@ -184,6 +192,20 @@ describe('Book mappings', () => {
     expect(Object.keys(sparse)).toEqual(['id', 'bn', 'au', 'sr', 'f', 'a', 't', 'r', 'no', 'up', 'ow', 'ed']);
     expect(Object.values(sparse)).not.toContain(null);
   });
+
+  it.each([
+    ['backup', (book: Book) => Book.fromJson(parseJson(JSON.stringify(book.toJson())))],
+    ['cloud', (book: Book) => Book.fromCloud(book.toCloud())],
+    ['row', (book: Book) => Book.fromRow({ ...book.toRow(), contributors: null, date_added: null })],
+  ])(
+    "reads an older build's %s record without contributors or day added, its whole stars as they were",
+    (_, roundTrip) => {
+      const older = fullBook().copy({ contributors: undefined, dateAdded: undefined, rating: 4 });
+      const read = roundTrip(older);
+      expect([read.contributors, read.dateAdded, read.rating]).toEqual([undefined, undefined, 4]);
+      expect(Object.keys(older.toJson())).not.toContain('contributors');
+    },
+  );
 
   it('cloud object: "up" is the upload time, "ed" the edit time; an older record without "ed" edits at "up"', () => {
     const book = fullBook().copy({ updated: 1000 });
@@ -309,7 +331,8 @@ describe('Book reading rules', () => {
 
   it.each<[string, (map: Record<string, unknown>) => Book, Record<string, unknown>, string]>([
     ['row name NULL', Book.fromRow, { ...minimalRow, name: null }, '"name"'],
-    ['row rating not an integer', Book.fromRow, { ...minimalRow, rating: 2.5 }, '"rating"'],
+    ['row rating between half stars', Book.fromRow, { ...minimalRow, rating: 2.7 }, '"rating"'],
+    ['row rating over five', Book.fromRow, { ...minimalRow, rating: 5.5 }, '"rating"'],
     ['row time a text', Book.fromRow, { ...minimalRow, time: '5' }, '"time"'],
     ['row pages a text', Book.fromRow, { ...minimalRow, pages: '300' }, '"pages"'],
     ['JSON author missing', Book.fromJson, { ...minimalJson, author: undefined }, '"author"'],

@@ -1,6 +1,7 @@
 // The book record and its conversions to and from each medium: database row, JSON backup object,
 // cloud object, and the rows of the two old database versions read during migration.
 
+import { startOfDay } from 'date-fns';
 import { FormatUtils, type CalendarMap } from '../utils/format-utils';
 import { bookFormatFromString, ownershipFromString, Ownership, type BookFormat } from './book-format';
 import { isAbsent, readOptionalString, type MapObject } from './map-readers';
@@ -8,6 +9,7 @@ import {
   calendarTime,
   dirtyFlag,
   flag,
+  halfStars,
   int,
   nonEmptyText,
   optionalInt,
@@ -48,6 +50,10 @@ export interface BookFields {
   seriesNumber?: number;
   /** The book's place in the user's own "up next" queue, lowest first; absent when not queued. */
   upNext?: number;
+  /** Translators, narrators, illustrators, editors…: "Surname, Name (role); …", never the authors. */
+  contributors?: string;
+  /** The day the book came into the library (local midnight, milliseconds), or none for books kept from before. */
+  dateAdded?: number;
 }
 
 /** A plain value of a written map; the JSON object adds the calendar map under "date". */
@@ -89,7 +95,7 @@ export const bookTable = new RecordTable<BookFields>(
     abandoned: { type: flag(false, true), ...same('abandoned'), cloud: 'a' },
     color: { type: optionalText, ...same('color'), cloud: 'co' },
     time: { type: calendarTime, row: 'time', json: 'date', cloud: 't' },
-    rating: { type: int, ...same('rating'), cloud: 'r' },
+    rating: { type: halfStars, ...same('rating'), cloud: 'r' },
     image: { type: optionalText, ...same('image'), cloud: 'im' },
     dirty: dirtyFlag({ json: true, cloud: false }),
     infoLink: { type: optionalText, ...same('infoLink'), cloud: 'il' },
@@ -111,6 +117,14 @@ export const bookTable = new RecordTable<BookFields>(
     series: { type: nonEmptyText, ...same('series'), cloud: 'se', jsonOmitsAbsent: true },
     seriesNumber: { type: optionalNumber, ...same('series_number'), cloud: 'sn', jsonOmitsAbsent: true },
     upNext: { type: optionalNumber, ...same('up_next'), cloud: 'un', jsonOmitsAbsent: true },
+    contributors: { type: nonEmptyText, ...same('contributors'), cloud: 'ct', jsonOmitsAbsent: true },
+    dateAdded: {
+      type: optionalInt,
+      row: 'date_added',
+      json: 'dateAdded',
+      cloud: 'da',
+      jsonOmitsAbsent: true,
+    },
   },
   { cloudEditKey: 'ed' },
 );
@@ -145,6 +159,8 @@ export class Book implements BookFields {
   series?: string;
   seriesNumber?: number;
   upNext?: number;
+  contributors?: string;
+  dateAdded?: number;
 
   constructor(init: Partial<BookFields> = {}) {
     Object.assign(this, init);
@@ -262,6 +278,11 @@ export function isStoredBook(book: Book): book is StoredBook {
 export function storedBook(book: Book): StoredBook {
   if (!isStoredBook(book)) throw new Error(`The book "${book.name}" has no uuid`);
   return book;
+}
+
+/** The day a book made at `now` was added: local midnight. */
+export function dayAdded(now: number): number {
+  return startOfDay(now).getTime();
 }
 
 /** Whether the book counts as read at all: started, and not only wished for. */

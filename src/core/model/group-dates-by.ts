@@ -11,6 +11,6 @@ export class GroupDatesBy {
 
   /** The record for an order key and the saved group-dates-by value. */
   static forOrder(orderBy: string, value: string): GroupDatesBy {
-    return new GroupDatesBy(orderBy === 'time' || orderBy === 'end_time', value);
+    return new GroupDatesBy(orderBy === 'time' || orderBy === 'end_time' || orderBy === 'date_added', value);
   }
 }

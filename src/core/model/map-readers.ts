@@ -9,7 +9,7 @@ function describe(value: unknown): string {
   return `a ${typeof value}`;
 }
 
-function wrongType(key: string, expected: string, value: unknown): Error {
+export function wrongType(key: string, expected: string, value: unknown): Error {
   return new Error(`"${key}" must be ${expected}, but is ${describe(value)}`);
 }
 

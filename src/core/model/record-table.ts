@@ -16,7 +16,9 @@ import {
   readRequiredBool,
   readString,
   type MapObject,
+  wrongType,
 } from './map-readers';
+import { isHalfStar, roundToHalfStar } from './stars';
 
 export type Medium = 'row' | 'json' | 'cloud';
 
@@ -194,6 +196,18 @@ export const optionalText = plainType<string | undefined>(readOptionalString);
 export const int = plainType<number>(readInt, (map, key) => readOptionalInt(map, key) ?? 0);
 export const optionalInt = plainType<number | undefined>(readOptionalInt);
 export const optionalNumber = plainType<number | undefined>(readOptionalNumber);
+
+/** Stars 0 to 5 in half steps; older records hold whole stars. Anything else is refused. */
+export const halfStars: FieldType<number> = {
+  write: (value) => value,
+  read: (map, key) => {
+    const value = map[key];
+    if (typeof value !== 'number' || !isHalfStar(value))
+      throw wrongType(key, 'stars 0 to 5 in half steps', value);
+    return value;
+  },
+  readOld: (map, key) => roundToHalfStar(readOptionalNumber(map, key) ?? 0),
+};
 
 /** A text where empty means none: written as absent, read as absent. */
 export const nonEmptyText: FieldType<string | undefined> = {

@@ -16,4 +16,17 @@ export abstract class BarcodeScanner {
    * user cancelled. Fails when the camera cannot be opened.
    */
   abstract scanBarcode(options: ScanOptions): Promise<string>;
+
+  /**
+   * Keeps the camera open for a stack of books: hands each barcode read to `onCode` (one still in
+   * view is not read again) until the user is done. Fails when the camera cannot be opened.
+   */
+  async scanBarcodes(options: ScanOptions, onCode: (code: string) => void): Promise<void> {
+    // A scanner that reads one code at a time opens the camera anew for each.
+    for (;;) {
+      const code = await this.scanBarcode(options);
+      if (code === SCAN_CANCELLED) return;
+      onCode(code);
+    }
+  }
 }

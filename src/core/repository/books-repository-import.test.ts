@@ -152,8 +152,10 @@ describe('the CSV export read back', () => {
         uuid: 'b1',
         name: 'The Left Hand of Darkness',
         author: 'Le Guin, Ursula K.; Doe, John',
+        contributors: 'Weaver, William (translator); Porter, Ray',
+        dateAdded: day(2022, 12, 24),
         isbn: '0441478123',
-        rating: 5,
+        rating: 4.5,
         notes: 'Line one,\n"quoted" line two',
         time: day(2023, 1, 2),
         endTime: day(2023, 2, 3),
@@ -169,6 +171,7 @@ describe('the CSV export read back', () => {
       Book.stored({
         uuid: 'b2',
         name: '=cmd|calc',
+        dateAdded: day(2024, 5, 1),
         author: 'Hacker, A.',
         time: day(2024, 5, 6),
         abandoned: true,
@@ -177,6 +180,7 @@ describe('the CSV export read back', () => {
       Book.stored({
         uuid: 'b3',
         name: 'Someday',
+        dateAdded: day(2022, 3, 1),
         author: 'Writer',
         time: day(2022, 3, 4),
         startedReading: false,
@@ -185,6 +189,7 @@ describe('the CSV export read back', () => {
       Book.stored({
         uuid: 'b4',
         name: 'Borrowed Ears',
+        dateAdded: day(2024, 7, 1),
         author: 'Narrator, N.',
         time: day(2024, 7, 8),
         bookFormat: 'audiobook',
@@ -236,6 +241,7 @@ describe('the CSV export read back', () => {
     const dune = Book.stored({
       uuid: 'b1',
       name: 'Dune',
+      dateAdded: day(2020, 1, 1),
       author: 'Herbert, Frank',
       series: 'Dune Chronicles',
       seriesNumber: 1,
@@ -267,6 +273,7 @@ describe('the CSV export read back', () => {
     const sisterhood = Book.stored({
       uuid: 'b2',
       name: 'The Sisterhood',
+      dateAdded: day(2020, 1, 2),
       author: 'Herbert, Brian',
       series: 'Dune Chronicles',
       seriesNumber: 1.5,
@@ -284,6 +291,7 @@ describe('the CSV export read back', () => {
     const someday = Book.stored({
       uuid: 'b3',
       name: 'Someday',
+      dateAdded: day(2022, 3, 1),
       author: 'Writer',
       time: day(2022, 3, 4),
       startedReading: false,

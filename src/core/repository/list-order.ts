@@ -16,6 +16,7 @@ const keys: Record<OrderColumn, (book: Book) => Key> = {
   rating: (book) => book.rating,
   finished: (book) => (book.finished ? 1 : 0),
   abandoned: (book) => (book.abandoned ? 1 : 0),
+  date_added: (book) => book.dateAdded ?? null,
 };
 
 /** SQLite's order of the column's values: NULL first, then numbers, then texts. */

@@ -43,8 +43,28 @@ function styleOverlay(root: HTMLElement, lineColor: string): void {
   root.style.setProperty('--pw-scan-line', lineColor);
 }
 
+// A code that stays in view while the next book is brought is not read again for this long.
+const SAME_CODE_PAUSE_MS = 2000;
+
 export class BrowserBarcodeScanner extends BarcodeScanner {
   async scanBarcode(options: ScanOptions): Promise<string> {
+    return this.view(options);
+  }
+
+  override async scanBarcodes(options: ScanOptions, onCode: (code: string) => void): Promise<void> {
+    let last = '';
+    let lastAt = 0;
+    await this.view(options, (code) => {
+      const now = Date.now();
+      const again = code === last && now - lastAt < SAME_CODE_PAUSE_MS;
+      last = code;
+      lastAt = now;
+      if (!again) onCode(code);
+    });
+  }
+
+  /** The viewfinder until one code is read, or with `onCode` until the user leaves it. */
+  private async view(options: ScanOptions, onCode?: (code: string) => void): Promise<string> {
     prepareReader();
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
@@ -82,7 +102,8 @@ export class BrowserBarcodeScanner extends BarcodeScanner {
           if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) {
             const found = await detector.detect(video);
             const code = found.find((b) => b.rawValue !== '');
-            if (code) return finish(code.rawValue);
+            if (code && onCode === undefined) return finish(code.rawValue);
+            if (code) onCode?.(code.rawValue);
           }
         } catch (error) {
           return finish(error instanceof Error ? error : new Error(String(error)));

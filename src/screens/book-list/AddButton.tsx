@@ -1,19 +1,21 @@
 import { IonFab, IonFabButton, IonFabList, IonIcon } from '@ionic/react';
-import { add, cameraOutline, pencil } from 'ionicons/icons';
+import { add, albumsOutline, cameraOutline, pencil } from 'ionicons/icons';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import './book-list.css';
 
-/** The add button at the bottom right; while its menu is open, the scan button shows above it. */
+/** The add button at the bottom right; while its menu is open, the scan buttons show above it. */
 export function AddButton({
   menuOpen,
   l,
   onAdd,
   onScan,
+  onScanSeveral,
 }: {
   menuOpen: boolean;
   l: AppLocalizationsData;
   onAdd: () => void;
   onScan: () => void;
+  onScanSeveral: () => void;
 }) {
   return (
     <IonFab vertical="bottom" horizontal="end" slot="fixed" activated={menuOpen}>
@@ -34,6 +36,14 @@ export function AddButton({
           data-testid="scan-button"
         >
           <IonIcon icon={cameraOutline} aria-hidden="true" />
+        </IonFabButton>
+        <IonFabButton
+          className="pw-fab-scan"
+          onClick={onScanSeveral}
+          aria-label={l.scanSeveral}
+          data-testid="scan-several-button"
+        >
+          <IonIcon icon={albumsOutline} aria-hidden="true" />
         </IonFabButton>
       </IonFabList>
     </IonFab>

@@ -5,7 +5,7 @@ import { useToast } from '../../views/overlays';
 import type { StoredBook } from '../../core/model/book';
 import { SCAN_CANCELLED } from '../../core/platform/barcode-scanner';
 import { useLanguageCode, useLocalizations } from '../../views/l10n/LocalizationProvider';
-import { openEditBook } from '../../views/navigation';
+import { openEditBook, openScanSeveral } from '../../views/navigation';
 import { useServices } from '../../views/services';
 import { shareText } from '../../views/share-text';
 import { snackBar } from '../../views/snack-bar';
@@ -168,7 +168,16 @@ export function BookListPage() {
           />
         )}
         {dialogs.element}
-        <AddButton menuOpen={menuOpen} l={l} onAdd={onAdd} onScan={() => void onScan()} />
+        <AddButton
+          menuOpen={menuOpen}
+          l={l}
+          onAdd={onAdd}
+          onScan={() => void onScan()}
+          onScanSeveral={() => {
+            setMenuOpen(false);
+            openScanSeveral().catch((error: unknown) => console.error(error));
+          }}
+        />
       </IonContent>
     </IonPage>
   );

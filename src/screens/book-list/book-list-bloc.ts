@@ -275,9 +275,11 @@ export class BookListBloc {
   async #showShortRead(filter: Filter, ordering: ListOrdering, loadNumber: number): Promise<void> {
     if (filter.type === FilterType.search) return;
     // Books without an end date form the last group but come first in the column's order; series
-    // and the queue have no column, and the books being read may be anywhere in it.
+    // Books without an end date (or a day added) form the last group but come first in the column's
+    // order; series and the queue have no column, and the books being read may be anywhere in it.
     if (
       ordering.orderBy === 'end_time' ||
+      ordering.orderBy === 'date_added' ||
       ordering.orderBy === 'series' ||
       ordering.orderBy === 'up_next' ||
       ordering.readingNowFirst

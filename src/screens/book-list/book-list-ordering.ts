@@ -10,6 +10,7 @@ import { FilterType, type Filter } from '../../core/model/filter';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { FormatUtils } from '../../core/utils/format-utils';
 import { runWhole, type Pass } from '../../core/utils/steps';
+import { starsText } from '../../core/model/stars';
 
 /** The order keys the settings screen offers (column names of the books table). */
 export const ORDER_KEYS = [
@@ -23,6 +24,7 @@ export const ORDER_KEYS = [
   'abandoned',
   'series',
   'up_next',
+  'date_added',
 ] as const;
 export type OrderKey = (typeof ORDER_KEYS)[number];
 
@@ -152,6 +154,11 @@ function orderGroupKey(ordering: ListOrdering): (item: BookWithTags) => string {
       const keyOf = unitKeys(unit);
       return ({ book }) => (book.endTime == null ? NO_END_TIME_KEY : keyOf(book.endTime));
     }
+    case 'date_added': {
+      // Books kept from before the day added was recorded have none: they share the undated group.
+      const keyOf = unitKeys(unit);
+      return ({ book }) => (book.dateAdded == null ? NO_END_TIME_KEY : keyOf(book.dateAdded));
+    }
     case 'name':
       // The first UTF-16 unit, as the group letter.
       return ({ book }) => book.name.charAt(0);
@@ -209,6 +216,8 @@ function bookComparator(thenOrderBy: string): ((a: Book, b: Book) => number) | n
       return (a, b) => a.time - b.time;
     case 'end_time':
       return (a, b) => (a.endTime ?? 0) - (b.endTime ?? 0);
+    case 'date_added':
+      return (a, b) => (a.dateAdded ?? 0) - (b.dateAdded ?? 0);
     case 'author':
       return (a, b) => compareText(a.author, b.author);
     case 'name':
@@ -316,7 +325,8 @@ export function groupTitle(
   if (key === READING_NOW_KEY) return texts.readingNow;
   switch (ordering.orderBy) {
     case 'time':
-    case 'end_time': {
+    case 'end_time':
+    case 'date_added': {
       const millis = instantFromKey(key);
       if (!Number.isFinite(millis) || Math.abs(millis) > NO_END_TIME_MILLIS) return key;
       const date = new Date(millis);
@@ -324,10 +334,8 @@ export function groupTitle(
       if (date.getFullYear() >= 3000) return '';
       return formatGroupDate(date, groupDatesUnit(ordering.groupDatesBy), languageCode);
     }
-    case 'rating': {
-      const stars = Number(key);
-      return Number.isInteger(stars) && stars > 0 ? '★'.repeat(stars) : '';
-    }
+    case 'rating':
+      return starsText(Number(key));
     case 'finished':
       return key === 'true' ? texts.finished : texts.notFinished;
     case 'abandoned':

@@ -3,6 +3,7 @@ import type { ShowDialog } from '../../dialogs/useDialogs';
 import { DialogUtils } from '../../views/dialog-utils';
 import { BookIdentityFields } from './BookIdentityFields';
 import { BookNotesFields } from './BookNotesFields';
+import { ContributorFields } from './ContributorFields';
 import { DetailFields } from './DetailFields';
 import type { EditBookBloc } from './edit-book-bloc';
 import { ReadingStateFields } from './ReadingStateFields';
@@ -62,6 +63,7 @@ export function EditBookForm({
       }}
     >
       <BookIdentityFields bloc={bloc} l={l} show={show} onScan={onScan} />
+      <ContributorFields bloc={bloc} l={l} picker={picker} />
       <SeriesFields bloc={bloc} l={l} />
       <ShelfFields bloc={bloc} l={l} show={show} />
       <ReadingStateFields bloc={bloc} l={l} formatDateAndTime={formatDateAndTime} picker={picker} />

@@ -16,6 +16,7 @@ import { HintWithTopArrow } from '../../views/HintWithTopArrow';
 import { useObservable } from '../../views/useObservable';
 import { BookCreated, BookDeleted, BookUpdated } from '../../views/book-action-result';
 import { FoundBooksScreen } from './found-books/FoundBooksScreen';
+import { EditionsSheet } from './found-books/EditionsSheet';
 import { EditBookAppBar, MENU_DELETE, MENU_SEARCH, MENU_SHARE } from './EditBookAppBar';
 import { EditBookForm } from './EditBookForm';
 import { EditBookBloc } from './edit-book-bloc';
@@ -64,6 +65,7 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
   const showLoader = useObservable(bloc.showLoader, false);
   const searching = useObservable(bloc.searching, false);
   const mergeNotice = useObservable(bloc.mergeNotice, null);
+  const editions = useObservable(bloc.editions, null);
   const dialogs = useDialogs();
   const picker = useDateTimePicker();
   const [presentToast, dismissToast] = useToast();
@@ -74,6 +76,10 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
     { 'aria-label': formatString(l.foundBooks, foundBooks?.length ?? 0) },
     'content',
   );
+
+  useEffect(() => {
+    void bloc.start();
+  }, [bloc]);
 
   useEffect(() => {
     // A new message replaces the one still showing (the hook would drop it otherwise).
@@ -253,6 +259,17 @@ export default function EditBookScreen({ args, close }: ScreenProps<'editBook'>)
           }}
         >
           {foundBooks && <FoundBooksScreen books={foundBooks} l={l} onPick={onPick} searching={searching} />}
+        </IonModal>
+        <IonModal
+          isOpen={editions !== null}
+          className="pw-editions-sheet"
+          breakpoints={[0, 1]}
+          initialBreakpoint={1}
+          onDidDismiss={() => bloc.editions.next(null)}
+        >
+          {editions && (
+            <EditionsSheet editions={editions} l={l} onPick={(edition) => bloc.selectEdition(edition)} />
+          )}
         </IonModal>
         {dialogs.element}
         {picker.element}

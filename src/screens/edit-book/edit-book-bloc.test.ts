@@ -107,7 +107,7 @@ describe('EditBookBloc', () => {
       },
     );
 
-    it('looks a scanned ISBN up at once and keeps the ISBN and the empty pages', async () => {
+    it('looks a scanned ISBN up at once, keeps the ISBN and fills the empty pages from the one answer', async () => {
       fixture.google = volumes({
         title: 'Dune',
         authors: ['Frank Herbert'],
@@ -124,7 +124,7 @@ describe('EditBookBloc', () => {
         'Herbert, Frank',
         'Dune',
         '9780441172719',
-        null,
+        412,
       ]);
       expect(bloc.bookInfo.value).toEqual(
         new BookInfo('https://covers.test/dune.jpg', 'https://books.test/dune'),
@@ -484,7 +484,8 @@ describe('EditBookBloc', () => {
     it.each([
       { rating: 4.0, color: 0xfff44336, stored: [4, 'fff44336'] },
       // Padded, so the nearly transparent colour reads back with its own alpha.
-      { rating: 3.7, color: 0x0a0b0c0d, stored: [3, '0a0b0c0d'] },
+      { rating: 3.7, color: 0x0a0b0c0d, stored: [3.5, '0a0b0c0d'] },
+      { rating: 0.5, color: null, stored: [0.5, undefined] },
       { rating: 0, color: null, stored: [0, undefined] },
     ])('stores rating $rating and colour $color as $stored', ({ rating, color, stored }) => {
       const bloc = openBloc(library);

@@ -7,7 +7,7 @@ import type { AuthService } from '../../core/cloud/auth-service';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';
 import { BehaviorSubject, type Subscription } from 'rxjs';
 import { mergeNoticeText } from './merge-notice';
-import { Book, type StoredBook } from '../../core/model/book';
+import { Book, dayAdded, type StoredBook } from '../../core/model/book';
 import { checkIsbn } from '../../core/model/isbn';
 import { BookSearchError } from '../../core/catalogue/search-errors';
 import { Ownership } from '../../core/model/book-format';
@@ -23,6 +23,8 @@ import { BookInfo } from './model/book-info';
 import type { TimeOfDay } from './model/date-time-info';
 import { SaveBookResult } from './model/save-book-result';
 import { DEFAULT_NEW_BOOK_STATE, type NewBookState } from '../../core/model/new-book-state';
+import type { Edition } from '../../core/catalogue/catalogue';
+import { roundToHalfStar } from '../../core/model/stars';
 
 /** What the edit screen reads and writes of the library. */
 export type EditBookLibrary = HistoryReads &
@@ -108,6 +110,8 @@ export class EditBookBloc extends EditBookDerivedValues {
   readonly seriesName = new BehaviorSubject('');
   /** Number in the series as typed (1.5 for a story between 1 and 2). */
   readonly seriesNumberText = new BehaviorSubject('');
+  /** The code the screen was opened with, until `start` looks it up. */
+  private scannedCode: string | null = null;
 
   constructor(
     deps: EditBookDependencies,
@@ -179,7 +183,7 @@ export class EditBookBloc extends EditBookDerivedValues {
 
   /** A tapped star: its number of stars, or none when it is the rating already chosen. */
   rate(stars: number): void {
-    this.ratingValue.next(Math.trunc(this.ratingValue.value) === stars ? 0 : stars);
+    this.ratingValue.next(this.ratingValue.value === stars ? 0 : roundToHalfStar(stars));
   }
 
   /** True when the text is present and not blank. */
@@ -188,12 +192,16 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   private seedNewBook(scannedIsbn: string | null, state: NewBookState): void {
+    this.dateAdded.next(new Date(dayAdded(this.clock.now())));
     this.startedReadingFlag.next(state !== 'later');
     this.changeFinished(state === 'read');
     this.changeAbandoned(false);
     if (scannedIsbn !== null) {
-      void this.acceptScannedCode(scannedIsbn);
-      if (!this.isbn.value) this.foundBooks.next(null);
+      // Looked up by `start`, not here: React may make the logic more than once for one screen.
+      this.scannedCode = scannedIsbn;
+      const check = checkIsbn(scannedIsbn);
+      if (check.kind === 'isbn') this.isbn.next(check.isbn13);
+      else this.foundBooks.next(null);
     } else {
       this.isbn.next('');
       this.foundBooks.next(null);
@@ -222,6 +230,8 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.lengthMinutes.next(book.minutes ?? null);
     this.seriesName.next(book.series ?? '');
     this.seriesNumberText.next(book.seriesNumber === undefined ? '' : String(book.seriesNumber));
+    this.contributors.next(book.contributors ?? '');
+    this.dateAdded.next(book.dateAdded === undefined ? null : new Date(book.dateAdded));
     this.history
       .load(this.repository, book)
       .catch((error) => console.error("Loading the book's readings failed", error));
@@ -353,6 +363,16 @@ export class EditBookBloc extends EditBookDerivedValues {
   }
 
   /** A code the camera read: an ISBN goes into the field and is looked up; anything else is told. */
+  /**
+   * Looks up the ISBN the screen was opened with, once however often it is called (the screen
+   * calls it as it shows); resolves when that look-up ends.
+   */
+  start(): Promise<void> {
+    const code = this.scannedCode;
+    this.scannedCode = null;
+    return code === null ? Promise.resolve() : this.acceptScannedCode(code);
+  }
+
   acceptScannedCode(code: string): Promise<void> {
     const check = checkIsbn(code);
     if (check.kind !== 'isbn') {
@@ -399,6 +419,10 @@ export class EditBookBloc extends EditBookDerivedValues {
             this.author.next(books[0].author);
             this.title.next(books[0].name);
             this.bookInfo.next(BookInfo.ofBook(books[0]));
+            // A page count typed already stays.
+            if (this.pageCount.value === null && books[0].pages !== undefined)
+              this.pageCount.next(books[0].pages);
+            void this.offerEditions(books[0]);
           }
         },
         error: (error: unknown) => {
@@ -441,6 +465,30 @@ export class EditBookBloc extends EditBookDerivedValues {
     this.title.next(found.name);
     this.isbn.next(found.isbn ?? '');
     this.bookInfo.next(BookInfo.ofBook(found));
+    void this.offerEditions(found);
+  }
+
+  /**
+   * A work found by title and author (no ISBN known yet) may come in many editions: when its
+   * catalogue lists more than one, they are offered to pick from. Nothing is offered on failure.
+   */
+  async offerEditions(found: Book): Promise<void> {
+    if (this.isbn.value.trim() !== '') return;
+    try {
+      const editions = await this.catalogue.editionsOf(found);
+      if (editions.length > 1 && this.isbn.value.trim() === '') this.editions.next(editions);
+    } catch (error) {
+      console.error('Reading the editions failed', error);
+    }
+  }
+
+  /** Fills the form from the edition picked: its ISBN, pages and cover. */
+  selectEdition(edition: Edition): void {
+    this.editions.next(null);
+    if (edition.isbn !== undefined) this.isbn.next(edition.isbn);
+    if (edition.pages !== undefined) this.pageCount.next(edition.pages);
+    const info = this.bookInfo.value;
+    if (edition.image !== undefined) this.bookInfo.next(new BookInfo(edition.image, info?.infoLink ?? null));
   }
 
   /** A valid ISBN is stored as ISBN-13; anything else as typed (saving refuses a new wrong one). */
@@ -484,7 +532,7 @@ export class EditBookBloc extends EditBookDerivedValues {
       startedReading: !wished && this.startedReadingFlag.value,
       finished,
       abandoned,
-      rating: Math.trunc(this.ratingValue.value),
+      rating: roundToHalfStar(this.ratingValue.value),
       notes: this.notes.value ?? '',
       dirty: true,
       updated: this.clock.now(),
@@ -498,6 +546,8 @@ export class EditBookBloc extends EditBookDerivedValues {
       seriesNumber: parseSeriesNumber(this.seriesNumberText.value).value,
       // Not edited here: the book's menu moves it in the queue.
       upNext: this.book?.upNext,
+      contributors: this.contributors.value.trim() || undefined,
+      dateAdded: this.dateAdded.value === null ? undefined : dayAdded(this.dateAdded.value.getTime()),
     });
   }
 

@@ -4,6 +4,7 @@ import { Tag } from '../../core/model/tag';
 import { createTestLibrary, signedInUser, type TestLibrary } from '../../../test-support/test-library';
 import { at } from '../../../test-support/test-books';
 import {
+  blocDependencies,
   now$,
   openBloc,
   settle,
@@ -11,6 +12,7 @@ import {
   volumes,
 } from '../../../test-support/edit-book-test-kit';
 import { BookInfo } from './model/book-info';
+import { EditBookBloc } from './edit-book-bloc';
 
 const NOW = at(2024, 5, 10, 14, 30);
 const OWN_COVER = 'https://storage.test/user-1/b1';
@@ -201,6 +203,18 @@ describe('EditBookBloc with the library and cloud storage', () => {
       bloc.isbn.next('0141439580');
       await bloc.saveBook();
       expect((await library.repository.getBookWithId('b1'))?.isbn).toBe('9780141439587');
+    });
+
+    it('looks a scanned ISBN up once, however often the logic is made for one screen', async () => {
+      fixture.google = volumes(emma);
+      fixture.requests.length = 0;
+      // React may make the logic of one screen more than once; only the one shown starts.
+      const made = [0, 1, 2].map(() => new EditBookBloc(blocDependencies(library), null, '9780141439587'));
+      expect(made.map((bloc) => bloc.isbn.value)).toEqual(Array(3).fill('9780141439587'));
+      const shown = made[2];
+      await Promise.all([shown.start(), shown.start()]);
+      expect(shown.title.value).toBe('Emma');
+      expect(fixture.requests.filter((request) => request.includes('9780141439587'))).toHaveLength(1);
     });
 
     it('puts a scanned ISBN in the field and looks it up; a product barcode stays out', async () => {

@@ -5,12 +5,17 @@ import { BehaviorSubject } from 'rxjs';
 import type { Book } from '../../core/model/book';
 import { Ownership, type BookFormat } from '../../core/model/book-format';
 import type { Tag } from '../../core/model/tag';
+import type { Edition } from '../../core/catalogue/catalogue';
 import { BookInfo } from './model/book-info';
 import { ValueSubject } from '../../core/utils/value-subject';
 
 export class EditBookValues {
   /** Author text field; also filled by a search. */
   readonly author = new BehaviorSubject('');
+  /** Contributors text field ("Surname, Name (role); …"): translators, narrators, never authors. */
+  readonly contributors = new BehaviorSubject('');
+  /** The day the book came into the library; today for a new book, none for one kept from before. */
+  readonly dateAdded = new BehaviorSubject<Date | null>(null);
   /** Title text field; also filled by a search. */
   readonly title = new BehaviorSubject('');
   /** ISBN text field; also filled by a scan or a picked book. */
@@ -29,7 +34,7 @@ export class EditBookValues {
   readonly abandonedFlag = new BehaviorSubject(false);
   /** Colour mark as 32-bit ARGB, or none; no value until chosen for a new book. */
   readonly color = new ValueSubject<number | null>();
-  /** Stars, 0 to 5; the record keeps whole stars. */
+  /** Stars, 0 to 5 in half steps. */
   readonly ratingValue = new BehaviorSubject(0);
   /** Notes text; no value until typed for a new book. */
   readonly notes = new ValueSubject<string | null>();
@@ -55,6 +60,8 @@ export class EditBookValues {
   readonly showLoader = new ValueSubject<boolean>();
   /** The books of a search with several answers (open the found-books sheet), or none. */
   readonly foundBooks = new ValueSubject<readonly Book[] | null>();
+  /** The editions of a work found by title and author, to pick one from (the sheet is open), or none. */
+  readonly editions = new ValueSubject<readonly Edition[] | null>();
   /** Whether a look-up is still waiting for catalogues to answer. */
   readonly searching = new BehaviorSubject(false);
   /** Number of pages field, or none. */

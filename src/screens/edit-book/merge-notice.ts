@@ -8,6 +8,7 @@ import type { MergeNote } from '../../core/db/merge-notes-helper';
 const labels: Record<string, (l: AppLocalizationsData) => string> = {
   bn: (l) => l.title,
   au: (l) => l.author,
+  ct: (l) => l.contributors,
   ca: (l) => l.category,
   no: (l) => l.notes,
   r: (l) => l.rating,

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState, type ComponentProps } from 'react';
-import { IonButton, IonContent, IonText } from '@ionic/react';
+import { IonContent, IonText } from '@ionic/react';
+import { IonButton } from '../../views/text-button';
 import { IonProgressBar } from '../../views/progress-bar';
 import type { LibraryEncryption } from '../../core/cloud/sealing/library-encryption';
 import type { AppLocalizationsData } from '../../core/l10n/app-localizations-data';

@@ -323,7 +323,7 @@ describe('SettingsBloc backup', () => {
     ['an element that is null', json([good, null])],
     ['an element that is an array', json([good, [good]])],
     ['a text where the rating goes', json([good, { ...good, uuid: 'n2', rating: '5' }])],
-    ['a fractional rating', json([{ ...good, rating: 2.5 }])],
+    ['a rating between half stars', json([{ ...good, rating: 2.7 }])],
     ['a missing rating', json([good, { uuid: 'n2', name: 'N', author: 'A', date, updated: 1 }])],
     ['a missing name', json([{ ...good, name: undefined }])],
     ['a date that is a number', json([{ ...good, date: 1700000000000 }])],

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { IonButton, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton } from '../../../views/text-button';
 import type { AppLocalizationsData } from '../../../core/l10n/app-localizations-data';
 import { DialogOption, DialogOptionGroup } from '../../../views/DialogOption';
 import { LabelledCheckbox } from '../../../views/LabelledCheckbox';
