@@ -35,7 +35,6 @@ export function ChartRows({
           <li
             key={row.key}
             className={`pw-chart-row${row.current ? ' pw-chart-current' : ''}${row.future ? ' pw-chart-future' : ''}`}
-            data-value={row.value}
           >
             <span className="pw-chart-row-label">
               {row.label}
