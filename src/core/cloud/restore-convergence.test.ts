@@ -3,6 +3,7 @@
 // the other device editing and deleting afterwards, requests broken at random. Every device ends
 // where the rules say: the backup's books as backed up, each field edited later as edited, a book
 // the replace deleted kept only where it was edited after, nothing lost in an addition.
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../../../test-support/server/test-server';
 import { flakyFetch } from '../../../test-support/sync-soak';
@@ -16,6 +17,7 @@ import {
 } from '../../../test-support/test-devices';
 import { encodeLibraryBackup } from '../backup/backup-file';
 import { seededRandom } from '../utils/seeded-random';
+import { isSampleUuid, SampleLibrary } from '../sample/sample-library';
 
 const T0 = Date.UTC(2025, 8, 1, 8);
 const minutes = (n: number) => T0 + n * 60_000;
@@ -127,4 +129,33 @@ describe('a restore while signed in, over random histories', () => {
       }
     },
   );
+});
+
+describe('the sample library while signed in', () => {
+  it('loaded on one device and removed there, leaves both devices and the account with the own books only', async () => {
+    const [a, b] = await devicesOfOneAccount(server.baseUrl, 2, () => ({ now: T0 }));
+    const own = savedBook('own-1', 'My own book', T0);
+    await b.fill.addToLibrary([own], [], []);
+    const sample = new SampleLibrary(
+      a.repository,
+      a.fill,
+      async () => readFileSync('src/assets/sample-library.json', 'utf8'),
+      () => a.clock.now(),
+    );
+    const loaded = await sample.load('Sample');
+    expect(loaded).toBeGreaterThan(0);
+    for (const [i, device] of [a, b, a].entries())
+      expect(await syncDeviceAt(device, minutes(1 + i))).toBe(true);
+    expect((await b.repository.loadBooks()).length).toBe(loaded + 1);
+
+    a.clock.set(minutes(5));
+    expect(await sample.remove()).toBe(loaded);
+    for (const [i, device] of [a, b, a, b].entries())
+      expect(await syncDeviceAt(device, minutes(6 + i))).toBe(true);
+    for (const device of [a, b]) {
+      const state = await libraryState(device);
+      expect(state.books.map((row) => row.uuid)).toEqual(['own-1']);
+      expect(state.tags.filter((tag) => isSampleUuid(String(tag.uuid)))).toEqual([]);
+    }
+  }, 60_000);
 });
