@@ -7,6 +7,8 @@ import type { RunningServer } from '../test-support/server/test-server';
 import { createSyncDevice, savedBook, type SyncDevice } from '../test-support/test-devices';
 import { ProgressEntry } from '../src/core/model/reading';
 import { Tag } from '../src/core/model/tag';
+import { Quote } from '../src/core/model/quote';
+import { Lending } from '../src/core/model/lending';
 import { KeyringError } from '../src/core/cloud/sealing/keyring';
 import { keyringPath } from '../src/core/cloud/sealing/library-encryption';
 import { WirePaths, WireSealedFile } from '../src/core/cloud/wire';
@@ -17,7 +19,15 @@ const minutes = (n: number) => T0 + n * 60_000;
 const PASSPHRASE = 'correct horse battery staple';
 const RECOVERY = 'ABCD-EFGH-JKMN-PQRS-TVWX-YZ01-2345-6789';
 // Words that appear nowhere but in this library: none may reach the server's tables in the clear.
-const MARKERS = ['Zanzibarquill', 'Ottoleminck', 'Fennimorrow', 'Quastelbrink', 'Vorpalshelf'];
+const MARKERS = [
+  'Zanzibarquill',
+  'Ottoleminck',
+  'Fennimorrow',
+  'Quastelbrink',
+  'Vorpalshelf',
+  'Glimmerquote',
+  'Lendivarno',
+];
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, ...new TextEncoder().encode(`photo ${MARKERS[0]}`)]);
 
 let server: RunningServer;
@@ -63,6 +73,20 @@ async function markedLibrary(device: SyncDevice): Promise<void> {
       bookUuid: 'b1',
       time: Date.UTC(2026, 0, 9),
       page: 150,
+      updated: T0,
+      dirty: true,
+    }),
+  );
+  await repository.saveQuote(
+    new Quote({ uuid: 'q1', bookUuid: 'b1', text: MARKERS[5], page: 12, time: T0, updated: T0, dirty: true }),
+  );
+  await repository.saveLending(
+    new Lending({
+      uuid: 'l1',
+      bookUuid: 'b1',
+      kind: 'lent',
+      person: MARKERS[6],
+      since: T0,
       updated: T0,
       dirty: true,
     }),
@@ -132,6 +156,8 @@ describe(`a sealed library on ${engineName()}`, () => {
       ['p1', 150],
     ]);
     expect(await c.settings.getGoalRecords()).toEqual([expect.objectContaining({ year: 2026 })]);
+    expect((await c.repository.loadQuotes()).map((quote) => quote.text)).toEqual([MARKERS[5]]);
+    expect((await c.repository.loadLendings()).map((lending) => lending.person)).toEqual([MARKERS[6]]);
     expect(await c.core.covers.getOwnCover('b1')).toEqual(PHOTO);
 
     const stored = await serverText();
