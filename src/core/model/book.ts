@@ -1,7 +1,6 @@
 // The book record and its conversions to and from each medium: database row, JSON backup object,
 // cloud object, and the rows of the two old database versions read during migration.
 
-import { startOfDay } from 'date-fns';
 import { FormatUtils, type CalendarMap } from '../utils/format-utils';
 import { bookFormatFromString, ownershipFromString, Ownership, type BookFormat } from './book-format';
 import { isAbsent, readOptionalString, type MapObject } from './map-readers';
@@ -282,7 +281,10 @@ export function storedBook(book: Book): StoredBook {
 
 /** The day a book made at `now` was added: local midnight. */
 export function dayAdded(now: number): number {
-  return startOfDay(now).getTime();
+  // Plain Date rather than a date library: the server reads this module too, and ships without one.
+  const day = new Date(now);
+  day.setHours(0, 0, 0, 0);
+  return day.getTime();
 }
 
 /** Whether the book counts as read at all: started, and not only wished for. */
