@@ -75,6 +75,14 @@ const tableOf = {
   lending: 'lendings',
 } as const;
 
+/** A record found here with its cloud form, or none. */
+function withNode<R extends SyncedRecord>(
+  record: R | undefined,
+  kind: KindOf<R>,
+): { record: SyncedRecord; node: CloudNode } | undefined {
+  return record && { record, node: kind.toNode(record) };
+}
+
 export class SyncLedgerImpl extends SyncLedger {
   constructor(
     private readonly books: BookTable,
@@ -522,26 +530,16 @@ export class SyncLedgerImpl extends SyncLedger {
         const ta = (await this.linksOf([uuid], tx)).get(uuid) ?? [];
         return book && { record: book, node: { ...syncedKinds.book.toNode(book), ta } };
       }
-      case 'tag': {
-        const [tag] = await this.tags.getTags('uuid = ?', [uuid], tx);
-        return tag && { record: tag, node: syncedKinds.tag.toNode(tag) };
-      }
-      case 'reading': {
-        const reading = await this.history.getReading(uuid, tx);
-        return reading && { record: reading, node: syncedKinds.reading.toNode(reading) };
-      }
-      case 'progress': {
-        const entry = await this.history.getProgressEntry(uuid, tx);
-        return entry && { record: entry, node: syncedKinds.progress.toNode(entry) };
-      }
-      case 'quote': {
-        const quote = await this.quotes.getOne(uuid, tx);
-        return quote && { record: quote, node: syncedKinds.quote.toNode(quote) };
-      }
-      case 'lending': {
-        const lending = await this.lendings.getOne(uuid, tx);
-        return lending && { record: lending, node: syncedKinds.lending.toNode(lending) };
-      }
+      case 'tag':
+        return withNode((await this.tags.getTags('uuid = ?', [uuid], tx))[0], syncedKinds.tag);
+      case 'reading':
+        return withNode(await this.history.getReading(uuid, tx), syncedKinds.reading);
+      case 'progress':
+        return withNode(await this.history.getProgressEntry(uuid, tx), syncedKinds.progress);
+      case 'quote':
+        return withNode(await this.quotes.getOne(uuid, tx), syncedKinds.quote);
+      case 'lending':
+        return withNode(await this.lendings.getOne(uuid, tx), syncedKinds.lending);
     }
   }
 
