@@ -33,7 +33,7 @@ export function BreakdownSection({
 }) {
   const average = averageRating(breakdown);
   const kinds = breakdownKinds
-    .map((kind) => ({ kind, rows: shownBreakdownRows(l, breakdown, kind) }))
+    .map((kind) => ({ kind, rows: shownBreakdownRows(l, breakdown, kind, languageCode) }))
     .filter(({ rows }) => rows.some((row) => row.key !== ''));
   if (kinds.length === 0) return null;
   return (

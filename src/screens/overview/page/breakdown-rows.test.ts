@@ -35,6 +35,9 @@ describe('the figures by kind as shown', () => {
     ]);
     expect(rows('format', labelsCs).map((r) => r[0])).toEqual(['E-kniha', 'Audiokniha', 'Bez formátu']);
     expect(rows('rating').map((r) => r[0])).toEqual(['5 stars', '4 stars', '2.5 stars', 'Not rated']);
+    expect(shownBreakdownRows(labelsCs, breakdown, 'rating', 'cs').map((r) => r.name)).toContain(
+      'Hvězdičky: 2,5',
+    );
     expect(averageRating(breakdown)).toBeCloseTo((4 + 5 + 2.5) / 3);
   });
 

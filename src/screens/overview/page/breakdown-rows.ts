@@ -20,8 +20,17 @@ export interface ShownBreakdownRow extends BreakdownRow {
   share: number;
 }
 
-export function breakdownKeyName(l: AppLocalizationsData, kind: BreakdownKind, key: string): string {
-  if (kind === 'rating') return key === '' ? l.notRated : formatString(l.starsCount, key);
+export function breakdownKeyName(
+  l: AppLocalizationsData,
+  kind: BreakdownKind,
+  key: string,
+  languageCode = 'en',
+): string {
+  // A half star reads with the language's decimal sign ("4,5 Sterne").
+  if (kind === 'rating')
+    return key === ''
+      ? l.notRated
+      : formatString(l.starsCount, new Intl.NumberFormat(languageCode).format(Number(key)));
   if (kind === 'format') {
     const format = bookFormatFromString(key);
     return format === undefined ? l.noFormat : bookFormatName(format, l);
@@ -34,6 +43,7 @@ export function shownBreakdownRows(
   l: AppLocalizationsData,
   breakdown: PeriodBreakdown,
   kind: BreakdownKind,
+  languageCode = 'en',
 ): ShownBreakdownRow[] {
   let rows = breakdownRows(breakdown, kind);
   if (rows.length > SHOWN_ROWS) {
@@ -60,7 +70,7 @@ export function shownBreakdownRows(
   const longest = Math.max(1, ...rows.map(measure));
   return rows.map((row) => ({
     ...row,
-    name: row.key === '\u0001others' ? l.breakdownOthers : breakdownKeyName(l, kind, row.key),
+    name: row.key === '\u0001others' ? l.breakdownOthers : breakdownKeyName(l, kind, row.key, languageCode),
     share: measure(row) / longest,
   }));
 }
