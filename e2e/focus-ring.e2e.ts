@@ -57,7 +57,7 @@ const SCREENS: Record<string, { open: (page: Page) => Promise<void>; buttons: re
 async function ringOf(page: Page, button: Locator): Promise<{ pixels: number; perimeter: number }> {
   // A screen that opens with the focus on its title has its whole page between the two on the way
   // forward.
-  await tabTo(page, button, { back: await focusIsAfter(button) });
+  await tabTo(page, button, { back: await focusIsAfter(button), max: 200 });
   await animationsSettled(page);
   const box = (await button.boundingBox())!;
   const clip = { x: box.x - 3, y: box.y - 3, width: box.width + 6, height: box.height + 6 };

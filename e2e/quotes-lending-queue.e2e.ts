@@ -90,6 +90,8 @@ test('books not started are queued from their menu, moved by keyboard and listed
   // Kept over a reload; taken out from the menu.
   await page.reload();
   await expect.poll(async () => (await list.groups())[0]?.books).toEqual(['Dune', 'Solaris']);
+  // The kept first screen shows at once; a press is held on the whole list's row.
+  await expect(page.getByTestId('book-list')).not.toHaveAttribute('data-loading', 'true');
   await list.longPress('Dune');
   await animationsSettled(page);
   await list.bookMenu.getByRole('button', { name: 'Remove from Up next' }).click();

@@ -130,7 +130,8 @@ export function BookListPage() {
   };
 
   return (
-    <IonPage id="book-list-page" data-testid="book-list">
+    // Marked while the list still reads the library (a kept first screen shows meanwhile).
+    <IonPage id="book-list-page" data-testid="book-list" data-loading={state?.isLoading ? 'true' : undefined}>
       <BookListHeader
         state={state}
         filter={filter}
